@@ -1,0 +1,87 @@
+// Decoding a 1 MB server answer (a list of nested records) through the registry, against bare
+// JSON.parse of the same text: what keeping integers exact and reading every field by its
+// declaration costs on top of the platform parser.
+import { parseWireJson } from '../protocol/protocol/json';
+import { Protocol } from '../protocol/protocol/protocol';
+import { defineEnum, defineRecord, t } from '../protocol/protocol/schema';
+import type { BenchSuite } from './bench_types';
+
+const BenchLight = defineEnum('BenchLight', ['off', 'on', 'blink'] as const);
+
+const BenchPause = defineRecord('BenchPause', {
+  startedAt: t.instant,
+  endedAt: t.nullable(t.instant),
+  reason: t.nullable(t.text),
+});
+
+const BenchSession = defineRecord('BenchSession', {
+  id: t.nullable(t.int),
+  tableId: t.int,
+  startedAt: t.instant,
+  amountKopecks: t.int,
+  rate: t.real,
+  guestId: t.uuid,
+  paid: t.withDefault(t.bool, false),
+  pauses: t.list(BenchPause),
+  note: t.nullable(t.text),
+});
+
+const BenchTable = defineRecord('BenchTable', {
+  id: t.nullable(t.int),
+  name: t.text,
+  venueId: t.int,
+  light: t.enumOf(BenchLight),
+  busy: t.bool,
+  tags: t.list(t.text),
+  session: t.nullable(BenchSession),
+});
+
+function answer(bytes: number): string {
+  const rows: unknown[] = [];
+  let text = '[]';
+  for (let i = 0; text.length < bytes; ) {
+    for (let k = 0; k < 200; k++, i++) {
+      const busy = i % 3 !== 0;
+      rows.push({
+        __className__: 'BenchTable',
+        id: i,
+        name: `Стол ${i}`,
+        venueId: 7,
+        light: busy ? 'on' : 'off',
+        busy,
+        tags: ['pool', i % 2 === 0 ? 'vip' : 'hall'],
+        ...(busy && {
+          session: {
+            __className__: 'BenchSession',
+            id: 10_000 + i,
+            tableId: i,
+            startedAt: '2025-03-01T07:00:00.000Z',
+            amountKopecks: 150_000 + i,
+            rate: 1.25,
+            guestId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
+            paid: i % 2,
+            pauses: [{ __className__: 'BenchPause', startedAt: '2025-03-01T07:30:00.000Z', endedAt: '2025-03-01T07:40:00.000Z' }],
+            note: i % 5 === 0 ? 'постоянный гость' : undefined,
+          },
+        }),
+      });
+    }
+    text = JSON.stringify(rows);
+  }
+  return text;
+}
+
+const text = answer(1 << 20);
+const asked = t.list(BenchTable);
+const registry = Protocol.instance;
+const rows = (JSON.parse(text) as unknown[]).length;
+
+const suite: BenchSuite = {
+  name: `Registry decoding of a ${(text.length / 1024).toFixed(0)} KiB answer (${rows} tables)`,
+  baseline: { name: 'JSON.parse', fn: () => JSON.parse(text) },
+  cases: [
+    { name: 'parseWireJson + Protocol.deserialize', fn: () => registry.deserialize(parseWireJson(text), asked) },
+    { name: 'parseWireJson alone', fn: () => parseWireJson(text) },
+  ],
+};
+export default suite;

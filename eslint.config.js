@@ -1,0 +1,147 @@
+// Lint enforces the layer map of the program; each message names the layers a folder may use.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import path from 'node:path';
+
+const root = path.dirname(new URL(import.meta.url).pathname);
+
+/** Another desk area is reached only through its `<area>_exports.ts` file. */
+const featureBoundary = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = path.relative(root, context.filename);
+    const own = /^src\/features\/([^/]+)\//.exec(file)?.[1];
+    if (!own) return {};
+    return {
+      ImportDeclaration(node) {
+        const spec = node.source.value;
+        if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+        const target = path.relative(root, path.resolve(path.dirname(context.filename), spec));
+        const m = /^src\/features\/([^/]+)\/(.+)$/.exec(target);
+        if (!m || m[1] === own) return;
+        const area = m[1];
+        if (m[2].replace(/\.tsx?$/, '') === `${area}_exports`) return;
+        context.report({
+          node,
+          message: `Another desk area is reached only through src/features/${area}/${area}_exports.ts.`,
+        });
+      },
+    };
+  },
+};
+
+const timersAndIo = [
+  { name: 'setTimeout', message: 'Use the injected Clock (src/core/clock.ts).' },
+  { name: 'setInterval', message: 'Use the injected Clock (src/core/clock.ts).' },
+  {
+    name: 'fetch',
+    message:
+      'Server calls go through the client and the desk facade; LAN calls through the platform HTTP service.',
+  },
+  { name: 'localStorage', message: 'Use the platform Preferences service.' },
+  { name: 'indexedDB', message: 'Use the platform Preferences or SecureStore service.' },
+  { name: 'BroadcastChannel', message: 'Use the guest display link in src/core/vitrina.' },
+];
+
+const zone = (target, from, message, except) => ({ target, from, message, ...(except ? { except } : {}) });
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.state/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { console: 'readonly', process: 'readonly', URL: 'readonly' } },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX, local: { rules: { 'feature-boundary': featureBoundary } } },
+    settings: { 'import-x/resolver': { typescript: true, node: true } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'local/feature-boundary': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            zone('./protocol', './src', 'protocol/ imports nothing else of ours.'),
+            zone('./protocol', './host', 'protocol/ imports nothing else of ours.'),
+            zone('./protocol', './standin', 'protocol/ imports nothing else of ours.'),
+            zone('./src/platform', './src/core', 'src/platform/ imports nothing else of ours.'),
+            zone('./src/platform', './src/features', 'src/platform/ imports nothing else of ours.'),
+            zone('./src/platform', './src/devices', 'src/platform/ imports nothing else of ours.'),
+            zone('./src/platform', './protocol', 'src/platform/ imports nothing else of ours.'),
+            zone('./src/platform', './src/main.tsx', 'src/platform/ imports nothing else of ours.'),
+            zone('./src/core', './src/features', 'src/core/ may use protocol/ and platform interfaces only.'),
+            zone('./src/core', './src/main.tsx', 'src/core/ may use protocol/ and platform interfaces only.'),
+            zone(
+              './src/devices',
+              './src/features',
+              'src/devices/ may use core, protocol and platform interfaces.',
+            ),
+            zone('./src', './host', 'Only host/ composes the Node side; the program never imports it.'),
+            zone('./src', './standin', 'The stand-in server is test infrastructure.'),
+            zone('./protocol', './standin', 'The stand-in server is test infrastructure.'),
+            zone('./standin', './src', 'standin/ imports protocol/ only.'),
+            zone('./standin', './host', 'standin/ imports protocol/ only.'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // core and devices see platform interfaces, never a runtime's implementation.
+    files: ['src/core/**/*.{ts,tsx}', 'src/devices/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*_contract.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: 'platform/.*_(web|node|host)$',
+              message: 'Use the platform interface; only src/main.tsx and host/ choose an implementation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}', 'src/devices/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/core/clock.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...timersAndIo],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: 'Use the injected Clock (src/core/clock.ts).' },
+        { object: 'window', property: 'setTimeout', message: 'Use the injected Clock (src/core/clock.ts).' },
+        { object: 'window', property: 'setInterval', message: 'Use the injected Clock (src/core/clock.ts).' },
+        { object: 'window', property: 'fetch', message: 'Use the client or the platform HTTP service.' },
+        { object: 'window', property: 'localStorage', message: 'Use the platform Preferences service.' },
+      ],
+    },
+  },
+  {
+    // node:* only in files made for the Node runtime.
+    files: ['src/**/*.{ts,tsx}', 'protocol/**/*.ts'],
+    ignores: ['src/**/*_node.ts', '**/*.test.{ts,tsx}', '**/*_contract.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/^node:/]',
+          message: 'Only *_node.ts files may import node:* modules.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
+  },
+);

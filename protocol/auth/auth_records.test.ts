@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { TypeNotFoundError, WireFormatError } from '../protocol/errors';
+import { stringifyWire, type JsonObject } from '../protocol/json';
+import { Protocol } from '../protocol/protocol';
+import { t, type RecordType } from '../protocol/schema';
+import {
+  DeletedAuthUser,
+  EmailOtp,
+  PhoneOtp,
+  TelegramAuthResult,
+  UserSession,
+  UserSessionInfo,
+} from './auth_records';
+
+const registry = Protocol.instance;
+const uuid = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
+const at = '2024-05-01T09:30:00.000Z';
+const wire = (type: RecordType, value: unknown): string => stringifyWire(type.toJson(value as never));
+
+const deleted: JsonObject = { authUserId: uuid, deletedAt: at };
+const emailOtp: JsonObject = {
+  email: 'a@b.ru',
+  codeHash: 'h',
+  attempts: 0,
+  used: false,
+  createdAt: at,
+  expiresAt: at,
+};
+const phoneOtp: JsonObject = {
+  phone: '+79000000000',
+  codeHash: 'h',
+  attempts: 1,
+  used: true,
+  createdAt: at,
+  expiresAt: at,
+};
+const session: JsonObject = {
+  sessionId: uuid,
+  authUserId: uuid,
+  method: 'telegram',
+  createdAt: at,
+  lastSeenAt: at,
+};
+const sessionInfo: JsonObject = {
+  sessionId: 'not-a-uuid',
+  deviceLabel: 'Стойка',
+  method: 'telegram',
+  createdAt: at,
+  lastSeenAt: at,
+  isCurrent: true,
+};
+
+const cases: ReadonlyArray<[RecordType, JsonObject, JsonObject]> = [
+  [TelegramAuthResult, { status: 'sent' }, { __className__: 'TelegramAuthResult', status: 'sent' }],
+  [
+    TelegramAuthResult,
+    {
+      status: 'logged_in',
+      token: 'tok',
+      refreshToken: 'ref',
+      tokenExpiresAt: '2024-05-01T12:30:00+03:00',
+      authUserId: uuid,
+    },
+    {
+      __className__: 'TelegramAuthResult',
+      status: 'logged_in',
+      token: 'tok',
+      refreshToken: 'ref',
+      tokenExpiresAt: at,
+      authUserId: uuid,
+    },
+  ],
+  [DeletedAuthUser, deleted, { __className__: 'DeletedAuthUser', ...deleted, wasBanned: false }],
+  [EmailOtp, emailOtp, { __className__: 'EmailOtp', ...emailOtp }],
+  [PhoneOtp, phoneOtp, { __className__: 'PhoneOtp', ...phoneOtp }],
+  [
+    UserSession,
+    session,
+    {
+      __className__: 'UserSession',
+      sessionId: uuid,
+      authUserId: uuid,
+      deviceLabel: '',
+      method: 'telegram',
+      createdAt: at,
+      lastSeenAt: at,
+    },
+  ],
+  [UserSessionInfo, sessionInfo, { __className__: 'UserSessionInfo', ...sessionInfo }],
+];
+
+describe('sign-in records round trip', () => {
+  it.each(cases.map(([type, json, written]) => [type.className, type, json, written] as const))(
+    '%s: minimal JSON reads and writes back with defaults and without nulls',
+    (_name, type, json, written) => {
+      expect(wire(type, registry.deserialize(json, type))).toBe(stringifyWire(written));
+      const byName = registry.deserializeByClassName({ className: type.className, data: json });
+      expect(wire(type, byName)).toBe(stringifyWire(written));
+    },
+  );
+
+  it('a deleted account with wasBanned null is not banned', () => {
+    expect(registry.deserialize({ ...deleted, wasBanned: null }, DeletedAuthUser).wasBanned).toBe(false);
+  });
+
+  it('a logged-in answer without a token still decodes; the sign-in decides it failed', () => {
+    const value = registry.deserialize({ status: 'logged_in' }, TelegramAuthResult);
+    expect([value.status, value.token, value.isNewUser]).toEqual(['logged_in', null, null]);
+  });
+
+  it('session lists decode through the registry', () => {
+    expect(registry.deserialize([sessionInfo], t.list(UserSessionInfo))).toHaveLength(1);
+  });
+});
+
+describe('sign-in records refuse what they cannot read', () => {
+  it.each<[string, RecordType, JsonObject, string]>([
+    ['an answer without status', TelegramAuthResult, { status: 'sent' }, 'status'],
+    ['an e-mail code without attempts', EmailOtp, emailOtp, 'attempts'],
+    ['an e-mail code without used', EmailOtp, emailOtp, 'used'],
+    ['a phone code without attempts', PhoneOtp, phoneOtp, 'attempts'],
+    ['a phone code without used', PhoneOtp, phoneOtp, 'used'],
+    ['a session without method', UserSession, session, 'method'],
+    ['a session view without isCurrent', UserSessionInfo, sessionInfo, 'isCurrent'],
+  ])('%s', (_name, type, json, key) => {
+    const { [key]: _dropped, ...rest } = json;
+    expect(() => registry.deserialize(rest, type)).toThrow(new RegExp(`^At ${key}: `));
+  });
+
+  it('a missing boolean fails as the framework does', () => {
+    const { used: _used, ...rest } = emailOtp;
+    expect(() => registry.deserialize(rest, EmailOtp)).toThrow(TypeNotFoundError);
+  });
+
+  it('a stored session needs a UUID session id, the session view does not', () => {
+    expect(() => registry.deserialize({ ...session, sessionId: 'not-a-uuid' }, UserSession)).toThrow(
+      WireFormatError,
+    );
+    expect(registry.deserialize(sessionInfo, UserSessionInfo).sessionId).toBe('not-a-uuid');
+  });
+
+  it('a token never shows in the error of a failed read', () => {
+    const secret = 'eyJhbGciOiJIUzI1NiJ9.secret';
+    expect(() =>
+      registry.deserialize(
+        { status: 'logged_in', token: secret, tokenExpiresAt: secret },
+        TelegramAuthResult,
+      ),
+    ).toThrow(expect.objectContaining({ message: expect.not.stringContaining(secret) as unknown }));
+    expect(() => registry.deserialize({ status: 'logged_in', refreshToken: 42 }, TelegramAuthResult)).toThrow(
+      /^At refreshToken: /,
+    );
+  });
+});

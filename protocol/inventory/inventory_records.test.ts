@@ -1,0 +1,307 @@
+import { describe, expect, it } from 'vitest';
+import { WireError } from '../protocol/errors';
+import { stringifyWire, type JsonObject } from '../protocol/json';
+import { Protocol } from '../protocol/protocol';
+import { t, type RecordType } from '../protocol/schema';
+import * as declared from './inventory_records';
+
+const INSTANT = '2026-03-01T07:00:00.000Z';
+const UUID = 'c2f0e3a4-1b2c-4d5e-8f90-123456789abc';
+const registry = Protocol.instance;
+
+/** A record's full wire map in declaration order (defaults at their default), with the keys that may be left out. */
+interface Case {
+  readonly name: string;
+  readonly wire: JsonObject;
+  readonly optional: readonly string[];
+  readonly defaulted: readonly string[];
+}
+
+const omit = (map: JsonObject, keys: readonly string[]): JsonObject =>
+  Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key))) as JsonObject;
+const recordType = (name: string) => registry.typeForClassName(name) as RecordType;
+const byName = (name: string, map: JsonObject) =>
+  registry.deserializeByClassName({ className: name, data: map });
+const written = (name: string, value: unknown) => stringifyWire(recordType(name).toJson(value as never));
+
+const cases: Case[] = [
+  {
+    name: 'ClubInventoryItem',
+    wire: {
+      id: 7,
+      clubId: 7,
+      venueId: 7,
+      name: 'text',
+      kind: 'text',
+      qtyTotal: 0,
+      qtyBroken: 0,
+      unitCostKopecks: 7,
+      comment: 'text',
+      isActive: true,
+      createdAt: INSTANT,
+      updatedAt: INSTANT,
+    },
+    optional: ['id', 'venueId', 'unitCostKopecks', 'comment'],
+    defaulted: ['qtyTotal', 'qtyBroken', 'isActive'],
+  },
+  {
+    name: 'ClubInventoryRow',
+    wire: {
+      itemId: 7,
+      venueId: 7,
+      name: 'text',
+      kind: 'text',
+      qtyTotal: 7,
+      qtyBroken: 7,
+      qtyAvailable: 7,
+      unitCostKopecks: 7,
+      valueKopecks: 7,
+      brokenValueKopecks: 7,
+      comment: 'text',
+      isActive: true,
+    },
+    optional: ['venueId', 'unitCostKopecks', 'valueKopecks', 'brokenValueKopecks', 'comment'],
+    defaulted: [],
+  },
+  {
+    name: 'InventoryCountLine',
+    wire: { inventoryItemId: 7, actualTotal: 7, actualBroken: 0 },
+    optional: [],
+    defaulted: ['actualBroken'],
+  },
+  {
+    name: 'InventoryCountDiff',
+    wire: {
+      inventoryItemId: 7,
+      itemName: 'text',
+      expectedTotal: 7,
+      actualTotal: 7,
+      totalDiff: 7,
+      expectedBroken: 7,
+      actualBroken: 7,
+      brokenDiff: 7,
+      unitCostKopecks: 7,
+      diffValueKopecks: 7,
+      isInitial: false,
+    },
+    optional: ['unitCostKopecks', 'diffValueKopecks'],
+    defaulted: ['isInitial'],
+  },
+  {
+    name: 'InventoryCountResult',
+    wire: {
+      lines: [
+        {
+          __className__: 'InventoryCountDiff',
+          inventoryItemId: 7,
+          itemName: 'text',
+          expectedTotal: 7,
+          actualTotal: 7,
+          totalDiff: 7,
+          expectedBroken: 7,
+          actualBroken: 7,
+          brokenDiff: 7,
+          isInitial: false,
+        },
+      ],
+      checkedCount: 7,
+      mismatchCount: 7,
+      shortageValueKopecks: 7,
+      surplusValueKopecks: 7,
+    },
+    optional: [],
+    defaulted: [],
+  },
+  {
+    name: 'InventoryMovement',
+    wire: {
+      id: 7,
+      clubId: 7,
+      inventoryItemId: 7,
+      delta: 7,
+      brokenDelta: 0,
+      reason: 'text',
+      comment: 'text',
+      qtyAfter: 7,
+      brokenAfter: 0,
+      actorAuthUserId: UUID,
+      clientOpId: 'text',
+      createdAt: INSTANT,
+    },
+    optional: ['id', 'comment', 'actorAuthUserId', 'clientOpId'],
+    defaulted: ['brokenDelta', 'brokenAfter'],
+  },
+  {
+    name: 'InventoryAuditItem',
+    wire: {
+      inventoryItemId: 7,
+      itemName: 'text',
+      kind: 'text',
+      qtyTotal: 7,
+      expectedTotal: 7,
+      qtyBroken: 7,
+      expectedBroken: 7,
+    },
+    optional: [],
+    defaulted: [],
+  },
+  {
+    name: 'InventoryAuditReport',
+    wire: {
+      checkedItems: 7,
+      items: [
+        {
+          __className__: 'InventoryAuditItem',
+          inventoryItemId: 7,
+          itemName: 'text',
+          kind: 'text',
+          qtyTotal: 7,
+          expectedTotal: 7,
+          qtyBroken: 7,
+          expectedBroken: 7,
+        },
+      ],
+      mismatchCount: 7,
+      valueKopecks: 7,
+      brokenValueKopecks: 7,
+      consistent: true,
+    },
+    optional: [],
+    defaulted: [],
+  },
+  {
+    name: 'AssetMaintenance',
+    wire: {
+      id: 7,
+      clubId: 7,
+      assetId: 7,
+      kind: 'text',
+      performedAt: INSTANT,
+      costKopecks: 7,
+      comment: 'text',
+      actorAuthUserId: UUID,
+      requestId: 7,
+      createdAt: INSTANT,
+    },
+    optional: ['id', 'costKopecks', 'comment', 'requestId'],
+    defaulted: [],
+  },
+  {
+    name: 'AssetPassport',
+    wire: {
+      assetId: 7,
+      assetName: 'text',
+      assetStatus: 'active',
+      lastByKind: [
+        {
+          __className__: 'AssetMaintenance',
+          clubId: 7,
+          assetId: 7,
+          kind: 'text',
+          performedAt: INSTANT,
+          actorAuthUserId: UUID,
+          createdAt: INSTANT,
+        },
+      ],
+      history: [
+        {
+          __className__: 'AssetMaintenance',
+          clubId: 7,
+          assetId: 7,
+          kind: 'text',
+          performedAt: INSTANT,
+          actorAuthUserId: UUID,
+          createdAt: INSTANT,
+        },
+      ],
+      openRequests: [
+        {
+          __className__: 'MaintenanceRequest',
+          clubId: 7,
+          text: 'text',
+          status: 'text',
+          createdByAuthUserId: UUID,
+          createdByName: 'text',
+          createdAt: INSTANT,
+          updatedAt: INSTANT,
+        },
+      ],
+      totalCostKopecks: 7,
+      costKnownCount: 7,
+      historyCount: 7,
+      daysSinceClothChange: 7,
+    },
+    optional: ['daysSinceClothChange'],
+    defaulted: [],
+  },
+  {
+    name: 'MaintenanceRequest',
+    wire: {
+      id: 7,
+      clubId: 7,
+      venueId: 7,
+      assetId: 7,
+      inventoryItemId: 7,
+      text: 'text',
+      photoUrl: 'text',
+      status: 'text',
+      createdByAuthUserId: UUID,
+      createdByName: 'text',
+      assignedToAuthUserId: UUID,
+      resolutionComment: 'text',
+      resolvedByAuthUserId: UUID,
+      resolvedMaintenanceId: 7,
+      createdAt: INSTANT,
+      resolvedAt: INSTANT,
+      updatedAt: INSTANT,
+    },
+    optional: [
+      'id',
+      'venueId',
+      'assetId',
+      'inventoryItemId',
+      'photoUrl',
+      'assignedToAuthUserId',
+      'resolutionComment',
+      'resolvedByAuthUserId',
+      'resolvedMaintenanceId',
+      'resolvedAt',
+    ],
+    defaulted: [],
+  },
+];
+
+describe.each(cases)('$name', ({ name, wire, optional, defaulted }) => {
+  const full: JsonObject = { __className__: name, ...wire };
+  const smallest = omit(full, [...optional, ...defaulted]);
+  const smallestWritten = stringifyWire(omit(full, optional));
+
+  it('is registered under its class name as the declared record', () => {
+    expect(registry.typeForClassName(name)).toBe(declared[name as keyof typeof declared]);
+    expect(registry.getClassNameForType(recordType(name))).toBe(name);
+  });
+
+  it('writes back every field it reads, in declaration order, by class name, asked type and list', () => {
+    expect(written(name, byName(name, full))).toBe(stringifyWire(full));
+    expect(written(name, registry.deserialize(full, recordType(name)))).toBe(stringifyWire(full));
+    const list = registry.deserialize([full, smallest], t.list(recordType(name)));
+    expect(list.map((v) => written(name, v))).toEqual([stringifyWire(full), smallestWritten]);
+  });
+
+  it('reads absent and null optional or defaulted keys alike, writing defaults and no nulls', () => {
+    const nulls = {
+      ...smallest,
+      ...Object.fromEntries([...optional, ...defaulted].map((key) => [key, null])),
+    };
+    expect(written(name, byName(name, smallest))).toBe(smallestWritten);
+    expect(written(name, byName(name, nulls as JsonObject))).toBe(smallestWritten);
+  });
+
+  it.each(Object.keys(smallest).filter((key) => key !== '__className__'))(
+    'fails without required %s',
+    (key) => {
+      expect(() => byName(name, omit(smallest, [key]))).toThrow(WireError);
+      expect(() => byName(name, { ...smallest, [key]: null })).toThrow(WireError);
+    },
+  );
+});

@@ -1,0 +1,431 @@
+// Round trips of the kiosk confirmation, venue login, table claim and table-now records through
+// the registry, with the readings the desk relies on and error texts that never carry secrets.
+import { describe, expect, it } from 'vitest';
+import { AssetType } from '../booking/booking_records';
+import { WireArgumentError, WireError } from '../protocol/errors';
+import { stringifyWire, type JsonObject } from '../protocol/json';
+import { Protocol } from '../protocol/protocol';
+import type { EnumType, RecordType } from '../protocol/schema';
+import { TournamentMatchStatus } from '../tournaments/tournaments_records';
+import * as declared from './kiosk_records';
+import { KioskConfirmPreview, TableClaim, TableClaimLiveState, TableNowView } from './kiosk_records';
+
+const firstMember = (type: EnumType): string => type.values[0] as string;
+const INSTANT = '2026-12-16T10:13:42.000Z';
+const UUID = 'c2f0e3a4-1b2c-4d5e-8f90-123456789abc';
+const registry = Protocol.instance;
+
+/** A record's full wire map in declaration order, with the keys that may be left out. */
+interface Case {
+  readonly name: string;
+  readonly wire: JsonObject;
+  readonly optional: readonly string[];
+  readonly defaulted: readonly string[];
+}
+
+const omit = (map: JsonObject, keys: readonly string[]): JsonObject =>
+  Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key))) as JsonObject;
+const recordType = (name: string) => registry.typeForClassName(name) as RecordType;
+const byName = (name: string, map: JsonObject) =>
+  registry.deserializeByClassName({ className: name, data: map });
+const written = (name: string, value: unknown) => stringifyWire(recordType(name).toJson(value as never));
+const wireOf = (name: string): JsonObject => cases.find((c) => c.name === name)?.wire ?? {};
+const failure = (action: () => unknown): Error => {
+  try {
+    action();
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('expected a failure');
+};
+
+const cases: Case[] = [
+  {
+    name: 'KioskConfirmTicket',
+    wire: { token: 'text', ticket: 'text', expiresAt: INSTANT },
+    optional: [],
+    defaulted: [],
+  },
+  {
+    name: 'KioskConfirmState',
+    wire: { status: 'pending', displayName: 'text' },
+    optional: ['displayName'],
+    defaulted: [],
+  },
+  {
+    name: 'KioskVenueLoginState',
+    wire: {
+      status: 'pending',
+      displayName: 'text',
+      accessToken: 'text',
+      refreshToken: 'text',
+      tokenExpiresAt: INSTANT,
+    },
+    optional: ['displayName', 'accessToken', 'refreshToken', 'tokenExpiresAt'],
+    defaulted: [],
+  },
+  {
+    name: 'KioskConfirmCode',
+    wire: {
+      id: 7,
+      clubId: 7,
+      venueId: 7,
+      assetId: 7,
+      subjectKind: 'text',
+      subjectId: 7,
+      ticket: 'text',
+      codeHash: 'text',
+      attempts: 0,
+      used: false,
+      createdAt: INSTANT,
+      expiresAt: INSTANT,
+      startAt: INSTANT,
+      endAt: INSTANT,
+      timeAmountKopecks: 7,
+      barTotalKopecks: 7,
+      totalKopecks: 7,
+      linesJson: 'text',
+      outcome: 'text',
+      decidedAt: INSTANT,
+      decidedByAuthUserId: UUID,
+      displayName: 'text',
+    },
+    optional: ['id', 'assetId', 'endAt', 'outcome', 'decidedAt', 'decidedByAuthUserId', 'displayName'],
+    defaulted: ['attempts', 'used'],
+  },
+  {
+    name: 'KioskConfirmPreview',
+    wire: {
+      status: 'pending',
+      subject: {
+        __className__: 'KioskConfirmSubjectView',
+        subjectKind: 'text',
+        clubName: 'text',
+        clubSlug: 'text',
+        venueName: 'text',
+        venueTimezone: 'text',
+        tableName: 'text',
+        startAt: INSTANT,
+        barLines: [{ __className__: 'KioskConfirmLineView', title: 'text', totalKopecks: 7 }],
+        paidBarLineCount: 7,
+        barTotalKopecks: 7,
+        timeAmountKopecks: 7,
+        totalKopecks: 7,
+        expiresAt: INSTANT,
+      },
+    },
+    optional: ['subject'],
+    defaulted: [],
+  },
+  {
+    name: 'KioskConfirmSubjectView',
+    wire: {
+      subjectKind: 'text',
+      clubName: 'text',
+      clubSlug: 'text',
+      venueName: 'text',
+      venueTimezone: 'text',
+      tableName: 'text',
+      startAt: INSTANT,
+      endAt: INSTANT,
+      barLines: [{ __className__: 'KioskConfirmLineView', title: 'text', totalKopecks: 7 }],
+      paidBarLineCount: 7,
+      barTotalKopecks: 7,
+      timeAmountKopecks: 7,
+      totalKopecks: 7,
+      expiresAt: INSTANT,
+    },
+    optional: ['endAt'],
+    defaulted: [],
+  },
+  {
+    name: 'KioskConfirmLineView',
+    wire: { title: 'text', totalKopecks: 7 },
+    optional: [],
+    defaulted: [],
+  },
+  {
+    name: 'TableClaim',
+    wire: {
+      id: 7,
+      clubId: 7,
+      venueId: 7,
+      assetId: 7,
+      displayName: 'text',
+      guestPhone: 'text',
+      browserToken: 'text',
+      status: 'pending',
+      createdAt: INSTANT,
+      decidedAt: INSTANT,
+      decidedByAuthUserId: UUID,
+      guestSessionTicket: 'text',
+      tableSessionId: 7,
+    },
+    optional: [
+      'id',
+      'guestPhone',
+      'decidedAt',
+      'decidedByAuthUserId',
+      'guestSessionTicket',
+      'tableSessionId',
+    ],
+    defaulted: ['status'],
+  },
+  {
+    name: 'TableClaimResult',
+    wire: { claimId: 7, status: 'text', displayName: 'text', guestSessionTicket: 'text' },
+    optional: ['guestSessionTicket'],
+    defaulted: [],
+  },
+  {
+    name: 'TableClaimLiveState',
+    wire: {
+      status: 'text',
+      occupiedSince: INSTANT,
+      plannedEndAt: INSTANT,
+      deskCalledAt: INSTANT,
+      serverNow: INSTANT,
+      tableSessionId: 7,
+      clubId: 7,
+      venueId: 7,
+      assetType: firstMember(AssetType),
+      assetName: 'text',
+      clubSlug: 'text',
+      clubName: 'text',
+    },
+    optional: [
+      'occupiedSince',
+      'plannedEndAt',
+      'deskCalledAt',
+      'tableSessionId',
+      'clubId',
+      'venueId',
+      'assetType',
+      'assetName',
+      'clubSlug',
+      'clubName',
+    ],
+    defaulted: [],
+  },
+  {
+    name: 'TableClaimBillView',
+    wire: {
+      assetName: 'text',
+      clubName: 'text',
+      asOf: INSTANT,
+      occupiedSince: INSTANT,
+      billedMinutes: 7,
+      timeAmountKopecks: 7,
+      carriedKopecks: 7,
+      barLines: [{ __className__: 'TableClaimBarLine', title: 'text', totalKopecks: 7, paidAtServe: true }],
+      barUnpaidKopecks: 7,
+      totalKopecks: 7,
+      paidOnlineAt: INSTANT,
+      paidOnlineKopecks: 7,
+      onlinePaymentAvailable: true,
+      onlinePaymentUnavailableReason: 'text',
+      closedAt: INSTANT,
+      finalAmountKopecks: 7,
+      discountKopecks: 7,
+      paymentMethod: 'text',
+      cashlessChannel: 'text',
+    },
+    optional: [
+      'paidOnlineAt',
+      'paidOnlineKopecks',
+      'onlinePaymentUnavailableReason',
+      'closedAt',
+      'finalAmountKopecks',
+      'paymentMethod',
+      'cashlessChannel',
+    ],
+    defaulted: [],
+  },
+  {
+    name: 'TableClaimBarLine',
+    wire: { title: 'text', totalKopecks: 7, paidAtServe: true },
+    optional: [],
+    defaulted: [],
+  },
+  {
+    name: 'TableClaimBarOrderResult',
+    wire: { orderId: 7, status: 'text' },
+    optional: [],
+    defaulted: [],
+  },
+  {
+    name: 'TableClaimPaymentStart',
+    wire: { paymentId: 7, paymentUrl: 'text', amountKopecks: 7, asOf: INSTANT },
+    optional: [],
+    defaulted: [],
+  },
+  {
+    name: 'TableNowView',
+    wire: {
+      assetId: 7,
+      assetName: 'text',
+      assetType: firstMember(AssetType),
+      clubName: 'text',
+      clubSlug: 'text',
+      serverNow: INSTANT,
+      match: {
+        __className__: 'TableNowMatch',
+        tournamentId: 7,
+        tournamentTitle: 'text',
+        player1Name: 'text',
+        player2Name: 'text',
+        player1Score: 7,
+        player2Score: 7,
+        requiredWins: 7,
+        status: firstMember(TournamentMatchStatus),
+        round: 7,
+        lastRound: 7,
+      },
+      training: { __className__: 'TableNowTraining', endTime: INSTANT },
+    },
+    optional: ['match', 'training'],
+    defaulted: [],
+  },
+  {
+    name: 'TableNowMatch',
+    wire: {
+      tournamentId: 7,
+      tournamentTitle: 'text',
+      player1Name: 'text',
+      player2Name: 'text',
+      player1Score: 7,
+      player2Score: 7,
+      requiredWins: 7,
+      status: firstMember(TournamentMatchStatus),
+      winnerName: 'text',
+      completedAt: INSTANT,
+      round: 7,
+      lastRound: 7,
+    },
+    optional: ['winnerName', 'completedAt'],
+    defaulted: [],
+  },
+  {
+    name: 'TableNowTraining',
+    wire: { endTime: INSTANT },
+    optional: [],
+    defaulted: [],
+  },
+];
+
+const enumCases: [string, readonly string[]][] = [
+  // The desk and the tablet branch on a code's state by position.
+  ['KioskConfirmStatus', ['pending', 'confirmed', 'declined', 'expired']],
+];
+
+describe.each(cases)('$name', ({ name, wire, optional, defaulted }) => {
+  const full: JsonObject = { __className__: name, ...wire };
+  const smallest = omit(full, [...optional, ...defaulted]);
+  const smallestWritten = stringifyWire(omit(full, optional));
+
+  it('is registered under its class name as the declared record', () => {
+    expect(registry.typeForClassName(name)).toBe(declared[name as keyof typeof declared]);
+    expect(registry.getClassNameForType(recordType(name))).toBe(name);
+  });
+
+  it('writes back every field it reads, in declaration order', () => {
+    expect(written(name, byName(name, full))).toBe(stringifyWire(full));
+    expect(written(name, registry.deserialize(full, recordType(name)))).toBe(stringifyWire(full));
+  });
+
+  it('reads absent and null optional or defaulted keys alike, writing defaults and no nulls', () => {
+    const nulls = {
+      ...smallest,
+      ...Object.fromEntries([...optional, ...defaulted].map((key) => [key, null])),
+    };
+    expect(written(name, byName(name, smallest))).toBe(smallestWritten);
+    expect(written(name, byName(name, nulls as JsonObject))).toBe(smallestWritten);
+  });
+
+  it.each(Object.keys(smallest).filter((key) => key !== '__className__'))(
+    'fails without required %s',
+    (key) => {
+      expect(() => byName(name, omit(smallest, [key]))).toThrow(WireError);
+      expect(() => byName(name, { ...smallest, [key]: null })).toThrow(WireError);
+    },
+  );
+});
+
+describe('enums', () => {
+  it.each(enumCases)('%s refuses a name in another case with the exact text', (name, members) => {
+    const first = members[0] as string;
+    expect((declared[name as keyof typeof declared] as EnumType).values).toEqual(members);
+    expect(registry.deserializeByClassName({ className: name, data: first })).toBe(first);
+    const wrong = first.charAt(0).toUpperCase() + first.slice(1);
+    const error = failure(() => registry.deserializeByClassName({ className: name, data: wrong }));
+    expect(error).toBeInstanceOf(WireArgumentError);
+    expect(error.message).toBe(`Value "${wrong}" cannot be converted to "${name}"`);
+  });
+});
+
+describe('special readings', () => {
+  it('reads a claim without a state as pending and writes the state back', () => {
+    const claim = registry.deserialize(omit(wireOf('TableClaim'), ['status']), TableClaim);
+    expect(claim.status).toBe('pending');
+    expect(TableClaim.toJson(claim)['status']).toBe('pending');
+  });
+
+  it('refuses a table type no member names and reads a missing one as none', () => {
+    const error = failure(() =>
+      byName('TableClaimLiveState', { ...wireOf('TableClaimLiveState'), assetType: 'snooker12' }),
+    );
+    expect(error).toBeInstanceOf(WireArgumentError);
+    expect(error.message).toContain('Value "snooker12" cannot be converted to "AssetType"');
+    const state = registry.deserialize(
+      omit(wireOf('TableClaimLiveState'), ['assetType']),
+      TableClaimLiveState,
+    );
+    expect(state.assetType).toBeNull();
+  });
+
+  it('decodes nested subjects and matches by their declared record', () => {
+    const preview = registry.deserialize(wireOf('KioskConfirmPreview'), KioskConfirmPreview);
+    expect(preview.subject?.barLines).toEqual([{ title: 'text', totalKopecks: 7 }]);
+    const now = registry.deserialize(wireOf('TableNowView'), TableNowView);
+    expect(now.match?.status).toBe(firstMember(TournamentMatchStatus));
+    const badMatch = { ...(wireOf('TableNowView')['match'] as JsonObject), status: 'Live' };
+    expect(() => byName('TableNowView', { ...wireOf('TableNowView'), match: badMatch })).toThrow(
+      WireArgumentError,
+    );
+  });
+
+  it('writes a state with no name as its status alone', () => {
+    expect(written('KioskConfirmState', byName('KioskConfirmState', { status: 'expired' }))).toBe(
+      '{"__className__":"KioskConfirmState","status":"expired"}',
+    );
+  });
+});
+
+describe('secrets stay out of error texts', () => {
+  it.each<[string, string, JsonObject, string]>([
+    [
+      'access token beside a bad expiry',
+      'KioskVenueLoginState',
+      { accessToken: 'acc-SECRET-1', tokenExpiresAt: 'soon' },
+      'acc-SECRET-1',
+    ],
+    ['refresh token of the wrong kind', 'KioskVenueLoginState', { refreshToken: 918273645 }, '918273645'],
+    [
+      'browser token beside a bad time',
+      'TableClaim',
+      { browserToken: 'brw-SECRET-2', createdAt: 'now' },
+      'brw-SECRET-2',
+    ],
+    ['guest ticket of the wrong kind', 'TableClaim', { guestSessionTicket: 56473829 }, '56473829'],
+    [
+      'guest ticket of a result',
+      'TableClaimResult',
+      { guestSessionTicket: 'gst-SECRET-3', claimId: 'one' },
+      'gst-SECRET-3',
+    ],
+  ])('%s', (_label, name, change, secret) => {
+    const error = failure(() => byName(name, { ...wireOf(name), ...change }));
+    expect(error).toBeInstanceOf(WireError);
+    expect(error.message).not.toContain(secret);
+  });
+});

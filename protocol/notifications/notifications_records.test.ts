@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { WireTypeError } from '../protocol/errors';
+import { stringifyWire, type JsonObject } from '../protocol/json';
+import { Protocol } from '../protocol/protocol';
+import { t, type RecordType } from '../protocol/schema';
+import { DeviceToken, Notification, NotificationAnswer, PushSubscription } from './notifications_records';
+
+const registry = Protocol.instance;
+const uuid = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
+const at = '2024-05-01T09:30:00.000Z';
+const wire = (type: RecordType, value: unknown): string => stringifyWire(type.toJson(value as never));
+
+const notification: JsonObject = {
+  authUserId: uuid,
+  type: 'booking_created',
+  title: 'Бронь',
+  body: 'Стол 3',
+  createdAt: at,
+};
+const token: JsonObject = { authUserId: uuid, token: 'push-token', platform: 'fcm', createdAt: at };
+const subscription: JsonObject = {
+  authUserId: uuid,
+  endpoint: 'https://push.example.org/x',
+  p256dh: 'key',
+  auth: 'secret',
+  createdAt: at,
+};
+const answer: JsonObject = {
+  authUserId: uuid,
+  kind: 'shift_swap',
+  entityId: 12,
+  answer: 'yes',
+  answeredAt: at,
+};
+
+const cases: ReadonlyArray<[RecordType, JsonObject, JsonObject]> = [
+  [
+    Notification,
+    notification,
+    {
+      __className__: 'Notification',
+      authUserId: uuid,
+      type: 'booking_created',
+      title: 'Бронь',
+      body: 'Стол 3',
+      isRead: false,
+      aggregateCount: 1,
+      createdAt: at,
+    },
+  ],
+  [DeviceToken, token, { __className__: 'DeviceToken', ...token }],
+  [PushSubscription, subscription, { __className__: 'PushSubscription', ...subscription }],
+  [NotificationAnswer, answer, { __className__: 'NotificationAnswer', ...answer }],
+];
+
+describe('notification records round trip', () => {
+  it.each(cases.map(([type, json, written]) => [type.className, type, json, written] as const))(
+    '%s: minimal JSON reads and writes back with defaults and without nulls',
+    (_name, type, json, written) => {
+      expect(wire(type, registry.deserialize(json, type))).toBe(stringifyWire(written));
+      const byName = registry.deserializeByClassName({ className: type.className, data: json });
+      expect(wire(type, byName)).toBe(stringifyWire(written));
+    },
+  );
+
+  it('a notification list decodes through the registry, with its read flags', () => {
+    const list = registry.deserialize(
+      [notification, { ...notification, id: 9, isRead: 1, aggregateCount: 3 }],
+      t.list(Notification),
+    );
+    expect(list.map((n) => [n.id, n.isRead, n.aggregateCount])).toEqual([
+      [null, false, 1],
+      [9, true, 3],
+    ]);
+  });
+});
+
+describe('notification records refuse what they cannot read', () => {
+  it.each<[string, RecordType, JsonObject, string]>([
+    ['a notification without title', Notification, notification, 'title'],
+    ['a device token without token', DeviceToken, token, 'token'],
+    ['a subscription without auth', PushSubscription, subscription, 'auth'],
+    ['an answer without entityId', NotificationAnswer, answer, 'entityId'],
+  ])('%s', (_name, type, json, key) => {
+    const { [key]: _dropped, ...rest } = json;
+    expect(() => registry.deserialize(rest, type)).toThrow(new RegExp(`^At ${key}: `));
+  });
+
+  it('an answer whose entity id is a text fails', () => {
+    expect(() => registry.deserialize({ ...answer, entityId: '12' }, NotificationAnswer)).toThrow(
+      WireTypeError,
+    );
+  });
+
+  it('one bad notification fails the whole list', () => {
+    expect(() =>
+      registry.deserialize([notification, { ...notification, body: null }], t.list(Notification)),
+    ).toThrow('At 1.body: missing required value');
+  });
+
+  it('a push token of the wrong kind is not echoed in the error', () => {
+    expect(() => registry.deserialize({ ...token, token: ['push-token-secret'] }, DeviceToken)).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('push-token-secret') as unknown }),
+    );
+  });
+});

@@ -1,0 +1,27 @@
+// Every record area of the protocol, registered by importing it; adding an area is one line here.
+import './auth_modules';
+import '../errors/errors_area';
+import '../booking/booking_records';
+import '../hall/hall_records';
+import '../school/school_records';
+import '../tournaments/tournaments_records';
+import '../booking/booking_records_2';
+import '../challenge/challenge_records';
+import '../devices/devices_records';
+import '../hall/hall_records_2';
+import '../kiosk/kiosk_records';
+import '../school/school_records_2';
+import '../tournaments/tournaments_records_2';
+import '../analytics/analytics_records';
+import '../auth/auth_records';
+import '../guests/guests_records';
+import '../legal/legal_records';
+import '../notifications/notifications_records';
+import '../users/users_records';
+import '../tenant/tenant_records';
+import '../audit/audit_records';
+import '../bar/bar_records';
+import '../finance/finance_records';
+import '../inventory/inventory_records';
+import '../pulse/pulse_records';
+import '../staff/staff_records';

@@ -1,0 +1,749 @@
+/**
+ * The decoding and encoding engine behind the declarations and the registry.
+ *
+ * `deserialize` is the registry's dispatch: the class-name redirect, the record and enum entries
+ * (single and nullable), the list forms, then the plain value types; anything else is the
+ * type-not-found error. Record readers and writers are compiled from the field table on first use
+ * (refs are resolved then), and nested records and lists go back through `deserialize`.
+ *
+ * The redirect ends: an object whose "__className__" names a plain type ("int") is read as that
+ * plain type directly, without entering the redirect again, so it fails with a type error instead
+ * of recursing without end.
+ */
+import {
+  noDeserializationFor,
+  TypeNotFoundError,
+  WireArgumentError,
+  WireError,
+  WireFormatError,
+  WireRangeError,
+  WireTypeError,
+} from './errors';
+import { Instant } from './instant';
+import { isJsonObject, JsonReal, type Json, type JsonObject } from './json';
+import { moduleTypeByName, typeByName } from './name_table';
+import type {
+  AnyType,
+  Defaulted,
+  EnumType,
+  Fields,
+  FieldType,
+  NamedType,
+  PlainKind,
+  PlainType,
+  RecordType,
+} from './schema';
+import { decodeBytesWrapper, encodeBytesWrapper, parseUuid } from './values';
+
+type Reader = (value: Json | undefined) => unknown;
+type Writer = (value: unknown) => Json;
+
+// ---------------------------------------------------------------------------------------------
+// Kinds of JSON values, as messages name them (never the value itself).
+
+function kindWord(value: Json | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'boolean') return 'boolean';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'real';
+  if (value instanceof JsonReal) return 'real';
+  return Array.isArray(value) ? 'list' : 'map';
+}
+
+/** The framework's name of a JSON value's kind, as the boolean reader's messages give it. */
+function frameworkKind(value: Json | undefined): string {
+  if (value === undefined || value === null) return 'Null';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'boolean') return 'bool';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (value instanceof JsonReal) return 'double';
+  return Array.isArray(value) ? 'List<dynamic>' : 'Map<String, dynamic>';
+}
+
+function expected(what: string, value: Json | undefined): WireTypeError {
+  return new WireTypeError(`expected ${what}, got ${kindWord(value)}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Plain values.
+
+function readInt(v: Json | undefined): number {
+  if (typeof v === 'number' && Number.isInteger(v)) {
+    if (!Number.isSafeInteger(v)) throw new WireRangeError('integer beyond 2^53 cannot be kept exactly');
+    return v + 0;
+  }
+  throw expected('integer', v);
+}
+
+function readReal(v: Json | undefined): number {
+  if (typeof v === 'number') return v;
+  if (v instanceof JsonReal) return v.value;
+  throw expected('number', v);
+}
+
+function readText(v: Json | undefined): string {
+  if (typeof v === 'string') return v;
+  throw expected('text', v);
+}
+
+function readBool(v: Json | undefined): boolean {
+  if (v === true || v === false) return v;
+  if (typeof v === 'number' && Number.isInteger(v)) {
+    if (v === 1) return true;
+    if (v === 0) return false;
+    throw new TypeNotFoundError(`Expected int to be 0 or 1, but got ${v}`);
+  }
+  throw new TypeNotFoundError(noDeserializationFor(frameworkKind(v)));
+}
+
+function readInstant(v: Json | undefined): Instant {
+  if (typeof v === 'string') return Instant.parse(v);
+  if (typeof v === 'number' && Number.isInteger(v)) {
+    if (!Number.isSafeInteger(v)) throw new WireRangeError('instant millisecond count is out of range');
+    return Instant.fromEpochMillis(v);
+  }
+  throw expected('instant text or millisecond count', v);
+}
+
+function readUuid(v: Json | undefined): string {
+  if (typeof v === 'string') return parseUuid(v);
+  throw expected('UUID text', v);
+}
+
+function readBytes(v: Json | undefined): Uint8Array {
+  if (typeof v === 'string') return decodeBytesWrapper(v);
+  throw expected('bytes text', v);
+}
+
+function readDuration(v: Json | undefined): number {
+  if (typeof v === 'number' && Number.isInteger(v)) return readInt(v);
+  throw expected('millisecond count', v);
+}
+
+function readBigint(v: Json | undefined): bigint {
+  if (typeof v !== 'string') throw expected('big integer text', v);
+  if (!/^[+-]?\d+$/.test(v)) throw new WireFormatError('expected a decimal big integer');
+  return BigInt(v);
+}
+
+const plainReaders: Record<PlainKind, (v: Json | undefined) => unknown> = {
+  int: readInt,
+  real: readReal,
+  text: readText,
+  bool: readBool,
+  instant: readInstant,
+  uuid: readUuid,
+  bytes: readBytes,
+  duration: readDuration,
+  bigint: readBigint,
+  uri: readText,
+};
+
+function writeInt(v: unknown): Json {
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v + 0;
+  throw new WireTypeError('an integer field holds a value that is not a safe integer');
+}
+
+function writeReal(v: unknown): Json {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new WireTypeError('a real field holds no finite number');
+  return Number.isInteger(v) ? new JsonReal(v) : v;
+}
+
+function writeText(v: unknown): Json {
+  if (typeof v === 'string') return v;
+  throw new WireTypeError('a text field holds no text');
+}
+
+function writeBool(v: unknown): Json {
+  if (typeof v === 'boolean') return v;
+  throw new WireTypeError('a boolean field holds no boolean');
+}
+
+function writeInstant(v: unknown): Json {
+  if (v instanceof Instant) return v.toIso();
+  throw new WireTypeError('an instant field holds no Instant');
+}
+
+function writeUuid(v: unknown): Json {
+  if (typeof v === 'string') return parseUuid(v);
+  throw new WireTypeError('a UUID field holds no text');
+}
+
+function writeBytes(v: unknown): Json {
+  if (v instanceof Uint8Array) return encodeBytesWrapper(v);
+  throw new WireTypeError('a bytes field holds no byte array');
+}
+
+function writeDuration(v: unknown): Json {
+  if (typeof v === 'number' && Number.isFinite(v)) return writeInt(Math.trunc(v));
+  throw new WireTypeError('a duration field holds no millisecond count');
+}
+
+function writeBigint(v: unknown): Json {
+  if (typeof v === 'bigint') return v.toString();
+  throw new WireTypeError('a big integer field holds no bigint');
+}
+
+const plainWriters: Record<PlainKind, Writer> = {
+  int: writeInt,
+  real: writeReal,
+  text: writeText,
+  bool: writeBool,
+  instant: writeInstant,
+  uuid: writeUuid,
+  bytes: writeBytes,
+  duration: writeDuration,
+  bigint: writeBigint,
+  uri: writeText,
+};
+
+/** The framework's own class names of plain values, as an envelope may carry them. */
+const plainByName = new Map<string, PlainKind>([
+  ['int', 'int'],
+  ['double', 'real'],
+  ['String', 'text'],
+  ['bool', 'bool'],
+  ['DateTime', 'instant'],
+  ['UuidValue', 'uuid'],
+  ['ByteData', 'bytes'],
+  ['Duration', 'duration'],
+  ['BigInt', 'bigint'],
+  ['Uri', 'uri'],
+]);
+
+// ---------------------------------------------------------------------------------------------
+// Types.
+
+/** Resolves a lazy ref to its record or enum; other types are returned as they are. */
+export function resolveType(type: AnyType): AnyType {
+  let current = type;
+  while (current.kind === 'ref') current = (current as unknown as { resolve(): NamedType }).resolve();
+  return current;
+}
+
+function isNamed(type: AnyType): type is NamedType {
+  return type.kind === 'record' || type.kind === 'enum';
+}
+
+/** Element kinds that have list forms: records, enums, text, integer and instant. */
+function hasListForm(element: AnyType): boolean {
+  if (isNamed(element)) return true;
+  if (element.kind !== 'plain') return false;
+  const kind = (element as PlainType<unknown>).plain;
+  return kind === 'text' || kind === 'int' || kind === 'instant';
+}
+
+// ---------------------------------------------------------------------------------------------
+// The registry's dispatch.
+
+const noResult: unique symbol = Symbol('no result');
+
+/** Decodes a parsed JSON value as the asked type (the registry's `deserialize`). */
+export function deserialize(data: Json | undefined, asked: AnyType): unknown {
+  const type = resolveType(asked);
+  const value = data === undefined ? null : data;
+  if (isJsonObject(value)) {
+    const name = value['__className__'];
+    if (name !== undefined && name !== null) {
+      if (typeof name !== 'string') throw new WireTypeError('"__className__" must be text');
+      if (!isNamed(type) || name !== type.className) {
+        const redirected = redirect(value, name, type);
+        if (redirected !== noResult) return redirected;
+      }
+    }
+  }
+  return decodeByType(value, type);
+}
+
+function decodeByType(value: Json, type: AnyType): unknown {
+  switch (type.kind) {
+    case 'record':
+      if (!isJsonObject(value)) throw expected(`map for ${(type as RecordType).className}`, value);
+      return (type as RecordImpl).read(value);
+    case 'enum':
+      if (typeof value !== 'string') throw expected(`text for ${(type as EnumType).className}`, value);
+      return (type as EnumType).fromJson(value);
+    case 'nullable': {
+      const inner = resolveType((type as unknown as { inner: AnyType }).inner);
+      if (isNamed(inner) || inner.kind === 'plain' || (inner.kind === 'list' && listElement(inner))) {
+        return value === null ? null : decodeByType(value, inner);
+      }
+      break;
+    }
+    case 'list': {
+      const element = listElement(type);
+      if (element) return readList(value, element);
+      break;
+    }
+    case 'plain':
+      return plainReaders[(type as PlainType<unknown>).plain](value);
+  }
+  throw new TypeNotFoundError(noDeserializationFor(type.name));
+}
+
+function listElement(type: AnyType): AnyType | null {
+  const element = resolveType((type as unknown as { element: AnyType }).element);
+  return hasListForm(element) ? element : null;
+}
+
+function readList(value: Json, element: AnyType): unknown[] {
+  if (!Array.isArray(value)) throw expected('list', value);
+  const out = new Array<unknown>(value.length);
+  let i = 0;
+  try {
+    if (element.kind === 'record') {
+      const record = element as RecordImpl;
+      for (; i < value.length; i++) out[i] = readRecordValue(record, value[i]);
+    } else if (element.kind === 'plain') {
+      const read = plainReaders[(element as PlainType<unknown>).plain];
+      for (; i < value.length; i++) {
+        const item = value[i] as Json;
+        // A null element is asked as the non-nullable element type, which refuses it.
+        out[i] = isJsonObject(item) ? deserialize(item, element) : read(item);
+      }
+    } else {
+      for (; i < value.length; i++) out[i] = deserialize(value[i], element);
+    }
+  } catch (error) {
+    if (error instanceof WireError) error.prependPath(i);
+    throw error;
+  }
+  return out;
+}
+
+/** A nested record: straight to its reader when the object names it or nothing, else the registry. */
+function readRecordValue(record: RecordImpl, value: Json | undefined): unknown {
+  if (isJsonObject(value)) {
+    const name = value['__className__'];
+    if (name === undefined || name === null || name === record.className) return record.read(value);
+  }
+  return deserialize(value, record);
+}
+
+interface Named {
+  value: unknown;
+  /** The type the name chose; null for the name "null"; plain for the framework's plain names. */
+  type: AnyType | null;
+}
+
+function redirect(data: JsonObject, name: string, asked: AnyType): unknown {
+  // A name that nothing knows would end in a format error that the redirect drops: skip the work.
+  if (
+    typeByName(name) === undefined &&
+    !name.startsWith(corePrefix) &&
+    !name.startsWith(idpPrefix) &&
+    name !== 'null' &&
+    !plainByName.has(name)
+  ) {
+    return noResult;
+  }
+  let named: Named;
+  try {
+    named = byClassName({ className: name, data });
+  } catch (error) {
+    if (error instanceof WireFormatError) return noResult;
+    throw error;
+  }
+  return fitAsked(named, asked);
+}
+
+function fitAsked(named: Named, asked: AnyType): unknown {
+  const nullable = asked.kind === 'nullable';
+  const target = nullable ? resolveType((asked as unknown as { inner: AnyType }).inner) : asked;
+  if (named.value === null && named.type === null) {
+    if (nullable) return null;
+    throw new WireTypeError(`expected ${asked.name}, got null`);
+  }
+  if (named.type === target) return named.value;
+  throw new WireTypeError(`expected ${asked.name}, got ${named.type?.name ?? 'another type'}`);
+}
+
+const corePrefix = 'corvid_auth_core.';
+const idpPrefix = 'corvid_auth_idp.';
+
+/** The name of a "className" value for the format error: scalars as text, containers by kind only. */
+function nameText(value: Json | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value instanceof JsonReal) return String(value.value);
+  return Array.isArray(value) ? '<list>' : '<map>';
+}
+
+function notFoundNamed(value: Json | undefined): WireFormatError {
+  return new WireFormatError(`No deserialization found for type named ${nameText(value)}`);
+}
+
+function byClassName(envelope: JsonObject): Named {
+  const name = envelope['className'];
+  const data = envelope['data'] ?? null;
+  if (typeof name === 'string') {
+    const own = typeByName(name);
+    if (own) return { value: deserialize(data, own), type: own };
+    for (const [prefix, module] of modulePrefixes) {
+      if (!name.startsWith(prefix)) continue;
+      const rest = name.slice(prefix.length);
+      envelope['className'] = rest;
+      const type = moduleTypeByName(module, rest);
+      if (!type) throw notFoundNamed(rest);
+      // The module reads its own records; the record's map carries the prefixed name itself.
+      return { value: decodeByType(data, type), type };
+    }
+    if (name === 'null') return { value: null, type: null };
+    const plainKind = plainByName.get(name);
+    if (plainKind) {
+      // Read as the plain type directly: handing `data` back to `deserialize` would meet the same
+      // "__className__" again and loop.
+      return { value: plainReaders[plainKind](data), type: plainTypeFor(plainKind) };
+    }
+  }
+  throw notFoundNamed(name);
+}
+
+const modulePrefixes: ReadonlyArray<readonly [string, 'corvid_auth_core' | 'corvid_auth_idp']> = [
+  [corePrefix, 'corvid_auth_core'],
+  [idpPrefix, 'corvid_auth_idp'],
+];
+
+const plainTypes = new Map<PlainKind, AnyType>();
+
+/** Lets the plain descriptors of `t` be found by kind (so a redirected plain value can fit its ask). */
+export function registerPlainType(type: PlainType<unknown>): void {
+  plainTypes.set(type.plain, type);
+}
+
+function plainTypeFor(kind: PlainKind): AnyType {
+  return plainTypes.get(kind) ?? { kind: 'plain', name: kind };
+}
+
+/** Decodes a class-name envelope (the registry's `deserializeByClassName`). */
+export function deserializeByClassName(envelope: JsonObject): unknown {
+  return byClassName(envelope).value;
+}
+
+/** The wire class name of a record or enum, none for every other type. */
+export function ownClassName(type: AnyType): string | null {
+  const resolved = resolveType(type);
+  return isNamed(resolved) ? resolved.className : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing.
+
+/** Writes a value of the given type in its wire form (records as their `toJson` maps). */
+export function encodeValue(type: AnyType, value: unknown): Json {
+  const resolved = resolveType(type);
+  switch (resolved.kind) {
+    case 'plain':
+      return plainWriters[(resolved as PlainType<unknown>).plain](value);
+    case 'enum':
+      return (resolved as EnumType).toJson(value as string);
+    case 'record':
+      return (resolved as RecordType).toJson(value as never);
+    case 'nullable':
+      return value === null || value === undefined
+        ? null
+        : encodeValue((resolved as unknown as { inner: AnyType }).inner, value);
+    case 'list': {
+      if (!Array.isArray(value)) throw new WireTypeError('a list field holds no array');
+      const element = (resolved as unknown as { element: AnyType }).element;
+      return value.map((item, i) => {
+        try {
+          return encodeValue(element, item);
+        } catch (error) {
+          if (error instanceof WireError) error.prependPath(i);
+          throw error;
+        }
+      });
+    }
+    case 'map': {
+      if (typeof value !== 'object' || value === null) throw new WireTypeError('a map field holds no object');
+      const inner = (resolved as unknown as { value: AnyType }).value;
+      const out: JsonObject = {};
+      for (const [key, item] of Object.entries(value)) out[key] = encodeValue(inner, item);
+      return out;
+    }
+  }
+  throw new WireTypeError(`no wire form for ${resolved.name}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records.
+
+interface CompiledField {
+  readonly key: string;
+  readonly read: Reader;
+  readonly write: Writer;
+  /** Left out of the map when null. */
+  readonly optional: boolean;
+  /** What `create` puts in for a missing value; `required` when there is none. */
+  readonly fill: unknown;
+}
+
+const required: unique symbol = Symbol('required');
+
+function isDefaulted(field: FieldType): field is Defaulted<unknown> {
+  return field.kind === 'default';
+}
+
+/** The reader of a present, non-null value of a type. */
+function valueReader(type: AnyType): Reader {
+  const resolved = resolveType(type);
+  switch (resolved.kind) {
+    case 'plain':
+      return plainReaders[(resolved as PlainType<unknown>).plain] as Reader;
+    case 'enum': {
+      const enumType = resolved as EnumType;
+      return (v) => {
+        if (typeof v !== 'string') throw expected(`text for ${enumType.className}`, v);
+        return enumType.fromJson(v);
+      };
+    }
+    case 'record': {
+      const record = resolved as RecordImpl;
+      return (v) => readRecordValue(record, v);
+    }
+    case 'map': {
+      const inner = (resolved as unknown as { value: AnyType }).value;
+      const read = valueReader(inner);
+      return (v) => {
+        if (!isJsonObject(v)) throw expected('map', v);
+        const out: Record<string, unknown> = {};
+        for (const key of Object.keys(v)) {
+          try {
+            out[key] = read(v[key]);
+          } catch (error) {
+            if (error instanceof WireError) error.prependPath(key);
+            throw error;
+          }
+        }
+        return out;
+      };
+    }
+    case 'nullable': {
+      const read = valueReader((resolved as unknown as { inner: AnyType }).inner);
+      return (v) => (v === null || v === undefined ? null : read(v));
+    }
+    case 'list': {
+      // An array never carries a class name, so it goes straight to the list form.
+      const element = listElement(resolved);
+      if (element) return (v) => (Array.isArray(v) ? readList(v, element) : deserialize(v, resolved));
+      return (v) => deserialize(v, resolved);
+    }
+    default:
+      return (v) => deserialize(v, resolved);
+  }
+}
+
+function compileField(key: string, field: FieldType): CompiledField {
+  if (isDefaulted(field)) {
+    const read = valueReader(field.inner);
+    const fallback = field.value;
+    const write = fieldWriter(field.inner);
+    return {
+      key,
+      read: (v) => (v === null || v === undefined ? fallback : read(v)),
+      write: (v) => write(v === null || v === undefined ? fallback : v),
+      optional: false,
+      fill: fallback,
+    };
+  }
+  if (field.kind === 'nullable') {
+    const inner = (field as unknown as { inner: AnyType }).inner;
+    const read = valueReader(inner);
+    return {
+      key,
+      read: (v) => (v === null || v === undefined ? null : read(v)),
+      write: fieldWriter(inner),
+      optional: true,
+      fill: null,
+    };
+  }
+  const read = valueReader(field);
+  const isBool = resolveType(field).kind === 'plain' && (resolveType(field) as PlainType<unknown>).plain === 'bool';
+  return {
+    key,
+    read: isBool
+      ? read
+      : (v) => {
+          if (v === null || v === undefined) throw new WireTypeError('missing required value');
+          return read(v);
+        },
+    write: fieldWriter(field),
+    optional: false,
+    fill: required,
+  };
+}
+
+function fieldWriter(type: AnyType): Writer {
+  return (v) => encodeValue(type, v);
+}
+
+/**
+ * A reader made for one record: an object literal of its fields with constant keys, which the
+ * engine turns into fixed-shape objects and monomorphic property loads (about twice as fast as a
+ * loop over the table). The generated text holds only the declared keys, quoted. Where the page's
+ * content policy forbids generated code it is null, and records are read field by field.
+ */
+function compileFastReader(fields: readonly CompiledField[]): ((json: JsonObject) => unknown) | null {
+  const names = fields.map((_, i) => `r${i}`);
+  const body = fields.map((f, i) => `${JSON.stringify(f.key)}: r${i}(json[${JSON.stringify(f.key)}])`).join(',\n');
+  try {
+    const make = new Function(...names, `"use strict";\nreturn function read(json) {\nreturn {\n${body}\n};\n};`) as (
+      ...readers: Reader[]
+    ) => (json: JsonObject) => unknown;
+    return make(...fields.map((f) => f.read));
+  } catch {
+    return null;
+  }
+}
+
+/** The implementation behind `defineRecord`. */
+export class RecordImpl implements RecordType {
+  readonly kind = 'record' as const;
+  #compiled: CompiledField[] | null = null;
+  #fast: ((json: JsonObject) => unknown) | null | undefined;
+
+  constructor(
+    readonly className: string,
+    readonly shortName: string,
+    readonly fields: Fields,
+    private readonly copyable: readonly string[],
+  ) {}
+
+  get name(): string {
+    return this.className;
+  }
+
+  private compiled(): CompiledField[] {
+    return (this.#compiled ??= Object.keys(this.fields).map((key) => compileField(key, this.fields[key] as FieldType)));
+  }
+
+  /** Reads a JSON map (already known to be an object). */
+  read(json: JsonObject): never {
+    const fast = (this.#fast ??= compileFastReader(this.compiled()));
+    if (fast) {
+      try {
+        return fast(json) as never;
+      } catch (error) {
+        // The fast reader keeps no path; read again field by field to report where it failed.
+        if (!(error instanceof WireError)) throw error;
+      }
+    }
+    return this.readByField(json);
+  }
+
+  private readByField(json: JsonObject): never {
+    const fields = this.compiled();
+    const out: Record<string, unknown> = {};
+    let i = 0;
+    try {
+      for (; i < fields.length; i++) {
+        const field = fields[i] as CompiledField;
+        out[field.key] = field.read(json[field.key]);
+      }
+    } catch (error) {
+      if (error instanceof WireError) error.prependPath((fields[i] as CompiledField).key);
+      throw error;
+    }
+    return out as never;
+  }
+
+  fromJson(json: JsonObject): never {
+    if (!isJsonObject(json)) throw expected(`map for ${this.className}`, json as Json);
+    return this.read(json);
+  }
+
+  toJson(value: object): JsonObject {
+    const source = value as Record<string, unknown>;
+    const out: JsonObject = { __className__: this.className };
+    for (const field of this.compiled()) {
+      const v = source[field.key];
+      if (field.optional && (v === null || v === undefined)) continue;
+      try {
+        out[field.key] = field.write(v);
+      } catch (error) {
+        if (error instanceof WireError) error.prependPath(field.key);
+        throw error;
+      }
+    }
+    return out;
+  }
+
+  create(input: object): never {
+    const source = input as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const field of this.compiled()) {
+      const v = source[field.key];
+      if (v === undefined || v === null) {
+        if (field.fill === required) {
+          throw new WireTypeError(`missing required value`, [field.key]);
+        }
+        out[field.key] = field.fill;
+      } else {
+        out[field.key] = v;
+      }
+    }
+    return out as never;
+  }
+
+  copyWith(value: object, patch: object): never {
+    const source = value as Record<string, unknown>;
+    const changes = patch as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const field of this.compiled()) {
+      const change = changes[field.key];
+      if (change === undefined) {
+        out[field.key] = source[field.key];
+        continue;
+      }
+      if (!this.copyable.includes(field.key)) {
+        throw new WireTypeError(`${this.className} has no copyWith for this field`, [field.key]);
+      }
+      if (change === null && field.fill === required) {
+        throw new WireTypeError('a required field cannot be cleared', [field.key]);
+      }
+      out[field.key] = change === null ? field.fill : change;
+    }
+    return out as never;
+  }
+}
+
+/** The implementation behind `defineEnum`. */
+export class EnumImpl<M extends string> implements EnumType<M> {
+  readonly kind = 'enum' as const;
+  readonly values: readonly M[];
+  readonly #members: ReadonlySet<string>;
+
+  constructor(
+    readonly className: string,
+    readonly shortName: string,
+    members: readonly M[],
+  ) {
+    this.values = Object.freeze([...members]);
+    this.#members = new Set(members);
+  }
+
+  get name(): string {
+    return this.className;
+  }
+
+  fromJson(text: unknown): M {
+    if (typeof text !== 'string') throw expected(`text for ${this.className}`, text as Json);
+    if (this.#members.has(text)) return text as M;
+    throw new WireArgumentError(`Value "${text}" cannot be converted to "${this.shortName}"`);
+  }
+
+  toJson(member: M): string {
+    if (!this.#members.has(member)) throw new WireTypeError(`not a member of ${this.className}`);
+    return member;
+  }
+
+  textOf(member: M): string {
+    return `${this.shortName}.${member}`;
+  }
+
+  is(value: unknown): value is M {
+    return typeof value === 'string' && this.#members.has(value);
+  }
+}

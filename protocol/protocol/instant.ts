@@ -1,0 +1,211 @@
+/**
+ * `Instant`: an exact point in time with microseconds, the protocol's date-time.
+ *
+ * JavaScript `Date` stops at milliseconds, and the server sends microseconds
+ * ("2025-03-01T07:00:00.000250Z"); an instant read and written back must come out the same, so
+ * the value is kept as whole epoch milliseconds plus the microseconds within that millisecond.
+ * Written always in UTC; read from ISO-8601 with "Z", an offset, or no zone (device local time).
+ */
+import { WireFormatError, WireRangeError } from './errors';
+
+/** The largest millisecond count an instant holds (that of `Date`: ±100,000,000 days). */
+const maxMillis = 8.64e15;
+
+// Date, optional time (T or blank), optional fraction of any length, optional zone.
+const isoPattern =
+  /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/** An exact UTC instant: epoch milliseconds and the microseconds within the millisecond. */
+export class Instant {
+  /** Whole milliseconds since 1970-01-01T00:00:00Z (a safe integer, floor of the exact time). */
+  readonly epochMillis: number;
+  /** Microseconds within `epochMillis`, 0 to 999. */
+  readonly micros: number;
+
+  /** Use the static constructors; this one checks nothing. */
+  constructor(epochMillis: number, micros: number) {
+    this.epochMillis = epochMillis + 0;
+    this.micros = micros;
+  }
+
+  /** An instant from an integer count of epoch milliseconds (and optional extra microseconds). */
+  static fromEpochMillis(ms: number, micros = 0): Instant {
+    if (!Number.isSafeInteger(ms) || !Number.isInteger(micros) || micros < 0 || micros > 999) {
+      throw new WireRangeError('instant millisecond count must be an integer');
+    }
+    if (Math.abs(ms) > maxMillis) throw new WireRangeError('instant millisecond count is out of range');
+    return new Instant(ms, micros);
+  }
+
+  /** An instant from a `Date` (milliseconds only). */
+  static fromDate(date: Date): Instant {
+    const ms = date.getTime();
+    if (Number.isNaN(ms)) throw new WireRangeError('invalid date');
+    return Instant.fromEpochMillis(ms);
+  }
+
+  /** Parses ISO-8601; a text without zone is the device's local wall-clock time. */
+  static parse(text: string): Instant {
+    return parseCanonical(text) ?? Instant.parseIso(text);
+  }
+
+  private static parseIso(text: string): Instant {
+    const m = isoPattern.exec(text.trim());
+    if (!m) throw new WireFormatError('expected an ISO-8601 date-time');
+    const [, y, mo, d, h, mi, s, frac, zone] = m;
+    const year = Number(y);
+    const month = Number(mo);
+    const day = Number(d);
+    const hour = h === undefined ? 0 : Number(h);
+    const minute = mi === undefined ? 0 : Number(mi);
+    const second = s === undefined ? 0 : Number(s);
+    if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month) || hour > 23 || minute > 59 || second > 59) {
+      throw new WireFormatError('expected an ISO-8601 date-time');
+    }
+    const digits = ((frac ?? '') + '000000').slice(0, 6);
+    const ms = Number(digits.slice(0, 3));
+    const micros = Number(digits.slice(3, 6));
+    let epoch: number;
+    if (zone === undefined) {
+      const local = new Date(2000, 0, 1, 0, 0, 0, 0);
+      local.setFullYear(year, month - 1, day);
+      local.setHours(hour, minute, second, ms);
+      epoch = local.getTime();
+    } else {
+      const utc = new Date(0);
+      utc.setUTCFullYear(year, month - 1, day);
+      utc.setUTCHours(hour, minute, second, ms);
+      epoch = utc.getTime() - zoneOffsetMinutes(zone) * 60_000;
+    }
+    if (!Number.isFinite(epoch) || Math.abs(epoch) > maxMillis) {
+      throw new WireRangeError('instant is out of range');
+    }
+    return new Instant(epoch, micros);
+  }
+
+  /** The wire text: UTC, milliseconds always, microseconds only when not zero, then "Z". */
+  toIso(): string {
+    const date = new Date(this.epochMillis);
+    const year = date.getUTCFullYear();
+    const y =
+      year >= 0 && year <= 9999
+        ? String(year).padStart(4, '0')
+        : (year < 0 ? '-' : '+') + String(Math.abs(year)).padStart(6, '0');
+    const micros = this.micros === 0 ? '' : String(this.micros).padStart(3, '0');
+    return (
+      `${y}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}` +
+      `T${pad2(date.getUTCHours())}:${pad2(date.getUTCMinutes())}:${pad2(date.getUTCSeconds())}` +
+      `.${String(date.getUTCMilliseconds()).padStart(3, '0')}${micros}Z`
+    );
+  }
+
+  toString(): string {
+    return this.toIso();
+  }
+
+  toJSON(): string {
+    return this.toIso();
+  }
+
+  /** A `Date` of the same millisecond (the microseconds are dropped). */
+  toDate(): Date {
+    return new Date(this.epochMillis);
+  }
+
+  /** Negative, zero or positive as `a` lies before, at or after `b`. */
+  static compare(a: Instant, b: Instant): number {
+    return a.epochMillis - b.epochMillis || a.micros - b.micros;
+  }
+
+  equals(other: Instant): boolean {
+    return this.epochMillis === other.epochMillis && this.micros === other.micros;
+  }
+
+  isBefore(other: Instant): boolean {
+    return Instant.compare(this, other) < 0;
+  }
+
+  isAfter(other: Instant): boolean {
+    return Instant.compare(this, other) > 0;
+  }
+
+  /** This instant moved by a (possibly negative) whole number of milliseconds. */
+  plusMillis(ms: number): Instant {
+    return Instant.fromEpochMillis(this.epochMillis + ms, this.micros);
+  }
+}
+
+/** The wire's own form, the one servers send, read without a regular expression. */
+function parseCanonical(text: string): Instant | null {
+  const n = text.length;
+  if ((n !== 24 && n !== 27) || text.charCodeAt(n - 1) !== 0x5a) return null;
+  if (
+    text.charCodeAt(4) !== 0x2d ||
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(10) !== 0x54 ||
+    text.charCodeAt(13) !== 0x3a ||
+    text.charCodeAt(16) !== 0x3a ||
+    text.charCodeAt(19) !== 0x2e
+  ) {
+    return null;
+  }
+  const year = d2(text, 0) * 100 + d2(text, 2);
+  const month = d2(text, 5);
+  const day = d2(text, 8);
+  const hour = d2(text, 11);
+  const minute = d2(text, 14);
+  const second = d2(text, 17);
+  const ms = d2(text, 20) * 10 + d1(text, 22);
+  const micros = n === 27 ? d2(text, 23) * 10 + d1(text, 25) : 0;
+  // A bad digit makes its field negative or huge, which the range checks refuse.
+  if (
+    year < 100 ||
+    year > 9999 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysIn(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59 ||
+    ms < 0 ||
+    ms > 999 ||
+    micros < 0 ||
+    micros > 999
+  ) {
+    return null;
+  }
+  return new Instant(Date.UTC(year, month - 1, day, hour, minute, second, ms), micros);
+}
+
+/** One digit at `i`, or a large number when it is no digit. */
+function d1(text: string, i: number): number {
+  const d = text.charCodeAt(i) - 0x30;
+  return d >= 0 && d <= 9 ? d : 100_000;
+}
+
+/** Two digits at `i`, or a large number when one is no digit. */
+function d2(text: string, i: number): number {
+  return d1(text, i) * 10 + d1(text, i + 1);
+}
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysIn(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : (monthDays[month - 1] ?? 31);
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+  if (hours > 23 || minutes > 59) throw new WireFormatError('expected an ISO-8601 date-time');
+  return sign * (hours * 60 + minutes);
+}

@@ -1,0 +1,297 @@
+import { describe, expect, it } from 'vitest';
+import { AuthSuccess } from './auth_modules';
+import { TypeNotFoundError, WireArgumentError, WireFormatError, WireRangeError, WireTypeError } from './errors';
+import { Instant } from './instant';
+import { parseWireJson, stringifyWire, type Json, type JsonObject } from './json';
+import { Protocol } from './protocol';
+import { defineArea, defineEnum, defineRecord, t, type AnyType } from './schema';
+
+const ProbeStatus = defineEnum('ProbeStatus', ['pending', 'served'] as const);
+const ProbeTariff = defineRecord('ProbeTariff', { tariff: t.int, label: t.nullable(t.text) });
+const ProbeBooking = defineRecord('ProbeBooking', {
+  id: t.nullable(t.int),
+  guestId: t.uuid,
+  status: t.enumOf(ProbeStatus),
+  paid: t.withDefault(t.bool, false),
+  rate: t.withDefault(t.real, 1),
+  startsAt: t.nullable(t.instant),
+  tables: t.list(t.ref(() => ProbeTariff)),
+  note: t.nullable(t.text),
+});
+const ProbeClub = defineRecord('ProbeClub', { ownerId: t.uuid, title: t.text });
+defineArea('probe', [ProbeStatus, ProbeTariff, ProbeBooking, ProbeClub]);
+
+const registry = Protocol.instance;
+const uuid = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
+const booking = (extra: JsonObject = {}): JsonObject => ({ guestId: uuid, status: 'pending', tables: [], ...extra });
+const decode = (text: string, type: AnyType) => registry.deserialize(parseWireJson(text), type);
+
+type ErrorClass = abstract new (...args: never[]) => Error;
+
+describe('plain values', () => {
+  it.each<[string, string, AnyType, unknown]>([
+    ['integer', '5', t.int, 5],
+    ['negative zero integer', '-0', t.int, 0],
+    ['real given an integer', '5', t.real, 5],
+    ['real', '5.25', t.real, 5.25],
+    ['integral real', '5.0', t.real, 5],
+    ['boolean 1', '1', t.bool, true],
+    ['boolean 0', '0', t.bool, false],
+    ['text', '"x"', t.text, 'x'],
+    ['big integer', '"123456789012345678901"', t.bigint, 123456789012345678901n],
+    ['duration', '1500', t.duration, 1500],
+    ['nullable integer given null', 'null', t.nullable(t.int), null],
+  ])('%s', (_name, text, type, value) => {
+    expect(decode(text, type)).toEqual(value);
+  });
+
+  it.each<[string, string, AnyType, ErrorClass, string]>([
+    ['integer given 5.0', '5.0', t.int, WireTypeError, 'expected integer, got real'],
+    ['integer given 5e0', '5e0', t.int, WireTypeError, 'expected integer, got real'],
+    ['integer given text', '"5"', t.int, WireTypeError, 'expected integer, got text'],
+    ['integer beyond 2^53', '9007199254740993', t.int, WireRangeError, 'integer beyond 2^53 cannot be kept exactly'],
+    ['boolean 2', '2', t.bool, TypeNotFoundError, 'Expected int to be 0 or 1, but got 2'],
+    ['boolean text', '"true"', t.bool, TypeNotFoundError, 'No deserialization found for type String'],
+    ['boolean null', 'null', t.bool, TypeNotFoundError, 'No deserialization found for type Null'],
+    ['instant malformed', '"yesterday"', t.instant, WireFormatError, 'expected an ISO-8601 date-time'],
+    ['instant count too large', '9000000000000000', t.instant, WireRangeError, 'instant millisecond count is out of range'],
+    ['instant given a real', '1.5', t.instant, WireTypeError, 'expected instant text or millisecond count, got real'],
+    ['UUID without hyphens', '"6f1c2a3b4d5e4f608a7b9c0d1e2f3a4b"', t.uuid, WireFormatError, 'The provided UUID is invalid.'],
+    ['UUID variant c', '"6f1c2a3b-4d5e-4f60-ca7b-9c0d1e2f3a4b"', t.uuid, WireFormatError, 'not compliant with RFC 4122'],
+    ['UUID version 9', '"6f1c2a3b-4d5e-9f60-8a7b-9c0d1e2f3a4b"', t.uuid, WireFormatError, 'The provided UUID is invalid.'],
+    ['bytes without the wrapper', '"AAEC"', t.bytes, WireFormatError, 'expected bytes written as'],
+    ['bytes wrapper around non-base64', `"decode('#$%', 'base64')"`, t.bytes, WireFormatError, 'standard base64'],
+    ['bytes wrapper with a wrong tail', `"decode('AAEC', 'hex')"`, t.bytes, WireFormatError, 'expected bytes written as'],
+    ['a map type', '{}', t.map(t.text, t.int), TypeNotFoundError, 'No deserialization found for type Map<String, int>'],
+    ['a list of reals', '[1.5]', t.list(t.real), TypeNotFoundError, 'No deserialization found for type List<double>'],
+  ])('%s fails', (_name, text, type, kind, message) => {
+    const attempt = () => decode(text, type);
+    expect(attempt).toThrow(kind);
+    expect(attempt).toThrow(message);
+  });
+
+  it.each([
+    ['0', '1970-01-01T00:00:00.000Z'],
+    ['"2025-03-01T10:00:00+03:00"', '2025-03-01T07:00:00.000Z'],
+    ['"2025-03-01T07:00:00.000250Z"', '2025-03-01T07:00:00.000250Z'],
+    ['"2025-03-01 07:00:00.1234567Z"', '2025-03-01T07:00:00.123456Z'],
+    ['"2025-03-01"', '2025-02-28T18:15:00.000Z'],
+    ['"2025-03-01T05:45:00"', '2025-03-01T00:00:00.000Z'],
+  ])('instant %s is written back as %s', (text, iso) => {
+    expect((decode(text, t.instant) as Instant).toIso()).toBe(iso);
+  });
+
+  it('reads the bytes wrapper and writes it back', () => {
+    const bytes = decode(`"decode('AAEC/w==', 'base64')"`, t.bytes) as Uint8Array;
+    expect([...bytes]).toEqual([0, 1, 2, 255]);
+  });
+
+  it('lowers a UUID', () => {
+    expect(decode(`"${uuid.toUpperCase()}"`, t.uuid)).toBe(uuid);
+  });
+});
+
+describe('records', () => {
+  it('writes only the class name, required and defaulted keys when optionals are null, and reads that back', () => {
+    const value = ProbeBooking.fromJson(booking({ paid: null }));
+    const json = ProbeBooking.toJson(value);
+    expect(Object.keys(json)).toEqual(['__className__', 'guestId', 'status', 'paid', 'rate', 'tables']);
+    expect(stringifyWire(json)).toBe(
+      `{"__className__":"ProbeBooking","guestId":"${uuid}","status":"pending","paid":false,"rate":1.0,"tables":[]}`,
+    );
+    expect(ProbeBooking.fromJson(parseWireJson(stringifyWire(json)) as JsonObject)).toEqual(value);
+  });
+
+  it('ignores unknown keys and a foreign class name in fromJson', () => {
+    const value = ProbeBooking.fromJson(booking({ __className__: 'ProbeClub', surplus: 1 }));
+    expect(value.status).toBe('pending');
+  });
+
+  it.each<[string, JsonObject, ErrorClass, string]>([
+    ['a missing required key', { status: 'pending', tables: [] }, WireTypeError, 'At guestId: missing required value'],
+    [
+      'a bad nested element',
+      booking({ tables: [{ tariff: 1 }, { tariff: 2 }, { tariff: 3.5 }] }),
+      WireTypeError,
+      'At tables.2.tariff: expected integer, got real',
+    ],
+    ['an enum name in another case', booking({ status: 'Pending' }), WireArgumentError, 'At status: Value "Pending" cannot be converted to "ProbeStatus"'],
+    ['an enum given a number', booking({ status: 1 }), WireTypeError, 'At status: expected text for ProbeStatus, got integer'],
+    ['a boolean 2', booking({ paid: 2 }), TypeNotFoundError, 'At paid: Expected int to be 0 or 1, but got 2'],
+    ['a list given null', booking({ tables: null }), WireTypeError, 'At tables: missing required value'],
+  ])('fails on %s, with the path', (_name, json, kind, message) => {
+    const attempt = () => ProbeBooking.fromJson(json);
+    expect(attempt).toThrow(kind);
+    expect(attempt).toThrow(message);
+  });
+
+  it('never puts the value read into the error text', () => {
+    const secret = 'Bearer eyJ-secret-token';
+    for (const json of [booking({ guestId: secret }), booking({ tables: [{ tariff: secret }] }), booking({ note: { secret } })]) {
+      expect(() => ProbeBooking.fromJson(json)).toThrow(expect.objectContaining({ message: expect.not.stringContaining('secret') }));
+    }
+  });
+
+  it('writes reals with a point and refuses a non-integer in an integer field', () => {
+    const value = ProbeBooking.create({ guestId: uuid, status: 'served', rate: 4, tables: [ProbeTariff.create({ tariff: 1 })] });
+    expect(stringifyWire(ProbeBooking.toJson(value))).toContain('"rate":4.0');
+    const broken = ProbeBooking.create({ guestId: uuid, status: 'served', tables: [ProbeTariff.create({ tariff: 1.5 })] });
+    expect(() => ProbeBooking.toJson(broken)).toThrow('At tables.0.tariff:');
+  });
+});
+
+describe('registry dispatch', () => {
+  it.each<[string, Json, AnyType, unknown]>([
+    ['a record without a class name', booking(), ProbeBooking, 'pending'],
+    ['a record naming itself', booking({ __className__: 'ProbeBooking' }), ProbeBooking, 'pending'],
+    ['a nullable record naming itself', booking({ __className__: 'ProbeBooking' }), t.nullable(ProbeBooking), 'pending'],
+    ['a record naming an unknown class', booking({ __className__: 'Nobody' }), ProbeBooking, 'pending'],
+    ['a format error met in the redirect is dropped', booking({ __className__: 'ProbeClub', ownerId: 'bad' }), ProbeBooking, 'pending'],
+  ])('%s', (_name, json, type, status) => {
+    expect((registry.deserialize(json, type) as { status: string }).status).toBe(status);
+  });
+
+  it.each<[string, Json, AnyType, ErrorClass, string]>([
+    ['a record given null', null, ProbeBooking, WireTypeError, 'expected map for ProbeBooking, got null'],
+    ['an enum given a number', 5, ProbeStatus, WireTypeError, 'expected text for ProbeStatus, got integer'],
+    ['an object naming another known record', { __className__: 'ProbeClub', ownerId: uuid, title: 'x' }, ProbeBooking, WireTypeError, 'expected ProbeBooking, got ProbeClub'],
+    ['a class name that is a number', booking({ __className__: 5 }), ProbeBooking, WireTypeError, '"__className__" must be text'],
+    ['an object naming a plain type', { __className__: 'int' }, ProbeBooking, WireTypeError, 'expected integer, got map'],
+    ['an object naming a plain type, asked as it', { __className__: 'DateTime' }, t.instant, WireTypeError, 'got map'],
+    ['an object asked as a list', booking({ __className__: 'ProbeBooking' }), t.list(ProbeBooking), WireTypeError, 'expected List<ProbeBooking>, got ProbeBooking'],
+    ['a type nothing knows', 5, t.nullable(t.map(t.text, t.int)), TypeNotFoundError, 'No deserialization found for type Map<String, int>?'],
+  ])('%s fails', (_name, json, type, kind, message) => {
+    const attempt = () => registry.deserialize(json, type);
+    expect(attempt).toThrow(kind);
+    expect(attempt).toThrow(message);
+  });
+
+  it('gives null for a nullable record and enum', () => {
+    expect(registry.deserialize(null, t.nullable(ProbeBooking))).toBeNull();
+    expect(registry.deserialize(null, t.nullable(ProbeStatus))).toBeNull();
+  });
+
+  it('names registered records and enums only', () => {
+    expect(registry.getClassNameForType(ProbeBooking)).toBe('ProbeBooking');
+    expect(registry.getClassNameForType(ProbeStatus)).toBe('ProbeStatus');
+    expect(registry.getClassNameForType(t.nullable(ProbeBooking))).toBeNull();
+    expect(registry.getClassNameForType(t.list(ProbeBooking))).toBeNull();
+    expect(registry.getClassNameForType(t.int)).toBeNull();
+    expect(registry.getClassNameForType(AuthSuccess)).toBeNull();
+  });
+
+  it('reads the class name of an object only', () => {
+    expect(Protocol.getClassNameFromObjectJson({ __className__: 'X' })).toBe('X');
+    expect(Protocol.getClassNameFromObjectJson({})).toBeNull();
+    expect(Protocol.getClassNameFromObjectJson([1])).toBeUndefined();
+    expect(() => Protocol.getClassNameFromObjectJson({ __className__: [] })).toThrow(WireTypeError);
+  });
+});
+
+describe('class-name envelopes', () => {
+  it.each<[string, JsonObject, unknown]>([
+    ['an enum', { className: 'ProbeStatus', data: 'served' }, 'served'],
+    ['the name "null"', { className: 'null', data: { anything: 1 } }, null],
+    ['a plain name', { className: 'int', data: 7 }, 7],
+  ])('decodes %s', (_name, envelope, value) => {
+    expect(registry.deserializeByClassName(envelope)).toEqual(value);
+  });
+
+  it('decodes a record equal to asking for it', () => {
+    const data = booking({ __className__: 'ProbeBooking', id: 3 });
+    expect(registry.deserializeByClassName({ className: 'ProbeBooking', data })).toEqual(registry.deserialize(data, ProbeBooking));
+  });
+
+  it.each<[string, JsonObject, string]>([
+    ['no class name', { data: 1 }, 'No deserialization found for type named null'],
+    ['a number', { className: 5 }, 'No deserialization found for type named 5'],
+    ['a map, without its content', { className: { token: 'secret' } }, 'No deserialization found for type named <map>'],
+    ['another letter case', { className: 'probestatus', data: 'served' }, 'No deserialization found for type named probestatus'],
+    ['a blank around the name', { className: ' ProbeStatus', data: 'served' }, 'No deserialization found for type named  ProbeStatus'],
+    ['an identity-provider name it does not know', { className: 'corvid_auth_idp.ProbeBooking', data: {} }, 'No deserialization found for type named ProbeBooking'],
+  ])('fails with a format error for %s', (_name, envelope, message) => {
+    // Each call gets its own envelope: a module prefix is cut in place.
+    const attempt = () => registry.deserializeByClassName(structuredClone(envelope));
+    expect(attempt).toThrow(WireFormatError);
+    expect(attempt).toThrow(message);
+  });
+
+  it('hands a core-module name to the core module, prefix cut', () => {
+    const envelope: JsonObject = {
+      className: 'corvid_auth_core.AuthSuccess',
+      data: { authStrategy: 'jwt', token: 'a', authUserId: uuid, scopeNames: ['desk'], tokenExpiresAt: '2025-03-01T07:00:00Z' },
+    };
+    const value = registry.deserializeByClassName(envelope) as AuthSuccess;
+    expect(value.token).toBe('a');
+    expect(envelope['className']).toBe('AuthSuccess');
+    expect(registry.deserialize({ ...(envelope['data'] as JsonObject), __className__: 'corvid_auth_core.AuthSuccess' }, AuthSuccess)).toEqual(value);
+  });
+});
+
+describe('list forms', () => {
+  it.each<[string, string, AnyType, unknown]>([
+    ['an empty list', '[]', t.list(ProbeStatus), []],
+    ['an empty nullable list', '[]', t.nullable(t.list(t.text)), []],
+    ['a nullable list given null', 'null', t.nullable(t.list(t.int)), null],
+    ['integers', '[1,2]', t.list(t.int), [1, 2]],
+    ['enums', '["served","pending"]', t.list(ProbeStatus), ['served', 'pending']],
+  ])('decodes %s', (_name, text, type, value) => {
+    expect(decode(text, type)).toEqual(value);
+  });
+
+  it('decodes instants like single instants', () => {
+    const [a, b] = decode('[0, "2025-03-01T10:00:00+03:00"]', t.list(t.instant)) as Instant[];
+    expect([a?.toIso(), b?.toIso()]).toEqual(['1970-01-01T00:00:00.000Z', '2025-03-01T07:00:00.000Z']);
+  });
+
+  it.each<[string, string, AnyType, ErrorClass, string]>([
+    ['null for a plain list', 'null', t.list(t.int), WireTypeError, 'expected list, got null'],
+    ['an object', '{}', t.list(t.text), WireTypeError, 'expected list, got map'],
+    ['a null element', '[1,null]', t.list(t.int), WireTypeError, 'At 1: expected integer, got null'],
+    ['a real among integers', '[1,2.5]', t.list(t.int), WireTypeError, 'At 1: expected integer, got real'],
+    ['a number among texts', '["a",1]', t.list(t.text), WireTypeError, 'At 1: expected text, got integer'],
+    ['an unknown enum name', '["served","gone"]', t.list(ProbeStatus), WireArgumentError, 'At 1: Value "gone" cannot be converted to "ProbeStatus"'],
+    ['a failing third record', '[{"tariff":1},{"tariff":2},{}]', t.list(ProbeTariff), WireTypeError, 'At 2.tariff: missing required value'],
+  ])('fails on %s', (_name, text, type, kind, message) => {
+    const attempt = () => decode(text, type);
+    expect(attempt).toThrow(kind);
+    expect(attempt).toThrow(message);
+  });
+
+  it('reads an element that names its class through the class-name route', () => {
+    const json = [{ __className__: 'ProbeClub', ownerId: uuid, title: 'x' }];
+    expect(() => registry.deserialize(json, t.list(ProbeBooking))).toThrow('At 0: expected ProbeBooking, got ProbeClub');
+  });
+});
+
+describe('JSON text', () => {
+  it.each([
+    ['an integral real inside a list', '{"a":[1, 2.0]}'],
+    ['an exponent', '{"a":1e2}'],
+    ['a real at the top', '3.0'],
+  ])('keeps %s apart from integers', (_name, text) => {
+    expect(stringifyWire(parseWireJson(text))).toMatch(/\.0|e/);
+  });
+
+  it('is not fooled by number-like text inside strings', () => {
+    expect(parseWireJson('{"a":"x:1.0","b":[1]}')).toEqual({ a: 'x:1.0', b: [1] });
+    expect(parseWireJson('{"a":"x:1.0","b":2.0,"c":"\\"q\\""}')).toMatchObject({ a: 'x:1.0', c: '"q"' });
+  });
+
+  it('keeps "__proto__" a plain key and refuses malformed text', () => {
+    const parsed = parseWireJson('{"__proto__":{"polluted":1},"b":1.0}') as JsonObject;
+    expect(Object.keys(parsed)).toEqual(['__proto__', 'b']);
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+    for (const bad of ['{"a":01.0}', '[1.0,]', '{"a":1.0', '1.0 2']) expect(() => parseWireJson(bad)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    [4, '4.0'],
+    [0.1, '0.1'],
+    [1e21, '1e+21'],
+    [-0, '-0.0'],
+    [1.5e-7, '1.5e-7'],
+  ])('writes the real %s as %s', (value, text) => {
+    expect(stringifyWire(ProbeBooking.toJson(ProbeBooking.create({ guestId: uuid, status: 'served', tables: [], rate: value })))).toContain(`"rate":${text}`);
+  });
+});

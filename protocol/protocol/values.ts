@@ -1,0 +1,76 @@
+/**
+ * Wire forms of the whole-value kinds that need checking: UUID texts and the bytes wrapper
+ * "decode('<base64>', 'base64')". Both are checked completely before use; a malformed text is a
+ * format error and its content never appears in the message.
+ */
+import { WireFormatError } from './errors';
+
+const uuidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+// Lower-case hex digits by character code, for the check of the canonical form.
+const lowerHex = new Uint8Array(128);
+for (const c of '0123456789abcdef') lowerHex[c.charCodeAt(0)] = 1;
+
+function isCanonicalUuid(text: string): boolean {
+  if (text.length !== 36) return false;
+  for (let i = 0; i < 36; i++) {
+    const c = text.charCodeAt(i);
+    if (i === 8 || i === 13 || i === 18 || i === 23) {
+      if (c !== 0x2d) return false;
+    } else if (c > 127 || lowerHex[c] !== 1) {
+      return false;
+    }
+  }
+  const version = text.charCodeAt(14);
+  const variant = text.charCodeAt(19);
+  return version <= 0x38 && (variant === 0x38 || variant === 0x39 || variant === 0x61 || variant === 0x62);
+}
+const nilUuid = '00000000-0000-0000-0000-000000000000';
+const maxUuid = 'ffffffff-ffff-ffff-ffff-ffffffffffff';
+
+/** Lowers a UUID text and validates it (nil, all-f, or version 0–8 with variant 8/9/a/b). */
+export function parseUuid(text: string): string {
+  // Servers send the canonical lower-case form: accept it without copying.
+  if (isCanonicalUuid(text)) return text;
+  const lowered = text.toLowerCase();
+  if (lowered === nilUuid || lowered === maxUuid) return lowered;
+  if (!uuidShape.test(lowered)) throw new WireFormatError('The provided UUID is invalid.');
+  const version = lowered.charCodeAt(14);
+  if (version > 0x38) throw new WireFormatError('The provided UUID is invalid.');
+  const variant = lowered[19];
+  if (variant !== '8' && variant !== '9' && variant !== 'a' && variant !== 'b') {
+    throw new WireFormatError(
+      'The provided UUID is not compliant with RFC 4122 / RFC 9562; use a loose validation mode to accept it.',
+    );
+  }
+  return lowered;
+}
+
+const bytesPrefix = "decode('";
+const bytesSuffix = "', 'base64')";
+const base64Body = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Reads the bytes wrapper; anything that is not exactly the wrapper around base64 is refused. */
+export function decodeBytesWrapper(text: string): Uint8Array {
+  if (
+    text.length < bytesPrefix.length + bytesSuffix.length ||
+    !text.startsWith(bytesPrefix) ||
+    !text.endsWith(bytesSuffix)
+  ) {
+    throw new WireFormatError(`expected bytes written as ${bytesPrefix}…${bytesSuffix}`);
+  }
+  const body = text.slice(bytesPrefix.length, text.length - bytesSuffix.length);
+  if (!base64Body.test(body)) throw new WireFormatError('bytes wrapper does not hold standard base64');
+  const binary = atob(body);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+/** Writes bytes as the wire's wrapper text. */
+export function encodeBytesWrapper(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `${bytesPrefix}${btoa(binary)}${bytesSuffix}`;
+}

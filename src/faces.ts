@@ -1,0 +1,16 @@
+/**
+ * Which face the program starts in: the guest display when asked by argument, the table tablet in
+ * a tablet build, otherwise the desk.
+ */
+export type Face = 'desk' | 'display' | 'tablet';
+
+/** The program's arguments, carried by the page address as one `arg=` per argument. */
+export function argsFromLocation(search: string): string[] {
+  return new URLSearchParams(search).getAll('arg');
+}
+
+export function chooseFace(args: readonly string[], deskTablet: boolean): Face {
+  if (args.includes('--display')) return 'display';
+  if (deskTablet) return 'tablet';
+  return 'desk';
+}

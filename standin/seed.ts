@@ -1,0 +1,139 @@
+/**
+ * The seeded club of the stand-in, as plain data in wire form.
+ *
+ * One club with two venues in Moscow time, open 12:00–02:00 (the closing time lies on the next
+ * day), a few tables per venue, and four staff accounts, one per kind of position. Later features
+ * extend this data with what their own browser tests need. Ids are fixed so that tests can name them;
+ * user ids are fixed UUIDs, phones "+7999000000N".
+ */
+import type { JsonObject } from '../protocol/protocol/json';
+
+/** A platform account of the seed: the sign-in identity behind a membership. */
+export interface SeedUser {
+  /** The user's UUID, lower-case. */
+  id: string;
+  /** The phone number exactly as staff type it at sign-in. */
+  phone: string;
+  displayName: string;
+}
+
+/** Everything the stand-in starts with. Records are wire JSON ("__className__" first). */
+export interface SeedData {
+  clubs: JsonObject[];
+  venues: JsonObject[];
+  /** The tables of the venues (`Asset` records). */
+  tables: JsonObject[];
+  users: SeedUser[];
+  /** `ClubMembership` records tying users to clubs. */
+  memberships: JsonObject[];
+}
+
+/** Replacements for parts of the default seed; each given list replaces the default one whole. */
+export type SeedOptions = Partial<SeedData>;
+
+const seededAt = '2024-01-15T09:00:00.000Z';
+
+/** Fixed user ids of the seeded staff. */
+export const seedUserIds = {
+  owner: '5e1f0000-0000-4000-8000-000000000001',
+  manager: '5e1f0000-0000-4000-8000-000000000002',
+  staff: '5e1f0000-0000-4000-8000-000000000003',
+  accountant: '5e1f0000-0000-4000-8000-000000000004',
+} as const;
+
+const club: JsonObject = {
+  __className__: 'Club',
+  id: 1,
+  name: 'Клуб «Северный»',
+  slug: 'severny',
+  city: 'Москва',
+  phone: '+74950000000',
+  siteStyle: 'emerald',
+  domainVerified: false,
+  isActive: true,
+  isClaimed: true,
+  isBookingEnabled: true,
+  isBarEnabled: true,
+  isSchoolEnabled: false,
+  isGuestExtendEnabled: true,
+  isLiveBusyEnabled: false,
+  isVerified: false,
+  ownerAuthUserId: seedUserIds.owner,
+  billingStepMinutes: 1,
+  tableCleaningMinutes: 10,
+  ratingCount: 0,
+  createdAt: seededAt,
+};
+
+function venue(id: number, name: string, address: string): JsonObject {
+  return {
+    __className__: 'Venue',
+    id,
+    clubId: 1,
+    name,
+    address,
+    city: 'Москва',
+    timezone: 'Europe/Moscow',
+    openMinutes: 720,
+    closeMinutes: 120,
+    isActive: true,
+    createdAt: seededAt,
+  };
+}
+
+const rates = { pool: 60000, snooker: 80000 } as const;
+
+function table(id: number, venueId: number, sortOrder: number, type: keyof typeof rates): JsonObject {
+  return {
+    __className__: 'Asset',
+    id,
+    clubId: 1,
+    venueId,
+    name: `Стол ${sortOrder + 1}`,
+    type,
+    baseHourlyRateKopecks: rates[type],
+    status: 'active',
+    sortOrder,
+  };
+}
+
+const staff = [
+  { key: 'owner', name: 'Ольга Владимирова', role: 'owner', profile: 'owner', position: 'Владелец' },
+  { key: 'manager', name: 'Михаил Управов', role: 'manager', profile: 'manager', position: 'Управляющий' },
+  { key: 'staff', name: 'Анна Стойкина', role: 'staff', profile: 'admin', position: 'Администратор' },
+  { key: 'accountant', name: 'Борис Счётов', role: 'staff', profile: 'accountant', position: 'Бухгалтер' },
+] as const;
+
+/** The default seed; treat as read-only (the state copies it). */
+export const defaultSeed: SeedData = {
+  clubs: [club],
+  venues: [
+    venue(1, 'Северный на Ленинградском', 'Ленинградский проспект, 1'),
+    venue(2, 'Северный в Парке', 'Парковая улица, 2'),
+  ],
+  tables: [
+    table(1, 1, 0, 'pool'),
+    table(2, 1, 1, 'pool'),
+    table(3, 1, 2, 'snooker'),
+    table(4, 1, 3, 'pool'),
+    table(5, 2, 0, 'pool'),
+    table(6, 2, 1, 'snooker'),
+    table(7, 2, 2, 'pool'),
+  ],
+  users: staff.map((person, i) => ({
+    id: seedUserIds[person.key],
+    phone: `+7999000000${i + 1}`,
+    displayName: person.name,
+  })),
+  memberships: staff.map((person, i) => ({
+    __className__: 'ClubMembership',
+    id: i + 1,
+    authUserId: seedUserIds[person.key],
+    clubId: 1,
+    role: person.role,
+    isActive: true,
+    position: person.position,
+    profile: person.profile,
+    createdAt: seededAt,
+  })),
+};

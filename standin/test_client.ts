@@ -1,0 +1,42 @@
+/**
+ * A small HTTP caller for the stand-in's own tests: posts a body as the platform client does and
+ * gives back status, headers and body text.
+ */
+import type { Standin } from './server';
+
+/** What came back from one raw call. */
+export interface RawAnswer {
+  status: number;
+  headers: Headers;
+  text: string;
+}
+
+/** Posts `body` (an object, or raw text) to `<base><endpoint>`. */
+export async function post(
+  standin: Standin,
+  endpoint: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+  signal?: AbortSignal,
+): Promise<RawAnswer> {
+  const res = await fetch(new URL(endpoint, standin.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body:
+      typeof body === 'string'
+        ? body
+        : body instanceof Uint8Array
+          ? new Blob([new Uint8Array(body)])
+          : JSON.stringify(body),
+    signal,
+  });
+  return { status: res.status, headers: res.headers, text: await res.text() };
+}
+
+/** Posts a control action to `<base>__standin/control` and returns the parsed answer. */
+export async function control(standin: Standin, action: Record<string, unknown>): Promise<unknown> {
+  const answer = await post(standin, '__standin/control', action);
+  if (answer.status !== 200)
+    throw new Error(`control ${String(action.action)} → ${answer.status} ${answer.text}`);
+  return JSON.parse(answer.text) as unknown;
+}
