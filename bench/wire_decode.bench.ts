@@ -39,7 +39,7 @@ const BenchTable = defineRecord('BenchTable', {
 function answer(bytes: number): string {
   const rows: unknown[] = [];
   let text = '[]';
-  for (let i = 0; text.length < bytes; ) {
+  for (let i = 0; text.length < bytes;) {
     for (let k = 0; k < 200; k++, i++) {
       const busy = i % 3 !== 0;
       rows.push({
@@ -60,7 +60,13 @@ function answer(bytes: number): string {
             rate: 1.25,
             guestId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
             paid: i % 2,
-            pauses: [{ __className__: 'BenchPause', startedAt: '2025-03-01T07:30:00.000Z', endedAt: '2025-03-01T07:40:00.000Z' }],
+            pauses: [
+              {
+                __className__: 'BenchPause',
+                startedAt: '2025-03-01T07:30:00.000Z',
+                endedAt: '2025-03-01T07:40:00.000Z',
+              },
+            ],
             note: i % 5 === 0 ? 'постоянный гость' : undefined,
           },
         }),
@@ -80,7 +86,10 @@ const suite: BenchSuite = {
   name: `Registry decoding of a ${(text.length / 1024).toFixed(0)} KiB answer (${rows} tables)`,
   baseline: { name: 'JSON.parse', fn: () => JSON.parse(text) },
   cases: [
-    { name: 'parseWireJson + Protocol.deserialize', fn: () => registry.deserialize(parseWireJson(text), asked) },
+    {
+      name: 'parseWireJson + Protocol.deserialize',
+      fn: () => registry.deserialize(parseWireJson(text), asked),
+    },
     { name: 'parseWireJson alone', fn: () => parseWireJson(text) },
   ],
 };

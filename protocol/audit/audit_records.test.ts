@@ -1,9 +1,13 @@
+// Round trips of the journal's records through the registry, and the entries the journal
+// rebuilds from its offline copy and cleans before showing them.
 import { describe, expect, it } from 'vitest';
 import { WireError } from '../protocol/errors';
+import { Instant } from '../protocol/instant';
 import { stringifyWire, type JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
 import { t, type RecordType } from '../protocol/schema';
 import * as declared from './audit_records';
+import { AuditLog, AuditLogPage, AuditLogRow } from './audit_records';
 
 const INSTANT = '2026-03-01T07:00:00.000Z';
 const UUID = 'c2f0e3a4-1b2c-4d5e-8f90-123456789abc';
@@ -106,4 +110,68 @@ describe.each(cases)('$name', ({ name, wire, optional, defaulted }) => {
       expect(() => byName(name, { ...smallest, [key]: null })).toThrow(WireError);
     },
   );
+});
+
+const wireOf = (name: string): JsonObject => ({
+  __className__: name,
+  ...cases.find((c) => c.name === name)?.wire,
+});
+
+describe('journal entries', () => {
+  const at = Instant.parse('2026-03-01T10:00:00+03:00');
+  const log = AuditLog.create({
+    id: 5,
+    clubId: 1,
+    type: 'bar.cancel',
+    level: null,
+    summary: 'Отмена <b>',
+    createdAt: at,
+  });
+
+  it('reads a missing level as "info" and keeps the time under createdAt', () => {
+    const read = registry.deserialize(omit(wireOf('AuditLog'), ['level']), AuditLog);
+    expect(read.level).toBe('info');
+    expect(AuditLog.toJson(read)).toMatchObject({ level: 'info', createdAt: INSTANT });
+  });
+
+  it('rebuilds an entry and a row from the offline copy', () => {
+    expect(log.level).toBe('info');
+    const row = AuditLogRow.create({ log, actorName: 'Анна' });
+    expect(AuditLogRow.toJson(row)).toEqual({
+      __className__: 'AuditLogRow',
+      log: {
+        __className__: 'AuditLog',
+        id: 5,
+        clubId: 1,
+        type: 'bar.cancel',
+        level: 'info',
+        summary: 'Отмена <b>',
+        createdAt: '2026-03-01T07:00:00.000Z',
+      },
+      actorName: 'Анна',
+    });
+  });
+
+  it('swaps in cleaned texts, copying everything else', () => {
+    const row = registry.deserialize(wireOf('AuditLogRow'), AuditLogRow);
+    const cleaned = AuditLogRow.copyWith(row, {
+      log: AuditLog.copyWith(row.log, { summary: 'Отмена' }),
+      actorName: null,
+    });
+    expect(cleaned.log).toMatchObject({ ...row.log, summary: 'Отмена' });
+    expect([cleaned.actorName, cleaned.clubName, cleaned.actorPhone]).toEqual([
+      null,
+      row.clubName,
+      row.actorPhone,
+    ]);
+    expect(AuditLogRow.copyWith(row, { log: null }).log).toBe(row.log);
+    expect(() => AuditLog.copyWith(log, { type: 'x' } as never)).toThrow('has no copyWith');
+  });
+
+  it('fails a page when one row is broken', () => {
+    const row = { ...wireOf('AuditLogRow'), log: omit(wireOf('AuditLog'), ['summary']) };
+    expect(() => registry.deserialize({ ...wireOf('AuditLogPage'), rows: [row] }, AuditLogPage)).toThrow(
+      /^At rows\.0\.log\.summary/,
+    );
+  });
 });

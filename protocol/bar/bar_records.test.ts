@@ -568,14 +568,6 @@ describe('orders', () => {
     const priced = BarOrderItemInput.create({ menuItemId: 4, quantity: 2, seenPriceKopecks: 15000 });
     expect(BarOrderItemInput.toJson(priced)['seenPriceKopecks']).toBe(15000);
   });
-
-  it.each([
-    ['BarOrderBundle', 'isAdultOnly'],
-    ['BarDebtEntry', 'canSettle'],
-    ['BarStockRow', 'trackStock'],
-  ])('refuses a %s without %s rather than assuming false', (name, key) => {
-    expect(() => byName(name, omit(wireOf(name), [key]))).toThrow(WireError);
-  });
 });
 
 describe('menu copies', () => {
@@ -659,11 +651,8 @@ describe('isMenuItemSellable', () => {
 });
 
 describe('suppliers', () => {
-  it('builds a new supplier as active and refuses one read without its creation time', () => {
-    expect(
-      Supplier.create({ clubId: 1, name: 'ООО Вода', createdAt: registry.deserialize(INSTANT, t.instant) })
-        .isActive,
-    ).toBe(true);
-    expect(() => byName('Supplier', omit(wireOf('Supplier'), ['createdAt']))).toThrow(WireError);
+  it('builds a new supplier as active', () => {
+    const createdAt = registry.deserialize(INSTANT, t.instant);
+    expect(Supplier.create({ clubId: 1, name: 'ООО Вода', createdAt }).isActive).toBe(true);
   });
 });

@@ -1,9 +1,18 @@
+// Round trips of the inventory area's records (equipment, counts, journal, audit, table
+// maintenance) through the registry, their defaults, and the passport's table status.
 import { describe, expect, it } from 'vitest';
-import { WireError } from '../protocol/errors';
+import { WireArgumentError, WireError } from '../protocol/errors';
+import { Instant } from '../protocol/instant';
 import { stringifyWire, type JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
 import { t, type RecordType } from '../protocol/schema';
 import * as declared from './inventory_records';
+import {
+  AssetPassport,
+  ClubInventoryItem,
+  InventoryCountLine,
+  MaintenanceRequest,
+} from './inventory_records';
 
 const INSTANT = '2026-03-01T07:00:00.000Z';
 const UUID = 'c2f0e3a4-1b2c-4d5e-8f90-123456789abc';
@@ -304,4 +313,123 @@ describe.each(cases)('$name', ({ name, wire, optional, defaulted }) => {
       expect(() => byName(name, { ...smallest, [key]: null })).toThrow(WireError);
     },
   );
+});
+
+const wireOf = (name: string): JsonObject => ({
+  __className__: name,
+  ...cases.find((c) => c.name === name)?.wire,
+});
+
+describe('defaults', () => {
+  it.each<[string, string, unknown]>([
+    ['ClubInventoryItem', 'qtyTotal', 0],
+    ['ClubInventoryItem', 'qtyBroken', 0],
+    ['ClubInventoryItem', 'isActive', true],
+    ['InventoryCountLine', 'actualBroken', 0],
+    ['InventoryCountDiff', 'isInitial', false],
+    ['InventoryMovement', 'brokenDelta', 0],
+    ['InventoryMovement', 'brokenAfter', 0],
+  ])('%s without %s reads %j', (name, key, value) => {
+    const read = byName(name, omit(wireOf(name), [key])) as Record<string, unknown>;
+    expect(read[key]).toBe(value);
+  });
+
+  it('writes a new item without its empty keys but with its quantities and active flag', () => {
+    const now = Instant.parse(INSTANT);
+    const item = ClubInventoryItem.create({
+      clubId: 1,
+      name: 'Кий',
+      kind: 'cue',
+      createdAt: now,
+      updatedAt: now,
+    });
+    expect(ClubInventoryItem.toJson(item)).toEqual({
+      __className__: 'ClubInventoryItem',
+      clubId: 1,
+      name: 'Кий',
+      kind: 'cue',
+      qtyTotal: 0,
+      qtyBroken: 0,
+      isActive: true,
+      createdAt: INSTANT,
+      updatedAt: INSTANT,
+    });
+  });
+
+  it('writes a count line with its broken units always', () => {
+    expect(
+      InventoryCountLine.toJson(InventoryCountLine.create({ inventoryItemId: 4, actualTotal: 10 })),
+    ).toEqual({
+      __className__: 'InventoryCountLine',
+      inventoryItemId: 4,
+      actualTotal: 10,
+      actualBroken: 0,
+    });
+  });
+
+  it('reads a boolean sent as 0 or 1', () => {
+    expect(
+      registry.deserialize({ ...wireOf('ClubInventoryRow'), isActive: 0 }, declared.ClubInventoryRow)
+        .isActive,
+    ).toBe(false);
+    expect(
+      registry.deserialize(
+        { ...wireOf('InventoryAuditReport'), consistent: 1 },
+        declared.InventoryAuditReport,
+      ).consistent,
+    ).toBe(true);
+  });
+});
+
+describe('AssetPassport', () => {
+  it('reads a table whose cloth was never replaced and that has no history or requests', () => {
+    const passport = registry.deserialize(
+      {
+        ...omit(wireOf('AssetPassport'), ['daysSinceClothChange']),
+        lastByKind: [],
+        history: [],
+        openRequests: [],
+      },
+      AssetPassport,
+    );
+    expect([passport.daysSinceClothChange, passport.history, passport.openRequests]).toEqual([null, [], []]);
+  });
+
+  it('reads every table status and fails the whole passport on an unknown one', () => {
+    for (const status of ['active', 'maintenance', 'hidden']) {
+      expect(
+        registry.deserialize({ ...wireOf('AssetPassport'), assetStatus: status }, AssetPassport).assetStatus,
+      ).toBe(status);
+    }
+    const attempt = () =>
+      registry.deserialize({ ...wireOf('AssetPassport'), assetStatus: 'Active' }, AssetPassport);
+    expect(attempt).toThrow(WireArgumentError);
+    expect(attempt).toThrow('At assetStatus: Value "Active" cannot be converted to "AssetStatus"');
+  });
+
+  it('fails as a whole when one open request is broken', () => {
+    const request = omit(wireOf('MaintenanceRequest'), ['createdByAuthUserId']);
+    expect(() =>
+      registry.deserialize({ ...wireOf('AssetPassport'), openRequests: [request] }, AssetPassport),
+    ).toThrow(/^At openRequests\.0\.createdByAuthUserId/);
+  });
+});
+
+describe('MaintenanceRequest', () => {
+  it('reads a request about an inventory item, with a status it does not know', () => {
+    const request = registry.deserialize(
+      { ...omit(wireOf('MaintenanceRequest'), ['assetId']), inventoryItemId: 9, status: 'waiting_parts' },
+      MaintenanceRequest,
+    );
+    expect([request.assetId, request.inventoryItemId, request.status]).toEqual([null, 9, 'waiting_parts']);
+  });
+
+  it('refuses a malformed filer id', () => {
+    expect(() =>
+      registry.deserialize(
+        { ...wireOf('MaintenanceRequest'), createdByAuthUserId: 'nobody' },
+        MaintenanceRequest,
+      ),
+    ).toThrow(WireError);
+  });
 });

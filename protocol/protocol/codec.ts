@@ -145,7 +145,8 @@ function writeInt(v: unknown): Json {
 }
 
 function writeReal(v: unknown): Json {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new WireTypeError('a real field holds no finite number');
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new WireTypeError('a real field holds no finite number');
   return Number.isInteger(v) ? new JsonReal(v) : v;
 }
 
@@ -210,6 +211,23 @@ const plainByName = new Map<string, PlainKind>([
   ['BigInt', 'bigint'],
   ['Uri', 'uri'],
 ]);
+
+/** Sets a key as an own property, also "__proto__" (which plain assignment would take as the prototype). */
+function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
+}
+
+/** A declared key that every object inherits ("constructor", "toString"): read only as an own key. */
+function inherited(key: string): boolean {
+  return key in Object.prototype;
+}
+
+/** A record field's raw value: own keys only, so that inherited members never pass as wire values. */
+function fieldValue(json: JsonObject, key: string): Json | undefined {
+  return inherited(key) && !Object.hasOwn(json, key) ? undefined : json[key];
+}
 
 // ---------------------------------------------------------------------------------------------
 // Types.
@@ -460,7 +478,7 @@ export function encodeValue(type: AnyType, value: unknown): Json {
       if (typeof value !== 'object' || value === null) throw new WireTypeError('a map field holds no object');
       const inner = (resolved as unknown as { value: AnyType }).value;
       const out: JsonObject = {};
-      for (const [key, item] of Object.entries(value)) out[key] = encodeValue(inner, item);
+      for (const [key, item] of Object.entries(value)) setOwn(out, key, encodeValue(inner, item));
       return out;
     }
   }
@@ -511,7 +529,7 @@ function valueReader(type: AnyType): Reader {
         const out: Record<string, unknown> = {};
         for (const key of Object.keys(v)) {
           try {
-            out[key] = read(v[key]);
+            setOwn(out, key, read(v[key]));
           } catch (error) {
             if (error instanceof WireError) error.prependPath(key);
             throw error;
@@ -560,7 +578,8 @@ function compileField(key: string, field: FieldType): CompiledField {
     };
   }
   const read = valueReader(field);
-  const isBool = resolveType(field).kind === 'plain' && (resolveType(field) as PlainType<unknown>).plain === 'bool';
+  const isBool =
+    resolveType(field).kind === 'plain' && (resolveType(field) as PlainType<unknown>).plain === 'bool';
   return {
     key,
     read: isBool
@@ -587,11 +606,14 @@ function fieldWriter(type: AnyType): Writer {
  */
 function compileFastReader(fields: readonly CompiledField[]): ((json: JsonObject) => unknown) | null {
   const names = fields.map((_, i) => `r${i}`);
-  const body = fields.map((f, i) => `${JSON.stringify(f.key)}: r${i}(json[${JSON.stringify(f.key)}])`).join(',\n');
+  const body = fields
+    .map((f, i) => `${JSON.stringify(f.key)}: r${i}(json[${JSON.stringify(f.key)}])`)
+    .join(',\n');
   try {
-    const make = new Function(...names, `"use strict";\nreturn function read(json) {\nreturn {\n${body}\n};\n};`) as (
-      ...readers: Reader[]
-    ) => (json: JsonObject) => unknown;
+    const make = new Function(
+      ...names,
+      `"use strict";\nreturn function read(json) {\nreturn {\n${body}\n};\n};`,
+    ) as (...readers: Reader[]) => (json: JsonObject) => unknown;
     return make(...fields.map((f) => f.read));
   } catch {
     return null;
@@ -609,14 +631,18 @@ export class RecordImpl implements RecordType {
     readonly shortName: string,
     readonly fields: Fields,
     private readonly copyable: readonly string[],
-  ) {}
+  ) {
+    if (Object.hasOwn(fields, '__proto__')) throw new Error(`${className}: "__proto__" cannot be a field`);
+  }
 
   get name(): string {
     return this.className;
   }
 
   private compiled(): CompiledField[] {
-    return (this.#compiled ??= Object.keys(this.fields).map((key) => compileField(key, this.fields[key] as FieldType)));
+    return (this.#compiled ??= Object.keys(this.fields).map((key) =>
+      compileField(key, this.fields[key] as FieldType),
+    ));
   }
 
   /** Reads a JSON map (already known to be an object). */
@@ -640,7 +666,7 @@ export class RecordImpl implements RecordType {
     try {
       for (; i < fields.length; i++) {
         const field = fields[i] as CompiledField;
-        out[field.key] = field.read(json[field.key]);
+        out[field.key] = field.read(fieldValue(json, field.key));
       }
     } catch (error) {
       if (error instanceof WireError) error.prependPath((fields[i] as CompiledField).key);

@@ -59,7 +59,15 @@ export class Instant {
     const hour = h === undefined ? 0 : Number(h);
     const minute = mi === undefined ? 0 : Number(mi);
     const second = s === undefined ? 0 : Number(s);
-    if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month) || hour > 23 || minute > 59 || second > 59) {
+    if (
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      day > daysIn(year, month) ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59
+    ) {
       throw new WireFormatError('expected an ISO-8601 date-time');
     }
     const digits = ((frac ?? '') + '000000').slice(0, 6);
@@ -175,7 +183,19 @@ function parseCanonical(text: string): Instant | null {
   ) {
     return null;
   }
-  return new Instant(Date.UTC(year, month - 1, day, hour, minute, second, ms), micros);
+  const epoch =
+    daysFromCivil(year, month, day) * 86_400_000 + hour * 3_600_000 + minute * 60_000 + second * 1000 + ms;
+  return new Instant(epoch, micros);
+}
+
+/** Days since 1970-01-01 of a proleptic Gregorian date (integer arithmetic, no `Date`). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
 }
 
 /** One digit at `i`, or a large number when it is no digit. */

@@ -50,7 +50,8 @@ function mayHoldIntegralReal(text: string): boolean {
     let j = i + 1;
     while (text.charCodeAt(j) === 0x30) j++;
     const c = text.charCodeAt(j);
-    if ((isDelimiter(c) || c === 0x65 || c === 0x45 || Number.isNaN(c)) && startsToken(text, i - 1)) return true;
+    if ((isDelimiter(c) || c === 0x65 || c === 0x45 || Number.isNaN(c)) && startsToken(text, i - 1))
+      return true;
   }
   // An exponent is "e" or "E" between a digit and a sign or a digit.
   exponentPattern.lastIndex = 0;
@@ -133,9 +134,9 @@ class ExactParser {
     if (c === 0x5b) return this.array();
     if (c === 0x22) return this.string();
     if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
-    if (this.text.startsWith('true', this.pos)) return (this.pos += 4), true;
-    if (this.text.startsWith('false', this.pos)) return (this.pos += 5), false;
-    if (this.text.startsWith('null', this.pos)) return (this.pos += 4), null;
+    if (this.text.startsWith('true', this.pos)) return ((this.pos += 4), true);
+    if (this.text.startsWith('false', this.pos)) return ((this.pos += 5), false);
+    if (this.text.startsWith('null', this.pos)) return ((this.pos += 4), null);
     return this.fail();
   }
 
@@ -156,7 +157,8 @@ class ExactParser {
       this.pos++;
       this.skipBlank();
       const v = this.value();
-      if (key === '__proto__') Object.defineProperty(out, key, { value: v, enumerable: true, writable: true, configurable: true });
+      if (key === '__proto__')
+        Object.defineProperty(out, key, { value: v, enumerable: true, writable: true, configurable: true });
       else out[key] = v;
       this.skipBlank();
       const c = this.text.charCodeAt(this.pos++);
@@ -240,7 +242,10 @@ class ExactParser {
       real = true;
       const f = ++i;
       while (i < s.length && isDigit(s.charCodeAt(i))) i++;
-      if (i === f) (this.pos = i), this.fail();
+      if (i === f) {
+        this.pos = i;
+        this.fail();
+      }
     }
     const e = s.charCodeAt(i);
     if (e === 0x65 || e === 0x45) {
@@ -250,7 +255,10 @@ class ExactParser {
       if (sign === 0x2b || sign === 0x2d) i++;
       const d = i;
       while (i < s.length && isDigit(s.charCodeAt(i))) i++;
-      if (i === d) (this.pos = i), this.fail();
+      if (i === d) {
+        this.pos = i;
+        this.fail();
+      }
     }
     this.pos = i;
     const value = Number(s.slice(start, i));

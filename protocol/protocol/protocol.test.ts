@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AuthSuccess } from './auth_modules';
-import { TypeNotFoundError, WireArgumentError, WireFormatError, WireRangeError, WireTypeError } from './errors';
-import { Instant } from './instant';
+import {
+  TypeNotFoundError,
+  WireArgumentError,
+  WireFormatError,
+  WireRangeError,
+  WireTypeError,
+} from './errors';
+import type { Instant } from './instant';
 import { parseWireJson, stringifyWire, type Json, type JsonObject } from './json';
 import { Protocol } from './protocol';
 import { defineArea, defineEnum, defineRecord, t, type AnyType } from './schema';
@@ -23,7 +29,12 @@ defineArea('probe', [ProbeStatus, ProbeTariff, ProbeBooking, ProbeClub]);
 
 const registry = Protocol.instance;
 const uuid = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
-const booking = (extra: JsonObject = {}): JsonObject => ({ guestId: uuid, status: 'pending', tables: [], ...extra });
+const booking = (extra: JsonObject = {}): JsonObject => ({
+  guestId: uuid,
+  status: 'pending',
+  tables: [],
+  ...extra,
+});
 const decode = (text: string, type: AnyType) => registry.deserialize(parseWireJson(text), type);
 
 type ErrorClass = abstract new (...args: never[]) => Error;
@@ -49,21 +60,81 @@ describe('plain values', () => {
     ['integer given 5.0', '5.0', t.int, WireTypeError, 'expected integer, got real'],
     ['integer given 5e0', '5e0', t.int, WireTypeError, 'expected integer, got real'],
     ['integer given text', '"5"', t.int, WireTypeError, 'expected integer, got text'],
-    ['integer beyond 2^53', '9007199254740993', t.int, WireRangeError, 'integer beyond 2^53 cannot be kept exactly'],
+    [
+      'integer beyond 2^53',
+      '9007199254740993',
+      t.int,
+      WireRangeError,
+      'integer beyond 2^53 cannot be kept exactly',
+    ],
     ['boolean 2', '2', t.bool, TypeNotFoundError, 'Expected int to be 0 or 1, but got 2'],
     ['boolean text', '"true"', t.bool, TypeNotFoundError, 'No deserialization found for type String'],
     ['boolean null', 'null', t.bool, TypeNotFoundError, 'No deserialization found for type Null'],
     ['instant malformed', '"yesterday"', t.instant, WireFormatError, 'expected an ISO-8601 date-time'],
-    ['instant count too large', '9000000000000000', t.instant, WireRangeError, 'instant millisecond count is out of range'],
-    ['instant given a real', '1.5', t.instant, WireTypeError, 'expected instant text or millisecond count, got real'],
-    ['UUID without hyphens', '"6f1c2a3b4d5e4f608a7b9c0d1e2f3a4b"', t.uuid, WireFormatError, 'The provided UUID is invalid.'],
-    ['UUID variant c', '"6f1c2a3b-4d5e-4f60-ca7b-9c0d1e2f3a4b"', t.uuid, WireFormatError, 'not compliant with RFC 4122'],
-    ['UUID version 9', '"6f1c2a3b-4d5e-9f60-8a7b-9c0d1e2f3a4b"', t.uuid, WireFormatError, 'The provided UUID is invalid.'],
+    [
+      'instant count too large',
+      '9000000000000000',
+      t.instant,
+      WireRangeError,
+      'instant millisecond count is out of range',
+    ],
+    [
+      'instant given a real',
+      '1.5',
+      t.instant,
+      WireTypeError,
+      'expected instant text or millisecond count, got real',
+    ],
+    [
+      'UUID without hyphens',
+      '"6f1c2a3b4d5e4f608a7b9c0d1e2f3a4b"',
+      t.uuid,
+      WireFormatError,
+      'The provided UUID is invalid.',
+    ],
+    [
+      'UUID variant c',
+      '"6f1c2a3b-4d5e-4f60-ca7b-9c0d1e2f3a4b"',
+      t.uuid,
+      WireFormatError,
+      'not compliant with RFC 4122',
+    ],
+    [
+      'UUID version 9',
+      '"6f1c2a3b-4d5e-9f60-8a7b-9c0d1e2f3a4b"',
+      t.uuid,
+      WireFormatError,
+      'The provided UUID is invalid.',
+    ],
     ['bytes without the wrapper', '"AAEC"', t.bytes, WireFormatError, 'expected bytes written as'],
-    ['bytes wrapper around non-base64', `"decode('#$%', 'base64')"`, t.bytes, WireFormatError, 'standard base64'],
-    ['bytes wrapper with a wrong tail', `"decode('AAEC', 'hex')"`, t.bytes, WireFormatError, 'expected bytes written as'],
-    ['a map type', '{}', t.map(t.text, t.int), TypeNotFoundError, 'No deserialization found for type Map<String, int>'],
-    ['a list of reals', '[1.5]', t.list(t.real), TypeNotFoundError, 'No deserialization found for type List<double>'],
+    [
+      'bytes wrapper around non-base64',
+      `"decode('#$%', 'base64')"`,
+      t.bytes,
+      WireFormatError,
+      'standard base64',
+    ],
+    [
+      'bytes wrapper with a wrong tail',
+      `"decode('AAEC', 'hex')"`,
+      t.bytes,
+      WireFormatError,
+      'expected bytes written as',
+    ],
+    [
+      'a map type',
+      '{}',
+      t.map(t.text, t.int),
+      TypeNotFoundError,
+      'No deserialization found for type Map<String, int>',
+    ],
+    [
+      'a list of reals',
+      '[1.5]',
+      t.list(t.real),
+      TypeNotFoundError,
+      'No deserialization found for type List<double>',
+    ],
   ])('%s fails', (_name, text, type, kind, message) => {
     const attempt = () => decode(text, type);
     expect(attempt).toThrow(kind);
@@ -108,15 +179,30 @@ describe('records', () => {
   });
 
   it.each<[string, JsonObject, ErrorClass, string]>([
-    ['a missing required key', { status: 'pending', tables: [] }, WireTypeError, 'At guestId: missing required value'],
+    [
+      'a missing required key',
+      { status: 'pending', tables: [] },
+      WireTypeError,
+      'At guestId: missing required value',
+    ],
     [
       'a bad nested element',
       booking({ tables: [{ tariff: 1 }, { tariff: 2 }, { tariff: 3.5 }] }),
       WireTypeError,
       'At tables.2.tariff: expected integer, got real',
     ],
-    ['an enum name in another case', booking({ status: 'Pending' }), WireArgumentError, 'At status: Value "Pending" cannot be converted to "ProbeStatus"'],
-    ['an enum given a number', booking({ status: 1 }), WireTypeError, 'At status: expected text for ProbeStatus, got integer'],
+    [
+      'an enum name in another case',
+      booking({ status: 'Pending' }),
+      WireArgumentError,
+      'At status: Value "Pending" cannot be converted to "ProbeStatus"',
+    ],
+    [
+      'an enum given a number',
+      booking({ status: 1 }),
+      WireTypeError,
+      'At status: expected text for ProbeStatus, got integer',
+    ],
     ['a boolean 2', booking({ paid: 2 }), TypeNotFoundError, 'At paid: Expected int to be 0 or 1, but got 2'],
     ['a list given null', booking({ tables: null }), WireTypeError, 'At tables: missing required value'],
   ])('fails on %s, with the path', (_name, json, kind, message) => {
@@ -127,15 +213,30 @@ describe('records', () => {
 
   it('never puts the value read into the error text', () => {
     const secret = 'Bearer eyJ-secret-token';
-    for (const json of [booking({ guestId: secret }), booking({ tables: [{ tariff: secret }] }), booking({ note: { secret } })]) {
-      expect(() => ProbeBooking.fromJson(json)).toThrow(expect.objectContaining({ message: expect.not.stringContaining('secret') }));
+    for (const json of [
+      booking({ guestId: secret }),
+      booking({ tables: [{ tariff: secret }] }),
+      booking({ note: { secret } }),
+    ]) {
+      expect(() => ProbeBooking.fromJson(json)).toThrow(
+        expect.objectContaining({ message: expect.not.stringContaining('secret') }),
+      );
     }
   });
 
   it('writes reals with a point and refuses a non-integer in an integer field', () => {
-    const value = ProbeBooking.create({ guestId: uuid, status: 'served', rate: 4, tables: [ProbeTariff.create({ tariff: 1 })] });
+    const value = ProbeBooking.create({
+      guestId: uuid,
+      status: 'served',
+      rate: 4,
+      tables: [ProbeTariff.create({ tariff: 1 })],
+    });
     expect(stringifyWire(ProbeBooking.toJson(value))).toContain('"rate":4.0');
-    const broken = ProbeBooking.create({ guestId: uuid, status: 'served', tables: [ProbeTariff.create({ tariff: 1.5 })] });
+    const broken = ProbeBooking.create({
+      guestId: uuid,
+      status: 'served',
+      tables: [ProbeTariff.create({ tariff: 1.5 })],
+    });
     expect(() => ProbeBooking.toJson(broken)).toThrow('At tables.0.tariff:');
   });
 });
@@ -144,9 +245,19 @@ describe('registry dispatch', () => {
   it.each<[string, Json, AnyType, unknown]>([
     ['a record without a class name', booking(), ProbeBooking, 'pending'],
     ['a record naming itself', booking({ __className__: 'ProbeBooking' }), ProbeBooking, 'pending'],
-    ['a nullable record naming itself', booking({ __className__: 'ProbeBooking' }), t.nullable(ProbeBooking), 'pending'],
+    [
+      'a nullable record naming itself',
+      booking({ __className__: 'ProbeBooking' }),
+      t.nullable(ProbeBooking),
+      'pending',
+    ],
     ['a record naming an unknown class', booking({ __className__: 'Nobody' }), ProbeBooking, 'pending'],
-    ['a format error met in the redirect is dropped', booking({ __className__: 'ProbeClub', ownerId: 'bad' }), ProbeBooking, 'pending'],
+    [
+      'a format error met in the redirect is dropped',
+      booking({ __className__: 'ProbeClub', ownerId: 'bad' }),
+      ProbeBooking,
+      'pending',
+    ],
   ])('%s', (_name, json, type, status) => {
     expect((registry.deserialize(json, type) as { status: string }).status).toBe(status);
   });
@@ -154,12 +265,48 @@ describe('registry dispatch', () => {
   it.each<[string, Json, AnyType, ErrorClass, string]>([
     ['a record given null', null, ProbeBooking, WireTypeError, 'expected map for ProbeBooking, got null'],
     ['an enum given a number', 5, ProbeStatus, WireTypeError, 'expected text for ProbeStatus, got integer'],
-    ['an object naming another known record', { __className__: 'ProbeClub', ownerId: uuid, title: 'x' }, ProbeBooking, WireTypeError, 'expected ProbeBooking, got ProbeClub'],
-    ['a class name that is a number', booking({ __className__: 5 }), ProbeBooking, WireTypeError, '"__className__" must be text'],
-    ['an object naming a plain type', { __className__: 'int' }, ProbeBooking, WireTypeError, 'expected integer, got map'],
-    ['an object naming a plain type, asked as it', { __className__: 'DateTime' }, t.instant, WireTypeError, 'got map'],
-    ['an object asked as a list', booking({ __className__: 'ProbeBooking' }), t.list(ProbeBooking), WireTypeError, 'expected List<ProbeBooking>, got ProbeBooking'],
-    ['a type nothing knows', 5, t.nullable(t.map(t.text, t.int)), TypeNotFoundError, 'No deserialization found for type Map<String, int>?'],
+    [
+      'an object naming another known record',
+      { __className__: 'ProbeClub', ownerId: uuid, title: 'x' },
+      ProbeBooking,
+      WireTypeError,
+      'expected ProbeBooking, got ProbeClub',
+    ],
+    [
+      'a class name that is a number',
+      booking({ __className__: 5 }),
+      ProbeBooking,
+      WireTypeError,
+      '"__className__" must be text',
+    ],
+    [
+      'an object naming a plain type',
+      { __className__: 'int' },
+      ProbeBooking,
+      WireTypeError,
+      'expected integer, got map',
+    ],
+    [
+      'an object naming a plain type, asked as it',
+      { __className__: 'DateTime' },
+      t.instant,
+      WireTypeError,
+      'got map',
+    ],
+    [
+      'an object asked as a list',
+      booking({ __className__: 'ProbeBooking' }),
+      t.list(ProbeBooking),
+      WireTypeError,
+      'expected List<ProbeBooking>, got ProbeBooking',
+    ],
+    [
+      'a type nothing knows',
+      5,
+      t.nullable(t.map(t.text, t.int)),
+      TypeNotFoundError,
+      'No deserialization found for type Map<String, int>?',
+    ],
   ])('%s fails', (_name, json, type, kind, message) => {
     const attempt = () => registry.deserialize(json, type);
     expect(attempt).toThrow(kind);
@@ -199,16 +346,34 @@ describe('class-name envelopes', () => {
 
   it('decodes a record equal to asking for it', () => {
     const data = booking({ __className__: 'ProbeBooking', id: 3 });
-    expect(registry.deserializeByClassName({ className: 'ProbeBooking', data })).toEqual(registry.deserialize(data, ProbeBooking));
+    expect(registry.deserializeByClassName({ className: 'ProbeBooking', data })).toEqual(
+      registry.deserialize(data, ProbeBooking),
+    );
   });
 
   it.each<[string, JsonObject, string]>([
     ['no class name', { data: 1 }, 'No deserialization found for type named null'],
     ['a number', { className: 5 }, 'No deserialization found for type named 5'],
-    ['a map, without its content', { className: { token: 'secret' } }, 'No deserialization found for type named <map>'],
-    ['another letter case', { className: 'probestatus', data: 'served' }, 'No deserialization found for type named probestatus'],
-    ['a blank around the name', { className: ' ProbeStatus', data: 'served' }, 'No deserialization found for type named  ProbeStatus'],
-    ['an identity-provider name it does not know', { className: 'corvid_auth_idp.ProbeBooking', data: {} }, 'No deserialization found for type named ProbeBooking'],
+    [
+      'a map, without its content',
+      { className: { token: 'secret' } },
+      'No deserialization found for type named <map>',
+    ],
+    [
+      'another letter case',
+      { className: 'probestatus', data: 'served' },
+      'No deserialization found for type named probestatus',
+    ],
+    [
+      'a blank around the name',
+      { className: ' ProbeStatus', data: 'served' },
+      'No deserialization found for type named  ProbeStatus',
+    ],
+    [
+      'an identity-provider name it does not know',
+      { className: 'corvid_auth_idp.ProbeBooking', data: {} },
+      'No deserialization found for type named ProbeBooking',
+    ],
   ])('fails with a format error for %s', (_name, envelope, message) => {
     // Each call gets its own envelope: a module prefix is cut in place.
     const attempt = () => registry.deserializeByClassName(structuredClone(envelope));
@@ -219,12 +384,23 @@ describe('class-name envelopes', () => {
   it('hands a core-module name to the core module, prefix cut', () => {
     const envelope: JsonObject = {
       className: 'corvid_auth_core.AuthSuccess',
-      data: { authStrategy: 'jwt', token: 'a', authUserId: uuid, scopeNames: ['desk'], tokenExpiresAt: '2025-03-01T07:00:00Z' },
+      data: {
+        authStrategy: 'jwt',
+        token: 'a',
+        authUserId: uuid,
+        scopeNames: ['desk'],
+        tokenExpiresAt: '2025-03-01T07:00:00Z',
+      },
     };
     const value = registry.deserializeByClassName(envelope) as AuthSuccess;
     expect(value.token).toBe('a');
     expect(envelope['className']).toBe('AuthSuccess');
-    expect(registry.deserialize({ ...(envelope['data'] as JsonObject), __className__: 'corvid_auth_core.AuthSuccess' }, AuthSuccess)).toEqual(value);
+    expect(
+      registry.deserialize(
+        { ...(envelope['data'] as JsonObject), __className__: 'corvid_auth_core.AuthSuccess' },
+        AuthSuccess,
+      ),
+    ).toEqual(value);
   });
 });
 
@@ -250,8 +426,20 @@ describe('list forms', () => {
     ['a null element', '[1,null]', t.list(t.int), WireTypeError, 'At 1: expected integer, got null'],
     ['a real among integers', '[1,2.5]', t.list(t.int), WireTypeError, 'At 1: expected integer, got real'],
     ['a number among texts', '["a",1]', t.list(t.text), WireTypeError, 'At 1: expected text, got integer'],
-    ['an unknown enum name', '["served","gone"]', t.list(ProbeStatus), WireArgumentError, 'At 1: Value "gone" cannot be converted to "ProbeStatus"'],
-    ['a failing third record', '[{"tariff":1},{"tariff":2},{}]', t.list(ProbeTariff), WireTypeError, 'At 2.tariff: missing required value'],
+    [
+      'an unknown enum name',
+      '["served","gone"]',
+      t.list(ProbeStatus),
+      WireArgumentError,
+      'At 1: Value "gone" cannot be converted to "ProbeStatus"',
+    ],
+    [
+      'a failing third record',
+      '[{"tariff":1},{"tariff":2},{}]',
+      t.list(ProbeTariff),
+      WireTypeError,
+      'At 2.tariff: missing required value',
+    ],
   ])('fails on %s', (_name, text, type, kind, message) => {
     const attempt = () => decode(text, type);
     expect(attempt).toThrow(kind);
@@ -260,7 +448,9 @@ describe('list forms', () => {
 
   it('reads an element that names its class through the class-name route', () => {
     const json = [{ __className__: 'ProbeClub', ownerId: uuid, title: 'x' }];
-    expect(() => registry.deserialize(json, t.list(ProbeBooking))).toThrow('At 0: expected ProbeBooking, got ProbeClub');
+    expect(() => registry.deserialize(json, t.list(ProbeBooking))).toThrow(
+      'At 0: expected ProbeBooking, got ProbeClub',
+    );
   });
 });
 
@@ -282,7 +472,8 @@ describe('JSON text', () => {
     const parsed = parseWireJson('{"__proto__":{"polluted":1},"b":1.0}') as JsonObject;
     expect(Object.keys(parsed)).toEqual(['__proto__', 'b']);
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
-    for (const bad of ['{"a":01.0}', '[1.0,]', '{"a":1.0', '1.0 2']) expect(() => parseWireJson(bad)).toThrow(SyntaxError);
+    for (const bad of ['{"a":01.0}', '[1.0,]', '{"a":1.0', '1.0 2'])
+      expect(() => parseWireJson(bad)).toThrow(SyntaxError);
   });
 
   it.each([
@@ -292,6 +483,29 @@ describe('JSON text', () => {
     [-0, '-0.0'],
     [1.5e-7, '1.5e-7'],
   ])('writes the real %s as %s', (value, text) => {
-    expect(stringifyWire(ProbeBooking.toJson(ProbeBooking.create({ guestId: uuid, status: 'served', tables: [], rate: value })))).toContain(`"rate":${text}`);
+    expect(
+      stringifyWire(
+        ProbeBooking.toJson(
+          ProbeBooking.create({ guestId: uuid, status: 'served', tables: [], rate: value }),
+        ),
+      ),
+    ).toContain(`"rate":${text}`);
+  });
+});
+
+describe('hostile keys', () => {
+  const Inherits = defineRecord('ProbeInherits', {
+    constructor: t.nullable(t.text),
+    counts: t.map(t.text, t.int),
+  });
+
+  it('reads inherited member names only as own keys, and map keys as own properties', () => {
+    const value = Inherits.fromJson(parseWireJson('{"counts":{"__proto__":1,"a":2}}') as JsonObject);
+    expect(value.constructor).toBeNull();
+    expect(Object.keys(value.counts)).toEqual(['__proto__', 'a']);
+    expect(Object.getPrototypeOf(value.counts)).toBe(Object.prototype);
+    expect(stringifyWire(Inherits.toJson(value))).toBe(
+      '{"__className__":"ProbeInherits","counts":{"__proto__":1,"a":2}}',
+    );
   });
 });

@@ -43,8 +43,10 @@
  * - `X.className` is the wire class name; records of the authentication modules are declared with
  *   `{ module: 'corvid_auth_core' }` and carry the prefixed name.
  *
- * A record area exports `defineArea('<folder>', [...its records and enums])` from
- * `protocol/<folder>/<folder>_area.ts`, and `protocol/protocol/areas.ts` imports it.
+ * A record area calls `defineArea('<folder>', [...its records and enums])` in one of its modules,
+ * and `protocol/protocol/areas.ts` imports that module (one line per area). The class-name table
+ * is complete once `protocol/protocol/protocol.ts` (which imports `areas.ts`) has loaded; decode
+ * server answers through `Protocol.instance` or the client, which load it.
  *
  * Two records that refer to each other through refs need one explicit annotation
  * (`export const A: RecordType<AFields> = defineRecord(...)`), or TypeScript cannot infer them.
@@ -55,7 +57,8 @@ import type { Json, JsonObject } from './json';
 import { registerArea, type Area } from './name_table';
 
 /** The kinds of whole values the wire carries. */
-export type PlainKind = 'int' | 'real' | 'text' | 'bool' | 'instant' | 'uuid' | 'bytes' | 'duration' | 'bigint' | 'uri';
+export type PlainKind =
+  'int' | 'real' | 'text' | 'bool' | 'instant' | 'uuid' | 'bytes' | 'duration' | 'bigint' | 'uri';
 
 /** The two authentication modules of the server framework, by their wire prefix. */
 export type AuthModuleName = 'corvid_auth_core' | 'corvid_auth_idp';
@@ -181,7 +184,8 @@ export type EnumOf<E> = E extends EnumType<infer M> ? M : never;
 /** A parsed JSON value, re-exported for declarations. */
 export type { Json, JsonObject };
 
-const plain = <T>(kind: PlainKind, name: string): PlainType<T> => Object.freeze({ kind: 'plain', plain: kind, name });
+const plain = <T>(kind: PlainKind, name: string): PlainType<T> =>
+  Object.freeze({ kind: 'plain', plain: kind, name });
 
 /** The type words of field tables and asked types. */
 export const t = {

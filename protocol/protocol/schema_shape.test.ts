@@ -33,7 +33,9 @@ describe('declaration shape', () => {
     expectTypeOf<Venue['id']>().toEqualTypeOf<number | null>();
     expectTypeOf<Venue['active']>().toEqualTypeOf<boolean>();
     expectTypeOf<Venue['openedAt']>().toEqualTypeOf<Instant>();
-    expectTypeOf<Venue['hours']>().toEqualTypeOf<readonly { readonly opensAt: number; readonly closesAt: number | null }[]>();
+    expectTypeOf<Venue['hours']>().toEqualTypeOf<
+      readonly { readonly opensAt: number; readonly closesAt: number | null }[]
+    >();
     expectTypeOf<Venue['extra']>().toEqualTypeOf<Readonly<Record<string, number>>>();
     const v = Venue.create({
       clubId: 1,

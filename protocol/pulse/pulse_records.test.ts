@@ -1,9 +1,12 @@
+// Round trips of the pulse's records through the registry: the venue's day with its lists, and
+// the open repair requests it carries.
 import { describe, expect, it } from 'vitest';
 import { WireError } from '../protocol/errors';
 import { stringifyWire, type JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
 import { t, type RecordType } from '../protocol/schema';
 import * as declared from './pulse_records';
+import { ClubPulse } from './pulse_records';
 
 const INSTANT = '2026-03-01T07:00:00.000Z';
 const UUID = 'c2f0e3a4-1b2c-4d5e-8f90-123456789abc';
@@ -127,4 +130,52 @@ describe.each(cases)('$name', ({ name, wire, optional, defaulted }) => {
       expect(() => byName(name, { ...smallest, [key]: null })).toThrow(WireError);
     },
   );
+});
+
+const wireOf = (name: string): JsonObject => ({
+  __className__: name,
+  ...cases.find((c) => c.name === name)?.wire,
+});
+
+describe('ClubPulse', () => {
+  const incident = (wireOf('ClubPulse')['recentIncidents'] as JsonObject[])[0] as JsonObject;
+  const quiet = {
+    ...omit(wireOf('ClubPulse'), [
+      'nextBookingAt',
+      'avgCheckKopecks',
+      'avgBarCheckKopecks',
+      'staleSessions',
+      'staleOldestMinutes',
+      'staleAmountKopecks',
+    ]),
+    hours: [],
+    staffOnDuty: [],
+    recentIncidents: [],
+    topBarItems: [],
+  };
+
+  it('writes its four lists always, empty ones as empty lists, and none of its absent figures', () => {
+    const written = ClubPulse.toJson(registry.deserialize(quiet, ClubPulse));
+    expect(written).toMatchObject({ hours: [], staffOnDuty: [], recentIncidents: [], topBarItems: [] });
+    for (const key of ['nextBookingAt', 'avgCheckKopecks', 'avgBarCheckKopecks', 'staleSessions']) {
+      expect(written).not.toHaveProperty(key);
+    }
+  });
+
+  it('reads its incidents as repair requests', () => {
+    const pulse = registry.deserialize(wireOf('ClubPulse'), ClubPulse);
+    expect(pulse.recentIncidents[0]).toMatchObject({
+      text: 'text',
+      status: 'text',
+      createdByAuthUserId: UUID,
+    });
+  });
+
+  it.each<[string, JsonObject]>([
+    ['a staff name that is a number', { staffOnDuty: ['Анна', 5] }],
+    ['an hour with a fraction', { hours: [{ hour: 1.5, games: 2 }] }],
+    ['an incident without its text', { recentIncidents: [omit(incident, ['text'])] }],
+  ])('fails on %s', (_name, change) => {
+    expect(() => registry.deserialize({ ...quiet, ...change }, ClubPulse)).toThrow(WireError);
+  });
 });

@@ -1,9 +1,21 @@
+// Round trips of the staff area's records (shifts, reconciliations, cross-checks, tasks) through
+// the registry, their zero defaults, and the enums whose unknown names fail a whole report.
 import { describe, expect, it } from 'vitest';
-import { WireError } from '../protocol/errors';
+import { WireArgumentError, WireError } from '../protocol/errors';
 import { stringifyWire, type JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
 import { t, type RecordType } from '../protocol/schema';
 import * as declared from './staff_records';
+import {
+  Shift,
+  ShiftCrossCheck,
+  ShiftCrossCheckWitness,
+  ShiftReconReport,
+  ShiftReconSource,
+  ShiftStats,
+  ShiftView,
+  StaffTask,
+} from './staff_records';
 
 const INSTANT = '2026-03-01T07:00:00.000Z';
 const UUID = 'c2f0e3a4-1b2c-4d5e-8f90-123456789abc';
@@ -300,4 +312,133 @@ describe.each(cases)('$name', ({ name, wire, optional, defaulted }) => {
       expect(() => byName(name, { ...smallest, [key]: null })).toThrow(WireError);
     },
   );
+});
+
+const wireOf = (name: string): JsonObject => ({
+  __className__: name,
+  ...cases.find((c) => c.name === name)?.wire,
+});
+
+describe('zero defaults', () => {
+  it.each([
+    ['ShiftStats', 'expiredPickupOrderCount'],
+    ['ShiftReconLine', 'prepaidEarlierKopecks'],
+  ])('%s reads a missing or null %s as 0 and writes 0 back', (name, key) => {
+    for (const map of [omit(wireOf(name), [key]), { ...wireOf(name), [key]: null }]) {
+      const read = byName(name, map) as Record<string, unknown>;
+      expect(read[key]).toBe(0);
+      expect(recordType(name).toJson(read as never)[key]).toBe(0);
+    }
+  });
+
+  it('builds statistics without the pickup count as 0', () => {
+    const stats = byName('ShiftStats', wireOf('ShiftStats')) as ShiftStats;
+    const { expiredPickupOrderCount: _left, ...rest } = stats;
+    expect(ShiftStats.create(rest).expiredPickupOrderCount).toBe(0);
+  });
+});
+
+describe.each<[string, typeof ShiftReconSource | typeof ShiftCrossCheckWitness, readonly string[]]>([
+  [
+    'ShiftReconSource',
+    ShiftReconSource,
+    [
+      'tables',
+      'bar',
+      'barWithoutServedAt',
+      'bookings',
+      'packages',
+      'trainings',
+      'tournaments',
+      'tournamentRefunds',
+      'tablePrepayments',
+    ],
+  ],
+  [
+    'ShiftCrossCheckWitness',
+    ShiftCrossCheckWitness,
+    ['tableEventFeed', 'tableBillFormula', 'barOrderItems', 'tablePrepaidEventFeed'],
+  ],
+])('%s', (name, type, members) => {
+  it('keeps its members in order, each read by its exact name', () => {
+    expect(type.values).toEqual(members);
+    for (const member of members)
+      expect(registry.deserializeByClassName({ className: name, data: member })).toBe(member);
+    expect(type.textOf(members[1] as never)).toBe(`${name}.${members[1]}`);
+  });
+
+  it.each(['TablePrepayments', 'BAR', 'refunds'])('refuses "%s" with the exact text', (text) => {
+    expect(() => type.fromJson(text)).toThrow(WireArgumentError);
+    expect(() => type.fromJson(text)).toThrow(`Value "${text}" cannot be converted to "${name}"`);
+  });
+});
+
+describe('reports', () => {
+  it('fails a whole reconciliation on a source this build does not know', () => {
+    const report = wireOf('ShiftReconReport');
+    const lines = report['lines'] as JsonObject[];
+    const unknown = { ...report, lines: [...lines, { ...lines[0], source: 'shopSales' }] };
+    expect(() => registry.deserialize(unknown, ShiftReconReport)).toThrow(
+      'At lines.1.source: Value "shopSales" cannot be converted to "ShiftReconSource"',
+    );
+  });
+
+  it('fails a whole cross-check on a witness this build does not know', () => {
+    const check = wireOf('ShiftCrossCheck');
+    const line = (check['lines'] as JsonObject[])[0] as JsonObject;
+    expect(() =>
+      registry.deserialize({ ...check, lines: [{ ...line, witness: 'cardTerminal' }] }, ShiftCrossCheck),
+    ).toThrow(WireArgumentError);
+  });
+
+  it('reads a cross-check with no lines', () => {
+    expect(registry.deserialize({ ...wireOf('ShiftCrossCheck'), lines: [] }, ShiftCrossCheck).lines).toEqual(
+      [],
+    );
+  });
+
+  it('keeps the three bar counts of a reconciliation when sent', () => {
+    const report = registry.deserialize(
+      {
+        ...wireOf('ShiftReconReport'),
+        barServedCount: 4,
+        barNoPaymentAnswerCount: 0,
+        barUnpaidDeclaredCount: 1,
+      },
+      ShiftReconReport,
+    );
+    expect([report.barServedCount, report.barNoPaymentAnswerCount, report.barUnpaidDeclaredCount]).toEqual([
+      4, 0, 1,
+    ]);
+    expect(ShiftReconReport.toJson(report)['barNoPaymentAnswerCount']).toBe(0);
+  });
+
+  it('reads a boolean sent as 0 or 1', () => {
+    const check = registry.deserialize(
+      { ...wireOf('ShiftCrossCheck'), windowOpen: 0, agrees: 1 },
+      ShiftCrossCheck,
+    );
+    expect([check.windowOpen, check.agrees]).toEqual([false, true]);
+  });
+});
+
+describe('shifts and tasks', () => {
+  it('reads a nested shift the same with or without its class name', () => {
+    const view = wireOf('ShiftView');
+    const { __className__: _name, ...bareShift } = view['shift'] as JsonObject;
+    const bare = registry.deserialize({ ...view, shift: bareShift }, ShiftView);
+    expect(written('ShiftView', bare)).toBe(written('ShiftView', registry.deserialize(view, ShiftView)));
+  });
+
+  it('reads a status it does not know, since statuses are free text', () => {
+    expect(registry.deserialize({ ...wireOf('Shift'), status: 'paused' }, Shift).status).toBe('paused');
+  });
+
+  it('reads a task without venue and assignee as an unassigned task of the whole club', () => {
+    const task = registry.deserialize(
+      omit(wireOf('StaffTask'), ['venueId', 'assigneeAuthUserId']),
+      StaffTask,
+    );
+    expect([task.venueId, task.assigneeAuthUserId]).toEqual([null, null]);
+  });
 });

@@ -2,29 +2,15 @@
  * The club role and work position enums of the wire, with their declaration order, which the
  * access rules depend on (a role ranks by its place; profiles are offered in theirs).
  */
-import type { ClubRole, WorkProfile } from '../../protocol/tenant/tenant_records';
+import { ClubRole, WorkProfile } from '../../protocol/tenant/tenant_records';
 
-export type { ClubRole, WorkProfile };
+export { ClubRole, WorkProfile };
 
 /** Club roles in rank order. */
-export const CLUB_ROLES: readonly ClubRole[] = ['staff', 'manager', 'owner'];
+export const CLUB_ROLES: readonly ClubRole[] = ClubRole.values;
 
 /** Work profiles in declaration order. */
-export const WORK_PROFILES: readonly WorkProfile[] = [
-  'owner',
-  'director',
-  'accountant',
-  'manager',
-  'shiftLead',
-  'admin',
-  'waiter',
-  'bartender',
-  'hookah',
-  'cook',
-  'coach',
-  'tech',
-  'hostess',
-];
+export const WORK_PROFILES: readonly WorkProfile[] = WorkProfile.values;
 
 /** True when `role` ranks at least as high as `min`. */
 export function roleAtLeast(role: ClubRole, min: ClubRole): boolean {

@@ -1,0 +1,170 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CallTimeoutError, CorvidClientException } from '../../../protocol/client/client_exception';
+import { DomainRefusal } from '../../../protocol/errors/domain_exception';
+import {
+  domainErrorCode,
+  domainErrorDetails,
+  domainErrorInt,
+  domainErrorString,
+  domainErrorText,
+  hasDomainCode,
+  isAuthFailure,
+  isNetworkFailure,
+  ServerLink,
+  workProfileErrorText,
+} from './failures';
+
+const refusal = (code: string, message: string | null = null, details: string | null = null) =>
+  new DomainRefusal({ code, message, details });
+
+describe('codes', () => {
+  it.each<[string, unknown, string, boolean]>([
+    ['a refusal, exact code', refusal('session_not_open'), 'session_not_open', true],
+    ['a refusal, part of the code', refusal('session_not_open'), 'session_not', false],
+    ['a plain error, exact code', new Error('Exception: session_not_open'), 'session_not_open', true],
+    ['a plain error, part of the code', new Error('Exception: session_not_open'), 'session_not', true],
+  ])('hasDomainCode of %s', (_name, error, code, expected) => {
+    expect(hasDomainCode(error, code)).toBe(expected);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a refusal', refusal('not_your_bar_order'), 'not_your_bar_order'],
+    ['a capital after "Exception:"', new Error('Exception: Session_not_open'), null],
+    ['several blanks, then a stop', new Error('SomeException:    match_not_found-2 more'), 'match_not_found'],
+    ['no code at all', new Error('boom'), null],
+  ])('domainErrorCode of %s', (_name, error, code) => {
+    expect(domainErrorCode(error)).toBe(code);
+  });
+
+  it('reads details, never throwing for bad ones', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(domainErrorDetails(refusal('x', null, '[1,2]'))).toEqual({});
+    expect(warn).not.toHaveBeenCalled();
+    expect(domainErrorDetails(refusal('x', null, '{oops'))).toEqual({});
+    expect(warn).toHaveBeenCalledOnce();
+    expect(warn.mock.calls[0]?.[0]).toMatch(/^\[domain\] details ошибки «x» не разобрались: /);
+    warn.mockRestore();
+    const details = refusal('x', null, '{"a":3.9,"b":"3","c":-2.5,"d":""}');
+    expect([
+      domainErrorInt(details, 'a'),
+      domainErrorInt(details, 'b'),
+      domainErrorInt(details, 'c'),
+    ]).toEqual([3, null, -2]);
+    expect([
+      domainErrorString(details, 'b'),
+      domainErrorString(details, 'd'),
+      domainErrorString(new Error('x'), 'b'),
+    ]).toEqual(['3', null, null]);
+  });
+});
+
+describe('refusal texts', () => {
+  const fixed = 'Этот раздел не для вашего рабочего места.';
+  const closing = ' Изменить рабочее место может владелец клуба в разделе «Персонал».';
+
+  it.each<[string, unknown, string | null]>([
+    [
+      'a known profile',
+      refusal('insufficient_work_profile', null, '{"profile":"cook"}'),
+      `${fixed} Ваше рабочее место — «Повар».${closing}`,
+    ],
+    [
+      'an unknown profile',
+      refusal('insufficient_work_profile', null, '{"profile":"juggler"}'),
+      `${fixed} Ваше рабочее место — «juggler».${closing}`,
+    ],
+    ['no profile', refusal('insufficient_work_profile'), `${fixed}${closing}`],
+    [
+      'another owner',
+      refusal('not_your_table_session'),
+      'Этот стол ведёт другой сотрудник — закрыть счёт может он или администратор.',
+    ],
+    ['another code', refusal('slot_taken'), null],
+  ])('workProfileErrorText for %s', (_name, error, text) => {
+    expect(workProfileErrorText(error)).toBe(text);
+  });
+
+  it.each<[string, unknown, Record<string, string> | Map<string, string>, string | undefined, string]>([
+    [
+      'the table text for the code',
+      refusal('slot_taken'),
+      { slot_taken: 'Время занято' },
+      undefined,
+      'Время занято',
+    ],
+    [
+      'the table over the position text',
+      refusal('not_your_bar_order'),
+      { not_your_bar_order: 'Свой текст' },
+      undefined,
+      'Свой текст',
+    ],
+    [
+      'the position text',
+      refusal('not_your_bar_order'),
+      {},
+      undefined,
+      'Этот заказ пробил другой сотрудник — вести его может он или администратор.',
+    ],
+    [
+      'the first table code found in the text, in table order',
+      new Error('server said: table_busy, slot_taken'),
+      new Map([
+        ['slot_taken', 'Занято'],
+        ['table_busy', 'Стол занят'],
+      ]),
+      undefined,
+      'Занято',
+    ],
+    ['the code after the fallback', refusal('mystery'), {}, undefined, 'Не получилось: mystery'],
+    [
+      'the message after a given fallback',
+      refusal('mystery', 'Сервер против'),
+      {},
+      'Не получилось сохранить',
+      'Не получилось сохранить: Сервер против',
+    ],
+    [
+      'the text form of another error',
+      new CorvidClientException('Forbidden', 403),
+      {},
+      undefined,
+      'Не получилось: CorvidClientException: Forbidden, statusCode = 403',
+    ],
+  ])('domainErrorText gives %s', (_name, error, table, fallback, text) => {
+    expect(domainErrorText(error, table, fallback)).toBe(text);
+  });
+});
+
+describe('classification', () => {
+  it.each<[string, unknown, boolean, boolean]>([
+    ['a refusal', refusal('x'), false, false],
+    ['a time-out', new CallTimeoutError(20_000), true, false],
+    ['no answer', new CorvidClientException('connect ECONNREFUSED', -1), true, false],
+    ['status 500', new CorvidClientException('Internal server error', 500), true, false],
+    ['status 503', new CorvidClientException('Unknown error, data: ', 503), true, false],
+    ['status 401', new CorvidClientException('Unauthorized', 401), false, true],
+    ['status 404', new CorvidClientException('Not found', 404), false, false],
+    ['a bad answer', new SyntaxError('Unexpected token'), false, false],
+    [
+      'a bad answer naming a network failure',
+      new Error('SocketException: Connection reset by peer'),
+      true,
+      false,
+    ],
+  ])('%s', (_name, error, network, auth) => {
+    expect([isNetworkFailure(error), isAuthFailure(error)]).toEqual([network, auth]);
+  });
+
+  it('ServerLink follows the last call and tells listeners only of changes', () => {
+    const link = new ServerLink();
+    const heard: Array<boolean | null> = [];
+    link.subscribe(() => heard.push(link.reachable));
+    expect(link.reachable).toBeNull();
+    link.noteCallFailure(new CorvidClientException('x', -1));
+    link.noteCallFailure(refusal('x'));
+    link.noteCallSuccess();
+    link.noteCallFailure(new CallTimeoutError(20_000));
+    expect(heard).toEqual([false, true, false]);
+  });
+});
