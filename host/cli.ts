@@ -1,0 +1,73 @@
+#!/usr/bin/env -S npx tsx
+/**
+ * The `rackline` command: `serve [--port N] [--dist DIR] [--state DIR]` runs the host; `flush` will
+ * run the headless queue flush.
+ */
+import { fileURLToPath } from 'node:url';
+import { HOST_PORT } from '../build_settings.config.ts';
+import { startHost } from './server';
+
+const USAGE = 'usage: rackline serve [--port N] [--dist DIR] [--state DIR] | rackline flush';
+
+/** The parsed command line. */
+export type CliCommand =
+  | { cmd: 'serve'; port: number; distDir: string; stateDir?: string }
+  | { cmd: 'flush' }
+  | { cmd: 'usage'; error?: string };
+
+/** Reads the arguments after the command name. */
+export function parseCli(argv: readonly string[]): CliCommand {
+  const [cmd, ...rest] = argv;
+  if (cmd === 'flush') return { cmd: 'flush' };
+  if (cmd !== 'serve') return { cmd: 'usage', ...(cmd ? { error: `unknown command ${cmd}` } : {}) };
+  const out: CliCommand = {
+    cmd: 'serve',
+    port: HOST_PORT,
+    distDir: fileURLToPath(new URL('../dist', import.meta.url)),
+  };
+  for (let i = 0; i < rest.length; i++) {
+    const flag = rest[i];
+    const value = rest[i + 1];
+    if (value === undefined) return { cmd: 'usage', error: `${flag} needs a value` };
+    i++;
+    if (flag === '--port') {
+      const port = Number(value);
+      if (!Number.isInteger(port) || port < 0 || port > 65535)
+        return { cmd: 'usage', error: `bad port ${value}` };
+      out.port = port;
+    } else if (flag === '--dist') out.distDir = value;
+    else if (flag === '--state') out.stateDir = value;
+    else return { cmd: 'usage', error: `unknown option ${flag}` };
+  }
+  return out;
+}
+
+async function run(argv: readonly string[]): Promise<void> {
+  const c = parseCli(argv);
+  if (c.cmd === 'usage') {
+    if (c.error) console.error(c.error);
+    console.error(USAGE);
+    process.exitCode = 2;
+    return;
+  }
+  if (c.cmd === 'flush') {
+    console.log('not yet');
+    return;
+  }
+  const host = await startHost({
+    port: c.port,
+    distDir: c.distDir,
+    ...(c.stateDir ? { stateDir: c.stateDir } : {}),
+  });
+  console.log(`Rackline: ${host.url}`);
+  const stop = () => void host.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  void run(process.argv.slice(2)).catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,23 @@
+// Serves the page's error log entries into `errors.log` under the host's state directory.
+import { ERROR_LOG_CHANNEL, ErrorLogMethod } from '../src/core/error_log_record';
+import type { HostChannelRegistry } from './channels';
+import { createErrorLogFile } from './error_log_file';
+
+/** Registers "rackline/errorlog" writing into `dir`; appends keep the order the page sent them in. */
+export function registerErrorLogChannel(registry: HostChannelRegistry, dir: string): void {
+  const file = createErrorLogFile(dir);
+  registry.register(ERROR_LOG_CHANNEL, {
+    [ErrorLogMethod.purge]: async () => {
+      await file.purge();
+      return null;
+    },
+    [ErrorLogMethod.append]: async (args: unknown) => {
+      await file.append(args);
+      return null;
+    },
+    [ErrorLogMethod.appendLine]: async (args: unknown) => {
+      await file.appendLine((args as { line?: unknown } | null)?.line);
+      return null;
+    },
+  });
+}

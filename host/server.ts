@@ -1,0 +1,238 @@
+/**
+ * The Node host: serves the built program on 127.0.0.1 and carries the pages' bridge — one
+ * WebSocket per page at `/bridge`, authenticated by this launch's token — answering preferences and
+ * secrets from the machine's SQLite store and channel calls from the registry.
+ *
+ * Every HTTP request and upgrade first passes `checkRequest` (own Host, own Origin when one is
+ * sent; the bridge also needs the token), so other web pages and rebinding names get nothing.
+ */
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { HelloFrame, HostBootstrap } from '../src/platform/host_bridge/host_protocol';
+import { NodePreferences } from '../src/platform/preferences/preferences_node';
+import { NodeSecureStore } from '../src/platform/secure_store/secure_store_node';
+import { SqliteStore } from '../src/platform/store/sqlite_store_node';
+import { stateDir as defaultStateDir } from '../src/platform/store/state_dir_node';
+import { createBridgeHandler } from './bridge_handler';
+import { HostChannelRegistry } from './channels';
+import { ERROR_LOG_CHANNEL } from '../src/core/error_log_record';
+import { registerErrorLogChannel } from './error_log_channel';
+import { checkRequest, newToken, type HostIdentity } from './security';
+import { contentType, injectBootstrap, routeStatic } from './static_files';
+
+/** The channel that proves the bridge: `info` answers the machine's name and the program version. */
+export const HOST_INFO_CHANNEL = 'rackline/host';
+
+/** The bridge's path. */
+export const BRIDGE_PATH = '/bridge';
+
+/** The largest bridge frame accepted (a photo sent to a file channel fits). */
+const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+
+/** How to start the host. */
+export interface HostOptions {
+  /** The loopback port; 0 picks a free one. */
+  port: number;
+  /** The build folder holding `desk/` and `tablet/`. */
+  distDir: string;
+  /** Where the SQLite store lives; `$XDG_STATE_HOME/Rackline` (else `~/.local/state/Rackline`) by default. */
+  stateDir?: string;
+  /** The channels to serve; `rackline/host` is added when absent. */
+  channels?: HostChannelRegistry;
+}
+
+/** A running host. */
+export interface RunningHost {
+  /** The desk's address, `http://127.0.0.1:PORT/`. */
+  url: string;
+  /** This launch's bridge token. */
+  token: string;
+  port: number;
+  stateDir: string;
+  close(): Promise<void>;
+}
+
+/** The program version, as package.json has it. */
+export function programVersion(): string {
+  try {
+    const pkg = JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+      version?: unknown;
+    };
+    return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+/** Starts the host; resolves once it listens. */
+export async function startHost(opts: HostOptions): Promise<RunningHost> {
+  const dir = opts.stateDir ?? defaultStateDir();
+  const store = SqliteStore.open(dir);
+  const registry = opts.channels ?? new HostChannelRegistry();
+  const version = programVersion();
+  if (!registry.has(HOST_INFO_CHANNEL)) {
+    registry.register(HOST_INFO_CHANNEL, { info: () => ({ hostName: os.hostname(), version }) });
+  }
+  if (!registry.has(ERROR_LOG_CHANNEL)) registerErrorLogChannel(registry, dir);
+  const bridge = createBridgeHandler({
+    prefs: new NodePreferences(store),
+    secure: new NodeSecureStore(store),
+    channels: registry,
+  });
+  const token = newToken();
+  const identity: HostIdentity = { port: 0, token };
+  let boot: HostBootstrap = { ws: '', token };
+
+  const server = http.createServer((req, res) => {
+    const verdict = checkRequest(
+      { host: req.headers.host, origin: req.headers.origin, bridge: false },
+      identity,
+    );
+    if (!verdict.ok) return refuse(res, verdict.status);
+    void serveStatic(req, res, opts.distDir, boot);
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname !== BRIDGE_PATH) return refuseUpgrade(socket, 404);
+    const verdict = checkRequest(
+      {
+        host: req.headers.host,
+        origin: req.headers.origin,
+        bridge: true,
+        token: url.searchParams.get('token'),
+      },
+      identity,
+    );
+    if (!verdict.ok) return refuseUpgrade(socket, verdict.status);
+    wss.handleUpgrade(req, socket, head, (ws) => serveBridge(ws));
+  });
+
+  const serveBridge = (ws: WebSocket) => {
+    const hello: HelloFrame = { type: 'hello', channels: registry.names(), version };
+    ws.send(JSON.stringify(hello));
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      let frame: unknown;
+      try {
+        frame = JSON.parse(data.toString());
+      } catch {
+        return;
+      }
+      void bridge.answer(frame).then((res) => {
+        if (res && ws.readyState === ws.OPEN) ws.send(JSON.stringify(res));
+      });
+    });
+  };
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  }).catch((e: unknown) => {
+    store.close();
+    throw e;
+  });
+  const port = (server.address() as AddressInfo).port;
+  identity.port = port;
+  boot = { ws: `ws://127.0.0.1:${port}${BRIDGE_PATH}`, token };
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    token,
+    port,
+    stateDir: dir,
+    close() {
+      closing ??= (async () => {
+        for (const ws of wss.clients) ws.terminate();
+        await new Promise<void>((resolve) => wss.close(() => resolve()));
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        store.close();
+      })();
+      return closing;
+    },
+  };
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+};
+
+function refuse(res: http.ServerResponse, status: number): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
+  res.end(`${STATUS_TEXT[status] ?? 'Error'}\n`);
+}
+
+function refuseUpgrade(socket: Duplex, status: number): void {
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_TEXT[status] ?? 'Error'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+  );
+}
+
+async function serveStatic(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  distDir: string,
+  boot: HostBootstrap,
+): Promise<void> {
+  try {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      return refuse(res, 405);
+    }
+    const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    const route = routeStatic(pathname, distDir);
+    if (route.kind === 'redirect') {
+      res.writeHead(301, { Location: route.location });
+      return void res.end();
+    }
+    if (route.kind === 'refused') return refuse(res, route.status);
+    let file = route.file;
+    if (!(await isFile(file))) {
+      if (!route.fallback || !(await isFile(route.fallback))) return refuse(res, 404);
+      file = route.fallback;
+    }
+    const headers: http.OutgoingHttpHeaders = {
+      'Content-Type': contentType(file),
+      'X-Content-Type-Options': 'nosniff',
+    };
+    if (path.basename(file) === 'index.html') {
+      // The page carries this launch's token, so no cache may keep it past the launch.
+      const html = injectBootstrap(await fs.promises.readFile(file, 'utf8'), boot);
+      const body = Buffer.from(html, 'utf8');
+      res.writeHead(200, { ...headers, 'Cache-Control': 'no-store', 'Content-Length': body.length });
+      return void res.end(req.method === 'HEAD' ? undefined : body);
+    }
+    const { size } = await fs.promises.stat(file);
+    res.writeHead(200, { ...headers, 'Content-Length': size, 'Cache-Control': 'no-cache' });
+    if (req.method === 'HEAD') return void res.end();
+    fs.createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
+  } catch {
+    if (!res.headersSent) refuse(res, 404);
+    else res.destroy();
+  }
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await fs.promises.stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,76 @@
+/**
+ * How the host maps a page address to a file of the built program: the desk build at `/`, the
+ * tablet build at `/tablet/`, an address without a file extension falls back to the build's
+ * index.html (the program routes by itself), and no address may reach outside its build folder.
+ */
+import * as path from 'node:path';
+import { HOST_GLOBAL_NAME, type HostBootstrap } from '../src/platform/host_bridge/host_protocol';
+
+/** Where a request goes. */
+export type StaticRoute =
+  | { kind: 'file'; root: string; file: string; fallback: string | null }
+  | { kind: 'redirect'; location: string }
+  | { kind: 'refused'; status: 400 | 404 };
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.pdf': 'application/pdf',
+};
+
+/** The content type of a file by its extension. */
+export function contentType(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Maps a request path (still percent-encoded, without the query) into `distDir`. */
+export function routeStatic(pathname: string, distDir: string): StaticRoute {
+  if (pathname === '/tablet') return { kind: 'redirect', location: '/tablet/' };
+  const tablet = pathname.startsWith('/tablet/');
+  const root = path.resolve(distDir, tablet ? 'tablet' : 'desk');
+  let rel: string;
+  try {
+    rel = decodeURIComponent(tablet ? pathname.slice('/tablet/'.length) : pathname.slice(1));
+  } catch {
+    return { kind: 'refused', status: 400 };
+  }
+  if (rel.includes('\0')) return { kind: 'refused', status: 400 };
+  const index = path.join(root, 'index.html');
+  const file = path.resolve(root, rel === '' || rel.endsWith('/') ? `${rel}index.html` : rel);
+  // Decoding turns "%2e%2e%2f" into "../"; resolving and checking the prefix is what keeps us inside.
+  if (file !== root && !file.startsWith(root + path.sep)) return { kind: 'refused', status: 404 };
+  const lastSegment = rel.split('/').at(-1) ?? '';
+  return { kind: 'file', root, file, fallback: path.extname(lastSegment) === '' ? index : null };
+}
+
+/** index.html with the bridge object set before any of the program's scripts runs. */
+export function injectBootstrap(html: string, boot: HostBootstrap): string {
+  // "<" is escaped so that no value can close the script element early.
+  const json = JSON.stringify(boot).replace(/</g, '\\u003c');
+  const tag = `<script>window.${HOST_GLOBAL_NAME}=${json}</script>`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return tag + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + tag + html.slice(at);
+}

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeBridgeNetwork } from './fake_bridge_socket';
+import {
+  detectHost,
+  HostBridge,
+  HostBridgeClosedError,
+  HostBridgeError,
+  HostTimeoutError,
+  readHostBootstrap,
+} from './host_bridge';
+
+const bootstrap = { ws: 'ws://127.0.0.1:8780/bridge', token: 'tok en/+' };
+
+describe('HostBridge', () => {
+  let net: FakeBridgeNetwork;
+  let bridge: HostBridge;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    net = new FakeBridgeNetwork();
+    bridge = new HostBridge({ bootstrap, connect: net.connect });
+  });
+  afterEach(() => bridge.close());
+
+  it('connects with the token and learns the served channels', async () => {
+    expect(new URL(net.last.url).searchParams.get('token')).toBe('tok en/+');
+    const ready = bridge.whenReady();
+    net.last.accept(['rackline/host']);
+    expect(await ready).toBe(true);
+    expect(bridge.channels).toEqual(['rackline/host']);
+  });
+
+  it('matches answers to calls by id, whatever their order', async () => {
+    net.last.accept();
+    const a = bridge.call('secure.read', { key: 'a' });
+    const b = bridge.call('secure.read', { key: 'b' });
+    const [ra, rb] = net.last.requests();
+    net.last.push({ type: 'res', id: rb!.id, ok: true, answer: 'B' });
+    net.last.push({ type: 'res', id: ra!.id, ok: true, answer: 'A' });
+    expect([await a, await b]).toEqual(['A', 'B']);
+  });
+
+  it('rejects with the host error, e.g. an unknown command', async () => {
+    net.last.accept();
+    const p = bridge.call('prefs.keys', {});
+    const id = net.last.requests()[0]!.id;
+    net.last.push({ type: 'res', id, ok: false, error: { code: 'unknown_command', message: 'prefs.keys' } });
+    await expect(p).rejects.toSatisfy((e) => e instanceof HostBridgeError && e.code === 'unknown_command');
+  });
+
+  it('times a silent call out, and ignores its late answer', async () => {
+    net.last.accept();
+    const p = bridge.call('prefs.get', { key: 'k' });
+    const caught = p.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await caught).toBeInstanceOf(HostTimeoutError);
+    net.last.push({ type: 'res', id: net.last.requests()[0]!.id, ok: true, answer: null });
+  });
+
+  it('rejects sent calls when the socket drops, then reconnects with growing back-off', async () => {
+    net.last.accept();
+    const p = bridge.call('prefs.get', { key: 'k' });
+    net.last.drop();
+    await expect(p).rejects.toBeInstanceOf(HostBridgeClosedError);
+    expect(net.sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(net.sockets).toHaveLength(2);
+    net.last.drop();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(net.sockets).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(net.sockets).toHaveLength(3);
+    net.last.accept(['x']);
+    expect(bridge.channels).toEqual(['x']);
+  });
+
+  it('holds a call made while disconnected until the next connection', async () => {
+    net.last.drop();
+    const p = bridge.call('secure.read', { key: 'k' });
+    await vi.advanceTimersByTimeAsync(250);
+    net.last.accept();
+    const req = net.last.requests()[0]!;
+    expect(req.cmd).toBe('secure.read');
+    net.last.push({ type: 'res', id: req.id, ok: true, answer: 's' });
+    expect(await p).toBe('s');
+  });
+
+  it('answers the native side through the call handler, or "missing" without one', async () => {
+    net.last.accept();
+    net.last.push({ type: 'call', id: 1, channel: 'c', method: 'm', args: null });
+    bridge.setCallHandler(async (channel, method, args) => ({ channel, method, args }));
+    net.last.push({ type: 'call', id: 2, channel: 'c', method: 'm', args: 5 });
+    await vi.advanceTimersByTimeAsync(0);
+    const replies = net.last.sent.filter((f) => f.type === 'reply');
+    expect(replies).toEqual([
+      { type: 'reply', id: 1, ok: false, error: expect.objectContaining({ code: 'channel_missing' }) },
+      { type: 'reply', id: 2, ok: true, answer: { channel: 'c', method: 'm', args: 5 } },
+    ]);
+  });
+
+  it('after close rejects waiting and new calls and stops reconnecting', async () => {
+    const waiting = bridge.call('prefs.get', { key: 'k' });
+    const greeted = bridge.whenReady();
+    bridge.close();
+    expect(await greeted).toBe(false);
+    await expect(waiting).rejects.toBeInstanceOf(HostBridgeClosedError);
+    await expect(bridge.call('prefs.get', { key: 'k' })).rejects.toBeInstanceOf(HostBridgeClosedError);
+    net.last.drop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(net.sockets).toHaveLength(1);
+  });
+});
+
+describe('detectHost', () => {
+  it.each([
+    { name: 'the injected object', scope: { __RACKLINE_HOST__: bootstrap }, found: true },
+    { name: 'no object', scope: {}, found: false },
+    {
+      name: 'an object without a token',
+      scope: { __RACKLINE_HOST__: { ws: bootstrap.ws, token: '' } },
+      found: false,
+    },
+    { name: 'a text instead', scope: { __RACKLINE_HOST__: 'ws://x' }, found: false },
+  ])('$name → $found', ({ scope, found }) => {
+    expect(detectHost(scope)).toBe(found);
+    expect(readHostBootstrap(scope) !== null).toBe(found);
+  });
+});

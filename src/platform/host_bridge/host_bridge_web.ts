@@ -1,0 +1,19 @@
+/** The bridge over the browser's WebSocket, for a page the host served. */
+import { HostBridge, readHostBootstrap, type BridgeConnect } from './host_bridge';
+import type { HostBootstrap } from './host_protocol';
+
+/** Opens a browser WebSocket with the bridge's event shape. */
+export const webSocketConnect: BridgeConnect = (url, events) => {
+  const ws = new WebSocket(url);
+  ws.onopen = () => events.onOpen();
+  ws.onmessage = (e: MessageEvent) => {
+    if (typeof e.data === 'string') events.onMessage(e.data);
+  };
+  ws.onclose = () => events.onClose();
+  return { send: (text) => ws.send(text), close: () => ws.close() };
+};
+
+/** The bridge to the host that served this page, or null when no host did. */
+export function connectHostBridge(bootstrap: HostBootstrap | null = readHostBootstrap()): HostBridge | null {
+  return bootstrap ? new HostBridge({ bootstrap, connect: webSocketConnect }) : null;
+}

@@ -1,0 +1,124 @@
+/**
+ * The wire of the page ↔ host bridge, shared by both ends: one typed map of every command the page
+ * may send with its arguments and answer, and the frames that carry them over the WebSocket.
+ *
+ * The page learns where the host listens and the per-launch token from the object the host injects
+ * into every index.html it serves:
+ *   <script>window.__RACKLINE_HOST__={"ws":"ws://127.0.0.1:PORT/bridge","token":"…"}</script>
+ * and connects to `ws` with `?token=…` (the host refuses an upgrade without it).
+ */
+
+/** The name of the injected object on `window`. */
+export const HOST_GLOBAL_NAME = '__RACKLINE_HOST__';
+
+/** What the host injects into a page it serves. */
+export interface HostBootstrap {
+  /** The bridge's address, `ws://127.0.0.1:PORT/bridge`. */
+  ws: string;
+  /** The per-launch token, sent as the `token` query parameter of the upgrade. */
+  token: string;
+}
+
+/** How a stored preference value keeps its kind, so a getter of another kind answers null. */
+export type PrefKind = 'string' | 'int' | 'bool' | 'stringList';
+
+/** One stored preference as the host hands it over; `value` matches `kind`. */
+export type PrefEntry =
+  | { kind: 'string'; value: string }
+  | { kind: 'int'; value: number }
+  | { kind: 'bool'; value: boolean }
+  | { kind: 'stringList'; value: string[] };
+
+/** Every command of the bridge: its arguments and the answer it resolves to. */
+export interface HostCommands {
+  'prefs.get': { args: { key: string }; answer: PrefEntry | null };
+  'prefs.set': { args: { key: string; entry: PrefEntry }; answer: null };
+  'prefs.remove': { args: { key: string }; answer: null };
+  'prefs.keys': { args: { prefix?: string }; answer: string[] };
+  'secure.read': { args: { key: string }; answer: string | null };
+  'secure.write': { args: { key: string; value: string }; answer: null };
+  'secure.delete': { args: { key: string }; answer: null };
+  'channel.invoke': { args: { channel: string; method: string; args?: unknown }; answer: unknown };
+  'channels.list': { args: Record<string, never>; answer: string[] };
+}
+
+/** A command name of the bridge. */
+export type HostCommand = keyof HostCommands;
+/** The arguments of `C`. */
+export type HostArgs<C extends HostCommand> = HostCommands[C]['args'];
+/** The answer of `C`. */
+export type HostAnswer<C extends HostCommand> = HostCommands[C]['answer'];
+
+/** Failure codes the host answers with. */
+export const HostErrorCode = {
+  unknownCommand: 'unknown_command',
+  badRequest: 'bad_request',
+  channelMissing: 'channel_missing',
+  channelError: 'channel_error',
+  storeError: 'store_error',
+} as const;
+/** A failure code of the bridge. */
+export type HostErrorCode = (typeof HostErrorCode)[keyof typeof HostErrorCode];
+
+/** The failure inside an error answer; `channelCode` is the native side's own code for `channel_error`. */
+export interface HostErrorBody {
+  code: string;
+  message: string;
+  channelCode?: string;
+}
+
+/** Page → host: one command. */
+export interface RequestFrame {
+  type: 'req';
+  id: number;
+  cmd: string;
+  args: unknown;
+}
+/** Host → page: the answer to the request with the same id. */
+export type ResponseFrame =
+  | { type: 'res'; id: number; ok: true; answer: unknown }
+  | { type: 'res'; id: number; ok: false; error: HostErrorBody };
+/** Host → page, sent once right after the upgrade: which channels the host serves. */
+export interface HelloFrame {
+  type: 'hello';
+  channels: string[];
+  version: string;
+}
+/** Host → page: the native side calls into the program (a handler set with `setHandler`). */
+export interface CallFrame {
+  type: 'call';
+  id: number;
+  channel: string;
+  method: string;
+  args: unknown;
+}
+/** Page → host: the program's answer to a `call`. */
+export type ReplyFrame =
+  | { type: 'reply'; id: number; ok: true; answer: unknown }
+  | { type: 'reply'; id: number; ok: false; error: HostErrorBody };
+
+/** Everything the host sends. */
+export type HostFrame = ResponseFrame | HelloFrame | CallFrame;
+/** Everything the page sends. */
+export type PageFrame = RequestFrame | ReplyFrame;
+
+const KINDS: ReadonlySet<string> = new Set<PrefKind>(['string', 'int', 'bool', 'stringList']);
+
+/** The entry when `raw` is a well-formed preference entry, else null (integers must be exact). */
+export function asPrefEntry(raw: unknown): PrefEntry | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const { kind, value } = raw as { kind?: unknown; value?: unknown };
+  if (typeof kind !== 'string' || !KINDS.has(kind)) return null;
+  switch (kind as PrefKind) {
+    case 'string':
+      return typeof value === 'string' ? { kind: 'string', value } : null;
+    case 'int':
+      return typeof value === 'number' && Number.isSafeInteger(value) ? { kind: 'int', value } : null;
+    case 'bool':
+      return typeof value === 'boolean' ? { kind: 'bool', value } : null;
+    case 'stringList':
+      return Array.isArray(value) && value.every((v) => typeof v === 'string')
+        ? { kind: 'stringList', value: [...(value as string[])] }
+        : null;
+  }
+}

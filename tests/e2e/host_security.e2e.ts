@@ -1,0 +1,253 @@
+// The host in a real browser: who may reach it, and the platform services of a page it served.
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startHost, type RunningHost } from '../../host/server';
+import type { ContractResult } from '../../src/platform/contract_check';
+import type { PlatformSelftest, SelftestRuntime } from '../../src/platform/selftest/platform_selftest';
+
+declare global {
+  interface Window {
+    __racklinePlatform: PlatformSelftest;
+    RacklineSelftest: { installPlatformSelftest(): PlatformSelftest };
+  }
+}
+
+const root = process.cwd();
+const stateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rackline-e2e-host-'));
+let host: RunningHost;
+let browser: Browser;
+let selftest: string;
+let foreign: http.Server;
+let foreignUrl: string;
+
+/** The test hook, bundled for injection, so the program's own build carries no test code. */
+async function bundleSelftest(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: path.join(root, 'src/platform/selftest/platform_selftest.ts'),
+        formats: ['iife'],
+        name: 'RacklineSelftest',
+      },
+    },
+  });
+  const chunk = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
+  const code = chunk.output.find((o) => o.type === 'chunk')?.code;
+  if (!code) throw new Error('self-test bundle is empty');
+  return code;
+}
+
+beforeAll(async () => {
+  if (!fs.existsSync(path.join(root, 'dist/desk/index.html'))) throw new Error('dist/desk is not built');
+  host = await startHost({ port: 0, distDir: path.join(root, 'dist'), stateDir });
+  selftest = await bundleSelftest();
+  foreign = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<!doctype html><title>elsewhere</title>');
+  });
+  await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', r));
+  foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/`;
+  browser = await chromium.launch({
+    executablePath: inject('chromium'),
+    headless: true,
+    args: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await new Promise((r) => foreign?.close(r));
+  fs.rmSync(stateDir, { recursive: true, force: true });
+});
+
+async function hostPage(): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(host.url);
+  await page.addScriptTag({ content: selftest });
+  await page.evaluate(() => void window.RacklineSelftest.installPlatformSelftest());
+  return page;
+}
+
+function failures(results: ContractResult[]): string[] {
+  expect(results.length).toBeGreaterThan(0);
+  return results.filter((r) => !r.ok).map((r) => `${r.name}: ${r.error}`);
+}
+
+function httpStatus(headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port: host.port, path: '/', headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+      .on('error', reject);
+  });
+}
+
+function upgradeStatus(query: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bridge${query}`, { headers });
+    ws.on('open', () => {
+      ws.close();
+      resolve(101);
+    });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('error', () => resolve(-1));
+  });
+}
+
+describe('who may reach the host', () => {
+  const own = () => `http://127.0.0.1:${host.port}`;
+  const token = () => `?token=${encodeURIComponent(host.token)}`;
+
+  it.each([
+    { name: 'without a token', query: () => '', headers: () => ({ Origin: own() }), status: 401 },
+    {
+      name: 'from a foreign Origin',
+      query: token,
+      headers: () => ({ Origin: 'http://evil.example' }),
+      status: 403,
+    },
+    {
+      name: 'under a rebinding Host',
+      query: token,
+      headers: () => ({ Origin: own(), Host: 'evil.example' }),
+      status: 403,
+    },
+    { name: 'from our own page', query: token, headers: () => ({ Origin: own() }), status: 101 },
+  ])('the bridge $name → $status', async ({ query, headers, status }) => {
+    expect(await upgradeStatus(query(), headers())).toBe(status);
+  });
+
+  it.each<{ name: string; headers: Record<string, string> }>([
+    { name: 'a foreign Origin', headers: { Origin: 'http://evil.example' } },
+    { name: 'a rebinding Host', headers: { Host: 'evil.example:80' } },
+  ])('a page request with $name gets 403', async ({ headers }) => {
+    expect(await httpStatus(headers)).toBe(403);
+  });
+
+  it('a page of another origin cannot open the bridge even knowing the token', async () => {
+    const page = await browser.newPage();
+    await page.goto(foreignUrl);
+    const outcome = await page.evaluate(
+      (url) =>
+        new Promise<string>((resolve) => {
+          // window's own WebSocket: the bare name here is the Node `ws` import.
+          const ws = new window.WebSocket(url);
+          ws.onopen = () => resolve('open');
+          ws.onclose = () => resolve('closed');
+        }),
+      `ws://127.0.0.1:${host.port}/bridge?token=${encodeURIComponent(host.token)}`,
+    );
+    expect(outcome).toBe('closed');
+    await page.close();
+  });
+});
+
+describe('a page the host served', () => {
+  it('carries the bridge object and reaches the host channel', async () => {
+    const page = await hostPage();
+    expect(await page.evaluate(() => window.__racklinePlatform.servedByHost())).toBe(true);
+    expect(
+      await page.evaluate(() => window.__racklinePlatform.channelInvoke('rackline/host', 'info')),
+    ).toEqual({
+      hostName: os.hostname(),
+      version: expect.any(String),
+    });
+    await page.close();
+  });
+
+  it.each<{ name: string; runtime: SelftestRuntime }>([
+    { name: "the host's stores over the bridge", runtime: 'host' },
+    { name: "the browser's own localStorage and IndexedDB", runtime: 'web' },
+  ])('passes the preferences and secure store contracts with $name', async ({ runtime }) => {
+    const page = await hostPage();
+    expect(
+      failures(await page.evaluate((r) => window.__racklinePlatform.preferencesContract(r), runtime)),
+    ).toEqual([]);
+    expect(
+      failures(await page.evaluate((r) => window.__racklinePlatform.secureStoreContract(r), runtime)),
+    ).toEqual([]);
+    await page.close();
+  });
+
+  it('passes the crypto contract with WebCrypto', async () => {
+    const page = await hostPage();
+    expect(failures(await page.evaluate(() => window.__racklinePlatform.cryptoContract()))).toEqual([]);
+    await page.close();
+  });
+
+  it('keeps a secret out of preferences and out of the SQLite file in clear', async () => {
+    const marker = `secret-${Date.now()}-Ωмега`;
+    const page = await hostPage();
+    await page.evaluate(([m]) => window.__racklinePlatform.secureWrite('host', 'session.key', m!), [marker]);
+    const other = await hostPage();
+    expect(await other.evaluate(() => window.__racklinePlatform.secureRead('host', 'session.key'))).toBe(
+      marker,
+    );
+    expect(
+      await other.evaluate(() => window.__racklinePlatform.prefsGetString('host', 'session.key')),
+    ).toBeNull();
+    expect(await other.evaluate(() => window.__racklinePlatform.prefsKeys('host'))).not.toContain(
+      'session.key',
+    );
+    const files = fs.readdirSync(stateDir);
+    expect(files).toContain('rackline.db');
+    for (const f of files) {
+      const bytes = fs.readFileSync(path.join(stateDir, f));
+      expect(bytes.includes(Buffer.from(marker, 'utf8')), f).toBe(false);
+    }
+    await page.close();
+    await other.close();
+  });
+
+  it('keeps a browser secret sealed in IndexedDB', async () => {
+    const page = await hostPage();
+    await page.evaluate(() => window.__racklinePlatform.secureWrite('web', 'device.key', 'web-secret-7a1'));
+    const raw = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const req = indexedDB.open('rackline-secure');
+          req.onerror = () => reject(new Error('open'));
+          req.onsuccess = () => {
+            const db = req.result;
+            const get = db.transaction('secrets').objectStore('secrets').get('device.key');
+            get.onsuccess = () => {
+              const keyReq = db.transaction('keys').objectStore('keys').get('master');
+              keyReq.onsuccess = () => {
+                const key = keyReq.result as CryptoKey;
+                const v = get.result as { data: ArrayBuffer };
+                resolve(
+                  JSON.stringify({
+                    extractable: key.extractable,
+                    clear: new TextDecoder().decode(v.data).includes('web-secret-7a1'),
+                  }),
+                );
+              };
+            };
+          };
+        }),
+    );
+    expect(JSON.parse(raw)).toEqual({ extractable: false, clear: false });
+    await page.close();
+  });
+});
