@@ -1,0 +1,104 @@
+// Replaying a saved queue of 1,000 operations: restore from the preferences, send each in order
+// through a facade that answers at once, save after each. The notes show operations per second,
+// store writes per operation, and that the number of writes grows linearly with the queue's length
+// (the bytes written grow faster, since every save writes the whole remaining list).
+import { MemoryPreferences } from '../src/platform/preferences/preferences_memory';
+import { systemClock } from '../src/core/clock';
+import type { ReplayApi } from '../src/core/offline/op_sender';
+import { PendingOp } from '../src/core/offline/pending_op';
+import { PendingOpsQueue } from '../src/core/offline/pending_ops_queue';
+import { SharedPrefsPendingOpsStore, pendingOpsKey } from '../src/core/offline/pending_ops_store';
+import type { BenchSuite } from './bench_types';
+
+const mint = { clock: systemClock, crypto: { uuidV4: () => globalThis.crypto.randomUUID() } };
+
+/** Preferences that count the writes and bytes going to the queue's key. */
+class CountingPreferences extends MemoryPreferences {
+  writes = 0;
+  bytes = 0;
+  override async setString(key: string, value: string): Promise<void> {
+    this.writes++;
+    this.bytes += value.length;
+    return super.setString(key, value);
+  }
+  override async remove(key: string): Promise<void> {
+    this.writes++;
+    return super.remove(key);
+  }
+}
+
+const answered = Promise.resolve({} as never);
+// Answers at once, so the figures are the queue's and the store's own cost.
+const api = {
+  setTaskStatus: () => answered,
+  confirmBooking: () => answered,
+  stopSession: () => answered,
+} as unknown as ReplayApi;
+
+function savedText(n: number): string {
+  const ops: PendingOp[] = [];
+  for (let i = 0; i < n; i++) {
+    ops.push(
+      i % 3 === 2
+        ? PendingOp.stopSession(mint, {
+            sessionId: i,
+            assetName: `Стол ${i % 12}`,
+            method: 'cash',
+            cashKopecks: null,
+            cardKopecks: null,
+            localTotalKopecks: 150000,
+            hourlyRateKopecks: 60000,
+            billingStepMinutes: 1,
+            cashlessChannel: null,
+          })
+        : i % 3 === 1
+          ? PendingOp.bookingConfirm(mint, { bookingId: i, guestName: null })
+          : PendingOp.taskStatus(mint, { taskId: i, title: `Задача ${i}`, status: 'done' }),
+    );
+  }
+  return JSON.stringify({ v: 1, ops: ops.map((op) => op.toJson()) });
+}
+
+const key = pendingOpsKey(1, 3);
+const texts = new Map([250, 500, 1000, 2000].map((n) => [n, savedText(n)]));
+
+async function run(n: number, replay: boolean): Promise<CountingPreferences> {
+  const prefs = new CountingPreferences();
+  await prefs.setString(key, texts.get(n)!);
+  prefs.writes = 0;
+  prefs.bytes = 0;
+  const store = new SharedPrefsPendingOpsStore(prefs, 1, 3, { clock: systemClock });
+  const queue = new PendingOpsQueue({ clubId: 1, venueId: 3 }, { api, store, clock: systemClock });
+  await queue.restore();
+  if (replay) await queue.replay();
+  if (replay && queue.pendingCount !== 0) throw new Error('replay left operations behind');
+  queue.dispose();
+  return prefs;
+}
+
+const suite: BenchSuite = {
+  name: 'Replay of 1,000 saved pending operations (memory preferences, facade answering at once)',
+  baseline: { name: 'restore 1,000 (read only)', fn: () => run(1000, false) },
+  cases: [
+    { name: 'restore and replay 1,000', fn: () => run(1000, true) },
+    { name: 'restore and replay 250', fn: () => run(250, true) },
+  ],
+  notes: async () => {
+    const lines: string[] = [];
+    const t0 = performance.now();
+    const prefs = await run(1000, true);
+    const ms = performance.now() - t0;
+    lines.push(
+      `1,000 operations: ${((1000 / ms) * 1000).toFixed(0)} ops/s, ${(prefs.writes / 1000).toFixed(2)} store writes per operation`,
+    );
+    lines.push('length → store writes (writes/op), bytes written:');
+    for (const n of texts.keys()) {
+      const p = await run(n, true);
+      lines.push(
+        `  ${n} → ${p.writes} (${(p.writes / n).toFixed(2)}), ${(p.bytes / 1024 / 1024).toFixed(1)} MiB`,
+      );
+    }
+    return lines;
+  },
+};
+export default suite;

@@ -1,0 +1,247 @@
+/**
+ * The signed-in staff member's session keys: access token, refresh token, expiry and the person
+ * they belong to, held in memory and mirrored in the secure store ("session.*" keys). Every
+ * authenticated server call takes its header from here; the root gate renews the token at start
+ * when less than a day is left.
+ *
+ * The keys change only through `setSession` and `clear`: nothing else (a failed PIN, an expired
+ * login) drops them, so a logout can still revoke the server session with the held token before it
+ * clears them.
+ *
+ * An older version kept the token in plain preferences ("authToken"); it is moved into the secure
+ * store once, and the plain copy is removed whether or not the move succeeds, because a token in
+ * the clear is worse than a lost one.
+ */
+import { Instant } from '../../../protocol/protocol/instant';
+import type { Preferences } from '../../platform/preferences/preferences';
+import { systemClock, type Clock } from '../clock';
+import { logAppError, stackOf } from '../error_log';
+import { appSecrets, type AppErrorLogger, type SecureStore } from './secure_store';
+
+/** The secure-store keys of the session. */
+export const SessionKeys = {
+  token: 'session.token',
+  refreshToken: 'session.refreshToken',
+  expiresAt: 'session.expiresAt',
+  userId: 'session.userId',
+} as const;
+
+/** The plain preference where an older version kept the token. */
+export const LEGACY_TOKEN_PREF = 'authToken';
+
+/** A token with less than this left is renewed at start. */
+export const RENEW_BELOW_MS = 86_400_000;
+
+/** What `ensureFresh` found; the root gate branches on it. */
+export const SessionCheck = {
+  /** No token is held: full login. */
+  signedOut: 'signedOut',
+  /** The held token may be used. */
+  ready: 'ready',
+  /** The token has expired and could not be renewed. */
+  needsFullLogin: 'needsFullLogin',
+} as const;
+export type SessionCheck = (typeof SessionCheck)[keyof typeof SessionCheck];
+
+/** A session to store: after a sign-in, an account switch or a renewal. */
+export interface NewSession {
+  readonly token: string;
+  /** Left out, null or empty: the held refresh token stays. */
+  readonly refreshToken?: string | null;
+  /** Left out or null: the held expiry stays. */
+  readonly expiresAt?: Instant | null;
+  /**
+   * The platform user id the token belongs to. Give it with every sign-in and account switch
+   * (null when unknown: the stored one is removed, so a switched-to person never inherits the
+   * previous one's id); leave it out only when renewing the same person's session.
+   */
+  readonly userId?: string | null;
+}
+
+/** What a token renewal gives back. */
+export interface RenewedSession {
+  readonly token: string;
+  readonly refreshToken?: string | null;
+  readonly expiresAt?: Instant | null;
+}
+
+/** Renews the session from its refresh token; rejects when it cannot. */
+export type RenewSession = (refreshToken: string) => Promise<RenewedSession>;
+
+/** The server's token record, as the renewal endpoint answers it. */
+export interface TokenRecordLike {
+  readonly token: string;
+  readonly refreshToken: string | null;
+  readonly tokenExpiresAt: Instant | null;
+}
+
+/** The renewal's token record as a `RenewedSession`. */
+export function renewedSessionOf(record: TokenRecordLike): RenewedSession {
+  return { token: record.token, refreshToken: record.refreshToken, expiresAt: record.tokenExpiresAt };
+}
+
+/** What the manager needs. */
+export interface JwtKeyManagerDeps {
+  /** The store to use; left out or null: `appSecrets` at each use. */
+  readonly store?: SecureStore | null;
+  /** Plain preferences, for the legacy token only. */
+  readonly preferences: Preferences;
+  readonly clock?: Clock;
+  readonly log?: AppErrorLogger;
+}
+
+/** Holds the staff login's token pair; one per process (the app scope's), one per background flush. */
+export class JwtKeyManager {
+  /** Invariant: equal to what the store holds under "session.token" since the last restore/set/clear. */
+  #token: string | null = null;
+  #refreshToken: string | null = null;
+  #expiresAt: Instant | null = null;
+  #userId: string | null = null;
+  readonly #clock: Clock;
+  readonly #log: AppErrorLogger;
+
+  constructor(private readonly deps: JwtKeyManagerDeps) {
+    this.#clock = deps.clock ?? systemClock;
+    this.#log = deps.log ?? logAppError;
+  }
+
+  get #store(): SecureStore {
+    return this.deps.store ?? appSecrets;
+  }
+
+  /** The held access token; null when none. Never log or show it. */
+  get token(): string | null {
+    return this.#token;
+  }
+  /** The held refresh token; null when none. */
+  get refreshToken(): string | null {
+    return this.#refreshToken;
+  }
+  /** The held token's expiry; null when unknown. */
+  get expiresAt(): Instant | null {
+    return this.#expiresAt;
+  }
+  /** The platform user id of the held session; null when unknown (a session stored by an older version). */
+  get userId(): string | null {
+    return this.#userId;
+  }
+
+  /** True while a non-empty token is held. */
+  get isSignedIn(): boolean {
+    return !!this.#token;
+  }
+
+  /** Loads the held values from the store, adopting a legacy token when the store has none. */
+  async restore(): Promise<void> {
+    const store = this.#store;
+    this.#token = await store.read(SessionKeys.token);
+    if (!this.#token) await this.#adoptLegacyToken(store);
+    this.#refreshToken = await store.read(SessionKeys.refreshToken);
+    this.#expiresAt = parseInstant(await store.read(SessionKeys.expiresAt));
+    this.#userId = (await store.read(SessionKeys.userId)) || null;
+  }
+
+  async #adoptLegacyToken(store: SecureStore): Promise<void> {
+    let legacy: string | null = null;
+    try {
+      legacy = await this.deps.preferences.getString(LEGACY_TOKEN_PREF);
+      if (!legacy) return;
+      this.#token = legacy;
+      await store.write(SessionKeys.token, legacy);
+    } catch (e) {
+      this.#log('Токен не перенесён в защищённое хранилище', e, stackOf(e));
+    } finally {
+      if (legacy) await this.#removeLegacyToken('Токен не перенесён в защищённое хранилище');
+    }
+  }
+
+  /** "Bearer " and the token while signed in, else null (the call then goes without the header). */
+  async authHeaderValue(): Promise<string | null> {
+    return this.#token ? `Bearer ${this.#token}` : null;
+  }
+
+  /** True when the expiry is known and is not after `now` (epoch milliseconds; the clock's by default). */
+  isExpired(now: number = this.#clock.now()): boolean {
+    return this.#expiresAt !== null && !this.#expiresAt.isAfter(Instant.fromEpochMillis(now));
+  }
+
+  /**
+   * Stores and holds a new session. A failed write rejects with the store's `SecureStoreException`;
+   * what was written before stays written and the held token is not replaced.
+   */
+  async setSession(session: NewSession): Promise<void> {
+    const store = this.#store;
+    await store.write(SessionKeys.token, session.token);
+    if (session.refreshToken) {
+      await store.write(SessionKeys.refreshToken, session.refreshToken);
+      this.#refreshToken = session.refreshToken;
+    }
+    if (session.expiresAt) {
+      await store.write(SessionKeys.expiresAt, session.expiresAt.toIso());
+      this.#expiresAt = session.expiresAt;
+    }
+    if (session.userId !== undefined) {
+      if (session.userId) await store.write(SessionKeys.userId, session.userId);
+      else await store.delete(SessionKeys.userId);
+      this.#userId = session.userId || null;
+    }
+    this.#token = session.token;
+    await this.#removeLegacyToken();
+  }
+
+  /** Forgets the session in memory and deletes it from the store. */
+  async clear(): Promise<void> {
+    this.#token = null;
+    this.#refreshToken = null;
+    this.#expiresAt = null;
+    this.#userId = null;
+    const store = this.#store;
+    await store.delete(SessionKeys.token);
+    await store.delete(SessionKeys.refreshToken);
+    await store.delete(SessionKeys.expiresAt);
+    await store.delete(SessionKeys.userId);
+    await this.#removeLegacyToken();
+  }
+
+  /**
+   * Checks the held session and renews it when less than 24 h are left. A failed renewal is logged
+   * and leaves the old token in use while it has not expired.
+   */
+  async ensureFresh(renew: RenewSession): Promise<SessionCheck> {
+    if (!this.#token) return SessionCheck.signedOut;
+    const now = this.#clock.now();
+    const expired = this.isExpired(now);
+    const near = this.#expiresAt !== null && this.#expiresAt.epochMillis - now < RENEW_BELOW_MS;
+    if (!expired && !near) return SessionCheck.ready;
+    if (!this.#refreshToken) return expired ? SessionCheck.needsFullLogin : SessionCheck.ready;
+    try {
+      const renewed = await renew(this.#refreshToken);
+      await this.setSession({
+        token: renewed.token,
+        refreshToken: renewed.refreshToken ?? null,
+        expiresAt: renewed.expiresAt ?? null,
+      });
+      return SessionCheck.ready;
+    } catch (e) {
+      this.#log('Не удалось продлить сессию', e, stackOf(e));
+      return expired ? SessionCheck.needsFullLogin : SessionCheck.ready;
+    }
+  }
+
+  async #removeLegacyToken(title = 'Старый токен не удалён из настроек'): Promise<void> {
+    try {
+      await this.deps.preferences.remove(LEGACY_TOKEN_PREF);
+    } catch (e) {
+      this.#log(title, e, stackOf(e));
+    }
+  }
+}
+
+function parseInstant(text: string | null): Instant | null {
+  if (!text) return null;
+  try {
+    return Instant.parse(text);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,369 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StaffTask } from '../../../protocol/staff/staff_records';
+import { PendingOp } from './pending_op';
+import type { PendingOpsQueue } from './pending_ops_queue';
+import {
+  bundleAnswer,
+  offline,
+  queueHarness,
+  recordAnswer,
+  refusal,
+  sessionAnswer,
+  unauthorized,
+} from './pending_ops_test_kit';
+
+let warn: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => warn.mockRestore());
+
+const taskDone = recordAnswer(StaffTask);
+
+function stopOp(h: ReturnType<typeof queueHarness>, sessionId = 41) {
+  return PendingOp.stopSession(h.mint, {
+    sessionId,
+    assetName: 'Стол 2',
+    method: 'cash',
+    cashKopecks: null,
+    cardKopecks: null,
+    localTotalKopecks: 120000,
+    hourlyRateKopecks: 60000,
+    billingStepMinutes: 1,
+    cashlessChannel: null,
+  });
+}
+
+const ids = (q: PendingOpsQueue) => q.ops.map((o) => o.opId);
+
+describe('the direct call', () => {
+  it('is written ahead and leaves nothing behind once applied', async () => {
+    const h = queueHarness();
+    const q = h.build();
+    const op = h.task(1);
+    let savedDuringCall: Promise<string[]> | null = null;
+    h.transport.answer('staffTask', 'setTaskStatus', () => {
+      savedDuringCall = h.savedIds();
+      return taskDone;
+    });
+    const outcome = await q.runOrEnqueue(() => h.api.setTaskStatus(1, 1, 'done', op.opId), op, false);
+    expect(outcome).toBe('applied');
+    expect(await savedDuringCall!).toEqual([op.opId]);
+    expect(await h.saved()).toBeNull();
+    expect(q.hasPending).toBe(false);
+  });
+
+  it('passes a refusal on and keeps nothing', async () => {
+    const h = queueHarness();
+    const q = h.build();
+    const op = h.task(1);
+    h.transport.answer('staffTask', 'setTaskStatus', refusal('task_not_found'));
+    await expect(q.runOrEnqueue(() => h.api.setTaskStatus(1, 1, 'done', op.opId), op, false)).rejects.toThrow(
+      'task_not_found',
+    );
+    expect(await h.saved()).toBeNull();
+    expect(q.ops).toEqual([]);
+  });
+
+  it('is not made while offline', async () => {
+    const h = queueHarness();
+    const q = h.build();
+    const call = vi.fn(() => Promise.resolve());
+    h.transport.answer('staffTask', 'setTaskStatus', offline);
+    expect(await q.runOrEnqueue(call, h.task(1), true)).toBe('queued');
+    expect(call).not.toHaveBeenCalled();
+    await q.whenIdle();
+    q.dispose();
+  });
+
+  it('queues what arrives while it runs behind it', async () => {
+    const h = queueHarness();
+    const q = h.build();
+    let release!: () => void;
+    const first = h.task(1);
+    const second = h.task(2);
+    const running = q.runOrEnqueue(() => new Promise<void>((r) => (release = r)), first, false);
+    await vi.waitFor(() => expect(q.inFlight).toBe(first));
+    h.transport.answer('staffTask', 'setTaskStatus', taskDone);
+    expect(await q.runOrEnqueue(() => Promise.reject(new Error('never called')), second, false)).toBe(
+      'queued',
+    );
+    expect(q.pendingCount).toBe(1);
+    expect(ids(q)).toEqual([second.opId]);
+    // Replay stops at the in-flight operation: nothing was sent behind it.
+    await q.whenIdle();
+    expect(h.transport.requests).toHaveLength(0);
+    release();
+    expect(await running).toBe('applied');
+    await q.whenIdle();
+    expect(h.transport.requests.map((r) => r.body.clientOpId)).toEqual([second.opId]);
+    expect(await h.saved()).toBeNull();
+  });
+});
+
+describe('back-off', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  });
+
+  it('retries at once after a failed direct call, then waits 2, 5, 15, 60, 60 s', async () => {
+    const h = queueHarness();
+    const q = h.build();
+    const op = h.task(1);
+    h.transport.answer('staffTask', 'setTaskStatus', offline);
+    expect(await q.runOrEnqueue(() => h.api.setTaskStatus(1, 1, 'done', op.opId), op, false)).toBe('queued');
+    expect(ids(q)).toEqual([op.opId]);
+    expect(q.inFlight).toBeNull();
+    await q.whenIdle();
+    expect(h.transport.requests).toHaveLength(2);
+    const waits: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const phase = q.phase;
+      if (phase.kind !== 'waiting') throw new Error(`expected a wait, got ${phase.kind}`);
+      waits.push(phase.nextAttemptAt - Date.now());
+      await vi.advanceTimersByTimeAsync(phase.nextAttemptAt - Date.now() - 1);
+      expect(h.transport.requests).toHaveLength(2 + i);
+      await vi.advanceTimersByTimeAsync(1);
+      await q.whenIdle();
+      expect(h.transport.requests).toHaveLength(3 + i);
+    }
+    expect(waits).toEqual([2000, 5000, 15000, 60000, 60000]);
+    q.dispose();
+  });
+
+  it('waits the same way after an expired login, and forgets both once something was sent', async () => {
+    const h = queueHarness();
+    const q = h.build();
+    h.transport.answerOnce('staffTask', 'setTaskStatus', unauthorized);
+    h.transport.answer('staffTask', 'setTaskStatus', taskDone);
+    await q.enqueue(h.task(1));
+    await q.whenIdle();
+    expect(q.authFailure).not.toBeNull();
+    expect(q.phase).toMatchObject({ kind: 'waiting', reason: 'auth' });
+    await vi.advanceTimersByTimeAsync(2000);
+    await q.whenIdle();
+    expect(q.authFailure).toBeNull();
+    expect(q.phase).toEqual({ kind: 'idle' });
+    expect(await h.saved()).toBeNull();
+  });
+});
+
+describe('refusals in replay', () => {
+  it('stop the queue at the refused operation until staff retry it', async () => {
+    const h = queueHarness();
+    const q = h.build();
+    const [a, b] = [h.task(1), h.task(2)];
+    h.transport.answerOnce('staffTask', 'setTaskStatus', refusal('task_not_found'));
+    h.transport.answer('staffTask', 'setTaskStatus', taskDone);
+    await q.enqueue(a);
+    await q.enqueue(b);
+    await q.whenIdle();
+    expect(q.isPaused).toBe(true);
+    expect(q.phase).toMatchObject({ kind: 'stopped', op: a });
+    expect(q.conflicts).toEqual([a]);
+    expect((await h.saved())!.ops[0]!.conflictText).toContain('task_not_found');
+    expect(h.transport.requests).toHaveLength(1);
+    // The pause survives a restart.
+    const again = h.build();
+    await again.restore();
+    expect(again.isPaused).toBe(true);
+    again.dispose();
+    await q.retry();
+    expect(h.transport.requests.map((r) => r.body.clientOpId)).toEqual([a.opId, a.opId, b.opId]);
+    expect(q.hasPending).toBe(false);
+  });
+
+  it('drop a score whose match is gone, with a notice, and go on', async () => {
+    const h = queueHarness();
+    const q = h.build();
+    const score = PendingOp.matchResult(h.mint, {
+      matchId: 5,
+      matchLabel: 'A3',
+      player1Name: 'Иван',
+      player2Name: 'Пётр',
+      score1: 3,
+      score2: 1,
+    });
+    h.transport.answer('tournamentAdmin', 'reportMatchResult', refusal('match_not_found'));
+    h.transport.answer('staffTask', 'setTaskStatus', taskDone);
+    await q.enqueue(score);
+    await q.enqueue(h.task(2));
+    await q.whenIdle();
+    expect(q.hasPending).toBe(false);
+    expect(q.notices.map((n) => n.text)).toEqual([
+      'Счёт A3: 3:1 — не отправлен: сетку турнира пересоздали, этого матча в ней больше нет. Введите счёт заново по новой сетке.',
+    ]);
+  });
+
+  it('count a stop of a closed session as sent, with a notice naming the table and the money', async () => {
+    const h = queueHarness();
+    const q = h.build();
+    h.transport.answer('hall', 'stopSession', refusal('session_not_open'));
+    await q.enqueue(stopOp(h));
+    await q.whenIdle();
+    expect(q.hasPending).toBe(false);
+    expect(q.conflicts).toEqual([]);
+    expect(q.notices[0]?.text).toMatch(/«Стол 2».*1\u202F200\u202F₽/);
+  });
+});
+
+describe('staff actions', () => {
+  it('removing a bar order already placed on the server says the order must be closed by hand', async () => {
+    const h = queueHarness();
+    const q = h.build();
+    h.transport.answer('barAdmin', 'placeStaffOrder', bundleAnswer(500, 30000));
+    h.transport.answer('barAdmin', 'setOrderStatus', refusal('order_not_found'));
+    const op = PendingOp.barOrder(h.mint, {
+      venueId: 3,
+      tableSessionId: null,
+      tableName: null,
+      items: [{ menuItemId: 1, quantity: 1, name: 'Чай' }],
+      totalKopecks: 30000,
+      payCashKopecks: 30000,
+      payCardKopecks: null,
+      payMethod: 'cash',
+      payCashlessChannel: null,
+      placedOrderId: null,
+      serverTotalKopecks: null,
+      ageConfirmed: null,
+    });
+    await q.enqueue(op);
+    await q.whenIdle();
+    expect((await h.saved())!.ops[0]!.payload).toMatchObject({ placedOrderId: 500 });
+    await q.remove(op.opId);
+    expect(q.notices.at(-1)?.text).toContain('Заказ бара №500 на сервере УЖЕ создан');
+    expect(await h.saved()).toBeNull();
+  });
+
+  it('sending a stop without its refused manual discount adds the discount back to the total', async () => {
+    const h = queueHarness();
+    const q = h.build();
+    h.transport.answerOnce('hall', 'stopSession', refusal('discount_exceeds_role_limit'));
+    h.transport.answer('hall', 'stopSession', sessionAnswer(41));
+    const op = stopOp(h);
+    op.payload.discountKopecks = 30000;
+    op.payload.localTotalKopecks = 90000;
+    await q.enqueue(op);
+    await q.whenIdle();
+    expect(q.conflicts[0]?.payload.discountRefused).toBe('discount_exceeds_role_limit');
+    await q.retryStopWithoutManualDiscount(op);
+    const resent = h.transport.requests.at(-1)!.body;
+    expect(resent).toMatchObject({ discountKopecks: null, cashAmountKopecks: 120000 });
+    expect(q.notices.at(-1)?.text).toContain('отправлен БЕЗ ручной скидки 300\u202F₽');
+    expect(q.hasPending).toBe(false);
+  });
+});
+
+it('warns once when the list reaches 200 and again after it drained below', async () => {
+  const h = queueHarness();
+  const q = h.build();
+  h.transport.answer('staffTask', 'setTaskStatus', refusal('task_not_found'));
+  for (let i = 0; i < 201; i++) await q.enqueue(h.task(i));
+  const sizeNotices = () => q.notices.filter((n) => n.text.startsWith('В очереди уже'));
+  expect(sizeNotices().map((n) => n.text.slice(0, 20))).toEqual(['В очереди уже 200 оп']);
+  for (const op of q.ops.slice(0, 5)) await q.removeOp(op);
+  await q.enqueue(h.task(900));
+  await q.enqueue(h.task(901));
+  expect(sizeNotices()).toHaveLength(1);
+  for (const op of q.ops.slice(0, 3)) await q.removeOp(op);
+  await q.enqueue(h.task(902));
+  for (let i = 0; i < 4; i++) await q.enqueue(h.task(903 + i));
+  expect(sizeNotices()).toHaveLength(2);
+  await q.whenIdle();
+});
+
+describe('a closed queue', () => {
+  it('writes an operation straight into the store, once per id, for the next queue', async () => {
+    const h = queueHarness();
+    const q = h.build();
+    await q.restore();
+    q.dispose();
+    const op = h.task(1);
+    expect(await q.enqueue(op)).toBe(true);
+    expect(await q.enqueue(op)).toBe(true);
+    expect(await h.savedIds()).toEqual([op.opId]);
+    h.prefs.failWrites = true;
+    expect(await q.runOrEnqueue(() => Promise.reject(new Error('never')), h.task(2), true)).toBe('lost');
+  });
+});
+
+describe('restore', () => {
+  it.each<[string, string, string]>([
+    ['a corrupt value', '{', 'Сохранённая очередь не читается'],
+    [
+      'an unreadable record',
+      JSON.stringify({ v: 1, ops: [{ v: 2 }] }),
+      'Не удалось восстановить 1 операция прошлого запуска (несовместимая запись)',
+    ],
+  ])('tells staff about %s and cannot vouch that nothing is unsent', async (_name, text, notice) => {
+    const h = queueHarness();
+    await h.prefs.inner.setString('pendingOps.1.3', text);
+    const q = h.build();
+    await q.restore();
+    expect(q.notices[0]?.text).toContain(notice);
+    expect(q.unsentUnknown).toBe(true);
+    q.dispose();
+  });
+
+  it('after a failed read, never writes over the saved list, and merges it in once it reads', async () => {
+    const h = queueHarness();
+    const earlier = h.build();
+    const saved = [stopOp(h), h.task(1)];
+    for (const op of saved) await earlier.enqueue(op);
+    earlier.dispose();
+    const savedText = await h.prefs.inner.getString('pendingOps.1.3');
+
+    h.prefs.failReads = true;
+    const q = h.build();
+    await q.restore();
+    expect(q.storageError).not.toBeNull();
+    const later = h.task(2);
+    expect(await q.enqueue(later)).toBe(true);
+    await q.whenIdle();
+    // Still unread: the money of the earlier run is untouched on disk.
+    expect(await h.prefs.inner.getString('pendingOps.1.3')).toBe(savedText);
+    expect(ids(q)).toEqual([later.opId]);
+
+    h.prefs.failReads = false;
+    await q.enqueue(h.task(3));
+    await q.whenIdle();
+    const stored = await h.savedIds();
+    expect(stored.slice(0, 2)).toEqual(saved.map((o) => o.opId));
+    expect(stored).toContain(later.opId);
+    expect(ids(q).slice(0, 2)).toEqual(saved.map((o) => o.opId));
+    q.dispose();
+  });
+});
+
+describe('operations older than a day', () => {
+  it('are exposed as stale, and a notice naming the shift risk is up before one is sent', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const h = queueHarness();
+    const old = stopOp(h);
+    vi.setSystemTime(Date.now() + 86_400_000 + 5 * 60_000);
+    const fresh = h.task(1);
+    const q = h.build();
+    let next: PendingOpsQueue = q;
+    const noticesAtSend: string[][] = [];
+    h.transport.answer('hall', 'stopSession', () => {
+      noticesAtSend.push(next.notices.map((n) => n.text));
+      return sessionAnswer(41);
+    });
+    h.transport.answer('staffTask', 'setTaskStatus', taskDone);
+    q.dispose();
+    // Handed to the next queue through the store, as after a restart.
+    await q.enqueue(old);
+    await q.enqueue(fresh);
+    next = h.build();
+    await next.restore();
+    expect(next.staleness()).toMatchObject({ oldest: { opId: old.opId }, ageMinutes: 1445 });
+    expect(next.staleOps()).toHaveLength(1);
+    await next.replay();
+    expect(noticesAtSend).toHaveLength(1);
+    const [warning] = noticesAtSend[0]!;
+    expect(warning).toContain('Закрытие счёта: Стол 2 · наличные на 1\u202F200\u202F₽');
+    expect(warning).toContain('ЧУЖУЮ СМЕНУ');
+    expect(next.notices).toHaveLength(1);
+    expect(next.staleness()).toBeNull();
+  });
+});

@@ -1,0 +1,289 @@
+/**
+ * The live hall of one venue: its tables with sessions and bookings, and the guests' open calls for
+ * the bill, polled from the server every 5 s while the staff login is alive.
+ *
+ * Listeners hear only what they show changing: the number of tables or the newest `updatedAt`
+ * among them (the server bumps a table's `updatedAt` on every change), a change of the bill calls,
+ * and every failed poll. A poll that finds nothing new stores the fresh list but tells nobody, so
+ * the hall screen does not rebuild every 5 s. On a workstation that starts offline, the first
+ * failure shows the last hall saved in the venue's day cache.
+ *
+ * Loads never overlap; every answer is checked against the request that asked for it and against
+ * disposal before it touches state, so a late answer never reaches a closed hall.
+ */
+import { Instant } from '../../../protocol/protocol/instant';
+import type { HallTableView } from '../../../protocol/hall/hall_records';
+import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
+import type { DeskApi } from '../../core/api/desk_api';
+import { errorText } from '../../core/api/failures';
+import { SessionAlive } from '../../core/auth/session_alive';
+import type { Clock, TimerHandle } from '../../core/clock';
+import { ChangeNotifier } from '../../core/notifier';
+import type { HallCacheSnapshot } from '../../core/offline/day_cache';
+
+/** The poll period of the hall, in milliseconds. */
+export const HALL_POLL_MS = 5_000;
+
+/** The server calls the hall controller makes. */
+export type HallApi = Pick<DeskApi, 'getHallState' | 'listBillCalls'>;
+
+/** What the controller uses of the venue's day cache. */
+export interface HallDayCache {
+  loadHall(): Promise<HallCacheSnapshot | null>;
+  saveHall(tables: readonly HallTableView[]): Promise<void>;
+}
+
+/** The staff-login flag the poller consults before every call. */
+export interface LoginAliveFlag {
+  readonly value: boolean;
+  readonly pollAllowed: boolean;
+}
+
+/**
+ * The bar's cancel-reason list, loaded once per login when the hall starts polling; its failures
+ * are its own. Until the bar lands its registry, `noCancelReasons` does nothing.
+ */
+export interface BarCancelReasonsRegistry {
+  refresh(api: HallApi, clubId: number): Promise<void>;
+}
+
+/** The registry that loads nothing. */
+export const noCancelReasons: BarCancelReasonsRegistry = {
+  refresh: () => Promise.resolve(),
+};
+
+/** Which hall the controller keeps. */
+export interface HallControllerArgs {
+  readonly clubId: number;
+  readonly venueId: number;
+}
+
+/** What the controller uses. */
+export interface HallControllerDeps {
+  readonly api: HallApi;
+  readonly clock: Clock;
+  /** The venue's day cache; none for the light agent's controller. */
+  readonly dayCache?: HallDayCache | null;
+  /** The staff-login flag; the process-wide `SessionAlive` by default. */
+  readonly sessionAlive?: LoginAliveFlag;
+  /** The bar's cancel reasons; nothing by default. */
+  readonly cancelReasons?: BarCancelReasonsRegistry;
+}
+
+/** One venue's live hall as a change notifier. */
+export class HallController extends ChangeNotifier {
+  readonly clubId: number;
+  readonly venueId: number;
+  readonly pollEveryMs = HALL_POLL_MS;
+  readonly dayCache: HallDayCache | null;
+
+  readonly #api: HallApi;
+  readonly #clock: Clock;
+  readonly #alive: LoginAliveFlag;
+  readonly #cancelReasons: BarCancelReasonsRegistry;
+
+  #tables: readonly HallTableView[] | null = null;
+  #billCalls: readonly TableBillCallView[] = [];
+  #billCallsError: unknown = null;
+  #error: unknown = null;
+  /** The newest `updatedAt` among `#tables`; what "the hall changed" is measured by. */
+  #maxUpdated: Instant | null = null;
+  #lastSyncAt: Instant | null = null;
+  /** Set once the day cache was read; it is read at most once in the controller's life. */
+  #dayCacheTried = false;
+  #timer: TimerHandle | null = null;
+  #busy = false;
+  /** Bumped by every load and by dispose; an answer of an older request is dropped. */
+  #request = 0;
+
+  constructor(args: HallControllerArgs, deps: HallControllerDeps) {
+    super();
+    this.clubId = args.clubId;
+    this.venueId = args.venueId;
+    this.dayCache = deps.dayCache ?? null;
+    this.#api = deps.api;
+    this.#clock = deps.clock;
+    this.#alive = deps.sessionAlive ?? SessionAlive;
+    this.#cancelReasons = deps.cancelReasons ?? noCancelReasons;
+    this.register(() => {
+      this.#request++;
+      this.#stopTimer();
+    });
+  }
+
+  /** The last hall; null until the first load or the day cache gives one. */
+  get tables(): readonly HallTableView[] | null {
+    return this.#tables;
+  }
+
+  /** The last list of the guests' open bill calls; empty at first. */
+  get billCalls(): readonly TableBillCallView[] {
+    return this.#billCalls;
+  }
+
+  /** The failure of the last bill-call listing; null after a successful one. */
+  get billCallsError(): unknown {
+    return this.#billCallsError;
+  }
+
+  /** The failure of the last hall load; null after a successful one. */
+  get error(): unknown {
+    return this.#error;
+  }
+
+  /** When the tables were last loaded (UTC), or the saved moment of the day-cache hall shown. */
+  get lastSyncAt(): Instant | null {
+    return this.#lastSyncAt;
+  }
+
+  /** Whether the 5 s poll is armed. */
+  get polling(): boolean {
+    return this.#timer !== null;
+  }
+
+  /** Begins polling (again, after the login came back); the first load runs at once. */
+  start(): void {
+    if (this.disposed) return;
+    if (this.#alive.value) {
+      this.#cancelReasons.refresh(this.#api, this.clubId).catch(() => {});
+    }
+    if (this.#timer === null) {
+      this.#timer = this.#clock.every(this.pollEveryMs, () => {
+        if (this.disposed) return;
+        if (this.#alive.value) void this.refresh();
+        else this.#stopTimer();
+      });
+    }
+    void this.refresh();
+  }
+
+  /** One load; a call while a load runs does nothing. Safe to hand out as a retry callback. */
+  readonly refresh = async (): Promise<void> => {
+    if (!this.#alive.pollAllowed) {
+      this.#stopTimer();
+      return;
+    }
+    if (this.#busy || this.disposed) return;
+    this.#busy = true;
+    const request = ++this.#request;
+    const stale = () => this.disposed || request !== this.#request;
+    try {
+      let fresh: readonly HallTableView[];
+      try {
+        fresh = await this.#api.getHallState(this.clubId, this.venueId);
+      } catch (e) {
+        if (!stale()) await this.#failed(e, stale);
+        return;
+      }
+      if (stale()) return;
+      const callsChanged = await this.#loadBillCalls(stale);
+      if (callsChanged === null) return;
+      try {
+        this.#applyTables(fresh, callsChanged);
+      } catch (e) {
+        if (!stale()) await this.#failed(e, stale);
+      }
+    } finally {
+      this.#busy = false;
+    }
+  };
+
+  /** The first open bill call of the session, or null. */
+  billCallOfSession(sessionId: number | null | undefined): TableBillCallView | null {
+    if (sessionId == null) return null;
+    return this.#billCalls.find((c) => c.tableSessionId === sessionId) ?? null;
+  }
+
+  /** Loads the bill calls; whether they changed, or null when the answer came too late. */
+  async #loadBillCalls(stale: () => boolean): Promise<boolean | null> {
+    try {
+      const calls = await this.#api.listBillCalls(this.clubId, this.venueId);
+      if (stale()) return null;
+      const changed = this.#billCallsError !== null || !sameCalls(this.#billCalls, calls);
+      this.#billCalls = calls;
+      this.#billCallsError = null;
+      return changed;
+    } catch (e) {
+      if (stale()) return null;
+      // A failing listing announces itself once; the tables still load.
+      const changed = this.#billCallsError === null;
+      this.#billCallsError = e ?? new Error('bill calls failed');
+      return changed;
+    }
+  }
+
+  #applyTables(fresh: readonly HallTableView[], callsChanged: boolean): void {
+    const hadError = this.#error !== null;
+    this.#error = null;
+    this.#lastSyncAt = Instant.fromEpochMillis(Math.trunc(this.#clock.now()));
+    const newest = maxUpdatedAt(fresh);
+    const tablesChanged =
+      this.#tables === null || this.#tables.length !== fresh.length || !sameInstant(newest, this.#maxUpdated);
+    this.#tables = fresh;
+    this.#maxUpdated = newest;
+    if (this.dayCache !== null) {
+      this.dayCache
+        .saveHall(fresh)
+        .catch((e: unknown) => console.warn(`[DayCache] не удалось сохранить снимок зала: ${errorText(e)}`));
+    }
+    if (tablesChanged || hadError || callsChanged) this.notifyListeners();
+  }
+
+  async #failed(error: unknown, stale: () => boolean): Promise<void> {
+    this.#error = error ?? new Error('hall load failed');
+    if (this.#tables === null && this.dayCache !== null && !this.#dayCacheTried) {
+      this.#dayCacheTried = true;
+      let snapshot: HallCacheSnapshot | null = null;
+      try {
+        snapshot = await this.dayCache.loadHall();
+      } catch (e) {
+        // The poll runs from a timer: a rejected refresh would surface as an unhandled rejection
+        // and the failed poll would never be shown; the hall stays offline without the snapshot.
+        console.warn(`[DayCache] не удалось прочитать снимок зала: ${errorText(e)}`);
+      }
+      if (!stale() && snapshot !== null && this.#tables === null) {
+        this.#tables = snapshot.tables;
+        this.#lastSyncAt = snapshot.savedAt;
+        this.#maxUpdated = maxUpdatedAt(snapshot.tables);
+      }
+    }
+    if (!stale()) this.notifyListeners();
+  }
+
+  #stopTimer(): void {
+    this.#timer?.cancel();
+    this.#timer = null;
+  }
+}
+
+/** The newest non-null `updatedAt` of the tables (the first of equal ones), or null. */
+export function maxUpdatedAt(tables: readonly Pick<HallTableView, 'updatedAt'>[]): Instant | null {
+  let best: Instant | null = null;
+  for (const t of tables) {
+    const u = t.updatedAt;
+    if (u !== null && (best === null || Instant.compare(u, best) > 0)) best = u;
+  }
+  return best;
+}
+
+function sameInstant(a: Instant | null, b: Instant | null): boolean {
+  return a === null || b === null ? a === b : a.equals(b);
+}
+
+/** Same calls in the same order: session, booking, request and acknowledgement moments. */
+export function sameCalls(a: readonly TableBillCallView[], b: readonly TableBillCallView[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (
+      x.tableSessionId !== y.tableSessionId ||
+      x.bookingId !== y.bookingId ||
+      !x.requestedAt.equals(y.requestedAt) ||
+      !sameInstant(x.acknowledgedAt, y.acknowledgedAt)
+    ) {
+      return false;
+    }
+  }
+  return true;
+}

@@ -1,0 +1,54 @@
+/**
+ * Endpoint "barAdmin": bar orders, cancel reasons, menu editing, the stop list and the bar switch.
+ * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
+ */
+import { BarOrder, BarOrderBundle, ClubMenu, MenuCategory, MenuItem } from '../../protocol/bar/bar_records';
+import { Club } from '../../protocol/tenant/tenant_records';
+import type { MethodTable } from '../method_table';
+import { answerOf, echoOf, noneYet, nothing, registerRows } from './answers';
+
+/** Registers the methods of "barAdmin". */
+export function registerBarAdmin(methods: MethodTable): void {
+  registerRows(methods, 'barAdmin', [
+    ['listOpenOrders', ['clubId'], noneYet],
+    ['listOrdersForSession', ['clubId', 'tableSessionId'], noneYet],
+    [
+      'placeStaffOrder',
+      [
+        'clubId',
+        'venueId',
+        'tableSessionId',
+        'items',
+        'customerName',
+        'customerNotes',
+        'clientOpId',
+        'occurredAt',
+        'ageConfirmed',
+      ],
+      answerOf(BarOrderBundle),
+    ],
+    [
+      'setOrderStatus',
+      [
+        'clubId',
+        'orderId',
+        'status',
+        'cancelReason',
+        'cashAmountKopecks',
+        'cardAmountKopecks',
+        'clientOpId',
+        'confirmServedUnpaid',
+        'servedUnpaidReason',
+      ],
+      answerOf(BarOrder),
+    ],
+    ['listCancelReasons', ['clubId'], noneYet],
+    ['getMenuAdmin', ['clubId'], answerOf(ClubMenu)],
+    ['upsertMenuCategory', ['category'], echoOf('category', MenuCategory)],
+    ['deleteMenuCategory', ['clubId', 'categoryId'], nothing],
+    ['upsertMenuItem', ['item'], echoOf('item', MenuItem)],
+    ['deleteMenuItem', ['clubId', 'itemId'], nothing],
+    ['setMenuItemStopList', ['clubId', 'itemId', 'stopped', 'reason'], answerOf(MenuItem)],
+    ['setBarEnabled', ['clubId', 'enabled'], answerOf(Club)],
+  ]);
+}

@@ -1,0 +1,137 @@
+/**
+ * Endpoint "clubAdmin": clubs, venues, tables, bookings, staff members and the club journal.
+ * Each method checks its parameter map and answers a well-formed value (see `answers.ts`); the
+ * signed-in person's clubs, a club's venues, tables and staff come from the seed.
+ */
+import { AuditLogPage } from '../../protocol/audit/audit_records';
+import { Asset, Booking, BookingImportResult } from '../../protocol/booking/booking_records';
+import { GuestVisitsView } from '../../protocol/guests/guests_records';
+import type { JsonObject } from '../../protocol/protocol/json';
+import { Club, ClubMembership, MemberView, MyClubView } from '../../protocol/tenant/tenant_records';
+import { PublicUserView } from '../../protocol/users/users_records';
+import type { Answer } from './answers';
+import type { MethodTable } from '../method_table';
+import { intParam } from '../params';
+import { answerOf, echoOf, noneYet, nothing, registerRows } from './answers';
+
+/** The clubs in which the signed-in person holds an active membership. */
+const myClubs: Answer = (_params, ctx) =>
+  ctx.state.memberships
+    .filter((m) => m.authUserId === ctx.userId && m.isActive !== false)
+    .flatMap((m) => {
+      const club = ctx.state.clubs.get(m.clubId as number);
+      if (!club) return [];
+      const membership = ClubMembership.fromJson(m);
+      return [
+        MyClubView.toJson(
+          MyClubView.create({
+            club: Club.fromJson(club),
+            role: membership.role,
+            position: membership.position,
+            profile: membership.profile,
+            profiles: membership.profiles,
+            myAuthUserId: membership.authUserId,
+          }),
+        ),
+      ];
+    });
+
+/** The seeded records of one kind that belong to the asked club, in wire form. */
+function ofClub(records: (state: Parameters<Answer>[1]['state']) => Iterable<JsonObject>): Answer {
+  return (params, ctx) => {
+    const clubId = intParam(params, 'clubId');
+    return [...records(ctx.state)].filter((r) => r.clubId === clubId);
+  };
+}
+
+/** The club's staff with the name and phone of each account. */
+const memberViews: Answer = (params, ctx) => {
+  const clubId = intParam(params, 'clubId');
+  return ctx.state.memberships
+    .filter((m) => m.clubId === clubId)
+    .map((m) => {
+      const user = ctx.state.users.get(m.authUserId as string);
+      return MemberView.toJson(
+        MemberView.create({
+          membership: ClubMembership.fromJson(m),
+          displayName: user?.displayName ?? null,
+          phone: user?.phone ?? null,
+        }),
+      );
+    });
+};
+
+/** Registers the methods of "clubAdmin". */
+export function registerClubAdmin(methods: MethodTable): void {
+  registerRows(methods, 'clubAdmin', [
+    ['listMyClubs', [], myClubs],
+    ['listVenuesAdmin', ['clubId'], ofClub((state) => state.venues.values())],
+    ['listAssetsAdmin', ['clubId'], ofClub((state) => state.tables.values())],
+    ['upsertAsset', ['asset'], echoOf('asset', Asset)],
+    ['setBillingStep', ['clubId', 'stepMinutes'], answerOf(Club)],
+    ['listBookings', ['clubId', 'venueId', 'from', 'to', 'updatedAfter'], noneYet],
+    [
+      'createStaffBooking',
+      [
+        'clubId',
+        'assetId',
+        'startTime',
+        'endTime',
+        'guestName',
+        'guestPhone',
+        'adminNotes',
+        'seenPriceKopecks',
+      ],
+      answerOf(Booking),
+    ],
+    ['confirmBooking', ['clubId', 'bookingId'], answerOf(Booking)],
+    ['markGuestArrived', ['clubId', 'bookingId'], answerOf(Booking)],
+    ['clearGuestArrived', ['clubId', 'bookingId'], answerOf(Booking)],
+    ['setBookingOutcome', ['clubId', 'bookingId', 'outcome'], answerOf(Booking)],
+    ['cancelBooking', ['clubId', 'bookingId', 'reason'], answerOf(Booking)],
+    ['getBookingGuestVisits', ['clubId', 'bookingId'], answerOf(GuestVisitsView)],
+    ['getBookingGuestProfile', ['clubId', 'authUserId'], answerOf(PublicUserView)],
+    [
+      'importArchiveBooking',
+      [
+        'clubId',
+        'assetId',
+        'startTime',
+        'endTime',
+        'guestName',
+        'status',
+        'externalSource',
+        'externalId',
+        'guestPhone',
+        'adminNotes',
+      ],
+      answerOf(BookingImportResult),
+    ],
+    ['listMemberViews', ['clubId'], memberViews],
+    ['addMemberByPhone', ['clubId', 'phone', 'role', 'profiles'], answerOf(ClubMembership)],
+    [
+      'updateMember',
+      [
+        'clubId',
+        'membershipId',
+        'role',
+        'isActive',
+        'position',
+        'hourlyRateKopecks',
+        'profile',
+        'clearPosition',
+        'clearHourlyRate',
+        'clearProfile',
+        'profiles',
+      ],
+      answerOf(ClubMembership),
+    ],
+    ['listClubAuditLogTypes', ['clubId'], noneYet],
+    [
+      'listClubAuditLog',
+      ['clubId', 'query', 'type', 'level', 'actorAuthUserId', 'from', 'to', 'limit', 'offset'],
+      answerOf(AuditLogPage),
+    ],
+    ['logStaffAction', ['clubId', 'action', 'note'], nothing],
+  ]);
+}

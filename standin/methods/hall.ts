@@ -1,0 +1,81 @@
+/**
+ * Endpoint "hall": the live hall, table sessions, tariff rules and bill calls.
+ * Each method checks its parameter map; the live hall, the tariff rules, the bill calls and the
+ * start of a session run on the hall of `hall_state.ts`, the others answer a well-formed value
+ * (see `answers.ts`).
+ */
+import { SessionPreview, TableSession, TariffRule } from '../../protocol/hall/hall_records';
+import { TableBillRequest } from '../../protocol/hall/hall_records_2';
+import { getHallStateIn, listBillCallsIn, listTariffRulesIn, startSessionIn } from '../hall_state';
+import type { MethodTable } from '../method_table';
+import { answerOf, echoOf, noneYet, nothing, registerRows } from './answers';
+
+/** Registers the methods of "hall". */
+export function registerHall(methods: MethodTable): void {
+  registerRows(methods, 'hall', [
+    ['getHallState', ['clubId', 'venueId'], getHallStateIn],
+    ['listMyOpenSessions', ['clubId', 'venueId'], noneYet],
+    ['listBillCalls', ['clubId', 'venueId'], listBillCallsIn],
+    ['acknowledgeBillCall', ['clubId', 'bookingId'], answerOf(TableBillRequest)],
+    [
+      'startSession',
+      [
+        'clubId',
+        'assetId',
+        'bookingId',
+        'guestName',
+        'clientOpId',
+        'plannedMinutes',
+        'startedAt',
+        'guestCardId',
+        'overrideBookingConflict',
+        'prepaidCashKopecks',
+        'prepaidCardKopecks',
+        'prepaidCashlessChannel',
+      ],
+      startSessionIn,
+    ],
+    ['sessionPreview', ['clubId', 'sessionId'], answerOf(SessionPreview)],
+    [
+      'stopSession',
+      [
+        'clubId',
+        'sessionId',
+        'stoppedAt',
+        'clientOpId',
+        'discountKopecks',
+        'discountReason',
+        'discountGuestNote',
+        'cashAmountKopecks',
+        'cardAmountKopecks',
+        'cashlessChannel',
+        'staleConfirm',
+      ],
+      answerOf(TableSession),
+    ],
+    [
+      'extendSession',
+      ['clubId', 'sessionId', 'addMinutes', 'clientOpId', 'overrideBookingConflict'],
+      answerOf(TableSession),
+    ],
+    ['pauseSession', ['clubId', 'sessionId', 'clientOpId'], answerOf(TableSession)],
+    ['resumeSession', ['clubId', 'sessionId', 'clientOpId'], answerOf(TableSession)],
+    [
+      'convertToFixedSession',
+      ['clubId', 'sessionId', 'plannedMinutes', 'clientOpId', 'overrideBookingConflict'],
+      answerOf(TableSession),
+    ],
+    ['convertToOpenSession', ['clubId', 'sessionId', 'overrideBookingConflict'], answerOf(TableSession)],
+    [
+      'transferSession',
+      ['clubId', 'sessionId', 'toAssetId', 'clientOpId', 'overrideBookingConflict'],
+      answerOf(TableSession),
+    ],
+    ['linkOpenSessionToGuest', ['clubId', 'sessionId', 'guestPhone', 'guestName'], answerOf(TableSession)],
+    ['unlinkSessionGuest', ['clubId', 'sessionId'], answerOf(TableSession)],
+    ['listClosedSessions', ['clubId', 'venueId', 'from', 'to', 'limit'], noneYet],
+    ['listTariffRules', ['clubId', 'venueId'], listTariffRulesIn],
+    ['upsertTariffRule', ['rule'], echoOf('rule', TariffRule)],
+    ['deleteTariffRule', ['clubId', 'ruleId'], nothing],
+  ]);
+}
