@@ -12,7 +12,7 @@
 import { DomainException, DomainRefusal } from '../errors/domain_exception';
 import { isJsonObject, parseWireJson, stringifyWire, type Json, type JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
-import type { TypeDesc } from '../protocol/schema';
+import type { ReadAs, TypeDesc } from '../protocol/schema';
 import { CallTimeoutError, CorvidClientException, statusMessage } from './client_exception';
 import type { ConnectivityMonitor } from './connectivity_monitor';
 import { endpointClasses } from './endpoints';
@@ -162,7 +162,9 @@ export class Client implements Caller {
     const { status, text } = await this.post(`${this.host}${endpoint}`, headers, stringifyWire(body));
     if (status === 200) {
       if (result === null) return undefined as T;
-      return this.protocol.deserialize(parseWireJson(text), result);
+      const json = parseWireJson(text);
+      const ownReader = (result as Partial<ReadAs<T>>).readWire;
+      return ownReader ? ownReader(json) : this.protocol.deserialize(json, result);
     }
     throw this.failureOf(status, text);
   }

@@ -188,6 +188,17 @@ const plain = <T>(kind: PlainKind, name: string): PlainType<T> =>
   Object.freeze({ kind: 'plain', plain: kind, name });
 
 /** The type words of field tables and asked types. */
+/**
+ * A result type whose answer is read by its own function instead of the registry (the tolerant
+ * membership lists); everywhere else it is its base type.
+ */
+export type ReadAs<T> = TypeDesc<T> & { readonly readWire: (json: Json) => T };
+
+/** Gives `type` its own reader of whole answers. */
+export function readAs<T>(type: TypeDesc<T>, readWire: (json: Json) => T): ReadAs<T> {
+  return Object.assign(Object.create(type) as TypeDesc<T>, { readWire });
+}
+
 export const t = {
   /** 64-bit integer kept as a JS number; a value beyond 2^53 is refused, never rounded. */
   int: plain<number>('int', 'int'),

@@ -15,7 +15,7 @@
 import { WireError } from '../protocol/errors';
 import { isJsonObject, type Json, type JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
-import { t, type RecordType, type TypeDesc } from '../protocol/schema';
+import { readAs, t, type ReadAs, type RecordType, type TypeDesc } from '../protocol/schema';
 import { MemberView, MyClubView, WorkProfile } from './tenant_records';
 
 const tag = '[ClubMemberships]';
@@ -24,6 +24,9 @@ const tag = '[ClubMemberships]';
 export function readMyClubViews(json: Json): MyClubView[] {
   return readTolerantList(json, MyClubView, (entry, where) => repairProfiles(entry, where));
 }
+
+/** The answer type of `listMyClubs`: a list of `MyClubView`, read tolerantly. */
+export const myClubViewList: ReadAs<readonly MyClubView[]> = readAs(t.list(MyClubView), readMyClubViews);
 
 /** Reads the answer of `listMemberViews`, dropping (and reporting) only the entries that cannot be read. */
 export function readMemberViews(json: Json): MemberView[] {
@@ -80,3 +83,6 @@ function repairProfiles(holder: JsonObject, where: string): JsonObject {
   }
   return repaired ?? holder;
 }
+
+/** The answer type of `listMemberViews`: a list of `MemberView`, read tolerantly. */
+export const memberViewList: ReadAs<readonly MemberView[]> = readAs(t.list(MemberView), readMemberViews);

@@ -7,16 +7,9 @@ import { AuditLogPage } from '../../audit/audit_records';
 import { Asset, Booking, BookingImportResult, BookingStatus } from '../../booking/booking_records';
 import { GuestCard, GuestVisitsView } from '../../guests/guests_records';
 import { t } from '../../protocol/schema';
-import {
-  Club,
-  ClubMembership,
-  ClubRole,
-  MemberView,
-  MyClubView,
-  Venue,
-  WorkProfile,
-} from '../../tenant/tenant_records';
+import { Club, ClubMembership, ClubRole, Venue, WorkProfile } from '../../tenant/tenant_records';
 import { PublicUserView } from '../../users/users_records';
+import { memberViewList, myClubViewList } from '../../tenant/club_lists';
 import { always, alwaysNull, defineRowEndpoint, method } from './endpoint_rows';
 
 const clubId = ['clubId', t.int] as const;
@@ -24,7 +17,7 @@ const bookingId = ['bookingId', t.int] as const;
 
 /** Methods of "clubAdmin". */
 export const clubAdminMethods = {
-  listMyClubs: method([], t.list(MyClubView)),
+  listMyClubs: method([], myClubViewList),
   listVenuesAdmin: method([clubId], t.list(Venue)),
   listAssetsAdmin: method([clubId], t.list(Asset)),
   upsertAsset: method([['asset', Asset]], Asset),
@@ -74,7 +67,7 @@ export const clubAdminMethods = {
     ],
     BookingImportResult,
   ),
-  listMemberViews: method([clubId], t.list(MemberView)),
+  listMemberViews: method([clubId], memberViewList),
   addMemberByPhone: method(
     [clubId, ['phone', t.text], ['role', ClubRole], ['profiles', alwaysNull]],
     ClubMembership,
