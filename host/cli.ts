@@ -5,20 +5,33 @@
  */
 import { fileURLToPath } from 'node:url';
 import { HOST_PORT } from '../build_settings.config.ts';
+import { NodePreferences } from '../src/platform/preferences/preferences_node';
+import { SqliteStore } from '../src/platform/store/sqlite_store_node';
+import { HostChannelRegistry } from './channels';
+import {
+  registerBackgroundSyncChannel,
+  runHeadlessFlush,
+  spawnFlushProcess,
+  startFlushSchedule,
+} from './flush';
 import { startHost } from './server';
 
-const USAGE = 'usage: rackline serve [--port N] [--dist DIR] [--state DIR] | rackline flush';
+const USAGE = 'usage: rackline serve [--port N] [--dist DIR] [--state DIR] | rackline flush [--state DIR]';
 
 /** The parsed command line. */
 export type CliCommand =
   | { cmd: 'serve'; port: number; distDir: string; stateDir?: string }
-  | { cmd: 'flush' }
+  | { cmd: 'flush'; stateDir?: string }
   | { cmd: 'usage'; error?: string };
 
 /** Reads the arguments after the command name. */
 export function parseCli(argv: readonly string[]): CliCommand {
   const [cmd, ...rest] = argv;
-  if (cmd === 'flush') return { cmd: 'flush' };
+  if (cmd === 'flush') {
+    if (rest.length === 0) return { cmd: 'flush' };
+    if (rest.length === 2 && rest[0] === '--state' && rest[1]) return { cmd: 'flush', stateDir: rest[1] };
+    return { cmd: 'usage', error: `unknown option ${rest[0]}` };
+  }
   if (cmd !== 'serve') return { cmd: 'usage', ...(cmd ? { error: `unknown command ${cmd}` } : {}) };
   const out: CliCommand = {
     cmd: 'serve',
@@ -51,16 +64,35 @@ async function run(argv: readonly string[]): Promise<void> {
     return;
   }
   if (c.cmd === 'flush') {
-    console.log('not yet');
+    // The exit code is the flush's "finished" answer to whoever started it.
+    const ok = await runHeadlessFlush(c.stateDir ? { stateDir: c.stateDir } : {});
+    process.exitCode = ok ? 0 : 1;
     return;
   }
+  // This process is the program's native side: it answers the background-sync channel and
+  // starts the headless flush on its schedule.
+  const channels = new HostChannelRegistry();
+  registerBackgroundSyncChannel(channels);
   const host = await startHost({
     port: c.port,
     distDir: c.distDir,
+    channels,
     ...(c.stateDir ? { stateDir: c.stateDir } : {}),
   });
   console.log(`Rackline: ${host.url}`);
-  const stop = () => void host.close().then(() => process.exit(0));
+  // The native side of the background flush: a headless flush while no desk is in the foreground.
+  const marks = SqliteStore.open(host.stateDir);
+  const prefs = new NodePreferences(marks);
+  const schedule = startFlushSchedule({
+    foregroundMark: () => prefs.getInt('backgroundSync.foregroundSince'),
+    runFlush: () => spawnFlushProcess(host.stateDir),
+  });
+  const stop = () =>
+    void host.close().then(() => {
+      schedule.stop();
+      marks.close();
+      process.exit(0);
+    });
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

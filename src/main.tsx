@@ -1,21 +1,487 @@
-/** Entry of every face: reads the program's arguments from the page address and starts `main`. */
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { CssBaseline } from '@mui/material';
+/**
+ * The program's entry: `main(args)` decides the face (desk, guest display or table tablet), writes
+ * the one start line "[DESK-FACE] …", installs the global error handlers and, for the desk and the
+ * tablet, builds the app scope before the first screen. A scope that cannot be built shows the
+ * start-failure screen with its retry, never a blank window.
+ *
+ * This is the one place that chooses the platform's implementations (the host's services when the
+ * host served the page, else the browser's own) and composes the screens of the root gate.
+ */
+import { Box, Button, CssBaseline, SvgIcon, ThemeProvider } from '@mui/material';
+import { LocalizationProvider } from '@mui/x-date-pickers';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { ru } from 'date-fns/locale';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { serverLink } from './core/api/failures';
+import { AppErrorBoundary } from './core/app_error_pane';
+import { appScope, initAppScope, type AppScopeDeps } from './core/app_scope';
+import { CorvidLoginGate } from './core/auth/login_gate';
+import { deskDeviceLabel } from './core/auth/login_gate_device_label';
+import { RootGate, type GateScreens } from './core/auth/root_gate';
+import { RootGateController, rootGateDepsOf } from './core/auth/root_gate_controller';
+import { SessionAlive } from './core/auth/session_alive';
+import { browserFullScreen, browserLifecycle, browserWindowMetrics } from './core/bridges/browser_screen';
+import { SystemFullScreen } from './core/bridges/screen_bridges';
 import { buildSettings } from './core/build_settings';
+import { appConfig } from './core/app_config';
+import { systemClock } from './core/clock';
+import {
+  appErrorLog,
+  appLogFileSuppressed,
+  errorText,
+  installGlobalErrorHandlers,
+  logAppError,
+  rootErrorHooks,
+  stackOf,
+  type ErrorLog,
+} from './core/error_log';
+import './core/fonts';
+import {
+  BackgroundSync,
+  liveQueues,
+  type AppLifecycleEvents,
+  type AppLifecycleState,
+} from './core/offline/background_sync';
+import { dayCacheJanitor } from './core/offline/day_cache_janitor';
+import { resolveStoredTabletMode } from './core/tablet/tablet_mode';
+import { buildDeskTheme, deskColors, deskDisplay } from './core/theme';
 import { argsFromLocation, chooseFace } from './faces';
-import { StartScreen } from './start_screen';
+import { AccountSwitchScreen } from './features/auth/account_switch_screen';
+import { LoginScreen } from './features/auth/login_screen';
+import { PinSetupScreen } from './features/auth/pin_setup_screen';
+import { QuickLoginScreen } from './features/auth/quick_login_screen';
+import { DeskShell } from './features/shell/desk_shell';
+import { TabletRoot, TABLET_POLL_MS } from './features/tablet/tablet_root_placeholder';
+import { VitrinaApp } from './features/vitrina/vitrina_app_placeholder';
+import { AppLocalizationsProvider } from './l10n/app_localizations_context';
+import { WebBiometrics } from './platform/biometrics/biometrics_web';
+import type { Platform } from './platform/platform';
+import { createWebPlatform } from './platform/platform_web';
 
-export function main(args: string[]): void {
-  const face = chooseFace(args, buildSettings.deskTablet);
-  const rootEl = document.getElementById('root');
-  if (!rootEl) throw new Error('no #root element');
-  createRoot(rootEl).render(
-    <StrictMode>
-      <CssBaseline />
-      <StartScreen face={face} version={buildSettings.version} />
-    </StrictMode>,
+// ---------------------------------------------------------------------------------------------
+// Run modes and the start line.
+
+/** The three faces, in their declared order, with the label the start line uses. */
+export const DeskRunMode = { desk: 'desk', vitrina: 'vitrina', tablet: 'tablet' } as const;
+export type DeskRunMode = (typeof DeskRunMode)[keyof typeof DeskRunMode];
+
+/** How each face reads in the start line. */
+export const runModeLabel: Readonly<Record<DeskRunMode, string>> = {
+  desk: 'касса',
+  vitrina: 'витрина',
+  tablet: 'планшет',
+};
+
+/** The face chosen at start and why. */
+export class DeskRunModeDecision {
+  constructor(
+    readonly mode: DeskRunMode,
+    /** The reason, as the start line shows it. */
+    readonly source: string,
+  ) {}
+
+  equals(other: DeskRunModeDecision): boolean {
+    return this.mode === other.mode && this.source === other.source;
+  }
+
+  toString(): string {
+    return `DeskRunModeDecision(${runModeLabel[this.mode]}, ${this.source})`;
+  }
+}
+
+/** The face of a start: "--display" (exactly) anywhere, else a tablet build, else the desk. */
+export function resolveRunMode(
+  args: readonly string[],
+  deskTablet: boolean = buildSettings.deskTablet,
+): DeskRunModeDecision {
+  switch (chooseFace(args, deskTablet)) {
+    case 'display':
+      return new DeskRunModeDecision(DeskRunMode.vitrina, 'аргумент --display');
+    case 'tablet':
+      return new DeskRunModeDecision(DeskRunMode.tablet, 'сборка под планшет (DESK_TABLET)');
+    case 'desk':
+      return new DeskRunModeDecision(DeskRunMode.desk, 'по умолчанию (без --display и DESK_TABLET)');
+  }
+}
+
+/** A window's logical size. */
+export interface ViewSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The main window's logical size; null when there is no window or its size is empty. */
+export function startupViewSize(
+  win: { innerWidth: number; innerHeight: number } | undefined,
+): ViewSize | null {
+  if (!win || !(win.innerWidth > 0) || !(win.innerHeight > 0)) return null;
+  return { width: win.innerWidth, height: win.innerHeight };
+}
+
+/** The one start line of the process. */
+export function runModeLogLine(
+  decision: DeskRunModeDecision,
+  size: ViewSize | null,
+  version: string = buildSettings.version,
+): string {
+  const layout = size === null ? 'неизвестна' : size.width < 600 ? 'компактная' : 'широкая';
+  const window = size === null ? 'неизвестно' : `${Math.round(size.width)}x${Math.round(size.height)}`;
+  return (
+    `[DESK-FACE] лицо=${runModeLabel[decision.mode]} раскладка=${layout} окно=${window}` +
+    ` сборка=${version.replace(/\s+/g, '_')} источник=${decision.source}`
   );
 }
 
-main(argsFromLocation(window.location.search));
+/** Prints the start line and files it in the log; the file step never fails the start. */
+export function logDeskFace(
+  decision: DeskRunModeDecision,
+  size: ViewSize | null,
+  log: ErrorLog = appErrorLog,
+  suppressed: boolean = appLogFileSuppressed,
+): string {
+  const line = runModeLogLine(decision, size);
+  console.info(line);
+  if (!suppressed) {
+    try {
+      log.appendLine(line);
+    } catch {
+      // The start line is a diagnostic; losing it must not stop the program.
+    }
+  }
+  return line;
+}
+
+/** A duration as hours, minutes and seconds with six decimals, e.g. 0:00:02.000000. */
+export function durationText(ms: number): string {
+  const h = Math.floor(ms / 3_600_000);
+  const m = Math.floor((ms % 3_600_000) / 60_000);
+  const s = (ms % 60_000) / 1000;
+  return `${h}:${String(m).padStart(2, '0')}:${s.toFixed(6).padStart(9, '0')}`;
+}
+
+/** How long the desk waits for the janitor's first sweep before the first frame. */
+export const FIRST_SWEEP_LIMIT_MS = 2_000;
+
+// ---------------------------------------------------------------------------------------------
+// The platform, chosen once.
+
+let platformOpening: Promise<Platform> | null = null;
+
+/** Opens the page's platform once; a failed opening is forgotten so that a retry opens it again. */
+function openPlatform(): Promise<Platform> {
+  platformOpening ??= createWebPlatform().then(
+    (platform) => {
+      appErrorLog.installChannels(platform.channels);
+      return platform;
+    },
+    (e: unknown) => {
+      platformOpening = null;
+      throw e;
+    },
+  );
+  return platformOpening;
+}
+
+function browserConnectivity(): AppScopeDeps['connectivity'] {
+  return {
+    subscribe(listener) {
+      const on = () => listener(true);
+      const off = () => listener(false);
+      window.addEventListener('online', on);
+      window.addEventListener('offline', off);
+      return () => {
+        window.removeEventListener('online', on);
+        window.removeEventListener('offline', off);
+      };
+    },
+  };
+}
+
+function scopeDeps(): AppScopeDeps {
+  return {
+    openPlatform,
+    biometrics: new WebBiometrics(),
+    serverUrl: appConfig.apiBaseUrl,
+    connectivity: browserConnectivity(),
+    clock: systemClock,
+  };
+}
+
+/** The page's lifecycle as the background flush's foreground mark needs it. */
+function pageLifecycle(): AppLifecycleEvents {
+  return {
+    subscribe(listener: (state: AppLifecycleState) => void) {
+      const onVisibility = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
+      const onHide = () => listener('detached');
+      document.addEventListener('visibilitychange', onVisibility);
+      window.addEventListener('pagehide', onHide);
+      return () => {
+        document.removeEventListener('visibilitychange', onVisibility);
+        window.removeEventListener('pagehide', onHide);
+      };
+    },
+  };
+}
+
+/** Resolves after the next frame (or soon, in a hidden tab that draws none). */
+function afterFrame(): Promise<void> {
+  return Promise.race([
+    new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+    systemClock.sleep(200),
+  ]);
+}
+
+let fullScreenBars: SystemFullScreen | null = null;
+
+/** The system bar control of the page, made on first use (there is no document before the start). */
+function fullScreen(): SystemFullScreen {
+  fullScreenBars ??= new SystemFullScreen(browserFullScreen());
+  return fullScreenBars;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screens.
+
+function gateScreens(): GateScreens {
+  const lifecycle = browserLifecycle();
+  const metrics = browserWindowMetrics();
+  return {
+    login: (a) => (
+      <LoginScreen
+        {...a}
+        gate={CorvidLoginGate}
+        sessionAlive={SessionAlive}
+        deviceLabel={() => deskDeviceLabel(appScope.channels)}
+        serverLink={serverLink}
+        version={buildSettings.version}
+      />
+    ),
+    quickLogin: (a) => <QuickLoginScreen {...a} serverLink={serverLink} />,
+    pinSetup: (a) => <PinSetupScreen {...a} />,
+    switchAccount: (a) => <AccountSwitchScreen {...a} />,
+    shell: (a) => (
+      <DeskShell
+        channels={appScope.channels}
+        club={a.club}
+        snapshots={a.snapshots}
+        api={appScope.deskApi}
+        preferences={appScope.preferences}
+        clock={appScope.clock}
+        liveQueues={liveQueues}
+        onSwitchClub={a.onSwitchClub}
+        onLogout={a.onLogout}
+      />
+    ),
+    tablet: (a) => (
+      <TabletRoot
+        {...a}
+        tablePollMs={TABLET_POLL_MS}
+        screen={fullScreen()}
+        lifecycle={lifecycle}
+        metrics={metrics}
+      />
+    ),
+  };
+}
+
+function Themed({ children }: { children: ReactNode }) {
+  const theme = useMemo(() => buildDeskTheme(), []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+/** The root application of the desk and tablet faces: the theme, Russian, and the root gate. */
+export function RacklineApp({ tablet }: { tablet: boolean }) {
+  const screens = useMemo(() => gateScreens(), []);
+  const makeController = useCallback(
+    () => new RootGateController(rootGateDepsOf(appScope, tablet, afterFrame)),
+    [tablet],
+  );
+  return (
+    <Themed>
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ru}>
+        <AppLocalizationsProvider locale="ru">
+          <AppErrorBoundary>
+            <Box data-testid={tablet ? 'start-tablet' : 'start-desk'}>
+              <RootGate makeController={makeController} screens={screens} serverLink={serverLink} />
+            </Box>
+          </AppErrorBoundary>
+        </AppLocalizationsProvider>
+      </LocalizationProvider>
+    </Themed>
+  );
+}
+
+const PowerIcon = () => (
+  <SvgIcon sx={{ fontSize: 56, color: deskColors.textMuted }}>
+    <path d="M13 3h-2v10h2V3Zm4.83 2.17-1.42 1.42A6.92 6.92 0 0 1 19 12a7 7 0 1 1-11.42-5.42L6.17 5.17A8.93 8.93 0 0 0 3 12a9 9 0 0 0 18 0c0-2.74-1.23-5.18-3.17-6.83Z" />
+  </SvgIcon>
+);
+
+/** The whole-program screen of a start whose local data could not be read, with its retry. */
+export function StartupFailureApp({ error, retry }: { error: unknown; retry: () => Promise<unknown> }) {
+  const [shown, setShown] = useState(error);
+  const [busy, setBusy] = useState(false);
+  const onRetry = async () => {
+    setBusy(true);
+    try {
+      await retry();
+    } catch (e) {
+      setShown(e);
+      setBusy(false);
+    }
+  };
+  return (
+    <Themed>
+      <Box
+        data-testid="startup-failure"
+        sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
+      >
+        <Box
+          sx={{
+            maxWidth: 520,
+            width: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 1.5,
+            textAlign: 'center',
+          }}
+        >
+          <PowerIcon />
+          <Box component="h1" sx={{ ...deskDisplay({ fontSize: 22 }), m: 0 }}>
+            Приложение не запустилось
+          </Box>
+          <Box>
+            Не удалось прочитать локальные данные рабочего места. Смена не потеряна: всё, что было отправлено
+            на сервер, на месте.
+          </Box>
+          <Box
+            data-testid="startup-failure.error"
+            sx={{
+              fontSize: 12,
+              color: deskColors.textSecondary,
+              display: '-webkit-box',
+              WebkitLineClamp: 4,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {errorText(shown)}
+          </Box>
+          <Button
+            variant="contained"
+            disabled={busy}
+            onClick={() => void onRetry()}
+            data-testid="startup-failure.retry"
+          >
+            {busy ? 'Пробуем…' : 'Повторить'}
+          </Button>
+        </Box>
+      </Box>
+    </Themed>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The start.
+
+/** The parts of the page the start uses; tests give their own. */
+export interface MainEnv {
+  readonly root: Pick<Root, 'render'>;
+  readonly window: Window;
+}
+
+class StartupTimeout extends Error {
+  override readonly name = 'StateError';
+  constructor() {
+    super('day_cache_first_sweep_timeout');
+  }
+}
+
+/** Runs the desk or the tablet once the app scope is built (steps after a successful build). */
+async function runFace(tablet: boolean, env: MainEnv): Promise<void> {
+  if (tablet) {
+    void fullScreen().hide();
+    env.root.render(<RacklineApp tablet />);
+    return;
+  }
+  const { preferences, channels, clock } = appScope;
+  void new BackgroundSync({ channels, preferences, clock, lifecycle: pageLifecycle() }).install();
+  const janitor = dayCacheJanitor({ prefs: preferences, clock });
+  const stop = new AbortController();
+  const timedOut = await Promise.race([
+    janitor.sweepNow().then(
+      () => false,
+      () => false,
+    ),
+    clock.sleep(FIRST_SWEEP_LIMIT_MS, stop.signal).then(
+      () => true,
+      () => false,
+    ),
+  ]);
+  stop.abort();
+  if (timedOut) {
+    const e = new StartupTimeout();
+    logAppError(
+      `Уборка просроченного не уложилась в ${durationText(FIRST_SWEEP_LIMIT_MS)} до первого кадра — экран открыт, уборка продолжится ближайшим тиком`,
+      e,
+      stackOf(e),
+    );
+  }
+  janitor.start();
+  env.root.render(<RacklineApp tablet={false} />);
+}
+
+/** The process entry; see the module comment. */
+export async function main(args: string[], env: MainEnv): Promise<void> {
+  const decision = resolveRunMode(args);
+  logDeskFace(decision, startupViewSize(env.window));
+  document.title = 'Rackline';
+  if (decision.mode === DeskRunMode.vitrina) {
+    installGlobalErrorHandlers(env.window);
+    env.root.render(<VitrinaApp />);
+    // Only for the error log's channel; the guest display keeps no scope and no secrets.
+    void openPlatform().catch(() => undefined);
+    return;
+  }
+  let tablet = decision.mode === DeskRunMode.tablet;
+  if (!tablet) {
+    tablet = await resolveStoredTabletMode({
+      deskTablet: buildSettings.deskTablet,
+      preferences: () => openPlatform().then((p) => p.preferences),
+    });
+  }
+  installGlobalErrorHandlers(env.window);
+  try {
+    await initAppScope(scopeDeps());
+  } catch (e) {
+    logAppError('Не удалось запустить приложение', e, stackOf(e));
+    const retry = async () => {
+      try {
+        await initAppScope(scopeDeps());
+      } catch (err) {
+        logAppError('Повторный запуск не удался', err, stackOf(err));
+        throw err;
+      }
+      await runFace(tablet, env);
+    };
+    env.root.render(<StartupFailureApp error={e} retry={retry} />);
+    return;
+  }
+  await runFace(tablet, env);
+}
+
+// Vitest imports this module for its pure parts; only a real page starts the program.
+if (import.meta.env.MODE !== 'test') {
+  const rootEl = document.getElementById('root');
+  if (!rootEl) throw new Error('no #root element');
+  const root = createRoot(rootEl, rootErrorHooks());
+  void main(argsFromLocation(window.location.search), { root, window });
+}

@@ -12,6 +12,7 @@ import { PublicUserView } from '../../protocol/users/users_records';
 import type { Answer } from './answers';
 import type { MethodTable } from '../method_table';
 import { intParam } from '../params';
+import { Refusal } from '../refusal';
 import { answerOf, echoOf, noneYet, nothing, registerRows } from './answers';
 
 /** The clubs in which the signed-in person holds an active membership. */
@@ -44,6 +45,18 @@ function ofClub(records: (state: Parameters<Answer>[1]['state']) => Iterable<Jso
   };
 }
 
+/** Refuses a person who holds no active membership of the asked club, as the platform does. */
+function memberOnly(answer: Answer): Answer {
+  return (params, ctx) => {
+    const clubId = intParam(params, 'clubId');
+    const member = ctx.state.memberships.some(
+      (m) => m.clubId === clubId && m.authUserId === ctx.userId && m.isActive !== false,
+    );
+    if (!member) throw new Refusal('insufficient_club_role', 'Not a member of this club', { clubId }, 403);
+    return answer(params, ctx);
+  };
+}
+
 /** The club's staff with the name and phone of each account. */
 const memberViews: Answer = (params, ctx) => {
   const clubId = intParam(params, 'clubId');
@@ -65,7 +78,7 @@ const memberViews: Answer = (params, ctx) => {
 export function registerClubAdmin(methods: MethodTable): void {
   registerRows(methods, 'clubAdmin', [
     ['listMyClubs', [], myClubs],
-    ['listVenuesAdmin', ['clubId'], ofClub((state) => state.venues.values())],
+    ['listVenuesAdmin', ['clubId'], memberOnly(ofClub((state) => state.venues.values()))],
     ['listAssetsAdmin', ['clubId'], ofClub((state) => state.tables.values())],
     ['upsertAsset', ['asset'], echoOf('asset', Asset)],
     ['setBillingStep', ['clubId', 'stepMinutes'], answerOf(Club)],

@@ -1,15 +1,60 @@
 /**
  * Endpoint "notification": push tokens and the signed-in person's notifications.
- * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
+ *
+ * Push tokens are kept per person (a token registered again moves to the person who registered it
+ * last, as a device changes hands); unregistering forgets it. The notifications themselves have no
+ * behaviour yet (see `answers.ts`).
  */
 import type { MethodTable } from '../method_table';
+import { textParam } from '../params';
+import type { StandinState } from '../state';
 import { fixedAnswer, noneYet, nothing, registerRows } from './answers';
+
+/** One registered push token. */
+export interface PushDevice {
+  readonly userId: string;
+  readonly platform: string;
+}
+
+// Kept beside the state and keyed by its token table, which a reset replaces: a reset therefore
+// starts an empty book too.
+const books = new WeakMap<object, Map<string, PushDevice>>();
+
+/** The push tokens registered with the stand-in, by token. */
+export function pushDevices(state: StandinState): Map<string, PushDevice> {
+  let book = books.get(state.tokens);
+  if (!book) {
+    book = new Map();
+    books.set(state.tokens, book);
+  }
+  return book;
+}
 
 /** Registers the methods of "notification". */
 export function registerNotification(methods: MethodTable): void {
   registerRows(methods, 'notification', [
-    ['registerDevice', ['token', 'platform'], nothing],
-    ['unregisterDevice', ['token'], nothing],
+    [
+      'registerDevice',
+      ['token', 'platform'],
+      (params, ctx) => {
+        const token = textParam(params, 'token');
+        const platform = textParam(params, 'platform');
+        pushDevices(ctx.state).set(token, { userId: ctx.userId!, platform });
+        ctx.state.emit(`push token registered (${platform})`);
+        return null;
+      },
+    ],
+    [
+      'unregisterDevice',
+      ['token'],
+      (params, ctx) => {
+        const token = textParam(params, 'token');
+        const book = pushDevices(ctx.state);
+        // Only the person it belongs to takes a token away.
+        if (book.get(token)?.userId === ctx.userId) book.delete(token);
+        return null;
+      },
+    ],
     ['listMyNotifications', ['limit'], noneYet],
     ['unreadCount', [], fixedAnswer(0)],
     ['markRead', ['notificationId'], nothing],

@@ -2,8 +2,10 @@
  * Endpoint "telegramAuth": the messenger sign-in code and its check.
  *
  * The stand-in has no messenger: a requested code goes to the event log and to the "loginCode" test
- * control. A right code signs the phone's account in with a bearer token and a renewal token (both
- * random, kept in the state's token table; the renewal token lives longer).
+ * control. A phone that is no phone number answers "invalid_phone", one without an account
+ * "not_linked", a second request within a minute "cooldown". A right code signs the phone's
+ * account in with a bearer token and a renewal token (both random, kept in the state's token
+ * table; the renewal token lives longer).
  */
 import { randomInt } from 'node:crypto';
 import { Instant } from '../../protocol/protocol/instant';
@@ -15,6 +17,13 @@ import { registerRows } from './answers';
 
 /** How long an issued one-time code may be used. */
 const codeLifetimeMs = 5 * 60 * 1000;
+/** A new code for the same phone is refused this long after the last one, as the bot does. */
+export const codeCooldownMs = 60 * 1000;
+
+/** A phone number the bot could ever know: digits with the usual separators, at least ten digits. */
+function plausiblePhone(phone: string): boolean {
+  return /^\+?[\d\s()-]+$/.test(phone) && phone.replace(/\D/g, '').length >= 10;
+}
 /** Lifetime of the access token of a sign-in. */
 export const accessTokenLifetimeMs = 24 * 60 * 60 * 1000;
 /** Lifetime of the renewal token of a sign-in. */
@@ -42,7 +51,10 @@ export function registerTelegramAuth(methods: MethodTable): void {
       ['phone'],
       (params, ctx) => {
         const phone = textParam(params, 'phone');
+        if (!plausiblePhone(phone)) return status('invalid_phone');
         if (!ctx.state.userByPhone(phone)) return status('not_linked');
+        const last = ctx.state.loginCodes.get(phone);
+        if (last && ctx.now() - last.issuedAt < codeCooldownMs) return status('cooldown');
         ctx.state.recordLoginCode(phone, String(randomInt(0, 10_000)).padStart(4, '0'));
         return status('sent');
       },

@@ -1,0 +1,107 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../src/core/clock';
+import { PendingOp } from '../src/core/offline/pending_op';
+import { SharedPrefsPendingOpsStore } from '../src/core/offline/pending_ops_store';
+import { NodePreferences } from '../src/platform/preferences/preferences_node';
+import { NodeSecureStore } from '../src/platform/secure_store/secure_store_node';
+import { SqliteStore } from '../src/platform/store/sqlite_store_node';
+import { startStandin, type Standin } from '../standin/server';
+import { parseCli } from './cli';
+import { HostChannelRegistry } from './channels';
+import {
+  BACKGROUND_SYNC_CHANNEL,
+  registerBackgroundSyncChannel,
+  runHeadlessFlush,
+  startFlushSchedule,
+} from './flush';
+
+let standin: Standin;
+let dir: string;
+let store: SqliteStore;
+
+beforeAll(async () => {
+  standin = await startStandin();
+});
+afterAll(() => standin.close());
+beforeEach(() => {
+  standin.controls.reset();
+  dir = mkdtempSync(join(tmpdir(), 'rackline-flush-'));
+  store = SqliteStore.open(dir);
+});
+afterEach(() => {
+  store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function queueOne(): Promise<PendingOp> {
+  const prefs = new NodePreferences(store);
+  const op = PendingOp.taskStatus(
+    { clock: systemClock, crypto: { uuidV4: () => globalThis.crypto.randomUUID() } },
+    { status: 'done', taskId: 5, title: 'Протереть столы' },
+  );
+  const queue = new SharedPrefsPendingOpsStore(prefs, 1, 1, { clock: systemClock });
+  await queue.load();
+  await queue.save([op]);
+  return op;
+}
+
+describe('rackline flush', () => {
+  const env = () => ({ SERVER_URL: standin.url, HOME: dir });
+
+  it('sends the saved queue with the stored login and reports it', async () => {
+    await new NodeSecureStore(store).write('session.token', standin.controls.signIn('+79990000001').token);
+    const op = await queueOne();
+    expect(await runHeadlessFlush({ stateDir: dir, env: env(), print: () => {} })).toBe(true);
+    expect(standin.controls.opCounts()).toEqual({ [op.opId]: 1 });
+    const prefs = new NodePreferences(store);
+    expect(await prefs.getString('pendingOps.1.1')).toBeNull();
+    expect(JSON.parse((await prefs.getString('backgroundSync.lastRun'))!)).toMatchObject({
+      outcome: 'sent',
+      sent: 1,
+    });
+  });
+
+  it('answers false with the server unreachable and keeps the operation', async () => {
+    await new NodeSecureStore(store).write('session.token', standin.controls.signIn('+79990000001').token);
+    await queueOne();
+    standin.controls.setUnreachable(true);
+    expect(await runHeadlessFlush({ stateDir: dir, env: env(), print: () => {} })).toBe(false);
+    expect(await new NodePreferences(store).getString('pendingOps.1.1')).not.toBeNull();
+  });
+
+  it('is parsed with its state directory', () => {
+    expect(parseCli(['flush', '--state', '/s'])).toEqual({ cmd: 'flush', stateDir: '/s' });
+    expect(parseCli(['flush', '--port', '1'])).toMatchObject({ cmd: 'usage' });
+  });
+});
+
+describe('the host as the native side', () => {
+  it('answers the page’s "ready" on the background-sync channel', async () => {
+    const registry = new HostChannelRegistry();
+    const ready = vi.fn();
+    registerBackgroundSyncChannel(registry, ready);
+    expect(registry.names()).toContain(BACKGROUND_SYNC_CHANNEL);
+    await registry.invoke(BACKGROUND_SYNC_CHANNEL, 'ready', null);
+    expect(ready).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    { name: 'a desk in the foreground', mark: 1_000_000 - 60_000, runs: 0 },
+    { name: 'no desk', mark: 0, runs: 1 },
+    { name: 'a desk away for over 30 minutes', mark: 1_000_000 - 31 * 60_000, runs: 1 },
+  ])('starts a flush on its schedule with $name: $runs', async ({ mark, runs }) => {
+    const runFlush = vi.fn(async () => true);
+    const schedule = startFlushSchedule({
+      foregroundMark: async () => mark,
+      runFlush,
+      now: () => 1_000_000,
+      print: () => {},
+    });
+    await schedule.tick();
+    schedule.stop();
+    expect(runFlush).toHaveBeenCalledTimes(runs);
+  });
+});

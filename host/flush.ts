@@ -1,0 +1,167 @@
+/**
+ * The headless queue flush (`rackline flush`) and the host's native side of it.
+ *
+ * The flush runs the program's own flush code in Node with the Node platform: the machine's SQLite
+ * store (the same preferences and secrets the desk window uses) and node:crypto. It reports to
+ * "the native side" through its exit code: 0 when the flush went through, 1 when it failed, found
+ * the network down or could not run.
+ *
+ * The host, as the native side, answers the page's "ready" on the background-sync channel and
+ * starts a flush process on a schedule while no desk holds the foreground mark.
+ */
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { buildEnv } from '../build_settings.config.ts';
+import { ChannelMissingError, type PlatformChannels } from '../src/platform/channels/channels';
+import { HostChannelMissingError, HostChannelRegistry, type HostChannelMethod } from './channels';
+import { registerErrorLogChannel } from './error_log_channel';
+
+/** The channel between the program and its native side. */
+export const BACKGROUND_SYNC_CHANNEL = 'ru.kernbay.rackline/background_sync';
+/** A foreground mark younger than this means a desk is in the foreground (as the flush itself reads it). */
+const FOREGROUND_HOLD_MS = 1_800_000;
+/** How often the host considers a flush. */
+export const FLUSH_INTERVAL_MS = 15 * 60_000;
+
+/** Options of one headless flush. */
+export interface FlushOptions {
+  /** The state directory; the machine's default when left out. */
+  readonly stateDir?: string;
+  /** The environment the build settings are read from. */
+  readonly env?: NodeJS.ProcessEnv;
+  readonly print?: (line: string) => void;
+}
+
+/**
+ * Runs one headless flush and answers what it reported as "finished". The build settings are set
+ * from the environment before the program's code is loaded, as the bundle would have them.
+ */
+export async function runHeadlessFlush(opts: FlushOptions = {}): Promise<boolean> {
+  const settings = buildEnv(opts.env ?? process.env);
+  (globalThis as { __RACKLINE_BUILD__?: unknown }).__RACKLINE_BUILD__ = settings;
+  // Loaded only now: the program's modules read the build settings when they load.
+  const [{ runBackgroundSyncIsolate }, { createNodePlatform }, { systemClock }, { appErrorLog }, state] =
+    await Promise.all([
+      import('../src/core/offline/background_sync'),
+      import('../src/platform/platform_node'),
+      import('../src/core/clock'),
+      import('../src/core/error_log'),
+      import('../src/platform/store/state_dir_node'),
+    ]);
+  const dir = opts.stateDir ?? state.stateDir(opts.env ?? process.env);
+  const platform = createNodePlatform(dir);
+  const registry = new HostChannelRegistry();
+  registerErrorLogChannel(registry, dir);
+  let finished: boolean | null = null;
+  registry.register(BACKGROUND_SYNC_CHANNEL, {
+    finished: (ok) => {
+      finished = ok === true;
+      return null;
+    },
+  });
+  const channels = registryChannels(registry);
+  appErrorLog.installChannels(channels);
+  try {
+    const ok = await runBackgroundSyncIsolate({
+      preferences: platform.preferences,
+      secureStore: platform.secureStore,
+      serverUrl: settings.serverUrl,
+      clock: systemClock,
+      channels,
+      ...(opts.print ? { print: opts.print } : {}),
+    });
+    await appErrorLog.flushed();
+    return finished ?? ok;
+  } finally {
+    platform.close();
+  }
+}
+
+/** The host's own channels as the program's platform channels (calls go straight to the registry). */
+function registryChannels(registry: HostChannelRegistry): PlatformChannels {
+  return {
+    async invoke<T>(channel: string, method: string, args?: unknown): Promise<T> {
+      try {
+        return (await registry.invoke(channel, method, args ?? null)) as T;
+      } catch (e) {
+        if (e instanceof HostChannelMissingError) throw new ChannelMissingError(channel, method);
+        throw e;
+      }
+    },
+    available: (channel) => registry.has(channel),
+    setHandler: () => undefined,
+  };
+}
+
+/** The host's side of the background-sync channel as the pages call it. */
+export function backgroundSyncMethods(
+  onReady: () => void = () => undefined,
+): Record<string, HostChannelMethod> {
+  return {
+    ready: () => {
+      onReady();
+      return null;
+    },
+    // Sent by a headless instance; a page never is one, so there is nothing to do with it here.
+    finished: () => null,
+  };
+}
+
+/** Registers the background-sync channel in the host's registry. */
+export function registerBackgroundSyncChannel(registry: HostChannelRegistry, onReady?: () => void): void {
+  if (!registry.has(BACKGROUND_SYNC_CHANNEL))
+    registry.register(BACKGROUND_SYNC_CHANNEL, backgroundSyncMethods(onReady));
+}
+
+/** True when the stored foreground mark says a desk is in the foreground now. */
+export function deskInForeground(mark: number | null, now: number): boolean {
+  if (!mark) return false;
+  const age = now - mark;
+  return age >= 0 && age < FOREGROUND_HOLD_MS;
+}
+
+/** What the schedule needs. */
+export interface FlushScheduleDeps {
+  /** Reads `backgroundSync.foregroundSince`. */
+  readonly foregroundMark: () => Promise<number | null>;
+  /** Starts one flush process; resolves with its answer. */
+  readonly runFlush: () => Promise<boolean>;
+  readonly intervalMs?: number;
+  readonly now?: () => number;
+  readonly print?: (line: string) => void;
+}
+
+/** Starts a flush every interval while no desk is in the foreground, never two at once. */
+export function startFlushSchedule(deps: FlushScheduleDeps): { stop(): void; tick(): Promise<void> } {
+  const print = deps.print ?? ((line: string) => console.log(line));
+  const now = deps.now ?? (() => Date.now());
+  let running = false;
+  const tick = async () => {
+    if (running) return;
+    running = true;
+    try {
+      if (deskInForeground(await deps.foregroundMark(), now())) return;
+      const ok = await deps.runFlush();
+      print(`[BackgroundSync] фоновая досылка: ${ok ? 'готово' : 'не вышло'}`);
+    } catch (e) {
+      print(`[BackgroundSync] фоновая досылка не запустилась: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      running = false;
+    }
+  };
+  const timer = setInterval(() => void tick(), deps.intervalMs ?? FLUSH_INTERVAL_MS);
+  timer.unref();
+  return { stop: () => clearInterval(timer), tick };
+}
+
+/** Runs `rackline flush` as a child process of this runtime; resolves with its answer (exit code 0). */
+export function spawnFlushProcess(stateDir: string): Promise<boolean> {
+  const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [...process.execArgv, cli, 'flush', '--state', stateDir], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => resolve(code === 0));
+  });
+}

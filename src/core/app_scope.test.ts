@@ -1,0 +1,121 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryBiometrics } from '../platform/biometrics/biometrics_memory';
+import { MissingChannels } from '../platform/channels/channels_missing';
+import type { Platform } from '../platform/platform';
+import { MemoryPreferences } from '../platform/preferences/preferences_memory';
+import { MemorySecureStore } from '../platform/secure_store/secure_store_memory';
+import { webCrypto } from './auth/auth_fakes';
+import { SessionAliveFlag } from './auth/session_alive';
+import { ServerLink } from './api/failures';
+import { RecordingTransport } from './api/recording_transport';
+import { AppScope, type AppScopeDeps } from './app_scope';
+
+function platform(): Platform {
+  return {
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    channels: new MissingChannels(),
+    crypto: webCrypto,
+    bridge: null,
+  };
+}
+
+function deps(over: Partial<AppScopeDeps> = {}): AppScopeDeps & { transport: RecordingTransport } {
+  const transport = new RecordingTransport();
+  const p = platform();
+  return {
+    openPlatform: async () => p,
+    biometrics: new MemoryBiometrics(),
+    serverUrl: 'http://server.test/api/',
+    fetch: transport.fetch,
+    sessionAlive: new SessionAliveFlag(),
+    serverLink: new ServerLink(),
+    transport,
+    ...over,
+  };
+}
+
+describe('AppScope', () => {
+  it('builds once: a second init keeps the first client and facade', async () => {
+    const scope = new AppScope();
+    const d = deps();
+    await scope.init(d);
+    const { client, deskApi } = scope;
+    await scope.init(deps());
+    expect(scope.client).toBe(client);
+    expect(scope.deskApi).toBe(deskApi);
+  });
+
+  it('restores the stored session and sends it with every call', async () => {
+    const p = platform();
+    await p.secureStore.write('session.token', 'tok-1');
+    const d = deps({ openPlatform: async () => p });
+    d.transport.answer('sessions', 'logout', { body: true });
+    const scope = new AppScope();
+    await scope.init(d);
+    expect(scope.authKeyManager.token).toBe('tok-1');
+    await scope.deskApi.logoutSession();
+    expect(d.transport.requests[0]?.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('feeds the login flag and the reachability from every call', async () => {
+    const d = deps();
+    d.transport.answer('sessions', 'logout', { status: 401, text: '' });
+    const scope = new AppScope();
+    await scope.init(d);
+    await expect(scope.deskApi.logoutSession()).rejects.toThrow();
+    expect(d.sessionAlive!.value).toBe(false);
+    expect(d.serverLink!.reachable).toBe(true);
+  });
+
+  it('stays unbuilt when local data cannot be opened, so a retry can build it', async () => {
+    const scope = new AppScope();
+    const open = vi.fn<() => Promise<Platform>>().mockRejectedValueOnce(new Error('SecurityError'));
+    open.mockResolvedValue(platform());
+    await expect(scope.init(deps({ openPlatform: open }))).rejects.toThrow('SecurityError');
+    expect(scope.isBuilt).toBe(false);
+    await scope.init(deps({ openPlatform: open }));
+    expect(scope.isBuilt).toBe(true);
+  });
+
+  it('refuses to renew before it is built, without a call', async () => {
+    const scope = new AppScope();
+    await expect(scope.renewSessionViaServer('ref')).rejects.toThrow(
+      'Скоуп приложения не собран — продлевать нечем',
+    );
+  });
+
+  it('renews without the session header', async () => {
+    const d = deps();
+    d.transport.answer('jwtRefresh', 'refreshAccessToken', {
+      body: {
+        __className__: 'corvid_auth_core.AuthSuccess',
+        authStrategy: 'jwt',
+        token: 'tok-2',
+        refreshToken: 'ref-2',
+        tokenExpiresAt: '2025-06-09T09:00:00.000Z',
+        authUserId: '5e1f0000-0000-4000-8000-000000000001',
+        scopeNames: [],
+      },
+    });
+    const scope = new AppScope();
+    await scope.init(d);
+    await scope.authKeyManager.setSession({ token: 'tok-1' });
+    const renewed = await scope.renewSessionViaServer('ref-1');
+    expect([renewed.token, renewed.refreshToken, renewed.expiresAt?.toIso()]).toEqual([
+      'tok-2',
+      'ref-2',
+      '2025-06-09T09:00:00.000Z',
+    ]);
+    expect(d.transport.requests[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it('remembers and forgets the selected club', async () => {
+    const scope = new AppScope();
+    await scope.init(deps());
+    await scope.saveSelectedClubId(7);
+    expect(await scope.loadSelectedClubId()).toBe(7);
+    await scope.saveSelectedClubId(null);
+    expect(await scope.loadSelectedClubId()).toBeNull();
+  });
+});

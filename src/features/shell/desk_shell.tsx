@@ -1,0 +1,187 @@
+/**
+ * `DeskShell`: the desk's frame once the root gate has a chosen club. It builds the shell
+ * controller when shown and disposes it when removed (a club switch, a logout or an expired login
+ * remove it), so every timer, controller and queue the shell started ends with it — also under
+ * React's development double mounting, where the first controller is disposed before the second is
+ * built. The frame: app bar; wide: side rail and the section; compact (under 600 px): the section
+ * and the bottom bar with "Ещё"; the toasts over the body; the snack bar.
+ */
+import { Box, Divider, Snackbar } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import type { MyClubView } from '../../../protocol/tenant/tenant_records';
+import type { DeskApi } from '../../core/api/desk_api';
+import { serverLink as defaultServerLink, type ServerLink } from '../../core/api/failures';
+import { appConfig } from '../../core/app_config';
+import { SessionAlive } from '../../core/auth/session_alive';
+import type { SharedPrefsLoginSnapshotStore } from '../../core/auth/login_snapshot';
+import { loadBundledNewOrderSound, playBundledAlert } from '../../core/browser_device';
+import { buildSettings } from '../../core/build_settings';
+import type { Clock } from '../../core/clock';
+import { DeskSound } from '../../core/desk_sound';
+import type { LiveQueueRegistry } from '../../core/offline/background_sync';
+import { deskColors, useIsCompact } from '../../core/theme';
+import { useNotifier } from '../../core/use_notifier';
+import type { PlatformChannels } from '../../platform/channels/channels';
+import type { Preferences } from '../../platform/preferences/preferences';
+import { ShellAppBar } from './app_bar';
+import { DeskToastOverlay } from './desk_toast_overlay';
+import { BottomNav, DeskNavRail } from './navigation';
+import { SectionHost } from './section_host';
+import { ShellController, type ShellDeps } from './shell_controller';
+import type { VenueControllerFactories } from './venue_controllers';
+import type { OrderSound } from './venue_scope';
+
+/** What the root gate hands the shell. */
+export interface DeskShellProps {
+  readonly club: MyClubView;
+  readonly api: DeskApi;
+  readonly snapshots: SharedPrefsLoginSnapshotStore;
+  readonly preferences: Preferences;
+  readonly clock: Clock;
+  /** The registry through which the native side's flush replays the shell's queues. */
+  readonly liveQueues: LiveQueueRegistry;
+  readonly onSwitchClub: () => void;
+  readonly onLogout: () => void;
+  /** The platform channels; with them the new-order sound may use the native player. */
+  readonly channels?: PlatformChannels;
+  /** Replaces the new-order sound (tests). */
+  readonly sound?: OrderSound;
+  /** Replacements of controller factories (tests, and areas as they land). */
+  readonly factories?: Partial<VenueControllerFactories>;
+  readonly shiftGate?: ShellDeps['shiftGate'];
+  readonly serverLink?: ServerLink;
+  /** Diagnostic lines of the shell; `console.info` by default (the placeholder's `print`). */
+  readonly print?: (line: string) => void;
+}
+
+function orderSoundOf(channels: PlatformChannels | undefined): OrderSound {
+  if (!channels) return { newOrder: () => playBundledAlert() };
+  return new DeskSound({
+    channels,
+    loadNewOrderSound: loadBundledNewOrderSound,
+    playSystemAlert: () => playBundledAlert(),
+  });
+}
+
+/** The desk shell of one club; rebuilt for another club or person only. */
+export function DeskShell(props: DeskShellProps) {
+  const [shell, setShell] = useState<ShellController | null>(null);
+  useEffect(() => {
+    const c = new ShellController(
+      { club: props.club },
+      {
+        api: props.api,
+        clock: props.clock,
+        preferences: props.preferences,
+        snapshots: props.snapshots,
+        sound: props.sound ?? orderSoundOf(props.channels),
+        sessionAlive: SessionAlive,
+        liveQueues: props.liveQueues,
+        ...(props.factories ? { factories: props.factories } : {}),
+        ...(props.shiftGate ? { shiftGate: props.shiftGate } : {}),
+        ...(props.print ? { log: props.print } : {}),
+      },
+    );
+    c.start();
+    setShell(c);
+    return () => c.dispose();
+    // A new club view or person opens a new shell; new callbacks need none.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props.club, props.snapshots]);
+  if (!shell || shell.disposed) return null;
+  return (
+    <ShellFrame
+      shell={shell}
+      api={props.api}
+      serverLink={props.serverLink ?? defaultServerLink}
+      onSwitchClub={props.onSwitchClub}
+      onLogout={props.onLogout}
+    />
+  );
+}
+
+/** The frame of a running shell. */
+export function ShellFrame({
+  shell,
+  api,
+  serverLink,
+  onSwitchClub,
+  onLogout,
+}: {
+  shell: ShellController;
+  api: DeskApi;
+  serverLink: ServerLink;
+  onSwitchClub: () => void;
+  onLogout: () => void;
+}) {
+  useNotifier(shell);
+  const compact = useIsCompact();
+  const apiWarning = useMemo(() => appConfig.apiWarning, []);
+  const sections = shell.sections;
+  const shown = shell.shownSection;
+  const badgeOf = (section: Parameters<ShellController['badgeOf']>[0]) => shell.badgeOf(section);
+  const body = <SectionHost shell={shell} api={api} section={shown} compact={compact} />;
+  const snack = shell.snack;
+  return (
+    <Box
+      data-testid="desk-shell"
+      data-layout={compact ? 'compact' : 'wide'}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: deskColors.surface }}
+    >
+      <ShellAppBar
+        shell={shell}
+        compact={compact}
+        buildLabel={buildSettings.version}
+        apiWarning={apiWarning}
+        serverLink={serverLink}
+        onSwitchClub={onSwitchClub}
+        onLogout={onLogout}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
+        {compact ? (
+          <Box
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              pb: 'env(safe-area-inset-bottom)',
+              pl: 'env(safe-area-inset-left)',
+              pr: 'env(safe-area-inset-right)',
+            }}
+          >
+            {body}
+          </Box>
+        ) : (
+          <>
+            <DeskNavRail
+              sections={sections}
+              selected={shown}
+              onSelect={(s) => shell.selectSection(s)}
+              badgeOf={badgeOf}
+            />
+            <Divider orientation="vertical" flexItem />
+            <Box sx={{ flex: 1, minWidth: 0, overflow: 'auto' }}>{body}</Box>
+          </>
+        )}
+        <DeskToastOverlay center={shell.toasts} />
+      </Box>
+      {compact && (
+        <BottomNav
+          sections={sections}
+          effective={shown}
+          chosen={shell.chosenSection}
+          onSelect={(s) => shell.selectSection(s)}
+          badgeOf={badgeOf}
+        />
+      )}
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        message={<span style={{ whiteSpace: 'pre-line' }}>{snack?.text}</span>}
+        autoHideDuration={snack?.durationMs ?? null}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway' && snack) shell.dismissSnack(snack.id);
+        }}
+      />
+    </Box>
+  );
+}

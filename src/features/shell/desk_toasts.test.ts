@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../core/clock';
+import { DeskToastCenter, toastAccessibilityLabel, toastOverlayOf, type DeskToast } from './desk_toasts';
+import { orderPlace, orderToastText } from './order_toasts';
+import { guestOrder } from './shell_test_kit';
+
+const toast = (key: string, title = key): DeskToast => ({ key, accent: 'info', icon: 'barGlass', title });
+
+describe('DeskToastCenter', () => {
+  let center: DeskToastCenter;
+  let changes: number;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    center = new DeskToastCenter(systemClock);
+    changes = 0;
+    center.subscribe(() => changes++);
+  });
+  afterEach(() => center.dispose());
+
+  const keys = () => center.toasts.map((t) => t.key);
+
+  it('puts new toasts first and collapses each 6 s after it was first shown', () => {
+    center.show(toast('a'));
+    vi.advanceTimersByTime(3_000);
+    center.show(toast('b'));
+    expect(keys()).toEqual(['b', 'a']);
+    vi.advanceTimersByTime(2_999);
+    expect(center.isCollapsed('a')).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect([center.isCollapsed('a'), center.isCollapsed('b')]).toEqual([true, false]);
+    vi.advanceTimersByTime(3_000);
+    expect(center.isCollapsed('b')).toBe(true);
+    expect(keys()).toEqual(['b', 'a']);
+  });
+
+  it('replaces a toast in place without restarting its collapse', () => {
+    center.show(toast('a'));
+    center.show(toast('b'));
+    vi.advanceTimersByTime(6_000);
+    center.show(toast('a', 'новый текст'));
+    expect(keys()).toEqual(['b', 'a']);
+    expect(center.toasts[1]?.title).toBe('новый текст');
+    expect(center.isCollapsed('a')).toBe(true);
+  });
+
+  it('starts afresh when a dismissed key is shown again', () => {
+    center.show(toast('a'));
+    vi.advanceTimersByTime(4_000);
+    center.dismiss('a');
+    center.show(toast('b'));
+    center.show(toast('a'));
+    vi.advanceTimersByTime(4_000);
+    expect(keys()).toEqual(['a', 'b']);
+    expect(center.isCollapsed('a')).toBe(false);
+    vi.advanceTimersByTime(2_000);
+    expect(center.isCollapsed('a')).toBe(true);
+  });
+
+  it('tells nobody when dismissing a key it does not hold', () => {
+    center.show(toast('a'));
+    const before = changes;
+    center.dismiss('zzz');
+    expect(changes).toBe(before);
+  });
+
+  it('reconciles only order toasts, by whole key', () => {
+    center.show(toast('order-1'));
+    center.show(toast('order-2'));
+    center.show(toast('notice'));
+    center.reconcile(new Set(['order-2', '1']));
+    expect(keys()).toEqual(['notice', 'order-2']);
+    center.reconcile(new Set());
+    expect(keys()).toEqual(['notice']);
+  });
+
+  it('adds nothing and fires no timer after dispose', () => {
+    center.show(toast('a'));
+    center.dispose();
+    center.show(toast('b'));
+    expect(keys()).toEqual(['a']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('toast overlay', () => {
+  it('shows the four newest and counts the rest', () => {
+    const six = ['f', 'e', 'd', 'c', 'b', 'a'].map((k) => toast(k));
+    const { visible, overflow } = toastOverlayOf(six);
+    expect(visible.map((t) => t.key)).toEqual(['f', 'e', 'd', 'c']);
+    expect(overflow).toBe(2);
+    expect(toastOverlayOf(six.slice(0, 3)).overflow).toBe(0);
+  });
+
+  it.each([
+    ['with a body', { title: 'T', body: 'B' }, 'T, B'],
+    ['without a body', { title: 'T', body: null }, 'T'],
+  ])('labels a card %s', (_n, t, label) => {
+    expect(toastAccessibilityLabel(t)).toBe(label);
+  });
+});
+
+describe('order toast texts', () => {
+  it.each([
+    ['a trimmed table label', { tableLabel: '  Стол 4 ' }, 'Стол 4'],
+    ['a blank label and a session', { tableLabel: ' ', tableSessionId: 77 }, 'стол · счёт №77'],
+    ['no label and no session', {}, 'без стола'],
+  ])('names the place from %s', (_n, extra, place) => {
+    expect(orderPlace(guestOrder(1, 1, extra).order)).toBe(place);
+  });
+
+  it('titles the place, the kind and the total', () => {
+    expect(orderToastText(guestOrder(9, 1, { totalKopecks: 123450 }))).toEqual({
+      key: 'order-9',
+      title: 'без стола · заказ в бар · 1\u202F234,50\u202F₽',
+      body: null,
+    });
+  });
+
+  it.each([
+    [1, 'позиция'],
+    [3, 'позиции'],
+    [5, 'позиций'],
+    [11, 'позиций'],
+    [21, 'позиция'],
+    [112, 'позиций'],
+  ])('counts %i lines as "%s"', (lines, word) => {
+    expect(orderToastText(guestOrder(1, 1, { customerName: 'Ира', lines }))?.body).toBe(
+      `Ира · ${lines} ${word}`,
+    );
+  });
+});

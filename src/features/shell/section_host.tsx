@@ -1,0 +1,94 @@
+/**
+ * The shell's body for the section shown: the venue list's waiting, error and empty states around
+ * every venue-bound section, the section's lazily loaded screen under an identity key made from the
+ * venue id (so another venue gets a fresh screen, never the old one's data), and a spinner where
+ * the shell's own controller of that section does not serve the selected venue yet.
+ */
+import { Box, Button, CircularProgress } from '@mui/material';
+import { Suspense } from 'react';
+import type { DeskApi } from '../../core/api/desk_api';
+import { DeskSection } from '../../core/desk_section';
+import { sectionScreen } from './section_table';
+import { sectionScreenKey } from './sections';
+import type { ShellController } from './shell_controller';
+
+export interface SectionHostProps {
+  readonly shell: ShellController;
+  readonly api: DeskApi;
+  readonly section: DeskSection;
+  readonly compact: boolean;
+}
+
+function Centered({ children, testId }: { children: React.ReactNode; testId: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 2,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const Spinner = ({ testId = 'section-loading' }: { testId?: string }) => (
+  <Centered testId={testId}>
+    <CircularProgress />
+  </Centered>
+);
+
+/** The body of the section shown. */
+export function SectionHost({ shell, api, section, compact }: SectionHostProps) {
+  const Screen = sectionScreen(section);
+  if (section === DeskSection.vitrina) {
+    return (
+      <Box data-testid="section-body" data-section={section} sx={{ height: '100%' }}>
+        <Suspense fallback={<Spinner />}>
+          <Screen section={section} shell={shell} api={api} venue={shell.venue} compact={compact} />
+        </Suspense>
+      </Box>
+    );
+  }
+  switch (shell.venuesState) {
+    case 'loading':
+      return <Spinner testId="venues-loading" />;
+    case 'error':
+      return (
+        <Centered testId="venues-error">
+          <Box>Не удалось загрузить площадки клуба.</Box>
+          <Button variant="contained" sx={{ mt: '13px' }} onClick={() => void shell.loadVenues()}>
+            Повторить
+          </Button>
+        </Centered>
+      );
+    case 'ready':
+      break;
+  }
+  const venue = shell.venue;
+  if (!venue || venue.id == null) {
+    return (
+      <Centered testId="venues-empty">
+        <Box>У клуба пока нет площадок — добавьте их в кабинете клуба.</Box>
+        <Button variant="outlined" sx={{ mt: '13px' }} onClick={() => void shell.loadVenues()}>
+          Обновить
+        </Button>
+      </Centered>
+    );
+  }
+  if (section === DeskSection.bookings && shell.bookings?.venueId !== venue.id) return <Spinner />;
+  const key = sectionScreenKey(section, venue.id) ?? section;
+  return (
+    <Box key={key} data-testid="section-body" data-section={section} data-key={key} sx={{ height: '100%' }}>
+      <Suspense fallback={<Spinner />}>
+        <Screen section={section} shell={shell} api={api} venue={venue} compact={compact} />
+      </Suspense>
+    </Box>
+  );
+}

@@ -1,0 +1,463 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CorvidClientException } from '../../../protocol/client/client_exception';
+import { Instant } from '../../../protocol/protocol/instant';
+import type { MyClubView, Venue } from '../../../protocol/tenant/tenant_records';
+import type { LoginSnapshot } from '../../core/auth/login_snapshot';
+import { systemClock } from '../../core/clock';
+import { PendingOp } from '../../core/offline/pending_op';
+import { pendingOpsKey } from '../../core/offline/pending_ops_store';
+import { FlakyPreferences, testMint } from '../../core/offline/pending_ops_test_kit';
+import { TimerSettings, timerSettingsKey } from '../../core/settings_store';
+import { CLUB_RELOAD_MS, ShellController, ShiftTab, type ShiftGate } from './shell_controller';
+import { ControllerCensus, FakeShellApi, clubView, guestOrder, venue } from './shell_test_kit';
+import { GUEST_ORDERS_POLL_MS } from './venue_controllers';
+
+/** What the client throws when no answer arrives. */
+const offlineFailure = () => new CorvidClientException('Failed to fetch', -1);
+
+const A = venue(1, 'Север');
+const B = venue(2, 'Парк');
+
+/** Lets every pending promise chain run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+interface HarnessOptions {
+  club?: MyClubView;
+  snapshot?: LoginSnapshot | null | (() => Promise<LoginSnapshot | null>);
+  shiftGate?: ShiftGate;
+}
+
+function harness(options: HarnessOptions = {}) {
+  const fake = new FakeShellApi();
+  const census = new ControllerCensus();
+  const prefs = new FlakyPreferences();
+  const snap = options.snapshot ?? null;
+  const snapshots = {
+    load: vi.fn(typeof snap === 'function' ? snap : async () => snap),
+    saveVenues: vi.fn(async (_clubId: number, _venues: readonly Venue[]) => {}),
+    saveSelectedVenue: vi.fn(async (_clubId: number, _venueId: number | null) => {}),
+  };
+  const sound = { newOrder: vi.fn() };
+  const log = vi.fn();
+  const alive = { pollAllowed: true };
+  const make = () =>
+    new ShellController(
+      { club: options.club ?? clubView('owner') },
+      {
+        api: fake.api,
+        clock: systemClock,
+        preferences: prefs,
+        snapshots,
+        sound,
+        sessionAlive: alive,
+        factories: census.factories(),
+        log,
+        ...(options.shiftGate ? { shiftGate: options.shiftGate } : {}),
+      },
+    );
+  return { fake, census, prefs, snapshots, sound, log, alive, make };
+}
+
+let shells: ShellController[] = [];
+function started(h: ReturnType<typeof harness>): ShellController {
+  const shell = h.make();
+  shells.push(shell);
+  shell.start();
+  return shell;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  shells = [];
+});
+afterEach(() => {
+  for (const s of shells) s.dispose();
+});
+
+describe('venue list', () => {
+  it('shows the snapshot offline and keeps it when the load fails, with no error', async () => {
+    const h = harness({ snapshot: { myClub: clubView('owner'), venues: [A, B], selectedVenueId: 2 } });
+    h.fake.venues = offlineFailure();
+    const shell = started(h);
+    await settle();
+    expect([shell.venuesState, shell.venue?.id, shell.queue?.venueId]).toEqual(['ready', 2, 2]);
+  });
+
+  it.each([
+    ['no snapshot', null],
+    ['a snapshot without venues', { myClub: clubView('owner'), venues: [], selectedVenueId: null }],
+  ])('goes to error offline with %s, and a retry loads', async (_n, snapshot) => {
+    const h = harness({ snapshot });
+    h.fake.venues = offlineFailure();
+    const shell = started(h);
+    await settle();
+    expect(shell.venuesState).toBe('error');
+    h.fake.venues = [A];
+    const retry = shell.loadVenues();
+    expect(shell.venuesState).toBe('loading');
+    await retry;
+    expect([shell.venuesState, shell.venue?.id]).toEqual(['ready', 1]);
+  });
+
+  it('ends the spinner when the answer cannot be read, and logs it', async () => {
+    const h = harness();
+    h.fake.venues = new TypeError('At 0.timezone: expected text');
+    const shell = started(h);
+    await settle();
+    expect(shell.venuesState).toBe('error');
+    expect(h.log).toHaveBeenCalledWith(expect.stringContaining('expected text'));
+  });
+
+  it.each([
+    ['keeps the restored venue the server still has', [A, B], 2],
+    ['takes the first venue when the restored one is gone', [A], 1],
+  ])('a load after the restore %s', async (_n, server, selected) => {
+    const h = harness({ snapshot: { myClub: clubView('owner'), venues: [A, B], selectedVenueId: 2 } });
+    h.fake.venues = server;
+    const shell = started(h);
+    await settle();
+    expect(shell.venues).toEqual(server);
+    expect(shell.venue?.id).toBe(selected);
+  });
+
+  it('ignores a restore that finishes after the load', async () => {
+    let release: (s: LoginSnapshot) => void = () => {};
+    const late = new Promise<LoginSnapshot>((r) => (release = r));
+    const h = harness({ snapshot: () => late });
+    h.fake.venues = [A];
+    const shell = started(h);
+    await settle();
+    release({ myClub: clubView('owner'), venues: [B], selectedVenueId: 2 });
+    await settle();
+    expect(shell.venues).toEqual([A]);
+  });
+
+  it('selects nothing for a club without venues', async () => {
+    const h = harness();
+    h.fake.venues = [];
+    const shell = started(h);
+    await settle();
+    expect([shell.venuesState, shell.venue, shell.queue, shell.bookings]).toEqual([
+      'ready',
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('writes the loaded list and the selected venue to the snapshot, logging a failure', async () => {
+    const h = harness();
+    h.snapshots.saveVenues.mockRejectedValueOnce(new Error('disk full'));
+    const shell = started(h);
+    await settle();
+    expect(h.snapshots.saveVenues).toHaveBeenCalledWith(1, [venue(1), venue(2)]);
+    expect(h.snapshots.saveSelectedVenue).not.toHaveBeenCalled();
+    expect(h.log).toHaveBeenCalledWith('[LoginSnapshot] не удалось сохранить площадки: Error: disk full');
+    h.snapshots.saveSelectedVenue.mockRejectedValueOnce(new Error('locked'));
+    shell.selectVenue(venue(2));
+    await settle();
+    expect(h.snapshots.saveSelectedVenue).toHaveBeenCalledWith(1, 2);
+    expect(h.log).toHaveBeenCalledWith('[LoginSnapshot] не удалось сохранить площадку: Error: locked');
+  });
+});
+
+describe('venue switch', () => {
+  it('rebuilds the venue controllers but opens each queue once', async () => {
+    const h = harness();
+    h.fake.venues = [A, B];
+    const shell = started(h);
+    await settle();
+    shell.selectSection('kitchen');
+    const queueA = shell.queue;
+    shell.selectVenue(B);
+    shell.selectVenue(A);
+    expect(h.census.built).toMatchObject({ bookings: 3, shift: 3, tasks: 3, lightsCheck: 3 });
+    expect(shell.queue).toBe(queueA);
+    expect([...shell.queues.keys()]).toEqual([1, 2]);
+    expect(shell.chosenSection).toBe('kitchen');
+    // One of each kind is alive: the old venue's controllers were disposed.
+    expect(h.census.alive.size).toBe(3);
+  });
+
+  it('keeps every controller when the same venue is picked again', async () => {
+    const h = harness();
+    const shell = started(h);
+    await settle();
+    const before = { ...h.census.built };
+    const cache = shell.dayCache;
+    shell.selectVenue(shell.venue!);
+    expect(h.census.built).toEqual(before);
+    expect(h.census.last(h.census.bookings).started).toBe(1);
+    expect(shell.dayCache).not.toBe(cache);
+  });
+
+  it("keeps replaying the other venue's queue, and counts it for the selector and the strip", async () => {
+    const h = harness();
+    const op = PendingOp.taskStatus(testMint(), { taskId: 5, title: 'Протереть столы', status: 'done' });
+    await h.prefs.setString(pendingOpsKey(1, 2), JSON.stringify({ v: 1, ops: [op.toJson()] }));
+    h.fake.replayFailure = offlineFailure();
+    const shell = started(h);
+    await settle();
+    shell.selectVenue(B);
+    await settle();
+    shell.selectVenue(A);
+    expect(shell.pendingCountOf(2)).toBe(1);
+    expect([...shell.otherVenuesPending]).toEqual([[2, 1]]);
+    h.fake.replayFailure = null;
+    await vi.advanceTimersByTimeAsync(2_000);
+    await settle();
+    expect(h.fake.replayed).toEqual([op.opId]);
+    expect(shell.pendingCountOf(2)).toBe(0);
+    expect(shell.otherVenuesPending.size).toBe(0);
+  });
+});
+
+describe('club reload', () => {
+  it('runs every 300 s, never at start, and moves only the billing step', async () => {
+    const h = harness({ club: clubView('owner', null, { billingStepMinutes: 1 }) });
+    const shell = started(h);
+    await settle();
+    expect(h.fake.calls).not.toContain('listMyClubs');
+    h.fake.clubs = [
+      clubView('owner', null, { clubId: 9 }),
+      clubView('staff', 'cook', { billingStepMinutes: 15 }),
+    ];
+    await vi.advanceTimersByTimeAsync(CLUB_RELOAD_MS);
+    expect(shell.billingStepMinutes).toBe(15);
+    expect(shell.sections).toContain('finance');
+    expect(shell.isManager).toBe(true);
+  });
+
+  it('drops a failed reload silently', async () => {
+    const h = harness({ club: clubView('owner', null, { billingStepMinutes: 5 }) });
+    h.fake.clubs = offlineFailure();
+    const shell = started(h);
+    await vi.advanceTimersByTimeAsync(CLUB_RELOAD_MS);
+    expect([shell.billingStepMinutes, shell.canReadSecrets]).toEqual([5, true]);
+    expect(h.log).not.toHaveBeenCalledWith(expect.stringContaining('listMyClubs'));
+  });
+
+  it.each([
+    ['withdrawn (no view of the club)', [] as MyClubView[], false],
+    ['lowered to staff', [clubView('staff')], false],
+    ['still a manager', [clubView('manager')], true],
+  ])('stops offering device secrets at once when access is %s', async (_n, clubs, secrets) => {
+    const h = harness({ club: clubView('manager') });
+    const shell = started(h);
+    await settle();
+    h.fake.clubs = clubs;
+    await vi.advanceTimersByTimeAsync(CLUB_RELOAD_MS);
+    expect(shell.canReadSecrets).toBe(secrets);
+    expect(shell.lightAgent?.canReadSecrets).toBe(secrets);
+    expect(shell.lightsCheck?.canReadSecrets).toBe(secrets);
+  });
+
+  it('never offers secrets to staff', async () => {
+    const shell = started(harness({ club: clubView('staff') }));
+    await settle();
+    expect([
+      shell.canReadSecrets,
+      shell.lightAgent?.canReadSecrets,
+      shell.lightsCheck?.canReadSecrets,
+    ]).toEqual([false, false, false]);
+  });
+});
+
+describe('workstation settings', () => {
+  it("loads the club's timer settings and keeps a change in force when saving fails", async () => {
+    const h = harness();
+    await h.prefs.setString(timerSettingsKey(1), JSON.stringify({ presetsMinutes: [45], warnMinutes: 3 }));
+    const shell = started(h);
+    await settle();
+    expect(shell.timerSettings.presetsMinutes).toEqual([45]);
+    h.prefs.failWrites = true;
+    const next = new TimerSettings({ presetsMinutes: [90] });
+    shell.onTimerSettingsChanged(next);
+    expect(shell.timerSettings).toBe(next);
+    await settle();
+    expect(shell.snack?.text).toBe('Не удалось сохранить настройки: Error: storage write failed');
+    expect(shell.timerSettings).toBe(next);
+  });
+
+  it('rebuilds the light agent when the lights-master switch changes', async () => {
+    const h = harness();
+    const shell = started(h);
+    await settle();
+    const first = shell.lightAgent!;
+    expect([first.lightsMaster, first.runningVenueId]).toEqual([false, null]);
+    shell.onLightsMasterChanged(true);
+    const on = shell.lightAgent!;
+    expect(on).not.toBe(first);
+    expect([on.lightsMaster, on.runningVenueId]).toEqual([true, 1]);
+    shell.onLightsMasterChanged(false);
+    expect([shell.lightAgent?.lightsMaster, shell.lightAgent?.runningVenueId]).toEqual([false, null]);
+    expect(h.census.built.lightAgent).toBe(3);
+  });
+
+  it('runs the agent without lights master while a guest display is present', async () => {
+    const shell = started(harness());
+    await settle();
+    shell.setVitrinaPresent(true);
+    expect(shell.lightAgent?.runningVenueId).toBe(1);
+    shell.setVitrinaPresent(false);
+    expect(shell.lightAgent?.runningVenueId).toBeNull();
+  });
+});
+
+describe('sections and hand-overs', () => {
+  it('drops the hand-over flags only when staff choose another section', async () => {
+    const shell = started(harness());
+    await settle();
+    shell.openRepairRequests();
+    expect([shell.chosenSection, shell.openStockRequests]).toEqual(['stock', true]);
+    shell.goToBar();
+    expect(shell.openStockRequests).toBe(true);
+    shell.selectSection('stock');
+    expect(shell.openStockRequests).toBe(true);
+    shell.selectSection('bar');
+    shell.selectSection('stock');
+    expect(shell.openStockRequests).toBe(false);
+  });
+
+  it('opens a booking on its day in the bookings section', async () => {
+    const h = harness();
+    const shell = started(h);
+    await settle();
+    const at = Instant.fromEpochMillis(Date.UTC(2025, 2, 6, 18));
+    shell.openInBookings({ id: 42, startTime: at });
+    expect([shell.chosenSection, shell.openBookingId]).toEqual(['bookings', 42]);
+    expect(h.census.last(h.census.bookings).days).toEqual([new Date(at.epochMillis)]);
+    shell.selectSection('hall');
+    expect(shell.openBookingId).toBeNull();
+  });
+
+  it('shows the first visible section while the chosen one is hidden', async () => {
+    const shell = started(harness({ club: clubView('owner', 'accountant') }));
+    shell.selectSection('stock');
+    expect([shell.chosenSection, shell.shownSection]).toEqual(['stock', 'pulse']);
+  });
+
+  it('allows gated actions without a shift controller and asks the gate with one', async () => {
+    const gate = vi.fn<ShiftGate>(async (_subject, _shift, openShift) => {
+      openShift();
+      return false;
+    });
+    const h = harness({ shiftGate: gate });
+    h.fake.venues = offlineFailure();
+    const shell = started(h);
+    await settle();
+    expect(await shell.barOrderGate()).toBe(true);
+    h.fake.venues = [A];
+    await shell.loadVenues();
+    shell.selectSection('hall');
+    shell.setShiftTab(ShiftTab.tasks);
+    expect(await shell.startGate(7)).toBe(false);
+    expect(gate).toHaveBeenCalledWith('start-7', shell.shift, expect.any(Function));
+    expect([shell.chosenSection, shell.shiftTab]).toEqual(['shift', ShiftTab.myShift]);
+  });
+
+  it('badges today’s unconfirmed bookings and the person’s tasks, urgent when overdue', async () => {
+    const h = harness();
+    const shell = started(h);
+    await settle();
+    expect([shell.badgeOf('bookings'), shell.badgeOf('shift')]).toEqual([null, null]);
+    const bookings = h.census.last(h.census.bookings);
+    const tasks = h.census.last(h.census.tasks);
+    bookings.pendingTodayCount = 2;
+    tasks.openBadgeCount = 3;
+    tasks.overdue = true;
+    expect(shell.badgeOf('bookings')).toEqual({ count: 2, urgent: true });
+    expect(shell.badgeOf('shift')).toEqual({ count: 3, urgent: true });
+    shell.setGuestWaiting(Date.now(), false);
+    expect(shell.badgeOf('vitrina')).toEqual({ count: 1, urgent: false });
+  });
+
+  it('refreshes the tasks on every change of the shift', async () => {
+    const h = harness();
+    started(h);
+    await settle();
+    const tasks = h.census.last(h.census.tasks);
+    expect(tasks.refreshes).toBe(1);
+    h.census.last(h.census.shifts).poke();
+    expect(tasks.refreshes).toBe(2);
+  });
+});
+
+describe('order toasts', () => {
+  it('shows awaiting guest orders, rings only for new ones, and drops accepted ones', async () => {
+    const h = harness();
+    h.fake.openOrders = [
+      guestOrder(1, 1),
+      guestOrder(2, 2),
+      guestOrder(3, 1, { placedBy: '5e1f0000-0000-4000-8000-000000000001' }),
+    ];
+    const shell = started(h);
+    await settle();
+    expect(shell.toasts.toasts.map((t) => t.key)).toEqual(['order-1']);
+    expect(h.sound.newOrder).not.toHaveBeenCalled();
+    h.fake.openOrders = [guestOrder(1, 1), guestOrder(4, 1)];
+    await vi.advanceTimersByTimeAsync(GUEST_ORDERS_POLL_MS);
+    expect(shell.toasts.toasts.map((t) => t.key)).toEqual(['order-4', 'order-1']);
+    expect(h.sound.newOrder).toHaveBeenCalledTimes(1);
+    h.fake.openOrders = [guestOrder(4, 1)];
+    await vi.advanceTimersByTimeAsync(GUEST_ORDERS_POLL_MS);
+    expect(shell.toasts.toasts.map((t) => t.key)).toEqual(['order-4']);
+    shell.toasts.toasts[0]?.onTap?.();
+    expect(shell.chosenSection).toBe('bar');
+  });
+
+  it('stays silent while the kitchen is shown', async () => {
+    const h = harness();
+    const shell = started(h);
+    await settle();
+    shell.selectSection('kitchen');
+    h.fake.openOrders = [guestOrder(5, 1)];
+    await vi.advanceTimersByTimeAsync(GUEST_ORDERS_POLL_MS);
+    expect(shell.toasts.toasts).toHaveLength(1);
+    expect(h.sound.newOrder).not.toHaveBeenCalled();
+  });
+
+  it('does not watch guest orders for a person without the bar', async () => {
+    const h = harness({ club: clubView('staff', 'coach') });
+    h.fake.openOrders = [guestOrder(1, 1)];
+    const shell = started(h);
+    await vi.advanceTimersByTimeAsync(GUEST_ORDERS_POLL_MS);
+    expect(shell.guestOrders).toBeNull();
+    expect(h.fake.calls).not.toContain('listOpenOrders');
+  });
+
+  it('skips its poll while the login has expired', async () => {
+    const h = harness();
+    h.alive.pollAllowed = false;
+    h.fake.openOrders = [guestOrder(1, 1)];
+    const shell = started(h);
+    await vi.advanceTimersByTimeAsync(GUEST_ORDERS_POLL_MS);
+    expect(shell.toasts.toasts).toHaveLength(0);
+  });
+});
+
+describe('dispose', () => {
+  it('ends every timer, controller and queue, and ignores late answers', async () => {
+    let release: (v: readonly Venue[]) => void = () => {};
+    const h = harness({ snapshot: { myClub: clubView('owner'), venues: [A, B], selectedVenueId: 1 } });
+    const shell = started(h);
+    await settle();
+    shell.selectVenue(B);
+    const queues = [...shell.queues.values()];
+    h.fake.venues = [];
+    const late = new Promise<readonly Venue[]>((r) => (release = r));
+    h.fake.api.listVenues = () => late;
+    void shell.loadVenues();
+    shell.toasts.show({ key: 'x', accent: 'success', icon: 'info', title: 'x' });
+    shell.dispose();
+    release([venue(3)]);
+    await settle();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(h.census.alive.size).toBe(0);
+    expect(queues.every((q) => q.disposed)).toBe(true);
+    expect(shell.queues.size).toBe(0);
+    expect(shell.venue?.id).toBe(2);
+  });
+});

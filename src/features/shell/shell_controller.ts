@@ -1,0 +1,572 @@
+/**
+ * The desk shell's state and lifecycle: everything the signed-in desk keeps while one club is open.
+ * The club's venues (restored from the login snapshot, loaded from the server, written back), the
+ * selected venue and its controllers, the chosen section and the hand-overs between sections, the
+ * periodic club reload, the workstation's timer settings and lights-master switch, the toast centre
+ * and the shift gate handed to the hall, bookings and bar.
+ *
+ * The shell lives exactly as long as the root gate shows it; `dispose` ends every timer, controller
+ * and queue it started. What outlives it is only what was written to the preferences store.
+ *
+ * The club view given at start decides the title, the sections, the role chip and every manager
+ * check for the whole session. A club reload changes the billing step the sections price with, and
+ * one more thing at once: a reload that shows the person's access withdrawn or lowered to staff
+ * stops device secrets from being offered (the light agent and the lights check are rebuilt without
+ * them), since a relay password must not stay readable by someone who lost the right to it.
+ */
+import type { MyClubView, Venue } from '../../../protocol/tenant/tenant_records';
+import type { DeskApi } from '../../core/api/desk_api';
+import { errorText, isNetworkFailure } from '../../core/api/failures';
+import type { LoginSnapshot } from '../../core/auth/login_snapshot';
+import type { Clock } from '../../core/clock';
+import { DeskSection } from '../../core/desk_section';
+import { ChangeNotifier } from '../../core/notifier';
+import type { DayCache } from '../../core/offline/day_cache';
+import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
+import { SharedPrefsSettingsStore, TimerSettings } from '../../core/settings_store';
+import { VenueMenuScope } from '../../core/venue_menu_scope';
+import type { Preferences } from '../../platform/preferences/preferences';
+import { DeskToastCenter } from './desk_toasts';
+import { effectiveSection, visibleSections, type SectionBadge } from './sections';
+import {
+  defaultVenueFactories,
+  type HallLightAgent,
+  type PollGate,
+  type ShellBookingsController,
+  type ShellGuestOrdersAlert,
+  type ShellLightsCheck,
+  type ShellShiftController,
+  type ShellTasksController,
+  type VenueControllerFactories,
+  type VenueControllersApi,
+} from './venue_controllers';
+import { VenueScope, type LiveQueues, type OrderSound } from './venue_scope';
+
+/** The club reload period. */
+export const CLUB_RELOAD_MS = 300_000;
+
+/**
+ * The one club whose own booking service the desk mirrors. The bridge itself runs elsewhere; the
+ * shell logs its start decision for every club so that a missing mirror can be traced.
+ */
+export const BRIDGE_ORIEL_CLUB_ID = 1_000_001;
+
+/** The state of the venue list. */
+export type VenuesState = 'loading' | 'error' | 'ready';
+
+/** The tabs of the shift section. */
+export const ShiftTab = { myShift: 0, tasks: 1 } as const;
+export type ShiftTab = (typeof ShiftTab)[keyof typeof ShiftTab];
+
+/** The server calls the shell makes (its own and those of its default controllers). */
+export type ShellApi = Pick<DeskApi, 'listVenues' | 'listMyClubs'> & VenueControllersApi;
+
+/** The login snapshot store, as far as the shell uses it. */
+export interface ShellSnapshots {
+  load(clubId: number): Promise<LoginSnapshot | null>;
+  saveVenues(clubId: number, venues: readonly Venue[]): Promise<void>;
+  saveSelectedVenue(clubId: number, venueId: number | null): Promise<void>;
+}
+
+/**
+ * Asks whether an action may go on under the venue's shift; may ask staff and may call `openShift`
+ * to take them to the shift section.
+ */
+export type ShiftGate = (
+  subject: string,
+  shift: ShellShiftController,
+  openShift: () => void,
+) => Promise<boolean>;
+
+/** The gate used until the shift area brings its own: every action may go on. */
+export const allowAllShiftGate: ShiftGate = () => Promise.resolve(true);
+
+/** A short message at the bottom of the shell. */
+export interface ShellSnack {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+/** What the shell uses; the root gate gives the facade, the snapshot store and the platform. */
+export interface ShellDeps {
+  readonly api: ShellApi;
+  readonly clock: Clock;
+  readonly preferences: Preferences;
+  readonly snapshots: ShellSnapshots;
+  readonly sound: OrderSound;
+  readonly sessionAlive: PollGate;
+  /** Replacements of single controller factories (tests, and areas as they land). */
+  readonly factories?: Partial<VenueControllerFactories>;
+  readonly shiftGate?: ShiftGate;
+  /** The registry through which the native side's flush replays the desk's own queues. */
+  readonly liveQueues?: LiveQueues;
+  /** Diagnostic lines; `console.warn` by default. */
+  readonly log?: (line: string) => void;
+}
+
+/** A booking as the hall hands it over to be opened. */
+export interface BookingRef {
+  readonly id: number | null;
+  readonly startTime: { readonly epochMillis: number };
+}
+
+/** The desk shell's controller; one per shown shell. */
+export class ShellController extends ChangeNotifier {
+  /** The club view given at start. */
+  readonly club: MyClubView;
+  readonly clubId: number;
+  readonly #deps: ShellDeps;
+  readonly #log: (line: string) => void;
+  readonly #settings: SharedPrefsSettingsStore;
+  readonly #scope: VenueScope;
+  readonly #toasts: DeskToastCenter;
+  readonly #sections: readonly DeskSection[];
+
+  #started = false;
+  #freshClub: MyClubView | null = null;
+  /** Set by a successful club reload that found no view of this club, or one of the staff role. */
+  #accessLowered = false;
+  #section: DeskSection = DeskSection.hall;
+  #venuesState: VenuesState = 'loading';
+  #venues: readonly Venue[] = [];
+  #venue: Venue | null = null;
+  #shiftTab: ShiftTab = ShiftTab.myShift;
+  #openBookingId: number | null = null;
+  #openStockRequests = false;
+  #timerSettings: TimerSettings = TimerSettings.defaults;
+  #snack: ShellSnack | null = null;
+  #snackSeq = 0;
+  #guestWaitingSince: number | null = null;
+  #guestOverdue = false;
+
+  constructor(args: { club: MyClubView }, deps: ShellDeps) {
+    super();
+    const clubId = args.club.club.id;
+    if (clubId == null) throw new TypeError('Клуб без id не открыть');
+    this.club = args.club;
+    this.clubId = clubId;
+    this.#deps = deps;
+    this.#log = deps.log ?? ((line) => console.warn(line));
+    this.#settings = new SharedPrefsSettingsStore(deps.preferences);
+    this.#sections = visibleSections(args.club);
+    this.#toasts = new DeskToastCenter(deps.clock);
+    const factories: VenueControllerFactories = {
+      ...defaultVenueFactories({
+        api: deps.api,
+        preferences: deps.preferences,
+        clock: deps.clock,
+        sessionAlive: deps.sessionAlive,
+      }),
+      ...deps.factories,
+    };
+    this.#scope = new VenueScope(
+      {
+        clubId,
+        isManager: this.isManager,
+        barOpen: this.#sections.includes(DeskSection.bar),
+        canReadSecrets: this.isManager,
+      },
+      {
+        factories,
+        toasts: this.#toasts,
+        sound: deps.sound,
+        currentSection: () => this.shownSection,
+        openBar: () => this.#setSection(DeskSection.bar),
+        ...(deps.liveQueues ? { liveQueues: deps.liveQueues } : {}),
+      },
+    );
+    this.register(this.#scope.subscribe(() => this.notifyListeners()));
+    this.register(this.#toasts);
+    this.register(this.#scope);
+  }
+
+  /**
+   * Starts the shell: the club reload timer, the venue restore and load, the workstation settings.
+   * No step waits for the server. A second call does nothing.
+   */
+  start(): void {
+    if (this.#started || this.disposed) return;
+    this.#started = true;
+    this.every(this.#deps.clock, CLUB_RELOAD_MS, () => void this.#reloadClub());
+    this.#log(`[мостOriel] решение о запуске: клуб=${this.clubId}, нужен=${BRIDGE_ORIEL_CLUB_ID}`);
+    void this.#restoreVenuesFromSnapshot();
+    void this.loadVenues();
+    void this.#loadTimerSettings().then(() => this.#loadLightsMaster());
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Club and person.
+
+  /** The club view of the last successful reload, else the one given at start. */
+  get currentClub(): MyClubView {
+    return this.#freshClub ?? this.club;
+  }
+  /** The billing step the hall, bookings and shift sections price with; follows the reload. */
+  get billingStepMinutes(): number {
+    return this.currentClub.club.billingStepMinutes;
+  }
+  /** Every club role but staff counts as a manager (the club view given at start decides). */
+  get isManager(): boolean {
+    return this.club.role !== 'staff';
+  }
+  /** Whether the light agent and the lights check may read device secrets now. */
+  get canReadSecrets(): boolean {
+    return this.isManager && !this.#accessLowered;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Sections.
+
+  /** The sections the person sees, in order. */
+  get sections(): readonly DeskSection[] {
+    return this.#sections;
+  }
+  /** The section staff chose; it may be hidden for this person. */
+  get chosenSection(): DeskSection {
+    return this.#section;
+  }
+  /** The section shown: the chosen one when visible, else the first visible one. */
+  get shownSection(): DeskSection {
+    return effectiveSection(this.#section, this.#sections);
+  }
+  get shiftTab(): ShiftTab {
+    return this.#shiftTab;
+  }
+  /** The booking the bookings section is to open. */
+  get openBookingId(): number | null {
+    return this.#openBookingId;
+  }
+  /** Whether the stock section opens on the club inventory's repair requests. */
+  get openStockRequests(): boolean {
+    return this.#openStockRequests;
+  }
+
+  /** Staff choose a section through the navigation: the hand-over flags of other sections drop. */
+  selectSection(section: DeskSection): void {
+    if (this.disposed) return;
+    this.#section = section;
+    if (section !== DeskSection.bookings) this.#openBookingId = null;
+    if (section !== DeskSection.stock) this.#openStockRequests = false;
+    this.notifyListeners();
+  }
+
+  /** A direct section change (a hand-over); the flags stay. */
+  #setSection(section: DeskSection): void {
+    if (this.disposed) return;
+    this.#section = section;
+    this.notifyListeners();
+  }
+
+  goToHall(): void {
+    this.#setSection(DeskSection.hall);
+  }
+  goToBar(): void {
+    this.#setSection(DeskSection.bar);
+  }
+  setShiftTab(tab: ShiftTab): void {
+    if (this.disposed || tab === this.#shiftTab) return;
+    this.#shiftTab = tab;
+    this.notifyListeners();
+  }
+  openTasks(): void {
+    this.setShiftTab(ShiftTab.tasks);
+  }
+
+  /** The pulse asks for the repair requests: the stock section opens on them. */
+  openRepairRequests(): void {
+    if (this.disposed) return;
+    this.#section = DeskSection.stock;
+    this.#openStockRequests = true;
+    this.notifyListeners();
+  }
+
+  /** The hall opens a booking: the bookings section shows its venue day with the booking to open. */
+  openInBookings(booking: BookingRef): void {
+    if (this.disposed) return;
+    this.#section = DeskSection.bookings;
+    this.#openBookingId = booking.id;
+    this.notifyListeners();
+    this.#scope.bookings?.setDay(new Date(booking.startTime.epochMillis));
+  }
+
+  /** The shell clock's "now" (UTC epoch ms). */
+  now(): number {
+    return this.#deps.clock.now();
+  }
+
+  /** The badge of a section, or null. */
+  badgeOf(section: DeskSection): SectionBadge | null {
+    switch (section) {
+      case DeskSection.bookings: {
+        const count = this.#scope.bookings?.pendingTodayCount ?? 0;
+        return count > 0 ? { count, urgent: true } : null;
+      }
+      case DeskSection.shift: {
+        const tasks = this.#scope.tasks;
+        const count = tasks?.openBadgeCount ?? 0;
+        return tasks && count > 0 ? { count, urgent: tasks.hasOverdue(this.#deps.clock.now()) } : null;
+      }
+      case DeskSection.vitrina:
+        return this.#guestWaitingSince !== null ? { count: 1, urgent: this.#guestOverdue } : null;
+      default:
+        return null;
+    }
+  }
+
+  /** A guest waits at the guest display (since `sinceMs`), overdue or not; null: nobody waits. */
+  setGuestWaiting(sinceMs: number | null, overdue: boolean): void {
+    if (this.disposed) return;
+    this.#guestWaitingSince = sinceMs;
+    this.#guestOverdue = sinceMs !== null && overdue;
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Venues.
+
+  get venuesState(): VenuesState {
+    return this.#venuesState;
+  }
+  get venues(): readonly Venue[] {
+    return this.#venues;
+  }
+  get venue(): Venue | null {
+    return this.#venue;
+  }
+  /** The menu scope of the selected venue among the club's venues. */
+  get menuScope(): VenueMenuScope {
+    return VenueMenuScope.of(this.#venues, this.#venue);
+  }
+
+  /** Staff pick a venue (also the selected one: its controllers are checked again). */
+  selectVenue(venue: Venue): void {
+    if (this.disposed) return;
+    this.#venue = venue;
+    this.notifyListeners();
+    this.#scope.sync(venue);
+    if (venue.id != null) {
+      this.#deps.snapshots.saveSelectedVenue(this.clubId, venue.id).catch((e: unknown) => {
+        this.#log(`[LoginSnapshot] не удалось сохранить площадку: ${errorText(e)}`);
+      });
+    }
+  }
+
+  async #restoreVenuesFromSnapshot(): Promise<void> {
+    let snapshot: LoginSnapshot | null;
+    try {
+      snapshot = await this.#deps.snapshots.load(this.clubId);
+    } catch {
+      return;
+    }
+    if (this.disposed || this.#venuesState === 'ready' || !snapshot || snapshot.venues.length === 0) return;
+    this.#venues = snapshot.venues;
+    this.#venue = snapshot.venues.find((v) => v.id === snapshot.selectedVenueId) ?? snapshot.venues[0]!;
+    this.#venuesState = 'ready';
+    this.notifyListeners();
+    this.#scope.sync(this.#venue);
+  }
+
+  /** Loads the club's venues; also the "Повторить" and "Обновить" of the venue-bound sections. */
+  async loadVenues(): Promise<void> {
+    if (this.disposed) return;
+    if (this.#venuesState !== 'ready') {
+      this.#venuesState = 'loading';
+      this.notifyListeners();
+    }
+    let venues: readonly Venue[];
+    try {
+      venues = await this.#deps.api.listVenues(this.clubId);
+    } catch (e) {
+      // Every failure, an unreadable answer too, ends the spinner: a desk stuck on "loading"
+      // would give staff no retry at all.
+      if (!isNetworkFailure(e)) this.#log(`[Площадки] не загрузились: ${errorText(e)}`);
+      if (!this.disposed && this.#venuesState !== 'ready') {
+        this.#venuesState = 'error';
+        this.notifyListeners();
+      }
+      return;
+    }
+    if (this.disposed) return;
+    const before = this.#venue?.id;
+    this.#venues = venues;
+    this.#venue = (before != null ? venues.find((v) => v.id === before) : undefined) ?? venues[0] ?? null;
+    this.#venuesState = 'ready';
+    this.notifyListeners();
+    this.#scope.sync(this.#venue);
+    this.#saveVenuesSnapshot();
+  }
+
+  #saveVenuesSnapshot(): void {
+    const venues = this.#venues;
+    const selected = this.#venue?.id ?? null;
+    void (async () => {
+      await this.#deps.snapshots.saveVenues(this.clubId, venues);
+      if (selected !== null) await this.#deps.snapshots.saveSelectedVenue(this.clubId, selected);
+    })().catch((e: unknown) => {
+      this.#log(`[LoginSnapshot] не удалось сохранить площадки: ${errorText(e)}`);
+    });
+  }
+
+  async #reloadClub(): Promise<void> {
+    let views: readonly MyClubView[];
+    try {
+      views = await this.#deps.api.listMyClubs();
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    const mine = views.find((v) => v.club.id === this.clubId);
+    const lowered = !mine || mine.role === 'staff';
+    if (lowered !== this.#accessLowered) {
+      this.#accessLowered = lowered;
+      this.#scope.setCanReadSecrets(this.canReadSecrets);
+    }
+    if (!mine) return;
+    this.#freshClub = mine;
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Per-venue controllers, as the sections borrow them.
+
+  get queue(): PendingOpsQueue | null {
+    return this.#scope.queue;
+  }
+  get dayCache(): DayCache | null {
+    return this.#scope.dayCache;
+  }
+  get bookings(): ShellBookingsController | null {
+    return this.#scope.bookings;
+  }
+  get shift(): ShellShiftController | null {
+    return this.#scope.shift;
+  }
+  get tasks(): ShellTasksController | null {
+    return this.#scope.tasks;
+  }
+  get lightsCheck(): ShellLightsCheck | null {
+    return this.#scope.lightsCheck;
+  }
+  get guestOrders(): ShellGuestOrdersAlert | null {
+    return this.#scope.guestOrders;
+  }
+  get lightAgent(): HallLightAgent | null {
+    return this.#scope.lightAgent;
+  }
+  get toasts(): DeskToastCenter {
+    return this.#toasts;
+  }
+  /** The queue of every venue visited, by venue id. */
+  get queues(): ReadonlyMap<number, PendingOpsQueue> {
+    return this.#scope.queues;
+  }
+  /** Waiting operations of a venue's queue; 0 when the venue has none. */
+  pendingCountOf(venueId: number | null | undefined): number {
+    return venueId == null ? 0 : (this.#scope.queues.get(venueId)?.pendingCount ?? 0);
+  }
+  /** Venue id → waiting operations of every other venue with at least one. */
+  get otherVenuesPending(): ReadonlyMap<number, number> {
+    return this.#scope.otherVenuesPending();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Gates.
+
+  /** Whether an action may go on under the shift; allowed while no shift controller exists. */
+  async shiftGateAllows(subject: string): Promise<boolean> {
+    const shift = this.#scope.shift;
+    if (!shift || this.disposed) return true;
+    const gate = this.#deps.shiftGate ?? allowAllShiftGate;
+    return gate(subject, shift, () => {
+      if (this.disposed) return;
+      this.#section = DeskSection.shift;
+      this.#shiftTab = ShiftTab.myShift;
+      this.notifyListeners();
+    });
+  }
+  /** The start gate of a table. */
+  startGate = (assetId: number): Promise<boolean> => this.shiftGateAllows(`start-${assetId}`);
+  /** The bar-order gate. */
+  barOrderGate = (): Promise<boolean> => this.shiftGateAllows('bar-order');
+
+  // ---------------------------------------------------------------------------------------------
+  // Workstation settings.
+
+  get timerSettings(): TimerSettings {
+    return this.#timerSettings;
+  }
+  get lightsMaster(): boolean {
+    return this.#scope.lightsMaster;
+  }
+  get vitrinaPresent(): boolean {
+    return this.#scope.vitrinaPresent;
+  }
+  /** The settings store the sections share. */
+  get settingsStore(): SharedPrefsSettingsStore {
+    return this.#settings;
+  }
+
+  async #loadTimerSettings(): Promise<void> {
+    let settings: TimerSettings;
+    try {
+      settings = await this.#settings.loadTimerSettings(this.clubId);
+    } catch (e) {
+      this.#log(`[Настройки] таймеры не прочитались, в силе умолчания: ${errorText(e)}`);
+      return;
+    }
+    if (this.disposed) return;
+    this.#timerSettings = settings;
+    this.notifyListeners();
+  }
+
+  async #loadLightsMaster(): Promise<void> {
+    let value: boolean;
+    try {
+      value = await this.#settings.loadLightsMaster();
+    } catch (e) {
+      this.#log(`[Настройки] признак мастера света не прочитался: ${errorText(e)}`);
+      value = false;
+    }
+    if (this.disposed) return;
+    this.#scope.setLightsMaster(value);
+  }
+
+  /** New timer settings from the settings section: in force at once, saved without waiting. */
+  onTimerSettingsChanged(settings: TimerSettings): void {
+    if (this.disposed) return;
+    this.#timerSettings = settings;
+    this.notifyListeners();
+    this.#settings.saveTimerSettings(this.clubId, settings).catch((e: unknown) => {
+      this.showSnack(`Не удалось сохранить настройки: ${errorText(e)}`);
+    });
+  }
+
+  /** The lights-master switch changed in the settings section. */
+  onLightsMasterChanged(value: boolean): void {
+    this.#scope.setLightsMaster(value);
+  }
+
+  /** A second monitor for the guest display appeared or went away. */
+  setVitrinaPresent(value: boolean): void {
+    this.#scope.setVitrinaPresent(value);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Snack bar.
+
+  get snack(): ShellSnack | null {
+    return this.#snack;
+  }
+  showSnack(text: string, durationMs = 4_000): void {
+    if (this.disposed) return;
+    this.#snack = { id: ++this.#snackSeq, text, durationMs };
+    this.notifyListeners();
+  }
+  /** Closes the snack bar `id` (a newer one stays). */
+  dismissSnack(id: number): void {
+    if (this.#snack?.id !== id) return;
+    this.#snack = null;
+    this.notifyListeners();
+  }
+}

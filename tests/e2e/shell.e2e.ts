@@ -1,0 +1,211 @@
+// The desk shell in the browser: sections by role and position, the compact and wide layouts at
+// the 600 px line, a venue switch that leaves the other venue's queue replaying, and an order
+// toast that collapses. Each test runs the built desk under a host of its own (a fresh state
+// directory) against the shared stand-in, which each test resets first.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startHost, type RunningHost } from '../../host/server';
+import { BarOrderBundle } from '../../protocol/bar/bar_records';
+import { systemClock } from '../../src/core/clock';
+import { DESK_SECTION_LABELS, DESK_SECTIONS, type DeskSection } from '../../src/core/desk_section';
+import { PendingOp } from '../../src/core/offline/pending_op';
+import { SharedPrefsPendingOpsStore } from '../../src/core/offline/pending_ops_store';
+import { guestOrder } from '../../src/features/shell/shell_test_kit';
+import { NodePreferences } from '../../src/platform/preferences/preferences_node';
+import { SqliteStore } from '../../src/platform/store/sqlite_store_node';
+import { launchDriver, type Driver } from './driver';
+
+const phones = {
+  owner: '+79990000001',
+  manager: '+79990000002',
+  staff: '+79990000003',
+  accountant: '+79990000004',
+} as const;
+const distDir = process.env.E2E_DIST_DIR ?? join(process.cwd(), 'dist');
+const PARK = 'Северный в Парке';
+
+let d: Driver;
+let host: RunningHost;
+let stateDir: string;
+let store: SqliteStore;
+const contexts: BrowserContext[] = [];
+
+async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await fetch(new URL('__standin/control', d.standinUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function opCounts(): Promise<Record<string, number>> {
+  const res = await fetch(new URL('__standin/opcounts', d.standinUrl));
+  return (await res.json()) as Record<string, number>;
+}
+
+/** Signs `phone` in through the login screen, skips the PIN and waits for the shell. */
+async function openShell(phone: string, width = 1280): Promise<Page> {
+  const context = await d.browser.newContext({ locale: 'ru-RU', viewport: { width, height: 800 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(host.url);
+  await page.getByTestId('login.phone').fill(phone);
+  await page.getByTestId('login.requestCode').click();
+  await page.getByTestId('login.code').waitFor();
+  const { code } = await control({ action: 'loginCode', phone });
+  await page.getByTestId('login.code').fill(String(code));
+  await page.getByTestId('login.verify').click();
+  await page.getByTestId('gate-pinSetup').waitFor();
+  await page.getByRole('button', { name: 'Не сейчас' }).click();
+  await page.getByTestId('desk-shell').waitFor();
+  return page;
+}
+
+/** The labels of the rail's destinations, in order. */
+async function railLabels(page: Page): Promise<string[]> {
+  await page.getByTestId('nav-rail').waitFor();
+  return page
+    .getByTestId('nav-rail')
+    .locator('[data-testid^="nav-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+}
+
+const labels = (sections: readonly DeskSection[]) => sections.map((s) => DESK_SECTION_LABELS[s]);
+
+describe('desk shell', () => {
+  beforeAll(async () => {
+    d = await launchDriver();
+  });
+  afterAll(async () => {
+    await d.close();
+  });
+
+  beforeEach(async () => {
+    await control({ action: 'reset' });
+    stateDir = mkdtempSync(join(tmpdir(), 'rackline-shell-'));
+    host = await startHost({ port: 0, distDir, stateDir });
+    store = SqliteStore.open(stateDir);
+  });
+
+  afterEach(async () => {
+    await control({ action: 'clearScripts' });
+    for (const c of contexts.splice(0)) await c.close();
+    store.close();
+    await host.close();
+    rmSync(stateDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['owner', phones.owner, [...DESK_SECTIONS]],
+    ['manager', phones.manager, DESK_SECTIONS.filter((s) => s !== 'finance')],
+    [
+      'staff (administrator)',
+      phones.staff,
+      ['hall', 'bookings', 'bar', 'shift', 'kitchen', 'devices', 'vitrina', 'tournaments'] as DeskSection[],
+    ],
+    ['staff with the accountant position', phones.accountant, ['tournaments'] as DeskSection[]],
+  ])('shows the sections of the %s', async (_who, phone, expected) => {
+    const page = await openShell(phone);
+    expect(await railLabels(page)).toEqual(labels(expected));
+    // The first visible section is shown: the placeholder of its name, for now.
+    await page.getByTestId(`placeholder-${expected[0]}`).waitFor();
+  });
+
+  it('is compact at 599 px with "Ещё" and wide at 600 px with the rail', async () => {
+    const page = await openShell(phones.staff, 599);
+    expect(await page.getByTestId('desk-shell').getAttribute('data-layout')).toBe('compact');
+    const bar = page.getByTestId('bottom-nav');
+    expect(await bar.locator('button').allTextContents()).toEqual(['Зал', 'Брони', 'Бар', 'Смена', 'Ещё']);
+    expect(await page.getByTestId('nav-rail').count()).toBe(0);
+
+    await page.getByTestId('nav-more').click();
+    const sheet = page.getByTestId('more-sheet');
+    expect(await sheet.locator('[data-testid^="more-"]').allTextContents()).toEqual([
+      'Кухня',
+      'Реле',
+      'Витрина',
+      'Турниры',
+    ]);
+    await page.getByTestId('more-tournaments').click();
+    await page.getByTestId('placeholder-tournaments').waitFor();
+    await expect.poll(() => page.getByTestId('nav-more').textContent()).toBe('Турниры');
+
+    await page.setViewportSize({ width: 600, height: 800 });
+    await expect.poll(() => page.getByTestId('desk-shell').getAttribute('data-layout')).toBe('wide');
+    await page.getByTestId('nav-rail').waitFor();
+    expect(await page.getByTestId('bottom-nav').count()).toBe(0);
+    expect(await page.getByTestId('nav-tournaments').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it("keeps replaying the other venue's queue after a switch away from it", async () => {
+    const prefs = new NodePreferences(store);
+    const saved = new SharedPrefsPendingOpsStore(prefs, 1, 2, { clock: systemClock });
+    await saved.load();
+    const op = PendingOp.taskStatus(
+      { clock: systemClock, crypto: { uuidV4: () => globalThis.crypto.randomUUID() } },
+      { taskId: 7, title: 'Протереть столы', status: 'done' },
+    );
+    await saved.save([op]);
+    // The first two sends fail as a server fault, so the queue waits 2 s, then 5 s, then succeeds.
+    await control({
+      action: 'script',
+      reply: { kind: 'serverError' },
+      endpoint: 'staffTask',
+      method: 'setTaskStatus',
+      times: 2,
+    });
+
+    const page = await openShell(phones.owner);
+    await page.getByTestId('shell.venueSelector').click();
+    await page.getByTestId('venue-option-2').click();
+    await expect.poll(() => page.getByTestId('shell.venue').textContent()).toBe(PARK);
+    await expect.poll(async () => (await opCounts())[op.opId] ?? 0).toBeGreaterThanOrEqual(1);
+    await page.getByTestId('shell.venueSelector').click();
+    expect(await page.getByTestId('venue-pending-2').textContent()).toBe('· 1 в очереди');
+    await page.getByTestId('venue-option-1').click();
+
+    await page.getByTestId('nav-shift').click();
+    await expect
+      .poll(() => page.getByTestId('other-venues-pending').textContent())
+      .toContain(`«${PARK}» — 1 операция`);
+
+    await expect.poll(async () => (await opCounts())[op.opId], { timeout: 20_000 }).toBe(3);
+    await expect.poll(() => page.getByTestId('other-venues-pending').count(), { timeout: 5_000 }).toBe(0);
+    expect(await new SharedPrefsPendingOpsStore(prefs, 1, 2, { clock: systemClock }).load()).toEqual([]);
+  });
+
+  it('shows a guest order as a toast that collapses to its title and opens the bar', async () => {
+    const bundle = guestOrder(501, 1, {
+      customerName: 'Ира',
+      lines: 2,
+      tableLabel: 'Стол 3',
+      totalKopecks: 45000,
+    });
+    await control({
+      action: 'script',
+      reply: { kind: 'respond', status: 200, body: [BarOrderBundle.toJson(bundle)] },
+      endpoint: 'barAdmin',
+      method: 'listOpenOrders',
+      times: 'always',
+    });
+    const page = await openShell(phones.owner);
+    const toast = page.getByTestId('desk-toast-order-501');
+    await toast.waitFor();
+    expect(await toast.getByTestId('desk-toast.title').textContent()).toBe(
+      'Стол 3 · заказ в бар · 450\u202F₽',
+    );
+    expect(await toast.getAttribute('data-collapsed')).toBe('false');
+    expect(await toast.getByTestId('desk-toast.body').textContent()).toBe('Ира · 2 позиции');
+
+    await expect.poll(() => toast.getAttribute('data-collapsed'), { timeout: 12_000 }).toBe('true');
+    await toast.getByRole('button', { name: /заказ в бар/ }).click();
+    await page.getByTestId('placeholder-bar').waitFor();
+    expect(await toast.count()).toBe(1);
+    await toast.getByTestId('desk-toast.close').click();
+    await expect.poll(() => toast.count()).toBe(0);
+  });
+});

@@ -1,0 +1,307 @@
+// Sign-in and start-up in the browser: each test runs the built desk under a host of its own (a
+// fresh state directory, so no test sees another's session, PIN or snapshots) against the shared
+// stand-in, which each test resets first.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startHost, type RunningHost } from '../../host/server';
+import { systemClock } from '../../src/core/clock';
+import { PendingOp } from '../../src/core/offline/pending_op';
+import { SharedPrefsPendingOpsStore } from '../../src/core/offline/pending_ops_store';
+import { NodePreferences } from '../../src/platform/preferences/preferences_node';
+import { NodeSecureStore } from '../../src/platform/secure_store/secure_store_node';
+import { SqliteStore } from '../../src/platform/store/sqlite_store_node';
+import { launchDriver, type Driver } from './driver';
+
+const owner = { phone: '+79990000001', userId: '5e1f0000-0000-4000-8000-000000000001', position: 'Владелец' };
+const manager = {
+  phone: '+79990000002',
+  userId: '5e1f0000-0000-4000-8000-000000000002',
+  position: 'Управляющий',
+};
+const CLUB = 'Клуб «Северный»';
+/** The build the global setup made (another folder only when a run builds elsewhere). */
+const distDir = process.env.E2E_DIST_DIR ?? join(process.cwd(), 'dist');
+const VENUE = 'Северный на Ленинградском';
+
+let d: Driver;
+let host: RunningHost;
+let stateDir: string;
+let context: BrowserContext;
+let store: SqliteStore;
+
+async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await fetch(new URL('__standin/control', d.standinUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** What the host keeps for the page: its preferences and its secrets. */
+function machine() {
+  return { prefs: new NodePreferences(store), secrets: new NodeSecureStore(store) };
+}
+
+async function openDesk(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(host.url);
+  return page;
+}
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('login.phone').fill(phone);
+  await page.getByTestId('login.requestCode').click();
+  await page.getByTestId('login.code').waitFor();
+  const { code } = await control({ action: 'loginCode', phone });
+  await page.getByTestId('login.code').fill(String(code));
+  await page.getByTestId('login.verify').click();
+}
+
+async function typePin(page: Page, pin: string, submit: string): Promise<void> {
+  for (const digit of pin) await page.getByTestId(`pin.${digit}`).click();
+  await page.getByTestId('pin-pad').getByRole('button', { name: submit, exact: true }).click();
+}
+
+async function setPin(page: Page, pin: string): Promise<void> {
+  await page.getByTestId('gate-pinSetup').waitFor();
+  await typePin(page, pin, 'Дальше');
+  await typePin(page, pin, 'Сохранить код');
+}
+
+async function expectShell(page: Page, position: string): Promise<void> {
+  await page.getByTestId('shell.club').waitFor();
+  expect(await page.getByTestId('shell.club').textContent()).toBe(CLUB);
+  expect(await page.getByTestId('shell.position').textContent()).toBe(position);
+  await expect.poll(() => page.getByTestId('shell.venue').textContent()).toBe(VENUE);
+}
+
+/** Is the token still accepted by the stand-in? */
+async function tokenAlive(token: string): Promise<boolean> {
+  const res = await fetch(new URL('ping', d.standinUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ method: 'whoAmI' }),
+  });
+  return res.status === 200;
+}
+
+describe('sign-in and start-up', () => {
+  beforeAll(async () => {
+    d = await launchDriver();
+  });
+  afterAll(async () => {
+    await d.close();
+  });
+
+  beforeEach(async () => {
+    await control({ action: 'reset' });
+    stateDir = mkdtempSync(join(tmpdir(), 'rackline-signin-'));
+    host = await startHost({ port: 0, distDir, stateDir });
+    store = SqliteStore.open(stateDir);
+    context = await d.browser.newContext({ locale: 'ru-RU', viewport: { width: 1280, height: 800 } });
+  });
+
+  afterEach(async () => {
+    await context.close();
+    store.close();
+    await host.close();
+    rmSync(stateDir, { recursive: true, force: true });
+  });
+
+  it('signs in by phone code and opens the club, with the session only in the secure store', async () => {
+    const page = await openDesk();
+    await signIn(page, owner.phone);
+    await page.getByTestId('gate-pinSetup').waitFor();
+    await page.getByRole('button', { name: 'Не сейчас' }).click();
+    await expectShell(page, owner.position);
+
+    const { prefs, secrets } = machine();
+    expect(await secrets.read('session.token')).toMatch(/^[0-9a-f]{64}$/);
+    expect(await secrets.read('session.userId')).toBe(owner.userId);
+    expect(await prefs.getString('authToken')).toBeNull();
+    expect(await prefs.getInt('selectedClubId')).toBe(1);
+  });
+
+  it('shows the refusal of a wrong code and stays on the code step', async () => {
+    const page = await openDesk();
+    await page.getByTestId('login.phone').fill(owner.phone);
+    await page.getByTestId('login.requestCode').click();
+    const { code } = await control({ action: 'loginCode', phone: owner.phone });
+    await page.getByTestId('login.code').fill(code === '0000' ? '0001' : '0000');
+    await page.getByTestId('login.verify').click();
+    await expect.poll(() => page.getByTestId('login.error').textContent()).toBe('Неверный код.');
+    expect(await page.getByTestId('login.code').isVisible()).toBe(true);
+  });
+
+  it('sets a PIN, opens with it, and five wrong PINs revoke the session before the keys go', async () => {
+    const page = await openDesk();
+    await signIn(page, owner.phone);
+    await setPin(page, '1234');
+    await expectShell(page, owner.position);
+
+    await page.reload();
+    await page.getByTestId('gate-quickLogin').waitFor();
+    await typePin(page, '1234', 'Войти');
+    await expectShell(page, owner.position);
+
+    await page.reload();
+    await page.getByTestId('gate-quickLogin').waitFor();
+    const renewed = (await machine().secrets.read('session.token'))!;
+    for (let i = 1; i <= 4; i++) {
+      await typePin(page, '9999', 'Войти');
+      await expect
+        .poll(() => page.getByRole('alert').textContent())
+        .toBe(`Неверный код. Осталось попыток: ${5 - i}.`);
+    }
+    await typePin(page, '9999', 'Войти');
+    await page.getByTestId('gate-login').waitFor();
+
+    // The revoke went out with the held token: the server no longer accepts it.
+    expect(await tokenAlive(renewed)).toBe(false);
+    const { secrets } = machine();
+    expect(await secrets.read('session.token')).toBeNull();
+    expect(await secrets.read('quickLogin.pinHash')).toBeNull();
+    expect(JSON.parse((await secrets.read('deskAccounts.v2')) ?? '[]')).toEqual([]);
+  });
+
+  it('switches to another remembered person with their PIN', async () => {
+    const page = await openDesk();
+    await signIn(page, owner.phone);
+    await setPin(page, '1111');
+    await expectShell(page, owner.position);
+
+    await page.reload();
+    await page.getByTestId('gate-quickLogin').waitFor();
+    expect(await page.getByRole('button', { name: 'Другой человек' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Войти по телефону' }).click();
+    await page.getByTestId('gate-login').waitFor();
+    await page.getByTestId('login.otherPerson').waitFor();
+    await signIn(page, manager.phone);
+    await setPin(page, '2222');
+    await expectShell(page, manager.position);
+
+    await page.reload();
+    await page.getByTestId('gate-quickLogin').waitFor();
+    await page.getByRole('button', { name: 'Другой человек' }).click();
+    await page.getByTestId('gate-switchAccount').waitFor();
+    await page.getByTestId(`switch-account-${owner.userId}`).click();
+    await page.getByTestId('switch-pin').fill('1111');
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await expectShell(page, owner.position);
+    expect(await machine().secrets.read('session.userId')).toBe(owner.userId);
+  });
+
+  it('shows "Сессия истекла" for a login the server no longer accepts and keeps the queued operation', async () => {
+    const page = await openDesk();
+    await signIn(page, owner.phone);
+    await page.getByRole('button', { name: 'Не сейчас' }).click();
+    await expectShell(page, owner.position);
+    await page.close();
+
+    const { prefs } = machine();
+    const queued = new SharedPrefsPendingOpsStore(prefs, 1, 1, { clock: systemClock });
+    await queued.load();
+    const op = PendingOp.taskStatus(
+      { clock: systemClock, crypto: { uuidV4: () => globalThis.crypto.randomUUID() } },
+      { status: 'done', taskId: 7, title: 'Протереть столы' },
+    );
+    await queued.save([op]);
+    // Past the access token's and the renewal token's lifetime on the server's clock.
+    await control({ action: 'advanceClock', ms: 31 * 24 * 60 * 60 * 1000 });
+
+    const again = await openDesk();
+    await again.getByTestId('gate-sessionExpired').waitFor();
+    expect(await again.getByText('Сессия истекла').isVisible()).toBe(true);
+    const saved = await new SharedPrefsPendingOpsStore(prefs, 1, 1, { clock: systemClock }).load();
+    expect(saved.map((o) => o.opId)).toEqual([op.opId]);
+
+    await again.getByRole('button', { name: 'Войти заново' }).click();
+    await again.getByTestId('gate-login').waitFor();
+    expect((await new SharedPrefsPendingOpsStore(prefs, 1, 1, { clock: systemClock }).load()).length).toBe(1);
+  });
+
+  it('starts offline from the login snapshot of the remembered club', async () => {
+    const page = await openDesk();
+    await signIn(page, owner.phone);
+    await page.getByRole('button', { name: 'Не сейчас' }).click();
+    await expectShell(page, owner.position);
+    await page.close();
+
+    await control({ action: 'unreachable', on: true });
+    try {
+      const offline = await openDesk();
+      await expectShell(offline, owner.position);
+      expect(await offline.getByTestId('gate-sessionExpired').count()).toBe(0);
+    } finally {
+      await control({ action: 'unreachable', on: false });
+    }
+  });
+
+  it('opens the quick login with biometrics chosen at PIN setup (virtual authenticator)', async () => {
+    const page = await context.newPage();
+    // WebAuthn needs a domain: the host answers to localhost as well.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    await page.goto(host.url.replace('127.0.0.1', 'localhost'));
+    await signIn(page, owner.phone);
+    await page.getByTestId('gate-pinSetup').waitFor();
+    await page.getByText('Открывать по Face ID / отпечатку').waitFor();
+    await typePin(page, '1234', 'Дальше');
+    await typePin(page, '1234', 'Сохранить код');
+    await expectShell(page, owner.position);
+    expect(await machine().secrets.read('quickLogin.biometrics')).toBe('1');
+
+    await page.reload();
+    // The prompt comes up by itself and the virtual authenticator passes it: no PIN typed.
+    await expectShell(page, owner.position);
+  });
+
+  it('shows the start failure screen when local data cannot be read, and starts on retry', async () => {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      // A page without the host, whose storage refuses to open until the test mends it.
+      Object.defineProperty(window, '__RACKLINE_HOST__', {
+        configurable: true,
+        get: () => undefined,
+        set: () => {},
+      });
+      const real = window.localStorage;
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          if (!w.__storeMended) throw new DOMException('The operation is insecure.', 'SecurityError');
+          return real;
+        },
+      });
+    });
+    await page.goto(host.url);
+    await page.getByTestId('startup-failure').waitFor();
+    expect(await page.getByText('Приложение не запустилось').isVisible()).toBe(true);
+    expect(await page.getByTestId('startup-failure.error').textContent()).toContain('SecurityError');
+
+    await page.getByTestId('startup-failure.retry').click();
+    await expect.poll(() => page.getByTestId('startup-failure.retry').textContent()).toBe('Повторить');
+    expect(await page.getByTestId('startup-failure').isVisible()).toBe(true);
+
+    await page.evaluate(() => {
+      (window as unknown as Record<string, unknown>).__storeMended = true;
+    });
+    await page.getByTestId('startup-failure.retry').click();
+    await page.getByTestId('gate-login').waitFor();
+  });
+});
