@@ -1,32 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { WireTypeError } from '../protocol/errors';
-import { parseWireJson, stringifyWire } from '../protocol/json';
+import { parseWireJson } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
+import { describeRecordRoundTrips } from '../protocol/record_test_kit';
 import { t } from '../protocol/schema';
+import * as declared from './analytics_records';
 import { RevenueTrendPoint } from './analytics_records';
 
 const registry = Protocol.instance;
 
-describe('revenue trend points', () => {
-  it.each([
-    [
-      'by asked type',
-      () => registry.deserialize({ day: '2024-05-01T03:00:00+03:00', totalKopecks: 1500 }, RevenueTrendPoint),
-    ],
-    [
-      'by class name',
-      () =>
-        registry.deserializeByClassName({
-          className: 'RevenueTrendPoint',
-          data: { day: '2024-05-01T03:00:00+03:00', totalKopecks: 1500 },
-        }),
-    ],
-  ])('decode %s and write the day in UTC', (_name, read) => {
-    expect(stringifyWire(RevenueTrendPoint.toJson(read() as RevenueTrendPoint))).toBe(
-      '{"__className__":"RevenueTrendPoint","day":"2024-05-01T00:00:00.000Z","totalKopecks":1500}',
-    );
-  });
+// The day arrives in the server's offset and is written back in UTC.
+describeRecordRoundTrips(declared, [
+  {
+    name: 'RevenueTrendPoint',
+    wire: { day: '2024-05-01T03:00:00+03:00', totalKopecks: 1500 },
+    written: { __className__: 'RevenueTrendPoint', day: '2024-05-01T00:00:00.000Z', totalKopecks: 1500 },
+  },
+]);
 
+describe('revenue trend points', () => {
   it.each([
     ['without day', '{"totalKopecks":1500}'],
     ['without total', '{"day":"2024-05-01T00:00:00Z"}'],

@@ -1,11 +1,9 @@
 // Round trips of the journal's records through the registry, and the entries the journal
 // rebuilds from its offline copy and cleans before showing them.
 import { describe, expect, it } from 'vitest';
-import { WireError } from '../protocol/errors';
 import { Instant } from '../protocol/instant';
-import { stringifyWire, type JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
-import { t, type RecordType } from '../protocol/schema';
+import { describeRecordRoundTrips, omit, type RecordCase } from '../protocol/record_test_kit';
 import * as declared from './audit_records';
 import { AuditLog, AuditLogPage, AuditLogRow } from './audit_records';
 
@@ -13,22 +11,7 @@ const INSTANT = '2026-03-01T07:00:00.000Z';
 const UUID = 'c2f0e3a4-1b2c-4d5e-8f90-123456789abc';
 const registry = Protocol.instance;
 
-/** A record's full wire map in declaration order (defaults at their default), with the keys that may be left out. */
-interface Case {
-  readonly name: string;
-  readonly wire: JsonObject;
-  readonly optional: readonly string[];
-  readonly defaulted: readonly string[];
-}
-
-const omit = (map: JsonObject, keys: readonly string[]): JsonObject =>
-  Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key))) as JsonObject;
-const recordType = (name: string) => registry.typeForClassName(name) as RecordType;
-const byName = (name: string, map: JsonObject) =>
-  registry.deserializeByClassName({ className: name, data: map });
-const written = (name: string, value: unknown) => stringifyWire(recordType(name).toJson(value as never));
-
-const cases: Case[] = [
+const cases: RecordCase[] = [
   {
     name: 'AuditLog',
     wire: {
@@ -52,7 +35,6 @@ const cases: Case[] = [
       actorPhone: 'text',
     },
     optional: ['clubName', 'actorName', 'actorPhone'],
-    defaulted: [],
   },
   {
     name: 'AuditLogPage',
@@ -73,49 +55,10 @@ const cases: Case[] = [
       windowedFrom: INSTANT,
     },
     optional: ['windowedFrom'],
-    defaulted: [],
   },
 ];
 
-describe.each(cases)('$name', ({ name, wire, optional, defaulted }) => {
-  const full: JsonObject = { __className__: name, ...wire };
-  const smallest = omit(full, [...optional, ...defaulted]);
-  const smallestWritten = stringifyWire(omit(full, optional));
-
-  it('is registered under its class name as the declared record', () => {
-    expect(registry.typeForClassName(name)).toBe(declared[name as keyof typeof declared]);
-    expect(registry.getClassNameForType(recordType(name))).toBe(name);
-  });
-
-  it('writes back every field it reads, in declaration order, by class name, asked type and list', () => {
-    expect(written(name, byName(name, full))).toBe(stringifyWire(full));
-    expect(written(name, registry.deserialize(full, recordType(name)))).toBe(stringifyWire(full));
-    const list = registry.deserialize([full, smallest], t.list(recordType(name)));
-    expect(list.map((v) => written(name, v))).toEqual([stringifyWire(full), smallestWritten]);
-  });
-
-  it('reads absent and null optional or defaulted keys alike, writing defaults and no nulls', () => {
-    const nulls = {
-      ...smallest,
-      ...Object.fromEntries([...optional, ...defaulted].map((key) => [key, null])),
-    };
-    expect(written(name, byName(name, smallest))).toBe(smallestWritten);
-    expect(written(name, byName(name, nulls as JsonObject))).toBe(smallestWritten);
-  });
-
-  it.each(Object.keys(smallest).filter((key) => key !== '__className__'))(
-    'fails without required %s',
-    (key) => {
-      expect(() => byName(name, omit(smallest, [key]))).toThrow(WireError);
-      expect(() => byName(name, { ...smallest, [key]: null })).toThrow(WireError);
-    },
-  );
-});
-
-const wireOf = (name: string): JsonObject => ({
-  __className__: name,
-  ...cases.find((c) => c.name === name)?.wire,
-});
+const { named: wireOf } = describeRecordRoundTrips(declared, cases);
 
 describe('journal entries', () => {
   const at = Instant.parse('2026-03-01T10:00:00+03:00');

@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { TypeNotFoundError, WireFormatError } from '../protocol/errors';
-import { stringifyWire, type JsonObject } from '../protocol/json';
+import type { JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
-import { t, type RecordType } from '../protocol/schema';
-import {
-  DeletedAuthUser,
-  EmailOtp,
-  PhoneOtp,
-  TelegramAuthResult,
-  UserSession,
-  UserSessionInfo,
-} from './auth_records';
+import { describeRecordRoundTrips, type RecordCase } from '../protocol/record_test_kit';
+import { t } from '../protocol/schema';
+import { DeletedAuthUser, EmailOtp, TelegramAuthResult, UserSession, UserSessionInfo } from './auth_records';
+import * as declared from './auth_records';
 
 const registry = Protocol.instance;
 const uuid = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
 const at = '2024-05-01T09:30:00.000Z';
-const wire = (type: RecordType, value: unknown): string => stringifyWire(type.toJson(value as never));
 
 const deleted: JsonObject = { authUserId: uuid, deletedAt: at };
 const emailOtp: JsonObject = {
@@ -50,18 +44,19 @@ const sessionInfo: JsonObject = {
   isCurrent: true,
 };
 
-const cases: ReadonlyArray<[RecordType, JsonObject, JsonObject]> = [
-  [TelegramAuthResult, { status: 'sent' }, { __className__: 'TelegramAuthResult', status: 'sent' }],
-  [
-    TelegramAuthResult,
-    {
+const cases: RecordCase[] = [
+  { name: 'TelegramAuthResult', wire: { status: 'sent' } },
+  {
+    name: 'TelegramAuthResult',
+    title: 'TelegramAuthResult signed in',
+    wire: {
       status: 'logged_in',
       token: 'tok',
       refreshToken: 'ref',
       tokenExpiresAt: '2024-05-01T12:30:00+03:00',
       authUserId: uuid,
     },
-    {
+    written: {
       __className__: 'TelegramAuthResult',
       status: 'logged_in',
       token: 'tok',
@@ -69,14 +64,20 @@ const cases: ReadonlyArray<[RecordType, JsonObject, JsonObject]> = [
       tokenExpiresAt: at,
       authUserId: uuid,
     },
-  ],
-  [DeletedAuthUser, deleted, { __className__: 'DeletedAuthUser', ...deleted, wasBanned: false }],
-  [EmailOtp, emailOtp, { __className__: 'EmailOtp', ...emailOtp }],
-  [PhoneOtp, phoneOtp, { __className__: 'PhoneOtp', ...phoneOtp }],
-  [
-    UserSession,
-    session,
-    {
+    optional: ['token', 'refreshToken', 'tokenExpiresAt', 'authUserId'],
+  },
+  {
+    name: 'DeletedAuthUser',
+    wire: deleted,
+    written: { __className__: 'DeletedAuthUser', ...deleted, wasBanned: false },
+    defaulted: ['wasBanned'],
+  },
+  { name: 'EmailOtp', wire: emailOtp },
+  { name: 'PhoneOtp', wire: phoneOtp },
+  {
+    name: 'UserSession',
+    wire: session,
+    written: {
       __className__: 'UserSession',
       sessionId: uuid,
       authUserId: uuid,
@@ -85,20 +86,14 @@ const cases: ReadonlyArray<[RecordType, JsonObject, JsonObject]> = [
       createdAt: at,
       lastSeenAt: at,
     },
-  ],
-  [UserSessionInfo, sessionInfo, { __className__: 'UserSessionInfo', ...sessionInfo }],
+    defaulted: ['deviceLabel'],
+  },
+  { name: 'UserSessionInfo', wire: sessionInfo },
 ];
 
-describe('sign-in records round trip', () => {
-  it.each(cases.map(([type, json, written]) => [type.className, type, json, written] as const))(
-    '%s: minimal JSON reads and writes back with defaults and without nulls',
-    (_name, type, json, written) => {
-      expect(wire(type, registry.deserialize(json, type))).toBe(stringifyWire(written));
-      const byName = registry.deserializeByClassName({ className: type.className, data: json });
-      expect(wire(type, byName)).toBe(stringifyWire(written));
-    },
-  );
+describeRecordRoundTrips(declared, cases);
 
+describe('sign-in records round trip', () => {
   it('a deleted account with wasBanned null is not banned', () => {
     expect(registry.deserialize({ ...deleted, wasBanned: null }, DeletedAuthUser).wasBanned).toBe(false);
   });
@@ -114,19 +109,6 @@ describe('sign-in records round trip', () => {
 });
 
 describe('sign-in records refuse what they cannot read', () => {
-  it.each<[string, RecordType, JsonObject, string]>([
-    ['an answer without status', TelegramAuthResult, { status: 'sent' }, 'status'],
-    ['an e-mail code without attempts', EmailOtp, emailOtp, 'attempts'],
-    ['an e-mail code without used', EmailOtp, emailOtp, 'used'],
-    ['a phone code without attempts', PhoneOtp, phoneOtp, 'attempts'],
-    ['a phone code without used', PhoneOtp, phoneOtp, 'used'],
-    ['a session without method', UserSession, session, 'method'],
-    ['a session view without isCurrent', UserSessionInfo, sessionInfo, 'isCurrent'],
-  ])('%s', (_name, type, json, key) => {
-    const { [key]: _dropped, ...rest } = json;
-    expect(() => registry.deserialize(rest, type)).toThrow(new RegExp(`^At ${key}: `));
-  });
-
   it('a missing boolean fails as the framework does', () => {
     const { used: _used, ...rest } = emailOtp;
     expect(() => registry.deserialize(rest, EmailOtp)).toThrow(TypeNotFoundError);

@@ -1,10 +1,10 @@
 // Round trips of the bar area's records (menu, orders, stock) through the registry, the menu's
 // copies that the bar settings make, the order status names, and when a menu item can be sold.
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError, WireError, WireFormatError } from '../protocol/errors';
-import { stringifyWire, type JsonObject } from '../protocol/json';
+import { WireArgumentError, WireFormatError } from '../protocol/errors';
 import { Protocol } from '../protocol/protocol';
-import { t, type RecordType } from '../protocol/schema';
+import { byName, describeRecordRoundTrips, omit, type RecordCase } from '../protocol/record_test_kit';
+import { t } from '../protocol/schema';
 import * as declared from './bar_records';
 import {
   BarOrder,
@@ -22,22 +22,7 @@ const INSTANT = '2026-03-01T07:00:00.000Z';
 const UUID = 'c2f0e3a4-1b2c-4d5e-8f90-123456789abc';
 const registry = Protocol.instance;
 
-/** A record's full wire map in declaration order (defaults at their default), with the keys that may be left out. */
-interface Case {
-  readonly name: string;
-  readonly wire: JsonObject;
-  readonly optional: readonly string[];
-  readonly defaulted: readonly string[];
-}
-
-const omit = (map: JsonObject, keys: readonly string[]): JsonObject =>
-  Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key))) as JsonObject;
-const recordType = (name: string) => registry.typeForClassName(name) as RecordType;
-const byName = (name: string, map: JsonObject) =>
-  registry.deserializeByClassName({ className: name, data: map });
-const written = (name: string, value: unknown) => stringifyWire(recordType(name).toJson(value as never));
-
-const cases: Case[] = [
+const cases: RecordCase[] = [
   {
     name: 'ClubMenu',
     wire: {
@@ -62,7 +47,6 @@ const cases: Case[] = [
       itemVenues: [{ __className__: 'MenuItemVenue', clubId: 7, menuItemId: 7, venueId: 7 }],
     },
     optional: ['itemVenues'],
-    defaulted: [],
   },
   {
     name: 'MenuCategory',
@@ -113,7 +97,6 @@ const cases: Case[] = [
     name: 'MenuItemVenue',
     wire: { id: 7, clubId: 7, menuItemId: 7, venueId: 7 },
     optional: ['id'],
-    defaulted: [],
   },
   {
     name: 'BarOrder',
@@ -189,7 +172,6 @@ const cases: Case[] = [
       notes: 'text',
     },
     optional: ['id', 'costKopecks', 'notes'],
-    defaulted: [],
   },
   {
     name: 'BarOrderBundle',
@@ -219,19 +201,15 @@ const cases: Case[] = [
       isAdultOnly: true,
     },
     optional: ['cookMinutes', 'minAgeYears'],
-    defaulted: [],
   },
   {
     name: 'BarOrderItemInput',
     wire: { menuItemId: 7, quantity: 7, notes: 'text', seenPriceKopecks: 7 },
     optional: ['notes', 'seenPriceKopecks'],
-    defaulted: [],
   },
   {
     name: 'BarCancelReasonOption',
     wire: { code: 'text', label: 'text' },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'MyBarOrderView',
@@ -264,8 +242,6 @@ const cases: Case[] = [
       clubSlug: 'text',
       venueName: 'text',
     },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'BarDebtEntry',
@@ -310,7 +286,6 @@ const cases: Case[] = [
       'targetShiftOpenedAt',
       'targetShiftClosedAt',
     ],
-    defaulted: [],
   },
   {
     name: 'BarStockRow',
@@ -332,7 +307,6 @@ const cases: Case[] = [
       isSellable: true,
     },
     optional: ['unitLabel', 'costKopecks', 'marginKopecks', 'lowStockThreshold', 'stopListReason'],
-    defaulted: [],
   },
   {
     name: 'BarStockMovement',
@@ -371,14 +345,10 @@ const cases: Case[] = [
   {
     name: 'BarReceiptLine',
     wire: { menuItemId: 7, qty: 7, unitCostKopecks: 7 },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'BarInventoryLine',
     wire: { menuItemId: 7, actualQty: 7 },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'BarInventoryDiff',
@@ -392,7 +362,6 @@ const cases: Case[] = [
       diffValueKopecks: 7,
     },
     optional: ['costKopecks', 'diffValueKopecks'],
-    defaulted: [],
   },
   {
     name: 'BarInventoryResult',
@@ -412,8 +381,6 @@ const cases: Case[] = [
       shortageValueKopecks: 7,
       surplusValueKopecks: 7,
     },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'BarStockAuditItem',
@@ -425,8 +392,6 @@ const cases: Case[] = [
       expectedQty: 7,
       offlineReplaySales: 7,
     },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'BarStockAuditReport',
@@ -449,50 +414,10 @@ const cases: Case[] = [
       stockValueKopecks: 7,
       consistent: true,
     },
-    optional: [],
-    defaulted: [],
   },
 ];
 
-describe.each(cases)('$name', ({ name, wire, optional, defaulted }) => {
-  const full: JsonObject = { __className__: name, ...wire };
-  const smallest = omit(full, [...optional, ...defaulted]);
-  const smallestWritten = stringifyWire(omit(full, optional));
-
-  it('is registered under its class name as the declared record', () => {
-    expect(registry.typeForClassName(name)).toBe(declared[name as keyof typeof declared]);
-    expect(registry.getClassNameForType(recordType(name))).toBe(name);
-  });
-
-  it('writes back every field it reads, in declaration order, by class name, asked type and list', () => {
-    expect(written(name, byName(name, full))).toBe(stringifyWire(full));
-    expect(written(name, registry.deserialize(full, recordType(name)))).toBe(stringifyWire(full));
-    const list = registry.deserialize([full, smallest], t.list(recordType(name)));
-    expect(list.map((v) => written(name, v))).toEqual([stringifyWire(full), smallestWritten]);
-  });
-
-  it('reads absent and null optional or defaulted keys alike, writing defaults and no nulls', () => {
-    const nulls = {
-      ...smallest,
-      ...Object.fromEntries([...optional, ...defaulted].map((key) => [key, null])),
-    };
-    expect(written(name, byName(name, smallest))).toBe(smallestWritten);
-    expect(written(name, byName(name, nulls as JsonObject))).toBe(smallestWritten);
-  });
-
-  it.each(Object.keys(smallest).filter((key) => key !== '__className__'))(
-    'fails without required %s',
-    (key) => {
-      expect(() => byName(name, omit(smallest, [key]))).toThrow(WireError);
-      expect(() => byName(name, { ...smallest, [key]: null })).toThrow(WireError);
-    },
-  );
-});
-
-const wireOf = (name: string): JsonObject => ({
-  __className__: name,
-  ...cases.find((c) => c.name === name)?.wire,
-});
+const { named: wireOf } = describeRecordRoundTrips(declared, cases);
 
 describe('defaults', () => {
   it.each<[string, string, unknown]>([

@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError, WireError } from '../protocol/errors';
 import type { JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
-import { t, type RecordType } from '../protocol/schema';
+import { describeRecordRoundTrips, wireFailure, type RecordCase } from '../protocol/record_test_kit';
+import { t } from '../protocol/schema';
 import { Asset, Booking, BookingImportResult, BookingStatus, TimeInterval } from './booking_records';
+import * as declared from './booking_records';
 
 const registry = Protocol.instance;
 const at = '2025-03-01T07:00:00.000Z';
 const later = '2025-03-01T09:00:00.000Z';
-
-interface Case {
-  /** What the writer gives for the smallest readable map: required keys and defaults, in order. */
-  written: JsonObject;
-  /** Keys of `written` that are defaults, left out of the map that is read. */
-  defaults?: readonly string[];
-  /** Enum-valued keys of `written` and the enum each names. */
-  enums?: Readonly<Record<string, string>>;
-}
 
 const booking: JsonObject = {
   __className__: 'Booking',
@@ -34,8 +26,9 @@ const booking: JsonObject = {
   createdAt: at,
 };
 
-const cases: Record<string, Case> = {
-  Asset: {
+const cases: RecordCase[] = [
+  {
+    name: 'Asset',
     written: {
       __className__: 'Asset',
       clubId: 1,
@@ -46,15 +39,17 @@ const cases: Record<string, Case> = {
       status: 'active',
       sortOrder: 0,
     },
-    defaults: ['sortOrder'],
+    defaulted: ['sortOrder'],
     enums: { type: 'AssetType', status: 'AssetStatus' },
   },
-  Booking: { written: booking, defaults: ['isStaffManual'], enums: { status: 'BookingStatus' } },
-  TimeInterval: { written: { __className__: 'TimeInterval', start: at, end: later } },
-  BookingImportResult: {
+  { name: 'Booking', written: booking, defaulted: ['isStaffManual'], enums: { status: 'BookingStatus' } },
+  { name: 'TimeInterval', written: { __className__: 'TimeInterval', start: at, end: later } },
+  {
+    name: 'BookingImportResult',
     written: { __className__: 'BookingImportResult', booking, outcome: 'created', changedFields: [] },
   },
-  BookingQuote: {
+  {
+    name: 'BookingQuote',
     written: {
       __className__: 'BookingQuote',
       assetId: 3,
@@ -65,10 +60,12 @@ const cases: Record<string, Case> = {
       priceKopecks: 50000,
     },
   },
-  BookingCancelReasonOption: {
+  {
+    name: 'BookingCancelReasonOption',
     written: { __className__: 'BookingCancelReasonOption', code: 'ill', label: 'Болезнь' },
   },
-  BookingDisciplineView: {
+  {
+    name: 'BookingDisciplineView',
     written: {
       __className__: 'BookingDisciplineView',
       clubId: 1,
@@ -79,7 +76,8 @@ const cases: Record<string, Case> = {
       known: true,
     },
   },
-  GuestBookingBlock: {
+  {
+    name: 'GuestBookingBlock',
     written: {
       __className__: 'GuestBookingBlock',
       clubId: 1,
@@ -90,9 +88,10 @@ const cases: Record<string, Case> = {
       createdAt: at,
       liftCount: 0,
     },
-    defaults: ['liftCount'],
+    defaulted: ['liftCount'],
   },
-  MyBookingView: {
+  {
+    name: 'MyBookingView',
     written: {
       __className__: 'MyBookingView',
       booking,
@@ -103,72 +102,17 @@ const cases: Record<string, Case> = {
       assetName: 'Стол 1',
     },
   },
-  StuckRefundView: {
+  {
+    name: 'StuckRefundView',
     written: { __className__: 'StuckRefundView', booking, amountKopecks: 5000, stuckSince: at },
   },
-};
+];
 
-/** The map that is read: the written one without its class name and defaults. */
-function minimal(c: Case): JsonObject {
-  const out: JsonObject = { ...c.written };
-  delete out['__className__'];
-  for (const key of c.defaults ?? []) delete out[key];
-  return out;
-}
-
-function recordOf(name: string): RecordType {
-  const type = registry.typeForClassName(name);
-  if (type?.kind !== 'record') throw new Error(`${name} is not a registered record`);
-  return type;
-}
-
-function thrown(run: () => unknown): WireError {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof WireError) return error;
-    throw error;
-  }
-  throw new Error('expected a wire error');
-}
-
-const named = Object.entries(cases);
-
-describe.each(named)('%s', (name, c) => {
-  const record = recordOf(name);
-
-  it('reads the smallest map by asked type and by class name, and writes it with its defaults', () => {
-    const byType = registry.deserialize(minimal(c), record);
-    const byName = registry.deserializeByClassName({ className: name, data: minimal(c) }) as typeof byType;
-    for (const value of [byType, byName]) {
-      const out = record.toJson(value);
-      expect(out).toEqual(c.written);
-      expect(Object.keys(out)).toEqual(Object.keys(c.written));
-    }
-    expect(registry.getClassNameForType(record)).toBe(name);
-  });
-
-  it.each(Object.keys(minimal(c)))('fails without the required key %s, and with it null', (key) => {
-    for (const value of [undefined, null]) {
-      const map = minimal(c);
-      if (value === undefined) delete map[key];
-      else map[key] = value;
-      expect(thrown(() => registry.deserialize(map, record)).path[0]).toBe(key);
-    }
-  });
-
-  it.each(Object.entries(c.enums ?? {}))('refuses %s in another letter case', (key, enumName) => {
-    const text = String(c.written[key]);
-    const wrong = text.charAt(0).toUpperCase() + text.slice(1);
-    const error = thrown(() => registry.deserialize({ ...minimal(c), [key]: wrong }, record));
-    expect(error).toBeInstanceOf(WireArgumentError);
-    expect(error.text).toBe(`Value "${wrong}" cannot be converted to "${enumName}"`);
-  });
-});
+const { wire: minimalOf } = describeRecordRoundTrips(declared, cases);
 
 describe('Asset', () => {
   const table = Asset.fromJson({
-    ...minimal(cases['Asset'] as Case),
+    ...minimalOf('Asset'),
     id: 7,
     description: 'У окна',
     sortOrder: 4,
@@ -234,7 +178,7 @@ describe('Booking', () => {
     expect(Booking.toJson(read)).toEqual({
       __className__: 'Booking',
       id: 11,
-      ...minimal(cases['Booking'] as Case),
+      ...minimalOf('Booking'),
       isStaffManual: true,
       arrivedAt: later,
       challengeSlotId: 5,
@@ -244,7 +188,7 @@ describe('Booking', () => {
 
   it('fails a whole list for one bad element', () => {
     const list = [booking, booking, { ...booking, status: 'archived' }];
-    const error = thrown(() => registry.deserialize(list, t.list(Booking)));
+    const error = wireFailure(() => registry.deserialize(list, t.list(Booking)));
     expect(error.path).toEqual([2, 'status']);
     expect(registry.deserialize([], t.list(Booking))).toEqual([]);
   });

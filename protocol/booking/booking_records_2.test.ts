@@ -2,73 +2,24 @@
 // count default and the readings of reals.
 import { describe, expect, it } from 'vitest';
 import { WireArgumentError, WireError } from '../protocol/errors';
-import { parseWireJson, stringifyWire, type Json, type JsonObject } from '../protocol/json';
+import { parseWireJson, stringifyWire, type JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
-import type { AnyType, EnumType, PlainKind, PlainType, RecordType, RefType } from '../protocol/schema';
+import {
+  byName,
+  describeEnumCases,
+  describeRecordRoundTrips,
+  omit,
+  sampleJson,
+  wireFailure,
+  type EnumCase,
+  type RecordCase,
+} from '../protocol/record_test_kit';
 import { Club } from '../tenant/tenant_records';
 import * as declared from './booking_records_2';
 import { CatalogSnapshot, ClubIndexEntry } from './booking_records_2';
 
 const INSTANT = '2026-12-16T10:13:42.000Z';
-const UUID = 'c2f0e3a4-1b2c-4d5e-8f90-123456789abc';
 const registry = Protocol.instance;
-
-/** A record's full wire map in declaration order, with the keys that may be left out. */
-interface Case {
-  readonly name: string;
-  readonly wire: JsonObject;
-  readonly optional: readonly string[];
-  readonly defaulted: readonly string[];
-}
-
-const omit = (map: JsonObject, keys: readonly string[]): JsonObject =>
-  Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key))) as JsonObject;
-const recordType = (name: string) => registry.typeForClassName(name) as RecordType;
-const byName = (name: string, map: JsonObject) =>
-  registry.deserializeByClassName({ className: name, data: map });
-const written = (name: string, value: unknown) => stringifyWire(recordType(name).toJson(value as never));
-const wireOf = (name: string): JsonObject => cases.find((c) => c.name === name)?.wire ?? {};
-const failure = (action: () => unknown): Error => {
-  try {
-    action();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-};
-
-/** The smallest valid wire map of a record declared in another file, built from its field table. */
-function sampleJson(type: RecordType): JsonObject {
-  const map: JsonObject = { __className__: type.className };
-  for (const [key, field] of Object.entries(type.fields)) {
-    if (field.kind !== 'default' && field.kind !== 'nullable') map[key] = sampleValue(field);
-  }
-  return type.toJson(type.fromJson(map));
-}
-
-function sampleValue(type: AnyType): Json {
-  switch (type.kind) {
-    case 'ref':
-      return sampleValue((type as RefType<unknown>).resolve());
-    case 'record':
-      return sampleJson(type as RecordType);
-    case 'enum':
-      return (type as EnumType).values[0] as string;
-    case 'list':
-      return [];
-    default: {
-      const samples: Partial<Record<PlainKind, Json>> = {
-        int: 7,
-        real: 2.5,
-        text: 'text',
-        bool: true,
-        instant: INSTANT,
-        uuid: UUID,
-      };
-      return samples[(type as PlainType<unknown>).plain] ?? null;
-    }
-  }
-}
 
 const cardBriefView: JsonObject = {
   club: {
@@ -96,7 +47,7 @@ const cardBriefView: JsonObject = {
   distanceKm: 2.5,
 };
 
-const cases: Case[] = [
+const cases: RecordCase[] = [
   {
     name: 'CatalogSnapshot',
     wire: {
@@ -118,7 +69,6 @@ const cases: Case[] = [
       ],
     },
     optional: ['clubs'],
-    defaulted: [],
   },
   {
     name: 'ClubIndexEntry',
@@ -137,7 +87,6 @@ const cases: Case[] = [
       ratingCount: 7,
     },
     optional: ['latitude', 'longitude', 'priceFromKopecks', 'ratingAvg'],
-    defaulted: [],
   },
   {
     name: 'ClubPin',
@@ -173,7 +122,6 @@ const cases: Case[] = [
       'hoursConfirmedAt',
       'timezone',
     ],
-    defaulted: [],
   },
   {
     name: 'ClubCardBrief',
@@ -193,7 +141,6 @@ const cases: Case[] = [
       ratingCount: 7,
     },
     optional: ['phone', 'logoUrl', 'coverUrl', 'primaryColorHex', 'ratingAvg'],
-    defaulted: [],
   },
   {
     name: 'ClubCardBriefView',
@@ -234,54 +181,11 @@ const cases: Case[] = [
   },
 ];
 
-const enumCases: [string, readonly string[]][] = [
-  ['CatalogSort', ['smart', 'priceAsc', 'priceDesc', 'ratingDesc', 'distance']],
-];
+const enumCases: EnumCase[] = [['CatalogSort', ['smart', 'priceAsc', 'priceDesc', 'ratingDesc', 'distance']]];
 
-describe.each(cases)('$name', ({ name, wire, optional, defaulted }) => {
-  const full: JsonObject = { __className__: name, ...wire };
-  const smallest = omit(full, [...optional, ...defaulted]);
-  const smallestWritten = stringifyWire(omit(full, optional));
+const { wire: wireOf } = describeRecordRoundTrips(declared, cases);
 
-  it('is registered under its class name as the declared record', () => {
-    expect(registry.typeForClassName(name)).toBe(declared[name as keyof typeof declared]);
-    expect(registry.getClassNameForType(recordType(name))).toBe(name);
-  });
-
-  it('writes back every field it reads, in declaration order', () => {
-    expect(written(name, byName(name, full))).toBe(stringifyWire(full));
-    expect(written(name, registry.deserialize(full, recordType(name)))).toBe(stringifyWire(full));
-  });
-
-  it('reads absent and null optional or defaulted keys alike, writing defaults and no nulls', () => {
-    const nulls = {
-      ...smallest,
-      ...Object.fromEntries([...optional, ...defaulted].map((key) => [key, null])),
-    };
-    expect(written(name, byName(name, smallest))).toBe(smallestWritten);
-    expect(written(name, byName(name, nulls as JsonObject))).toBe(smallestWritten);
-  });
-
-  it.each(Object.keys(smallest).filter((key) => key !== '__className__'))(
-    'fails without required %s',
-    (key) => {
-      expect(() => byName(name, omit(smallest, [key]))).toThrow(WireError);
-      expect(() => byName(name, { ...smallest, [key]: null })).toThrow(WireError);
-    },
-  );
-});
-
-describe('enums', () => {
-  it.each(enumCases)('%s refuses a name in another case with the exact text', (name, members) => {
-    const first = members[0] as string;
-    expect((declared[name as keyof typeof declared] as EnumType).values).toEqual(members);
-    expect(registry.deserializeByClassName({ className: name, data: first })).toBe(first);
-    const wrong = first.charAt(0).toUpperCase() + first.slice(1);
-    const error = failure(() => registry.deserializeByClassName({ className: name, data: wrong }));
-    expect(error).toBeInstanceOf(WireArgumentError);
-    expect(error.message).toBe(`Value "${wrong}" cannot be converted to "${name}"`);
-  });
-});
+describeEnumCases(declared, enumCases);
 
 describe('special readings', () => {
   it("writes a snapshot's clubs only when it has a list, an empty one included", () => {
@@ -308,7 +212,7 @@ describe('special readings', () => {
   });
 
   it('refuses a sort outside the five orderings', () => {
-    const error = failure(() => registry.deserialize('nearest', declared.CatalogSort));
+    const error = wireFailure(() => registry.deserialize('nearest', declared.CatalogSort));
     expect(error).toBeInstanceOf(WireArgumentError);
     expect(error.message).toBe('Value "nearest" cannot be converted to "CatalogSort"');
   });

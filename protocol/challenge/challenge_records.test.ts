@@ -1,10 +1,17 @@
 // Round trips of the challenge records through the registry, with the campaign and master
 // defaults and the views that have none.
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError, WireError } from '../protocol/errors';
-import { stringifyWire, type JsonObject } from '../protocol/json';
+import { WireArgumentError } from '../protocol/errors';
 import { Protocol } from '../protocol/protocol';
-import type { EnumType, RecordType } from '../protocol/schema';
+import {
+  byName,
+  describeEnumCases,
+  describeRecordRoundTrips,
+  omit,
+  wireFailure,
+  type EnumCase,
+  type RecordCase,
+} from '../protocol/record_test_kit';
 import * as declared from './challenge_records';
 import { ChallengeCampaign, ChallengeMaster, HostedChallengeView } from './challenge_records';
 
@@ -12,31 +19,7 @@ const INSTANT = '2026-12-16T10:13:42.000Z';
 const UUID = 'c2f0e3a4-1b2c-4d5e-8f90-123456789abc';
 const registry = Protocol.instance;
 
-/** A record's full wire map in declaration order, with the keys that may be left out. */
-interface Case {
-  readonly name: string;
-  readonly wire: JsonObject;
-  readonly optional: readonly string[];
-  readonly defaulted: readonly string[];
-}
-
-const omit = (map: JsonObject, keys: readonly string[]): JsonObject =>
-  Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key))) as JsonObject;
-const recordType = (name: string) => registry.typeForClassName(name) as RecordType;
-const byName = (name: string, map: JsonObject) =>
-  registry.deserializeByClassName({ className: name, data: map });
-const written = (name: string, value: unknown) => stringifyWire(recordType(name).toJson(value as never));
-const wireOf = (name: string): JsonObject => cases.find((c) => c.name === name)?.wire ?? {};
-const failure = (action: () => unknown): Error => {
-  try {
-    action();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-};
-
-const cases: Case[] = [
+const cases: RecordCase[] = [
   {
     name: 'ChallengeCampaign',
     wire: {
@@ -128,8 +111,6 @@ const cases: Case[] = [
         },
       ],
     },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'ChallengeMasterView',
@@ -145,7 +126,6 @@ const cases: Case[] = [
       nextSlotAt: INSTANT,
     },
     optional: ['photoUrl', 'discipline', 'rank', 'bio', 'nextSlotAt'],
-    defaulted: [],
   },
   {
     name: 'ChallengeView',
@@ -165,14 +145,11 @@ const cases: Case[] = [
         { __className__: 'ChallengeMasterView', id: 7, displayName: 'text', acceptedCount: 7, lostCount: 7 },
       ],
     },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'ChallengeAvailability',
     wire: { masterId: 7, venueId: 7, hasShift: true, nextShiftStart: INSTANT, busy: [] },
     optional: ['nextShiftStart'],
-    defaulted: [],
   },
   {
     name: 'ChallengeSlot',
@@ -192,7 +169,6 @@ const cases: Case[] = [
       updatedAt: INSTANT,
     },
     optional: ['id', 'bookingId', 'requestId', 'updatedAt'],
-    defaulted: [],
   },
   {
     name: 'ChallengeRequest',
@@ -238,7 +214,6 @@ const cases: Case[] = [
       'cancelReason',
       'updatedAt',
     ],
-    defaulted: [],
   },
   {
     name: 'HostedChallengeView',
@@ -256,7 +231,6 @@ const cases: Case[] = [
       scoreText: 'text',
     },
     optional: ['challengerWon', 'scoreText'],
-    defaulted: [],
   },
   {
     name: 'MyChallengeView',
@@ -276,61 +250,19 @@ const cases: Case[] = [
       canCancel: true,
     },
     optional: ['challengerWon', 'scoreText', 'prizeIssuedAt'],
-    defaulted: [],
   },
 ];
 
-const enumCases: [string, readonly string[]][] = [
+const enumCases: EnumCase[] = [
   ['ChallengeCampaignStatus', ['draft', 'active', 'paused', 'archived']],
   ['ChallengePrizeKind', ['cash', 'tableHours', 'schoolPass', 'item']],
   ['ChallengeRequestStatus', ['pending', 'accepted', 'declined', 'cancelled', 'played', 'noShow']],
   ['ChallengeSlotStatus', ['open', 'taken', 'played', 'noShow', 'cancelled']],
 ];
 
-describe.each(cases)('$name', ({ name, wire, optional, defaulted }) => {
-  const full: JsonObject = { __className__: name, ...wire };
-  const smallest = omit(full, [...optional, ...defaulted]);
-  const smallestWritten = stringifyWire(omit(full, optional));
+const { wire: wireOf } = describeRecordRoundTrips(declared, cases);
 
-  it('is registered under its class name as the declared record', () => {
-    expect(registry.typeForClassName(name)).toBe(declared[name as keyof typeof declared]);
-    expect(registry.getClassNameForType(recordType(name))).toBe(name);
-  });
-
-  it('writes back every field it reads, in declaration order', () => {
-    expect(written(name, byName(name, full))).toBe(stringifyWire(full));
-    expect(written(name, registry.deserialize(full, recordType(name)))).toBe(stringifyWire(full));
-  });
-
-  it('reads absent and null optional or defaulted keys alike, writing defaults and no nulls', () => {
-    const nulls = {
-      ...smallest,
-      ...Object.fromEntries([...optional, ...defaulted].map((key) => [key, null])),
-    };
-    expect(written(name, byName(name, smallest))).toBe(smallestWritten);
-    expect(written(name, byName(name, nulls as JsonObject))).toBe(smallestWritten);
-  });
-
-  it.each(Object.keys(smallest).filter((key) => key !== '__className__'))(
-    'fails without required %s',
-    (key) => {
-      expect(() => byName(name, omit(smallest, [key]))).toThrow(WireError);
-      expect(() => byName(name, { ...smallest, [key]: null })).toThrow(WireError);
-    },
-  );
-});
-
-describe('enums', () => {
-  it.each(enumCases)('%s refuses a name in another case with the exact text', (name, members) => {
-    const first = members[0] as string;
-    expect((declared[name as keyof typeof declared] as EnumType).values).toEqual(members);
-    expect(registry.deserializeByClassName({ className: name, data: first })).toBe(first);
-    const wrong = first.charAt(0).toUpperCase() + first.slice(1);
-    const error = failure(() => registry.deserializeByClassName({ className: name, data: wrong }));
-    expect(error).toBeInstanceOf(WireArgumentError);
-    expect(error.message).toBe(`Value "${wrong}" cannot be converted to "${name}"`);
-  });
-});
+describeEnumCases(declared, enumCases);
 
 describe('special readings', () => {
   it("fills a campaign's missing terms with the house defaults", () => {
@@ -362,7 +294,7 @@ describe('special readings', () => {
     ['ChallengeSlot', 'status', 'ChallengeSlotStatus'],
     ['ChallengeRequest', 'status', 'ChallengeRequestStatus'],
   ])('a %s with an unknown %s names %s', (name, key, enumName) => {
-    const error = failure(() => byName(name, { ...wireOf(name), [key]: 'won' }));
+    const error = wireFailure(() => byName(name, { ...wireOf(name), [key]: 'won' }));
     expect(error).toBeInstanceOf(WireArgumentError);
     expect(error.message).toContain(`Value "won" cannot be converted to "${enumName}"`);
   });

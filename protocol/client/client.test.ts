@@ -88,7 +88,9 @@ function client(options: ConstructorParameters<typeof Client>[1] = {}) {
   const c = new Client(base, {
     onFailedCall: failed,
     onSucceededCall: succeeded,
-    timeoutMs: 200,
+    // Generous: under a busy parallel run a loopback answer can take longer than a fifth of a second;
+    // the time-out test sets its own short limit.
+    timeoutMs: 5000,
     ...options,
   });
   return { c, failed, succeeded };

@@ -1,11 +1,19 @@
 // Round trips of the devices area's records through the registry, the channel copy made after a
 // switch, the audit events the desk's outbox keeps, and error texts that never carry secrets.
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError, WireError } from '../protocol/errors';
+import { WireError } from '../protocol/errors';
 import { Instant } from '../protocol/instant';
 import { stringifyWire, type JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
-import type { EnumType, RecordType } from '../protocol/schema';
+import {
+  byName,
+  describeEnumCases,
+  describeRecordRoundTrips,
+  omit,
+  wireFailure,
+  type EnumCase,
+  type RecordCase,
+} from '../protocol/record_test_kit';
 import * as declared from './devices_records';
 import { ClubDevice, DeviceAuditEvent, DeviceChannel, TableDeviceCreated } from './devices_records';
 
@@ -13,31 +21,7 @@ const INSTANT = '2026-12-16T10:13:42.000Z';
 const UUID = 'c2f0e3a4-1b2c-4d5e-8f90-123456789abc';
 const registry = Protocol.instance;
 
-/** A record's full wire map in declaration order, with the keys that may be left out. */
-interface Case {
-  readonly name: string;
-  readonly wire: JsonObject;
-  readonly optional: readonly string[];
-  readonly defaulted: readonly string[];
-}
-
-const omit = (map: JsonObject, keys: readonly string[]): JsonObject =>
-  Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key))) as JsonObject;
-const recordType = (name: string) => registry.typeForClassName(name) as RecordType;
-const byName = (name: string, map: JsonObject) =>
-  registry.deserializeByClassName({ className: name, data: map });
-const written = (name: string, value: unknown) => stringifyWire(recordType(name).toJson(value as never));
-const wireOf = (name: string): JsonObject => cases.find((c) => c.name === name)?.wire ?? {};
-const failure = (action: () => unknown): Error => {
-  try {
-    action();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-};
-
-const cases: Case[] = [
+const cases: RecordCase[] = [
   {
     name: 'ClubDevice',
     wire: {
@@ -73,7 +57,6 @@ const cases: Case[] = [
       createdAt: INSTANT,
     },
     optional: ['id', 'assetId', 'label', 'lastKnownOn', 'lastStateAt'],
-    defaulted: [],
   },
   {
     name: 'DeviceAuditEvent',
@@ -104,7 +87,6 @@ const cases: Case[] = [
       'errorMessage',
       'clientEventId',
     ],
-    defaulted: [],
   },
   {
     name: 'TableDevice',
@@ -121,7 +103,6 @@ const cases: Case[] = [
       revokedAt: INSTANT,
     },
     optional: ['id', 'assetId', 'keyHash', 'lastSeenAt', 'revokedAt'],
-    defaulted: [],
   },
   {
     name: 'TableDeviceCreated',
@@ -136,8 +117,6 @@ const cases: Case[] = [
       },
       plaintextKey: 'text',
     },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'TableDeviceStateView',
@@ -153,7 +132,6 @@ const cases: Case[] = [
       serverNow: INSTANT,
     },
     optional: ['occupiedSince', 'plannedEndAt', 'deskCalledAt'],
-    defaulted: [],
   },
   {
     name: 'AppRelease',
@@ -181,59 +159,17 @@ const cases: Case[] = [
       releaseNotes: 'text',
     },
     optional: ['versionName', 'downloadUrl', 'releaseNotes'],
-    defaulted: [],
   },
 ];
 
-const enumCases: [string, readonly string[]][] = [
+const enumCases: EnumCase[] = [
   // The relay section shows a driver's word by its position.
   ['DeviceDriverType', ['shellyGen2', 'tasmota', 'wirenboard', 'usbRelay']],
 ];
 
-describe.each(cases)('$name', ({ name, wire, optional, defaulted }) => {
-  const full: JsonObject = { __className__: name, ...wire };
-  const smallest = omit(full, [...optional, ...defaulted]);
-  const smallestWritten = stringifyWire(omit(full, optional));
+const { wire: wireOf } = describeRecordRoundTrips(declared, cases);
 
-  it('is registered under its class name as the declared record', () => {
-    expect(registry.typeForClassName(name)).toBe(declared[name as keyof typeof declared]);
-    expect(registry.getClassNameForType(recordType(name))).toBe(name);
-  });
-
-  it('writes back every field it reads, in declaration order', () => {
-    expect(written(name, byName(name, full))).toBe(stringifyWire(full));
-    expect(written(name, registry.deserialize(full, recordType(name)))).toBe(stringifyWire(full));
-  });
-
-  it('reads absent and null optional or defaulted keys alike, writing defaults and no nulls', () => {
-    const nulls = {
-      ...smallest,
-      ...Object.fromEntries([...optional, ...defaulted].map((key) => [key, null])),
-    };
-    expect(written(name, byName(name, smallest))).toBe(smallestWritten);
-    expect(written(name, byName(name, nulls as JsonObject))).toBe(smallestWritten);
-  });
-
-  it.each(Object.keys(smallest).filter((key) => key !== '__className__'))(
-    'fails without required %s',
-    (key) => {
-      expect(() => byName(name, omit(smallest, [key]))).toThrow(WireError);
-      expect(() => byName(name, { ...smallest, [key]: null })).toThrow(WireError);
-    },
-  );
-});
-
-describe('enums', () => {
-  it.each(enumCases)('%s refuses a name in another case with the exact text', (name, members) => {
-    const first = members[0] as string;
-    expect((declared[name as keyof typeof declared] as EnumType).values).toEqual(members);
-    expect(registry.deserializeByClassName({ className: name, data: first })).toBe(first);
-    const wrong = first.charAt(0).toUpperCase() + first.slice(1);
-    const error = failure(() => registry.deserializeByClassName({ className: name, data: wrong }));
-    expect(error).toBeInstanceOf(WireArgumentError);
-    expect(error.message).toBe(`Value "${wrong}" cannot be converted to "${name}"`);
-  });
-});
+describeEnumCases(declared, enumCases);
 
 describe('desk-made values', () => {
   const at = Instant.parse(INSTANT);
@@ -300,7 +236,7 @@ describe('secrets stay out of error texts', () => {
     ['controller password of the wrong kind', 'ClubDevice', { credsEncrypted: 918273645 }, '918273645'],
     ['tablet key of the wrong kind', 'TableDeviceCreated', { plaintextKey: 56473829 }, '56473829'],
   ])('%s', (_label, name, change, secret) => {
-    const error = failure(() => byName(name, { ...wireOf(name), ...change }));
+    const error = wireFailure(() => byName(name, { ...wireOf(name), ...change }));
     expect(error).toBeInstanceOf(WireError);
     expect(error.message).not.toContain(secret);
   });

@@ -1,24 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { TypeNotFoundError, WireArgumentError, WireError } from '../protocol/errors';
+import { TypeNotFoundError, WireArgumentError } from '../protocol/errors';
 import type { JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
-import { t, type RecordType } from '../protocol/schema';
+import { describeRecordRoundTrips, wireFailure, type RecordCase } from '../protocol/record_test_kit';
+import { t } from '../protocol/schema';
 import { HallTableView, SessionPreview, TableSession, TariffRule } from './hall_records';
+import * as declared from './hall_records';
 
 const registry = Protocol.instance;
 const at = '2025-03-01T07:00:00.000Z';
 const later = '2025-03-01T09:00:00.000Z';
 const staffId = '6f1c2a4e-8b3d-4c5e-9a7f-0123456789ab';
 const nilId = '00000000-0000-0000-0000-000000000000';
-
-interface Case {
-  /** What the writer gives for the smallest readable map: required keys and defaults, in order. */
-  written: JsonObject;
-  /** Keys of `written` that are defaults, left out of the map that is read. */
-  defaults?: readonly string[];
-  /** Enum-valued keys of `written` and the enum each names. */
-  enums?: Readonly<Record<string, string>>;
-}
 
 const asset: JsonObject = {
   __className__: 'Asset',
@@ -67,18 +60,21 @@ const table: JsonObject = {
   upcomingBookings: [],
 };
 
-const cases: Record<string, Case> = {
-  HallTableView: { written: table },
-  HallNextBookingView: { written: nextView, enums: { status: 'BookingStatus' } },
-  HallTrainingView: {
+const cases: RecordCase[] = [
+  { name: 'HallTableView', written: table },
+  { name: 'HallNextBookingView', written: nextView, enums: { status: 'BookingStatus' } },
+  {
+    name: 'HallTrainingView',
     written: { __className__: 'HallTrainingView', id: 4, guestName: 'Олег', endTime: later },
   },
-  TableSession: {
+  {
+    name: 'TableSession',
     written: session,
-    defaults: ['discountKopecks', 'carriedAmountKopecks', 'pausedMinutes'],
+    defaulted: ['discountKopecks', 'carriedAmountKopecks', 'pausedMinutes'],
     enums: { status: 'TableSessionStatus' },
   },
-  TableSessionPause: {
+  {
+    name: 'TableSessionPause',
     written: {
       __className__: 'TableSessionPause',
       sessionId: 5,
@@ -87,7 +83,8 @@ const cases: Record<string, Case> = {
       pausedByAuthUserId: staffId,
     },
   },
-  SessionPreview: {
+  {
+    name: 'SessionPreview',
     written: {
       __className__: 'SessionPreview',
       sessionId: 5,
@@ -109,7 +106,8 @@ const cases: Record<string, Case> = {
       discountReasonAboveKopecks: 10000,
     },
   },
-  SessionTimePart: {
+  {
+    name: 'SessionTimePart',
     written: {
       __className__: 'SessionTimePart',
       tariffName: 'День',
@@ -118,7 +116,8 @@ const cases: Record<string, Case> = {
       amountKopecks: 60000,
     },
   },
-  TariffRule: {
+  {
+    name: 'TariffRule',
     written: {
       __className__: 'TariffRule',
       clubId: 1,
@@ -131,64 +130,11 @@ const cases: Record<string, Case> = {
       isActive: true,
       sortOrder: 0,
     },
-    defaults: ['isActive', 'sortOrder'],
+    defaulted: ['isActive', 'sortOrder'],
   },
-};
+];
 
-/** The map that is read: the written one without its class name and defaults. */
-function minimal(c: Case): JsonObject {
-  const out: JsonObject = { ...c.written };
-  delete out['__className__'];
-  for (const key of c.defaults ?? []) delete out[key];
-  return out;
-}
-
-function recordOf(name: string): RecordType {
-  const type = registry.typeForClassName(name);
-  if (type?.kind !== 'record') throw new Error(`${name} is not a registered record`);
-  return type;
-}
-
-function thrown(run: () => unknown): WireError {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof WireError) return error;
-    throw error;
-  }
-  throw new Error('expected a wire error');
-}
-
-describe.each(Object.entries(cases))('%s', (name, c) => {
-  const record = recordOf(name);
-
-  it('reads the smallest map by asked type and by class name, and writes it with its defaults', () => {
-    const byType = registry.deserialize(minimal(c), record);
-    const byName = registry.deserializeByClassName({ className: name, data: minimal(c) }) as typeof byType;
-    for (const value of [byType, byName]) {
-      const out = record.toJson(value);
-      expect(out).toEqual(c.written);
-      expect(Object.keys(out)).toEqual(Object.keys(c.written));
-    }
-  });
-
-  it.each(Object.keys(minimal(c)))('fails without the required key %s, and with it null', (key) => {
-    for (const value of [undefined, null]) {
-      const map = minimal(c);
-      if (value === undefined) delete map[key];
-      else map[key] = value;
-      expect(thrown(() => registry.deserialize(map, record)).path[0]).toBe(key);
-    }
-  });
-
-  it.each(Object.entries(c.enums ?? {}))('refuses %s in another letter case', (key, enumName) => {
-    const text = String(c.written[key]);
-    const wrong = text.charAt(0).toUpperCase() + text.slice(1);
-    const error = thrown(() => registry.deserialize({ ...minimal(c), [key]: wrong }, record));
-    expect(error).toBeInstanceOf(WireArgumentError);
-    expect(error.text).toBe(`Value "${wrong}" cannot be converted to "${enumName}"`);
-  });
-});
+const { wire: minimalOf } = describeRecordRoundTrips(declared, cases);
 
 describe('HallTableView', () => {
   const match: JsonObject = {
@@ -264,7 +210,7 @@ describe('HallTableView', () => {
 
   it('fails the whole hall state when one upcoming booking has no known status', () => {
     const bad = { ...table, upcomingBookings: [{ ...nextView, status: 'waitlisted' }] };
-    const error = thrown(() => registry.deserialize([table, bad], t.list(HallTableView)));
+    const error = wireFailure(() => registry.deserialize([table, bad], t.list(HallTableView)));
     expect(error).toBeInstanceOf(WireArgumentError);
     expect(error.path).toEqual([1, 'upcomingBookings', 0, 'status']);
     expect(error.text).toBe('Value "waitlisted" cannot be converted to "BookingStatus"');
@@ -279,7 +225,7 @@ describe('TableSession', () => {
   });
 
   it('is open-ended without plannedMinutes and keeps a fixed session minutes', () => {
-    expect(TableSession.fromJson(minimal(cases['TableSession'] as Case)).plannedMinutes).toBeNull();
+    expect(TableSession.fromJson(minimalOf('TableSession')).plannedMinutes).toBeNull();
     const fixed = TableSession.fromJson({ ...session, plannedMinutes: 90, pausedMinutes: 15 });
     expect(TableSession.toJson(fixed)).toMatchObject({ plannedMinutes: 90, pausedMinutes: 15 });
   });
@@ -290,7 +236,7 @@ describe('TableSession', () => {
   });
 
   it('refuses a fractional amount in a money field', () => {
-    const error = thrown(() => TableSession.fromJson({ ...session, hourlyRateKopecks: 600.5 }));
+    const error = wireFailure(() => TableSession.fromJson({ ...session, hourlyRateKopecks: 600.5 }));
     expect(error.path).toEqual(['hourlyRateKopecks']);
   });
 });
@@ -335,8 +281,8 @@ describe('SessionPreview', () => {
       rateKopecks: 60000,
       amountKopecks: 30000,
     });
-    const c = cases['SessionPreview'] as Case;
-    const read = SessionPreview.fromJson({ ...minimal(c), timeParts: [part('День'), part('Вечер')] });
+    const c = minimalOf('SessionPreview');
+    const read = SessionPreview.fromJson({ ...c, timeParts: [part('День'), part('Вечер')] });
     expect(read.timeParts?.map((p) => p.tariffName)).toEqual(['День', 'Вечер']);
   });
 });
@@ -371,12 +317,12 @@ describe('TariffRule', () => {
   });
 
   it('refuses an unknown table type and an active flag other than 0 or 1', () => {
-    const c = cases['TariffRule'] as Case;
-    expect(thrown(() => TariffRule.fromJson({ ...minimal(c), assetType: 'Pool' })).text).toBe(
+    const c = minimalOf('TariffRule');
+    expect(wireFailure(() => TariffRule.fromJson({ ...c, assetType: 'Pool' })).text).toBe(
       'Value "Pool" cannot be converted to "AssetType"',
     );
-    expect(TariffRule.fromJson({ ...minimal(c), isActive: 0 }).isActive).toBe(false);
-    const error = thrown(() => TariffRule.fromJson({ ...minimal(c), isActive: 2 }));
+    expect(TariffRule.fromJson({ ...c, isActive: 0 }).isActive).toBe(false);
+    const error = wireFailure(() => TariffRule.fromJson({ ...c, isActive: 2 }));
     expect(error).toBeInstanceOf(TypeNotFoundError);
     expect(error.text).toBe('Expected int to be 0 or 1, but got 2');
   });

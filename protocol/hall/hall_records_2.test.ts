@@ -1,10 +1,19 @@
 // Round trips of the hall's queue, call, event, match, load and personal-table records through the
 // registry, with the special readings they rely on.
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError, WireError, WireTypeError } from '../protocol/errors';
-import { parseWireJson, stringifyWire, type Json, type JsonObject } from '../protocol/json';
+import { WireArgumentError, WireTypeError } from '../protocol/errors';
+import { parseWireJson, stringifyWire, type JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
-import type { AnyType, EnumType, PlainKind, PlainType, RecordType, RefType } from '../protocol/schema';
+import {
+  byName,
+  describeEnumCases,
+  describeRecordRoundTrips,
+  omit,
+  sampleJson,
+  wireFailure,
+  type EnumCase,
+  type RecordCase,
+} from '../protocol/record_test_kit';
 import * as declared from './hall_records_2';
 import { SessionPreview, TableSession } from './hall_records';
 import { HallQueueEntry, VenueLoadHour } from './hall_records_2';
@@ -13,64 +22,7 @@ const INSTANT = '2026-12-16T10:13:42.000Z';
 const UUID = 'c2f0e3a4-1b2c-4d5e-8f90-123456789abc';
 const registry = Protocol.instance;
 
-/** A record's full wire map in declaration order, with the keys that may be left out. */
-interface Case {
-  readonly name: string;
-  readonly wire: JsonObject;
-  readonly optional: readonly string[];
-  readonly defaulted: readonly string[];
-}
-
-const omit = (map: JsonObject, keys: readonly string[]): JsonObject =>
-  Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key))) as JsonObject;
-const recordType = (name: string) => registry.typeForClassName(name) as RecordType;
-const byName = (name: string, map: JsonObject) =>
-  registry.deserializeByClassName({ className: name, data: map });
-const written = (name: string, value: unknown) => stringifyWire(recordType(name).toJson(value as never));
-const wireOf = (name: string): JsonObject => cases.find((c) => c.name === name)?.wire ?? {};
-const failure = (action: () => unknown): Error => {
-  try {
-    action();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-};
-
-/** The smallest valid wire map of a record declared in another file, built from its field table. */
-function sampleJson(type: RecordType): JsonObject {
-  const map: JsonObject = { __className__: type.className };
-  for (const [key, field] of Object.entries(type.fields)) {
-    if (field.kind !== 'default' && field.kind !== 'nullable') map[key] = sampleValue(field);
-  }
-  return type.toJson(type.fromJson(map));
-}
-
-function sampleValue(type: AnyType): Json {
-  switch (type.kind) {
-    case 'ref':
-      return sampleValue((type as RefType<unknown>).resolve());
-    case 'record':
-      return sampleJson(type as RecordType);
-    case 'enum':
-      return (type as EnumType).values[0] as string;
-    case 'list':
-      return [];
-    default: {
-      const samples: Partial<Record<PlainKind, Json>> = {
-        int: 7,
-        real: 2.5,
-        text: 'text',
-        bool: true,
-        instant: INSTANT,
-        uuid: UUID,
-      };
-      return samples[(type as PlainType<unknown>).plain] ?? null;
-    }
-  }
-}
-
-const cases: Case[] = [
+const cases: RecordCase[] = [
   {
     name: 'HallQueueEntry',
     wire: {
@@ -105,7 +57,6 @@ const cases: Case[] = [
       acknowledgedAt: INSTANT,
     },
     optional: ['acknowledgedAt'],
-    defaulted: [],
   },
   {
     name: 'TableBillRequest',
@@ -120,13 +71,10 @@ const cases: Case[] = [
       acknowledgedByAuthUserId: UUID,
     },
     optional: ['id', 'cancelledAt', 'acknowledgedAt', 'acknowledgedByAuthUserId'],
-    defaulted: [],
   },
   {
     name: 'TableExtendCallView',
     wire: { tableSessionId: 7, venueId: 7, assetId: 7, requestedAt: INSTANT },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'TableExtendRequest',
@@ -140,7 +88,6 @@ const cases: Case[] = [
       acknowledgedByAuthUserId: UUID,
     },
     optional: ['id', 'acknowledgedAt', 'acknowledgedByAuthUserId'],
-    defaulted: [],
   },
   {
     name: 'TableEvent',
@@ -157,13 +104,10 @@ const cases: Case[] = [
       refId: 7,
     },
     optional: ['id', 'venueId', 'amountKopecks', 'refId'],
-    defaulted: [],
   },
   {
     name: 'TableEventKindView',
     wire: { code: 'text', audience: 'staff', moneyBearing: true, staffLabel: 'text' },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'TableMatch',
@@ -220,13 +164,11 @@ const cases: Case[] = [
       serverNow: INSTANT,
     },
     optional: ['finishedAt'],
-    defaulted: [],
   },
   {
     name: 'LiveBusyAdminView',
     wire: { enabled: true, light: 'free', hiddenReason: 'closed' },
     optional: ['light', 'hiddenReason'],
-    defaulted: [],
   },
   {
     name: 'VenueLoadStats',
@@ -238,14 +180,10 @@ const cases: Case[] = [
       tablesTotal: 7,
       hours: [{ __className__: 'VenueLoadHour', weekday: 7, hour: 7, avgBusyTables: 2.5, samples: 7 }],
     },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'VenueLoadHour',
     wire: { weekday: 7, hour: 7, avgBusyTables: 2.5, samples: 7 },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'MyTableSessionView',
@@ -257,8 +195,6 @@ const cases: Case[] = [
       barAmountKopecks: 7,
       barOrderCount: 7,
     },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'MyOpenTableView',
@@ -301,7 +237,6 @@ const cases: Case[] = [
       'billRequestedAt',
       'billAcknowledgedAt',
     ],
-    defaulted: [],
   },
   {
     name: 'MyPastVisitView',
@@ -318,8 +253,6 @@ const cases: Case[] = [
       billedMinutes: 7,
       totalKopecks: 7,
     },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'MyPastVisitPage',
@@ -345,7 +278,6 @@ const cases: Case[] = [
       nextVisitId: 7,
     },
     optional: ['nextEndedAt', 'nextVisitId'],
-    defaulted: [],
   },
   {
     name: 'MyVisitReceiptView',
@@ -389,13 +321,11 @@ const cases: Case[] = [
       'timeCashKopecks',
       'timeCardKopecks',
     ],
-    defaulted: [],
   },
   {
     name: 'MyVisitBarLineView',
     wire: { orderId: 7, title: 'text', totalKopecks: 7, paidAtServe: true, servedAt: INSTANT },
     optional: ['servedAt'],
-    defaulted: [],
   },
   {
     name: 'TableCompanion',
@@ -416,13 +346,10 @@ const cases: Case[] = [
     name: 'TableCompanionInvite',
     wire: { id: 7, clubId: 7, bookingId: 7, code: 'text', createdAt: INSTANT, updatedAt: INSTANT },
     optional: ['id', 'updatedAt'],
-    defaulted: [],
   },
   {
     name: 'TableCompanionView',
     wire: { id: 7, displayName: 'text', joinedAt: INSTANT },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'TableCompanyView',
@@ -430,8 +357,6 @@ const cases: Case[] = [
       members: [{ __className__: 'TableCompanionView', id: 7, displayName: 'text', joinedAt: INSTANT }],
       removed: [{ __className__: 'TableCompanionView', id: 7, displayName: 'text', joinedAt: INSTANT }],
     },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'CompanionInvitePreview',
@@ -448,11 +373,10 @@ const cases: Case[] = [
       alreadyJoined: true,
     },
     optional: ['plannedMinutes', 'plannedEndAt', 'pausedAt'],
-    defaulted: [],
   },
 ];
 
-const enumCases: [string, readonly string[]][] = [
+const enumCases: EnumCase[] = [
   ['HallQueueStatus', ['waiting', 'seated', 'left']],
   ['TableEventAudience', ['staff', 'both']],
   ['TableEventActorRole', ['staff', 'guest', 'system']],
@@ -462,50 +386,9 @@ const enumCases: [string, readonly string[]][] = [
   ['CompanionAccessState', ['active', 'removed', 'left', 'tableClosed', 'unknown']],
 ];
 
-describe.each(cases)('$name', ({ name, wire, optional, defaulted }) => {
-  const full: JsonObject = { __className__: name, ...wire };
-  const smallest = omit(full, [...optional, ...defaulted]);
-  const smallestWritten = stringifyWire(omit(full, optional));
+const { wire: wireOf } = describeRecordRoundTrips(declared, cases);
 
-  it('is registered under its class name as the declared record', () => {
-    expect(registry.typeForClassName(name)).toBe(declared[name as keyof typeof declared]);
-    expect(registry.getClassNameForType(recordType(name))).toBe(name);
-  });
-
-  it('writes back every field it reads, in declaration order', () => {
-    expect(written(name, byName(name, full))).toBe(stringifyWire(full));
-    expect(written(name, registry.deserialize(full, recordType(name)))).toBe(stringifyWire(full));
-  });
-
-  it('reads absent and null optional or defaulted keys alike, writing defaults and no nulls', () => {
-    const nulls = {
-      ...smallest,
-      ...Object.fromEntries([...optional, ...defaulted].map((key) => [key, null])),
-    };
-    expect(written(name, byName(name, smallest))).toBe(smallestWritten);
-    expect(written(name, byName(name, nulls as JsonObject))).toBe(smallestWritten);
-  });
-
-  it.each(Object.keys(smallest).filter((key) => key !== '__className__'))(
-    'fails without required %s',
-    (key) => {
-      expect(() => byName(name, omit(smallest, [key]))).toThrow(WireError);
-      expect(() => byName(name, { ...smallest, [key]: null })).toThrow(WireError);
-    },
-  );
-});
-
-describe('enums', () => {
-  it.each(enumCases)('%s refuses a name in another case with the exact text', (name, members) => {
-    const first = members[0] as string;
-    expect((declared[name as keyof typeof declared] as EnumType).values).toEqual(members);
-    expect(registry.deserializeByClassName({ className: name, data: first })).toBe(first);
-    const wrong = first.charAt(0).toUpperCase() + first.slice(1);
-    const error = failure(() => registry.deserializeByClassName({ className: name, data: wrong }));
-    expect(error).toBeInstanceOf(WireArgumentError);
-    expect(error.message).toBe(`Value "${wrong}" cannot be converted to "${name}"`);
-  });
-});
+describeEnumCases(declared, enumCases);
 
 describe('special readings', () => {
   const queueEntry = (extra: JsonObject): JsonObject => ({
@@ -527,7 +410,9 @@ describe('special readings', () => {
   });
 
   it('refuses a queue status the list does not know, naming the enum', () => {
-    const error = failure(() => registry.deserialize(queueEntry({ status: 'cancelled' }), HallQueueEntry));
+    const error = wireFailure(() =>
+      registry.deserialize(queueEntry({ status: 'cancelled' }), HallQueueEntry),
+    );
     expect(error).toBeInstanceOf(WireArgumentError);
     expect(error.message).toContain('Value "cancelled" cannot be converted to "HallQueueStatus"');
   });

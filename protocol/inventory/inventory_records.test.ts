@@ -3,9 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { WireArgumentError, WireError } from '../protocol/errors';
 import { Instant } from '../protocol/instant';
-import { stringifyWire, type JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
-import { t, type RecordType } from '../protocol/schema';
+import { byName, describeRecordRoundTrips, omit, type RecordCase } from '../protocol/record_test_kit';
 import * as declared from './inventory_records';
 import {
   AssetPassport,
@@ -18,22 +17,7 @@ const INSTANT = '2026-03-01T07:00:00.000Z';
 const UUID = 'c2f0e3a4-1b2c-4d5e-8f90-123456789abc';
 const registry = Protocol.instance;
 
-/** A record's full wire map in declaration order (defaults at their default), with the keys that may be left out. */
-interface Case {
-  readonly name: string;
-  readonly wire: JsonObject;
-  readonly optional: readonly string[];
-  readonly defaulted: readonly string[];
-}
-
-const omit = (map: JsonObject, keys: readonly string[]): JsonObject =>
-  Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key))) as JsonObject;
-const recordType = (name: string) => registry.typeForClassName(name) as RecordType;
-const byName = (name: string, map: JsonObject) =>
-  registry.deserializeByClassName({ className: name, data: map });
-const written = (name: string, value: unknown) => stringifyWire(recordType(name).toJson(value as never));
-
-const cases: Case[] = [
+const cases: RecordCase[] = [
   {
     name: 'ClubInventoryItem',
     wire: {
@@ -70,12 +54,10 @@ const cases: Case[] = [
       isActive: true,
     },
     optional: ['venueId', 'unitCostKopecks', 'valueKopecks', 'brokenValueKopecks', 'comment'],
-    defaulted: [],
   },
   {
     name: 'InventoryCountLine',
     wire: { inventoryItemId: 7, actualTotal: 7, actualBroken: 0 },
-    optional: [],
     defaulted: ['actualBroken'],
   },
   {
@@ -118,8 +100,6 @@ const cases: Case[] = [
       shortageValueKopecks: 7,
       surplusValueKopecks: 7,
     },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'InventoryMovement',
@@ -151,8 +131,6 @@ const cases: Case[] = [
       qtyBroken: 7,
       expectedBroken: 7,
     },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'InventoryAuditReport',
@@ -175,8 +153,6 @@ const cases: Case[] = [
       brokenValueKopecks: 7,
       consistent: true,
     },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'AssetMaintenance',
@@ -193,7 +169,6 @@ const cases: Case[] = [
       createdAt: INSTANT,
     },
     optional: ['id', 'costKopecks', 'comment', 'requestId'],
-    defaulted: [],
   },
   {
     name: 'AssetPassport',
@@ -241,7 +216,6 @@ const cases: Case[] = [
       daysSinceClothChange: 7,
     },
     optional: ['daysSinceClothChange'],
-    defaulted: [],
   },
   {
     name: 'MaintenanceRequest',
@@ -276,49 +250,10 @@ const cases: Case[] = [
       'resolvedMaintenanceId',
       'resolvedAt',
     ],
-    defaulted: [],
   },
 ];
 
-describe.each(cases)('$name', ({ name, wire, optional, defaulted }) => {
-  const full: JsonObject = { __className__: name, ...wire };
-  const smallest = omit(full, [...optional, ...defaulted]);
-  const smallestWritten = stringifyWire(omit(full, optional));
-
-  it('is registered under its class name as the declared record', () => {
-    expect(registry.typeForClassName(name)).toBe(declared[name as keyof typeof declared]);
-    expect(registry.getClassNameForType(recordType(name))).toBe(name);
-  });
-
-  it('writes back every field it reads, in declaration order, by class name, asked type and list', () => {
-    expect(written(name, byName(name, full))).toBe(stringifyWire(full));
-    expect(written(name, registry.deserialize(full, recordType(name)))).toBe(stringifyWire(full));
-    const list = registry.deserialize([full, smallest], t.list(recordType(name)));
-    expect(list.map((v) => written(name, v))).toEqual([stringifyWire(full), smallestWritten]);
-  });
-
-  it('reads absent and null optional or defaulted keys alike, writing defaults and no nulls', () => {
-    const nulls = {
-      ...smallest,
-      ...Object.fromEntries([...optional, ...defaulted].map((key) => [key, null])),
-    };
-    expect(written(name, byName(name, smallest))).toBe(smallestWritten);
-    expect(written(name, byName(name, nulls as JsonObject))).toBe(smallestWritten);
-  });
-
-  it.each(Object.keys(smallest).filter((key) => key !== '__className__'))(
-    'fails without required %s',
-    (key) => {
-      expect(() => byName(name, omit(smallest, [key]))).toThrow(WireError);
-      expect(() => byName(name, { ...smallest, [key]: null })).toThrow(WireError);
-    },
-  );
-});
-
-const wireOf = (name: string): JsonObject => ({
-  __className__: name,
-  ...cases.find((c) => c.name === name)?.wire,
-});
+const { named: wireOf } = describeRecordRoundTrips(declared, cases);
 
 describe('defaults', () => {
   it.each<[string, string, unknown]>([

@@ -3,9 +3,19 @@
 import { describe, expect, it } from 'vitest';
 import { AssetType } from '../booking/booking_records';
 import { WireArgumentError, WireError } from '../protocol/errors';
-import { stringifyWire, type JsonObject } from '../protocol/json';
+import type { JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
-import type { EnumType, RecordType } from '../protocol/schema';
+import {
+  byName,
+  describeEnumCases,
+  describeRecordRoundTrips,
+  omit,
+  wireFailure,
+  written,
+  type EnumCase,
+  type RecordCase,
+} from '../protocol/record_test_kit';
+import type { EnumType } from '../protocol/schema';
 import { TournamentMatchStatus } from '../tournaments/tournaments_records';
 import * as declared from './kiosk_records';
 import { KioskConfirmPreview, TableClaim, TableClaimLiveState, TableNowView } from './kiosk_records';
@@ -15,42 +25,15 @@ const INSTANT = '2026-12-16T10:13:42.000Z';
 const UUID = 'c2f0e3a4-1b2c-4d5e-8f90-123456789abc';
 const registry = Protocol.instance;
 
-/** A record's full wire map in declaration order, with the keys that may be left out. */
-interface Case {
-  readonly name: string;
-  readonly wire: JsonObject;
-  readonly optional: readonly string[];
-  readonly defaulted: readonly string[];
-}
-
-const omit = (map: JsonObject, keys: readonly string[]): JsonObject =>
-  Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key))) as JsonObject;
-const recordType = (name: string) => registry.typeForClassName(name) as RecordType;
-const byName = (name: string, map: JsonObject) =>
-  registry.deserializeByClassName({ className: name, data: map });
-const written = (name: string, value: unknown) => stringifyWire(recordType(name).toJson(value as never));
-const wireOf = (name: string): JsonObject => cases.find((c) => c.name === name)?.wire ?? {};
-const failure = (action: () => unknown): Error => {
-  try {
-    action();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-};
-
-const cases: Case[] = [
+const cases: RecordCase[] = [
   {
     name: 'KioskConfirmTicket',
     wire: { token: 'text', ticket: 'text', expiresAt: INSTANT },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'KioskConfirmState',
     wire: { status: 'pending', displayName: 'text' },
     optional: ['displayName'],
-    defaulted: [],
   },
   {
     name: 'KioskVenueLoginState',
@@ -62,7 +45,6 @@ const cases: Case[] = [
       tokenExpiresAt: INSTANT,
     },
     optional: ['displayName', 'accessToken', 'refreshToken', 'tokenExpiresAt'],
-    defaulted: [],
   },
   {
     name: 'KioskConfirmCode',
@@ -115,7 +97,6 @@ const cases: Case[] = [
       },
     },
     optional: ['subject'],
-    defaulted: [],
   },
   {
     name: 'KioskConfirmSubjectView',
@@ -136,13 +117,10 @@ const cases: Case[] = [
       expiresAt: INSTANT,
     },
     optional: ['endAt'],
-    defaulted: [],
   },
   {
     name: 'KioskConfirmLineView',
     wire: { title: 'text', totalKopecks: 7 },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'TableClaim',
@@ -175,7 +153,6 @@ const cases: Case[] = [
     name: 'TableClaimResult',
     wire: { claimId: 7, status: 'text', displayName: 'text', guestSessionTicket: 'text' },
     optional: ['guestSessionTicket'],
-    defaulted: [],
   },
   {
     name: 'TableClaimLiveState',
@@ -205,7 +182,6 @@ const cases: Case[] = [
       'clubSlug',
       'clubName',
     ],
-    defaulted: [],
   },
   {
     name: 'TableClaimBillView',
@@ -239,25 +215,18 @@ const cases: Case[] = [
       'paymentMethod',
       'cashlessChannel',
     ],
-    defaulted: [],
   },
   {
     name: 'TableClaimBarLine',
     wire: { title: 'text', totalKopecks: 7, paidAtServe: true },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'TableClaimBarOrderResult',
     wire: { orderId: 7, status: 'text' },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'TableClaimPaymentStart',
     wire: { paymentId: 7, paymentUrl: 'text', amountKopecks: 7, asOf: INSTANT },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'TableNowView',
@@ -284,7 +253,6 @@ const cases: Case[] = [
       training: { __className__: 'TableNowTraining', endTime: INSTANT },
     },
     optional: ['match', 'training'],
-    defaulted: [],
   },
   {
     name: 'TableNowMatch',
@@ -303,65 +271,21 @@ const cases: Case[] = [
       lastRound: 7,
     },
     optional: ['winnerName', 'completedAt'],
-    defaulted: [],
   },
   {
     name: 'TableNowTraining',
     wire: { endTime: INSTANT },
-    optional: [],
-    defaulted: [],
   },
 ];
 
-const enumCases: [string, readonly string[]][] = [
+const enumCases: EnumCase[] = [
   // The desk and the tablet branch on a code's state by position.
   ['KioskConfirmStatus', ['pending', 'confirmed', 'declined', 'expired']],
 ];
 
-describe.each(cases)('$name', ({ name, wire, optional, defaulted }) => {
-  const full: JsonObject = { __className__: name, ...wire };
-  const smallest = omit(full, [...optional, ...defaulted]);
-  const smallestWritten = stringifyWire(omit(full, optional));
+const { wire: wireOf } = describeRecordRoundTrips(declared, cases);
 
-  it('is registered under its class name as the declared record', () => {
-    expect(registry.typeForClassName(name)).toBe(declared[name as keyof typeof declared]);
-    expect(registry.getClassNameForType(recordType(name))).toBe(name);
-  });
-
-  it('writes back every field it reads, in declaration order', () => {
-    expect(written(name, byName(name, full))).toBe(stringifyWire(full));
-    expect(written(name, registry.deserialize(full, recordType(name)))).toBe(stringifyWire(full));
-  });
-
-  it('reads absent and null optional or defaulted keys alike, writing defaults and no nulls', () => {
-    const nulls = {
-      ...smallest,
-      ...Object.fromEntries([...optional, ...defaulted].map((key) => [key, null])),
-    };
-    expect(written(name, byName(name, smallest))).toBe(smallestWritten);
-    expect(written(name, byName(name, nulls as JsonObject))).toBe(smallestWritten);
-  });
-
-  it.each(Object.keys(smallest).filter((key) => key !== '__className__'))(
-    'fails without required %s',
-    (key) => {
-      expect(() => byName(name, omit(smallest, [key]))).toThrow(WireError);
-      expect(() => byName(name, { ...smallest, [key]: null })).toThrow(WireError);
-    },
-  );
-});
-
-describe('enums', () => {
-  it.each(enumCases)('%s refuses a name in another case with the exact text', (name, members) => {
-    const first = members[0] as string;
-    expect((declared[name as keyof typeof declared] as EnumType).values).toEqual(members);
-    expect(registry.deserializeByClassName({ className: name, data: first })).toBe(first);
-    const wrong = first.charAt(0).toUpperCase() + first.slice(1);
-    const error = failure(() => registry.deserializeByClassName({ className: name, data: wrong }));
-    expect(error).toBeInstanceOf(WireArgumentError);
-    expect(error.message).toBe(`Value "${wrong}" cannot be converted to "${name}"`);
-  });
-});
+describeEnumCases(declared, enumCases);
 
 describe('special readings', () => {
   it('reads a claim without a state as pending and writes the state back', () => {
@@ -371,7 +295,7 @@ describe('special readings', () => {
   });
 
   it('refuses a table type no member names and reads a missing one as none', () => {
-    const error = failure(() =>
+    const error = wireFailure(() =>
       byName('TableClaimLiveState', { ...wireOf('TableClaimLiveState'), assetType: 'snooker12' }),
     );
     expect(error).toBeInstanceOf(WireArgumentError);
@@ -424,7 +348,7 @@ describe('secrets stay out of error texts', () => {
       'gst-SECRET-3',
     ],
   ])('%s', (_label, name, change, secret) => {
-    const error = failure(() => byName(name, { ...wireOf(name), ...change }));
+    const error = wireFailure(() => byName(name, { ...wireOf(name), ...change }));
     expect(error).toBeInstanceOf(WireError);
     expect(error.message).not.toContain(secret);
   });

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { WireTypeError } from '../protocol/errors';
-import { stringifyWire, type JsonObject } from '../protocol/json';
+import type { JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
-import { t, type RecordType } from '../protocol/schema';
-import { DeviceToken, Notification, NotificationAnswer, PushSubscription } from './notifications_records';
+import { describeRecordRoundTrips, type RecordCase } from '../protocol/record_test_kit';
+import { t } from '../protocol/schema';
+import { DeviceToken, Notification, NotificationAnswer } from './notifications_records';
+import * as declared from './notifications_records';
 
 const registry = Protocol.instance;
 const uuid = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
 const at = '2024-05-01T09:30:00.000Z';
-const wire = (type: RecordType, value: unknown): string => stringifyWire(type.toJson(value as never));
 
 const notification: JsonObject = {
   authUserId: uuid,
@@ -33,11 +34,11 @@ const answer: JsonObject = {
   answeredAt: at,
 };
 
-const cases: ReadonlyArray<[RecordType, JsonObject, JsonObject]> = [
-  [
-    Notification,
-    notification,
-    {
+const cases: RecordCase[] = [
+  {
+    name: 'Notification',
+    wire: notification,
+    written: {
       __className__: 'Notification',
       authUserId: uuid,
       type: 'booking_created',
@@ -47,22 +48,16 @@ const cases: ReadonlyArray<[RecordType, JsonObject, JsonObject]> = [
       aggregateCount: 1,
       createdAt: at,
     },
-  ],
-  [DeviceToken, token, { __className__: 'DeviceToken', ...token }],
-  [PushSubscription, subscription, { __className__: 'PushSubscription', ...subscription }],
-  [NotificationAnswer, answer, { __className__: 'NotificationAnswer', ...answer }],
+    defaulted: ['isRead', 'aggregateCount'],
+  },
+  { name: 'DeviceToken', wire: token },
+  { name: 'PushSubscription', wire: subscription },
+  { name: 'NotificationAnswer', wire: answer },
 ];
 
-describe('notification records round trip', () => {
-  it.each(cases.map(([type, json, written]) => [type.className, type, json, written] as const))(
-    '%s: minimal JSON reads and writes back with defaults and without nulls',
-    (_name, type, json, written) => {
-      expect(wire(type, registry.deserialize(json, type))).toBe(stringifyWire(written));
-      const byName = registry.deserializeByClassName({ className: type.className, data: json });
-      expect(wire(type, byName)).toBe(stringifyWire(written));
-    },
-  );
+describeRecordRoundTrips(declared, cases);
 
+describe('notification records round trip', () => {
   it('a notification list decodes through the registry, with its read flags', () => {
     const list = registry.deserialize(
       [notification, { ...notification, id: 9, isRead: 1, aggregateCount: 3 }],
@@ -76,16 +71,6 @@ describe('notification records round trip', () => {
 });
 
 describe('notification records refuse what they cannot read', () => {
-  it.each<[string, RecordType, JsonObject, string]>([
-    ['a notification without title', Notification, notification, 'title'],
-    ['a device token without token', DeviceToken, token, 'token'],
-    ['a subscription without auth', PushSubscription, subscription, 'auth'],
-    ['an answer without entityId', NotificationAnswer, answer, 'entityId'],
-  ])('%s', (_name, type, json, key) => {
-    const { [key]: _dropped, ...rest } = json;
-    expect(() => registry.deserialize(rest, type)).toThrow(new RegExp(`^At ${key}: `));
-  });
-
   it('an answer whose entity id is a text fails', () => {
     expect(() => registry.deserialize({ ...answer, entityId: '12' }, NotificationAnswer)).toThrow(
       WireTypeError,

@@ -105,6 +105,10 @@ function readInstant(v: Json | undefined): Instant {
   throw expected('instant text or millisecond count', v);
 }
 
+function parseInstant(text: string): Instant {
+  return Instant.parse(text);
+}
+
 function readUuid(v: Json | undefined): string {
   if (typeof v === 'string') return parseUuid(v);
   throw expected('UUID text', v);
@@ -306,13 +310,11 @@ function listElement(type: AnyType): AnyType | null {
 
 function readList(value: Json, element: AnyType): unknown[] {
   if (!Array.isArray(value)) throw expected('list', value);
+  if (element.kind === 'record') return readRecordList(value, element as RecordImpl);
   const out = new Array<unknown>(value.length);
   let i = 0;
   try {
-    if (element.kind === 'record') {
-      const record = element as RecordImpl;
-      for (; i < value.length; i++) out[i] = readRecordValue(record, value[i]);
-    } else if (element.kind === 'plain') {
+    if (element.kind === 'plain') {
       const read = plainReaders[(element as PlainType<unknown>).plain];
       for (; i < value.length; i++) {
         const item = value[i] as Json;
@@ -322,6 +324,19 @@ function readList(value: Json, element: AnyType): unknown[] {
     } else {
       for (; i < value.length; i++) out[i] = deserialize(value[i], element);
     }
+  } catch (error) {
+    if (error instanceof WireError) error.prependPath(i);
+    throw error;
+  }
+  return out;
+}
+
+/** A list of records (already known to be an array), each straight to its reader where it can. */
+function readRecordList(value: readonly Json[], record: RecordImpl): unknown[] {
+  const out = new Array<unknown>(value.length);
+  let i = 0;
+  try {
+    for (; i < value.length; i++) out[i] = readRecordValue(record, value[i]);
   } catch (error) {
     if (error instanceof WireError) error.prependPath(i);
     throw error;
@@ -490,6 +505,8 @@ export function encodeValue(type: AnyType, value: unknown): Json {
 
 interface CompiledField {
   readonly key: string;
+  /** The declared type, from which the generated reader takes its checks. */
+  readonly type: FieldType;
   readonly read: Reader;
   readonly write: Writer;
   /** Left out of the map when null. */
@@ -560,6 +577,7 @@ function compileField(key: string, field: FieldType): CompiledField {
     const write = fieldWriter(field.inner);
     return {
       key,
+      type: field,
       read: (v) => (v === null || v === undefined ? fallback : read(v)),
       write: (v) => write(v === null || v === undefined ? fallback : v),
       optional: false,
@@ -571,6 +589,7 @@ function compileField(key: string, field: FieldType): CompiledField {
     const read = valueReader(inner);
     return {
       key,
+      type: field,
       read: (v) => (v === null || v === undefined ? null : read(v)),
       write: fieldWriter(inner),
       optional: true,
@@ -582,6 +601,7 @@ function compileField(key: string, field: FieldType): CompiledField {
     resolveType(field).kind === 'plain' && (resolveType(field) as PlainType<unknown>).plain === 'bool';
   return {
     key,
+    type: field,
     read: isBool
       ? read
       : (v) => {
@@ -598,23 +618,112 @@ function fieldWriter(type: AnyType): Writer {
   return (v) => encodeValue(type, v);
 }
 
+// ---------------------------------------------------------------------------------------------
+// The generated record reader.
+
+/** Values a generated reader uses, passed in as parameters `c0`, `c1`, … of its factory. */
+class Captures {
+  readonly values: unknown[] = [];
+  name(value: unknown): string {
+    let i = this.values.indexOf(value);
+    if (i === -1) i = this.values.push(value) - 1;
+    return `c${i}`;
+  }
+}
+
+// Enums with at most this many members are checked by comparisons written into the reader.
+const inlineEnumLimit = 8;
+
+/**
+ * An expression for the value of `v` (an identifier) as a present value of `type`: the common
+ * well-formed cases are read in line, and everything else (null, other kinds, unusual forms) goes
+ * to `slow`, the field's full reader, so that both ways give the same value or the same error.
+ */
+function inlineValue(type: AnyType, v: string, slow: string, c: Captures): string {
+  const resolved = resolveType(type);
+  switch (resolved.kind) {
+    case 'plain':
+      switch ((resolved as PlainType<unknown>).plain) {
+        // `| 0` keeps 32-bit integers and turns -0 into 0; larger ones take the full reader.
+        case 'int':
+          return `(typeof ${v} === "number" && (${v} | 0) === ${v} ? ${v} | 0 : ${slow})`;
+        case 'real':
+          return `(typeof ${v} === "number" ? ${v} : ${slow})`;
+        case 'text':
+        case 'uri':
+          return `(typeof ${v} === "string" ? ${v} : ${slow})`;
+        case 'bool':
+          return `(${v} === true || ${v} === false ? ${v} : ${slow})`;
+        case 'instant':
+          return `(typeof ${v} === "string" ? ${c.name(parseInstant)}(${v}) : ${slow})`;
+        case 'uuid':
+          return `(typeof ${v} === "string" ? ${c.name(parseUuid)}(${v}) : ${slow})`;
+        default:
+          return slow;
+      }
+    case 'enum': {
+      const enumType = resolved as EnumType;
+      if (enumType.values.length > inlineEnumLimit) {
+        return `(${c.name(enumType)}.is(${v}) ? ${v} : ${slow})`;
+      }
+      const tests = enumType.values.map((m) => `${v} === ${JSON.stringify(m)}`).join(' || ');
+      return `(${tests || 'false'} ? ${v} : ${slow})`;
+    }
+    case 'record': {
+      const record = resolved as RecordImpl;
+      return (
+        `(typeof ${v} === "object" && ${v} !== null && !Array.isArray(${v}) && ` +
+        `!(${v} instanceof ${c.name(JsonReal)}) && ((k = ${v}.__className__) === undefined || k === null || ` +
+        `k === ${JSON.stringify(record.className)}) ? ${c.name(record)}.read(${v}) : ${slow})`
+      );
+    }
+    case 'list': {
+      const element = listElement(resolved);
+      if (!element) return slow;
+      const reader = element.kind === 'record' ? readRecordList : readList;
+      return `(Array.isArray(${v}) ? ${c.name(reader)}(${v}, ${c.name(element)}) : ${slow})`;
+    }
+    default:
+      return slow;
+  }
+}
+
+/** The expression of one field; `slow` is the field's compiled reader applied to `v`. */
+function inlineField(field: FieldType, v: string, slow: string, c: Captures): string {
+  if (isDefaulted(field)) {
+    return `(${v} === null || ${v} === undefined ? ${c.name(field.value)} : ${inlineValue(field.inner, v, slow, c)})`;
+  }
+  if (field.kind === 'nullable') {
+    const inner = (field as unknown as { inner: AnyType }).inner;
+    return `(${v} === null || ${v} === undefined ? null : ${inlineValue(inner, v, slow, c)})`;
+  }
+  return inlineValue(field, v, slow, c);
+}
+
 /**
  * A reader made for one record: an object literal of its fields with constant keys, which the
- * engine turns into fixed-shape objects and monomorphic property loads (about twice as fast as a
- * loop over the table). The generated text holds only the declared keys, quoted. Where the page's
- * content policy forbids generated code it is null, and records are read field by field.
+ * engine turns into fixed-shape objects and monomorphic property loads, and each field's common
+ * cases checked in line instead of through a chain of closures (a list of a few thousand records
+ * reads several times faster than a loop over the table). The generated text holds only the
+ * declared keys and enum members, quoted; every value comes in as a parameter. A value the line
+ * does not take goes to the field's full reader, which gives the same result or error. Where the
+ * page's content policy forbids generated code it is null, and records are read field by field.
  */
 function compileFastReader(fields: readonly CompiledField[]): ((json: JsonObject) => unknown) | null {
-  const names = fields.map((_, i) => `r${i}`);
+  const c = new Captures();
+  const loads = fields.map((f, i) => `v${i} = json[${JSON.stringify(f.key)}]`).join(',\n  ');
   const body = fields
-    .map((f, i) => `${JSON.stringify(f.key)}: r${i}(json[${JSON.stringify(f.key)}])`)
-    .join(',\n');
+    .map((f, i) => `${JSON.stringify(f.key)}: ${inlineField(f.type, `v${i}`, `${c.name(f.read)}(v${i})`, c)}`)
+    .join(',\n    ');
+  const source =
+    `"use strict";\nreturn function read(json) {\n  let k;\n` +
+    (fields.length > 0 ? `  const ${loads};\n` : '') +
+    `  return {\n    ${body}\n  };\n};`;
   try {
-    const make = new Function(
-      ...names,
-      `"use strict";\nreturn function read(json) {\nreturn {\n${body}\n};\n};`,
-    ) as (...readers: Reader[]) => (json: JsonObject) => unknown;
-    return make(...fields.map((f) => f.read));
+    const make = new Function(...c.values.map((_, i) => `c${i}`), source) as (
+      ...values: unknown[]
+    ) => (json: JsonObject) => unknown;
+    return make(...c.values);
   } catch {
     return null;
   }
@@ -719,17 +828,17 @@ export class RecordImpl implements RecordType {
     const out: Record<string, unknown> = {};
     for (const field of this.compiled()) {
       const change = changes[field.key];
-      if (change === undefined) {
+      // Null clears only a nullable field. A required or defaulted one keeps its value, as when
+      // left out: a null passed along from a form must neither fail the copy nor quietly put the
+      // default back (a table's order falling to 0 would reorder the hall).
+      if (change === undefined || (change === null && !field.optional)) {
         out[field.key] = source[field.key];
         continue;
       }
       if (!this.copyable.includes(field.key)) {
         throw new WireTypeError(`${this.className} has no copyWith for this field`, [field.key]);
       }
-      if (change === null && field.fill === required) {
-        throw new WireTypeError('a required field cannot be cleared', [field.key]);
-      }
-      out[field.key] = change === null ? field.fill : change;
+      out[field.key] = change;
     }
     return out as never;
   }

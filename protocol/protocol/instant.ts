@@ -143,7 +143,12 @@ export class Instant {
   }
 }
 
-/** The wire's own form, the one servers send, read without a regular expression. */
+/**
+ * The wire's own form, the one servers send ("2025-03-01T07:00:00.000Z", or with microseconds),
+ * read without a regular expression: answers carry thousands of these, so each digit is read
+ * once and checked by one unsigned comparison. Null for any other text, which the general reader
+ * then takes.
+ */
 function parseCanonical(text: string): Instant | null {
   const n = text.length;
   if ((n !== 24 && n !== 27) || text.charCodeAt(n - 1) !== 0x5a) return null;
@@ -157,35 +162,85 @@ function parseCanonical(text: string): Instant | null {
   ) {
     return null;
   }
-  const year = d2(text, 0) * 100 + d2(text, 2);
-  const month = d2(text, 5);
-  const day = d2(text, 8);
-  const hour = d2(text, 11);
-  const minute = d2(text, 14);
-  const second = d2(text, 17);
-  const ms = d2(text, 20) * 10 + d1(text, 22);
-  const micros = n === 27 ? d2(text, 23) * 10 + d1(text, 25) : 0;
-  // A bad digit makes its field negative or huge, which the range checks refuse.
+  // Digit values; a character that is no digit gives a value that is negative or above 9, which
+  // `>>> 0` turns into one above 9 in the check below.
+  const y0 = text.charCodeAt(0) - 0x30;
+  const y1 = text.charCodeAt(1) - 0x30;
+  const y2 = text.charCodeAt(2) - 0x30;
+  const y3 = text.charCodeAt(3) - 0x30;
+  const mo0 = text.charCodeAt(5) - 0x30;
+  const mo1 = text.charCodeAt(6) - 0x30;
+  const d0 = text.charCodeAt(8) - 0x30;
+  const d1 = text.charCodeAt(9) - 0x30;
+  const h0 = text.charCodeAt(11) - 0x30;
+  const h1 = text.charCodeAt(12) - 0x30;
+  const mi0 = text.charCodeAt(14) - 0x30;
+  const mi1 = text.charCodeAt(15) - 0x30;
+  const s0 = text.charCodeAt(17) - 0x30;
+  const s1 = text.charCodeAt(18) - 0x30;
+  const f0 = text.charCodeAt(20) - 0x30;
+  const f1 = text.charCodeAt(21) - 0x30;
+  const f2 = text.charCodeAt(22) - 0x30;
+  let u0 = 0;
+  let u1 = 0;
+  let u2 = 0;
+  if (n === 27) {
+    u0 = text.charCodeAt(23) - 0x30;
+    u1 = text.charCodeAt(24) - 0x30;
+    u2 = text.charCodeAt(25) - 0x30;
+  }
+  if (
+    y0 >>> 0 > 9 ||
+    y1 >>> 0 > 9 ||
+    y2 >>> 0 > 9 ||
+    y3 >>> 0 > 9 ||
+    mo0 >>> 0 > 9 ||
+    mo1 >>> 0 > 9 ||
+    d0 >>> 0 > 9 ||
+    d1 >>> 0 > 9 ||
+    h0 >>> 0 > 9 ||
+    h1 >>> 0 > 9 ||
+    mi0 >>> 0 > 9 ||
+    mi1 >>> 0 > 9 ||
+    s0 >>> 0 > 9 ||
+    s1 >>> 0 > 9 ||
+    f0 >>> 0 > 9 ||
+    f1 >>> 0 > 9 ||
+    f2 >>> 0 > 9 ||
+    u0 >>> 0 > 9 ||
+    u1 >>> 0 > 9 ||
+    u2 >>> 0 > 9
+  ) {
+    return null;
+  }
+  const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
+  const month = mo0 * 10 + mo1;
+  const day = d0 * 10 + d1;
+  const hour = h0 * 10 + h1;
+  const minute = mi0 * 10 + mi1;
+  const second = s0 * 10 + s1;
+  // Years before 100 are left to the general reader, which gives them their own century.
   if (
     year < 100 ||
-    year > 9999 ||
     month < 1 ||
     month > 12 ||
     day < 1 ||
-    day > daysIn(year, month) ||
+    (day > 28 && day > daysIn(year, month)) ||
     hour > 23 ||
     minute > 59 ||
-    second > 59 ||
-    ms < 0 ||
-    ms > 999 ||
-    micros < 0 ||
-    micros > 999
+    second > 59
   ) {
     return null;
   }
   const epoch =
-    daysFromCivil(year, month, day) * 86_400_000 + hour * 3_600_000 + minute * 60_000 + second * 1000 + ms;
-  return new Instant(epoch, micros);
+    daysFromCivil(year, month, day) * 86_400_000 +
+    hour * 3_600_000 +
+    minute * 60_000 +
+    second * 1000 +
+    f0 * 100 +
+    f1 * 10 +
+    f2;
+  return new Instant(epoch, u0 * 100 + u1 * 10 + u2);
 }
 
 /** Days since 1970-01-01 of a proleptic Gregorian date (integer arithmetic, no `Date`). */
@@ -196,17 +251,6 @@ function daysFromCivil(year: number, month: number, day: number): number {
   const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
   const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
   return era * 146_097 + doe - 719_468;
-}
-
-/** One digit at `i`, or a large number when it is no digit. */
-function d1(text: string, i: number): number {
-  const d = text.charCodeAt(i) - 0x30;
-  return d >= 0 && d <= 9 ? d : 100_000;
-}
-
-/** Two digits at `i`, or a large number when one is no digit. */
-function d2(text: string, i: number): number {
-  return d1(text, i) * 10 + d1(text, i + 1);
 }
 
 function pad2(n: number): string {

@@ -6,31 +6,16 @@
 import { WireFormatError } from './errors';
 
 const uuidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-// Lower-case hex digits by character code, for the check of the canonical form.
-const lowerHex = new Uint8Array(128);
-for (const c of '0123456789abcdef') lowerHex[c.charCodeAt(0)] = 1;
-
-function isCanonicalUuid(text: string): boolean {
-  if (text.length !== 36) return false;
-  for (let i = 0; i < 36; i++) {
-    const c = text.charCodeAt(i);
-    if (i === 8 || i === 13 || i === 18 || i === 23) {
-      if (c !== 0x2d) return false;
-    } else if (c > 127 || lowerHex[c] !== 1) {
-      return false;
-    }
-  }
-  const version = text.charCodeAt(14);
-  const variant = text.charCodeAt(19);
-  return version <= 0x38 && (variant === 0x38 || variant === 0x39 || variant === 0x61 || variant === 0x62);
-}
+// The canonical form servers send: lower case, version 0–8, variant 8/9/a/b. One compiled
+// pattern checks it faster than a loop over the characters.
+const canonicalUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const nilUuid = '00000000-0000-0000-0000-000000000000';
 const maxUuid = 'ffffffff-ffff-ffff-ffff-ffffffffffff';
 
 /** Lowers a UUID text and validates it (nil, all-f, or version 0–8 with variant 8/9/a/b). */
 export function parseUuid(text: string): string {
   // Servers send the canonical lower-case form: accept it without copying.
-  if (isCanonicalUuid(text)) return text;
+  if (canonicalUuid.test(text)) return text;
   const lowered = text.toLowerCase();
   if (lowered === nilUuid || lowered === maxUuid) return lowered;
   if (!uuidShape.test(lowered)) throw new WireFormatError('The provided UUID is invalid.');

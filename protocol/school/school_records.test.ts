@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError, WireError } from '../protocol/errors';
 import type { JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
-import { type RecordType } from '../protocol/schema';
+import { describeRecordRoundTrips, wireFailure, type RecordCase } from '../protocol/record_test_kit';
 import { Teacher, TeacherApplication, TrainingBooking, TrainingStatus } from './school_records';
+import * as declared from './school_records';
 
-const registry = Protocol.instance;
 const at = '2025-03-01T07:00:00.000Z';
 const later = '2025-03-01T08:00:00.000Z';
 const coachId = '6f1c2a4e-8b3d-4c5e-9a7f-0123456789ab';
-
-interface Case {
-  /** What the writer gives for the smallest readable map: required keys and defaults, in order. */
-  written: JsonObject;
-  /** Keys of `written` that are defaults, left out of the map that is read. */
-  defaults?: readonly string[];
-  /** Enum-valued keys of `written` and the enum each names. */
-  enums?: Readonly<Record<string, string>>;
-}
 
 const teacher: JsonObject = {
   __className__: 'Teacher',
@@ -48,13 +37,15 @@ const training: JsonObject = {
   createdAt: at,
 };
 
-const cases: Record<string, Case> = {
-  Teacher: {
+const cases: RecordCase[] = [
+  {
+    name: 'Teacher',
     written: teacher,
-    defaults: ['isActive', 'sortOrder', 'status', 'source'],
+    defaulted: ['isActive', 'sortOrder', 'status', 'source'],
     enums: { status: 'TeacherStatus', source: 'TeacherSource' },
   },
-  TeacherApplication: {
+  {
+    name: 'TeacherApplication',
     written: {
       __className__: 'TeacherApplication',
       authUserId: coachId,
@@ -68,7 +59,8 @@ const cases: Record<string, Case> = {
     },
     enums: { status: 'TeacherStatus' },
   },
-  TeacherScheduleTemplate: {
+  {
+    name: 'TeacherScheduleTemplate',
     written: {
       __className__: 'TeacherScheduleTemplate',
       teacherId: 6,
@@ -78,10 +70,16 @@ const cases: Record<string, Case> = {
       durationMinutes: 60,
       isActive: true,
     },
-    defaults: ['durationMinutes', 'isActive'],
+    defaulted: ['durationMinutes', 'isActive'],
   },
-  TrainingBooking: { written: training, defaults: ['isStaffManual'], enums: { status: 'TrainingStatus' } },
-  MyTrainingView: {
+  {
+    name: 'TrainingBooking',
+    written: training,
+    defaulted: ['isStaffManual'],
+    enums: { status: 'TrainingStatus' },
+  },
+  {
+    name: 'MyTrainingView',
     written: {
       __className__: 'MyTrainingView',
       training,
@@ -92,62 +90,9 @@ const cases: Record<string, Case> = {
       venueTimezone: 'Europe/Moscow',
     },
   },
-};
+];
 
-/** The map that is read: the written one without its class name and defaults. */
-function minimal(c: Case): JsonObject {
-  const out: JsonObject = { ...c.written };
-  delete out['__className__'];
-  for (const key of c.defaults ?? []) delete out[key];
-  return out;
-}
-
-function recordOf(name: string): RecordType {
-  const type = registry.typeForClassName(name);
-  if (type?.kind !== 'record') throw new Error(`${name} is not a registered record`);
-  return type;
-}
-
-function thrown(run: () => unknown): WireError {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof WireError) return error;
-    throw error;
-  }
-  throw new Error('expected a wire error');
-}
-
-describe.each(Object.entries(cases))('%s', (name, c) => {
-  const record = recordOf(name);
-
-  it('reads the smallest map by asked type and by class name, and writes it with its defaults', () => {
-    const byType = registry.deserialize(minimal(c), record);
-    const byName = registry.deserializeByClassName({ className: name, data: minimal(c) }) as typeof byType;
-    for (const value of [byType, byName]) {
-      const out = record.toJson(value);
-      expect(out).toEqual(c.written);
-      expect(Object.keys(out)).toEqual(Object.keys(c.written));
-    }
-  });
-
-  it.each(Object.keys(minimal(c)))('fails without the required key %s, and with it null', (key) => {
-    for (const value of [undefined, null]) {
-      const map = minimal(c);
-      if (value === undefined) delete map[key];
-      else map[key] = value;
-      expect(thrown(() => registry.deserialize(map, record)).path[0]).toBe(key);
-    }
-  });
-
-  it.each(Object.entries(c.enums ?? {}))('refuses %s in another letter case', (key, enumName) => {
-    const text = String(c.written[key]);
-    const wrong = text.charAt(0).toUpperCase() + text.slice(1);
-    const error = thrown(() => registry.deserialize({ ...minimal(c), [key]: wrong }, record));
-    expect(error).toBeInstanceOf(WireArgumentError);
-    expect(error.text).toBe(`Value "${wrong}" cannot be converted to "${enumName}"`);
-  });
-});
+const { wire: minimalOf } = describeRecordRoundTrips(declared, cases);
 
 describe('Teacher', () => {
   it('reads null defaults as active, first, approved and made by the club', () => {
@@ -216,19 +161,18 @@ describe('Teacher', () => {
 
 describe('TeacherApplication', () => {
   it('reads the club ids in order and refuses a fractional one', () => {
-    const c = cases['TeacherApplication'] as Case;
-    expect(TeacherApplication.fromJson({ ...minimal(c), desiredClubIds: [3, 1] }).desiredClubIds).toEqual([
-      3, 1,
+    const c = minimalOf('TeacherApplication');
+    expect(TeacherApplication.fromJson({ ...c, desiredClubIds: [3, 1] }).desiredClubIds).toEqual([3, 1]);
+    expect(wireFailure(() => TeacherApplication.fromJson({ ...c, desiredClubIds: [3, 1.5] })).path).toEqual([
+      'desiredClubIds',
+      1,
     ]);
-    expect(
-      thrown(() => TeacherApplication.fromJson({ ...minimal(c), desiredClubIds: [3, 1.5] })).path,
-    ).toEqual(['desiredClubIds', 1]);
   });
 });
 
 describe('TrainingBooking', () => {
   it('reads the eleven required keys alone with every optional field null', () => {
-    const read = TrainingBooking.fromJson(minimal(cases['TrainingBooking'] as Case));
+    const read = TrainingBooking.fromJson(minimalOf('TrainingBooking'));
     expect(read.isStaffManual).toBe(false);
     for (const key of [
       'id',
@@ -247,7 +191,7 @@ describe('TrainingBooking', () => {
     ['unpaidReason', 'gift', 'TrainingUnpaidReason'],
     ['status', 'done', 'TrainingStatus'],
   ])('refuses a %s that names no member', (key, text, enumName) => {
-    const error = thrown(() => TrainingBooking.fromJson({ ...training, [key]: text }));
+    const error = wireFailure(() => TrainingBooking.fromJson({ ...training, [key]: text }));
     expect(error.text).toBe(`Value "${text}" cannot be converted to "${enumName}"`);
   });
 

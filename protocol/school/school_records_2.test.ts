@@ -2,9 +2,17 @@
 // with the offer defaults the packages tab and the guest display rely on.
 import { describe, expect, it } from 'vitest';
 import { WireArgumentError, WireError } from '../protocol/errors';
-import { stringifyWire, type JsonObject } from '../protocol/json';
+import { stringifyWire } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
-import type { EnumType, RecordType } from '../protocol/schema';
+import {
+  byName,
+  describeEnumCases,
+  describeRecordRoundTrips,
+  omit,
+  wireFailure,
+  type EnumCase,
+  type RecordCase,
+} from '../protocol/record_test_kit';
 import * as declared from './school_records_2';
 import { ClubSchool, PackagePurchasePage, PackageTemplate } from './school_records_2';
 
@@ -12,31 +20,7 @@ const INSTANT = '2026-12-16T10:13:42.000Z';
 const UUID = 'c2f0e3a4-1b2c-4d5e-8f90-123456789abc';
 const registry = Protocol.instance;
 
-/** A record's full wire map in declaration order, with the keys that may be left out. */
-interface Case {
-  readonly name: string;
-  readonly wire: JsonObject;
-  readonly optional: readonly string[];
-  readonly defaulted: readonly string[];
-}
-
-const omit = (map: JsonObject, keys: readonly string[]): JsonObject =>
-  Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key))) as JsonObject;
-const recordType = (name: string) => registry.typeForClassName(name) as RecordType;
-const byName = (name: string, map: JsonObject) =>
-  registry.deserializeByClassName({ className: name, data: map });
-const written = (name: string, value: unknown) => stringifyWire(recordType(name).toJson(value as never));
-const wireOf = (name: string): JsonObject => cases.find((c) => c.name === name)?.wire ?? {};
-const failure = (action: () => unknown): Error => {
-  try {
-    action();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-};
-
-const cases: Case[] = [
+const cases: RecordCase[] = [
   {
     name: 'PackageTemplate',
     wire: {
@@ -126,8 +110,6 @@ const cases: Case[] = [
       ],
       total: 7,
     },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'MyPackageView',
@@ -151,7 +133,6 @@ const cases: Case[] = [
       teacherName: 'text',
     },
     optional: ['teacherName'],
-    defaulted: [],
   },
   {
     name: 'SchoolSubscription',
@@ -244,7 +225,6 @@ const cases: Case[] = [
       'cancelReason',
       'lastErrorMessage',
     ],
-    defaulted: [],
   },
   {
     name: 'SchoolChargeAttempt',
@@ -299,61 +279,19 @@ const cases: Case[] = [
       verifiedTeacherIds: [7],
     },
     optional: ['verifiedTeacherIds'],
-    defaulted: [],
   },
 ];
 
-const enumCases: [string, readonly string[]][] = [
+const enumCases: EnumCase[] = [
   // The packages tab relies on the purchase states' order.
   ['PackagePurchaseStatus', ['pendingPayment', 'active', 'expired', 'cancelled']],
   ['SchoolSubscriptionStatus', ['pendingFirstPayment', 'active', 'pastDue', 'cancelled', 'stopped']],
   ['SchoolChargeStatus', ['pending', 'succeeded', 'failed', 'skipped']],
 ];
 
-describe.each(cases)('$name', ({ name, wire, optional, defaulted }) => {
-  const full: JsonObject = { __className__: name, ...wire };
-  const smallest = omit(full, [...optional, ...defaulted]);
-  const smallestWritten = stringifyWire(omit(full, optional));
+const { wire: wireOf } = describeRecordRoundTrips(declared, cases);
 
-  it('is registered under its class name as the declared record', () => {
-    expect(registry.typeForClassName(name)).toBe(declared[name as keyof typeof declared]);
-    expect(registry.getClassNameForType(recordType(name))).toBe(name);
-  });
-
-  it('writes back every field it reads, in declaration order', () => {
-    expect(written(name, byName(name, full))).toBe(stringifyWire(full));
-    expect(written(name, registry.deserialize(full, recordType(name)))).toBe(stringifyWire(full));
-  });
-
-  it('reads absent and null optional or defaulted keys alike, writing defaults and no nulls', () => {
-    const nulls = {
-      ...smallest,
-      ...Object.fromEntries([...optional, ...defaulted].map((key) => [key, null])),
-    };
-    expect(written(name, byName(name, smallest))).toBe(smallestWritten);
-    expect(written(name, byName(name, nulls as JsonObject))).toBe(smallestWritten);
-  });
-
-  it.each(Object.keys(smallest).filter((key) => key !== '__className__'))(
-    'fails without required %s',
-    (key) => {
-      expect(() => byName(name, omit(smallest, [key]))).toThrow(WireError);
-      expect(() => byName(name, { ...smallest, [key]: null })).toThrow(WireError);
-    },
-  );
-});
-
-describe('enums', () => {
-  it.each(enumCases)('%s refuses a name in another case with the exact text', (name, members) => {
-    const first = members[0] as string;
-    expect((declared[name as keyof typeof declared] as EnumType).values).toEqual(members);
-    expect(registry.deserializeByClassName({ className: name, data: first })).toBe(first);
-    const wrong = first.charAt(0).toUpperCase() + first.slice(1);
-    const error = failure(() => registry.deserializeByClassName({ className: name, data: wrong }));
-    expect(error).toBeInstanceOf(WireArgumentError);
-    expect(error.message).toBe(`Value "${wrong}" cannot be converted to "${name}"`);
-  });
-});
+describeEnumCases(declared, enumCases);
 
 describe('special readings', () => {
   it('builds an offer from the editor with defaults for what it leaves empty', () => {
@@ -403,7 +341,9 @@ describe('special readings', () => {
   });
 
   it('refuses a purchase state that is no member', () => {
-    const error = failure(() => byName('PackagePurchase', { ...wireOf('PackagePurchase'), status: 'paid' }));
+    const error = wireFailure(() =>
+      byName('PackagePurchase', { ...wireOf('PackagePurchase'), status: 'paid' }),
+    );
     expect(error).toBeInstanceOf(WireArgumentError);
     expect(error.message).toContain('Value "paid" cannot be converted to "PackagePurchaseStatus"');
   });

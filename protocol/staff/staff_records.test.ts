@@ -1,10 +1,17 @@
 // Round trips of the staff area's records (shifts, reconciliations, cross-checks, tasks) through
 // the registry, their zero defaults, and the enums whose unknown names fail a whole report.
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError, WireError } from '../protocol/errors';
-import { stringifyWire, type JsonObject } from '../protocol/json';
+import { WireArgumentError } from '../protocol/errors';
+import type { JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
-import { t, type RecordType } from '../protocol/schema';
+import {
+  byName,
+  describeRecordRoundTrips,
+  omit,
+  recordOf,
+  written,
+  type RecordCase,
+} from '../protocol/record_test_kit';
 import * as declared from './staff_records';
 import {
   Shift,
@@ -21,22 +28,7 @@ const INSTANT = '2026-03-01T07:00:00.000Z';
 const UUID = 'c2f0e3a4-1b2c-4d5e-8f90-123456789abc';
 const registry = Protocol.instance;
 
-/** A record's full wire map in declaration order (defaults at their default), with the keys that may be left out. */
-interface Case {
-  readonly name: string;
-  readonly wire: JsonObject;
-  readonly optional: readonly string[];
-  readonly defaulted: readonly string[];
-}
-
-const omit = (map: JsonObject, keys: readonly string[]): JsonObject =>
-  Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key))) as JsonObject;
-const recordType = (name: string) => registry.typeForClassName(name) as RecordType;
-const byName = (name: string, map: JsonObject) =>
-  registry.deserializeByClassName({ className: name, data: map });
-const written = (name: string, value: unknown) => stringifyWire(recordType(name).toJson(value as never));
-
-const cases: Case[] = [
+const cases: RecordCase[] = [
   {
     name: 'Shift',
     wire: {
@@ -54,7 +46,6 @@ const cases: Case[] = [
       createdAt: INSTANT,
     },
     optional: ['id', 'openedAt', 'closedAt', 'hourlyRateKopecks'],
-    defaulted: [],
   },
   {
     name: 'ShiftView',
@@ -102,8 +93,6 @@ const cases: Case[] = [
       workedMinutes: 7,
       payKopecks: 7,
     },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'ShiftStats',
@@ -133,7 +122,6 @@ const cases: Case[] = [
       debtSettledCardKopecks: 7,
       expiredPickupOrderCount: 0,
     },
-    optional: [],
     defaulted: ['expiredPickupOrderCount'],
   },
   {
@@ -149,7 +137,6 @@ const cases: Case[] = [
       pastTillKopecks: 7,
       prepaidEarlierKopecks: 0,
     },
-    optional: [],
     defaulted: ['prepaidEarlierKopecks'],
   },
   {
@@ -204,7 +191,6 @@ const cases: Case[] = [
       barUnpaidDeclaredCount: 7,
     },
     optional: ['barServedCount', 'barNoPaymentAnswerCount', 'barUnpaidDeclaredCount'],
-    defaulted: [],
   },
   {
     name: 'ShiftCrossCheckLine',
@@ -222,7 +208,6 @@ const cases: Case[] = [
       rowsWithoutVenueSnapshot: 7,
     },
     optional: ['sampleRowId', 'sampleDiffKopecks'],
-    defaulted: [],
   },
   {
     name: 'ShiftCrossCheck',
@@ -253,8 +238,6 @@ const cases: Case[] = [
       witnessedKopecks: 7,
       unwitnessedKopecks: 7,
     },
-    optional: [],
-    defaulted: [],
   },
   {
     name: 'StaffTask',
@@ -275,49 +258,10 @@ const cases: Case[] = [
       updatedAt: INSTANT,
     },
     optional: ['id', 'venueId', 'description', 'assigneeAuthUserId', 'dueAt', 'doneAt', 'doneByAuthUserId'],
-    defaulted: [],
   },
 ];
 
-describe.each(cases)('$name', ({ name, wire, optional, defaulted }) => {
-  const full: JsonObject = { __className__: name, ...wire };
-  const smallest = omit(full, [...optional, ...defaulted]);
-  const smallestWritten = stringifyWire(omit(full, optional));
-
-  it('is registered under its class name as the declared record', () => {
-    expect(registry.typeForClassName(name)).toBe(declared[name as keyof typeof declared]);
-    expect(registry.getClassNameForType(recordType(name))).toBe(name);
-  });
-
-  it('writes back every field it reads, in declaration order, by class name, asked type and list', () => {
-    expect(written(name, byName(name, full))).toBe(stringifyWire(full));
-    expect(written(name, registry.deserialize(full, recordType(name)))).toBe(stringifyWire(full));
-    const list = registry.deserialize([full, smallest], t.list(recordType(name)));
-    expect(list.map((v) => written(name, v))).toEqual([stringifyWire(full), smallestWritten]);
-  });
-
-  it('reads absent and null optional or defaulted keys alike, writing defaults and no nulls', () => {
-    const nulls = {
-      ...smallest,
-      ...Object.fromEntries([...optional, ...defaulted].map((key) => [key, null])),
-    };
-    expect(written(name, byName(name, smallest))).toBe(smallestWritten);
-    expect(written(name, byName(name, nulls as JsonObject))).toBe(smallestWritten);
-  });
-
-  it.each(Object.keys(smallest).filter((key) => key !== '__className__'))(
-    'fails without required %s',
-    (key) => {
-      expect(() => byName(name, omit(smallest, [key]))).toThrow(WireError);
-      expect(() => byName(name, { ...smallest, [key]: null })).toThrow(WireError);
-    },
-  );
-});
-
-const wireOf = (name: string): JsonObject => ({
-  __className__: name,
-  ...cases.find((c) => c.name === name)?.wire,
-});
+const { named: wireOf } = describeRecordRoundTrips(declared, cases);
 
 describe('zero defaults', () => {
   it.each([
@@ -327,7 +271,7 @@ describe('zero defaults', () => {
     for (const map of [omit(wireOf(name), [key]), { ...wireOf(name), [key]: null }]) {
       const read = byName(name, map) as Record<string, unknown>;
       expect(read[key]).toBe(0);
-      expect(recordType(name).toJson(read as never)[key]).toBe(0);
+      expect(recordOf(name).toJson(read as never)[key]).toBe(0);
     }
   });
 

@@ -1,36 +1,30 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WireArgumentError, WireError, WireTypeError } from '../protocol/errors';
-import { parseWireJson, stringifyWire, type Json, type JsonObject } from '../protocol/json';
+import { parseWireJson, type Json, type JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
+import {
+  describeRecordRoundTrips,
+  withClassName,
+  written,
+  type RecordCase,
+} from '../protocol/record_test_kit';
 import { t, type RecordType } from '../protocol/schema';
 import { readMemberViews, readMyClubViews } from './club_lists';
 import {
-  BulkClubOpItem,
   BulkClubOpResult,
-  ClaimHistoryView,
-  ClaimPage,
   ClaimStatus,
   ClaimView,
   Club,
-  ClubActivityView,
   ClubAdminCard,
-  ClubAdminPage,
-  ClubAdminRow,
   ClubClaimRequest,
-  ClubFilterOptions,
   ClubMembership,
-  ClubReadiness,
-  ClubReadinessItem,
   ClubRole,
-  MemberView,
   MyClubView,
-  PlatformClubStat,
-  PlatformDashboard,
   PlatformStats,
   Venue,
-  VenueTableStat,
   WorkProfile,
 } from './tenant_records';
+import * as declared from './tenant_records';
 
 const registry = Protocol.instance;
 const uuid = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
@@ -151,114 +145,109 @@ const platformStats: JsonObject = {
   trend: [trendPoint],
 };
 
-const named = (className: string, json: JsonObject): JsonObject => ({ __className__: className, ...json });
-const wire = (type: RecordType, value: unknown): string => stringifyWire(type.toJson(value as never));
-
 // Records with nested records write those with their own class name and defaults.
-const cases: ReadonlyArray<[RecordType, JsonObject, JsonObject]> = [
-  [Club, club, clubWritten],
-  [Venue, venue, venueWritten],
-  [MyClubView, myClub, { __className__: 'MyClubView', club: clubWritten, role: 'staff' }],
-  [ClubMembership, membership, membershipWritten],
-  [MemberView, { membership }, { __className__: 'MemberView', membership: membershipWritten }],
-  [ClubClaimRequest, claimRequest, named('ClubClaimRequest', claimRequest)],
-  [
-    ClaimView,
-    claimView,
-    {
+const cases: RecordCase[] = [
+  {
+    name: 'Club',
+    wire: club,
+    written: clubWritten,
+    defaulted: [
+      'siteStyle',
+      'domainVerified',
+      'isActive',
+      'isClaimed',
+      'isBookingEnabled',
+      'isBarEnabled',
+      'isSchoolEnabled',
+      'isGuestExtendEnabled',
+      'isLiveBusyEnabled',
+      'isVerified',
+      'billingStepMinutes',
+      'tableCleaningMinutes',
+      'ratingCount',
+    ],
+  },
+  { name: 'Venue', wire: venue, written: venueWritten, defaulted: ['isActive'] },
+  {
+    name: 'MyClubView',
+    wire: myClub,
+    written: { __className__: 'MyClubView', club: clubWritten, role: 'staff' },
+  },
+  { name: 'ClubMembership', wire: membership, written: membershipWritten, defaulted: ['isActive'] },
+  {
+    name: 'MemberView',
+    wire: { membership },
+    written: { __className__: 'MemberView', membership: membershipWritten },
+  },
+  { name: 'ClubClaimRequest', wire: claimRequest },
+  {
+    name: 'ClaimView',
+    wire: claimView,
+    written: {
       __className__: 'ClaimView',
-      request: named('ClubClaimRequest', claimRequest),
+      request: withClassName('ClubClaimRequest', claimRequest),
       clubName: 'Пирамида',
       clubCity: 'Казань',
     },
-  ],
-  [ClaimPage, { rows: [], total: 0 }, named('ClaimPage', { rows: [], total: 0 })],
-  [ClaimHistoryView, claimHistory, named('ClaimHistoryView', claimHistory)],
-  [ClubAdminRow, adminRow, named('ClubAdminRow', adminRow)],
-  [
-    ClubAdminPage,
-    { rows: [adminRow], total: 1 },
-    named('ClubAdminPage', { rows: [named('ClubAdminRow', adminRow)], total: 1 }),
-  ],
-  [
-    ClubAdminCard,
-    { club, venues: [tableStat], claims: [claimHistory], audit: [] },
-    {
+  },
+  { name: 'ClaimPage', wire: { rows: [], total: 0 } },
+  { name: 'ClaimHistoryView', wire: claimHistory },
+  { name: 'ClubAdminRow', wire: adminRow },
+  {
+    name: 'ClubAdminPage',
+    wire: { rows: [adminRow], total: 1 },
+    written: withClassName('ClubAdminPage', { rows: [withClassName('ClubAdminRow', adminRow)], total: 1 }),
+  },
+  {
+    name: 'ClubAdminCard',
+    wire: { club, venues: [tableStat], claims: [claimHistory], audit: [] },
+    written: {
       __className__: 'ClubAdminCard',
       club: clubWritten,
-      venues: [named('VenueTableStat', tableStat)],
-      claims: [named('ClaimHistoryView', claimHistory)],
+      venues: [withClassName('VenueTableStat', tableStat)],
+      claims: [withClassName('ClaimHistoryView', claimHistory)],
       audit: [],
     },
-  ],
-  [VenueTableStat, tableStat, named('VenueTableStat', tableStat)],
-  [
-    ClubActivityView,
-    { kind: 'booking', actorName: 'Анна', text: 'забронировала стол', createdAt: at },
-    named('ClubActivityView', {
-      kind: 'booking',
-      actorName: 'Анна',
-      text: 'забронировала стол',
-      createdAt: at,
-    }),
-  ],
-  [
-    ClubFilterOptions,
-    { cities: ['Казань', 'Москва'], importSources: [] },
-    named('ClubFilterOptions', { cities: ['Казань', 'Москва'], importSources: [] }),
-  ],
-  [BulkClubOpItem, bulkItem, named('BulkClubOpItem', bulkItem)],
-  [
-    BulkClubOpResult,
-    { total: 1, applied: 1, unchanged: 0, failed: 0, items: [bulkItem] },
-    named('BulkClubOpResult', {
+  },
+  { name: 'VenueTableStat', wire: tableStat },
+  {
+    name: 'ClubActivityView',
+    wire: { kind: 'booking', actorName: 'Анна', text: 'забронировала стол', createdAt: at },
+  },
+  { name: 'ClubFilterOptions', wire: { cities: ['Казань', 'Москва'], importSources: [] } },
+  { name: 'BulkClubOpItem', wire: bulkItem },
+  {
+    name: 'BulkClubOpResult',
+    wire: { total: 1, applied: 1, unchanged: 0, failed: 0, items: [bulkItem] },
+    written: withClassName('BulkClubOpResult', {
       total: 1,
       applied: 1,
       unchanged: 0,
       failed: 0,
-      items: [named('BulkClubOpItem', bulkItem)],
+      items: [withClassName('BulkClubOpItem', bulkItem)],
     }),
-  ],
-  [ClubReadinessItem, readinessItem, named('ClubReadinessItem', readinessItem)],
-  [
-    ClubReadiness,
-    { clubId: 7, isReady: false, clubSideDone: true, items: [] },
-    named('ClubReadiness', { clubId: 7, isReady: false, clubSideDone: true, items: [] }),
-  ],
-  [
-    PlatformDashboard,
-    { totalClubs: 3, claimedClubs: 2, activeClubs: 2, catalogCount: 40, pendingClaimsCount: 1 },
-    named('PlatformDashboard', {
-      totalClubs: 3,
-      claimedClubs: 2,
-      activeClubs: 2,
-      catalogCount: 40,
-      pendingClaimsCount: 1,
-    }),
-  ],
-  [
-    PlatformStats,
-    platformStats,
-    named('PlatformStats', {
+  },
+  { name: 'ClubReadinessItem', wire: readinessItem },
+  { name: 'ClubReadiness', wire: { clubId: 7, isReady: false, clubSideDone: true, items: [] } },
+  {
+    name: 'PlatformDashboard',
+    wire: { totalClubs: 3, claimedClubs: 2, activeClubs: 2, catalogCount: 40, pendingClaimsCount: 1 },
+  },
+  {
+    name: 'PlatformStats',
+    wire: platformStats,
+    written: withClassName('PlatformStats', {
       ...platformStats,
-      topClubs: [named('PlatformClubStat', clubStat)],
-      trend: [named('RevenueTrendPoint', trendPoint)],
+      topClubs: [withClassName('PlatformClubStat', clubStat)],
+      trend: [withClassName('RevenueTrendPoint', trendPoint)],
     }),
-  ],
-  [PlatformClubStat, clubStat, named('PlatformClubStat', clubStat)],
+  },
+  { name: 'PlatformClubStat', wire: clubStat },
 ];
 
-describe('tenant records round trip', () => {
-  it.each(cases.map(([type, json, written]) => [type.className, type, json, written] as const))(
-    '%s: minimal JSON reads and writes back with defaults and without nulls',
-    (_name, type, json, written) => {
-      const byType = registry.deserialize(json, type);
-      const byName = registry.deserializeByClassName({ className: type.className, data: json });
-      expect(wire(type, byType)).toBe(stringifyWire(written));
-      expect(wire(type, byName)).toBe(stringifyWire(written));
-    },
-  );
+describeRecordRoundTrips(declared, cases);
 
+describe('tenant records round trip', () => {
   it('a minimal club has the documented defaults and no demo flag', () => {
     const value = registry.deserialize(club, Club);
     expect(value).toMatchObject({
@@ -282,7 +271,7 @@ describe('tenant records round trip', () => {
   it('a rating sent as an integer is held as a real and written with a point', () => {
     const value = registry.deserialize(parseWireJson(JSON.stringify({ ...club, ratingAvg: 4 })), Club);
     expect(value.ratingAvg).toBe(4);
-    expect(wire(Club, value)).toContain('"ratingAvg":4.0');
+    expect(written(Club, value)).toContain('"ratingAvg":4.0');
   });
 
   it('a nullable club asked with null gives null, and lists of venues decode', () => {
@@ -303,19 +292,9 @@ describe('tenant records round trip', () => {
 });
 
 describe('tenant records refuse what they cannot read', () => {
-  it.each<[string, RecordType, JsonObject, string]>([
-    ['club without createdAt', Club, club, 'createdAt'],
-    ['venue without timezone', Venue, venue, 'timezone'],
-    ['my club without role', MyClubView, myClub, 'role'],
-    ['membership without authUserId', ClubMembership, membership, 'authUserId'],
-    ['claim page without rows', ClaimPage, { rows: [], total: 0 }, 'rows'],
-    ['admin row without isBookingEnabled', ClubAdminRow, adminRow, 'isBookingEnabled'],
-    ['admin card without audit', ClubAdminCard, { club, venues: [], claims: [], audit: [] }, 'audit'],
-    ['platform stats without trend', PlatformStats, platformStats, 'trend'],
-    ['readiness item without blocking', ClubReadinessItem, readinessItem, 'blocking'],
-  ])('%s', (_name, type, json, key) => {
-    const { [key]: _dropped, ...rest } = json;
-    expect(() => registry.deserialize(rest, type)).toThrow(new RegExp(`^At ${key}: `));
+  it('admin card without audit', () => {
+    const { audit: _dropped, ...rest } = { club, venues: [], claims: [], audit: [] };
+    expect(() => registry.deserialize(rest, ClubAdminCard)).toThrow(/^At audit: /);
   });
 
   it.each<[string, RecordType, JsonObject, string]>([

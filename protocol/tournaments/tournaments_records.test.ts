@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { TypeNotFoundError, WireArgumentError, WireError } from '../protocol/errors';
+import { TypeNotFoundError } from '../protocol/errors';
 import type { JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
-import { t, type RecordType } from '../protocol/schema';
+import {
+  describeRecordRoundTrips,
+  recordOf,
+  wireFailure,
+  type RecordCase,
+} from '../protocol/record_test_kit';
+import { t } from '../protocol/schema';
 import {
   MyTournamentView,
   PlacementInput,
@@ -11,20 +17,12 @@ import {
   TournamentParticipant,
   TournamentPublicPhase,
 } from './tournaments_records';
+import * as declared from './tournaments_records';
 
 const registry = Protocol.instance;
 const at = '2025-03-01T07:00:00.000Z';
 const later = '2025-03-01T09:00:00.000Z';
 const playerId = '6f1c2a4e-8b3d-4c5e-9a7f-0123456789ab';
-
-interface Case {
-  /** What the writer gives for the smallest readable map: required keys and defaults, in order. */
-  written: JsonObject;
-  /** Keys of `written` that are defaults, left out of the map that is read. */
-  defaults?: readonly string[];
-  /** Enum-valued keys of `written` and the enum each names. */
-  enums?: Readonly<Record<string, string>>;
-}
 
 const tournament: JsonObject = {
   __className__: 'Tournament',
@@ -103,18 +101,21 @@ const history: JsonObject = {
   createdAt: at,
 };
 
-const cases: Record<string, Case> = {
-  Tournament: {
+const cases: RecordCase[] = [
+  {
+    name: 'Tournament',
     written: tournament,
-    defaults: ['confirmedCount', 'bracketFormat', 'selfReportEnabled'],
+    defaulted: ['confirmedCount', 'bracketFormat', 'selfReportEnabled'],
     enums: { discipline: 'AssetType', status: 'TournamentStatus' },
   },
-  TournamentParticipant: {
+  {
+    name: 'TournamentParticipant',
     written: participant,
-    defaults: ['isStaffManual', 'fromWaitlist'],
+    defaulted: ['isStaffManual', 'fromWaitlist'],
     enums: { status: 'ParticipantStatus' },
   },
-  TournamentWaitlist: {
+  {
+    name: 'TournamentWaitlist',
     written: {
       __className__: 'TournamentWaitlist',
       clubId: 1,
@@ -125,11 +126,13 @@ const cases: Record<string, Case> = {
       createdAt: at,
     },
   },
-  TournamentCardView: {
+  {
+    name: 'TournamentCardView',
     written: card,
     enums: { discipline: 'AssetType', status: 'TournamentStatus', phase: 'TournamentPublicPhase' },
   },
-  TournamentParticipantView: {
+  {
+    name: 'TournamentParticipantView',
     written: {
       __className__: 'TournamentParticipantView',
       participantId: 3,
@@ -139,10 +142,12 @@ const cases: Record<string, Case> = {
     },
     enums: { status: 'ParticipantStatus' },
   },
-  TournamentDetailView: {
+  {
+    name: 'TournamentDetailView',
     written: { __className__: 'TournamentDetailView', card, participants: [], waitlistCount: 0 },
   },
-  MyTournamentView: {
+  {
+    name: 'MyTournamentView',
     written: {
       __className__: 'MyTournamentView',
       participant,
@@ -161,7 +166,8 @@ const cases: Record<string, Case> = {
     },
     enums: { tournamentStatus: 'TournamentStatus', phase: 'TournamentPublicPhase', discipline: 'AssetType' },
   },
-  AdminTournamentRow: {
+  {
+    name: 'AdminTournamentRow',
     written: {
       __className__: 'AdminTournamentRow',
       tournamentId: 8,
@@ -174,9 +180,10 @@ const cases: Record<string, Case> = {
     },
     enums: { status: 'TournamentStatus' },
   },
-  TournamentMatch: {
+  {
+    name: 'TournamentMatch',
     written: match,
-    defaults: [
+    defaulted: [
       'player1Score',
       'player2Score',
       'requiredWins',
@@ -186,8 +193,9 @@ const cases: Record<string, Case> = {
     ],
     enums: { bracketType: 'BracketType', status: 'TournamentMatchStatus' },
   },
-  PlacementInput: { written: { __className__: 'PlacementInput', participantId: 3, place: 1 } },
-  TournamentLeaderboardEntry: {
+  { name: 'PlacementInput', written: { __className__: 'PlacementInput', participantId: 3, place: 1 } },
+  {
+    name: 'TournamentLeaderboardEntry',
     written: {
       __className__: 'TournamentLeaderboardEntry',
       authUserId: playerId,
@@ -198,10 +206,11 @@ const cases: Record<string, Case> = {
       tournamentsWon: 0,
       lastUpdatedAt: at,
     },
-    defaults: ['eloRating', 'matchWins', 'matchLosses', 'tournamentsPlayed', 'tournamentsWon'],
+    defaulted: ['eloRating', 'matchWins', 'matchLosses', 'tournamentsPlayed', 'tournamentsWon'],
   },
-  TournamentRatingHistory: { written: history, enums: { reason: 'TournamentRatingReason' } },
-  MyTournamentRating: {
+  { name: 'TournamentRatingHistory', written: history, enums: { reason: 'TournamentRatingReason' } },
+  {
+    name: 'MyTournamentRating',
     written: {
       __className__: 'MyTournamentRating',
       authUserId: playerId,
@@ -215,7 +224,8 @@ const cases: Record<string, Case> = {
       history: [history],
     },
   },
-  MyCurrentMatchView: {
+  {
+    name: 'MyCurrentMatchView',
     written: {
       __className__: 'MyCurrentMatchView',
       match,
@@ -235,62 +245,9 @@ const cases: Record<string, Case> = {
     },
     enums: { tournamentStatus: 'TournamentStatus' },
   },
-};
+];
 
-/** The map that is read: the written one without its class name and defaults. */
-function minimal(c: Case): JsonObject {
-  const out: JsonObject = { ...c.written };
-  delete out['__className__'];
-  for (const key of c.defaults ?? []) delete out[key];
-  return out;
-}
-
-function recordOf(name: string): RecordType {
-  const type = registry.typeForClassName(name);
-  if (type?.kind !== 'record') throw new Error(`${name} is not a registered record`);
-  return type;
-}
-
-function thrown(run: () => unknown): WireError {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof WireError) return error;
-    throw error;
-  }
-  throw new Error('expected a wire error');
-}
-
-describe.each(Object.entries(cases))('%s', (name, c) => {
-  const record = recordOf(name);
-
-  it('reads the smallest map by asked type and by class name, and writes it with its defaults', () => {
-    const byType = registry.deserialize(minimal(c), record);
-    const byName = registry.deserializeByClassName({ className: name, data: minimal(c) }) as typeof byType;
-    for (const value of [byType, byName]) {
-      const out = record.toJson(value);
-      expect(out).toEqual(c.written);
-      expect(Object.keys(out)).toEqual(Object.keys(c.written));
-    }
-  });
-
-  it.each(Object.keys(minimal(c)))('fails without the required key %s, and with it null', (key) => {
-    for (const value of [undefined, null]) {
-      const map = minimal(c);
-      if (value === undefined) delete map[key];
-      else map[key] = value;
-      expect(thrown(() => registry.deserialize(map, record)).path[0]).toBe(key);
-    }
-  });
-
-  it.each(Object.entries(c.enums ?? {}))('refuses %s in another letter case', (key, enumName) => {
-    const text = String(c.written[key]);
-    const wrong = text.charAt(0).toUpperCase() + text.slice(1);
-    const error = thrown(() => registry.deserialize({ ...minimal(c), [key]: wrong }, record));
-    expect(error).toBeInstanceOf(WireArgumentError);
-    expect(error.text).toBe(`Value "${wrong}" cannot be converted to "${enumName}"`);
-  });
-});
+const { wire: minimalOf } = describeRecordRoundTrips(declared, cases);
 
 describe('Tournament', () => {
   it('reads null defaults as 0, single and false, and leaves out a null demo flag', () => {
@@ -310,7 +267,7 @@ describe('Tournament', () => {
   });
 
   it('refuses a status that is no member, naming the enum', () => {
-    expect(thrown(() => Tournament.fromJson({ ...tournament, status: 'archived' })).text).toBe(
+    expect(wireFailure(() => Tournament.fromJson({ ...tournament, status: 'archived' })).text).toBe(
       'Value "archived" cannot be converted to "TournamentStatus"',
     );
   });
@@ -327,7 +284,7 @@ describe('TournamentCardView', () => {
   it.each(['selfReportEnabled', 'isDemo'])('requires %s, unlike the staff record', (key) => {
     const map: JsonObject = { ...card };
     delete map[key];
-    const error = thrown(() => registry.deserialize(map, recordOf('TournamentCardView')));
+    const error = wireFailure(() => registry.deserialize(map, recordOf('TournamentCardView')));
     expect(error).toBeInstanceOf(TypeNotFoundError);
     expect(error.text).toBe('No deserialization found for type Null');
   });
@@ -391,7 +348,7 @@ describe('TournamentMatch', () => {
   });
 
   it('refuses a status of another record, and decodes a nullable list of matches', () => {
-    expect(thrown(() => TournamentMatch.fromJson({ ...match, status: 'cancelled' })).text).toBe(
+    expect(wireFailure(() => TournamentMatch.fromJson({ ...match, status: 'cancelled' })).text).toBe(
       'Value "cancelled" cannot be converted to "TournamentMatchStatus"',
     );
     expect(registry.deserialize(null, t.nullable(t.list(TournamentMatch)))).toBeNull();
@@ -406,21 +363,20 @@ describe('PlacementInput and MyTournamentView', () => {
   });
 
   it('writes the entry nested under its own class name without its null keys', () => {
-    const c = cases['MyTournamentView'] as Case;
-    const out = MyTournamentView.toJson(MyTournamentView.fromJson(minimal(c)));
+    const c = minimalOf('MyTournamentView');
+    const out = MyTournamentView.toJson(MyTournamentView.fromJson(c));
     expect(out['participant']).toEqual(participant);
   });
 });
 
 describe('MyTournamentRating', () => {
   it('has no defaults: a missing counter or history fails, an empty history reads', () => {
-    const c = cases['MyTournamentRating'] as Case;
+    const c = minimalOf('MyTournamentRating');
     const record = recordOf('MyTournamentRating');
-    expect(registry.deserialize({ ...minimal(c), history: [] }, record)).toMatchObject({ history: [] });
+    expect(registry.deserialize({ ...c, history: [] }, record)).toMatchObject({ history: [] });
     expect(
-      thrown(() =>
-        registry.deserialize({ ...minimal(c), history: [{ ...history, reason: 'bonus' }] }, record),
-      ).path,
+      wireFailure(() => registry.deserialize({ ...c, history: [{ ...history, reason: 'bonus' }] }, record))
+        .path,
     ).toEqual(['history', 0, 'reason']);
   });
 });

@@ -1,20 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { WireFormatError } from '../protocol/errors';
-import { parseWireJson, stringifyWire, type JsonObject } from '../protocol/json';
+import { parseWireJson, type JsonObject } from '../protocol/json';
 import { Protocol } from '../protocol/protocol';
+import { describeRecordRoundTrips, written, type RecordCase } from '../protocol/record_test_kit';
 import { t, type RecordType } from '../protocol/schema';
-import {
-  AccountDeletionPreview,
-  AccountDeletionResult,
-  ClubFavorite,
-  PublicUserView,
-  UserProfile,
-} from './users_records';
+import { ClubFavorite, PublicUserView, UserProfile } from './users_records';
+import * as declared from './users_records';
 
 const registry = Protocol.instance;
 const uuid = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
 const at = '2024-05-01T09:30:00.000Z';
-const wire = (type: RecordType, value: unknown): string => stringifyWire(type.toJson(value as never));
 
 const profile: JsonObject = { authUserId: uuid, createdAt: at };
 const publicView: JsonObject = { authUserId: 'legacy-42', postCount: 3, followerCount: 10 };
@@ -26,11 +21,23 @@ const preview: JsonObject = {
   ownedClubNames: [],
 };
 
-const cases: ReadonlyArray<[RecordType, JsonObject, JsonObject]> = [
-  [
-    UserProfile,
-    profile,
-    {
+const deletionDefaults: JsonObject = {
+  canTransferOwnership: false,
+  upcomingBookings: 0,
+  upcomingTrainings: 0,
+  upcomingTournaments: 0,
+  paidTournaments: 0,
+  openShopOrders: 0,
+  reviewsKept: 0,
+  postsDeleted: 0,
+  listingsDeleted: 0,
+};
+
+const cases: RecordCase[] = [
+  {
+    name: 'UserProfile',
+    wire: profile,
+    written: {
       __className__: 'UserProfile',
       authUserId: uuid,
       profileCompleted: false,
@@ -43,32 +50,42 @@ const cases: ReadonlyArray<[RecordType, JsonObject, JsonObject]> = [
       isVerified: false,
       createdAt: at,
     },
-  ],
-  [PublicUserView, publicView, { __className__: 'PublicUserView', ...publicView }],
-  [ClubFavorite, favorite, { __className__: 'ClubFavorite', ...favorite }],
-  [
-    AccountDeletionPreview,
-    { ...preview, ownedClubIds: [7], ownedClubNames: ['Пирамида'] },
-    {
+    defaulted: [
+      'profileCompleted',
+      'onboardingGuideDone',
+      'onboardingGuideStep',
+      'isBanned',
+      'isPlatformAdmin',
+      'isBlogger',
+      'sellerReviewsCount',
+      'isVerified',
+    ],
+  },
+  { name: 'PublicUserView', wire: publicView },
+  { name: 'ClubFavorite', wire: favorite },
+  {
+    name: 'AccountDeletionPreview',
+    wire: { ...preview, ownedClubIds: [7], ownedClubNames: ['Пирамида'] },
+    written: {
       __className__: 'AccountDeletionPreview',
       ...preview,
       ownedClubIds: [7],
       ownedClubNames: ['Пирамида'],
-      canTransferOwnership: false,
-      upcomingBookings: 0,
-      upcomingTrainings: 0,
-      upcomingTournaments: 0,
-      paidTournaments: 0,
-      openShopOrders: 0,
-      reviewsKept: 0,
-      postsDeleted: 0,
-      listingsDeleted: 0,
+      ...deletionDefaults,
     },
-  ],
-  [
-    AccountDeletionResult,
-    { deletedAt: at },
-    {
+    defaulted: Object.keys(deletionDefaults),
+  },
+  {
+    name: 'AccountDeletionPreview',
+    title: 'AccountDeletionPreview without owned clubs',
+    wire: preview,
+    written: { __className__: 'AccountDeletionPreview', ...preview, ...deletionDefaults },
+    defaulted: Object.keys(deletionDefaults),
+  },
+  {
+    name: 'AccountDeletionResult',
+    wire: { deletedAt: at },
+    written: {
       __className__: 'AccountDeletionResult',
       deletedAt: at,
       alreadyDeleted: false,
@@ -80,19 +97,22 @@ const cases: ReadonlyArray<[RecordType, JsonObject, JsonObject]> = [
       deletedListings: 0,
       releasedClubs: 0,
     },
-  ],
+    defaulted: [
+      'alreadyDeleted',
+      'cancelledBookings',
+      'cancelledTrainings',
+      'cancelledTournaments',
+      'anonymizedReviews',
+      'deletedPosts',
+      'deletedListings',
+      'releasedClubs',
+    ],
+  },
 ];
 
-describe('user records round trip', () => {
-  it.each(cases.map(([type, json, written]) => [type.className, type, json, written] as const))(
-    '%s: minimal JSON reads and writes back with defaults and without nulls',
-    (_name, type, json, written) => {
-      expect(wire(type, registry.deserialize(json, type))).toBe(stringifyWire(written));
-      const byName = registry.deserializeByClassName({ className: type.className, data: json });
-      expect(wire(type, byName)).toBe(stringifyWire(written));
-    },
-  );
+describeRecordRoundTrips(declared, cases);
 
+describe('user records round trip', () => {
   it('a minimal profile leaves every other field null', () => {
     const value = registry.deserialize(profile, UserProfile);
     expect([
@@ -108,7 +128,7 @@ describe('user records round trip', () => {
     ['PublicUserView', PublicUserView, publicView],
   ])('%s reads a seller rating sent as an integer as a real', (_name, type, json) => {
     const value = registry.deserialize(parseWireJson(JSON.stringify({ ...json, sellerRatingAvg: 4 })), type);
-    expect(wire(type, value)).toContain('"sellerRatingAvg":4.0');
+    expect(written(type, value)).toContain('"sellerRatingAvg":4.0');
   });
 
   it('public views decode as a list', () => {
@@ -126,19 +146,6 @@ describe('user records round trip', () => {
 });
 
 describe('user records refuse what they cannot read', () => {
-  it.each<[string, RecordType, JsonObject, string]>([
-    ['a profile without createdAt', UserProfile, profile, 'createdAt'],
-    ['a public view without postCount', PublicUserView, publicView, 'postCount'],
-    ['a public view without followerCount', PublicUserView, publicView, 'followerCount'],
-    ['a favourite without clubId', ClubFavorite, favorite, 'clubId'],
-    ['a deletion preview without ownedClubIds', AccountDeletionPreview, preview, 'ownedClubIds'],
-    ['a deletion preview without ownedClubNames', AccountDeletionPreview, preview, 'ownedClubNames'],
-    ['a deletion result without deletedAt', AccountDeletionResult, { deletedAt: at }, 'deletedAt'],
-  ])('%s', (_name, type, json, key) => {
-    const { [key]: _dropped, ...rest } = json;
-    expect(() => registry.deserialize(rest, type)).toThrow(new RegExp(`^At ${key}: `));
-  });
-
   it.each<[string, RecordType, JsonObject]>([
     ['UserProfile', UserProfile, profile],
     ['ClubFavorite', ClubFavorite, favorite],

@@ -1,17 +1,19 @@
 /**
  * Endpoint "barAdmin": bar orders, cancel reasons, menu editing, the stop list and the bar switch.
- * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
+ * Each method checks its parameter map; the orders of a table session are kept in
+ * `bar_session_orders.ts`, the others answer a well-formed value (see `answers.ts`).
  */
 import { BarOrder, BarOrderBundle, ClubMenu, MenuCategory, MenuItem } from '../../protocol/bar/bar_records';
 import { Club } from '../../protocol/tenant/tenant_records';
 import type { MethodTable } from '../method_table';
 import { answerOf, echoOf, noneYet, nothing, registerRows } from './answers';
+import { listOrdersForSessionIn } from './bar_session_orders';
 
 /** Registers the methods of "barAdmin". */
 export function registerBarAdmin(methods: MethodTable): void {
   registerRows(methods, 'barAdmin', [
     ['listOpenOrders', ['clubId'], noneYet],
-    ['listOrdersForSession', ['clubId', 'tableSessionId'], noneYet],
+    ['listOrdersForSession', ['clubId', 'tableSessionId'], listOrdersForSessionIn],
     [
       'placeStaffOrder',
       [

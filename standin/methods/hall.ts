@@ -1,14 +1,22 @@
 /**
  * Endpoint "hall": the live hall, table sessions, tariff rules and bill calls.
  * Each method checks its parameter map; the live hall, the tariff rules, the bill calls and the
- * start of a session run on the hall of `hall_state.ts`, the others answer a well-formed value
- * (see `answers.ts`).
+ * start of a session run on the hall of `hall_state.ts`, its time writes (pause, resume, extension,
+ * time limit, open time) in `hall_session_time.ts`, the others answer a well-formed value (see
+ * `answers.ts`).
  */
 import { SessionPreview, TableSession, TariffRule } from '../../protocol/hall/hall_records';
 import { TableBillRequest } from '../../protocol/hall/hall_records_2';
 import { getHallStateIn, listBillCallsIn, listTariffRulesIn, startSessionIn } from '../hall_state';
 import type { MethodTable } from '../method_table';
 import { answerOf, echoOf, noneYet, nothing, registerRows } from './answers';
+import {
+  convertToFixedSessionIn,
+  convertToOpenSessionIn,
+  extendSessionIn,
+  pauseSessionIn,
+  resumeSessionIn,
+} from './hall_session_time';
 
 /** Registers the methods of "hall". */
 export function registerHall(methods: MethodTable): void {
@@ -56,16 +64,16 @@ export function registerHall(methods: MethodTable): void {
     [
       'extendSession',
       ['clubId', 'sessionId', 'addMinutes', 'clientOpId', 'overrideBookingConflict'],
-      answerOf(TableSession),
+      extendSessionIn,
     ],
-    ['pauseSession', ['clubId', 'sessionId', 'clientOpId'], answerOf(TableSession)],
-    ['resumeSession', ['clubId', 'sessionId', 'clientOpId'], answerOf(TableSession)],
+    ['pauseSession', ['clubId', 'sessionId', 'clientOpId'], pauseSessionIn],
+    ['resumeSession', ['clubId', 'sessionId', 'clientOpId'], resumeSessionIn],
     [
       'convertToFixedSession',
       ['clubId', 'sessionId', 'plannedMinutes', 'clientOpId', 'overrideBookingConflict'],
-      answerOf(TableSession),
+      convertToFixedSessionIn,
     ],
-    ['convertToOpenSession', ['clubId', 'sessionId', 'overrideBookingConflict'], answerOf(TableSession)],
+    ['convertToOpenSession', ['clubId', 'sessionId', 'overrideBookingConflict'], convertToOpenSessionIn],
     [
       'transferSession',
       ['clubId', 'sessionId', 'toAssetId', 'clientOpId', 'overrideBookingConflict'],

@@ -111,8 +111,13 @@ describe('desk shell', () => {
   ])('shows the sections of the %s', async (_who, phone, expected) => {
     const page = await openShell(phone);
     expect(await railLabels(page)).toEqual(labels(expected));
-    // The first visible section is shown: the placeholder of its name, for now.
-    await page.getByTestId(`placeholder-${expected[0]}`).waitFor();
+    // The first visible section is shown: the hall of the venue, or the placeholder of a section
+    // that has no screen yet.
+    const first =
+      expected[0] === 'hall'
+        ? page.locator('[data-testid^="hall-"]').first()
+        : page.getByTestId(`placeholder-${expected[0]}`);
+    await first.waitFor();
   });
 
   it('is compact at 599 px with "Ещё" and wide at 600 px with the rail', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TariffRule } from '../../hall/hall_records';
 import { WireTypeError } from '../../protocol/errors';
+import type { JsonObject } from '../../protocol/json';
 import type { Client } from '../client';
 import { at, expectBody, recordingClient, type BodyCase } from './endpoint_test_kit';
 
@@ -16,29 +17,28 @@ const rule = TariffRule.create({
   rateKopecks: 90000,
 });
 
+// What a session start sends when the caller gives no options: every optional parameter as null.
+const startWithoutOptions: JsonObject = {
+  clubId: 1,
+  assetId: 7,
+  bookingId: null,
+  guestName: null,
+  clientOpId: null,
+  plannedMinutes: null,
+  startedAt: null,
+  guestCardId: null,
+  overrideBookingConflict: null,
+  prepaidCashKopecks: null,
+  prepaidCardKopecks: null,
+  prepaidCashlessChannel: null,
+};
+
 const cases: BodyCase[] = [
   ['hall.getHallState', (c) => c.hall.getHallState(1, 2), { clubId: 1, venueId: 2 }],
   ['hall.listMyOpenSessions', (c) => c.hall.listMyOpenSessions(1, 2), { clubId: 1, venueId: 2 }],
   ['hall.listBillCalls', (c) => c.hall.listBillCalls(1, 2), { clubId: 1, venueId: 2 }],
   ['hall.acknowledgeBillCall', (c) => c.hall.acknowledgeBillCall(1, 40), { clubId: 1, bookingId: 40 }],
-  [
-    'hall.startSession',
-    (c) => c.hall.startSession(1, 7),
-    {
-      clubId: 1,
-      assetId: 7,
-      bookingId: null,
-      guestName: null,
-      clientOpId: null,
-      plannedMinutes: null,
-      startedAt: null,
-      guestCardId: null,
-      overrideBookingConflict: null,
-      prepaidCashKopecks: null,
-      prepaidCardKopecks: null,
-      prepaidCashlessChannel: null,
-    },
-  ],
+  ['hall.startSession', (c) => c.hall.startSession(1, 7), startWithoutOptions],
   [
     'hall.startSession',
     (c) =>
@@ -210,20 +210,8 @@ describe('hall endpoint arguments', () => {
     await expectBody([
       'hall.startSession',
       (c) => c.hall.startSession(1, 7, sneaked),
-      {
-        clubId: 1,
-        assetId: 7,
-        bookingId: null,
-        guestName: 'Пётр',
-        clientOpId: null,
-        plannedMinutes: null,
-        startedAt: null,
-        guestCardId: null,
-        overrideBookingConflict: null,
-        prepaidCashKopecks: null,
-        prepaidCardKopecks: null,
-        prepaidCashlessChannel: null,
-      },
+      // The guest name keeps its place in the map; only its value changes.
+      { ...startWithoutOptions, guestName: 'Пётр' },
     ]);
   });
 

@@ -61,3 +61,17 @@ export {
   type BookingClashDialogProps,
   type DialogHost,
 } from './seating_clash_dialog';
+export { TableLightState, tableLightStateOf, type TableLightFacts } from './table_light_state';
+export { challengeMasterName, groupOf, HALL_GROUP_TITLES, HallGroup, HallGroups } from './hall_groups';
+export {
+  ASSET_TYPE_WORDS,
+  tableCardKey,
+  tableCardModel,
+  tableRowModel,
+  TableCardSize,
+  type TableCardInputs,
+  type TableCardModel,
+} from './table_card_model';
+export { TableCard, type TableCardProps } from './table_card';
+export { loadWhoAtTable, whoAtTableModel, type WhoAtTableApi, type WhoAtTableLoaded } from './who_at_table';
+export { showWhoAtTableDialog, WhoAtTableDialog, type WhoAtTableDialogProps } from './who_at_table_dialog';

@@ -19,3 +19,27 @@ export const TableLightState = {
   unknown: 'unknown',
 } as const;
 export type TableLightState = (typeof TableLightState)[keyof typeof TableLightState];
+
+/** What the light of one table is worked out from. */
+export interface TableLightFacts {
+  /** A relay channel is bound to the table. */
+  readonly bound: boolean;
+  readonly hasOpenSession: boolean;
+  /** The stray-light check found the table's light burning. */
+  readonly strayFound: boolean;
+  /** The channel's last known state; null before any reading. */
+  readonly lastKnownOn: boolean | null;
+  /** The table's last light action failed. */
+  readonly lastActionFailed: boolean;
+}
+
+/**
+ * The light of one table. A light over a running session is never stray (it is meant to burn), and
+ * without a bound channel there is nothing to show whatever else is known.
+ */
+export function tableLightStateOf(facts: TableLightFacts): TableLightState {
+  if (!facts.bound) return TableLightState.none;
+  if (facts.strayFound && !facts.hasOpenSession) return TableLightState.orphanOn;
+  if (facts.lastActionFailed || facts.lastKnownOn === null) return TableLightState.unknown;
+  return facts.lastKnownOn ? TableLightState.on : TableLightState.off;
+}

@@ -14,7 +14,7 @@ const placeholder = (): Promise<SectionModule> => import('./placeholder_section'
 
 /** Each section's screen module. */
 export const SECTION_MODULES: Readonly<Record<DeskSection, () => Promise<SectionModule>>> = {
-  hall: placeholder,
+  hall: () => import('../hall/hall_section'),
   bookings: placeholder,
   bar: placeholder,
   shift: () => import('./shift_frame'),

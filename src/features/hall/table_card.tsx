@@ -1,0 +1,465 @@
+/**
+ * The table card of the hall: a stateless drawing of `tableCardModel` with the screen's callbacks.
+ * The screen rebuilds it every second; every action is a callback handed in, the card never calls
+ * the server. Its identity key (the table's asset id) is also its `data-testid`.
+ */
+import { Box, ButtonBase, LinearProgress, Tooltip, Typography } from '@mui/material';
+import type { MouseEvent, ReactNode } from 'react';
+import type { HallTableView } from '../../../protocol/hall/hall_records';
+import type { Instant } from '../../../protocol/protocol/instant';
+import { deskColors, deskDisplay, useIsCompact } from '../../core/theme';
+import type { VenueClock } from '../../core/venue_time';
+import {
+  tableCardModel,
+  tableRowModel,
+  type ActKind,
+  type BandTone,
+  type CardButton,
+  type FrameTone,
+  type LampModel,
+  type TableCardSize,
+} from './table_card_model';
+import type { TableLightState } from './table_light_state';
+
+/** The fields of a table card, all given by the hall screen. */
+export interface TableCardProps {
+  readonly view: HallTableView;
+  readonly venue: VenueClock;
+  readonly now: Instant;
+  readonly billingStepMinutes: number;
+  readonly canAct: boolean;
+  /** The warning time before a fixed end, in microseconds. */
+  readonly warnMicros: number;
+  readonly onTap: () => void;
+  readonly onAction: () => void;
+  readonly onQuickExtend?: (() => void) | null;
+  readonly extending?: boolean;
+  readonly onBookingTap?: (() => void) | null;
+  readonly onTrainingTap?: (() => void) | null;
+  readonly light: TableLightState;
+  readonly onLamp?: ((on: boolean) => void) | null;
+  readonly onLightRetry?: () => void;
+  readonly onOrphanOff?: () => void;
+  readonly orphanSince?: Instant | null;
+  readonly queuedOps?: number;
+  readonly billCallAt?: Instant | null;
+  readonly billCallAcknowledged?: boolean;
+  readonly onBillCall?: (() => void) | null;
+  readonly size: TableCardSize;
+}
+
+const c = deskColors;
+const FRAME: Readonly<Record<FrameTone, string>> = {
+  red: c.error,
+  green: c.primary,
+  amber: c.secondary,
+  dark: c.outline,
+};
+const GROUND = { darkRed: '#2A1414', darkAmber: '#2A2110', darkGreen: c.card } as const;
+const BAND: Readonly<Record<BandTone, { bg: string; fg: string }>> = {
+  grey: { bg: '#2B302D', fg: c.textSecondary },
+  green: { bg: 'rgba(14, 159, 110, 0.22)', fg: c.onSurface },
+  lightAmber: { bg: 'rgba(245, 165, 36, 0.14)', fg: c.onSurface },
+  amber: { bg: 'rgba(245, 165, 36, 0.32)', fg: c.onSurface },
+  red: { bg: 'rgba(220, 38, 38, 0.35)', fg: c.onSurface },
+  dark: { bg: c.surfaceHighest, fg: c.textSecondary },
+};
+const ACT: Readonly<Record<ActKind, { bg: string; fg: string; border: string }>> = {
+  start: { bg: 'rgba(14, 159, 110, 0.18)', fg: c.primary, border: 'transparent' },
+  ghost: { bg: 'transparent', fg: c.secondary, border: c.secondary },
+  gold: { bg: c.secondary, fg: c.onSecondary, border: 'transparent' },
+  stop: { bg: '#0A0F0C', fg: c.onSurface, border: 'transparent' },
+  danger: { bg: c.error, fg: '#FFFFFF', border: 'transparent' },
+};
+
+function stop(e: MouseEvent) {
+  e.stopPropagation();
+}
+
+function ActButton({
+  button,
+  onTap,
+  height,
+}: {
+  button: CardButton;
+  onTap: (() => void) | null;
+  height: number;
+}) {
+  const look = ACT[button.look];
+  const enabled = button.enabled && onTap !== null;
+  return (
+    <ButtonBase
+      data-testid={`card-act-${button.target}`}
+      disabled={!enabled}
+      onClick={(e) => {
+        stop(e);
+        if (enabled) onTap();
+      }}
+      sx={{
+        flex: 1,
+        height,
+        borderRadius: '12px',
+        px: 1.5,
+        fontWeight: 700,
+        fontSize: 14,
+        bgcolor: look.bg,
+        color: look.fg,
+        border: `1px solid ${look.border}`,
+        opacity: enabled ? 1 : 0.45,
+        '&.Mui-disabled': { color: look.fg },
+      }}
+    >
+      {button.label}
+    </ButtonBase>
+  );
+}
+
+function Lamp({
+  lamp,
+  onLamp,
+  size,
+}: {
+  lamp: LampModel;
+  onLamp: ((on: boolean) => void) | null;
+  size: number;
+}) {
+  return (
+    <Tooltip title={lamp.tooltip}>
+      <ButtonBase
+        data-testid="card-lamp"
+        aria-label={lamp.tooltip}
+        onClick={(e) => {
+          stop(e);
+          onLamp?.(lamp.wants);
+        }}
+        sx={{
+          width: size,
+          height: size,
+          flex: 'none',
+          borderRadius: '12px',
+          border: lamp.unknown
+            ? `1.5px dashed ${c.textMuted}`
+            : `1px solid ${lamp.on ? c.secondary : c.outline}`,
+          color: lamp.on ? c.secondary : c.textMuted,
+          bgcolor: lamp.on ? 'rgba(245, 165, 36, 0.16)' : 'transparent',
+        }}
+      >
+        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden>
+          <path
+            fill="currentColor"
+            d="M9 21h6v-1H9v1Zm3-19a7 7 0 0 0-4 12.7V17a1 1 0 0 0 1 1h6a1 1 0 0 0 1-1v-2.3A7 7 0 0 0 12 2Z"
+          />
+        </svg>
+      </ButtonBase>
+    </Tooltip>
+  );
+}
+
+function Chip({
+  children,
+  tone,
+  onTap,
+  testId,
+}: {
+  children: ReactNode;
+  tone: string;
+  onTap?: (() => void) | null;
+  testId: string;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      disabled={!onTap}
+      onClick={(e) => {
+        stop(e);
+        onTap?.();
+      }}
+      sx={{
+        px: 1,
+        py: 0.25,
+        borderRadius: '8px',
+        fontSize: 11,
+        fontWeight: 700,
+        bgcolor: tone,
+        color: '#FFFFFF',
+        '&.Mui-disabled': { color: '#FFFFFF' },
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+/** One table of the hall: a full card (`large`, `medium`) or a one-line row (`row`). */
+export function TableCard(props: TableCardProps) {
+  const compact = useIsCompact();
+  const inputs = {
+    view: props.view,
+    venue: props.venue,
+    now: props.now,
+    billingStepMinutes: props.billingStepMinutes,
+    canAct: props.canAct,
+    warnMicros: props.warnMicros,
+    extending: props.extending ?? false,
+    hasQuickExtend: props.onQuickExtend != null,
+    light: props.light,
+    orphanSince: props.orphanSince ?? null,
+    queuedOps: props.queuedOps ?? 0,
+    billCallAt: props.billCallAt ?? null,
+    billCallAcknowledged: props.billCallAcknowledged ?? false,
+  };
+  const callback = (target: CardButton['target']): (() => void) | null => {
+    switch (target) {
+      case 'action':
+        return props.onAction;
+      case 'quickExtend':
+        return props.onQuickExtend ?? null;
+      case 'orphanOff':
+        return props.onOrphanOff ?? null;
+      case 'tap':
+        return props.onTap;
+    }
+  };
+
+  if (props.size === 'row') {
+    const row = tableRowModel(inputs);
+    return (
+      <Box
+        data-testid={`table-${row.key}`}
+        onClick={props.onTap}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 2,
+          py: 1,
+          borderRadius: '14px',
+          bgcolor: c.card,
+          border: `1px solid ${c.outline}`,
+          cursor: 'pointer',
+        }}
+      >
+        <Typography sx={{ fontWeight: 700 }}>{row.name}</Typography>
+        {row.queueChip && (
+          <Chip tone={c.secondary} testId="card-queue-chip">
+            {row.queueChip}
+          </Chip>
+        )}
+        <Typography sx={{ color: c.textSecondary, fontSize: 13, flex: 1 }} noWrap>
+          {row.detail}
+        </Typography>
+        {row.lamp && <Lamp lamp={row.lamp} onLamp={props.onLamp ?? null} size={36} />}
+        <Box sx={{ width: 120 }}>
+          <ActButton button={row.button} onTap={callback(row.button.target)} height={36} />
+        </Box>
+      </Box>
+    );
+  }
+
+  const m = tableCardModel(inputs);
+  const buttonHeight = compact ? 56 : 44;
+  const strip = m.strip;
+  return (
+    <Box
+      data-testid={`table-${m.key}`}
+      data-status={m.status}
+      onClick={props.onTap}
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        borderRadius: '18px',
+        overflow: 'hidden',
+        cursor: 'pointer',
+        bgcolor: GROUND[m.frame.ground],
+        border: `${m.frame.width}px solid ${FRAME[m.frame.border]}`,
+        borderColor: m.frame.dimmed ? 'rgba(220, 38, 38, 0.35)' : FRAME[m.frame.border],
+        transition: 'border-color 200ms, background-color 200ms',
+        '@media (prefers-reduced-motion: reduce)': { borderColor: FRAME[m.frame.border] },
+        boxShadow: m.glow ? 'inset 0 6px 12px -6px rgba(245, 165, 36, 0.6)' : 'none',
+        minHeight: props.size === 'large' ? 230 : 200,
+      }}
+    >
+      {strip.kind === 'orphan' ? (
+        <Box sx={{ px: 1.5, py: 1, bgcolor: 'rgba(220, 38, 38, 0.3)' }}>
+          <Typography sx={{ fontWeight: 700 }}>{strip.name}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{strip.text}</Typography>
+        </Box>
+      ) : (
+        <Box
+          data-testid="card-strip"
+          onClick={(e) => {
+            if (props.onBookingTap && m.status === 'bookedSoon') {
+              stop(e);
+              props.onBookingTap();
+            }
+          }}
+          sx={{
+            position: 'relative',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1.5,
+            py: 1,
+            bgcolor: BAND[strip.tone].bg,
+            color: BAND[strip.tone].fg,
+            containerType: 'inline-size',
+          }}
+        >
+          <Typography sx={{ fontWeight: 700 }} noWrap>
+            {strip.name}
+          </Typography>
+          {strip.chips.map((chip) => (
+            <Box
+              key={chip}
+              component="span"
+              sx={{ fontSize: 11, px: 0.75, borderRadius: '6px', bgcolor: 'rgba(0,0,0,0.3)' }}
+            >
+              {chip}
+            </Box>
+          ))}
+          <Typography sx={{ fontSize: 13, flex: 1 }} noWrap data-testid="card-state">
+            {strip.state}
+          </Typography>
+          {strip.detail !== '' && (
+            <Typography
+              sx={{
+                fontSize: 13,
+                color: c.textSecondary,
+                '@container (max-width: 200px)': { display: 'none' },
+              }}
+              noWrap
+            >
+              {strip.detail}
+            </Typography>
+          )}
+          {strip.progress !== null && (
+            <LinearProgress
+              variant="determinate"
+              value={strip.progress * 100}
+              color={m.status === 'fixedEnding' ? 'secondary' : 'primary'}
+              sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3 }}
+            />
+          )}
+        </Box>
+      )}
+      {m.training && (
+        <Box
+          onClick={(e) => {
+            if (props.onTrainingTap) {
+              stop(e);
+              props.onTrainingTap();
+            }
+          }}
+          sx={{
+            display: 'flex',
+            gap: 1,
+            px: 1.5,
+            py: 0.5,
+            fontSize: 13,
+            bgcolor: 'rgba(59, 130, 246, 0.18)',
+          }}
+        >
+          <Box sx={{ flex: 1 }}>{m.training.text}</Box>
+          <Box>{m.training.until}</Box>
+        </Box>
+      )}
+      {m.stale && (
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1,
+            px: 1.5,
+            py: 0.5,
+            fontSize: 13,
+            bgcolor: 'rgba(245, 165, 36, 0.18)',
+          }}
+        >
+          <Box sx={{ flex: 1 }}>⚠ {m.stale.text}</Box>
+          <Box>{m.stale.hint}</Box>
+        </Box>
+      )}
+      <Box sx={{ flex: 1, px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 0.5, minHeight: 0 }}>
+        {m.body.kind === 'running' ? (
+          <>
+            <Box
+              data-testid="card-clock"
+              style={deskDisplay({
+                fontSize: 28,
+                color:
+                  m.body.clockTone === 'red'
+                    ? c.error
+                    : m.body.clockTone === 'amber'
+                      ? c.secondary
+                      : '#C9D1CC',
+              })}
+            >
+              {m.body.clock}
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+              <span style={deskDisplay({ fontSize: 18 })} data-testid="card-money">
+                {m.body.money}
+              </span>
+              {m.body.beside && (
+                <Typography sx={{ fontSize: 13, color: c.textSecondary }}>{m.body.beside}</Typography>
+              )}
+            </Box>
+            <Typography sx={{ fontSize: 12, color: c.textSecondary }}>{m.body.since}</Typography>
+            {m.body.paidOnline && (
+              <Typography sx={{ fontSize: 12, color: c.primary }}>✓ {m.body.paidOnline}</Typography>
+            )}
+            {m.body.bar && <Typography sx={{ fontSize: 12, color: c.secondary }}>🥃 {m.body.bar}</Typography>}
+          </>
+        ) : (
+          <>
+            <Typography sx={{ fontWeight: 700, color: m.body.headlineRed ? c.error : c.onSurface }}>
+              {m.body.headline}
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: c.textSecondary }}>{m.body.kindLine}</Typography>
+          </>
+        )}
+        {m.lightRetry && (
+          <Typography
+            data-testid="card-light-retry"
+            onClick={(e) => {
+              stop(e);
+              props.onLightRetry?.();
+            }}
+            sx={{ fontSize: 13, color: c.error, cursor: 'pointer' }}
+          >
+            Свет не отвечает · Повторить
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, px: 1.5, pb: 1.5, minHeight: buttonHeight }}>
+        {m.buttons !== null && (
+          <>
+            {m.lamp && <Lamp lamp={m.lamp} onLamp={props.onLamp ?? null} size={buttonHeight} />}
+            {m.buttons.map((b) => (
+              <ActButton key={b.target} button={b} onTap={callback(b.target)} height={buttonHeight} />
+            ))}
+          </>
+        )}
+      </Box>
+      {m.billCall && (
+        <Box sx={{ position: 'absolute', left: 8, top: 44 }}>
+          <Chip
+            tone={m.billCall.acknowledged ? c.primary : c.error}
+            onTap={m.billCall.acknowledged ? null : (props.onBillCall ?? null)}
+            testId="card-bill-call"
+          >
+            {m.billCall.acknowledged ? '🚶 ' : '✋ '}
+            {m.billCall.text}
+          </Chip>
+        </Box>
+      )}
+      {m.queueChip && (
+        <Box sx={{ position: 'absolute', right: 8, top: 44 }}>
+          <Chip tone={c.secondary} testId="card-queue-chip">
+            🕒 {m.queueChip}
+          </Chip>
+        </Box>
+      )}
+    </Box>
+  );
+}

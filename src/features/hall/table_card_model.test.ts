@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import type { HallTableView } from '../../../protocol/hall/hall_records';
+import { fixtureAt, fixtureBooking, fixtureSession, fixtureTable } from './hall_controller_fixtures';
+import { MICROS_PER_MINUTE } from './hall_math';
+import {
+  barOrdersText,
+  tableCardModel,
+  tableRowModel,
+  type StatusStrip,
+  type TableCardInputs,
+} from './table_card_model';
+import { TableLightState } from './table_light_state';
+
+const venue = { name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 };
+
+function inputs(view: HallTableView, over: Partial<TableCardInputs> = {}): TableCardInputs {
+  return {
+    view,
+    venue,
+    now: fixtureAt(30),
+    billingStepMinutes: 1,
+    canAct: true,
+    warnMicros: 5 * MICROS_PER_MINUTE,
+    extending: false,
+    hasQuickExtend: true,
+    light: TableLightState.off,
+    orphanSince: null,
+    queuedOps: 0,
+    billCallAt: null,
+    billCallAcknowledged: false,
+    ...over,
+  };
+}
+
+const strip = (i: TableCardInputs) => tableCardModel(i).strip as StatusStrip;
+const open = fixtureTable({ openSession: fixtureSession() });
+const repair = fixtureTable({ asset: { ...fixtureTable().asset, status: 'maintenance' } });
+const fixed = (planned: number, over = {}) =>
+  fixtureTable({
+    openSession: fixtureSession({ plannedMinutes: planned, timeAmountKopecks: 25_000, ...over }),
+  });
+
+describe('the status strip', () => {
+  it.each<[string, HallTableView, string, string]>([
+    ['a free table', fixtureTable(), 'Свободен', '500 ₽/ч'],
+    ['an open session', open, 'Игра · с 18:00', '500 ₽/ч'],
+    ['a fixed session in play', fixed(60), 'Фикс 1 ч · до 19:00', '250 ₽'],
+    ['a fixed session ending', fixed(33), 'Скоро конец · до 18:33', '250 ₽'],
+    ['a fixed session past its time', fixed(20), 'Время вышло', 'фикс 20 мин'],
+    ['a table under repair', repair, 'На ремонте', ''],
+  ])('%s', (_name, view, state, detail) => {
+    const s = strip(inputs(view));
+    expect([s.state, s.detail]).toEqual([state, detail.replace(/ ₽/g, '\u202F₽')]);
+  });
+
+  it.each([
+    [1, 'Бронь 18:40 · Анна'],
+    [3, 'Бронь 18:40 · Анна +2'],
+  ])('%i upcoming bookings read %j', (count, text) => {
+    const view = fixtureTable({ nextBooking: fixtureBooking(40, 100), upcomingBookingsCount: count });
+    expect(strip(inputs(view))).toMatchObject({ state: text, detail: 'через 10 мин', chips: [] });
+  });
+
+  it('a challenge without a name after the prefix shows the start only', () => {
+    const view = fixtureTable({
+      nextBooking: fixtureBooking(20, 100, { guestName: 'Вызов · ', challengeSlotId: 9 }),
+      upcomingBookingsCount: 1,
+    });
+    expect(strip(inputs(view))).toMatchObject({ state: '18:20', detail: 'уже началась', chips: ['Вызов'] });
+  });
+
+  it('a paused session keeps its texts on a grey band', () => {
+    const view = fixed(60, { pausedAt: fixtureAt(10) });
+    expect(strip(inputs(view))).toMatchObject({ tone: 'grey', state: 'Фикс 1 ч · до 19:00' });
+  });
+});
+
+describe('the card', () => {
+  it('a stray light keeps the body, shows its own strip and only "Погасить свет"', () => {
+    const m = tableCardModel(inputs(open, { light: TableLightState.orphanOn, orphanSince: fixtureAt(5) }));
+    expect(m.strip).toEqual({ kind: 'orphan', name: 'Стол 1', text: 'Сессии нет, свет горит · с 18:05' });
+    expect(m.body.kind).toBe('running');
+    expect(m.buttons).toEqual([
+      { label: 'Погасить свет', look: 'danger', target: 'orphanOff', enabled: true },
+    ]);
+    expect(m.lamp).toBeNull();
+  });
+
+  it.each([
+    ['1 500 minutes ago', -1470, 'ПРОСИТ СЧЁТ · 999 мин'],
+    ['in the future', 60, 'ПРОСИТ СЧЁТ · 0 мин'],
+  ])('a bill call made %s', (_name, at, text) => {
+    expect(tableCardModel(inputs(open, { billCallAt: fixtureAt(at) })).billCall).toEqual({
+      acknowledged: false,
+      text,
+    });
+  });
+
+  it('offline without a queue the start reads "— оффлайн" and is disabled', () => {
+    const m = tableCardModel(inputs(fixtureTable(), { canAct: false }));
+    expect(m.buttons).toEqual([
+      { label: 'Старт — оффлайн', look: 'start', target: 'action', enabled: false },
+    ]);
+  });
+
+  it('an expired session with an extension in flight shows "Продлеваем…" that does nothing', () => {
+    const m = tableCardModel(inputs(fixed(20), { extending: true }));
+    expect(m.buttons?.map((b) => [b.label, b.enabled])).toEqual([
+      ['Закрыть счёт', true],
+      ['Продлеваем…', false],
+    ]);
+    expect(m.body).toMatchObject({ clock: '+0:10:00', clockTone: 'red', beside: 'переработка 10 мин' });
+  });
+
+  it('a fixed session counts down with the minutes left', () => {
+    expect(tableCardModel(inputs(fixed(60))).body).toMatchObject({
+      clock: '0:30:00',
+      beside: 'осталось 30 мин',
+    });
+  });
+
+  it('a table under repair has no buttons and no lamp', () => {
+    const m = tableCardModel(inputs(repair, { light: TableLightState.on }));
+    expect([m.buttons, m.lamp]).toEqual([null, null]);
+    expect(tableRowModel(inputs(repair)).button.label).toBe('Паспорт');
+  });
+
+  it.each([
+    [1, 'заказ'],
+    [3, 'заказа'],
+    [11, 'заказов'],
+    [21, 'заказ'],
+    [112, 'заказов'],
+  ])('a bar count of %i reads "%s"', (count, word) => {
+    expect(barOrdersText(count, 100_000)).toBe(`${count} ${word} · 1\u202F000\u202F₽`);
+  });
+});

@@ -1,0 +1,82 @@
+/**
+ * Small, complete hall records for the session panel's tests: a table, its open session and its
+ * next booking, each with only the fields a case cares about given.
+ */
+import { Asset, Booking } from '../../../protocol/booking/booking_records';
+import { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
+import { Instant } from '../../../protocol/protocol/instant';
+
+const STAFF_ID = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
+const EPOCH = Instant.parse('2025-03-07T15:00:00.000Z');
+
+/** An instant `minutes` after 2025-03-07 15:00 UTC. */
+export function fixtureAt(minutes: number): Instant {
+  return EPOCH.plusMillis(Math.trunc(minutes * 60_000));
+}
+
+/** An active pool table of club 1, venue 10. */
+export function fixtureAsset(over: Partial<Parameters<typeof Asset.create>[0]> = {}): Asset {
+  return Asset.create({
+    id: 1,
+    clubId: 1,
+    venueId: 10,
+    name: 'Стол 1',
+    type: 'pool',
+    baseHourlyRateKopecks: 50_000,
+    status: 'active',
+    ...over,
+  });
+}
+
+/** An open session started at the fixture epoch on asset 1. */
+export function fixtureSession(over: Partial<Parameters<typeof TableSession.create>[0]> = {}): TableSession {
+  return TableSession.create({
+    id: 100,
+    clubId: 1,
+    venueId: 10,
+    assetId: 1,
+    openedByAuthUserId: STAFF_ID,
+    startedAt: EPOCH,
+    status: 'open',
+    tariffName: 'День',
+    hourlyRateKopecks: 50_000,
+    createdAt: EPOCH,
+    updatedAt: EPOCH,
+    ...over,
+  });
+}
+
+/** A booked booking of asset 1 from `startMin` to `endMin` after the fixture epoch. */
+export function fixtureBooking(
+  startMin: number,
+  endMin: number,
+  over: Partial<Parameters<typeof Booking.create>[0]> = {},
+): Booking {
+  return Booking.create({
+    id: 500,
+    clubId: 1,
+    venueId: 10,
+    assetId: 1,
+    guestName: 'Анна',
+    startTime: fixtureAt(startMin),
+    endTime: fixtureAt(endMin),
+    durationMinutes: endMin - startMin,
+    status: 'booked',
+    basePriceKopecks: 0,
+    finalPriceKopecks: 0,
+    createdAt: EPOCH,
+    ...over,
+  });
+}
+
+/** A hall row of `asset` (asset 1 by default), free unless told otherwise. */
+export function fixtureTable(over: Partial<Parameters<typeof HallTableView.create>[0]> = {}): HallTableView {
+  return HallTableView.create({
+    asset: fixtureAsset(),
+    barAmountKopecks: 0,
+    barOrderCount: 0,
+    upcomingBookingsCount: 0,
+    upcomingBookings: [],
+    ...over,
+  });
+}

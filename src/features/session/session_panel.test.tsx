@@ -1,0 +1,128 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TableSession } from '../../../protocol/hall/hall_records';
+import { systemClock } from '../../core/clock';
+import { OpKeyRegister } from '../../core/offline/op_key_register';
+import { TimerSettings } from '../../core/settings_store';
+import { fixtureAt, fixtureSession, fixtureTable } from './session_fixtures';
+import { SessionPanel, type SessionPanelProps } from './session_panel';
+import type { SessionPanelApi } from './session_panel_controller';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+let calls: string[];
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  calls = [];
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const answer = (method: string) => () => {
+  calls.push(method);
+  return Promise.resolve(fixtureSession()) as Promise<never>;
+};
+const api: SessionPanelApi = {
+  startSession: answer('startSession'),
+  pauseSession: answer('pauseSession'),
+  resumeSession: answer('resumeSession'),
+  extendSession: answer('extendSession'),
+  convertToFixedSession: answer('convertToFixedSession'),
+  convertToOpenSession: answer('convertToOpenSession'),
+  listTariffRules: () => Promise.resolve([]),
+  findGuestCards: () => Promise.resolve([]),
+  listOrdersForSession: () => Promise.resolve([]),
+  sessionPreview: answer('sessionPreview'),
+  listBookings: () => Promise.resolve([]),
+};
+
+function props(openSession: TableSession | null, over: Partial<SessionPanelProps> = {}): SessionPanelProps {
+  const now = fixtureAt(30);
+  return {
+    api,
+    clubId: 1,
+    opKeys: new OpKeyRegister({ clock: systemClock, crypto: { uuidV4: () => 'k' } }),
+    table: fixtureTable({ openSession }),
+    billingStepMinutes: 1,
+    tables: [],
+    venue: { name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 },
+    isManager: false,
+    nowUtc: now,
+    online: true,
+    stopMode: false,
+    onStopMode: () => {},
+    onClose: () => {},
+    onRefresh: () => Promise.resolve(),
+    onSelectTable: () => {},
+    timerSettings: TimerSettings.defaults,
+    booking: null,
+    lightState: 'none',
+    lightDeviceLabel: null,
+    onSetLight: null,
+    onRetryLight: null,
+    startGate: () => Promise.resolve(true),
+    barOrderGate: () => Promise.resolve(true),
+    queue: null,
+    offline: false,
+    dayCache: null,
+    fullScreen: false,
+    clock: () => now,
+    mint: { clock: systemClock, crypto: { uuidV4: () => 'op' } },
+    timers: systemClock,
+    dialogs: { open: () => Promise.resolve(undefined) },
+    showMessage: () => {},
+    ...over,
+  };
+}
+
+const byTestId = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+describe('SessionPanel', () => {
+  it('a free table shows the start with the base rate and starts the session', async () => {
+    act(() => root.render(<SessionPanel {...props(null)} />));
+    await settle();
+    expect(byTestId('panel-1')).not.toBeNull();
+    expect(byTestId('panel-sub')?.textContent).toBe('Свободен · старт игры');
+    const start = byTestId('panel-start') as HTMLButtonElement;
+    expect(start.textContent).toBe('Начать игру · 500\u202F₽/ч');
+    await act(async () => start.click());
+    await settle();
+    expect(calls).toEqual(['startSession']);
+  });
+
+  it('a running fixed session pauses and extends from its rows', async () => {
+    const running = fixtureSession({ plannedMinutes: 60, timeAmountKopecks: 50_000 });
+    act(() => root.render(<SessionPanel {...props(running)} />));
+    await settle();
+    expect(byTestId('panel-clock')?.textContent).toBe('0:30:00');
+    expect(byTestId('panel-extend-60')).toBeNull();
+    await act(async () => byTestId('panel-pause')?.click());
+    await settle();
+    await act(async () => byTestId('panel-extend-30')?.click());
+    await settle();
+    expect(calls).toEqual(['pauseSession', 'extendSession']);
+  });
+
+  it('offline without a queue every footer reads that nothing can be done', async () => {
+    act(() => root.render(<SessionPanel {...props(fixtureSession(), { online: false, offline: true })} />));
+    await settle();
+    const stop = byTestId('panel-stop') as HTMLButtonElement;
+    expect([stop.textContent, stop.disabled]).toEqual(['Оффлайн — действие недоступно', true]);
+    expect((byTestId('panel-pause') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('full screen shows a back arrow instead of the cross', async () => {
+    act(() => root.render(<SessionPanel {...props(null, { fullScreen: true })} />));
+    await settle();
+    expect(byTestId('panel-close')?.getAttribute('aria-label')).toBe('Назад');
+  });
+});

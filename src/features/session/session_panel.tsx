@@ -1,0 +1,612 @@
+/**
+ * The session panel of one table: a column beside the hall on a wide layout, the whole screen on a
+ * compact one. It draws its controller's state in one of three modes chosen by the data: the start
+ * of a free table, the running session with its time controls, and the stop with the bill.
+ *
+ * The panel is keyed by its table: another table gets a fresh controller. The running mode renders
+ * at the calling screen's second, so it moves with the screen's tick without a timer of its own.
+ */
+import { Box, CircularProgress, TextField, Typography } from '@mui/material';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { TableSession } from '../../../protocol/hall/hall_records';
+import { errorText } from '../../core/api/failures';
+import type { Clock } from '../../core/clock';
+import { deskColors, deskDisplay } from '../../core/theme';
+import { useNotifier } from '../../core/use_notifier';
+import { ASSET_TYPE_WORDS } from '../hall/hall_exports';
+import { showGuestProfileSheet } from './guest_profile_standin';
+import {
+  BigButton,
+  CloseButton,
+  ErrorBox,
+  FixedProgressBar,
+  GhostAction,
+  Note,
+  PanelLabel,
+  PresetChip,
+  TariffTileView,
+  WarnBox,
+} from './panel_blocks';
+import {
+  EXPIRED_NOTE,
+  extendRowsOf,
+  pauseLabel,
+  rateInForce,
+  runningViewOf,
+  toOpenLabel,
+} from './running_mode';
+import {
+  guestRunningBill,
+  noVitrinaBill,
+  VitrinaBillBroadcaster,
+  type VitrinaBillChannel,
+} from './running_bill';
+import { CustomMinutesDialog, LimitDialog } from './session_dialogs';
+import {
+  SessionPanelController,
+  type SessionPanelInputs,
+  type SessionPanelPorts,
+} from './session_panel_controller';
+import {
+  bookingCardLines,
+  durationChips,
+  footerLabel,
+  queuedWarning,
+  startFooter,
+  tariffTiles,
+} from './start_mode';
+
+/** The panel's props: its inputs, what its host lends it, and the optional stop-and-bill mode. */
+export interface SessionPanelProps extends SessionPanelInputs, SessionPanelPorts {
+  /** Timers for the guest display's bill; the screen's clock. */
+  readonly timers: Clock;
+  /** The desk's guest display channel; none sends nothing. */
+  readonly vitrina?: VitrinaBillChannel;
+  /** The stop-and-bill mode; a plain stand-in until the stop lands. */
+  readonly renderStopMode?: (controller: SessionPanelController) => ReactNode;
+}
+
+const c = deskColors;
+
+/** The session panel of one table. */
+export function SessionPanel(props: SessionPanelProps) {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [controller, setController] = useState<SessionPanelController | null>(null);
+  useEffect(() => {
+    const p = latest.current;
+    const made = new SessionPanelController(p, {
+      dialogs: p.dialogs,
+      showMessage: (t) => latest.current.showMessage(t),
+    });
+    setController(made);
+    return () => made.dispose();
+  }, []);
+  useLayoutEffect(() => {
+    if (controller !== null && !controller.disposed) controller.update(props);
+  });
+  const tableId = props.table.asset.id;
+  const frame = (content: ReactNode) =>
+    props.fullScreen ? (
+      <Box
+        data-testid={`panel-${tableId}`}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 1200,
+          bgcolor: c.surface,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {content}
+      </Box>
+    ) : (
+      <Box
+        data-testid={`panel-${tableId}`}
+        sx={{
+          width: 420,
+          flex: 'none',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: c.surface,
+          borderLeft: `0.5px solid ${c.outline}`,
+          boxShadow: '-8px 0 24px rgba(0, 0, 0, 0.35)',
+        }}
+      >
+        {content}
+      </Box>
+    );
+  if (controller === null || controller.disposed) return frame(null);
+  return frame(<PanelBody controller={controller} props={props} />);
+}
+
+function PanelBody({ controller, props }: { controller: SessionPanelController; props: SessionPanelProps }) {
+  useNotifier(controller);
+  const session = props.table.openSession;
+  if (session === null) return <StartMode controller={controller} props={props} />;
+  if (props.stopMode) {
+    return props.renderStopMode ? (
+      <>{props.renderStopMode(controller)}</>
+    ) : (
+      <StopStandIn controller={controller} props={props} session={session} />
+    );
+  }
+  return <RunningMode controller={controller} props={props} session={session} />;
+}
+
+function Head({ props }: { props: SessionPanelProps }) {
+  const asset = props.table.asset;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography sx={{ ...deskDisplay({ fontSize: 20 }), flex: 1, minWidth: 0 }} noWrap>
+        {asset.name}
+      </Typography>
+      <Box
+        component="span"
+        sx={{
+          fontSize: 11,
+          px: 0.75,
+          py: 0.25,
+          borderRadius: '6px',
+          border: `1px solid ${c.outline}`,
+          color: c.textSecondary,
+        }}
+      >
+        {ASSET_TYPE_WORDS[asset.type].toUpperCase()}
+      </Box>
+      <CloseButton back={props.fullScreen} onTap={props.onClose} />
+    </Box>
+  );
+}
+
+function Sub({ text, red }: { text: string; red?: boolean }) {
+  return (
+    <Typography data-testid="panel-sub" sx={{ fontSize: 13, color: red ? c.error : c.textSecondary }} noWrap>
+      {text}
+    </Typography>
+  );
+}
+
+function Footer(props: {
+  readonly panel: SessionPanelProps;
+  readonly left: string;
+  readonly amount: string;
+  readonly label: string;
+  readonly bg: string;
+  readonly fg: string;
+  readonly enabled: boolean;
+  readonly note?: string | null;
+  readonly onTap: () => void;
+  readonly testId: string;
+}) {
+  return (
+    <Box
+      sx={{ borderTop: `0.5px solid ${c.outline}`, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        <Typography sx={{ fontSize: 13, color: c.textSecondary, flex: 1 }}>{props.left}</Typography>
+        <span style={deskDisplay({ fontSize: 24 })} data-testid="panel-amount">
+          {props.amount}
+        </span>
+      </Box>
+      <BigButton
+        testId={props.testId}
+        label={footerLabel(props.label, props.panel.online, props.panel.queue !== null)}
+        bg={props.bg}
+        fg={props.fg}
+        enabled={props.enabled}
+        onTap={props.onTap}
+      />
+      {props.note && (
+        <Typography sx={{ fontSize: 12, color: c.textSecondary, textAlign: 'center' }}>
+          {props.note}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function Scroll({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      {children}
+    </Box>
+  );
+}
+
+// ------------------------------------------------------------------------------------------ start
+
+function StartMode({ controller, props }: { controller: SessionPanelController; props: SessionPanelProps }) {
+  const asset = props.table.asset;
+  const booking = props.booking;
+  const rules = controller.rules;
+  const choice = {
+    plannedMinutes: controller.plannedMinutes,
+    customMinutes: controller.customMinutes,
+    bookingPresetMinutes: controller.bookingPresetMinutes,
+  };
+  const presets = props.timerSettings.presetsMinutes;
+  const chips = durationChips(choice, presets, booking, props.venue);
+  const startQueued = controller.startQueued;
+  const tableQueued = controller.tableQueued;
+  const warning = queuedWarning(startQueued, tableQueued);
+  const footer = startFooter({
+    rules: rules.value,
+    asset,
+    plannedMinutes: controller.plannedMinutes,
+    now: props.nowUtc,
+    venue: props.venue,
+    online: props.online,
+    hasQueue: props.queue !== null,
+    startQueued,
+    tableQueued,
+    card: controller.guestCard,
+    busy: controller.busy,
+    seatingBooking: booking !== null,
+  });
+  const askCustom = () =>
+    void controller.pickCustomMinutes((current) =>
+      props.dialogs.open<string | null>((close) => (
+        <CustomMinutesDialog initial={current} onAnswer={close} />
+      )),
+    );
+  return (
+    <>
+      <Scroll>
+        <Head props={props} />
+        <Sub text={booking !== null ? 'Посадка из брони · гость пришёл' : 'Свободен · старт игры'} />
+        {warning && <WarnBox testId="panel-queued-warning">{warning}</WarnBox>}
+        {booking !== null && (
+          <Box
+            onClick={() => void showGuestProfileSheet(props.dialogs, booking)}
+            sx={{ p: 1.5, borderRadius: '12px', bgcolor: 'rgba(245, 165, 36, 0.14)', cursor: 'pointer' }}
+          >
+            <Typography sx={{ color: c.secondary, fontWeight: 700 }}>
+              {bookingCardLines(booking, props.venue).title} ›
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: c.textSecondary }}>
+              {bookingCardLines(booking, props.venue).sub}
+            </Typography>
+          </Box>
+        )}
+        <PanelLabel text="Длительность" />
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+          {chips.map((chip) => (
+            <PresetChip
+              key={chip.key}
+              testId={`duration-${chip.key}`}
+              label={chip.label}
+              selected={chip.selected}
+              onTap={() => (chip.minutes === undefined ? askCustom() : controller.choose(chip.minutes))}
+            />
+          ))}
+        </Box>
+        {rules.state === 'loading' && <CircularProgress size={24} />}
+        {rules.state === 'failed' && (
+          <ErrorBox text="Не удалось загрузить тарифы." onRetry={() => controller.retryRules()} />
+        )}
+        {rules.value !== null && <TariffBlock rules={rules.value} props={props} />}
+        <TextField
+          label="Имя гостя — необязательно"
+          placeholder="Например, Андрей или «компания у окна»"
+          value={controller.guestName}
+          onChange={(e) => controller.setGuestName(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'panel-guest-name' } }}
+        />
+        <GuestCardBlock controller={controller} props={props} />
+        <Note text="Чек стола начнёт заполняться с первой минуты — он всегда виден в этой панели во время игры." />
+      </Scroll>
+      <Footer
+        panel={props}
+        testId="panel-start"
+        left={footer.left}
+        amount={footer.amount}
+        label={footer.label}
+        bg={c.primary}
+        fg="#FFFFFF"
+        enabled={footer.enabled}
+        note={footer.note}
+        onTap={() => void controller.start()}
+      />
+    </>
+  );
+}
+
+function TariffBlock({
+  rules,
+  props,
+}: {
+  rules: Parameters<typeof tariffTiles>[0];
+  props: SessionPanelProps;
+}) {
+  const block = tariffTiles(rules, props.table.asset, props.nowUtc, props.venue);
+  return (
+    <>
+      <PanelLabel text="Тариф" hint={block.hint} />
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 1 }}>
+        {block.tiles.map((t) => (
+          <TariffTileView key={t.key} name={t.name} window={t.window} rate={t.rateText} inForce={t.inForce} />
+        ))}
+      </Box>
+    </>
+  );
+}
+
+function GuestCardBlock({
+  controller,
+  props,
+}: {
+  controller: SessionPanelController;
+  props: SessionPanelProps;
+}) {
+  const card = controller.guestCard;
+  const search = controller.cardSearch;
+  let body: ReactNode;
+  if (card !== null) {
+    body = (
+      <Box
+        sx={{
+          p: 1.5,
+          borderRadius: '12px',
+          bgcolor: 'rgba(245, 165, 36, 0.14)',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
+      >
+        <Typography sx={{ fontWeight: 700, color: c.secondary }}>
+          {card.name} · {card.discountPercent}%
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: c.textSecondary }}>
+          {card.phone} · скидка применится на закрытии счёта
+        </Typography>
+        <GhostAction label="Убрать" enabled onTap={() => controller.removeCard()} />
+      </Box>
+    );
+  } else if (!props.online) {
+    body = (
+      <Note text="Оффлайн: карту гостя не найти — поиск идёт на сервере. Посадите без карты, скидку даст управляющий, или дождитесь связи." />
+    );
+  } else {
+    body = (
+      <>
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+          <TextField
+            sx={{ flex: 1 }}
+            label="Телефон или имя"
+            placeholder="Можно последние цифры номера"
+            value={controller.cardQuery}
+            onChange={(e) => controller.setCardQuery(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') controller.searchGuestCards();
+            }}
+          />
+          <Box sx={{ width: 96 }}>
+            <GhostAction label="Найти" enabled onTap={() => controller.searchGuestCards()} />
+          </Box>
+        </Box>
+        {search?.state === 'loading' && <CircularProgress size={20} />}
+        {search?.state === 'failed' && (
+          <ErrorBox text="Не удалось найти карты гостей." onRetry={() => controller.searchGuestCards()} />
+        )}
+        {search?.value?.length === 0 && (
+          <Note text="Карт не нашлось — сажайте без карты, это обычный гость. Карта клуба — не учётная запись приложения: её заводят в разделе «Карты»." />
+        )}
+        {search?.value?.map((found, i) => (
+          <Box
+            key={found.id ?? `i${i}`}
+            onClick={() => controller.applyCard(found)}
+            sx={{
+              minHeight: 48,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              px: 1.5,
+              borderRadius: '12px',
+              border: `1px solid ${c.outline}`,
+              cursor: 'pointer',
+            }}
+          >
+            <Typography sx={{ flex: 1 }}>{found.name}</Typography>
+            <Typography sx={{ color: c.textSecondary, fontSize: 13 }}>{found.phone}</Typography>
+            <Typography sx={{ color: c.secondary, fontWeight: 700 }}>{found.discountPercent}%</Typography>
+          </Box>
+        ))}
+      </>
+    );
+  }
+  return (
+    <>
+      <PanelLabel text="Карта гостя" hint="необязательно" />
+      {body}
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------------------- running
+
+function useBillBroadcast(
+  props: SessionPanelProps,
+  controller: SessionPanelController,
+  session: TableSession,
+) {
+  const channel = props.vitrina ?? noVitrinaBill;
+  const [broadcaster, setBroadcaster] = useState<VitrinaBillBroadcaster | null>(null);
+  useEffect(() => {
+    const b = new VitrinaBillBroadcaster(channel, props.timers);
+    setBroadcaster(b);
+    return () => b.dispose();
+  }, [channel, props.timers]);
+  const sessionId = session.id;
+  const orders = sessionId === null ? null : controller.barOrders.of(sessionId).value;
+  const bill = guestRunningBill(
+    session,
+    orders,
+    props.table,
+    props.venue,
+    props.nowUtc,
+    props.billingStepMinutes,
+  );
+  useEffect(() => {
+    broadcaster?.show(bill);
+  });
+}
+
+function RunningMode(p: {
+  controller: SessionPanelController;
+  props: SessionPanelProps;
+  session: TableSession;
+}) {
+  const { controller, props, session } = p;
+  useBillBroadcast(props, controller, session);
+  const view = runningViewOf(
+    session,
+    props.table,
+    props.venue,
+    props.nowUtc,
+    props.timerSettings.warnMinutes,
+    props.billingStepMinutes,
+  );
+  const enabled = controller.timeControlsEnabled;
+  const rate = rateInForce(controller.rules.value, props.table, session, props.venue, props.clock());
+  const askLimit = () =>
+    void controller.askLimit(session, () =>
+      props.dialogs.open<number | null>((close) => (
+        <LimitDialog
+          session={session}
+          venue={props.venue}
+          playedNow={() => controller.playedNow(session)}
+          onAnswer={close}
+        />
+      )),
+    );
+  const clockColor =
+    view.clock.tone === 'red' ? c.error : view.clock.tone === 'amber' ? c.secondary : c.onSurface;
+  return (
+    <>
+      <Scroll>
+        <Head props={props} />
+        <Sub text={view.sub.text} red={view.sub.red} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <span data-testid="panel-clock" style={deskDisplay({ fontSize: 40, color: clockColor })}>
+            {view.clock.text}
+          </span>
+          <Typography sx={{ fontSize: 12, color: clockColor, whiteSpace: 'pre-line' }}>
+            {view.clock.caption}
+          </Typography>
+        </Box>
+        {view.progress !== null && <FixedProgressBar share={view.progress} ending={view.ending} />}
+        {view.paused && (
+          <WarnBox testId="panel-paused">
+            <strong>{view.paused.title}</strong>
+            <br />
+            {view.paused.text}
+          </WarnBox>
+        )}
+        {session.bookingId !== null && (
+          <GhostAction
+            testId="panel-who"
+            label="Кто за столом"
+            icon={<span aria-hidden>🪪</span>}
+            enabled={!controller.busy}
+            onTap={() => void controller.whoAtTable(session)}
+          />
+        )}
+        {view.fixed ? (
+          <>
+            {extendRowsOf(view.expired, rate).map((row) => (
+              <GhostAction
+                key={row.minutes}
+                testId={`panel-extend-${row.minutes}`}
+                label={row.label}
+                enabled={enabled}
+                onTap={() => void controller.extend(session, row.minutes, row.rateKopecks)}
+              />
+            ))}
+            <GhostAction
+              testId="panel-to-open"
+              label={toOpenLabel(session, props.venue, view.expired)}
+              enabled={enabled}
+              onTap={() => void controller.toOpen(session)}
+            />
+          </>
+        ) : (
+          <GhostAction
+            testId="panel-limit"
+            label="Поставить срок"
+            icon={<span aria-hidden>⏱</span>}
+            enabled={enabled}
+            onTap={askLimit}
+          />
+        )}
+        <GhostAction
+          testId="panel-pause"
+          label={pauseLabel(session.pausedAt !== null)}
+          enabled={enabled}
+          onTap={() => void controller.togglePause(session)}
+        />
+        {view.expired && <Note text={EXPIRED_NOTE} />}
+        {controller.rules.state === 'failed' && (
+          <ErrorBox
+            text={`Тарифы не загрузились: ${errorText(controller.rules.error)}`}
+            onRetry={() => controller.retryRules()}
+          />
+        )}
+      </Scroll>
+      <Footer
+        panel={props}
+        testId="panel-stop"
+        left={view.footerLeft}
+        amount={view.footerAmount}
+        label={view.stopLabel}
+        bg={c.secondary}
+        fg={c.onSecondary}
+        enabled={controller.stopEnabled}
+        note={view.footerNote}
+        onTap={() => props.onStopMode(true)}
+      />
+    </>
+  );
+}
+
+// ------------------------------------------------------------------------------------------- stop
+
+function StopStandIn(p: {
+  controller: SessionPanelController;
+  props: SessionPanelProps;
+  session: TableSession;
+}) {
+  const { controller, props, session } = p;
+  const view = runningViewOf(
+    session,
+    props.table,
+    props.venue,
+    props.nowUtc,
+    props.timerSettings.warnMinutes,
+    props.billingStepMinutes,
+  );
+  return (
+    <>
+      <Scroll>
+        <Head props={props} />
+        <Sub text={view.sub.text} red={view.sub.red} />
+        <Note text="Закрытие счёта и оплата здесь пока недоступны." />
+      </Scroll>
+      <Footer
+        panel={props}
+        testId="panel-back"
+        left={view.footerLeft}
+        amount={view.footerAmount}
+        label="Назад"
+        bg={c.surfaceHighest}
+        fg={c.onSurface}
+        enabled
+        onTap={() => controller.back()}
+      />
+    </>
+  );
+}

@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CorvidClientException } from '../../../protocol/client/client_exception';
+import { DomainException, DomainRefusal } from '../../../protocol/errors/domain_exception';
+import { TariffRule, type TableSession } from '../../../protocol/hall/hall_records';
+import type { Instant } from '../../../protocol/protocol/instant';
+import { recentAppErrors } from '../../core/error_log';
+import { OpKeyRegister } from '../../core/offline/op_key_register';
+import { TimerSettings } from '../../core/settings_store';
+import { fixtureAt, fixtureBooking, fixtureSession, fixtureTable } from './session_fixtures';
+import type { DialogHost } from '../hall/hall_exports';
+import { LIMIT_TOO_LATE } from './running_mode';
+import {
+  FAULT_TEXT,
+  SessionPanelController,
+  type PanelQueue,
+  type SessionPanelApi,
+  type SessionPanelInputs,
+} from './session_panel_controller';
+
+const venue = { name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 };
+const offline = () => new CorvidClientException('Connection refused', -1);
+const refusal = (code: string) => new DomainRefusal(DomainException.create({ code }));
+
+function rule(rate: number): TariffRule {
+  return TariffRule.create({
+    id: 1,
+    clubId: 1,
+    venueId: 10,
+    name: 'Вечер',
+    startMinutes: 0,
+    endMinutes: 1440,
+    daysMask: 127,
+    rateKopecks: rate,
+  });
+}
+
+/** A facade whose answers the test scripts per method; every call is kept with its arguments. */
+class FakeApi {
+  readonly calls: { method: string; args: unknown[] }[] = [];
+  readonly scripts = new Map<string, (() => Promise<unknown>)[]>();
+  rules: readonly TariffRule[] | Error = [rule(50_000)];
+
+  script(method: string, ...answers: (() => Promise<unknown>)[]): void {
+    this.scripts.set(method, [...(this.scripts.get(method) ?? []), ...answers]);
+  }
+
+  #call(method: string, args: unknown[]): Promise<never> {
+    this.calls.push({ method, args });
+    const next = this.scripts.get(method)?.shift();
+    return (next ? next() : Promise.resolve(fixtureSession())) as Promise<never>;
+  }
+
+  of(method: string) {
+    return this.calls.filter((c) => c.method === method);
+  }
+
+  readonly api: SessionPanelApi = {
+    startSession: (...a) => this.#call('startSession', a),
+    pauseSession: (...a) => this.#call('pauseSession', a),
+    resumeSession: (...a) => this.#call('resumeSession', a),
+    extendSession: (...a) => this.#call('extendSession', a),
+    convertToFixedSession: (...a) => this.#call('convertToFixedSession', a),
+    convertToOpenSession: (...a) => this.#call('convertToOpenSession', a),
+    listTariffRules: () =>
+      this.rules instanceof Error ? Promise.reject(this.rules) : Promise.resolve(this.rules),
+    findGuestCards: () => Promise.resolve([]),
+    listOrdersForSession: () => Promise.resolve([]),
+    sessionPreview: (...a) => this.#call('sessionPreview', a),
+    listBookings: () => Promise.resolve([]),
+  };
+}
+
+let fake: FakeApi;
+let messages: string[];
+let closed: number;
+let refreshes: number;
+let now: Instant;
+let made: SessionPanelController[];
+let uuid: number;
+
+const dialogs: DialogHost = { open: () => Promise.resolve(undefined) };
+
+beforeEach(() => {
+  fake = new FakeApi();
+  messages = [];
+  closed = 0;
+  refreshes = 0;
+  now = fixtureAt(30);
+  made = [];
+  uuid = 0;
+});
+afterEach(() => {
+  for (const c of made) c.dispose();
+});
+
+function inputs(over: Partial<SessionPanelInputs> = {}): SessionPanelInputs {
+  const opKeys = new OpKeyRegister({
+    clock: { now: () => now.epochMillis },
+    crypto: { uuidV4: () => `key-${++uuid}` },
+  });
+  return {
+    api: fake.api,
+    clubId: 1,
+    opKeys,
+    table: fixtureTable({ openSession: fixtureSession({ plannedMinutes: 60, timeAmountKopecks: 50_000 }) }),
+    billingStepMinutes: 1,
+    tables: [],
+    venue,
+    isManager: false,
+    nowUtc: now,
+    online: true,
+    stopMode: false,
+    onStopMode: () => {},
+    onClose: () => void closed++,
+    onRefresh: () => {
+      refreshes++;
+      return Promise.resolve();
+    },
+    onSelectTable: () => {},
+    timerSettings: TimerSettings.defaults,
+    booking: null,
+    lightState: 'none',
+    lightDeviceLabel: null,
+    onSetLight: null,
+    onRetryLight: null,
+    startGate: () => Promise.resolve(true),
+    barOrderGate: () => Promise.resolve(true),
+    queue: null,
+    offline: false,
+    dayCache: null,
+    fullScreen: false,
+    clock: () => now,
+    mint: { clock: { now: () => now.epochMillis }, crypto: { uuidV4: () => `op-${++uuid}` } },
+    ...over,
+  };
+}
+
+function panel(over: Partial<SessionPanelInputs> = {}): SessionPanelController {
+  const c = new SessionPanelController(inputs(over), { dialogs, showMessage: (t) => messages.push(t) });
+  made.push(c);
+  return c;
+}
+
+const session = (c: SessionPanelController) => c.session as TableSession;
+const keyOf = (call: { args: unknown[] }) => call.args.at(-1);
+
+describe('the action runner', () => {
+  it('runs one action at a time; the first still refreshes', async () => {
+    const c = panel();
+    let release!: () => void;
+    const first = c.run(() => new Promise<void>((r) => (release = r)));
+    expect(c.busy).toBe(true);
+    let second = false;
+    await c.run(async () => {
+      second = true;
+    });
+    release();
+    await first;
+    expect([second, refreshes, c.busy]).toEqual([false, 1, false]);
+  });
+
+  it.each([
+    ['session_already_open', 'Стол уже занят — зал обновлён.'],
+    ['session_not_open', 'Сессия уже закрыта — зал обновлён.'],
+  ])('a refusal %s refreshes the hall and closes the panel', async (code, text) => {
+    const c = panel();
+    await c.run(() => Promise.reject(refusal(code)));
+    expect([messages, refreshes, closed]).toEqual([[text], 1, 1]);
+  });
+
+  it('an expected failure is worded by the action text and keeps the panel', async () => {
+    const c = panel();
+    await c.run(
+      () => Promise.reject(offline()),
+      () => 'нет связи',
+    );
+    expect([messages, closed, c.busy]).toEqual([['нет связи'], 0, false]);
+  });
+
+  it('a program fault goes to the error log and shows a short apology', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const c = panel();
+    await c.run(() => Promise.reject(new TypeError('x is undefined')));
+    expect(messages).toEqual([FAULT_TEXT]);
+    expect(recentAppErrors.at(-1)?.title).toBe('Сбой действия в зале');
+  });
+
+  it('a failure after the panel was closed says nothing', async () => {
+    const c = panel();
+    let fail!: (e: unknown) => void;
+    const running = c.run(() => new Promise<void>((_r, j) => (fail = j)));
+    c.dispose();
+    fail(refusal('session_not_open'));
+    await running;
+    expect([messages, closed]).toEqual([[], 0]);
+  });
+});
+
+describe('the time writes', () => {
+  it('a failed extension repeated sends the same key; after a success the next one gets a new key', async () => {
+    const c = panel();
+    fake.script('extendSession', () => Promise.reject(offline()));
+    await c.extend(session(c), 30, 50_000);
+    await c.extend(session(c), 30, 50_000);
+    await c.extend(session(c), 30, 50_000);
+    const keys = fake.of('extendSession').map(keyOf);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(fake.of('extendSession')[0]?.args.slice(0, 3)).toEqual([1, 100, 30]);
+    expect(messages[0]).toContain('продление не подтверждено');
+  });
+
+  it('a rate changed since the price was shown stops the extension before anything is sent', async () => {
+    const c = panel();
+    fake.rules = [rule(60_000)];
+    await c.extend(session(c), 30, 50_000);
+    expect(fake.of('extendSession')).toHaveLength(0);
+    expect(messages[0]).toContain('стало дороже');
+    await c.extend(session(c), 30, 60_000);
+    expect(fake.of('extendSession')).toHaveLength(1);
+  });
+
+  it('without any rules the extension goes on unchecked', async () => {
+    const c = panel();
+    fake.rules = new Error('offline');
+    await c.extend(session(c), 30, 1);
+    expect(fake.of('extendSession')).toHaveLength(1);
+  });
+
+  it('pause and resume are different writes with different keys', async () => {
+    const c = panel();
+    await c.togglePause(session(c));
+    c.update({
+      ...c.inputs,
+      table: fixtureTable({ openSession: fixtureSession({ pausedAt: fixtureAt(29) }) }),
+    });
+    await c.togglePause(session(c));
+    const [pause, resume] = [fake.of('pauseSession')[0], fake.of('resumeSession')[0]];
+    expect(pause && resume && keyOf(pause) !== keyOf(resume)).toBe(true);
+  });
+
+  it('a table past four hours gets no limit dialog', async () => {
+    now = fixtureAt(240);
+    const c = panel({ table: fixtureTable({ openSession: fixtureSession() }) });
+    const ask = vi.fn(() => Promise.resolve(300));
+    await c.askLimit(session(c), ask);
+    expect([ask.mock.calls.length, messages]).toEqual([0, [LIMIT_TOO_LATE]]);
+  });
+
+  it('a limit picked is sent with its key; open time is sent without one', async () => {
+    const c = panel({ table: fixtureTable({ openSession: fixtureSession() }) });
+    await c.askLimit(session(c), () => Promise.resolve(120));
+    expect(fake.of('convertToFixedSession')[0]?.args).toEqual([1, 100, 120, 'key-1']);
+    await c.toOpen(session(c));
+    expect(fake.of('convertToOpenSession')[0]?.args).toEqual([1, 100]);
+  });
+});
+
+describe('the start', () => {
+  const free = fixtureTable();
+
+  it.each<[string, 'queued' | 'lost', string, number]>([
+    ['queued closes the panel', 'queued', 'Старт в очереди — отправится при появлении сети.', 1],
+    ['lost keeps it open', 'lost', 'Старт НЕ записан — повторите. Панель оставлена открытой.', 0],
+  ])('a start %s', async (_name, outcome, text, closes) => {
+    const queue: PanelQueue = {
+      runOrEnqueue: () => Promise.resolve(outcome),
+      hasQueuedStartFor: () => false,
+      queuedOpsForAsset: () => 0,
+    };
+    const c = panel({ table: free, queue, online: false, offline: true });
+    await c.start();
+    expect([messages, closed]).toEqual([[text], closes]);
+  });
+
+  it('a start refused by the shift gate sends nothing', async () => {
+    const c = panel({ table: free, startGate: () => Promise.resolve(false) });
+    await c.start();
+    expect(fake.of('startSession')).toHaveLength(0);
+  });
+
+  it('a booking whose end came nearer is recalculated first and started on the second press', async () => {
+    const booking = fixtureBooking(0, 92);
+    const c = panel({ table: free, booking });
+    expect([c.plannedMinutes, c.guestName]).toEqual([62, 'Анна']);
+    now = fixtureAt(32);
+    await c.start();
+    expect(fake.of('startSession')).toHaveLength(0);
+    expect(messages[0]).toContain('до конца брони осталось 1 ч — срок пересчитан');
+    await c.start();
+    const options = fake.of('startSession')[0]?.args[3] as { plannedMinutes: number; bookingId: number };
+    expect([options.plannedMinutes, options.bookingId]).toEqual([60, 500]);
+  });
+
+  it('a booking ending in 3 minutes seats at open time', () => {
+    const c = panel({ table: free, booking: fixtureBooking(0, 33) });
+    expect([c.plannedMinutes, c.bookingPresetMinutes]).toEqual([null, null]);
+  });
+
+  it('a card fills an empty name only', () => {
+    const c = panel({ table: free });
+    const card = { id: 1, name: 'Ольга', phone: '+7', discountPercent: 10 } as Parameters<
+      typeof c.applyCard
+    >[0];
+    c.setGuestName('   ');
+    c.applyCard(card);
+    expect(c.guestName).toBe('Ольга');
+    c.setGuestName('Олег');
+    c.applyCard(card);
+    expect(c.guestName).toBe('Олег');
+  });
+
+  it('rules the server cannot give come from the day cache', async () => {
+    fake.rules = offline();
+    const cached = [rule(40_000)];
+    const c = panel({
+      table: free,
+      dayCache: { saveTariffRules: () => Promise.resolve(), loadTariffRules: () => Promise.resolve(cached) },
+    });
+    await expect(c.rules.promise).resolves.toBe(cached);
+  });
+});
+
+describe('the stop mode exits', () => {
+  it('a bill closed without a final amount says zero roubles', async () => {
+    const c = panel();
+    await c.stopped({ finalAmountKopecks: null });
+    expect([messages, refreshes, closed]).toEqual([['Счёт закрыт · 0\u202F₽'], 1, 1]);
+  });
+});

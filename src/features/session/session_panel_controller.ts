@@ -1,0 +1,621 @@
+/**
+ * The state and the actions of one table's session panel: the common action runner that serialises
+ * the panel's writes, refreshes the calling screen and words every failure; the start with its
+ * duration, tariff rules and guest card; the running session's pause, extension, time limit and
+ * switch to open time, each repeat-safe by its client operation key; and the session's bar orders.
+ *
+ * The panel's inputs change with every tick of the calling screen; `update` takes the new ones and
+ * every action reads them afresh when it runs. After every await the controller checks `disposed`
+ * (the panel was closed or another table took its place) before it touches state or says anything.
+ */
+import type { Booking } from '../../../protocol/booking/booking_records';
+import { CallTimeoutError, CorvidClientException } from '../../../protocol/client/client_exception';
+import { DomainRefusal } from '../../../protocol/errors/domain_exception';
+import type { GuestCard } from '../../../protocol/guests/guests_records';
+import type { HallTableView, TableSession, TariffRule } from '../../../protocol/hall/hall_records';
+import { Instant } from '../../../protocol/protocol/instant';
+import { systemClock, type Clock } from '../../core/clock';
+import type { DeskApi } from '../../core/api/desk_api';
+import { hasDomainCode, isNetworkFailure } from '../../core/api/failures';
+import { logAppError, stackOf } from '../../core/error_log';
+import { formatHhMmAt } from '../../core/venue_time';
+import { formatMinutes, formatRub } from '../../core/format';
+import { ChangeNotifier } from '../../core/notifier';
+import type { OpKeyRegister } from '../../core/offline/op_key_register';
+import { OperationNotStoredException, type OpMint } from '../../core/offline/pending_op';
+import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
+import type { TimerSettings } from '../../core/settings_store';
+import type { VenueClock } from '../../core/venue_time';
+import {
+  bookingClashOf,
+  confirmBookingClash,
+  HallMath,
+  hallErrorText,
+  hallExtendErrorText,
+  hallExtendRateChangedText,
+  hallLimitErrorText,
+  hallPauseErrorText,
+  openSeat,
+  showWhoAtTableDialog,
+  type DialogHost,
+  type TableLightState,
+  type VitrinaSeatInvite,
+} from '../hall/hall_exports';
+import { extendOpSignature, limitOpSignature, limitOptionsFor, pauseOpSignature } from './op_signatures';
+import { LIMIT_TOO_LATE, playedMinutes, rateInForce } from './running_mode';
+import { SessionBarOrders } from './session_bar_orders';
+import type { ShiftGate } from './shift_gate';
+import { acceptedCustomMinutes, bookingLeftMinutes, bookingPresetFor } from './start_mode';
+import { TrackedLoad } from './tracked_load';
+
+/** The server calls of the panel. */
+export type SessionPanelApi = Pick<
+  DeskApi,
+  | 'startSession'
+  | 'pauseSession'
+  | 'resumeSession'
+  | 'extendSession'
+  | 'convertToFixedSession'
+  | 'convertToOpenSession'
+  | 'listTariffRules'
+  | 'findGuestCards'
+  | 'listOrdersForSession'
+  | 'sessionPreview'
+  | 'listBookings'
+>;
+
+/** What the panel keeps of the venue's day cache: the tariff rules. */
+export interface RulesDayCache {
+  saveTariffRules(rules: readonly TariffRule[]): Promise<void>;
+  loadTariffRules(): Promise<readonly TariffRule[] | null>;
+}
+
+/** What the panel uses of the venue's queue. */
+export type PanelQueue = Pick<PendingOpsQueue, 'runOrEnqueue' | 'hasQueuedStartFor' | 'queuedOpsForAsset'>;
+
+/** The panel's inputs, given by the calling screen and renewed at every one of its builds. */
+export interface SessionPanelInputs {
+  readonly api: SessionPanelApi;
+  readonly clubId: number;
+  /** The calling screen's register: a repeated write from a new panel reuses its key. */
+  readonly opKeys: OpKeyRegister;
+  readonly table: HallTableView;
+  readonly billingStepMinutes: number;
+  /** The venue's tables as the calling screen knows them (targets of a transfer). */
+  readonly tables: readonly HallTableView[];
+  readonly venue: VenueClock;
+  readonly isManager: boolean;
+  /** The calling screen's current second; the running mode is rendered at it. */
+  readonly nowUtc: Instant;
+  /** False while the calling screen shows stale data because its last load failed. */
+  readonly online: boolean;
+  readonly stopMode: boolean;
+  readonly onStopMode: (on: boolean) => void;
+  readonly onClose: () => void;
+  readonly onRefresh: () => Promise<void>;
+  readonly onSelectTable: (tableId: number) => void;
+  readonly timerSettings: TimerSettings;
+  /** The booking being seated; set only by the bookings screen. */
+  readonly booking: Booking | null;
+  readonly lightState: TableLightState;
+  readonly lightDeviceLabel: string | null;
+  readonly onSetLight: ((on: boolean) => void) | null;
+  readonly onRetryLight: (() => void) | null;
+  readonly startGate: ShiftGate;
+  readonly barOrderGate: ShiftGate;
+  readonly queue: PanelQueue | null;
+  /** The start's offline flag: the hall screen gives the opposite of `online`. */
+  readonly offline: boolean;
+  readonly dayCache: RulesDayCache | null;
+  readonly fullScreen: boolean;
+  /** The current UTC instant. */
+  readonly clock: () => Instant;
+  /** Where a queued start takes its id and creation moment from. */
+  readonly mint: OpMint;
+  readonly seatInvite?: VitrinaSeatInvite;
+}
+
+/** What the panel's host lends it: the modal dialogs and the snack bar. */
+export interface SessionPanelPorts {
+  readonly dialogs: DialogHost;
+  readonly showMessage: (text: string) => void;
+}
+
+/** The shown text of a program fault. */
+export const FAULT_TEXT = 'Не получилось — попробуйте ещё раз. Подробности в журнале.';
+/** The error-log title of a program fault in a panel action. */
+export const FAULT_TITLE = 'Сбой действия в зале';
+
+/**
+ * Whether a failure is one the panel words for staff: what the server, the network and the login
+ * raise (a refusal, a client HTTP error, a time-out), a relay driver's problem, or an operation that
+ * neither the server nor the queue took. Anything else is a fault of the program.
+ */
+export function isExpectedFailure(error: unknown): boolean {
+  if (
+    error instanceof DomainRefusal ||
+    error instanceof CorvidClientException ||
+    error instanceof CallTimeoutError ||
+    error instanceof OperationNotStoredException
+  ) {
+    return true;
+  }
+  if (error instanceof Error && /Driver(Exception|Error)$/.test(error.name)) return true;
+  return isNetworkFailure(error);
+}
+
+/** The current instant in UTC, by the given clock (the system's by default). */
+export function deskNowUtc(clock: Pick<Clock, 'now'> = systemClock): Instant {
+  return Instant.fromEpochMillis(Math.trunc(clock.now()));
+}
+
+/** The panel's modes. */
+export type PanelMode = 'start' | 'running' | 'stop';
+
+/** The controller of one table's session panel. */
+export class SessionPanelController extends ChangeNotifier {
+  #inputs: SessionPanelInputs;
+  readonly #ports: SessionPanelPorts;
+  readonly barOrders: SessionBarOrders;
+  #busy = false;
+  #rules: TrackedLoad<readonly TariffRule[]> | null = null;
+
+  #plannedMinutes: number | null = null;
+  #customMinutes = 90;
+  #bookingPresetMinutes: number | null = null;
+  #guestName = '';
+  #guestCard: GuestCard | null = null;
+  #cardQuery = '';
+  #cardSearch: TrackedLoad<readonly GuestCard[]> | null = null;
+
+  constructor(inputs: SessionPanelInputs, ports: SessionPanelPorts) {
+    super();
+    this.#inputs = inputs;
+    this.#ports = ports;
+    this.barOrders = this.register(new SessionBarOrders(inputs.api, inputs.clubId));
+    this.register(this.barOrders.subscribe(() => this.notifyListeners()));
+    const booking = inputs.booking;
+    if (booking !== null) {
+      this.#guestName = booking.guestName;
+      const preset = bookingPresetFor(bookingLeftMinutes(booking, inputs.clock()));
+      this.#bookingPresetMinutes = preset;
+      this.#plannedMinutes = preset;
+    }
+  }
+
+  /** The inputs now in force. */
+  get inputs(): SessionPanelInputs {
+    return this.#inputs;
+  }
+
+  /** Takes the calling screen's new inputs. */
+  update(next: SessionPanelInputs): void {
+    const previous = this.#inputs;
+    this.#inputs = next;
+    if (this.disposed) return;
+    if (next.stopMode && !previous.stopMode) this.barOrders.reload();
+    this.barOrders.refreshFromSnapshot(previous.table, next.table);
+  }
+
+  /** The table's open session, or null. */
+  get session(): TableSession | null {
+    return this.#inputs.table.openSession;
+  }
+
+  /** Which mode the panel shows: it follows the data and the calling screen's stop flag. */
+  get mode(): PanelMode {
+    if (this.session === null) return 'start';
+    return this.#inputs.stopMode ? 'stop' : 'running';
+  }
+
+  /** An action of the panel is running; every button that depends on it is disabled. */
+  get busy(): boolean {
+    return this.#busy;
+  }
+
+  get queueMode(): boolean {
+    return this.#inputs.queue !== null;
+  }
+
+  /** A time control of the running session may be used: online and nothing running. */
+  get timeControlsEnabled(): boolean {
+    return this.#inputs.online && !this.#busy;
+  }
+
+  /** The running footer's stop button may be used: online or with a queue, and nothing running. */
+  get stopEnabled(): boolean {
+    return (this.#inputs.online || this.queueMode) && !this.#busy;
+  }
+
+  // ---------------------------------------------------------------- the action runner
+
+  /**
+   * Runs one action of the panel, then the calling screen's refresh; one at a time, a second call
+   * while one runs does nothing. Expected failures are worded for staff (a table taken or a session
+   * closed meanwhile refreshes and closes the panel); program faults go to the error log.
+   */
+  async run(
+    action: () => Promise<void>,
+    errorText: (error: unknown) => string = hallErrorText,
+  ): Promise<void> {
+    if (this.#busy || this.disposed) return;
+    this.#busy = true;
+    this.notifyListeners();
+    try {
+      try {
+        await action();
+        await this.#inputs.onRefresh();
+      } catch (error) {
+        await this.#failed(error, errorText);
+      }
+    } finally {
+      if (!this.disposed) {
+        this.#busy = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async #failed(error: unknown, errorText: (error: unknown) => string): Promise<void> {
+    if (this.disposed) return;
+    if (!isExpectedFailure(error)) {
+      logAppError(FAULT_TITLE, error, stackOf(error));
+      this.#say(FAULT_TEXT);
+      return;
+    }
+    if (hasDomainCode(error, 'session_already_open')) {
+      await this.#refreshAndClose('Стол уже занят — зал обновлён.');
+    } else if (hasDomainCode(error, 'session_not_open')) {
+      await this.#refreshAndClose('Сессия уже закрыта — зал обновлён.');
+    } else {
+      this.#say(errorText(error));
+    }
+  }
+
+  async #refreshAndClose(text: string): Promise<void> {
+    this.#say(text);
+    await this.#inputs.onRefresh();
+    if (!this.disposed) this.#inputs.onClose();
+  }
+
+  #say(text: string): void {
+    if (!this.disposed) this.#ports.showMessage(text);
+  }
+
+  // ---------------------------------------------------------------- tariff rules
+
+  /** The venue's tariff rules, loaded on first use and shared by the start and the running mode. */
+  get rules(): TrackedLoad<readonly TariffRule[]> {
+    this.#rules ??= this.#trackRules();
+    return this.#rules;
+  }
+
+  /** Loads the rules again after a failed load. */
+  retryRules(): void {
+    this.#rules = this.#trackRules();
+    this.notifyListeners();
+  }
+
+  #trackRules(): TrackedLoad<readonly TariffRule[]> {
+    const load: TrackedLoad<readonly TariffRule[]> = new TrackedLoad(this.loadRules(), () => {
+      if (this.#rules === load) this.notifyListeners();
+    });
+    return load;
+  }
+
+  /** The venue's rules from the server (kept in the day cache), else the day cache's copy. */
+  async loadRules(): Promise<readonly TariffRule[]> {
+    const { api, clubId, table, dayCache } = this.#inputs;
+    try {
+      const rules = await api.listTariffRules(clubId, table.asset.venueId);
+      if (dayCache !== null) await dayCache.saveTariffRules(rules);
+      return rules;
+    } catch (error) {
+      if (dayCache !== null) {
+        const cached = await dayCache.loadTariffRules().catch(() => null);
+        if (cached !== null) return cached;
+      }
+      throw error;
+    }
+  }
+
+  // ---------------------------------------------------------------- the start
+
+  get plannedMinutes(): number | null {
+    return this.#plannedMinutes;
+  }
+  get customMinutes(): number {
+    return this.#customMinutes;
+  }
+  get bookingPresetMinutes(): number | null {
+    return this.#bookingPresetMinutes;
+  }
+  get guestName(): string {
+    return this.#guestName;
+  }
+  get guestCard(): GuestCard | null {
+    return this.#guestCard;
+  }
+  get cardQuery(): string {
+    return this.#cardQuery;
+  }
+  get cardSearch(): TrackedLoad<readonly GuestCard[]> | null {
+    return this.#cardSearch;
+  }
+
+  /** A duration chip was tapped: minutes, or null for open time. */
+  choose(minutes: number | null): void {
+    this.#plannedMinutes = minutes;
+    this.notifyListeners();
+  }
+
+  /** Asks for a custom duration; a value outside 1 to 1440 minutes is ignored without a word. */
+  async pickCustomMinutes(ask: (current: number) => Promise<string | null | undefined>): Promise<void> {
+    const text = await ask(this.#customMinutes);
+    const minutes = acceptedCustomMinutes(text ?? null);
+    if (minutes === null || this.disposed) return;
+    this.#customMinutes = minutes;
+    this.#plannedMinutes = minutes;
+    this.notifyListeners();
+  }
+
+  setGuestName(text: string): void {
+    this.#guestName = text;
+    this.notifyListeners();
+  }
+
+  setCardQuery(text: string): void {
+    this.#cardQuery = text;
+    this.notifyListeners();
+  }
+
+  /** Searches the club's guest cards by the query (sent even when empty), five at most. */
+  searchGuestCards(): void {
+    const { api, clubId } = this.#inputs;
+    const load: TrackedLoad<readonly GuestCard[]> = new TrackedLoad(
+      api.findGuestCards(clubId, this.#cardQuery.trim(), { limit: 5 }),
+      () => {
+        if (this.#cardSearch === load) this.notifyListeners();
+      },
+    );
+    this.#cardSearch = load;
+    this.notifyListeners();
+  }
+
+  /** Applies a found card; an empty name field takes the card's name. */
+  applyCard(card: GuestCard): void {
+    this.#guestCard = card;
+    if (this.#guestName.trim() === '') this.#guestName = card.name;
+    this.notifyListeners();
+  }
+
+  removeCard(): void {
+    this.#guestCard = null;
+    this.notifyListeners();
+  }
+
+  /** Whether a start of this table waits in the queue. */
+  get startQueued(): boolean {
+    const id = this.#inputs.table.asset.id;
+    return this.#inputs.queue !== null && id !== null && this.#inputs.queue.hasQueuedStartFor(id);
+  }
+
+  /** Whether a start of this table or a transfer onto it waits in the queue. */
+  get tableQueued(): boolean {
+    const id = this.#inputs.table.asset.id;
+    return this.#inputs.queue !== null && id !== null && this.#inputs.queue.queuedOpsForAsset(id) >= 1;
+  }
+
+  /**
+   * Re-checks the booking chip just before the start: when the booking's end came nearer while
+   * staff talked, the chip is recalculated (or dropped) and the start waits for another press.
+   */
+  confirmBookingPreset(): boolean {
+    const preset = this.#bookingPresetMinutes;
+    const booking = this.#inputs.booking;
+    if (preset === null || this.#plannedMinutes !== preset || booking === null) return true;
+    const left = bookingLeftMinutes(booking, this.#inputs.clock());
+    if (left === preset) return true;
+    const end = formatHhMmAt(booking.endTime, this.#inputs.venue);
+    if (left >= 5) {
+      this.#bookingPresetMinutes = left;
+      this.#plannedMinutes = left;
+      this.#say(
+        `Пока говорили, до конца брони осталось ${formatMinutes(left)} — срок пересчитан, чтобы стол освободился к ${end}. Нажмите «Начать» ещё раз.`,
+      );
+    } else {
+      this.#bookingPresetMinutes = null;
+      this.#plannedMinutes = null;
+      this.#say(
+        `Окно брони заканчивается в ${end} — фикс ставить уже не на что. Сажаем открытой, время по факту. Нажмите «Начать» ещё раз.`,
+      );
+    }
+    this.notifyListeners();
+    return false;
+  }
+
+  /** Starts the session: booking check, shift gate, booking clash, then the start through the runner. */
+  async start(): Promise<void> {
+    if (this.#busy || !this.confirmBookingPreset()) return;
+    const allowed = await this.#inputs.startGate();
+    if (!allowed || this.disposed) return;
+    const i = this.#inputs;
+    const now = i.clock();
+    const planned = this.#plannedMinutes;
+    const end = planned === null ? null : now.plusMillis(planned * 60_000);
+    const clash = bookingClashOf('seat', end, i.table, {
+      seatBookingId: i.booking?.id ?? null,
+      seatStartUtc: now,
+    });
+    if (clash !== null && !(await confirmBookingClash(this.#ports.dialogs, clash, i.venue))) return;
+    if (this.disposed) return;
+    const guestName = this.#guestName.trim();
+    await this.run(async () => {
+      const assetId = i.table.asset.id;
+      if (assetId === null) throw new Error('a hall table without an id');
+      const opened = await openSeat({
+        api: i.api,
+        assetId,
+        assetName: i.table.asset.name,
+        clubId: i.clubId,
+        plannedMinutes: planned,
+        queue: i.queue,
+        mint: i.mint,
+        bookingId: i.booking?.id ?? null,
+        guestName: guestName === '' ? null : guestName,
+        guestCardId: this.#guestCard?.id ?? null,
+        isOffline: i.offline,
+        ...(i.seatInvite ? { seatInvite: i.seatInvite } : {}),
+      });
+      if (this.disposed) return;
+      if (opened.outcome === 'queued') {
+        this.#say('Старт в очереди — отправится при появлении сети.');
+        this.#inputs.onClose();
+      } else if (opened.outcome === 'lost') {
+        this.#say('Старт НЕ записан — повторите. Панель оставлена открытой.');
+      }
+    });
+  }
+
+  // ---------------------------------------------------------------- the running session
+
+  /** The session's id; an open session always has one. */
+  #idOf(session: TableSession): number {
+    if (session.id === null) throw new Error('an open session without an id');
+    return session.id;
+  }
+
+  /** The rate now for an extension's re-check: fresh rules (server, then day cache), else the loaded ones. */
+  async rateNow(session: TableSession): Promise<number | null> {
+    let rules: readonly TariffRule[];
+    try {
+      rules = await this.loadRules();
+      if (!this.disposed) this.#rules = TrackedLoad.resolved(rules);
+    } catch {
+      try {
+        rules = await this.rules.promise;
+      } catch {
+        return null;
+      }
+    }
+    try {
+      return rateInForce(rules, this.#inputs.table, session, this.#inputs.venue, this.#inputs.clock());
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Extends a fixed session. A rate that changed since the price was shown stops it before anything
+   * is sent; staff press again at the new price.
+   */
+  async extend(session: TableSession, minutes: number, shownRate: number): Promise<void> {
+    const rate = await this.rateNow(session);
+    if (rate !== null && rate !== shownRate) {
+      if (!this.disposed) {
+        this.notifyListeners();
+        this.#say(hallExtendRateChangedText(minutes, rate, shownRate));
+      }
+      return;
+    }
+    if (this.disposed) return;
+    const i = this.#inputs;
+    const until = HallMath.plannedEnd(session).plusMillis(minutes * 60_000);
+    const clash = bookingClashOf('extend', until, i.table);
+    if (clash !== null && !(await confirmBookingClash(this.#ports.dialogs, clash, i.venue))) return;
+    if (this.disposed) return;
+    const sessionId = this.#idOf(session);
+    await this.run(async () => {
+      const signature = extendOpSignature(minutes, sessionId);
+      const key = i.opKeys.ensure(signature);
+      await i.api.extendSession(i.clubId, sessionId, minutes, key);
+      i.opKeys.resolve(signature);
+    }, hallExtendErrorText);
+  }
+
+  /** Pauses a running session, or resumes a paused one; the light follows through the coordinator. */
+  async togglePause(session: TableSession): Promise<void> {
+    const i = this.#inputs;
+    const paused = session.pausedAt !== null;
+    const sessionId = this.#idOf(session);
+    await this.run(async () => {
+      const signature = pauseOpSignature(paused, sessionId);
+      const key = i.opKeys.ensure(signature);
+      if (paused) await i.api.resumeSession(i.clubId, sessionId, key);
+      else await i.api.pauseSession(i.clubId, sessionId, key);
+      i.opKeys.resolve(signature);
+    }, hallPauseErrorText);
+  }
+
+  /** Minutes played now, by the panel's clock. */
+  playedNow(session: TableSession): number {
+    return playedMinutes(session, this.#inputs.clock());
+  }
+
+  /**
+   * Sets a time limit on an open session. `ask` shows the limit dialog and answers the minutes
+   * picked (from the start), or nothing.
+   */
+  async askLimit(session: TableSession, ask: () => Promise<number | null | undefined>): Promise<void> {
+    if (limitOptionsFor(this.playedNow(session)).length === 0) {
+      this.#say(LIMIT_TOO_LATE);
+      return;
+    }
+    const minutes = await ask();
+    if (minutes == null || this.disposed) return;
+    const i = this.#inputs;
+    const clash = bookingClashOf('limit', session.startedAt.plusMillis(minutes * 60_000), i.table);
+    if (clash !== null && !(await confirmBookingClash(this.#ports.dialogs, clash, i.venue))) return;
+    if (this.disposed) return;
+    const sessionId = this.#idOf(session);
+    await this.run(async () => {
+      const signature = limitOpSignature(minutes, sessionId);
+      const key = i.opKeys.ensure(signature);
+      await i.api.convertToFixedSession(i.clubId, sessionId, minutes, key);
+      i.opKeys.resolve(signature);
+    }, hallLimitErrorText);
+  }
+
+  /** Switches a fixed session to open time (no client operation key: the switch is idempotent). */
+  async toOpen(session: TableSession): Promise<void> {
+    const i = this.#inputs;
+    const clash = bookingClashOf('toOpen', null, i.table);
+    if (clash !== null && !(await confirmBookingClash(this.#ports.dialogs, clash, i.venue))) return;
+    if (this.disposed) return;
+    const sessionId = this.#idOf(session);
+    await this.run(async () => {
+      await i.api.convertToOpenSession(i.clubId, sessionId);
+    });
+  }
+
+  /** Opens "who is at the table" for a session from a booking. */
+  async whoAtTable(session: TableSession): Promise<void> {
+    const i = this.#inputs;
+    await showWhoAtTableDialog(i.api, i.clubId, this.#ports.dialogs, session, i.table, i.venue);
+  }
+
+  // ---------------------------------------------------------------- the stop mode's exits
+
+  /** The bill was closed: says so with the final amount, refreshes the screen and closes. */
+  async stopped(closed: Pick<TableSession, 'finalAmountKopecks'>): Promise<void> {
+    if (this.disposed) return;
+    await this.#refreshAndClose(`Счёт закрыт · ${formatRub(closed.finalAmountKopecks ?? 0)}`);
+  }
+
+  /** Someone else closed the session meanwhile. */
+  async alreadyClosed(): Promise<void> {
+    if (this.disposed) return;
+    await this.#refreshAndClose('Сессия уже закрыта — зал обновлён.');
+  }
+
+  /** The close went into the queue. */
+  async queued(): Promise<void> {
+    if (this.disposed) return;
+    await this.#refreshAndClose('Закрытие счёта в очереди — отправится при появлении сети.');
+  }
+
+  /** Back from the stop mode to the running mode. */
+  back(): void {
+    if (!this.disposed) this.#inputs.onStopMode(false);
+  }
+}

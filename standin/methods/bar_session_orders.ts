@@ -1,0 +1,41 @@
+/**
+ * The stand-in's bar orders placed onto table sessions, and `listOrdersForSession` over them.
+ * Orders live beside the live hall and start again from nothing after a reset; tests (and the bar's
+ * own stand-in methods, when they store what they place) add them with `addSessionBarOrder`.
+ */
+import { BarOrderBundle } from '../../protocol/bar/bar_records';
+import type { JsonObject } from '../../protocol/protocol/json';
+import { hallOf, requireMember, type HallWorld } from '../hall_state';
+import type { CallContext } from '../method_table';
+import { intParam } from '../params';
+import type { StandinState } from '../state';
+
+const orders = new WeakMap<HallWorld, BarOrderBundle[]>();
+
+/** The bar orders of the state's hall, in the order they were placed. */
+export function sessionBarOrders(state: StandinState): BarOrderBundle[] {
+  const world = hallOf(state);
+  let list = orders.get(world);
+  if (!list) {
+    list = [];
+    orders.set(world, list);
+  }
+  return list;
+}
+
+/** Adds an order; the table it is on counts as changed. */
+export function addSessionBarOrder(state: StandinState, bundle: BarOrderBundle): void {
+  sessionBarOrders(state).push(bundle);
+  const asset = bundle.order.tableAssetId;
+  if (asset !== null) hallOf(state).tableUpdatedAt.set(asset, state.touch());
+}
+
+/** `listOrdersForSession`: the club's orders on that session, oldest first. */
+export function listOrdersForSessionIn(params: Record<string, unknown>, ctx: CallContext): JsonObject[] {
+  const clubId = intParam(params, 'clubId');
+  const sessionId = intParam(params, 'tableSessionId');
+  requireMember(ctx, clubId);
+  return sessionBarOrders(ctx.state)
+    .filter((b) => b.order.clubId === clubId && b.order.tableSessionId === sessionId)
+    .map((b) => BarOrderBundle.toJson(b));
+}
