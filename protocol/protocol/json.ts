@@ -40,29 +40,25 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
 }
 
-// Whether the text may hold a real with an integral value ("5.0", "5e0", "2.5e1") as a number
-// token. A number token follows "[", ":" or "," (blanks allowed), and an integral fraction ends at
-// a delimiter, so instants such as "07:00:00.000Z" and UUID digits inside strings do not count.
-// A false hit only costs the exact parse. Found by `indexOf`, which is far faster than a pattern.
+// A number-like run that may be a real with an integral value: a fraction of zeros ("5.0", "5.00")
+// or an exponent ("5e0", "2.5e1", "1e+21"), followed by what may end a number inside a list or a
+// map. One compiled pattern finds them in a single pass over the text; its leading digit and the
+// delimiter it ends at leave out the instants ("07:00:00.000Z") and UUID digits ("4d5e-4f60") that
+// fill server answers, so a hit is rare and only then is the run checked to start a token.
+const integralRealRun = /[0-9](?:\.0+|(?:\.[0-9]+)?[eE][-+]?[0-9]+)[\t\n\r ,\]}]/g;
+
+// Whether the text may hold a real with an integral value as a number token. A number token
+// follows "[", ":" or "," (blanks allowed), so such runs inside strings do not count (a false hit
+// only costs the exact parse). A number at the top level never gets here.
 function mayHoldIntegralReal(text: string): boolean {
-  for (let i = text.indexOf('.0'); i !== -1; i = text.indexOf('.0', i + 2)) {
-    if (!isDigit(text.charCodeAt(i - 1))) continue;
-    let j = i + 1;
-    while (text.charCodeAt(j) === 0x30) j++;
-    const c = text.charCodeAt(j);
-    if ((isDelimiter(c) || c === 0x65 || c === 0x45 || Number.isNaN(c)) && startsToken(text, i - 1))
-      return true;
-  }
-  // An exponent is "e" or "E" between a digit and a sign or a digit.
-  exponentPattern.lastIndex = 0;
-  for (let m = exponentPattern.exec(text); m !== null; m = exponentPattern.exec(text)) {
+  const pattern = integralRealRun;
+  pattern.lastIndex = 0;
+  for (let m = pattern.exec(text); m !== null; m = pattern.exec(text)) {
     if (startsToken(text, m.index)) return true;
-    exponentPattern.lastIndex = m.index + 1;
+    pattern.lastIndex = m.index + 1;
   }
   return false;
 }
-
-const exponentPattern = /\d[eE][-+\d]/g;
 
 /** Whether the number-like run ending at `end` starts right after "[", ":" or "," (or the text's start). */
 function startsToken(text: string, end: number): boolean {
@@ -80,10 +76,6 @@ function startsToken(text: string, end: number): boolean {
 
 function isBlank(c: number): boolean {
   return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
-}
-
-function isDelimiter(c: number): boolean {
-  return c === 0x2c || c === 0x5d || c === 0x7d || isBlank(c);
 }
 
 /** Parses JSON text, boxing integral reals; throws `SyntaxError` on malformed text. */

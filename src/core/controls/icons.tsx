@@ -60,3 +60,7 @@ export const ErrorIcon = icon(
   'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-2h2v2Zm0-4h-2V7h2v6Z',
   'ErrorIcon',
 );
+export const InfoIcon = icon(
+  'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-6h2v6Zm0-8h-2V7h2v2Z',
+  'InfoIcon',
+);

@@ -7,6 +7,7 @@
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { deskColors } from '../../core/theme';
+import { InfoIcon } from '../../core/controls/icons';
 
 const c = deskColors;
 
@@ -158,7 +159,7 @@ export function Note(props: { readonly text: string }) {
         fontSize: 13,
       }}
     >
-      <span aria-hidden>ⓘ</span>
+      <InfoIcon aria-hidden sx={{ fontSize: 16, mt: '1px', flexShrink: 0 }} />
       <span>{props.text}</span>
     </Box>
   );
