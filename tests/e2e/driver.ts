@@ -1,4 +1,5 @@
-// One driver per browser test file: launches Debian's chromium through playwright-core and opens faces.
+// One driver per browser test file: launches Debian's chromium through playwright-core, opens faces
+// and scripts the shared stand-in server through its control endpoints.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
@@ -9,6 +10,12 @@ export interface Driver {
   standinUrl: string;
   /** Opens a face of the host-served program: '' for the desk, '?arg=--display', 'tablet/'. */
   open(path?: string): Promise<Page>;
+  /** A fresh Russian-locale browser context, 800 high and `width` wide. */
+  newContext(width?: number): Promise<BrowserContext>;
+  /** Sends one command to the stand-in's control endpoint and gives back its JSON answer. */
+  control(body: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** How many times the stand-in applied each operation key. */
+  opCounts(): Promise<Record<string, number>>;
   close(): Promise<void>;
 }
 
@@ -25,17 +32,33 @@ export async function launchDriver(): Promise<Driver> {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ locale: 'ru-RU', viewport: { width: 1280, height: 800 } });
+  const newContext = (width = 1280) =>
+    browser.newContext({ locale: 'ru-RU', viewport: { width, height: 800 } });
+  const context = await newContext();
   const hostUrl = inject('hostUrl');
+  const standinUrl = inject('standinUrl');
   return {
     browser,
     context,
     hostUrl,
-    standinUrl: inject('standinUrl'),
+    standinUrl,
     async open(path = '') {
       const page = await context.newPage();
       await page.goto(new URL(path, hostUrl).toString());
       return page;
+    },
+    newContext,
+    async control(body) {
+      const res = await fetch(new URL('__standin/control', standinUrl), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return (await res.json()) as Record<string, unknown>;
+    },
+    async opCounts() {
+      const res = await fetch(new URL('__standin/opcounts', standinUrl));
+      return (await res.json()) as Record<string, number>;
     },
     async close() {
       await context.close();

@@ -2,12 +2,8 @@
 // the 600 px line, a venue switch that leaves the other venue's queue replaying, and an order
 // toast that collapses. Each test runs the built desk under a host of its own (a fresh state
 // directory) against the shared stand-in, which each test resets first.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../../host/server';
 import { BarOrderBundle } from '../../protocol/bar/bar_records';
 import { systemClock } from '../../src/core/clock';
 import { DESK_SECTION_LABELS, DESK_SECTIONS, type DeskSection } from '../../src/core/desk_section';
@@ -15,7 +11,7 @@ import { PendingOp } from '../../src/core/offline/pending_op';
 import { SharedPrefsPendingOpsStore } from '../../src/core/offline/pending_ops_store';
 import { guestOrder } from '../../src/features/shell/shell_test_kit';
 import { NodePreferences } from '../../src/platform/preferences/preferences_node';
-import { SqliteStore } from '../../src/platform/store/sqlite_store_node';
+import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
 
 const phones = {
@@ -24,45 +20,17 @@ const phones = {
   staff: '+79990000003',
   accountant: '+79990000004',
 } as const;
-const distDir = process.env.E2E_DIST_DIR ?? join(process.cwd(), 'dist');
 const PARK = 'Северный в Парке';
 
 let d: Driver;
-let host: RunningHost;
-let stateDir: string;
-let store: SqliteStore;
+let desk: DeskDriver;
 const contexts: BrowserContext[] = [];
-
-async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(new URL('__standin/control', d.standinUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function opCounts(): Promise<Record<string, number>> {
-  const res = await fetch(new URL('__standin/opcounts', d.standinUrl));
-  return (await res.json()) as Record<string, number>;
-}
 
 /** Signs `phone` in through the login screen, skips the PIN and waits for the shell. */
 async function openShell(phone: string, width = 1280): Promise<Page> {
-  const context = await d.browser.newContext({ locale: 'ru-RU', viewport: { width, height: 800 } });
+  const context = await d.newContext(width);
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(host.url);
-  await page.getByTestId('login.phone').fill(phone);
-  await page.getByTestId('login.requestCode').click();
-  await page.getByTestId('login.code').waitFor();
-  const { code } = await control({ action: 'loginCode', phone });
-  await page.getByTestId('login.code').fill(String(code));
-  await page.getByTestId('login.verify').click();
-  await page.getByTestId('gate-pinSetup').waitFor();
-  await page.getByRole('button', { name: 'Не сейчас' }).click();
-  await page.getByTestId('desk-shell').waitFor();
-  return page;
+  return desk.openShell(context, phone);
 }
 
 /** The labels of the rail's destinations, in order. */
@@ -79,24 +47,20 @@ const labels = (sections: readonly DeskSection[]) => sections.map((s) => DESK_SE
 describe('desk shell', () => {
   beforeAll(async () => {
     d = await launchDriver();
+    desk = new DeskDriver(d);
   });
   afterAll(async () => {
     await d.close();
   });
 
   beforeEach(async () => {
-    await control({ action: 'reset' });
-    stateDir = mkdtempSync(join(tmpdir(), 'rackline-shell-'));
-    host = await startHost({ port: 0, distDir, stateDir });
-    store = SqliteStore.open(stateDir);
+    await desk.startHost('shell');
   });
 
   afterEach(async () => {
-    await control({ action: 'clearScripts' });
+    await d.control({ action: 'clearScripts' });
     for (const c of contexts.splice(0)) await c.close();
-    store.close();
-    await host.close();
-    rmSync(stateDir, { recursive: true, force: true });
+    await desk.stopHost();
   });
 
   it.each([
@@ -147,7 +111,7 @@ describe('desk shell', () => {
   });
 
   it("keeps replaying the other venue's queue after a switch away from it", async () => {
-    const prefs = new NodePreferences(store);
+    const prefs = new NodePreferences(desk.store);
     const saved = new SharedPrefsPendingOpsStore(prefs, 1, 2, { clock: systemClock });
     await saved.load();
     const op = PendingOp.taskStatus(
@@ -156,7 +120,7 @@ describe('desk shell', () => {
     );
     await saved.save([op]);
     // The first two sends fail as a server fault, so the queue waits 2 s, then 5 s, then succeeds.
-    await control({
+    await d.control({
       action: 'script',
       reply: { kind: 'serverError' },
       endpoint: 'staffTask',
@@ -168,7 +132,7 @@ describe('desk shell', () => {
     await page.getByTestId('shell.venueSelector').click();
     await page.getByTestId('venue-option-2').click();
     await expect.poll(() => page.getByTestId('shell.venue').textContent()).toBe(PARK);
-    await expect.poll(async () => (await opCounts())[op.opId] ?? 0).toBeGreaterThanOrEqual(1);
+    await expect.poll(async () => (await d.opCounts())[op.opId] ?? 0).toBeGreaterThanOrEqual(1);
     await page.getByTestId('shell.venueSelector').click();
     expect(await page.getByTestId('venue-pending-2').textContent()).toBe('· 1 в очереди');
     await page.getByTestId('venue-option-1').click();
@@ -178,7 +142,7 @@ describe('desk shell', () => {
       .poll(() => page.getByTestId('other-venues-pending').textContent())
       .toContain(`«${PARK}» — 1 операция`);
 
-    await expect.poll(async () => (await opCounts())[op.opId], { timeout: 20_000 }).toBe(3);
+    await expect.poll(async () => (await d.opCounts())[op.opId], { timeout: 20_000 }).toBe(3);
     await expect.poll(() => page.getByTestId('other-venues-pending').count(), { timeout: 5_000 }).toBe(0);
     expect(await new SharedPrefsPendingOpsStore(prefs, 1, 2, { clock: systemClock }).load()).toEqual([]);
   });
@@ -190,7 +154,7 @@ describe('desk shell', () => {
       tableLabel: 'Стол 3',
       totalKopecks: 45000,
     });
-    await control({
+    await d.control({
       action: 'script',
       reply: { kind: 'respond', status: 200, body: [BarOrderBundle.toJson(bundle)] },
       endpoint: 'barAdmin',

@@ -1,18 +1,14 @@
 // Sign-in and start-up in the browser: each test runs the built desk under a host of its own (a
 // fresh state directory, so no test sees another's session, PIN or snapshots) against the shared
 // stand-in, which each test resets first.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../../host/server';
 import { systemClock } from '../../src/core/clock';
 import { PendingOp } from '../../src/core/offline/pending_op';
 import { SharedPrefsPendingOpsStore } from '../../src/core/offline/pending_ops_store';
 import { NodePreferences } from '../../src/platform/preferences/preferences_node';
 import { NodeSecureStore } from '../../src/platform/secure_store/secure_store_node';
-import { SqliteStore } from '../../src/platform/store/sqlite_store_node';
+import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
 
 const owner = { phone: '+79990000001', userId: '5e1f0000-0000-4000-8000-000000000001', position: 'Владелец' };
@@ -22,43 +18,15 @@ const manager = {
   position: 'Управляющий',
 };
 const CLUB = 'Клуб «Северный»';
-/** The build the global setup made (another folder only when a run builds elsewhere). */
-const distDir = process.env.E2E_DIST_DIR ?? join(process.cwd(), 'dist');
 const VENUE = 'Северный на Ленинградском';
 
 let d: Driver;
-let host: RunningHost;
-let stateDir: string;
+let desk: DeskDriver;
 let context: BrowserContext;
-let store: SqliteStore;
-
-async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(new URL('__standin/control', d.standinUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** What the host keeps for the page: its preferences and its secrets. */
 function machine() {
-  return { prefs: new NodePreferences(store), secrets: new NodeSecureStore(store) };
-}
-
-async function openDesk(): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(host.url);
-  return page;
-}
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('login.phone').fill(phone);
-  await page.getByTestId('login.requestCode').click();
-  await page.getByTestId('login.code').waitFor();
-  const { code } = await control({ action: 'loginCode', phone });
-  await page.getByTestId('login.code').fill(String(code));
-  await page.getByTestId('login.verify').click();
+  return { prefs: new NodePreferences(desk.store), secrets: new NodeSecureStore(desk.store) };
 }
 
 async function typePin(page: Page, pin: string, submit: string): Promise<void> {
@@ -92,29 +60,25 @@ async function tokenAlive(token: string): Promise<boolean> {
 describe('sign-in and start-up', () => {
   beforeAll(async () => {
     d = await launchDriver();
+    desk = new DeskDriver(d);
   });
   afterAll(async () => {
     await d.close();
   });
 
   beforeEach(async () => {
-    await control({ action: 'reset' });
-    stateDir = mkdtempSync(join(tmpdir(), 'rackline-signin-'));
-    host = await startHost({ port: 0, distDir, stateDir });
-    store = SqliteStore.open(stateDir);
-    context = await d.browser.newContext({ locale: 'ru-RU', viewport: { width: 1280, height: 800 } });
+    await desk.startHost('signin');
+    context = await d.newContext();
   });
 
   afterEach(async () => {
     await context.close();
-    store.close();
-    await host.close();
-    rmSync(stateDir, { recursive: true, force: true });
+    await desk.stopHost();
   });
 
   it('signs in by phone code and opens the club, with the session only in the secure store', async () => {
-    const page = await openDesk();
-    await signIn(page, owner.phone);
+    const page = await desk.open(context);
+    await desk.signIn(page, owner.phone);
     await page.getByTestId('gate-pinSetup').waitFor();
     await page.getByRole('button', { name: 'Не сейчас' }).click();
     await expectShell(page, owner.position);
@@ -127,10 +91,10 @@ describe('sign-in and start-up', () => {
   });
 
   it('shows the refusal of a wrong code and stays on the code step', async () => {
-    const page = await openDesk();
+    const page = await desk.open(context);
     await page.getByTestId('login.phone').fill(owner.phone);
     await page.getByTestId('login.requestCode').click();
-    const { code } = await control({ action: 'loginCode', phone: owner.phone });
+    const { code } = await d.control({ action: 'loginCode', phone: owner.phone });
     await page.getByTestId('login.code').fill(code === '0000' ? '0001' : '0000');
     await page.getByTestId('login.verify').click();
     await expect.poll(() => page.getByTestId('login.error').textContent()).toBe('Неверный код.');
@@ -138,8 +102,8 @@ describe('sign-in and start-up', () => {
   });
 
   it('sets a PIN, opens with it, and five wrong PINs revoke the session before the keys go', async () => {
-    const page = await openDesk();
-    await signIn(page, owner.phone);
+    const page = await desk.open(context);
+    await desk.signIn(page, owner.phone);
     await setPin(page, '1234');
     await expectShell(page, owner.position);
 
@@ -169,8 +133,8 @@ describe('sign-in and start-up', () => {
   });
 
   it('switches to another remembered person with their PIN', async () => {
-    const page = await openDesk();
-    await signIn(page, owner.phone);
+    const page = await desk.open(context);
+    await desk.signIn(page, owner.phone);
     await setPin(page, '1111');
     await expectShell(page, owner.position);
 
@@ -180,7 +144,7 @@ describe('sign-in and start-up', () => {
     await page.getByRole('button', { name: 'Войти по телефону' }).click();
     await page.getByTestId('gate-login').waitFor();
     await page.getByTestId('login.otherPerson').waitFor();
-    await signIn(page, manager.phone);
+    await desk.signIn(page, manager.phone);
     await setPin(page, '2222');
     await expectShell(page, manager.position);
 
@@ -196,8 +160,8 @@ describe('sign-in and start-up', () => {
   });
 
   it('shows "Сессия истекла" for a login the server no longer accepts and keeps the queued operation', async () => {
-    const page = await openDesk();
-    await signIn(page, owner.phone);
+    const page = await desk.open(context);
+    await desk.signIn(page, owner.phone);
     await page.getByRole('button', { name: 'Не сейчас' }).click();
     await expectShell(page, owner.position);
     await page.close();
@@ -211,9 +175,9 @@ describe('sign-in and start-up', () => {
     );
     await queued.save([op]);
     // Past the access token's and the renewal token's lifetime on the server's clock.
-    await control({ action: 'advanceClock', ms: 31 * 24 * 60 * 60 * 1000 });
+    await d.control({ action: 'advanceClock', ms: 31 * 24 * 60 * 60 * 1000 });
 
-    const again = await openDesk();
+    const again = await desk.open(context);
     await again.getByTestId('gate-sessionExpired').waitFor();
     expect(await again.getByText('Сессия истекла').isVisible()).toBe(true);
     const saved = await new SharedPrefsPendingOpsStore(prefs, 1, 1, { clock: systemClock }).load();
@@ -225,19 +189,19 @@ describe('sign-in and start-up', () => {
   });
 
   it('starts offline from the login snapshot of the remembered club', async () => {
-    const page = await openDesk();
-    await signIn(page, owner.phone);
+    const page = await desk.open(context);
+    await desk.signIn(page, owner.phone);
     await page.getByRole('button', { name: 'Не сейчас' }).click();
     await expectShell(page, owner.position);
     await page.close();
 
-    await control({ action: 'unreachable', on: true });
+    await d.control({ action: 'unreachable', on: true });
     try {
-      const offline = await openDesk();
+      const offline = await desk.open(context);
       await expectShell(offline, owner.position);
       expect(await offline.getByTestId('gate-sessionExpired').count()).toBe(0);
     } finally {
-      await control({ action: 'unreachable', on: false });
+      await d.control({ action: 'unreachable', on: false });
     }
   });
 
@@ -256,8 +220,8 @@ describe('sign-in and start-up', () => {
         automaticPresenceSimulation: true,
       },
     });
-    await page.goto(host.url.replace('127.0.0.1', 'localhost'));
-    await signIn(page, owner.phone);
+    await page.goto(desk.host.url.replace('127.0.0.1', 'localhost'));
+    await desk.signIn(page, owner.phone);
     await page.getByTestId('gate-pinSetup').waitFor();
     await page.getByText('Открывать по Face ID / отпечатку').waitFor();
     await typePin(page, '1234', 'Дальше');
@@ -289,7 +253,7 @@ describe('sign-in and start-up', () => {
         },
       });
     });
-    await page.goto(host.url);
+    await page.goto(desk.host.url);
     await page.getByTestId('startup-failure').waitFor();
     expect(await page.getByText('Приложение не запустилось').isVisible()).toBe(true);
     expect(await page.getByTestId('startup-failure.error').textContent()).toContain('SecurityError');

@@ -2,70 +2,33 @@
 // 30 minutes, paused and resumed; then, with the stand-in unreachable, an extension whose answer
 // never came is repeated with the same operation key once the server is back (so it is applied
 // once), and a start taken while the hall is offline waits in the queue strip and is sent once.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHost, type RunningHost } from '../../host/server';
+import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
 
 const OWNER = '+79990000001';
-const distDir = process.env.E2E_DIST_DIR ?? join(process.cwd(), 'dist');
 
 let d: Driver;
-let host: RunningHost;
-let stateDir: string;
+let desk: DeskDriver;
 let context: BrowserContext;
-
-async function control(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(new URL('__standin/control', d.standinUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function opCounts(): Promise<Record<string, number>> {
-  const res = await fetch(new URL('__standin/opcounts', d.standinUrl));
-  return (await res.json()) as Record<string, number>;
-}
-
-/** Signs the owner in through the login screen, skips the PIN and waits for the shell. */
-async function openShell(): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(host.url);
-  await page.getByTestId('login.phone').fill(OWNER);
-  await page.getByTestId('login.requestCode').click();
-  await page.getByTestId('login.code').waitFor();
-  const { code } = await control({ action: 'loginCode', phone: OWNER });
-  await page.getByTestId('login.code').fill(String(code));
-  await page.getByTestId('login.verify').click();
-  await page.getByTestId('gate-pinSetup').waitFor();
-  await page.getByRole('button', { name: 'Не сейчас' }).click();
-  await page.getByTestId('desk-shell').waitFor();
-  return page;
-}
 
 describe('table panel', () => {
   beforeAll(async () => {
     d = await launchDriver();
-    await control({ action: 'reset' });
-    stateDir = mkdtempSync(join(tmpdir(), 'rackline-panel-'));
-    host = await startHost({ port: 0, distDir, stateDir });
-    context = await d.browser.newContext({ locale: 'ru-RU', viewport: { width: 1280, height: 800 } });
+    desk = new DeskDriver(d);
+    await desk.startHost('panel');
+    context = await d.newContext();
   });
   afterAll(async () => {
-    await control({ action: 'unreachable', on: false });
+    await d.control({ action: 'unreachable', on: false });
     await context.close();
-    await host.close();
+    await desk.stopHost();
     await d.close();
-    rmSync(stateDir, { recursive: true, force: true });
   });
 
   it('starts, extends, pauses and resumes a session; repeats and queues safely offline', async () => {
-    const page = await openShell();
+    const page = await desk.openShell(context, OWNER);
     const card = page.getByTestId('table-1');
     await card.waitFor();
     await card.getByTestId('card-act-action').click();
@@ -82,10 +45,10 @@ describe('table panel', () => {
     await panel.getByTestId('panel-paused').waitFor();
     await panel.getByTestId('panel-pause').click();
     await panel.getByTestId('panel-paused').waitFor({ state: 'detached' });
-    const before = await opCounts();
+    const before = await d.opCounts();
 
     // The extension's call never reaches the server: staff are told, the key is kept.
-    await control({ action: 'unreachable', on: true });
+    await d.control({ action: 'unreachable', on: true });
     await panel.getByTestId('panel-extend-30').click();
     await expect
       .poll(() => page.getByTestId('panel-message').textContent())
@@ -99,7 +62,7 @@ describe('table panel', () => {
     await page.getByTestId('pending-ops-strip').waitFor();
     await page.getByTestId('table-2').getByTestId('card-queue-chip').waitFor();
 
-    await control({ action: 'unreachable', on: false });
+    await d.control({ action: 'unreachable', on: false });
     await page.getByTestId('hall-offline').waitFor({ state: 'detached', timeout: 20_000 });
     await page.getByTestId('table-1').click();
     await panel.getByTestId('panel-extend-30').click();
@@ -109,7 +72,7 @@ describe('table panel', () => {
 
     // Every write reached the server exactly once, the repeated extension and the replayed start
     // included: two new operation ids, each counted once.
-    const after = await opCounts();
+    const after = await d.opCounts();
     const fresh = Object.entries(after).filter(([id]) => !(id in before));
     expect(fresh).toHaveLength(2);
     expect(Object.values(after).every((n) => n === 1)).toBe(true);

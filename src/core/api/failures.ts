@@ -11,6 +11,7 @@
 import { CallTimeoutError, CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainRefusal, type DomainException } from '../../../protocol/errors/domain_exception';
 import { ChangeNotifier } from '../notifier';
+import { WorkProfiles, WorkProfileText } from '../work_profiles';
 
 /** The text form of anything thrown (an error's own `toString`). */
 export function errorText(error: unknown): string {
@@ -67,34 +68,14 @@ export function domainErrorString(error: unknown, key: string): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** Titles of the work positions, as refusal texts name them. */
-const workProfileTitles: Readonly<Record<string, string>> = {
-  owner: 'Владелец',
-  director: 'Директор',
-  accountant: 'Бухгалтер',
-  manager: 'Управляющий',
-  shiftLead: 'Старший смены',
-  admin: 'Администратор',
-  waiter: 'Официант',
-  bartender: 'Бармен',
-  hookah: 'Кальянщик',
-  cook: 'Повар',
-  coach: 'Тренер',
-  tech: 'Техник',
-  hostess: 'Хостес',
-};
-
 /** The text of a position or ownership refusal, or null for any other error. */
 export function workProfileErrorText(error: unknown): string | null {
   const code = domainErrorCode(error);
   if (code === null) return null;
   const profile = domainErrorString(error, 'profile');
-  const title =
-    profile === null
-      ? null
-      : Object.hasOwn(workProfileTitles, profile)
-        ? workProfileTitles[profile]
-        : profile;
+  const known = WorkProfiles.byName(profile);
+  // A profile this version does not know is shown by its wire name rather than hidden.
+  const title = known !== null ? WorkProfileText.label(known) : profile;
   const note = title ? ` Ваше рабочее место — «${title}».` : '';
   switch (code) {
     case 'insufficient_work_profile':

@@ -137,7 +137,7 @@ export class JwtKeyManager {
     this.#token = await store.read(SessionKeys.token);
     if (!this.#token) await this.#adoptLegacyToken(store);
     this.#refreshToken = await store.read(SessionKeys.refreshToken);
-    this.#expiresAt = parseInstant(await store.read(SessionKeys.expiresAt));
+    this.#expiresAt = storedInstant(await store.read(SessionKeys.expiresAt));
     this.#userId = (await store.read(SessionKeys.userId)) || null;
   }
 
@@ -237,7 +237,11 @@ export class JwtKeyManager {
   }
 }
 
-function parseInstant(text: string | null): Instant | null {
+/**
+ * An instant kept in the secure store as ISO text; null when none is kept or the text is not an
+ * instant (a damaged value counts as none rather than failing the restore).
+ */
+export function storedInstant(text: string | null): Instant | null {
   if (!text) return null;
   try {
     return Instant.parse(text);

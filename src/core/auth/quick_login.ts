@@ -15,6 +15,7 @@ import type { PlatformCrypto } from '../../platform/crypto/crypto';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { systemClock, type Clock } from '../clock';
 import type { Biometrics } from './biometrics_io';
+import { storedInstant } from './jwt_key_manager';
 import { newPinSalt, PIN_TRIES, pinDigest, sameDigest } from './pin_digest';
 import { appSecrets, type SecureStore } from './secure_store';
 
@@ -133,7 +134,7 @@ export class QuickLogin {
     this.#fails = Number.isFinite(fails) && fails > 0 ? fails : 0;
     this.#biometrics = (await store.read(QuickLoginKeys.biometrics)) === '1';
     this.#credentialId = (await store.read(QuickLoginKeys.biometricsCredential)) || null;
-    this.#pausedUntil = parseInstant(await store.read(QuickLoginKeys.pausedUntil));
+    this.#pausedUntil = storedInstant(await store.read(QuickLoginKeys.pausedUntil));
   }
 
   /**
@@ -253,14 +254,5 @@ export class QuickLogin {
     await store.delete(QuickLoginKeys.biometrics);
     await store.delete(QuickLoginKeys.pausedUntil);
     await store.delete(QuickLoginKeys.biometricsCredential);
-  }
-}
-
-function parseInstant(text: string | null): Instant | null {
-  if (!text) return null;
-  try {
-    return Instant.parse(text);
-  } catch {
-    return null;
   }
 }

@@ -1,7 +1,8 @@
 /** The few icons the shared controls draw, as plain SVG paths (no icon font to load). */
 import { SvgIcon, type SvgIconProps } from '@mui/material';
 
-function icon(path: string, name: string) {
+/** An icon drawn from one SVG path; `name` is its display name in React's tools. */
+export function pathIcon(path: string, name: string) {
   const Icon = (props: SvgIconProps) => (
     <SvgIcon {...props}>
       <path d={path} />
@@ -11,56 +12,56 @@ function icon(path: string, name: string) {
   return Icon;
 }
 
-export const CloudOffIcon = icon(
+export const CloudOffIcon = pathIcon(
   'M3.3 2.3 2 3.6l3 3A7 7 0 0 0 6 20h11.4l2 2 1.3-1.3L3.3 2.3ZM8 18a4 4 0 0 1-.5-8l8 8H8Zm11.4-7.9A6.5 6.5 0 0 0 8.6 5.6l1.5 1.5a4.5 4.5 0 0 1 7.4 3.9l.1 1h1.2a2.5 2.5 0 0 1 1.6 4.4l1.4 1.4a4.5 4.5 0 0 0-2.4-7.7Z',
   'CloudOffIcon',
 );
-export const TuneIcon = icon(
+export const TuneIcon = pathIcon(
   'M3 17v2h6v-2H3ZM3 5v2h10V5H3Zm10 16v-2h8v-2h-8v-2h-2v6h2ZM7 9v2H3v2h4v2h2V9H7Zm14 4v-2H11v2h10Zm-6-4h2V7h4V5h-4V3h-2v6Z',
   'TuneIcon',
 );
-export const CloseIcon = icon(
+export const CloseIcon = pathIcon(
   'M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12 19 6.4Z',
   'CloseIcon',
 );
-export const TwilightIcon = icon(
+export const TwilightIcon = pathIcon(
   'M12 7a5 5 0 0 0-5 5h2a3 3 0 0 1 6 0h2a5 5 0 0 0-5-5Zm-1-5h2v3h-2V2ZM3.5 5l1.4-1.4 2.1 2.1L5.6 7.1 3.5 5Zm13.4.7 2.1-2.1L20.5 5l-2.1 2.1-1.5-1.4ZM1 14h22v2H1v-2Zm4 4h14v2H5v-2Z',
   'TwilightIcon',
 );
-export const ArrowDropDownIcon = icon('M7 10l5 5 5-5H7Z', 'ArrowDropDownIcon');
-export const CashIcon = icon(
+export const ArrowDropDownIcon = pathIcon('M7 10l5 5 5-5H7Z', 'ArrowDropDownIcon');
+export const CashIcon = pathIcon(
   'M2 6h20v12H2V6Zm2 2v8h16V8H4Zm8 1.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5ZM5 9h2v2H5V9Zm12 4h2v2h-2v-2Z',
   'CashIcon',
 );
-export const CardIcon = icon(
+export const CardIcon = pathIcon(
   'M20 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2Zm0 14H4v-6h16v6Zm0-10H4V6h16v2Z',
   'CardIcon',
 );
-export const QrIcon = icon(
+export const QrIcon = pathIcon(
   'M3 3h8v8H3V3Zm2 2v4h4V5H5Zm8-2h8v8h-8V3Zm2 2v4h4V5h-4ZM3 13h8v8H3v-8Zm2 2v4h4v-4H5Zm8-2h2v2h-2v-2Zm2 2h2v2h-2v-2Zm2-2h2v2h-2v-2Zm0 4h2v4h-4v-2h2v-2Zm-4 2h2v2h-2v-2Z',
   'QrIcon',
 );
-export const PhoneIcon = icon(
+export const PhoneIcon = pathIcon(
   'M17 1H7a2 2 0 0 0-2 2v18a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V3a2 2 0 0 0-2-2Zm0 18H7V5h10v14Z',
   'PhoneIcon',
 );
-export const SplitIcon = icon(
+export const SplitIcon = pathIcon(
   'M14 4l2.3 2.3-2.9 2.9 1.4 1.4 2.9-2.9L20 10V4h-6Zm-4 0H4v6l2.3-2.3 4.7 4.7V20h2v-8.4L7.7 6.3 10 4Z',
   'SplitIcon',
 );
-export const StoreIcon = icon(
+export const StoreIcon = pathIcon(
   'M20 4H4v2h16V4Zm1 10v-2l-1-5H4l-1 5v2h1v6h10v-6h4v6h2v-6h1Zm-9 4H6v-4h6v4Z',
   'StoreIcon',
 );
-export const WifiOffIcon = icon(
+export const WifiOffIcon = pathIcon(
   'M2.3 3.7 3.7 2.3l18 18-1.4 1.4-7.4-7.4a3 3 0 0 0-3.4 1.4L8 14.3a5 5 0 0 1 3.1-2.1L8.6 9.8a9 9 0 0 0-4 2.5L3.2 10.9a11 11 0 0 1 3.9-2.6L5 6.3a15 15 0 0 0-3.4 2.4L.2 7.3A17 17 0 0 1 3.6 4.9L2.3 3.7ZM12 18a2 2 0 1 1 0 4 2 2 0 0 1 0-4Zm0-14a17 17 0 0 1 11.8 3.3l-1.4 1.4A15 15 0 0 0 9.7 6.2L7.9 4.4A17 17 0 0 1 12 4Z',
   'WifiOffIcon',
 );
-export const ErrorIcon = icon(
+export const ErrorIcon = pathIcon(
   'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-2h2v2Zm0-4h-2V7h2v6Z',
   'ErrorIcon',
 );
-export const InfoIcon = icon(
+export const InfoIcon = pathIcon(
   'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-6h2v6Zm0-8h-2V7h2v2Z',
   'InfoIcon',
 );

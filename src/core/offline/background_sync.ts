@@ -323,6 +323,31 @@ function emptyTally(outcome: BackgroundSyncOutcome = BackgroundSyncOutcome.nothi
 }
 
 /**
+ * Runs one flush's `work` while `lease` is held: anything sent turns "nothing to do" into `sent`,
+ * a failure ends as `failed` with its text; then the lease is given back and the report made.
+ */
+async function underLease(
+  deps: ReportDeps,
+  lease: BackgroundSyncLease,
+  work: (tally: Tally) => Promise<void>,
+): Promise<BackgroundSyncReport> {
+  const tally = emptyTally();
+  let error: string | null = null;
+  try {
+    await work(tally);
+    if (tally.sent > 0 && tally.outcome === BackgroundSyncOutcome.nothingToDo) {
+      tally.outcome = BackgroundSyncOutcome.sent;
+    }
+  } catch (e) {
+    (deps.log ?? logAppError)('Фоновая досылка очереди не удалась', e, stackOf(e));
+    tally.outcome = BackgroundSyncOutcome.failed;
+    error = errorText(e);
+  }
+  await lease.release();
+  return finish(deps, tally, error);
+}
+
+/**
  * Flushes every saved queue of the device, one at a time, under the lease, for at most
  * `timeLimitMs`. A failure while working on the queues ends as `failed`; a failure of the store while
  * taking or giving back the lease reaches the caller.
@@ -337,9 +362,7 @@ export async function runBackgroundQueueFlush(
   if ((await foregroundAlive(deps)) || !(await lease.acquire())) {
     return finish(deps, emptyTally(BackgroundSyncOutcome.skipped), null);
   }
-  const tally = emptyTally();
-  let error: string | null = null;
-  try {
+  return underLease(deps, lease, async (tally) => {
     await preferences.reload();
     const targets = pendingQueueTargets(await preferences.keys('pendingOps.'));
     if (targets.length > 0) {
@@ -373,18 +396,9 @@ export async function runBackgroundQueueFlush(
             queue.dispose();
           }
         }
-        if (tally.sent > 0 && tally.outcome === BackgroundSyncOutcome.nothingToDo) {
-          tally.outcome = BackgroundSyncOutcome.sent;
-        }
       }
     }
-  } catch (e) {
-    (deps.log ?? logAppError)('Фоновая досылка очереди не удалась', e, stackOf(e));
-    tally.outcome = BackgroundSyncOutcome.failed;
-    error = errorText(e);
-  }
-  await lease.release();
-  return finish(deps, tally, error);
+  });
 }
 
 /** The live queues of a running desk: the shell adds each venue queue it keeps. */
@@ -423,24 +437,13 @@ export async function flushLiveQueues(
   const deadline = deps.clock.now() + timeLimitMs;
   const lease = new BackgroundSyncLease(deps.preferences, deps.clock);
   if (!(await lease.acquire())) return finish(deps, emptyTally(BackgroundSyncOutcome.skipped), null);
-  const tally = emptyTally();
-  let error: string | null = null;
-  try {
+  return underLease(deps, lease, async (tally) => {
     for (const queue of registry.queues) {
       if (deps.clock.now() >= deadline || !(await lease.stillMine())) break;
       if (queue.disposed) continue;
       await replayInto(queue, tally, deadline, deps.clock, new Set(queue.notices));
     }
-    if (tally.sent > 0 && tally.outcome === BackgroundSyncOutcome.nothingToDo) {
-      tally.outcome = BackgroundSyncOutcome.sent;
-    }
-  } catch (e) {
-    (deps.log ?? logAppError)('Фоновая досылка очереди не удалась', e, stackOf(e));
-    tally.outcome = BackgroundSyncOutcome.failed;
-    error = errorText(e);
-  }
-  await lease.release();
-  return finish(deps, tally, error);
+  });
 }
 
 /** What the headless run needs besides the flush's own pieces. */

@@ -1,6 +1,7 @@
 /**
- * Small, complete hall records for the hall's tests and benchmark: a table, its open session, its
- * next booking and a bill call, each with only the fields a case cares about given.
+ * Small, complete hall records for the hall's and the session panel's tests and the hall's
+ * benchmark: a table, its open session, its next booking and a bill call, each with only the
+ * fields a case cares about given. One set, so both areas' tests speak of the same table.
  */
 import { Asset, Booking } from '../../../protocol/booking/booking_records';
 import { HallTableView, TableSession } from '../../../protocol/hall/hall_records';

@@ -1,7 +1,8 @@
 /**
  * What other desk areas may use of the hall: the billing math, the live hall controller, the
- * refusal texts of table actions, seating with its booking-clash guard, and the clash dialog.
- * Everything else in this folder is the hall's own.
+ * refusal texts of table actions, seating with its booking-clash guard, and the clash dialog; and,
+ * for other areas' tests only, the hall record fixtures. Everything else in this folder is the
+ * hall's own.
  */
 export {
   HallMath,
@@ -75,3 +76,12 @@ export {
 export { TableCard, type TableCardProps } from './table_card';
 export { loadWhoAtTable, whoAtTableModel, type WhoAtTableApi, type WhoAtTableLoaded } from './who_at_table';
 export { showWhoAtTableDialog, WhoAtTableDialog, type WhoAtTableDialogProps } from './who_at_table_dialog';
+export {
+  fixtureAsset,
+  fixtureAt,
+  fixtureBillCall,
+  fixtureBooking,
+  fixtureHall,
+  fixtureSession,
+  fixtureTable,
+} from './hall_controller_fixtures';
