@@ -81,16 +81,48 @@ const text = answer(1 << 20);
 const asked = t.list(BenchTable);
 const registry = Protocol.instance;
 const rows = (JSON.parse(text) as unknown[]).length;
+const parse = () => JSON.parse(text) as unknown;
+const decode = () => registry.deserialize(parseWireJson(text), asked);
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? NaN;
+};
+
+/**
+ * The decode against JSON.parse with the two alternating call by call, as the median of the
+ * per-round ratios: on a shared machine the load shifts between the runner's one-second blocks,
+ * which swings their ratio by a fifth either way, while neighbouring calls see the same load.
+ */
+function interleavedRatio(rounds: number): number {
+  for (let i = 0; i < 20; i++) {
+    parse();
+    decode();
+  }
+  const ratios: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    let start = performance.now();
+    parse();
+    const base = performance.now() - start;
+    start = performance.now();
+    decode();
+    ratios.push((performance.now() - start) / base);
+  }
+  return median(ratios);
+}
 
 const suite: BenchSuite = {
   name: `Registry decoding of a ${(text.length / 1024).toFixed(0)} KiB answer (${rows} tables)`,
-  baseline: { name: 'JSON.parse', fn: () => JSON.parse(text) },
+  baseline: { name: 'JSON.parse', fn: parse },
   cases: [
-    {
-      name: 'parseWireJson + Protocol.deserialize',
-      fn: () => registry.deserialize(parseWireJson(text), asked),
-    },
+    { name: 'parseWireJson + Protocol.deserialize', fn: decode },
     { name: 'parseWireJson alone', fn: () => parseWireJson(text) },
   ],
+  notes: () => {
+    const rounds = 101;
+    return [
+      `interleaved, median of ${rounds} rounds: decode = ${interleavedRatio(rounds).toFixed(2)}x JSON.parse`,
+    ];
+  },
 };
 export default suite;

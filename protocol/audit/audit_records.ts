@@ -6,42 +6,37 @@
  * The journal keeps an offline copy of what it showed and rebuilds these records with `create`;
  * before it shows a row it swaps in cleaned texts through `copyWith`.
  */
-import { keepOnNull } from '../booking/booking_records';
 import { t, defineRecord, defineArea, type RecordOf } from '../protocol/schema';
 
 /** One entry of the journal of staff actions. */
-export const AuditLog = keepOnNull(
-  defineRecord(
-    'AuditLog',
-    {
-      id: t.nullable(t.int),
-      /** Null for an action of the system. */
-      actorAuthUserId: t.nullable(t.uuid),
-      clubId: t.nullable(t.int),
-      /** The kind of action; the server lists the kinds present. */
-      type: t.text,
-      /** "info", "warn" or "error". */
-      level: t.withDefault(t.text, 'info'),
-      summary: t.text,
-      createdAt: t.instant,
-    },
-    { copyWith: ['summary'] },
-  ),
+export const AuditLog = defineRecord(
+  'AuditLog',
+  {
+    id: t.nullable(t.int),
+    /** Null for an action of the system. */
+    actorAuthUserId: t.nullable(t.uuid),
+    clubId: t.nullable(t.int),
+    /** The kind of action; the server lists the kinds present. */
+    type: t.text,
+    /** "info", "warn" or "error". */
+    level: t.withDefault(t.text, 'info'),
+    summary: t.text,
+    createdAt: t.instant,
+  },
+  { copyWith: ['summary'] },
 );
 export type AuditLog = RecordOf<typeof AuditLog>;
 
 /** An entry as the journal lists it, with the club's and the actor's names. */
-export const AuditLogRow = keepOnNull(
-  defineRecord(
-    'AuditLogRow',
-    {
-      log: AuditLog,
-      clubName: t.nullable(t.text),
-      actorName: t.nullable(t.text),
-      actorPhone: t.nullable(t.text),
-    },
-    { copyWith: ['log', 'actorName'] },
-  ),
+export const AuditLogRow = defineRecord(
+  'AuditLogRow',
+  {
+    log: AuditLog,
+    clubName: t.nullable(t.text),
+    actorName: t.nullable(t.text),
+    actorPhone: t.nullable(t.text),
+  },
+  { copyWith: ['log', 'actorName'] },
 );
 export type AuditLogRow = RecordOf<typeof AuditLogRow>;
 

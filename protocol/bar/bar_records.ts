@@ -9,72 +9,67 @@
  * zero), times of cooking in minutes. A map that lacks a required key or names no member of
  * `BarOrderStatus` fails as a whole: an order is never half read.
  */
-import { keepOnNull } from '../booking/booking_records';
 import { t, defineRecord, defineEnum, defineArea, type EnumOf, type RecordOf } from '../protocol/schema';
 
 // ---------------------------------------------------------------------------------------------
 // Menu.
 
 /** A category of the club's menu; the till's tabs show the active ones in `sortOrder`. */
-export const MenuCategory = keepOnNull(
-  defineRecord(
-    'MenuCategory',
-    {
-      id: t.nullable(t.int),
-      clubId: t.int,
-      name: t.text,
-      sortOrder: t.withDefault(t.int, 0),
-      isActive: t.withDefault(t.bool, true),
-      // Free text the desk never sets or reads; new categories carry "bar".
-      kind: t.withDefault(t.text, 'bar'),
-    },
-    { copyWith: ['name', 'sortOrder', 'isActive'] },
-  ),
+export const MenuCategory = defineRecord(
+  'MenuCategory',
+  {
+    id: t.nullable(t.int),
+    clubId: t.int,
+    name: t.text,
+    sortOrder: t.withDefault(t.int, 0),
+    isActive: t.withDefault(t.bool, true),
+    // Free text the desk never sets or reads; new categories carry "bar".
+    kind: t.withDefault(t.text, 'bar'),
+  },
+  { copyWith: ['name', 'sortOrder', 'isActive'] },
 );
 export type MenuCategory = RecordOf<typeof MenuCategory>;
 
 /** One item of the club's menu, with its stop-list state, age limit and stock tracking. */
-export const MenuItem = keepOnNull(
-  defineRecord(
-    'MenuItem',
-    {
-      id: t.nullable(t.int),
-      clubId: t.int,
-      categoryId: t.int,
-      name: t.text,
-      description: t.nullable(t.text),
-      imageUrl: t.nullable(t.text),
-      priceKopecks: t.int,
-      unitLabel: t.nullable(t.text),
-      /** False while the item is on the stop list. */
-      isAvailable: t.withDefault(t.bool, true),
-      stopListReason: t.nullable(t.text),
-      sortOrder: t.withDefault(t.int, 0),
-      cookMinutes: t.nullable(t.int),
-      minAgeYears: t.nullable(t.int),
-      minAgeCleared: t.withDefault(t.bool, false),
-      isAdultOnly: t.nullable(t.bool),
-      ageSource: t.nullable(t.text),
-      trackStock: t.withDefault(t.bool, false),
-      /** Meaningful only while `trackStock` is true. */
-      stockQty: t.withDefault(t.int, 0),
-      costKopecks: t.nullable(t.int),
-      lowStockThreshold: t.nullable(t.int),
-    },
-    // The kitchen, age and stock fields belong to the server and to their own calls.
-    {
-      copyWith: [
-        'name',
-        'description',
-        'imageUrl',
-        'priceKopecks',
-        'unitLabel',
-        'isAvailable',
-        'stopListReason',
-        'sortOrder',
-      ],
-    },
-  ),
+export const MenuItem = defineRecord(
+  'MenuItem',
+  {
+    id: t.nullable(t.int),
+    clubId: t.int,
+    categoryId: t.int,
+    name: t.text,
+    description: t.nullable(t.text),
+    imageUrl: t.nullable(t.text),
+    priceKopecks: t.int,
+    unitLabel: t.nullable(t.text),
+    /** False while the item is on the stop list. */
+    isAvailable: t.withDefault(t.bool, true),
+    stopListReason: t.nullable(t.text),
+    sortOrder: t.withDefault(t.int, 0),
+    cookMinutes: t.nullable(t.int),
+    minAgeYears: t.nullable(t.int),
+    minAgeCleared: t.withDefault(t.bool, false),
+    isAdultOnly: t.nullable(t.bool),
+    ageSource: t.nullable(t.text),
+    trackStock: t.withDefault(t.bool, false),
+    /** Meaningful only while `trackStock` is true. */
+    stockQty: t.withDefault(t.int, 0),
+    costKopecks: t.nullable(t.int),
+    lowStockThreshold: t.nullable(t.int),
+  },
+  // The kitchen, age and stock fields belong to the server and to their own calls.
+  {
+    copyWith: [
+      'name',
+      'description',
+      'imageUrl',
+      'priceKopecks',
+      'unitLabel',
+      'isAvailable',
+      'stopListReason',
+      'sortOrder',
+    ],
+  },
 );
 export type MenuItem = RecordOf<typeof MenuItem>;
 
@@ -84,12 +79,10 @@ export function isMenuItemSellable(item: MenuItem): boolean {
 }
 
 /** A link saying that a venue offers a menu item. */
-export const MenuItemVenue = keepOnNull(
-  defineRecord(
-    'MenuItemVenue',
-    { id: t.nullable(t.int), clubId: t.int, menuItemId: t.int, venueId: t.int },
-    { copyWith: ['id', 'clubId', 'menuItemId', 'venueId'] },
-  ),
+export const MenuItemVenue = defineRecord(
+  'MenuItemVenue',
+  { id: t.nullable(t.int), clubId: t.int, menuItemId: t.int, venueId: t.int },
+  { copyWith: ['id', 'clubId', 'menuItemId', 'venueId'] },
 );
 export type MenuItemVenue = RecordOf<typeof MenuItemVenue>;
 

@@ -7,17 +7,7 @@
  * A map that lacks a required key or names no member of an enum fails as a whole: the records never
  * guess a value, and whoever asked decides what survives.
  */
-import {
-  t,
-  defineRecord,
-  defineEnum,
-  defineArea,
-  type CopyWith,
-  type Fields,
-  type RecordOf,
-  type EnumOf,
-  type RecordType,
-} from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
 
 /** A table's discipline; desk pickers and the shown words go by this order. */
 export const AssetType = defineEnum('AssetType', [
@@ -48,51 +38,24 @@ export const BookingStatus = defineEnum('BookingStatus', [
 ] as const);
 export type BookingStatus = EnumOf<typeof BookingStatus>;
 
-/**
- * Gives a record's `copyWith` the copy rule of these records: a required or defaulted field passed
- * as null keeps its value, as an omitted one does, instead of being refused or reset to its default
- * (a table's `sortOrder` silently falling back to 0 would reorder the hall); only a nullable field
- * is cleared by null.
- */
-export function keepOnNull<F extends Fields, C extends keyof F & string>(
-  record: RecordType<F> & CopyWith<F, C>,
-): RecordType<F> & CopyWith<F, C> {
-  const copy = record.copyWith.bind(record);
-  const clearable = new Set(
-    Object.keys(record.fields).filter((key) => record.fields[key]?.kind === 'nullable'),
-  );
-  Object.defineProperty(record, 'copyWith', {
-    value: (value: Parameters<typeof copy>[0], patch: Parameters<typeof copy>[1]) =>
-      copy(
-        value,
-        Object.fromEntries(
-          Object.entries(patch).filter(([key, change]) => change !== null || clearable.has(key)),
-        ) as Parameters<typeof copy>[1],
-      ),
-  });
-  return record;
-}
-
 /** One table of a venue, with its discipline, own hourly rate and availability. */
-export const Asset = keepOnNull(
-  defineRecord(
-    'Asset',
-    {
-      id: t.nullable(t.int),
-      clubId: t.int,
-      venueId: t.int,
-      name: t.text,
-      type: t.enumOf(AssetType),
-      baseHourlyRateKopecks: t.int,
-      status: t.enumOf(AssetStatus),
-      description: t.nullable(t.text),
-      imageUrl: t.nullable(t.text),
-      sortOrder: t.withDefault(t.int, 0),
-      cleaningUntil: t.nullable(t.instant),
-      cleaningStartedAt: t.nullable(t.instant),
-    },
-    { copyWith: ['name', 'type', 'baseHourlyRateKopecks', 'status', 'sortOrder'] },
-  ),
+export const Asset = defineRecord(
+  'Asset',
+  {
+    id: t.nullable(t.int),
+    clubId: t.int,
+    venueId: t.int,
+    name: t.text,
+    type: t.enumOf(AssetType),
+    baseHourlyRateKopecks: t.int,
+    status: t.enumOf(AssetStatus),
+    description: t.nullable(t.text),
+    imageUrl: t.nullable(t.text),
+    sortOrder: t.withDefault(t.int, 0),
+    cleaningUntil: t.nullable(t.instant),
+    cleaningStartedAt: t.nullable(t.instant),
+  },
+  { copyWith: ['name', 'type', 'baseHourlyRateKopecks', 'status', 'sortOrder'] },
 );
 export type Asset = RecordOf<typeof Asset>;
 

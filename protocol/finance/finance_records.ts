@@ -8,7 +8,6 @@
  * the instants the call asked for. Categories are free text: one the desk does not know still
  * decodes and is shown as it came.
  */
-import { keepOnNull } from '../booking/booking_records';
 import type { Instant } from '../protocol/instant';
 import { t, defineRecord, defineArea, type RecordOf, type RecordType } from '../protocol/schema';
 
@@ -53,20 +52,18 @@ export interface ClubExpensePatch {
 /** One manual expense row of the club, one-off or recurring every month from `periodMonth` to `endMonth`. */
 export const ClubExpense: RecordType<typeof clubExpenseFields> & {
   copyWith(value: ClubExpenseValue, patch: ClubExpensePatch): ClubExpenseValue;
-} = keepOnNull(
-  defineRecord('ClubExpense', clubExpenseFields, {
-    copyWith: [
-      'id',
-      'venueId',
-      'category',
-      'amountKopecks',
-      'periodMonth',
-      'endMonth',
-      'isRecurring',
-      'comment',
-    ],
-  }),
-);
+} = defineRecord('ClubExpense', clubExpenseFields, {
+  copyWith: [
+    'id',
+    'venueId',
+    'category',
+    'amountKopecks',
+    'periodMonth',
+    'endMonth',
+    'isRecurring',
+    'comment',
+  ],
+});
 export type ClubExpense = ClubExpenseValue;
 
 /** The manual expenses of one category in the report's period. */

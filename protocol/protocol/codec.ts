@@ -315,11 +315,19 @@ function readList(value: Json, element: AnyType): unknown[] {
   let i = 0;
   try {
     if (element.kind === 'plain') {
-      const read = plainReaders[(element as PlainType<unknown>).plain];
+      const kind = (element as PlainType<unknown>).plain;
+      const read = plainReaders[kind];
+      // Texts are taken as they are; everything else goes by the element reader.
+      const textual = kind === 'text' || kind === 'uri';
       for (; i < value.length; i++) {
         const item = value[i] as Json;
         // A null element is asked as the non-nullable element type, which refuses it.
-        out[i] = isJsonObject(item) ? deserialize(item, element) : read(item);
+        out[i] =
+          textual && typeof item === 'string'
+            ? item
+            : isJsonObject(item)
+              ? deserialize(item, element)
+              : read(item);
       }
     } else {
       for (; i < value.length; i++) out[i] = deserialize(value[i], element);
@@ -653,7 +661,7 @@ function inlineValue(type: AnyType, v: string, slow: string, c: Captures): strin
         case 'uri':
           return `(typeof ${v} === "string" ? ${v} : ${slow})`;
         case 'bool':
-          return `(${v} === true || ${v} === false ? ${v} : ${slow})`;
+          return `(${v} === true || ${v} === false ? ${v} : ${v} === 1 ? true : ${v} === 0 ? false : ${slow})`;
         case 'instant':
           return `(typeof ${v} === "string" ? ${c.name(parseInstant)}(${v}) : ${slow})`;
         case 'uuid':
@@ -703,8 +711,8 @@ function inlineField(field: FieldType, v: string, slow: string, c: Captures): st
 /**
  * A reader made for one record: an object literal of its fields with constant keys, which the
  * engine turns into fixed-shape objects and monomorphic property loads, and each field's common
- * cases checked in line instead of through a chain of closures (a list of a few thousand records
- * reads several times faster than a loop over the table). The generated text holds only the
+ * cases checked in line instead of through a chain of closures (which about halves the time a list
+ * of a few thousand records takes after JSON.parse). The generated text holds only the
  * declared keys and enum members, quoted; every value comes in as a parameter. A value the line
  * does not take goes to the field's full reader, which gives the same result or error. Where the
  * page's content policy forbids generated code it is null, and records are read field by field.

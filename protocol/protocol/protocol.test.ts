@@ -241,6 +241,140 @@ describe('records', () => {
   });
 });
 
+describe('record fields', () => {
+  const ProbeMany = defineEnum('ProbeMany', ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'] as const);
+  const ProbeFields = defineRecord('ProbeFields', {
+    count: t.int,
+    flag: t.withDefault(t.bool, false),
+    at: t.nullable(t.instant),
+    owner: t.nullable(t.uuid),
+    many: t.nullable(t.enumOf(ProbeMany)),
+    tariff: t.nullable(ProbeTariff),
+    tags: t.withDefault(t.list(t.text), []),
+  });
+  const read = (json: JsonObject) => ProbeFields.fromJson({ count: 1, ...json });
+
+  it.each<[string, JsonObject, Record<string, unknown>]>([
+    ['an integer beyond 32 bits', { count: 2 ** 40 }, { count: 2 ** 40 }],
+    ['a negative integer', { count: -7 }, { count: -7 }],
+    ['booleans written as 1 and 0', { flag: 1 }, { flag: true }],
+    ['a boolean written as 0', { flag: 0 }, { flag: false }],
+    ['a UUID in upper case', { owner: uuid.toUpperCase() }, { owner: uuid }],
+    ['a member of a long enum', { many: 'i' }, { many: 'i' }],
+    [
+      'a nested record naming itself',
+      { tariff: { __className__: 'ProbeTariff', tariff: 2 } },
+      { tariff: { tariff: 2, label: null } },
+    ],
+    [
+      'a nested record naming nothing',
+      { tariff: { tariff: 2, label: 'x' } },
+      { tariff: { tariff: 2, label: 'x' } },
+    ],
+    [
+      'missing optional and defaulted keys',
+      {},
+      { flag: false, at: null, owner: null, many: null, tariff: null, tags: [] },
+    ],
+  ])('reads %s', (_name, json, expected) => {
+    expect(read(json)).toMatchObject(expected);
+  });
+
+  it('reads negative zero as zero and keeps microseconds', () => {
+    const value = read({ count: -0, at: '2025-03-01T07:00:00.000250Z' });
+    expect(Object.is(value.count, 0)).toBe(true);
+    expect(value.at?.toIso()).toBe('2025-03-01T07:00:00.000250Z');
+  });
+
+  it.each<[string, JsonObject, ErrorClass, string]>([
+    ['an integer beyond 2^53', { count: 2 ** 53 + 2 }, WireRangeError, 'At count: integer beyond 2^53'],
+    ['an integer given as text', { count: '1' }, WireTypeError, 'At count: expected integer, got text'],
+    ['a boolean 2', { flag: 2 }, TypeNotFoundError, 'At flag: Expected int to be 0 or 1, but got 2'],
+    [
+      'a malformed instant',
+      { at: '2025-02-30T07:00:00.000Z' },
+      WireFormatError,
+      'At at: expected an ISO-8601',
+    ],
+    [
+      'a UUID of variant c',
+      { owner: '6f1c2a3b-4d5e-4f60-ca7b-9c0d1e2f3a4b' },
+      WireFormatError,
+      'At owner: The provided UUID is not compliant',
+    ],
+    [
+      'a name outside a long enum',
+      { many: 'j' },
+      WireArgumentError,
+      'At many: Value "j" cannot be converted to "ProbeMany"',
+    ],
+    [
+      'a nested record of another class',
+      { tariff: { __className__: 'ProbeClub', ownerId: uuid, title: 'x' } },
+      WireTypeError,
+      'At tariff: expected ProbeTariff, got ProbeClub',
+    ],
+    [
+      'a nested record given a list',
+      { tariff: [] },
+      WireTypeError,
+      'At tariff: expected map for ProbeTariff, got list',
+    ],
+    [
+      'a bad nested field',
+      { tariff: { tariff: 1.5 } },
+      WireTypeError,
+      'At tariff.tariff: expected integer, got real',
+    ],
+    ['a number among texts', { tags: ['a', 2] }, WireTypeError, 'At tags.1: expected text, got integer'],
+  ])('fails on %s, with the path', (_name, json, kind, message) => {
+    const attempt = () => read(json);
+    expect(attempt).toThrow(kind);
+    expect(attempt).toThrow(message);
+  });
+
+  it.each(['5.0', '5.00', '-5.0', '5e0', '2.5e1', '1E+2', '500e-2', '5.0 '])(
+    'refuses the integral real %s inside a record as an integer',
+    (number) => {
+      expect(() => decode(`[{"tariff":1},{"tariff":${number}}]`, t.list(ProbeTariff))).toThrow(
+        'At 1.tariff: expected integer, got real',
+      );
+    },
+  );
+});
+
+describe('copyWith', () => {
+  const ProbeCopy = defineRecord(
+    'ProbeCopy',
+    {
+      id: t.nullable(t.int),
+      name: t.text,
+      order: t.withDefault(t.int, 0),
+      note: t.nullable(t.text),
+      clubId: t.int,
+    },
+    { copyWith: ['id', 'name', 'order', 'note'] },
+  );
+  const original = ProbeCopy.create({ id: 1, name: 'Стол', order: 5, note: 'у окна', clubId: 7 });
+
+  it.each<[string, Parameters<typeof ProbeCopy.copyWith>[1], Partial<typeof original>]>([
+    ['an empty patch keeps every field', {}, {}],
+    ['a value replaces', { name: 'Бар', order: 2 }, { name: 'Бар', order: 2 }],
+    ['null clears a nullable field', { id: null, note: null }, { id: null, note: null }],
+    ['null keeps a required field', { name: null }, {}],
+    ['null keeps a defaulted field rather than resetting it', { order: null }, {}],
+  ])('%s', (_name, patch, changed) => {
+    expect(ProbeCopy.copyWith(original, patch)).toEqual({ ...original, ...changed });
+  });
+
+  it('keeps a non-nullable field outside the list given null, and refuses a value for it', () => {
+    expect(ProbeCopy.copyWith(original, { clubId: null } as never)).toEqual(original);
+    expect(() => ProbeCopy.copyWith(original, { clubId: 8 } as never)).toThrow(
+      'At clubId: ProbeCopy has no copyWith for this field',
+    );
+  });
+});
+
 describe('registry dispatch', () => {
   it.each<[string, Json, AnyType, unknown]>([
     ['a record without a class name', booking(), ProbeBooking, 'pending'],
@@ -458,6 +592,8 @@ describe('JSON text', () => {
   it.each([
     ['an integral real inside a list', '{"a":[1, 2.0]}'],
     ['an exponent', '{"a":1e2}'],
+    ['an exponent with a fraction and a sign', '{"a":[2.5E+1]}'],
+    ['zeros before a blank', '{"a": 7.000 }'],
     ['a real at the top', '3.0'],
   ])('keeps %s apart from integers', (_name, text) => {
     expect(stringifyWire(parseWireJson(text))).toMatch(/\.0|e/);

@@ -39,7 +39,8 @@
  * - `X.create({...})` builds a value: required fields required, nullable and defaulted optional
  *   (absent or null gives null or the default).
  * - `X.copyWith(v, {...})` exists only for the fields listed in `copyWith`: undefined keeps a field,
- *   null clears a nullable one.
+ *   null clears a nullable one, and null given for a required or defaulted field keeps its value
+ *   (it is neither refused nor reset to the default).
  * - `X.className` is the wire class name; records of the authentication modules are declared with
  *   `{ module: 'corvid_auth_core' }` and carry the prefixed name.
  *
@@ -167,7 +168,10 @@ export interface RecordType<F extends Fields = Fields> extends TypeDesc<RecordVa
   create(input: CreateInput<F>): RecordValue<F>;
 }
 
-/** The `copyWith` of a record whose definition allows it, for the listed fields only. */
+/**
+ * The `copyWith` of a record whose definition allows it, for the listed fields only: a value
+ * replaces, undefined keeps, null clears a nullable field and keeps any other.
+ */
 export interface CopyWith<F extends Fields, C extends keyof F> {
   copyWith(value: RecordValue<F>, patch: { readonly [K in C]?: ValueOf<F[K]> | null }): RecordValue<F>;
 }

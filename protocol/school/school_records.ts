@@ -7,7 +7,6 @@
  * those copies too.
  */
 import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
-import { keepOnNull } from '../booking/booking_records';
 
 /** Review state of a coach or an application; only approved coaches are bookable. */
 export const TeacherStatus = defineEnum('TeacherStatus', [
@@ -50,33 +49,31 @@ export const TrainingUnpaidReason = defineEnum('TrainingUnpaidReason', [
 export type TrainingUnpaidReason = EnumOf<typeof TrainingUnpaidReason>;
 
 /** A coach of the club's school, teaching at one venue. */
-export const Teacher = keepOnNull(
-  defineRecord(
-    'Teacher',
-    {
-      id: t.nullable(t.int),
-      clubId: t.int,
-      venueId: t.int,
-      displayName: t.text,
-      bio: t.nullable(t.text),
-      photoUrl: t.nullable(t.text),
-      discipline: t.nullable(t.text),
-      priceLessonKopecks: t.int,
-      isActive: t.withDefault(t.bool, true),
-      sortOrder: t.withDefault(t.int, 0),
-      status: t.withDefault(t.enumOf(TeacherStatus), 'approved'),
-      source: t.withDefault(t.enumOf(TeacherSource), 'clubCreated'),
-      authUserId: t.nullable(t.uuid),
-      rejectReason: t.nullable(t.text),
-      submittedAt: t.nullable(t.instant),
-      reviewedAt: t.nullable(t.instant),
-      reviewedByAuthUserId: t.nullable(t.uuid),
-      createdAt: t.instant,
-    },
-    {
-      copyWith: ['venueId', 'displayName', 'bio', 'photoUrl', 'discipline', 'priceLessonKopecks', 'isActive'],
-    },
-  ),
+export const Teacher = defineRecord(
+  'Teacher',
+  {
+    id: t.nullable(t.int),
+    clubId: t.int,
+    venueId: t.int,
+    displayName: t.text,
+    bio: t.nullable(t.text),
+    photoUrl: t.nullable(t.text),
+    discipline: t.nullable(t.text),
+    priceLessonKopecks: t.int,
+    isActive: t.withDefault(t.bool, true),
+    sortOrder: t.withDefault(t.int, 0),
+    status: t.withDefault(t.enumOf(TeacherStatus), 'approved'),
+    source: t.withDefault(t.enumOf(TeacherSource), 'clubCreated'),
+    authUserId: t.nullable(t.uuid),
+    rejectReason: t.nullable(t.text),
+    submittedAt: t.nullable(t.instant),
+    reviewedAt: t.nullable(t.instant),
+    reviewedByAuthUserId: t.nullable(t.uuid),
+    createdAt: t.instant,
+  },
+  {
+    copyWith: ['venueId', 'displayName', 'bio', 'photoUrl', 'discipline', 'priceLessonKopecks', 'isActive'],
+  },
 );
 export type Teacher = RecordOf<typeof Teacher>;
 
