@@ -1,22 +1,12 @@
-import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { SqliteStore } from '../store/sqlite_store_node';
+import { tempSqliteStores } from '../store/temp_sqlite_stores_node';
 import { describePreferencesContract } from './preferences_contract';
 import { NodePreferences } from './preferences_node';
 
-const root = fs.mkdtempSync(path.join(os.tmpdir(), 'rackline-prefs-'));
-const stores: SqliteStore[] = [];
-const open = (dir: string) => {
-  const s = SqliteStore.open(dir);
-  stores.push(s);
-  return s;
-};
-afterAll(() => {
-  for (const s of stores) s.close();
-  fs.rmSync(root, { recursive: true, force: true });
-});
+const temp = tempSqliteStores('rackline-prefs-');
+const { root, open } = temp;
+afterAll(() => temp.dispose());
 
 let n = 0;
 describePreferencesContract(() => {

@@ -1,23 +1,15 @@
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { NodePreferences } from '../preferences/preferences_node';
-import { SqliteStore } from '../store/sqlite_store_node';
+import type { SqliteStore } from '../store/sqlite_store_node';
+import { tempSqliteStores } from '../store/temp_sqlite_stores_node';
 import { describeSecureStoreContract } from './secure_store_contract';
 import { NodeSecureStore, SECURE_KEY_FILE_NAME } from './secure_store_node';
 
-const root = fs.mkdtempSync(path.join(os.tmpdir(), 'rackline-secure-'));
-const stores: SqliteStore[] = [];
-const open = (dir: string) => {
-  const s = SqliteStore.open(dir);
-  stores.push(s);
-  return s;
-};
-afterAll(() => {
-  for (const s of stores) s.close();
-  fs.rmSync(root, { recursive: true, force: true });
-});
+const temp = tempSqliteStores('rackline-secure-');
+const { root, open } = temp;
+afterAll(() => temp.dispose());
 
 let n = 0;
 describeSecureStoreContract(() => {
