@@ -13,7 +13,7 @@ import {
   fixtureHall,
   fixtureSession,
   fixtureTable,
-} from './hall_controller_fixtures';
+} from '../../core/hall/hall_fixtures';
 
 type Answer<T> = T | Error | Promise<T>;
 

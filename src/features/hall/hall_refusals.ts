@@ -17,7 +17,7 @@ import {
 } from '../../core/api/failures';
 import { formatMinutes, formatRub } from '../../core/format';
 import { WorkProfiles } from '../../core/work_profiles';
-import { minutesCostKopecks } from './hall_math';
+import { minutesCostKopecks } from '../../core/hall/hall_math';
 
 const EXPIRED_LOGIN = 'Вход устарел — войдите заново и повторите.';
 

@@ -4,7 +4,7 @@ import { DomainException, DomainRefusal } from '../../../protocol/errors/domain_
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import { systemClock } from '../../core/clock';
 import { TimerSettings } from '../../core/settings_store';
-import { fixtureAt, fixtureBillCall, fixtureSession, fixtureTable } from './hall_controller_fixtures';
+import { fixtureAt, fixtureBillCall, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
 import { HallSectionController, type HallSectionApi } from './hall_section_controller';
 
 const venue = { id: 10, name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 };

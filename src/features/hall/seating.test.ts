@@ -14,7 +14,7 @@ import {
   fixtureBooking,
   fixtureSession,
   fixtureTable,
-} from './hall_controller_fixtures';
+} from '../../core/hall/hall_fixtures';
 import { hallErrorText } from './hall_refusals';
 import {
   bookingClashOf,

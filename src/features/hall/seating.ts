@@ -19,7 +19,7 @@ import { errorText } from '../../core/api/failures';
 import { PendingOp, type OpMint } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { formatHhMmAt, type VenueClock } from '../../core/venue_time';
-import { instantMicros } from './hall_math';
+import { instantMicros } from '../../core/hall/hall_math';
 
 /** How a start ended. */
 export const SeatOpenOutcome = {

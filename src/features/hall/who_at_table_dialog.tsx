@@ -18,7 +18,7 @@ import type { HallTableView, TableSession } from '../../../protocol/hall/hall_re
 import { errorText } from '../../core/api/failures';
 import { deskColors, deskDisplay } from '../../core/theme';
 import type { VenueClock } from '../../core/venue_time';
-import type { DialogHost } from './seating_clash_dialog';
+import type { DialogHost } from '../../core/controls/dialog_host';
 import {
   loadWhoAtTable,
   whoAtTableModel,

@@ -6,8 +6,8 @@ import type { Instant } from '../../../protocol/protocol/instant';
 import { recentAppErrors } from '../../core/error_log';
 import { OpKeyRegister } from '../../core/offline/op_key_register';
 import { TimerSettings } from '../../core/settings_store';
-import { fixtureAt, fixtureBooking, fixtureSession, fixtureTable } from './session_fixtures';
-import type { DialogHost } from '../hall/hall_exports';
+import { fixtureAt, fixtureBooking, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
+import type { DialogHost } from '../../core/controls/dialog_host';
 import { LIMIT_TOO_LATE } from './running_mode';
 import {
   FAULT_TEXT,

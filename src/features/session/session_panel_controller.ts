@@ -13,11 +13,11 @@ import { CallTimeoutError, CorvidClientException } from '../../../protocol/clien
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import type { GuestCard } from '../../../protocol/guests/guests_records';
 import type { HallTableView, TableSession, TariffRule } from '../../../protocol/hall/hall_records';
-import { Instant } from '../../../protocol/protocol/instant';
-import { systemClock, type Clock } from '../../core/clock';
+import type { Instant } from '../../../protocol/protocol/instant';
 import type { DeskApi } from '../../core/api/desk_api';
 import { hasDomainCode, isNetworkFailure } from '../../core/api/failures';
 import { logAppError, stackOf } from '../../core/error_log';
+import type { DialogHost } from '../../core/controls/dialog_host';
 import { formatHhMmAt } from '../../core/venue_time';
 import { formatMinutes, formatRub } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
@@ -26,10 +26,10 @@ import { OperationNotStoredException, type OpMint } from '../../core/offline/pen
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import type { TimerSettings } from '../../core/settings_store';
 import type { VenueClock } from '../../core/venue_time';
+import { HallMath } from '../../core/hall/hall_math';
 import {
   bookingClashOf,
   confirmBookingClash,
-  HallMath,
   hallErrorText,
   hallExtendErrorText,
   hallExtendRateChangedText,
@@ -37,14 +37,13 @@ import {
   hallPauseErrorText,
   openSeat,
   showWhoAtTableDialog,
-  type DialogHost,
   type TableLightState,
   type VitrinaSeatInvite,
 } from '../hall/hall_exports';
-import { extendOpSignature, limitOpSignature, limitOptionsFor, pauseOpSignature } from './op_signatures';
-import { LIMIT_TOO_LATE, playedMinutes, rateInForce } from './running_mode';
+import { extendOpSignature, limitOpSignature, pauseOpSignature } from '../../core/offline/op_signatures';
+import { LIMIT_TOO_LATE, limitOptionsFor, playedMinutes, rateInForce } from './running_mode';
 import { SessionBarOrders } from './session_bar_orders';
-import type { ShiftGate } from './shift_gate';
+import type { ShiftGate } from '../../core/desk/shift_gate';
 import { acceptedCustomMinutes, bookingLeftMinutes, bookingPresetFor } from './start_mode';
 import { TrackedLoad } from './tracked_load';
 
@@ -142,11 +141,6 @@ export function isExpectedFailure(error: unknown): boolean {
   }
   if (error instanceof Error && /Driver(Exception|Error)$/.test(error.name)) return true;
   return isNetworkFailure(error);
-}
-
-/** The current instant in UTC, by the given clock (the system's by default). */
-export function deskNowUtc(clock: Pick<Clock, 'now'> = systemClock): Instant {
-  return Instant.fromEpochMillis(Math.trunc(clock.now()));
 }
 
 /** The panel's modes. */

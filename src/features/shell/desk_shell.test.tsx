@@ -42,6 +42,8 @@ function mount(fake: FakeShellApi, census: ControllerCensus, registry: LiveQueue
         <DeskShell
           club={clubView('owner')}
           api={fake.api as unknown as DeskApi}
+          crypto={{ uuidV4: () => globalThis.crypto.randomUUID() }}
+          sections={{}}
           snapshots={snapshots}
           preferences={memoryPrefs()}
           clock={systemClock}

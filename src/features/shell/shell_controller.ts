@@ -28,18 +28,17 @@ import { VenueMenuScope } from '../../core/venue_menu_scope';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { DeskToastCenter } from './desk_toasts';
 import { effectiveSection, visibleSections, type SectionBadge } from './sections';
-import {
-  defaultVenueFactories,
-  type HallLightAgent,
-  type PollGate,
-  type ShellBookingsController,
-  type ShellGuestOrdersAlert,
-  type ShellLightsCheck,
-  type ShellShiftController,
-  type ShellTasksController,
-  type VenueControllerFactories,
-  type VenueControllersApi,
-} from './venue_controllers';
+import type {
+  HallLightAgent,
+  PollGate,
+  ShellBookingsController,
+  ShellGuestOrdersAlert,
+  ShellLightsCheck,
+  ShellShiftController,
+  ShellTasksController,
+  VenueControllerFactories,
+} from '../../core/desk/venue_controllers';
+import { defaultVenueFactories, type VenueControllersApi } from './venue_controllers';
 import { VenueScope, type LiveQueues, type OrderSound } from './venue_scope';
 
 /** The club reload period. */

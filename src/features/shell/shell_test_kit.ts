@@ -19,15 +19,14 @@ import { minimalWire } from '../../core/api/recording_transport';
 import { ChangeNotifier } from '../../core/notifier';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import type { ShellApi } from './shell_controller';
-import {
-  IdleLightAgent,
-  IdleLightsCheck,
-  type HallLightAgent,
-  type ShellBookingsController,
-  type ShellShiftController,
-  type ShellTasksController,
-  type VenueControllerFactories,
-} from './venue_controllers';
+import type {
+  HallLightAgent,
+  ShellBookingsController,
+  ShellShiftController,
+  ShellTasksController,
+  VenueControllerFactories,
+} from '../../core/desk/venue_controllers';
+import { IdleLightAgent, IdleLightsCheck } from './venue_controllers';
 
 /** A venue of club 1. */
 export function venue(id: number, name = `Площадка ${id}`): Venue {

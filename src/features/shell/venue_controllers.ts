@@ -1,11 +1,6 @@
 /**
- * What the shell needs of each per-venue controller it keeps (bookings, shift, tasks, lights check,
- * guest orders, the light agent), the factories that build them, and the stand-ins the desk runs
- * with until each area lands its own controller.
- *
- * The shell only creates, starts, listens to, compares by venue and disposes these controllers;
- * section screens borrow them. Keeping the contract this narrow lets each area replace its stand-in
- * in `defaultVenueFactories` without touching the shell's switching rules.
+ * The factories of the desk's per-venue controllers, and the stand-ins the desk runs with until
+ * each area lands its own controller. The contracts live in `core/desk/venue_controllers.ts`.
  */
 import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { StaffTask } from '../../../protocol/staff/staff_records';
@@ -13,120 +8,23 @@ import type { Venue } from '../../../protocol/tenant/tenant_records';
 import type { DeskApi } from '../../core/api/desk_api';
 import { errorText } from '../../core/api/failures';
 import type { Clock, TimerHandle } from '../../core/clock';
-import { ChangeNotifier, type Listener } from '../../core/notifier';
+import type {
+  GuestOrdersSignal,
+  HallLightAgent,
+  PollGate,
+  ShellBookingsController,
+  ShellGuestOrdersAlert,
+  ShellLightsCheck,
+  ShellShiftController,
+  ShellTasksController,
+  VenueControllerFactories,
+} from '../../core/desk/venue_controllers';
+import { ChangeNotifier } from '../../core/notifier';
 import { DayCache, SharedPrefsDayCacheStore } from '../../core/offline/day_cache';
 import type { ReplayApi } from '../../core/offline/op_sender';
 import { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { SharedPrefsPendingOpsStore } from '../../core/offline/pending_ops_store';
 import type { Preferences } from '../../platform/preferences/preferences';
-
-/** A controller the shell listens to and disposes. */
-export interface ShellOwned {
-  subscribe(listener: Listener): () => void;
-  dispose(): void;
-}
-
-/** A controller built for one venue; the shell keeps it while that venue stays selected. */
-export interface VenueBound extends ShellOwned {
-  /** The id of the venue it was built for. */
-  readonly venueId: number;
-}
-
-/** The venue's bookings: the shell reads the badge count and opens a booking's day. */
-export interface ShellBookingsController extends VenueBound {
-  /** Starts its poll and loads at once. */
-  start(): void;
-  /** Today's bookings awaiting confirmation: the "Брони" badge. */
-  readonly pendingTodayCount: number;
-  /** Shows the venue day of this instant and reloads it. */
-  setDay(instant: Date): void;
-}
-
-/** The venue's cash shift: the shift gate asks it. */
-export interface ShellShiftController extends VenueBound {
-  /** Starts its poll and checks the sealed shift. */
-  start(): void;
-}
-
-/** The person's tasks of the venue (and of the whole club): the "Смена" badge and the "Задачи" chip. */
-export interface ShellTasksController extends VenueBound {
-  /** Loads the tasks, never two loads at once; it has no timer of its own. */
-  refresh(): Promise<void>;
-  readonly myVenueTasks: readonly StaffTask[];
-  /** The number of `myVenueTasks`. */
-  readonly openBadgeCount: number;
-  /** Whether one of `myVenueTasks` is overdue at `nowMs` (UTC epoch ms). */
-  hasOverdue(nowMs: number): boolean;
-}
-
-/** The lights check of the shift close; it touches the relays only when staff run it. */
-export interface ShellLightsCheck {
-  readonly venueId: number;
-  /** Whether its device service may read device secrets; fixed when it is built. */
-  readonly canReadSecrets: boolean;
-  loadConfig(): Promise<void>;
-  dispose(): void;
-}
-
-/** What the guest-orders alert hands its signal callback; the shell does not read the counts. */
-export interface GuestOrdersSignal {
-  readonly newOrders: number;
-}
-
-/** The poller of guest orders awaiting the bar. */
-export interface ShellGuestOrdersAlert extends VenueBound {
-  start(): void;
-  /** The venue's guest orders awaiting acceptance, oldest first. */
-  readonly awaiting: readonly BarOrderBundle[];
-  /** Called after a poll that found new guest orders (or orders newly waiting too long). */
-  onSignal: ((signal: GuestOrdersSignal) => void) | null;
-}
-
-/**
- * The shell's light agent: while a venue is selected and this workstation is the lights master or
- * a guest display is present, it keeps the venue's hall (and, on the lights master, the relays).
- */
-export interface HallLightAgent extends ShellOwned {
-  /** Whether it may read device secrets; fixed when it is built. */
-  readonly canReadSecrets: boolean;
-  /** Whether it was built for the lights-master workstation (device service and coordinator). */
-  readonly lightsMaster: boolean;
-  setVenue(venue: Venue | null, lightsMaster: boolean, vitrinaPresent: boolean): void;
-  /** The id of the venue it runs for, or null while it is stopped. */
-  readonly runningVenueId: number | null;
-}
-
-/** What the factories are given for every controller. */
-export interface VenueFactoryContext {
-  readonly clubId: number;
-  readonly isManager: boolean;
-}
-
-/** How the shell builds each per-venue controller. */
-export interface VenueControllerFactories {
-  queue(ctx: VenueFactoryContext, venueId: number): PendingOpsQueue;
-  dayCache(ctx: VenueFactoryContext, venueId: number): DayCache;
-  bookings(
-    ctx: VenueFactoryContext,
-    venue: Venue & { id: number },
-    queue: PendingOpsQueue,
-    dayCache: DayCache,
-  ): ShellBookingsController;
-  shift(ctx: VenueFactoryContext, venue: Venue & { id: number }): ShellShiftController;
-  tasks(
-    ctx: VenueFactoryContext,
-    venue: Venue & { id: number },
-    queue: PendingOpsQueue,
-  ): ShellTasksController;
-  lightsCheck(ctx: VenueFactoryContext, venueId: number, canReadSecrets: boolean): ShellLightsCheck;
-  guestOrdersAlert(ctx: VenueFactoryContext, venue: Venue & { id: number }): ShellGuestOrdersAlert;
-  lightAgent(ctx: VenueFactoryContext, canReadSecrets: boolean, lightsMaster: boolean): HallLightAgent;
-}
-
-/** The staff-login flag the pollers consult. */
-export interface PollGate {
-  readonly pollAllowed: boolean;
-}
 
 /** The server calls the default controllers make. */
 export type VenueControllersApi = ReplayApi & Pick<DeskApi, 'listOpenOrders' | 'myTasks'>;

@@ -25,7 +25,7 @@ import type {
   ShellTasksController,
   VenueControllerFactories,
   VenueFactoryContext,
-} from './venue_controllers';
+} from '../../core/desk/venue_controllers';
 
 /** The new-order sound. */
 export interface OrderSound {

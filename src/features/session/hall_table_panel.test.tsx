@@ -6,8 +6,10 @@ import { CorvidClientException } from '../../../protocol/client/client_exception
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import { Venue } from '../../../protocol/tenant/tenant_records';
 import { TimerSettings } from '../../core/settings_store';
-import { fixtureAsset, fixtureAt, fixtureSession, fixtureTable } from './hall_controller_fixtures';
-import { HallSection, type HallSectionProps } from './hall_section';
+import { fixtureAsset, fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
+import { HallSection } from '../hall/hall_exports';
+import { HallTablePanel } from './hall_table_panel';
+import type { SessionPanelApi } from './session_panel_controller';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -47,7 +49,7 @@ const api = {
   listOrdersForSession: none,
   listBookings: none,
   pauseSession: () => Promise.reject(new CorvidClientException('Connection refused', -1)),
-} as unknown as HallSectionProps['api'];
+} as unknown as Parameters<typeof HallSection<SessionPanelApi>>[0]['api'];
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const byTestId = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -57,6 +59,7 @@ function render() {
     root.render(
       <HallSection
         api={api}
+        Panel={HallTablePanel}
         clubId={1}
         venue={venue}
         billingStepMinutes={1}
@@ -68,7 +71,7 @@ function render() {
   );
 }
 
-describe('HallSection', () => {
+describe('the hall section with its table panel', () => {
   it('a message beside the open panel leaves one panel', async () => {
     render();
     await settle();
@@ -90,6 +93,7 @@ describe('HallSection', () => {
       root.render(
         <HallSection
           api={api}
+          Panel={HallTablePanel}
           clubId={1}
           venue={venue}
           billingStepMinutes={1}
