@@ -40,14 +40,21 @@ export async function runHeadlessFlush(opts: FlushOptions = {}): Promise<boolean
   const settings = buildEnv(opts.env ?? process.env);
   (globalThis as { __RACKLINE_BUILD__?: unknown }).__RACKLINE_BUILD__ = settings;
   // Loaded only now: the program's modules read the build settings when they load.
-  const [{ runBackgroundSyncIsolate }, { createNodePlatform }, { systemClock }, { appErrorLog }, state] =
-    await Promise.all([
-      import('../src/core/offline/background_sync'),
-      import('../src/platform/platform_node'),
-      import('../src/core/clock'),
-      import('../src/core/error_log'),
-      import('../src/platform/store/state_dir_node'),
-    ]);
+  const [
+    { runBackgroundSyncIsolate },
+    { createNodePlatform },
+    { systemClock },
+    { appErrorLog },
+    state,
+    areas,
+  ] = await Promise.all([
+    import('../src/core/offline/background_sync'),
+    import('../src/platform/platform_node'),
+    import('../src/core/clock'),
+    import('../src/core/error_log'),
+    import('../src/platform/store/state_dir_node'),
+    import('../src/desk_areas'),
+  ]);
   const dir = opts.stateDir ?? state.stateDir(opts.env ?? process.env);
   const platform = createNodePlatform(dir);
   const registry = new HostChannelRegistry();
@@ -66,6 +73,7 @@ export async function runHeadlessFlush(opts: FlushOptions = {}): Promise<boolean
       preferences: platform.preferences,
       secureStore: platform.secureStore,
       serverUrl: settings.serverUrl,
+      opKinds: areas.deskOpKinds,
       clock: systemClock,
       channels,
       ...(opts.print ? { print: opts.print } : {}),

@@ -46,7 +46,7 @@ import {
 import { dayCacheJanitor } from './core/offline/day_cache_janitor';
 import { resolveStoredTabletMode } from './core/tablet/tablet_mode';
 import { buildDeskTheme, deskColors, deskDisplay } from './core/theme';
-import { deskSections } from './desk_areas';
+import { deskAreas } from './desk_areas';
 import { argsFromLocation, chooseFace } from './faces';
 import { AccountSwitchScreen } from './features/auth/account_switch_screen';
 import { LoginScreen } from './features/auth/login_screen';
@@ -268,7 +268,7 @@ function gateScreens(): GateScreens {
         snapshots={a.snapshots}
         api={appScope.deskApi}
         crypto={appScope.crypto}
-        sections={deskSections}
+        areas={deskAreas}
         preferences={appScope.preferences}
         clock={appScope.clock}
         liveQueues={liveQueues}

@@ -8,6 +8,9 @@
 import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { StaffTask } from '../../../protocol/staff/staff_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
+import type { Preferences } from '../../platform/preferences/preferences';
+import type { DeskApi } from '../api/desk_api';
+import type { Clock } from '../clock';
 import type { Listener } from '../notifier';
 import type { DayCache } from '../offline/day_cache';
 import type { PendingOpsQueue } from '../offline/pending_ops_queue';
@@ -88,10 +91,16 @@ export interface HallLightAgent extends ShellOwned {
   readonly runningVenueId: number | null;
 }
 
-/** What the factories are given for every controller. */
+/** What every factory is given: the club, the person's rank and the services a controller takes. */
 export interface VenueFactoryContext {
   readonly clubId: number;
   readonly isManager: boolean;
+  /** The facade; a controller's own deps type names the slice it calls. */
+  readonly api: DeskApi;
+  readonly clock: Clock;
+  readonly preferences: Preferences;
+  /** The staff-login flag the pollers consult. */
+  readonly sessionAlive: PollGate;
 }
 
 /** How the shell builds each per-venue controller. */

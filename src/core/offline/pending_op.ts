@@ -260,6 +260,15 @@ export function payloadBool(payload: Payload, key: string): boolean | null {
   return v;
 }
 
+/** The member of `values` named by the text under `key`; absence, a wrong type or another text throws. */
+export function payloadMember<M extends string>(values: readonly M[], payload: Payload, key: string): M {
+  const text = payloadRequiredText(payload, key);
+  if (!(values as readonly string[]).includes(text)) {
+    throw new PendingOpPayloadError(`payload "${key}": "${text}" is no member`);
+  }
+  return text as M;
+}
+
 // Lenient readers for descriptions, which must never throw.
 function looseText(v: JsonValue | undefined): string {
   return v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v);

@@ -10,6 +10,7 @@ import { Box, Divider, Snackbar } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import type { MyClubView } from '../../../protocol/tenant/tenant_records';
 import type { DeskApi } from '../../core/api/desk_api';
+import type { DeskAreas } from '../../core/desk/desk_area';
 import type { SectionTable } from '../../core/desk/section_row';
 import { serverLink as defaultServerLink, type ServerLink } from '../../core/api/failures';
 import { appConfig } from '../../core/app_config';
@@ -38,8 +39,8 @@ export interface DeskShellProps {
   readonly api: DeskApi;
   /** Fresh ids for the sections' operation keys. */
   readonly crypto: { uuidV4(): string };
-  /** The areas' section rows, from the composition root. */
-  readonly sections: SectionTable;
+  /** The areas' sections, queued kinds and per-venue controllers, from the composition root. */
+  readonly areas: DeskAreas;
   readonly snapshots: SharedPrefsLoginSnapshotStore;
   readonly preferences: Preferences;
   readonly clock: Clock;
@@ -51,7 +52,7 @@ export interface DeskShellProps {
   readonly channels?: PlatformChannels;
   /** Replaces the new-order sound (tests). */
   readonly sound?: OrderSound;
-  /** Replacements of controller factories (tests, and areas as they land). */
+  /** Replacements of controller factories over the areas' (tests). */
   readonly factories?: Partial<VenueControllerFactories>;
   readonly shiftGate?: ShellDeps['shiftGate'];
   readonly serverLink?: ServerLink;
@@ -81,6 +82,8 @@ export function DeskShell(props: DeskShellProps) {
         snapshots: props.snapshots,
         sound: props.sound ?? orderSoundOf(props.channels),
         sessionAlive: SessionAlive,
+        opKinds: props.areas.opKinds,
+        venueControllers: props.areas.venueControllers,
         liveQueues: props.liveQueues,
         ...(props.factories ? { factories: props.factories } : {}),
         ...(props.shiftGate ? { shiftGate: props.shiftGate } : {}),
@@ -99,7 +102,7 @@ export function DeskShell(props: DeskShellProps) {
       shell={shell}
       api={props.api}
       crypto={props.crypto}
-      sections={props.sections}
+      sections={props.areas.sections}
       serverLink={props.serverLink ?? defaultServerLink}
       onSwitchClub={props.onSwitchClub}
       onLogout={props.onLogout}

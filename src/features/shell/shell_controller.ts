@@ -21,6 +21,7 @@ import type { LoginSnapshot } from '../../core/auth/login_snapshot';
 import type { Clock } from '../../core/clock';
 import { DeskSection } from '../../core/desk_section';
 import { ChangeNotifier } from '../../core/notifier';
+import type { OpKinds } from '../../core/offline/op_kinds';
 import type { DayCache } from '../../core/offline/day_cache';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { SharedPrefsSettingsStore, TimerSettings } from '../../core/settings_store';
@@ -38,7 +39,7 @@ import type {
   ShellTasksController,
   VenueControllerFactories,
 } from '../../core/desk/venue_controllers';
-import { defaultVenueFactories, type VenueControllersApi } from './venue_controllers';
+import { shellVenueFactories } from './venue_controllers';
 import { VenueScope, type LiveQueues, type OrderSound } from './venue_scope';
 
 /** The club reload period. */
@@ -56,9 +57,6 @@ export type VenuesState = 'loading' | 'error' | 'ready';
 /** The tabs of the shift section. */
 export const ShiftTab = { myShift: 0, tasks: 1 } as const;
 export type ShiftTab = (typeof ShiftTab)[keyof typeof ShiftTab];
-
-/** The server calls the shell makes (its own and those of its default controllers). */
-export type ShellApi = Pick<DeskApi, 'listVenues' | 'listMyClubs'> & VenueControllersApi;
 
 /** The login snapshot store, as far as the shell uses it. */
 export interface ShellSnapshots {
@@ -89,13 +87,18 @@ export interface ShellSnack {
 
 /** What the shell uses; the root gate gives the facade, the snapshot store and the platform. */
 export interface ShellDeps {
-  readonly api: ShellApi;
+  /** The facade, handed on to the venue controllers and queues; the shell itself lists venues and clubs. */
+  readonly api: DeskApi;
+  /** How each queued kind is sent (the composition root's table). */
+  readonly opKinds: OpKinds;
+  /** The areas' per-venue controllers, in place of the shell's stand-ins. */
+  readonly venueControllers?: Partial<VenueControllerFactories>;
   readonly clock: Clock;
   readonly preferences: Preferences;
   readonly snapshots: ShellSnapshots;
   readonly sound: OrderSound;
   readonly sessionAlive: PollGate;
-  /** Replacements of single controller factories (tests, and areas as they land). */
+  /** Replacements of single controller factories, over the areas' (tests). */
   readonly factories?: Partial<VenueControllerFactories>;
   readonly shiftGate?: ShiftGate;
   /** The registry through which the native side's flush replays the desk's own queues. */
@@ -151,12 +154,8 @@ export class ShellController extends ChangeNotifier {
     this.#sections = visibleSections(args.club);
     this.#toasts = new DeskToastCenter(deps.clock);
     const factories: VenueControllerFactories = {
-      ...defaultVenueFactories({
-        api: deps.api,
-        preferences: deps.preferences,
-        clock: deps.clock,
-        sessionAlive: deps.sessionAlive,
-      }),
+      ...shellVenueFactories(deps.opKinds),
+      ...deps.venueControllers,
       ...deps.factories,
     };
     this.#scope = new VenueScope(
@@ -168,6 +167,12 @@ export class ShellController extends ChangeNotifier {
       },
       {
         factories,
+        services: {
+          api: deps.api,
+          clock: deps.clock,
+          preferences: deps.preferences,
+          sessionAlive: deps.sessionAlive,
+        },
         toasts: this.#toasts,
         sound: deps.sound,
         currentSection: () => this.shownSection,
