@@ -12,6 +12,7 @@
  * to disk.
  */
 import { Instant } from '../../../protocol/protocol/instant';
+import { LocalFailure } from '../api/failures';
 import type { Clock } from '../clock';
 import { formatMinutes, formatRub } from '../format';
 
@@ -50,7 +51,7 @@ export const OpOutcome = {
 export type OpOutcome = (typeof OpOutcome)[keyof typeof OpOutcome];
 
 /** Thrown by a feature when the queue answered `lost`; staff see exactly its text. */
-export class OperationNotStoredException extends Error {
+export class OperationNotStoredException extends LocalFailure {
   override readonly name = 'OperationNotStoredException';
   constructor() {
     super('Не записано: ни сервер, ни очередь операцию не приняли — повторите.');

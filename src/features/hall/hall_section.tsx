@@ -9,6 +9,7 @@ import { useEffect, type ComponentType } from 'react';
 import type { Instant } from '../../../protocol/protocol/instant';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
+import { isNetworkFailure } from '../../core/api/failures';
 import { systemClock, type Clock } from '../../core/clock';
 import {
   useDialogHost,
@@ -31,6 +32,7 @@ import { useLatest, useScreenController } from '../../core/use_screen_controller
 import { formatHhMmAt } from '../../core/venue_time';
 import type { HallController } from './hall_controller';
 import { HALL_GROUP_TITLES, HallGroups, type HallGroup } from './hall_groups';
+import { hallLoadFailureText } from './hall_refusals';
 import { HallSectionController, type HallSectionApi } from './hall_section_controller';
 import type { VitrinaSeatInvite } from './seating';
 import { TableCard } from './table_card';
@@ -163,7 +165,9 @@ function HallSectionView<A>({
           <CloudOffIcon sx={{ fontSize: 48, color: deskColors.textMuted }} />
           <Typography variant="h6">Не удалось загрузить зал</Typography>
           <Typography sx={{ color: deskColors.textSecondary, mb: 2 }}>
-            Проверьте связь с сервером — данные не выдуманы, показывать нечего.
+            {isNetworkFailure(controller.hall.error)
+              ? 'Проверьте связь с сервером — данные не выдуманы, показывать нечего.'
+              : `${hallLoadFailureText(controller.hall.error)} Данные не выдуманы, показывать нечего.`}
           </Typography>
           <Button variant="outlined" onClick={() => void controller.hall.refresh()}>
             Повторить
@@ -272,7 +276,7 @@ function HallSectionView<A>({
         }}
       >
         <Typography sx={{ flex: 1, fontSize: 14 }}>
-          {'Нет связи с сервером. '}
+          {`${hallLoadFailureText(controller.hall.error)} `}
           {controller.hall.lastSyncAt !== null
             ? `Показаны данные на ${formatHhMmAt(controller.hall.lastSyncAt, props.venue)}, `
             : ''}

@@ -6,7 +6,6 @@ export { SessionPanel, type SessionPanelProps } from './session_panel';
 export {
   FAULT_TEXT,
   FAULT_TITLE,
-  isExpectedFailure,
   SessionPanelController,
   type PanelMode,
   type PanelQueue,

@@ -9,20 +9,18 @@
  * (the panel was closed or another table took its place) before it touches state or says anything.
  */
 import type { Booking } from '../../../protocol/booking/booking_records';
-import { CallTimeoutError, CorvidClientException } from '../../../protocol/client/client_exception';
-import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import type { GuestCard } from '../../../protocol/guests/guests_records';
 import type { HallTableView, TableSession, TariffRule } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/protocol/instant';
 import type { DeskApi } from '../../core/api/desk_api';
-import { hasDomainCode, isNetworkFailure } from '../../core/api/failures';
+import { classify, hasDomainCode } from '../../core/api/failures';
 import { logAppError, stackOf } from '../../core/error_log';
 import type { DialogHost } from '../../core/controls/dialog_host';
 import { formatHhMmAt } from '../../core/venue_time';
 import { formatMinutes, formatRub } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
 import type { OpKeyRegister } from '../../core/offline/op_key_register';
-import { OperationNotStoredException, type OpMint } from '../../core/offline/pending_op';
+import type { OpMint } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import type { TimerSettings } from '../../core/settings_store';
 import type { VenueClock } from '../../core/venue_time';
@@ -124,24 +122,6 @@ export interface SessionPanelPorts {
 export const FAULT_TEXT = 'Не получилось — попробуйте ещё раз. Подробности в журнале.';
 /** The error-log title of a program fault in a panel action. */
 export const FAULT_TITLE = 'Сбой действия в зале';
-
-/**
- * Whether a failure is one the panel words for staff: what the server, the network and the login
- * raise (a refusal, a client HTTP error, a time-out), a relay driver's problem, or an operation that
- * neither the server nor the queue took. Anything else is a fault of the program.
- */
-export function isExpectedFailure(error: unknown): boolean {
-  if (
-    error instanceof DomainRefusal ||
-    error instanceof CorvidClientException ||
-    error instanceof CallTimeoutError ||
-    error instanceof OperationNotStoredException
-  ) {
-    return true;
-  }
-  if (error instanceof Error && /Driver(Exception|Error)$/.test(error.name)) return true;
-  return isNetworkFailure(error);
-}
 
 /** The panel's modes. */
 export type PanelMode = 'start' | 'running' | 'stop';
@@ -252,7 +232,11 @@ export class SessionPanelController extends ChangeNotifier {
 
   async #failed(error: unknown, errorText: (error: unknown) => string): Promise<void> {
     if (this.disposed) return;
-    if (!isExpectedFailure(error)) {
+    // The panel words what the server, the network, the login and this machine raise; an answer it
+    // cannot read and a fault of its own code go to the error log behind one plain sentence.
+    const kind = classify(error).kind;
+    if (kind === 'cancelled') return;
+    if (kind === 'programFault' || kind === 'unreadableAnswer') {
       logAppError(FAULT_TITLE, error, stackOf(error));
       this.#say(FAULT_TEXT);
       return;
