@@ -13,7 +13,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { buildEnv } from '../build_settings.config.ts';
 import { ChannelMissingError, type PlatformChannels } from '../src/platform/channels/channels';
-import { HostChannelMissingError, HostChannelRegistry, type HostChannelMethod } from './channels';
+import { HostChannelMissingError, HostChannelRegistry, type HostChannelTable } from './channels';
 import { registerErrorLogChannel } from './error_log_channel';
 
 /** The channel between the program and its native side. */
@@ -104,7 +104,7 @@ function registryChannels(registry: HostChannelRegistry): PlatformChannels {
 /** The host's side of the background-sync channel as the pages call it. */
 export function backgroundSyncMethods(
   onReady: () => void = () => undefined,
-): Record<string, HostChannelMethod> {
+): HostChannelTable<typeof BACKGROUND_SYNC_CHANNEL> {
   return {
     ready: () => {
       onReady();

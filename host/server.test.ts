@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { HostBridge, HostBridgeError, type BridgeConnect } from '../src/platform/host_bridge/host_bridge';
+import type { ChannelMap, HostChannelMap } from '../src/platform/host_bridge/host_protocol';
 import { HostChannels } from '../src/platform/channels/channels_host';
 import { ChannelCallError, ChannelMissingError } from '../src/platform/channels/channels';
 import { describePreferencesContract } from '../src/platform/preferences/preferences_contract';
@@ -27,7 +28,7 @@ fs.writeFileSync(path.join(tmp, 'secret.txt'), 'outside');
 let host: RunningHost;
 const bridges: HostBridge[] = [];
 beforeAll(async () => {
-  const channels = new HostChannelRegistry();
+  const channels = new HostChannelRegistry<HostChannelMap & ChannelMap>();
   channels.register('rackline/test', {
     echo: async (args) => args,
     fail: () => {

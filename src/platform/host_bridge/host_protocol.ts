@@ -49,6 +49,53 @@ export type HostArgs<C extends HostCommand> = HostCommands[C]['args'];
 /** The answer of `C`. */
 export type HostAnswer<C extends HostCommand> = HostCommands[C]['answer'];
 
+/** The shape of a channel map: each channel's methods with their arguments and answers. */
+export type ChannelMap = {
+  readonly [channel: string]: {
+    readonly [method: string]: { readonly args: unknown; readonly answer: unknown };
+  };
+};
+
+/**
+ * Every channel the host serves over `channel.invoke`, with each method's arguments and answer, as
+ * the bridge's `HostCommands` are declared. A channel the host registers must be in this map; its
+ * methods still check their arguments, since they come off a socket.
+ */
+export type HostChannelMap = {
+  /** The host machine's name and the host's version. */
+  'rackline/host': { info: { args: null; answer: { hostName: string; version: string } } };
+  /** The error log file (`errors.log` in the state directory). */
+  'rackline/errorlog': {
+    purge: { args: null; answer: null };
+    /** One entry: title, error text, stack, moment and the repeats of the entry before it. */
+    append: {
+      args: { title: string; error: string; stack: string | null; at: number; previousRepeats: number };
+      answer: null;
+    };
+    appendLine: { args: { line: string }; answer: null };
+  };
+  /** The background flush: the page says it is ready, a headless run says how it finished. */
+  'ru.kernbay.rackline/background_sync': {
+    ready: { args: null; answer: null };
+    finished: { args: boolean; answer: null };
+  };
+};
+
+/** A channel of `M`. */
+export type ChannelName<M extends ChannelMap = HostChannelMap> = keyof M & string;
+/** The arguments of `method` on `channel`. */
+export type ChannelArgs<
+  M extends ChannelMap,
+  C extends ChannelName<M>,
+  K extends keyof M[C],
+> = M[C][K]['args'];
+/** The answer of `method` on `channel`. */
+export type ChannelAnswer<
+  M extends ChannelMap,
+  C extends ChannelName<M>,
+  K extends keyof M[C],
+> = M[C][K]['answer'];
+
 /** Failure codes the host answers with. */
 export const HostErrorCode = {
   unknownCommand: 'unknown_command',
