@@ -53,6 +53,13 @@ const timersAndIo = [
   { name: 'BroadcastChannel', message: 'Use the guest display link in src/core/vitrina.' },
 ];
 
+const nodeOnlyInNodeFiles = {
+  selector: 'ImportDeclaration[source.value=/^node:/]',
+  message: 'Only *_node.ts files may import node:* modules.',
+};
+const screensCallNoServer =
+  "A screen never calls the facade: its controller does, through the area's <area>_data.ts slice.";
+
 const zone = (target, from, message, except) => ({ target, from, message, ...(except ? { except } : {}) });
 
 export default tseslint.config(
@@ -177,13 +184,26 @@ export default tseslint.config(
     // node:* only in files made for the Node runtime.
     files: ['src/**/*.{ts,tsx}', 'protocol/**/*.ts'],
     ignores: ['src/**/*_node.ts', '**/*.test.{ts,tsx}', '**/*_contract.ts'],
+    rules: { 'no-restricted-syntax': ['error', nodeOnlyInNodeFiles] },
+  },
+  {
+    // An area's screens never call the server: its controllers do, through the area's data module.
+    files: ['src/features/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
-        {
-          selector: 'ImportDeclaration[source.value=/^node:/]',
-          message: 'Only *_node.ts files may import node:* modules.',
-        },
+        nodeOnlyInNodeFiles,
+        ...['api', '#api'].flatMap((name) => [
+          {
+            selector: `CallExpression > MemberExpression.callee > .object[name='${name}']`,
+            message: screensCallNoServer,
+          },
+          {
+            selector: `CallExpression > MemberExpression.callee > MemberExpression.object > .property[name='${name}']`,
+            message: screensCallNoServer,
+          },
+        ]),
       ],
     },
   },

@@ -1,7 +1,8 @@
 // The layer rules of eslint.config.js, run by ESLint itself on small files planted in the real tree
 // for the length of the test (named lint_probe*, which the normal lint run ignores): a cycle between
-// two areas, another area's module reached by import() or a re-export, core reaching into the relay
-// drivers and the host into the stand-in server all fail; what the rules allow passes.
+// two areas, another area's module reached by import() or a re-export, a screen calling the server,
+// core reaching into the relay drivers and the host into the stand-in server all fail; what the
+// rules allow passes.
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { ESLint } from 'eslint';
@@ -23,6 +24,8 @@ const probes: Readonly<Record<string, string>> = {
   'src/features/lint_probe_c/lint_probe_c_allowed.ts':
     "import { b } from '../lint_probe_b/lint_probe_b_exports';\nimport { screen } from './lint_probe_c_own';\n\nexport const sum = b + screen;\n",
   'src/features/lint_probe_c/lint_probe_c_own.ts': 'export const screen = 2;\n',
+  'src/features/lint_probe_c/lint_probe_c_screen.tsx':
+    'export const Screen = (props: { api: { listVenues(): void } }) => {\n  props.api.listVenues();\n  return null;\n};\n',
   'src/devices/lint_probe_device.ts': 'export const relay = 1;\n',
   'src/core/lint_probe_core.ts':
     "import { relay } from '../devices/lint_probe_device';\n\nexport const core = relay;\n",
@@ -78,6 +81,11 @@ it.each<[string, string, string[]]>([
     'another area re-exported',
     'src/features/lint_probe_c/lint_probe_c_reexport.ts',
     ['local/feature-boundary'],
+  ],
+  [
+    'a screen calling the server',
+    'src/features/lint_probe_c/lint_probe_c_screen.tsx',
+    ['no-restricted-syntax'],
   ],
   ['core reaching the relay drivers', 'src/core/lint_probe_core.ts', ['import-x/no-restricted-paths']],
   ['the host reaching the stand-in server', 'host/lint_probe_host.ts', ['import-x/no-restricted-paths']],

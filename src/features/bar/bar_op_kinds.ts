@@ -4,7 +4,6 @@
  * and an order's status with its payment.
  */
 import { BarOrderItemInput, BarOrderStatus } from '../../../protocol/bar/bar_records';
-import type { DeskApi } from '../../core/api/desk_api';
 import { formatRub } from '../../core/format';
 import { ReplayFailure, type OpKind, type OpKindTable, type SendContext } from '../../core/offline/op_kinds';
 import {
@@ -16,9 +15,7 @@ import {
   payloadRequiredInt,
   payloadText,
 } from '../../core/offline/pending_op';
-
-/** The facade calls the bar's replay makes. */
-export type BarReplayApi = Pick<DeskApi, 'placeStaffOrder' | 'setOrderStatus'>;
+import type { BarReplayApi } from './bar_data';
 
 async function sendBarOrder(op: PendingOp, ctx: SendContext<BarReplayApi>): Promise<void> {
   const p = op.payload;

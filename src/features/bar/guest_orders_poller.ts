@@ -3,11 +3,11 @@
  * club's open orders polled every 15 s while the staff login is alive.
  */
 import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
-import type { DeskApi } from '../../core/api/desk_api';
 import { errorText } from '../../core/api/failures';
 import type { Clock, TimerHandle } from '../../core/clock';
 import type { GuestOrdersSignal, PollGate, ShellGuestOrdersAlert } from '../../core/desk/venue_controllers';
 import { ChangeNotifier } from '../../core/notifier';
+import type { GuestOrdersApi } from './bar_data';
 
 /** The poll period of guest orders. */
 export const GUEST_ORDERS_POLL_MS = 15_000;
@@ -21,7 +21,7 @@ export class GuestOrdersPoller extends ChangeNotifier implements ShellGuestOrder
   readonly clubId: number;
   readonly venueId: number;
   onSignal: ((signal: GuestOrdersSignal) => void) | null = null;
-  readonly #api: Pick<DeskApi, 'listOpenOrders'>;
+  readonly #api: GuestOrdersApi;
   readonly #clock: Clock;
   readonly #alive: PollGate;
   #awaiting: readonly BarOrderBundle[] = [];
@@ -31,7 +31,7 @@ export class GuestOrdersPoller extends ChangeNotifier implements ShellGuestOrder
 
   constructor(
     args: { clubId: number; venueId: number },
-    deps: { api: Pick<DeskApi, 'listOpenOrders'>; clock: Clock; sessionAlive: PollGate },
+    deps: { api: GuestOrdersApi; clock: Clock; sessionAlive: PollGate },
   ) {
     super();
     this.clubId = args.clubId;

@@ -1,12 +1,9 @@
 /** How the bookings' queued operations are replayed: a confirmation and an outcome. */
 import { BookingStatus } from '../../../protocol/booking/booking_records';
-import type { DeskApi } from '../../core/api/desk_api';
 import { hasDomainCode } from '../../core/api/failures';
 import type { OpKind, OpKindTable } from '../../core/offline/op_kinds';
 import { payloadMember, payloadRequiredInt } from '../../core/offline/pending_op';
-
-/** The facade calls the bookings' replay makes. */
-export type BookingsReplayApi = Pick<DeskApi, 'confirmBooking' | 'setBookingOutcome'>;
+import type { BookingsReplayApi } from './bookings_data';
 
 const bookingConfirm: OpKind<BookingsReplayApi> = {
   async send(op, ctx) {

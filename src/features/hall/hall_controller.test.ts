@@ -7,7 +7,7 @@ import { SessionAliveFlag } from '../../core/auth/session_alive';
 import { systemClock } from '../../core/clock';
 import { DayCache, SharedPrefsDayCacheStore, type HallCacheSnapshot } from '../../core/offline/day_cache';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
-import { HALL_FAULT_TITLE, HallController, type HallApi, type HallDayCache } from './hall_controller';
+import { HALL_FAULT_TITLE, HallController, type HallDayCache } from './hall_controller';
 import {
   fixtureAt,
   fixtureBillCall,
@@ -15,6 +15,7 @@ import {
   fixtureSession,
   fixtureTable,
 } from '../../core/hall/hall_fixtures';
+import { type HallApi } from './hall_data';
 
 type Answer<T> = T | Error | Promise<T>;
 

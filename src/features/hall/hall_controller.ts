@@ -16,7 +16,7 @@
 import { Instant } from '../../../protocol/protocol/instant';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
-import type { DeskApi } from '../../core/api/desk_api';
+import type { HallApi } from './hall_data';
 import { classify, errorText } from '../../core/api/failures';
 import { SessionAlive } from '../../core/auth/session_alive';
 import type { Clock, TimerHandle } from '../../core/clock';
@@ -29,9 +29,6 @@ export const HALL_FAULT_TITLE = 'Сбой обновления зала';
 
 /** The poll period of the hall, in milliseconds. */
 export const HALL_POLL_MS = 5_000;
-
-/** The server calls the hall controller makes. */
-export type HallApi = Pick<DeskApi, 'getHallState' | 'listBillCalls'>;
 
 /** What the controller uses of the venue's day cache. */
 export interface HallDayCache {

@@ -9,7 +9,6 @@ export {
   HALL_POLL_MS,
   noCancelReasons,
   type BarCancelReasonsRegistry,
-  type HallApi,
   type HallControllerArgs,
   type HallControllerDeps,
   type HallDayCache,
@@ -61,6 +60,7 @@ export {
   type TableCardModel,
 } from './table_card_model';
 export { TableCard, type TableCardProps } from './table_card';
-export { loadWhoAtTable, whoAtTableModel, type WhoAtTableApi, type WhoAtTableLoaded } from './who_at_table';
+export { whoAtTableModel } from './who_at_table';
 export { showWhoAtTableDialog, WhoAtTableDialog, type WhoAtTableDialogProps } from './who_at_table_dialog';
 export { HallSection, type HallPanel, type HallPanelProps, type HallSectionProps } from './hall_section';
+export { loadWhoAtTable, type HallApi, type WhoAtTableApi, type WhoAtTableLoaded } from './hall_data';

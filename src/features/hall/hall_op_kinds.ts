@@ -4,17 +4,11 @@
  * done, and a transfer that re-points the operations queued behind it at the session's new id.
  */
 import { Instant } from '../../../protocol/protocol/instant';
-import type { DeskApi } from '../../core/api/desk_api';
 import { domainErrorCode, domainErrorInt, hasDomainCode } from '../../core/api/failures';
 import { formatRub } from '../../core/format';
 import type { OpKind, OpKindTable, SendContext } from '../../core/offline/op_kinds';
 import { PendingOp, payloadInt, payloadRequiredInt, payloadText } from '../../core/offline/pending_op';
-
-/** The facade calls the table session's replay makes. */
-export type HallReplayApi = Pick<
-  DeskApi,
-  'startSession' | 'stopSession' | 'sessionPreview' | 'transferSession'
->;
+import type { HallReplayApi } from './hall_data';
 
 async function sendStart(op: PendingOp, ctx: SendContext<HallReplayApi>): Promise<void> {
   const p = op.payload;

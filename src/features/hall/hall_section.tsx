@@ -33,11 +33,12 @@ import { formatHhMmAt } from '../../core/venue_time';
 import type { HallController } from './hall_controller';
 import { HALL_GROUP_TITLES, HallGroups, type HallGroup } from './hall_groups';
 import { hallLoadFailureText } from './hall_refusals';
-import { HallSectionController, type HallSectionApi } from './hall_section_controller';
+import { HallSectionController } from './hall_section_controller';
 import type { VitrinaSeatInvite } from './seating';
 import { TableCard } from './table_card';
 import type { TableCardSize } from './table_card_model';
 import { TableLightState } from './table_light_state';
+import { type HallSectionApi } from './hall_data';
 
 /**
  * What the hall hands the panel of the table in hand. The panel is another area's screen (the

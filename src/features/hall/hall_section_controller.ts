@@ -8,7 +8,7 @@
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
 import type { Instant } from '../../../protocol/protocol/instant';
-import type { DeskApi } from '../../core/api/desk_api';
+import type { HallSectionApi } from './hall_data';
 import { hasDomainCode } from '../../core/api/failures';
 import { deskNowUtc, type Clock } from '../../core/clock';
 import { DeskFeedback } from '../../core/feedback';
@@ -24,12 +24,6 @@ import { bookingClashOf } from './seating';
 import { confirmBookingClash } from './seating_clash_dialog';
 import type { DialogHost } from '../../core/controls/dialog_host';
 import { extendOpSignature } from '../../core/offline/op_signatures';
-
-/** The server calls of the hall section itself (its panels make their own). */
-export type HallSectionApi = Pick<
-  DeskApi,
-  'getHallState' | 'listBillCalls' | 'extendSession' | 'acknowledgeBillCall'
->;
 
 /** Which hall the section shows. */
 export interface HallSectionArgs {

@@ -14,7 +14,7 @@
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/protocol/instant';
-import type { DeskApi } from '../../core/api/desk_api';
+import type { SeatApi } from './hall_data';
 import { errorText } from '../../core/api/failures';
 import { PendingOp, type OpMint } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
@@ -67,7 +67,7 @@ export type SeatQueue = Pick<PendingOpsQueue, 'runOrEnqueue'>;
 
 /** The arguments of `openSeat`. */
 export interface OpenSeatArgs {
-  readonly api: Pick<DeskApi, 'startSession'>;
+  readonly api: SeatApi;
   readonly assetId: number;
   readonly assetName: string;
   readonly clubId: number;

@@ -4,7 +4,8 @@ import type { Booking } from '../../../protocol/booking/booking_records';
 import { SessionPreview } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/protocol/instant';
 import { fixtureAt, fixtureBooking, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
-import { loadWhoAtTable, whoAtTableModel, type WhoAtTableApi } from './who_at_table';
+import { whoAtTableModel } from './who_at_table';
+import { loadWhoAtTable, type WhoAtTableApi } from './hall_data';
 
 const venue = { name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 };
 const table = fixtureTable();

@@ -9,7 +9,7 @@ import { TimerSettings } from '../../core/settings_store';
 import { fixtureAsset, fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
 import { HallSection } from '../hall/hall_exports';
 import { HallTablePanel } from './hall_table_panel';
-import type { SessionPanelApi } from './session_panel_controller';
+import type { SessionPanelApi } from './session_data';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -6,7 +6,7 @@
 import { deskNowUtc } from '../../core/clock';
 import type { HallPanelProps } from '../hall/hall_exports';
 import { SessionPanel } from './session_panel';
-import type { SessionPanelApi } from './session_panel_controller';
+import type { SessionPanelApi } from './session_data';
 
 /** The table panel injected into the hall section. */
 export function HallTablePanel({ clock, crypto, ...props }: HallPanelProps<SessionPanelApi>) {

@@ -10,10 +10,10 @@ export {
   type PanelMode,
   type PanelQueue,
   type RulesDayCache,
-  type SessionPanelApi,
   type SessionPanelInputs,
   type SessionPanelPorts,
 } from './session_panel_controller';
+export type { SessionPanelApi } from './session_data';
 export {
   clubClosesAtOf,
   guestRunningBill,

@@ -13,9 +13,9 @@ import {
   FAULT_TEXT,
   SessionPanelController,
   type PanelQueue,
-  type SessionPanelApi,
   type SessionPanelInputs,
 } from './session_panel_controller';
+import type { SessionPanelApi } from './session_data';
 
 const venue = { name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 };
 const offline = () => new CorvidClientException('Connection refused', -1);

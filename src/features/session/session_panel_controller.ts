@@ -12,7 +12,6 @@ import type { Booking } from '../../../protocol/booking/booking_records';
 import type { GuestCard } from '../../../protocol/guests/guests_records';
 import type { HallTableView, TableSession, TariffRule } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/protocol/instant';
-import type { DeskApi } from '../../core/api/desk_api';
 import { classify, hasDomainCode } from '../../core/api/failures';
 import { logAppError, stackOf } from '../../core/error_log';
 import type { DialogHost } from '../../core/controls/dialog_host';
@@ -43,23 +42,8 @@ import { LIMIT_TOO_LATE, limitOptionsFor, playedMinutes, rateInForce } from './r
 import { SessionBarOrders } from './session_bar_orders';
 import type { ShiftGate } from '../../core/desk/shift_gate';
 import { acceptedCustomMinutes, bookingLeftMinutes, bookingPresetFor } from './start_mode';
+import type { SessionPanelApi } from './session_data';
 import { TrackedLoad } from './tracked_load';
-
-/** The server calls of the panel. */
-export type SessionPanelApi = Pick<
-  DeskApi,
-  | 'startSession'
-  | 'pauseSession'
-  | 'resumeSession'
-  | 'extendSession'
-  | 'convertToFixedSession'
-  | 'convertToOpenSession'
-  | 'listTariffRules'
-  | 'findGuestCards'
-  | 'listOrdersForSession'
-  | 'sessionPreview'
-  | 'listBookings'
->;
 
 /** What the panel keeps of the venue's day cache: the tariff rules. */
 export interface RulesDayCache {

@@ -4,20 +4,20 @@
  * the shift changes.
  */
 import type { StaffTask } from '../../../protocol/staff/staff_records';
-import type { DeskApi } from '../../core/api/desk_api';
 import { errorText } from '../../core/api/failures';
 import type { ShellTasksController } from '../../core/desk/venue_controllers';
 import { ChangeNotifier } from '../../core/notifier';
+import type { MyTasksApi } from './staff_data';
 
 /** The person's open tasks of one venue or of the whole club. */
 export class MyTasksController extends ChangeNotifier implements ShellTasksController {
   readonly clubId: number;
   readonly venueId: number;
-  readonly #api: Pick<DeskApi, 'myTasks'>;
+  readonly #api: MyTasksApi;
   #tasks: readonly StaffTask[] = [];
   #loading: Promise<void> | null = null;
 
-  constructor(args: { clubId: number; venueId: number }, deps: { api: Pick<DeskApi, 'myTasks'> }) {
+  constructor(args: { clubId: number; venueId: number }, deps: { api: MyTasksApi }) {
     super();
     this.clubId = args.clubId;
     this.venueId = args.venueId;

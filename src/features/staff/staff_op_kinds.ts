@@ -1,10 +1,7 @@
 /** How a staff task's queued status is replayed. */
-import type { DeskApi } from '../../core/api/desk_api';
 import type { OpKind, OpKindTable } from '../../core/offline/op_kinds';
 import { payloadRequiredInt, payloadRequiredText } from '../../core/offline/pending_op';
-
-/** The facade call the staff area's replay makes. */
-export type StaffReplayApi = Pick<DeskApi, 'setTaskStatus'>;
+import type { StaffReplayApi } from './staff_data';
 
 const taskStatus: OpKind<StaffReplayApi> = {
   async send(op, ctx) {

@@ -2,13 +2,10 @@
  * How a tournament's queued match score is replayed; a score whose match is gone (the bracket was
  * made again) is dropped with a notice, since it can never go through.
  */
-import type { DeskApi } from '../../core/api/desk_api';
 import { hasDomainCode } from '../../core/api/failures';
 import type { OpKind, OpKindTable } from '../../core/offline/op_kinds';
 import { payloadRequiredInt } from '../../core/offline/pending_op';
-
-/** The facade call the tournaments' replay makes. */
-export type TournamentsReplayApi = Pick<DeskApi, 'reportMatchResult'>;
+import type { TournamentsReplayApi } from './tournaments_data';
 
 const matchResult: OpKind<TournamentsReplayApi> = {
   async send(op, ctx) {
