@@ -8,6 +8,7 @@ import {
   recordAnswer,
   refusal,
   sessionAnswer,
+  stopFields,
   unauthorized,
 } from './pending_ops_test_kit';
 
@@ -19,19 +20,7 @@ afterEach(() => warn.mockRestore());
 
 const taskDone = recordAnswer(StaffTask);
 
-function stopOp(h: ReturnType<typeof queueHarness>, sessionId = 41) {
-  return PendingOp.stopSession(h.mint, {
-    sessionId,
-    assetName: 'Стол 2',
-    method: 'cash',
-    cashKopecks: null,
-    cardKopecks: null,
-    localTotalKopecks: 120000,
-    hourlyRateKopecks: 60000,
-    billingStepMinutes: 1,
-    cashlessChannel: null,
-  });
-}
+const stopOp = (h: ReturnType<typeof queueHarness>) => PendingOp.stopSession(h.mint, stopFields);
 
 const ids = (q: PendingOpsQueue) => q.ops.map((o) => o.opId);
 

@@ -13,7 +13,15 @@ import { CorvidDeskApi } from '../api/desk_api';
 import { RecordingTransport, minimalWire, type ScriptedAnswer } from '../api/recording_transport';
 import { systemClock, type Clock } from '../clock';
 import type { OpKind, OpKinds, OpKindTable, SendContext } from './op_kinds';
-import { PendingOp, payloadInt, payloadRequiredInt, payloadRequiredText, type OpMint } from './pending_op';
+import {
+  PendingOp,
+  payloadInt,
+  payloadRequiredInt,
+  payloadRequiredText,
+  type BarOrderFields,
+  type OpMint,
+  type StopSessionFields,
+} from './pending_op';
 import { PendingOpsQueue } from './pending_ops_queue';
 import { SharedPrefsPendingOpsStore } from './pending_ops_store';
 
@@ -86,6 +94,35 @@ export function sendHarness(others: PendingOp[] = [], kinds: OpKindTable = {}) {
   };
   return { transport, ctx, notices, bodies, send, persisted: () => persisted };
 }
+
+/** A cash stop of session 41 at «Стол 2», 1 200 ₽ taken at the counter. */
+export const stopFields: StopSessionFields = {
+  sessionId: 41,
+  assetName: 'Стол 2',
+  method: 'cash',
+  cashKopecks: null,
+  cardKopecks: null,
+  localTotalKopecks: 120000,
+  hourlyRateKopecks: 60000,
+  billingStepMinutes: 1,
+  cashlessChannel: null,
+};
+
+/** Two teas ordered to session 41 at «Стол 2», paid by card at the counter. */
+export const barOrderFields: BarOrderFields = {
+  venueId: 3,
+  tableSessionId: 41,
+  tableName: 'Стол 2',
+  items: [{ menuItemId: 9, quantity: 2, name: 'Чай' }],
+  totalKopecks: 30000,
+  payCashKopecks: null,
+  payCardKopecks: 30000,
+  payMethod: 'card',
+  payCashlessChannel: 'terminal',
+  placedOrderId: null,
+  serverTotalKopecks: null,
+  ageConfirmed: true,
+};
 
 /** Factories' source of ids and moments: the given clock and the runtime's UUIDs. */
 export function testMint(clock: Pick<Clock, 'now'> = systemClock): OpMint {

@@ -3,6 +3,7 @@ import { BarOrder } from '../../../protocol/bar/bar_records';
 import { PendingOp, PendingOpPayloadError, type BarOrderFields } from '../../core/offline/pending_op';
 import { ReplayFailure } from '../../core/offline/op_kinds';
 import {
+  barOrderFields,
   bundleAnswer,
   offline,
   queueHarness,
@@ -15,21 +16,7 @@ import { barOpKinds } from './bar_op_kinds';
 
 const mint = testMint();
 
-const barFields: BarOrderFields = {
-  venueId: 3,
-  tableSessionId: 41,
-  tableName: 'Стол 2',
-  items: [{ menuItemId: 9, quantity: 2, name: 'Чай' }],
-  totalKopecks: 30000,
-  payCashKopecks: null,
-  payCardKopecks: 30000,
-  payMethod: 'card',
-  payCashlessChannel: 'terminal',
-  placedOrderId: null,
-  serverTotalKopecks: null,
-  ageConfirmed: true,
-};
-const barOrder = (f: Partial<BarOrderFields> = {}) => PendingOp.barOrder(mint, { ...barFields, ...f });
+const barOrder = (f: Partial<BarOrderFields> = {}) => PendingOp.barOrder(mint, { ...barOrderFields, ...f });
 
 describe('bar order', () => {
   it.each<[string, boolean, boolean | null, boolean | null]>([

@@ -9,23 +9,13 @@ import {
   refusal,
   sendHarness,
   sessionAnswer,
+  stopFields,
   testMint,
 } from '../../core/offline/pending_ops_test_kit';
 import { hallOpKinds } from './hall_op_kinds';
 
 const mint = testMint();
 
-const stopFields: StopSessionFields = {
-  sessionId: 41,
-  assetName: 'Стол 2',
-  method: 'cash',
-  cashKopecks: null,
-  cardKopecks: null,
-  localTotalKopecks: 120000,
-  hourlyRateKopecks: 60000,
-  billingStepMinutes: 1,
-  cashlessChannel: null,
-};
 const stop = (f: Partial<StopSessionFields> = {}) => PendingOp.stopSession(mint, { ...stopFields, ...f });
 
 it('sends a start with its prepaid money, its id and its moment', async () => {
@@ -150,19 +140,7 @@ describe('stop', () => {
 });
 
 describe('in the queue', () => {
-  function stopOp(h: ReturnType<typeof queueHarness>, sessionId = 41) {
-    return PendingOp.stopSession(h.mint, {
-      sessionId,
-      assetName: 'Стол 2',
-      method: 'cash',
-      cashKopecks: null,
-      cardKopecks: null,
-      localTotalKopecks: 120000,
-      hourlyRateKopecks: 60000,
-      billingStepMinutes: 1,
-      cashlessChannel: null,
-    });
-  }
+  const stopOp = (h: ReturnType<typeof queueHarness>) => PendingOp.stopSession(h.mint, stopFields);
 
   it('count a stop of a closed session as sent, with a notice naming the table and the money', async () => {
     const h = queueHarness({ kinds: hallOpKinds });

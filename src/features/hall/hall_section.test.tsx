@@ -5,8 +5,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
-import { Venue } from '../../../protocol/tenant/tenant_records';
-import { fixtureAt, fixtureHall } from '../../core/hall/hall_fixtures';
+import { fixtureHall, fixtureVenue } from '../../core/hall/hall_fixtures';
 import { systemClock } from '../../core/clock';
 import { TimerSettings } from '../../core/settings_store';
 import { HallController } from './hall_controller';
@@ -26,17 +25,7 @@ afterEach(() => {
   host.remove();
 });
 
-const venue = Venue.create({
-  id: 10,
-  clubId: 1,
-  name: 'Зал',
-  address: '',
-  city: '',
-  timezone: 'Europe/Moscow',
-  openMinutes: 0,
-  closeMinutes: 1440,
-  createdAt: fixtureAt(0),
-});
+const venue = fixtureVenue();
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 it.each<[string, Error, string]>([

@@ -4,9 +4,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
-import { Venue } from '../../../protocol/tenant/tenant_records';
 import { TimerSettings } from '../../core/settings_store';
-import { fixtureAsset, fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
+import { fixtureAsset, fixtureSession, fixtureTable, fixtureVenue } from '../../core/hall/hall_fixtures';
 import { HallSection } from '../hall/hall_exports';
 import { HallTablePanel } from './hall_table_panel';
 import type { SessionPanelApi } from './session_data';
@@ -29,17 +28,7 @@ const tables: HallTableView[] = [
   fixtureTable({ openSession: fixtureSession() }),
   fixtureTable({ asset: fixtureAsset({ id: 2, name: 'Стол 2' }) }),
 ];
-const venue = Venue.create({
-  id: 10,
-  clubId: 1,
-  name: 'Зал',
-  address: '',
-  city: '',
-  timezone: 'Europe/Moscow',
-  openMinutes: 0,
-  closeMinutes: 1440,
-  createdAt: fixtureAt(0),
-});
+const venue = fixtureVenue();
 const none = () => Promise.resolve([]);
 const api = {
   getHallState: () => Promise.resolve(tables),
