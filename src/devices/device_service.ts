@@ -253,7 +253,7 @@ export class DeviceService extends ChangeNotifier {
 
   override dispose(): void {
     if (this.disposed) return;
-    this.#healthTimer = null;
+    this.#healthTimer?.cancel();
     for (const id of [...this.#drivers.keys()]) this.#dropDriver(id);
     this.#audit.dispose();
     super.dispose();
