@@ -22,6 +22,7 @@ import { createBridgeHandler } from './bridge_handler';
 import { HostChannelRegistry } from './channels';
 import { ERROR_LOG_CHANNEL } from '../src/core/error_log_record';
 import { registerErrorLogChannel } from './error_log_channel';
+import { registerDeviceChannels } from './device_channels';
 import { checkRequest, newToken, type HostIdentity } from './security';
 import { contentType, injectBootstrap, routeStatic } from './static_files';
 
@@ -79,6 +80,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     registry.register(HOST_INFO_CHANNEL, { info: () => ({ hostName: os.hostname(), version }) });
   }
   if (!registry.has(ERROR_LOG_CHANNEL)) registerErrorLogChannel(registry, dir);
+  // The relay panels' serial ports and the network relays' requests.
+  const closeDeviceChannels = registerDeviceChannels(registry, store);
   const bridge = createBridgeHandler({
     prefs: new NodePreferences(store),
     secure: new NodeSecureStore(store),
@@ -138,6 +141,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       resolve();
     });
   }).catch((e: unknown) => {
+    closeDeviceChannels();
     store.close();
     throw e;
   });
@@ -157,6 +161,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         await new Promise<void>((resolve) => wss.close(() => resolve()));
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
+        closeDeviceChannels();
         store.close();
       })();
       return closing;
