@@ -34,8 +34,15 @@ async function stop(keepState = false): Promise<void> {
 afterEach(() => stop());
 
 /** A page driver of the panel, as one device service builds it. */
-function panelDriver(channelCount: number, knownStates?: () => Promise<readonly ChannelState[]>): DeviceDriver {
-  const registry = new DriverRegistry({ channels: page.channels, clock: systemClock, crypto: new NodeCrypto() });
+function panelDriver(
+  channelCount: number,
+  knownStates?: () => Promise<readonly ChannelState[]>,
+): DeviceDriver {
+  const registry = new DriverRegistry({
+    channels: page.channels,
+    clock: systemClock,
+    crypto: new NodeCrypto(),
+  });
   const d = registry.create('usbRelay', { host: panel.path, channelCount, knownStates });
   drivers.push(d);
   return d;
@@ -73,19 +80,25 @@ describe('the serial panel through the host', () => {
   it.each([
     ['silent', 'молчит дольше 800 мс', 'DriverTimeoutException'],
     ['wrongSpeed', 'скорее всего не та скорость порта', 'DriverProtocolException'],
-  ] as const)('a %s panel fails the read with its words, and health turns it into a reading', async (mode, words, kind) => {
-    await start();
-    const d = panelDriver(2, async () => []);
-    panel.mode = mode;
-    try {
-      await expect(d.readState()).rejects.toMatchObject({ name: kind, message: expect.stringContaining(words) });
-      const health = await d.health();
-      expect([health.ok, health.error]).toEqual([false, expect.stringContaining(words)]);
-      await expect(d.setChannel(1, true)).resolves.toBeUndefined();
-    } finally {
-      panel.mode = 'answer';
-    }
-  });
+  ] as const)(
+    'a %s panel fails the read with its words, and health turns it into a reading',
+    async (mode, words, kind) => {
+      await start();
+      const d = panelDriver(2, async () => []);
+      panel.mode = mode;
+      try {
+        await expect(d.readState()).rejects.toMatchObject({
+          name: kind,
+          message: expect.stringContaining(words),
+        });
+        const health = await d.health();
+        expect([health.ok, health.error]).toEqual([false, expect.stringContaining(words)]);
+        await expect(d.setChannel(1, true)).resolves.toBeUndefined();
+      } finally {
+        panel.mode = 'answer';
+      }
+    },
+  );
 
   it('keeps the commanded map across a restart of the host', async () => {
     await start();
@@ -106,7 +119,11 @@ describe('the serial panel through the host', () => {
     ['a folder', '/dev', 'это не последовательный порт'],
   ])('refuses %s before opening anything', async (_, path, why) => {
     await start();
-    const registry = new DriverRegistry({ channels: page.channels, clock: systemClock, crypto: new NodeCrypto() });
+    const registry = new DriverRegistry({
+      channels: page.channels,
+      clock: systemClock,
+      crypto: new NodeCrypto(),
+    });
     const d = registry.create('usbRelay', { host: path, channelCount: 1, knownStates: async () => [] });
     drivers.push(d);
     await expect(d.setChannel(1, true)).rejects.toMatchObject({

@@ -88,9 +88,13 @@ export async function startSerialPanel(): Promise<SerialPanelPeer> {
   const panelEnd = path.join(dir, 'panel');
   const deskEnd = path.join(dir, 'ttyRELAY');
   // ignoreeof: the host closes and reopens its end; the pair must outlive that.
-  const socat = spawn('socat', [`pty,raw,echo=0,link=${panelEnd}`, `pty,raw,echo=0,link=${deskEnd},ignoreeof`], {
-    stdio: 'ignore',
-  });
+  const socat = spawn(
+    'socat',
+    [`pty,raw,echo=0,link=${panelEnd}`, `pty,raw,echo=0,link=${deskEnd},ignoreeof`],
+    {
+      stdio: 'ignore',
+    },
+  );
   await waitUntil(() => fs.existsSync(panelEnd) && fs.existsSync(deskEnd), 'the socat pty pair');
   const port = await new Promise<SerialPort>((resolve, reject) => {
     const p = new SerialPort({ path: panelEnd, baudRate: 9600, autoOpen: false });
@@ -149,7 +153,9 @@ export type PeerMode =
   /** 500. */
   | 'serverError'
   /** Closes the connection without an answer. */
-  | 'drop';
+  | 'drop'
+  /** 200 with a JSON answer of 300 KiB. */
+  | 'huge';
 
 interface PeerServer {
   readonly port: number;
@@ -176,6 +182,8 @@ async function listen(
         case 'serverError':
           res.writeHead(500);
           return void res.end();
+        case 'huge':
+          return sendJson(res, 200, { padding: 'x'.repeat(300 * 1024) });
         case 'normal':
           return handle(req, body, res);
       }
@@ -192,7 +200,12 @@ async function listen(
   };
 }
 
-function sendJson(res: http.ServerResponse, status: number, value: unknown, headers: http.OutgoingHttpHeaders = {}) {
+function sendJson(
+  res: http.ServerResponse,
+  status: number,
+  value: unknown,
+  headers: http.OutgoingHttpHeaders = {},
+) {
   res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
   res.end(JSON.stringify(value));
 }
@@ -271,7 +284,8 @@ export async function startShellyPeer(opts: ShellyPeerOptions = {}): Promise<She
           ? { result: { id, output: switches[id] } }
           : { error: { code: -105, message: `Argument 'id', value ${String(id)} not found!` } };
       case 'Switch.Set':
-        if (!known) return { error: { code: -105, message: `Argument 'id', value ${String(id)} not found!` } };
+        if (!known)
+          return { error: { code: -105, message: `Argument 'id', value ${String(id)} not found!` } };
         switches[id] = params?.on === true;
         return { result: { was_on: !switches[id] } };
       default:
@@ -279,7 +293,7 @@ export async function startShellyPeer(opts: ShellyPeerOptions = {}): Promise<She
     }
   };
 
-  let peer: ShellyPeer;
+  const peer = {} as ShellyPeer;
   const server = await listen(
     (req, body, res) => {
       const authorization = req.headers.authorization ?? null;
@@ -290,26 +304,41 @@ export async function startShellyPeer(opts: ShellyPeerOptions = {}): Promise<She
         // An unreadable call is recorded without a method.
       }
       const ok = signedIn(authorization);
-      calls.push({ id: call.id, method: String(call.method), params: call.params, authorization, signedIn: ok });
+      calls.push({
+        id: call.id,
+        method: String(call.method),
+        params: call.params,
+        authorization,
+        signedIn: ok,
+      });
       if (req.url !== '/rpc' || req.method !== 'POST') return sendJson(res, 404, {});
       if (!ok) {
-        return sendJson(res, 401, {}, {
-          'WWW-Authenticate': `Digest qop="auth", realm="${realm}", nonce="${nonce}", algorithm=SHA-256`,
-        });
+        return sendJson(
+          res,
+          401,
+          {},
+          {
+            'WWW-Authenticate': `Digest qop="auth", realm="${realm}", nonce="${nonce}", algorithm=SHA-256`,
+          },
+        );
       }
-      sendJson(res, 200, { id: call.id, src: 'shellypro4pm-kit', ...(result(String(call.method), call.params) as object) });
+      sendJson(res, 200, {
+        id: call.id,
+        src: 'shellypro4pm-kit',
+        ...(result(String(call.method), call.params) as object),
+      });
     },
     () => peer.mode,
   );
-  peer = {
+  Object.assign(peer, {
     host: '127.0.0.1',
     port: server.port,
     switches,
     calls,
     mode: 'normal',
-    renewNonce: () => (nonce = randomBytes(12).toString('hex')),
+    renewNonce: () => void (nonce = randomBytes(12).toString('hex')),
     close: () => server.close(),
-  };
+  } satisfies ShellyPeer);
   return peer;
 }
 
@@ -363,7 +392,7 @@ export async function startTasmotaPeer(opts: TasmotaPeerOptions = {}): Promise<T
     return { [key(n)]: word(relays[n - 1]!) };
   };
 
-  let peer: TasmotaPeer;
+  const peer = {} as TasmotaPeer;
   const server = await listen(
     (req, _body, res) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -372,21 +401,22 @@ export async function startTasmotaPeer(opts: TasmotaPeerOptions = {}): Promise<T
       if (url.pathname !== '/cm') return sendJson(res, 404, {});
       if (password !== null) {
         const given = url.searchParams.get('password');
-        if (given === null) return sendJson(res, 200, { WARNING: 'Need user=<username>&password=<password>' });
+        if (given === null)
+          return sendJson(res, 200, { WARNING: 'Need user=<username>&password=<password>' });
         if (given !== password || url.searchParams.get('user') !== 'admin') return sendJson(res, 401, {});
       }
       sendJson(res, 200, answer(command));
     },
     () => peer.mode,
   );
-  peer = {
+  Object.assign(peer, {
     host: '127.0.0.1',
     port: server.port,
     relays,
     commands,
     mode: 'normal',
     close: () => server.close(),
-  };
+  } satisfies TasmotaPeer);
   return peer;
 }
 
