@@ -260,10 +260,10 @@ describe('the LAN channel is no open proxy', () => {
 
   it('a driver refuses a bad address itself, in Russian, before asking the host', async () => {
     const calls = vi.spyOn(page.channels, 'invoke');
-    const d = driver('tasmota', { host: 'http://192.0.2.1/cm', channelCount: 1 });
+    const d = driver('tasmota', { host: 'http://127.0.0.1/cm', channelCount: 1 });
     await expect(d.setChannel(1, true)).rejects.toMatchObject({
       name: 'DriverUnreachableException',
-      message: expect.stringContaining('адрес «http://192.0.2.1/cm» не подходит'),
+      message: expect.stringContaining('адрес «http://127.0.0.1/cm» не подходит'),
     });
     expect(calls).not.toHaveBeenCalled();
   });

@@ -55,7 +55,8 @@ export interface DeviceServiceArgs {
   /** True exactly when the club role is not staff: only then are device secrets fetched. */
   readonly canReadSecrets: boolean;
   readonly clubId: number;
-  readonly registry: DriverRegistry;
+  /** Builds a driver per device (`DriverRegistry`). */
+  readonly registry: Pick<DriverRegistry, 'create'>;
 }
 
 /** The service's clock, UUIDs and the test pulse's wait. */
@@ -93,7 +94,7 @@ export class DeviceService extends ChangeNotifier {
   readonly #audit: DeviceAuditQueue;
   readonly #canReadSecrets: boolean;
   readonly #clubId: number;
-  readonly #registry: DriverRegistry;
+  readonly #registry: Pick<DriverRegistry, 'create'>;
   readonly #clock: Clock;
   readonly #crypto: { uuidV4(): string };
   readonly #delay: (ms: number) => Promise<void>;
