@@ -4,7 +4,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { HostBridge, HostBridgeError, type BridgeConnect } from '../src/platform/host_bridge/host_bridge';
+import { HostBridge, HostBridgeError } from '../src/platform/host_bridge/host_bridge';
+import { nodeBridgeConnect } from '../tests/kits/host_page';
 import { HostChannels } from '../src/platform/channels/channels_host';
 import { ChannelCallError, ChannelMissingError } from '../src/platform/channels/channels';
 import { describePreferencesContract } from '../src/platform/preferences/preferences_contract';
@@ -71,19 +72,10 @@ function upgrade(query: string, headers: Record<string, string> = {}): Promise<n
   });
 }
 
-const nodeConnect: BridgeConnect = (url, events) => {
-  const ws = new WebSocket(url, { headers: { Origin: `http://127.0.0.1:${new URL(url).port}` } });
-  ws.on('open', () => events.onOpen());
-  ws.on('message', (data) => events.onMessage(String(data)));
-  ws.on('close', () => events.onClose());
-  ws.on('error', () => undefined);
-  return { send: (t) => ws.send(t), close: () => ws.close() };
-};
-
 async function connect(): Promise<HostBridge> {
   const b = new HostBridge({
     bootstrap: { ws: `ws://127.0.0.1:${host.port}/bridge`, token: host.token },
-    connect: nodeConnect,
+    connect: nodeBridgeConnect,
   });
   bridges.push(b);
   expect(await b.whenReady()).toBe(true);

@@ -220,3 +220,16 @@ function lanFailure(error: unknown, target: string): DriverException | null {
   if (error instanceof DriverTimeoutException || error instanceof DriverUnreachableException) return error;
   return null;
 }
+
+/** A JSON object of a device's answer. */
+export type JsonMap = Record<string, unknown>;
+
+/** Whether a parsed answer is a JSON object. */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A field of a device's answer as text; null when it is missing. */
+export function textOf(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
+}

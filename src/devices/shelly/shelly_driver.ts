@@ -19,14 +19,19 @@ import {
   type DriverConfig,
   type DriverHealth,
 } from '../driver';
-import { sendLan, type LanAnswer, type LanHttpClient } from '../lan/lan_http';
+import {
+  isJsonMap,
+  sendLan,
+  textOf,
+  type JsonMap,
+  type LanAnswer,
+  type LanHttpClient,
+} from '../lan/lan_http';
 import { digestAuthorization, parseDigestChallenge, type DigestChallenge } from './digest';
 
 /** The most switches a channel scan looks for. */
 const MAX_SWITCHES = 8;
 const USER = 'admin';
-
-type JsonMap = Record<string, unknown>;
 
 /** One Shelly's RPC calls. */
 export class ShellyRpcClient {
@@ -111,22 +116,15 @@ function resultOf(body: string): JsonMap {
   } catch {
     throw new DriverProtocolException('устройство ответило не-JSON — это точно Shelly Gen2?');
   }
-  if (!isMap(value)) throw new DriverProtocolException('ответ RPC — не объект');
-  if (isMap(value.error)) {
+  if (!isJsonMap(value)) throw new DriverProtocolException('ответ RPC — не объект');
+  if (isJsonMap(value.error)) {
     throw new DriverProtocolException(
       `RPC-ошибка ${String(value.error.code)}: ${String(value.error.message)}`,
     );
   }
-  if (!isMap(value.result)) throw new DriverProtocolException('в ответе RPC нет result');
+  if (!isJsonMap(value.result)) throw new DriverProtocolException('в ответе RPC нет result');
   return value.result;
 }
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const textOf = (value: unknown): string | null =>
-  value === undefined || value === null ? null : String(value);
 
 /** A Shelly Gen2 relay: channel n is switch n − 1. */
 export class ShellyGen2Driver implements DeviceDriver {

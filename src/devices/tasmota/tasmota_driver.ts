@@ -18,9 +18,7 @@ import {
   type DriverConfig,
   type DriverHealth,
 } from '../driver';
-import { sendLan, type LanHttpClient } from '../lan/lan_http';
-
-type JsonMap = Record<string, unknown>;
+import { isJsonMap, sendLan, textOf, type JsonMap, type LanHttpClient } from '../lan/lan_http';
 
 /** The most relays a device is asked for. */
 const MAX_RELAYS = 8;
@@ -60,7 +58,7 @@ export class TasmotaHttpClient {
     } catch {
       throw new DriverProtocolException('устройство ответило не-JSON — это точно Tasmota?');
     }
-    if (!isMap(value)) throw new DriverProtocolException('ответ Tasmota — не объект');
+    if (!isJsonMap(value)) throw new DriverProtocolException('ответ Tasmota — не объект');
     if (typeof value.WARNING === 'string' && value.WARNING.includes('Need user')) throw this.#authFailure();
     return value;
   }
@@ -78,10 +76,6 @@ export class TasmotaHttpClient {
   }
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The relay's state in an answer: "POWER<n>", or for relay 1 a bare "POWER"; null when missing. */
 export function powerOf(answer: JsonMap, n: number): boolean | null {
   const value = answer[`POWER${n}`] ?? (n === 1 ? answer.POWER : undefined);
@@ -92,13 +86,13 @@ export function powerOf(answer: JsonMap, n: number): boolean | null {
 /** How many relays a "Status 0" answer shows, 1 to 8. */
 export function relayCountOf(status0: JsonMap): number {
   let count = 0;
-  if (isMap(status0.StatusSTS)) {
+  if (isJsonMap(status0.StatusSTS)) {
     for (const key of Object.keys(status0.StatusSTS)) {
       const m = /^POWER(\d*)$/.exec(key);
       if (m) count = Math.max(count, m[1] === '' ? 1 : Number(m[1]));
     }
   }
-  const names = isMap(status0.Status) ? status0.Status.FriendlyName : undefined;
+  const names = isJsonMap(status0.Status) ? status0.Status.FriendlyName : undefined;
   if (count === 0 && Array.isArray(names) && names.length > 0) count = names.length;
   return Math.min(Math.max(count, 1), MAX_RELAYS);
 }
@@ -119,16 +113,11 @@ export class TasmotaDriver implements DeviceDriver {
     const started = this.#clock.now();
     const answer = await this.#client.command('Status 0');
     const latencyMs = this.#clock.now() - started;
-    const status = isMap(answer.Status) ? answer.Status : null;
-    const deviceName = status?.DeviceName;
-    const fw = isMap(answer.StatusFWR) ? answer.StatusFWR.Version : undefined;
+    const name = isJsonMap(answer.Status) ? textOf(answer.Status.DeviceName) : null;
     return {
-      name:
-        deviceName !== undefined && deviceName !== null && String(deviceName) !== ''
-          ? String(deviceName)
-          : 'Tasmota',
+      name: name || 'Tasmota',
       channelCount: this.#channelCount ?? relayCountOf(answer),
-      firmware: fw === undefined || fw === null ? null : String(fw),
+      firmware: isJsonMap(answer.StatusFWR) ? textOf(answer.StatusFWR.Version) : null,
       latencyMs,
     };
   }
