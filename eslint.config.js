@@ -138,7 +138,8 @@ export default tseslint.config(
         },
         {
           selector: 'ImportDeclaration[source.value=/^serialport/]',
-          message: 'Serial ports belong to the host (host/serial_port_link.ts); pages reach them through its channel.',
+          message:
+            'Serial ports belong to the host (host/serial_port_link.ts); pages reach them through its channel.',
         },
       ],
     },

@@ -16,7 +16,10 @@ export default defineConfig({
     setupFiles: ['./tests/unit_setup.ts'],
     env: { TZ: 'Asia/Kathmandu' },
     projects: [
-      { extends: true, test: { name: 'unit', include: [unitFiles], exclude: [serialPortFiles], pool: 'threads' } },
+      {
+        extends: true,
+        test: { name: 'unit', include: [unitFiles], exclude: [serialPortFiles], pool: 'threads' },
+      },
       { extends: true, test: { name: 'serial ports', include: [serialPortFiles], pool: 'forks' } },
     ],
   },
