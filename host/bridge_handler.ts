@@ -64,6 +64,7 @@ function handlers(deps: BridgeHandlerDeps): Handlers {
       await store(() => deps.prefs.setEntry(key, entry));
       return null;
     },
+    'prefs.raw': (a) => store(() => deps.prefs.getRaw(need(a, 'key'))),
     'prefs.remove': async (a) => {
       const key = need(a, 'key');
       await store(() => deps.prefs.remove(key));

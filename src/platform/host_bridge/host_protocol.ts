@@ -43,6 +43,7 @@ export type PrefEntry =
 export interface HostCommands {
   'prefs.get': { args: { key: string }; answer: PrefEntry | null };
   'prefs.set': { args: { key: string; entry: PrefEntry }; answer: null };
+  'prefs.raw': { args: { key: string }; answer: string | null };
   'prefs.remove': { args: { key: string }; answer: null };
   'prefs.keys': { args: { prefix?: string }; answer: string[] };
   'secure.read': { args: { key: string }; answer: string | null };
