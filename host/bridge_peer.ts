@@ -60,7 +60,13 @@ export function createBridgePeer(send: (text: string) => void): PeerLink {
   let closed = false;
   const waiting = new Map<
     number,
-    { channel: string; method: string; resolve(v: unknown): void; reject(e: Error): void; timer: NodeJS.Timeout }
+    {
+      channel: string;
+      method: string;
+      resolve(v: unknown): void;
+      reject(e: Error): void;
+      timer: NodeJS.Timeout;
+    }
   >();
   const closers: (() => void)[] = [];
   return {
@@ -89,7 +95,12 @@ export function createBridgePeer(send: (text: string) => void): PeerLink {
       else closers.push(listener);
     },
     receiveReply(frame) {
-      const { id: callId, ok, answer, error } = frame as Partial<ReplyFrame> & {
+      const {
+        id: callId,
+        ok,
+        answer,
+        error,
+      } = frame as Partial<ReplyFrame> & {
         answer?: unknown;
         error?: { code?: unknown; message?: unknown };
       };

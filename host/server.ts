@@ -26,7 +26,7 @@ import { NodeSecureStore } from '../src/platform/secure_store/secure_store_node'
 import { SqliteStore } from '../src/platform/store/sqlite_store_node';
 import { stateDir as defaultStateDir } from '../src/platform/store/state_dir_node';
 import { createBridgeHandler } from './bridge_handler';
-import { createBridgePeer } from './bridge_peer';
+import { createBridgePeer, type BridgePeer } from './bridge_peer';
 import { HostChannelRegistry } from './channels';
 import { ERROR_LOG_CHANNEL } from '../src/core/error_log_record';
 import { registerErrorLogChannel } from './error_log_channel';
@@ -67,6 +67,8 @@ export interface RunningHost {
   token: string;
   port: number;
   stateDir: string;
+  /** The pages connected over the bridge now, oldest first. */
+  peers(): readonly BridgePeer[];
   close(): Promise<void>;
 }
 
@@ -134,11 +136,14 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     wss.handleUpgrade(req, socket, head, (ws) => serveBridge(ws));
   });
 
+  const peers = new Set<BridgePeer>();
   const serveBridge = (ws: WebSocket) => {
     const send = (text: string) => {
       if (ws.readyState === ws.OPEN) ws.send(text);
     };
     const peer = createBridgePeer(send);
+    peers.add(peer);
+    peer.onClose(() => peers.delete(peer));
     // ws has already begun closing with the right code (1007 for bad UTF-8, 1009 for an oversized
     // frame); one line says why, and the other windows go on.
     ws.on('error', (e) => console.warn(`[Host] мост: ${bridgeFault(e)} — соединение закрыто`));
@@ -180,6 +185,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     token,
     port,
     stateDir: dir,
+    peers: () => [...peers],
     close() {
       closing ??= (async () => {
         for (const ws of wss.clients) ws.terminate();
