@@ -77,6 +77,17 @@ describe('the serial panel through the host', () => {
     expect(panel.setsSince(after)).toEqual([]);
   });
 
+  it('releases the holds of a page that went away', async () => {
+    await start();
+    await panelDriver(4, async () => []).setChannel(1, true);
+    page.close();
+    await new Promise((r) => setTimeout(r, 150));
+    const after = Date.now();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(panel.setsSince(after)).toEqual([]);
+    page = await connectPage(host);
+  });
+
   it.each([
     ['silent', 'молчит дольше 800 мс', 'DriverTimeoutException'],
     ['wrongSpeed', 'скорее всего не та скорость порта', 'DriverProtocolException'],

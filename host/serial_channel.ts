@@ -7,7 +7,8 @@
  *
  * The map survives a restart of the host (kept in the host's store after every switch). A port the
  * host has no map of asks the page for the server's last known channel states before it is opened.
- * A port stays open while a page driver holds it; when the last hold is released it is closed.
+ * A port stays open while a page driver holds it; when the last hold is released (the driver was
+ * disposed, or its page went away) it is closed.
  */
 import { mapOfStates, PANEL_CHANNELS, UzRelayProtocol } from '../src/devices/serial/relay_protocol';
 import {
@@ -20,6 +21,7 @@ import { SerialRelayDriver, type SerialLink } from '../src/devices/serial/serial
 import { isDriverFailure, type ChannelState, type DriverClock } from '../src/devices/driver';
 import { systemClock } from '../src/core/clock';
 import type { SqliteStore } from '../src/platform/store/sqlite_store_node';
+import type { BridgePeer } from './bridge_peer';
 import { HostChannelError, type HostChannelRegistry } from './channels';
 import { checkSerialPath, SerialPortLink } from './serial_port_link';
 
@@ -74,6 +76,21 @@ export function registerSerialChannel(registry: HostChannelRegistry, opts: Seria
   const ports = new Map<string, Port>();
   /** The devices each holder holds. */
   const held = new Map<string, Set<string>>();
+  /** Holders whose page is watched for going away. */
+  const watched = new Set<string>();
+
+  const release = (holder: string) => {
+    for (const device of held.get(holder) ?? []) {
+      const port = ports.get(device);
+      port?.holders.delete(holder);
+      if (port && port.holders.size === 0) {
+        port.driver.dispose();
+        ports.delete(device);
+      }
+    }
+    held.delete(holder);
+    watched.delete(holder);
+  };
 
   const portFor = async (target: SerialTarget): Promise<Port | null> => {
     const device = await checkPath(target.path);
@@ -102,11 +119,16 @@ export function registerSerialChannel(registry: HostChannelRegistry, opts: Seria
       method: M,
       run: (port: Port, args: SerialCommands[M]['args']) => Promise<SerialCommands[M]['value']>,
     ) =>
-    async (raw: unknown): Promise<SerialAnswer<M>> => {
+    async (raw: unknown, from: BridgePeer | null): Promise<SerialAnswer<M>> => {
       const args = checkTarget(raw, method === 'setChannel') as SerialCommands[M]['args'];
       try {
         const port = await portFor(args);
         if (port === null) return { ok: false, needsSeed: true };
+        // A page that goes away (closed, reloaded, crashed) releases what it held.
+        if (from !== null && !watched.has(args.holder)) {
+          watched.add(args.holder);
+          from.onClose(() => release(args.holder));
+        }
         return { ok: true, value: await run(port, args) };
       } catch (error) {
         if (isDriverFailure(error)) return { ok: false, kind: error.name, message: error.message };
@@ -130,15 +152,7 @@ export function registerSerialChannel(registry: HostChannelRegistry, opts: Seria
     release: (raw: unknown): SerialAnswer<'release'> => {
       const holder = (raw as { holder?: unknown } | null)?.holder;
       if (typeof holder !== 'string') throw new HostChannelError('bad_request', 'holder: expected a text');
-      for (const device of held.get(holder) ?? []) {
-        const port = ports.get(device);
-        port?.holders.delete(holder);
-        if (port && port.holders.size === 0) {
-          port.driver.dispose();
-          ports.delete(device);
-        }
-      }
-      held.delete(holder);
+      release(holder);
       return { ok: true, value: null };
     },
   });

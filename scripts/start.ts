@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { startStandin } from '../standin/server';
-import { startHost } from '../host/server';
+import { launchHost } from '../host/launch';
 import { HOST_PORT, STANDIN_PORT } from '../build_settings.config.ts';
 
 const ownServer = !process.env.SERVER_URL;
@@ -20,7 +20,7 @@ for (const tablet of ['false', 'true']) {
 
 const standin = ownServer ? await startStandin({ port: STANDIN_PORT }) : null;
 const port = Number(process.env.RACKLINE_PORT ?? HOST_PORT);
-const host = await startHost({ port, distDir: join(process.cwd(), 'dist') });
+const host = await launchHost({ port, distDir: join(process.cwd(), 'dist') });
 
 console.log('');
 console.log(`Сервер:            ${standin ? `${standin.url} (учебный, данные в памяти)` : env.SERVER_URL}`);

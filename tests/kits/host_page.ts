@@ -1,24 +1,15 @@
 /**
  * A page of a running host, in Node: the real bridge client over a WebSocket to the host, and the
- * platform channels over it, exactly as a desk window reaches the host's channels.
+ * platform channels over it, exactly as a desk window reaches the host's channels; and a host over
+ * an empty build, for tests and benchmarks of its channels.
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { WebSocket } from 'ws';
-import { HostChannels } from '../../src/platform/channels/channels_host';
-import { HostBridge, type BridgeConnect } from '../../src/platform/host_bridge/host_bridge';
+import { bridgePages } from '../../host/bridge_test_kit';
 import { startHost, type RunningHost } from '../../host/server';
-
-/** Opens a socket as the host's own page does (its Origin). */
-export const nodeBridgeConnect: BridgeConnect = (url, events) => {
-  const ws = new WebSocket(url, { headers: { Origin: `http://127.0.0.1:${new URL(url).port}` } });
-  ws.on('open', () => events.onOpen());
-  ws.on('message', (data) => events.onMessage(String(data)));
-  ws.on('close', () => events.onClose());
-  ws.on('error', () => undefined);
-  return { send: (t) => ws.send(t), close: () => ws.close() };
-};
+import { HostChannels } from '../../src/platform/channels/channels_host';
+import type { HostBridge } from '../../src/platform/host_bridge/host_bridge';
 
 /** A connected page: its channels; `close` drops the socket. */
 export interface HostPage {
@@ -29,11 +20,7 @@ export interface HostPage {
 
 /** Connects a page to `host` and waits for its greeting. */
 export async function connectPage(host: RunningHost): Promise<HostPage> {
-  const bridge = new HostBridge({
-    bootstrap: { ws: `ws://127.0.0.1:${host.port}/bridge`, token: host.token },
-    connect: nodeBridgeConnect,
-  });
-  if (!(await bridge.whenReady())) throw new Error('the host did not greet the page');
+  const bridge = await bridgePages(() => host).connect();
   return { bridge, channels: new HostChannels(bridge), close: () => bridge.close() };
 }
 
