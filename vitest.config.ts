@@ -7,7 +7,7 @@ process.env.TZ = 'Asia/Kathmandu';
 export default defineConfig({
   define: { __RACKLINE_BUILD__: JSON.stringify({ ...buildEnv({}), version: 'test' }) },
   test: {
-    include: ['{src,protocol,host,standin}/**/*.test.{ts,tsx}'],
+    include: ['{src,protocol,host,standin,scripts}/**/*.test.{ts,tsx}'],
     environment: 'node',
     setupFiles: ['./tests/unit_setup.ts'],
     pool: 'threads',

@@ -55,6 +55,29 @@ export function defineStatePart<T>(part: StatePart<T>): StatePart<T> {
   return part;
 }
 
+/**
+ * A part that is one map from text keys to plain JSON-shaped values (push tokens by token, …);
+ * `read` checks a saved value and throws when it does not read.
+ */
+export function defineMapPart<V>(key: string, read: (value: Json) => V): StatePart<Map<string, V>> {
+  return defineStatePart<Map<string, V>>({
+    key,
+    create: () => new Map(),
+    save: (map) => [...map].map(([k, v]) => [k, v as Json]),
+    load: (json) => {
+      if (!Array.isArray(json)) throw new TypeError(`${key} is no list`);
+      return new Map(
+        json.map((row) => {
+          if (!Array.isArray(row) || row.length !== 2 || typeof row[0] !== 'string') {
+            throw new TypeError(`${key} holds a bad entry`);
+          }
+          return [row[0], read(row[1] ?? null)];
+        }),
+      );
+    },
+  });
+}
+
 /** The version of the saved state's layout. */
 const STATE_FILE_VERSION = 1;
 
@@ -162,8 +185,8 @@ export class StandinState {
   restore(json: Json): void {
     const bad = (why: string) => new StateFileError(why);
     if (!isJsonObject(json)) throw bad('not a JSON object');
-    if (json.v !== STATE_FILE_VERSION) throw bad(`layout version ${String(json.v)}`);
-    if (json.seed !== this.seedFingerprint) throw bad('made from another seed');
+    if (json.v !== STATE_FILE_VERSION) throw new StateFileError(`layout ${String(json.v)}`, true);
+    if (json.seed !== this.seedFingerprint) throw new StateFileError('made from another seed', true);
     const num = (key: string): number => {
       const value = json[key];
       if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw bad(`"${key}" is no integer`);
@@ -338,7 +361,14 @@ export class StandinState {
   }
 }
 
-/** A saved state that cannot be resumed: unreadable, of another layout or of another seed. */
+/** A saved state that cannot be resumed: unreadable, or (`outdated`) of another layout or seed. */
 export class StateFileError extends Error {
   override readonly name = 'StateFileError';
+
+  constructor(
+    message: string,
+    readonly outdated = false,
+  ) {
+    super(message);
+  }
 }
