@@ -49,8 +49,7 @@ async function bundleSelftest(): Promise<string> {
 }
 
 beforeAll(async () => {
-  if (!fs.existsSync(path.join(root, 'dist/desk/index.html'))) throw new Error('dist/desk is not built');
-  host = await startHost({ port: 0, distDir: path.join(root, 'dist'), stateDir });
+  host = await startHost({ port: 0, distDir: inject('distDir'), stateDir });
   selftest = await bundleSelftest();
   foreign = http.createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html' });
