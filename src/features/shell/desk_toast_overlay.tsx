@@ -5,7 +5,7 @@
  */
 import { Box, ButtonBase, IconButton, Tooltip, useMediaQuery } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { CloseIcon } from '../../core/controls/icons';
+import { CloseIcon, LocalBarIcon } from '../../core/controls/icons';
 import { deskColors } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import {
@@ -15,7 +15,7 @@ import {
   type DeskToast,
   type DeskToastCenter,
 } from './desk_toasts';
-import { InfoIcon, LocalBarIcon } from './shell_icons';
+import { InfoIcon } from './shell_icons';
 
 const enter = keyframes`
   from { opacity: 0; transform: translateX(28px); }
