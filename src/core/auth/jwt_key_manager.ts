@@ -1,6 +1,8 @@
 /**
  * The signed-in staff member's session keys: access token, refresh token, expiry and the person
- * they belong to, held in memory and mirrored in the secure store ("session.*" keys). Every
+ * they belong to (the platform user id, and the phone the login signed in with, which names the
+ * person when the server sent no id), held in memory and mirrored in the secure store ("session.*"
+ * keys). Every
  * authenticated server call takes its header from here; the root gate renews the token at start
  * when less than a day is left.
  *
@@ -24,6 +26,7 @@ export const SessionKeys = {
   refreshToken: 'session.refreshToken',
   expiresAt: 'session.expiresAt',
   userId: 'session.userId',
+  phone: 'session.phone',
 } as const;
 
 /** The plain preference where an older version kept the token. */
@@ -56,6 +59,11 @@ export interface NewSession {
    * previous one's id); leave it out only when renewing the same person's session.
    */
   readonly userId?: string | null;
+  /**
+   * The phone number the login signed in with, as typed; null for an account switch. Given and
+   * left out together with `userId`.
+   */
+  readonly phone?: string | null;
 }
 
 /** What a token renewal gives back. */
@@ -97,6 +105,7 @@ export class JwtKeyManager {
   #refreshToken: string | null = null;
   #expiresAt: Instant | null = null;
   #userId: string | null = null;
+  #phone: string | null = null;
   readonly #clock: Clock;
   readonly #log: AppErrorLogger;
 
@@ -126,6 +135,11 @@ export class JwtKeyManager {
     return this.#userId;
   }
 
+  /** The phone number the held session signed in with; null when unknown (an account switch). */
+  get phone(): string | null {
+    return this.#phone;
+  }
+
   /** True while a non-empty token is held. */
   get isSignedIn(): boolean {
     return !!this.#token;
@@ -139,6 +153,7 @@ export class JwtKeyManager {
     this.#refreshToken = await store.read(SessionKeys.refreshToken);
     this.#expiresAt = storedInstant(await store.read(SessionKeys.expiresAt));
     this.#userId = (await store.read(SessionKeys.userId)) || null;
+    this.#phone = (await store.read(SessionKeys.phone)) || null;
   }
 
   async #adoptLegacyToken(store: SecureStore): Promise<void> {
@@ -185,6 +200,11 @@ export class JwtKeyManager {
       else await store.delete(SessionKeys.userId);
       this.#userId = session.userId || null;
     }
+    if (session.phone !== undefined || session.userId !== undefined) {
+      if (session.phone) await store.write(SessionKeys.phone, session.phone);
+      else await store.delete(SessionKeys.phone);
+      this.#phone = session.phone || null;
+    }
     this.#token = session.token;
     await this.#removeLegacyToken();
   }
@@ -195,11 +215,13 @@ export class JwtKeyManager {
     this.#refreshToken = null;
     this.#expiresAt = null;
     this.#userId = null;
+    this.#phone = null;
     const store = this.#store;
     await store.delete(SessionKeys.token);
     await store.delete(SessionKeys.refreshToken);
     await store.delete(SessionKeys.expiresAt);
     await store.delete(SessionKeys.userId);
+    await store.delete(SessionKeys.phone);
     await this.#removeLegacyToken();
   }
 
