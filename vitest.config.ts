@@ -5,7 +5,7 @@ import { buildEnv } from './build_settings.config.ts';
 process.env.TZ = 'Asia/Kathmandu';
 
 export default defineConfig({
-  define: { __RACKLINE_BUILD__: JSON.stringify({ ...buildEnv({}), version: 'test' }) },
+  define: { __RACKLINE_BUILD__: JSON.stringify({ ...buildEnv({ RACKLINE_REVISION: '' }), version: 'test' }) },
   test: {
     include: ['{src,protocol,host,standin,scripts}/**/*.test.{ts,tsx}'],
     environment: 'node',

@@ -45,6 +45,7 @@ function build(serverUrl: string, outDir: string, tablet: boolean): void {
         NODE_ENV: 'production',
         SERVER_URL: serverUrl,
         RACKLINE_VERSION: 'e2e',
+        RACKLINE_REVISION: 'e2e0rev',
         DESK_TABLET: tablet ? 'true' : 'false',
       },
     },
