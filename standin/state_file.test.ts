@@ -6,7 +6,7 @@ import { pushDevices } from './methods/notification';
 import { startStandin, type Standin } from './server';
 import { StandinState } from './state';
 import { stateFileNotice } from './state_file';
-import { post } from './test_client';
+import { post, startSessionParams } from './test_client';
 
 let dir: string;
 let path: string;
@@ -38,18 +38,7 @@ async function call(standin: Standin, token: string, endpoint: string, body: Rec
 }
 
 const startTable3 = {
-  clubId: 1,
-  assetId: 3,
-  bookingId: null,
-  guestName: 'Анна',
-  clientOpId: 'op-1',
-  plannedMinutes: 60,
-  startedAt: null,
-  guestCardId: null,
-  overrideBookingConflict: null,
-  prepaidCashKopecks: null,
-  prepaidCardKopecks: null,
-  prepaidCashlessChannel: null,
+  ...startSessionParams(3, { guestName: 'Анна', clientOpId: 'op-1', plannedMinutes: 60 }),
   method: 'startSession',
 };
 
