@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import { startStandin } from '../standin/server';
 import { stateFileNotice } from '../standin/state_file';
 import { loginCodeLine, staffLines } from '../standin/trial_console';
-import { startHost } from '../host/server';
+import { launchHost } from '../host/launch';
 import { stateDir } from '../src/platform/store/state_dir_node';
 import { HOST_PORT, STANDIN_PORT } from '../build_settings.config.ts';
 import { busyPorts, busyPortText, isPortTaken, portFrom, type TrialPort } from './ports';
@@ -73,7 +73,7 @@ const standin = ownServer
     )
   : null;
 const host = await listen(hostPort, () =>
-  startHost({ port: hostPort.port, distDir: join(process.cwd(), 'dist'), stateDir: dir }),
+  launchHost({ port: hostPort.port, distDir: join(process.cwd(), 'dist'), stateDir: dir }),
 );
 
 console.log('');
