@@ -114,4 +114,17 @@ describe('the stand-in’s relay devices', () => {
     await control(standin, { action: 'reset' });
     expect((await call('listDevices', { clubId: 1, venueId: null })).body).toEqual([]);
   });
+
+  it('keeps devices, channels and the taken event ids through the trial’s state file', async () => {
+    const { deviceId, channelId } = seedRelay();
+    await call('reportAuditEvents', { clubId: 1, events: [{ ...event('a', 'on', channelId), deviceId }] });
+    const saved = standin.state.toJson();
+    standin.controls.reset();
+    standin.state.restore(saved);
+    expect(
+      (await call('reportAuditEvents', { clubId: 1, events: [{ ...event('a', 'on', channelId), deviceId }] }))
+        .body,
+    ).toBe(0);
+    expect((await call('getDeviceSecret', { clubId: 1, deviceId })).body).toBe('пароль');
+  });
 });

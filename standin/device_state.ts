@@ -11,18 +11,19 @@
  * - `reportAuditEvents` takes each `clientEventId` once (a batch sent again does no harm), answers
  *   how many it took, and a successful "on" or "off" of a channel becomes its last known state.
  *
- * Like the hall, the world is keyed by the state's table map, so a reset starts it afresh.
+ * Like the hall, the devices are a part of `StandinState`: a reset starts them afresh, and the state
+ * file of a local trial keeps them across a restart.
  */
 import { ClubDevice, DeviceAuditEvent, DeviceChannel } from '../protocol/devices/devices_records';
 import { Instant } from '../protocol/protocol/instant';
-import type { Json, JsonObject } from '../protocol/protocol/json';
+import { isJsonObject, type Json, type JsonObject } from '../protocol/protocol/json';
 import { Protocol } from '../protocol/protocol/protocol';
 import { t, type RecordType } from '../protocol/protocol/schema';
-import { requireMember } from './hall_state';
+import { objectsOf, requireMember } from './hall_state';
 import type { CallContext } from './method_table';
 import { intParam, textParam } from './params';
 import { Refusal } from './refusal';
-import type { StandinState } from './state';
+import { defineStatePart, type StandinState } from './state';
 
 /** The relay devices of the stand-in. */
 export interface DeviceWorld {
@@ -33,16 +34,31 @@ export interface DeviceWorld {
   readonly eventIds: Set<string>;
 }
 
-const worlds = new WeakMap<object, DeviceWorld>();
+const devicePart = defineStatePart<DeviceWorld>({
+  key: 'devices',
+  create: () => ({ devices: new Map(), channels: new Map(), events: [], eventIds: new Set() }),
+  save: (w) => ({
+    devices: [...w.devices.values()].map((d) => ClubDevice.toJson(d)),
+    channels: [...w.channels.values()].map((c) => DeviceChannel.toJson(c)),
+    events: w.events.map((e) => DeviceAuditEvent.toJson(e)),
+  }),
+  load: (json) => {
+    if (!isJsonObject(json)) throw new TypeError('the devices are no object');
+    const devices = objectsOf(json.devices, 'devices').map((d) => ClubDevice.fromJson(d));
+    const channels = objectsOf(json.channels, 'channels').map((c) => DeviceChannel.fromJson(c));
+    const events = objectsOf(json.events, 'events').map((e) => DeviceAuditEvent.fromJson(e));
+    return {
+      devices: new Map(devices.map((d) => [d.id!, d])),
+      channels: new Map(channels.map((c) => [c.id!, c])),
+      events,
+      eventIds: new Set(events.flatMap((e) => (e.clientEventId === null ? [] : [e.clientEventId]))),
+    };
+  },
+});
 
 /** The devices of `state`, empty at first and again after every reset. */
 export function devicesOf(state: StandinState): DeviceWorld {
-  let world = worlds.get(state.tables);
-  if (!world) {
-    world = { devices: new Map(), channels: new Map(), events: [], eventIds: new Set() };
-    worlds.set(state.tables, world);
-  }
-  return world;
+  return state.part(devicePart);
 }
 
 /** Adds a relay controller (tests point it at their peers); its id is fresh when not given. */

@@ -33,6 +33,7 @@ import { registerAllMethods } from './methods/index';
 import { Refusal, refusalEnvelope, refusalRecord } from './refusal';
 import type { SeedOptions } from './seed';
 import { StandinState } from './state';
+import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptions } from './state_file';
 
 /** Options of `startStandin`. */
 export interface StandinOptions {
@@ -42,6 +43,12 @@ export interface StandinOptions {
   host?: string;
   /** Replacements for parts of the seeded club. */
   seed?: SeedOptions;
+  /**
+   * Keeps the world in this file across restarts (a local trial; tests leave it out and keep the
+   * stand-in in memory). A write that fails is reported through `onStateFileError`.
+   */
+  stateFile?: StateFileOptions;
+  onStateFileError?: (error: unknown) => void;
 }
 
 /** A running stand-in server. */
@@ -52,6 +59,8 @@ export interface Standin {
   state: StandinState;
   methods: MethodTable;
   controls: Controls;
+  /** How the state file was found; null without one. */
+  stateFile: StateFileLoad | null;
 }
 
 /** Largest request body accepted. */
@@ -71,16 +80,24 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const controls = new Controls(state);
   const held = new Set<NodeJS.Timeout>();
   let closing = false;
+  const stateFile = opts.stateFile ? loadStateFile(state, opts.stateFile) : null;
+  const writer = opts.stateFile
+    ? new StateFileWriter(opts.stateFile.path, state, opts.onStateFileError ?? (() => undefined))
+    : null;
+  writer?.schedule();
 
   const server: Server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (req.socket.destroyed) return; // the client went away mid-call; nobody is left to answer
-      state.emit(
-        `stand-in fault: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-      );
-      if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
-      else res.destroy();
-    });
+    handle(req, res)
+      .catch((error: unknown) => {
+        if (req.socket.destroyed) return; // the client went away mid-call; nobody is left to answer
+        state.emit(
+          `stand-in fault: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
+        if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
+        else res.destroy();
+      })
+      // Any call may have changed the world; the writer saves only when it did.
+      .finally(() => writer?.schedule());
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -334,15 +351,18 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     state,
     methods,
     controls,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    stateFile,
+    close: async () => {
+      await new Promise<void>((resolve, reject) => {
         closing = true;
         for (const timer of held) clearTimeout(timer);
         held.clear();
         server.close((error) => (error ? reject(error) : resolve()));
         // Held ("hang") calls and idle keep-alive sockets would keep close() waiting forever.
         server.closeAllConnections();
-      }),
+      });
+      await writer?.flush();
+    },
   };
 }
 
