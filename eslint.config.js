@@ -57,6 +57,11 @@ const nodeOnlyInNodeFiles = {
   selector: 'ImportDeclaration[source.value=/^node:/]',
   message: 'Only *_node.ts files may import node:* modules.',
 };
+const serialportInHost = {
+  selector: 'ImportDeclaration[source.value=/^serialport/]',
+  message:
+    'Serial ports belong to the host (host/serial_port_link.ts); pages reach them through its channel.',
+};
 const screensCallNoServer =
   "A screen never calls the facade: its controller does, through the area's <area>_data.ts slice.";
 
@@ -184,7 +189,7 @@ export default tseslint.config(
     // node:* only in files made for the Node runtime.
     files: ['src/**/*.{ts,tsx}', 'protocol/**/*.ts'],
     ignores: ['src/**/*_node.ts', '**/*.test.{ts,tsx}', '**/*_contract.ts'],
-    rules: { 'no-restricted-syntax': ['error', nodeOnlyInNodeFiles] },
+    rules: { 'no-restricted-syntax': ['error', nodeOnlyInNodeFiles, serialportInHost] },
   },
   {
     // An area's screens never call the server: its controllers do, through the area's data module.
@@ -194,6 +199,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         nodeOnlyInNodeFiles,
+        serialportInHost,
         ...['api', '#api'].flatMap((name) => [
           {
             selector: `CallExpression > MemberExpression.callee > .object[name='${name}']`,

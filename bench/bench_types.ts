@@ -5,4 +5,6 @@ export interface BenchSuite {
   cases: Array<{ name: string; fn: () => unknown }>;
   /** Printed after the figures (e.g. writes per operation). */
   notes?: () => string[] | Promise<string[]>;
+  /** Releases what the file started (servers, hosts). */
+  close?: () => Promise<void>;
 }

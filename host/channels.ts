@@ -13,21 +13,25 @@
 import type {
   ChannelAnswer,
   ChannelArgs,
-  ChannelMap,
   ChannelName,
   HostChannelMap,
 } from '../src/platform/host_bridge/host_protocol';
+import type { BridgePeer } from './bridge_peer';
 
-/** One method of a channel: takes the page's arguments, answers JSON-serialisable data. */
-export type HostChannelMethod = (args: unknown) => unknown;
+/**
+ * One method of a channel: takes the page's arguments, answers JSON-serialisable data. `from` is
+ * the page that called (null when the host calls its own channel), for a channel that calls back.
+ */
+export type HostChannelMethod = (args: unknown, from: BridgePeer | null) => unknown;
 
 /**
  * The methods of `channel` as its map entry declares them; a registration may serve some of them.
  * The arguments are the entry's, but they come off a socket: a method checks them before use.
  */
-export type HostChannelTable<C extends ChannelName<M>, M extends ChannelMap = HostChannelMap> = {
+export type HostChannelTable<C extends ChannelName<M>, M = HostChannelMap> = {
   readonly [K in keyof M[C]]?: (
     args: ChannelArgs<M, C, K>,
+    from: BridgePeer | null,
   ) => ChannelAnswer<M, C, K> | Promise<ChannelAnswer<M, C, K>>;
 };
 
@@ -54,7 +58,7 @@ export class HostChannelMissingError extends Error {
 }
 
 /** The channels the host serves; `M` is their map (tests serve channels of their own). */
-export class HostChannelRegistry<M extends ChannelMap = HostChannelMap> {
+export class HostChannelRegistry<M = HostChannelMap> {
   readonly #channels = new Map<string, Map<string, HostChannelMethod>>();
 
   /** Serves `channel` with `methods`; answers a function that takes it away again. */
@@ -79,9 +83,14 @@ export class HostChannelRegistry<M extends ChannelMap = HostChannelMap> {
   }
 
   /** Calls a method; rejects with `HostChannelMissingError` when there is none. */
-  async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+  async invoke(
+    channel: string,
+    method: string,
+    args: unknown,
+    from: BridgePeer | null = null,
+  ): Promise<unknown> {
     const fn = this.#channels.get(channel)?.get(method);
     if (!fn) throw new HostChannelMissingError(channel, method);
-    return fn(args);
+    return fn(args, from);
   }
 }

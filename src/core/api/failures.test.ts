@@ -6,6 +6,7 @@ import { OperationNotStoredException } from '../offline/pending_op';
 import {
   classify,
   domainErrorCode,
+  LocalFailure,
   domainErrorDetails,
   domainErrorInt,
   domainErrorString,
@@ -191,11 +192,7 @@ describe('classify', () => {
     ],
     ['an answer that does not decode', new WireTypeError('expected integer'), { kind: 'unreadableAnswer' }],
     ['an operation nobody stored', new OperationNotStoredException(), { kind: 'local' }],
-    [
-      'a relay that did not answer',
-      Object.assign(new Error('timeout'), { name: 'ShellyDriverException' }),
-      { kind: 'local' },
-    ],
+    ['another failure of this machine', new LocalFailure('Реле не ответило'), { kind: 'local' }],
     ['an aborted wait', new DOMException('Aborted', 'AbortError'), { kind: 'cancelled' }],
     [
       'a socket failure named in the text',

@@ -83,8 +83,9 @@ export function isRefusalCode(code: string): code is RefusalCode {
 
 /**
  * An expected failure of this machine, neither the server's nor a fault of the program: the queue
- * could not keep an operation, the secure store refused. A caller words it in its own text, or
- * shows its message where that is written for staff (the queue's).
+ * could not keep an operation, the secure store refused, a relay device did not answer (the
+ * drivers' `DriverException`). A caller words it in its own text, or shows its message where that
+ * is written for staff (the queue's, the drivers').
  */
 export class LocalFailure extends Error {}
 
@@ -127,9 +128,6 @@ const networkTexts = [
   'Connection reset',
 ];
 
-/** A relay driver's failure: its class name ends so. */
-const driverName = /Driver(Exception|Error)$/;
-
 /** What `error` is; see `Failure`. Anything the program does not know is a fault of its own code. */
 export function classify(error: unknown): Failure {
   if (error instanceof CallTimeoutError) return { kind: 'network' };
@@ -142,7 +140,6 @@ export function classify(error: unknown): Failure {
   }
   if (error instanceof WireError) return { kind: 'unreadableAnswer' };
   if (error instanceof LocalFailure) return { kind: 'local' };
-  if (error instanceof Error && driverName.test(error.name)) return { kind: 'local' };
   if (error instanceof Error && error.name === 'AbortError') return { kind: 'cancelled' };
   const text = errorText(error);
   if (networkTexts.some((t) => text.includes(t))) return { kind: 'network' };

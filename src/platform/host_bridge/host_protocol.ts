@@ -5,7 +5,8 @@
  * The page learns where the host listens and the per-launch token from the object the host injects
  * into every index.html it serves:
  *   <script>window.__RACKLINE_HOST__={"ws":"ws://127.0.0.1:PORT/bridge","token":"…"}</script>
- * and connects to `ws` with `?token=…` (the host refuses an upgrade without it).
+ * and connects to `ws` with `?token=…` (the host refuses an upgrade without it). `nonce` is the
+ * page's content-policy nonce: style elements the page injects must carry it.
  */
 
 /** The name of the injected object on `window`. */
@@ -17,7 +18,16 @@ export interface HostBootstrap {
   ws: string;
   /** The per-launch token, sent as the `token` query parameter of the upgrade. */
   token: string;
+  /** This page's content-policy nonce, for the style elements it injects. */
+  nonce?: string;
 }
+
+/**
+ * The largest frame either end of the bridge takes, in UTF-8 bytes: what a channel really carries
+ * at most is a photo for a file channel (5 MiB, about 6.7 MiB as base64, plus its envelope). The
+ * page refuses to send a larger one; the host closes a socket that sends one (close code 1009).
+ */
+export const MAX_FRAME_BYTES = 8 * 1024 * 1024;
 
 /** How a stored preference value keeps its kind, so a getter of another kind answers null. */
 export type PrefKind = 'string' | 'int' | 'bool' | 'stringList';
@@ -33,6 +43,7 @@ export type PrefEntry =
 export interface HostCommands {
   'prefs.get': { args: { key: string }; answer: PrefEntry | null };
   'prefs.set': { args: { key: string; entry: PrefEntry }; answer: null };
+  'prefs.raw': { args: { key: string }; answer: string | null };
   'prefs.remove': { args: { key: string }; answer: null };
   'prefs.keys': { args: { prefix?: string }; answer: string[] };
   'secure.read': { args: { key: string }; answer: string | null };
@@ -49,7 +60,7 @@ export type HostArgs<C extends HostCommand> = HostCommands[C]['args'];
 /** The answer of `C`. */
 export type HostAnswer<C extends HostCommand> = HostCommands[C]['answer'];
 
-/** The shape of a channel map: each channel's methods with their arguments and answers. */
+/** A loose channel map, for channels of no fixed shape (the host's tests serve such). */
 export type ChannelMap = {
   readonly [channel: string]: {
     readonly [method: string]: { readonly args: unknown; readonly answer: unknown };
@@ -58,10 +69,11 @@ export type ChannelMap = {
 
 /**
  * Every channel the host serves over `channel.invoke`, with each method's arguments and answer, as
- * the bridge's `HostCommands` are declared. A channel the host registers must be in this map; its
- * methods still check their arguments, since they come off a socket.
+ * the bridge's `HostCommands` are declared. A channel the host registers must be in this map; a
+ * layer that owns a channel's wire types adds its entry by declaration merging beside them (the
+ * relay channels in `src/devices/`). Methods still check their arguments: they come off a socket.
  */
-export type HostChannelMap = {
+export interface HostChannelMap {
   /** The host machine's name and the host's version. */
   'rackline/host': { info: { args: null; answer: { hostName: string; version: string } } };
   /** The error log file (`errors.log` in the state directory). */
@@ -79,22 +91,20 @@ export type HostChannelMap = {
     ready: { args: null; answer: null };
     finished: { args: boolean; answer: null };
   };
-};
+}
 
-/** A channel of `M`. */
-export type ChannelName<M extends ChannelMap = HostChannelMap> = keyof M & string;
-/** The arguments of `method` on `channel`. */
-export type ChannelArgs<
-  M extends ChannelMap,
-  C extends ChannelName<M>,
-  K extends keyof M[C],
-> = M[C][K]['args'];
-/** The answer of `method` on `channel`. */
-export type ChannelAnswer<
-  M extends ChannelMap,
-  C extends ChannelName<M>,
-  K extends keyof M[C],
-> = M[C][K]['answer'];
+/** A channel of the map `M`. */
+export type ChannelName<M = HostChannelMap> = keyof M & string;
+/** The arguments of method `K` of channel `C`. */
+export type ChannelArgs<M, C extends keyof M, K extends keyof M[C]> = M[C][K] extends { args: infer A }
+  ? A
+  : never;
+/** The answer of method `K` of channel `C`. */
+export type ChannelAnswer<M, C extends keyof M, K extends keyof M[C]> = M[C][K] extends {
+  answer: infer A;
+}
+  ? A
+  : never;
 
 /** Failure codes the host answers with. */
 export const HostErrorCode = {
@@ -103,6 +113,8 @@ export const HostErrorCode = {
   channelMissing: 'channel_missing',
   channelError: 'channel_error',
   storeError: 'store_error',
+  /** The page did not send a call whose frame is over `MAX_FRAME_BYTES`. */
+  tooLarge: 'too_large',
 } as const;
 /** A failure code of the bridge. */
 export type HostErrorCode = (typeof HostErrorCode)[keyof typeof HostErrorCode];
