@@ -1,9 +1,9 @@
 // Decoding a 1 MB server answer (a list of nested records) through the registry, against bare
 // JSON.parse of the same text: what keeping integers exact and reading every field by its
 // declaration costs on top of the platform parser.
-import { parseWireJson } from '../protocol/protocol/json';
-import { Protocol } from '../protocol/protocol/protocol';
-import { defineEnum, defineRecord, t } from '../protocol/protocol/schema';
+import { parseWireJson } from '../protocol/registry/json';
+import { Protocol } from '../protocol/registry/protocol';
+import { defineEnum, defineRecord, t } from '../protocol/registry/schema';
 import type { BenchSuite } from './bench_types';
 
 const BenchLight = defineEnum('BenchLight', ['off', 'on', 'blink'] as const);

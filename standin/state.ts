@@ -7,7 +7,7 @@
  * today" can be tested without waiting.
  */
 import { randomBytes } from 'node:crypto';
-import type { JsonObject } from '../protocol/protocol/json';
+import type { JsonObject } from '../protocol/registry/json';
 import { defaultSeed, type SeedData, type SeedOptions, type SeedUser } from './seed';
 
 /** One issued bearer token. */

@@ -3,7 +3,7 @@
  * asks for none of them; they are declared so that every value the server may send decodes, and
  * so that the records of other areas that nest them (the platform statistics' revenue trend) can.
  */
-import { t, defineRecord, defineArea, type RecordOf } from '../protocol/schema';
+import { t, defineRecord, defineArea, type RecordOf } from '../registry/schema';
 
 /** One day of a revenue trend, in kopecks. */
 export const RevenueTrendPoint = defineRecord('RevenueTrendPoint', {

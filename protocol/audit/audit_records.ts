@@ -6,7 +6,7 @@
  * The journal keeps an offline copy of what it showed and rebuilds these records with `create`;
  * before it shows a row it swaps in cleaned texts through `copyWith`.
  */
-import { t, defineRecord, defineArea, type RecordOf } from '../protocol/schema';
+import { t, defineRecord, defineArea, type RecordOf } from '../registry/schema';
 
 /** One entry of the journal of staff actions. */
 export const AuditLog = defineRecord(

@@ -6,7 +6,7 @@
  * Tokens travel in `TelegramAuthResult`: the registry's decode errors name keys and kinds, never
  * values, so a failed read cannot leak one into an error text or a log line.
  */
-import { t, defineRecord, defineArea, type RecordOf } from '../protocol/schema';
+import { t, defineRecord, defineArea, type RecordOf } from '../registry/schema';
 
 /**
  * The answer of both phone-code sign-in steps. `status` after requesting a code: "sent",

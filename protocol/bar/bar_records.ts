@@ -9,7 +9,7 @@
  * zero), times of cooking in minutes. A map that lacks a required key or names no member of
  * `BarOrderStatus` fails as a whole: an order is never half read.
  */
-import { t, defineRecord, defineEnum, defineArea, type EnumOf, type RecordOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type EnumOf, type RecordOf } from '../registry/schema';
 
 // ---------------------------------------------------------------------------------------------
 // Menu.

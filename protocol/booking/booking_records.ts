@@ -7,7 +7,7 @@
  * A map that lacks a required key or names no member of an enum fails as a whole: the records never
  * guess a value, and whoever asked decides what survives.
  */
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 
 /** A table's discipline; desk pickers and the shown words go by this order. */
 export const AssetType = defineEnum('AssetType', [

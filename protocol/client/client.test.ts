@@ -2,9 +2,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DomainRefusal } from '../errors/domain_exception';
-import { WireTypeError } from '../protocol/errors';
-import { Instant } from '../protocol/instant';
-import { defineRecord, t } from '../protocol/schema';
+import { WireTypeError } from '../registry/errors';
+import { Instant } from '../registry/instant';
+import { defineRecord, t } from '../registry/schema';
 import { CallTimeoutError, CorvidClientException } from './client_exception';
 import { Client, type KeyManager } from './client';
 import { EndpointClubAdmin, EndpointHall } from './endpoints';

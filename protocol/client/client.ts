@@ -10,9 +10,9 @@
  * failure is the client exception with status -1. Nothing is retried, cached or renewed here.
  */
 import { DomainException, DomainRefusal } from '../errors/domain_exception';
-import { isJsonObject, parseWireJson, stringifyWire, type Json, type JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
-import type { ReadAs, TypeDesc } from '../protocol/schema';
+import { isJsonObject, parseWireJson, stringifyWire, type Json, type JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
+import type { ReadAs, TypeDesc } from '../registry/schema';
 import { CallTimeoutError, CorvidClientException, statusMessage } from './client_exception';
 import type { ConnectivityMonitor } from './connectivity_monitor';
 import { endpointClasses } from './endpoints';

@@ -8,8 +8,8 @@
  * the instants the call asked for. Categories are free text: one the desk does not know still
  * decodes and is shown as it came.
  */
-import type { Instant } from '../protocol/instant';
-import { t, defineRecord, defineArea, type RecordOf, type RecordType } from '../protocol/schema';
+import type { Instant } from '../registry/instant';
+import { t, defineRecord, defineArea, type RecordOf, type RecordType } from '../registry/schema';
 
 const clubExpenseFields = {
   /** Null for a new row. */

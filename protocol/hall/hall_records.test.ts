@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { TypeNotFoundError, WireArgumentError } from '../protocol/errors';
-import type { JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
-import { describeRecordRoundTrips, wireFailure, type RecordCase } from '../protocol/record_test_kit';
-import { t } from '../protocol/schema';
+import { TypeNotFoundError, WireArgumentError } from '../registry/errors';
+import type { JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
+import { describeRecordRoundTrips, wireFailure, type RecordCase } from '../registry/record_test_kit';
+import { t } from '../registry/schema';
 import { HallTableView, SessionPreview, TableSession, TariffRule } from './hall_records';
 import * as declared from './hall_records';
 

@@ -6,7 +6,7 @@
  * Each record is declared once as its field table; its type, reader and writer follow from it.
  * The program builds none of these itself: they arrive through the registry from server answers.
  */
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 import { SessionPreview, TableSession } from './hall_records';
 
 /** Where a walk-in party stands on the waiting list. */

@@ -1,10 +1,10 @@
 // Round trips of the inventory area's records (equipment, counts, journal, audit, table
 // maintenance) through the registry, their defaults, and the passport's table status.
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError, WireError } from '../protocol/errors';
-import { Instant } from '../protocol/instant';
-import { Protocol } from '../protocol/protocol';
-import { byName, describeRecordRoundTrips, omit, type RecordCase } from '../protocol/record_test_kit';
+import { WireArgumentError, WireError } from '../registry/errors';
+import { Instant } from '../registry/instant';
+import { Protocol } from '../registry/protocol';
+import { byName, describeRecordRoundTrips, omit, type RecordCase } from '../registry/record_test_kit';
 import * as declared from './inventory_records';
 import {
   AssetPassport,

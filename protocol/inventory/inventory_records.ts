@@ -8,7 +8,7 @@
  * a table's `assetStatus` is the one enum here, and a name it does not know fails the passport.
  */
 import { AssetStatus } from '../booking/booking_records';
-import { t, defineRecord, defineArea, type RecordOf } from '../protocol/schema';
+import { t, defineRecord, defineArea, type RecordOf } from '../registry/schema';
 
 /** An inventory item as the desk creates or edits it; kind "cue", "ball_set", "rest", "chalk" or "other". */
 export const ClubInventoryItem = defineRecord('ClubInventoryItem', {

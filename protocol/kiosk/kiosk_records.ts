@@ -4,7 +4,7 @@
  * The desk reads tickets, states and claims; the rest is declared so that the registry decodes
  * whatever the server sends.
  */
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 import { AssetType } from '../booking/booking_records';
 import { TournamentMatchStatus } from '../tournaments/tournaments_records';
 

@@ -3,7 +3,7 @@
  * document on the guest display), its metadata and a stored acceptance, the last two declared so
  * that every value the server may send decodes.
  */
-import { t, defineRecord, defineArea, type RecordOf } from '../protocol/schema';
+import { t, defineRecord, defineArea, type RecordOf } from '../registry/schema';
 
 /** The full text of one legal document. `effectiveDate` and `bodySha256` are carried exactly as received. */
 export const LegalDocumentBody = defineRecord('LegalDocumentBody', {

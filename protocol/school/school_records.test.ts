@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../protocol/json';
-import { describeRecordRoundTrips, wireFailure, type RecordCase } from '../protocol/record_test_kit';
+import type { JsonObject } from '../registry/json';
+import { describeRecordRoundTrips, wireFailure, type RecordCase } from '../registry/record_test_kit';
 import { Teacher, TeacherApplication, TrainingBooking, TrainingStatus } from './school_records';
 import * as declared from './school_records';
 

@@ -6,7 +6,7 @@
  * day cache keeps trimmed copies of a table's lesson, so the required keys of `TrainingBooking` bind
  * those copies too.
  */
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 
 /** Review state of a coach or an application; only approved coaches are bookable. */
 export const TeacherStatus = defineEnum('TeacherStatus', [

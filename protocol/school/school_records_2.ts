@@ -3,7 +3,7 @@
  * guests (paged for the packages tab), recurring subscriptions with their period charges, and the
  * school as guests see it.
  */
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 import { Teacher } from './school_records';
 
 /** State of a bought package; the packages tab relies on this order. */

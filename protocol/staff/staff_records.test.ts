@@ -1,9 +1,9 @@
 // Round trips of the staff area's records (shifts, reconciliations, cross-checks, tasks) through
 // the registry, their zero defaults, and the enums whose unknown names fail a whole report.
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError } from '../protocol/errors';
-import type { JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
+import { WireArgumentError } from '../registry/errors';
+import type { JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
 import {
   byName,
   describeRecordRoundTrips,
@@ -11,7 +11,7 @@ import {
   recordOf,
   written,
   type RecordCase,
-} from '../protocol/record_test_kit';
+} from '../registry/record_test_kit';
 import * as declared from './staff_records';
 import {
   Shift,

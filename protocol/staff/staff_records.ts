@@ -7,7 +7,7 @@
  * A reconciliation or cross-check naming a source or witness this build does not know fails as a
  * whole: the shift report then says what was not received instead of showing part of it.
  */
-import { t, defineRecord, defineEnum, defineArea, type EnumOf, type RecordOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type EnumOf, type RecordOf } from '../registry/schema';
 
 /** A money source of a shift's reconciliation. */
 export const ShiftReconSource = defineEnum('ShiftReconSource', [

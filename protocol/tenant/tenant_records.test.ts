@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WireArgumentError, WireError, WireTypeError } from '../protocol/errors';
-import { parseWireJson, type Json, type JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
+import { WireArgumentError, WireError, WireTypeError } from '../registry/errors';
+import { parseWireJson, type Json, type JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
 import {
   describeRecordRoundTrips,
   withClassName,
   written,
   type RecordCase,
-} from '../protocol/record_test_kit';
-import { t, type RecordType } from '../protocol/schema';
+} from '../registry/record_test_kit';
+import { t, type RecordType } from '../registry/schema';
 import { readMemberViews, readMyClubViews } from './club_lists';
 import {
   BulkClubOpResult,

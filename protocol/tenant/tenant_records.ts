@@ -10,7 +10,7 @@
  */
 import { AuditLog } from '../audit/audit_records';
 import { RevenueTrendPoint } from '../analytics/analytics_records';
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 
 /** A person's rank in a club. The order is the rank (staff lowest, owner highest); access checks compare positions. */
 export const ClubRole = defineEnum('ClubRole', ['staff', 'manager', 'owner'] as const);

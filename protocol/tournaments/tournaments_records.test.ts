@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { TypeNotFoundError } from '../protocol/errors';
-import type { JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
+import { TypeNotFoundError } from '../registry/errors';
+import type { JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
 import {
   describeRecordRoundTrips,
   recordOf,
   wireFailure,
   type RecordCase,
-} from '../protocol/record_test_kit';
-import { t } from '../protocol/schema';
+} from '../registry/record_test_kit';
+import { t } from '../registry/schema';
 import {
   MyTournamentView,
   PlacementInput,

@@ -6,7 +6,7 @@
  * day cache stores a hall table's match exactly as written here and reads it back with the same
  * reader.
  */
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 import { AssetType } from '../booking/booking_records';
 
 /** Lifecycle state of a tournament; the status pill and action buttons go by this order. */

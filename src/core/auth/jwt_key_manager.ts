@@ -12,7 +12,7 @@
  * store once, and the plain copy is removed whether or not the move succeeds, because a token in
  * the clear is worse than a lost one.
  */
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { systemClock, type Clock } from '../clock';
 import { logAppError, stackOf } from '../error_log';

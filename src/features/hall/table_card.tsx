@@ -6,7 +6,7 @@
 import { Box, ButtonBase, LinearProgress, Tooltip, Typography } from '@mui/material';
 import type { MouseEvent, ReactNode } from 'react';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import { deskColors, deskDisplay, useIsCompact } from '../../core/theme';
 import type { VenueClock } from '../../core/venue_time';
 import {

@@ -13,7 +13,7 @@ import { CallTimeoutError, CorvidClientException } from '../../../protocol/clien
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import type { GuestCard } from '../../../protocol/guests/guests_records';
 import type { HallTableView, TableSession, TariffRule } from '../../../protocol/hall/hall_records';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { systemClock, type Clock } from '../../core/clock';
 import type { DeskApi } from '../../core/api/desk_api';
 import { hasDomainCode, isNetworkFailure } from '../../core/api/failures';

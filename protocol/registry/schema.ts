@@ -5,7 +5,7 @@
  * reader and writer all follow from that table, so no record gets a hand-written `fromJson`.
  *
  * ```ts
- * import { t, defineRecord, defineEnum, type RecordOf, type EnumOf } from '../protocol/schema';
+ * import { t, defineRecord, defineEnum, type RecordOf, type EnumOf } from '../registry/schema';
  *
  * export const ClubRole = defineEnum('ClubRole', ['staff', 'manager', 'owner'] as const);
  * export type ClubRole = EnumOf<typeof ClubRole>;          // 'staff' | 'manager' | 'owner'
@@ -45,8 +45,8 @@
  *   `{ module: 'corvid_auth_core' }` and carry the prefixed name.
  *
  * A record area calls `defineArea('<folder>', [...its records and enums])` in one of its modules,
- * and `protocol/protocol/areas.ts` imports that module (one line per area). The class-name table
- * is complete once `protocol/protocol/protocol.ts` (which imports `areas.ts`) has loaded; decode
+ * and `protocol/registry/areas.ts` imports that module (one line per area). The class-name table
+ * is complete once `protocol/registry/protocol.ts` (which imports `areas.ts`) has loaded; decode
  * server answers through `Protocol.instance` or the client, which load it.
  *
  * Two records that refer to each other through refs need one explicit annotation

@@ -1,6 +1,6 @@
 /**
  * Prints how much of the protocol's name table and list forms the declarations register, per
- * folder: `tsx protocol/protocol/coverage_report.ts`. A registered name that the table lacks is
+ * folder: `tsx protocol/registry/coverage_report.ts`. A registered name that the table lacks is
  * listed too (usually a misspelt class name). List forms count as registered when a registered
  * record's field or an endpoint method's parameter or result uses them.
  */
