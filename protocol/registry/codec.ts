@@ -22,17 +22,18 @@ import {
 import { Instant } from './instant';
 import { isJsonObject, JsonReal, type Json, type JsonObject } from './json';
 import { moduleTypeByName, typeByName } from './name_table';
-import type {
-  AnyType,
-  Defaulted,
-  EnumType,
-  Fields,
-  FieldType,
-  NamedType,
-  PlainKind,
-  PlainType,
-  RecordType,
-} from './schema';
+import {
+  plainTypes,
+  type AnyType,
+  type Defaulted,
+  type EnumType,
+  type Fields,
+  type FieldType,
+  type NamedType,
+  type PlainKind,
+  type PlainType,
+  type RecordType,
+} from './descriptors';
 import { decodeBytesWrapper, encodeBytesWrapper, parseUuid } from './values';
 
 type Reader = (value: Json | undefined) => unknown;
@@ -435,7 +436,7 @@ function byClassName(envelope: JsonObject): Named {
     if (plainKind) {
       // Read as the plain type directly: handing `data` back to `deserialize` would meet the same
       // "__className__" again and loop.
-      return { value: plainReaders[plainKind](data), type: plainTypeFor(plainKind) };
+      return { value: plainReaders[plainKind](data), type: plainTypes[plainKind] };
     }
   }
   throw notFoundNamed(name);
@@ -445,17 +446,6 @@ const modulePrefixes: ReadonlyArray<readonly [string, 'corvid_auth_core' | 'corv
   [corePrefix, 'corvid_auth_core'],
   [idpPrefix, 'corvid_auth_idp'],
 ];
-
-const plainTypes = new Map<PlainKind, AnyType>();
-
-/** Lets the plain descriptors of `t` be found by kind (so a redirected plain value can fit its ask). */
-export function registerPlainType(type: PlainType<unknown>): void {
-  plainTypes.set(type.plain, type);
-}
-
-function plainTypeFor(kind: PlainKind): AnyType {
-  return plainTypes.get(kind) ?? { kind: 'plain', name: kind };
-}
 
 /** Decodes a class-name envelope (the registry's `deserializeByClassName`). */
 export function deserializeByClassName(envelope: JsonObject): unknown {

@@ -7,7 +7,7 @@
  * occurs once in the whole protocol, so registering a second type under a taken name is a bug
  * caught at load.
  */
-import type { AnyType, AuthModuleName, EnumType, NamedType, RecordType } from './schema';
+import type { AnyType, AuthModuleName, EnumType, NamedType, RecordType } from './descriptors';
 
 /** A registered folder of records and enums. */
 export interface Area {
