@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { Instant } from '../registry/instant';
 import { Protocol } from '../registry/protocol';
-import { describeRecordRoundTrips, omit, type RecordCase } from '../registry/record_test_kit';
+import { describeRecordRoundTrips, located, omit, type RecordCase } from '../registry/record_test_kit';
 import * as declared from './audit_records';
 import { AuditLog, AuditLogPage, AuditLogRow } from './audit_records';
 
@@ -114,7 +114,7 @@ describe('journal entries', () => {
   it('fails a page when one row is broken', () => {
     const row = { ...wireOf('AuditLogRow'), log: omit(wireOf('AuditLog'), ['summary']) };
     expect(() => registry.deserialize({ ...wireOf('AuditLogPage'), rows: [row] }, AuditLogPage)).toThrow(
-      /^At rows\.0\.log\.summary/,
+      located(/^At rows\.0\.log\.summary/),
     );
   });
 });

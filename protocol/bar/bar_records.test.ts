@@ -3,7 +3,13 @@
 import { describe, expect, it } from 'vitest';
 import { WireArgumentError, WireFormatError } from '../registry/errors';
 import { Protocol } from '../registry/protocol';
-import { byName, describeRecordRoundTrips, omit, type RecordCase } from '../registry/record_test_kit';
+import {
+  byName,
+  describeRecordRoundTrips,
+  located,
+  omit,
+  type RecordCase,
+} from '../registry/record_test_kit';
 import { t } from '../registry/schema';
 import * as declared from './bar_records';
 import {
@@ -455,7 +461,7 @@ describe('BarOrderStatus', () => {
     expect(() => BarOrderStatus.fromJson(text)).toThrow(WireArgumentError);
     expect(() => BarOrderStatus.fromJson(text)).toThrow(message);
     expect(() => byName('BarOrder', { ...wireOf('BarOrder'), status: text })).toThrow(
-      `At status: ${message}`,
+      located(`At status: ${message}`),
     );
     expect(() =>
       byName('BarOrderBundle', {

@@ -255,7 +255,7 @@ describe('endpoint objects', () => {
     const count = seen.length;
     const error = await endpoint.openSession({ venueId: 1.5, rate: 1 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(WireTypeError);
-    expect(String((error as Error).message)).toContain('At venueId:');
+    expect((error as WireTypeError).located).toContain('At venueId:');
     expect(seen).toHaveLength(count);
     expect(failed).toHaveBeenCalledOnce();
   });

@@ -213,7 +213,7 @@ describe('HallTableView', () => {
     const error = wireFailure(() => registry.deserialize([table, bad], t.list(HallTableView)));
     expect(error).toBeInstanceOf(WireArgumentError);
     expect(error.path).toEqual([1, 'upcomingBookings', 0, 'status']);
-    expect(error.text).toBe('Value "waitlisted" cannot be converted to "BookingStatus"');
+    expect(error.message).toBe('Value "waitlisted" cannot be converted to "BookingStatus"');
   });
 });
 
@@ -318,12 +318,12 @@ describe('TariffRule', () => {
 
   it('refuses an unknown table type and an active flag other than 0 or 1', () => {
     const c = minimalOf('TariffRule');
-    expect(wireFailure(() => TariffRule.fromJson({ ...c, assetType: 'Pool' })).text).toBe(
+    expect(wireFailure(() => TariffRule.fromJson({ ...c, assetType: 'Pool' })).message).toBe(
       'Value "Pool" cannot be converted to "AssetType"',
     );
     expect(TariffRule.fromJson({ ...c, isActive: 0 }).isActive).toBe(false);
     const error = wireFailure(() => TariffRule.fromJson({ ...c, isActive: 2 }));
     expect(error).toBeInstanceOf(TypeNotFoundError);
-    expect(error.text).toBe('Expected int to be 0 or 1, but got 2');
+    expect(error.message).toBe('Expected int to be 0 or 1, but got 2');
   });
 });

@@ -4,7 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { WireArgumentError, WireError } from '../registry/errors';
 import { Instant } from '../registry/instant';
 import { Protocol } from '../registry/protocol';
-import { byName, describeRecordRoundTrips, omit, type RecordCase } from '../registry/record_test_kit';
+import {
+  byName,
+  describeRecordRoundTrips,
+  located,
+  omit,
+  type RecordCase,
+} from '../registry/record_test_kit';
 import * as declared from './inventory_records';
 import {
   AssetPassport,
@@ -339,14 +345,14 @@ describe('AssetPassport', () => {
     const attempt = () =>
       registry.deserialize({ ...wireOf('AssetPassport'), assetStatus: 'Active' }, AssetPassport);
     expect(attempt).toThrow(WireArgumentError);
-    expect(attempt).toThrow('At assetStatus: Value "Active" cannot be converted to "AssetStatus"');
+    expect(attempt).toThrow(located('At assetStatus: Value "Active" cannot be converted to "AssetStatus"'));
   });
 
   it('fails as a whole when one open request is broken', () => {
     const request = omit(wireOf('MaintenanceRequest'), ['createdByAuthUserId']);
     expect(() =>
       registry.deserialize({ ...wireOf('AssetPassport'), openRequests: [request] }, AssetPassport),
-    ).toThrow(/^At openRequests\.0\.createdByAuthUserId/);
+    ).toThrow(located(/^At openRequests\.0\.createdByAuthUserId/));
   });
 });
 

@@ -3,10 +3,12 @@
  *
  * Callers tell them apart by class (the registry itself drops format errors in its class-name
  * redirect and the type-not-found error in its fallback), so each kind is its own class. A decode
- * error carries the path of keys and list positions where it happened; `message` reads
- * "At tables.3.tariff: expected integer", while `text` keeps the bare wording (the fixed texts
- * such as `Value "x" cannot be converted to "ClubRole"` stay intact in both). Messages name kinds
- * and keys, never the values read: tokens and keys travel in these records.
+ * error carries the path of keys and list positions where it happened in `path`, apart from its
+ * text: `message` is exactly the wording the kind fixes (`Value "x" cannot be converted to
+ * "ClubRole"`, "Expected int to be 0 or 1, but got 2"), however deep in a record it was met,
+ * because features match on it. `located` and `toString()` (which the error log writes) read
+ * "At tables.3.tariff: expected integer". Messages name kinds and keys, never the values read:
+ * tokens and keys travel in these records.
  */
 
 /** One step of a decode path: a map key or a list position. */
@@ -14,13 +16,10 @@ export type PathSegment = string | number;
 
 /** Common base of every protocol read/write failure; carries the path where it happened. */
 export abstract class WireError extends Error {
-  /** The wording without the path. */
-  readonly text: string;
   #path: PathSegment[];
 
   constructor(text: string, path: readonly PathSegment[] = []) {
-    super(WireError.compose(text, path));
-    this.text = text;
+    super(text);
     this.#path = [...path];
   }
 
@@ -29,15 +28,19 @@ export abstract class WireError extends Error {
     return this.#path;
   }
 
+  /** The message with the path in front ("At tables.3.tariff: expected integer"), for diagnostics. */
+  get located(): string {
+    return this.#path.length === 0 ? this.message : `At ${this.#path.join('.')}: ${this.message}`;
+  }
+
   /** Adds an outer path segment as the error travels up through records and lists. */
   prependPath(segment: PathSegment): this {
     this.#path.unshift(segment);
-    this.message = WireError.compose(this.text, this.#path);
     return this;
   }
 
-  private static compose(text: string, path: readonly PathSegment[]): string {
-    return path.length === 0 ? text : `At ${path.join('.')}: ${text}`;
+  override toString(): string {
+    return `${this.name}: ${this.located}`;
   }
 }
 

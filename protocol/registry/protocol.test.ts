@@ -10,6 +10,7 @@ import {
 import type { Instant } from './instant';
 import { parseWireJson, stringifyWire, type Json, type JsonObject } from './json';
 import { Protocol } from './protocol';
+import { located, wireFailure } from './record_test_kit';
 import { defineArea, defineEnum, defineRecord, t, type AnyType } from './schema';
 
 const ProbeStatus = defineEnum('ProbeStatus', ['pending', 'served'] as const);
@@ -208,7 +209,38 @@ describe('records', () => {
   ])('fails on %s, with the path', (_name, json, kind, message) => {
     const attempt = () => ProbeBooking.fromJson(json);
     expect(attempt).toThrow(kind);
-    expect(attempt).toThrow(message);
+    expect(attempt).toThrow(located(message));
+  });
+
+  // Features match on these fixed texts, so a path must never be folded into the message.
+  it.each<[string, Json, AnyType, string, readonly (string | number)[]]>([
+    ['a boolean 2', booking({ paid: 2 }), ProbeBooking, 'Expected int to be 0 or 1, but got 2', ['paid']],
+    [
+      'a boolean given text, in a list',
+      [booking(), booking({ paid: 'true' })],
+      t.list(ProbeBooking),
+      'No deserialization found for type String',
+      [1, 'paid'],
+    ],
+    [
+      'an enum name in another case, in a list',
+      [booking(), booking({ status: 'Pending' })],
+      t.list(ProbeBooking),
+      'Value "Pending" cannot be converted to "ProbeStatus"',
+      [1, 'status'],
+    ],
+    [
+      'a UUID without hyphens',
+      booking({ guestId: uuid.replaceAll('-', '') }),
+      ProbeBooking,
+      'The provided UUID is invalid.',
+      ['guestId'],
+    ],
+  ])('keeps the exact text of %s and the path apart', (_name, json, type, message, path) => {
+    const error = wireFailure(() => registry.deserialize(json, type));
+    expect(error.message).toBe(message);
+    expect(error.path).toEqual(path);
+    expect(String(error)).toBe(`${error.name}: At ${path.join('.')}: ${message}`);
   });
 
   it('never puts the value read into the error text', () => {
@@ -237,7 +269,7 @@ describe('records', () => {
       status: 'served',
       tables: [ProbeTariff.create({ tariff: 1.5 })],
     });
-    expect(() => ProbeBooking.toJson(broken)).toThrow('At tables.0.tariff:');
+    expect(() => ProbeBooking.toJson(broken)).toThrow(located('At tables.0.tariff:'));
   });
 });
 
@@ -330,14 +362,14 @@ describe('record fields', () => {
   ])('fails on %s, with the path', (_name, json, kind, message) => {
     const attempt = () => read(json);
     expect(attempt).toThrow(kind);
-    expect(attempt).toThrow(message);
+    expect(attempt).toThrow(located(message));
   });
 
   it.each(['5.0', '5.00', '-5.0', '5e0', '2.5e1', '1E+2', '500e-2', '5.0 '])(
     'refuses the integral real %s inside a record as an integer',
     (number) => {
       expect(() => decode(`[{"tariff":1},{"tariff":${number}}]`, t.list(ProbeTariff))).toThrow(
-        'At 1.tariff: expected integer, got real',
+        located('At 1.tariff: expected integer, got real'),
       );
     },
   );
@@ -370,7 +402,7 @@ describe('copyWith', () => {
   it('keeps a non-nullable field outside the list given null, and refuses a value for it', () => {
     expect(ProbeCopy.copyWith(original, { clubId: null } as never)).toEqual(original);
     expect(() => ProbeCopy.copyWith(original, { clubId: 8 } as never)).toThrow(
-      'At clubId: ProbeCopy has no copyWith for this field',
+      located('At clubId: ProbeCopy has no copyWith for this field'),
     );
   });
 });
@@ -577,13 +609,13 @@ describe('list forms', () => {
   ])('fails on %s', (_name, text, type, kind, message) => {
     const attempt = () => decode(text, type);
     expect(attempt).toThrow(kind);
-    expect(attempt).toThrow(message);
+    expect(attempt).toThrow(located(message));
   });
 
   it('reads an element that names its class through the class-name route', () => {
     const json = [{ __className__: 'ProbeClub', ownerId: uuid, title: 'x' }];
     expect(() => registry.deserialize(json, t.list(ProbeBooking))).toThrow(
-      'At 0: expected ProbeBooking, got ProbeClub',
+      located('At 0: expected ProbeBooking, got ProbeClub'),
     );
   });
 });

@@ -120,6 +120,16 @@ export function wireFailure(run: () => unknown): WireError {
   throw new Error('expected a wire error');
 }
 
+/**
+ * Matches a thrown wire error by its text with the path in front ("At rows.0.log: …"): a part of
+ * it, or a pattern. The message itself never holds the path.
+ */
+export function located(text: string | RegExp): unknown {
+  return expect.objectContaining({
+    located: typeof text === 'string' ? expect.stringContaining(text) : expect.stringMatching(text),
+  });
+}
+
 /** The smallest valid wire map of a record declared in another area, built from its field table. */
 export function sampleJson(type: RecordType): JsonObject {
   const map: JsonObject = { [CLASS_NAME]: type.className };
@@ -237,7 +247,7 @@ export function describeRecordRoundTrips(
           for (const read of readings(c, map)) {
             const error = wireFailure(read);
             expect(error.path).toEqual([key]);
-            expect(error.message.slice(0, key.length + 5)).toBe(`At ${key}: `);
+            expect(error.located).toBe(`At ${key}: ${error.message}`);
           }
         }
       });
@@ -248,7 +258,7 @@ export function describeRecordRoundTrips(
           const error = wireFailure(read);
           expect(error).toBeInstanceOf(WireArgumentError);
           expect(error.path).toEqual([key]);
-          expect(error.text).toBe(`Value "${wrong}" cannot be converted to "${enumName}"`);
+          expect(error.message).toBe(`Value "${wrong}" cannot be converted to "${enumName}"`);
         }
       });
     });

@@ -192,7 +192,7 @@ describe('TrainingBooking', () => {
     ['status', 'done', 'TrainingStatus'],
   ])('refuses a %s that names no member', (key, text, enumName) => {
     const error = wireFailure(() => TrainingBooking.fromJson({ ...training, [key]: text }));
-    expect(error.text).toBe(`Value "${text}" cannot be converted to "${enumName}"`);
+    expect(error.message).toBe(`Value "${text}" cannot be converted to "${enumName}"`);
   });
 
   it('keeps the status order the status chip relies on', () => {

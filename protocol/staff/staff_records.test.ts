@@ -7,6 +7,7 @@ import { Protocol } from '../registry/protocol';
 import {
   byName,
   describeRecordRoundTrips,
+  located,
   omit,
   recordOf,
   written,
@@ -323,7 +324,7 @@ describe('reports', () => {
     const lines = report['lines'] as JsonObject[];
     const unknown = { ...report, lines: [...lines, { ...lines[0], source: 'shopSales' }] };
     expect(() => registry.deserialize(unknown, ShiftReconReport)).toThrow(
-      'At lines.1.source: Value "shopSales" cannot be converted to "ShiftReconSource"',
+      located('At lines.1.source: Value "shopSales" cannot be converted to "ShiftReconSource"'),
     );
   });
 
