@@ -3,7 +3,7 @@
 // declaration costs on top of the platform parser.
 import { parseWireJson } from '../protocol/registry/json';
 import { Protocol } from '../protocol/registry/protocol';
-import { defineEnum, defineRecord, t } from '../protocol/registry/schema';
+import { defineArea, defineEnum, defineRecord, t } from '../protocol/registry/schema';
 import type { BenchSuite } from './bench_types';
 
 const BenchLight = defineEnum('BenchLight', ['off', 'on', 'blink'] as const);
@@ -35,6 +35,8 @@ const BenchTable = defineRecord('BenchTable', {
   tags: t.list(t.text),
   session: t.nullable(BenchSession),
 });
+
+defineArea('bench', [BenchLight, BenchPause, BenchSession, BenchTable], { lists: [BenchPause, BenchTable] });
 
 function answer(bytes: number): string {
   const rows: unknown[] = [];

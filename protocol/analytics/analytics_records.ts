@@ -13,4 +13,4 @@ export const RevenueTrendPoint = defineRecord('RevenueTrendPoint', {
 export type RevenueTrendPoint = RecordOf<typeof RevenueTrendPoint>;
 
 /** The records of `protocol/analytics`. */
-export const analyticsArea = defineArea('analytics', [RevenueTrendPoint]);
+export const analyticsArea = defineArea('analytics', [RevenueTrendPoint], { lists: [RevenueTrendPoint] });

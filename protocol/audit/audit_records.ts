@@ -51,4 +51,6 @@ export const AuditLogPage = defineRecord('AuditLogPage', {
 export type AuditLogPage = RecordOf<typeof AuditLogPage>;
 
 /** The records of `protocol/audit`. */
-export const auditArea = defineArea('audit', [AuditLog, AuditLogPage, AuditLogRow]);
+export const auditArea = defineArea('audit', [AuditLog, AuditLogPage, AuditLogRow], {
+  lists: [AuditLog, AuditLogRow],
+});

@@ -89,11 +89,8 @@ export const UserSessionInfo = defineRecord('UserSessionInfo', {
 export type UserSessionInfo = RecordOf<typeof UserSessionInfo>;
 
 /** The records of `protocol/auth`. */
-export const authArea = defineArea('auth', [
-  TelegramAuthResult,
-  DeletedAuthUser,
-  EmailOtp,
-  PhoneOtp,
-  UserSession,
-  UserSessionInfo,
-]);
+export const authArea = defineArea(
+  'auth',
+  [TelegramAuthResult, DeletedAuthUser, EmailOtp, PhoneOtp, UserSession, UserSessionInfo],
+  { lists: [UserSessionInfo] },
+);

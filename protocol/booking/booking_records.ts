@@ -180,18 +180,32 @@ export const StuckRefundView = defineRecord('StuckRefundView', {
 export type StuckRefundView = RecordOf<typeof StuckRefundView>;
 
 /** The records and enums of `protocol/booking` declared here. */
-export const bookingArea = defineArea('booking', [
-  AssetType,
-  AssetStatus,
-  BookingStatus,
-  Asset,
-  Booking,
-  TimeInterval,
-  BookingImportResult,
-  BookingQuote,
-  BookingCancelReasonOption,
-  BookingDisciplineView,
-  GuestBookingBlock,
-  MyBookingView,
-  StuckRefundView,
-]);
+export const bookingArea = defineArea(
+  'booking',
+  [
+    AssetType,
+    AssetStatus,
+    BookingStatus,
+    Asset,
+    Booking,
+    TimeInterval,
+    BookingImportResult,
+    BookingQuote,
+    BookingCancelReasonOption,
+    BookingDisciplineView,
+    GuestBookingBlock,
+    MyBookingView,
+    StuckRefundView,
+  ],
+  {
+    lists: [
+      Asset,
+      Booking,
+      BookingCancelReasonOption,
+      GuestBookingBlock,
+      MyBookingView,
+      StuckRefundView,
+      TimeInterval,
+    ],
+  },
+);

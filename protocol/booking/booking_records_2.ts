@@ -114,12 +114,8 @@ export const ClubCardView = defineRecord('ClubCardView', {
 export type ClubCardView = RecordOf<typeof ClubCardView>;
 
 /** Registers this file's records and enums under the booking folder. */
-export const bookingArea2 = defineArea('booking', [
-  CatalogSort,
-  CatalogSnapshot,
-  ClubIndexEntry,
-  ClubPin,
-  ClubCardBrief,
-  ClubCardBriefView,
-  ClubCardView,
-]);
+export const bookingArea2 = defineArea(
+  'booking',
+  [CatalogSort, CatalogSnapshot, ClubIndexEntry, ClubPin, ClubCardBrief, ClubCardBriefView, ClubCardView],
+  { lists: [ClubCardBriefView, ClubCardView, ClubIndexEntry, ClubPin], nullableLists: [ClubIndexEntry] },
+);

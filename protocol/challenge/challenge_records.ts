@@ -221,19 +221,23 @@ export const MyChallengeView = defineRecord('MyChallengeView', {
 export type MyChallengeView = RecordOf<typeof MyChallengeView>;
 
 /** Registers this file's records and enums under the challenge folder. */
-export const challengeArea = defineArea('challenge', [
-  ChallengeCampaignStatus,
-  ChallengePrizeKind,
-  ChallengeRequestStatus,
-  ChallengeSlotStatus,
-  ChallengeCampaign,
-  ChallengeMaster,
-  ChallengeAdminView,
-  ChallengeMasterView,
-  ChallengeView,
-  ChallengeAvailability,
-  ChallengeSlot,
-  ChallengeRequest,
-  HostedChallengeView,
-  MyChallengeView,
-]);
+export const challengeArea = defineArea(
+  'challenge',
+  [
+    ChallengeCampaignStatus,
+    ChallengePrizeKind,
+    ChallengeRequestStatus,
+    ChallengeSlotStatus,
+    ChallengeCampaign,
+    ChallengeMaster,
+    ChallengeAdminView,
+    ChallengeMasterView,
+    ChallengeView,
+    ChallengeAvailability,
+    ChallengeSlot,
+    ChallengeRequest,
+    HostedChallengeView,
+    MyChallengeView,
+  ],
+  { lists: [ChallengeMaster, ChallengeMasterView, ChallengeRequest, HostedChallengeView, MyChallengeView] },
+);

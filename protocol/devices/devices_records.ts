@@ -144,14 +144,18 @@ export const AppUpdateView = defineRecord('AppUpdateView', {
 export type AppUpdateView = RecordOf<typeof AppUpdateView>;
 
 /** Registers this file's records and enums under the devices folder. */
-export const devicesArea = defineArea('devices', [
-  DeviceDriverType,
-  ClubDevice,
-  DeviceChannel,
-  DeviceAuditEvent,
-  TableDevice,
-  TableDeviceCreated,
-  TableDeviceStateView,
-  AppRelease,
-  AppUpdateView,
-]);
+export const devicesArea = defineArea(
+  'devices',
+  [
+    DeviceDriverType,
+    ClubDevice,
+    DeviceChannel,
+    DeviceAuditEvent,
+    TableDevice,
+    TableDeviceCreated,
+    TableDeviceStateView,
+    AppRelease,
+    AppUpdateView,
+  ],
+  { lists: [ClubDevice, DeviceAuditEvent, DeviceChannel, TableDevice] },
+);

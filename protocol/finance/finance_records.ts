@@ -151,9 +151,8 @@ export const ProfitAndLossReport = defineRecord('ProfitAndLossReport', {
 export type ProfitAndLossReport = RecordOf<typeof ProfitAndLossReport>;
 
 /** The records of `protocol/finance`. */
-export const financeArea = defineArea('finance', [
-  ClubExpense,
-  PnlExpenseLine,
-  PnlVenueRow,
-  ProfitAndLossReport,
-]);
+export const financeArea = defineArea(
+  'finance',
+  [ClubExpense, PnlExpenseLine, PnlVenueRow, ProfitAndLossReport],
+  { lists: [ClubExpense, PnlExpenseLine, PnlVenueRow] },
+);

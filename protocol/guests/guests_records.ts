@@ -27,4 +27,4 @@ export const GuestVisitsView = defineRecord('GuestVisitsView', {
 export type GuestVisitsView = RecordOf<typeof GuestVisitsView>;
 
 /** The records of `protocol/guests`. */
-export const guestsArea = defineArea('guests', [GuestCard, GuestVisitsView]);
+export const guestsArea = defineArea('guests', [GuestCard, GuestVisitsView], { lists: [GuestCard] });

@@ -182,14 +182,21 @@ export const TariffRule = defineRecord('TariffRule', {
 export type TariffRule = RecordOf<typeof TariffRule>;
 
 /** The records and enums of `protocol/hall` declared here. */
-export const hallArea = defineArea('hall', [
-  TableSessionStatus,
-  HallTableView,
-  HallNextBookingView,
-  HallTrainingView,
-  TableSession,
-  TableSessionPause,
-  SessionPreview,
-  SessionTimePart,
-  TariffRule,
-]);
+export const hallArea = defineArea(
+  'hall',
+  [
+    TableSessionStatus,
+    HallTableView,
+    HallNextBookingView,
+    HallTrainingView,
+    TableSession,
+    TableSessionPause,
+    SessionPreview,
+    SessionTimePart,
+    TariffRule,
+  ],
+  {
+    lists: [HallNextBookingView, HallTableView, SessionTimePart, TableSession, TariffRule],
+    nullableLists: [SessionTimePart],
+  },
+);

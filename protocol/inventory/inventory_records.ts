@@ -187,16 +187,30 @@ export const AssetPassport = defineRecord('AssetPassport', {
 export type AssetPassport = RecordOf<typeof AssetPassport>;
 
 /** The records of `protocol/inventory`. */
-export const inventoryArea = defineArea('inventory', [
-  AssetMaintenance,
-  AssetPassport,
-  ClubInventoryItem,
-  ClubInventoryRow,
-  InventoryAuditItem,
-  InventoryAuditReport,
-  InventoryCountDiff,
-  InventoryCountLine,
-  InventoryCountResult,
-  InventoryMovement,
-  MaintenanceRequest,
-]);
+export const inventoryArea = defineArea(
+  'inventory',
+  [
+    AssetMaintenance,
+    AssetPassport,
+    ClubInventoryItem,
+    ClubInventoryRow,
+    InventoryAuditItem,
+    InventoryAuditReport,
+    InventoryCountDiff,
+    InventoryCountLine,
+    InventoryCountResult,
+    InventoryMovement,
+    MaintenanceRequest,
+  ],
+  {
+    lists: [
+      AssetMaintenance,
+      ClubInventoryRow,
+      InventoryAuditItem,
+      InventoryCountDiff,
+      InventoryCountLine,
+      InventoryMovement,
+      MaintenanceRequest,
+    ],
+  },
+);

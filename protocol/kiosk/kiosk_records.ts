@@ -246,23 +246,27 @@ export const TableNowTraining = defineRecord('TableNowTraining', {
 export type TableNowTraining = RecordOf<typeof TableNowTraining>;
 
 /** Registers this file's records and enums under the kiosk folder. */
-export const kioskArea = defineArea('kiosk', [
-  KioskConfirmStatus,
-  KioskConfirmTicket,
-  KioskConfirmState,
-  KioskVenueLoginState,
-  KioskConfirmCode,
-  KioskConfirmPreview,
-  KioskConfirmSubjectView,
-  KioskConfirmLineView,
-  TableClaim,
-  TableClaimResult,
-  TableClaimLiveState,
-  TableClaimBillView,
-  TableClaimBarLine,
-  TableClaimBarOrderResult,
-  TableClaimPaymentStart,
-  TableNowView,
-  TableNowMatch,
-  TableNowTraining,
-]);
+export const kioskArea = defineArea(
+  'kiosk',
+  [
+    KioskConfirmStatus,
+    KioskConfirmTicket,
+    KioskConfirmState,
+    KioskVenueLoginState,
+    KioskConfirmCode,
+    KioskConfirmPreview,
+    KioskConfirmSubjectView,
+    KioskConfirmLineView,
+    TableClaim,
+    TableClaimResult,
+    TableClaimLiveState,
+    TableClaimBillView,
+    TableClaimBarLine,
+    TableClaimBarOrderResult,
+    TableClaimPaymentStart,
+    TableNowView,
+    TableNowMatch,
+    TableNowTraining,
+  ],
+  { lists: [KioskConfirmLineView, TableClaim, TableClaimBarLine] },
+);

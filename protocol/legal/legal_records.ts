@@ -44,4 +44,6 @@ export const LegalAcceptance = defineRecord('LegalAcceptance', {
 export type LegalAcceptance = RecordOf<typeof LegalAcceptance>;
 
 /** The records of `protocol/legal`. */
-export const legalArea = defineArea('legal', [LegalDocumentBody, LegalDocumentInfo, LegalAcceptance]);
+export const legalArea = defineArea('legal', [LegalDocumentBody, LegalDocumentInfo, LegalAcceptance], {
+  lists: [LegalDocumentInfo],
+});

@@ -61,9 +61,8 @@ export const NotificationAnswer = defineRecord('NotificationAnswer', {
 export type NotificationAnswer = RecordOf<typeof NotificationAnswer>;
 
 /** The records of `protocol/notifications`. */
-export const notificationsArea = defineArea('notifications', [
-  Notification,
-  DeviceToken,
-  PushSubscription,
-  NotificationAnswer,
-]);
+export const notificationsArea = defineArea(
+  'notifications',
+  [Notification, DeviceToken, PushSubscription, NotificationAnswer],
+  { lists: [Notification] },
+);

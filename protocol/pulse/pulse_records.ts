@@ -62,4 +62,6 @@ export const ClubPulse = defineRecord('ClubPulse', {
 export type ClubPulse = RecordOf<typeof ClubPulse>;
 
 /** The records of `protocol/pulse`. */
-export const pulseArea = defineArea('pulse', [ClubPulse, PulseBarItem, PulseHour]);
+export const pulseArea = defineArea('pulse', [ClubPulse, PulseBarItem, PulseHour], {
+  lists: [PulseBarItem, PulseHour],
+});

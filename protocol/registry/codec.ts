@@ -21,7 +21,7 @@ import {
 } from './errors';
 import { Instant } from './instant';
 import { isJsonObject, JsonReal, type Json, type JsonObject } from './json';
-import { moduleTypeByName, typeByName } from './name_table';
+import { hasListEntry, moduleTypeByName, typeByName } from './name_table';
 import {
   plainTypes,
   type AnyType,
@@ -248,14 +248,6 @@ function isNamed(type: AnyType): type is NamedType {
   return type.kind === 'record' || type.kind === 'enum';
 }
 
-/** Element kinds that have list forms: records, enums, text, integer and instant. */
-function hasListForm(element: AnyType): boolean {
-  if (isNamed(element)) return true;
-  if (element.kind !== 'plain') return false;
-  const kind = (element as PlainType<unknown>).plain;
-  return kind === 'text' || kind === 'int' || kind === 'instant';
-}
-
 // ---------------------------------------------------------------------------------------------
 // The registry's dispatch.
 
@@ -288,7 +280,7 @@ function decodeByType(value: Json, type: AnyType): unknown {
       return (type as EnumType).fromJson(value);
     case 'nullable': {
       const inner = resolveType((type as unknown as { inner: AnyType }).inner);
-      if (isNamed(inner) || inner.kind === 'plain' || (inner.kind === 'list' && listElement(inner))) {
+      if (isNamed(inner) || inner.kind === 'plain' || (inner.kind === 'list' && listElement(inner, true))) {
         return value === null ? null : decodeByType(value, inner);
       }
       break;
@@ -304,9 +296,10 @@ function decodeByType(value: Json, type: AnyType): unknown {
   throw new TypeNotFoundError(noDeserializationFor(type.name));
 }
 
-function listElement(type: AnyType): AnyType | null {
+/** The element type of a list type that has an entry (with `nullable`, a nullable one); else null. */
+function listElement(type: AnyType, nullable = false): AnyType | null {
   const element = resolveType((type as unknown as { element: AnyType }).element);
-  return hasListForm(element) ? element : null;
+  return hasListEntry(element, nullable) ? element : null;
 }
 
 function readList(value: Json, element: AnyType): unknown[] {

@@ -26,7 +26,10 @@ const ProbeBooking = defineRecord('ProbeBooking', {
   note: t.nullable(t.text),
 });
 const ProbeClub = defineRecord('ProbeClub', { ownerId: t.uuid, title: t.text });
-defineArea('probe', [ProbeStatus, ProbeTariff, ProbeBooking, ProbeClub]);
+// ProbeClub never travels in a list: it has no list entry.
+defineArea('probe', [ProbeStatus, ProbeTariff, ProbeBooking, ProbeClub], {
+  lists: [ProbeStatus, ProbeTariff, ProbeBooking],
+});
 
 const registry = Protocol.instance;
 const uuid = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
@@ -610,6 +613,44 @@ describe('list forms', () => {
     const attempt = () => decode(text, type);
     expect(attempt).toThrow(kind);
     expect(attempt).toThrow(located(message));
+  });
+
+  // Only declared list entries decode: a registered element type alone makes no list type.
+  it.each<[string, Json, AnyType, string]>([
+    ['a record without a list entry', [], t.list(ProbeClub), 'List<ProbeClub>'],
+    [
+      'a nullable list of a record with a single entry only',
+      [],
+      t.nullable(t.list(ProbeTariff)),
+      'List<ProbeTariff>?',
+    ],
+    ['the same given null', null, t.nullable(t.list(ProbeTariff)), 'List<ProbeTariff>?'],
+    ['a nullable list of instants', [], t.nullable(t.list(t.instant)), 'List<DateTime>?'],
+    ['a list of reals', [1.5], t.list(t.real), 'List<double>'],
+    ['a list of booleans', [true], t.list(t.bool), 'List<bool>'],
+    ['a list of lists', [[]], t.list(t.list(t.int)), 'List<List<int>>'],
+  ])('%s ends in the type-not-found error', (_name, json, type, typeName) => {
+    const error = wireFailure(() => registry.deserialize(json, type));
+    expect(error).toBeInstanceOf(TypeNotFoundError);
+    expect(error.message).toBe(`No deserialization found for type ${typeName}`);
+  });
+
+  it('fails a record field whose list has no entry, and reads a nullable list field by its list entry', () => {
+    const Holder = defineRecord('ProbeListHolder', {
+      clubs: t.withDefault(t.list(ProbeClub), []),
+      tariffs: t.nullable(t.list(ProbeTariff)),
+    });
+    const error = wireFailure(() => Holder.fromJson({ clubs: [] }));
+    expect([error.constructor, error.path]).toEqual([TypeNotFoundError, ['clubs']]);
+    expect(Holder.fromJson({ clubs: null, tariffs: [{ tariff: 1 }] }).tariffs).toEqual([
+      { tariff: 1, label: null },
+    ]);
+  });
+
+  it('refuses a list entry declared twice, and a nullable one without its list entry', () => {
+    const Twice = defineRecord('ProbeListTwice', { n: t.int });
+    expect(() => defineArea('probe', [], { lists: [ProbeTariff] })).toThrow('declared twice');
+    expect(() => defineArea('probe', [Twice], { nullableLists: [Twice] })).toThrow('needs its list entry');
   });
 
   it('reads an element that names its class through the class-name route', () => {

@@ -12,8 +12,9 @@
  * tests only (the name keeps Vitest from running it as a test file).
  */
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError, WireError } from './errors';
+import { TypeNotFoundError, WireArgumentError, WireError } from './errors';
 import { stringifyWire, type Json, type JsonObject } from './json';
+import { hasListEntry } from './name_table';
 import { Protocol } from './protocol';
 import {
   t,
@@ -224,10 +225,13 @@ export function describeRecordRoundTrips(
       it('writes back every field it reads, in declaration order, by class name, asked type and list', () => {
         const type = recordOf(c.name);
         for (const read of readings(c, c.wire)) expect(written(type, read())).toBe(c.writtenText);
-        const list = registry.deserialize(
-          [withClassName(c.name, c.wire), withClassName(c.name, c.smallest)],
-          t.list(type),
-        );
+        const items = [withClassName(c.name, c.wire), withClassName(c.name, c.smallest)];
+        if (!hasListEntry(type)) {
+          // A record that never travels in a list has no list entry, and its list is no type.
+          expect(() => registry.deserialize(items, t.list(type))).toThrow(TypeNotFoundError);
+          return;
+        }
+        const list = registry.deserialize(items, t.list(type));
         expect(list.map((value) => written(type, value))).toEqual([c.writtenText, c.smallestWrittenText]);
       });
 

@@ -71,7 +71,7 @@ import {
   type ValueOf,
 } from './descriptors';
 import type { Json } from './json';
-import { registerArea, type Area } from './name_table';
+import { registerArea, type Area, type ListElement } from './name_table';
 
 export type {
   PlainKind,
@@ -194,9 +194,22 @@ export function defineEnum<const M extends string>(
   return new EnumImpl<M>(className, name, members);
 }
 
-/** Registers a folder's records and enums with the registry's name table. */
-export function defineArea(name: string, types: readonly NamedType[]): Area {
-  const area: Area = Object.freeze({ name, types: Object.freeze([...types]) });
+/** The list entries an area declares beside its records and enums. */
+export interface AreaLists {
+  /** Element types whose list decodes: the area's own records and enums that travel in lists. */
+  readonly lists?: readonly ListElement[];
+  /** Those of `lists` whose list also comes in nullable form, asked for directly. */
+  readonly nullableLists?: readonly ListElement[];
+}
+
+/** Registers a folder's records and enums, and the list entries of their lists, with the name table. */
+export function defineArea(name: string, types: readonly NamedType[], lists: AreaLists = {}): Area {
+  const area: Area = Object.freeze({
+    name,
+    types: Object.freeze([...types]),
+    lists: Object.freeze([...(lists.lists ?? [])]),
+    nullableLists: Object.freeze([...(lists.nullableLists ?? [])]),
+  });
   registerArea(area);
   return area;
 }

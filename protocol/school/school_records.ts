@@ -161,15 +161,19 @@ export const MyTrainingView = defineRecord('MyTrainingView', {
 export type MyTrainingView = RecordOf<typeof MyTrainingView>;
 
 /** The records and enums of `protocol/school` declared here. */
-export const schoolArea = defineArea('school', [
-  TeacherStatus,
-  TeacherSource,
-  TrainingStatus,
-  TrainingPaymentDestination,
-  TrainingUnpaidReason,
-  Teacher,
-  TeacherApplication,
-  TeacherScheduleTemplate,
-  TrainingBooking,
-  MyTrainingView,
-]);
+export const schoolArea = defineArea(
+  'school',
+  [
+    TeacherStatus,
+    TeacherSource,
+    TrainingStatus,
+    TrainingPaymentDestination,
+    TrainingUnpaidReason,
+    Teacher,
+    TeacherApplication,
+    TeacherScheduleTemplate,
+    TrainingBooking,
+    MyTrainingView,
+  ],
+  { lists: [MyTrainingView, Teacher, TeacherApplication, TeacherScheduleTemplate] },
+);

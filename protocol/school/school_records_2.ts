@@ -198,16 +198,20 @@ export const ClubSchool = defineRecord('ClubSchool', {
 export type ClubSchool = RecordOf<typeof ClubSchool>;
 
 /** Registers this file's records and enums under the school folder. */
-export const schoolArea2 = defineArea('school', [
-  PackagePurchaseStatus,
-  SchoolSubscriptionStatus,
-  SchoolChargeStatus,
-  PackageTemplate,
-  PackagePurchase,
-  PackagePurchasePage,
-  MyPackageView,
-  SchoolSubscription,
-  SchoolSubscriptionView,
-  SchoolChargeAttempt,
-  ClubSchool,
-]);
+export const schoolArea2 = defineArea(
+  'school',
+  [
+    PackagePurchaseStatus,
+    SchoolSubscriptionStatus,
+    SchoolChargeStatus,
+    PackageTemplate,
+    PackagePurchase,
+    PackagePurchasePage,
+    MyPackageView,
+    SchoolSubscription,
+    SchoolSubscriptionView,
+    SchoolChargeAttempt,
+    ClubSchool,
+  ],
+  { lists: [MyPackageView, PackagePurchase, PackageTemplate, SchoolChargeAttempt, SchoolSubscriptionView] },
+);

@@ -214,15 +214,19 @@ export const StaffTask = defineRecord('StaffTask', {
 export type StaffTask = RecordOf<typeof StaffTask>;
 
 /** The records and enums of `protocol/staff`. */
-export const staffArea = defineArea('staff', [
-  ShiftCrossCheckWitness,
-  ShiftReconSource,
-  Shift,
-  ShiftCrossCheck,
-  ShiftCrossCheckLine,
-  ShiftReconLine,
-  ShiftReconReport,
-  ShiftStats,
-  ShiftView,
-  StaffTask,
-]);
+export const staffArea = defineArea(
+  'staff',
+  [
+    ShiftCrossCheckWitness,
+    ShiftReconSource,
+    Shift,
+    ShiftCrossCheck,
+    ShiftCrossCheckLine,
+    ShiftReconLine,
+    ShiftReconReport,
+    ShiftStats,
+    ShiftView,
+    StaffTask,
+  ],
+  { lists: [ShiftCrossCheckLine, ShiftReconLine, ShiftView, StaffTask] },
+);

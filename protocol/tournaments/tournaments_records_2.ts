@@ -63,9 +63,8 @@ export const MyClubMatchView = defineRecord('MyClubMatchView', {
 export type MyClubMatchView = RecordOf<typeof MyClubMatchView>;
 
 /** Registers this file's records and enums under the tournaments folder. */
-export const tournamentsArea2 = defineArea('tournaments', [
-  ClubMatchStatus,
-  ClubMatch,
-  ClubMatchOpponentView,
-  MyClubMatchView,
-]);
+export const tournamentsArea2 = defineArea(
+  'tournaments',
+  [ClubMatchStatus, ClubMatch, ClubMatchOpponentView, MyClubMatchView],
+  { lists: [ClubMatchOpponentView, MyClubMatchView] },
+);

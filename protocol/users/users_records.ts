@@ -106,10 +106,8 @@ export const AccountDeletionResult = defineRecord('AccountDeletionResult', {
 export type AccountDeletionResult = RecordOf<typeof AccountDeletionResult>;
 
 /** The records of `protocol/users`. */
-export const usersArea = defineArea('users', [
-  UserProfile,
-  PublicUserView,
-  ClubFavorite,
-  AccountDeletionPreview,
-  AccountDeletionResult,
-]);
+export const usersArea = defineArea(
+  'users',
+  [UserProfile, PublicUserView, ClubFavorite, AccountDeletionPreview, AccountDeletionResult],
+  { lists: [PublicUserView, UserProfile] },
+);
