@@ -2,10 +2,9 @@
  * JSON text in and out, keeping integers and reals apart.
  *
  * `JSON.parse` turns both 5 and 5.0 into the number 5, so an integer field could not refuse 5.0.
- * The reader here parses with the platform's `JSON.parse` (fast) whenever the text holds no number
- * token that is a real with an integral value ("5.0", "1e3"); a cheap pattern scan decides that.
- * Only when such a token may be present does it run its own exact parser, which boxes those
- * tokens as `JsonReal`. Every other number is unambiguous: a JS number with a fraction was a real,
+ * The reader here finds the number tokens that are reals with an integral value ("5.0", "1e3",
+ * "5.0000000000000001") by a quick scan and has the platform's `JSON.parse` (fast) read them as
+ * boxed `JsonReal`s; every other number is unambiguous: a JS number with a fraction was a real,
  * one without was an integer token. Integers beyond 2^53 come out as unsafe numbers and are
  * refused by the integer reader, never silently rounded into a wrong id or amount.
  *
@@ -40,49 +39,198 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
 }
 
-// A number-like run that may be a real with an integral value: a fraction of zeros ("5.0", "5.00")
-// or an exponent ("5e0", "2.5e1", "1e+21"), followed by what may end a number inside a list or a
-// map. One compiled pattern finds them in a single pass over the text; its leading digit and the
-// delimiter it ends at leave out the instants ("07:00:00.000Z") and UUID digits ("4d5e-4f60") that
-// fill server answers, so a hit is rare and only then is the run checked to start a token.
-const integralRealRun = /[0-9](?:\.0+|(?:\.[0-9]+)?[eE][-+]?[0-9]+)[\t\n\r ,\]}]/g;
-
-// Whether the text may hold a real with an integral value as a number token. A number token
-// follows "[", ":" or "," (blanks allowed), so such runs inside strings do not count (a false hit
-// only costs the exact parse). A number at the top level never gets here.
-function mayHoldIntegralReal(text: string): boolean {
-  const pattern = integralRealRun;
-  pattern.lastIndex = 0;
-  for (let m = pattern.exec(text); m !== null; m = pattern.exec(text)) {
-    if (startsToken(text, m.index)) return true;
-    pattern.lastIndex = m.index + 1;
+/**
+ * Finds the number tokens of `text` that are reals with an integral value: any token written with
+ * a fraction or an exponent whose value is a whole number ("4.0", "-0.0", "1e+21", and also
+ * "5.0000000000000001", which reads as 5). Gives their [start, end) offsets in text order.
+ *
+ * Fractions are found from each "." by `indexOf` (the platform's fast search); the run around it
+ * must be digits, end at what ends a value (",", "}", "]", a blank or the end) and start right
+ * after "[", ":" or "," (blanks allowed), which leaves out the instants ("07:00:00.000Z") and most
+ * number-like text inside strings. Exponents without a fraction ("5e0", "1E+2") are found by one
+ * compiled pattern. A hit inside a string that passes these checks is caught by the parse (see
+ * `markReals`), so the scan may err only towards a hit, never miss a token.
+ */
+export function integralRealTokens(text: string): number[] {
+  const found: number[] = [];
+  for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
+    if (!isDigit(text.charCodeAt(dot - 1)) || !isDigit(text.charCodeAt(dot + 1))) continue;
+    const start = tokenStart(text, dot - 1);
+    if (start < 0) continue;
+    let end = dot + 2;
+    let fraction = text.charCodeAt(dot + 1) - 0x30;
+    while (isDigit(text.charCodeAt(end))) fraction |= text.charCodeAt(end++) - 0x30;
+    const plainEnd = end;
+    end = exponentEnd(text, end);
+    if (end < 0 || !endsValue(text, end)) continue;
+    // At most 15 digits with one of the fraction not zero stay off every whole number: no need
+    // to read the value (most reals are such).
+    if (end === plainEnd && fraction !== 0 && end - start <= 16) continue;
+    if (Number.isInteger(Number(text.slice(start, end)))) found.push(start, end);
   }
-  return false;
+  const fractions = found.length;
+  const exponent = exponentRun;
+  exponent.lastIndex = 0;
+  for (let m = exponent.exec(text); m !== null; m = exponent.exec(text)) {
+    const end = m.index + m[0].length;
+    // A run with a fraction before its exponent was taken above.
+    if (text.charCodeAt(m.index - 1) === 0x2e) continue;
+    const start = tokenStart(text, m.index);
+    if (start >= 0 && Number.isInteger(Number(text.slice(start, end)))) found.push(start, end);
+  }
+  return fractions > 0 && found.length > fractions ? sortPairs(found) : found;
 }
 
-/** Whether the number-like run ending at `end` starts right after "[", ":" or "," (or the text's start). */
-function startsToken(text: string, end: number): boolean {
-  let k = end;
-  for (;;) {
-    const c = text.charCodeAt(k);
-    if (isDigit(c) || c === 0x2e || c === 0x2d) k--;
-    else break;
-  }
+/**
+ * Where the number token starting at `start` sits: under a map key (the key's text), as a list
+ * element (null), or at the top (undefined). For a run that is no token (text inside a string
+ * that looked like one) the answer means nothing, which is harmless: such a run is read as text.
+ */
+export function tokenContext(text: string, start: number): string | null | undefined {
+  let k = start - 1;
   while (isBlank(text.charCodeAt(k))) k--;
-  if (k < 0) return true;
+  if (k < 0) return undefined;
+  if (text.charCodeAt(k) !== 0x3a) return null;
+  k--;
+  while (isBlank(text.charCodeAt(k))) k--;
+  const close = k;
+  let escaped = false;
+  for (k = close - 1; k >= 0; k--) {
+    const c = text.charCodeAt(k);
+    if (c === 0x5c) escaped = true;
+    else if (c === 0x22 && text.charCodeAt(k - 1) !== 0x5c) break;
+  }
+  // A key with escapes is read by the platform; a quote after a backslash pair ends it too.
+  if (!escaped) return text.slice(k + 1, close);
+  try {
+    const key: unknown = JSON.parse(text.slice(k, close + 1));
+    return typeof key === 'string' ? key : '';
+  } catch {
+    return '';
+  }
+}
+
+// Digits, an exponent and its digits, then what ends a value; the digit run before it is walked
+// back by `tokenStart`. The end is checked in the pattern so that the many runs inside UUIDs
+// ("4d5e-4f60") never leave the pattern engine.
+const exponentRun = /[0-9][eE][-+]?[0-9]+(?=[\t\n\r ,\]}]|$)/g;
+
+/** The start of the number token whose integer digits end at `last`, or -1 when it starts none. */
+function tokenStart(text: string, last: number): number {
+  let k = last;
+  while (isDigit(text.charCodeAt(k - 1))) k--;
+  // Only a single leading zero may stand before the point ("00.5" is no number).
+  if (text.charCodeAt(k) === 0x30 && k < last) return -1;
+  let start = k;
+  if (text.charCodeAt(k - 1) === 0x2d) start = --k;
+  k--;
+  while (isBlank(text.charCodeAt(k))) k--;
+  if (k < 0) return start;
   const c = text.charCodeAt(k);
-  return c === 0x3a || c === 0x2c || c === 0x5b;
+  return c === 0x3a || c === 0x2c || c === 0x5b ? start : -1;
+}
+
+/** The end of an exponent that starts at `at` (or `at` itself without one); -1 for a bare "e". */
+function exponentEnd(text: string, at: number): number {
+  const e = text.charCodeAt(at);
+  if (e !== 0x65 && e !== 0x45) return at;
+  let k = at + 1;
+  const sign = text.charCodeAt(k);
+  if (sign === 0x2b || sign === 0x2d) k++;
+  if (!isDigit(text.charCodeAt(k))) return -1;
+  while (isDigit(text.charCodeAt(k))) k++;
+  return k;
+}
+
+/** Whether a value may end at `end`: a ",", "}", "]", a blank, or the end of the text. */
+function endsValue(text: string, end: number): boolean {
+  if (end >= text.length) return true;
+  const c = text.charCodeAt(end);
+  return c === 0x2c || c === 0x7d || c === 0x5d || isBlank(c);
+}
+
+/** Sorts [start, end) pairs by start. */
+function sortPairs(flat: readonly number[]): number[] {
+  const pairs: Array<[number, number]> = [];
+  for (let i = 0; i < flat.length; i += 2) pairs.push([flat[i] as number, flat[i + 1] as number]);
+  pairs.sort((a, b) => a[0] - b[0]);
+  return pairs.flat();
+}
+
+// The key of the object that stands for an integral real in the marked text. A document that
+// could hold that key itself (written as "\u0001") is read by the exact parser instead.
+const markKey = '\u0001';
+const markKeyText = '\\u0001';
+
+/**
+ * The text with each integral real token wrapped as {"\u0001": token}, which `JSON.parse` reads as
+ * an object the walk then turns into a `JsonReal`. A token wrongly taken from inside a string
+ * cannot slip through: the wrapper's quote closes that string and its backslash then stands
+ * outside any string, which is a syntax error, and the exact parser takes over.
+ */
+function markReals(text: string, tokens: readonly number[]): string {
+  const parts: string[] = [];
+  let at = 0;
+  for (let i = 0; i < tokens.length; i += 2) {
+    const start = tokens[i] as number;
+    const end = tokens[i + 1] as number;
+    parts.push(text.slice(at, start), `{"${markKeyText}":`, text.slice(start, end), '}');
+    at = end;
+  }
+  parts.push(text.slice(at));
+  return parts.join('');
+}
+
+/** Replaces the marker objects of a parsed marked text with `JsonReal`s, in place. */
+function unmark(value: Json): Json {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i] as Json;
+      if (typeof item === 'object' && item !== null) {
+        const read = unmark(item);
+        if (read !== item) value[i] = read;
+      }
+    }
+    return value;
+  }
+  const marked = (value as JsonObject)[markKey];
+  if (typeof marked === 'number') return new JsonReal(marked);
+  for (const key in value) {
+    const item = (value as JsonObject)[key] as Json;
+    if (typeof item === 'object' && item !== null) {
+      // Written back only when changed; an own "__proto__" key holds a plain data property.
+      const read = unmark(item);
+      if (read !== item) (value as JsonObject)[key] = read;
+    }
+  }
+  return value;
 }
 
 function isBlank(c: number): boolean {
   return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
 }
 
-/** Parses JSON text, boxing integral reals; throws `SyntaxError` on malformed text. */
+/**
+ * Parses JSON text, boxing integral reals; throws `SyntaxError` on malformed text.
+ *
+ * Most answers go to `JSON.parse` as they are; one that holds integral reals goes to it marked
+ * (see `markReals`), which costs a scan and a walk instead of a parse by hand. A number at the top
+ * level, and text that the marking cannot take, go to the exact parser.
+ */
 export function parseWireJson(text: string): Json {
   const first = firstSignificant(text);
-  if (first !== '-' && !(first >= '0' && first <= '9') && !mayHoldIntegralReal(text)) {
-    return JSON.parse(text) as Json;
+  if (first === '-' || (first >= '0' && first <= '9')) return new ExactParser(text).parseDocument();
+  const tokens = integralRealTokens(text);
+  if (tokens.length === 0) return JSON.parse(text) as Json;
+  if (!text.includes(markKeyText)) {
+    let parsed: Json | undefined;
+    try {
+      parsed = JSON.parse(markReals(text, tokens)) as Json;
+    } catch {
+      // A hit inside a string, or malformed text: the exact parser tells them apart.
+    }
+    if (parsed !== undefined) return unmark(parsed);
   }
   return new ExactParser(text).parseDocument();
 }

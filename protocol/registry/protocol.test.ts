@@ -8,7 +8,7 @@ import {
   WireTypeError,
 } from './errors';
 import type { Instant } from './instant';
-import { parseWireJson, stringifyWire, type Json, type JsonObject } from './json';
+import { JsonReal, parseWireJson, stringifyWire, type Json, type JsonObject } from './json';
 import { Protocol } from './protocol';
 import { located, wireFailure } from './record_test_kit';
 import { defineArea, defineEnum, defineRecord, t, type AnyType } from './schema';
@@ -368,14 +368,54 @@ describe('record fields', () => {
     expect(attempt).toThrow(located(message));
   });
 
-  it.each(['5.0', '5.00', '-5.0', '5e0', '2.5e1', '1E+2', '500e-2', '5.0 '])(
-    'refuses the integral real %s inside a record as an integer',
-    (number) => {
-      expect(() => decode(`[{"tariff":1},{"tariff":${number}}]`, t.list(ProbeTariff))).toThrow(
-        located('At 1.tariff: expected integer, got real'),
-      );
-    },
-  );
+  it.each([
+    '5.0',
+    '5.00',
+    '-5.0',
+    '5e0',
+    '2.5e1',
+    '1E+2',
+    '500e-2',
+    '5.0 ',
+    '5.0000000000000001',
+    '4.99999999999999999',
+    '-0.0',
+    '1.00000000000000000001e1',
+  ])('refuses the integral real %s inside a record as an integer', (number) => {
+    expect(() => decode(`[{"tariff":1},{"tariff":${number}}]`, t.list(ProbeTariff))).toThrow(
+      located('At 1.tariff: expected integer, got real'),
+    );
+  });
+});
+
+// Only a number written without fraction or exponent is an integer, wherever it sits in the text.
+describe('integers written with a fraction', () => {
+  const Holder = defineRecord('ProbeIntHolder', {
+    counts: t.map(t.text, t.int),
+    levels: t.withDefault(t.list(t.int), []),
+    ratio: t.withDefault(t.real, 0),
+  });
+
+  it.each<[string, string, AnyType, readonly (string | number)[]]>([
+    ['in a list of integers', '[1, 5.0000000000000001]', t.list(t.int), [1]],
+    ['in a map of integers', '{"counts":{"a":1,"b":7.00000000000000001}}', Holder, ['counts', 'b']],
+    ['in a list field', '{"counts":{},"levels":[2,3.0000000000000001e0]}', Holder, ['levels', 1]],
+    ['after blanks', '{"counts":{"a":\n 5.0000000000000001\n}}', Holder, ['counts', 'a']],
+    ['at the top', '5.0000000000000001', t.int, []],
+  ])('is refused %s', (_name, text, type, path) => {
+    const error = wireFailure(() => decode(text, type));
+    expect(error).toBeInstanceOf(WireTypeError);
+    expect(error.message).toBe('expected integer, got real');
+    expect(error.path).toEqual(path);
+  });
+
+  it('reads the same text as a real, and number-like text inside strings as text', () => {
+    expect(decode('{"counts":{},"ratio":5.0000000000000001}', Holder)).toMatchObject({ ratio: 5 });
+    expect(parseWireJson('{"a":"x,5.0000000000000001 ","b":[1]}')).toEqual({
+      a: 'x,5.0000000000000001 ',
+      b: [1],
+    });
+  });
 });
 
 describe('copyWith', () => {
@@ -662,6 +702,55 @@ describe('list forms', () => {
 });
 
 describe('JSON text', () => {
+  // Values built from pieces that look like number tokens, inside and outside strings; the text the
+  // wire writer makes of them must read back to the same values, reals boxed where they were.
+  const pieces: readonly Json[] = [
+    0,
+    -7,
+    2 ** 53 + 2,
+    new JsonReal(4),
+    new JsonReal(-0),
+    new JsonReal(1e21),
+    -0.5,
+    1.5e-7,
+    'x,1.0 ',
+    ':2.0]',
+    '[3e5,',
+    'a\\:4.0}',
+    '07:00:00.000Z',
+    '\u0001',
+    true,
+    null,
+  ];
+  const build = (seed: number): Json => {
+    let state = seed;
+    // mulberry32: a small seeded generator, so that each case is the same on every run.
+    const next = (n: number) => {
+      state = (state + 0x6d2b79f5) | 0;
+      let r = Math.imul(state ^ (state >>> 15), 1 | state);
+      r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
+      return ((r ^ (r >>> 14)) >>> 0) % n;
+    };
+    const value = (depth: number): Json => {
+      const pick = next(depth > 2 ? 2 : 4);
+      if (pick === 2) return Array.from({ length: next(5) }, () => value(depth + 1));
+      if (pick === 3) {
+        const out: JsonObject = {};
+        for (let i = next(5); i > 0; i--) out[`k${next(9)}`] = value(depth + 1);
+        return out;
+      }
+      return pieces[next(pieces.length)] as Json;
+    };
+    return Array.from({ length: 12 }, () => value(0));
+  };
+
+  it.each([1, 2, 3, 5, 8, 13, 21, 34, 55, 89])('reads back what the writer wrote (seed %i)', (seed) => {
+    const json = build(seed);
+    const text = stringifyWire(json);
+    expect(parseWireJson(text)).toEqual(json);
+    expect(stringifyWire(parseWireJson(text))).toBe(text);
+  });
+
   it.each([
     ['an integral real inside a list', '{"a":[1, 2.0]}'],
     ['an exponent', '{"a":1e2}'],
