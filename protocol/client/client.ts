@@ -162,9 +162,8 @@ export class Client implements Caller {
     const { status, text } = await this.post(`${this.host}${endpoint}`, headers, stringifyWire(body));
     if (status === 200) {
       if (result === null) return undefined as T;
-      const json = parseWireJson(text);
       const ownReader = (result as Partial<ReadAs<T>>).readWire;
-      return ownReader ? ownReader(json) : this.protocol.deserialize(json, result);
+      return ownReader ? ownReader(parseWireJson(text)) : this.protocol.decodeText(text, result);
     }
     throw this.failureOf(status, text);
   }

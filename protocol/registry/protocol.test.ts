@@ -6,6 +6,7 @@ import {
   WireFormatError,
   WireRangeError,
   WireTypeError,
+  type WireError,
 } from './errors';
 import type { Instant } from './instant';
 import { JsonReal, parseWireJson, stringifyWire, type Json, type JsonObject } from './json';
@@ -415,6 +416,61 @@ describe('integers written with a fraction', () => {
       a: 'x,5.0000000000000001 ',
       b: [1],
     });
+  });
+});
+
+// The client reads answer texts without boxing the reals that no integer field meets; whatever it
+// gives must be what the exact reading gives, value or error.
+describe('answer texts', () => {
+  const ProbeReading = defineRecord('ProbeReading', {
+    n: t.real,
+    ratio: t.withDefault(t.real, 0),
+    note: t.nullable(t.text),
+    weights: t.withDefault(t.map(t.text, t.real), {}),
+  });
+  const ProbeCount = defineRecord('ProbeCount', {
+    n: t.int,
+    on: t.withDefault(t.bool, false),
+    at: t.nullable(t.instant),
+    levels: t.withDefault(t.list(t.int), []),
+    counts: t.withDefault(t.map(t.text, t.int), {}),
+  });
+  const ProbePair = defineRecord('ProbePair', {
+    reading: ProbeReading,
+    count: t.nullable(ProbeCount),
+  });
+  defineArea('probe', [ProbeReading, ProbeCount, ProbePair], { lists: [ProbeReading, ProbeCount] });
+  const exact = (text: string, type: AnyType) => () => registry.deserialize(parseWireJson(text), type);
+
+  it.each<[string, string, AnyType]>([
+    [
+      'reals in real fields',
+      '[{"n":4.0,"ratio":-0.0},{"n":1e+21,"weights":{"a":2.0}}]',
+      t.list(ProbeReading),
+    ],
+    ['number-like text', '[{"n":1.5,"note":"x,4.0 ","weights":{"k:1.0":1.0}}]', t.list(ProbeReading)],
+    ['a key with escapes', '[{"n":1,"weights":{"a\\"b":3.0}}]', t.list(ProbeReading)],
+    ['an integer key met by a real elsewhere', '{"reading":{"n":2.0},"count":{"n":2}}', ProbePair],
+    ['an integer written as a real', '[{"n":4.0}]', t.list(ProbeCount)],
+    ['a boolean written as a real', '[{"n":1,"on":1.0}]', t.list(ProbeCount)],
+    ['an instant written as a real', '[{"n":1,"at":0.0}]', t.list(ProbeCount)],
+    ['a real among integers', '[{"n":1,"levels":[1, 2.0]}]', t.list(ProbeCount)],
+    ['a real in a map of integers', '[{"n":1,"counts":{"a":1.0}}]', t.list(ProbeCount)],
+    ['a real given for text', '[{"n":1,"note":4.0}]', t.list(ProbeReading)],
+    ['a real at the top, as an integer', '5.0', t.int],
+    ['a real at the top, as a real', '5.0', t.real],
+    ['a nullable list of integers', '[3, 7.0]', t.nullable(t.list(t.int))],
+  ])('reads %s as the exact reading does', (_name, text, type) => {
+    let expected: unknown;
+    try {
+      expected = exact(text, type)();
+    } catch (error) {
+      const wire = error as WireError;
+      const got = wireFailure(() => registry.decodeText(text, type));
+      expect([got.constructor, got.message, got.path]).toEqual([wire.constructor, wire.message, wire.path]);
+      return;
+    }
+    expect(registry.decodeText(text, type)).toEqual(expected);
   });
 });
 

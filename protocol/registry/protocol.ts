@@ -7,6 +7,7 @@
  * instance is made on first use. Loading this module loads every registered area (`areas.ts`).
  */
 import './areas';
+import { decodeAnswer } from './answer_decode';
 import { deserialize, deserializeByClassName, ownClassName } from './codec';
 import { WireTypeError } from './errors';
 import { isJsonObject, type Json, type JsonObject } from './json';
@@ -27,6 +28,14 @@ export class Protocol {
   /** Decodes a parsed JSON value as the asked type; throws the wire error kinds with a path. */
   deserialize<T>(data: Json, type: TypeDesc<T>): T {
     return deserialize(data, type) as T;
+  }
+
+  /**
+   * Decodes the text of an answer as the asked type: the same result, or error, as
+   * `deserialize(parseWireJson(text), type)`, without boxing reals that no integer field meets.
+   */
+  decodeText<T>(text: string, type: TypeDesc<T>): T {
+    return decodeAnswer(text, type) as T;
   }
 
   /** Decodes a class-name envelope: "null" gives null, a known name its value, else a format error. */
