@@ -6,7 +6,21 @@ import { buildEnv } from './build_settings.config.ts';
 export default defineConfig(() => {
   const settings = buildEnv();
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      {
+        // The host reads the server's origin here for the page's content policy (its one connect
+        // target besides the bridge).
+        name: 'rackline-server-meta',
+        transformIndexHtml: () => [
+          {
+            tag: 'meta',
+            attrs: { name: 'rackline-server', content: new URL(settings.serverUrl).origin },
+            injectTo: 'head',
+          },
+        ],
+      },
+    ],
     base: settings.deskTablet ? '/tablet/' : '/',
     define: { __RACKLINE_BUILD__: JSON.stringify(settings) },
     build: {

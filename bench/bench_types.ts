@@ -11,4 +11,6 @@ export interface BenchSuite {
   interleavedRounds?: number;
   /** Printed after the figures (e.g. writes per operation). */
   notes?: () => string[] | Promise<string[]>;
+  /** Releases what the file started (servers, hosts). */
+  close?: () => Promise<void>;
 }

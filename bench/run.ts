@@ -43,4 +43,5 @@ for (const file of files) {
     console.log(`  ${c.name}: ${m.toFixed(3)} ms = ${(m / base).toFixed(2)}x baseline`);
   }
   for (const line of (await suite.notes?.()) ?? []) console.log(`  ${line}`);
+  await suite.close?.();
 }

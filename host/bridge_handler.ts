@@ -13,6 +13,7 @@ import {
 } from '../src/platform/host_bridge/host_protocol';
 import type { NodePreferences } from '../src/platform/preferences/preferences_node';
 import type { NodeSecureStore } from '../src/platform/secure_store/secure_store_node';
+import type { BridgePeer } from './bridge_peer';
 import { HostChannelError, HostChannelMissingError, type HostChannelRegistry } from './channels';
 
 /** What the handler answers from. */
@@ -33,7 +34,9 @@ class Refusal extends Error {
   }
 }
 
-type Handlers = { [C in HostCommand]: (args: HostArgs<C>) => Promise<HostCommands[C]['answer']> };
+type Handlers = {
+  [C in HostCommand]: (args: HostArgs<C>, from: BridgePeer | null) => Promise<HostCommands[C]['answer']>;
+};
 
 function text(args: unknown, field: string, optional = false): string | undefined {
   const v = (args as Record<string, unknown> | null)?.[field];
@@ -61,6 +64,7 @@ function handlers(deps: BridgeHandlerDeps): Handlers {
       await store(() => deps.prefs.setEntry(key, entry));
       return null;
     },
+    'prefs.raw': (a) => store(() => deps.prefs.getRaw(need(a, 'key'))),
     'prefs.remove': async (a) => {
       const key = need(a, 'key');
       await store(() => deps.prefs.remove(key));
@@ -82,11 +86,13 @@ function handlers(deps: BridgeHandlerDeps): Handlers {
       await store(() => deps.secure.delete(key));
       return null;
     },
-    'channel.invoke': async (a) => {
+    'channel.invoke': async (a, from) => {
       const channel = need(a, 'channel');
       const method = need(a, 'method');
       try {
-        return (await deps.channels.invoke(channel, method, (a as { args?: unknown }).args ?? null)) ?? null;
+        return (
+          (await deps.channels.invoke(channel, method, (a as { args?: unknown }).args ?? null, from)) ?? null
+        );
       } catch (e) {
         if (e instanceof HostChannelMissingError) throw new Refusal(HostErrorCode.channelMissing, e.message);
         if (e instanceof HostChannelError) throw new Refusal(HostErrorCode.channelError, e.message, e.code);
@@ -97,13 +103,19 @@ function handlers(deps: BridgeHandlerDeps): Handlers {
   };
 }
 
-/** Builds the answerer of one host; `answer` takes a parsed frame and gives the frame to send back. */
+/**
+ * Builds the answerer of one host; `answer` takes a parsed frame (and the page it came from) and
+ * gives the frame to send back.
+ */
 export function createBridgeHandler(deps: BridgeHandlerDeps): {
-  answer(frame: unknown): Promise<ResponseFrame | null>;
+  answer(frame: unknown, from?: BridgePeer | null): Promise<ResponseFrame | null>;
 } {
-  const table = handlers(deps) as Record<string, (args: unknown) => Promise<unknown>>;
+  const table = handlers(deps) as Record<
+    string,
+    (args: unknown, from: BridgePeer | null) => Promise<unknown>
+  >;
   return {
-    async answer(frame) {
+    async answer(frame, from = null) {
       if (typeof frame !== 'object' || frame === null) return null;
       const { type, id, cmd, args } = frame as Record<string, unknown>;
       // Without a usable id there is nobody to answer; replies to the host's own calls land here too.
@@ -118,7 +130,7 @@ export function createBridgeHandler(deps: BridgeHandlerDeps): {
         };
       }
       try {
-        return { type: 'res', id, ok: true, answer: (await fn(args ?? {})) ?? null };
+        return { type: 'res', id, ok: true, answer: (await fn(args ?? {}, from)) ?? null };
       } catch (e) {
         const r =
           e instanceof Refusal

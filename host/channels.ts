@@ -7,9 +7,13 @@
  * Pages learn the registered names when they connect. A method throws `HostChannelError` for a
  * failure with its own code; any other error reaches the page with the code "error".
  */
+import type { BridgePeer } from './bridge_peer';
 
-/** One method of a channel: takes the page's arguments, answers JSON-serialisable data. */
-export type HostChannelMethod = (args: unknown) => unknown;
+/**
+ * One method of a channel: takes the page's arguments, answers JSON-serialisable data. `from` is
+ * the page that called (null when the host calls its own channel), for a channel that calls back.
+ */
+export type HostChannelMethod = (args: unknown, from: BridgePeer | null) => unknown;
 
 /** A failure of a channel method with a code the page may act on. */
 export class HostChannelError extends Error {
@@ -59,9 +63,14 @@ export class HostChannelRegistry {
   }
 
   /** Calls a method; rejects with `HostChannelMissingError` when there is none. */
-  async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+  async invoke(
+    channel: string,
+    method: string,
+    args: unknown,
+    from: BridgePeer | null = null,
+  ): Promise<unknown> {
     const fn = this.#channels.get(channel)?.get(method);
     if (!fn) throw new HostChannelMissingError(channel, method);
-    return fn(args);
+    return fn(args, from);
   }
 }

@@ -5,16 +5,8 @@
  */
 import { fileURLToPath } from 'node:url';
 import { HOST_PORT } from '../build_settings.config.ts';
-import { NodePreferences } from '../src/platform/preferences/preferences_node';
-import { SqliteStore } from '../src/platform/store/sqlite_store_node';
-import { HostChannelRegistry } from './channels';
-import {
-  registerBackgroundSyncChannel,
-  runHeadlessFlush,
-  spawnFlushProcess,
-  startFlushSchedule,
-} from './flush';
-import { startHost } from './server';
+import { runHeadlessFlush } from './flush';
+import { launchHost } from './launch';
 
 const USAGE = 'usage: rackline serve [--port N] [--dist DIR] [--state DIR] | rackline flush [--state DIR]';
 
@@ -69,30 +61,13 @@ async function run(argv: readonly string[]): Promise<void> {
     process.exitCode = ok ? 0 : 1;
     return;
   }
-  // This process is the program's native side: it answers the background-sync channel and
-  // starts the headless flush on its schedule.
-  const channels = new HostChannelRegistry();
-  registerBackgroundSyncChannel(channels);
-  const host = await startHost({
+  const host = await launchHost({
     port: c.port,
     distDir: c.distDir,
-    channels,
     ...(c.stateDir ? { stateDir: c.stateDir } : {}),
   });
   console.log(`Rackline: ${host.url}`);
-  // The native side of the background flush: a headless flush while no desk is in the foreground.
-  const marks = SqliteStore.open(host.stateDir);
-  const prefs = new NodePreferences(marks);
-  const schedule = startFlushSchedule({
-    foregroundMark: () => prefs.getInt('backgroundSync.foregroundSince'),
-    runFlush: () => spawnFlushProcess(host.stateDir),
-  });
-  const stop = () =>
-    void host.close().then(() => {
-      schedule.stop();
-      marks.close();
-      process.exit(0);
-    });
+  const stop = () => void host.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

@@ -97,6 +97,31 @@ describe('entries', () => {
     expect(fs.readFileSync(path.join(nested, 'errors.log'), 'utf8')).toBe('[DESK-FACE] desk\n');
   });
 
+  it('lets no text of an entry write a head, and the purge keeps what follows a forged one', async () => {
+    const forged = '--- 2000-01-01T00:00:00.000 · Фоновая досылка очереди: подделка';
+    const log = createErrorLogFile(dir);
+    await log.appendLine(`[DESK-FACE] desk\n${forged}`);
+    await log.append(
+      entry({
+        title: `Сбой\n${forged}`,
+        error: `Error: a\r${forged}\r\nпосле`,
+        stack: `    at f\n${forged}`,
+        at: Date.now(),
+      }),
+    );
+    await log.append(entry({ title: 'Следом', at: Date.now() }));
+    const heads = read()
+      .split(/\r\n|\r|\n/)
+      .map(readEntryHead)
+      .filter((h) => h !== null);
+    expect(heads.map((h) => h.title)).toEqual([`Сбой ${forged}`, 'Следом']);
+    expect(read()).not.toContain('\r');
+    const before = read();
+    await log.purge();
+    expect(read()).toBe(before);
+    expect(read()).toContain('после');
+  });
+
   it('keeps the order of calls made without waiting', async () => {
     const log = createErrorLogFile(dir);
     await Promise.all(['a', 'b', 'c', 'd'].map((t) => log.append(entry({ title: t }))));

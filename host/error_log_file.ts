@@ -99,16 +99,37 @@ export function readEntryHead(line: string): EntryHead | null {
   return { at, title: rest.slice(sep + 3) };
 }
 
-/** The text of one entry: repeat note, head, error text, at most 12 stack lines, a blank line. */
+/** Every way a reader of the file may take a line to end. */
+const LINE_BREAK = /\r\n|\r|\n/;
+
+/**
+ * One line of an entry's text as the file may hold it: only the writer starts a line with "---"
+ * (heads and repeat notes), so a text line that does is shifted by a space and can never pass for
+ * a head, neither to a reader nor to the start-time purge.
+ */
+function bodyLine(line: string): string {
+  return line.startsWith('---') ? ` ${line}` : line;
+}
+
+/** A text that must stay on one line (a title, a start line): its breaks become spaces. */
+export function singleLine(text: string): string {
+  return text.split(LINE_BREAK).join(' ');
+}
+
+/**
+ * The text of one entry: repeat note, head, error text, at most 12 stack lines, a blank line. The
+ * page's texts keep their inner line breaks only as the file's own "\n", and none of their lines
+ * can be read as an entry head.
+ */
 export function formatErrorRecord(entry: ErrorLogEntryMessage): string {
   let text = '';
   if (entry.previousRepeats > 0) text += `--- ${repeatNote(entry.previousRepeats)}\n`;
-  text += `--- ${localIsoText(entry.at)} · ${entry.title}\n`;
-  text += `${entry.error}\n`;
+  text += `--- ${localIsoText(entry.at)} · ${singleLine(entry.title)}\n`;
+  text += `${entry.error.split(LINE_BREAK).map(bodyLine).join('\n')}\n`;
   if (entry.stack !== null && entry.stack !== '') {
-    const lines = entry.stack.split(/\r?\n/);
+    const lines = entry.stack.split(LINE_BREAK);
     if (lines.at(-1) === '') lines.pop();
-    text += `${lines.slice(0, MAX_STACK_LINES).join('\n')}\n`;
+    text += `${lines.slice(0, MAX_STACK_LINES).map(bodyLine).join('\n')}\n`;
   }
   return `${text}\n`;
 }
@@ -166,7 +187,7 @@ export async function appendAppErrorRecord(
   let first = true;
   for (;;) {
     try {
-      fs.closeSync(fs.openSync(lock, 'wx'));
+      fs.closeSync(fs.openSync(lock, 'wx', 0o600));
       held = true;
       break;
     } catch {
@@ -193,7 +214,8 @@ export async function appendAppErrorRecord(
     } catch {
       // No log yet, or rotation failed: append to what is there.
     }
-    fs.appendFileSync(file, text, 'utf8');
+    // The log may name staff and guests: it is the user's alone, like the rest of the state folder.
+    fs.appendFileSync(file, text, { encoding: 'utf8', mode: 0o600 });
   } finally {
     if (held) {
       try {
@@ -258,7 +280,7 @@ export function createErrorLogFile(dir: string, deps: ErrorLogFileDeps = {}): Er
   const write = (text: string) =>
     serial(async () => {
       try {
-        fs.mkdirSync(dir, { recursive: true });
+        fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
         await appendAppErrorRecord(file, text, deps);
         return true;
       } catch {
@@ -274,12 +296,13 @@ export function createErrorLogFile(dir: string, deps: ErrorLogFileDeps = {}): Er
       const entry = readErrorLogEntry(value);
       return entry ? write(formatErrorRecord(entry)) : Promise.resolve(false);
     },
-    appendLine: (line) => (typeof line === 'string' ? write(`${line}\n`) : Promise.resolve(false)),
+    appendLine: (line) =>
+      typeof line === 'string' ? write(`${bodyLine(singleLine(line))}\n`) : Promise.resolve(false),
     purge: (now) =>
       serial(async () => {
         const cutoff = (now ?? (deps.now ?? Date.now)()) - KEEP_DAYS * 86_400_000;
         try {
-          fs.mkdirSync(dir, { recursive: true });
+          fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
         } catch {
           return;
         }

@@ -10,13 +10,7 @@ import { NodeSecureStore } from '../src/platform/secure_store/secure_store_node'
 import { SqliteStore } from '../src/platform/store/sqlite_store_node';
 import { startStandin, type Standin } from '../standin/server';
 import { parseCli } from './cli';
-import { HostChannelRegistry } from './channels';
-import {
-  BACKGROUND_SYNC_CHANNEL,
-  registerBackgroundSyncChannel,
-  runHeadlessFlush,
-  startFlushSchedule,
-} from './flush';
+import { runHeadlessFlush, startFlushSchedule } from './flush';
 
 let standin: Standin;
 let dir: string;
@@ -79,22 +73,22 @@ describe('rackline flush', () => {
 });
 
 describe('the host as the native side', () => {
-  it('answers the page’s "ready" on the background-sync channel', async () => {
-    const registry = new HostChannelRegistry();
-    const ready = vi.fn();
-    registerBackgroundSyncChannel(registry, ready);
-    expect(registry.names()).toContain(BACKGROUND_SYNC_CHANNEL);
-    await registry.invoke(BACKGROUND_SYNC_CHANNEL, 'ready', null);
-    expect(ready).toHaveBeenCalledOnce();
-  });
-
   it.each([
-    { name: 'a desk in the foreground', mark: 1_000_000 - 60_000, runs: 0 },
-    { name: 'no desk', mark: 0, runs: 1 },
-    { name: 'a desk away for over 30 minutes', mark: 1_000_000 - 31 * 60_000, runs: 1 },
-  ])('starts a flush on its schedule with $name: $runs', async ({ mark, runs }) => {
+    { name: 'a desk window that flushed', desk: true, mark: 0, runs: 0 },
+    { name: 'a desk window whose flush failed', desk: false, mark: 0, runs: 0 },
+    { name: 'no desk window and a desk in the foreground', desk: null, mark: 1_000_000 - 60_000, runs: 0 },
+    { name: 'no desk window at all', desk: null, mark: 0, runs: 1 },
+    {
+      name: 'no desk window, a desk away for over 30 minutes',
+      desk: null,
+      mark: 1_000_000 - 31 * 60_000,
+      runs: 1,
+    },
+  ])('on its schedule with $name starts $runs flush processes', async ({ desk, mark, runs }) => {
     const runFlush = vi.fn(async () => true);
+    const askDesk = vi.fn(async () => desk);
     const schedule = startFlushSchedule({
+      askDesk,
       foregroundMark: async () => mark,
       runFlush,
       now: () => 1_000_000,
@@ -102,6 +96,7 @@ describe('the host as the native side', () => {
     });
     await schedule.tick();
     schedule.stop();
+    expect(askDesk).toHaveBeenCalledOnce();
     expect(runFlush).toHaveBeenCalledTimes(runs);
   });
 });

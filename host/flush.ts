@@ -6,13 +6,17 @@
  * "the native side" through its exit code: 0 when the flush went through, 1 when it failed, found
  * the network down or could not run.
  *
- * The host, as the native side, answers the page's "ready" on the background-sync channel and
- * starts a flush process on a schedule while no desk holds the foreground mark.
+ * The host, as the native side, answers the page's "ready" on the background-sync channel and,
+ * on a schedule, first asks a connected desk window to flush ("flushQueue", the desk's own live
+ * queues); only when no desk answers does it start a flush process, and then only while no desk
+ * holds the foreground mark. A desk answering is what keeps two sets of queues from sending the
+ * same saved operations.
  */
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { buildEnv } from '../build_settings.config.ts';
 import { ChannelMissingError, type PlatformChannels } from '../src/platform/channels/channels';
+import type { BridgePeer } from './bridge_peer';
 import { HostChannelMissingError, HostChannelRegistry, type HostChannelMethod } from './channels';
 import { registerErrorLogChannel } from './error_log_channel';
 
@@ -22,6 +26,8 @@ export const BACKGROUND_SYNC_CHANNEL = 'ru.kernbay.rackline/background_sync';
 const FOREGROUND_HOLD_MS = 1_800_000;
 /** How often the host considers a flush. */
 export const FLUSH_INTERVAL_MS = 15 * 60_000;
+/** How long a desk window may take to answer "flushQueue": its flush is held to 25 s. */
+export const DESK_FLUSH_ANSWER_MS = 30_000;
 
 /** Options of one headless flush. */
 export interface FlushOptions {
@@ -93,13 +99,55 @@ function registryChannels(registry: HostChannelRegistry): PlatformChannels {
   };
 }
 
+/** The desk windows that said "ready" on the background-sync channel, while their sockets live. */
+export class DeskWindows {
+  readonly #ready = new Set<BridgePeer>();
+
+  /** A page said "ready". */
+  add(peer: BridgePeer): void {
+    if (peer.closed || this.#ready.has(peer)) return;
+    this.#ready.add(peer);
+    peer.onClose(() => this.#ready.delete(peer));
+  }
+
+  /**
+   * Whom to ask for a flush, in turn: the windows that said "ready", newest first, then every other
+   * connected page newest first (a desk whose socket reconnected has not said "ready" again; a page
+   * that is no desk refuses at once).
+   */
+  candidates(connected: readonly BridgePeer[]): BridgePeer[] {
+    const ready = [...this.#ready].filter((p) => !p.closed).reverse();
+    const others = connected.filter((p) => !p.closed && !this.#ready.has(p)).reverse();
+    return [...ready, ...others];
+  }
+}
+
+/**
+ * Asks the desk windows among `peers`, one at a time, to run "flushQueue"; answers the first
+ * desk's answer (false: its flush failed), or null when none answered (none there, a refusal, a
+ * time-out, a socket gone).
+ */
+export async function askDeskToFlush(
+  peers: readonly BridgePeer[],
+  timeoutMs: number = DESK_FLUSH_ANSWER_MS,
+): Promise<boolean | null> {
+  for (const peer of peers) {
+    try {
+      return (await peer.call(BACKGROUND_SYNC_CHANNEL, 'flushQueue', null, timeoutMs)) !== false;
+    } catch {
+      // Not a desk, or not answering: the next one, else the headless flush.
+    }
+  }
+  return null;
+}
+
 /** The host's side of the background-sync channel as the pages call it. */
 export function backgroundSyncMethods(
-  onReady: () => void = () => undefined,
+  desks: DeskWindows = new DeskWindows(),
 ): Record<string, HostChannelMethod> {
   return {
-    ready: () => {
-      onReady();
+    ready: (_args, from) => {
+      if (from) desks.add(from);
       return null;
     },
     // Sent by a headless instance; a page never is one, so there is nothing to do with it here.
@@ -108,9 +156,9 @@ export function backgroundSyncMethods(
 }
 
 /** Registers the background-sync channel in the host's registry. */
-export function registerBackgroundSyncChannel(registry: HostChannelRegistry, onReady?: () => void): void {
+export function registerBackgroundSyncChannel(registry: HostChannelRegistry, desks?: DeskWindows): void {
   if (!registry.has(BACKGROUND_SYNC_CHANNEL))
-    registry.register(BACKGROUND_SYNC_CHANNEL, backgroundSyncMethods(onReady));
+    registry.register(BACKGROUND_SYNC_CHANNEL, backgroundSyncMethods(desks));
 }
 
 /** True when the stored foreground mark says a desk is in the foreground now. */
@@ -122,6 +170,8 @@ export function deskInForeground(mark: number | null, now: number): boolean {
 
 /** What the schedule needs. */
 export interface FlushScheduleDeps {
+  /** Asks a connected desk window to flush; null when no desk answered. */
+  readonly askDesk: () => Promise<boolean | null>;
   /** Reads `backgroundSync.foregroundSince`. */
   readonly foregroundMark: () => Promise<number | null>;
   /** Starts one flush process; resolves with its answer. */
@@ -131,7 +181,10 @@ export interface FlushScheduleDeps {
   readonly print?: (line: string) => void;
 }
 
-/** Starts a flush every interval while no desk is in the foreground, never two at once. */
+/**
+ * Every interval: asks a desk window to flush, else starts a flush process unless a desk holds the
+ * foreground mark; never two at once.
+ */
 export function startFlushSchedule(deps: FlushScheduleDeps): { stop(): void; tick(): Promise<void> } {
   const print = deps.print ?? ((line: string) => console.log(line));
   const now = deps.now ?? (() => Date.now());
@@ -140,6 +193,11 @@ export function startFlushSchedule(deps: FlushScheduleDeps): { stop(): void; tic
     if (running) return;
     running = true;
     try {
+      const desk = await deps.askDesk();
+      if (desk !== null) {
+        print(`[BackgroundSync] досылка в окне стойки: ${desk ? 'готово' : 'не вышло'}`);
+        return;
+      }
       if (deskInForeground(await deps.foregroundMark(), now())) return;
       const ok = await deps.runFlush();
       print(`[BackgroundSync] фоновая досылка: ${ok ? 'готово' : 'не вышло'}`);

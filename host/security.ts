@@ -64,3 +64,69 @@ export function tokensEqual(given: string, expected: string): boolean {
 export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
+
+/** What a page's content policy lets it reach besides its own origin. */
+export interface PagePolicy {
+  /** The bridge's WebSocket address. */
+  bridgeUrl: string;
+  /** The platform server's origin the build talks to, when known. */
+  serverOrigin: string | null;
+  /** This response's nonce: the host's own inline script and the styles the page injects carry it. */
+  nonce: string;
+}
+
+/** A page may be shown only in a frame of its own origin; a foreign page cannot frame the desk. */
+const FRAMING: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+};
+
+/** The headers of every response that is not a page: nobody may frame it either. */
+export function framingHeaders(): Record<string, string> {
+  return { ...FRAMING };
+}
+
+/**
+ * The headers of a page: scripts only from the host's own files and its one inline bootstrap
+ * (by nonce); styles from the host's files and the ones the page injects at run time with the
+ * nonce (the UI library writes its styles into style elements); connections only to the bridge and
+ * the platform server. Images may come from anywhere the server's media links point.
+ */
+export function pageSecurityHeaders(policy: PagePolicy): Record<string, string> {
+  const nonce = `'nonce-${policy.nonce}'`;
+  const connect = [policy.bridgeUrl, ...(policy.serverOrigin ? [policy.serverOrigin] : [])];
+  const csp = [
+    "default-src 'self'",
+    `script-src 'self' ${nonce}`,
+    `style-src 'self' ${nonce}`,
+    "font-src 'self' data:",
+    'img-src * data: blob:',
+    "media-src 'self' data: blob:",
+    `connect-src ${connect.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+  return { ...FRAMING, 'Content-Security-Policy': csp };
+}
+
+/** A fresh nonce for one page response. */
+export function newNonce(): string {
+  return crypto.randomBytes(16).toString('base64');
+}
+
+/**
+ * The server origin a build names in its `<meta name="rackline-server">`, or null when it names
+ * none or something that is not an http(s) origin.
+ */
+export function buildServerOrigin(html: string): string | null {
+  const m = /<meta\s+name="rackline-server"\s+content="([^"]*)"/i.exec(html);
+  if (!m) return null;
+  try {
+    const url = new URL(m[1]!);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}

@@ -4,13 +4,14 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { HostBridge, HostBridgeError, type BridgeConnect } from '../src/platform/host_bridge/host_bridge';
+import { HostBridgeError, type HostBridge } from '../src/platform/host_bridge/host_bridge';
 import { HostChannels } from '../src/platform/channels/channels_host';
 import { ChannelCallError, ChannelMissingError } from '../src/platform/channels/channels';
 import { describePreferencesContract } from '../src/platform/preferences/preferences_contract';
 import { HostPreferences } from '../src/platform/preferences/preferences_host';
 import { describeSecureStoreContract } from '../src/platform/secure_store/secure_store_contract';
 import { HostSecureStore } from '../src/platform/secure_store/secure_store_host';
+import { bridgePages } from './bridge_test_kit';
 import { HostChannelError, HostChannelRegistry } from './channels';
 import { startHost, type RunningHost } from './server';
 
@@ -25,7 +26,7 @@ fs.writeFileSync(path.join(dist, 'tablet', 'index.html'), head('tablet'));
 fs.writeFileSync(path.join(tmp, 'secret.txt'), 'outside');
 
 let host: RunningHost;
-const bridges: HostBridge[] = [];
+const pages = bridgePages(() => host);
 beforeAll(async () => {
   const channels = new HostChannelRegistry();
   channels.register('rackline/test', {
@@ -37,7 +38,7 @@ beforeAll(async () => {
   host = await startHost({ port: 0, distDir: dist, stateDir: path.join(tmp, 'state'), channels });
 });
 afterAll(async () => {
-  for (const b of bridges) b.close();
+  pages.closeAll();
   await host.close();
   fs.rmSync(tmp, { recursive: true, force: true });
 });
@@ -71,24 +72,7 @@ function upgrade(query: string, headers: Record<string, string> = {}): Promise<n
   });
 }
 
-const nodeConnect: BridgeConnect = (url, events) => {
-  const ws = new WebSocket(url, { headers: { Origin: `http://127.0.0.1:${new URL(url).port}` } });
-  ws.on('open', () => events.onOpen());
-  ws.on('message', (data) => events.onMessage(String(data)));
-  ws.on('close', () => events.onClose());
-  ws.on('error', () => undefined);
-  return { send: (t) => ws.send(t), close: () => ws.close() };
-};
-
-async function connect(): Promise<HostBridge> {
-  const b = new HostBridge({
-    bootstrap: { ws: `ws://127.0.0.1:${host.port}/bridge`, token: host.token },
-    connect: nodeConnect,
-  });
-  bridges.push(b);
-  expect(await b.whenReady()).toBe(true);
-  return b;
-}
+const connect = (): Promise<HostBridge> => pages.connect();
 
 describe('the host serves the program', () => {
   it('injects the bridge object into each index.html and keeps it out of caches', async () => {
@@ -150,7 +134,13 @@ describe('the bridge upgrade', () => {
 describe('the bridge', () => {
   it('announces the channels and answers them', async () => {
     const b = await connect();
-    expect(b.channels).toEqual(['rackline/errorlog', 'rackline/host', 'rackline/test']);
+    expect(b.channels).toEqual([
+      'rackline/errorlog',
+      'rackline/host',
+      'rackline/lan',
+      'rackline/serial',
+      'rackline/test',
+    ]);
     const ch = new HostChannels(b);
     expect(await ch.invoke('rackline/host', 'info')).toEqual({
       hostName: os.hostname(),

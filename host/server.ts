@@ -5,24 +5,41 @@
  *
  * Every HTTP request and upgrade first passes `checkRequest` (own Host, own Origin when one is
  * sent; the bridge also needs the token), so other web pages and rebinding names get nothing.
+ *
+ * A bad peer costs its own connection only: every socket, request, response and WebSocket has its
+ * error handled, because an unhandled 'error' event would end the host for every window.
  */
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import type { Duplex } from 'node:stream';
+import { pipeline, type Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { HelloFrame, HostBootstrap } from '../src/platform/host_bridge/host_protocol';
+import {
+  MAX_FRAME_BYTES,
+  type HelloFrame,
+  type HostBootstrap,
+} from '../src/platform/host_bridge/host_protocol';
 import { NodePreferences } from '../src/platform/preferences/preferences_node';
 import { NodeSecureStore } from '../src/platform/secure_store/secure_store_node';
 import { SqliteStore } from '../src/platform/store/sqlite_store_node';
 import { stateDir as defaultStateDir } from '../src/platform/store/state_dir_node';
 import { createBridgeHandler } from './bridge_handler';
+import { createBridgePeer, type BridgePeer } from './bridge_peer';
 import { HostChannelRegistry } from './channels';
 import { ERROR_LOG_CHANNEL } from '../src/core/error_log_record';
 import { registerErrorLogChannel } from './error_log_channel';
-import { checkRequest, newToken, type HostIdentity } from './security';
+import { registerDeviceChannels } from './device_channels';
+import {
+  buildServerOrigin,
+  checkRequest,
+  framingHeaders,
+  newNonce,
+  newToken,
+  pageSecurityHeaders,
+  type HostIdentity,
+} from './security';
 import { contentType, injectBootstrap, routeStatic } from './static_files';
 
 /** The channel that proves the bridge: `info` answers the machine's name and the program version. */
@@ -30,9 +47,6 @@ export const HOST_INFO_CHANNEL = 'rackline/host';
 
 /** The bridge's path. */
 export const BRIDGE_PATH = '/bridge';
-
-/** The largest bridge frame accepted (a photo sent to a file channel fits). */
-const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
 /** How to start the host. */
 export interface HostOptions {
@@ -54,6 +68,8 @@ export interface RunningHost {
   token: string;
   port: number;
   stateDir: string;
+  /** The pages connected over the bridge now, oldest first. */
+  peers(): readonly BridgePeer[];
   close(): Promise<void>;
 }
 
@@ -79,6 +95,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     registry.register(HOST_INFO_CHANNEL, { info: () => ({ hostName: os.hostname(), version }) });
   }
   if (!registry.has(ERROR_LOG_CHANNEL)) registerErrorLogChannel(registry, dir);
+  // The relay panels' serial ports and the network relays' requests.
+  const closeDeviceChannels = registerDeviceChannels(registry, store);
   const bridge = createBridgeHandler({
     prefs: new NodePreferences(store),
     secure: new NodeSecureStore(store),
@@ -89,6 +107,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   let boot: HostBootstrap = { ws: '', token };
 
   const server = http.createServer((req, res) => {
+    req.on('error', () => req.destroy());
+    res.on('error', () => res.destroy());
     const verdict = checkRequest(
       { host: req.headers.host, origin: req.headers.origin, bridge: false },
       identity,
@@ -97,7 +117,12 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     void serveStatic(req, res, opts.distDir, boot);
   });
 
+  // A client that resets its connection makes its socket emit 'error'; the socket is gone either way.
+  server.on('connection', (socket) => socket.on('error', () => socket.destroy()));
+  server.on('error', (e) => console.warn(`[Host] сервер: ${e.message}`));
+
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  wss.on('error', (e) => console.warn(`[Host] мост: ${e.message}`));
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname !== BRIDGE_PATH) return refuseUpgrade(socket, 404);
@@ -114,9 +139,20 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     wss.handleUpgrade(req, socket, head, (ws) => serveBridge(ws));
   });
 
+  const peers = new Set<BridgePeer>();
   const serveBridge = (ws: WebSocket) => {
+    const send = (text: string) => {
+      if (ws.readyState === ws.OPEN) ws.send(text);
+    };
+    const peer = createBridgePeer(send);
+    peers.add(peer);
+    peer.onClose(() => peers.delete(peer));
+    // ws has already begun closing with the right code (1007 for bad UTF-8, 1009 for an oversized
+    // frame); one line says why, and the other windows go on.
+    ws.on('error', (e) => console.warn(`[Host] мост: ${bridgeFault(e)} — соединение закрыто`));
+    ws.on('close', () => peer.close());
     const hello: HelloFrame = { type: 'hello', channels: registry.names(), version };
-    ws.send(JSON.stringify(hello));
+    send(JSON.stringify(hello));
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
       let frame: unknown;
@@ -125,8 +161,9 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       } catch {
         return;
       }
-      void bridge.answer(frame).then((res) => {
-        if (res && ws.readyState === ws.OPEN) ws.send(JSON.stringify(res));
+      if ((frame as { type?: unknown } | null)?.type === 'reply') return peer.receiveReply(frame);
+      void bridge.answer(frame, peer).then((res) => {
+        if (res) send(JSON.stringify(res));
       });
     });
   };
@@ -138,6 +175,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       resolve();
     });
   }).catch((e: unknown) => {
+    closeDeviceChannels();
     store.close();
     throw e;
   });
@@ -151,12 +189,14 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     token,
     port,
     stateDir: dir,
+    peers: () => [...peers],
     close() {
       closing ??= (async () => {
         for (const ws of wss.clients) ws.terminate();
         await new Promise<void>((resolve) => wss.close(() => resolve()));
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
+        closeDeviceChannels();
         store.close();
       })();
       return closing;
@@ -173,8 +213,24 @@ const STATUS_TEXT: Record<number, string> = {
 };
 
 function refuse(res: http.ServerResponse, status: number): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
+  res.writeHead(status, {
+    ...framingHeaders(),
+    'Content-Type': 'text/plain; charset=utf-8',
+    'X-Content-Type-Options': 'nosniff',
+  });
   res.end(`${STATUS_TEXT[status] ?? 'Error'}\n`);
+}
+
+/** Why ws gave up on a socket, in the host's log. */
+function bridgeFault(e: Error): string {
+  switch ((e as { code?: unknown }).code) {
+    case 'WS_ERR_INVALID_UTF8':
+      return 'текстовый кадр не в UTF-8';
+    case 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH':
+      return `кадр больше ${MAX_FRAME_BYTES / 1024 / 1024} МиБ`;
+    default:
+      return e.message;
+  }
 }
 
 function refuseUpgrade(socket: Duplex, status: number): void {
@@ -197,7 +253,7 @@ async function serveStatic(
     const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const route = routeStatic(pathname, distDir);
     if (route.kind === 'redirect') {
-      res.writeHead(301, { Location: route.location });
+      res.writeHead(301, { ...framingHeaders(), Location: route.location });
       return void res.end();
     }
     if (route.kind === 'refused') return refuse(res, route.status);
@@ -207,22 +263,29 @@ async function serveStatic(
       file = route.fallback;
     }
     const headers: http.OutgoingHttpHeaders = {
+      ...framingHeaders(),
       'Content-Type': contentType(file),
       'X-Content-Type-Options': 'nosniff',
     };
     if (path.basename(file) === 'index.html') {
+      const nonce = newNonce();
+      const built = await fs.promises.readFile(file, 'utf8');
       // The page carries this launch's token, so no cache may keep it past the launch.
-      const html = injectBootstrap(await fs.promises.readFile(file, 'utf8'), boot);
-      const body = Buffer.from(html, 'utf8');
-      res.writeHead(200, { ...headers, 'Cache-Control': 'no-store', 'Content-Length': body.length });
+      const body = Buffer.from(injectBootstrap(built, { ...boot, nonce }), 'utf8');
+      const policy = { bridgeUrl: boot.ws, serverOrigin: buildServerOrigin(built), nonce };
+      res.writeHead(200, {
+        ...headers,
+        ...pageSecurityHeaders(policy),
+        'Cache-Control': 'no-store',
+        'Content-Length': body.length,
+      });
       return void res.end(req.method === 'HEAD' ? undefined : body);
     }
     const { size } = await fs.promises.stat(file);
     res.writeHead(200, { ...headers, 'Content-Length': size, 'Cache-Control': 'no-cache' });
     if (req.method === 'HEAD') return void res.end();
-    fs.createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    // pipeline ends both sides on a failure of either (a vanished file, a client gone mid-way).
+    pipeline(fs.createReadStream(file), res, () => undefined);
   } catch {
     if (!res.headersSent) refuse(res, 404);
     else res.destroy();

@@ -64,11 +64,15 @@ export function routeStatic(pathname: string, distDir: string): StaticRoute {
   return { kind: 'file', root, file, fallback: path.extname(lastSegment) === '' ? index : null };
 }
 
-/** index.html with the bridge object set before any of the program's scripts runs. */
+/**
+ * index.html with the bridge object set before any of the program's scripts runs; the script
+ * carries the page's content-policy nonce when the object has one.
+ */
 export function injectBootstrap(html: string, boot: HostBootstrap): string {
   // "<" is escaped so that no value can close the script element early.
   const json = JSON.stringify(boot).replace(/</g, '\\u003c');
-  const tag = `<script>window.${HOST_GLOBAL_NAME}=${json}</script>`;
+  const nonce = boot.nonce ? ` nonce="${boot.nonce.replace(/[^A-Za-z0-9+/=]/g, '')}"` : '';
+  const tag = `<script${nonce}>window.${HOST_GLOBAL_NAME}=${json}</script>`;
   const head = /<head[^>]*>/i.exec(html);
   if (!head) return tag + html;
   const at = head.index + head[0].length;

@@ -7,6 +7,8 @@
  * This is the one place that chooses the platform's implementations (the host's services when the
  * host served the page, else the browser's own) and composes the screens of the root gate.
  */
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import { Box, Button, CssBaseline, SvgIcon, ThemeProvider } from '@mui/material';
 import { LocalizationProvider } from '@mui/x-date-pickers';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
@@ -23,7 +25,7 @@ import { RootGateController, rootGateDepsOf } from './core/auth/root_gate_contro
 import { SessionAlive } from './core/auth/session_alive';
 import { browserFullScreen, browserLifecycle, browserWindowMetrics } from './core/bridges/browser_screen';
 import { SystemFullScreen } from './core/bridges/screen_bridges';
-import { buildSettings } from './core/build_settings';
+import { buildLabel, buildSettings } from './core/build_settings';
 import { appConfig } from './core/app_config';
 import { systemClock } from './core/clock';
 import {
@@ -56,6 +58,7 @@ import { TabletRoot, TABLET_POLL_MS } from './features/tablet/tablet_root_placeh
 import { VitrinaApp } from './features/vitrina/vitrina_app_placeholder';
 import { AppLocalizationsProvider } from './l10n/app_localizations_context';
 import { WebBiometrics } from './platform/biometrics/biometrics_web';
+import { readHostBootstrap } from './platform/host_bridge/host_bridge';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/platform_web';
 
@@ -123,7 +126,7 @@ export function startupViewSize(
 export function runModeLogLine(
   decision: DeskRunModeDecision,
   size: ViewSize | null,
-  version: string = buildSettings.version,
+  version: string = buildLabel,
 ): string {
   const layout = size === null ? 'неизвестна' : size.width < 600 ? 'компактная' : 'широкая';
   const window = size === null ? 'неизвестно' : `${Math.round(size.width)}x${Math.round(size.height)}`;
@@ -483,5 +486,11 @@ if (import.meta.env.MODE !== 'test') {
   const rootEl = document.getElementById('root');
   if (!rootEl) throw new Error('no #root element');
   const root = createRoot(rootEl, rootErrorHooks());
-  void main(argsFromLocation(window.location.search), { root, window });
+  // Under the host's content policy only style elements with the page's nonce apply.
+  const nonce = readHostBootstrap()?.nonce;
+  const styles = createCache({ key: 'css', ...(nonce ? { nonce } : {}) });
+  const styled: MainEnv['root'] = {
+    render: (node) => root.render(<CacheProvider value={styles}>{node}</CacheProvider>),
+  };
+  void main(argsFromLocation(window.location.search), { root: styled, window });
 }

@@ -5,11 +5,13 @@
  * A call is one POST of a JSON map (the parameters in wire order, then "method") to the base
  * address followed by the endpoint's name. Status 200 is success and its body is decoded by the
  * registry as the method's result type. Any other status is a failure: a body that decodes by class
- * name to the server's refusal is thrown as `DomainRefusal`; anything else becomes
+ * name to the server's refusal is thrown as `DomainRefusal`, one that decodes to an exception record
+ * of the authentication modules as `AuthModuleRefusal`; anything else becomes
  * `CorvidClientException` with the status. No status within 20 s is `CallTimeoutError`; a socket
  * failure is the client exception with status -1. Nothing is retried, cached or renewed here.
  */
 import { DomainException, DomainRefusal } from '../errors/domain_exception';
+import { AuthModuleRefusal, authModuleExceptions, type AuthCoreException } from '../registry/auth_modules';
 import { isJsonObject, parseWireJson, stringifyWire, type Json, type JsonObject } from '../registry/json';
 import { Protocol } from '../registry/protocol';
 import type { ReadAs, TypeDesc } from '../registry/schema';
@@ -209,16 +211,20 @@ export class Client implements Caller {
     return new CorvidClientException(statusMessage(status, text), status);
   }
 
-  /** The server's refusal carried by a failed answer's body, if it is one. */
-  private refusalIn(text: string): DomainRefusal | null {
+  /** The server's exception carried by a failed answer's body, if it is one. */
+  private refusalIn(text: string): Error | null {
     try {
       const json = parseWireJson(text);
       if (!isJsonObject(json)) return null;
-      const named = json['className'] === DomainException.className;
+      // Decoding cuts a module prefix off the envelope's name; the name as sent decides.
+      const name = json['className'];
       const value = this.protocol.deserializeByClassName(json);
-      return named && value !== null && typeof value === 'object'
-        ? new DomainRefusal(value as DomainException)
-        : null;
+      if (value === null || typeof value !== 'object') return null;
+      if (name === DomainException.className) return new DomainRefusal(value as DomainException);
+      if (typeof name === 'string' && authModuleExceptions.has(name)) {
+        return new AuthModuleRefusal(name, value as AuthCoreException);
+      }
+      return null;
     } catch {
       return null;
     }

@@ -1,7 +1,9 @@
 /**
  * Records of the server framework's two authentication modules, which travel under the prefixes
  * "corvid_auth_core." and "corvid_auth_idp.". The registry hands such names, prefix cut, to the
- * module's own table. The program needs one of them: the token record that token renewal returns.
+ * module's own table. The program reads the token record that token renewal returns, and the
+ * modules' exception records, which a refused call carries in place of a `DomainException`: the
+ * client throws those as `AuthModuleRefusal`.
  */
 import { registerModuleTypes } from './name_table';
 import { defineRecord, t, type RecordOf } from './schema';
@@ -22,6 +24,49 @@ export const AuthSuccess = defineRecord(
 );
 export type AuthSuccess = RecordOf<typeof AuthSuccess>;
 
-registerModuleTypes('corvid_auth_core', [AuthSuccess]);
-// The identity-provider module has no record that the program reads.
-registerModuleTypes('corvid_auth_idp', []);
+/** The core module's refusal (a token that cannot be renewed, a blocked account, …). */
+export const AuthCoreException = defineRecord(
+  'AuthCoreException',
+  { reason: t.text, message: t.nullable(t.text) },
+  { module: 'corvid_auth_core' },
+);
+export type AuthCoreException = RecordOf<typeof AuthCoreException>;
+
+/** The identity-provider module's refusal. */
+export const IdentityProviderException = defineRecord(
+  'IdentityProviderException',
+  { reason: t.text, message: t.nullable(t.text) },
+  { module: 'corvid_auth_idp' },
+);
+export type IdentityProviderException = RecordOf<typeof IdentityProviderException>;
+
+/** The modules' exception records, by their prefixed wire class name. */
+export const authModuleExceptions: ReadonlySet<string> = new Set([
+  AuthCoreException.className,
+  IdentityProviderException.className,
+]);
+
+/** A refusal of an authentication module, thrown to the caller of an endpoint method. */
+export class AuthModuleRefusal extends Error {
+  override readonly name = 'AuthModuleRefusal';
+
+  constructor(
+    /** The prefixed wire class name of the record. */
+    readonly className: string,
+    readonly record: AuthCoreException | IdentityProviderException,
+  ) {
+    super(`${className}(reason: ${record.reason}, message: ${record.message ?? 'null'})`);
+  }
+
+  /** The module's reason code. */
+  get reason(): string {
+    return this.record.reason;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+registerModuleTypes('corvid_auth_core', [AuthSuccess, AuthCoreException]);
+registerModuleTypes('corvid_auth_idp', [IdentityProviderException]);

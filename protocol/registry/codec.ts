@@ -691,6 +691,9 @@ function inlineField(field: FieldType, v: string, slow: string, c: Captures): st
   return inlineValue(field, v, slow, c);
 }
 
+/** False once the page's content policy has refused generated code. */
+let generatedCodeAllowed = true;
+
 /**
  * A reader made for one record: an object literal of its fields with constant keys, which the
  * engine turns into fixed-shape objects and monomorphic property loads, and each field's common
@@ -710,12 +713,15 @@ function compileFastReader(fields: readonly CompiledField[]): ((json: JsonObject
     `"use strict";\nreturn function read(json) {\n  let k;\n` +
     (fields.length > 0 ? `  const ${loads};\n` : '') +
     `  return {\n    ${body}\n  };\n};`;
+  if (!generatedCodeAllowed) return null;
   try {
     const make = new Function(...c.values.map((_, i) => `c${i}`), source) as (
       ...values: unknown[]
     ) => (json: JsonObject) => unknown;
     return make(...c.values);
   } catch {
+    // The policy will not change within the page: one refusal (and one violation report) is enough.
+    generatedCodeAllowed = false;
     return null;
   }
 }

@@ -1,6 +1,6 @@
 /**
  * The values fixed when the program is built: the server's address, the tablet switch, the public
- * site and the build's version text.
+ * site, the build's version text and the source revision it was built from.
  *
  * Vite writes them into the bundle as `__RACKLINE_BUILD__`; a Node process running the same code
  * (the headless flush) sets `globalThis.__RACKLINE_BUILD__` before it loads the program.
@@ -13,8 +13,10 @@ export interface BuildSettings {
   readonly deskTablet: boolean;
   /** The public site's origin as given to the build. */
   readonly publicSiteUrl: string;
-  /** Shown on the start screen and in the start line. */
+  /** Shown on the start screen. */
   readonly version: string;
+  /** The source revision built; empty when the build did not know it. */
+  readonly revision?: string;
 }
 
 /** Stands in for an unset `SERVER_URL`; the reserved `.invalid` domain never resolves. */
@@ -35,3 +37,14 @@ function read(): BuildSettings {
 }
 
 export const buildSettings: BuildSettings = read();
+
+/**
+ * The build label: the version and, when known, the source revision ("0.1.0+3f2a9c1"); the start
+ * line, the device label of a sign-in, the app bar and the logout tooltip show it.
+ */
+export function buildLabelOf(settings: Pick<BuildSettings, 'version' | 'revision'>): string {
+  return settings.revision ? `${settings.version}+${settings.revision}` : settings.version;
+}
+
+/** This build's label. */
+export const buildLabel: string = buildLabelOf(buildSettings);

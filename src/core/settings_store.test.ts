@@ -24,6 +24,7 @@ function memoryPrefs(): Preferences & { raw: Map<string, unknown> } {
     setBool: set,
     getStringList: get((v): v is string[] => Array.isArray(v)),
     setStringList: async (k, v) => set(k, [...v]),
+    getRaw: async (k) => (raw.has(k) ? JSON.stringify(raw.get(k)) : null),
     remove: async (k) => {
       raw.delete(k);
     },

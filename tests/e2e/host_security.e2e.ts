@@ -9,13 +9,16 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startHost, type RunningHost } from '../../host/server';
+import { SqliteStore } from '../../src/platform/store/sqlite_store_node';
 import type { ContractResult } from '../../src/platform/contract_check';
 import type { PlatformSelftest, SelftestRuntime } from '../../src/platform/selftest/platform_selftest';
+import type { QueueDamageHook } from './queue_damage_hook';
 
 declare global {
   interface Window {
     __racklinePlatform: PlatformSelftest;
     RacklineSelftest: { installPlatformSelftest(): PlatformSelftest };
+    RacklineQueueDamage: { installQueueDamageHook(): QueueDamageHook };
   }
 }
 
@@ -24,11 +27,12 @@ const stateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rackline-e2e-host-'));
 let host: RunningHost;
 let browser: Browser;
 let selftest: string;
+let queueDamage: string;
 let foreign: http.Server;
 let foreignUrl: string;
 
-/** The test hook, bundled for injection, so the program's own build carries no test code. */
-async function bundleSelftest(): Promise<string> {
+/** A test hook, bundled for injection, so the program's own build carries no test code. */
+async function bundleHook(entry: string, name: string): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'warn',
@@ -36,22 +40,22 @@ async function bundleSelftest(): Promise<string> {
       write: false,
       minify: false,
       lib: {
-        entry: path.join(root, 'src/platform/selftest/platform_selftest.ts'),
+        entry: path.join(root, entry),
         formats: ['iife'],
-        name: 'RacklineSelftest',
+        name,
       },
     },
   });
   const chunk = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
   const code = chunk.output.find((o) => o.type === 'chunk')?.code;
-  if (!code) throw new Error('self-test bundle is empty');
+  if (!code) throw new Error(`${entry}: bundle is empty`);
   return code;
 }
 
 beforeAll(async () => {
-  if (!fs.existsSync(path.join(root, 'dist/desk/index.html'))) throw new Error('dist/desk is not built');
-  host = await startHost({ port: 0, distDir: path.join(root, 'dist'), stateDir });
-  selftest = await bundleSelftest();
+  host = await startHost({ port: 0, distDir: inject('distDir'), stateDir });
+  selftest = await bundleHook('src/platform/selftest/platform_selftest.ts', 'RacklineSelftest');
+  queueDamage = await bundleHook('tests/e2e/queue_damage_hook.ts', 'RacklineQueueDamage');
   foreign = http.createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html' });
     res.end('<!doctype html><title>elsewhere</title>');
@@ -82,7 +86,8 @@ afterAll(async () => {
 async function hostPage(): Promise<Page> {
   const page = await browser.newPage();
   await page.goto(host.url);
-  await page.addScriptTag({ content: selftest });
+  // Evaluated, not added as a script element: the page's content policy admits no inline script.
+  await page.evaluate(selftest);
   await page.evaluate(() => void window.RacklineSelftest.installPlatformSelftest());
   return page;
 }
@@ -248,6 +253,24 @@ describe('a page the host served', () => {
         }),
     );
     expect(JSON.parse(raw)).toEqual({ extractable: false, clear: false });
+    await page.close();
+  });
+});
+
+describe('a damaged saved queue in the browser', () => {
+  it.each<SelftestRuntime>(['web', 'host'])('loses no operation with the %s store', async (runtime) => {
+    const page = await hostPage();
+    const store = SqliteStore.open(stateDir);
+    await page.exposeFunction('racklinePlantHostRow', (key: string, raw: string) =>
+      store.setPref(key, 'string', raw),
+    );
+    await page.evaluate(queueDamage);
+    const results = await page.evaluate(
+      (r) => window.RacklineQueueDamage.installQueueDamageHook().run(r),
+      runtime,
+    );
+    expect(failures(results)).toEqual([]);
+    store.close();
     await page.close();
   });
 });

@@ -61,6 +61,7 @@ class Life {
       setBool: write((k: string, v: boolean) => disk.setBool(k, v)),
       getStringList: guard((k: string) => disk.getStringList(k)),
       setStringList: write((k: string, v: readonly string[]) => disk.setStringList(k, v)),
+      getRaw: guard((k: string) => disk.getRaw(k)),
       remove: write((k: string) => disk.remove(k)),
       keys: guard((p?: string) => disk.keys(p)),
       reload: guard(() => disk.reload()),

@@ -4,16 +4,22 @@
  * start and written whole after every change. An empty queue has no key.
  *
  * Two rules keep unsent money from vanishing:
- * - whatever a load could not read (a corrupt value, a record of another version or with a value of
- *   the wrong type) is copied to the quarantine key "pendingOps.quarantine.<club>.<venue>", with a
- *   diagnostic line, before `load` returns, so before the queue's first save can replace it; when the
- *   copy cannot be written, `load` fails instead of handing back a list that would erase it;
+ * - whatever a load could not read (a value stored as another kind or that the store itself cannot
+ *   read, a text that is no JSON, an envelope of a later version, a record of another version or
+ *   with a value of the wrong type) is copied raw to the quarantine key
+ *   "pendingOps.quarantine.<club>.<venue>", with a diagnostic line, before `load` returns, so before
+ *   the queue's first save can replace it; the quarantine only ever grows, and a quarantine that
+ *   itself does not read is kept inside the new one; when the copy cannot be written, `load` fails
+ *   instead of handing back a list that would erase it;
  * - `save` refuses to write over the key until a `load` has read it, so a queue whose restore failed
  *   can never replace a saved list it has not seen.
  */
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { Clock } from '../clock';
 import { PendingOp, type JsonValue } from './pending_op';
+
+/** The envelope version this store writes and reads. */
+const ENVELOPE_VERSION = 1;
 
 /** Where a pending-operation queue keeps its list. */
 export interface PendingOpsStore {
@@ -76,7 +82,9 @@ export class SharedPrefsPendingOpsStore implements PendingOpsStore {
   async load(): Promise<PendingOp[]> {
     this.#droppedOnLoad = 0;
     const text = await this.#prefs.getString(this.key);
-    const { ops, quarantine } = this.#read(text);
+    // A value that is there but is no text is not "no queue": it may hold the money of a shift.
+    const { ops, quarantine } =
+      text === null ? this.#unreadable(await this.#prefs.getRaw(this.key)) : this.#read(text);
     this.#unwrittenQuarantine.push(...quarantine);
     if (this.#unwrittenQuarantine.length > 0) {
       await this.#writeQuarantine(this.#unwrittenQuarantine);
@@ -92,12 +100,27 @@ export class SharedPrefsPendingOpsStore implements PendingOpsStore {
       await this.#prefs.remove(this.key);
       return;
     }
-    await this.#prefs.setString(this.key, JSON.stringify({ v: 1, ops: ops.map((op) => op.toJson()) }));
+    await this.#prefs.setString(
+      this.key,
+      JSON.stringify({ v: ENVELOPE_VERSION, ops: ops.map((op) => op.toJson()) }),
+    );
+  }
+
+  /** A stored value the text getter could not read (or nothing at all, when `raw` is null). */
+  #unreadable(raw: string | null): { ops: PendingOp[]; quarantine: QuarantineEntry[] } {
+    if (raw === null) return { ops: [], quarantine: [] };
+    console.warn(`[PendingOpsStore] ${this.key}: сохранённое значение не читается как текст, чистый старт`);
+    this.#droppedOnLoad = -1;
+    return { ops: [], quarantine: [{ at: this.#now(), reason: 'значение не читается', text: raw }] };
+  }
+
+  #now(): string {
+    return new Date(this.#clock.now()).toISOString();
   }
 
   #read(text: string | null): { ops: PendingOp[]; quarantine: QuarantineEntry[] } {
     if (text === null || text === '') return { ops: [], quarantine: [] };
-    const at = new Date(this.#clock.now()).toISOString();
+    const at = this.#now();
     let value: unknown;
     try {
       value = JSON.parse(text);
@@ -114,6 +137,13 @@ export class SharedPrefsPendingOpsStore implements PendingOpsStore {
       if (empty) return { ops: [], quarantine: [] };
       this.#droppedOnLoad = -1;
       return { ops: [], quarantine: [{ at, reason: 'не очередь', text }] };
+    }
+    const version = (value as { v?: unknown }).v;
+    if (version !== ENVELOPE_VERSION) {
+      // A later program wrote it: its records may mean something this one cannot tell, so none is guessed at.
+      console.warn(`[PendingOpsStore] ${this.key}: очередь версии ${JSON.stringify(version)}, чистый старт`);
+      this.#droppedOnLoad = -1;
+      return { ops: [], quarantine: [{ at, reason: `очередь версии ${JSON.stringify(version)}`, text }] };
     }
     const kept: PendingOp[] = [];
     const quarantine: QuarantineEntry[] = [];
@@ -133,22 +163,22 @@ export class SharedPrefsPendingOpsStore implements PendingOpsStore {
   }
 
   async #writeQuarantine(entries: readonly QuarantineEntry[]): Promise<void> {
-    const old = await this.#prefs.getString(this.quarantineKey);
+    const old =
+      (await this.#prefs.getString(this.quarantineKey)) ?? (await this.#prefs.getRaw(this.quarantineKey));
     let kept: QuarantineEntry[] = [];
     if (old !== null && old !== '') {
       try {
-        const parsed = JSON.parse(old) as { entries?: unknown };
-        if (!Array.isArray(parsed.entries)) throw new Error('no entries');
+        const parsed = JSON.parse(old) as { v?: unknown; entries?: unknown };
+        if (parsed.v !== ENVELOPE_VERSION || !Array.isArray(parsed.entries)) throw new Error('no entries');
         kept = parsed.entries as QuarantineEntry[];
       } catch {
-        // Even an unreadable quarantine is kept, as one piece of its own.
-        const at = new Date(this.#clock.now()).toISOString();
-        kept = [{ at, reason: 'карантин не читается', text: old }];
+        // Even an unreadable quarantine (or one of another kind or version) is kept, as one piece of its own.
+        kept = [{ at: this.#now(), reason: 'карантин не читается', text: old }];
       }
     }
     // Nothing is ever dropped from here: it may be the only copy of money taken at the desk.
     const all = [...kept, ...entries];
-    await this.#prefs.setString(this.quarantineKey, JSON.stringify({ v: 1, entries: all }));
+    await this.#prefs.setString(this.quarantineKey, JSON.stringify({ v: ENVELOPE_VERSION, entries: all }));
     console.warn(
       `[PendingOpsStore] ${this.key}: ${entries.length} нечитаемых записей отложено в ${this.quarantineKey}`,
     );

@@ -61,6 +61,9 @@ export class FlakyPreferences implements Preferences {
   setStringList(key: string, value: readonly string[]) {
     return this.#write(key, () => this.inner.setStringList(key, value));
   }
+  getRaw(key: string) {
+    return this.#read(() => this.inner.getRaw(key));
+  }
   remove(key: string) {
     return this.#write(key, () => this.inner.remove(key));
   }

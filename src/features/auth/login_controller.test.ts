@@ -101,7 +101,12 @@ describe('signing in', () => {
     gate.acceptLegal.mockRejectedValueOnce(new Error('legal down'));
     await c.verifyCode();
     expect(gate.verifyCode).toHaveBeenCalledWith('+79990000001', '1234', 'Kassa · Rackline');
-    expect([keys.token, keys.refreshToken, keys.userId]).toEqual(['tok', 'ref', 'u-1']);
+    expect([keys.token, keys.refreshToken, keys.userId, keys.phone]).toEqual([
+      'tok',
+      'ref',
+      'u-1',
+      '+79990000001',
+    ]);
     expect(alive.value).toBe(true);
     expect(loggedIn).toEqual([
       { authUserId: 'u-1', name: 'Анна', token: 'tok', refreshToken: 'ref', expiresAt },

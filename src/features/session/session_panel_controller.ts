@@ -21,6 +21,7 @@ import { logAppError, stackOf } from '../../core/error_log';
 import { formatHhMmAt } from '../../core/venue_time';
 import { formatMinutes, formatRub } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
+import { isDriverFailure } from '../../devices/driver';
 import type { OpKeyRegister } from '../../core/offline/op_key_register';
 import { OperationNotStoredException, type OpMint } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
@@ -140,7 +141,7 @@ export function isExpectedFailure(error: unknown): boolean {
   ) {
     return true;
   }
-  if (error instanceof Error && /Driver(Exception|Error)$/.test(error.name)) return true;
+  if (isDriverFailure(error)) return true;
   return isNetworkFailure(error);
 }
 

@@ -8,6 +8,7 @@ import {
   HostTimeoutError,
   readHostBootstrap,
 } from './host_bridge';
+import { MAX_FRAME_BYTES } from './host_protocol';
 
 const bootstrap = { ws: 'ws://127.0.0.1:8780/bridge', token: 'tok en/+' };
 
@@ -45,6 +46,19 @@ describe('HostBridge', () => {
     const id = net.last.requests()[0]!.id;
     net.last.push({ type: 'res', id, ok: false, error: { code: 'unknown_command', message: 'prefs.keys' } });
     await expect(p).rejects.toSatisfy((e) => e instanceof HostBridgeError && e.code === 'unknown_command');
+  });
+
+  it('refuses a frame the host would close the socket on, and keeps the socket', async () => {
+    net.last.accept();
+    // Cyrillic is two bytes a letter: under the limit in letters, over it in bytes.
+    const photo = 'ф'.repeat(MAX_FRAME_BYTES / 2 + 1);
+    await expect(bridge.call('secure.write', { key: 'photo', value: photo })).rejects.toSatisfy(
+      (e) => e instanceof HostBridgeError && e.code === 'too_large',
+    );
+    expect(net.last.requests()).toEqual([]);
+    const fits = bridge.call('secure.read', { key: 'a' });
+    net.last.push({ type: 'res', id: net.last.requests()[0]!.id, ok: true, answer: 'A' });
+    expect(await fits).toBe('A');
   });
 
   it('times a silent call out, and ignores its late answer', async () => {

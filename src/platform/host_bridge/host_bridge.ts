@@ -9,6 +9,7 @@
 import {
   HOST_GLOBAL_NAME,
   HostErrorCode,
+  MAX_FRAME_BYTES,
   type HostAnswer,
   type HostArgs,
   type HostBootstrap,
@@ -145,6 +146,17 @@ export class HostBridge {
     if (this.#closed) return Promise.reject(new HostBridgeClosedError(cmd));
     const id = this.#nextId++;
     const text = JSON.stringify({ type: 'req', id, cmd, args } satisfies PageFrame);
+    // The host would close the socket on it, failing every other call under way with it.
+    const size = frameBytes(text);
+    if (size > MAX_FRAME_BYTES) {
+      return Promise.reject(
+        new HostBridgeError(
+          cmd,
+          HostErrorCode.tooLarge,
+          `кадр ${size} байт больше предела моста ${MAX_FRAME_BYTES} байт`,
+        ),
+      );
+    }
     return new Promise<HostAnswer<C>>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.#pending.delete(id);
@@ -276,6 +288,12 @@ export class HostBridge {
   }
 }
 
+/** The frame's size in UTF-8 bytes, counted only where it could be near the limit. */
+function frameBytes(text: string): number {
+  if (text.length * 3 <= MAX_FRAME_BYTES) return text.length;
+  return new TextEncoder().encode(text).length;
+}
+
 function toError(cmd: string, body: HostErrorBody | undefined): HostBridgeError {
   return new HostBridgeError(
     cmd,
@@ -289,8 +307,9 @@ function toError(cmd: string, body: HostErrorBody | undefined): HostBridgeError 
 export function readHostBootstrap(scope: object = globalThis): HostBootstrap | null {
   const raw = (scope as Record<string, unknown>)[HOST_GLOBAL_NAME];
   if (typeof raw !== 'object' || raw === null) return null;
-  const { ws, token } = raw as Record<string, unknown>;
-  return typeof ws === 'string' && typeof token === 'string' && token !== '' ? { ws, token } : null;
+  const { ws, token, nonce } = raw as Record<string, unknown>;
+  if (typeof ws !== 'string' || typeof token !== 'string' || token === '') return null;
+  return typeof nonce === 'string' && nonce !== '' ? { ws, token, nonce } : { ws, token };
 }
 
 /** Whether this page was served by the host (the injected object is there). */

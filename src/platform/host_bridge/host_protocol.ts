@@ -5,7 +5,8 @@
  * The page learns where the host listens and the per-launch token from the object the host injects
  * into every index.html it serves:
  *   <script>window.__RACKLINE_HOST__={"ws":"ws://127.0.0.1:PORT/bridge","token":"…"}</script>
- * and connects to `ws` with `?token=…` (the host refuses an upgrade without it).
+ * and connects to `ws` with `?token=…` (the host refuses an upgrade without it). `nonce` is the
+ * page's content-policy nonce: style elements the page injects must carry it.
  */
 
 /** The name of the injected object on `window`. */
@@ -17,7 +18,16 @@ export interface HostBootstrap {
   ws: string;
   /** The per-launch token, sent as the `token` query parameter of the upgrade. */
   token: string;
+  /** This page's content-policy nonce, for the style elements it injects. */
+  nonce?: string;
 }
+
+/**
+ * The largest frame either end of the bridge takes, in UTF-8 bytes: what a channel really carries
+ * at most is a photo for a file channel (5 MiB, about 6.7 MiB as base64, plus its envelope). The
+ * page refuses to send a larger one; the host closes a socket that sends one (close code 1009).
+ */
+export const MAX_FRAME_BYTES = 8 * 1024 * 1024;
 
 /** How a stored preference value keeps its kind, so a getter of another kind answers null. */
 export type PrefKind = 'string' | 'int' | 'bool' | 'stringList';
@@ -33,6 +43,7 @@ export type PrefEntry =
 export interface HostCommands {
   'prefs.get': { args: { key: string }; answer: PrefEntry | null };
   'prefs.set': { args: { key: string; entry: PrefEntry }; answer: null };
+  'prefs.raw': { args: { key: string }; answer: string | null };
   'prefs.remove': { args: { key: string }; answer: null };
   'prefs.keys': { args: { prefix?: string }; answer: string[] };
   'secure.read': { args: { key: string }; answer: string | null };
@@ -56,6 +67,8 @@ export const HostErrorCode = {
   channelMissing: 'channel_missing',
   channelError: 'channel_error',
   storeError: 'store_error',
+  /** The page did not send a call whose frame is over `MAX_FRAME_BYTES`. */
+  tooLarge: 'too_large',
 } as const;
 /** A failure code of the bridge. */
 export type HostErrorCode = (typeof HostErrorCode)[keyof typeof HostErrorCode];

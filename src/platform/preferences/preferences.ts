@@ -14,6 +14,12 @@ export interface Preferences {
   setBool(key: string, value: boolean): Promise<void>;
   getStringList(key: string): Promise<string[] | null>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  /**
+   * What is stored under `key` in this store's own stored form, whatever its kind and whether or
+   * not a getter can read it; null only when nothing is stored. A value that exists but does not
+   * read is never "no value" to a caller that must not lose it (a saved queue).
+   */
+  getRaw(key: string): Promise<string | null>;
   remove(key: string): Promise<void>;
   /** Every stored key, or those starting with `prefix`. */
   keys(prefix?: string): Promise<string[]>;

@@ -87,6 +87,19 @@ export const preferencesContractCases: readonly ContractCase<PreferencesSubject>
     },
   },
   {
+    name: 'the raw form is there for every stored value, whatever its kind, and only then',
+    async run({ prefs }, ns) {
+      checkEqual(await prefs.getRaw(`${ns}absent`), null, 'absent');
+      for (const [i, s] of SAMPLES.entries()) {
+        await put(prefs, s.kind, `${ns}${i}`, s.value);
+        const raw = await prefs.getRaw(`${ns}${i}`);
+        check(typeof raw === 'string' && raw !== '', `${s.kind} ${JSON.stringify(s.value)} has a raw form`);
+      }
+      await prefs.remove(`${ns}0`);
+      checkEqual(await prefs.getRaw(`${ns}0`), null, 'removed');
+    },
+  },
+  {
     name: 'a write replaces the value and its kind',
     async run({ prefs }, ns) {
       await prefs.setString(`${ns}k`, 'one');

@@ -10,6 +10,7 @@ export abstract class EntryPreferences implements Preferences {
   /** The stored entry, or null when absent or unreadable. */
   protected abstract readEntry(key: string): Promise<PrefEntry | null>;
   protected abstract writeEntry(key: string, entry: PrefEntry): Promise<void>;
+  abstract getRaw(key: string): Promise<string | null>;
   abstract remove(key: string): Promise<void>;
   abstract keys(prefix?: string): Promise<string[]>;
   abstract reload(): Promise<void>;

@@ -19,6 +19,10 @@ export class HostPreferences extends EntryPreferences {
   protected async writeEntry(key: string, entry: PrefEntry): Promise<void> {
     await this.bridge.call('prefs.set', { key, entry });
   }
+  async getRaw(key: string): Promise<string | null> {
+    const raw = await this.bridge.call('prefs.raw', { key });
+    return typeof raw === 'string' ? raw : null;
+  }
   async remove(key: string): Promise<void> {
     await this.bridge.call('prefs.remove', { key });
   }

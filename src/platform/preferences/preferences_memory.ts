@@ -14,6 +14,10 @@ export class MemoryPreferences extends EntryPreferences {
   protected async writeEntry(key: string, entry: PrefEntry): Promise<void> {
     this.#entries.set(key, entry);
   }
+  async getRaw(key: string): Promise<string | null> {
+    const e = this.#entries.get(key);
+    return e ? JSON.stringify(e) : null;
+  }
   async remove(key: string): Promise<void> {
     this.#entries.delete(key);
   }

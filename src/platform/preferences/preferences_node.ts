@@ -35,6 +35,11 @@ export class NodePreferences extends EntryPreferences {
   protected async writeEntry(key: string, entry: PrefEntry): Promise<void> {
     this.store.setPref(key, entry.kind, JSON.stringify(entry.value));
   }
+  /** The row's kind and its value column as stored, even when that is no JSON. */
+  async getRaw(key: string): Promise<string | null> {
+    const row = this.store.getPref(key);
+    return row ? JSON.stringify({ kind: row.kind, value: row.value }) : null;
+  }
   async remove(key: string): Promise<void> {
     this.store.removePref(key);
   }

@@ -27,6 +27,9 @@ export class WebPreferences extends EntryPreferences {
     // A full storage throws here, and the caller's await sees the rejection.
     this.storage.setItem(PREFIX + key, JSON.stringify(entry));
   }
+  async getRaw(key: string): Promise<string | null> {
+    return this.storage.getItem(PREFIX + key);
+  }
   async remove(key: string): Promise<void> {
     this.storage.removeItem(PREFIX + key);
   }

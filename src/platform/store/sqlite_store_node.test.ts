@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SqliteStore } from './sqlite_store_node';
 import { stateDir } from './state_dir_node';
 
@@ -54,6 +54,37 @@ describe('SqliteStore', () => {
     expect(s.prefKeys('a_')).toEqual(['a_b']);
     expect(s.prefKeys("o'")).toEqual(["o'; DROP TABLE prefs; --"]);
     expect(s.prefKeys()).toHaveLength(4);
+  });
+});
+
+describe("the state folder is the user's alone", () => {
+  const modes = (dir: string) =>
+    Object.fromEntries(
+      ['.', ...fs.readdirSync(dir).sort()].map((n) => [n, fs.statSync(path.join(dir, n)).mode & 0o777]),
+    );
+
+  it('tightens a folder made 0755 with 0644 files, says so once, and keeps new files 0600', () => {
+    // As another program (or a restore) would leave it.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rackline-store-'));
+    new Database(path.join(dir, 'rackline.db')).close();
+    fs.writeFileSync(path.join(dir, 'errors.log'), '');
+    for (const f of fs.readdirSync(dir)) fs.chmodSync(path.join(dir, f), 0o644);
+    fs.chmodSync(dir, 0o755);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const s = open(dir);
+      s.setPref('k', 'string', '"w"');
+      open(dir).getPref('k');
+      expect(warn).toHaveBeenCalledOnce();
+      expect(warn.mock.calls[0]![0]).toContain('права ужесточены');
+    } finally {
+      warn.mockRestore();
+    }
+    const all = modes(dir);
+    expect(Object.keys(all)).toEqual(
+      expect.arrayContaining(['.', 'rackline.db', 'rackline.db-wal', 'rackline.db-shm', 'errors.log']),
+    );
+    expect(all).toEqual(Object.fromEntries(Object.keys(all).map((n) => [n, n === '.' ? 0o700 : 0o600])));
   });
 });
 

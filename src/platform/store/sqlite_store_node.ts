@@ -5,10 +5,9 @@
  * WAL lets the host and a flush process read while the other writes; a busy timeout makes a writer
  * wait for the other instead of failing. Keys only ever travel as bound parameters.
  */
-import * as fs from 'node:fs';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
-import { DATABASE_FILE_NAME } from './state_dir_node';
+import { DATABASE_FILE_NAME, makeStateDirPrivate } from './state_dir_node';
 
 /** A preference row: its kind and the JSON text of its value. */
 export interface PrefRow {
@@ -68,9 +67,17 @@ export class SqliteStore {
     this.#stmts = prepare(this.#db);
   }
 
-  /** Opens (creating when absent) `rackline.db` in `dir`; the directory is made private to the user. */
+  /**
+   * Opens (creating when absent) `rackline.db` in `dir`; the directory and its files are made
+   * private to the user first, with one line when they were not.
+   */
   static open(dir: string): SqliteStore {
-    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    const tightened = makeStateDirPrivate(dir);
+    if (tightened.length > 0) {
+      console.warn(
+        `[Rackline] ${dir}: были доступны не только владельцу — права ужесточены (папка 0700, файлы 0600): ${tightened.join(', ')}`,
+      );
+    }
     return new SqliteStore(dir, path.join(dir, DATABASE_FILE_NAME));
   }
 

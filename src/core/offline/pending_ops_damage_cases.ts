@@ -1,0 +1,192 @@
+/**
+ * A saved queue damaged on disk, as framework-free cases run against every preferences store (in
+ * memory and SQLite under Vitest, localStorage and the host's store inside chromium): whatever the
+ * damage, every operation it held is found in the quarantine, the quarantine is added to and never
+ * replaced, staff read the notice on the strip, and the queue still takes new operations.
+ * Test code only.
+ */
+import { check, checkEqual, type ContractCase } from '../../platform/contract_check';
+import type { Preferences } from '../../platform/preferences/preferences';
+import { systemClock } from '../clock';
+import { PendingOp, type OpMint } from './pending_op';
+import { PendingOpsQueue } from './pending_ops_queue';
+import { pendingOpsKey, pendingOpsQuarantineKey, SharedPrefsPendingOpsStore } from './pending_ops_store';
+import type { ReplayApi } from './op_sender';
+import { PendingOpsStripController } from './queue_strip_controller';
+
+/** The store under test. */
+export interface QueueDamageSubject {
+  readonly prefs: Preferences;
+}
+
+/** A store that keeps rows of its own form, which can be damaged below the level of any value. */
+export interface QueueRowDamageSubject extends QueueDamageSubject {
+  /** Puts `raw` under `key` as a row this store itself cannot read (not a value of any kind). */
+  readonly plantUnreadable: (key: string, raw: string) => Promise<void>;
+}
+
+/** The strip's text for a saved queue that did not read. */
+export const UNREADABLE_QUEUE_NOTICE = 'Сохранённая очередь не читается';
+
+const mint: OpMint = { clock: systemClock, crypto: { uuidV4: () => globalThis.crypto.randomUUID() } };
+
+/** What a shift leaves queued: money at the table, a bar sale, a task. */
+function shiftOps(): PendingOp[] {
+  return [
+    PendingOp.stopSession(mint, {
+      sessionId: 41,
+      assetName: 'Стол 4',
+      method: 'cash',
+      cashKopecks: 150000,
+      cardKopecks: null,
+      localTotalKopecks: 150000,
+      hourlyRateKopecks: 60000,
+      billingStepMinutes: 1,
+      cashlessChannel: null,
+    }),
+    PendingOp.barOrder(mint, {
+      venueId: 1,
+      tableSessionId: null,
+      tableName: null,
+      items: [{ menuItemId: 3, quantity: 2, name: 'Чай' }],
+      totalKopecks: 40000,
+      payCashKopecks: 40000,
+      payCardKopecks: null,
+      payMethod: 'cash',
+      payCashlessChannel: null,
+      placedOrderId: null,
+      serverTotalKopecks: null,
+      ageConfirmed: null,
+    }),
+    PendingOp.taskStatus(mint, { taskId: 7, title: 'Протереть столы', status: 'done' }),
+  ];
+}
+
+const envelope = (ops: readonly PendingOp[], v: unknown = 1) =>
+  JSON.stringify({ v, ops: ops.map((op) => op.toJson()) });
+
+/** A server that is never reached: whatever is queued stays queued. */
+const unreachable = new Proxy({} as ReplayApi, {
+  get: () => () => Promise.reject(new Error('нет сети')),
+});
+
+interface Venue {
+  clubId: number;
+  venueId: number;
+  key: string;
+  quarantineKey: string;
+}
+
+let venues = 0;
+/** A club and venue no other run uses, since the browser's storage outlives a page. */
+function freshVenue(): Venue {
+  venues += 1;
+  const clubId = 900_000 + Math.floor(Math.random() * 90_000);
+  return {
+    clubId,
+    venueId: venues,
+    key: pendingOpsKey(clubId, venues),
+    quarantineKey: pendingOpsQuarantineKey(clubId, venues),
+  };
+}
+
+/**
+ * Starts the venue's queue as the desk does, hands it one new operation (so it saves over the
+ * key), and checks that every planted operation is in the quarantine and the notice on the strip.
+ */
+async function startAndCheck(prefs: Preferences, at: Venue, planted: readonly PendingOp[]): Promise<void> {
+  const queue = new PendingOpsQueue(
+    { clubId: at.clubId, venueId: at.venueId },
+    {
+      api: unreachable,
+      store: new SharedPrefsPendingOpsStore(prefs, at.clubId, at.venueId, { clock: systemClock }),
+      clock: systemClock,
+      isNetworkFailure: () => true,
+    },
+  );
+  const strip = new PendingOpsStripController(
+    {
+      queue,
+      venue: { name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 },
+    },
+    { clock: systemClock },
+  );
+  try {
+    await queue.restore();
+    const fresh = shiftOps()[2]!;
+    check(await queue.enqueue(fresh), 'a new operation is taken after the damage');
+    const quarantine = (await prefs.getString(at.quarantineKey)) ?? '';
+    const lost = planted.filter((op) => !quarantine.includes(op.opId)).map((op) => op.kind);
+    checkEqual(lost, [], 'operations missing from the quarantine');
+    const notice = strip.rows.find((r) => r.key === 'pending-ops-notice');
+    check(notice?.title.startsWith(UNREADABLE_QUEUE_NOTICE) === true, `strip notice: ${notice?.title}`);
+    const saved = JSON.parse((await prefs.getString(at.key)) ?? '{}') as { ops?: { opId: string }[] };
+    checkEqual(
+      saved.ops?.map((o) => o.opId),
+      [fresh.opId],
+      'the saved queue holds the new operation',
+    );
+  } finally {
+    strip.dispose();
+    queue.dispose();
+  }
+}
+
+/** The damaged-row cases. */
+export const queueDamageCases: readonly ContractCase<QueueDamageSubject>[] = [
+  {
+    name: 'a saved text that is no JSON',
+    async run({ prefs }) {
+      const at = freshVenue();
+      const ops = shiftOps();
+      await prefs.setString(at.key, envelope(ops).slice(0, -9));
+      await startAndCheck(prefs, at, ops);
+    },
+  },
+  {
+    name: 'a saved value of another kind',
+    async run({ prefs }) {
+      const at = freshVenue();
+      const ops = shiftOps();
+      await prefs.setStringList(at.key, [envelope(ops)]);
+      await startAndCheck(prefs, at, ops);
+    },
+  },
+  {
+    name: 'an envelope of a later version',
+    async run({ prefs }) {
+      const at = freshVenue();
+      const ops = shiftOps();
+      await prefs.setString(at.key, envelope(ops, 2));
+      await startAndCheck(prefs, at, ops);
+    },
+  },
+  {
+    name: 'an earlier quarantine of another kind is kept inside the new one',
+    async run({ prefs }) {
+      const at = freshVenue();
+      const earlier = shiftOps();
+      const now = shiftOps();
+      const old = JSON.stringify({
+        v: 1,
+        entries: [{ at: '', reason: 'битый JSON', text: envelope(earlier) }],
+      });
+      await prefs.setStringList(at.quarantineKey, [old]);
+      await prefs.setString(at.key, envelope(now, 3));
+      await startAndCheck(prefs, at, [...earlier, ...now]);
+    },
+  },
+];
+
+/** The case of a store with rows of its own form (SQLite, localStorage; not memory). */
+export const queueRowDamageCases: readonly ContractCase<QueueRowDamageSubject>[] = [
+  {
+    name: 'a row the store itself cannot read',
+    async run({ prefs, plantUnreadable }) {
+      const at = freshVenue();
+      const ops = shiftOps();
+      await plantUnreadable(at.key, envelope(ops).slice(0, -9));
+      await startAndCheck(prefs, at, ops);
+    },
+  },
+];
