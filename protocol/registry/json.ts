@@ -55,18 +55,20 @@ export function integralRealTokens(text: string): number[] {
   const found: number[] = [];
   for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
     if (!isDigit(text.charCodeAt(dot - 1)) || !isDigit(text.charCodeAt(dot + 1))) continue;
-    const start = tokenStart(text, dot - 1);
-    if (start < 0) continue;
+    // The cheap checks first: most points are in instants ("00.000Z") or in reals like 1.25.
     let end = dot + 2;
     let fraction = text.charCodeAt(dot + 1) - 0x30;
     while (isDigit(text.charCodeAt(end))) fraction |= text.charCodeAt(end++) - 0x30;
     const plainEnd = end;
     end = exponentEnd(text, end);
     if (end < 0 || !endsValue(text, end)) continue;
+    let digits = dot - 1;
+    while (isDigit(text.charCodeAt(digits - 1))) digits--;
     // At most 15 digits with one of the fraction not zero stay off every whole number: no need
     // to read the value (most reals are such).
-    if (end === plainEnd && fraction !== 0 && end - start <= 16) continue;
-    if (Number.isInteger(Number(text.slice(start, end)))) found.push(start, end);
+    if (end === plainEnd && fraction !== 0 && end - digits <= 16) continue;
+    const start = tokenStart(text, dot - 1);
+    if (start >= 0 && Number.isInteger(Number(text.slice(start, end)))) found.push(start, end);
   }
   const fractions = found.length;
   const exponent = exponentRun;
