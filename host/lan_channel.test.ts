@@ -4,7 +4,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ClubDevice, DeviceChannel } from '../protocol/devices/devices_records';
-import { Instant } from '../protocol/protocol/instant';
+import { Instant } from '../protocol/registry/instant';
 import { CorvidDeskApi } from '../src/core/api/desk_api';
 import { minimalWire, RecordingTransport } from '../src/core/api/recording_transport';
 import { systemClock } from '../src/core/clock';

@@ -15,10 +15,10 @@
  * file of a local trial keeps them across a restart.
  */
 import { ClubDevice, DeviceAuditEvent, DeviceChannel } from '../protocol/devices/devices_records';
-import { Instant } from '../protocol/protocol/instant';
-import { isJsonObject, type Json, type JsonObject } from '../protocol/protocol/json';
-import { Protocol } from '../protocol/protocol/protocol';
-import { t, type RecordType } from '../protocol/protocol/schema';
+import { Instant } from '../protocol/registry/instant';
+import { isJsonObject, type Json, type JsonObject } from '../protocol/registry/json';
+import { Protocol } from '../protocol/registry/protocol';
+import { t, type RecordType } from '../protocol/registry/schema';
 import { objectsOf, requireMember } from './hall_state';
 import type { CallContext } from './method_table';
 import { intParam, textParam } from './params';

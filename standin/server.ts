@@ -25,7 +25,7 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isJsonObject, parseWireJson, stringifyWire, type Json } from '../protocol/protocol/json';
+import { isJsonObject, parseWireJson, stringifyWire, type Json } from '../protocol/registry/json';
 import { Controls, parseScriptedReply, type ScriptedReply } from './controls';
 import { addChannel, addDevice } from './device_state';
 import { MethodTable } from './method_table';

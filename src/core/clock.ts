@@ -5,7 +5,7 @@
  * Vitest's fake timers instead of sleeping; `systemClock` reads the global timer functions at call
  * time, which is what lets `vi.useFakeTimers()` take over after the clock was built.
  */
-import { Instant } from '../../protocol/protocol/instant';
+import { Instant } from '../../protocol/registry/instant';
 
 /** A cancellable timer handle. Cancelling twice is harmless. */
 export interface TimerHandle {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceAuditEvent } from '../../protocol/devices/devices_records';
-import { Instant } from '../../protocol/protocol/instant';
+import { Instant } from '../../protocol/registry/instant';
 import { systemClock } from '../core/clock';
 import { MemoryPreferences } from '../platform/preferences/preferences_memory';
 import { DeviceAuditQueue, SharedPrefsAuditQueueStore, type AuditSink } from './device_audit_queue';

@@ -11,7 +11,7 @@
  * again after a lost answer does no harm.
  */
 import { DeviceAuditEvent } from '../../protocol/devices/devices_records';
-import type { Json } from '../../protocol/protocol/json';
+import type { Json } from '../../protocol/registry/json';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { Clock, TimerHandle } from '../core/clock';
 import { errorText } from '../core/api/failures';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClubDevice, DeviceChannel, type DeviceDriverType } from '../../protocol/devices/devices_records';
-import { Instant } from '../../protocol/protocol/instant';
+import { Instant } from '../../protocol/registry/instant';
 import { CorvidDeskApi } from '../core/api/desk_api';
 import { minimalWire, RecordingTransport, type AnswerScript } from '../core/api/recording_transport';
 import { systemClock } from '../core/clock';

@@ -16,7 +16,7 @@ import { CallTimeoutError, CorvidClientException } from '../../protocol/client/c
 import type { ClubDevice, DeviceChannel } from '../../protocol/devices/devices_records';
 import { DeviceAuditEvent } from '../../protocol/devices/devices_records';
 import { DomainRefusal } from '../../protocol/errors/domain_exception';
-import { Instant } from '../../protocol/protocol/instant';
+import { Instant } from '../../protocol/registry/instant';
 import type { CorvidDeskApi } from '../core/api/desk_api';
 import { errorText, isNetworkFailure } from '../core/api/failures';
 import type { Clock, TimerHandle } from '../core/clock';

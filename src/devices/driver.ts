@@ -9,7 +9,7 @@
  * Device problems leave a driver only as one of the four kinds, whose Russian message staff see
  * unchanged; anything else a driver lets through is a fault of the program.
  */
-import { Instant } from '../../protocol/protocol/instant';
+import { Instant } from '../../protocol/registry/instant';
 import { LocalFailure } from '../core/api/failures';
 import type { Clock } from '../core/clock';
 

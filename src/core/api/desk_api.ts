@@ -14,7 +14,7 @@
  */
 import type { Client } from '../../../protocol/client/client';
 import type { Booking, BookingStatus } from '../../../protocol/booking/booking_records';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import { forwardingMethods, type ForwardedApi } from './desk_api_routes';
 
 /** How the server filed one archived booking. */

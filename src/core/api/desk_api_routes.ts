@@ -14,7 +14,7 @@ import type { Client } from '../../../protocol/client/client';
 import { endpointClasses } from '../../../protocol/client/endpoints';
 import type { ParamRow } from '../../../protocol/client/endpoints/endpoint_rows';
 import type { ArgsOf, MethodSpec, Params } from '../../../protocol/client/method';
-import type { AnyType, ValueOf } from '../../../protocol/protocol/schema';
+import type { AnyType, ValueOf } from '../../../protocol/registry/schema';
 
 type Endpoints = typeof endpointClasses;
 type EndpointName = keyof Endpoints;

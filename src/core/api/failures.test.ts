@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CallTimeoutError, CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
-import { WireTypeError } from '../../../protocol/protocol/errors';
+import { WireTypeError } from '../../../protocol/registry/errors';
 import { OperationNotStoredException } from '../offline/pending_op';
 import {
   classify,

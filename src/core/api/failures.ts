@@ -16,7 +16,7 @@
  */
 import { CallTimeoutError, CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainRefusal, type DomainException } from '../../../protocol/errors/domain_exception';
-import { WireError } from '../../../protocol/protocol/errors';
+import { WireError } from '../../../protocol/registry/errors';
 import { ChangeNotifier } from '../notifier';
 import { WorkProfiles, WorkProfileText } from '../work_profiles';
 

@@ -13,7 +13,7 @@
  * kept in `error` whatever it was; one that is a fault of the program's own code (its table update
  * included) also goes to the error log, and the screen words each kind of failure on its own.
  */
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
 import type { HallApi } from './hall_data';

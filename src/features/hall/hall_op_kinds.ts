@@ -3,7 +3,7 @@
  * the counter, a paid stop with the tolerance on its payment split and the refusals that count as
  * done, and a transfer that re-points the operations queued behind it at the session's new id.
  */
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { domainErrorCode, domainErrorInt, hasDomainCode } from '../../core/api/failures';
 import { formatRub } from '../../core/format';
 import type { OpKind, OpKindTable, SendContext } from '../../core/offline/op_kinds';

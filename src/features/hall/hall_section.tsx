@@ -6,7 +6,7 @@
  */
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, type ComponentType } from 'react';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { isNetworkFailure } from '../../core/api/failures';

@@ -7,7 +7,7 @@
  */
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import type { HallSectionApi } from './hall_data';
 import { hasDomainCode } from '../../core/api/failures';
 import { deskNowUtc, type Clock } from '../../core/clock';

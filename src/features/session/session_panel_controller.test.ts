@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainException, DomainRefusal } from '../../../protocol/errors/domain_exception';
 import { TariffRule, type TableSession } from '../../../protocol/hall/hall_records';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import { recentAppErrors } from '../../core/error_log';
 import { OpKeyRegister } from '../../core/offline/op_key_register';
 import { TimerSettings } from '../../core/settings_store';

@@ -11,7 +11,7 @@
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { GuestCard } from '../../../protocol/guests/guests_records';
 import type { HallTableView, TableSession, TariffRule } from '../../../protocol/hall/hall_records';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import { classify, hasDomainCode } from '../../core/api/failures';
 import { logAppError, stackOf } from '../../core/error_log';
 import type { DialogHost } from '../../core/controls/dialog_host';
