@@ -29,7 +29,7 @@ export const SECTION_MODULES: Readonly<Record<DeskSection, () => Promise<Section
   stock: placeholder,
   finance: placeholder,
   log: placeholder,
-  settings: placeholder,
+  settings: () => import('./settings_placeholder_section'),
 };
 
 const loaded = new Map<DeskSection, LazyExoticComponent<ComponentType<SectionBodyProps>>>();
