@@ -267,7 +267,11 @@ class BridgePass {
           `${ours ? maskGuest(ours.guestName, ours.guestPhone) : 'записи нет'}; решение ${item.action}`,
       );
     }
-    for (const result of await applyMirrorPlan(this.clubId, this.deps.ops.importBooking, plan)) {
+    for (const result of await applyMirrorPlan(
+      this.clubId,
+      (args) => this.deps.ops.importBooking(args),
+      plan,
+    )) {
       if (result.failure === null) {
         this.#today = tallyAdd(this.#today, result.outcome);
         this.#remember(result.item.source.id, result.item.fingerprint, result.outcome);
