@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../../protocol/protocol/json';
 import { MemorySecureStore } from '../../platform/secure_store/secure_store_memory';
 import { BridgeOrielAuth, ORIEL_KEY } from './bridgeOriel_auth';
 import { maskGuest } from './bridgeOriel_source';
@@ -84,7 +85,7 @@ describe('the booking service reader', () => {
       { id: '102', name: 'x' },
       5,
       { id: 103, type: null },
-    ]);
+    ] as JsonObject[]);
     expect(await service.source().assetsForVenue(11)).toEqual([
       { id: 101, name: 'Пирамида №1', type: '', venueId: 11 },
       { id: 103, name: '', type: '', venueId: 11 },
