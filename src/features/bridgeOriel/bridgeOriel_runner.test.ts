@@ -3,7 +3,7 @@ import { systemClock } from '../../core/clock';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import { MemorySecureStore } from '../../platform/secure_store/secure_store_memory';
 import { BridgeOrielAuth, ORIEL_KEY } from './bridgeOriel_auth';
-import { BridgeOrielRunner } from './bridgeOriel_runner';
+import { BridgeOrielRunner, BridgePassLock } from './bridgeOriel_runner';
 import { BridgeOrielStore, SEEN_KEYS } from './bridgeOriel_seen';
 import { FakeOps, FakeService, NOW } from './bridgeOriel_test_kit';
 
@@ -92,6 +92,42 @@ describe('the bridge runner', () => {
       `2025-03-07T09:00:00.000Z архив=true ${line.slice('[мостOriel] '.length)}`,
     );
     r.dispose();
+  });
+
+  it('lets a later shell’s first pass wait for the pass of the shell before it', async () => {
+    const lock = new BridgePassLock();
+    const order: string[] = [];
+    const make = (name: string, ms: number) => {
+      const service = new FakeService();
+      const ops = new FakeOps();
+      ops.listAssetsAdmin = async () => {
+        order.push(`${name} start`);
+        await systemClock.sleep(ms);
+        order.push(`${name} end`);
+        return [];
+      };
+      return new BridgeOrielRunner(
+        { clubId: 2, bridgeClubId: 2 },
+        {
+          clock: systemClock,
+          ops,
+          source: service.source(),
+          auth: () => new BridgeOrielAuth(new MemorySecureStore(), service),
+          store: new BridgeOrielStore(new MemoryPreferences(), () => NOW),
+          log: () => {},
+          lock,
+        },
+      );
+    };
+    const a = make('a', 40_000);
+    a.start();
+    await flush();
+    a.dispose();
+    const b = make('b', 1_000);
+    b.start();
+    await vi.advanceTimersByTimeAsync(41_000);
+    expect(order).toEqual(['a start', 'a end', 'b start', 'b end']);
+    b.dispose();
   });
 
   it('hands a pass that fails before its report to the fault handler, and keeps ticking', async () => {

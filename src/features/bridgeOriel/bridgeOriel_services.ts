@@ -13,7 +13,7 @@ import type { Preferences } from '../../platform/preferences/preferences';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import { BridgeOrielAuth } from './bridgeOriel_auth';
 import { serverOpsOf, type BridgeOrielApi } from './bridgeOriel_data';
-import { BridgeOrielRunner } from './bridgeOriel_runner';
+import { BridgeOrielRunner, BridgePassLock } from './bridgeOriel_runner';
 import { BridgeOrielStore } from './bridgeOriel_seen';
 import { BridgeOrielSource, hostOrielTransport } from './bridgeOriel_source';
 
@@ -48,6 +48,8 @@ export class BridgeOrielServices {
   readonly bridgeClubId: number | null;
   readonly #deps: BridgeOrielServicesDeps;
   readonly #siteName: string;
+  /** Passes never overlap in this window, also across shells. */
+  readonly #lock = new BridgePassLock();
 
   constructor(deps: BridgeOrielServicesDeps) {
     this.#deps = deps;
@@ -72,6 +74,7 @@ export class BridgeOrielServices {
         auth: this.#auth,
         store: new BridgeOrielStore(this.#deps.preferences, () => clock.now()),
         log,
+        lock: this.#lock,
       },
     );
     runner.start();
