@@ -299,6 +299,7 @@ export function BridgeOrielTab(props: BridgeOrielTabProps) {
               size="small"
               label="Телефон управляющего Oriel"
               placeholder="+7…"
+              sx={{ minWidth: 300 }}
               value={tab.phone}
               onChange={(e) => tab.setPhone(e.target.value)}
               slotProps={{ htmlInput: { 'data-testid': 'bridge-oriel-phone' } }}
