@@ -82,15 +82,9 @@ async function nextLastPass(before: string | null): Promise<string> {
 async function shellWithConsole(phone: string): Promise<{ page: Page; lines: string[] }> {
   const context = await d.newContext();
   contexts.push(context);
-  const page = await context.newPage();
   const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  await page.goto(desk.host.url);
-  await desk.signIn(page, phone);
-  await page.getByTestId('gate-pinSetup').waitFor();
-  await page.getByRole('button', { name: 'Не сейчас' }).click();
-  await page.getByTestId('desk-shell').waitFor();
-  return { page, lines };
+  context.on('console', (m) => lines.push(m.text()));
+  return { page: await desk.openShell(context, phone), lines };
 }
 
 const guestTraces = [

@@ -5,6 +5,7 @@ import {
   describeArchiveConflicts,
   holdsSlot,
   MAX_ARCHIVE_PAGES,
+  NO_CONFLICTS,
   scanArchiveOriel,
   type ArchiveConflicts,
   type OurSlot,
@@ -209,16 +210,7 @@ describe('the archive conflict count', () => {
 function byScanningEveryRow(rows: readonly OrielBooking[], ours: readonly OurSlot[]): ArchiveConflicts {
   const ms = (i: Instant) => i.epochMillis;
   const overlap = (a0: number, a1: number, b0: number, b1: number) => a0 < b1 && b0 < a1;
-  const c = {
-    duplicates: 0,
-    sameSlotOtherGuest: 0,
-    partial: 0,
-    partialUnder15: 0,
-    withOurs: 0,
-    withOursSameSlot: 0,
-    cancelledOverTaken: 0,
-    total: 0,
-  };
+  const c = { ...NO_CONFLICTS };
   const kept: OrielBooking[] = [];
   for (const r of rows.filter((x) => holdsSlot(x.status))) {
     const [s, e] = [ms(r.startUtc), ms(r.endUtc)];

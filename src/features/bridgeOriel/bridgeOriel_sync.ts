@@ -4,7 +4,7 @@
  * booking by booking, through the server's archive import, which keeps at most one platform
  * booking per origin tag and external id and says whether it created, updated or left it.
  */
-import type { Booking, BookingStatus } from '../../../protocol/booking/booking_records';
+import { BookingStatus, type Booking } from '../../../protocol/booking/booking_records';
 import { errorText } from '../../core/api/failures';
 import type { BridgeServerOps, ImportOutcome } from './bridgeOriel_data';
 import { orielPairTable, unresolvedPairs, type PairMap, type PairRow } from './bridgeOriel_pairing';
@@ -58,18 +58,9 @@ export interface MirrorResult {
   readonly booking: Booking | null;
 }
 
-const BOOKING_STATUSES: readonly BookingStatus[] = [
-  'booked',
-  'active',
-  'finished',
-  'cancelled',
-  'noShow',
-  'blocked',
-];
-
 /** The platform status whose name is exactly `status`, or null. */
 export function bookingStatusByName(status: string): BookingStatus | null {
-  return BOOKING_STATUSES.find((s) => s === status) ?? null;
+  return BookingStatus.values.find((s) => s === status) ?? null;
 }
 
 /** Whether the action sends. */
