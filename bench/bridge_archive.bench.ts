@@ -2,7 +2,7 @@
 // the same rows by table and start: a count that compares a row with every kept row of its table
 // grows with the square of a table's history and misses the mark by far. Also the fingerprints of
 // the same rows per second.
-import { Instant } from '../protocol/protocol/instant';
+import { Instant } from '../protocol/registry/instant';
 import { archiveSlotConflicts, type OurSlot } from '../src/features/bridgeOriel/bridgeOriel_archive';
 import { fingerprintOriel } from '../src/features/bridgeOriel/bridgeOriel_seen';
 import type { OrielBooking } from '../src/features/bridgeOriel/bridgeOriel_source';

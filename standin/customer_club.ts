@@ -6,7 +6,7 @@
  * service tables named by their place in the hall whose platform tables are numbered instead, and 3
  * platform tables the service does not have.
  */
-import type { JsonObject } from '../protocol/protocol/json';
+import type { JsonObject } from '../protocol/registry/json';
 import type { SeedUser } from './seed';
 
 /** The customer club's platform id (the build's bridge club under `npm start` and the browser tests). */

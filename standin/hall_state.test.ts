@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Instant } from '../protocol/protocol/instant';
+import { Instant } from '../protocol/registry/instant';
 import { addBooking, closeShift, hallOf } from './hall_state';
 import { startStandin, type Standin } from './server';
 import { post, startSessionParams } from './test_client';

@@ -23,8 +23,8 @@
 import { Asset, Booking } from '../protocol/booking/booking_records';
 import { HallTableView, TableSession, TariffRule } from '../protocol/hall/hall_records';
 import { TableBillCallView } from '../protocol/hall/hall_records_2';
-import { Instant } from '../protocol/protocol/instant';
-import { isJsonObject, type Json, type JsonObject } from '../protocol/protocol/json';
+import { Instant } from '../protocol/registry/instant';
+import { isJsonObject, type Json, type JsonObject } from '../protocol/registry/json';
 import type { CallContext } from './method_table';
 import { intParam, textParam } from './params';
 import { Refusal } from './refusal';
@@ -84,7 +84,7 @@ function seedRules(): TariffRule[] {
   ]);
 }
 
-function objectsOf(json: Json | undefined, what: string): JsonObject[] {
+export function objectsOf(json: Json | undefined, what: string): JsonObject[] {
   if (!Array.isArray(json)) throw new TypeError(`${what} is no list`);
   return json.map((item) => {
     if (!isJsonObject(item)) throw new TypeError(`${what} holds a non-object`);

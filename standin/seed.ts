@@ -8,7 +8,7 @@
  * extend this data with what their own browser tests need. Ids are fixed so that tests can name them;
  * user ids are fixed UUIDs, phones "+7999000000N".
  */
-import type { JsonObject } from '../protocol/protocol/json';
+import type { JsonObject } from '../protocol/registry/json';
 import {
   customerClub,
   customerManager,

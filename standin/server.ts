@@ -17,14 +17,17 @@
  * Test endpoints, answered only to loopback peers and never to a foreign page:
  * - `POST <base>__standin/control` with `{"action": …}`: "script" (`reply`, optional `endpoint`,
  *   `method`, `times`), "clearScripts", "reset", "unreachable" (`on`), "loginCode" (`phone` →
- *   `{"code"}`), "advanceClock" (`ms`), "signIn" (`phone`, optional `ttlMs` → `{"token","userId"}`).
+ *   `{"code"}`), "advanceClock" (`ms`), "signIn" (`phone`, optional `ttlMs` → `{"token","userId"}`),
+ *   "addDevice" (`device`: `ClubDevice` fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel`
+ *   fields → `{"id"}`): relay devices pointing at a test's peers.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * They keep answering while the server plays unreachable, so a test can switch it back.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isJsonObject, parseWireJson, stringifyWire, type Json } from '../protocol/protocol/json';
+import { isJsonObject, parseWireJson, stringifyWire, type Json } from '../protocol/registry/json';
 import { Controls, parseScriptedReply, type ScriptedReply } from './controls';
+import { addChannel, addDevice } from './device_state';
 import { MethodTable } from './method_table';
 import { registerAllMethods } from './methods/index';
 import { Refusal, refusalEnvelope, refusalRecord } from './refusal';
@@ -273,6 +276,17 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         if (typeof body.ms !== 'number') throw new Refusal('bad_control', '"ms" must be a number');
         controls.advanceClock(body.ms);
         return { ok: true };
+      case 'addDevice':
+      case 'addChannel': {
+        const fields = body[body.action === 'addDevice' ? 'device' : 'channel'];
+        if (typeof fields !== 'object' || fields === null)
+          throw new Refusal('bad_control', 'fields expected');
+        const added =
+          body.action === 'addDevice'
+            ? addDevice(state, fields as Record<string, unknown>)
+            : addChannel(state, fields as Record<string, unknown>);
+        return { id: added.id };
+      }
       case 'signIn': {
         const ttl = body.ttlMs;
         if (ttl !== undefined && !(typeof ttl === 'number' && ttl > 0)) {

@@ -12,7 +12,7 @@
  * file never holds a token that would sign anyone in.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { isJsonObject, stringifyWire, type Json, type JsonObject } from '../protocol/protocol/json';
+import { isJsonObject, stringifyWire, type Json, type JsonObject } from '../protocol/registry/json';
 import { defaultSeed, type SeedData, type SeedOptions, type SeedUser } from './seed';
 
 /** One issued bearer token. */

@@ -11,7 +11,7 @@
 import { mkdir, open, rename } from 'node:fs/promises';
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { parseWireJson, stringifyWire } from '../protocol/protocol/json';
+import { parseWireJson, stringifyWire } from '../protocol/registry/json';
 import { StateFileError, type StandinState } from './state';
 
 /** How a run found its state file. */

@@ -2,10 +2,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DomainRefusal } from '../errors/domain_exception';
-import { AuthModuleRefusal } from '../protocol/auth_modules';
-import { WireTypeError } from '../protocol/errors';
-import { Instant } from '../protocol/instant';
-import { defineRecord, t } from '../protocol/schema';
+import { AuthModuleRefusal } from '../registry/auth_modules';
+import { WireTypeError } from '../registry/errors';
+import { Instant } from '../registry/instant';
+import { defineRecord, t } from '../registry/schema';
 import { CallTimeoutError, CorvidClientException } from './client_exception';
 import { Client, type KeyManager } from './client';
 import { EndpointClubAdmin, EndpointHall } from './endpoints';
@@ -311,7 +311,7 @@ describe('endpoint objects', () => {
     const count = seen.length;
     const error = await endpoint.openSession({ venueId: 1.5, rate: 1 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(WireTypeError);
-    expect(String((error as Error).message)).toContain('At venueId:');
+    expect((error as WireTypeError).located).toContain('At venueId:');
     expect(seen).toHaveLength(count);
     expect(failed).toHaveBeenCalledOnce();
   });

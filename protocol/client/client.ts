@@ -11,10 +11,10 @@
  * failure is the client exception with status -1. Nothing is retried, cached or renewed here.
  */
 import { DomainException, DomainRefusal } from '../errors/domain_exception';
-import { AuthModuleRefusal, authModuleExceptions, type AuthCoreException } from '../protocol/auth_modules';
-import { isJsonObject, parseWireJson, stringifyWire, type Json, type JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
-import type { ReadAs, TypeDesc } from '../protocol/schema';
+import { AuthModuleRefusal, authModuleExceptions, type AuthCoreException } from '../registry/auth_modules';
+import { isJsonObject, parseWireJson, stringifyWire, type Json, type JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
+import type { ReadAs, TypeDesc } from '../registry/schema';
 import { CallTimeoutError, CorvidClientException, statusMessage } from './client_exception';
 import type { ConnectivityMonitor } from './connectivity_monitor';
 import { endpointClasses } from './endpoints';
@@ -164,9 +164,8 @@ export class Client implements Caller {
     const { status, text } = await this.post(`${this.host}${endpoint}`, headers, stringifyWire(body));
     if (status === 200) {
       if (result === null) return undefined as T;
-      const json = parseWireJson(text);
       const ownReader = (result as Partial<ReadAs<T>>).readWire;
-      return ownReader ? ownReader(json) : this.protocol.deserialize(json, result);
+      return ownReader ? ownReader(parseWireJson(text)) : this.protocol.decodeText(text, result);
     }
     throw this.failureOf(status, text);
   }

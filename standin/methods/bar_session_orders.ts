@@ -4,7 +4,7 @@
  * own stand-in methods, when they store what they place) add them with `addSessionBarOrder`.
  */
 import { BarOrderBundle } from '../../protocol/bar/bar_records';
-import { isJsonObject, type JsonObject } from '../../protocol/protocol/json';
+import { isJsonObject, type JsonObject } from '../../protocol/registry/json';
 import { hallOf, requireMember } from '../hall_state';
 import type { CallContext } from '../method_table';
 import { intParam } from '../params';

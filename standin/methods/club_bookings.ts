@@ -9,8 +9,8 @@
  * of the same table.
  */
 import { Booking, BookingImportResult, type BookingStatus } from '../../protocol/booking/booking_records';
-import { Instant } from '../../protocol/protocol/instant';
-import { isJsonObject, type JsonObject } from '../../protocol/protocol/json';
+import { Instant } from '../../protocol/registry/instant';
+import { isJsonObject, type JsonObject } from '../../protocol/registry/json';
 import type { Answer } from './answers';
 import { intParam, textParam } from '../params';
 import { Refusal } from '../refusal';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BarOrder, BarOrderBundle } from '../../protocol/bar/bar_records';
-import { Instant } from '../../protocol/protocol/instant';
+import { Instant } from '../../protocol/registry/instant';
 import { addBooking } from '../hall_state';
 import { startStandin, type Standin } from '../server';
 import { post, startSessionParams } from '../test_client';

@@ -16,8 +16,8 @@
  * - open time of a fixed session only ("not_fixed_session"); it carries no operation id.
  */
 import { TableSession } from '../../protocol/hall/hall_records';
-import { Instant } from '../../protocol/protocol/instant';
-import type { JsonObject } from '../../protocol/protocol/json';
+import { Instant } from '../../protocol/registry/instant';
+import type { JsonObject } from '../../protocol/registry/json';
 import { hallOf, requireMember } from '../hall_state';
 import type { CallContext } from '../method_table';
 import { intParam, textParam } from '../params';

@@ -8,7 +8,7 @@ import { LegalDocumentBody } from '../../protocol/legal/legal_records';
 import type { MethodTable } from '../method_table';
 import { intParam, textParam } from '../params';
 import { Refusal } from '../refusal';
-import { isJsonObject } from '../../protocol/protocol/json';
+import { isJsonObject } from '../../protocol/registry/json';
 import { defineMapPart, type StandinState } from '../state';
 import { answerOf, nothing, registerRows } from './answers';
 

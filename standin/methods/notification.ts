@@ -7,7 +7,7 @@
  */
 import type { MethodTable } from '../method_table';
 import { textParam } from '../params';
-import { isJsonObject } from '../../protocol/protocol/json';
+import { isJsonObject } from '../../protocol/registry/json';
 import { defineMapPart, type StandinState } from '../state';
 import { fixedAnswer, noneYet, nothing, registerRows } from './answers';
 

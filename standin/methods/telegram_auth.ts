@@ -9,7 +9,7 @@
  * table; the renewal token lives longer).
  */
 import { randomInt } from 'node:crypto';
-import { Instant } from '../../protocol/protocol/instant';
+import { Instant } from '../../protocol/registry/instant';
 import { TelegramAuthResult } from '../../protocol/auth/auth_records';
 import type { MethodTable } from '../method_table';
 import { textParam } from '../params';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import { FlakySecureStore } from './auth_fakes';
 import { OrphanTokenOutcome } from '../offline/orphaned_prefs';

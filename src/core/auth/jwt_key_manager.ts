@@ -19,7 +19,7 @@
  * domain left behind by another build; here there is none and it answers `none`, but a token that
  * is not ours, or a domain that could not be read, would be logged, never silently erased.
  */
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { systemClock, type Clock } from '../clock';
 import { logAppError, stackOf } from '../error_log';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { Club, MyClubView, Venue } from '../../../protocol/tenant/tenant_records';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import { systemClock } from '../clock';

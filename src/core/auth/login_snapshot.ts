@@ -14,8 +14,8 @@
  * readers that do not know the owner keys ignore them. "loginSnapshot.clubs" lists the club ids,
  * last saved first.
  */
-import { stringifyWire, parseWireJson, isJsonObject, type Json } from '../../../protocol/protocol/json';
-import { Instant } from '../../../protocol/protocol/instant';
+import { stringifyWire, parseWireJson, isJsonObject, type Json } from '../../../protocol/registry/json';
+import { Instant } from '../../../protocol/registry/instant';
 import { MyClubView, Venue } from '../../../protocol/tenant/tenant_records';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { systemClock, type Clock } from '../clock';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainException, DomainRefusal } from '../../../protocol/errors/domain_exception';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { Club, MyClubView } from '../../../protocol/tenant/tenant_records';
 import { MemoryBiometrics } from '../../platform/biometrics/biometrics_memory';
 import { MemoryChannels } from '../../platform/channels/channels_memory';

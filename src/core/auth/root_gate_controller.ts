@@ -14,7 +14,7 @@
  * Pending operations are never touched here: an expired login or a logout leaves them saved.
  */
 import type { MyClubView } from '../../../protocol/tenant/tenant_records';
-import { WireError } from '../../../protocol/protocol/errors';
+import { WireError } from '../../../protocol/registry/errors';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { isAuthFailure, isNetworkFailure, serverLink, type ServerLink } from '../api/failures';
 import type { AppScope } from '../app_scope';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TelegramAuthResult } from '../../../protocol/auth/auth_records';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import { FlakySecureStore } from '../../core/auth/auth_fakes';
 import { JwtKeyManager } from '../../core/auth/jwt_key_manager';

@@ -9,8 +9,8 @@
  * search: the count stays near the cost of sorting the rows, where a scan of every kept row would
  * grow with the square of a table's history.
  */
-import { stringifyWire, type JsonObject } from '../../../protocol/protocol/json';
-import type { Instant } from '../../../protocol/protocol/instant';
+import { stringifyWire, type JsonObject } from '../../../protocol/registry/json';
+import type { Instant } from '../../../protocol/registry/instant';
 import { errorText } from '../../core/api/failures';
 import type { PairMap } from './bridgeOriel_pairing';
 import {

@@ -6,7 +6,7 @@
  * The key lives only in the secure store, under "bridgeOriel.key", exactly as the service returned
  * it: written only by `verifyCode`, deleted only by `forget`, never shown, logged or put in a text.
  */
-import { isJsonObject, parseWireJson, type JsonObject } from '../../../protocol/protocol/json';
+import { isJsonObject, parseWireJson, type JsonObject } from '../../../protocol/registry/json';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import type { BookingServiceParam } from './bridgeOriel_channel_wire';
 import { jsonKind, OrielError, type OrielTransport } from './bridgeOriel_source';

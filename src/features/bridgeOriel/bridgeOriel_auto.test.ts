@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import { failedPassReport, passLine, runBridgeOrielOnce, type BridgePassReport } from './bridgeOriel_auto';
 import { BridgeOrielStore, fingerprintOriel, SEEN_KEYS } from './bridgeOriel_seen';

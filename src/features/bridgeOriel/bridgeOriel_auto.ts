@@ -5,7 +5,7 @@
  * never fails; guest data reaches the report only masked.
  */
 import type { Booking } from '../../../protocol/booking/booking_records';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { errorText } from '../../core/api/failures';
 import {
   archiveSlotConflicts,

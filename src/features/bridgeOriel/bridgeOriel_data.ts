@@ -4,7 +4,7 @@
  * bookings of a window over all venues). Only the bridge's controllers and its pass use them.
  */
 import type { Asset, Booking } from '../../../protocol/booking/booking_records';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import type { DeskApi, ImportArchiveBookingArgs, ImportedBooking } from '../../core/api/desk_api';
 
 export type { ImportOutcome } from '../../core/api/desk_api';

@@ -6,7 +6,7 @@
  * and in "bridgeOriel.lastPass". For any other club, and without the host's channel to the booking
  * service, only the decision line is printed.
  */
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import type { Clock } from '../../core/clock';
 import { logAppError, stackOf } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';

@@ -15,7 +15,7 @@
  * (which the pass must not trust), a save that fails answers false.
  */
 import { sha1 } from '@noble/hashes/legacy.js';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { utcDateText } from './bridgeOriel_source';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../protocol/protocol/json';
+import type { JsonObject } from '../../../protocol/registry/json';
 import { MemorySecureStore } from '../../platform/secure_store/secure_store_memory';
 import { BridgeOrielAuth, ORIEL_KEY } from './bridgeOriel_auth';
 import { maskGuest } from './bridgeOriel_source';

@@ -10,7 +10,7 @@
  * Guest names and phones are quoted in failure texts only masked (`maskGuestFields`), because those
  * texts reach the console, the stored last pass and the settings tab.
  */
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import {
   isJsonObject,
   JsonReal,
@@ -18,7 +18,7 @@ import {
   stringifyWire,
   type Json,
   type JsonObject,
-} from '../../../protocol/protocol/json';
+} from '../../../protocol/registry/json';
 import { errorText } from '../../core/api/failures';
 import { ChannelCallError, type PlatformChannels } from '../../platform/channels/channels';
 import { HostTimeoutError } from '../../platform/host_bridge/host_bridge';

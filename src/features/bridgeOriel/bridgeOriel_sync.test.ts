@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { resolvedPairs } from './bridgeOriel_pairing';
 import { fingerprintOriel, SeenOriel } from './bridgeOriel_seen';
 import { applyMirrorPlan, buildMirrorPlan, ORIEL_EXTERNAL_SOURCE, type MirrorPlan } from './bridgeOriel_sync';

@@ -8,7 +8,7 @@
  * and showing "no key" while the key is still there would mislead the manager.
  */
 import { Asset, type Booking } from '../../../protocol/booking/booking_records';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { errorText } from '../../core/api/failures';
 import type { Clock } from '../../core/clock';
 import { ChangeNotifier } from '../../core/notifier';

@@ -5,8 +5,8 @@
  * server does, with outcomes it may or may not report).
  */
 import { Asset, Booking, type BookingStatus } from '../../../protocol/booking/booking_records';
-import { Instant } from '../../../protocol/protocol/instant';
-import type { JsonObject } from '../../../protocol/protocol/json';
+import { Instant } from '../../../protocol/registry/instant';
+import type { JsonObject } from '../../../protocol/registry/json';
 import type { ImportArchiveBookingArgs, ImportedBooking } from '../../core/api/desk_api';
 import type { BookingServiceParam, BookingServicePath } from './bridgeOriel_channel_wire';
 import type { BridgeServerOps } from './bridgeOriel_data';

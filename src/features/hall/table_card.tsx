@@ -6,7 +6,7 @@
 import { Box, ButtonBase, LinearProgress, Tooltip, Typography, type SvgIconProps } from '@mui/material';
 import type { ComponentType, MouseEvent, ReactNode } from 'react';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import { LocalBarIcon, PanToolIcon, ScheduleIcon, WalkIcon } from '../../core/controls/icons';
 import { deskColors, deskDisplay, useIsCompact } from '../../core/theme';
 import type { VenueClock } from '../../core/venue_time';
