@@ -10,6 +10,10 @@ export interface BuildEnv {
   version: string;
   /** The source revision built (`RACKLINE_REVISION`, else the checkout's short commit); '' when unknown. */
   revision: string;
+  /** The one club whose own booking service the desk mirrors (`BRIDGE_ORIEL_CLUB_ID`); null: none. */
+  bridgeOrielClubId: number | null;
+  /** That booking service's base address (`BRIDGE_ORIEL_URL`, no trailing slash); null: none. */
+  bridgeOrielUrl: string | null;
 }
 
 /** The short commit of the checkout the build runs in; '' outside a git checkout. */
@@ -26,6 +30,8 @@ function checkoutRevision(): string {
 }
 
 export const STANDIN_PORT = 8787;
+/** The booking-service stand-in's port under `npm start`. */
+export const BOOKING_STANDIN_PORT = 8788;
 export const HOST_PORT = 8780;
 
 export function buildEnv(env: NodeJS.ProcessEnv = process.env): BuildEnv {
@@ -38,5 +44,17 @@ export function buildEnv(env: NodeJS.ProcessEnv = process.env): BuildEnv {
     publicSiteUrl: env.PUBLIC_SITE_URL ?? 'https://rackline.example',
     version: env.RACKLINE_VERSION ?? pkg.version,
     revision: env.RACKLINE_REVISION ?? checkoutRevision(),
+    bridgeOrielClubId: bridgeClubIdOf(env.BRIDGE_ORIEL_CLUB_ID),
+    bridgeOrielUrl: env.BRIDGE_ORIEL_URL ? env.BRIDGE_ORIEL_URL.replace(/\/+$/, '') : null,
   };
+}
+
+/** A positive club id, or null when unset; anything else stops the build rather than build a bridge for no club. */
+function bridgeClubIdOf(text: string | undefined): number | null {
+  if (text === undefined || text === '') return null;
+  const id = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(id) || id <= 0) {
+    throw new Error(`BRIDGE_ORIEL_CLUB_ID=${text} is no club id`);
+  }
+  return id;
 }

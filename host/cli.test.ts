@@ -8,6 +8,10 @@ describe('parseCli', () => {
       argv: ['serve', '--port', '9000', '--dist', '/d', '--state', '/s'],
       want: { port: 9000, distDir: '/d', stateDir: '/s' },
     },
+    {
+      argv: ['serve', '--booking-url', 'https://booking.example'],
+      want: { bookingServiceUrl: 'https://booking.example' },
+    },
     { argv: ['flush'], want: { cmd: 'flush' } },
     { argv: [], want: { cmd: 'usage' } },
     { argv: ['serve', '--port', 'x'], want: { cmd: 'usage', error: 'bad port x' } },

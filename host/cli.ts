@@ -1,18 +1,20 @@
 #!/usr/bin/env -S npx tsx
 /**
- * The `rackline` command: `serve [--port N] [--dist DIR] [--state DIR]` runs the host; `flush` will
- * run the headless queue flush.
+ * The `rackline` command: `serve [--port N] [--dist DIR] [--state DIR] [--booking-url URL]` runs the
+ * host (the last names the customer club's own booking service, for its bridge); `flush` runs the
+ * headless queue flush.
  */
 import { fileURLToPath } from 'node:url';
 import { HOST_PORT } from '../build_settings.config.ts';
 import { runHeadlessFlush } from './flush';
 import { launchHost } from './launch';
 
-const USAGE = 'usage: rackline serve [--port N] [--dist DIR] [--state DIR] | rackline flush [--state DIR]';
+const USAGE =
+  'usage: rackline serve [--port N] [--dist DIR] [--state DIR] [--booking-url URL] | rackline flush [--state DIR]';
 
 /** The parsed command line. */
 export type CliCommand =
-  | { cmd: 'serve'; port: number; distDir: string; stateDir?: string }
+  | { cmd: 'serve'; port: number; distDir: string; stateDir?: string; bookingServiceUrl?: string }
   | { cmd: 'flush'; stateDir?: string }
   | { cmd: 'usage'; error?: string };
 
@@ -42,6 +44,7 @@ export function parseCli(argv: readonly string[]): CliCommand {
       out.port = port;
     } else if (flag === '--dist') out.distDir = value;
     else if (flag === '--state') out.stateDir = value;
+    else if (flag === '--booking-url') out.bookingServiceUrl = value;
     else return { cmd: 'usage', error: `unknown option ${flag}` };
   }
   return out;
@@ -65,6 +68,7 @@ async function run(argv: readonly string[]): Promise<void> {
     port: c.port,
     distDir: c.distDir,
     ...(c.stateDir ? { stateDir: c.stateDir } : {}),
+    ...(c.bookingServiceUrl ? { bookingServiceUrl: c.bookingServiceUrl } : {}),
   });
   console.log(`Rackline: ${host.url}`);
   const stop = () => void host.close().then(() => process.exit(0));

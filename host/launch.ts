@@ -1,10 +1,12 @@
 /**
  * The one way the host starts as the program's native side, for `rackline serve` and `npm start`
- * alike: the host with its channels (the background-sync channel among them) and the schedule of
- * the background flush, which first asks a desk window and only then starts a headless flush.
+ * alike: the host with its channels (the background-sync channel and, when an address is given, the
+ * channel to the customer club's booking service among them) and the schedule of the background
+ * flush, which first asks a desk window and only then starts a headless flush.
  */
 import { NodePreferences } from '../src/platform/preferences/preferences_node';
 import { SqliteStore } from '../src/platform/store/sqlite_store_node';
+import { registerBookingServiceChannel } from './booking_service_channel';
 import { HostChannelRegistry } from './channels';
 import {
   askDeskToFlush,
@@ -17,6 +19,8 @@ import { startHost, type HostOptions, type RunningHost } from './server';
 
 /** How to launch: the host's options, and how a flush process is run (tests give their own). */
 export interface LaunchOptions extends HostOptions {
+  /** The customer club's booking service the bridge reads (its base address); absent: no bridge. */
+  readonly bookingServiceUrl?: string | null;
   readonly runFlush?: (stateDir: string) => Promise<boolean>;
   readonly print?: (line: string) => void;
 }
@@ -32,6 +36,7 @@ export async function launchHost(opts: LaunchOptions): Promise<LaunchedHost> {
   const channels = opts.channels ?? new HostChannelRegistry();
   const desks = new DeskWindows();
   registerBackgroundSyncChannel(channels, desks);
+  if (opts.bookingServiceUrl) registerBookingServiceChannel(channels, { baseUrl: opts.bookingServiceUrl });
   const host = await startHost({
     port: opts.port,
     distDir: opts.distDir,

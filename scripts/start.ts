@@ -1,15 +1,19 @@
 // `npm start`: checks the ports, builds the program, starts the stand-in server (unless SERVER_URL
-// names a real one) and the host, and prints the addresses of the three faces, who can sign in and
-// every login code the stand-in issues. `npm start -- --fresh` starts the stand-in from its seed.
+// names a real one) with the stand-in of the customer club's booking service (unless
+// BRIDGE_ORIEL_URL names a real one) and the host, and prints the addresses of the three faces, who
+// can sign in and every login code the stand-ins issue. `npm start -- --fresh` starts the stand-in
+// from its seed.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { startBookingStandin } from '../standin/booking_service';
+import { CUSTOMER_CLUB_ID, SERVICE_MANAGER_PHONE } from '../standin/customer_club';
 import { startStandin } from '../standin/server';
 import { stateFileNotice } from '../standin/state_file';
 import { loginCodeLine, staffLines } from '../standin/trial_console';
 import { launchHost } from '../host/launch';
 import { stateDir } from '../src/platform/store/state_dir_node';
-import { HOST_PORT, STANDIN_PORT } from '../build_settings.config.ts';
+import { BOOKING_STANDIN_PORT, HOST_PORT, STANDIN_PORT } from '../build_settings.config.ts';
 import { busyPorts, busyPortText, isPortTaken, portFrom, type TrialPort } from './ports';
 
 function fail(message: string): never {
@@ -20,6 +24,7 @@ function fail(message: string): never {
 let fresh = false;
 let hostPort: TrialPort;
 let standinPort: TrialPort;
+let bookingPort: TrialPort;
 try {
   fresh = parseArgs({ options: { fresh: { type: 'boolean', default: false } } }).values.fresh;
   hostPort = {
@@ -32,16 +37,31 @@ try {
     variable: 'RACKLINE_STANDIN_PORT',
     what: 'учебный сервер',
   };
+  bookingPort = {
+    port: portFrom(process.env, 'RACKLINE_BOOKING_PORT', BOOKING_STANDIN_PORT),
+    variable: 'RACKLINE_BOOKING_PORT',
+    what: 'учебная система броней клуба',
+  };
 } catch (error) {
   fail(`${error instanceof Error ? error.message : String(error)}\nЗапуск: npm start [-- --fresh]`);
 }
 
 const ownServer = !process.env.SERVER_URL;
-const taken = await busyPorts(ownServer ? [standinPort, hostPort] : [hostPort]);
+// The stand-in's customer club mirrors its own booking service only against the stand-in's world.
+const ownBookingService = ownServer && !process.env.BRIDGE_ORIEL_URL;
+const taken = await busyPorts([
+  ...(ownServer ? [standinPort] : []),
+  ...(ownBookingService ? [bookingPort] : []),
+  hostPort,
+]);
 if (taken.length > 0) fail(taken.join('\n'));
 
 const env = { ...process.env, NODE_ENV: 'production' };
 if (ownServer) env.SERVER_URL = `http://127.0.0.1:${standinPort.port}/`;
+if (ownBookingService) {
+  env.BRIDGE_ORIEL_URL = `http://127.0.0.1:${bookingPort.port}`;
+  env.BRIDGE_ORIEL_CLUB_ID ??= String(CUSTOMER_CLUB_ID);
+}
 
 console.log('Сборка…');
 for (const tablet of ['false', 'true']) {
@@ -72,12 +92,25 @@ const standin = ownServer
       }),
     )
   : null;
+const booking = ownBookingService
+  ? await listen(bookingPort, () => startBookingStandin({ port: bookingPort.port }))
+  : null;
 const host = await listen(hostPort, () =>
-  launchHost({ port: hostPort.port, distDir: join(process.cwd(), 'dist'), stateDir: dir }),
+  launchHost({
+    port: hostPort.port,
+    distDir: join(process.cwd(), 'dist'),
+    stateDir: dir,
+    bookingServiceUrl: env.BRIDGE_ORIEL_URL ?? null,
+  }),
 );
 
 console.log('');
 console.log(`Сервер:            ${standin ? `${standin.url} (учебный)` : env.SERVER_URL}`);
+if (env.BRIDGE_ORIEL_URL) {
+  console.log(
+    `Система броней:    ${env.BRIDGE_ORIEL_URL}${booking ? ' (учебная)' : ''}, клуб ${env.BRIDGE_ORIEL_CLUB_ID ?? '—'}`,
+  );
+}
 console.log(`Стойка:            ${host.url}`);
 console.log(`Экран для гостей:  ${new URL('?arg=--display', host.url)}`);
 console.log(`Планшет стола:     ${new URL('tablet/', host.url)}`);
@@ -89,10 +122,15 @@ if (standin) {
   for (const line of staffLines(standin.state)) console.log(line);
   standin.state.onLoginCode((phone, code) => console.log(loginCodeLine(standin.state, phone, code)));
 }
+if (booking) {
+  console.log(`Вход управляющего в систему броней: ${SERVICE_MANAGER_PHONE}`);
+  booking.onLoginCode((phone, code) => console.log(`Система броней: код для ${phone} — ${code}`));
+}
 console.log('\nCtrl+C — остановить.');
 
 const stop = async () => {
   await host.close();
+  await booking?.close();
   await standin?.close();
   process.exit(0);
 };

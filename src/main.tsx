@@ -19,6 +19,7 @@ import { serverLink } from './core/api/failures';
 import { AppErrorBoundary } from './core/app_error_pane';
 import { appScope, initAppScope, type AppScopeDeps } from './core/app_scope';
 import { CorvidLoginGate } from './core/auth/login_gate';
+import { appSecrets } from './core/auth/secure_store';
 import { deskDeviceLabel } from './core/auth/login_gate_device_label';
 import { RootGate, type GateScreens } from './core/auth/root_gate';
 import { RootGateController, rootGateDepsOf } from './core/auth/root_gate_controller';
@@ -54,6 +55,7 @@ import { AccountSwitchScreen } from './features/auth/account_switch_screen';
 import { LoginScreen } from './features/auth/login_screen';
 import { PinSetupScreen } from './features/auth/pin_setup_screen';
 import { QuickLoginScreen } from './features/auth/quick_login_screen';
+import { BridgeOrielServices } from './features/bridgeOriel/bridgeOriel_exports';
 import { DeskShell } from './features/shell/desk_shell';
 import { TabletRoot, TABLET_POLL_MS } from './features/tablet/tablet_root_placeholder';
 import { VitrinaApp } from './features/vitrina/vitrina_app_placeholder';
@@ -247,6 +249,20 @@ function fullScreen(): SystemFullScreen {
 // ---------------------------------------------------------------------------------------------
 // Screens.
 
+let bridgeOrielServices: BridgeOrielServices | null = null;
+
+/** The bridge to the customer club's booking service, made once the app scope exists. */
+function bridgeOriel(): BridgeOrielServices {
+  bridgeOrielServices ??= new BridgeOrielServices({
+    api: appScope.deskApi,
+    channels: appScope.channels,
+    secrets: appSecrets,
+    preferences: appScope.preferences,
+    clock: appScope.clock,
+  });
+  return bridgeOrielServices;
+}
+
 function gateScreens(): GateScreens {
   const lifecycle = browserLifecycle();
   const metrics = browserWindowMetrics();
@@ -277,6 +293,7 @@ function gateScreens(): GateScreens {
         liveQueues={liveQueues}
         onSwitchClub={a.onSwitchClub}
         onLogout={a.onLogout}
+        bridge={bridgeOriel()}
       />
     ),
     tablet: (a) => (

@@ -2,11 +2,20 @@
  * The seeded club of the stand-in, as plain data in wire form.
  *
  * One club with two venues in Moscow time, open 12:00–02:00 (the closing time lies on the next
- * day), a few tables per venue, and four staff accounts, one per kind of position. Later features
+ * day), a few tables per venue, and four staff accounts, one per kind of position; beside it the
+ * customer club whose own booking service the desk's bridge mirrors (`customer_club.ts`), with its
+ * manager. Later features
  * extend this data with what their own browser tests need. Ids are fixed so that tests can name them;
  * user ids are fixed UUIDs, phones "+7999000000N".
  */
 import type { JsonObject } from '../protocol/registry/json';
+import {
+  customerClub,
+  customerManager,
+  customerMembership,
+  customerTables,
+  customerVenues,
+} from './customer_club';
 
 /** A platform account of the seed: the sign-in identity behind a membership. */
 export interface SeedUser {
@@ -106,10 +115,11 @@ const staff = [
 
 /** The default seed; treat as read-only (the state copies it). */
 export const defaultSeed: SeedData = {
-  clubs: [club],
+  clubs: [club, customerClub],
   venues: [
     venue(1, 'Северный на Ленинградском', 'Ленинградский проспект, 1'),
     venue(2, 'Северный в Парке', 'Парковая улица, 2'),
+    ...customerVenues,
   ],
   tables: [
     table(1, 1, 0, 'pool'),
@@ -119,21 +129,28 @@ export const defaultSeed: SeedData = {
     table(5, 2, 0, 'pool'),
     table(6, 2, 1, 'snooker'),
     table(7, 2, 2, 'pool'),
+    ...customerTables,
   ],
-  users: staff.map((person, i) => ({
-    id: seedUserIds[person.key],
-    phone: `+7999000000${i + 1}`,
-    displayName: person.name,
-  })),
-  memberships: staff.map((person, i) => ({
-    __className__: 'ClubMembership',
-    id: i + 1,
-    authUserId: seedUserIds[person.key],
-    clubId: 1,
-    role: person.role,
-    isActive: true,
-    position: person.position,
-    profile: person.profile,
-    createdAt: seededAt,
-  })),
+  users: [
+    ...staff.map((person, i) => ({
+      id: seedUserIds[person.key],
+      phone: `+7999000000${i + 1}`,
+      displayName: person.name,
+    })),
+    customerManager,
+  ],
+  memberships: [
+    ...staff.map((person, i) => ({
+      __className__: 'ClubMembership',
+      id: i + 1,
+      authUserId: seedUserIds[person.key],
+      clubId: 1,
+      role: person.role,
+      isActive: true,
+      position: person.position,
+      profile: person.profile,
+      createdAt: seededAt,
+    })),
+    customerMembership,
+  ],
 };

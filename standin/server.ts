@@ -405,7 +405,8 @@ function readLimited(req: IncomingMessage): Promise<Buffer | undefined> {
   });
 }
 
-function isLoopbackAddress(address: string | undefined): boolean {
+/** Whether a peer's address is on this machine (IPv4 loopback, also as IPv6-mapped, or ::1). */
+export function isLoopbackAddress(address: string | undefined): boolean {
   if (address === undefined) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);

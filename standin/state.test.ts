@@ -3,15 +3,20 @@ import { defaultSeed, seedUserIds } from './seed';
 import { StandinState } from './state';
 
 describe('StandinState', () => {
-  it('seeds one club with two Moscow venues open past midnight and tables in both', () => {
+  it('seeds one club with two Moscow venues open past midnight and tables in both, and the customer club', () => {
     const state = new StandinState();
     expect(state.clubs.get(1)).toMatchObject({ __className__: 'Club', id: 1 });
-    expect([...state.venues.values()].map((v) => [v.id, v.timezone, v.openMinutes, v.closeMinutes])).toEqual([
+    const venuesOf = (clubId: number) =>
+      [...state.venues.values()]
+        .filter((v) => v.clubId === clubId)
+        .map((v) => [v.id, v.timezone, v.openMinutes, v.closeMinutes]);
+    expect(venuesOf(1)).toEqual([
       [1, 'Europe/Moscow', 720, 120],
       [2, 'Europe/Moscow', 720, 120],
     ]);
+    expect(venuesOf(2).map(([id]) => id)).toEqual([3, 4]);
     const venuesWithTables = new Set([...state.tables.values()].map((t) => t.venueId));
-    expect(venuesWithTables).toEqual(new Set([1, 2]));
+    expect(venuesWithTables).toEqual(new Set([1, 2, 3, 4]));
     expect(state.userByPhone('+79990000004')?.id).toBe(seedUserIds.accountant);
   });
 
@@ -29,7 +34,7 @@ describe('StandinState', () => {
   it('takes replaced seed parts whole', () => {
     const state = new StandinState({ venues: [] });
     expect(state.venues.size).toBe(0);
-    expect(state.clubs.size).toBe(1);
+    expect(state.clubs.size).toBe(2);
   });
 
   it('gives strictly later update instants even within one millisecond', () => {

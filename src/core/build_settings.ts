@@ -1,6 +1,7 @@
 /**
  * The values fixed when the program is built: the server's address, the tablet switch, the public
- * site, the build's version text and the source revision it was built from.
+ * site, the build's version text and the source revision it was built from, and the customer club
+ * whose own booking service the bridge mirrors, with that service's address.
  *
  * Vite writes them into the bundle as `__RACKLINE_BUILD__`; a Node process running the same code
  * (the headless flush) sets `globalThis.__RACKLINE_BUILD__` before it loads the program.
@@ -17,6 +18,10 @@ export interface BuildSettings {
   readonly version: string;
   /** The source revision built; empty when the build did not know it. */
   readonly revision?: string;
+  /** The one club whose own booking service the desk mirrors; null or absent: no club. */
+  readonly bridgeOrielClubId?: number | null;
+  /** That booking service's base address, without a trailing slash; null or absent: none. */
+  readonly bridgeOrielUrl?: string | null;
 }
 
 /** Stands in for an unset `SERVER_URL`; the reserved `.invalid` domain never resolves. */

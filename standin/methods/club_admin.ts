@@ -1,10 +1,11 @@
 /**
  * Endpoint "clubAdmin": clubs, venues, tables, bookings, staff members and the club journal.
  * Each method checks its parameter map and answers a well-formed value (see `answers.ts`); the
- * signed-in person's clubs, a club's venues, tables and staff come from the seed.
+ * signed-in person's clubs, a club's venues, tables and staff come from the seed, the bookings from
+ * the archive import (`club_bookings.ts`).
  */
 import { AuditLogPage } from '../../protocol/audit/audit_records';
-import { Asset, Booking, BookingImportResult } from '../../protocol/booking/booking_records';
+import { Asset, Booking } from '../../protocol/booking/booking_records';
 import { GuestVisitsView } from '../../protocol/guests/guests_records';
 import type { JsonObject } from '../../protocol/registry/json';
 import { Club, ClubMembership, MemberView, MyClubView } from '../../protocol/tenant/tenant_records';
@@ -14,6 +15,7 @@ import type { MethodTable } from '../method_table';
 import { intParam } from '../params';
 import { Refusal } from '../refusal';
 import { answerOf, echoOf, noneYet, nothing, registerRows } from './answers';
+import { importArchiveBooking, listBookings } from './club_bookings';
 
 /** The clubs in which the signed-in person holds an active membership. */
 const myClubs: Answer = (_params, ctx) =>
@@ -82,7 +84,7 @@ export function registerClubAdmin(methods: MethodTable): void {
     ['listAssetsAdmin', ['clubId'], ofClub((state) => state.tables.values())],
     ['upsertAsset', ['asset'], echoOf('asset', Asset)],
     ['setBillingStep', ['clubId', 'stepMinutes'], answerOf(Club)],
-    ['listBookings', ['clubId', 'venueId', 'from', 'to', 'updatedAfter'], noneYet],
+    ['listBookings', ['clubId', 'venueId', 'from', 'to', 'updatedAfter'], listBookings],
     [
       'createStaffBooking',
       [
@@ -118,7 +120,7 @@ export function registerClubAdmin(methods: MethodTable): void {
         'guestPhone',
         'adminNotes',
       ],
-      answerOf(BookingImportResult),
+      importArchiveBooking,
     ],
     ['listMemberViews', ['clubId'], memberViews],
     ['addMemberByPhone', ['clubId', 'phone', 'role', 'profiles'], answerOf(ClubMembership)],

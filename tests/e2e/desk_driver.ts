@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { registerBookingServiceChannel } from '../../host/booking_service_channel';
+import { HostChannelRegistry } from '../../host/channels';
 import { startHost, type RunningHost } from '../../host/server';
 import { SqliteStore } from '../../src/platform/store/sqlite_store_node';
 import type { Driver } from './driver';
@@ -40,7 +42,9 @@ export class DeskDriver {
   async startHost(name: string): Promise<void> {
     await this.driver.control({ action: 'reset' });
     this.#stateDir = mkdtempSync(join(tmpdir(), `rackline-${name}-`));
-    this.#host = await startHost({ port: 0, distDir: inject('distDir'), stateDir: this.#stateDir });
+    const channels = new HostChannelRegistry();
+    registerBookingServiceChannel(channels, { baseUrl: inject('bookingUrl') });
+    this.#host = await startHost({ port: 0, distDir: inject('distDir'), stateDir: this.#stateDir, channels });
   }
 
   /** Closes the store, stops the host and removes its state directory. */

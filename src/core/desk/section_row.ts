@@ -40,6 +40,8 @@ export interface SectionInputs {
   readonly barOrderGate: ShiftGate;
   /** Fresh ids for operation keys and queued operations. */
   readonly crypto: { uuidV4(): string };
+  /** The bridge's page among the settings, for the bridge's own club; null for any other. */
+  readonly bridgeSettingsTab: ReactNode | null;
 }
 
 /** The name of one section input. */

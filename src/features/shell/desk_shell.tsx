@@ -29,7 +29,7 @@ import { ShellAppBar } from './app_bar';
 import { DeskToastOverlay } from './desk_toast_overlay';
 import { BottomNav, DeskNavRail } from './navigation';
 import { SectionHost } from './section_host';
-import { ShellController, type ShellDeps } from './shell_controller';
+import { ShellController, type ShellBridge, type ShellDeps } from './shell_controller';
 import type { VenueControllerFactories } from '../../core/desk/venue_controllers';
 import type { OrderSound } from './venue_scope';
 
@@ -58,6 +58,8 @@ export interface DeskShellProps {
   readonly serverLink?: ServerLink;
   /** Diagnostic lines of the shell; `console.info` by default (the placeholder's `print`). */
   readonly print?: (line: string) => void;
+  /** The bridge to the customer club's own booking service. */
+  readonly bridge?: ShellBridge;
 }
 
 function orderSoundOf(channels: PlatformChannels | undefined): OrderSound {
@@ -88,6 +90,7 @@ export function DeskShell(props: DeskShellProps) {
         ...(props.factories ? { factories: props.factories } : {}),
         ...(props.shiftGate ? { shiftGate: props.shiftGate } : {}),
         ...(props.print ? { log: props.print } : {}),
+        ...(props.bridge ? { bridge: props.bridge } : {}),
       },
     );
     c.start();

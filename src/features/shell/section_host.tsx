@@ -10,7 +10,7 @@ import { lazy, Suspense } from 'react';
 import type { DeskApi } from '../../core/api/desk_api';
 import { inputsOf, type SectionInputs, type SectionTable } from '../../core/desk/section_row';
 import { DeskSection } from '../../core/desk_section';
-import { placeholderRow, sectionScreen } from './section_table';
+import { placeholderRow, sectionScreen, settingsPlaceholderRow } from './section_table';
 import { sectionScreenKey } from './sections';
 import type { ShellController } from './shell_controller';
 
@@ -67,13 +67,15 @@ function sectionInputs({ shell, api, crypto, section, compact }: SectionHostProp
     startGate: shell.startGate,
     barOrderGate: shell.barOrderGate,
     crypto,
+    bridgeSettingsTab: shell.bridgeSettingsTab,
   };
 }
 
 /** The body of the section shown. */
 export function SectionHost(props: SectionHostProps) {
   const { shell, section, compact, sections } = props;
-  const row = sections[section] ?? placeholderRow;
+  const row =
+    sections[section] ?? (section === DeskSection.settings ? settingsPlaceholderRow : placeholderRow);
   const Screen = sectionScreen(row);
   const screen = () =>
     section === DeskSection.shift && !sections.shift ? (

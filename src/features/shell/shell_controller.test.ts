@@ -8,7 +8,13 @@ import { PendingOp } from '../../core/offline/pending_op';
 import { pendingOpsKey } from '../../core/offline/pending_ops_store';
 import { FlakyPreferences, testMint } from '../../core/offline/pending_ops_test_kit';
 import { TimerSettings, timerSettingsKey } from '../../core/settings_store';
-import { CLUB_RELOAD_MS, ShellController, ShiftTab, type ShiftGate } from './shell_controller';
+import {
+  CLUB_RELOAD_MS,
+  ShellController,
+  ShiftTab,
+  type ShellBridge,
+  type ShiftGate,
+} from './shell_controller';
 import { ControllerCensus, FakeShellApi, clubView, guestOrder, venue } from './shell_test_kit';
 import { queueTestKinds } from '../../core/offline/pending_ops_test_kit';
 import { barArea, GUEST_ORDERS_POLL_MS } from '../bar/bar_exports';
@@ -28,6 +34,7 @@ interface HarnessOptions {
   club?: MyClubView;
   snapshot?: LoginSnapshot | null | (() => Promise<LoginSnapshot | null>);
   shiftGate?: ShiftGate;
+  bridge?: ShellBridge;
 }
 
 function harness(options: HarnessOptions = {}) {
@@ -58,6 +65,7 @@ function harness(options: HarnessOptions = {}) {
         factories: census.factories(),
         log,
         ...(options.shiftGate ? { shiftGate: options.shiftGate } : {}),
+        ...(options.bridge ? { bridge: options.bridge } : {}),
       },
     );
   return { fake, census, prefs, snapshots, sound, log, alive, make };
@@ -265,6 +273,20 @@ describe('club reload', () => {
       shell.lightAgent?.canReadSecrets,
       shell.lightsCheck?.canReadSecrets,
     ]).toEqual([false, false, false]);
+  });
+});
+
+describe("the bridge to a club's own booking service", () => {
+  it('starts with the shell on its clock and log, and stops when the shell is disposed', () => {
+    const stop = vi.fn();
+    const bridge = { start: vi.fn(() => ({ dispose: stop })), settingsTab: vi.fn(() => 'tab') };
+    const h = harness({ bridge });
+    const shell = started(h);
+    expect(bridge.start).toHaveBeenCalledWith(shell.clubId, systemClock, h.log);
+    expect(shell.bridgeSettingsTab).toBe('tab');
+    expect(bridge.settingsTab).toHaveBeenCalledWith(shell.clubId);
+    shell.dispose();
+    expect(stop).toHaveBeenCalledOnce();
   });
 });
 

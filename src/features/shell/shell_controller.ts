@@ -14,13 +14,14 @@
  * stops device secrets from being offered (the light agent and the lights check are rebuilt without
  * them), since a relay password must not stay readable by someone who lost the right to it.
  */
+import type { ReactNode } from 'react';
 import type { MyClubView, Venue } from '../../../protocol/tenant/tenant_records';
 import type { DeskApi } from '../../core/api/desk_api';
 import { errorText, isNetworkFailure } from '../../core/api/failures';
 import type { LoginSnapshot } from '../../core/auth/login_snapshot';
 import type { Clock } from '../../core/clock';
 import { DeskSection } from '../../core/desk_section';
-import { ChangeNotifier } from '../../core/notifier';
+import { ChangeNotifier, type Disposable } from '../../core/notifier';
 import type { OpKinds } from '../../core/offline/op_kinds';
 import type { DayCache } from '../../core/offline/day_cache';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
@@ -46,10 +47,14 @@ import { VenueScope, type LiveQueues, type OrderSound } from './venue_scope';
 export const CLUB_RELOAD_MS = 300_000;
 
 /**
- * The one club whose own booking service the desk mirrors. The bridge itself runs elsewhere; the
- * shell logs its start decision for every club so that a missing mirror can be traced.
+ * The bridge to a customer club's own booking service, as the shell runs it: `start` prints its
+ * decision for every club and, for the bridge's club, runs its passes on the shell's clock until
+ * the shell disposes what it answered; `settingsTab` is that club's page among the settings.
  */
-export const BRIDGE_ORIEL_CLUB_ID = 1_000_001;
+export interface ShellBridge {
+  start(clubId: number, clock: Clock, log: (line: string) => void): Disposable;
+  settingsTab(clubId: number): ReactNode | null;
+}
 
 /** The state of the venue list. */
 export type VenuesState = 'loading' | 'error' | 'ready';
@@ -105,6 +110,8 @@ export interface ShellDeps {
   readonly liveQueues?: LiveQueues;
   /** Diagnostic lines; `console.warn` by default. */
   readonly log?: (line: string) => void;
+  /** The bridge to the customer club's booking service; absent: no bridge in this program. */
+  readonly bridge?: ShellBridge;
 }
 
 /** A booking as the hall hands it over to be opened. */
@@ -193,7 +200,7 @@ export class ShellController extends ChangeNotifier {
     if (this.#started || this.disposed) return;
     this.#started = true;
     this.every(this.#deps.clock, CLUB_RELOAD_MS, () => void this.#reloadClub());
-    this.#log(`[мостOriel] решение о запуске: клуб=${this.clubId}, нужен=${BRIDGE_ORIEL_CLUB_ID}`);
+    if (this.#deps.bridge) this.register(this.#deps.bridge.start(this.clubId, this.#deps.clock, this.#log));
     void this.#restoreVenuesFromSnapshot();
     void this.loadVenues();
     void this.#loadTimerSettings().then(() => this.#loadLightsMaster());
@@ -505,6 +512,10 @@ export class ShellController extends ChangeNotifier {
   }
   get vitrinaPresent(): boolean {
     return this.#scope.vitrinaPresent;
+  }
+  /** The bridge's page among the settings, for the bridge's own club; null for any other. */
+  get bridgeSettingsTab(): ReactNode | null {
+    return this.#deps.bridge?.settingsTab(this.clubId) ?? null;
   }
   /** The settings store the sections share. */
   get settingsStore(): SharedPrefsSettingsStore {

@@ -1,0 +1,33 @@
+/**
+ * The bridge's calls to the platform server: the slice of the desk facade it uses, and the three
+ * operations a pass is handed (import one booking, list the club's tables, list the club's
+ * bookings of a window over all venues). Only the bridge's controllers and its pass use them.
+ */
+import type { Asset, Booking } from '../../../protocol/booking/booking_records';
+import type { Instant } from '../../../protocol/registry/instant';
+import type { DeskApi, ImportArchiveBookingArgs, ImportedBooking } from '../../core/api/desk_api';
+
+export type { ImportOutcome } from '../../core/api/desk_api';
+
+/** The facade methods the bridge calls. */
+export type BridgeOrielApi = Pick<
+  DeskApi,
+  'importArchiveBooking' | 'listAssetsAdmin' | 'listBookings' | 'upsertAsset'
+>;
+
+/** The server operations of one pass. */
+export interface BridgeServerOps {
+  importBooking(args: ImportArchiveBookingArgs): Promise<ImportedBooking>;
+  listAssetsAdmin(clubId: number): Promise<readonly Asset[]>;
+  /** The club's bookings in [from, to), all venues. */
+  listBookings(clubId: number, from: Instant, to: Instant): Promise<readonly Booking[]>;
+}
+
+/** The pass's operations over the facade. */
+export function serverOpsOf(api: BridgeOrielApi): BridgeServerOps {
+  return {
+    importBooking: (args) => api.importArchiveBooking(args),
+    listAssetsAdmin: (clubId) => api.listAssetsAdmin(clubId),
+    listBookings: (clubId, from, to) => api.listBookings(clubId, from, to),
+  };
+}
