@@ -128,7 +128,13 @@ function drawColumn(
       for (const line of wrapLines(block.text, font, block.size, column)) {
         const lineWidth = font.widthOfTextAtSize(line, block.size);
         const baseline = top - font.heightAtSize(block.size, { descender: false });
-        page.drawText(line, { x: (width - lineWidth) / 2, y: baseline, size: block.size, font, color: black });
+        page.drawText(line, {
+          x: (width - lineWidth) / 2,
+          y: baseline,
+          size: block.size,
+          font,
+          color: black,
+        });
         top -= block.size * LINE_HEIGHT;
       }
     } else {

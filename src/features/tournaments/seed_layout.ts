@@ -91,7 +91,8 @@ export function mergeSeedOrder(
 /** What changed in the roster while the order was arranged, for the seeding panel's error box. */
 export function seedOrderConflictText(merge: SeedMerge): string {
   const parts: string[] = [];
-  if (merge.addedNames.length > 0) parts.push(`с другой стойки подтвердили взнос: ${merge.addedNames.join(', ')}`);
+  if (merge.addedNames.length > 0)
+    parts.push(`с другой стойки подтвердили взнос: ${merge.addedNames.join(', ')}`);
   if (merge.removedNames.length > 0) parts.push(`сняты из состава: ${merge.removedNames.join(', ')}`);
   return (
     'Пока вы раскладывали посев, состав подтверждённых изменился' +

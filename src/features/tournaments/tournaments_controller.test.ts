@@ -71,7 +71,8 @@ class FakeTournamentsApi {
     addParticipantManual: (...a) => this.#mutation('addParticipantManual', a, participantFixture(1)),
     confirmTournamentPayment: (...a) => this.#mutation('confirmPayment', a, participantFixture(1)),
     rejectParticipant: (...a) => this.#mutation('rejectParticipant', a, participantFixture(1)),
-    markEntryFeeRefundedAtDesk: (...a) => this.#mutation('markEntryFeeRefundedAtDesk', a, participantFixture(1)),
+    markEntryFeeRefundedAtDesk: (...a) =>
+      this.#mutation('markEntryFeeRefundedAtDesk', a, participantFixture(1)),
     createTournament: (...a) => {
       const made = tournamentFixture({ id: 99, status: 'draft' });
       this.tournaments = [...this.tournaments, made];
@@ -134,7 +135,12 @@ describe('the list', () => {
     expect(c.participants).toHaveLength(1);
     fake.tournaments = [];
     await c.load();
-    expect([c.selectedId, c.rosterState, c.participants.length, c.waitlist.length]).toEqual([null, 'idle', 0, 0]);
+    expect([c.selectedId, c.rosterState, c.participants.length, c.waitlist.length]).toEqual([
+      null,
+      'idle',
+      0,
+      0,
+    ]);
     c.dispose();
   });
 });
@@ -270,13 +276,21 @@ describe('error texts', () => {
   it.each([
     ['a known refusal', refusal('already_registered'), 'Этот телефон уже записан на турнир.'],
     ['an unknown refusal', refusal('weird_thing'), 'Не получилось: weird_thing'],
-    ['a lost connection', offline(), 'Не получилось: CorvidClientException: Connection refused, statusCode = -1'],
+    [
+      'a lost connection',
+      offline(),
+      'Не получилось: CorvidClientException: Connection refused, statusCode = -1',
+    ],
   ])('tournamentErrorText of %s', (_name, error, text) => {
     expect(tournamentErrorText(error)).toBe(text);
   });
 
   it.each([
-    ['a second refund', refusal('entry_fee_already_refunded'), 'Возврат уже отмечен — второй раз деньги из кассы не выдают.'],
+    [
+      'a second refund',
+      refusal('entry_fee_already_refunded'),
+      'Возврат уже отмечен — второй раз деньги из кассы не выдают.',
+    ],
     ['an unknown refusal', refusal('constructor'), null],
     ['a lost connection', offline(), null],
   ])('entryFeeRefundErrorText of %s', (_name, error, text) => {

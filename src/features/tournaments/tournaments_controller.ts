@@ -17,12 +17,7 @@ import type {
   TournamentWaitlist,
 } from '../../../protocol/tournaments/tournaments_records';
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
-import {
-  domainErrorCode,
-  domainErrorText,
-  LocalFailure,
-  type DomainTexts,
-} from '../../core/api/failures';
+import { domainErrorCode, domainErrorText, LocalFailure, type DomainTexts } from '../../core/api/failures';
 import { ChangeNotifier } from '../../core/notifier';
 import type { TournamentsApi } from './tournaments_data';
 
@@ -61,7 +56,11 @@ export interface NewParticipant {
 }
 
 /** Refusals after which the list (and the roster) are reloaded, since their texts say so. */
-const RELOADING_CODES = new Set(['tournament_not_found', 'participant_not_found', 'invalid_status_transition']);
+const RELOADING_CODES = new Set([
+  'tournament_not_found',
+  'participant_not_found',
+  'invalid_status_transition',
+]);
 
 export class TournamentsController extends ChangeNotifier {
   readonly clubId: number;
@@ -76,7 +75,10 @@ export class TournamentsController extends ChangeNotifier {
   #participants: readonly TournamentParticipant[] = [];
   #waitlist: readonly TournamentWaitlist[] = [];
 
-  constructor(args: { readonly clubId: number; readonly venueId: number }, deps: { readonly api: TournamentsApi }) {
+  constructor(
+    args: { readonly clubId: number; readonly venueId: number },
+    deps: { readonly api: TournamentsApi },
+  ) {
     super();
     this.clubId = args.clubId;
     this.venueId = args.venueId;
