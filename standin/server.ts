@@ -19,7 +19,8 @@
  *   `method`, `times`), "clearScripts", "reset", "unreachable" (`on`), "loginCode" (`phone` →
  *   `{"code"}`), "advanceClock" (`ms`), "signIn" (`phone`, optional `ttlMs` → `{"token","userId"}`),
  *   "addDevice" (`device`: `ClubDevice` fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel`
- *   fields → `{"id"}`): relay devices pointing at a test's peers.
+ *   fields → `{"id"}`): relay devices pointing at a test's peers; "tournament" (`what` …): a
+ *   player's, another desk's or a guest's move in a tournament (`tournamentControl`).
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * They keep answering while the server plays unreachable, so a test can switch it back.
  */
@@ -33,6 +34,7 @@ import { registerAllMethods } from './methods/index';
 import { Refusal, refusalEnvelope, refusalRecord } from './refusal';
 import type { SeedOptions } from './seed';
 import { StandinState } from './state';
+import { tournamentControl } from './tournament_state';
 import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptions } from './state_file';
 
 /** Options of `startStandin`. */
@@ -287,6 +289,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
             : addChannel(state, fields as Record<string, unknown>);
         return { id: added.id };
       }
+      case 'tournament':
+        return tournamentControl(state, body);
       case 'signIn': {
         const ttl = body.ttlMs;
         if (ttl !== undefined && !(typeof ttl === 'number' && ttl > 0)) {
