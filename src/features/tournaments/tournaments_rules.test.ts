@@ -147,7 +147,7 @@ describe('money lines of an entrant', () => {
 });
 
 describe('the create dialog’s checks', () => {
-  const moscow = { timezone: 'Europe/Moscow' };
+  const moscow = { name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 720, closeMinutes: 120 };
   const form: CreateForm = {
     title: 'Кубок',
     description: '  ',
