@@ -11,6 +11,7 @@ import { bookingsArea } from './features/bookings/bookings_area';
 import { hallArea } from './features/hall/hall_area';
 import { staffArea } from './features/staff/staff_area';
 import { tournamentsArea } from './features/tournaments/tournaments_area';
+import { silentTournamentDisplay } from './features/tournaments/tournament_display';
 
 /** Every area's registrations. */
 export const deskAreas: DeskAreas = collectDeskAreas([
@@ -18,7 +19,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   barArea,
   staffArea,
   bookingsArea,
-  tournamentsArea,
+  tournamentsArea(silentTournamentDisplay),
 ]);
 
 /** Every queued kind's replay, for the queues of the page and of the headless flush. */

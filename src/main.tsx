@@ -64,6 +64,7 @@ import { WebBiometrics } from './platform/biometrics/biometrics_web';
 import { readHostBootstrap } from './platform/host_bridge/host_bridge';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/platform_web';
+import { WebPdfPrinter } from './platform/print/print_web';
 
 // ---------------------------------------------------------------------------------------------
 // Run modes and the start line.
@@ -251,6 +252,9 @@ function fullScreen(): SystemFullScreen {
 
 let bridgeOrielServices: BridgeOrielServices | null = null;
 
+/** The desk's posters go to the browser's print dialog. */
+const webPrinter = new WebPdfPrinter();
+
 /** The bridge to the customer club's booking service, made once the app scope exists. */
 function bridgeOriel(): BridgeOrielServices {
   bridgeOrielServices ??= new BridgeOrielServices({
@@ -294,6 +298,7 @@ function gateScreens(): GateScreens {
         onSwitchClub={a.onSwitchClub}
         onLogout={a.onLogout}
         bridge={bridgeOriel()}
+        printer={webPrinter}
       />
     ),
     tablet: (a) => (

@@ -8,6 +8,7 @@
  */
 import type { ReactNode } from 'react';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
+import type { PdfPrinter } from '../../platform/print/print';
 import type { DeskApi } from '../api/desk_api';
 import type { DeskSection } from '../desk_section';
 import type { DayCache } from '../offline/day_cache';
@@ -42,6 +43,10 @@ export interface SectionInputs {
   readonly crypto: { uuidV4(): string };
   /** The bridge's page among the settings, for the bridge's own club; null for any other. */
   readonly bridgeSettingsTab: ReactNode | null;
+  /** The club's name, as posters print it; follows the club reload. */
+  readonly clubName: string;
+  /** Where posters go to be printed. */
+  readonly printer: PdfPrinter;
 }
 
 /** The name of one section input. */

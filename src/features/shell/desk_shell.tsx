@@ -28,6 +28,7 @@ import type { Preferences } from '../../platform/preferences/preferences';
 import { ShellAppBar } from './app_bar';
 import { DeskToastOverlay } from './desk_toast_overlay';
 import { BottomNav, DeskNavRail } from './navigation';
+import { noPrinter, type PdfPrinter } from '../../platform/print/print';
 import { SectionHost } from './section_host';
 import { ShellController, type ShellBridge, type ShellDeps } from './shell_controller';
 import type { VenueControllerFactories } from '../../core/desk/venue_controllers';
@@ -60,6 +61,8 @@ export interface DeskShellProps {
   readonly print?: (line: string) => void;
   /** The bridge to the customer club's own booking service. */
   readonly bridge?: ShellBridge;
+  /** Where posters are printed; none offered without it. */
+  readonly printer?: PdfPrinter;
 }
 
 function orderSoundOf(channels: PlatformChannels | undefined): OrderSound {
@@ -106,6 +109,7 @@ export function DeskShell(props: DeskShellProps) {
       api={props.api}
       crypto={props.crypto}
       sections={props.areas.sections}
+      printer={props.printer ?? noPrinter}
       serverLink={props.serverLink ?? defaultServerLink}
       onSwitchClub={props.onSwitchClub}
       onLogout={props.onLogout}
@@ -119,6 +123,7 @@ export function ShellFrame({
   api,
   crypto,
   sections: rows,
+  printer = noPrinter,
   serverLink,
   onSwitchClub,
   onLogout,
@@ -127,6 +132,7 @@ export function ShellFrame({
   api: DeskApi;
   crypto: { uuidV4(): string };
   sections: SectionTable;
+  printer?: PdfPrinter;
   serverLink: ServerLink;
   onSwitchClub: () => void;
   onLogout: () => void;
@@ -138,7 +144,15 @@ export function ShellFrame({
   const shown = shell.shownSection;
   const badgeOf = (section: Parameters<ShellController['badgeOf']>[0]) => shell.badgeOf(section);
   const body = (
-    <SectionHost shell={shell} api={api} crypto={crypto} sections={rows} section={shown} compact={compact} />
+    <SectionHost
+      shell={shell}
+      api={api}
+      crypto={crypto}
+      printer={printer}
+      sections={rows}
+      section={shown}
+      compact={compact}
+    />
   );
   const snack = shell.snack;
   return (

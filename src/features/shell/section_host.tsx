@@ -7,6 +7,7 @@
  */
 import { Box, Button, CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
+import type { PdfPrinter } from '../../platform/print/print';
 import type { DeskApi } from '../../core/api/desk_api';
 import { inputsOf, type SectionInputs, type SectionTable } from '../../core/desk/section_row';
 import { DeskSection } from '../../core/desk_section';
@@ -20,6 +21,7 @@ export interface SectionHostProps {
   readonly shell: ShellController;
   readonly api: DeskApi;
   readonly crypto: { uuidV4(): string };
+  readonly printer: PdfPrinter;
   /** The areas' section rows. */
   readonly sections: SectionTable;
   readonly section: DeskSection;
@@ -52,7 +54,7 @@ const Spinner = ({ testId = 'section-loading' }: { testId?: string }) => (
 );
 
 /** Everything the shell offers the section's screen now. */
-function sectionInputs({ shell, api, crypto, section, compact }: SectionHostProps): SectionInputs {
+function sectionInputs({ shell, api, crypto, section, compact, printer }: SectionHostProps): SectionInputs {
   return {
     section,
     venue: shell.venue,
@@ -68,6 +70,8 @@ function sectionInputs({ shell, api, crypto, section, compact }: SectionHostProp
     barOrderGate: shell.barOrderGate,
     crypto,
     bridgeSettingsTab: shell.bridgeSettingsTab,
+    clubName: shell.currentClub.club.name,
+    printer,
   };
 }
 

@@ -140,3 +140,103 @@ export function validateScore(raceTo: number | null, a: number, b: number): stri
 export function winnerBy(match: TournamentMatch, s1: number, s2: number): number | null {
   return s2 < s1 ? match.player1ParticipantId : match.player2ParticipantId;
 }
+
+/** The amber box of the amend dialog: who moves on instead, when the correction changes the winner. */
+export function amendConsequences(
+  matches: readonly TournamentMatch[],
+  m: TournamentMatch,
+  s1: number,
+  s2: number,
+  nameOf: (id: number | null) => string | null,
+): string {
+  const rating = 'Рейтинг игроков (ELO) не пересчитывается; правка попадёт в журнал платформы.';
+  const winner = winnerBy(m, s1, s2);
+  const changes = s1 !== s2 && winner !== m.winnerParticipantId;
+  const next =
+    m.winnerNextMatchId === null ? null : (matches.find((x) => x.id === m.winnerNextMatchId) ?? null);
+  if (!changes || !next) return rating;
+  const code = matchCode(next);
+  return `Победитель сменится: в ${code} вместо ${nameOf(m.winnerParticipantId) ?? '—'} встанет ${nameOf(winner) ?? '—'}. Исправление возможно, только пока ${code} не сыгран. ${rating}`;
+}
+
+/** Another unfinished match of this bracket seated at the table, or null. */
+export function tournamentMatchOn(
+  matches: readonly TournamentMatch[],
+  assetId: number,
+  exceptId: number | null,
+): TournamentMatch | null {
+  return (
+    matches.find(
+      (m) =>
+        m.id !== exceptId &&
+        m.tableAssetId === assetId &&
+        m.status !== 'completed' &&
+        m.status !== 'walkover',
+    ) ?? null
+  );
+}
+
+/**
+ * Whether the chosen table is visibly busy: a guest's session, or another match of this bracket
+ * being played there (one only scheduled there is no obstacle). A table missing from the hall's
+ * list is judged by the bracket alone.
+ */
+export function isSeatBusy(
+  tables: readonly { readonly asset: { readonly id: number | null }; readonly openSession: unknown }[] | null,
+  matches: readonly TournamentMatch[],
+  match: TournamentMatch,
+  assetId: number,
+): boolean {
+  const table = tables?.find((t) => t.asset.id === assetId);
+  if (table && table.openSession !== null) return true;
+  return tournamentMatchOn(matches, assetId, match.id)?.status === 'inProgress';
+}
+
+/** What keeps a bracket from being built again now. */
+export interface RegenerateFacts {
+  readonly hasQueue: boolean;
+  readonly queueRestored: boolean;
+  readonly hasQueuedScores: boolean;
+  readonly isOffline: boolean;
+  readonly canRegenerate: boolean;
+}
+
+/** The caption, tooltip and colour under a disabled regenerate button, or null when it is enabled. */
+export function regenerateBlock(
+  f: RegenerateFacts,
+): { readonly caption: string; readonly tooltip: string; readonly tone: 'grey' | 'amber' } | null {
+  if (f.hasQueue && !f.queueRestored) {
+    return {
+      caption: 'проверяем очередь…',
+      tooltip: 'Проверяем отложенные операции — секунду.',
+      tone: 'grey',
+    };
+  }
+  if (f.hasQueuedScores) {
+    return {
+      caption: 'счёт ещё не отправлен',
+      tooltip: 'Счёт из очереди ещё не отправлен — дождитесь синхронизации.',
+      tone: 'amber',
+    };
+  }
+  if (f.isOffline) {
+    return {
+      caption: 'нет связи',
+      tooltip: 'Нет связи — пересоздать сетку можно только онлайн.',
+      tone: 'amber',
+    };
+  }
+  return null;
+}
+
+/** Why the regenerate dialog may not send now, or null when it may. */
+export function regenerateGateText(f: RegenerateFacts): string | null {
+  if (f.isOffline) return 'Нет связи с сервером — пересоздание недоступно оффлайн.';
+  if ((f.hasQueue && !f.queueRestored) || f.hasQueuedScores) {
+    return 'Счёт из очереди ещё не отправлен — дождитесь синхронизации и повторите.';
+  }
+  if (!f.canRegenerate) {
+    return 'Пересоздать уже нельзя: в сетке появился счёт (или турнир больше не идёт). Список матчей на экране обновлён.';
+  }
+  return null;
+}
