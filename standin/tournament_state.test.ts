@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from './server';
-import { control, post } from './test_client';
+import { control, post, startSessionParams } from './test_client';
 
 type Row = Record<string, unknown>;
 
@@ -301,21 +301,7 @@ describe('brackets', () => {
     const session = await post(
       standin,
       'hall',
-      {
-        clubId: 1,
-        assetId: 2,
-        bookingId: null,
-        guestName: 'Гость',
-        clientOpId: null,
-        plannedMinutes: null,
-        startedAt: null,
-        guestCardId: null,
-        overrideBookingConflict: null,
-        prepaidCashKopecks: null,
-        prepaidCardKopecks: null,
-        prepaidCashlessChannel: null,
-        method: 'startSession',
-      },
+      { ...startSessionParams(2, { guestName: 'Гость' }), method: 'startSession' },
       { authorization: `Bearer ${standin.controls.signIn(MANAGER).token}` },
     );
     expect(session.status).toBe(200);

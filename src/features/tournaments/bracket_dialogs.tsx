@@ -14,7 +14,7 @@ import {
   IconButton,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type {
   TournamentMatch,
@@ -36,21 +36,10 @@ import {
 } from './bracket_rules';
 import { mergeSeedOrder, seedOrderConflictText } from './seed_layout';
 import { SeedErrorBox, SeedModeToggle, SeedOrderList, SeedRuleHint } from './seed_order_list';
-import { Hint, tint, ToneBox } from './tournament_blocks';
+import { Hint, tint, ToneBox, useDialogSend, useShown } from './tournament_blocks';
 
 /** What the score popover tells the board to do next. */
 export type MatchAction = 'seat' | 'amend' | 'queued' | 'reported' | 'completedTournament';
-
-function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 const sideLabel = (ctl: BracketController, m: TournamentMatch, side: 1 | 2) =>
   ctl.nameOf(side === 1 ? m.player1ParticipantId : m.player2ParticipantId) ?? ctl.tbdLabel(m, side) ?? '—';
@@ -120,11 +109,9 @@ export function MatchPopover(props: {
 }) {
   const { controller, match: m, canManage } = props;
   useNotifier(controller);
-  const shown = useShown();
+  const { saving, error, setError, send } = useDialogSend(bracketErrorText);
   const [s1, setS1] = useState(m.player1Score);
   const [s2, setS2] = useState(m.player2Score);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const left = sideLabel(controller, m, 1);
   const right = sideLabel(controller, m, 2);
   const known = m.player1ParticipantId !== null && m.player2ParticipantId !== null;
@@ -139,20 +126,17 @@ export function MatchPopover(props: {
       setError(text);
       return;
     }
-    setSaving(true);
-    setError(null);
-    try {
-      const outcome = await controller.reportScore(m, s1, s2);
-      if (!shown.current) return;
-      props.onClose(
-        outcome === 'applied' ? 'reported' : outcome === 'queued' ? 'queued' : 'completedTournament',
-      );
-    } catch (e) {
-      if (!shown.current) return;
-      setSaving(false);
-      setError(bracketErrorText(e));
-      if (domainErrorCode(e) === 'match_already_finished') void controller.refresh();
-    }
+    await send(
+      () => controller.reportScore(m, s1, s2),
+      (outcome) =>
+        props.onClose(
+          outcome === 'applied' ? 'reported' : outcome === 'queued' ? 'queued' : 'completedTournament',
+        ),
+      (e) => {
+        // Another desk entered the result: the board behind shows it.
+        if (domainErrorCode(e) === 'match_already_finished') void controller.refresh();
+      },
+    );
   };
 
   const claim = `${left} ${m.player1Score}:${m.player2Score} ${right}`;
@@ -254,11 +238,9 @@ export function AmendDialog(props: {
 }) {
   const { controller, match: m } = props;
   useNotifier(controller);
-  const shown = useShown();
+  const { saving, error, setError, send } = useDialogSend(bracketErrorText);
   const [s1, setS1] = useState(m.player1Score);
   const [s2, setS2] = useState(m.player2Score);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const name1 = controller.nameOf(m.player1ParticipantId) ?? '—';
   const name2 = controller.nameOf(m.player2ParticipantId) ?? '—';
   const offline = controller.isOffline;
@@ -269,16 +251,7 @@ export function AmendDialog(props: {
       setError(text);
       return;
     }
-    setSaving(true);
-    setError(null);
-    try {
-      await controller.amend(m, s1, s2);
-      if (shown.current) props.onClose();
-    } catch (e) {
-      if (!shown.current) return;
-      setSaving(false);
-      setError(bracketErrorText(e));
-    }
+    await send(() => controller.amend(m, s1, s2), props.onClose);
   };
 
   return (
@@ -342,8 +315,7 @@ export function SeatPickerDialog(props: {
   const [tables, setTables] = useState<readonly HallTableView[] | null>(null);
   const [hallLoadError, setHallLoadError] = useState<unknown>(null);
   const [selected, setSelected] = useState<number | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { saving, error, send } = useDialogSend(bracketErrorText);
   const offline = controller.isOffline;
   const [now] = useState(() => deskNowUtc().epochMillis);
 
@@ -365,21 +337,17 @@ export function SeatPickerDialog(props: {
 
   const busy = selected !== null && isSeatBusy(tables, controller.matches, m, selected);
   const save = async (assetId: number | null) => {
-    setSaving(true);
-    setError(null);
     const at = assetId === null ? null : (m.scheduledAt ?? deskNowUtc());
-    try {
-      await controller.setTable(m, at, assetId);
-      if (shown.current) props.onClose();
-    } catch (e) {
-      if (!shown.current) return;
-      setSaving(false);
-      setError(bracketErrorText(e));
-      if (hasDomainCode(e, 'table_busy')) {
+    await send(
+      () => controller.setTable(m, at, assetId),
+      props.onClose,
+      async (e) => {
+        // The table was taken meanwhile: the bracket and the hall are fetched again, the text stays.
+        if (!hasDomainCode(e, 'table_busy')) return;
         await controller.refresh();
         if (shown.current) void load();
-      }
-    }
+      },
+    );
   };
 
   const name = (id: number | null) => controller.nameOf(id) ?? 'TBD';
@@ -510,8 +478,7 @@ export function RegenerateDialog(props: {
     () => controller.confirmedInRegistrationOrder,
   );
   const [newIds, setNewIds] = useState<ReadonlySet<number>>(new Set());
-  const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { saving, error, setError, send } = useDialogSend(bracketErrorText);
   const offline = controller.isOffline;
   const mayChoose = order.length >= 2;
   const manualInEffect = mayChoose && manual;
@@ -538,25 +505,17 @@ export function RegenerateDialog(props: {
       canRegenerate: controller.canRegenerate,
     });
     if (gate !== null) {
-      setSaving(false);
       setError(gate);
       return;
     }
-    setSaving(true);
-    setError(null);
-    try {
-      await controller.regenerate(manual ? order.map((p) => p.id as number) : null);
-      if (shown.current) props.onClose(true);
-    } catch (e) {
-      if (!shown.current) return;
-      setSaving(false);
-      if (domainErrorCode(e) === 'invalid_seed_order') {
-        await resync();
-        return;
-      }
-      setError(bracketErrorText(e));
-      void controller.refresh();
-    }
+    await send(
+      () => controller.regenerate(manual ? order.map((p) => p.id as number) : null),
+      () => props.onClose(true),
+      async (e) => {
+        if (domainErrorCode(e) === 'invalid_seed_order') await resync();
+        else void controller.refresh();
+      },
+    );
   };
 
   const t = controller.tournament;

@@ -14,7 +14,7 @@ import { formatClock } from '../../core/format';
 import { deskColors as c, deskDisplay } from '../../core/theme';
 import type { BracketController } from './bracket_controller';
 import { matchCode } from './bracket_rules';
-import { tint } from './tournament_blocks';
+import { SectionLabel, tint } from './tournament_blocks';
 
 const ROUND_WIDTH = 216;
 const ROUND_GAP = 34;
@@ -268,21 +268,7 @@ export function BracketTree({
         const rows = Math.max(1, ...section.rounds.map((r) => r.matches.length));
         return (
           <Box key={section.title ?? si}>
-            {section.title !== null && (
-              <Typography
-                sx={{
-                  fontSize: 11,
-                  fontWeight: 700,
-                  letterSpacing: 0.8,
-                  color: c.textSecondary,
-                  textTransform: 'uppercase',
-                  mt: '13px',
-                  mb: 1,
-                }}
-              >
-                {section.title}
-              </Typography>
-            )}
+            {section.title !== null && <SectionLabel>{section.title}</SectionLabel>}
             <Box sx={{ display: 'flex', gap: `${ROUND_GAP}px`, height: ROW * rows + 24 }}>
               {section.rounds.map((round) => (
                 <Box

@@ -3,10 +3,54 @@
  * labels, boxes for errors and warnings, and the icons they draw.
  */
 import { Box, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { isProgramFault } from '../../core/api/failures';
 import { pathIcon } from '../../core/controls/icons';
+import { logAppError, stackOf } from '../../core/error_log';
 import { deskColors as c } from '../../core/theme';
 import type { Tone } from './tournaments_rules';
+
+/** Whether the component is still shown; async steps check it before they touch state. */
+export function useShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/**
+ * A dialog's request: its saving flag and the text of its last failure. A failure keeps the dialog
+ * open with what was typed; a fault of the program's own code also goes to the error log under
+ * `logTitle`. Once the dialog closed, a late answer touches nothing.
+ */
+export function useDialogSend(errorTextOf: (error: unknown) => string, logTitle?: string) {
+  const shown = useShown();
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const send = async <T,>(
+    call: () => Promise<T>,
+    done: (value: T) => void,
+    failed?: (error: unknown) => void | Promise<void>,
+  ): Promise<void> => {
+    setSaving(true);
+    setError(null);
+    try {
+      const value = await call();
+      if (shown.current) done(value);
+    } catch (e) {
+      if (logTitle !== undefined && isProgramFault(e)) logAppError(logTitle, e, stackOf(e));
+      if (!shown.current) return;
+      setSaving(false);
+      setError(errorTextOf(e));
+      await failed?.(e);
+    }
+  };
+  return { shown, saving, error, setError, send };
+}
 
 /** About one eighth of a colour, for fills. */
 export function tint(hex: string, alpha = 0.125): string {

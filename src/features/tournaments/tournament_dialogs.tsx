@@ -17,21 +17,19 @@ import {
   Typography,
 } from '@mui/material';
 import { DateCalendar } from '@mui/x-date-pickers';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AssetType } from '../../../protocol/booking/booking_records';
 import { AssetType as AssetTypes } from '../../../protocol/booking/booking_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import type { TournamentParticipant } from '../../../protocol/tournaments/tournaments_records';
-import { isProgramFault } from '../../core/api/failures';
 import { systemClock } from '../../core/clock';
-import { logAppError, stackOf } from '../../core/error_log';
 import { formatRub } from '../../core/format';
 import { disciplineWord } from '../../core/hall/asset_words';
 import type { PaymentSplit } from '../../core/payment_method';
 import { PaymentMethodPicker } from '../../core/payment_method_picker';
 import { deskColors as c, deskDisplay } from '../../core/theme';
 import { addVenueDays, venueDay } from '../../core/venue_time';
-import { CalendarIcon, ToneBox } from './tournament_blocks';
+import { CalendarIcon, ToneBox, useDialogSend } from './tournament_blocks';
 import { tournamentErrorText, type TournamentsController } from './tournaments_controller';
 import {
   checkAddParticipant,
@@ -42,23 +40,6 @@ import {
 } from './tournaments_rules';
 
 const titleStyle = { ...deskDisplay({ fontSize: 20 }) };
-
-/** Whether the component is still shown; async steps check it before they touch state. */
-function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
-/** Logs a fault of the program's own code under the dialog's title; refusals and outages are shown only. */
-function noteFailure(title: string, error: unknown): void {
-  if (isProgramFault(error)) logAppError(title, error, stackOf(error));
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 const hhmm = (minutes: number) => `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
@@ -84,7 +65,12 @@ export function CreateTournamentDialog(props: {
   readonly onClose: () => void;
 }) {
   const { controller, venue } = props;
-  const shown = useShown();
+  const {
+    saving,
+    error: errorText,
+    setError: setErrorText,
+    send,
+  } = useDialogSend(tournamentErrorText, 'Турниры: создание');
   const [today] = useState(() => venueDay(systemClock.now(), venue));
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
@@ -95,8 +81,6 @@ export function CreateTournamentDialog(props: {
   const [day, setDay] = useState(() => addVenueDays(today, 1));
   const [startMinute, setStartMinute] = useState(1140);
   const [picking, setPicking] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
 
   const save = async () => {
     const checked = checkCreateForm(
@@ -107,17 +91,7 @@ export function CreateTournamentDialog(props: {
       setErrorText(checked.error);
       return;
     }
-    setSaving(true);
-    setErrorText(null);
-    try {
-      await controller.create(checked.value);
-      if (shown.current) props.onClose();
-    } catch (error) {
-      noteFailure('Турниры: создание', error);
-      if (!shown.current) return;
-      setSaving(false);
-      setErrorText(tournamentErrorText(error));
-    }
+    await send(() => controller.create(checked.value), props.onClose);
   };
 
   return (
@@ -236,13 +210,16 @@ export function CompleteTournamentDialog(props: {
   readonly controller: TournamentsController;
   readonly onClose: () => void;
 }) {
-  const shown = useShown();
+  const {
+    saving,
+    error: errorText,
+    setError: setErrorText,
+    send,
+  } = useDialogSend(tournamentErrorText, 'Турниры: итоговые места');
   const [confirmed] = useState<readonly TournamentParticipant[]>(
     () => props.controller.confirmedParticipants,
   );
   const [places, setPlaces] = useState<ReadonlyMap<number, string>>(new Map());
-  const [saving, setSaving] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
 
   const save = async () => {
     const checked = placementsFrom(confirmed, places);
@@ -250,17 +227,7 @@ export function CompleteTournamentDialog(props: {
       setErrorText(checked.error);
       return;
     }
-    setSaving(true);
-    setErrorText(null);
-    try {
-      await props.controller.complete(checked.value);
-      if (shown.current) props.onClose();
-    } catch (error) {
-      noteFailure('Турниры: итоговые места', error);
-      if (!shown.current) return;
-      setSaving(false);
-      setErrorText(tournamentErrorText(error));
-    }
+    await send(() => props.controller.complete(checked.value), props.onClose);
   };
 
   return (
@@ -329,13 +296,16 @@ export function AddParticipantDialog(props: {
   readonly controller: TournamentsController;
   readonly onClose: () => void;
 }) {
-  const shown = useShown();
+  const {
+    saving,
+    error: errorText,
+    setError: setErrorText,
+    send,
+  } = useDialogSend(tournamentErrorText, 'Турниры: запись участника');
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [paidNow, setPaidNow] = useState(true);
   const [split, setSplit] = useState<PaymentSplit | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const feeKopecks = props.controller.selected?.entryFeeKopecks ?? 0;
   const asks = needsPaymentAnswer({ paidNow, feeKopecks });
 
@@ -345,17 +315,7 @@ export function AddParticipantDialog(props: {
       setErrorText(checked.error);
       return;
     }
-    setSaving(true);
-    setErrorText(null);
-    try {
-      await props.controller.addParticipant(checked.value);
-      if (shown.current) props.onClose();
-    } catch (error) {
-      noteFailure('Турниры: запись участника', error);
-      if (!shown.current) return;
-      setSaving(false);
-      setErrorText(tournamentErrorText(error));
-    }
+    await send(() => props.controller.addParticipant(checked.value), props.onClose);
   };
 
   return (

@@ -267,6 +267,19 @@ const openCreate = (ctx: SectionCtx) =>
     <CreateTournamentDialog controller={ctx.controller} venue={ctx.venue} onClose={() => close()} />
   ));
 
+function NewTournamentButton({ ctx, variant }: { ctx: SectionCtx; variant: 'contained' | 'outlined' }) {
+  return (
+    <Button
+      variant={variant}
+      startIcon={<AddIcon />}
+      onClick={() => void openCreate(ctx)}
+      data-testid="new-tournament"
+    >
+      Новый турнир
+    </Button>
+  );
+}
+
 function Ready({ ctx }: { ctx: SectionCtx }) {
   const { controller } = ctx;
   if (controller.isEmpty) {
@@ -274,16 +287,7 @@ function Ready({ ctx }: { ctx: SectionCtx }) {
       <Centered testId="tournaments-empty">
         <TrophyIcon sx={{ fontSize: 48, color: c.textSecondary }} />
         <Typography>Турниров на этой площадке пока нет.</Typography>
-        {ctx.isManager && (
-          <Button
-            variant="contained"
-            startIcon={<AddIcon />}
-            onClick={() => void openCreate(ctx)}
-            data-testid="new-tournament"
-          >
-            Новый турнир
-          </Button>
-        )}
+        {ctx.isManager && <NewTournamentButton ctx={ctx} variant="contained" />}
       </Centered>
     );
   }
@@ -319,16 +323,7 @@ function ListPane({ ctx }: { ctx: SectionCtx }) {
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
         <Typography style={deskDisplay({ fontSize: 22 })}>Турниры</Typography>
-        {ctx.isManager && (
-          <Button
-            variant="outlined"
-            startIcon={<AddIcon />}
-            onClick={() => void openCreate(ctx)}
-            data-testid="new-tournament"
-          >
-            Новый турнир
-          </Button>
-        )}
+        {ctx.isManager && <NewTournamentButton ctx={ctx} variant="outlined" />}
       </Box>
       {upcoming.length > 0 && <SectionLabel>Ближайшие и текущие</SectionLabel>}
       {upcoming.map((t) => (
