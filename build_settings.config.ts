@@ -6,10 +6,23 @@ export interface BuildEnv {
   deskTablet: boolean;
   publicSiteUrl: string;
   version: string;
+  tabletDeviceKeyPrefix: string;
 }
 
 export const STANDIN_PORT = 8787;
 export const HOST_PORT = 8780;
+
+/** The four characters the platform puts in front of every table device key, unless the build is told otherwise. */
+export const DEFAULT_TABLET_DEVICE_KEY_PREFIX = 'tdk_';
+
+function tabletKeyPrefix(value: string | undefined): string {
+  const prefix = value ?? DEFAULT_TABLET_DEVICE_KEY_PREFIX;
+  // The setup wizard names the prefix to staff and checks keys by it; a wrong one refuses every key.
+  if ([...prefix].length !== 4 || /\s/.test(prefix)) {
+    throw new Error(`TABLET_DEVICE_KEY_PREFIX must be four characters without spaces, got «${prefix}»`);
+  }
+  return prefix;
+}
 
 export function buildEnv(env: NodeJS.ProcessEnv = process.env): BuildEnv {
   const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -20,5 +33,6 @@ export function buildEnv(env: NodeJS.ProcessEnv = process.env): BuildEnv {
     deskTablet: env.DESK_TABLET === 'true' || env.DESK_TABLET === '1',
     publicSiteUrl: env.PUBLIC_SITE_URL ?? 'https://rackline.example',
     version: env.RACKLINE_VERSION ?? pkg.version,
+    tabletDeviceKeyPrefix: tabletKeyPrefix(env.TABLET_DEVICE_KEY_PREFIX),
   };
 }

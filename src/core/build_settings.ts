@@ -1,6 +1,6 @@
 /**
  * The values fixed when the program is built: the server's address, the tablet switch, the public
- * site and the build's version text.
+ * site, the build's version text and the prefix of table device keys.
  *
  * Vite writes them into the bundle as `__RACKLINE_BUILD__`; a Node process running the same code
  * (the headless flush) sets `globalThis.__RACKLINE_BUILD__` before it loads the program.
@@ -15,6 +15,8 @@ export interface BuildSettings {
   readonly publicSiteUrl: string;
   /** Shown on the start screen and in the start line. */
   readonly version: string;
+  /** The four characters every table device key of the platform begins with. */
+  readonly tabletDeviceKeyPrefix: string;
 }
 
 /** Stands in for an unset `SERVER_URL`; the reserved `.invalid` domain never resolves. */
@@ -31,6 +33,7 @@ function read(): BuildSettings {
     deskTablet: false,
     publicSiteUrl: 'https://rackline.example',
     version: 'dev',
+    tabletDeviceKeyPrefix: 'tdk_',
   };
 }
 
