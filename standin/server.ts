@@ -17,7 +17,8 @@
  * Test endpoints, answered only to loopback peers and never to a foreign page:
  * - `POST <base>__standin/control` with `{"action": …}`: "script" (`reply`, optional `endpoint`,
  *   `method`, `times`), "clearScripts", "reset", "unreachable" (`on`), "loginCode" (`phone` →
- *   `{"code"}`), "advanceClock" (`ms`), "signIn" (`phone`, optional `ttlMs` → `{"token","userId"}`).
+ *   `{"code"}`), "advanceClock" (`ms`), "signIn" (`phone`, optional `ttlMs` → `{"token","userId"}`),
+ *   and the table tablet's controls of `tablet_controls.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * They keep answering while the server plays unreachable, so a test can switch it back.
  */
@@ -30,6 +31,7 @@ import { registerAllMethods } from './methods/index';
 import { Refusal, refusalEnvelope, refusalRecord } from './refusal';
 import type { SeedOptions } from './seed';
 import { StandinState } from './state';
+import { tabletControl } from './tablet_controls';
 
 /** Options of `startStandin`. */
 export interface StandinOptions {
@@ -263,8 +265,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         }
         return controls.signIn(text('phone'), ttl);
       }
-      default:
+      default: {
+        const answer = tabletControl(state, body);
+        if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
+      }
     }
   }
 

@@ -19,7 +19,8 @@ import {
   GuestTabStrip,
   GuestTopBar,
 } from './tablet_guest_chrome';
-import { TabletLoginStage, type TabletLoginView } from './tablet_login_controller';
+import type { TabletLoginStage } from './tablet_login_controller';
+import { type TabletLoginView } from './tablet_login_controller';
 import { TabletLoginFrames } from './tablet_login_screen';
 import {
   GuestSchemeContext,

@@ -293,33 +293,36 @@ export class StaffCredentialCheck extends ChangeNotifier {
   async verify(): Promise<void> {
     if (this.#busy || this.disposed || this.#code.trim() === '') return;
     this.#set(true, null);
-    let error: string | null = null;
+    let error: string;
     try {
       const label = await this.deps.deviceLabel();
       const answer = await this.deps.gate.verifyCode(this.#phone.trim(), this.#code.trim(), label);
       if (this.disposed) return;
       if (answer.status !== 'logged_in' || !answer.token) {
         error = answer.status === 'expired' ? StaffCredentialTexts.expired : StaffCredentialTexts.wrongCode;
+      } else if (await this.#worksHere(answer.token)) {
+        if (this.disposed) return;
+        this.#set(false, null);
+        this.deps.onPassed();
+        return;
       } else {
-        const token = answer.token;
-        try {
-          const clubs = await this.deps.gate.clubsOf(token);
-          if (clubs.some((c) => c.club.id === this.deps.clubId)) {
-            if (this.disposed) return;
-            this.#set(false, null);
-            this.deps.onPassed();
-            return;
-          }
-          error = StaffCredentialTexts.notStaff(this.deps.clubName);
-        } finally {
-          void this.#endSession(token);
-        }
+        error = StaffCredentialTexts.notStaff(this.deps.clubName);
       }
     } catch (e) {
       if (this.disposed) return;
       error = this.#failure(e);
     }
     this.#set(false, error);
+  }
+
+  /** Whether the person of `token` works in the tablet's club; the token's session is ended either way. */
+  async #worksHere(token: string): Promise<boolean> {
+    try {
+      const clubs = await this.deps.gate.clubsOf(token);
+      return clubs.some((c) => c.club.id === this.deps.clubId);
+    } finally {
+      void this.#endSession(token);
+    }
   }
 
   async #endSession(token: string): Promise<void> {
