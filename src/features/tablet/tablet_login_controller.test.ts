@@ -167,6 +167,16 @@ describe('TabletLoginController', () => {
     ]);
   });
 
+  it('a confirmation that arrives before the poll saw the seat reads the table again and takes the guest', async () => {
+    hall = [free()];
+    await make();
+    await openCode();
+    hall = [seated()];
+    api.states.push(kioskState('confirmed', 'Иван'));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([login.stage, login.guest?.firstName]).toEqual([TabletLoginStage.code, 'Иван']);
+  });
+
   it('the session ending, or a new one, signs the guest out at the next table load', async () => {
     await make();
     await openCode();

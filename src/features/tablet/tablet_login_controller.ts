@@ -261,7 +261,7 @@ export class TabletLoginController extends ChangeNotifier implements TabletLogin
     this.#misses = 0;
     switch (answer.status) {
       case 'confirmed':
-        this.#enter(answer.displayName);
+        await this.#enter(answer.displayName);
         return;
       case 'declined':
         this.#stopTimers();
@@ -287,11 +287,18 @@ export class TabletLoginController extends ChangeNotifier implements TabletLogin
     this.notifyListeners();
   }
 
-  #enter(displayName: string | null): void {
-    const session = this.#openSession();
+  async #enter(displayName: string | null): Promise<void> {
     this.#stopTimers();
     this.#url = null;
     this.#ticket = null;
+    let session = this.#openSession();
+    if (session === null) {
+      // The platform confirmed a seat it knows; the table seen here may be a poll older than the
+      // session, so it is read again before the guest is told the table is closed.
+      await this.table.refresh();
+      if (this.disposed) return;
+      session = this.#openSession();
+    }
     if (session === null) {
       this.#stage = TabletLoginStage.failed;
       this.#message = TabletLoginTexts.tableClosed;

@@ -223,7 +223,7 @@ export const StaffCredentialTexts = {
   expired: 'Код истёк — запросите новый.',
   offline: 'Нет связи с сервером. Проверьте Wi-Fi и повторите.',
   failed: 'Не удалось проверить вход. Подробности — в журнале программы.',
-  notStaff: (club: string) => `Этот номер не из персонала клуба «${club}» — служебный вход не открыт.`,
+  notStaff: (club: string) => `Этот номер не из персонала (${club}) — служебный вход не открыт.`,
 } as const;
 
 /** A staff member's phone-code sign-in that proves who they are without replacing the tablet's login. */

@@ -407,7 +407,7 @@ function CredentialForm({ check: c, clubName }: { check: StaffCredentialCheck; c
         Вход сотрудника
       </Box>
       <Box sx={{ mt: 1, textAlign: 'center' }}>
-        {`Код рабочего места на этом планшете не задан. Служебный режим откроется после входа сотрудника клуба «${clubName}» по номеру телефона — код придёт в Telegram.`}
+        {`Код рабочего места на этом планшете не задан. Служебный режим откроется после входа сотрудника по номеру телефона — код придёт в Telegram. Войти может только персонал: ${clubName}.`}
       </Box>
       {c.step === 'phone' ? (
         <SubmitOnEnter onSubmit={() => void c.requestCode()}>
