@@ -25,6 +25,13 @@ describe('table tablet', () => {
     tablet = new TabletDriver(d);
     await tablet.startHost('tablet');
     context = await tablet.newContext();
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+      );
+    });
   });
   afterAll(async () => {
     await context.close();
@@ -102,7 +109,18 @@ describe('table tablet', () => {
     await tablet.typePin(page, '2580');
     await page.getByTestId('tablet-service-menu').waitFor();
     expect(await page.getByTestId('tablet-service-table').textContent()).toContain('«Стол 1»');
+    await page.getByTestId('tablet-service-login-preview').click();
+    await page.getByTestId('tablet-login-preview-next').click();
+    await page.getByTestId('tablet-login-preview-model').getByTestId('tablet-login-qr').waitFor();
+    await page.getByLabel('В служебное меню').click();
     await page.getByTestId('tablet-service-leave').click();
     await page.getByTestId('tablet-guest').waitFor();
+  });
+
+  it('the tablet runs under the content policy without a refused resource', async () => {
+    const violations = await page.evaluate(() =>
+      (window as unknown as { __violations: string[] }).__violations.filter((v) => v !== 'script-src eval'),
+    );
+    expect(violations).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@
  *
  * The guest face, the login screen, its preview and the guest pages are built only from these
  * blocks, the scale and the muted ink, so every guest page looks alike:
- * - frame: `GuestTopBar`, `GuestTabStrip` (with the brand mark), `GuestOverlayPanel`;
+ * - frame: `GuestPage`, `GuestTopBar`, `GuestTabStrip` (with the brand mark), `GuestOverlayPanel`;
  * - text: `GuestPanelTitle`, `GuestLabel`, `GuestHero`, `GuestMeta`, `GuestStep`;
  * - surfaces: `GuestTile`, `GuestNavChip`, `GuestPhoto`, `GuestDeskNote`;
  * - actions: `GuestButton`, `GuestWideButton`, `GuestBackButton`;
@@ -22,6 +22,7 @@ import { DISPLAY_FONT, TEXT_FONT } from '../../core/theme';
 import { pathIcon } from '../../core/controls/icons';
 import {
   guestMuted,
+  guestPagePadding,
   useGuestKeyboardInset,
   useGuestScale,
   useGuestScheme,
@@ -101,6 +102,47 @@ function FitLine({ children, sx }: { children: ReactNode; sx?: SxProps }) {
 
 // ---------------------------------------------------------------------------------------------
 // Frame.
+
+/**
+ * The guest page: the whole screen (or the box it is given) in the page colour, with the page
+ * insets around a column of `children`; the root's guest face and the login preview stand on it.
+ */
+export function GuestPage({
+  children,
+  testId,
+  palette,
+}: {
+  children: ReactNode;
+  testId?: string;
+  /** Told to tests through `data-palette`. */
+  palette?: string;
+}) {
+  const s = useGuestScale();
+  const c = useGuestScheme();
+  const pad = guestPagePadding(s);
+  return (
+    <Box
+      data-testid={testId}
+      data-palette={palette}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        backgroundColor: c.surface,
+        color: c.onSurface,
+        pl: `${pad.left}px`,
+        pr: `${pad.right}px`,
+        pt: `${pad.top}px`,
+        pb: `${pad.bottom}px`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
 
 export interface GuestTopBarProps {
   readonly title: string;
@@ -366,8 +408,19 @@ export function GuestHero({ text, color }: { text: string; color?: string }) {
   );
 }
 
-/** A secondary line: 22·s; strong in the on-surface ink, otherwise muted. */
-export function GuestMeta({ text, strong = false }: { text: string; strong?: boolean }) {
+/**
+ * A secondary line: 22·s; strong in the on-surface ink (weight 700), otherwise muted (weight 600,
+ * unless `weight` says otherwise).
+ */
+export function GuestMeta({
+  text,
+  strong = false,
+  weight,
+}: {
+  text: string;
+  strong?: boolean;
+  weight?: number;
+}) {
   const s = useGuestScale();
   const c = useGuestScheme();
   return (
@@ -375,7 +428,7 @@ export function GuestMeta({ text, strong = false }: { text: string; strong?: boo
       sx={{
         fontSize: 22 * s,
         lineHeight: 1.35,
-        fontWeight: strong ? 700 : 600,
+        fontWeight: weight ?? (strong ? 700 : 600),
         color: strong ? c.onSurface : guestMuted(c),
       }}
     >
@@ -758,13 +811,7 @@ export function GuestFailure({ message, onRetry }: { message: string; onRetry?: 
   const s = useGuestScale();
   const c = useGuestScheme();
   return (
-    <Centered>
-      <Box
-        data-testid="guest-failure"
-        sx={{ textAlign: 'center', fontSize: 24 * s, fontWeight: 700, lineHeight: 1.35, color: c.onSurface }}
-      >
-        {message}
-      </Box>
+    <CentredMessage testId="guest-failure" message={message} color={c.onSurface}>
       {onRetry && (
         <ButtonBase
           data-testid="guest-failure-retry"
@@ -783,37 +830,37 @@ export function GuestFailure({ message, onRetry }: { message: string; onRetry?: 
           Повторить
         </ButtonBase>
       )}
-    </Centered>
+    </CentredMessage>
   );
 }
 
 /** An empty state in the middle of the page. */
 export function GuestEmpty({ message }: { message: string }) {
-  const s = useGuestScale();
-  const c = useGuestScheme();
-  return (
-    <Centered>
-      <Box
-        data-testid="guest-empty"
-        sx={{
-          textAlign: 'center',
-          fontSize: 24 * s,
-          fontWeight: 700,
-          lineHeight: 1.35,
-          color: guestMuted(c),
-        }}
-      >
-        {message}
-      </Box>
-    </Centered>
-  );
+  return <CentredMessage testId="guest-empty" message={message} color={guestMuted(useGuestScheme())} />;
 }
 
-function Centered({ children }: { children: ReactNode }) {
+/** A message centred on the page, at most 720·s wide, with what follows it. */
+function CentredMessage({
+  testId,
+  message,
+  color,
+  children,
+}: {
+  testId: string;
+  message: string;
+  color: string;
+  children?: ReactNode;
+}) {
   const s = useGuestScale();
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Box sx={{ maxWidth: 720 * s, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box
+          data-testid={testId}
+          sx={{ textAlign: 'center', fontSize: 24 * s, fontWeight: 700, lineHeight: 1.35, color }}
+        >
+          {message}
+        </Box>
         {children}
       </Box>
     </Box>

@@ -16,19 +16,14 @@ import {
   GuestLoggedInChip,
   GuestLoginButton,
   GuestLoginCloseButton,
+  GuestPage,
   GuestTabStrip,
   GuestTopBar,
 } from './tablet_guest_chrome';
 import type { TabletLoginStage } from './tablet_login_controller';
 import { type TabletLoginView } from './tablet_login_controller';
 import { TabletLoginFrames } from './tablet_login_screen';
-import {
-  GuestSchemeContext,
-  GuestSizeContext,
-  guestPagePadding,
-  tabletGuestScheme,
-  tabletGuestTheme,
-} from './tablet_theme';
+import { GuestSchemeContext, GuestSizeContext, tabletGuestScheme, tabletGuestTheme } from './tablet_theme';
 
 /** The ten frames, in order, each with its title, explanation and warn flag. */
 export const TabletLoginPreviewFrame = [
@@ -292,7 +287,6 @@ function GuestModel({
 }) {
   const theme = useMemo(() => tabletGuestTheme(palette), [palette]);
   const scheme = tabletGuestScheme(palette);
-  const pad = guestPagePadding(1);
   const table = tableName ?? 'Стол';
   const guestView = guestFrames.has(frame);
   const corner =
@@ -308,23 +302,7 @@ function GuestModel({
     <ThemeProvider theme={theme}>
       <GuestSizeContext.Provider value={MODEL}>
         <GuestSchemeContext.Provider value={scheme}>
-          <Box
-            data-palette={palette}
-            sx={{
-              position: 'relative',
-              width: '100%',
-              height: '100%',
-              backgroundColor: scheme.surface,
-              color: scheme.onSurface,
-              boxSizing: 'border-box',
-              pl: `${pad.left}px`,
-              pr: `${pad.right}px`,
-              pt: `${pad.top}px`,
-              pb: `${pad.bottom}px`,
-              display: 'flex',
-              flexDirection: 'column',
-            }}
-          >
+          <GuestPage palette={palette}>
             <GuestTopBar
               title={guestView ? table : 'Вход'}
               venueName={guestView ? venueName : table}
@@ -344,7 +322,7 @@ function GuestModel({
                 <GuestGreetingBar firstName={PREVIEW_GUEST_NAME} />
               </Box>
             )}
-          </Box>
+          </GuestPage>
         </GuestSchemeContext.Provider>
       </GuestSizeContext.Provider>
     </ThemeProvider>

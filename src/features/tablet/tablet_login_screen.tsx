@@ -12,6 +12,7 @@ import {
   GuestBackButton,
   GuestFailure,
   GuestLabel,
+  GuestMeta,
   GuestPanelTitle,
   GuestStep,
   GuestWideButton,
@@ -93,20 +94,7 @@ function Head({ caption, title }: { caption: string; title: string }) {
 }
 
 function Body({ text, strong = false }: { text: string; strong?: boolean }) {
-  const s = useGuestScale();
-  const c = useGuestScheme();
-  return (
-    <Box
-      sx={{
-        fontSize: 22 * s,
-        fontWeight: 700,
-        lineHeight: 1.35,
-        color: strong ? c.onSurface : guestMuted(c),
-      }}
-    >
-      {text}
-    </Box>
-  );
+  return <GuestMeta text={text} strong={strong} weight={700} />;
 }
 
 function Gap({ h }: { h: number }) {
@@ -265,69 +253,82 @@ function NoAppFrame({ view }: { view: TabletLoginView }) {
   );
 }
 
-function ExpiredFrame({ view }: { view: TabletLoginView }) {
+/** The frame of a login that ended without a guest: its texts, its stamp and its one button. */
+function OutcomeFrame({
+  testId,
+  title,
+  body,
+  strong,
+  stamp,
+  warn,
+  button,
+}: {
+  testId: string;
+  title: string;
+  body: string;
+  strong: string;
+  stamp: string;
+  warn: boolean;
+  button: { label: string; primary: boolean; onTap: () => void; testId: string };
+}) {
   const s = useGuestScale();
   return (
     <Frame
-      testId="tablet-login-expired"
+      testId={testId}
       left={
         <>
-          <Head caption="ВХОД" title="Код устарел" />
+          <Head caption="ВХОД" title={title} />
           <Gap h={20} />
-          <Body text="Каждый код живёт три минуты — так надёжнее: чужой человек не войдёт по коду, снятому на фото полчаса назад." />
+          <Body text={body} />
           <Gap h={14} />
-          <Body
-            strong
-            text="Ничего не потеряно. Новый код появится сразу, а телефон уже знает, что делать."
-          />
+          <Body strong text={strong} />
         </>
       }
       right={
         <>
-          <Stamp text="Время кода вышло" warn />
+          <Stamp text={stamp} warn={warn} />
           <Gap h={16} />
-          <GuestWideButton
-            label="Показать новый код"
-            primary
-            width={460 * s}
-            onTap={() => view.showNewCode()}
-            testId="tablet-login-new-code"
-          />
+          <GuestWideButton {...button} width={460 * s} />
         </>
       }
     />
   );
 }
 
-function DeclinedFrame({ view }: { view: TabletLoginView }) {
-  const s = useGuestScale();
+function ExpiredFrame({ view }: { view: TabletLoginView }) {
   return (
-    <Frame
+    <OutcomeFrame
+      testId="tablet-login-expired"
+      title="Код устарел"
+      body="Каждый код живёт три минуты — так надёжнее: чужой человек не войдёт по коду, снятому на фото полчаса назад."
+      strong="Ничего не потеряно. Новый код появится сразу, а телефон уже знает, что делать."
+      stamp="Время кода вышло"
+      warn
+      button={{
+        label: 'Показать новый код',
+        primary: true,
+        onTap: () => view.showNewCode(),
+        testId: 'tablet-login-new-code',
+      }}
+    />
+  );
+}
+
+function DeclinedFrame({ view }: { view: TabletLoginView }) {
+  return (
+    <OutcomeFrame
       testId="tablet-login-declined"
-      left={
-        <>
-          <Head caption="ВХОД" title="Вход отменён" />
-          <Gap h={20} />
-          <Body text="На телефоне нажали «Отмена». Всё в порядке — играть можно и без входа: время стола, меню и матч работают одинаково." />
-          <Gap h={14} />
-          <Body
-            strong
-            text="Вход нужен только для записей — на турнир и к тренеру, чтобы они шли от вашего имени."
-          />
-        </>
-      }
-      right={
-        <>
-          <Stamp text="Не в этот раз" warn={false} />
-          <Gap h={16} />
-          <GuestWideButton
-            label="Вернуться к столу"
-            width={460 * s}
-            onTap={() => view.close()}
-            testId="tablet-login-back-to-table"
-          />
-        </>
-      }
+      title="Вход отменён"
+      body="На телефоне нажали «Отмена». Всё в порядке — играть можно и без входа: время стола, меню и матч работают одинаково."
+      strong="Вход нужен только для записей — на турнир и к тренеру, чтобы они шли от вашего имени."
+      stamp="Не в этот раз"
+      warn={false}
+      button={{
+        label: 'Вернуться к столу',
+        primary: false,
+        onTap: () => view.close(),
+        testId: 'tablet-login-back-to-table',
+      }}
     />
   );
 }

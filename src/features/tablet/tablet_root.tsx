@@ -39,6 +39,7 @@ import {
   GuestLoginButton,
   GuestLoginCloseButton,
   GuestOverlayPanel,
+  GuestPage,
   GuestPanelTitle,
   GuestTabStrip,
   GuestTopBar,
@@ -61,7 +62,6 @@ import {
   GuestKeyboardInset,
   GuestSchemeContext,
   guestKeyboardInsetOf,
-  guestPagePadding,
   tabletGuestScheme,
   tabletGuestTheme,
   useGuestScale,
@@ -295,9 +295,7 @@ function GuestFaceBody(props: GuestFaceProps) {
   useNotifier(probe);
   useNotifier(table);
   const s = useGuestScale();
-  const scheme = useGuestScheme();
   const keyboard = useKeyboardInset(props.metrics);
-  const pad = guestPagePadding(s);
   const binding = table.binding;
   const venue = root.venue;
   const guest = login.guest;
@@ -344,23 +342,7 @@ function GuestFaceBody(props: GuestFaceProps) {
   };
 
   return (
-    <Box
-      data-testid="tablet-guest"
-      data-palette={root.palette}
-      sx={{
-        position: 'relative',
-        height: '100vh',
-        boxSizing: 'border-box',
-        backgroundColor: scheme.surface,
-        color: scheme.onSurface,
-        pl: `${pad.left}px`,
-        pr: `${pad.right}px`,
-        pt: `${pad.top}px`,
-        pb: `${pad.bottom}px`,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <GuestPage testId="tablet-guest" palette={root.palette}>
       <GuestTopBar title={title} venueName={second} clock={clockText} corner={corner} />
       <Box sx={{ height: 22 * s, flexShrink: 0 }} />
       <MatchBar
@@ -400,7 +382,7 @@ function GuestFaceBody(props: GuestFaceProps) {
           </Box>
         </GuestOverlayPanel>
       )}
-    </Box>
+    </GuestPage>
   );
 }
 

@@ -211,22 +211,6 @@ function ServiceStepView(props: TabletServiceScreenProps & { controller: TabletS
   const step: ServiceStep = c.step;
   switch (step) {
     case 'code':
-      return (
-        <>
-          <Bar
-            title="Служебный вход"
-            leading={
-              <BarButton
-                tooltip="Вернуться к гостю"
-                onClick={props.onExit}
-                icon={<BackArrowIcon />}
-                testId="tablet-service-exit"
-              />
-            }
-          />
-          <CodeGateView {...props} />
-        </>
-      );
     case 'credential':
       return (
         <>
@@ -241,7 +225,7 @@ function ServiceStepView(props: TabletServiceScreenProps & { controller: TabletS
               />
             }
           />
-          <CredentialView {...props} />
+          {step === 'code' ? <CodeGateView {...props} /> : <CredentialView {...props} />}
         </>
       );
     case 'menu':

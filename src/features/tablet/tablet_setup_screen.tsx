@@ -63,30 +63,15 @@ function SetupView({
 }: TabletSetupScreenProps & { controller: TabletSetupController }) {
   useNotifier(c);
   const step = c.step;
+  const back = (onClick: () => void) => (
+    <IconButton edge="start" aria-label="Назад" onClick={onClick} data-testid="tablet-setup-back">
+      <BackArrowIcon />
+    </IconButton>
+  );
   let leading: ReactNode = null;
-  if (step === 'key') {
-    leading = (
-      <IconButton
-        edge="start"
-        aria-label="Назад"
-        onClick={() => c.backToTables()}
-        data-testid="tablet-setup-back"
-      >
-        <BackArrowIcon />
-      </IconButton>
-    );
-  } else if (c.canGoBackToVenues) {
-    leading = (
-      <IconButton
-        edge="start"
-        aria-label="Назад"
-        onClick={() => c.backToVenues()}
-        data-testid="tablet-setup-back"
-      >
-        <BackArrowIcon />
-      </IconButton>
-    );
-  } else if (onCancel) {
+  if (step === 'key') leading = back(() => c.backToTables());
+  else if (c.canGoBackToVenues) leading = back(() => c.backToVenues());
+  else if (onCancel) {
     leading = (
       <Tooltip title="В служебное меню">
         <IconButton
