@@ -1,5 +1,7 @@
 // Reads the build-time settings from the environment, with defaults for a local trial.
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 export interface BuildEnv {
   serverUrl: string;
@@ -7,6 +9,21 @@ export interface BuildEnv {
   publicSiteUrl: string;
   version: string;
   tabletDeviceKeyPrefix: string;
+  /** The source revision built (`RACKLINE_REVISION`, else the checkout's short commit); '' when unknown. */
+  revision: string;
+}
+
+/** The short commit of the checkout the build runs in; '' outside a git checkout. */
+function checkoutRevision(): string {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: fileURLToPath(new URL('.', import.meta.url)),
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return '';
+  }
 }
 
 export const STANDIN_PORT = 8787;
@@ -33,6 +50,7 @@ export function buildEnv(env: NodeJS.ProcessEnv = process.env): BuildEnv {
     deskTablet: env.DESK_TABLET === 'true' || env.DESK_TABLET === '1',
     publicSiteUrl: env.PUBLIC_SITE_URL ?? 'https://rackline.example',
     version: env.RACKLINE_VERSION ?? pkg.version,
+    revision: env.RACKLINE_REVISION ?? checkoutRevision(),
     tabletDeviceKeyPrefix: tabletKeyPrefix(env.TABLET_DEVICE_KEY_PREFIX),
   };
 }

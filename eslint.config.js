@@ -136,6 +136,11 @@ export default tseslint.config(
           selector: 'ImportDeclaration[source.value=/^node:/]',
           message: 'Only *_node.ts files may import node:* modules.',
         },
+        {
+          selector: 'ImportDeclaration[source.value=/^serialport/]',
+          message:
+            'Serial ports belong to the host (host/serial_port_link.ts); pages reach them through its channel.',
+        },
       ],
     },
   },

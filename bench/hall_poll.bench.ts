@@ -2,9 +2,9 @@
 // through the registry and the controller's change test, against bare JSON.parse of the same text.
 // A poll without a change must notify nobody, so the hall screen does not rebuild every 5 s.
 import { HallTableView } from '../protocol/hall/hall_records';
-import { parseWireJson, stringifyWire } from '../protocol/protocol/json';
-import { Protocol } from '../protocol/protocol/protocol';
-import { t } from '../protocol/protocol/schema';
+import { parseWireJson, stringifyWire } from '../protocol/registry/json';
+import { Protocol } from '../protocol/registry/protocol';
+import { t } from '../protocol/registry/schema';
 import { systemClock } from '../src/core/clock';
 import { HallController, maxUpdatedAt } from '../src/features/hall/hall_controller';
 import {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Bench } from 'tinybench';
 import type { BenchSuite } from './bench_types';
+import { formatRatios, interleavedRatios } from './interleave';
 
 const dir = new URL('.', import.meta.url).pathname;
 const only = process.argv.slice(2);
@@ -15,6 +16,17 @@ const files = readdirSync(dir)
 
 for (const file of files) {
   const suite = (await import(pathToFileURL(join(dir, file)).href)).default as BenchSuite;
+  const rounds = suite.interleavedRounds;
+  if (rounds !== undefined) {
+    console.log(`\n${suite.name}`);
+    for (const c of suite.cases) {
+      console.log(
+        `  ${c.name}: ${formatRatios(interleavedRatios(c.baseline ?? suite.baseline.fn, c.fn, rounds))}`,
+      );
+    }
+    for (const line of (await suite.notes?.()) ?? []) console.log(`  ${line}`);
+    continue;
+  }
   const bench = new Bench({ time: 1000, warmupTime: 200 });
   bench.add(suite.baseline.name, suite.baseline.fn);
   for (const c of suite.cases) bench.add(c.name, c.fn);
@@ -31,4 +43,5 @@ for (const file of files) {
     console.log(`  ${c.name}: ${m.toFixed(3)} ms = ${(m / base).toFixed(2)}x baseline`);
   }
   for (const line of (await suite.notes?.()) ?? []) console.log(`  ${line}`);
+  await suite.close?.();
 }

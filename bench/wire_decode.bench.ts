@@ -1,9 +1,12 @@
 // Decoding a 1 MB server answer (a list of nested records) through the registry, against bare
 // JSON.parse of the same text: what keeping integers exact and reading every field by its
-// declaration costs on top of the platform parser.
-import { parseWireJson } from '../protocol/protocol/json';
-import { Protocol } from '../protocol/protocol/protocol';
-import { defineEnum, defineRecord, t } from '../protocol/protocol/schema';
+// declaration costs on top of the platform parser. The answer is written by the wire writer, as
+// the server writes it: reals with a point (1.0, -0.5) or an exponent (1.5e-7), instants, long
+// ids; a second answer holds none of these (only reals with a fraction, short integers, texts).
+import { parseWireJson, stringifyWire } from '../protocol/registry/json';
+import { Instant } from '../protocol/registry/instant';
+import { Protocol } from '../protocol/registry/protocol';
+import { defineArea, defineEnum, defineRecord, t, type RecordType } from '../protocol/registry/schema';
 import type { BenchSuite } from './bench_types';
 
 const BenchLight = defineEnum('BenchLight', ['off', 'on', 'blink'] as const);
@@ -20,6 +23,7 @@ const BenchSession = defineRecord('BenchSession', {
   startedAt: t.instant,
   amountKopecks: t.int,
   rate: t.real,
+  share: t.real,
   guestId: t.uuid,
   paid: t.withDefault(t.bool, false),
   pauses: t.list(BenchPause),
@@ -36,93 +40,105 @@ const BenchTable = defineRecord('BenchTable', {
   session: t.nullable(BenchSession),
 });
 
-function answer(bytes: number): string {
-  const rows: unknown[] = [];
+// The same kinds of field as a table with its session, without instants and integral reals.
+const BenchRow = defineRecord('BenchRow', {
+  id: t.nullable(t.int),
+  name: t.text,
+  venueId: t.int,
+  light: t.enumOf(BenchLight),
+  busy: t.bool,
+  tags: t.list(t.text),
+  amountKopecks: t.int,
+  rate: t.real,
+  guestId: t.uuid,
+  paid: t.withDefault(t.bool, false),
+  note: t.nullable(t.text),
+});
+
+defineArea('bench', [BenchLight, BenchPause, BenchSession, BenchTable, BenchRow], {
+  lists: [BenchPause, BenchTable, BenchRow],
+});
+
+const at = (minutes: number) => Instant.fromEpochMillis(Date.UTC(2025, 2, 1, 7) + minutes * 60_000);
+const guestId = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
+
+/** Rows from `make` until their wire text passes `bytes`. */
+function answer<R>(type: RecordType, bytes: number, make: (i: number) => R): string {
+  const rows: R[] = [];
   let text = '[]';
   for (let i = 0; text.length < bytes;) {
-    for (let k = 0; k < 200; k++, i++) {
-      const busy = i % 3 !== 0;
-      rows.push({
-        __className__: 'BenchTable',
-        id: i,
-        name: `Стол ${i}`,
-        venueId: 7,
-        light: busy ? 'on' : 'off',
-        busy,
-        tags: ['pool', i % 2 === 0 ? 'vip' : 'hall'],
-        ...(busy && {
-          session: {
-            __className__: 'BenchSession',
-            id: 10_000 + i,
-            tableId: i,
-            startedAt: '2025-03-01T07:00:00.000Z',
-            amountKopecks: 150_000 + i,
-            rate: 1.25,
-            guestId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
-            paid: i % 2,
-            pauses: [
-              {
-                __className__: 'BenchPause',
-                startedAt: '2025-03-01T07:30:00.000Z',
-                endedAt: '2025-03-01T07:40:00.000Z',
-              },
-            ],
-            note: i % 5 === 0 ? 'постоянный гость' : undefined,
-          },
-        }),
-      });
-    }
-    text = JSON.stringify(rows);
+    for (let k = 0; k < 200; k++, i++) rows.push(make(i));
+    text = stringifyWire(rows.map((row) => type.toJson(row as never)));
   }
   return text;
 }
 
-const text = answer(1 << 20);
-const asked = t.list(BenchTable);
+const wireText = answer(BenchTable, 1 << 20, (i) => {
+  const busy = i % 3 !== 0;
+  return BenchTable.create({
+    id: 4_000_000_000_000 + i,
+    name: `Стол ${i}`,
+    venueId: 7,
+    light: busy ? 'on' : 'off',
+    busy,
+    tags: ['pool', i % 2 === 0 ? 'vip' : 'hall'],
+    session: busy
+      ? BenchSession.create({
+          id: 9_007_199_254_000_000 + i,
+          tableId: i,
+          startedAt: at(i % 600),
+          amountKopecks: 150_000 + i,
+          rate: i % 4 === 0 ? 1 : 1.25,
+          share: i % 5 === 0 ? 1.5e-7 : i % 2 === 0 ? 2 : -0.5,
+          guestId,
+          paid: i % 2 === 0,
+          pauses: [BenchPause.create({ startedAt: at(30), endedAt: at(40) })],
+          note: i % 5 === 0 ? 'постоянный гость' : null,
+        })
+      : null,
+  });
+});
+
+const plainText = answer(BenchRow, 1 << 20, (i) =>
+  BenchRow.create({
+    id: i,
+    name: `Стол ${i}`,
+    venueId: 7,
+    light: i % 3 === 0 ? 'off' : 'on',
+    busy: i % 3 !== 0,
+    tags: ['pool', i % 2 === 0 ? 'vip' : 'hall'],
+    amountKopecks: 150_000 + i,
+    rate: i % 4 === 0 ? 1.5 : 1.25,
+    guestId,
+    paid: i % 2 === 0,
+    note: i % 5 === 0 ? 'постоянный гость' : null,
+  }),
+);
+
 const registry = Protocol.instance;
-const rows = (JSON.parse(text) as unknown[]).length;
-const parse = () => JSON.parse(text) as unknown;
-const decode = () => registry.deserialize(parseWireJson(text), asked);
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? NaN;
-};
-
-/**
- * The decode against JSON.parse with the two alternating call by call, as the median of the
- * per-round ratios: on a shared machine the load shifts between the runner's one-second blocks,
- * which swings their ratio by a fifth either way, while neighbouring calls see the same load.
- */
-function interleavedRatio(rounds: number): number {
-  for (let i = 0; i < 20; i++) {
-    parse();
-    decode();
-  }
-  const ratios: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    let start = performance.now();
-    parse();
-    const base = performance.now() - start;
-    start = performance.now();
-    decode();
-    ratios.push((performance.now() - start) / base);
-  }
-  return median(ratios);
-}
+const tables = t.list(BenchTable);
+const rows = t.list(BenchRow);
 
 const suite: BenchSuite = {
-  name: `Registry decoding of a ${(text.length / 1024).toFixed(0)} KiB answer (${rows} tables)`,
-  baseline: { name: 'JSON.parse', fn: parse },
+  name:
+    `Registry decoding of a ${(wireText.length / 1024).toFixed(0)} KiB answer written by the wire writer ` +
+    `(${(JSON.parse(wireText) as unknown[]).length} tables), against JSON.parse of the same text`,
+  baseline: { name: 'JSON.parse', fn: () => JSON.parse(wireText) },
+  interleavedRounds: 41,
   cases: [
-    { name: 'parseWireJson + Protocol.deserialize', fn: decode },
-    { name: 'parseWireJson alone', fn: () => parseWireJson(text) },
+    {
+      name: "the client's read of the answer (Protocol.decodeText)",
+      fn: () => registry.decodeText(wireText, tables),
+    },
+    {
+      name: 'parseWireJson + Protocol.deserialize (stored JSON)',
+      fn: () => registry.deserialize(parseWireJson(wireText), tables),
+    },
+    {
+      name: `the client's read of ${(plainText.length / 1024).toFixed(0)} KiB without integral reals, instants and long integers`,
+      fn: () => registry.decodeText(plainText, rows),
+      baseline: () => JSON.parse(plainText),
+    },
   ],
-  notes: () => {
-    const rounds = 101;
-    return [
-      `interleaved, median of ${rounds} rounds: decode = ${interleavedRatio(rounds).toFixed(2)}x JSON.parse`,
-    ];
-  },
 };
 export default suite;

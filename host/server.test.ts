@@ -134,7 +134,13 @@ describe('the bridge upgrade', () => {
 describe('the bridge', () => {
   it('announces the channels and answers them', async () => {
     const b = await connect();
-    expect(b.channels).toEqual(['rackline/errorlog', 'rackline/host', 'rackline/test']);
+    expect(b.channels).toEqual([
+      'rackline/errorlog',
+      'rackline/host',
+      'rackline/lan',
+      'rackline/serial',
+      'rackline/test',
+    ]);
     const ch = new HostChannels(b);
     expect(await ch.invoke('rackline/host', 'info')).toEqual({
       hostName: os.hostname(),

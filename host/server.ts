@@ -30,6 +30,7 @@ import { createBridgePeer, type BridgePeer } from './bridge_peer';
 import { HostChannelRegistry } from './channels';
 import { ERROR_LOG_CHANNEL } from '../src/core/error_log_record';
 import { registerErrorLogChannel } from './error_log_channel';
+import { registerDeviceChannels } from './device_channels';
 import {
   buildServerOrigin,
   checkRequest,
@@ -94,6 +95,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     registry.register(HOST_INFO_CHANNEL, { info: () => ({ hostName: os.hostname(), version }) });
   }
   if (!registry.has(ERROR_LOG_CHANNEL)) registerErrorLogChannel(registry, dir);
+  // The relay panels' serial ports and the network relays' requests.
+  const closeDeviceChannels = registerDeviceChannels(registry, store);
   const bridge = createBridgeHandler({
     prefs: new NodePreferences(store),
     secure: new NodeSecureStore(store),
@@ -172,6 +175,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       resolve();
     });
   }).catch((e: unknown) => {
+    closeDeviceChannels();
     store.close();
     throw e;
   });
@@ -192,6 +196,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         await new Promise<void>((resolve) => wss.close(() => resolve()));
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
+        closeDeviceChannels();
         store.close();
       })();
       return closing;

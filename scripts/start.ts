@@ -1,32 +1,94 @@
-// `npm start`: builds the program, starts the stand-in server (unless SERVER_URL names a real one)
-// and the host, and prints the addresses of the three faces.
+// `npm start`: checks the ports, builds the program, starts the stand-in server (unless SERVER_URL
+// names a real one) and the host, and prints the addresses of the three faces, who can sign in and
+// every login code the stand-in issues. `npm start -- --fresh` starts the stand-in from its seed.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { startStandin } from '../standin/server';
+import { stateFileNotice } from '../standin/state_file';
+import { loginCodeLine, staffLines } from '../standin/trial_console';
 import { launchHost } from '../host/launch';
+import { stateDir } from '../src/platform/store/state_dir_node';
 import { HOST_PORT, STANDIN_PORT } from '../build_settings.config.ts';
+import { busyPorts, busyPortText, isPortTaken, portFrom, type TrialPort } from './ports';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+let fresh = false;
+let hostPort: TrialPort;
+let standinPort: TrialPort;
+try {
+  fresh = parseArgs({ options: { fresh: { type: 'boolean', default: false } } }).values.fresh;
+  hostPort = {
+    port: portFrom(process.env, 'RACKLINE_PORT', HOST_PORT),
+    variable: 'RACKLINE_PORT',
+    what: 'стойка',
+  };
+  standinPort = {
+    port: portFrom(process.env, 'RACKLINE_STANDIN_PORT', STANDIN_PORT),
+    variable: 'RACKLINE_STANDIN_PORT',
+    what: 'учебный сервер',
+  };
+} catch (error) {
+  fail(`${error instanceof Error ? error.message : String(error)}\nЗапуск: npm start [-- --fresh]`);
+}
 
 const ownServer = !process.env.SERVER_URL;
-const env = { ...process.env };
-if (ownServer) env.SERVER_URL = `http://127.0.0.1:${STANDIN_PORT}/`;
+const taken = await busyPorts(ownServer ? [standinPort, hostPort] : [hostPort]);
+if (taken.length > 0) fail(taken.join('\n'));
+
+const env = { ...process.env, NODE_ENV: 'production' };
+if (ownServer) env.SERVER_URL = `http://127.0.0.1:${standinPort.port}/`;
 
 console.log('Сборка…');
 for (const tablet of ['false', 'true']) {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  execFileSync('npx', ['vite', 'build', '--mode', 'production', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: { ...env, DESK_TABLET: tablet },
   });
 }
 
-const standin = ownServer ? await startStandin({ port: STANDIN_PORT }) : null;
-const port = Number(process.env.RACKLINE_PORT ?? HOST_PORT);
-const host = await launchHost({ port, distDir: join(process.cwd(), 'dist') });
+const dir = stateDir();
+const stateFile = join(dir, 'standin.json');
+async function listen<T>(port: TrialPort, start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    // Taken between the check and now.
+    if (isPortTaken(error)) fail(busyPortText(port));
+    throw error;
+  }
+}
+
+const standin = ownServer
+  ? await listen(standinPort, () =>
+      startStandin({
+        port: standinPort.port,
+        stateFile: { path: stateFile, fresh },
+        onStateFileError: (e) => console.error(`Учебный сервер: состояние не сохранилось — ${String(e)}`),
+      }),
+    )
+  : null;
+const host = await listen(hostPort, () =>
+  launchHost({ port: hostPort.port, distDir: join(process.cwd(), 'dist'), stateDir: dir }),
+);
 
 console.log('');
-console.log(`Сервер:            ${standin ? `${standin.url} (учебный, данные в памяти)` : env.SERVER_URL}`);
+console.log(`Сервер:            ${standin ? `${standin.url} (учебный)` : env.SERVER_URL}`);
 console.log(`Стойка:            ${host.url}`);
 console.log(`Экран для гостей:  ${new URL('?arg=--display', host.url)}`);
 console.log(`Планшет стола:     ${new URL('tablet/', host.url)}`);
+if (standin) {
+  console.log('');
+  if (standin.stateFile) console.log(stateFileNotice(stateFile, standin.stateFile));
+  console.log('Начать учебный сервер заново: npm start -- --fresh');
+  console.log('');
+  for (const line of staffLines(standin.state)) console.log(line);
+  standin.state.onLoginCode((phone, code) => console.log(loginCodeLine(standin.state, phone, code)));
+}
 console.log('\nCtrl+C — остановить.');
 
 const stop = async () => {

@@ -25,7 +25,7 @@ import { RootGateController, rootGateDepsOf } from './core/auth/root_gate_contro
 import { SessionAlive } from './core/auth/session_alive';
 import { browserFullScreen, browserLifecycle, browserWindowMetrics } from './core/bridges/browser_screen';
 import { SystemFullScreen } from './core/bridges/screen_bridges';
-import { buildSettings } from './core/build_settings';
+import { buildLabel, buildSettings } from './core/build_settings';
 import { appConfig } from './core/app_config';
 import { systemClock } from './core/clock';
 import {
@@ -132,7 +132,7 @@ export function startupViewSize(
 export function runModeLogLine(
   decision: DeskRunModeDecision,
   size: ViewSize | null,
-  version: string = buildSettings.version,
+  version: string = buildLabel,
 ): string {
   const layout = size === null ? 'неизвестна' : size.width < 600 ? 'компактная' : 'широкая';
   const window = size === null ? 'неизвестно' : `${Math.round(size.width)}x${Math.round(size.height)}`;

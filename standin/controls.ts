@@ -163,7 +163,7 @@ export class Controls {
 
   /** The last one-time login code issued for a phone, or null. */
   lastLoginCode(phone: string): string | null {
-    return this.#state.loginCodes.get(phone)?.code ?? null;
+    return this.#state.loginCode(phone)?.code ?? null;
   }
 
   /** Moves the stand-in's clock forward. */

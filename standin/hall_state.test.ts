@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Instant } from '../protocol/protocol/instant';
+import { Instant } from '../protocol/registry/instant';
 import { addBooking, closeShift, hallOf } from './hall_state';
 import { startStandin, type Standin } from './server';
-import { post } from './test_client';
+import { post, startSessionParams } from './test_client';
 
 /** The fields of a hall row these tests read. */
 interface HallRow {
@@ -36,21 +36,10 @@ async function call(method: string, params: Record<string, unknown>, as = '+7999
 const hall = async () => (await call('getHallState', { clubId: 1, venueId: 1 })).body as unknown as HallRow[];
 
 function start(assetId: number, over: Record<string, unknown> = {}) {
-  return call('startSession', {
-    clubId: 1,
-    assetId,
-    bookingId: null,
-    guestName: 'Анна',
-    clientOpId: null,
-    plannedMinutes: 60,
-    startedAt: null,
-    guestCardId: null,
-    overrideBookingConflict: null,
-    prepaidCashKopecks: null,
-    prepaidCardKopecks: null,
-    prepaidCashlessChannel: null,
-    ...over,
-  });
+  return call(
+    'startSession',
+    startSessionParams(assetId, { guestName: 'Анна', plannedMinutes: 60, ...over }),
+  );
 }
 
 const code = (r: { body: unknown }) => (r.body as { data?: { code?: string } }).data?.code;

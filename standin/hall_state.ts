@@ -7,8 +7,8 @@
  * among them moves, so every change of a table stamps it with `state.touch()`; a forgotten stamp
  * makes the hall look frozen.
  *
- * The hall lives beside `StandinState` rather than in it, keyed by the state's table map: a reset
- * of the state replaces that map, so the hall starts again from the seed together with the rest.
+ * The hall is a part of `StandinState` (`state.part`): a reset starts it again from the seed together
+ * with the rest, and the state file keeps it across a restart.
  *
  * `startSession` behaves as the platform does for the desk:
  * - a repeated `clientOpId` answers the session it already opened (a replay is applied once, its
@@ -23,12 +23,12 @@
 import { Asset, Booking } from '../protocol/booking/booking_records';
 import { HallTableView, TableSession, TariffRule } from '../protocol/hall/hall_records';
 import { TableBillCallView } from '../protocol/hall/hall_records_2';
-import { Instant } from '../protocol/protocol/instant';
-import type { JsonObject } from '../protocol/protocol/json';
+import { Instant } from '../protocol/registry/instant';
+import { isJsonObject, type Json, type JsonObject } from '../protocol/registry/json';
 import type { CallContext } from './method_table';
 import { intParam, textParam } from './params';
 import { Refusal } from './refusal';
-import type { StandinState } from './state';
+import { defineStatePart, type StandinState } from './state';
 
 /** The hall of the seeded club. Records are held decoded; answers are encoded on the way out. */
 export interface HallWorld {
@@ -49,8 +49,6 @@ export interface HallWorld {
   /** The last change of each table (ISO text), by asset id. */
   readonly tableUpdatedAt: Map<number, string>;
 }
-
-const worlds = new WeakMap<object, HallWorld>();
 
 const seededAt = '2024-01-15T09:00:00.000Z';
 const MINUTE_MS = 60_000;
@@ -86,23 +84,75 @@ function seedRules(): TariffRule[] {
   ]);
 }
 
+export function objectsOf(json: Json | undefined, what: string): JsonObject[] {
+  if (!Array.isArray(json)) throw new TypeError(`${what} is no list`);
+  return json.map((item) => {
+    if (!isJsonObject(item)) throw new TypeError(`${what} holds a non-object`);
+    return item;
+  });
+}
+
+function entriesOf<V>(json: Json | undefined, what: string, value: (v: Json) => v is Json & V) {
+  if (!Array.isArray(json)) throw new TypeError(`${what} is no list`);
+  return json.map((row): [string, V] => {
+    if (!Array.isArray(row) || typeof row[0] !== 'string' || !value(row[1] ?? null)) {
+      throw new TypeError(`${what} holds a bad entry`);
+    }
+    return [row[0], row[1] as V];
+  });
+}
+
+const isNumber = (v: Json): v is number => typeof v === 'number';
+const isText = (v: Json): v is string => typeof v === 'string';
+
+function numbersOf(json: Json | undefined, what: string): number[] {
+  if (!Array.isArray(json) || !json.every(isNumber)) throw new TypeError(`${what} is no list of numbers`);
+  return json;
+}
+
+const hallPart = defineStatePart<HallWorld>({
+  key: 'hall',
+  create: (state) => ({
+    sessions: new Map(),
+    startsByOpId: new Map(),
+    bookings: [],
+    tariffRules: seedRules(),
+    billCalls: [],
+    busyAssets: new Set(),
+    closedShiftVenues: new Set(),
+    tableUpdatedAt: new Map([...state.tables.keys()].map((id) => [id, seededAt])),
+  }),
+  save: (w) => ({
+    sessions: [...w.sessions.values()].map((s) => TableSession.toJson(s)),
+    startsByOpId: [...w.startsByOpId],
+    bookings: w.bookings.map((b) => Booking.toJson(b)),
+    tariffRules: w.tariffRules.map((r) => TariffRule.toJson(r)),
+    billCalls: w.billCalls.map((c) => TableBillCallView.toJson(c)),
+    busyAssets: [...w.busyAssets],
+    closedShiftVenues: [...w.closedShiftVenues],
+    tableUpdatedAt: [...w.tableUpdatedAt].map(([id, at]) => [String(id), at]),
+  }),
+  load: (json) => {
+    if (!isJsonObject(json)) throw new TypeError('the hall is no object');
+    const sessions = objectsOf(json.sessions, 'sessions').map((s) => TableSession.fromJson(s));
+    return {
+      sessions: new Map(sessions.map((s) => [s.id as number, s])),
+      startsByOpId: new Map(entriesOf(json.startsByOpId, 'startsByOpId', isNumber)),
+      bookings: objectsOf(json.bookings, 'bookings').map((b) => Booking.fromJson(b)),
+      tariffRules: objectsOf(json.tariffRules, 'tariffRules').map((r) => TariffRule.fromJson(r)),
+      billCalls: objectsOf(json.billCalls, 'billCalls').map((c) => TableBillCallView.fromJson(c)),
+      busyAssets: new Set(numbersOf(json.busyAssets, 'busyAssets')),
+      closedShiftVenues: new Set(numbersOf(json.closedShiftVenues, 'closedShiftVenues')),
+      tableUpdatedAt: new Map(
+        entriesOf(json.tableUpdatedAt, 'tableUpdatedAt', isText).map(([id, at]) => [Number(id), at]),
+      ),
+    };
+  },
+});
+
 /** The hall of `state`, made from the seed on first use and again after every reset. */
 export function hallOf(state: StandinState): HallWorld {
-  let world = worlds.get(state.tables);
-  if (!world) {
-    world = {
-      sessions: new Map(),
-      startsByOpId: new Map(),
-      bookings: [],
-      tariffRules: seedRules(),
-      billCalls: [],
-      busyAssets: new Set(),
-      closedShiftVenues: new Set(),
-      tableUpdatedAt: new Map([...state.tables.keys()].map((id) => [id, seededAt])),
-    };
-    worlds.set(state.tables, world);
-  }
-  return world;
+  return state.part(hallPart);
 }
 
 /** Stamps a table as changed now. */

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { kioskTicketCount } from './kiosk_state';
 import { startStandin, type Standin } from './server';
-import { control, post } from './test_client';
+import { control, post, startSessionParams } from './test_client';
 
 let standin: Standin;
 
@@ -20,21 +20,7 @@ async function call(endpoint: string, method: string, params: Record<string, unk
   return { status: answer.status, body, code: body.data?.code };
 }
 
-const seat = (assetId: number) =>
-  call('hall', 'startSession', {
-    clubId: 1,
-    assetId,
-    bookingId: null,
-    guestName: null,
-    clientOpId: null,
-    plannedMinutes: null,
-    startedAt: null,
-    guestCardId: null,
-    overrideBookingConflict: null,
-    prepaidCashKopecks: null,
-    prepaidCardKopecks: null,
-    prepaidCashlessChannel: null,
-  });
+const seat = (assetId: number) => call('hall', 'startSession', startSessionParams(assetId));
 const issue = (assetId: number, amount = 0, kind = 'table_device') =>
   call('kioskConfirm', 'issue', {
     clubId: 1,

@@ -23,8 +23,8 @@ import {
   KioskConfirmTicket,
   type KioskConfirmStatus,
 } from '../protocol/kiosk/kiosk_records';
-import { Instant } from '../protocol/protocol/instant';
-import type { JsonObject } from '../protocol/protocol/json';
+import { Instant } from '../protocol/registry/instant';
+import type { JsonObject } from '../protocol/registry/json';
 import { hallOf, openSessionOf, requireMember } from './hall_state';
 import type { CallContext } from './method_table';
 import { intParam, textParam } from './params';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReal, parseWireJson } from '../protocol/protocol/json';
+import { JsonReal, parseWireJson } from '../protocol/registry/json';
 import { expectParams, flagParam, intParam, textParam } from './params';
 import { Refusal } from './refusal';
 

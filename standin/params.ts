@@ -7,7 +7,7 @@
  * stand-in refuses such calls loudly. Values arrive as the wire parsed them: a real with an integral
  * value (5.0) is a boxed `JsonReal`, so an integer reader can tell it from the integer 5.
  */
-import { JsonReal } from '../protocol/protocol/json';
+import { JsonReal } from '../protocol/registry/json';
 import { Refusal } from './refusal';
 
 /** Checks that `params` holds exactly `keys` in that order, followed by "method"; refuses otherwise. */

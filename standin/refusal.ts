@@ -6,7 +6,7 @@
  * "code", then "message" and "details" only when present, and `details` travels as a JSON object
  * written as text (never as a nested object), because that is what the client's readers parse.
  */
-import type { JsonObject } from '../protocol/protocol/json';
+import type { JsonObject } from '../protocol/registry/json';
 
 /** A domain refusal thrown by a handler: a snake_case code, an optional message and details, an HTTP status. */
 export class Refusal extends Error {

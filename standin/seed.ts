@@ -6,7 +6,7 @@
  * extend this data with what their own browser tests need. Ids are fixed so that tests can name them;
  * user ids are fixed UUIDs, phones "+7999000000N".
  */
-import type { JsonObject } from '../protocol/protocol/json';
+import type { JsonObject } from '../protocol/registry/json';
 
 /** A platform account of the seed: the sign-in identity behind a membership. */
 export interface SeedUser {

@@ -18,19 +18,23 @@
  * - `POST <base>__standin/control` with `{"action": …}`: "script" (`reply`, optional `endpoint`,
  *   `method`, `times`), "clearScripts", "reset", "unreachable" (`on`), "loginCode" (`phone` →
  *   `{"code"}`), "advanceClock" (`ms`), "signIn" (`phone`, optional `ttlMs` → `{"token","userId"}`),
+ *   "addDevice" (`device`: `ClubDevice` fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel`
+ *   fields → `{"id"}`): relay devices pointing at a test's peers;
  *   and the table tablet's controls of `tablet_controls.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * They keep answering while the server plays unreachable, so a test can switch it back.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isJsonObject, parseWireJson, stringifyWire, type Json } from '../protocol/protocol/json';
+import { isJsonObject, parseWireJson, stringifyWire, type Json } from '../protocol/registry/json';
 import { Controls, parseScriptedReply, type ScriptedReply } from './controls';
+import { addChannel, addDevice } from './device_state';
 import { MethodTable } from './method_table';
 import { registerAllMethods } from './methods/index';
 import { Refusal, refusalEnvelope, refusalRecord } from './refusal';
 import type { SeedOptions } from './seed';
 import { StandinState } from './state';
+import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptions } from './state_file';
 import { tabletControl } from './tablet_controls';
 
 /** Options of `startStandin`. */
@@ -41,6 +45,12 @@ export interface StandinOptions {
   host?: string;
   /** Replacements for parts of the seeded club. */
   seed?: SeedOptions;
+  /**
+   * Keeps the world in this file across restarts (a local trial; tests leave it out and keep the
+   * stand-in in memory). A write that fails is reported through `onStateFileError`.
+   */
+  stateFile?: StateFileOptions;
+  onStateFileError?: (error: unknown) => void;
 }
 
 /** A running stand-in server. */
@@ -51,6 +61,8 @@ export interface Standin {
   state: StandinState;
   methods: MethodTable;
   controls: Controls;
+  /** How the state file was found; null without one. */
+  stateFile: StateFileLoad | null;
 }
 
 /** Largest request body accepted. */
@@ -70,16 +82,24 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const controls = new Controls(state);
   const held = new Set<NodeJS.Timeout>();
   let closing = false;
+  const stateFile = opts.stateFile ? loadStateFile(state, opts.stateFile) : null;
+  const writer = opts.stateFile
+    ? new StateFileWriter(opts.stateFile.path, state, opts.onStateFileError ?? (() => undefined))
+    : null;
+  writer?.schedule();
 
   const server: Server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (req.socket.destroyed) return; // the client went away mid-call; nobody is left to answer
-      state.emit(
-        `stand-in fault: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-      );
-      if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
-      else res.destroy();
-    });
+    handle(req, res)
+      .catch((error: unknown) => {
+        if (req.socket.destroyed) return; // the client went away mid-call; nobody is left to answer
+        state.emit(
+          `stand-in fault: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
+        if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
+        else res.destroy();
+      })
+      // Any call may have changed the world; the writer saves only when it did.
+      .finally(() => writer?.schedule());
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -258,6 +278,17 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         if (typeof body.ms !== 'number') throw new Refusal('bad_control', '"ms" must be a number');
         controls.advanceClock(body.ms);
         return { ok: true };
+      case 'addDevice':
+      case 'addChannel': {
+        const fields = body[body.action === 'addDevice' ? 'device' : 'channel'];
+        if (typeof fields !== 'object' || fields === null)
+          throw new Refusal('bad_control', 'fields expected');
+        const added =
+          body.action === 'addDevice'
+            ? addDevice(state, fields as Record<string, unknown>)
+            : addChannel(state, fields as Record<string, unknown>);
+        return { id: added.id };
+      }
       case 'signIn': {
         const ttl = body.ttlMs;
         if (ttl !== undefined && !(typeof ttl === 'number' && ttl > 0)) {
@@ -325,15 +356,18 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     state,
     methods,
     controls,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    stateFile,
+    close: async () => {
+      await new Promise<void>((resolve, reject) => {
         closing = true;
         for (const timer of held) clearTimeout(timer);
         held.clear();
         server.close((error) => (error ? reject(error) : resolve()));
         // Held ("hang") calls and idle keep-alive sockets would keep close() waiting forever.
         server.closeAllConnections();
-      }),
+      });
+      await writer?.flush();
+    },
   };
 }
 

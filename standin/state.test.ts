@@ -66,12 +66,15 @@ describe('StandinState', () => {
     expect(() => state.issueToken('00000000-0000-4000-8000-000000000000', 1000)).toThrow();
   });
 
-  it('keeps the last login code per phone and reports it as an event', () => {
+  it('keeps the last login code per number and reports it as an event and to the code listeners', () => {
     const state = new StandinState();
     const lines: string[] = [];
+    const codes: string[] = [];
     state.onEvent((line) => lines.push(line));
-    state.recordLoginCode('+79990000001', '123456');
-    expect(state.loginCodes.get('+79990000001')?.code).toBe('123456');
-    expect(lines).toEqual(['login code for +79990000001: 123456']);
+    state.onLoginCode((phone, code) => codes.push(`${phone} ${code}`));
+    state.recordLoginCode('+7 999 000-00-01', '123456');
+    expect(state.loginCode('89990000001')?.code).toBe('123456');
+    expect(lines).toEqual(['login code for +7 999 000-00-01: 123456']);
+    expect(codes).toEqual(['+7 999 000-00-01 123456']);
   });
 });

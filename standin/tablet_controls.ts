@@ -9,7 +9,7 @@
  *   false: out of the hall, or back), "closeSession" (`assetId` → `{"closed"}`).
  * Any other action gives undefined, for the server's own table of controls.
  */
-import type { Json } from '../protocol/protocol/json';
+import type { Json } from '../protocol/registry/json';
 import { closeTableSession, hideTable, renameTable } from './hall_state';
 import {
   confirmKioskTicket,

@@ -40,3 +40,25 @@ export async function control(standin: Standin, action: Record<string, unknown>)
     throw new Error(`control ${String(action.action)} → ${answer.status} ${answer.text}`);
   return JSON.parse(answer.text) as unknown;
 }
+
+/** The parameters of a `startSession` on table `assetId` of the seeded club: every option null unless given. */
+export function startSessionParams(
+  assetId: number,
+  over: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    clubId: 1,
+    assetId,
+    bookingId: null,
+    guestName: null,
+    clientOpId: null,
+    plannedMinutes: null,
+    startedAt: null,
+    guestCardId: null,
+    overrideBookingConflict: null,
+    prepaidCashKopecks: null,
+    prepaidCardKopecks: null,
+    prepaidCashlessChannel: null,
+    ...over,
+  };
+}

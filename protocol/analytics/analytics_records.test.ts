@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { WireTypeError } from '../protocol/errors';
-import { parseWireJson } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
-import { describeRecordRoundTrips } from '../protocol/record_test_kit';
-import { t } from '../protocol/schema';
+import { WireTypeError } from '../registry/errors';
+import { parseWireJson } from '../registry/json';
+import { Protocol } from '../registry/protocol';
+import { describeRecordRoundTrips } from '../registry/record_test_kit';
+import { t } from '../registry/schema';
 import * as declared from './analytics_records';
 import { RevenueTrendPoint } from './analytics_records';
 

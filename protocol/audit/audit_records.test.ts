@@ -1,9 +1,9 @@
 // Round trips of the journal's records through the registry, and the entries the journal
 // rebuilds from its offline copy and cleans before showing them.
 import { describe, expect, it } from 'vitest';
-import { Instant } from '../protocol/instant';
-import { Protocol } from '../protocol/protocol';
-import { describeRecordRoundTrips, omit, type RecordCase } from '../protocol/record_test_kit';
+import { Instant } from '../registry/instant';
+import { Protocol } from '../registry/protocol';
+import { describeRecordRoundTrips, located, omit, type RecordCase } from '../registry/record_test_kit';
 import * as declared from './audit_records';
 import { AuditLog, AuditLogPage, AuditLogRow } from './audit_records';
 
@@ -114,7 +114,7 @@ describe('journal entries', () => {
   it('fails a page when one row is broken', () => {
     const row = { ...wireOf('AuditLogRow'), log: omit(wireOf('AuditLog'), ['summary']) };
     expect(() => registry.deserialize({ ...wireOf('AuditLogPage'), rows: [row] }, AuditLogPage)).toThrow(
-      /^At rows\.0\.log\.summary/,
+      located(/^At rows\.0\.log\.summary/),
     );
   });
 });

@@ -6,7 +6,7 @@
  * The journal keeps an offline copy of what it showed and rebuilds these records with `create`;
  * before it shows a row it swaps in cleaned texts through `copyWith`.
  */
-import { t, defineRecord, defineArea, type RecordOf } from '../protocol/schema';
+import { t, defineRecord, defineArea, type RecordOf } from '../registry/schema';
 
 /** One entry of the journal of staff actions. */
 export const AuditLog = defineRecord(
@@ -51,4 +51,6 @@ export const AuditLogPage = defineRecord('AuditLogPage', {
 export type AuditLogPage = RecordOf<typeof AuditLogPage>;
 
 /** The records of `protocol/audit`. */
-export const auditArea = defineArea('audit', [AuditLog, AuditLogPage, AuditLogRow]);
+export const auditArea = defineArea('audit', [AuditLog, AuditLogPage, AuditLogRow], {
+  lists: [AuditLog, AuditLogRow],
+});

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { TypeNotFoundError, WireFormatError } from '../protocol/errors';
-import type { JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
-import { describeRecordRoundTrips, type RecordCase } from '../protocol/record_test_kit';
-import { t } from '../protocol/schema';
+import { TypeNotFoundError, WireFormatError } from '../registry/errors';
+import type { JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
+import { describeRecordRoundTrips, located, type RecordCase } from '../registry/record_test_kit';
+import { t } from '../registry/schema';
 import { DeletedAuthUser, EmailOtp, TelegramAuthResult, UserSession, UserSessionInfo } from './auth_records';
 import * as declared from './auth_records';
 
@@ -130,7 +130,7 @@ describe('sign-in records refuse what they cannot read', () => {
       ),
     ).toThrow(expect.objectContaining({ message: expect.not.stringContaining(secret) as unknown }));
     expect(() => registry.deserialize({ status: 'logged_in', refreshToken: 42 }, TelegramAuthResult)).toThrow(
-      /^At refreshToken: /,
+      located(/^At refreshToken: /),
     );
   });
 });

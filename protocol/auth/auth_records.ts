@@ -6,7 +6,7 @@
  * Tokens travel in `TelegramAuthResult`: the registry's decode errors name keys and kinds, never
  * values, so a failed read cannot leak one into an error text or a log line.
  */
-import { t, defineRecord, defineArea, type RecordOf } from '../protocol/schema';
+import { t, defineRecord, defineArea, type RecordOf } from '../registry/schema';
 
 /**
  * The answer of both phone-code sign-in steps. `status` after requesting a code: "sent",
@@ -89,11 +89,8 @@ export const UserSessionInfo = defineRecord('UserSessionInfo', {
 export type UserSessionInfo = RecordOf<typeof UserSessionInfo>;
 
 /** The records of `protocol/auth`. */
-export const authArea = defineArea('auth', [
-  TelegramAuthResult,
-  DeletedAuthUser,
-  EmailOtp,
-  PhoneOtp,
-  UserSession,
-  UserSessionInfo,
-]);
+export const authArea = defineArea(
+  'auth',
+  [TelegramAuthResult, DeletedAuthUser, EmailOtp, PhoneOtp, UserSession, UserSessionInfo],
+  { lists: [UserSessionInfo] },
+);

@@ -1,10 +1,16 @@
 // Round trips of the bar area's records (menu, orders, stock) through the registry, the menu's
 // copies that the bar settings make, the order status names, and when a menu item can be sold.
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError, WireFormatError } from '../protocol/errors';
-import { Protocol } from '../protocol/protocol';
-import { byName, describeRecordRoundTrips, omit, type RecordCase } from '../protocol/record_test_kit';
-import { t } from '../protocol/schema';
+import { WireArgumentError, WireFormatError } from '../registry/errors';
+import { Protocol } from '../registry/protocol';
+import {
+  byName,
+  describeRecordRoundTrips,
+  located,
+  omit,
+  type RecordCase,
+} from '../registry/record_test_kit';
+import { t } from '../registry/schema';
 import * as declared from './bar_records';
 import {
   BarOrder,
@@ -455,7 +461,7 @@ describe('BarOrderStatus', () => {
     expect(() => BarOrderStatus.fromJson(text)).toThrow(WireArgumentError);
     expect(() => BarOrderStatus.fromJson(text)).toThrow(message);
     expect(() => byName('BarOrder', { ...wireOf('BarOrder'), status: text })).toThrow(
-      `At status: ${message}`,
+      located(`At status: ${message}`),
     );
     expect(() =>
       byName('BarOrderBundle', {

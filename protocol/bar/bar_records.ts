@@ -9,7 +9,7 @@
  * zero), times of cooking in minutes. A map that lacks a required key or names no member of
  * `BarOrderStatus` fails as a whole: an order is never half read.
  */
-import { t, defineRecord, defineEnum, defineArea, type EnumOf, type RecordOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type EnumOf, type RecordOf } from '../registry/schema';
 
 // ---------------------------------------------------------------------------------------------
 // Menu.
@@ -344,26 +344,50 @@ export const BarStockAuditReport = defineRecord('BarStockAuditReport', {
 export type BarStockAuditReport = RecordOf<typeof BarStockAuditReport>;
 
 /** The records and enum of `protocol/bar`. */
-export const barArea = defineArea('bar', [
-  BarOrderStatus,
-  BarCancelReasonOption,
-  BarDebtEntry,
-  BarInventoryDiff,
-  BarInventoryLine,
-  BarInventoryResult,
-  BarOrder,
-  BarOrderBundle,
-  BarOrderItem,
-  BarOrderItemInput,
-  BarReceiptLine,
-  BarStockAuditItem,
-  BarStockAuditReport,
-  BarStockMovement,
-  BarStockRow,
-  ClubMenu,
-  MenuCategory,
-  MenuItem,
-  MenuItemVenue,
-  MyBarOrderView,
-  Supplier,
-]);
+export const barArea = defineArea(
+  'bar',
+  [
+    BarOrderStatus,
+    BarCancelReasonOption,
+    BarDebtEntry,
+    BarInventoryDiff,
+    BarInventoryLine,
+    BarInventoryResult,
+    BarOrder,
+    BarOrderBundle,
+    BarOrderItem,
+    BarOrderItemInput,
+    BarReceiptLine,
+    BarStockAuditItem,
+    BarStockAuditReport,
+    BarStockMovement,
+    BarStockRow,
+    ClubMenu,
+    MenuCategory,
+    MenuItem,
+    MenuItemVenue,
+    MyBarOrderView,
+    Supplier,
+  ],
+  {
+    lists: [
+      BarCancelReasonOption,
+      BarDebtEntry,
+      BarInventoryDiff,
+      BarInventoryLine,
+      BarOrderBundle,
+      BarOrderItem,
+      BarOrderItemInput,
+      BarReceiptLine,
+      BarStockAuditItem,
+      BarStockMovement,
+      BarStockRow,
+      MenuCategory,
+      MenuItem,
+      MenuItemVenue,
+      MyBarOrderView,
+      Supplier,
+    ],
+    nullableLists: [MenuItemVenue],
+  },
+);

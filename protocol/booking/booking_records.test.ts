@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
-import { describeRecordRoundTrips, wireFailure, type RecordCase } from '../protocol/record_test_kit';
-import { t } from '../protocol/schema';
+import type { JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
+import { describeRecordRoundTrips, wireFailure, type RecordCase } from '../registry/record_test_kit';
+import { t } from '../registry/schema';
 import { Asset, Booking, BookingImportResult, BookingStatus, TimeInterval } from './booking_records';
 import * as declared from './booking_records';
 

@@ -7,7 +7,7 @@
  * A map that lacks a required key or names no member of an enum fails as a whole: the records never
  * guess a value, and whoever asked decides what survives.
  */
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 
 /** A table's discipline; desk pickers and the shown words go by this order. */
 export const AssetType = defineEnum('AssetType', [
@@ -180,18 +180,32 @@ export const StuckRefundView = defineRecord('StuckRefundView', {
 export type StuckRefundView = RecordOf<typeof StuckRefundView>;
 
 /** The records and enums of `protocol/booking` declared here. */
-export const bookingArea = defineArea('booking', [
-  AssetType,
-  AssetStatus,
-  BookingStatus,
-  Asset,
-  Booking,
-  TimeInterval,
-  BookingImportResult,
-  BookingQuote,
-  BookingCancelReasonOption,
-  BookingDisciplineView,
-  GuestBookingBlock,
-  MyBookingView,
-  StuckRefundView,
-]);
+export const bookingArea = defineArea(
+  'booking',
+  [
+    AssetType,
+    AssetStatus,
+    BookingStatus,
+    Asset,
+    Booking,
+    TimeInterval,
+    BookingImportResult,
+    BookingQuote,
+    BookingCancelReasonOption,
+    BookingDisciplineView,
+    GuestBookingBlock,
+    MyBookingView,
+    StuckRefundView,
+  ],
+  {
+    lists: [
+      Asset,
+      Booking,
+      BookingCancelReasonOption,
+      GuestBookingBlock,
+      MyBookingView,
+      StuckRefundView,
+      TimeInterval,
+    ],
+  },
+);

@@ -1,9 +1,9 @@
 // Round trips of the public club catalogue records through the registry, with the card's venue
 // count default and the readings of reals.
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError, WireError } from '../protocol/errors';
-import { parseWireJson, stringifyWire, type JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
+import { WireArgumentError, WireError } from '../registry/errors';
+import { parseWireJson, stringifyWire, type JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
 import {
   byName,
   describeEnumCases,
@@ -13,7 +13,7 @@ import {
   wireFailure,
   type EnumCase,
   type RecordCase,
-} from '../protocol/record_test_kit';
+} from '../registry/record_test_kit';
 import { Club } from '../tenant/tenant_records';
 import * as declared from './booking_records_2';
 import { CatalogSnapshot, ClubIndexEntry } from './booking_records_2';

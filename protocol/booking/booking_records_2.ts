@@ -3,7 +3,7 @@
  * and full form, and the orderings of a listing. No screen reads them; they are declared so that
  * the registry decodes whatever the server sends.
  */
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 import { Club } from '../tenant/tenant_records';
 
 /** An ordering of a catalogue listing. */
@@ -114,12 +114,8 @@ export const ClubCardView = defineRecord('ClubCardView', {
 export type ClubCardView = RecordOf<typeof ClubCardView>;
 
 /** Registers this file's records and enums under the booking folder. */
-export const bookingArea2 = defineArea('booking', [
-  CatalogSort,
-  CatalogSnapshot,
-  ClubIndexEntry,
-  ClubPin,
-  ClubCardBrief,
-  ClubCardBriefView,
-  ClubCardView,
-]);
+export const bookingArea2 = defineArea(
+  'booking',
+  [CatalogSort, CatalogSnapshot, ClubIndexEntry, ClubPin, ClubCardBrief, ClubCardBriefView, ClubCardView],
+  { lists: [ClubCardBriefView, ClubCardView, ClubIndexEntry, ClubPin], nullableLists: [ClubIndexEntry] },
+);

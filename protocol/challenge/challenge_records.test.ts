@@ -1,8 +1,8 @@
 // Round trips of the challenge records through the registry, with the campaign and master
 // defaults and the views that have none.
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError } from '../protocol/errors';
-import { Protocol } from '../protocol/protocol';
+import { WireArgumentError } from '../registry/errors';
+import { Protocol } from '../registry/protocol';
 import {
   byName,
   describeEnumCases,
@@ -11,7 +11,7 @@ import {
   wireFailure,
   type EnumCase,
   type RecordCase,
-} from '../protocol/record_test_kit';
+} from '../registry/record_test_kit';
 import * as declared from './challenge_records';
 import { ChallengeCampaign, ChallengeMaster, HostedChallengeView } from './challenge_records';
 

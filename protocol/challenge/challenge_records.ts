@@ -3,7 +3,7 @@
  * offer, challengers' requests with their consents and outcome, and the views of guests and hosts.
  * The desk reads only the hosting master's view; the rest is declared for the registry.
  */
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 import { TimeInterval } from '../booking/booking_records';
 
 /** A challenge campaign's state. */
@@ -221,19 +221,23 @@ export const MyChallengeView = defineRecord('MyChallengeView', {
 export type MyChallengeView = RecordOf<typeof MyChallengeView>;
 
 /** Registers this file's records and enums under the challenge folder. */
-export const challengeArea = defineArea('challenge', [
-  ChallengeCampaignStatus,
-  ChallengePrizeKind,
-  ChallengeRequestStatus,
-  ChallengeSlotStatus,
-  ChallengeCampaign,
-  ChallengeMaster,
-  ChallengeAdminView,
-  ChallengeMasterView,
-  ChallengeView,
-  ChallengeAvailability,
-  ChallengeSlot,
-  ChallengeRequest,
-  HostedChallengeView,
-  MyChallengeView,
-]);
+export const challengeArea = defineArea(
+  'challenge',
+  [
+    ChallengeCampaignStatus,
+    ChallengePrizeKind,
+    ChallengeRequestStatus,
+    ChallengeSlotStatus,
+    ChallengeCampaign,
+    ChallengeMaster,
+    ChallengeAdminView,
+    ChallengeMasterView,
+    ChallengeView,
+    ChallengeAvailability,
+    ChallengeSlot,
+    ChallengeRequest,
+    HostedChallengeView,
+    MyChallengeView,
+  ],
+  { lists: [ChallengeMaster, ChallengeMasterView, ChallengeRequest, HostedChallengeView, MyChallengeView] },
+);

@@ -2,9 +2,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DomainRefusal } from '../errors/domain_exception';
-import { WireTypeError } from '../protocol/errors';
-import { Instant } from '../protocol/instant';
-import { defineRecord, t } from '../protocol/schema';
+import { AuthModuleRefusal } from '../registry/auth_modules';
+import { WireTypeError } from '../registry/errors';
+import { Instant } from '../registry/instant';
+import { defineRecord, t } from '../registry/schema';
 import { CallTimeoutError, CorvidClientException } from './client_exception';
 import { Client, type KeyManager } from './client';
 import { EndpointClubAdmin, EndpointHall } from './endpoints';
@@ -39,6 +40,37 @@ const scripts: Record<string, Script> = {
     }),
   ),
   brokenRefusal: send(409, JSON.stringify({ className: 'DomainException', data: { message: 'no code' } })),
+  coreRefusal: send(
+    401,
+    JSON.stringify({
+      className: 'corvid_auth_core.AuthCoreException',
+      data: { __className__: 'corvid_auth_core.AuthCoreException', reason: 'refresh_token_expired' },
+    }),
+  ),
+  idpRefusal: send(
+    400,
+    JSON.stringify({
+      className: 'corvid_auth_idp.IdentityProviderException',
+      data: {
+        __className__: 'corvid_auth_idp.IdentityProviderException',
+        reason: 'account_blocked',
+        message: 'Вход закрыт',
+      },
+    }),
+  ),
+  moduleRecord: send(
+    400,
+    JSON.stringify({
+      className: 'corvid_auth_core.AuthSuccess',
+      data: {
+        __className__: 'corvid_auth_core.AuthSuccess',
+        authStrategy: 'jwt',
+        token: 't',
+        authUserId: '5e1f0000-0000-4000-8000-000000000001',
+        scopeNames: [],
+      },
+    }),
+  ),
   unauthorized: send(401),
   serverError: send(500, '{"error":"boom"}'),
   badGateway: send(502, '<html><body>Bad Gateway</body></html>', 'text/html'),
@@ -164,7 +196,31 @@ describe('failed answers', () => {
     expect(failed).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    [
+      'coreRefusal',
+      'refresh_token_expired',
+      'corvid_auth_core.AuthCoreException(reason: refresh_token_expired, message: null)',
+    ],
+    [
+      'idpRefusal',
+      'account_blocked',
+      'corvid_auth_idp.IdentityProviderException(reason: account_blocked, message: Вход закрыт)',
+    ],
+  ])('throws the authentication module’s exception of %s', async (script, reason, text) => {
+    const { c, failed } = client();
+    const error = await c.call(CallProbe, script, 'm', {}, true).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AuthModuleRefusal);
+    expect([(error as AuthModuleRefusal).reason, String(error)]).toEqual([reason, text]);
+    expect(failed).toHaveBeenCalledOnce();
+  });
+
   it.each<[string, number, string]>([
+    [
+      'moduleRecord',
+      400,
+      'Bad request: {"className":"corvid_auth_core.AuthSuccess","data":{"__className__":"corvid_auth_core.AuthSuccess","authStrategy":"jwt","token":"t","authUserId":"5e1f0000-0000-4000-8000-000000000001","scopeNames":[]}}',
+    ],
     [
       'brokenRefusal',
       409,
@@ -255,7 +311,7 @@ describe('endpoint objects', () => {
     const count = seen.length;
     const error = await endpoint.openSession({ venueId: 1.5, rate: 1 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(WireTypeError);
-    expect(String((error as Error).message)).toContain('At venueId:');
+    expect((error as WireTypeError).located).toContain('At venueId:');
     expect(seen).toHaveLength(count);
     expect(failed).toHaveBeenCalledOnce();
   });

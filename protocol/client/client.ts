@@ -5,14 +5,16 @@
  * A call is one POST of a JSON map (the parameters in wire order, then "method") to the base
  * address followed by the endpoint's name. Status 200 is success and its body is decoded by the
  * registry as the method's result type. Any other status is a failure: a body that decodes by class
- * name to the server's refusal is thrown as `DomainRefusal`; anything else becomes
+ * name to the server's refusal is thrown as `DomainRefusal`, one that decodes to an exception record
+ * of the authentication modules as `AuthModuleRefusal`; anything else becomes
  * `CorvidClientException` with the status. No status within 20 s is `CallTimeoutError`; a socket
  * failure is the client exception with status -1. Nothing is retried, cached or renewed here.
  */
 import { DomainException, DomainRefusal } from '../errors/domain_exception';
-import { isJsonObject, parseWireJson, stringifyWire, type Json, type JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
-import type { ReadAs, TypeDesc } from '../protocol/schema';
+import { AuthModuleRefusal, authModuleExceptions, type AuthCoreException } from '../registry/auth_modules';
+import { isJsonObject, parseWireJson, stringifyWire, type Json, type JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
+import type { ReadAs, TypeDesc } from '../registry/schema';
 import { CallTimeoutError, CorvidClientException, statusMessage } from './client_exception';
 import type { ConnectivityMonitor } from './connectivity_monitor';
 import { endpointClasses } from './endpoints';
@@ -162,9 +164,8 @@ export class Client implements Caller {
     const { status, text } = await this.post(`${this.host}${endpoint}`, headers, stringifyWire(body));
     if (status === 200) {
       if (result === null) return undefined as T;
-      const json = parseWireJson(text);
       const ownReader = (result as Partial<ReadAs<T>>).readWire;
-      return ownReader ? ownReader(json) : this.protocol.deserialize(json, result);
+      return ownReader ? ownReader(parseWireJson(text)) : this.protocol.decodeText(text, result);
     }
     throw this.failureOf(status, text);
   }
@@ -210,16 +211,20 @@ export class Client implements Caller {
     return new CorvidClientException(statusMessage(status, text), status);
   }
 
-  /** The server's refusal carried by a failed answer's body, if it is one. */
-  private refusalIn(text: string): DomainRefusal | null {
+  /** The server's exception carried by a failed answer's body, if it is one. */
+  private refusalIn(text: string): Error | null {
     try {
       const json = parseWireJson(text);
       if (!isJsonObject(json)) return null;
-      const named = json['className'] === DomainException.className;
+      // Decoding cuts a module prefix off the envelope's name; the name as sent decides.
+      const name = json['className'];
       const value = this.protocol.deserializeByClassName(json);
-      return named && value !== null && typeof value === 'object'
-        ? new DomainRefusal(value as DomainException)
-        : null;
+      if (value === null || typeof value !== 'object') return null;
+      if (name === DomainException.className) return new DomainRefusal(value as DomainException);
+      if (typeof name === 'string' && authModuleExceptions.has(name)) {
+        return new AuthModuleRefusal(name, value as AuthCoreException);
+      }
+      return null;
     } catch {
       return null;
     }

@@ -15,11 +15,11 @@
  * await client.hall.listTables({ venueId: 3 });                       // day sent as null
  * ```
  */
-import { encodeValue } from '../protocol/codec';
-import { WireError } from '../protocol/errors';
-import type { Json, JsonObject } from '../protocol/json';
-import { noteAskedType } from '../protocol/name_table';
-import type { AnyType, NullableType, TypeDesc, ValueOf } from '../protocol/schema';
+import { encodeValue } from '../registry/codec';
+import { WireError } from '../registry/errors';
+import type { Json, JsonObject } from '../registry/json';
+import { noteAskedType } from '../registry/name_table';
+import type { AnyType, NullableType, TypeDesc, ValueOf } from '../registry/schema';
 
 /** Whatever can make the one call: the client, or a module caller forwarding to it. */
 export interface Caller {

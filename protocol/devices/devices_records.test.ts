@@ -1,10 +1,10 @@
 // Round trips of the devices area's records through the registry, the channel copy made after a
 // switch, the audit events the desk's outbox keeps, and error texts that never carry secrets.
 import { describe, expect, it } from 'vitest';
-import { WireError } from '../protocol/errors';
-import { Instant } from '../protocol/instant';
-import { stringifyWire, type JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
+import { WireError } from '../registry/errors';
+import { Instant } from '../registry/instant';
+import { stringifyWire, type JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
 import {
   byName,
   describeEnumCases,
@@ -13,7 +13,7 @@ import {
   wireFailure,
   type EnumCase,
   type RecordCase,
-} from '../protocol/record_test_kit';
+} from '../registry/record_test_kit';
 import * as declared from './devices_records';
 import { ClubDevice, DeviceAuditEvent, DeviceChannel, TableDeviceCreated } from './devices_records';
 

@@ -3,7 +3,7 @@
  * the audit journal of relay actions (the desk's outbox keeps pending events in this JSON form),
  * table tablet credentials and app releases.
  */
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 
 /**
  * The kind of relay controller, which decides its driver. The relay section picks the shown word by
@@ -144,14 +144,18 @@ export const AppUpdateView = defineRecord('AppUpdateView', {
 export type AppUpdateView = RecordOf<typeof AppUpdateView>;
 
 /** Registers this file's records and enums under the devices folder. */
-export const devicesArea = defineArea('devices', [
-  DeviceDriverType,
-  ClubDevice,
-  DeviceChannel,
-  DeviceAuditEvent,
-  TableDevice,
-  TableDeviceCreated,
-  TableDeviceStateView,
-  AppRelease,
-  AppUpdateView,
-]);
+export const devicesArea = defineArea(
+  'devices',
+  [
+    DeviceDriverType,
+    ClubDevice,
+    DeviceChannel,
+    DeviceAuditEvent,
+    TableDevice,
+    TableDeviceCreated,
+    TableDeviceStateView,
+    AppRelease,
+    AppUpdateView,
+  ],
+  { lists: [ClubDevice, DeviceAuditEvent, DeviceChannel, TableDevice] },
+);

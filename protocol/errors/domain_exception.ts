@@ -5,8 +5,8 @@
  * The client decodes it from a failed answer's body and throws `DomainRefusal`, an `Error` that
  * carries the record, so that features can catch it like any failure.
  */
-import { defineRecord, type RecordOf } from '../protocol/schema';
-import { t } from '../protocol/schema';
+import { defineRecord, type RecordOf } from '../registry/schema';
+import { t } from '../registry/schema';
 
 /** The refusal record as it travels. */
 export const DomainException = defineRecord('DomainException', {

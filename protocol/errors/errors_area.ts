@@ -1,5 +1,5 @@
 // The refusal record's folder, registered with the registry's name table.
-import { defineArea } from '../protocol/schema';
+import { defineArea } from '../registry/schema';
 import { DomainException } from './domain_exception';
 
 /** The records of `protocol/errors`. */

@@ -1,11 +1,11 @@
 // Round trips of the finance area's records through the registry, the expense copies the finance
 // section saves, reals written with a point, and month keys as instants.
 import { describe, expect, it } from 'vitest';
-import { WireError } from '../protocol/errors';
-import { Instant } from '../protocol/instant';
-import { stringifyWire } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
-import { describeRecordRoundTrips, omit, type RecordCase } from '../protocol/record_test_kit';
+import { WireError } from '../registry/errors';
+import { Instant } from '../registry/instant';
+import { stringifyWire } from '../registry/json';
+import { Protocol } from '../registry/protocol';
+import { describeRecordRoundTrips, omit, type RecordCase } from '../registry/record_test_kit';
 import * as declared from './finance_records';
 import { ClubExpense, ProfitAndLossReport } from './finance_records';
 

@@ -8,8 +8,8 @@
  * the instants the call asked for. Categories are free text: one the desk does not know still
  * decodes and is shown as it came.
  */
-import type { Instant } from '../protocol/instant';
-import { t, defineRecord, defineArea, type RecordOf, type RecordType } from '../protocol/schema';
+import type { Instant } from '../registry/instant';
+import { t, defineRecord, defineArea, type RecordOf, type RecordType } from '../registry/schema';
 
 const clubExpenseFields = {
   /** Null for a new row. */
@@ -151,9 +151,8 @@ export const ProfitAndLossReport = defineRecord('ProfitAndLossReport', {
 export type ProfitAndLossReport = RecordOf<typeof ProfitAndLossReport>;
 
 /** The records of `protocol/finance`. */
-export const financeArea = defineArea('finance', [
-  ClubExpense,
-  PnlExpenseLine,
-  PnlVenueRow,
-  ProfitAndLossReport,
-]);
+export const financeArea = defineArea(
+  'finance',
+  [ClubExpense, PnlExpenseLine, PnlVenueRow, ProfitAndLossReport],
+  { lists: [ClubExpense, PnlExpenseLine, PnlVenueRow] },
+);

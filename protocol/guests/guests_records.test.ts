@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
-import { describeRecordRoundTrips, type RecordCase } from '../protocol/record_test_kit';
-import { t } from '../protocol/schema';
+import type { JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
+import { describeRecordRoundTrips, located, type RecordCase } from '../registry/record_test_kit';
+import { t } from '../registry/schema';
 import { GuestCard } from './guests_records';
 import * as declared from './guests_records';
 
@@ -61,7 +61,7 @@ describe('guest records round trip', () => {
 describe('guest records refuse what they cannot read', () => {
   it('one bad card fails the whole list', () => {
     expect(() => registry.deserialize([card, { ...card, discountPercent: 9.5 }], t.list(GuestCard))).toThrow(
-      /^At 1\.discountPercent: /,
+      located(/^At 1\.discountPercent: /),
     );
   });
 });

@@ -2,7 +2,7 @@
  * Records of the guest area: a club's discount card of one guest (found, created, changed and
  * applied when a table session starts) and the visit count of a booking's guest.
  */
-import { t, defineRecord, defineArea, type RecordOf } from '../protocol/schema';
+import { t, defineRecord, defineArea, type RecordOf } from '../registry/schema';
 
 /** A club's discount card of one guest; `id` is sent as `cardId` and `guestCardId`. */
 export const GuestCard = defineRecord('GuestCard', {
@@ -27,4 +27,4 @@ export const GuestVisitsView = defineRecord('GuestVisitsView', {
 export type GuestVisitsView = RecordOf<typeof GuestVisitsView>;
 
 /** The records of `protocol/guests`. */
-export const guestsArea = defineArea('guests', [GuestCard, GuestVisitsView]);
+export const guestsArea = defineArea('guests', [GuestCard, GuestVisitsView], { lists: [GuestCard] });

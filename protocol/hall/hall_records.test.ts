@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { TypeNotFoundError, WireArgumentError } from '../protocol/errors';
-import type { JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
-import { describeRecordRoundTrips, wireFailure, type RecordCase } from '../protocol/record_test_kit';
-import { t } from '../protocol/schema';
+import { TypeNotFoundError, WireArgumentError } from '../registry/errors';
+import type { JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
+import { describeRecordRoundTrips, wireFailure, type RecordCase } from '../registry/record_test_kit';
+import { t } from '../registry/schema';
 import { HallTableView, SessionPreview, TableSession, TariffRule } from './hall_records';
 import * as declared from './hall_records';
 
@@ -213,7 +213,7 @@ describe('HallTableView', () => {
     const error = wireFailure(() => registry.deserialize([table, bad], t.list(HallTableView)));
     expect(error).toBeInstanceOf(WireArgumentError);
     expect(error.path).toEqual([1, 'upcomingBookings', 0, 'status']);
-    expect(error.text).toBe('Value "waitlisted" cannot be converted to "BookingStatus"');
+    expect(error.message).toBe('Value "waitlisted" cannot be converted to "BookingStatus"');
   });
 });
 
@@ -318,12 +318,12 @@ describe('TariffRule', () => {
 
   it('refuses an unknown table type and an active flag other than 0 or 1', () => {
     const c = minimalOf('TariffRule');
-    expect(wireFailure(() => TariffRule.fromJson({ ...c, assetType: 'Pool' })).text).toBe(
+    expect(wireFailure(() => TariffRule.fromJson({ ...c, assetType: 'Pool' })).message).toBe(
       'Value "Pool" cannot be converted to "AssetType"',
     );
     expect(TariffRule.fromJson({ ...c, isActive: 0 }).isActive).toBe(false);
     const error = wireFailure(() => TariffRule.fromJson({ ...c, isActive: 2 }));
     expect(error).toBeInstanceOf(TypeNotFoundError);
-    expect(error.text).toBe('Expected int to be 0 or 1, but got 2');
+    expect(error.message).toBe('Expected int to be 0 or 1, but got 2');
   });
 });

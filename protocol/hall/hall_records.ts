@@ -7,7 +7,7 @@
  * day cache stores trimmed copies of the hall's tables and reads them back with these same readers,
  * so the required keys here bind those copies too.
  */
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 import { Asset, AssetType, Booking, BookingStatus } from '../booking/booking_records';
 import { TrainingBooking } from '../school/school_records';
 import { TournamentMatch } from '../tournaments/tournaments_records';
@@ -182,14 +182,21 @@ export const TariffRule = defineRecord('TariffRule', {
 export type TariffRule = RecordOf<typeof TariffRule>;
 
 /** The records and enums of `protocol/hall` declared here. */
-export const hallArea = defineArea('hall', [
-  TableSessionStatus,
-  HallTableView,
-  HallNextBookingView,
-  HallTrainingView,
-  TableSession,
-  TableSessionPause,
-  SessionPreview,
-  SessionTimePart,
-  TariffRule,
-]);
+export const hallArea = defineArea(
+  'hall',
+  [
+    TableSessionStatus,
+    HallTableView,
+    HallNextBookingView,
+    HallTrainingView,
+    TableSession,
+    TableSessionPause,
+    SessionPreview,
+    SessionTimePart,
+    TariffRule,
+  ],
+  {
+    lists: [HallNextBookingView, HallTableView, SessionTimePart, TableSession, TariffRule],
+    nullableLists: [SessionTimePart],
+  },
+);

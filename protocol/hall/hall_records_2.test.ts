@@ -1,9 +1,9 @@
 // Round trips of the hall's queue, call, event, match, load and personal-table records through the
 // registry, with the special readings they rely on.
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError, WireTypeError } from '../protocol/errors';
-import { parseWireJson, stringifyWire, type JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
+import { WireArgumentError, WireTypeError } from '../registry/errors';
+import { parseWireJson, stringifyWire, type JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
 import {
   byName,
   describeEnumCases,
@@ -13,7 +13,7 @@ import {
   wireFailure,
   type EnumCase,
   type RecordCase,
-} from '../protocol/record_test_kit';
+} from '../registry/record_test_kit';
 import * as declared from './hall_records_2';
 import { SessionPreview, TableSession } from './hall_records';
 import { HallQueueEntry, VenueLoadHour } from './hall_records_2';

@@ -6,7 +6,7 @@
  * Each record is declared once as its field table; its type, reader and writer follow from it.
  * The program builds none of these itself: they arrive through the registry from server answers.
  */
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 import { SessionPreview, TableSession } from './hall_records';
 
 /** Where a walk-in party stands on the waiting list. */
@@ -373,35 +373,54 @@ export const CompanionInvitePreview = defineRecord('CompanionInvitePreview', {
 export type CompanionInvitePreview = RecordOf<typeof CompanionInvitePreview>;
 
 /** Registers this file's records and enums under the hall folder. */
-export const hallArea2 = defineArea('hall', [
-  HallQueueStatus,
-  TableEventAudience,
-  TableEventActorRole,
-  TableMatchStatus,
-  LiveBusyLight,
-  LiveBusyHiddenReason,
-  CompanionAccessState,
-  HallQueueEntry,
-  TableBillCallView,
-  TableBillRequest,
-  TableExtendCallView,
-  TableExtendRequest,
-  TableEvent,
-  TableEventKindView,
-  TableMatch,
-  TableMatchView,
-  LiveBusyAdminView,
-  VenueLoadStats,
-  VenueLoadHour,
-  MyTableSessionView,
-  MyOpenTableView,
-  MyPastVisitView,
-  MyPastVisitPage,
-  MyVisitReceiptView,
-  MyVisitBarLineView,
-  TableCompanion,
-  TableCompanionInvite,
-  TableCompanionView,
-  TableCompanyView,
-  CompanionInvitePreview,
-]);
+export const hallArea2 = defineArea(
+  'hall',
+  [
+    HallQueueStatus,
+    TableEventAudience,
+    TableEventActorRole,
+    TableMatchStatus,
+    LiveBusyLight,
+    LiveBusyHiddenReason,
+    CompanionAccessState,
+    HallQueueEntry,
+    TableBillCallView,
+    TableBillRequest,
+    TableExtendCallView,
+    TableExtendRequest,
+    TableEvent,
+    TableEventKindView,
+    TableMatch,
+    TableMatchView,
+    LiveBusyAdminView,
+    VenueLoadStats,
+    VenueLoadHour,
+    MyTableSessionView,
+    MyOpenTableView,
+    MyPastVisitView,
+    MyPastVisitPage,
+    MyVisitReceiptView,
+    MyVisitBarLineView,
+    TableCompanion,
+    TableCompanionInvite,
+    TableCompanionView,
+    TableCompanyView,
+    CompanionInvitePreview,
+  ],
+  {
+    lists: [
+      HallQueueEntry,
+      MyOpenTableView,
+      MyPastVisitView,
+      MyTableSessionView,
+      MyVisitBarLineView,
+      TableBillCallView,
+      TableCompanionView,
+      TableEvent,
+      TableEventKindView,
+      TableExtendCallView,
+      TableMatchView,
+      VenueLoadHour,
+    ],
+  },
+);

@@ -1,10 +1,16 @@
 // Round trips of the inventory area's records (equipment, counts, journal, audit, table
 // maintenance) through the registry, their defaults, and the passport's table status.
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError, WireError } from '../protocol/errors';
-import { Instant } from '../protocol/instant';
-import { Protocol } from '../protocol/protocol';
-import { byName, describeRecordRoundTrips, omit, type RecordCase } from '../protocol/record_test_kit';
+import { WireArgumentError, WireError } from '../registry/errors';
+import { Instant } from '../registry/instant';
+import { Protocol } from '../registry/protocol';
+import {
+  byName,
+  describeRecordRoundTrips,
+  located,
+  omit,
+  type RecordCase,
+} from '../registry/record_test_kit';
 import * as declared from './inventory_records';
 import {
   AssetPassport,
@@ -339,14 +345,14 @@ describe('AssetPassport', () => {
     const attempt = () =>
       registry.deserialize({ ...wireOf('AssetPassport'), assetStatus: 'Active' }, AssetPassport);
     expect(attempt).toThrow(WireArgumentError);
-    expect(attempt).toThrow('At assetStatus: Value "Active" cannot be converted to "AssetStatus"');
+    expect(attempt).toThrow(located('At assetStatus: Value "Active" cannot be converted to "AssetStatus"'));
   });
 
   it('fails as a whole when one open request is broken', () => {
     const request = omit(wireOf('MaintenanceRequest'), ['createdByAuthUserId']);
     expect(() =>
       registry.deserialize({ ...wireOf('AssetPassport'), openRequests: [request] }, AssetPassport),
-    ).toThrow(/^At openRequests\.0\.createdByAuthUserId/);
+    ).toThrow(located(/^At openRequests\.0\.createdByAuthUserId/));
   });
 });
 

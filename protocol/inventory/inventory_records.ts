@@ -8,7 +8,7 @@
  * a table's `assetStatus` is the one enum here, and a name it does not know fails the passport.
  */
 import { AssetStatus } from '../booking/booking_records';
-import { t, defineRecord, defineArea, type RecordOf } from '../protocol/schema';
+import { t, defineRecord, defineArea, type RecordOf } from '../registry/schema';
 
 /** An inventory item as the desk creates or edits it; kind "cue", "ball_set", "rest", "chalk" or "other". */
 export const ClubInventoryItem = defineRecord('ClubInventoryItem', {
@@ -187,16 +187,30 @@ export const AssetPassport = defineRecord('AssetPassport', {
 export type AssetPassport = RecordOf<typeof AssetPassport>;
 
 /** The records of `protocol/inventory`. */
-export const inventoryArea = defineArea('inventory', [
-  AssetMaintenance,
-  AssetPassport,
-  ClubInventoryItem,
-  ClubInventoryRow,
-  InventoryAuditItem,
-  InventoryAuditReport,
-  InventoryCountDiff,
-  InventoryCountLine,
-  InventoryCountResult,
-  InventoryMovement,
-  MaintenanceRequest,
-]);
+export const inventoryArea = defineArea(
+  'inventory',
+  [
+    AssetMaintenance,
+    AssetPassport,
+    ClubInventoryItem,
+    ClubInventoryRow,
+    InventoryAuditItem,
+    InventoryAuditReport,
+    InventoryCountDiff,
+    InventoryCountLine,
+    InventoryCountResult,
+    InventoryMovement,
+    MaintenanceRequest,
+  ],
+  {
+    lists: [
+      AssetMaintenance,
+      ClubInventoryRow,
+      InventoryAuditItem,
+      InventoryCountDiff,
+      InventoryCountLine,
+      InventoryMovement,
+      MaintenanceRequest,
+    ],
+  },
+);

@@ -2,9 +2,9 @@
 // the registry, with the readings the desk relies on and error texts that never carry secrets.
 import { describe, expect, it } from 'vitest';
 import { AssetType } from '../booking/booking_records';
-import { WireArgumentError, WireError } from '../protocol/errors';
-import type { JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
+import { WireArgumentError, WireError } from '../registry/errors';
+import type { JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
 import {
   byName,
   describeEnumCases,
@@ -14,8 +14,8 @@ import {
   written,
   type EnumCase,
   type RecordCase,
-} from '../protocol/record_test_kit';
-import type { EnumType } from '../protocol/schema';
+} from '../registry/record_test_kit';
+import type { EnumType } from '../registry/schema';
 import { TournamentMatchStatus } from '../tournaments/tournaments_records';
 import * as declared from './kiosk_records';
 import { KioskConfirmPreview, TableClaim, TableClaimLiveState, TableNowView } from './kiosk_records';

@@ -4,7 +4,7 @@
  * The desk reads tickets, states and claims; the rest is declared so that the registry decodes
  * whatever the server sends.
  */
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 import { AssetType } from '../booking/booking_records';
 import { TournamentMatchStatus } from '../tournaments/tournaments_records';
 
@@ -246,23 +246,27 @@ export const TableNowTraining = defineRecord('TableNowTraining', {
 export type TableNowTraining = RecordOf<typeof TableNowTraining>;
 
 /** Registers this file's records and enums under the kiosk folder. */
-export const kioskArea = defineArea('kiosk', [
-  KioskConfirmStatus,
-  KioskConfirmTicket,
-  KioskConfirmState,
-  KioskVenueLoginState,
-  KioskConfirmCode,
-  KioskConfirmPreview,
-  KioskConfirmSubjectView,
-  KioskConfirmLineView,
-  TableClaim,
-  TableClaimResult,
-  TableClaimLiveState,
-  TableClaimBillView,
-  TableClaimBarLine,
-  TableClaimBarOrderResult,
-  TableClaimPaymentStart,
-  TableNowView,
-  TableNowMatch,
-  TableNowTraining,
-]);
+export const kioskArea = defineArea(
+  'kiosk',
+  [
+    KioskConfirmStatus,
+    KioskConfirmTicket,
+    KioskConfirmState,
+    KioskVenueLoginState,
+    KioskConfirmCode,
+    KioskConfirmPreview,
+    KioskConfirmSubjectView,
+    KioskConfirmLineView,
+    TableClaim,
+    TableClaimResult,
+    TableClaimLiveState,
+    TableClaimBillView,
+    TableClaimBarLine,
+    TableClaimBarOrderResult,
+    TableClaimPaymentStart,
+    TableNowView,
+    TableNowMatch,
+    TableNowTraining,
+  ],
+  { lists: [KioskConfirmLineView, TableClaim, TableClaimBarLine] },
+);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
-import { describeRecordRoundTrips, type RecordCase } from '../protocol/record_test_kit';
-import { t } from '../protocol/schema';
+import type { JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
+import { describeRecordRoundTrips, type RecordCase } from '../registry/record_test_kit';
+import { t } from '../registry/schema';
 import { LegalAcceptance, LegalDocumentInfo } from './legal_records';
 import * as declared from './legal_records';
 

@@ -3,7 +3,7 @@
  * document on the guest display), its metadata and a stored acceptance, the last two declared so
  * that every value the server may send decodes.
  */
-import { t, defineRecord, defineArea, type RecordOf } from '../protocol/schema';
+import { t, defineRecord, defineArea, type RecordOf } from '../registry/schema';
 
 /** The full text of one legal document. `effectiveDate` and `bodySha256` are carried exactly as received. */
 export const LegalDocumentBody = defineRecord('LegalDocumentBody', {
@@ -44,4 +44,6 @@ export const LegalAcceptance = defineRecord('LegalAcceptance', {
 export type LegalAcceptance = RecordOf<typeof LegalAcceptance>;
 
 /** The records of `protocol/legal`. */
-export const legalArea = defineArea('legal', [LegalDocumentBody, LegalDocumentInfo, LegalAcceptance]);
+export const legalArea = defineArea('legal', [LegalDocumentBody, LegalDocumentInfo, LegalAcceptance], {
+  lists: [LegalDocumentInfo],
+});

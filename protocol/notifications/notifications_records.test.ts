@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { WireTypeError } from '../protocol/errors';
-import type { JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
-import { describeRecordRoundTrips, type RecordCase } from '../protocol/record_test_kit';
-import { t } from '../protocol/schema';
+import { WireTypeError } from '../registry/errors';
+import type { JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
+import { describeRecordRoundTrips, located, type RecordCase } from '../registry/record_test_kit';
+import { t } from '../registry/schema';
 import { DeviceToken, Notification, NotificationAnswer } from './notifications_records';
 import * as declared from './notifications_records';
 
@@ -80,7 +80,7 @@ describe('notification records refuse what they cannot read', () => {
   it('one bad notification fails the whole list', () => {
     expect(() =>
       registry.deserialize([notification, { ...notification, body: null }], t.list(Notification)),
-    ).toThrow('At 1.body: missing required value');
+    ).toThrow(located('At 1.body: missing required value'));
   });
 
   it('a push token of the wrong kind is not echoed in the error', () => {

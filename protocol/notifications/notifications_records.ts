@@ -7,7 +7,7 @@
  * Push tokens and subscription keys travel here: the registry's decode errors name keys and
  * kinds, never values, so a failed read cannot leak one into an error text or a log line.
  */
-import { t, defineRecord, defineArea, type RecordOf } from '../protocol/schema';
+import { t, defineRecord, defineArea, type RecordOf } from '../registry/schema';
 
 /** One in-app notification of the signed-in person; the desk shell picks the section to open from `type`. */
 export const Notification = defineRecord('Notification', {
@@ -61,9 +61,8 @@ export const NotificationAnswer = defineRecord('NotificationAnswer', {
 export type NotificationAnswer = RecordOf<typeof NotificationAnswer>;
 
 /** The records of `protocol/notifications`. */
-export const notificationsArea = defineArea('notifications', [
-  Notification,
-  DeviceToken,
-  PushSubscription,
-  NotificationAnswer,
-]);
+export const notificationsArea = defineArea(
+  'notifications',
+  [Notification, DeviceToken, PushSubscription, NotificationAnswer],
+  { lists: [Notification] },
+);

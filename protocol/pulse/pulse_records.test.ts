@@ -1,10 +1,10 @@
 // Round trips of the pulse's records through the registry: the venue's day with its lists, and
 // the open repair requests it carries.
 import { describe, expect, it } from 'vitest';
-import { WireError } from '../protocol/errors';
-import type { JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
-import { describeRecordRoundTrips, omit, type RecordCase } from '../protocol/record_test_kit';
+import { WireError } from '../registry/errors';
+import type { JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
+import { describeRecordRoundTrips, omit, type RecordCase } from '../registry/record_test_kit';
 import * as declared from './pulse_records';
 import { ClubPulse } from './pulse_records';
 

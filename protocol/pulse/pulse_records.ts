@@ -6,7 +6,7 @@
  * Every wall-clock time of the pulse is the venue's, named by `timezone`.
  */
 import { MaintenanceRequest } from '../inventory/inventory_records';
-import { t, defineRecord, defineArea, type RecordOf } from '../protocol/schema';
+import { t, defineRecord, defineArea, type RecordOf } from '../registry/schema';
 
 /** Games played in one hour of the venue's wall clock. */
 export const PulseHour = defineRecord('PulseHour', {
@@ -62,4 +62,6 @@ export const ClubPulse = defineRecord('ClubPulse', {
 export type ClubPulse = RecordOf<typeof ClubPulse>;
 
 /** The records of `protocol/pulse`. */
-export const pulseArea = defineArea('pulse', [ClubPulse, PulseBarItem, PulseHour]);
+export const pulseArea = defineArea('pulse', [ClubPulse, PulseBarItem, PulseHour], {
+  lists: [PulseBarItem, PulseHour],
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../protocol/json';
-import { describeRecordRoundTrips, wireFailure, type RecordCase } from '../protocol/record_test_kit';
+import type { JsonObject } from '../registry/json';
+import { describeRecordRoundTrips, wireFailure, type RecordCase } from '../registry/record_test_kit';
 import { Teacher, TeacherApplication, TrainingBooking, TrainingStatus } from './school_records';
 import * as declared from './school_records';
 
@@ -192,7 +192,7 @@ describe('TrainingBooking', () => {
     ['status', 'done', 'TrainingStatus'],
   ])('refuses a %s that names no member', (key, text, enumName) => {
     const error = wireFailure(() => TrainingBooking.fromJson({ ...training, [key]: text }));
-    expect(error.text).toBe(`Value "${text}" cannot be converted to "${enumName}"`);
+    expect(error.message).toBe(`Value "${text}" cannot be converted to "${enumName}"`);
   });
 
   it('keeps the status order the status chip relies on', () => {

@@ -6,7 +6,7 @@
  * day cache keeps trimmed copies of a table's lesson, so the required keys of `TrainingBooking` bind
  * those copies too.
  */
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 
 /** Review state of a coach or an application; only approved coaches are bookable. */
 export const TeacherStatus = defineEnum('TeacherStatus', [
@@ -161,15 +161,19 @@ export const MyTrainingView = defineRecord('MyTrainingView', {
 export type MyTrainingView = RecordOf<typeof MyTrainingView>;
 
 /** The records and enums of `protocol/school` declared here. */
-export const schoolArea = defineArea('school', [
-  TeacherStatus,
-  TeacherSource,
-  TrainingStatus,
-  TrainingPaymentDestination,
-  TrainingUnpaidReason,
-  Teacher,
-  TeacherApplication,
-  TeacherScheduleTemplate,
-  TrainingBooking,
-  MyTrainingView,
-]);
+export const schoolArea = defineArea(
+  'school',
+  [
+    TeacherStatus,
+    TeacherSource,
+    TrainingStatus,
+    TrainingPaymentDestination,
+    TrainingUnpaidReason,
+    Teacher,
+    TeacherApplication,
+    TeacherScheduleTemplate,
+    TrainingBooking,
+    MyTrainingView,
+  ],
+  { lists: [MyTrainingView, Teacher, TeacherApplication, TeacherScheduleTemplate] },
+);

@@ -1,9 +1,9 @@
 // Round trips of the school's package, subscription and charge records through the registry,
 // with the offer defaults the packages tab and the guest display rely on.
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError, WireError } from '../protocol/errors';
-import { stringifyWire } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
+import { WireArgumentError, WireError } from '../registry/errors';
+import { stringifyWire } from '../registry/json';
+import { Protocol } from '../registry/protocol';
 import {
   byName,
   describeEnumCases,
@@ -12,7 +12,7 @@ import {
   wireFailure,
   type EnumCase,
   type RecordCase,
-} from '../protocol/record_test_kit';
+} from '../registry/record_test_kit';
 import * as declared from './school_records_2';
 import { ClubSchool, PackagePurchasePage, PackageTemplate } from './school_records_2';
 

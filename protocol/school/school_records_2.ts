@@ -3,7 +3,7 @@
  * guests (paged for the packages tab), recurring subscriptions with their period charges, and the
  * school as guests see it.
  */
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 import { Teacher } from './school_records';
 
 /** State of a bought package; the packages tab relies on this order. */
@@ -198,16 +198,20 @@ export const ClubSchool = defineRecord('ClubSchool', {
 export type ClubSchool = RecordOf<typeof ClubSchool>;
 
 /** Registers this file's records and enums under the school folder. */
-export const schoolArea2 = defineArea('school', [
-  PackagePurchaseStatus,
-  SchoolSubscriptionStatus,
-  SchoolChargeStatus,
-  PackageTemplate,
-  PackagePurchase,
-  PackagePurchasePage,
-  MyPackageView,
-  SchoolSubscription,
-  SchoolSubscriptionView,
-  SchoolChargeAttempt,
-  ClubSchool,
-]);
+export const schoolArea2 = defineArea(
+  'school',
+  [
+    PackagePurchaseStatus,
+    SchoolSubscriptionStatus,
+    SchoolChargeStatus,
+    PackageTemplate,
+    PackagePurchase,
+    PackagePurchasePage,
+    MyPackageView,
+    SchoolSubscription,
+    SchoolSubscriptionView,
+    SchoolChargeAttempt,
+    ClubSchool,
+  ],
+  { lists: [MyPackageView, PackagePurchase, PackageTemplate, SchoolChargeAttempt, SchoolSubscriptionView] },
+);

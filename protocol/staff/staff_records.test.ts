@@ -1,17 +1,18 @@
 // Round trips of the staff area's records (shifts, reconciliations, cross-checks, tasks) through
 // the registry, their zero defaults, and the enums whose unknown names fail a whole report.
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError } from '../protocol/errors';
-import type { JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
+import { WireArgumentError } from '../registry/errors';
+import type { JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
 import {
   byName,
   describeRecordRoundTrips,
+  located,
   omit,
   recordOf,
   written,
   type RecordCase,
-} from '../protocol/record_test_kit';
+} from '../registry/record_test_kit';
 import * as declared from './staff_records';
 import {
   Shift,
@@ -323,7 +324,7 @@ describe('reports', () => {
     const lines = report['lines'] as JsonObject[];
     const unknown = { ...report, lines: [...lines, { ...lines[0], source: 'shopSales' }] };
     expect(() => registry.deserialize(unknown, ShiftReconReport)).toThrow(
-      'At lines.1.source: Value "shopSales" cannot be converted to "ShiftReconSource"',
+      located('At lines.1.source: Value "shopSales" cannot be converted to "ShiftReconSource"'),
     );
   });
 

@@ -7,7 +7,7 @@
  * A reconciliation or cross-check naming a source or witness this build does not know fails as a
  * whole: the shift report then says what was not received instead of showing part of it.
  */
-import { t, defineRecord, defineEnum, defineArea, type EnumOf, type RecordOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type EnumOf, type RecordOf } from '../registry/schema';
 
 /** A money source of a shift's reconciliation. */
 export const ShiftReconSource = defineEnum('ShiftReconSource', [
@@ -214,15 +214,19 @@ export const StaffTask = defineRecord('StaffTask', {
 export type StaffTask = RecordOf<typeof StaffTask>;
 
 /** The records and enums of `protocol/staff`. */
-export const staffArea = defineArea('staff', [
-  ShiftCrossCheckWitness,
-  ShiftReconSource,
-  Shift,
-  ShiftCrossCheck,
-  ShiftCrossCheckLine,
-  ShiftReconLine,
-  ShiftReconReport,
-  ShiftStats,
-  ShiftView,
-  StaffTask,
-]);
+export const staffArea = defineArea(
+  'staff',
+  [
+    ShiftCrossCheckWitness,
+    ShiftReconSource,
+    Shift,
+    ShiftCrossCheck,
+    ShiftCrossCheckLine,
+    ShiftReconLine,
+    ShiftReconReport,
+    ShiftStats,
+    ShiftView,
+    StaffTask,
+  ],
+  { lists: [ShiftCrossCheckLine, ShiftReconLine, ShiftView, StaffTask] },
+);

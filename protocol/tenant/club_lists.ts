@@ -12,10 +12,10 @@
  * value. When a non-empty answer yields no readable entry at all, the read fails with the first
  * entry's error, so an unreadable answer is never passed off as "no clubs".
  */
-import { WireError } from '../protocol/errors';
-import { isJsonObject, type Json, type JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
-import { readAs, t, type ReadAs, type RecordType, type TypeDesc } from '../protocol/schema';
+import { WireError } from '../registry/errors';
+import { isJsonObject, type Json, type JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
+import { readAs, t, type ReadAs, type RecordType, type TypeDesc } from '../registry/schema';
 import { MemberView, MyClubView, WorkProfile } from './tenant_records';
 
 const tag = '[ClubMemberships]';

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WireArgumentError, WireError, WireTypeError } from '../protocol/errors';
-import { parseWireJson, type Json, type JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
+import { WireArgumentError, WireError, WireTypeError } from '../registry/errors';
+import { parseWireJson, type Json, type JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
 import {
   describeRecordRoundTrips,
+  located,
   withClassName,
   written,
   type RecordCase,
-} from '../protocol/record_test_kit';
-import { t, type RecordType } from '../protocol/schema';
+} from '../registry/record_test_kit';
+import { t, type RecordType } from '../registry/schema';
 import { readMemberViews, readMyClubViews } from './club_lists';
 import {
   BulkClubOpResult,
@@ -294,7 +295,7 @@ describe('tenant records round trip', () => {
 describe('tenant records refuse what they cannot read', () => {
   it('admin card without audit', () => {
     const { audit: _dropped, ...rest } = { club, venues: [], claims: [], audit: [] };
-    expect(() => registry.deserialize(rest, ClubAdminCard)).toThrow(/^At audit: /);
+    expect(() => registry.deserialize(rest, ClubAdminCard)).toThrow(located(/^At audit: /));
   });
 
   it.each<[string, RecordType, JsonObject, string]>([
@@ -311,7 +312,7 @@ describe('tenant records refuse what they cannot read', () => {
       'items.0.status',
     ],
   ])('%s fails as a whole', (_name, type, json, path) => {
-    expect(() => registry.deserialize(json, type)).toThrow(`At ${path}: missing required value`);
+    expect(() => registry.deserialize(json, type)).toThrow(located(`At ${path}: missing required value`));
   });
 
   it('a revenue written as 1500.0 is not an integer', () => {
@@ -349,7 +350,7 @@ describe('tenant records refuse what they cannot read', () => {
       caught = error;
     }
     expect(caught).toBeInstanceOf(WireArgumentError);
-    expect((caught as WireArgumentError).text).toBe(text);
+    expect((caught as WireArgumentError).message).toBe(text);
   });
 });
 

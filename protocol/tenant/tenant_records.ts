@@ -10,7 +10,7 @@
  */
 import { AuditLog } from '../audit/audit_records';
 import { RevenueTrendPoint } from '../analytics/analytics_records';
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 
 /** A person's rank in a club. The order is the rank (staff lowest, owner highest); access checks compare positions. */
 export const ClubRole = defineEnum('ClubRole', ['staff', 'manager', 'owner'] as const);
@@ -335,30 +335,53 @@ export const PlatformClubStat = defineRecord('PlatformClubStat', {
 export type PlatformClubStat = RecordOf<typeof PlatformClubStat>;
 
 /** The records and enums of `protocol/tenant`. */
-export const tenantArea = defineArea('tenant', [
-  ClubRole,
-  WorkProfile,
-  Club,
-  Venue,
-  MyClubView,
-  ClubMembership,
-  MemberView,
-  ClaimStatus,
-  ClubClaimRequest,
-  ClaimView,
-  ClaimPage,
-  ClaimHistoryView,
-  ClubAdminRow,
-  ClubAdminPage,
-  ClubAdminCard,
-  VenueTableStat,
-  ClubActivityView,
-  ClubFilterOptions,
-  BulkClubOpItem,
-  BulkClubOpResult,
-  ClubReadinessItem,
-  ClubReadiness,
-  PlatformDashboard,
-  PlatformStats,
-  PlatformClubStat,
-]);
+export const tenantArea = defineArea(
+  'tenant',
+  [
+    ClubRole,
+    WorkProfile,
+    Club,
+    Venue,
+    MyClubView,
+    ClubMembership,
+    MemberView,
+    ClaimStatus,
+    ClubClaimRequest,
+    ClaimView,
+    ClaimPage,
+    ClaimHistoryView,
+    ClubAdminRow,
+    ClubAdminPage,
+    ClubAdminCard,
+    VenueTableStat,
+    ClubActivityView,
+    ClubFilterOptions,
+    BulkClubOpItem,
+    BulkClubOpResult,
+    ClubReadinessItem,
+    ClubReadiness,
+    PlatformDashboard,
+    PlatformStats,
+    PlatformClubStat,
+  ],
+  {
+    lists: [
+      BulkClubOpItem,
+      ClaimHistoryView,
+      ClaimView,
+      Club,
+      ClubActivityView,
+      ClubAdminRow,
+      ClubClaimRequest,
+      ClubMembership,
+      ClubReadinessItem,
+      MemberView,
+      MyClubView,
+      PlatformClubStat,
+      Venue,
+      VenueTableStat,
+      WorkProfile,
+    ],
+    nullableLists: [WorkProfile],
+  },
+);

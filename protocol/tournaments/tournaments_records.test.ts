@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { TypeNotFoundError } from '../protocol/errors';
-import type { JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
+import { TypeNotFoundError } from '../registry/errors';
+import type { JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
 import {
   describeRecordRoundTrips,
   recordOf,
   wireFailure,
   type RecordCase,
-} from '../protocol/record_test_kit';
-import { t } from '../protocol/schema';
+} from '../registry/record_test_kit';
+import { t } from '../registry/schema';
 import {
   MyTournamentView,
   PlacementInput,
@@ -267,7 +267,7 @@ describe('Tournament', () => {
   });
 
   it('refuses a status that is no member, naming the enum', () => {
-    expect(wireFailure(() => Tournament.fromJson({ ...tournament, status: 'archived' })).text).toBe(
+    expect(wireFailure(() => Tournament.fromJson({ ...tournament, status: 'archived' })).message).toBe(
       'Value "archived" cannot be converted to "TournamentStatus"',
     );
   });
@@ -286,7 +286,7 @@ describe('TournamentCardView', () => {
     delete map[key];
     const error = wireFailure(() => registry.deserialize(map, recordOf('TournamentCardView')));
     expect(error).toBeInstanceOf(TypeNotFoundError);
-    expect(error.text).toBe('No deserialization found for type Null');
+    expect(error.message).toBe('No deserialization found for type Null');
   });
 
   it('splits coming phases from past ones by position', () => {
@@ -348,7 +348,7 @@ describe('TournamentMatch', () => {
   });
 
   it('refuses a status of another record, and decodes a nullable list of matches', () => {
-    expect(wireFailure(() => TournamentMatch.fromJson({ ...match, status: 'cancelled' })).text).toBe(
+    expect(wireFailure(() => TournamentMatch.fromJson({ ...match, status: 'cancelled' })).message).toBe(
       'Value "cancelled" cannot be converted to "TournamentMatchStatus"',
     );
     expect(registry.deserialize(null, t.nullable(t.list(TournamentMatch)))).toBeNull();

@@ -6,7 +6,7 @@
  * day cache stores a hall table's match exactly as written here and reads it back with the same
  * reader.
  */
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 import { AssetType } from '../booking/booking_records';
 
 /** Lifecycle state of a tournament; the status pill and action buttons go by this order. */
@@ -338,25 +338,44 @@ export const MyCurrentMatchView = defineRecord('MyCurrentMatchView', {
 export type MyCurrentMatchView = RecordOf<typeof MyCurrentMatchView>;
 
 /** The records and enums of `protocol/tournaments` declared here. */
-export const tournamentsArea = defineArea('tournaments', [
-  TournamentStatus,
-  ParticipantStatus,
-  TournamentPublicPhase,
-  BracketType,
-  TournamentMatchStatus,
-  TournamentRatingReason,
-  Tournament,
-  TournamentParticipant,
-  TournamentWaitlist,
-  TournamentCardView,
-  TournamentParticipantView,
-  TournamentDetailView,
-  MyTournamentView,
-  AdminTournamentRow,
-  TournamentMatch,
-  PlacementInput,
-  TournamentLeaderboardEntry,
-  TournamentRatingHistory,
-  MyTournamentRating,
-  MyCurrentMatchView,
-]);
+export const tournamentsArea = defineArea(
+  'tournaments',
+  [
+    TournamentStatus,
+    ParticipantStatus,
+    TournamentPublicPhase,
+    BracketType,
+    TournamentMatchStatus,
+    TournamentRatingReason,
+    Tournament,
+    TournamentParticipant,
+    TournamentWaitlist,
+    TournamentCardView,
+    TournamentParticipantView,
+    TournamentDetailView,
+    MyTournamentView,
+    AdminTournamentRow,
+    TournamentMatch,
+    PlacementInput,
+    TournamentLeaderboardEntry,
+    TournamentRatingHistory,
+    MyTournamentRating,
+    MyCurrentMatchView,
+  ],
+  {
+    lists: [
+      AdminTournamentRow,
+      MyTournamentView,
+      PlacementInput,
+      Tournament,
+      TournamentCardView,
+      TournamentLeaderboardEntry,
+      TournamentMatch,
+      TournamentParticipant,
+      TournamentParticipantView,
+      TournamentRatingHistory,
+      TournamentWaitlist,
+    ],
+    nullableLists: [PlacementInput, TournamentMatch],
+  },
+);

@@ -1,6 +1,6 @@
 // Round trips of the club match records through the registry.
 import { describe, expect, it } from 'vitest';
-import { WireArgumentError } from '../protocol/errors';
+import { WireArgumentError } from '../registry/errors';
 import {
   byName,
   describeEnumCases,
@@ -8,7 +8,7 @@ import {
   wireFailure,
   type EnumCase,
   type RecordCase,
-} from '../protocol/record_test_kit';
+} from '../registry/record_test_kit';
 import * as declared from './tournaments_records_2';
 
 const INSTANT = '2026-12-16T10:13:42.000Z';

@@ -2,7 +2,7 @@
  * Records of club matches: rated games between two players outside any tournament, reported by
  * one player and confirmed or declined by the other. Declared for the registry only.
  */
-import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../protocol/schema';
+import { t, defineRecord, defineEnum, defineArea, type RecordOf, type EnumOf } from '../registry/schema';
 
 /** State of a reported club match. */
 export const ClubMatchStatus = defineEnum('ClubMatchStatus', [
@@ -63,9 +63,8 @@ export const MyClubMatchView = defineRecord('MyClubMatchView', {
 export type MyClubMatchView = RecordOf<typeof MyClubMatchView>;
 
 /** Registers this file's records and enums under the tournaments folder. */
-export const tournamentsArea2 = defineArea('tournaments', [
-  ClubMatchStatus,
-  ClubMatch,
-  ClubMatchOpponentView,
-  MyClubMatchView,
-]);
+export const tournamentsArea2 = defineArea(
+  'tournaments',
+  [ClubMatchStatus, ClubMatch, ClubMatchOpponentView, MyClubMatchView],
+  { lists: [ClubMatchOpponentView, MyClubMatchView] },
+);

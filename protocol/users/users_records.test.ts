@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { WireFormatError } from '../protocol/errors';
-import { parseWireJson, type JsonObject } from '../protocol/json';
-import { Protocol } from '../protocol/protocol';
-import { describeRecordRoundTrips, written, type RecordCase } from '../protocol/record_test_kit';
-import { t, type RecordType } from '../protocol/schema';
+import { WireFormatError } from '../registry/errors';
+import { parseWireJson, type JsonObject } from '../registry/json';
+import { Protocol } from '../registry/protocol';
+import { describeRecordRoundTrips, written, type RecordCase } from '../registry/record_test_kit';
+import { t, type RecordType } from '../registry/schema';
 import { ClubFavorite, PublicUserView, UserProfile } from './users_records';
 import * as declared from './users_records';
 

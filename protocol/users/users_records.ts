@@ -4,7 +4,7 @@
  * `PublicUserView.displayName` (the platform name of a booking's guest); the others are declared
  * so that every value the server may send decodes.
  */
-import { t, defineRecord, defineArea, type RecordOf } from '../protocol/schema';
+import { t, defineRecord, defineArea, type RecordOf } from '../registry/schema';
 
 /** A person's full platform profile; not the authentication module's own profile record of the same short name. */
 export const UserProfile = defineRecord('UserProfile', {
@@ -106,10 +106,8 @@ export const AccountDeletionResult = defineRecord('AccountDeletionResult', {
 export type AccountDeletionResult = RecordOf<typeof AccountDeletionResult>;
 
 /** The records of `protocol/users`. */
-export const usersArea = defineArea('users', [
-  UserProfile,
-  PublicUserView,
-  ClubFavorite,
-  AccountDeletionPreview,
-  AccountDeletionResult,
-]);
+export const usersArea = defineArea(
+  'users',
+  [UserProfile, PublicUserView, ClubFavorite, AccountDeletionPreview, AccountDeletionResult],
+  { lists: [PublicUserView, UserProfile] },
+);

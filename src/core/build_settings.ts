@@ -1,6 +1,7 @@
 /**
  * The values fixed when the program is built: the server's address, the tablet switch, the public
- * site, the build's version text and the prefix of table device keys.
+ * site, the build's version text, the source revision it was built from and the prefix of table
+ * device keys.
  *
  * Vite writes them into the bundle as `__RACKLINE_BUILD__`; a Node process running the same code
  * (the headless flush) sets `globalThis.__RACKLINE_BUILD__` before it loads the program.
@@ -13,8 +14,10 @@ export interface BuildSettings {
   readonly deskTablet: boolean;
   /** The public site's origin as given to the build. */
   readonly publicSiteUrl: string;
-  /** Shown on the start screen and in the start line. */
+  /** Shown on the start screen. */
   readonly version: string;
+  /** The source revision built; empty when the build did not know it. */
+  readonly revision?: string;
   /** The four characters every table device key of the platform begins with. */
   readonly tabletDeviceKeyPrefix: string;
 }
@@ -38,3 +41,14 @@ function read(): BuildSettings {
 }
 
 export const buildSettings: BuildSettings = read();
+
+/**
+ * The build label: the version and, when known, the source revision ("0.1.0+3f2a9c1"); the start
+ * line, the device label of a sign-in, the app bar and the logout tooltip show it.
+ */
+export function buildLabelOf(settings: Pick<BuildSettings, 'version' | 'revision'>): string {
+  return settings.revision ? `${settings.version}+${settings.revision}` : settings.version;
+}
+
+/** This build's label. */
+export const buildLabel: string = buildLabelOf(buildSettings);

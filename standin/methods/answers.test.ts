@@ -4,14 +4,16 @@ import { CorvidClientException } from '../../protocol/client/client_exception';
 import { endpointClasses } from '../../protocol/client/endpoints';
 import type { RowMethodSpec } from '../../protocol/client/endpoints/endpoint_rows';
 import { DomainRefusal } from '../../protocol/errors/domain_exception';
-import { Protocol } from '../../protocol/protocol/protocol';
-import { t } from '../../protocol/protocol/schema';
+import { stringifyWire, type Json } from '../../protocol/registry/json';
+import { registeredAreas } from '../../protocol/registry/name_table';
+import { Protocol } from '../../protocol/registry/protocol';
+import { t, type RecordType } from '../../protocol/registry/schema';
 import { Venue } from '../../protocol/tenant/tenant_records';
 import type { CallContext } from '../method_table';
 import { seedUserIds } from '../seed';
 import { startStandin, type Standin } from '../server';
 import { post } from '../test_client';
-import { sampleOf } from './answers';
+import { answerOf, sampleOf } from './answers';
 
 const ownerPhone = '+79990000001';
 let standin: Standin;
@@ -120,6 +122,33 @@ describe('stand-in answers from the seeded club', () => {
     const answer = await post(standin, 'hallQueue', body, { authorization: `Bearer ${token}` });
     expect(answer.status).toBe(400);
     expect(JSON.parse(answer.text)).toMatchObject({ data: { code: 'params_mismatch' } });
+  });
+});
+
+// No endpoint answers most records, but whichever one a feature asks for next must get a value its
+// declaration reads back.
+describe('stand-in answers for every declared record', () => {
+  const records = registeredAreas()
+    .flatMap((area) => area.types)
+    .filter((type): type is RecordType => type.kind === 'record');
+
+  it('builds a value of each that reads back as the record', () => {
+    const ctx: CallContext = {
+      userId: seedUserIds.owner,
+      token,
+      state: standin.state,
+      now: () => standin.state.now(),
+    };
+    const unreadable = records.filter((type) => {
+      try {
+        const json = answerOf(type)({}, ctx) as Json;
+        return stringifyWire(type.toJson(Protocol.instance.deserialize(json, type))) !== stringifyWire(json);
+      } catch {
+        return true;
+      }
+    });
+    expect(records.length).toBeGreaterThan(0);
+    expect(unreadable.map((type) => type.className)).toEqual([]);
   });
 });
 

@@ -8,10 +8,10 @@
  * field (null for a nullable one, the default of a defaulted one, an empty list, the first member of
  * an enum). Features that need real behaviour replace the row of their method with a handler.
  */
-import { encodeValue } from '../../protocol/protocol/codec';
-import { Instant } from '../../protocol/protocol/instant';
-import type { Json } from '../../protocol/protocol/json';
-import { Protocol } from '../../protocol/protocol/protocol';
+import { encodeValue } from '../../protocol/registry/codec';
+import { Instant } from '../../protocol/registry/instant';
+import type { Json } from '../../protocol/registry/json';
+import { Protocol } from '../../protocol/registry/protocol';
 import type {
   AnyType,
   Defaulted,
@@ -20,7 +20,7 @@ import type {
   NamedType,
   PlainType,
   RecordType,
-} from '../../protocol/protocol/schema';
+} from '../../protocol/registry/schema';
 import type { CallContext, Handler, MethodOptions, MethodTable } from '../method_table';
 import { expectParams } from '../params';
 import { seedUserIds } from '../seed';

@@ -4,23 +4,28 @@
  * own stand-in methods, when they store what they place) add them with `addSessionBarOrder`.
  */
 import { BarOrderBundle } from '../../protocol/bar/bar_records';
-import type { JsonObject } from '../../protocol/protocol/json';
-import { hallOf, requireMember, type HallWorld } from '../hall_state';
+import { isJsonObject, type JsonObject } from '../../protocol/registry/json';
+import { hallOf, requireMember } from '../hall_state';
 import type { CallContext } from '../method_table';
 import { intParam } from '../params';
-import type { StandinState } from '../state';
+import { defineStatePart, type StandinState } from '../state';
 
-const orders = new WeakMap<HallWorld, BarOrderBundle[]>();
+const ordersPart = defineStatePart<BarOrderBundle[]>({
+  key: 'sessionBarOrders',
+  create: () => [],
+  save: (list) => list.map((b) => BarOrderBundle.toJson(b)),
+  load: (json) => {
+    if (!Array.isArray(json)) throw new TypeError('bar orders are no list');
+    return json.map((b) => {
+      if (!isJsonObject(b)) throw new TypeError('a bar order is no object');
+      return BarOrderBundle.fromJson(b);
+    });
+  },
+});
 
 /** The bar orders of the state's hall, in the order they were placed. */
 export function sessionBarOrders(state: StandinState): BarOrderBundle[] {
-  const world = hallOf(state);
-  let list = orders.get(world);
-  if (!list) {
-    list = [];
-    orders.set(world, list);
-  }
-  return list;
+  return state.part(ordersPart);
 }
 
 /** Adds an order; the table it is on counts as changed. */

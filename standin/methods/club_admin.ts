@@ -6,7 +6,7 @@
 import { AuditLogPage } from '../../protocol/audit/audit_records';
 import { Asset, Booking, BookingImportResult } from '../../protocol/booking/booking_records';
 import { GuestVisitsView } from '../../protocol/guests/guests_records';
-import type { JsonObject } from '../../protocol/protocol/json';
+import type { JsonObject } from '../../protocol/registry/json';
 import { Club, ClubMembership, MemberView, MyClubView } from '../../protocol/tenant/tenant_records';
 import { PublicUserView } from '../../protocol/users/users_records';
 import type { Answer } from './answers';

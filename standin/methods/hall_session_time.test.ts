@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BarOrder, BarOrderBundle } from '../../protocol/bar/bar_records';
-import { Instant } from '../../protocol/protocol/instant';
+import { Instant } from '../../protocol/registry/instant';
 import { addBooking } from '../hall_state';
 import { startStandin, type Standin } from '../server';
-import { post } from '../test_client';
+import { post, startSessionParams } from '../test_client';
 import { addSessionBarOrder } from './bar_session_orders';
 
 let standin: Standin;
@@ -30,20 +30,7 @@ async function call(endpoint: string, method: string, params: Record<string, unk
 }
 
 async function start(plannedMinutes: number | null): Promise<Session> {
-  const r = await call('hall', 'startSession', {
-    clubId: 1,
-    assetId: 1,
-    bookingId: null,
-    guestName: null,
-    clientOpId: null,
-    plannedMinutes,
-    startedAt: null,
-    guestCardId: null,
-    overrideBookingConflict: null,
-    prepaidCashKopecks: null,
-    prepaidCardKopecks: null,
-    prepaidCashlessChannel: null,
-  });
+  const r = await call('hall', 'startSession', startSessionParams(1, { plannedMinutes }));
   expect(r.status).toBe(200);
   return r.body as unknown as Session;
 }

@@ -16,27 +16,22 @@
  * - open time of a fixed session only ("not_fixed_session"); it carries no operation id.
  */
 import { TableSession } from '../../protocol/hall/hall_records';
-import { Instant } from '../../protocol/protocol/instant';
-import type { JsonObject } from '../../protocol/protocol/json';
-import { hallOf, requireMember, type HallWorld } from '../hall_state';
+import { Instant } from '../../protocol/registry/instant';
+import type { JsonObject } from '../../protocol/registry/json';
+import { hallOf, requireMember } from '../hall_state';
 import type { CallContext } from '../method_table';
 import { intParam, textParam } from '../params';
 import { Refusal } from '../refusal';
+import { defineMapPart } from '../state';
 
 const MINUTE_MS = 60_000;
 const MAX_MINUTES = 1440;
 
 /** Answers already given, by method and client operation id: the session they changed. */
-const applied = new WeakMap<HallWorld, Map<string, number>>();
-
-function appliedOf(world: HallWorld): Map<string, number> {
-  let map = applied.get(world);
-  if (!map) {
-    map = new Map();
-    applied.set(world, map);
-  }
-  return map;
-}
+const appliedPart = defineMapPart('hallTimeWrites', (value) => {
+  if (typeof value !== 'number') throw new TypeError('a time write names no session');
+  return value;
+});
 
 type Change = (session: TableSession, now: number) => Partial<Parameters<typeof TableSession.create>[0]>;
 
@@ -58,7 +53,7 @@ function write(
   const sessionId = intParam(params, 'sessionId');
   const session = world.sessions.get(sessionId);
   if (!session || session.clubId !== clubId) throw new Refusal('session_not_found', 'Сессия не найдена');
-  const done = appliedOf(world);
+  const done = state.part(appliedPart);
   const opKey = clientOpId === null ? null : `${method}|${clientOpId}`;
   if (opKey !== null && done.get(opKey) === sessionId) return TableSession.toJson(session);
   if (session.status !== 'open') throw new Refusal('session_not_open', 'Сессия уже закрыта');

@@ -2,7 +2,7 @@
  * Endpoint "jwtRefresh": renewal of the access token. The call carries no login; the renewal token
  * in its body is the credential, and an unknown or lapsed one is refused.
  */
-import { AuthSuccess } from '../../protocol/protocol/auth_modules';
+import { AuthSuccess } from '../../protocol/registry/auth_modules';
 import type { MethodTable } from '../method_table';
 import { textParam } from '../params';
 import { Refusal } from '../refusal';

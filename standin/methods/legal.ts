@@ -8,7 +8,8 @@ import { LegalDocumentBody } from '../../protocol/legal/legal_records';
 import type { MethodTable } from '../method_table';
 import { intParam, textParam } from '../params';
 import { Refusal } from '../refusal';
-import type { StandinState } from '../state';
+import { isJsonObject } from '../../protocol/registry/json';
+import { defineMapPart, type StandinState } from '../state';
 import { answerOf, nothing, registerRows } from './answers';
 
 /** The documents a person can accept. */
@@ -22,17 +23,26 @@ export interface LegalAcceptance {
   readonly at: number;
 }
 
-// Keyed by the state's token table, which a reset replaces (see notification.ts).
-const books = new WeakMap<object, Map<string, LegalAcceptance[]>>();
+const acceptancePart = defineMapPart<LegalAcceptance[]>('legalAcceptances', (value) => {
+  if (!Array.isArray(value)) throw new TypeError('acceptances are no list');
+  return value.map((a) => {
+    if (
+      !isJsonObject(a) ||
+      !Array.isArray(a.documentKeys) ||
+      !a.documentKeys.every((k) => typeof k === 'string') ||
+      typeof a.context !== 'string' ||
+      !(a.clubId === null || typeof a.clubId === 'number') ||
+      typeof a.at !== 'number'
+    ) {
+      throw new TypeError('a bad acceptance');
+    }
+    return { documentKeys: a.documentKeys as string[], context: a.context, clubId: a.clubId, at: a.at };
+  });
+});
 
-/** The acceptances recorded per person. */
+/** The acceptances recorded per person; a reset forgets them. */
 export function legalAcceptances(state: StandinState): Map<string, LegalAcceptance[]> {
-  let book = books.get(state.tokens);
-  if (!book) {
-    book = new Map();
-    books.set(state.tokens, book);
-  }
-  return book;
+  return state.part(acceptancePart);
 }
 
 /** Registers the methods of "legal". */

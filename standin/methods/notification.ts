@@ -7,7 +7,8 @@
  */
 import type { MethodTable } from '../method_table';
 import { textParam } from '../params';
-import type { StandinState } from '../state';
+import { isJsonObject } from '../../protocol/registry/json';
+import { defineMapPart, type StandinState } from '../state';
 import { fixedAnswer, noneYet, nothing, registerRows } from './answers';
 
 /** One registered push token. */
@@ -16,18 +17,16 @@ export interface PushDevice {
   readonly platform: string;
 }
 
-// Kept beside the state and keyed by its token table, which a reset replaces: a reset therefore
-// starts an empty book too.
-const books = new WeakMap<object, Map<string, PushDevice>>();
-
-/** The push tokens registered with the stand-in, by token. */
-export function pushDevices(state: StandinState): Map<string, PushDevice> {
-  let book = books.get(state.tokens);
-  if (!book) {
-    book = new Map();
-    books.set(state.tokens, book);
+const pushPart = defineMapPart<PushDevice>('pushDevices', (value) => {
+  if (!isJsonObject(value) || typeof value.userId !== 'string' || typeof value.platform !== 'string') {
+    throw new TypeError('a push token names no person and platform');
   }
-  return book;
+  return { userId: value.userId, platform: value.platform };
+});
+
+/** The push tokens registered with the stand-in, by token; a reset forgets them. */
+export function pushDevices(state: StandinState): Map<string, PushDevice> {
+  return state.part(pushPart);
 }
 
 /** Registers the methods of "notification". */

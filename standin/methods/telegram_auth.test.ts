@@ -31,6 +31,29 @@ describe('asking for a sign-in code', () => {
     expect((await clientOf(null).telegramAuth.requestCode(phone)).status).toBe(status);
   });
 
+  it.each(['+79990000003', '+7 999 000-00-03', '8 999 000-00-03', '89990000003', '+7 (999) 000-00-03'])(
+    'signs %s in as the seeded staff member of that number',
+    async (phone) => {
+      const client = clientOf(null);
+      expect((await client.telegramAuth.requestCode(phone)).status).toBe('sent');
+      const code = standin.controls.lastLoginCode(phone);
+      const answer = await client.telegramAuth.verifyCode(phone, code ?? '', 'Касса');
+      expect([answer.status, answer.authUserId]).toEqual(['logged_in', seedUserIds.staff]);
+    },
+  );
+
+  it('keeps one code and one cool-down per number, whatever the spelling', async () => {
+    const client = clientOf(null);
+    await client.telegramAuth.requestCode('8 999 000-00-01');
+    expect((await client.telegramAuth.requestCode('+79990000001')).status).toBe('cooldown');
+    const code = standin.controls.lastLoginCode('+7 (999) 000-00-01') ?? '';
+    expect((await client.telegramAuth.verifyCode('89990000001', code, 'Касса')).status).toBe('logged_in');
+  });
+
+  it.each(['+79990000013', '9990000003', '+7 999 000-00-0'])('knows no account for %s', async (phone) => {
+    expect((await clientOf(null).telegramAuth.requestCode(phone)).status).not.toBe('sent');
+  });
+
   it('refuses a second code within a minute, and gives one after it', async () => {
     const client = clientOf(null);
     await client.telegramAuth.requestCode('+79990000001');

@@ -1,14 +1,15 @@
 /**
  * Endpoint "telegramAuth": the messenger sign-in code and its check.
  *
- * The stand-in has no messenger: a requested code goes to the event log and to the "loginCode" test
- * control. A phone that is no phone number answers "invalid_phone", one without an account
- * "not_linked", a second request within a minute "cooldown". A right code signs the phone's
+ * The stand-in has no messenger: a requested code goes to the event log, to the code listeners (the
+ * `npm start` terminal) and to the "loginCode" test control. Phones are compared as numbers, not as
+ * typed ("8 999 000-00-03" is "+79990000003"). A phone that is no phone number answers
+ * "invalid_phone", one without an account "not_linked", a second request within a minute "cooldown". A right code signs the phone's
  * account in with a bearer token and a renewal token (both random, kept in the state's token
  * table; the renewal token lives longer).
  */
 import { randomInt } from 'node:crypto';
-import { Instant } from '../../protocol/protocol/instant';
+import { Instant } from '../../protocol/registry/instant';
 import { TelegramAuthResult } from '../../protocol/auth/auth_records';
 import type { MethodTable } from '../method_table';
 import { textParam } from '../params';
@@ -53,7 +54,7 @@ export function registerTelegramAuth(methods: MethodTable): void {
         const phone = textParam(params, 'phone');
         if (!plausiblePhone(phone)) return status('invalid_phone');
         if (!ctx.state.userByPhone(phone)) return status('not_linked');
-        const last = ctx.state.loginCodes.get(phone);
+        const last = ctx.state.loginCode(phone);
         if (last && ctx.now() - last.issuedAt < codeCooldownMs) return status('cooldown');
         ctx.state.recordLoginCode(phone, String(randomInt(0, 10_000)).padStart(4, '0'));
         return status('sent');
@@ -67,10 +68,10 @@ export function registerTelegramAuth(methods: MethodTable): void {
         const phone = textParam(params, 'phone');
         const code = textParam(params, 'code');
         textParam(params, 'deviceLabel');
-        const issued = ctx.state.loginCodes.get(phone);
+        const issued = ctx.state.loginCode(phone);
         const user = ctx.state.userByPhone(phone);
         if (!issued || !user || issued.code !== code) return status('invalid');
-        ctx.state.loginCodes.delete(phone);
+        ctx.state.dropLoginCode(phone);
         if (ctx.now() - issued.issuedAt > codeLifetimeMs) return status('expired');
         return TelegramAuthResult.toJson(
           TelegramAuthResult.create({

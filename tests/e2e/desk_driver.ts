@@ -5,12 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
 import { startHost, type RunningHost } from '../../host/server';
 import { SqliteStore } from '../../src/platform/store/sqlite_store_node';
 import type { Driver } from './driver';
-
-/** The build the global setup made (another folder only when a run builds elsewhere). */
-const distDir = process.env.E2E_DIST_DIR ?? join(process.cwd(), 'dist');
 
 /** Drives the desk face: its own host, the login screen and the way into the shell. */
 export class DeskDriver {
@@ -42,7 +40,7 @@ export class DeskDriver {
   async startHost(name: string): Promise<void> {
     await this.driver.control({ action: 'reset' });
     this.#stateDir = mkdtempSync(join(tmpdir(), `rackline-${name}-`));
-    this.#host = await startHost({ port: 0, distDir, stateDir: this.#stateDir });
+    this.#host = await startHost({ port: 0, distDir: inject('distDir'), stateDir: this.#stateDir });
   }
 
   /** Closes the store, stops the host and removes its state directory. */

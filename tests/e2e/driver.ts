@@ -10,8 +10,8 @@ export interface Driver {
   standinUrl: string;
   /** Opens a face of the host-served program: '' for the desk, '?arg=--display', 'tablet/'. */
   open(path?: string): Promise<Page>;
-  /** A fresh Russian-locale browser context, 800 high and `width` wide. */
-  newContext(width?: number): Promise<BrowserContext>;
+  /** A fresh Russian-locale browser context, `width` wide and `height` high (1280 × 800 unless given). */
+  newContext(width?: number, height?: number): Promise<BrowserContext>;
   /** Sends one command to the stand-in's control endpoint and gives back its JSON answer. */
   control(body: Record<string, unknown>): Promise<Record<string, unknown>>;
   /** How many times the stand-in applied each operation key. */
@@ -32,8 +32,8 @@ export async function launchDriver(): Promise<Driver> {
       '--disable-sync',
     ],
   });
-  const newContext = (width = 1280) =>
-    browser.newContext({ locale: 'ru-RU', viewport: { width, height: 800 } });
+  const newContext = (width = 1280, height = 800) =>
+    browser.newContext({ locale: 'ru-RU', viewport: { width, height } });
   const context = await newContext();
   const hostUrl = inject('hostUrl');
   const standinUrl = inject('standinUrl');

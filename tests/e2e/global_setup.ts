@@ -1,45 +1,81 @@
-// Builds the program against the stand-in's address, then starts the stand-in server and the host,
-// and hands their addresses to the browser tests.
+// Starts the stand-in server, builds the program against its address into a folder of this run's
+// own, in production mode (the bundle users get), then starts the host over that build, and hands
+// the addresses to the browser tests.
+//
+// Ports are picked free by the system, so two runs on one machine never meet; E2E_STANDIN_PORT and
+// E2E_HOST_PORT fix them when wanted. Nothing is written under dist/, so a running `npm start` keeps
+// serving its own build.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startStandin } from '../../standin/server';
-import { startHost } from '../../host/server';
+import { startStandin, type Standin } from '../../standin/server';
+import { startHost, type RunningHost } from '../../host/server';
 import { findChromium } from './chromium';
-import { E2E_HOST_PORT, E2E_SERVER_URL, E2E_STANDIN_PORT } from './ports';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     standinUrl: string;
     hostUrl: string;
     chromium: string;
+    /** The build folder of this run, holding `desk/` and `tablet/`. */
+    distDir: string;
   }
 }
 
-function build(extra: NodeJS.ProcessEnv): void {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, SERVER_URL: E2E_SERVER_URL, RACKLINE_VERSION: 'e2e', ...extra },
-  });
+/** The port in `variable`, or 0 (a free one) when it is not set. */
+function portOverride(variable: string): number {
+  const text = process.env[variable];
+  if (text === undefined || text === '') return 0;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`${variable}=${text} is no port number`);
+  return port;
+}
+
+function build(serverUrl: string, outDir: string, tablet: boolean): void {
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--mode', 'production', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        // Vitest runs with NODE_ENV=test, which would make a development bundle.
+        NODE_ENV: 'production',
+        SERVER_URL: serverUrl,
+        RACKLINE_VERSION: 'e2e',
+        RACKLINE_REVISION: 'e2e0rev',
+        DESK_TABLET: tablet ? 'true' : 'false',
+      },
+    },
+  );
 }
 
 export default async function setup(project: TestProject) {
   const chromium = findChromium();
-  if (process.env.E2E_SKIP_BUILD !== '1') {
-    build({ DESK_TABLET: 'false' });
-    build({ DESK_TABLET: 'true' });
-  }
-  const standin = await startStandin({ port: E2E_STANDIN_PORT });
+  const distDir = mkdtempSync(join(tmpdir(), 'rackline-e2e-build-'));
   const stateDir = mkdtempSync(join(tmpdir(), 'rackline-e2e-'));
-  const host = await startHost({ port: E2E_HOST_PORT, distDir: join(process.cwd(), 'dist'), stateDir });
+  let standin: Standin | null = null;
+  let host: RunningHost | null = null;
+  const teardown = async () => {
+    await host?.close();
+    await standin?.close();
+    rmSync(stateDir, { recursive: true, force: true });
+    rmSync(distDir, { recursive: true, force: true });
+  };
+  try {
+    standin = await startStandin({ port: portOverride('E2E_STANDIN_PORT') });
+    build(standin.url, join(distDir, 'desk'), false);
+    build(standin.url, join(distDir, 'tablet'), true);
+    host = await startHost({ port: portOverride('E2E_HOST_PORT'), distDir, stateDir });
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
   project.provide('standinUrl', standin.url);
   project.provide('hostUrl', host.url);
   project.provide('chromium', chromium);
-  return async () => {
-    await host.close();
-    await standin.close();
-    rmSync(stateDir, { recursive: true, force: true });
-  };
+  project.provide('distDir', distDir);
+  return teardown;
 }

@@ -53,8 +53,7 @@ async function bundleHook(entry: string, name: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  if (!fs.existsSync(path.join(root, 'dist/desk/index.html'))) throw new Error('dist/desk is not built');
-  host = await startHost({ port: 0, distDir: path.join(root, 'dist'), stateDir });
+  host = await startHost({ port: 0, distDir: inject('distDir'), stateDir });
   selftest = await bundleHook('src/platform/selftest/platform_selftest.ts', 'RacklineSelftest');
   queueDamage = await bundleHook('tests/e2e/queue_damage_hook.ts', 'RacklineQueueDamage');
   foreign = http.createServer((_req, res) => {

@@ -107,6 +107,8 @@ describe('desk shell', () => {
     await expect.poll(() => page.getByTestId('desk-shell').getAttribute('data-layout')).toBe('wide');
     await page.getByTestId('nav-rail').waitFor();
     expect(await page.getByTestId('bottom-nav').count()).toBe(0);
+    // The wide app bar carries the build label: the version and the source revision.
+    expect(await page.getByTestId('shell.build').textContent()).toBe('e2e+e2e0rev');
     expect(await page.getByTestId('nav-tournaments').getAttribute('aria-pressed')).toBe('true');
   });
 

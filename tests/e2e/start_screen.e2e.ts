@@ -20,4 +20,19 @@ describe('the three faces', () => {
     expect(await page.getByTestId('build-version').textContent()).toContain('e2e');
     await page.close();
   });
+
+  it.each(['', 'tablet/'])('serves the production bundle at /%s', async (path) => {
+    const html = await (await fetch(new URL(path, d.hostUrl))).text();
+    const script = /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1];
+    expect(script).toBeDefined();
+    const code = await (await fetch(new URL(script!, d.hostUrl))).text();
+    // The development JSX runtime is only in a development bundle.
+    expect(code).not.toContain('jsxDEV');
+  });
+
+  it('answers the favicon', async () => {
+    const res = await fetch(new URL('favicon.ico', d.hostUrl));
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/x-icon']);
+    expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  });
 });

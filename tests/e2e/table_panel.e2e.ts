@@ -78,3 +78,33 @@ describe('table panel', () => {
     expect(Object.values(after).every((n) => n === 1)).toBe(true);
   });
 });
+
+describe('table panel on a 1366 × 768 desk', () => {
+  let small: BrowserContext;
+  beforeAll(async () => {
+    d = await launchDriver();
+    desk = new DeskDriver(d);
+    await desk.startHost('panel-small');
+    small = await d.newContext(1366, 768);
+  });
+  afterAll(async () => {
+    await small.close();
+    await desk.stopHost();
+    await d.close();
+  });
+
+  it('shows every line of a free table and draws its actions with the icon set', async () => {
+    const page = await desk.openShell(small, OWNER);
+    await page.getByTestId('table-1').getByTestId('card-act-action').click();
+    const panel = page.getByTestId('panel-1');
+    const sub = panel.getByTestId('panel-sub');
+    expect(await sub.textContent()).toBe('Свободен · старт игры');
+    expect((await sub.boundingBox())?.height).toBeGreaterThan(10);
+
+    await panel.getByTestId('panel-start').click();
+    const limit = panel.getByTestId('panel-limit');
+    await limit.waitFor();
+    expect(await limit.locator('svg').count()).toBe(1);
+    expect(await limit.textContent()).toBe('Поставить срок');
+  });
+});

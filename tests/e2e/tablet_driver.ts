@@ -3,6 +3,7 @@
 // sign-in up to the tablet root, the corner hold into the service mode, and a table seated
 // through the stand-in's own hall method (as the desk would seat it).
 import type { BrowserContext, Page } from 'playwright-core';
+import { startSessionParams } from '../../standin/test_client';
 import { DeskDriver } from './desk_driver';
 import type { Driver } from './driver';
 
@@ -62,21 +63,7 @@ export class TabletDriver {
     const res = await fetch(new URL('hall', this.driver.standinUrl), {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${String(token)}` },
-      body: JSON.stringify({
-        clubId: 1,
-        assetId,
-        bookingId: null,
-        guestName: null,
-        clientOpId: null,
-        plannedMinutes: null,
-        startedAt: null,
-        guestCardId: null,
-        overrideBookingConflict: null,
-        prepaidCashKopecks: null,
-        prepaidCardKopecks: null,
-        prepaidCashlessChannel: null,
-        method: 'startSession',
-      }),
+      body: JSON.stringify({ ...startSessionParams(assetId), method: 'startSession' }),
     });
     if (res.status !== 200) throw new Error(`startSession → ${res.status} ${await res.text()}`);
   }

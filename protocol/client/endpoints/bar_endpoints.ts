@@ -20,7 +20,7 @@ import {
   MenuItem,
   Supplier,
 } from '../../bar/bar_records';
-import { t } from '../../protocol/schema';
+import { t } from '../../registry/schema';
 import { Club } from '../../tenant/tenant_records';
 import { always, alwaysNull, defineRowEndpoint, method } from './endpoint_rows';
 

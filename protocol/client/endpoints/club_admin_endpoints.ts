@@ -6,7 +6,7 @@
 import { AuditLogPage } from '../../audit/audit_records';
 import { Asset, Booking, BookingImportResult, BookingStatus } from '../../booking/booking_records';
 import { GuestCard, GuestVisitsView } from '../../guests/guests_records';
-import { t } from '../../protocol/schema';
+import { t } from '../../registry/schema';
 import { Club, ClubMembership, ClubRole, Venue, WorkProfile } from '../../tenant/tenant_records';
 import { PublicUserView } from '../../users/users_records';
 import { memberViewList, myClubViewList } from '../../tenant/club_lists';

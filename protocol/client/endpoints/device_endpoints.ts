@@ -16,7 +16,7 @@ import {
   InventoryMovement,
   MaintenanceRequest,
 } from '../../inventory/inventory_records';
-import { t } from '../../protocol/schema';
+import { t } from '../../registry/schema';
 import { always, alwaysNull, defineRowEndpoint, method } from './endpoint_rows';
 
 const clubId = ['clubId', t.int] as const;

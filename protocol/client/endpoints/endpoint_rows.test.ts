@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { stringifyWire, type JsonObject } from '../../protocol/json';
-import { t } from '../../protocol/schema';
+import { stringifyWire, type JsonObject } from '../../registry/json';
+import { t } from '../../registry/schema';
 import type { Caller } from '../method';
 import { always, alwaysNull, defineRowEndpoint, method } from './endpoint_rows';
 

@@ -16,8 +16,8 @@
  * await client.hall.startSession(1, 7, { bookingId: 42 });
  * ```
  */
-import type { Json } from '../../protocol/json';
-import { t, type AnyType, type NullableType, type TypeDesc, type ValueOf } from '../../protocol/schema';
+import type { Json } from '../../registry/json';
+import { t, type AnyType, type NullableType, type TypeDesc, type ValueOf } from '../../registry/schema';
 import {
   defineMethod,
   encodeArgs,

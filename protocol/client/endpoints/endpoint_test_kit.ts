@@ -6,8 +6,8 @@
  */
 import { expect } from 'vitest';
 import { Client } from '../client';
-import { Instant } from '../../protocol/instant';
-import { stringifyWire, type JsonObject } from '../../protocol/json';
+import { Instant } from '../../registry/instant';
+import { stringifyWire, type JsonObject } from '../../registry/json';
 
 /** One request as the client sent it. */
 export interface SentRequest {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TariffRule } from '../../hall/hall_records';
-import { WireTypeError } from '../../protocol/errors';
-import type { JsonObject } from '../../protocol/json';
+import { WireTypeError } from '../../registry/errors';
+import type { JsonObject } from '../../registry/json';
 import type { Client } from '../client';
 import { at, expectBody, recordingClient, type BodyCase } from './endpoint_test_kit';
 

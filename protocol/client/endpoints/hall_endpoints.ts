@@ -17,7 +17,7 @@ import {
   VenueLoadStats,
 } from '../../hall/hall_records_2';
 import { TableClaim, TableClaimResult } from '../../kiosk/kiosk_records';
-import { t } from '../../protocol/schema';
+import { t } from '../../registry/schema';
 import { alwaysNull, defineRowEndpoint, method } from './endpoint_rows';
 
 const clubId = ['clubId', t.int] as const;

@@ -9,7 +9,7 @@
  */
 import { TimeInterval } from '../../booking/booking_records';
 import { HostedChallengeView } from '../../challenge/challenge_records';
-import { t } from '../../protocol/schema';
+import { t } from '../../registry/schema';
 import {
   MyTrainingView,
   Teacher,

@@ -4,7 +4,7 @@
  * the live pulse of a club or venue ("clubPulse").
  */
 import { ClubExpense, ProfitAndLossReport } from '../../finance/finance_records';
-import { t } from '../../protocol/schema';
+import { t } from '../../registry/schema';
 import { ClubPulse } from '../../pulse/pulse_records';
 import { Shift, ShiftCrossCheck, ShiftReconReport, ShiftView, StaffTask } from '../../staff/staff_records';
 import { always, alwaysNull, defineRowEndpoint, method } from './endpoint_rows';

@@ -11,8 +11,8 @@ import { TelegramAuthResult } from '../../auth/auth_records';
 import { KioskConfirmState, KioskConfirmTicket } from '../../kiosk/kiosk_records';
 import { LegalDocumentBody } from '../../legal/legal_records';
 import { Notification } from '../../notifications/notifications_records';
-import { AuthSuccess } from '../../protocol/auth_modules';
-import { t } from '../../protocol/schema';
+import { AuthSuccess } from '../../registry/auth_modules';
+import { t } from '../../registry/schema';
 import { always, alwaysNull, defineRowEndpoint, method } from './endpoint_rows';
 
 const deviceKey = ['deviceKey', t.text] as const;

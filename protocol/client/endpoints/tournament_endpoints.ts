@@ -6,7 +6,7 @@
  * `createTournament` writes the format and leaves the rest null.
  */
 import { AssetType } from '../../booking/booking_records';
-import { t } from '../../protocol/schema';
+import { t } from '../../registry/schema';
 import {
   PlacementInput,
   Tournament,

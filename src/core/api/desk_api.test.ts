@@ -15,10 +15,10 @@ import { ClubDevice, DeviceAuditEvent } from '../../../protocol/devices/devices_
 import { ClubExpense } from '../../../protocol/finance/finance_records';
 import { TariffRule } from '../../../protocol/hall/hall_records';
 import { ClubInventoryItem, InventoryCountLine } from '../../../protocol/inventory/inventory_records';
-import { Instant } from '../../../protocol/protocol/instant';
-import { parseWireJson, stringifyWire, type Json, type JsonObject } from '../../../protocol/protocol/json';
-import { Protocol } from '../../../protocol/protocol/protocol';
-import type { AnyType, RecordType } from '../../../protocol/protocol/schema';
+import { Instant } from '../../../protocol/registry/instant';
+import { parseWireJson, stringifyWire, type Json, type JsonObject } from '../../../protocol/registry/json';
+import { Protocol } from '../../../protocol/registry/protocol';
+import type { AnyType, RecordType } from '../../../protocol/registry/schema';
 import { Teacher, TeacherScheduleTemplate } from '../../../protocol/school/school_records';
 import { PackageTemplate } from '../../../protocol/school/school_records_2';
 import { PlacementInput } from '../../../protocol/tournaments/tournaments_records';

@@ -74,7 +74,7 @@ import type {
 } from '../../../protocol/kiosk/kiosk_records';
 import type { LegalDocumentBody } from '../../../protocol/legal/legal_records';
 import type { Notification } from '../../../protocol/notifications/notifications_records';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import type { ClubPulse } from '../../../protocol/pulse/pulse_records';
 import type {
   MyTrainingView,

@@ -22,8 +22,8 @@ import {
   stringifyWire,
   type Json,
   type JsonObject,
-} from '../../../protocol/protocol/json';
-import type { AnyType, FieldType, NamedType } from '../../../protocol/protocol/schema';
+} from '../../../protocol/registry/json';
+import type { AnyType, FieldType, NamedType } from '../../../protocol/registry/schema';
 
 /** One request as the client sent it. */
 export interface RecordedRequest {

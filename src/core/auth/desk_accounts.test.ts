@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { systemClock } from '../clock';
 import { FlakySecureStore, webCrypto } from './auth_fakes';
 import { DESK_ACCOUNTS_KEY, DeskAccounts, SwitchOutcome } from './desk_accounts';

@@ -4,7 +4,7 @@
  * code. The list lives as one JSON list under "deskAccounts.v2" in the secure store, most recently
  * used first; a record unused for 30 days is dropped, and five wrong PINs in a row remove it.
  */
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import type { PlatformCrypto } from '../../platform/crypto/crypto';
 import { systemClock, type Clock } from '../clock';
 import { newPinSalt, PIN_TRIES, pinDigest, sameDigest } from './pin_digest';

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import { FlakySecureStore } from './auth_fakes';
+import { OrphanTokenOutcome } from '../offline/orphaned_prefs';
 import {
   JwtKeyManager,
   LEGACY_TOKEN_PREF,
+  ORPHAN_FOREIGN_TOKEN_TITLE,
+  ORPHAN_UNREADABLE_TITLE,
   SessionCheck,
   SessionKeys,
+  StateError,
   type RenewSession,
 } from './jwt_key_manager';
 import { KeychainSecureStore, SecureStoreException, type AppErrorLogger } from './secure_store';
@@ -194,5 +198,78 @@ describe('ensureFresh', () => {
       expect.anything(),
     );
     expect(m.token).toBe('old');
+  });
+});
+
+describe('the orphaned-domain probe', () => {
+  const probed: string[] = [];
+  let answer: () => Promise<OrphanTokenOutcome>;
+  beforeEach(() => {
+    probed.length = 0;
+    answer = async () => OrphanTokenOutcome.none;
+  });
+  async function probing(stored: Record<string, string> = {}): Promise<JwtKeyManager> {
+    for (const [k, v] of Object.entries(stored)) await store.inner.write(k, v);
+    const m = new JwtKeyManager({
+      store,
+      preferences: prefs,
+      log,
+      orphanProbe: (token) => {
+        probed.push(token);
+        return answer();
+      },
+    });
+    await m.restore();
+    return m;
+  }
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  it('asks about an adopted legacy token and about the token of every clear', async () => {
+    await prefs.setString(LEGACY_TOKEN_PREF, 'legacy');
+    const m = await probing();
+    await m.setSession({ token: 'next' });
+    await m.clear();
+    await m.clear();
+    expect(probed).toEqual(['legacy', 'next']);
+  });
+
+  it('does not ask at a plain restore, nor when the legacy token could not be moved', async () => {
+    await probing({ [SessionKeys.token]: 'tok' });
+    await prefs.setString(LEGACY_TOKEN_PREF, 'legacy');
+    store.failWrites.add(SessionKeys.token);
+    await store.inner.delete(SessionKeys.token);
+    await probing();
+    expect(probed).toEqual([]);
+  });
+
+  it('asks the real probe, which answers none on this platform and logs nothing', async () => {
+    const m = await manager({ [SessionKeys.token]: 'tok' });
+    await m.clear();
+    await settle();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [OrphanTokenOutcome.none, null, null],
+    [OrphanTokenOutcome.removed, null, null],
+    [OrphanTokenOutcome.foreignToken, ORPHAN_FOREIGN_TOKEN_TITLE, 'orphan authToken is not ours'],
+    [OrphanTokenOutcome.unreadable, ORPHAN_UNREADABLE_TITLE, 'orphan domain unreadable'],
+  ])('logs the answer %s as %s', async (outcome, title, message) => {
+    answer = async () => outcome;
+    const m = await probing({ [SessionKeys.token]: 'tok' });
+    await m.clear();
+    await settle();
+    if (title === null) return expect(log).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledOnce();
+    const [logged, error] = log.mock.calls[0]!;
+    expect([logged, error instanceof StateError, (error as Error).message]).toEqual([title, true, message]);
+  });
+
+  it('counts a probe that failed as a domain not looked at', async () => {
+    answer = () => Promise.reject(new Error('no access'));
+    const m = await probing({ [SessionKeys.token]: 'tok' });
+    await m.clear();
+    await settle();
+    expect(log.mock.calls.map((c) => c[0])).toEqual([ORPHAN_UNREADABLE_TITLE]);
   });
 });

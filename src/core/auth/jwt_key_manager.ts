@@ -1,6 +1,8 @@
 /**
  * The signed-in staff member's session keys: access token, refresh token, expiry and the person
- * they belong to, held in memory and mirrored in the secure store ("session.*" keys). Every
+ * they belong to (the platform user id, and the phone the login signed in with, which names the
+ * person when the server sent no id), held in memory and mirrored in the secure store ("session.*"
+ * keys). Every
  * authenticated server call takes its header from here; the root gate renews the token at start
  * when less than a day is left.
  *
@@ -11,11 +13,17 @@
  * An older version kept the token in plain preferences ("authToken"); it is moved into the secure
  * store once, and the plain copy is removed whether or not the move succeeds, because a token in
  * the clear is worse than a lost one.
+ *
+ * After such a move and after every clear, the token is handed to the orphaned-domain probe (not
+ * waited for), which on a desktop platform would look for this login's old token in a preferences
+ * domain left behind by another build; here there is none and it answers `none`, but a token that
+ * is not ours, or a domain that could not be read, would be logged, never silently erased.
  */
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { systemClock, type Clock } from '../clock';
 import { logAppError, stackOf } from '../error_log';
+import { dropOwnLegacyTokenFromOrphan, OrphanTokenOutcome } from '../offline/orphaned_prefs';
 import { appSecrets, type AppErrorLogger, type SecureStore } from './secure_store';
 
 /** The secure-store keys of the session. */
@@ -24,6 +32,7 @@ export const SessionKeys = {
   refreshToken: 'session.refreshToken',
   expiresAt: 'session.expiresAt',
   userId: 'session.userId',
+  phone: 'session.phone',
 } as const;
 
 /** The plain preference where an older version kept the token. */
@@ -56,6 +65,11 @@ export interface NewSession {
    * previous one's id); leave it out only when renewing the same person's session.
    */
   readonly userId?: string | null;
+  /**
+   * The phone number the login signed in with, as typed; null for an account switch. Given and
+   * left out together with `userId`.
+   */
+  readonly phone?: string | null;
 }
 
 /** What a token renewal gives back. */
@@ -88,7 +102,20 @@ export interface JwtKeyManagerDeps {
   readonly preferences: Preferences;
   readonly clock?: Clock;
   readonly log?: AppErrorLogger;
+  /** The orphaned-domain probe; `dropOwnLegacyTokenFromOrphan` unless given. */
+  readonly orphanProbe?: (token: string) => Promise<OrphanTokenOutcome>;
 }
+
+/** A state the program cannot repair by itself, as the orphan probe's log entries carry it. */
+export class StateError extends Error {
+  override readonly name = 'StateError';
+}
+
+/** The log titles of the orphan probe's answers that ask for attention. */
+export const ORPHAN_FOREIGN_TOKEN_TITLE =
+  'В осиротевшем домене остался ЧУЖОЙ пропуск: стирать чужой вход без санкции владельца нельзя (D-AUTHTOKEN-IN-ORPHANED-DOMAIN)';
+export const ORPHAN_UNREADABLE_TITLE =
+  'Не смогли посмотреть осиротевший домен на свой пропуск — это НЕ «чисто», а «не измерено»';
 
 /** Holds the staff login's token pair; one per process (the app scope's), one per background flush. */
 export class JwtKeyManager {
@@ -97,6 +124,7 @@ export class JwtKeyManager {
   #refreshToken: string | null = null;
   #expiresAt: Instant | null = null;
   #userId: string | null = null;
+  #phone: string | null = null;
   readonly #clock: Clock;
   readonly #log: AppErrorLogger;
 
@@ -126,6 +154,11 @@ export class JwtKeyManager {
     return this.#userId;
   }
 
+  /** The phone number the held session signed in with; null when unknown (an account switch). */
+  get phone(): string | null {
+    return this.#phone;
+  }
+
   /** True while a non-empty token is held. */
   get isSignedIn(): boolean {
     return !!this.#token;
@@ -139,20 +172,25 @@ export class JwtKeyManager {
     this.#refreshToken = await store.read(SessionKeys.refreshToken);
     this.#expiresAt = storedInstant(await store.read(SessionKeys.expiresAt));
     this.#userId = (await store.read(SessionKeys.userId)) || null;
+    this.#phone = (await store.read(SessionKeys.phone)) || null;
   }
 
   async #adoptLegacyToken(store: SecureStore): Promise<void> {
+    const title = 'Токен не перенесён в защищённое хранилище';
     let legacy: string | null = null;
+    let moved = false;
     try {
       legacy = await this.deps.preferences.getString(LEGACY_TOKEN_PREF);
       if (!legacy) return;
       this.#token = legacy;
       await store.write(SessionKeys.token, legacy);
+      moved = true;
     } catch (e) {
-      this.#log('Токен не перенесён в защищённое хранилище', e, stackOf(e));
+      this.#log(title, e, stackOf(e));
     } finally {
-      if (legacy) await this.#removeLegacyToken('Токен не перенесён в защищённое хранилище');
+      if (legacy) await this.#removeLegacyToken(title);
     }
+    if (moved && legacy) this.#probeOrphan(legacy);
   }
 
   /** "Bearer " and the token while signed in, else null (the call then goes without the header). */
@@ -185,22 +223,51 @@ export class JwtKeyManager {
       else await store.delete(SessionKeys.userId);
       this.#userId = session.userId || null;
     }
+    if (session.phone !== undefined || session.userId !== undefined) {
+      if (session.phone) await store.write(SessionKeys.phone, session.phone);
+      else await store.delete(SessionKeys.phone);
+      this.#phone = session.phone || null;
+    }
     this.#token = session.token;
     await this.#removeLegacyToken();
   }
 
   /** Forgets the session in memory and deletes it from the store. */
   async clear(): Promise<void> {
+    const held = this.#token;
     this.#token = null;
     this.#refreshToken = null;
     this.#expiresAt = null;
     this.#userId = null;
+    this.#phone = null;
     const store = this.#store;
     await store.delete(SessionKeys.token);
     await store.delete(SessionKeys.refreshToken);
     await store.delete(SessionKeys.expiresAt);
     await store.delete(SessionKeys.userId);
+    await store.delete(SessionKeys.phone);
     await this.#removeLegacyToken();
+    if (held) this.#probeOrphan(held);
+  }
+
+  /** Starts the orphaned-domain probe for `token` without waiting, and logs what asks for attention. */
+  #probeOrphan(token: string): void {
+    const probe = this.deps.orphanProbe ?? dropOwnLegacyTokenFromOrphan;
+    const report = (title: string, message: string) => {
+      const error = new StateError(message);
+      this.#log(title, error, stackOf(error));
+    };
+    void probe(token).then(
+      (outcome) => {
+        if (outcome === OrphanTokenOutcome.foreignToken) {
+          report(ORPHAN_FOREIGN_TOKEN_TITLE, 'orphan authToken is not ours');
+        } else if (outcome === OrphanTokenOutcome.unreadable) {
+          report(ORPHAN_UNREADABLE_TITLE, 'orphan domain unreadable');
+        }
+      },
+      // A probe that could not run has not looked either.
+      () => report(ORPHAN_UNREADABLE_TITLE, 'orphan domain unreadable'),
+    );
   }
 
   /**

@@ -7,7 +7,7 @@
  */
 import type { TelegramAuthResult } from '../../../protocol/auth/auth_records';
 import type { Client } from '../../../protocol/client/client';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import { appScope } from '../app_scope';
 
 /** The person who has just signed in, handed from the login screen to the root gate. */

@@ -5,7 +5,7 @@
  * from the site) the label says "Рабочее место".
  */
 import type { PlatformChannels } from '../../platform/channels/channels';
-import { buildSettings } from '../build_settings';
+import { buildLabel } from '../build_settings';
 import { errorText } from '../error_log';
 
 /** The host channel whose "info" answers `{ hostName, version }`. */
@@ -17,11 +17,8 @@ export const DEVICE_LABEL_MAX = 64;
 const FALLBACK_HOST = 'Рабочее место';
 
 /** The label for a given machine name (null or empty: the fallback) and build label. */
-export function buildDeskDeviceLabel(
-  host: string | null,
-  buildLabel: string = buildSettings.version,
-): string {
-  const suffix = ` · Rackline Android ${buildLabel} #неизвестно`.trimEnd();
+export function buildDeskDeviceLabel(host: string | null, build: string = buildLabel): string {
+  const suffix = ` · Rackline Android ${build} #неизвестно`.trimEnd();
   let name = (host ?? '').trim();
   if (name.toLowerCase().endsWith('.local')) name = name.slice(0, -6).trim();
   name = name

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { Club, MyClubView, Venue } from '../../../protocol/tenant/tenant_records';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import { systemClock } from '../clock';
@@ -50,8 +50,9 @@ function venue(id: number, clubId: number): Venue {
   });
 }
 
-const storeFor = (userId: string | null) =>
-  new SharedPrefsLoginSnapshotStore({ preferences: prefs, userId, clock: systemClock });
+const storeFor = (userId: string | null, phone: string | null = null) =>
+  new SharedPrefsLoginSnapshotStore({ preferences: prefs, userId, phone, clock: systemClock });
+const annaById = { key: 'userId', value: ANNA } as const;
 
 describe('saving and loading', () => {
   it('keeps the venues and the venue recorded by the shell when the club is saved again', async () => {
@@ -100,6 +101,29 @@ describe('the person a snapshot belongs to', () => {
     expect((await storeFor(ANNA).load(7))?.selectedVenueId).toBeNull();
   });
 
+  it('keys a login without a user id by the phone it signed in with, in any spelling', async () => {
+    await storeFor(null, '+7 999 000-00-01').saveClub(view(7, 'owner'));
+    for (const phone of ['+79990000001', '8 (999) 000-00-01']) {
+      expect((await storeFor(null, phone).load(7))?.myClub.role).toBe('owner');
+    }
+    expect((await storeFor(null, '89990000001').loadAll()).map((x) => x.myClub.club.id)).toEqual([7]);
+  });
+
+  it.each([
+    ['another phone', null, '+79990000002'],
+    ['a person known by id with the same phone', ANNA, '+79990000001'],
+  ])('never opens a phone-keyed snapshot for %s', async (_n, userId, phone) => {
+    await storeFor(null, '+79990000001').saveClub(view(7, 'owner'));
+    const other = storeFor(userId, phone);
+    expect(await other.load(7)).toBeNull();
+    expect(await other.loadAll()).toEqual([]);
+  });
+
+  it('never opens a person’s snapshot for a phone-only login', async () => {
+    await storeFor(ANNA, '+79990000001').saveClub(view(7, 'owner'));
+    expect(await storeFor(null, '+79990000001').load(7)).toBeNull();
+  });
+
   it('reads nothing and writes nothing while the person is unknown', async () => {
     await storeFor(ANNA).saveClub(view(7));
     const unknown = storeFor(null);
@@ -129,11 +153,12 @@ describe('decodeLoginSnapshot', () => {
     ['a venue id that is no integer', { selectedVenueId: 'a' }],
     ['a club view that does not read', { myClub: { role: 'staff' } }],
     ['no person (an older version)', { userId: undefined }],
+    ['both a person and a phone', { phone: '79990000001' }],
   ])('ignores a snapshot with %s', (_n, change) => {
-    expect(decodeLoginSnapshot(JSON.stringify({ ...good(), ...change }), ANNA)).toBeNull();
+    expect(decodeLoginSnapshot(JSON.stringify({ ...good(), ...change }), annaById)).toBeNull();
   });
 
   it('reads a good one', () => {
-    expect(decodeLoginSnapshot(JSON.stringify(good()), ANNA)?.myClub.club.id).toBe(7);
+    expect(decodeLoginSnapshot(JSON.stringify(good()), annaById)?.myClub.club.id).toBe(7);
   });
 });

@@ -3,16 +3,19 @@
  * venues, the venue last chosen), kept in plain preferences so the desk opens at once, also
  * offline. No secret is stored here.
  *
- * Snapshots outlive logouts and account switches, so each one names the person it was made for
- * ("userId"), and a store reads only its own person's snapshots: otherwise an offline start would
- * open the shell with the previous person's role and position. A snapshot without that name (from
+ * Snapshots outlive logouts and account switches, so each one names the person it was made for, and
+ * a store reads only its own person's snapshots: otherwise an offline start would open the shell
+ * with the previous person's role and position. The person is named by the platform user id
+ * ("userId"), or, for a login whose answer carried none, by the phone number it signed in with
+ * ("phone", its digits, so "8 999…" and "+7 999…" are one person). A snapshot that names nobody (from
  * an older version) is treated as missing.
  *
- * Envelope "v" 1: {"v", "savedAt", "userId", "myClub", "venues", "selectedVenueId"}; readers that
- * do not know "userId" ignore it. "loginSnapshot.clubs" lists the club ids, last saved first.
+ * Envelope "v" 1: {"v", "savedAt", "userId" or "phone", "myClub", "venues", "selectedVenueId"};
+ * readers that do not know the owner keys ignore them. "loginSnapshot.clubs" lists the club ids,
+ * last saved first.
  */
-import { stringifyWire, parseWireJson, isJsonObject, type Json } from '../../../protocol/protocol/json';
-import { Instant } from '../../../protocol/protocol/instant';
+import { stringifyWire, parseWireJson, isJsonObject, type Json } from '../../../protocol/registry/json';
+import { Instant } from '../../../protocol/registry/instant';
 import { MyClubView, Venue } from '../../../protocol/tenant/tenant_records';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { systemClock, type Clock } from '../clock';
@@ -37,9 +40,41 @@ export interface LoginSnapshot {
 /** What the store needs. */
 export interface LoginSnapshotStoreDeps {
   readonly preferences: Preferences;
-  /** The signed-in person; null when unknown, and then no snapshot reads and none is written. */
+  /** The signed-in person's platform user id; null when the login carried none. */
   readonly userId: string | null;
+  /**
+   * The phone number the login signed in with, as typed; names the person when `userId` is null.
+   * With neither, no snapshot reads and none is written.
+   */
+  readonly phone?: string | null;
   readonly clock?: Clock;
+}
+
+/** Whose snapshots a store keeps: the envelope key that names the person, and its value. */
+export interface SnapshotOwner {
+  readonly key: 'userId' | 'phone';
+  readonly value: string;
+}
+
+/** The digits of a phone number, a leading trunk 8 of an eleven-digit number read as 7. */
+export function phoneIdentity(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return digits.length === 11 && digits.startsWith('8') ? `7${digits.slice(1)}` : digits;
+}
+
+/** The owner of a person's snapshots: the user id when known, else the phone; null for nobody. */
+export function snapshotOwnerOf(
+  userId: string | null,
+  phone: string | null | undefined,
+): SnapshotOwner | null {
+  if (userId) return { key: 'userId', value: userId };
+  const digits = phone ? phoneIdentity(phone) : '';
+  return digits ? { key: 'phone', value: digits } : null;
+}
+
+/** Two owners are the same person. */
+export function sameSnapshotOwner(a: SnapshotOwner | null, b: SnapshotOwner | null): boolean {
+  return a?.key === b?.key && a?.value === b?.value;
 }
 
 /**
@@ -48,17 +83,17 @@ export interface LoginSnapshotStoreDeps {
  */
 export class SharedPrefsLoginSnapshotStore {
   readonly #clock: Clock;
-  readonly #userId: string | null;
+  readonly #owner: SnapshotOwner | null;
   readonly #chains = new Map<number, Promise<unknown>>();
 
   constructor(private readonly deps: LoginSnapshotStoreDeps) {
     this.#clock = deps.clock ?? systemClock;
-    this.#userId = deps.userId || null;
+    this.#owner = snapshotOwnerOf(deps.userId || null, deps.phone);
   }
 
-  /** The person this store reads and writes for. */
-  get userId(): string | null {
-    return this.#userId;
+  /** The person this store reads and writes for; null for nobody. */
+  get owner(): SnapshotOwner | null {
+    return this.#owner;
   }
 
   /** The club's snapshot; null when missing, unreadable or another person's. */
@@ -84,7 +119,7 @@ export class SharedPrefsLoginSnapshotStore {
   /** Stores the person's view of a club, keeping the venues and the venue of their earlier snapshot. */
   saveClub(myClub: MyClubView): Promise<void> {
     const clubId = myClub.club.id;
-    if (clubId === null || clubId === undefined || !this.#userId) return Promise.resolve();
+    if (clubId === null || clubId === undefined || !this.#owner) return Promise.resolve();
     return this.#chain(clubId, async () => {
       const existing = await this.#read(clubId);
       await this.#write(clubId, {
@@ -128,16 +163,17 @@ export class SharedPrefsLoginSnapshotStore {
   }
 
   async #read(clubId: number): Promise<LoginSnapshot | null> {
-    if (!this.#userId) return null;
+    if (!this.#owner) return null;
     const text = await this.deps.preferences.getString(loginSnapshotKey(clubId));
-    return decodeLoginSnapshot(text, this.#userId);
+    return decodeLoginSnapshot(text, this.#owner);
   }
 
   #write(clubId: number, s: LoginSnapshot): Promise<void> {
+    const owner = this.#owner as SnapshotOwner;
     const envelope: Json = {
       v: ENVELOPE_VERSION,
       savedAt: Instant.fromEpochMillis(this.#clock.now()).toIso(),
-      userId: this.#userId,
+      [owner.key]: owner.value,
       myClub: MyClubView.toJson(s.myClub),
       venues: s.venues.map((v) => Venue.toJson(v)),
       selectedVenueId: s.selectedVenueId,
@@ -146,8 +182,8 @@ export class SharedPrefsLoginSnapshotStore {
   }
 }
 
-/** Reads one stored envelope for `userId`; null when it is unreadable or another person's. */
-export function decodeLoginSnapshot(text: string | null, userId: string): LoginSnapshot | null {
+/** Reads one stored envelope for `owner`; null when it is unreadable or another person's. */
+export function decodeLoginSnapshot(text: string | null, owner: SnapshotOwner): LoginSnapshot | null {
   if (!text) return null;
   let json: Json;
   try {
@@ -156,7 +192,9 @@ export function decodeLoginSnapshot(text: string | null, userId: string): LoginS
     return null;
   }
   if (!isJsonObject(json) || json.v !== ENVELOPE_VERSION) return null;
-  if (json.userId !== userId) return null;
+  // A person known by id never opens a snapshot named by a phone, nor one by a phone an id's.
+  const ownerKeys = ['userId', 'phone'] as const;
+  if (!ownerKeys.every((k) => (json[k] ?? null) === (k === owner.key ? owner.value : null))) return null;
   const { savedAt, myClub, venues, selectedVenueId } = json;
   if (typeof savedAt !== 'string' || !isJsonObject(myClub) || !Array.isArray(venues)) return null;
   if (selectedVenueId !== null && selectedVenueId !== undefined && !Number.isSafeInteger(selectedVenueId)) {

@@ -10,7 +10,7 @@
  * unauthorized, so it would fail quietly, leave the server session alive and flip `SessionAlive`.
  * On the tablet, where the PIN guards the staff service mode, five wrong PINs pause it for 60 s.
  */
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import type { PlatformCrypto } from '../../platform/crypto/crypto';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { systemClock, type Clock } from '../clock';

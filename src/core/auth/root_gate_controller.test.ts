@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainException, DomainRefusal } from '../../../protocol/errors/domain_exception';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { Club, MyClubView } from '../../../protocol/tenant/tenant_records';
 import { MemoryBiometrics } from '../../platform/biometrics/biometrics_memory';
 import { MemoryChannels } from '../../platform/channels/channels_memory';
@@ -68,9 +68,11 @@ interface Harness {
 
 let h: Harness;
 
-async function harness(opts: { tablet?: boolean } = {}): Promise<Harness> {
-  const prefs = new MemoryPreferences();
-  const store = new MemorySecureStore();
+async function harness(
+  opts: { tablet?: boolean; prefs?: MemoryPreferences; store?: MemorySecureStore } = {},
+): Promise<Harness> {
+  const prefs = opts.prefs ?? new MemoryPreferences();
+  const store = opts.store ?? new MemorySecureStore();
   const keys = new JwtKeyManager({ store, preferences: prefs, clock, log: vi.fn() });
   const quickLogin = new QuickLogin({
     biometrics: new Biometrics(new MemoryBiometrics(), vi.fn()),
@@ -225,6 +227,51 @@ describe('cold start', () => {
     await h.gate.start();
     await settle();
     expect(h.gate.state).toBe(GateState.shell);
+  });
+});
+
+describe('a login whose answer carried no user id', () => {
+  async function signedInByPhone(on: Harness, phone: string) {
+    await on.keys.setSession({
+      token: `tok-${phone}`,
+      expiresAt: Instant.fromEpochMillis(NOW + 7 * DAY),
+      userId: null,
+      phone,
+    });
+  }
+
+  /** The same workstation started again, with the server out of reach. */
+  async function restartedOffline(): Promise<Harness> {
+    const again = await harness({ prefs: h.prefs, store: h.store });
+    await again.keys.restore();
+    again.api.clubs = async () => {
+      throw offline();
+    };
+    return again;
+  }
+
+  beforeEach(async () => {
+    await signedInByPhone(h, '+7 999 000-00-05');
+    h.api.clubs = async () => [club(7, 'Владелец', anna)];
+    await h.gate.loadClubs();
+    await settle();
+    expect(h.gate.state).toBe(GateState.shell);
+  });
+
+  it('opens the remembered club at once after a restart, also offline', async () => {
+    const again = await restartedOffline();
+    await again.gate.start();
+    expect(again.gate.state).toBe(GateState.shell);
+    expect(again.gate.selectedClub?.club.id).toBe(7);
+  });
+
+  it('never opens that snapshot for another phone-only login', async () => {
+    const again = await restartedOffline();
+    await signedInByPhone(again, '+79990000006');
+    await again.gate.start();
+    await settle();
+    expect(again.gate.state).toBe(GateState.clubsError);
+    expect(again.gate.selectedClub).toBeNull();
   });
 });
 

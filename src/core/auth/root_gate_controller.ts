@@ -8,12 +8,13 @@
  * - a logout revokes the server session with the held token before the keys are cleared, also
  *   after five wrong PINs (see `sign_out.ts`);
  * - the login snapshots the gate reads are always those of the signed-in person (the key
- *   manager's user id), so an offline start never opens a club with another person's role.
+ *   manager's user id, or the phone of a login that carried none), so an offline start never opens
+ *   a club with another person's role.
  *
  * Pending operations are never touched here: an expired login or a logout leaves them saved.
  */
 import type { MyClubView } from '../../../protocol/tenant/tenant_records';
-import { WireError } from '../../../protocol/protocol/errors';
+import { WireError } from '../../../protocol/registry/errors';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { isAuthFailure, isNetworkFailure, serverLink, type ServerLink } from '../api/failures';
 import type { AppScope } from '../app_scope';
@@ -25,7 +26,7 @@ import { dayCacheJanitor, type DayCacheSweep } from '../offline/day_cache_janito
 import { Biometrics } from './biometrics_io';
 import { DeskAccounts, type DeskAccount } from './desk_accounts';
 import { SessionCheck, type JwtKeyManager, type RenewSession } from './jwt_key_manager';
-import { SharedPrefsLoginSnapshotStore } from './login_snapshot';
+import { sameSnapshotOwner, SharedPrefsLoginSnapshotStore, snapshotOwnerOf } from './login_snapshot';
 import type { DeskIdentity } from './login_gate';
 import { QuickLogin, TABLET_PIN_PAUSE_MS } from './quick_login';
 import { SessionAlive, type SessionAliveFlag } from './session_alive';
@@ -161,11 +162,12 @@ export class RootGateController extends ChangeNotifier {
    * never reads or writes another's. The shell gets this store.
    */
   get snapshots(): SharedPrefsLoginSnapshotStore {
-    const userId = this.deps.keys.userId;
-    if (!this.#snapshots || this.#snapshots.userId !== userId) {
+    const { userId, phone } = this.deps.keys;
+    if (!this.#snapshots || !sameSnapshotOwner(this.#snapshots.owner, snapshotOwnerOf(userId, phone))) {
       this.#snapshots = new SharedPrefsLoginSnapshotStore({
         preferences: this.deps.preferences,
         userId,
+        phone,
         clock: this.deps.clock,
       });
     }
@@ -408,6 +410,7 @@ export class RootGateController extends ChangeNotifier {
       refreshToken: account.refreshToken,
       expiresAt: account.expiresAt,
       userId: account.userId,
+      phone: null,
     });
     await quickLogin.setUp(pin, false);
     await this.deps.saveSelectedClubId(null);

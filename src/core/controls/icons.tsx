@@ -65,3 +65,33 @@ export const InfoIcon = pathIcon(
   'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-6h2v6Zm0-8h-2V7h2v2Z',
   'InfoIcon',
 );
+/** A bar glass: the bar section, order toasts and a table's bar amount. */
+export const LocalBarIcon = pathIcon(
+  'M21 5V3H3v2l8 9v5H6v2h12v-2h-5v-5l8-9ZM7.4 7 5.6 5h12.8l-1.8 2H7.4Z',
+  'LocalBarIcon',
+);
+/** A stopwatch: a time limit. */
+export const TimerIcon = pathIcon(
+  'M15 1H9v2h6V1Zm-4 13h2V8h-2v6Zm8-6.6 1.4-1.4a11 11 0 0 0-1.4-1.4L17.6 6A9 9 0 1 0 21 13c0-2.1-.7-4-2-5.6ZM12 20a7 7 0 1 1 0-14 7 7 0 0 1 0 14Z',
+  'TimerIcon',
+);
+/** An identity badge: who is at the table. */
+export const BadgeIcon = pathIcon(
+  'M20 7h-5V4a2 2 0 0 0-2-2h-2a2 2 0 0 0-2 2v3H4a2 2 0 0 0-2 2v11a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V9a2 2 0 0 0-2-2ZM9 12a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3Zm3 6H6v-.8c0-1 2-1.5 3-1.5s3 .5 3 1.5v.8Zm1-9h-2V4h2v5Zm5 7.5h-4V15h4v1.5Zm0-3h-4V12h4v1.5Z',
+  'BadgeIcon',
+);
+/** A clock face: waiting in the queue. */
+export const ScheduleIcon = pathIcon(
+  'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16Zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7V7Z',
+  'ScheduleIcon',
+);
+/** A raised hand: a guest calls for the bill. */
+export const PanToolIcon = pathIcon(
+  'M23 5.5V20a4 4 0 0 1-4 4h-7.3c-1.1 0-2.1-.4-2.9-1.2L1 14.8l1.3-1.2c.2-.2.5-.3.8-.3.2 0 .4.1.6.2l4.3 2.4V4a1.5 1.5 0 0 1 3 0v7h1V1.5a1.5 1.5 0 0 1 3 0V11h1V2.5a1.5 1.5 0 0 1 3 0V11h1V5.5a1.5 1.5 0 0 1 3 0Z',
+  'PanToolIcon',
+);
+/** A walking person: staff are on their way. */
+export const WalkIcon = pathIcon(
+  'M13.5 5.5a2 2 0 1 0 0-4 2 2 0 0 0 0 4ZM9.8 8.9 7 23h2.1l1.8-8 2.1 2v6h2v-7.5l-2.1-2 .6-3A7.3 7.3 0 0 0 19 13v-2a5 5 0 0 1-4.3-2.4l-1-1.6c-.4-.6-1-1-1.7-1-.3 0-.5.1-.8.1L6 8.3V13h2V9.6l1.8-.7Z',
+  'WalkIcon',
+);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Booking } from '../../../protocol/booking/booking_records';
 import { HallTableView, TariffRule } from '../../../protocol/hall/hall_records';
-import type { JsonObject } from '../../../protocol/protocol/json';
+import type { JsonObject } from '../../../protocol/registry/json';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import { DayCache, dayCacheKey, HallSnapshotPrivacy, SharedPrefsDayCacheStore } from './day_cache';
 

@@ -14,14 +14,14 @@
  */
 import { Booking } from '../../../protocol/booking/booking_records';
 import { HallTableView, TariffRule } from '../../../protocol/hall/hall_records';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import {
   isJsonObject,
   parseWireJson,
   stringifyWire,
   type Json,
   type JsonObject,
-} from '../../../protocol/protocol/json';
+} from '../../../protocol/registry/json';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { Clock } from '../clock';
 import { errorText } from '../error_log';

@@ -11,7 +11,7 @@
  */
 import { BarOrderItemInput, BarOrderStatus } from '../../../protocol/bar/bar_records';
 import { BookingStatus } from '../../../protocol/booking/booking_records';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import type { DeskApi } from '../api/desk_api';
 import { domainErrorCode, domainErrorInt, hasDomainCode } from '../api/failures';
 import { formatRub } from '../format';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { PendingOp, type OpMint } from './pending_op';
 
 const at = Date.UTC(2025, 2, 1, 9, 30);

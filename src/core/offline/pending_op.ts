@@ -11,7 +11,7 @@
  * ISO-8601 text. Person keys (guest and player names) live in memory only and are never written
  * to disk.
  */
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import type { Clock } from '../clock';
 import { formatMinutes, formatRub } from '../format';
 

@@ -15,7 +15,7 @@
  * - the saved list is never written over before it has been read: after a failed restore, every
  *   save first tries to read it again and merges it in, and writes nothing while it cannot.
  */
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import {
   errorText,
   hasDomainCode,

@@ -6,7 +6,7 @@
  */
 import { BarOrder, BarOrderBundle } from '../../../protocol/bar/bar_records';
 import { TableSession } from '../../../protocol/hall/hall_records';
-import type { Json, JsonObject } from '../../../protocol/protocol/json';
+import type { Json, JsonObject } from '../../../protocol/registry/json';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { CorvidDeskApi } from '../api/desk_api';

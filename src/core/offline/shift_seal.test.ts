@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import { formatRub } from '../format';
 import {

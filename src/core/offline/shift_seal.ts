@@ -6,8 +6,8 @@
  * Stored as one "v": 1 JSON text under `shiftSeal.<clubId>.<venueId>`. A value that cannot be
  * read is no seal, with one diagnostic line; the shift section then simply has nothing to check.
  */
-import { Instant } from '../../../protocol/protocol/instant';
-import { isJsonObject, parseWireJson, type Json, type JsonObject } from '../../../protocol/protocol/json';
+import { Instant } from '../../../protocol/registry/instant';
+import { isJsonObject, parseWireJson, type Json, type JsonObject } from '../../../protocol/registry/json';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { errorText } from '../error_log';
 import { formatRub } from '../format';

@@ -9,7 +9,7 @@ import {
   KioskConfirmTicket,
   type KioskConfirmStatus,
 } from '../../../protocol/kiosk/kiosk_records';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import type { KioskApi } from './tablet_kiosk_gate';
 
 type Answer<T> = T | Error;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TelegramAuthResult } from '../../../protocol/auth/auth_records';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import { FlakySecureStore } from '../../core/auth/auth_fakes';
 import { JwtKeyManager } from '../../core/auth/jwt_key_manager';
@@ -101,7 +101,12 @@ describe('signing in', () => {
     gate.acceptLegal.mockRejectedValueOnce(new Error('legal down'));
     await c.verifyCode();
     expect(gate.verifyCode).toHaveBeenCalledWith('+79990000001', '1234', 'Kassa · Rackline');
-    expect([keys.token, keys.refreshToken, keys.userId]).toEqual(['tok', 'ref', 'u-1']);
+    expect([keys.token, keys.refreshToken, keys.userId, keys.phone]).toEqual([
+      'tok',
+      'ref',
+      'u-1',
+      '+79990000001',
+    ]);
     expect(alive.value).toBe(true);
     expect(loggedIn).toEqual([
       { authUserId: 'u-1', name: 'Анна', token: 'tok', refreshToken: 'ref', expiresAt },

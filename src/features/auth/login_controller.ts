@@ -146,6 +146,7 @@ export class LoginController extends ChangeNotifier {
           refreshToken: identity.refreshToken,
           expiresAt: identity.expiresAt,
           userId: identity.authUserId || null,
+          phone,
         });
         this.deps.sessionAlive.markAlive();
         try {

@@ -11,7 +11,7 @@
  * Loads never overlap; every answer is checked against the request that asked for it and against
  * disposal before it touches state, so a late answer never reaches a closed hall.
  */
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
 import type { DeskApi } from '../../core/api/desk_api';

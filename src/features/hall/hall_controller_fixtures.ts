@@ -6,7 +6,7 @@
 import { Asset, Booking } from '../../../protocol/booking/booking_records';
 import { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import { TableBillCallView } from '../../../protocol/hall/hall_records_2';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 
 const STAFF_ID = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
 const EPOCH = Instant.parse('2025-03-07T15:00:00.000Z');

@@ -8,7 +8,7 @@
  * microseconds (instants keep microseconds), minutes and money are integers; money for minutes is
  * truncated toward zero so that a refund or a negative carry never gains a kopeck.
  */
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import type { AssetStatus, AssetType } from '../../../protocol/booking/booking_records';
 
 /** What a table card shows a table doing; the card switches on this declaration order. */

@@ -7,7 +7,7 @@
  */
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import type { DeskApi } from '../../core/api/desk_api';
 import { hasDomainCode } from '../../core/api/failures';
 import type { Clock } from '../../core/clock';

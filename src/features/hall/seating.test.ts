@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
-import type { Instant } from '../../../protocol/protocol/instant';
-import type { JsonObject } from '../../../protocol/protocol/json';
+import type { Instant } from '../../../protocol/registry/instant';
+import type { JsonObject } from '../../../protocol/registry/json';
 import { TrainingBooking } from '../../../protocol/school/school_records';
 import { TournamentMatch } from '../../../protocol/tournaments/tournaments_records';
 import { minimalWire } from '../../core/api/recording_transport';

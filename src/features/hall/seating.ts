@@ -13,7 +13,7 @@
  */
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import type { DeskApi } from '../../core/api/desk_api';
 import { errorText } from '../../core/api/failures';
 import { PendingOp, type OpMint } from '../../core/offline/pending_op';

@@ -3,10 +3,11 @@
  * The screen rebuilds it every second; every action is a callback handed in, the card never calls
  * the server. Its identity key (the table's asset id) is also its `data-testid`.
  */
-import { Box, ButtonBase, LinearProgress, Tooltip, Typography } from '@mui/material';
-import type { MouseEvent, ReactNode } from 'react';
+import { Box, ButtonBase, LinearProgress, Tooltip, Typography, type SvgIconProps } from '@mui/material';
+import type { ComponentType, MouseEvent, ReactNode } from 'react';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
+import { LocalBarIcon, PanToolIcon, ScheduleIcon, WalkIcon } from '../../core/controls/icons';
 import { deskColors, deskDisplay, useIsCompact } from '../../core/theme';
 import type { VenueClock } from '../../core/venue_time';
 import {
@@ -408,7 +409,11 @@ export function TableCard(props: TableCardProps) {
             {m.body.paidOnline && (
               <Typography sx={{ fontSize: 12, color: c.primary }}>✓ {m.body.paidOnline}</Typography>
             )}
-            {m.body.bar && <Typography sx={{ fontSize: 12, color: c.secondary }}>🥃 {m.body.bar}</Typography>}
+            {m.body.bar && (
+              <Typography sx={{ fontSize: 12, color: c.secondary }}>
+                <InlineIcon icon={LocalBarIcon} /> {m.body.bar}
+              </Typography>
+            )}
           </>
         ) : (
           <>
@@ -448,18 +453,22 @@ export function TableCard(props: TableCardProps) {
             onTap={m.billCall.acknowledged ? null : (props.onBillCall ?? null)}
             testId="card-bill-call"
           >
-            {m.billCall.acknowledged ? '🚶 ' : '✋ '}
-            {m.billCall.text}
+            <InlineIcon icon={m.billCall.acknowledged ? WalkIcon : PanToolIcon} /> {m.billCall.text}
           </Chip>
         </Box>
       )}
       {m.queueChip && (
         <Box sx={{ position: 'absolute', right: 8, top: 44 }}>
           <Chip tone={c.secondary} testId="card-queue-chip">
-            🕒 {m.queueChip}
+            <InlineIcon icon={ScheduleIcon} /> {m.queueChip}
           </Chip>
         </Box>
       )}
     </Box>
   );
+}
+
+/** An icon set into a line of text, at the text's size. */
+function InlineIcon({ icon: Icon }: { icon: ComponentType<SvgIconProps> }) {
+  return <Icon aria-hidden sx={{ fontSize: '1.15em', verticalAlign: '-0.2em' }} />;
 }

@@ -6,7 +6,7 @@
  */
 import type { AssetType } from '../../../protocol/booking/booking_records';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import { formatClock, formatMinutes, formatRub, formatRubPerHour, pluralRu } from '../../core/format';
 import { formatDayMonthAt, formatHhMmAt, sameVenueDay, type VenueClock } from '../../core/venue_time';
 import { challengeMasterName } from './hall_groups';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BarOrder, BarOrderBundle, type BarOrderStatus } from '../../../protocol/bar/bar_records';
 import type { Booking } from '../../../protocol/booking/booking_records';
 import { SessionPreview } from '../../../protocol/hall/hall_records';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import { fixtureAt, fixtureBooking, fixtureSession, fixtureTable } from './hall_controller_fixtures';
 import { loadWhoAtTable, whoAtTableModel, type WhoAtTableApi } from './who_at_table';
 

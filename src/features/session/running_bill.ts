@@ -9,7 +9,7 @@
  */
 import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import type { Clock, TimerHandle } from '../../core/clock';
 import { errorText } from '../../core/api/failures';
 import { tableBillOf, type TableBill } from '../../core/table_bill';

@@ -5,7 +5,7 @@
  * so everything here is a function of the session and that instant.
  */
 import type { HallTableView, TableSession, TariffRule } from '../../../protocol/hall/hall_records';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { formatClock, formatMinutes, formatRub } from '../../core/format';
 import { formatHhMmAt, formatHhMmIn, venueLocal, type VenueClock } from '../../core/venue_time';
 import {

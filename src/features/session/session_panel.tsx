@@ -10,6 +10,7 @@ import { Box, CircularProgress, TextField, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { TableSession } from '../../../protocol/hall/hall_records';
 import { errorText } from '../../core/api/failures';
+import { BadgeIcon, TimerIcon } from '../../core/controls/icons';
 import type { Clock } from '../../core/clock';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
@@ -212,7 +213,18 @@ function Footer(props: {
 
 function Scroll({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <Box
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+        // A short window must scroll the panel, never squeeze a line of it to nothing.
+        '& > *': { flexShrink: 0 },
+      }}
+    >
       {children}
     </Box>
   );
@@ -511,7 +523,7 @@ function RunningMode(p: {
           <GhostAction
             testId="panel-who"
             label="Кто за столом"
-            icon={<span aria-hidden>🪪</span>}
+            icon={<BadgeIcon aria-hidden sx={{ fontSize: 18 }} />}
             enabled={!controller.busy}
             onTap={() => void controller.whoAtTable(session)}
           />
@@ -538,7 +550,7 @@ function RunningMode(p: {
           <GhostAction
             testId="panel-limit"
             label="Поставить срок"
-            icon={<span aria-hidden>⏱</span>}
+            icon={<TimerIcon aria-hidden sx={{ fontSize: 18 }} />}
             enabled={enabled}
             onTap={askLimit}
           />

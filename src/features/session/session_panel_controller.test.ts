@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainException, DomainRefusal } from '../../../protocol/errors/domain_exception';
 import { TariffRule, type TableSession } from '../../../protocol/hall/hall_records';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import { recentAppErrors } from '../../core/error_log';
 import { OpKeyRegister } from '../../core/offline/op_key_register';
 import { TimerSettings } from '../../core/settings_store';
+import { DriverTimeoutException } from '../../devices/driver';
 import { fixtureAt, fixtureBooking, fixtureSession, fixtureTable } from './session_fixtures';
 import type { DialogHost } from '../hall/hall_exports';
 import { LIMIT_TOO_LATE } from './running_mode';
@@ -183,6 +184,26 @@ describe('the action runner', () => {
     await c.run(() => Promise.reject(new TypeError('x is undefined')));
     expect(messages).toEqual([FAULT_TEXT]);
     expect(recentAppErrors.at(-1)?.title).toBe('Сбой действия в зале');
+  });
+
+  it.each([
+    ['a relay that does not answer', new DriverTimeoutException('щит молчит'), ['щит молчит'], 0],
+    [
+      'an error only named like a relay failure',
+      Object.assign(new Error('x'), { name: 'DriverAuthException' }),
+      [FAULT_TEXT],
+      1,
+    ],
+  ])('%s is told apart by its class', async (_, error, shown, logged) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const before = recentAppErrors.length;
+    const c = panel();
+    await c.run(
+      () => Promise.reject(error),
+      (e) => (e as Error).message,
+    );
+    expect(messages).toEqual(shown);
+    expect(recentAppErrors.length - before).toBe(logged);
   });
 
   it('a failure after the panel was closed says nothing', async () => {

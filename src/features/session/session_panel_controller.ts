@@ -13,7 +13,7 @@ import { CallTimeoutError, CorvidClientException } from '../../../protocol/clien
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import type { GuestCard } from '../../../protocol/guests/guests_records';
 import type { HallTableView, TableSession, TariffRule } from '../../../protocol/hall/hall_records';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { systemClock, type Clock } from '../../core/clock';
 import type { DeskApi } from '../../core/api/desk_api';
 import { hasDomainCode, isNetworkFailure } from '../../core/api/failures';
@@ -21,6 +21,7 @@ import { logAppError, stackOf } from '../../core/error_log';
 import { formatHhMmAt } from '../../core/venue_time';
 import { formatMinutes, formatRub } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
+import { isDriverFailure } from '../../devices/driver';
 import type { OpKeyRegister } from '../../core/offline/op_key_register';
 import { OperationNotStoredException, type OpMint } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
@@ -140,7 +141,7 @@ export function isExpectedFailure(error: unknown): boolean {
   ) {
     return true;
   }
-  if (error instanceof Error && /Driver(Exception|Error)$/.test(error.name)) return true;
+  if (isDriverFailure(error)) return true;
   return isNetworkFailure(error);
 }
 

@@ -7,7 +7,7 @@
 import type { Asset, Booking } from '../../../protocol/booking/booking_records';
 import type { GuestCard } from '../../../protocol/guests/guests_records';
 import type { TariffRule } from '../../../protocol/hall/hall_records';
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import { formatMinutes, formatPreset, formatRub, formatRubPerHour } from '../../core/format';
 import { formatHhMmAt, venueLocal, type VenueClock } from '../../core/venue_time';
 import { HallMath, minutesCostKopecks } from '../hall/hall_exports';

@@ -15,7 +15,7 @@ import { appConfig } from '../../core/app_config';
 import { SessionAlive } from '../../core/auth/session_alive';
 import type { SharedPrefsLoginSnapshotStore } from '../../core/auth/login_snapshot';
 import { loadBundledNewOrderSound, playBundledAlert } from '../../core/browser_device';
-import { buildSettings } from '../../core/build_settings';
+import { buildLabel } from '../../core/build_settings';
 import type { Clock } from '../../core/clock';
 import { DeskSound } from '../../core/desk_sound';
 import type { LiveQueueRegistry } from '../../core/offline/background_sync';
@@ -131,7 +131,7 @@ export function ShellFrame({
       <ShellAppBar
         shell={shell}
         compact={compact}
-        buildLabel={buildSettings.version}
+        buildLabel={buildLabel}
         apiWarning={apiWarning}
         serverLink={serverLink}
         onSwitchClub={onSwitchClub}

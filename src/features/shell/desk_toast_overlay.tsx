@@ -1,33 +1,70 @@
 /**
  * The view of the toast centre: up to four cards in the shell's upper right corner, newest on top,
  * and a "+n ещё" pill for the rest. A card slides in from the right, shows its detail until the
- * centre collapses it, opens its action on a tap and closes only by its own close button.
+ * centre collapses it, opens its action on a tap and closes only by its own close button; a card
+ * that leaves fades and slides out to the right where it stood. The overlay keeps its own list of
+ * the cards on screen (`nextOverlayCards`), since a leaving card is no longer in the centre.
  */
 import { Box, ButtonBase, IconButton, Tooltip, useMediaQuery } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { CloseIcon } from '../../core/controls/icons';
+import { useEffect, useRef, useState } from 'react';
+import { CloseIcon, LocalBarIcon } from '../../core/controls/icons';
 import { deskColors } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import {
   DESK_TOAST_COLORS,
+  initialOverlayCards,
+  nextOverlayCards,
   toastAccessibilityLabel,
   toastOverlayOf,
-  type DeskToast,
+  withoutLeftCard,
   type DeskToastCenter,
+  type OverlayCard,
 } from './desk_toasts';
-import { InfoIcon, LocalBarIcon } from './shell_icons';
+import { InfoIcon } from './shell_icons';
 
 const enter = keyframes`
   from { opacity: 0; transform: translateX(28px); }
   to { opacity: 1; transform: translateX(0); }
 `;
+const leave = keyframes`
+  from { opacity: 1; transform: translateX(0); }
+  to { opacity: 0; transform: translateX(28px); }
+`;
+
+/** The overlay's own list of cards, stepped on every change of `center`. */
+function useOverlayCards(center: DeskToastCenter, reduced: boolean) {
+  const ids = useRef(0);
+  const newId = () => ++ids.current;
+  const [state, setState] = useState(() => ({ center, cards: initialOverlayCards(center.toasts, newId) }));
+  // Handed another centre: its four newest, without animation.
+  if (state.center !== center) setState({ center, cards: initialOverlayCards(center.toasts, newId) });
+  useEffect(() => {
+    const step = () =>
+      setState((s) => {
+        if (s.center !== center) return s;
+        const cards = nextOverlayCards(s.cards, center.toasts, newId, reduced);
+        return cards === s.cards ? s : { center, cards };
+      });
+    step();
+    return center.subscribe(step);
+  }, [center, reduced]);
+  const cards = state.center === center ? state.cards : [];
+  const left = (id: number) =>
+    setState((s) => {
+      const cards = withoutLeftCard(s.cards, id);
+      return cards === s.cards ? s : { ...s, cards };
+    });
+  return { cards, left };
+}
 
 /** The toasts of `center`, laid over the shell's body. */
 export function DeskToastOverlay({ center }: { center: DeskToastCenter }) {
   useNotifier(center);
   const reduced = useMediaQuery('(prefers-reduced-motion: reduce)');
-  const { visible, overflow } = toastOverlayOf(center.toasts);
-  if (visible.length === 0) return null;
+  const { cards, left } = useOverlayCards(center, reduced);
+  const { overflow } = toastOverlayOf(center.toasts);
+  if (cards.length === 0) return null;
   return (
     <Box
       data-testid="desk-toasts"
@@ -44,13 +81,14 @@ export function DeskToastOverlay({ center }: { center: DeskToastCenter }) {
         pointerEvents: 'none',
       }}
     >
-      {visible.map((toast) => (
+      {cards.map((card) => (
         <ToastCard
-          key={toast.key}
-          toast={toast}
-          collapsed={center.isCollapsed(toast.key)}
+          key={card.id}
+          card={card}
+          collapsed={center.isCollapsed(card.toast.key)}
           reduced={reduced}
-          onClose={() => center.dismiss(toast.key)}
+          onClose={() => center.dismiss(card.toast.key)}
+          onLeft={() => left(card.id)}
         />
       ))}
       {overflow > 0 && (
@@ -74,16 +112,19 @@ export function DeskToastOverlay({ center }: { center: DeskToastCenter }) {
 }
 
 function ToastCard({
-  toast,
+  card,
   collapsed,
   reduced,
   onClose,
+  onLeft,
 }: {
-  toast: DeskToast;
+  card: OverlayCard;
   collapsed: boolean;
   reduced: boolean;
   onClose: () => void;
+  onLeft: () => void;
 }) {
+  const { toast, leaving } = card;
   const accent = DESK_TOAST_COLORS[toast.accent];
   const Icon = toast.icon === 'barGlass' ? LocalBarIcon : InfoIcon;
   const showBody = !collapsed && !!toast.body;
@@ -91,14 +132,17 @@ function ToastCard({
     <Box
       data-testid={`desk-toast-${toast.key}`}
       data-collapsed={collapsed ? 'true' : 'false'}
+      data-leaving={leaving ? 'true' : undefined}
+      aria-hidden={leaving || undefined}
+      onAnimationEnd={leaving ? onLeft : undefined}
       sx={{
         position: 'relative',
-        pointerEvents: 'auto',
+        pointerEvents: leaving ? 'none' : 'auto',
         borderRadius: '14px',
         overflow: 'hidden',
         backgroundColor: '#111A15',
         boxShadow: '0 6px 18px rgba(0, 0, 0, 0.45)',
-        animation: reduced ? 'none' : `${enter} 220ms ease-out`,
+        animation: reduced ? 'none' : leaving ? `${leave} 180ms ease-in forwards` : `${enter} 220ms ease-out`,
       }}
     >
       <ButtonBase

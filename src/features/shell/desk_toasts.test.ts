@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../core/clock';
-import { DeskToastCenter, toastAccessibilityLabel, toastOverlayOf, type DeskToast } from './desk_toasts';
+import {
+  DeskToastCenter,
+  initialOverlayCards,
+  nextOverlayCards,
+  toastAccessibilityLabel,
+  toastOverlayOf,
+  withoutLeftCard,
+  type DeskToast,
+  type OverlayCard,
+} from './desk_toasts';
 import { orderPlace, orderToastText } from './order_toasts';
 import { guestOrder } from './shell_test_kit';
 
@@ -96,6 +105,53 @@ describe('toast overlay', () => {
     ['without a body', { title: 'T', body: null }, 'T'],
   ])('labels a card %s', (_n, t, label) => {
     expect(toastAccessibilityLabel(t)).toBe(label);
+  });
+});
+
+describe('the overlay’s own list of cards', () => {
+  let ids: number;
+  const newId = () => ++ids;
+  beforeEach(() => (ids = 0));
+  const list = (keys: string) => [...keys].map((k) => toast(k));
+  /** "a b c" for cards on screen, "(x)" for a leaving one. */
+  const shape = (cards: readonly OverlayCard[]) =>
+    cards.map((c) => (c.leaving ? `(${c.toast.key})` : c.toast.key)).join(' ');
+  const step = (from: string, to: string, reduced = false) =>
+    nextOverlayCards(initialOverlayCards(list(from), newId), list(to), newId, reduced);
+
+  it.each([
+    ['a new toast enters on top and pushes the fourth out where it stood', 'dcba', 'edcba', 'e d c b (a)'],
+    [
+      'a dismissed card leaves at its place; the fifth newest comes on screen',
+      'edcba',
+      'edba',
+      'e d (c) b a',
+    ],
+    ['the last one leaves', 'a', '', '(a)'],
+    ['a card whose toast moved goes to its new place', 'abc', 'bac', 'b a c'],
+    ['under reduced motion a dismissed card is gone at once', 'dcba', 'dba', 'd b a'],
+  ])('%s', (name, from, to, expected) => {
+    expect(shape(step(from, to, name.includes('reduced')))).toBe(expected);
+  });
+
+  it('replaces a re-shown toast in its card, and answers the same list when nothing changed', () => {
+    const cards = initialOverlayCards(list('ba'), newId);
+    const renamed = [toast('b', 'новый'), toast('a')];
+    const next = nextOverlayCards(cards, renamed, newId, false);
+    expect(next.map((c) => [c.id, c.toast.title])).toEqual([
+      [1, 'новый'],
+      [2, 'a'],
+    ]);
+    expect(nextOverlayCards(next, renamed, newId, false)).toBe(next);
+  });
+
+  it('gives a key shown again while its old card leaves a new card, and drops the old one once it has left', () => {
+    const leaving = step('ba', 'a');
+    const again = nextOverlayCards(leaving, list('ba'), newId, false);
+    expect(shape(again)).toBe('(b) b a');
+    const old = again.find((c) => c.leaving)!;
+    expect(shape(withoutLeftCard(again, old.id))).toBe('b a');
+    expect(withoutLeftCard(again, again[1]!.id)).toBe(again);
   });
 });
 

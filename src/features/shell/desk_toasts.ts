@@ -133,3 +133,83 @@ export function toastOverlayOf(toasts: readonly DeskToast[]): {
 export function toastAccessibilityLabel(toast: Pick<DeskToast, 'title' | 'body'>): string {
   return toast.body ? `${toast.title}, ${toast.body}` : toast.title;
 }
+
+/** One card the overlay draws: a toast on screen, or one animating out where it stood. */
+export interface OverlayCard {
+  readonly toast: DeskToast;
+  /** True while the card fades and slides out; it is no longer among the toasts on screen. */
+  readonly leaving: boolean;
+  /** The card's own identity, so a key shown again while its old card leaves gets a new card. */
+  readonly id: number;
+}
+
+/** The overlay's list for a centre it starts to show: its four newest, without animation. */
+export function initialOverlayCards(
+  toasts: readonly DeskToast[],
+  newId: () => number,
+): readonly OverlayCard[] {
+  return toasts.slice(0, VISIBLE_TOASTS).map((toast) => ({ toast, leaving: false, id: newId() }));
+}
+
+/**
+ * The overlay's list after a change of the centre. A card whose toast left the four newest stays at
+ * its place as leaving (gone at once under reduced motion); then, position by position among the
+ * cards on screen, a new toast is inserted there, one at its place is replaced (new texts, no
+ * animation), one at another place is moved there. Answers `cards` itself when nothing changed.
+ */
+export function nextOverlayCards(
+  cards: readonly OverlayCard[],
+  toasts: readonly DeskToast[],
+  newId: () => number,
+  reducedMotion: boolean,
+): readonly OverlayCard[] {
+  const shown = toasts.slice(0, VISIBLE_TOASTS);
+  const keys = new Set(shown.map((t) => t.key));
+  const next = [...cards];
+  let changed = false;
+  for (let i = next.length - 1; i >= 0; i--) {
+    const card = next[i]!;
+    if (card.leaving || keys.has(card.toast.key)) continue;
+    if (reducedMotion) next.splice(i, 1);
+    else next[i] = { ...card, leaving: true };
+    changed = true;
+  }
+  /** Where the `position`-th card on screen sits in `next` (its end when there are fewer). */
+  const slot = (position: number): number => {
+    let seen = 0;
+    for (let i = 0; i < next.length; i++) {
+      if (next[i]!.leaving) continue;
+      if (seen === position) return i;
+      seen++;
+    }
+    return next.length;
+  };
+  shown.forEach((toast, position) => {
+    const at = next.findIndex((c) => !c.leaving && c.toast.key === toast.key);
+    if (at < 0) {
+      next.splice(slot(position), 0, { toast, leaving: false, id: newId() });
+      changed = true;
+      return;
+    }
+    const target = slot(position);
+    const card = next[at]!;
+    const updated = card.toast === toast ? card : { ...card, toast };
+    if (at === target) {
+      if (updated !== card) {
+        next[at] = updated;
+        changed = true;
+      }
+      return;
+    }
+    next.splice(at, 1);
+    next.splice(slot(position), 0, updated);
+    changed = true;
+  });
+  return changed ? next : cards;
+}
+
+/** The list without the card `id` once its leave has played out. */
+export function withoutLeftCard(cards: readonly OverlayCard[], id: number): readonly OverlayCard[] {
+  const i = cards.findIndex((c) => c.id === id && c.leaving);
+  return i < 0 ? cards : [...cards.slice(0, i), ...cards.slice(i + 1)];
+}

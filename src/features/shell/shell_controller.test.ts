@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import type { MyClubView, Venue } from '../../../protocol/tenant/tenant_records';
 import type { LoginSnapshot } from '../../core/auth/login_snapshot';
 import { systemClock } from '../../core/clock';

@@ -1,17 +1,12 @@
 /** The shell's icons as plain SVG paths: one per desk section, and those of the app bar and toasts. */
 import type { SvgIconProps } from '@mui/material';
-import { pathIcon } from '../../core/controls/icons';
+import { LocalBarIcon, pathIcon } from '../../core/controls/icons';
 import type { DeskSection } from '../../core/desk_section';
 
 const GridIcon = pathIcon('M4 4h7v7H4V4Zm9 0h7v7h-7V4ZM4 13h7v7H4v-7Zm9 0h7v7h-7v-7Z', 'GridIcon');
 const EventNoteIcon = pathIcon(
   'M17 10H7v2h10v-2Zm2-7h-1V1h-2v2H8V1H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2Zm0 16H5V8h14v11Zm-5-5H7v2h7v-2Z',
   'EventNoteIcon',
-);
-/** A bar glass; also the icon of order toasts. */
-export const LocalBarIcon = pathIcon(
-  'M21 5V3H3v2l8 9v5H6v2h12v-2h-5v-5l8-9ZM7.4 7 5.6 5h12.8l-1.8 2H7.4Z',
-  'LocalBarIcon',
 );
 const PointOfSaleIcon = pathIcon(
   'M17 2H7a2 2 0 0 0-2 2v2a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2Zm0 4H7V4h10v2Zm3 16H4a2 2 0 0 1-2-2v-1h20v1a2 2 0 0 1-2 2Zm-1.5-12H5.5L3 17h18l-2.5-7ZM8 15H6v-1h2v1Zm0-2H6v-1h2v1Zm3 2H9v-1h2v1Zm0-2H9v-1h2v1Zm3 2h-2v-1h2v1Zm0-2h-2v-1h2v1Zm3 2h-2v-1h2v1Zm0-2h-2v-1h2v1Z',

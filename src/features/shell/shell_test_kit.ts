@@ -5,8 +5,8 @@
  * Test code only.
  */
 import { BarOrder, BarOrderBundle, BarOrderItem } from '../../../protocol/bar/bar_records';
-import { Instant } from '../../../protocol/protocol/instant';
-import type { JsonObject } from '../../../protocol/protocol/json';
+import { Instant } from '../../../protocol/registry/instant';
+import type { JsonObject } from '../../../protocol/registry/json';
 import type { StaffTask } from '../../../protocol/staff/staff_records';
 import {
   Club,

@@ -9,7 +9,7 @@
  * `TabletLoginView` is what the login screen draws; the preview of the service mode implements it
  * with sample values.
  */
-import type { Instant } from '../../../protocol/protocol/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import type { AppErrorLogger } from '../../core/auth/secure_store';
 import type { Clock, TimerHandle } from '../../core/clock';
 import { logAppError, stackOf } from '../../core/error_log';

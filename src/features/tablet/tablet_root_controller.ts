@@ -15,7 +15,7 @@
  */
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import type { AppErrorLogger } from '../../core/auth/secure_store';
 import type { Clock, TimerHandle } from '../../core/clock';
 import { logAppError, stackOf } from '../../core/error_log';

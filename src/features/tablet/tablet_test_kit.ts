@@ -1,5 +1,5 @@
 /** Small records for the tablet's tests: the chosen club and the club's venues. */
-import { Instant } from '../../../protocol/protocol/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { Club, MyClubView, Venue } from '../../../protocol/tenant/tenant_records';
 
 /** The staff member's view of club `id`. */

@@ -1,0 +1,150 @@
+import { describeRecordRoundTrips, type RecordCase } from '../registry/record_test_kit';
+import * as usedMarketRecords from './used_market_records';
+
+const at = '2026-03-01T07:00:00.000Z';
+const uuid = 'c2f0e3a4-1b2c-4d5e-8f90-123456789abc';
+
+const declared = usedMarketRecords;
+
+const cases: RecordCase[] = [
+  {
+    name: 'UsedCategory',
+    wire: {
+      id: 7,
+      slug: 'text',
+      name: 'text',
+      iconKey: 'text',
+      colorKey: 'text',
+      sortOrder: 0,
+      isActive: true,
+      createdAt: at,
+      updatedAt: at,
+    },
+    optional: ['id', 'updatedAt'],
+    defaulted: ['sortOrder', 'isActive'],
+  },
+  {
+    name: 'UsedListing',
+    wire: {
+      id: 7,
+      sellerAuthUserId: uuid,
+      sellerName: 'text',
+      category: 'text',
+      title: 'text',
+      description: 'text',
+      priceKopecks: 7,
+      condition: 'text',
+      city: 'text',
+      imageUrls: ['text'],
+      videoUrl: 'text',
+      videoPosterUrl: 'text',
+      videoDurationMs: 7,
+      isActive: true,
+      isHidden: false,
+      autoHidden: false,
+      isSold: false,
+      createdAt: at,
+      updatedAt: at,
+    },
+    optional: [
+      'id',
+      'description',
+      'priceKopecks',
+      'city',
+      'imageUrls',
+      'videoUrl',
+      'videoPosterUrl',
+      'videoDurationMs',
+      'updatedAt',
+    ],
+    defaulted: ['isActive', 'isHidden', 'autoHidden', 'isSold'],
+  },
+  {
+    name: 'UsedListingAdminView',
+    wire: {
+      listing: {
+        __className__: 'UsedListing',
+        sellerAuthUserId: uuid,
+        sellerName: 'text',
+        category: 'text',
+        title: 'text',
+        condition: 'text',
+        isActive: true,
+        isHidden: false,
+        autoHidden: false,
+        isSold: false,
+        createdAt: at,
+      },
+      openReportCount: 7,
+    },
+  },
+  {
+    name: 'UsedReport',
+    wire: { id: 7, listingId: 7, reporterAuthUserId: uuid, reason: 'text', resolved: false, createdAt: at },
+    optional: ['id'],
+    defaulted: ['resolved'],
+  },
+  {
+    name: 'UsedReportView',
+    wire: {
+      reportId: 7,
+      listingId: 7,
+      reason: 'text',
+      reporterName: 'text',
+      resolved: true,
+      createdAt: at,
+      listing: {
+        __className__: 'UsedListing',
+        sellerAuthUserId: uuid,
+        sellerName: 'text',
+        category: 'text',
+        title: 'text',
+        condition: 'text',
+        isActive: true,
+        isHidden: false,
+        autoHidden: false,
+        isSold: false,
+        createdAt: at,
+      },
+    },
+    optional: ['listing'],
+  },
+  {
+    name: 'SellerReview',
+    wire: {
+      id: 7,
+      sellerAuthUserId: uuid,
+      reviewerAuthUserId: uuid,
+      authorName: 'text',
+      rating: 7,
+      text: 'text',
+      listingId: 7,
+      flaggedAt: at,
+      isHidden: false,
+      createdAt: at,
+      updatedAt: at,
+    },
+    optional: ['id', 'text', 'listingId', 'flaggedAt', 'updatedAt'],
+    defaulted: ['isHidden'],
+  },
+  {
+    name: 'SellerReviewContext',
+    wire: {
+      canReview: true,
+      isBlocked: false,
+      myReview: {
+        __className__: 'SellerReview',
+        sellerAuthUserId: uuid,
+        reviewerAuthUserId: uuid,
+        authorName: 'text',
+        rating: 7,
+        isHidden: false,
+        createdAt: at,
+      },
+    },
+    optional: ['myReview'],
+    defaulted: ['isBlocked'],
+  },
+];
+
+describeRecordRoundTrips(declared, cases);
