@@ -180,7 +180,7 @@ export class TabletLoginController extends ChangeNotifier implements TabletLogin
     this.notifyListeners();
   }
 
-  /** Issues a code (also `retry` and `showNewCode`). Exposed for tests through those. */
+  /** Issues a code (open, `retry` and `showNewCode`). */
   async #issue(): Promise<void> {
     if (this.#issuing || this.disposed) return;
     this.#issuing = true;
