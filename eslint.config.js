@@ -7,27 +7,35 @@ import path from 'node:path';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 
-/** Another desk area is reached only through its `<area>_exports.ts` file. */
+/**
+ * Another desk area is reached only through its `<area>_exports.ts` file: static imports,
+ * re-exports and `import()` alike (a lazily loaded module of another area is still a dependency).
+ */
 const featureBoundary = {
   meta: { type: 'problem', schema: [] },
   create(context) {
-    const file = path.relative(root, context.filename);
+    const cwd = context.cwd ?? root;
+    const file = path.relative(cwd, context.filename);
     const own = /^src\/features\/([^/]+)\//.exec(file)?.[1];
     if (!own) return {};
+    const check = (node, source) => {
+      const spec = source?.type === 'Literal' ? source.value : null;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const target = path.relative(cwd, path.resolve(path.dirname(context.filename), spec));
+      const m = /^src\/features\/([^/]+)\/(.+)$/.exec(target);
+      if (!m || m[1] === own) return;
+      const area = m[1];
+      if (m[2].replace(/\.tsx?$/, '') === `${area}_exports`) return;
+      context.report({
+        node,
+        message: `Another desk area is reached only through src/features/${area}/${area}_exports.ts.`,
+      });
+    };
     return {
-      ImportDeclaration(node) {
-        const spec = node.source.value;
-        if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-        const target = path.relative(root, path.resolve(path.dirname(context.filename), spec));
-        const m = /^src\/features\/([^/]+)\/(.+)$/.exec(target);
-        if (!m || m[1] === own) return;
-        const area = m[1];
-        if (m[2].replace(/\.tsx?$/, '') === `${area}_exports`) return;
-        context.report({
-          node,
-          message: `Another desk area is reached only through src/features/${area}/${area}_exports.ts.`,
-        });
-      },
+      ImportDeclaration: (node) => check(node, node.source),
+      ExportNamedDeclaration: (node) => check(node, node.source),
+      ExportAllDeclaration: (node) => check(node, node.source),
+      ImportExpression: (node) => check(node, node.source),
     };
   },
 };
@@ -45,10 +53,32 @@ const timersAndIo = [
   { name: 'BroadcastChannel', message: 'Use the guest display link in src/core/vitrina.' },
 ];
 
+const nodeOnlyInNodeFiles = {
+  selector: 'ImportDeclaration[source.value=/^node:/]',
+  message: 'Only *_node.ts files may import node:* modules.',
+};
+const serialportInHost = {
+  selector: 'ImportDeclaration[source.value=/^serialport/]',
+  message:
+    'Serial ports belong to the host (host/serial_port_link.ts); pages reach them through its channel.',
+};
+const screensCallNoServer =
+  "A screen never calls the facade: its controller does, through the area's <area>_data.ts slice.";
+
 const zone = (target, from, message, except) => ({ target, from, message, ...(except ? { except } : {}) });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.state/**', 'coverage/**'] },
+  // Files named lint_probe* are planted by the lint rules' own test while it runs.
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.state/**',
+      'coverage/**',
+      '**/lint_probe*',
+      '**/lint_probe*/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -58,7 +88,11 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX, local: { rules: { 'feature-boundary': featureBoundary } } },
-    settings: { 'import-x/resolver': { typescript: true, node: true } },
+    settings: {
+      'import-x/resolver': { typescript: true, node: true },
+      // The cycle check reads the imported modules too; they are TypeScript.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
@@ -77,6 +111,22 @@ export default tseslint.config(
             zone('./src/platform', './src/main.tsx', 'src/platform/ imports nothing else of ours.'),
             zone('./src/core', './src/features', 'src/core/ may use protocol/ and platform interfaces only.'),
             zone('./src/core', './src/main.tsx', 'src/core/ may use protocol/ and platform interfaces only.'),
+            zone('./src/core', './src/devices', 'src/core/ may use protocol/ and platform interfaces only.'),
+            zone(
+              './src/core',
+              './src/desk_areas.ts',
+              'src/core/ may use protocol/ and platform interfaces only.',
+            ),
+            zone(
+              './src/features',
+              './src/desk_areas.ts',
+              'The composition root collects the areas; an area never imports it.',
+            ),
+            zone(
+              './src/features',
+              './src/main.tsx',
+              'The composition root collects the areas; an area never imports it.',
+            ),
             zone(
               './src/devices',
               './src/features',
@@ -87,10 +137,20 @@ export default tseslint.config(
             zone('./protocol', './standin', 'The stand-in server is test infrastructure.'),
             zone('./standin', './src', 'standin/ imports protocol/ only.'),
             zone('./standin', './host', 'standin/ imports protocol/ only.'),
+            zone(
+              './host',
+              './standin',
+              'host/ never imports the stand-in server: it is test infrastructure.',
+            ),
           ],
         },
       ],
     },
+  },
+  {
+    // Desk areas form a tree: no area reaches itself back through another (type-only imports aside).
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // core and devices see platform interfaces, never a runtime's implementation.
@@ -129,18 +189,27 @@ export default tseslint.config(
     // node:* only in files made for the Node runtime.
     files: ['src/**/*.{ts,tsx}', 'protocol/**/*.ts'],
     ignores: ['src/**/*_node.ts', '**/*.test.{ts,tsx}', '**/*_contract.ts'],
+    rules: { 'no-restricted-syntax': ['error', nodeOnlyInNodeFiles, serialportInHost] },
+  },
+  {
+    // An area's screens never call the server: its controllers do, through the area's data module.
+    files: ['src/features/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
-        {
-          selector: 'ImportDeclaration[source.value=/^node:/]',
-          message: 'Only *_node.ts files may import node:* modules.',
-        },
-        {
-          selector: 'ImportDeclaration[source.value=/^serialport/]',
-          message:
-            'Serial ports belong to the host (host/serial_port_link.ts); pages reach them through its channel.',
-        },
+        nodeOnlyInNodeFiles,
+        serialportInHost,
+        ...['api', '#api'].flatMap((name) => [
+          {
+            selector: `CallExpression > MemberExpression.callee > .object[name='${name}']`,
+            message: screensCallNoServer,
+          },
+          {
+            selector: `CallExpression > MemberExpression.callee > MemberExpression.object > .property[name='${name}']`,
+            message: screensCallNoServer,
+          },
+        ]),
       ],
     },
   },

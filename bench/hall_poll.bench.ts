@@ -13,7 +13,7 @@ import {
   fixtureBooking,
   fixtureSession,
   fixtureTable,
-} from '../src/features/hall/hall_controller_fixtures';
+} from '../src/core/hall/hall_fixtures';
 import type { BenchSuite } from './bench_types';
 
 const TABLES = 100;

@@ -4,10 +4,11 @@
 // (the bytes written grow faster, since every save writes the whole remaining list).
 import { MemoryPreferences } from '../src/platform/preferences/preferences_memory';
 import { systemClock } from '../src/core/clock';
-import type { ReplayApi } from '../src/core/offline/op_sender';
+import type { DeskApi } from '../src/core/api/desk_api';
 import { PendingOp } from '../src/core/offline/pending_op';
 import { PendingOpsQueue } from '../src/core/offline/pending_ops_queue';
 import { SharedPrefsPendingOpsStore, pendingOpsKey } from '../src/core/offline/pending_ops_store';
+import { deskOpKinds } from '../src/desk_areas';
 import type { BenchSuite } from './bench_types';
 
 const mint = { clock: systemClock, crypto: { uuidV4: () => globalThis.crypto.randomUUID() } };
@@ -33,7 +34,7 @@ const api = {
   setTaskStatus: () => answered,
   confirmBooking: () => answered,
   stopSession: () => answered,
-} as unknown as ReplayApi;
+} as unknown as DeskApi;
 
 function savedText(n: number): string {
   const ops: PendingOp[] = [];
@@ -68,7 +69,10 @@ async function run(n: number, replay: boolean): Promise<CountingPreferences> {
   prefs.writes = 0;
   prefs.bytes = 0;
   const store = new SharedPrefsPendingOpsStore(prefs, 1, 3, { clock: systemClock });
-  const queue = new PendingOpsQueue({ clubId: 1, venueId: 3 }, { api, store, clock: systemClock });
+  const queue = new PendingOpsQueue(
+    { clubId: 1, venueId: 3 },
+    { api, kinds: deskOpKinds, store, clock: systemClock },
+  );
   await queue.restore();
   if (replay) await queue.replay();
   if (replay && queue.pendingCount !== 0) throw new Error('replay left operations behind');

@@ -8,6 +8,7 @@ import { SharedPrefsPendingOpsStore } from '../src/core/offline/pending_ops_stor
 import { NodePreferences } from '../src/platform/preferences/preferences_node';
 import { NodeSecureStore } from '../src/platform/secure_store/secure_store_node';
 import { SqliteStore } from '../src/platform/store/sqlite_store_node';
+// eslint-disable-next-line import-x/no-restricted-paths -- test infrastructure: the flush runs against the stand-in server
 import { startStandin, type Standin } from '../standin/server';
 import { parseCli } from './cli';
 import { runHeadlessFlush, startFlushSchedule } from './flush';

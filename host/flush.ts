@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { buildEnv } from '../build_settings.config.ts';
 import { ChannelMissingError, type PlatformChannels } from '../src/platform/channels/channels';
 import type { BridgePeer } from './bridge_peer';
-import { HostChannelMissingError, HostChannelRegistry, type HostChannelMethod } from './channels';
+import { HostChannelMissingError, HostChannelRegistry, type HostChannelTable } from './channels';
 import { registerErrorLogChannel } from './error_log_channel';
 
 /** The channel between the program and its native side. */
@@ -46,14 +46,21 @@ export async function runHeadlessFlush(opts: FlushOptions = {}): Promise<boolean
   const settings = buildEnv(opts.env ?? process.env);
   (globalThis as { __RACKLINE_BUILD__?: unknown }).__RACKLINE_BUILD__ = settings;
   // Loaded only now: the program's modules read the build settings when they load.
-  const [{ runBackgroundSyncIsolate }, { createNodePlatform }, { systemClock }, { appErrorLog }, state] =
-    await Promise.all([
-      import('../src/core/offline/background_sync'),
-      import('../src/platform/platform_node'),
-      import('../src/core/clock'),
-      import('../src/core/error_log'),
-      import('../src/platform/store/state_dir_node'),
-    ]);
+  const [
+    { runBackgroundSyncIsolate },
+    { createNodePlatform },
+    { systemClock },
+    { appErrorLog },
+    state,
+    areas,
+  ] = await Promise.all([
+    import('../src/core/offline/background_sync'),
+    import('../src/platform/platform_node'),
+    import('../src/core/clock'),
+    import('../src/core/error_log'),
+    import('../src/platform/store/state_dir_node'),
+    import('../src/desk_areas'),
+  ]);
   const dir = opts.stateDir ?? state.stateDir(opts.env ?? process.env);
   const platform = createNodePlatform(dir);
   const registry = new HostChannelRegistry();
@@ -72,6 +79,7 @@ export async function runHeadlessFlush(opts: FlushOptions = {}): Promise<boolean
       preferences: platform.preferences,
       secureStore: platform.secureStore,
       serverUrl: settings.serverUrl,
+      opKinds: areas.deskOpKinds,
       clock: systemClock,
       channels,
       ...(opts.print ? { print: opts.print } : {}),
@@ -144,7 +152,7 @@ export async function askDeskToFlush(
 /** The host's side of the background-sync channel as the pages call it. */
 export function backgroundSyncMethods(
   desks: DeskWindows = new DeskWindows(),
-): Record<string, HostChannelMethod> {
+): HostChannelTable<typeof BACKGROUND_SYNC_CHANNEL> {
   return {
     ready: (_args, from) => {
       if (from) desks.add(from);

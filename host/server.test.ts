@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { HostBridgeError, type HostBridge } from '../src/platform/host_bridge/host_bridge';
+import type { ChannelMap, HostChannelMap } from '../src/platform/host_bridge/host_protocol';
 import { HostChannels } from '../src/platform/channels/channels_host';
 import { ChannelCallError, ChannelMissingError } from '../src/platform/channels/channels';
 import { describePreferencesContract } from '../src/platform/preferences/preferences_contract';
@@ -28,7 +29,7 @@ fs.writeFileSync(path.join(tmp, 'secret.txt'), 'outside');
 let host: RunningHost;
 const pages = bridgePages(() => host);
 beforeAll(async () => {
-  const channels = new HostChannelRegistry();
+  const channels = new HostChannelRegistry<HostChannelMap & ChannelMap>();
   channels.register('rackline/test', {
     echo: async (args) => args,
     fail: () => {

@@ -48,6 +48,7 @@ import {
 import { dayCacheJanitor } from './core/offline/day_cache_janitor';
 import { resolveStoredTabletMode } from './core/tablet/tablet_mode';
 import { buildDeskTheme, deskColors, deskDisplay } from './core/theme';
+import { deskAreas } from './desk_areas';
 import { argsFromLocation, chooseFace } from './faces';
 import { AccountSwitchScreen } from './features/auth/account_switch_screen';
 import { LoginScreen } from './features/auth/login_screen';
@@ -275,6 +276,8 @@ function gateScreens(): GateScreens {
         club={a.club}
         snapshots={a.snapshots}
         api={appScope.deskApi}
+        crypto={appScope.crypto}
+        areas={deskAreas}
         preferences={appScope.preferences}
         clock={appScope.clock}
         liveQueues={liveQueues}

@@ -3,6 +3,7 @@
  * player, and an audio element as the browser's alert sound) and vibration as haptics.
  */
 import newOrderWavDataUrl from './assets/sound/new_order.wav?inline';
+import { base64ToBytes } from '../platform/encoding/base64';
 import type { Haptics } from './feedback';
 
 /** The bytes of a base64 `data:` URL. */
@@ -11,10 +12,7 @@ export function dataUrlBytes(url: string): Uint8Array {
   if (!url.startsWith('data:') || comma < 0 || !url.slice(0, comma).endsWith(';base64')) {
     throw new Error('not a base64 data URL');
   }
-  const text = atob(url.slice(comma + 1));
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
+  return base64ToBytes(url.slice(comma + 1));
 }
 
 /** The bundled new-order WAV. */

@@ -5,6 +5,7 @@
  * Vitest's fake timers instead of sleeping; `systemClock` reads the global timer functions at call
  * time, which is what lets `vi.useFakeTimers()` take over after the clock was built.
  */
+import { Instant } from '../../protocol/registry/instant';
 
 /** A cancellable timer handle. Cancelling twice is harmless. */
 export interface TimerHandle {
@@ -81,3 +82,8 @@ class SystemClock implements Clock {
 
 /** The clock of the running program: the global timers and `Date.now`, read at call time. */
 export const systemClock: Clock = new SystemClock();
+
+/** The current instant in UTC, by the given clock (the system's by default). */
+export function deskNowUtc(clock: Pick<Clock, 'now'> = systemClock): Instant {
+  return Instant.fromEpochMillis(Math.trunc(clock.now()));
+}

@@ -171,6 +171,9 @@ export const appErrorLog = new ErrorLog({ fileSuppressed: appLogFileSuppressed }
 /** The program's recent entries, oldest first. */
 export const recentAppErrors: readonly AppErrorEntry[] = appErrorLog.recent;
 
+/** Writes `title` with the error to the error log; injectable for tests. */
+export type AppErrorLogger = (title: string, error: unknown, stack?: string | null) => void;
+
 /** Logs a failure that staff should not see raw: the console line and the log entry. Never throws. */
 export function logAppError(title: string, error: unknown, stack?: string | null): void {
   appErrorLog.log(title, error, stack);

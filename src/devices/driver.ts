@@ -10,6 +10,7 @@
  * unchanged; anything else a driver lets through is a fault of the program.
  */
 import { Instant } from '../../protocol/registry/instant';
+import { LocalFailure } from '../core/api/failures';
 import type { Clock } from '../core/clock';
 
 /** What a driver is built from: a stored device, or the add-device wizard's form. */
@@ -70,7 +71,7 @@ export class DriverHealth {
 
 /** The base of every device problem a driver reports; the text form is "<kind>: <message>". */
 // Each kind names itself: the bundle's minifier renames classes, and the text form must survive it.
-export abstract class DriverException extends Error {
+export abstract class DriverException extends LocalFailure {
   abstract override readonly name: DriverExceptionKind;
 }
 

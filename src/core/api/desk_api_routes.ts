@@ -1,17 +1,20 @@
 /**
- * Where each forwarding method of the desk facade goes: the client's endpoint field, the endpoint
- * method, and the facade's parameters by wire key — the required ones in the order the facade takes
- * them, then the keys of its trailing options object. A value the server always receives the same
- * way is written by the endpoint method and is no parameter here.
+ * The forwarding methods of the desk facade, one row each: the client's endpoint field, the
+ * endpoint method, and the facade's parameters by wire key — the required ones in the order the
+ * facade takes them, then the keys of its trailing options object. A value the server always
+ * receives the same way is written by the endpoint method and is no parameter here.
  *
- * The endpoint and method names and every key are checked against the endpoint tables at compile
- * time, so a renamed endpoint method or parameter breaks the build instead of a call.
+ * The rows are the facade's one declaration: each method's TypeScript signature follows from its
+ * row and the endpoint method's parameter rows (`DeskApi` is `ForwardedApi` plus the two methods
+ * written out), so argument order and nullability cannot drift from the wire. A renamed endpoint
+ * method or parameter, or a row that leaves an argument out, breaks the build instead of a call.
+ * Adding a server method to the facade is one row here.
  */
 import type { Client } from '../../../protocol/client/client';
 import { endpointClasses } from '../../../protocol/client/endpoints';
 import type { ParamRow } from '../../../protocol/client/endpoints/endpoint_rows';
 import type { ArgsOf, MethodSpec, Params } from '../../../protocol/client/method';
-import type { DeskApi } from './desk_api';
+import type { AnyType, ValueOf } from '../../../protocol/registry/schema';
 
 type Endpoints = typeof endpointClasses;
 type EndpointName = keyof Endpoints;
@@ -32,15 +35,48 @@ type ArgKey<E extends EndpointName, M extends MethodName<E>> =
       ? keyof ArgsOf<P> & string
       : never;
 
+/** The declared parameter (type or fixed value) under `K` of an endpoint method. */
+type ParamOf<E extends EndpointName, M extends MethodName<E>, K> =
+  SpecOf<E, M> extends { readonly rows: infer Rows extends readonly ParamRow[] }
+    ? Extract<Rows[number], readonly [K, unknown]>[1]
+    : SpecOf<E, M> extends MethodSpec<infer P extends Params>
+      ? P[K & keyof P]
+      : never;
+/** The value an argument under `K` takes. */
+type ArgOf<E extends EndpointName, M extends MethodName<E>, K> = ValueOf<ParamOf<E, M, K>>;
+/** What the endpoint method answers; void for a method that returns nothing. */
+type ResultOf<E extends EndpointName, M extends MethodName<E>> =
+  SpecOf<E, M> extends MethodSpec<Params, infer R> ? (R extends AnyType ? ValueOf<R> : void) : never;
+
 /** One forwarding method: the endpoint method it calls and its parameters by wire key. */
-export interface Route {
-  readonly endpoint: EndpointName;
-  readonly method: string;
+export interface Route<
+  E extends EndpointName = EndpointName,
+  M extends string = string,
+  R extends readonly string[] = readonly string[],
+  O extends readonly string[] = readonly string[],
+> {
+  readonly endpoint: E;
+  readonly method: M;
   /** Positional parameters, in the order the facade method takes them. */
-  readonly required: readonly string[];
+  readonly required: R;
   /** Keys of the trailing options object; a key left out travels as null. */
-  readonly optional: readonly string[];
+  readonly optional: O;
 }
+
+/** The facade method a route gives: its positional arguments, then the options object when it has keys. */
+export type RouteFn<T> =
+  T extends Route<infer E, infer M, infer R, infer O>
+    ? M extends MethodName<E>
+      ? (
+          ...args: O extends readonly []
+            ? { -readonly [I in keyof R]: ArgOf<E, M, R[I]> }
+            : [
+                ...{ -readonly [I in keyof R]: ArgOf<E, M, R[I]> },
+                options?: { readonly [K in O[number]]?: ArgOf<E, M, K> },
+              ]
+        ) => Promise<ResultOf<E, M>>
+      : never
+    : never;
 
 /** What `route` gives for a row that leaves an argument of the endpoint method out: no `Route`. */
 interface MissingArguments<K extends string> {
@@ -58,16 +94,13 @@ function route<
   required?: R,
   optional?: O,
 ): [Exclude<ArgKey<E, M>, R[number] | O[number]>] extends [never]
-  ? Route
+  ? Route<E, M, R, O>
   : MissingArguments<Exclude<ArgKey<E, M>, R[number] | O[number]>> {
   return { endpoint, method, required: required ?? [], optional: optional ?? [] } as never;
 }
 
-/** The facade methods that reshape their answer and so are written out in `CorvidDeskApi`. */
-type WrittenOut = 'importArchiveBooking' | 'setMenuItemStopList';
-
-/** Every forwarding method of the facade; the type makes a missing or unknown one a build error. */
-export const deskRoutes: { readonly [K in Exclude<keyof DeskApi, WrittenOut>]: Route } = {
+/** Every forwarding method of the facade; a row that is no `Route` is a build error. */
+export const deskRoutes = {
   logoutSession: route('sessions', 'logout'),
 
   deleteMenuCategory: route('barAdmin', 'deleteMenuCategory', ['clubId', 'categoryId']),
@@ -76,6 +109,7 @@ export const deskRoutes: { readonly [K in Exclude<keyof DeskApi, WrittenOut>]: R
   listCancelReasons: route('barAdmin', 'listCancelReasons', ['clubId']),
   listOpenOrders: route('barAdmin', 'listOpenOrders', ['clubId']),
   listOrdersForSession: route('barAdmin', 'listOrdersForSession', ['clubId', 'tableSessionId']),
+  /** `tableSessionId` null is a counter sale. */
   placeStaffOrder: route(
     'barAdmin',
     'placeStaffOrder',
@@ -101,6 +135,7 @@ export const deskRoutes: { readonly [K in Exclude<keyof DeskApi, WrittenOut>]: R
 
   getClubMenu: route('bar', 'getClubMenu', ['clubId']),
 
+  /** `delta` is negative for a decrease. */
   adjustStock: route('barStock', 'adjustStock', [
     'clubId',
     'venueId',
@@ -201,6 +236,10 @@ export const deskRoutes: { readonly [K in Exclude<keyof DeskApi, WrittenOut>]: R
   pauseSession: route('hall', 'pauseSession', ['clubId', 'sessionId', 'clientOpId']),
   resumeSession: route('hall', 'resumeSession', ['clubId', 'sessionId', 'clientOpId']),
   sessionPreview: route('hall', 'sessionPreview', ['clubId', 'sessionId']),
+  /**
+   * Opens a table. Money the guest already paid at the counter travels in the prepaid keys, on the
+   * direct call and on replay alike, so that the bill does not ask for it a second time.
+   */
   startSession: route(
     'hall',
     'startSession',
@@ -288,6 +327,7 @@ export const deskRoutes: { readonly [K in Exclude<keyof DeskApi, WrittenOut>]: R
     'requestId',
     'assigneeAuthUserId',
   ]),
+  /** `photoUrl` is the address `uploadMaintenanceImage` gave, or null without a photo. */
   createMaintenanceRequest: route('maintenance', 'createMaintenanceRequest', [
     'clubId',
     'assetId',
@@ -321,6 +361,7 @@ export const deskRoutes: { readonly [K in Exclude<keyof DeskApi, WrittenOut>]: R
   legalAcceptGuest: route('legal', 'acceptGuest', ['guestRef', 'shownJson']),
   legalDocument: route('legal', 'document'),
 
+  /** Answers the stored photo's address. */
   uploadMaintenanceImage: route('media', 'uploadMaintenanceImage', ['clubId', 'fileName', 'bytes']),
   uploadMenuItemImage: route('media', 'uploadMenuItemImage', ['clubId', 'itemId', 'fileName', 'bytes']),
 
@@ -400,6 +441,7 @@ export const deskRoutes: { readonly [K in Exclude<keyof DeskApi, WrittenOut>]: R
     'assigneeAuthUserId',
     'dueAt',
   ]),
+  /** Every task of the club: the filters always travel as null, narrowing is the caller's. */
   listTasks: route('staffTask', 'listTasks', ['clubId']),
   myTasks: route('staffTask', 'myTasks', ['clubId']),
   setTaskStatus: route('staffTask', 'setTaskStatus', ['clubId', 'taskId', 'status', 'clientOpId']),
@@ -433,6 +475,7 @@ export const deskRoutes: { readonly [K in Exclude<keyof DeskApi, WrittenOut>]: R
   getGuestPublicProfile: route('clubAdmin', 'getBookingGuestProfile', ['clubId', 'authUserId']),
   listAssetsAdmin: route('clubAdmin', 'listAssetsAdmin', ['clubId']),
   listBookings: route('clubAdmin', 'listBookings', ['clubId', 'from', 'to'], ['venueId', 'updatedAfter']),
+  /** One page of the journal; `offset` is the page number times 50. */
   listClubAuditLog: route('clubAdmin', 'listClubAuditLog', [
     'clubId',
     'query',
@@ -489,6 +532,7 @@ export const deskRoutes: { readonly [K in Exclude<keyof DeskApi, WrittenOut>]: R
     'maxParticipants',
     'startTime',
   ]),
+  /** `seedOrder` null lets the server seed. */
   generateBracket: route('tournamentAdmin', 'generateBracket', ['clubId', 'tournamentId', 'seedOrder']),
   getBracket: route('tournamentAdmin', 'getBracket', ['clubId', 'tournamentId']),
   listParticipantsAdmin: route('tournamentAdmin', 'listParticipantsAdmin', ['clubId', 'tournamentId']),
@@ -507,6 +551,7 @@ export const deskRoutes: { readonly [K in Exclude<keyof DeskApi, WrittenOut>]: R
     ['clubId', 'matchId', 'score1', 'score2'],
     ['clientOpId'],
   ),
+  /** `scheduledAt` is null exactly when `tableAssetId` is. */
   setMatchTable: route('tournamentAdmin', 'setMatchTable', [
     'clubId',
     'matchId',
@@ -522,7 +567,10 @@ export const deskRoutes: { readonly [K in Exclude<keyof DeskApi, WrittenOut>]: R
 
   getTournament: route('tournament', 'getTournament', ['tournamentId']),
   listClubTournaments: route('tournament', 'listClubTournaments', ['clubSlug']),
-};
+} satisfies Readonly<Record<string, Route>>;
+
+/** The forwarding methods of the facade, each typed from its row and the endpoint's parameter rows. */
+export type ForwardedApi = { -readonly [K in keyof typeof deskRoutes]: RouteFn<(typeof deskRoutes)[K]> };
 
 type EndpointMethod = (...args: unknown[]) => Promise<unknown>;
 

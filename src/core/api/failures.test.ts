@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CallTimeoutError, CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
+import { WireTypeError } from '../../../protocol/registry/errors';
+import { OperationNotStoredException } from '../offline/pending_op';
 import {
+  classify,
   domainErrorCode,
+  LocalFailure,
   domainErrorDetails,
   domainErrorInt,
   domainErrorString,
@@ -12,6 +16,9 @@ import {
   isNetworkFailure,
   ServerLink,
   workProfileErrorText,
+  type DomainTexts,
+  type Failure,
+  type RefusalCode,
 } from './failures';
 
 const refusal = (code: string, message: string | null = null, details: string | null = null) =>
@@ -24,7 +31,7 @@ describe('codes', () => {
     ['a plain error, exact code', new Error('Exception: session_not_open'), 'session_not_open', true],
     ['a plain error, part of the code', new Error('Exception: session_not_open'), 'session_not', true],
   ])('hasDomainCode of %s', (_name, error, code, expected) => {
-    expect(hasDomainCode(error, code)).toBe(expected);
+    expect(hasDomainCode(error, code as RefusalCode)).toBe(expected);
   });
 
   it.each<[string, unknown, string | null]>([
@@ -125,14 +132,82 @@ describe('refusal texts', () => {
       'Не получилось сохранить: Сервер против',
     ],
     [
-      'the text form of another error',
+      'plain words for an answer that is no result and no refusal',
       new CorvidClientException('Forbidden', 403),
       {},
       undefined,
-      'Не получилось: CorvidClientException: Forbidden, statusCode = 403',
+      'Не получилось: сервер не разрешил это действие (код 403).',
+    ],
+    [
+      'plain words for an empty answer',
+      new CorvidClientException('Unknown error, data: ', 204),
+      {},
+      undefined,
+      'Не получилось: сервер прислал пустой ответ (код 204) — обновите экран и проверьте, выполнено ли действие.',
+    ],
+    [
+      'plain words for an answer that does not decode',
+      new WireTypeError('expected integer'),
+      {},
+      'Не получилось продлить',
+      'Не получилось продлить: ответ сервера не читается — возможно, программа на этой кассе устарела. Обновите экран и проверьте, выполнено ли действие.',
+    ],
+    [
+      'the text form of another error',
+      new Error('Exception: boom'),
+      {},
+      undefined,
+      'Не получилось: Error: Exception: boom',
     ],
   ])('domainErrorText gives %s', (_name, error, table, fallback, text) => {
-    expect(domainErrorText(error, table, fallback)).toBe(text);
+    expect(domainErrorText(error, table as DomainTexts, fallback)).toBe(text);
+  });
+});
+
+describe('classify', () => {
+  it.each<[string, unknown, Failure]>([
+    [
+      'a known refusal',
+      refusal('session_not_open'),
+      { kind: 'refusal', code: 'session_not_open', wireCode: 'session_not_open' },
+    ],
+    [
+      'a refusal of a newer server',
+      refusal('slot_taken'),
+      { kind: 'refusal', code: null, wireCode: 'slot_taken' },
+    ],
+    ['a time-out', new CallTimeoutError(20_000), { kind: 'network' }],
+    ['no answer', new CorvidClientException('connect ECONNREFUSED', -1), { kind: 'network' }],
+    ['a server fault', new CorvidClientException('Internal server error', 502), { kind: 'network' }],
+    ['an expired login', new CorvidClientException('Unauthorized', 401), { kind: 'loginExpired' }],
+    [
+      'an empty answer',
+      new CorvidClientException('Unknown error, data: ', 204),
+      { kind: 'unexpectedAnswer', status: 204 },
+    ],
+    [
+      'a missing method',
+      new CorvidClientException('Not found', 404),
+      { kind: 'unexpectedAnswer', status: 404 },
+    ],
+    ['an answer that does not decode', new WireTypeError('expected integer'), { kind: 'unreadableAnswer' }],
+    ['an operation nobody stored', new OperationNotStoredException(), { kind: 'local' }],
+    ['another failure of this machine', new LocalFailure('Реле не ответило'), { kind: 'local' }],
+    ['an aborted wait', new DOMException('Aborted', 'AbortError'), { kind: 'cancelled' }],
+    [
+      'a socket failure named in the text',
+      new Error('SocketException: Connection reset by peer'),
+      { kind: 'network' },
+    ],
+    [
+      'a fault of the program',
+      new TypeError("Cannot read properties of null (reading 'id')"),
+      { kind: 'programFault' },
+    ],
+    ['an unknown error', new Error('boom'), { kind: 'programFault' }],
+    ['a thrown text', 'boom', { kind: 'programFault' }],
+  ])('%s', (_name, error, failure) => {
+    expect(classify(error)).toEqual(failure);
   });
 });
 

@@ -1,17 +1,178 @@
 /**
- * One classification of failed server calls, shared by every feature and the offline queue:
- * a network failure (no answer, a time-out, a server fault: worth retrying), an expired login
- * (401 outside a refusal: sign in again) and a domain refusal (the server said no, with a code:
- * shown as a Russian text, never retried by itself). Also the shared lookup that turns a refusal
+ * One classification of everything a call or an action can throw, shared by every feature and the
+ * offline queue: `classify(error)` answers one of a closed set of kinds — a refusal (the server said
+ * no, with a code: shown as a Russian text, never retried by itself), a network failure (no answer,
+ * a time-out, a server fault: worth retrying), an expired login (401 outside a refusal: sign in
+ * again), an answer that is neither a result nor a refusal or that does not decode, a local failure
+ * (this machine's: the queue or the secure store refused, a relay did not answer), a cancellation
+ * (never shown), or a fault of the program's own code (logged, never shown as "offline").
+ *
+ * Also the refusal codes the program words (`RefusalCode`), the shared lookup that turns a refusal
  * into a text, the readers of a refusal's code and details, and `ServerLink`, the process-wide
- * "was the server reachable on the last call" flag.
+ * "was the server reachable on the last call" flag. The only rules that read an error's text are
+ * here: the network words of a socket failure and the code after "Exception:".
  *
  * All functions take whatever was caught and never throw.
  */
 import { CallTimeoutError, CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainRefusal, type DomainException } from '../../../protocol/errors/domain_exception';
+import { WireError } from '../../../protocol/registry/errors';
 import { ChangeNotifier } from '../notifier';
 import { WorkProfiles, WorkProfileText } from '../work_profiles';
+
+/**
+ * The refusal codes the program words or acts on, by area. A code the server sends that is not
+ * here is still a refusal (its `code` in `classify` is null) and is shown by the shared lookup.
+ */
+export const RefusalCode = {
+  // Positions and ownership.
+  insufficient_work_profile: 'insufficient_work_profile',
+  not_your_table_session: 'not_your_table_session',
+  not_your_bar_order: 'not_your_bar_order',
+  not_your_training: 'not_your_training',
+  // Tables and their sessions.
+  session_not_open: 'session_not_open',
+  session_not_found: 'session_not_found',
+  session_already_open: 'session_already_open',
+  session_already_fixed: 'session_already_fixed',
+  session_already_linked: 'session_already_linked',
+  asset_not_available: 'asset_not_available',
+  asset_not_found: 'asset_not_found',
+  table_busy: 'table_busy',
+  shift_not_open: 'shift_not_open',
+  not_fixed_session: 'not_fixed_session',
+  invalid_minutes: 'invalid_minutes',
+  invalid_planned_minutes: 'invalid_planned_minutes',
+  planned_minutes_below_elapsed: 'planned_minutes_below_elapsed',
+  bill_request_not_found: 'bill_request_not_found',
+  // Money and discounts.
+  invalid_payment_split: 'invalid_payment_split',
+  invalid_discount: 'invalid_discount',
+  discount_exceeds_role_limit: 'discount_exceeds_role_limit',
+  discount_reason_required: 'discount_reason_required',
+  discount_reason_too_long: 'discount_reason_too_long',
+  // Guests and bookings.
+  guest_card_not_found: 'guest_card_not_found',
+  guest_card_inactive: 'guest_card_inactive',
+  guest_card_expired: 'guest_card_expired',
+  guest_phone_required: 'guest_phone_required',
+  guest_name_required: 'guest_name_required',
+  foreign_account_limit: 'foreign_account_limit',
+  booking_not_found: 'booking_not_found',
+  booking_asset_mismatch: 'booking_asset_mismatch',
+  // Bar orders.
+  order_not_found: 'order_not_found',
+  order_total_changed: 'order_total_changed',
+  paid_order_cannot_be_cancelled: 'paid_order_cannot_be_cancelled',
+  cancel_reason_required: 'cancel_reason_required',
+  invalid_cancel_reason: 'invalid_cancel_reason',
+  // Statuses, tasks and matches.
+  invalid_status_transition: 'invalid_status_transition',
+  task_not_found: 'task_not_found',
+  match_not_found: 'match_not_found',
+  match_already_finished: 'match_already_finished',
+  match_not_playable: 'match_not_playable',
+  // The table tablet's guest login.
+  kiosk_subject_kind_unknown: 'kiosk_subject_kind_unknown',
+  table_device_key_revoked: 'table_device_key_revoked',
+  table_device_key_invalid: 'table_device_key_invalid',
+  table_device_key_missing: 'table_device_key_missing',
+  table_device_wrong_table: 'table_device_wrong_table',
+} as const;
+/** A refusal code the program words or acts on. */
+export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];
+
+/** Whether the server's code is one the program knows. */
+export function isRefusalCode(code: string): code is RefusalCode {
+  return Object.hasOwn(RefusalCode, code);
+}
+
+/**
+ * An expected failure of this machine, neither the server's nor a fault of the program: the queue
+ * could not keep an operation, the secure store refused, a relay device did not answer (the
+ * drivers' `DriverException`). A caller words it in its own text, or shows its message where that
+ * is written for staff (the queue's, the drivers').
+ */
+export class LocalFailure extends Error {}
+
+/** What a failure is, as every feature branches on it. */
+export type Failure =
+  | {
+      readonly kind: 'refusal';
+      /** The code, when the program knows it; null for a code of a newer server. */
+      readonly code: RefusalCode | null;
+      /** The code as the server sent it. */
+      readonly wireCode: string;
+    }
+  | { readonly kind: 'network' }
+  | { readonly kind: 'loginExpired' }
+  /** The server answered with a status that is neither a result nor a refusal (204, 403, 404 …). */
+  | { readonly kind: 'unexpectedAnswer'; readonly status: number }
+  /** The server's answer does not decode as the record asked for. */
+  | { readonly kind: 'unreadableAnswer' }
+  | { readonly kind: 'local' }
+  /** An aborted wait or a closed dialog: never shown. */
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'programFault' };
+
+/** The kinds of `Failure`. */
+export type FailureKind = Failure['kind'];
+
+/** Ends a switch over a closed union: a member left out is a build error. */
+export function assertNever(value: never): never {
+  throw new Error(`unhandled case: ${JSON.stringify(value)}`);
+}
+
+const networkTexts = [
+  'SocketException',
+  'HandshakeException',
+  'HttpException',
+  'ClientException',
+  'Failed host lookup',
+  'Connection refused',
+  'Connection closed',
+  'Connection reset',
+];
+
+/** What `error` is; see `Failure`. Anything the program does not know is a fault of its own code. */
+export function classify(error: unknown): Failure {
+  if (error instanceof CallTimeoutError) return { kind: 'network' };
+  if (error instanceof DomainRefusal) return refusalOf(error.code);
+  if (error instanceof CorvidClientException) {
+    const status = error.statusCode;
+    if (status === -1 || status >= 500) return { kind: 'network' };
+    if (status === 401) return { kind: 'loginExpired' };
+    return { kind: 'unexpectedAnswer', status };
+  }
+  if (error instanceof WireError) return { kind: 'unreadableAnswer' };
+  if (error instanceof LocalFailure) return { kind: 'local' };
+  if (error instanceof Error && error.name === 'AbortError') return { kind: 'cancelled' };
+  const text = errorText(error);
+  if (networkTexts.some((t) => text.includes(t))) return { kind: 'network' };
+  return { kind: 'programFault' };
+}
+
+function refusalOf(wireCode: string): Failure {
+  return { kind: 'refusal', code: isRefusalCode(wireCode) ? wireCode : null, wireCode };
+}
+
+/** A failure worth retrying: a time-out, no answer (-1), a server fault (500 and above). */
+export function isNetworkFailure(error: unknown): boolean {
+  return classify(error).kind === 'network';
+}
+
+/** An expired login: the client exception with status 401 (a refusal never is one). */
+export function isAuthFailure(error: unknown): boolean {
+  return classify(error).kind === 'loginExpired';
+}
+
+/**
+ * A fault of the program's own code: it goes to the error log and is shown as a fault, never as a
+ * refusal or a lost connection.
+ */
+export function isProgramFault(error: unknown): boolean {
+  return classify(error).kind === 'programFault';
+}
 
 /** The text form of anything thrown (an error's own `toString`). */
 export function errorText(error: unknown): string {
@@ -28,7 +189,7 @@ export function domainException(error: unknown): DomainException | null {
 }
 
 /** Whether the error is the refusal with `code`; for other errors, whether their text holds it. */
-export function hasDomainCode(error: unknown, code: string): boolean {
+export function hasDomainCode(error: unknown, code: RefusalCode): boolean {
   if (error instanceof DomainRefusal) return error.code === code;
   return errorText(error).includes(code);
 }
@@ -92,15 +253,41 @@ export function workProfileErrorText(error: unknown): string | null {
 }
 
 /** A feature's texts by refusal code, in its own order. */
-export type DomainTexts = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+export type DomainTexts = ReadonlyMap<RefusalCode, string> | Readonly<Partial<Record<RefusalCode, string>>>;
+
+/**
+ * The words for an answer that is neither a result nor a refusal, or that does not decode, after
+ * the action's "Не получилось: ": a client exception's text form would mean nothing to staff.
+ */
+export function answerFailureWords(failure: Failure): string | null {
+  switch (failure.kind) {
+    case 'unexpectedAnswer':
+      switch (failure.status) {
+        case 204:
+          return 'сервер прислал пустой ответ (код 204) — обновите экран и проверьте, выполнено ли действие.';
+        case 403:
+          return 'сервер не разрешил это действие (код 403).';
+        case 404:
+          return 'сервер не знает такого действия (код 404) — возможно, программа на этой кассе устарела.';
+        default:
+          return `сервер ответил неожиданно (код ${failure.status}) — обновите экран и проверьте, выполнено ли действие.`;
+      }
+    case 'unreadableAnswer':
+      return 'ответ сервера не читается — возможно, программа на этой кассе устарела. Обновите экран и проверьте, выполнено ли действие.';
+    default:
+      return null;
+  }
+}
 
 /**
  * The text to show for a failed call: the feature's text for the code, else the position or
  * ownership text, else the first of the feature's codes found in the error's text, else
- * `fallback` + ": " + the server's message (or code, or the error's text).
+ * `fallback` + ": " + the server's message (or code), the words for an answer staff cannot read,
+ * or the error's text.
  */
 export function domainErrorText(error: unknown, table: DomainTexts, fallback = 'Не получилось'): string {
-  const entries = table instanceof Map ? [...table.entries()] : Object.entries(table);
+  const entries: [string, string][] =
+    table instanceof Map ? [...table.entries()] : (Object.entries(table) as [string, string][]);
   const code = domainErrorCode(error);
   if (code !== null) {
     const own = entries.find(([key]) => key === code);
@@ -112,32 +299,7 @@ export function domainErrorText(error: unknown, table: DomainTexts, fallback = '
   const found = entries.find(([key]) => text.includes(key));
   if (found) return found[1];
   if (error instanceof DomainRefusal) return `${fallback}: ${error.serverMessage ?? error.code}`;
-  return `${fallback}: ${text}`;
-}
-
-const networkTexts = [
-  'SocketException',
-  'HandshakeException',
-  'HttpException',
-  'ClientException',
-  'Failed host lookup',
-  'Connection refused',
-  'Connection closed',
-  'Connection reset',
-];
-
-/** A failure worth retrying: a time-out, no answer (-1), a server fault (500 and above). */
-export function isNetworkFailure(error: unknown): boolean {
-  if (error instanceof CallTimeoutError) return true;
-  if (error instanceof DomainRefusal) return false;
-  if (error instanceof CorvidClientException) return error.statusCode === -1 || error.statusCode >= 500;
-  const text = errorText(error);
-  return networkTexts.some((t) => text.includes(t));
-}
-
-/** An expired login: the client exception with status 401 (a refusal never is one). */
-export function isAuthFailure(error: unknown): boolean {
-  return error instanceof CorvidClientException && error.statusCode === 401;
+  return `${fallback}: ${answerFailureWords(classify(error)) ?? text}`;
 }
 
 /**

@@ -3,6 +3,7 @@
  * salt, a colon and the PIN. Shared by quick login and the remembered accounts, so a PIN set on
  * either side checks on the other.
  */
+import { bytesToBase64 } from '../../platform/encoding/base64';
 import type { PlatformCrypto } from '../../platform/crypto/crypto';
 
 /** The number of right-or-wrong tries before a PIN stops working. */
@@ -15,10 +16,7 @@ export function pinDigest(crypto: PlatformCrypto, salt: string, pin: string): Pr
 
 /** A fresh salt: 16 secure random bytes as URL-safe base64 with padding (24 characters). */
 export function newPinSalt(crypto: PlatformCrypto): string {
-  const bytes = crypto.randomBytes(16);
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_');
+  return bytesToBase64(crypto.randomBytes(16), { urlSafe: true });
 }
 
 /** Compares two digests without stopping at the first differing character. */

@@ -14,9 +14,8 @@
  * Pending operations are never touched here: an expired login or a logout leaves them saved.
  */
 import type { MyClubView } from '../../../protocol/tenant/tenant_records';
-import { WireError } from '../../../protocol/registry/errors';
 import type { Preferences } from '../../platform/preferences/preferences';
-import { isAuthFailure, isNetworkFailure, serverLink, type ServerLink } from '../api/failures';
+import { classify, isAuthFailure, isNetworkFailure, serverLink, type ServerLink } from '../api/failures';
 import type { AppScope } from '../app_scope';
 import { PushRegistration, type PushDeviceApi } from '../bridges/push_registration';
 import type { Clock } from '../clock';
@@ -88,17 +87,6 @@ export interface LogoutOptions {
   readonly forgetAccount?: boolean;
   readonly revokeServerSession?: boolean;
   readonly wipeDayCache?: boolean;
-}
-
-/** A program fault rather than an expected failure (a decoding or type error). */
-export function isProgramFault(error: unknown): boolean {
-  return (
-    error instanceof WireError ||
-    error instanceof TypeError ||
-    error instanceof RangeError ||
-    error instanceof ReferenceError ||
-    error instanceof SyntaxError
-  );
 }
 
 /** The root gate; one per root application. Commands are methods, state is read through getters. */
@@ -269,7 +257,10 @@ export class RootGateController extends ChangeNotifier {
   }
 
   async #onClubsFailure(e: unknown, background: boolean): Promise<void> {
-    if (isProgramFault(e)) this.#log('Список клубов: сбой разбора на входе', e, stackOf(e));
+    const kind = classify(e).kind;
+    if (kind === 'programFault' || kind === 'unreadableAnswer') {
+      this.#log('Список клубов: сбой разбора на входе', e, stackOf(e));
+    }
     if (this.disposed) return;
     if (this.#isAuthError(e)) {
       if (background && this.#state !== GateState.shell) return;

@@ -11,15 +11,15 @@
  */
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import { MemorySecureStore } from '../../platform/secure_store/secure_store_memory';
-import { errorText, logAppError, stackOf } from '../error_log';
+import { LocalFailure } from '../api/failures';
+import { errorText, logAppError, stackOf, type AppErrorLogger } from '../error_log';
 
 export type { SecureStore };
 
-/** Writes `title` with the error to the error log; injectable for tests. */
-export type AppErrorLogger = (title: string, error: unknown, stack?: string | null) => void;
+export type { AppErrorLogger };
 
 /** A secret could not be written; `key` names it, never its value. */
-export class SecureStoreException extends Error {
+export class SecureStoreException extends LocalFailure {
   override readonly name = 'SecureStoreException';
   constructor(
     readonly key: string,

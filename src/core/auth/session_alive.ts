@@ -4,7 +4,7 @@
  * root gate then shows "Сессия истекла" and the feature pollers stop calling the server, so ten
  * pollers failing at once change it once.
  */
-import { CorvidClientException } from '../../../protocol/client/client_exception';
+import { isAuthFailure } from '../api/failures';
 
 type Listener = () => void;
 
@@ -21,6 +21,11 @@ export class SessionAliveFlag {
   /** Whether a periodic refresh may call the server now. */
   get pollAllowed(): boolean {
     return this.#value;
+  }
+
+  /** Number of live listeners (leak checks in tests). */
+  get listenerCount(): number {
+    return this.#listeners.size;
   }
 
   /** Tells `listener` of every change; returns the unsubscribe. */
@@ -69,5 +74,5 @@ export const SessionAlive = new SessionAliveFlag();
  * status of -1 (no answer) or 500 and above is a network failure and never matches.
  */
 export function isExpiredLoginAnswer(error: unknown): boolean {
-  return error instanceof CorvidClientException && error.statusCode === 401;
+  return isAuthFailure(error);
 }

@@ -23,7 +23,14 @@ import {
 import { PendingOp } from './pending_op';
 import { PendingOpsQueue } from './pending_ops_queue';
 import { SharedPrefsPendingOpsStore } from './pending_ops_store';
-import { FlakyPreferences, offline, recordAnswer, testMint, unauthorized } from './pending_ops_test_kit';
+import {
+  FlakyPreferences,
+  offline,
+  queueTestKinds,
+  recordAnswer,
+  testMint,
+  unauthorized,
+} from './pending_ops_test_kit';
 
 const NOW = Date.parse('2025-06-02T09:00:00.000Z');
 const MIN = 60_000;
@@ -73,6 +80,7 @@ beforeEach(async () => {
     preferences: prefs,
     secureStore: secrets,
     serverUrl: 'http://server.test/api/',
+    opKinds: queueTestKinds,
     clock,
     fetch: transport.fetch,
     log: (title) => logged.push(title),
@@ -247,6 +255,7 @@ describe('the flush of a running desk', () => {
       { clubId: 1, venueId: 3 },
       {
         api: new CorvidDeskApi(transport.client()),
+        kinds: queueTestKinds,
         store: new SharedPrefsPendingOpsStore(prefs, 1, 3, { clock }),
         clock,
       },

@@ -22,6 +22,7 @@ import { KeychainSecureStore } from '../auth/secure_store';
 import type { Clock } from '../clock';
 import { errorText, logAppError, stackOf } from '../error_log';
 import type { PendingOp } from './pending_op';
+import type { OpKinds } from './op_kinds';
 import { PendingOpsQueue, type QueueNotice } from './pending_ops_queue';
 import { SharedPrefsPendingOpsStore, type PendingOpsStore } from './pending_ops_store';
 
@@ -226,6 +227,8 @@ export interface BackgroundFlushDeps {
   readonly secureStore: SecureStore;
   /** The API base address. */
   readonly serverUrl: string;
+  /** How each queued kind is sent; the composition root collects every area's. */
+  readonly opKinds: OpKinds;
   readonly clock: Clock;
   readonly fetch?: ClientOptions['fetch'];
   readonly log?: (title: string, error: unknown, stack?: string | null) => void;
@@ -387,7 +390,7 @@ export async function runBackgroundQueueFlush(
           );
           const queue = new PendingOpsQueue(
             { clubId: target.clubId, venueId: target.venueId, backoffMs: [1_000] },
-            { api, store, clock },
+            { api, kinds: deps.opKinds, store, clock },
           );
           try {
             await queue.restore();

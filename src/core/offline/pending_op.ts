@@ -12,6 +12,7 @@
  * to disk.
  */
 import { Instant } from '../../../protocol/registry/instant';
+import { LocalFailure } from '../api/failures';
 import type { Clock } from '../clock';
 import { formatMinutes, formatRub } from '../format';
 
@@ -50,7 +51,7 @@ export const OpOutcome = {
 export type OpOutcome = (typeof OpOutcome)[keyof typeof OpOutcome];
 
 /** Thrown by a feature when the queue answered `lost`; staff see exactly its text. */
-export class OperationNotStoredException extends Error {
+export class OperationNotStoredException extends LocalFailure {
   override readonly name = 'OperationNotStoredException';
   constructor() {
     super('Не записано: ни сервер, ни очередь операцию не приняли — повторите.');
@@ -258,6 +259,15 @@ export function payloadBool(payload: Payload, key: string): boolean | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'boolean') throw wrongType(key, 'true, false or null');
   return v;
+}
+
+/** The member of `values` named by the text under `key`; absence, a wrong type or another text throws. */
+export function payloadMember<M extends string>(values: readonly M[], payload: Payload, key: string): M {
+  const text = payloadRequiredText(payload, key);
+  if (!(values as readonly string[]).includes(text)) {
+    throw new PendingOpPayloadError(`payload "${key}": "${text}" is no member`);
+  }
+  return text as M;
 }
 
 // Lenient readers for descriptions, which must never throw.

@@ -8,10 +8,11 @@
 import { check, checkEqual, type ContractCase } from '../../platform/contract_check';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { systemClock } from '../clock';
-import { PendingOp, type OpMint } from './pending_op';
+import { PendingOp, pendingOpKinds, type OpMint } from './pending_op';
 import { PendingOpsQueue } from './pending_ops_queue';
 import { pendingOpsKey, pendingOpsQuarantineKey, SharedPrefsPendingOpsStore } from './pending_ops_store';
-import type { ReplayApi } from './op_sender';
+import type { DeskApi } from '../api/desk_api';
+import type { OpKinds } from './op_kinds';
 import { PendingOpsStripController } from './queue_strip_controller';
 
 /** The store under test. */
@@ -66,9 +67,13 @@ const envelope = (ops: readonly PendingOp[], v: unknown = 1) =>
   JSON.stringify({ v, ops: ops.map((op) => op.toJson()) });
 
 /** A server that is never reached: whatever is queued stays queued. */
-const unreachable = new Proxy({} as ReplayApi, {
+const unreachable = new Proxy({} as DeskApi, {
   get: () => () => Promise.reject(new Error('нет сети')),
 });
+/** Every kind sent to nowhere: the cases are about what the store keeps, not what is sent. */
+const unsent = Object.fromEntries(
+  pendingOpKinds.map((kind) => [kind, { send: () => Promise.reject(new Error('нет сети')) }]),
+) as unknown as OpKinds;
 
 interface Venue {
   clubId: number;
@@ -99,6 +104,7 @@ async function startAndCheck(prefs: Preferences, at: Venue, planted: readonly Pe
     { clubId: at.clubId, venueId: at.venueId },
     {
       api: unreachable,
+      kinds: unsent,
       store: new SharedPrefsPendingOpsStore(prefs, at.clubId, at.venueId, { clock: systemClock }),
       clock: systemClock,
       isNetworkFailure: () => true,

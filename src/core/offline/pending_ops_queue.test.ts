@@ -3,12 +3,12 @@ import { StaffTask } from '../../../protocol/staff/staff_records';
 import { PendingOp } from './pending_op';
 import type { PendingOpsQueue } from './pending_ops_queue';
 import {
-  bundleAnswer,
   offline,
   queueHarness,
   recordAnswer,
   refusal,
   sessionAnswer,
+  stopFields,
   unauthorized,
 } from './pending_ops_test_kit';
 
@@ -20,19 +20,7 @@ afterEach(() => warn.mockRestore());
 
 const taskDone = recordAnswer(StaffTask);
 
-function stopOp(h: ReturnType<typeof queueHarness>, sessionId = 41) {
-  return PendingOp.stopSession(h.mint, {
-    sessionId,
-    assetName: 'Стол 2',
-    method: 'cash',
-    cashKopecks: null,
-    cardKopecks: null,
-    localTotalKopecks: 120000,
-    hourlyRateKopecks: 60000,
-    billingStepMinutes: 1,
-    cashlessChannel: null,
-  });
-}
+const stopOp = (h: ReturnType<typeof queueHarness>) => PendingOp.stopSession(h.mint, stopFields);
 
 const ids = (q: PendingOpsQueue) => q.ops.map((o) => o.opId);
 
@@ -170,86 +158,6 @@ describe('refusals in replay', () => {
     again.dispose();
     await q.retry();
     expect(h.transport.requests.map((r) => r.body.clientOpId)).toEqual([a.opId, a.opId, b.opId]);
-    expect(q.hasPending).toBe(false);
-  });
-
-  it('drop a score whose match is gone, with a notice, and go on', async () => {
-    const h = queueHarness();
-    const q = h.build();
-    const score = PendingOp.matchResult(h.mint, {
-      matchId: 5,
-      matchLabel: 'A3',
-      player1Name: 'Иван',
-      player2Name: 'Пётр',
-      score1: 3,
-      score2: 1,
-    });
-    h.transport.answer('tournamentAdmin', 'reportMatchResult', refusal('match_not_found'));
-    h.transport.answer('staffTask', 'setTaskStatus', taskDone);
-    await q.enqueue(score);
-    await q.enqueue(h.task(2));
-    await q.whenIdle();
-    expect(q.hasPending).toBe(false);
-    expect(q.notices.map((n) => n.text)).toEqual([
-      'Счёт A3: 3:1 — не отправлен: сетку турнира пересоздали, этого матча в ней больше нет. Введите счёт заново по новой сетке.',
-    ]);
-  });
-
-  it('count a stop of a closed session as sent, with a notice naming the table and the money', async () => {
-    const h = queueHarness();
-    const q = h.build();
-    h.transport.answer('hall', 'stopSession', refusal('session_not_open'));
-    await q.enqueue(stopOp(h));
-    await q.whenIdle();
-    expect(q.hasPending).toBe(false);
-    expect(q.conflicts).toEqual([]);
-    expect(q.notices[0]?.text).toMatch(/«Стол 2».*1\u202F200\u202F₽/);
-  });
-});
-
-describe('staff actions', () => {
-  it('removing a bar order already placed on the server says the order must be closed by hand', async () => {
-    const h = queueHarness();
-    const q = h.build();
-    h.transport.answer('barAdmin', 'placeStaffOrder', bundleAnswer(500, 30000));
-    h.transport.answer('barAdmin', 'setOrderStatus', refusal('order_not_found'));
-    const op = PendingOp.barOrder(h.mint, {
-      venueId: 3,
-      tableSessionId: null,
-      tableName: null,
-      items: [{ menuItemId: 1, quantity: 1, name: 'Чай' }],
-      totalKopecks: 30000,
-      payCashKopecks: 30000,
-      payCardKopecks: null,
-      payMethod: 'cash',
-      payCashlessChannel: null,
-      placedOrderId: null,
-      serverTotalKopecks: null,
-      ageConfirmed: null,
-    });
-    await q.enqueue(op);
-    await q.whenIdle();
-    expect((await h.saved())!.ops[0]!.payload).toMatchObject({ placedOrderId: 500 });
-    await q.remove(op.opId);
-    expect(q.notices.at(-1)?.text).toContain('Заказ бара №500 на сервере УЖЕ создан');
-    expect(await h.saved()).toBeNull();
-  });
-
-  it('sending a stop without its refused manual discount adds the discount back to the total', async () => {
-    const h = queueHarness();
-    const q = h.build();
-    h.transport.answerOnce('hall', 'stopSession', refusal('discount_exceeds_role_limit'));
-    h.transport.answer('hall', 'stopSession', sessionAnswer(41));
-    const op = stopOp(h);
-    op.payload.discountKopecks = 30000;
-    op.payload.localTotalKopecks = 90000;
-    await q.enqueue(op);
-    await q.whenIdle();
-    expect(q.conflicts[0]?.payload.discountRefused).toBe('discount_exceeds_role_limit');
-    await q.retryStopWithoutManualDiscount(op);
-    const resent = h.transport.requests.at(-1)!.body;
-    expect(resent).toMatchObject({ discountKopecks: null, cashAmountKopecks: 120000 });
-    expect(q.notices.at(-1)?.text).toContain('отправлен БЕЗ ручной скидки 300\u202F₽');
     expect(q.hasPending).toBe(false);
   });
 });

@@ -18,14 +18,14 @@
 import { Instant } from '../../../protocol/registry/instant';
 import {
   errorText,
-  hasDomainCode,
   isAuthFailure as defaultIsAuthFailure,
   isNetworkFailure as defaultIsNetworkFailure,
 } from '../api/failures';
 import type { Clock, TimerHandle } from '../clock';
 import { formatMinutes, formatRub, pluralRu } from '../format';
 import { ChangeNotifier } from '../notifier';
-import { sendPendingOp, type ReplayApi, type SendContext } from './op_sender';
+import type { DeskApi } from '../api/desk_api';
+import type { OpKinds, SendContext } from './op_kinds';
 import { OpOutcome, payloadInt, type PendingOp } from './pending_op';
 import type { PendingOpsStore } from './pending_ops_store';
 
@@ -70,8 +70,10 @@ export interface PendingOpsQueueArgs {
 
 /** What the queue uses. */
 export interface PendingOpsQueueDeps {
-  /** The server calls replay uses (the desk facade). */
-  readonly api: ReplayApi;
+  /** The desk facade, handed to every kind's send step. */
+  readonly api: DeskApi;
+  /** How each kind is sent; the composition root collects every area's. */
+  readonly kinds: OpKinds;
   readonly store: PendingOpsStore;
   readonly clock: Clock;
   /** The two tests of a failure that keeps an operation queued; the shared ones by default. */
@@ -93,7 +95,8 @@ export class PendingOpsQueue extends ChangeNotifier {
   readonly clubId: number;
   readonly venueId: number;
   readonly backoffMs: readonly number[];
-  readonly #api: ReplayApi;
+  readonly #api: DeskApi;
+  readonly #kinds: OpKinds;
   readonly #store: PendingOpsStore;
   readonly #clock: Clock;
   readonly #isNetworkFailure: (error: unknown) => boolean;
@@ -132,6 +135,7 @@ export class PendingOpsQueue extends ChangeNotifier {
     this.venueId = args.venueId;
     this.backoffMs = args.backoffMs && args.backoffMs.length > 0 ? [...args.backoffMs] : defaultBackoffMs;
     this.#api = deps.api;
+    this.#kinds = deps.kinds;
     this.#store = deps.store;
     this.#clock = deps.clock;
     this.#isNetworkFailure = deps.isNetworkFailure ?? defaultIsNetworkFailure;
@@ -492,7 +496,7 @@ export class PendingOpsQueue extends ChangeNotifier {
         this.notifyListeners();
         let failure: { error: unknown } | null = null;
         try {
-          await sendPendingOp(op, this.#sendContext(op));
+          await this.#kinds[op.kind].send(op, this.#sendContext(op));
         } catch (error) {
           failure = { error };
         } finally {
@@ -524,11 +528,10 @@ export class PendingOpsQueue extends ChangeNotifier {
           this.notifyListeners();
           break;
         }
-        if (op.kind === 'matchResult' && hasDomainCode(e, 'match_not_found')) {
+        const dropped = this.#kinds[op.kind].droppedBy?.(e, op) ?? null;
+        if (dropped !== null) {
           this.#remove(op);
-          this.#addNotice(
-            `${op.describeForLog()} — не отправлен: сетку турнира пересоздали, этого матча в ней больше нет. Введите счёт заново по новой сетке.`,
-          );
+          this.#addNotice(dropped);
           await this.#save();
           this.notifyListeners();
           continue;
@@ -550,6 +553,7 @@ export class PendingOpsQueue extends ChangeNotifier {
       api: this.#api,
       clubId: this.clubId,
       ops: () => this.#list,
+      sessionKeyOf: (kind) => this.#kinds[kind].sessionKey ?? null,
       persist: async () => {
         if (this.#list.includes(op) && !this.disposed) await this.#save();
       },

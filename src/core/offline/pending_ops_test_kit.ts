@@ -12,9 +12,117 @@ import type { Preferences } from '../../platform/preferences/preferences';
 import { CorvidDeskApi } from '../api/desk_api';
 import { RecordingTransport, minimalWire, type ScriptedAnswer } from '../api/recording_transport';
 import { systemClock, type Clock } from '../clock';
-import { PendingOp, type OpMint } from './pending_op';
+import type { OpKind, OpKinds, OpKindTable, SendContext } from './op_kinds';
+import {
+  PendingOp,
+  payloadInt,
+  payloadRequiredInt,
+  payloadRequiredText,
+  type BarOrderFields,
+  type OpMint,
+  type StopSessionFields,
+} from './pending_op';
 import { PendingOpsQueue } from './pending_ops_queue';
 import { SharedPrefsPendingOpsStore } from './pending_ops_store';
+
+const int = (op: PendingOp, key: string) => payloadRequiredInt(op.payload, key);
+const oneCall = (call: (op: PendingOp, ctx: SendContext) => Promise<unknown>): OpKind => ({
+  async send(op, ctx) {
+    await call(op, ctx);
+  },
+});
+
+/**
+ * Stand-ins of the areas' send steps for the queue's own tests: each kind makes its one facade call
+ * with its operation id, so a test scripts the answer by endpoint method. The queue's rules (order,
+ * back-off, conflicts, saving) do not depend on what a kind sends; each area tests its real send
+ * step (payment tolerance, re-pointing, refusals that count as done) in its own folder.
+ */
+export const queueTestKinds: OpKinds = {
+  startSession: oneCall((op, ctx) =>
+    ctx.api.startSession(ctx.clubId, int(op, 'assetId'), null, { clientOpId: op.opId }),
+  ),
+  stopSession: oneCall((op, ctx) =>
+    ctx.api.stopSession(ctx.clubId, int(op, 'sessionId'), op.opId, null, null, null),
+  ),
+  transferSession: oneCall((op, ctx) =>
+    ctx.api.transferSession(ctx.clubId, int(op, 'sessionId'), int(op, 'toAssetId'), { clientOpId: op.opId }),
+  ),
+  barOrder: oneCall((op, ctx) =>
+    ctx.api.placeStaffOrder(ctx.clubId, int(op, 'venueId'), payloadInt(op.payload, 'tableSessionId'), [], {
+      clientOpId: op.opId,
+    }),
+  ),
+  matchResult: oneCall((op, ctx) =>
+    ctx.api.reportMatchResult(ctx.clubId, int(op, 'matchId'), int(op, 'score1'), int(op, 'score2'), {
+      clientOpId: op.opId,
+    }),
+  ),
+  taskStatus: oneCall((op, ctx) =>
+    ctx.api.setTaskStatus(ctx.clubId, int(op, 'taskId'), payloadRequiredText(op.payload, 'status'), op.opId),
+  ),
+  barOrderStatus: oneCall((op, ctx) =>
+    ctx.api.setOrderStatus(ctx.clubId, int(op, 'orderId'), 'served', { clientOpId: op.opId }),
+  ),
+  bookingConfirm: oneCall((op, ctx) => ctx.api.confirmBooking(ctx.clubId, int(op, 'bookingId'))),
+  bookingOutcome: oneCall((op, ctx) => ctx.api.setBookingOutcome(ctx.clubId, int(op, 'bookingId'), 'noShow')),
+};
+
+/**
+ * One send step's context over the real facade and a recording transport, for the tests of an
+ * area's kinds: `others` is the queue's list, `kinds` the area's table (`send` goes through it).
+ */
+export function sendHarness(others: PendingOp[] = [], kinds: OpKindTable = {}) {
+  const transport = new RecordingTransport();
+  const notices: string[] = [];
+  let persisted = 0;
+  const ctx: SendContext = {
+    api: new CorvidDeskApi(transport.client()),
+    clubId: 1,
+    ops: () => others,
+    sessionKeyOf: (kind) => kinds[kind]?.sessionKey ?? null,
+    persist: async () => {
+      persisted++;
+    },
+    addNotice: (text) => notices.push(text),
+  };
+  const bodies = (method: string) => transport.requests.filter((r) => r.method === method).map((r) => r.body);
+  const send = (op: PendingOp): Promise<void> => {
+    const kind = kinds[op.kind];
+    if (!kind) throw new Error(`no sender for ${op.kind} in this test`);
+    return kind.send(op, ctx);
+  };
+  return { transport, ctx, notices, bodies, send, persisted: () => persisted };
+}
+
+/** A cash stop of session 41 at «Стол 2», 1 200 ₽ taken at the counter. */
+export const stopFields: StopSessionFields = {
+  sessionId: 41,
+  assetName: 'Стол 2',
+  method: 'cash',
+  cashKopecks: null,
+  cardKopecks: null,
+  localTotalKopecks: 120000,
+  hourlyRateKopecks: 60000,
+  billingStepMinutes: 1,
+  cashlessChannel: null,
+};
+
+/** Two teas ordered to session 41 at «Стол 2», paid by card at the counter. */
+export const barOrderFields: BarOrderFields = {
+  venueId: 3,
+  tableSessionId: 41,
+  tableName: 'Стол 2',
+  items: [{ menuItemId: 9, quantity: 2, name: 'Чай' }],
+  totalKopecks: 30000,
+  payCashKopecks: null,
+  payCardKopecks: 30000,
+  payMethod: 'card',
+  payCashlessChannel: 'terminal',
+  placedOrderId: null,
+  serverTotalKopecks: null,
+  ageConfirmed: true,
+};
 
 /** Factories' source of ids and moments: the given clock and the runtime's UUIDs. */
 export function testMint(clock: Pick<Clock, 'now'> = systemClock): OpMint {
@@ -106,9 +214,17 @@ export function recordAnswer(
   return { body: { ...(minimalWire(type) as JsonObject), ...extra } as Json };
 }
 
-/** A queue of club 1, venue 3 over flaky memory preferences and the real facade over a recording transport. */
+/**
+ * A queue of club 1, venue 3 over flaky memory preferences and the real facade over a recording
+ * transport, sending through the stand-in kinds with an area's real ones (`kinds`) over them.
+ */
 export function queueHarness(
-  options: { prefs?: FlakyPreferences; transport?: RecordingTransport; backoffMs?: readonly number[] } = {},
+  options: {
+    prefs?: FlakyPreferences;
+    transport?: RecordingTransport;
+    backoffMs?: readonly number[];
+    kinds?: OpKindTable;
+  } = {},
 ) {
   const prefs = options.prefs ?? new FlakyPreferences();
   const transport = options.transport ?? new RecordingTransport();
@@ -118,7 +234,7 @@ export function queueHarness(
     const store = new SharedPrefsPendingOpsStore(prefs, 1, 3, { clock: systemClock });
     return new PendingOpsQueue(
       { clubId: 1, venueId: 3, ...(options.backoffMs ? { backoffMs: options.backoffMs } : {}) },
-      { api, store, clock: systemClock },
+      { api, kinds: { ...queueTestKinds, ...options.kinds }, store, clock: systemClock },
     );
   };
   return {

@@ -12,7 +12,7 @@
  */
 import type { InstantInput, VenueClock } from '../venue_time';
 import { addVenueDays, formatDayMonthAt, formatHhMmAt, venueDay, venueUtc } from '../venue_time';
-import { domainErrorText, errorText } from '../api/failures';
+import { domainErrorText, errorText, type RefusalCode } from '../api/failures';
 import type { Clock, TimerHandle } from '../clock';
 import { formatMinutes, formatRub, pluralRu } from '../format';
 import { ChangeNotifier } from '../notifier';
@@ -72,7 +72,7 @@ export interface StripRow {
 }
 
 /** Conflict texts by refusal code, in lookup order. */
-export const CONFLICT_TEXTS: Readonly<Record<string, string>> = {
+export const CONFLICT_TEXTS: Readonly<Partial<Record<RefusalCode, string>>> = {
   session_already_open: 'На столе уже идёт счёт — старт из очереди сервер не принял.',
   session_not_open: 'Счёт на сервере уже закрыт.',
   invalid_payment_split: 'Суммы оплаты не сходятся с итогом счёта на сервере.',

@@ -13,7 +13,7 @@
  */
 import type { KioskConfirmState, KioskConfirmTicket } from '../../../protocol/kiosk/kiosk_records';
 import type { DeskApi } from '../api/desk_api';
-import { domainErrorCode, isNetworkFailure } from '../api/failures';
+import { classify, hasDomainCode, isNetworkFailure, RefusalCode } from '../api/failures';
 import type { AppErrorLogger } from '../auth/secure_store';
 import { logAppError, stackOf } from '../error_log';
 import { ChangeNotifier } from '../notifier';
@@ -36,7 +36,7 @@ export const TabletDeviceKeyRefusal = {
 } as const;
 export type TabletDeviceKeyRefusal = (typeof TabletDeviceKeyRefusal)[keyof typeof TabletDeviceKeyRefusal];
 
-const refusalByCode: Readonly<Record<string, TabletDeviceKeyRefusal>> = {
+const refusalByCode: Readonly<Partial<Record<RefusalCode, TabletDeviceKeyRefusal>>> = {
   table_device_key_revoked: 'revoked',
   table_device_key_invalid: 'unknown',
   table_device_key_missing: 'unknown',
@@ -45,8 +45,9 @@ const refusalByCode: Readonly<Record<string, TabletDeviceKeyRefusal>> = {
 
 /** The device-key refusal a failure carries, or null. */
 export function deviceKeyRefusalOf(error: unknown): TabletDeviceKeyRefusal | null {
-  const code = domainErrorCode(error);
-  return code === null ? null : (refusalByCode[code] ?? null);
+  const failure = classify(error);
+  if (failure.kind !== 'refusal' || failure.code === null) return null;
+  return refusalByCode[failure.code] ?? null;
 }
 
 /** Whether guest login is offered at this table. */
@@ -196,7 +197,7 @@ export class StaffTabletKioskGate extends TabletKioskGate {
       this.#setClosed(false);
       return ticket;
     } catch (e) {
-      if (domainErrorCode(e) === 'kiosk_subject_kind_unknown') this.#setClosed(true);
+      if (hasDomainCode(e, RefusalCode.kiosk_subject_kind_unknown)) this.#setClosed(true);
       throw e;
     }
   }

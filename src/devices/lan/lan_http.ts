@@ -59,6 +59,13 @@ export type LanChannelAnswer =
   | ({ readonly ok: true } & LanAnswer)
   | { readonly ok: false; readonly kind: LanFailureKind; readonly message: string };
 
+declare module '../../platform/host_bridge/host_protocol' {
+  interface HostChannelMap {
+    /** The network relays' two requests. */
+    'rackline/lan': { request: { args: LanRequest; answer: LanChannelAnswer } };
+  }
+}
+
 /** The HTTP client a network driver is given. */
 export interface LanHttpClient {
   /** The device's answer, or a `LanHttpError`. */

@@ -40,3 +40,10 @@ export type SerialAnswer<M extends SerialMethod> =
   | { readonly ok: true; readonly value: SerialCommands[M]['value'] }
   | { readonly ok: false; readonly kind: DriverExceptionKind; readonly message: string }
   | { readonly ok: false; readonly needsSeed: true };
+
+declare module '../../platform/host_bridge/host_protocol' {
+  interface HostChannelMap {
+    /** The serial relay panels, one driver per port. */
+    'rackline/serial': { [M in SerialMethod]: { args: SerialCommands[M]['args']; answer: SerialAnswer<M> } };
+  }
+}

@@ -6,7 +6,7 @@ import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { AccountSwitchController } from './account_switch_controller';
 import { PersonAddIcon, PersonIcon } from './auth_icons';
-import { useLatest, useScreenController } from './use_screen_controller';
+import { useLatest, useScreenController } from '../../core/use_screen_controller';
 
 export interface AccountSwitchScreenProps {
   accounts: DeskAccounts;

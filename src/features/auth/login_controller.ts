@@ -3,12 +3,11 @@
  * platform's Telegram bot delivers, then the session stored, the login marked alive, the terms
  * accepted and the identity handed to the root gate. The screen never navigates by itself.
  */
-import { isNetworkFailure } from '../../core/api/failures';
+import { isNetworkFailure, isProgramFault } from '../../core/api/failures';
 import type { JwtKeyManager } from '../../core/auth/jwt_key_manager';
 import { identityOf, type DeskIdentity, type LoginGate } from '../../core/auth/login_gate';
 import { SecureStoreException } from '../../core/auth/secure_store';
 import type { SessionAliveFlag } from '../../core/auth/session_alive';
-import { isProgramFault } from '../../core/auth/root_gate_controller';
 import { errorText, logAppError, stackOf } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';
 

@@ -9,7 +9,7 @@ import { useNotifier } from '../../core/use_notifier';
 import { PeopleIcon } from './auth_icons';
 import { LoginController } from './login_controller';
 import { CenteredCard, ErrorText } from './pin_setup_screen';
-import { useLatest, useScreenController } from './use_screen_controller';
+import { useLatest, useScreenController } from '../../core/use_screen_controller';
 
 export interface LoginScreenProps {
   readonly onLoggedIn: (identity: DeskIdentity) => void;

@@ -6,7 +6,7 @@ import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { PinPad, type PinPadHandle } from './pin_pad';
 import { PinSetupController } from './pin_setup_controller';
-import { useLatest, useScreenController } from './use_screen_controller';
+import { useLatest, useScreenController } from '../../core/use_screen_controller';
 
 export interface PinSetupScreenProps {
   quickLogin: QuickLogin;

@@ -9,7 +9,7 @@ import { FingerprintIcon, PeopleIcon } from './auth_icons';
 import { PinPad, type PinPadHandle } from './pin_pad';
 import { CenteredCard, ErrorText } from './pin_setup_screen';
 import { QuickLoginController } from './quick_login_controller';
-import { useLatest, useScreenController } from './use_screen_controller';
+import { useLatest, useScreenController } from '../../core/use_screen_controller';
 
 export interface QuickLoginScreenProps {
   quickLogin: QuickLogin;

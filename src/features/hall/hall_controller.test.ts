@@ -1,19 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
+import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
 import { SessionAliveFlag } from '../../core/auth/session_alive';
 import { systemClock } from '../../core/clock';
 import { DayCache, SharedPrefsDayCacheStore, type HallCacheSnapshot } from '../../core/offline/day_cache';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
-import { HallController, type HallApi, type HallDayCache } from './hall_controller';
+import { HALL_FAULT_TITLE, HallController, type HallDayCache } from './hall_controller';
 import {
   fixtureAt,
   fixtureBillCall,
   fixtureHall,
   fixtureSession,
   fixtureTable,
-} from './hall_controller_fixtures';
+} from '../../core/hall/hall_fixtures';
+import { type HallApi } from './hall_data';
 
 type Answer<T> = T | Error | Promise<T>;
 
@@ -210,6 +212,23 @@ describe('failures and the day cache', () => {
     await c.refresh();
     expect(notified.count).toBe(4);
     expect(c.error).toBeNull();
+  });
+
+  it.each<[string, () => unknown, boolean]>([
+    ['a fault of its own table update', () => [null], true],
+    ['a lost connection', offline, false],
+    ['a refusal', () => new DomainRefusal({ code: 'venue_closed', message: null, details: null }), false],
+  ])('keeps %s as the error, and logs it only when it is a fault', async (_name, failing, logged) => {
+    const log = vi.fn();
+    const c = new HallController(
+      { clubId: 1, venueId: 10 },
+      { api, clock: systemClock, sessionAlive: alive, log },
+    );
+    controllers.push(c);
+    api.hall = failing() as never;
+    await c.refresh();
+    expect(c.error).not.toBeNull();
+    expect(log.mock.calls.map((call) => call[0])).toEqual(logged ? [HALL_FAULT_TITLE] : []);
   });
 
   it('shows the saved hall on a failing first load, and reads the cache only once', async () => {

@@ -9,23 +9,26 @@
  * failure shows the last hall saved in the venue's day cache.
  *
  * Loads never overlap; every answer is checked against the request that asked for it and against
- * disposal before it touches state, so a late answer never reaches a closed hall.
+ * disposal before it touches state, so a late answer never reaches a closed hall. A failed poll is
+ * kept in `error` whatever it was; one that is a fault of the program's own code (its table update
+ * included) also goes to the error log, and the screen words each kind of failure on its own.
  */
 import { Instant } from '../../../protocol/registry/instant';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
-import type { DeskApi } from '../../core/api/desk_api';
-import { errorText } from '../../core/api/failures';
+import type { HallApi } from './hall_data';
+import { classify, errorText } from '../../core/api/failures';
 import { SessionAlive } from '../../core/auth/session_alive';
 import type { Clock, TimerHandle } from '../../core/clock';
+import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';
 import type { HallCacheSnapshot } from '../../core/offline/day_cache';
 
+/** The error-log title of a fault while polling the hall. */
+export const HALL_FAULT_TITLE = 'Сбой обновления зала';
+
 /** The poll period of the hall, in milliseconds. */
 export const HALL_POLL_MS = 5_000;
-
-/** The server calls the hall controller makes. */
-export type HallApi = Pick<DeskApi, 'getHallState' | 'listBillCalls'>;
 
 /** What the controller uses of the venue's day cache. */
 export interface HallDayCache {
@@ -68,6 +71,8 @@ export interface HallControllerDeps {
   readonly sessionAlive?: LoginAliveFlag;
   /** The bar's cancel reasons; nothing by default. */
   readonly cancelReasons?: BarCancelReasonsRegistry;
+  /** Where a fault of the poll goes; the error log by default. */
+  readonly log?: AppErrorLogger;
 }
 
 /** One venue's live hall as a change notifier. */
@@ -81,6 +86,7 @@ export class HallController extends ChangeNotifier {
   readonly #clock: Clock;
   readonly #alive: LoginAliveFlag;
   readonly #cancelReasons: BarCancelReasonsRegistry;
+  readonly #log: AppErrorLogger;
 
   #tables: readonly HallTableView[] | null = null;
   #billCalls: readonly TableBillCallView[] = [];
@@ -105,6 +111,7 @@ export class HallController extends ChangeNotifier {
     this.#clock = deps.clock;
     this.#alive = deps.sessionAlive ?? SessionAlive;
     this.#cancelReasons = deps.cancelReasons ?? noCancelReasons;
+    this.#log = deps.log ?? logAppError;
     this.register(() => {
       this.#request++;
       this.#stopTimer();
@@ -231,6 +238,7 @@ export class HallController extends ChangeNotifier {
 
   async #failed(error: unknown, stale: () => boolean): Promise<void> {
     this.#error = error ?? new Error('hall load failed');
+    if (classify(error).kind === 'programFault') this.#log(HALL_FAULT_TITLE, error, stackOf(error));
     if (this.#tables === null && this.dayCache !== null && !this.#dayCacheTried) {
       this.#dayCacheTried = true;
       let snapshot: HallCacheSnapshot | null = null;

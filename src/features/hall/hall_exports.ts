@@ -1,26 +1,14 @@
 /**
- * What other desk areas may use of the hall: the billing math, the live hall controller, the
- * refusal texts of table actions, seating with its booking-clash guard, and the clash dialog; and,
- * for other areas' tests only, the hall record fixtures. Everything else in this folder is the
- * hall's own.
+ * What other desk areas may use of the hall: the live hall controller, the refusal texts of table
+ * actions, seating with its booking-clash guard, the clash dialog, the table cards, and the props
+ * the hall hands the table panel it shows. Everything else in this folder is the hall's own; the
+ * billing math every area prices with is in `core/hall/`.
  */
-export {
-  HallMath,
-  TableCardStatus,
-  instantMicros,
-  minutesCostKopecks,
-  MICROS_PER_MINUTE,
-  MICROS_PER_SECOND,
-  type MathSession,
-  type MathTableView,
-  type MathTariffRule,
-} from './hall_math';
 export {
   HallController,
   HALL_POLL_MS,
   noCancelReasons,
   type BarCancelReasonsRegistry,
-  type HallApi,
   type HallControllerArgs,
   type HallControllerDeps,
   type HallDayCache,
@@ -60,12 +48,10 @@ export {
   BookingClashDialog,
   confirmBookingClash,
   type BookingClashDialogProps,
-  type DialogHost,
 } from './seating_clash_dialog';
 export { TableLightState, tableLightStateOf, type TableLightFacts } from './table_light_state';
 export { challengeMasterName, groupOf, HALL_GROUP_TITLES, HallGroup, HallGroups } from './hall_groups';
 export {
-  ASSET_TYPE_WORDS,
   tableCardKey,
   tableCardModel,
   tableRowModel,
@@ -74,14 +60,7 @@ export {
   type TableCardModel,
 } from './table_card_model';
 export { TableCard, type TableCardProps } from './table_card';
-export { loadWhoAtTable, whoAtTableModel, type WhoAtTableApi, type WhoAtTableLoaded } from './who_at_table';
+export { whoAtTableModel } from './who_at_table';
 export { showWhoAtTableDialog, WhoAtTableDialog, type WhoAtTableDialogProps } from './who_at_table_dialog';
-export {
-  fixtureAsset,
-  fixtureAt,
-  fixtureBillCall,
-  fixtureBooking,
-  fixtureHall,
-  fixtureSession,
-  fixtureTable,
-} from './hall_controller_fixtures';
+export { HallSection, type HallPanel, type HallPanelProps, type HallSectionProps } from './hall_section';
+export { loadWhoAtTable, type HallApi, type WhoAtTableApi, type WhoAtTableLoaded } from './hall_data';

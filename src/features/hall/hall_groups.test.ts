@@ -6,9 +6,9 @@ import {
   fixtureBooking,
   fixtureSession,
   fixtureTable,
-} from './hall_controller_fixtures';
+} from '../../core/hall/hall_fixtures';
 import { challengeMasterName, groupOf, HallGroups } from './hall_groups';
-import { HallMath, type TableCardStatus } from './hall_math';
+import { HallMath, type TableCardStatus } from '../../core/hall/hall_math';
 import type { TableLightState } from './table_light_state';
 import { tableLightStateOf } from './table_light_state';
 

@@ -4,7 +4,7 @@
  */
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
-import type { TableCardStatus } from './hall_math';
+import type { TableCardStatus } from '../../core/hall/hall_math';
 import { TableLightState } from './table_light_state';
 
 /** The groups, in the order the hall shows them. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CallTimeoutError, CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
+import { WireTypeError } from '../../../protocol/registry/errors';
 import { NNBSP } from '../../core/format';
 import {
   hallDiscountErrorText,
@@ -9,6 +10,7 @@ import {
   hallExtendRateChangedText,
   hallLimitErrorText,
   hallLinkGuestErrorText,
+  hallLoadFailureText,
   hallPauseErrorText,
   hallUnlinkGuestErrorText,
 } from './hall_refusals';
@@ -231,5 +233,39 @@ describe('hallExtendRateChangedText', () => {
     ],
   ])('%i minutes at %i instead of %i', (minutes, now, shown, expected) => {
     expect(hallExtendRateChangedText(minutes, now, shown)).toBe(rub(expected));
+  });
+});
+
+describe('the hall load failure', () => {
+  it.each<[string, unknown, string]>([
+    ['a lost connection', offline, 'Нет связи с сервером.'],
+    ['an expired login', expired, 'Вход устарел — войдите заново, пока зал не обновляется.'],
+    [
+      'a refusal of the person’s position',
+      refusal('insufficient_work_profile', { profile: 'cook' }),
+      'Сервер отказал в обновлении зала. Этот раздел не для вашего рабочего места. Ваше рабочее место — «Повар». Изменить рабочее место может владелец клуба в разделе «Персонал».',
+    ],
+    [
+      'another refusal, by the server’s message',
+      refusal('venue_closed', undefined, 'Площадка закрыта'),
+      'Сервер отказал в обновлении зала. Ответ сервера: «Площадка закрыта».',
+    ],
+    [
+      'an empty answer',
+      new CorvidClientException('Unknown error, data: ', 204),
+      'Сервер ответил на обновление зала неожиданно (код 204).',
+    ],
+    [
+      'an answer that does not decode',
+      new WireTypeError('expected integer'),
+      'Ответ сервера на обновление зала не читается — возможно, программа на этой кассе устарела.',
+    ],
+    [
+      'a fault of the program',
+      new TypeError('x is undefined'),
+      'Сбой программы при обновлении зала — подробности в журнале.',
+    ],
+  ])('words %s', (_name, error, text) => {
+    expect(hallLoadFailureText(error)).toBe(text);
   });
 });

@@ -7,21 +7,27 @@
  * text of the earliest one.
  */
 import {
+  assertNever,
+  classify,
   domainErrorCode,
+  domainException,
   domainErrorInt,
   domainErrorString,
   domainErrorText,
+  errorText,
   hasDomainCode,
   isAuthFailure,
   isNetworkFailure,
+  type RefusalCode,
+  workProfileErrorText,
 } from '../../core/api/failures';
 import { formatMinutes, formatRub } from '../../core/format';
 import { WorkProfiles } from '../../core/work_profiles';
-import { minutesCostKopecks } from './hall_math';
+import { minutesCostKopecks } from '../../core/hall/hall_math';
 
 const EXPIRED_LOGIN = 'Вход устарел — войдите заново и повторите.';
 
-const hallEntries: readonly (readonly [string, string])[] = [
+const hallEntries: readonly (readonly [RefusalCode, string])[] = [
   ['session_not_open', 'Счёт уже закрыт — зал обновлён.'],
   ['session_not_found', 'Счёта на этом столе уже нет — его закрыли с другого рабочего места. Зал обновлён.'],
   ['session_already_open', 'Стол уже занят — счёт на нём открыли с другого рабочего места. Зал обновлён.'],
@@ -44,22 +50,22 @@ const hallEntries: readonly (readonly [string, string])[] = [
   ['guest_card_expired', 'Срок карты гостя истёк — обратитесь к управляющему или сажайте без карты.'],
 ];
 
-function withText(code: string, text: string): readonly (readonly [string, string])[] {
+function withText(code: RefusalCode, text: string): readonly (readonly [RefusalCode, string])[] {
   return hallEntries.map(([c, t]) => [c, c === code ? text : t] as const);
 }
 
 /** The hall's texts by refusal code, in lookup order. */
-export const hallRefusalTexts: ReadonlyMap<string, string> = new Map(hallEntries);
+export const hallRefusalTexts: ReadonlyMap<RefusalCode, string> = new Map(hallEntries);
 
 /** The extension's texts: the hall's with its own closed-bill wording and two extension codes. */
-export const hallExtendRefusalTexts: ReadonlyMap<string, string> = new Map([
+export const hallExtendRefusalTexts: ReadonlyMap<RefusalCode, string> = new Map<RefusalCode, string>([
   ...withText('session_not_open', 'Счёт уже закрыт — продлевать нечего, зал обновлён.'),
   ['not_fixed_session', 'Это счёт по факту, а не фикс — продление ему не нужно.'],
   ['invalid_minutes', 'Некорректная длительность продления.'],
 ]);
 
 /** The pause's texts: the hall's with its own closed-bill wording. */
-export const hallPauseRefusalTexts: ReadonlyMap<string, string> = new Map(
+export const hallPauseRefusalTexts: ReadonlyMap<RefusalCode, string> = new Map(
   withText('session_not_open', 'Счёт уже закрыт — ставить на паузу нечего.'),
 );
 
@@ -215,4 +221,36 @@ export function hallExtendRateChangedText(
   const now = formatRub(minutesCostKopecks(minutes, rateNowKopecks));
   const direction = rateShownKopecks < rateNowKopecks ? 'стало дороже' : 'стало дешевле';
   return `Тариф сменился, пока вы говорили: ${direction}. ${minutes} мин теперь ${now}, а на кнопке было ${shown}. Назовите гостю новую сумму и нажмите ещё раз.`;
+}
+
+/**
+ * What the hall says when its last load failed, before "Показаны данные на …": only a lost
+ * connection reads "Нет связи с сервером."; a refusal, an answer that cannot be read and a fault of
+ * the program each say what they are, since staff act differently on each.
+ */
+export function hallLoadFailureText(error: unknown): string {
+  const failure = classify(error);
+  switch (failure.kind) {
+    case 'network':
+      return 'Нет связи с сервером.';
+    case 'loginExpired':
+      return 'Вход устарел — войдите заново, пока зал не обновляется.';
+    case 'refusal': {
+      const refusal = domainException(error);
+      const said = workProfileErrorText(error) ?? `Ответ сервера: «${refusal?.message ?? failure.wireCode}».`;
+      return `Сервер отказал в обновлении зала. ${said}`;
+    }
+    case 'unexpectedAnswer':
+      return `Сервер ответил на обновление зала неожиданно (код ${failure.status}).`;
+    case 'unreadableAnswer':
+      return 'Ответ сервера на обновление зала не читается — возможно, программа на этой кассе устарела.';
+    case 'local':
+      return `Зал не обновился на этой кассе: ${errorText(error)}.`;
+    case 'cancelled':
+      return 'Обновление зала прервано.';
+    case 'programFault':
+      return 'Сбой программы при обновлении зала — подробности в журнале.';
+    default:
+      return assertNever(failure);
+  }
 }

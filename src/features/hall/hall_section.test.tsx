@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
+import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
-import { Venue } from '../../../protocol/tenant/tenant_records';
+import { fixtureHall, fixtureVenue } from '../../core/hall/hall_fixtures';
+import { systemClock } from '../../core/clock';
 import { TimerSettings } from '../../core/settings_store';
-import { fixtureAsset, fixtureAt, fixtureSession, fixtureTable } from './hall_controller_fixtures';
-import { HallSection, type HallSectionProps } from './hall_section';
+import { HallController } from './hall_controller';
+import { HallSection } from './hall_section';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -23,40 +25,33 @@ afterEach(() => {
   host.remove();
 });
 
-const tables: HallTableView[] = [
-  fixtureTable({ openSession: fixtureSession() }),
-  fixtureTable({ asset: fixtureAsset({ id: 2, name: 'Стол 2' }) }),
-];
-const venue = Venue.create({
-  id: 10,
-  clubId: 1,
-  name: 'Зал',
-  address: '',
-  city: '',
-  timezone: 'Europe/Moscow',
-  openMinutes: 0,
-  closeMinutes: 1440,
-  createdAt: fixtureAt(0),
-});
-const none = () => Promise.resolve([]);
-const api = {
-  getHallState: () => Promise.resolve(tables),
-  listBillCalls: none,
-  listTariffRules: none,
-  findGuestCards: none,
-  listOrdersForSession: none,
-  listBookings: none,
-  pauseSession: () => Promise.reject(new CorvidClientException('Connection refused', -1)),
-} as unknown as HallSectionProps['api'];
-
+const venue = fixtureVenue();
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
-const byTestId = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
-function render() {
+it.each<[string, Error, string]>([
+  ['a lost connection', new CorvidClientException('Connection refused', -1), 'Нет связи с сервером. '],
+  [
+    'a refusal',
+    new DomainRefusal({ code: 'venue_closed', message: 'Площадка закрыта', details: null }),
+    'Сервер отказал в обновлении зала. Ответ сервера: «Площадка закрыта». ',
+  ],
+])('after %s the banner over the last hall says what failed', async (_name, failure, opening) => {
+  let answer: readonly HallTableView[] | Error = fixtureHall(2);
+  const api = {
+    getHallState: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)),
+    listBillCalls: () => Promise.resolve([]),
+  } as never;
+  const hall = new HallController(
+    { clubId: 1, venueId: 10 },
+    { api, clock: systemClock, sessionAlive: { value: true, pollAllowed: true } },
+  );
+  await hall.refresh();
   act(() =>
     root.render(
       <HallSection
         api={api}
+        Panel={() => null}
+        hall={hall}
         clubId={1}
         venue={venue}
         billingStepMinutes={1}
@@ -66,47 +61,12 @@ function render() {
       />,
     ),
   );
-}
-
-describe('HallSection', () => {
-  it('a message beside the open panel leaves one panel', async () => {
-    render();
-    await settle();
-    await settle();
-    await act(async () => byTestId('table-1')?.click());
-    await settle();
-    await act(async () => byTestId('panel-pause')?.click());
-    await settle();
-    expect(byTestId('panel-message')?.textContent).toContain('пауза НЕ поставлена');
-    await act(async () => byTestId('table-2')?.click());
-    await settle();
-    await act(async () => byTestId('table-1')?.click());
-    await settle();
-    expect(host.querySelectorAll('[data-testid="panel-1"]')).toHaveLength(1);
-  });
-
-  it('groups the cards and opens a table panel from its card', async () => {
-    act(() =>
-      root.render(
-        <HallSection
-          api={api}
-          clubId={1}
-          venue={venue}
-          billingStepMinutes={1}
-          timerSettings={TimerSettings.defaults}
-          isManager={false}
-          crypto={{ uuidV4: () => 'k' }}
-        />,
-      ),
-    );
-    await settle();
-    await settle();
-    expect(byTestId('hall-group-running')?.querySelector('[data-testid="table-1"]')).not.toBeNull();
-    expect(byTestId('hall-group-free')?.querySelector('[data-testid="table-2"]')).not.toBeNull();
-    await act(async () => byTestId('table-2')?.click());
-    await settle();
-    expect(byTestId('panel-2')).not.toBeNull();
-    await act(async () => byTestId('panel-close')?.click());
-    expect(byTestId('panel-2')).toBeNull();
-  });
+  await settle();
+  expect(host.querySelector('[data-testid="hall-offline"]')).toBeNull();
+  answer = failure;
+  await act(() => hall.refresh());
+  const banner = host.querySelector('[data-testid="hall-offline"]')?.textContent ?? '';
+  expect(banner.startsWith(opening)).toBe(true);
+  expect(banner).toContain('таймеры идут локально.');
+  hall.dispose();
 });

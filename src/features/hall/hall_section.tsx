@@ -5,44 +5,88 @@
  * screen with its status bar, banners and view switch comes with the lights.
  */
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, type ComponentType } from 'react';
+import type { Instant } from '../../../protocol/registry/instant';
+import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
-import { appScope } from '../../core/app_scope';
-import type { Clock } from '../../core/clock';
-import { systemClock } from '../../core/clock';
+import { isNetworkFailure } from '../../core/api/failures';
+import { systemClock, type Clock } from '../../core/clock';
+import {
+  useDialogHost,
+  useMessenger,
+  useSystemBackCloses,
+  type DialogHost,
+} from '../../core/controls/dialog_host';
 import { CloudOffIcon } from '../../core/controls/icons';
-import type { OpMint } from '../../core/offline/pending_op';
+import type { SectionInputs } from '../../core/desk/section_row';
+import { openShiftGate, type ShiftGate } from '../../core/desk/shift_gate';
+import { HallMath } from '../../core/hall/hall_math';
+import type { DayCache } from '../../core/offline/day_cache';
+import type { OpKeyRegister } from '../../core/offline/op_key_register';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { PendingOpsStrip } from '../../core/offline/queue_strip';
 import type { TimerSettings } from '../../core/settings_store';
 import { deskColors, useIsCompact } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
+import { useLatest, useScreenController } from '../../core/use_screen_controller';
 import { formatHhMmAt } from '../../core/venue_time';
-import {
-  deskNowUtc,
-  openShiftGate,
-  SessionPanel,
-  useDialogHost,
-  useMessenger,
-  useSystemBackCloses,
-  type RulesDayCache,
-  type SessionPanelApi,
-  type ShiftGate,
-  type VitrinaBillChannel,
-} from '../session/session_exports';
-import type { SectionBodyProps } from '../shell/shell_exports';
-import type { HallController, HallDayCache } from './hall_controller';
+import type { HallController } from './hall_controller';
 import { HALL_GROUP_TITLES, HallGroups, type HallGroup } from './hall_groups';
-import { HallMath } from './hall_math';
-import { HallSectionController, type HallSectionApi } from './hall_section_controller';
+import { hallLoadFailureText } from './hall_refusals';
+import { HallSectionController } from './hall_section_controller';
+import type { VitrinaSeatInvite } from './seating';
 import { TableCard } from './table_card';
 import type { TableCardSize } from './table_card_model';
 import { TableLightState } from './table_light_state';
-import type { VitrinaSeatInvite } from './seating';
+import { type HallSectionApi } from './hall_data';
 
-/** What the shell hands the hall section. */
-export interface HallSectionProps {
-  readonly api: HallSectionApi & SessionPanelApi;
+/**
+ * What the hall hands the panel of the table in hand. The panel is another area's screen (the
+ * table session panel), so the hall never imports it: the composition root injects it as `Panel`,
+ * and `A` is the facade slice that panel declares.
+ */
+export interface HallPanelProps<A> {
+  readonly api: A;
+  readonly clubId: number;
+  readonly venue: Venue;
+  readonly table: HallTableView;
+  /** The venue's tables as the hall knows them (targets of a transfer). */
+  readonly tables: readonly HallTableView[];
+  /** The hall's one register of operation keys: a write repeated from a reopened panel keeps its key. */
+  readonly opKeys: OpKeyRegister;
+  readonly billingStepMinutes: number;
+  readonly timerSettings: TimerSettings;
+  readonly isManager: boolean;
+  /** The hall's current second; the panel renders at it. */
+  readonly nowUtc: Instant;
+  /** False while the hall shows stale data because its last load failed. */
+  readonly online: boolean;
+  readonly stopMode: boolean;
+  readonly onStopMode: (on: boolean) => void;
+  readonly onClose: () => void;
+  readonly onRefresh: () => Promise<void>;
+  readonly onSelectTable: (assetId: number) => void;
+  readonly lightState: TableLightState;
+  readonly startGate: ShiftGate;
+  readonly barOrderGate: ShiftGate;
+  readonly queue: PendingOpsQueue | null;
+  readonly dayCache: DayCache | null;
+  readonly fullScreen: boolean;
+  readonly clock: Clock;
+  readonly crypto: { uuidV4(): string };
+  readonly dialogs: DialogHost;
+  readonly showMessage: (text: string) => void;
+  readonly seatInvite?: VitrinaSeatInvite;
+}
+
+/** The panel component the composition root injects into the hall. */
+export type HallPanel<A> = ComponentType<HallPanelProps<A>>;
+
+/** What the hall section of one venue takes. */
+export interface HallSectionProps<A> {
+  /** The hall's own calls and those of the injected panel. */
+  readonly api: HallSectionApi & A;
+  readonly Panel: HallPanel<A>;
   readonly clubId: number;
   readonly venue: Venue;
   readonly billingStepMinutes: number;
@@ -53,11 +97,10 @@ export interface HallSectionProps {
   /** The light agent's hall controller, when the shell keeps one. */
   readonly hall?: HallController | null;
   readonly queue?: PendingOpsQueue | null;
-  readonly dayCache?: (HallDayCache & RulesDayCache) | null;
+  readonly dayCache?: DayCache | null;
   /** The shift gate of a start at a table, by the table's asset id. */
   readonly startGate?: (assetId: number) => Promise<boolean>;
   readonly barOrderGate?: ShiftGate;
-  readonly vitrina?: VitrinaBillChannel;
   readonly seatInvite?: VitrinaSeatInvite;
 }
 
@@ -68,15 +111,11 @@ const GROUP_SIZE: Readonly<Record<HallGroup, TableCardSize>> = {
 };
 
 /** The hall section of one venue; the shell keys it by the venue's id. */
-export function HallSection(props: HallSectionProps) {
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
-  const [controller, setController] = useState<HallSectionController | null>(null);
-  useEffect(() => {
+export function HallSection<A>(props: HallSectionProps<A>) {
+  const latest = useLatest(props);
+  const controller = useScreenController(() => {
     const p = latest.current;
-    const made = new HallSectionController(
+    return new HallSectionController(
       {
         clubId: p.clubId,
         venue: p.venue,
@@ -92,8 +131,6 @@ export function HallSection(props: HallSectionProps) {
         queue: p.queue ?? null,
       },
     );
-    setController(made);
-    return () => made.dispose();
   }, []);
   useEffect(() => {
     controller?.updateSettings(props.timerSettings, props.billingStepMinutes);
@@ -102,12 +139,12 @@ export function HallSection(props: HallSectionProps) {
   return <HallSectionView controller={controller} props={props} />;
 }
 
-function HallSectionView({
+function HallSectionView<A>({
   controller,
   props,
 }: {
   controller: HallSectionController;
-  props: HallSectionProps;
+  props: HallSectionProps<A>;
 }) {
   useNotifier(controller);
   const compact = useIsCompact();
@@ -119,7 +156,6 @@ function HallSectionView({
   const panelOpen = selected !== null;
   useSystemBackCloses(panelOpen && compact, () => controller.closePanel());
   const ports = { dialogs, showMessage };
-  const mint: OpMint = { clock, crypto: props.crypto };
   const now = controller.now;
 
   let grid;
@@ -130,7 +166,9 @@ function HallSectionView({
           <CloudOffIcon sx={{ fontSize: 48, color: deskColors.textMuted }} />
           <Typography variant="h6">Не удалось загрузить зал</Typography>
           <Typography sx={{ color: deskColors.textSecondary, mb: 2 }}>
-            Проверьте связь с сервером — данные не выдуманы, показывать нечего.
+            {isNetworkFailure(controller.hall.error)
+              ? 'Проверьте связь с сервером — данные не выдуманы, показывать нечего.'
+              : `${hallLoadFailureText(controller.hall.error)} Данные не выдуманы, показывать нечего.`}
           </Typography>
           <Button variant="outlined" onClick={() => void controller.hall.refresh()}>
             Повторить
@@ -239,7 +277,7 @@ function HallSectionView({
         }}
       >
         <Typography sx={{ flex: 1, fontSize: 14 }}>
-          {'Нет связи с сервером. '}
+          {`${hallLoadFailureText(controller.hall.error)} `}
           {controller.hall.lastSyncAt !== null
             ? `Показаны данные на ${formatHhMmAt(controller.hall.lastSyncAt, props.venue)}, `
             : ''}
@@ -254,9 +292,10 @@ function HallSectionView({
       </Box>
     ) : null;
 
+  const Panel = props.Panel;
   const panel =
     selected !== null && selected.asset.id !== null ? (
-      <SessionPanel
+      <Panel
         key={`panel-${selected.asset.id}`}
         api={props.api}
         clubId={props.clubId}
@@ -268,29 +307,22 @@ function HallSectionView({
         isManager={props.isManager}
         nowUtc={now}
         online={controller.online}
-        offline={!controller.online}
         stopMode={controller.stopMode}
         onStopMode={(on) => controller.setStopMode(on)}
         onClose={() => controller.closePanel()}
         onRefresh={() => controller.hall.refresh()}
         onSelectTable={(id) => controller.selectTable(id)}
         timerSettings={props.timerSettings}
-        booking={null}
         lightState={TableLightState.none}
-        lightDeviceLabel={null}
-        onSetLight={null}
-        onRetryLight={null}
         startGate={() => (props.startGate ?? openShiftGate)(selected.asset.id as number)}
         barOrderGate={props.barOrderGate ?? openShiftGate}
         queue={props.queue ?? null}
         dayCache={props.dayCache ?? null}
         fullScreen={compact}
-        clock={() => deskNowUtc(clock)}
-        mint={mint}
-        timers={clock}
+        clock={clock}
+        crypto={props.crypto}
         dialogs={dialogs}
         showMessage={showMessage}
-        {...(props.vitrina ? { vitrina: props.vitrina } : {})}
         {...(props.seatInvite ? { seatInvite: props.seatInvite } : {})}
       />
     ) : null;
@@ -309,27 +341,31 @@ function HallSectionView({
   );
 }
 
+/** The section inputs the hall takes besides the facade. */
+export type HallSectionInput =
+  | 'venue'
+  | 'clubId'
+  | 'billingStepMinutes'
+  | 'timerSettings'
+  | 'isManager'
+  | 'queue'
+  | 'dayCache'
+  | 'startGate'
+  | 'barOrderGate'
+  | 'crypto';
+
 /**
- * The hall section as the shell's section table loads it: the selected venue's hall, with the
- * venue's queue, day cache, timer settings and shift gates borrowed from the shell.
+ * The hall section as the section table loads it: the selected venue's hall, with the venue's
+ * queue, day cache, timer settings and shift gates the shell hands every section that asks.
  */
-export default function HallSectionBody({ shell, api, venue }: SectionBodyProps) {
-  useNotifier(shell);
+export function HallSectionBody<A>({
+  venue,
+  Panel,
+  ...inputs
+}: Pick<SectionInputs, HallSectionInput> & {
+  readonly api: HallSectionApi & A;
+  readonly Panel: HallPanel<A>;
+}) {
   if (venue === null || venue.id === null) return null;
-  return (
-    <HallSection
-      key={venue.id}
-      api={api}
-      clubId={shell.clubId}
-      venue={venue}
-      billingStepMinutes={shell.billingStepMinutes}
-      timerSettings={shell.timerSettings}
-      isManager={shell.isManager}
-      crypto={appScope.crypto}
-      queue={shell.queue}
-      dayCache={shell.dayCache}
-      startGate={shell.startGate}
-      barOrderGate={shell.barOrderGate}
-    />
-  );
+  return <HallSection key={venue.id} {...inputs} venue={venue} Panel={Panel} />;
 }

@@ -4,8 +4,9 @@ import { DomainException, DomainRefusal } from '../../../protocol/errors/domain_
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import { systemClock } from '../../core/clock';
 import { TimerSettings } from '../../core/settings_store';
-import { fixtureAt, fixtureBillCall, fixtureSession, fixtureTable } from './hall_controller_fixtures';
-import { HallSectionController, type HallSectionApi } from './hall_section_controller';
+import { fixtureAt, fixtureBillCall, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
+import { HallSectionController } from './hall_section_controller';
+import { type HallSectionApi } from './hall_data';
 
 const venue = { id: 10, name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 };
 const expired = fixtureTable({ openSession: fixtureSession({ plannedMinutes: 20, timeAmountKopecks: 1 }) });

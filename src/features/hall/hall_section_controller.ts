@@ -7,10 +7,10 @@
  */
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
-import { Instant } from '../../../protocol/registry/instant';
-import type { DeskApi } from '../../core/api/desk_api';
+import type { Instant } from '../../../protocol/registry/instant';
+import type { HallSectionApi } from './hall_data';
 import { hasDomainCode } from '../../core/api/failures';
-import type { Clock } from '../../core/clock';
+import { deskNowUtc, type Clock } from '../../core/clock';
 import { DeskFeedback } from '../../core/feedback';
 import { ChangeNotifier } from '../../core/notifier';
 import { OpKeyRegister } from '../../core/offline/op_key_register';
@@ -18,17 +18,12 @@ import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import type { TimerSettings } from '../../core/settings_store';
 import type { VenueClock } from '../../core/venue_time';
 import { HallController, type HallDayCache } from './hall_controller';
-import { HallMath, MICROS_PER_MINUTE } from './hall_math';
+import { HallMath, MICROS_PER_MINUTE } from '../../core/hall/hall_math';
 import { hallErrorText, hallExtendErrorText } from './hall_refusals';
 import { bookingClashOf } from './seating';
-import { confirmBookingClash, type DialogHost } from './seating_clash_dialog';
-import { extendOpSignature } from '../session/session_exports';
-
-/** The server calls of the hall section itself (its panels make their own). */
-export type HallSectionApi = Pick<
-  DeskApi,
-  'getHallState' | 'listBillCalls' | 'extendSession' | 'acknowledgeBillCall'
->;
+import { confirmBookingClash } from './seating_clash_dialog';
+import type { DialogHost } from '../../core/controls/dialog_host';
+import { extendOpSignature } from '../../core/offline/op_signatures';
 
 /** Which hall the section shows. */
 export interface HallSectionArgs {
@@ -82,7 +77,7 @@ export class HallSectionController extends ChangeNotifier {
     this.#queue = deps.queue ?? null;
     this.#feedback = deps.feedback ?? new DeskFeedback();
     this.opKeys = new OpKeyRegister({ clock: deps.clock, crypto: deps.crypto });
-    this.#now = this.#instantNow();
+    this.#now = deskNowUtc(this.#clock);
     if (deps.hall) {
       this.hall = deps.hall;
     } else {
@@ -99,7 +94,7 @@ export class HallSectionController extends ChangeNotifier {
     this.register(this.hall.subscribe(() => this.notifyListeners()));
     if (this.#queue) this.register(this.#queue.subscribe(() => this.notifyListeners()));
     this.every(deps.clock, 1000, () => {
-      this.#now = this.#instantNow();
+      this.#now = deskNowUtc(this.#clock);
       this.notifyListeners();
     });
   }
@@ -115,10 +110,6 @@ export class HallSectionController extends ChangeNotifier {
     if (a.timerSettings === timerSettings && a.billingStepMinutes === billingStepMinutes) return;
     this.#args = { ...a, timerSettings, billingStepMinutes };
     this.notifyListeners();
-  }
-
-  #instantNow(): Instant {
-    return Instant.fromEpochMillis(Math.trunc(this.#clock.now()));
   }
 
   /** The screen's current second (UTC). */

@@ -7,6 +7,7 @@ import { TrainingBooking } from '../../../protocol/school/school_records';
 import { TournamentMatch } from '../../../protocol/tournaments/tournaments_records';
 import { minimalWire } from '../../core/api/recording_transport';
 import { offline, queueHarness, refusal, sessionAnswer } from '../../core/offline/pending_ops_test_kit';
+import { hallOpKinds } from './hall_op_kinds';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import {
   fixtureAsset,
@@ -14,7 +15,7 @@ import {
   fixtureBooking,
   fixtureSession,
   fixtureTable,
-} from './hall_controller_fixtures';
+} from '../../core/hall/hall_fixtures';
 import { hallErrorText } from './hall_refusals';
 import {
   bookingClashOf,
@@ -32,7 +33,7 @@ afterEach(() => {
 });
 
 function setup() {
-  const h = queueHarness({ backoffMs: [60_000] });
+  const h = queueHarness({ backoffMs: [60_000], kinds: hallOpKinds });
   const queue = h.build();
   queues.push(queue);
   const invites: VitrinaSeat[] = [];

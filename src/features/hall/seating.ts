@@ -14,12 +14,12 @@
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
-import type { DeskApi } from '../../core/api/desk_api';
+import type { SeatApi } from './hall_data';
 import { errorText } from '../../core/api/failures';
 import { PendingOp, type OpMint } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { formatHhMmAt, type VenueClock } from '../../core/venue_time';
-import { instantMicros } from './hall_math';
+import { instantMicros } from '../../core/hall/hall_math';
 
 /** How a start ended. */
 export const SeatOpenOutcome = {
@@ -67,7 +67,7 @@ export type SeatQueue = Pick<PendingOpsQueue, 'runOrEnqueue'>;
 
 /** The arguments of `openSeat`. */
 export interface OpenSeatArgs {
-  readonly api: Pick<DeskApi, 'startSession'>;
+  readonly api: SeatApi;
   readonly assetId: number;
   readonly assetName: string;
   readonly clubId: number;

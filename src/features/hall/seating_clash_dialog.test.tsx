@@ -2,8 +2,9 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fixtureAt, fixtureBooking } from './hall_controller_fixtures';
-import { confirmBookingClash, type DialogHost } from './seating_clash_dialog';
+import { fixtureAt, fixtureBooking } from '../../core/hall/hall_fixtures';
+import { confirmBookingClash } from './seating_clash_dialog';
+import type { DialogHost } from '../../core/controls/dialog_host';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

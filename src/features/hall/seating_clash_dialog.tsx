@@ -5,7 +5,7 @@
  */
 import { Box, Button, Dialog, Typography } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
-import type { ReactNode } from 'react';
+import type { DialogHost } from '../../core/controls/dialog_host';
 import { deskColors } from '../../core/theme';
 import type { VenueClock } from '../../core/venue_time';
 import { bookingClashTexts, type BookingClash } from './seating';
@@ -66,14 +66,6 @@ export function BookingClashDialog({ clash, venue, onAnswer }: BookingClashDialo
       </Box>
     </Dialog>
   );
-}
-
-/**
- * Where a screen shows a modal: `open` mounts what `render` builds until it calls `close`, and
- * answers that value (undefined when the screen went away first).
- */
-export interface DialogHost {
-  open<T>(render: (close: (value: T) => void) => ReactNode): Promise<T | undefined>;
 }
 
 /** Asks staff about `clash`; true to go ahead. A dialog closed without a button answers false. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
-import { fixtureAt, fixtureBooking, fixtureSession, fixtureTable } from './hall_controller_fixtures';
-import { MICROS_PER_MINUTE } from './hall_math';
+import { fixtureAt, fixtureBooking, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
+import { MICROS_PER_MINUTE } from '../../core/hall/hall_math';
 import {
   barOrdersText,
   tableCardModel,

@@ -4,28 +4,15 @@
  * model, so every text and every enabled button is decided here, where tests can read it without a
  * DOM; the card never calls the server.
  */
-import type { AssetType } from '../../../protocol/booking/booking_records';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import { formatClock, formatMinutes, formatRub, formatRubPerHour, pluralRu } from '../../core/format';
 import { formatDayMonthAt, formatHhMmAt, sameVenueDay, type VenueClock } from '../../core/venue_time';
 import { challengeMasterName } from './hall_groups';
-import type { TableCardStatus } from './hall_math';
-import { HallMath, instantMicros, MICROS_PER_MINUTE } from './hall_math';
+import type { TableCardStatus } from '../../core/hall/hall_math';
+import { ASSET_TYPE_WORDS } from '../../core/hall/asset_words';
+import { HallMath, instantMicros, MICROS_PER_MINUTE } from '../../core/hall/hall_math';
 import { TableLightState } from './table_light_state';
-
-/** The Russian word for each kind of table. */
-export const ASSET_TYPE_WORDS: Readonly<Record<AssetType, string>> = {
-  russianPyramid: 'Пирамида',
-  pool: 'Пул',
-  snooker: 'Снукер',
-  heyball: 'Хэйбол',
-  other: 'Стол',
-  mahjong: 'Маджонг',
-  golf: 'Гольф',
-  darts: 'Дартс',
-  console: 'Приставка',
-};
 
 /** The form of a card. */
 export const TableCardSize = { large: 'large', medium: 'medium', row: 'row' } as const;

@@ -3,8 +3,9 @@ import { BarOrder, BarOrderBundle, type BarOrderStatus } from '../../../protocol
 import type { Booking } from '../../../protocol/booking/booking_records';
 import { SessionPreview } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
-import { fixtureAt, fixtureBooking, fixtureSession, fixtureTable } from './hall_controller_fixtures';
-import { loadWhoAtTable, whoAtTableModel, type WhoAtTableApi } from './who_at_table';
+import { fixtureAt, fixtureBooking, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
+import { whoAtTableModel } from './who_at_table';
+import { loadWhoAtTable, type WhoAtTableApi } from './hall_data';
 
 const venue = { name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 };
 const table = fixtureTable();

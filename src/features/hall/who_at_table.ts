@@ -3,53 +3,11 @@
  * session and what the table owes now. It only reads: one load when the dialog opens, a fresh one on
  * "Повторить", nothing cached between them.
  */
-import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
-import type { Booking } from '../../../protocol/booking/booking_records';
-import type { HallTableView, SessionPreview, TableSession } from '../../../protocol/hall/hall_records';
-import type { DeskApi } from '../../core/api/desk_api';
+import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
+import type { WhoAtTableLoaded } from './hall_data';
 import { formatRub } from '../../core/format';
 import { tableBillOf } from '../../core/table_bill';
 import { formatHhMmAt, type VenueClock } from '../../core/venue_time';
-
-/** The server calls of the dialog. */
-export type WhoAtTableApi = Pick<DeskApi, 'sessionPreview' | 'listOrdersForSession' | 'listBookings'>;
-
-/** One load's result. */
-export interface WhoAtTableLoaded {
-  readonly preview: SessionPreview;
-  readonly orders: readonly BarOrderBundle[];
-  /** The booking the session came from, when it is found. */
-  readonly booking: Booking | null;
-}
-
-const DAY_MS = 86_400_000;
-
-/**
- * Loads the preview, the orders and (for a session from a booking) the booking, all at once; any
- * failure fails the load. The booking is looked for from the session's start to 24 hours later.
- */
-export async function loadWhoAtTable(
-  api: WhoAtTableApi,
-  clubId: number,
-  session: Pick<TableSession, 'id' | 'bookingId' | 'startedAt'>,
-  table: Pick<HallTableView, 'asset'>,
-): Promise<WhoAtTableLoaded> {
-  const sessionId = session.id;
-  if (sessionId === null) throw new Error('an open session without an id');
-  const bookingId = session.bookingId;
-  const [preview, orders, booking] = await Promise.all([
-    api.sessionPreview(clubId, sessionId),
-    api.listOrdersForSession(clubId, sessionId),
-    bookingId === null
-      ? Promise.resolve(null)
-      : api
-          .listBookings(clubId, session.startedAt, session.startedAt.plusMillis(DAY_MS), {
-            venueId: table.asset.venueId,
-          })
-          .then((list) => list.find((b) => b.id === bookingId) ?? null),
-  ]);
-  return { preview, orders, booking };
-}
 
 /** One bar line of the dialog. */
 export interface WhoAtTableLine {

@@ -18,14 +18,9 @@ import type { HallTableView, TableSession } from '../../../protocol/hall/hall_re
 import { errorText } from '../../core/api/failures';
 import { deskColors, deskDisplay } from '../../core/theme';
 import type { VenueClock } from '../../core/venue_time';
-import type { DialogHost } from './seating_clash_dialog';
-import {
-  loadWhoAtTable,
-  whoAtTableModel,
-  whoAtTableTitle,
-  type WhoAtTableApi,
-  type WhoAtTableLoaded,
-} from './who_at_table';
+import type { DialogHost } from '../../core/controls/dialog_host';
+import { whoAtTableModel, whoAtTableTitle } from './who_at_table';
+import { loadWhoAtTable, type WhoAtTableApi, type WhoAtTableLoaded } from './hall_data';
 
 /** Props of the dialog. */
 export interface WhoAtTableDialogProps {

@@ -5,7 +5,7 @@
  */
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import type { Booking } from '../../../protocol/booking/booking_records';
-import type { DialogHost } from '../hall/hall_exports';
+import type { DialogHost } from '../../core/controls/dialog_host';
 
 /** Shows the booking's guest; completes when the sheet is closed. */
 export async function showGuestProfileSheet(host: DialogHost, booking: Booking): Promise<void> {

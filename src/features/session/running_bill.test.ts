@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BarOrder, BarOrderBundle, type BarOrderStatus } from '../../../protocol/bar/bar_records';
 import { systemClock } from '../../core/clock';
-import { fixtureAt, fixtureSession, fixtureTable } from './session_fixtures';
+import { fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
 import { clubClosesAtOf, guestRunningBill, VitrinaBillBroadcaster, type VitrinaBill } from './running_bill';
 
 const allDay = { name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 };

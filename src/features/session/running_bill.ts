@@ -14,7 +14,7 @@ import type { Clock, TimerHandle } from '../../core/clock';
 import { errorText } from '../../core/api/failures';
 import { tableBillOf, type TableBill } from '../../core/table_bill';
 import type { VenueClock } from '../../core/venue_time';
-import { HallMath } from '../hall/hall_exports';
+import { HallMath } from '../../core/hall/hall_math';
 
 /** One line of the display's bill. */
 export interface VitrinaBillItem {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fixtureAt, fixtureSession, fixtureTable } from './session_fixtures';
-import { extendOpSignature, limitOpSignature, limitOptionsFor, pauseOpSignature } from './op_signatures';
-import { extendRowsOf, limitStaleText, runningViewOf, toOpenLabel } from './running_mode';
+import { fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
+import { extendOpSignature, limitOpSignature, pauseOpSignature } from '../../core/offline/op_signatures';
+import { extendRowsOf, limitOptionsFor, limitStaleText, runningViewOf, toOpenLabel } from './running_mode';
 
 const venue = { name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 };
 const table = fixtureTable();

@@ -14,11 +14,18 @@ import {
   MICROS_PER_MINUTE,
   minutesCostKopecks,
   type TableCardStatus,
-} from '../hall/hall_exports';
+} from '../../core/hall/hall_math';
 
 /** The message of a table that played past the last time limit. */
 export const LIMIT_TOO_LATE =
   'Стол играет дольше четырёх часов — срок ставить поздно, закройте счёт или продлите после закрытия.';
+
+const LIMIT_OPTIONS: readonly number[] = [60, 120, 180, 240];
+
+/** The time limits (minutes from the start) still ahead of a table that has played `played` minutes. */
+export function limitOptionsFor(played: number): number[] {
+  return LIMIT_OPTIONS.filter((m) => m > played);
+}
 
 /** The note under an expired session. */
 export const EXPIRED_NOTE =

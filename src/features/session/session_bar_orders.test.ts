@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
-import { fixtureSession, fixtureTable } from './session_fixtures';
+import { fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
 import { SessionBarOrders } from './session_bar_orders';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -8,12 +8,9 @@
  */
 import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
-import type { DeskApi } from '../../core/api/desk_api';
+import type { BarOrdersApi } from './session_data';
 import { ChangeNotifier } from '../../core/notifier';
 import { TrackedLoad } from './tracked_load';
-
-/** The call that lists a session's orders. */
-export type BarOrdersApi = Pick<DeskApi, 'listOrdersForSession'>;
 
 /** Failed background refreshes in a row after which the failure is shown. */
 export const REFRESH_FAILURES_SHOWN = 3;

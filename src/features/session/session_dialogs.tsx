@@ -17,7 +17,7 @@ import {
 import { useState } from 'react';
 import type { TableSession } from '../../../protocol/hall/hall_records';
 import type { VenueClock } from '../../core/venue_time';
-import { limitOptionsFor } from './op_signatures';
+import { limitOptionsFor } from './running_mode';
 import { ErrorBox } from './panel_blocks';
 import { limitOptionLabel, limitStaleText } from './running_mode';
 

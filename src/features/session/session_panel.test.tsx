@@ -6,9 +6,9 @@ import type { TableSession } from '../../../protocol/hall/hall_records';
 import { systemClock } from '../../core/clock';
 import { OpKeyRegister } from '../../core/offline/op_key_register';
 import { TimerSettings } from '../../core/settings_store';
-import { fixtureAt, fixtureSession, fixtureTable } from './session_fixtures';
+import { fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
 import { SessionPanel, type SessionPanelProps } from './session_panel';
-import type { SessionPanelApi } from './session_panel_controller';
+import type { SessionPanelApi } from './session_data';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

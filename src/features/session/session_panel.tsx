@@ -7,14 +7,15 @@
  * at the calling screen's second, so it moves with the screen's tick without a timer of its own.
  */
 import { Box, CircularProgress, TextField, Typography } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { TableSession } from '../../../protocol/hall/hall_records';
 import { errorText } from '../../core/api/failures';
 import { BadgeIcon, TimerIcon } from '../../core/controls/icons';
 import type { Clock } from '../../core/clock';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
-import { ASSET_TYPE_WORDS } from '../hall/hall_exports';
+import { useLatest, useScreenController } from '../../core/use_screen_controller';
+import { ASSET_TYPE_WORDS } from '../../core/hall/asset_words';
 import { showGuestProfileSheet } from './guest_profile_standin';
 import {
   BigButton,
@@ -71,20 +72,15 @@ const c = deskColors;
 
 /** The session panel of one table. */
 export function SessionPanel(props: SessionPanelProps) {
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
-  const [controller, setController] = useState<SessionPanelController | null>(null);
-  useEffect(() => {
-    const p = latest.current;
-    const made = new SessionPanelController(p, {
-      dialogs: p.dialogs,
-      showMessage: (t) => latest.current.showMessage(t),
-    });
-    setController(made);
-    return () => made.dispose();
-  }, []);
+  const latest = useLatest(props);
+  const controller = useScreenController(
+    () =>
+      new SessionPanelController(latest.current, {
+        dialogs: latest.current.dialogs,
+        showMessage: (t) => latest.current.showMessage(t),
+      }),
+    [],
+  );
   useLayoutEffect(() => {
     if (controller !== null && !controller.disposed) controller.update(props);
   });

@@ -6,17 +6,17 @@ import type { Instant } from '../../../protocol/registry/instant';
 import { recentAppErrors } from '../../core/error_log';
 import { OpKeyRegister } from '../../core/offline/op_key_register';
 import { TimerSettings } from '../../core/settings_store';
+import { fixtureAt, fixtureBooking, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
+import type { DialogHost } from '../../core/controls/dialog_host';
 import { DriverTimeoutException } from '../../devices/driver';
-import { fixtureAt, fixtureBooking, fixtureSession, fixtureTable } from './session_fixtures';
-import type { DialogHost } from '../hall/hall_exports';
 import { LIMIT_TOO_LATE } from './running_mode';
 import {
   FAULT_TEXT,
   SessionPanelController,
   type PanelQueue,
-  type SessionPanelApi,
   type SessionPanelInputs,
 } from './session_panel_controller';
+import type { SessionPanelApi } from './session_data';
 
 const venue = { name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 };
 const offline = () => new CorvidClientException('Connection refused', -1);

@@ -9,28 +9,24 @@
  * (the panel was closed or another table took its place) before it touches state or says anything.
  */
 import type { Booking } from '../../../protocol/booking/booking_records';
-import { CallTimeoutError, CorvidClientException } from '../../../protocol/client/client_exception';
-import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import type { GuestCard } from '../../../protocol/guests/guests_records';
 import type { HallTableView, TableSession, TariffRule } from '../../../protocol/hall/hall_records';
-import { Instant } from '../../../protocol/registry/instant';
-import { systemClock, type Clock } from '../../core/clock';
-import type { DeskApi } from '../../core/api/desk_api';
-import { hasDomainCode, isNetworkFailure } from '../../core/api/failures';
+import type { Instant } from '../../../protocol/registry/instant';
+import { classify, hasDomainCode } from '../../core/api/failures';
 import { logAppError, stackOf } from '../../core/error_log';
+import type { DialogHost } from '../../core/controls/dialog_host';
 import { formatHhMmAt } from '../../core/venue_time';
 import { formatMinutes, formatRub } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
-import { isDriverFailure } from '../../devices/driver';
 import type { OpKeyRegister } from '../../core/offline/op_key_register';
-import { OperationNotStoredException, type OpMint } from '../../core/offline/pending_op';
+import type { OpMint } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import type { TimerSettings } from '../../core/settings_store';
 import type { VenueClock } from '../../core/venue_time';
+import { HallMath } from '../../core/hall/hall_math';
 import {
   bookingClashOf,
   confirmBookingClash,
-  HallMath,
   hallErrorText,
   hallExtendErrorText,
   hallExtendRateChangedText,
@@ -38,32 +34,16 @@ import {
   hallPauseErrorText,
   openSeat,
   showWhoAtTableDialog,
-  type DialogHost,
   type TableLightState,
   type VitrinaSeatInvite,
 } from '../hall/hall_exports';
-import { extendOpSignature, limitOpSignature, limitOptionsFor, pauseOpSignature } from './op_signatures';
-import { LIMIT_TOO_LATE, playedMinutes, rateInForce } from './running_mode';
+import { extendOpSignature, limitOpSignature, pauseOpSignature } from '../../core/offline/op_signatures';
+import { LIMIT_TOO_LATE, limitOptionsFor, playedMinutes, rateInForce } from './running_mode';
 import { SessionBarOrders } from './session_bar_orders';
-import type { ShiftGate } from './shift_gate';
+import type { ShiftGate } from '../../core/desk/shift_gate';
 import { acceptedCustomMinutes, bookingLeftMinutes, bookingPresetFor } from './start_mode';
+import type { SessionPanelApi } from './session_data';
 import { TrackedLoad } from './tracked_load';
-
-/** The server calls of the panel. */
-export type SessionPanelApi = Pick<
-  DeskApi,
-  | 'startSession'
-  | 'pauseSession'
-  | 'resumeSession'
-  | 'extendSession'
-  | 'convertToFixedSession'
-  | 'convertToOpenSession'
-  | 'listTariffRules'
-  | 'findGuestCards'
-  | 'listOrdersForSession'
-  | 'sessionPreview'
-  | 'listBookings'
->;
 
 /** What the panel keeps of the venue's day cache: the tariff rules. */
 export interface RulesDayCache {
@@ -126,29 +106,6 @@ export interface SessionPanelPorts {
 export const FAULT_TEXT = 'Не получилось — попробуйте ещё раз. Подробности в журнале.';
 /** The error-log title of a program fault in a panel action. */
 export const FAULT_TITLE = 'Сбой действия в зале';
-
-/**
- * Whether a failure is one the panel words for staff: what the server, the network and the login
- * raise (a refusal, a client HTTP error, a time-out), a relay driver's problem, or an operation that
- * neither the server nor the queue took. Anything else is a fault of the program.
- */
-export function isExpectedFailure(error: unknown): boolean {
-  if (
-    error instanceof DomainRefusal ||
-    error instanceof CorvidClientException ||
-    error instanceof CallTimeoutError ||
-    error instanceof OperationNotStoredException
-  ) {
-    return true;
-  }
-  if (isDriverFailure(error)) return true;
-  return isNetworkFailure(error);
-}
-
-/** The current instant in UTC, by the given clock (the system's by default). */
-export function deskNowUtc(clock: Pick<Clock, 'now'> = systemClock): Instant {
-  return Instant.fromEpochMillis(Math.trunc(clock.now()));
-}
 
 /** The panel's modes. */
 export type PanelMode = 'start' | 'running' | 'stop';
@@ -259,7 +216,11 @@ export class SessionPanelController extends ChangeNotifier {
 
   async #failed(error: unknown, errorText: (error: unknown) => string): Promise<void> {
     if (this.disposed) return;
-    if (!isExpectedFailure(error)) {
+    // The panel words what the server, the network, the login and this machine raise; an answer it
+    // cannot read and a fault of its own code go to the error log behind one plain sentence.
+    const kind = classify(error).kind;
+    if (kind === 'cancelled') return;
+    if (kind === 'programFault' || kind === 'unreadableAnswer') {
       logAppError(FAULT_TITLE, error, stackOf(error));
       this.#say(FAULT_TEXT);
       return;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TariffRule } from '../../../protocol/hall/hall_records';
-import { fixtureAsset, fixtureAt, fixtureBooking } from './session_fixtures';
+import { fixtureAsset, fixtureAt, fixtureBooking } from '../../core/hall/hall_fixtures';
 import {
   acceptedCustomMinutes,
   bookingPresetFor,

@@ -10,7 +10,7 @@ import type { TariffRule } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import { formatMinutes, formatPreset, formatRub, formatRubPerHour } from '../../core/format';
 import { formatHhMmAt, venueLocal, type VenueClock } from '../../core/venue_time';
-import { HallMath, minutesCostKopecks } from '../hall/hall_exports';
+import { HallMath, minutesCostKopecks } from '../../core/hall/hall_math';
 
 /** The footer label that replaces every action's label offline without a queue. */
 export const OFFLINE_NO_ACTION = 'Оффлайн — действие недоступно';

@@ -7,6 +7,8 @@ import { ServerLink } from '../../core/api/failures';
 import type { SharedPrefsLoginSnapshotStore } from '../../core/auth/login_snapshot';
 import { systemClock } from '../../core/clock';
 import { LiveQueueRegistry } from '../../core/offline/background_sync';
+import { queueTestKinds } from '../../core/offline/pending_ops_test_kit';
+import { barArea } from '../bar/bar_exports';
 import { DeskShell } from './desk_shell';
 import { ControllerCensus, FakeShellApi, clubView, memoryPrefs, venue } from './shell_test_kit';
 
@@ -42,6 +44,8 @@ function mount(fake: FakeShellApi, census: ControllerCensus, registry: LiveQueue
         <DeskShell
           club={clubView('owner')}
           api={fake.api as unknown as DeskApi}
+          crypto={{ uuidV4: () => globalThis.crypto.randomUUID() }}
+          areas={{ sections: {}, opKinds: queueTestKinds, venueControllers: barArea.venueControllers ?? {} }}
           snapshots={snapshots}
           preferences={memoryPrefs()}
           clock={systemClock}

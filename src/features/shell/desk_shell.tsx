@@ -10,6 +10,8 @@ import { Box, Divider, Snackbar } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import type { MyClubView } from '../../../protocol/tenant/tenant_records';
 import type { DeskApi } from '../../core/api/desk_api';
+import type { DeskAreas } from '../../core/desk/desk_area';
+import type { SectionTable } from '../../core/desk/section_row';
 import { serverLink as defaultServerLink, type ServerLink } from '../../core/api/failures';
 import { appConfig } from '../../core/app_config';
 import { SessionAlive } from '../../core/auth/session_alive';
@@ -28,13 +30,17 @@ import { DeskToastOverlay } from './desk_toast_overlay';
 import { BottomNav, DeskNavRail } from './navigation';
 import { SectionHost } from './section_host';
 import { ShellController, type ShellDeps } from './shell_controller';
-import type { VenueControllerFactories } from './venue_controllers';
+import type { VenueControllerFactories } from '../../core/desk/venue_controllers';
 import type { OrderSound } from './venue_scope';
 
 /** What the root gate hands the shell. */
 export interface DeskShellProps {
   readonly club: MyClubView;
   readonly api: DeskApi;
+  /** Fresh ids for the sections' operation keys. */
+  readonly crypto: { uuidV4(): string };
+  /** The areas' sections, queued kinds and per-venue controllers, from the composition root. */
+  readonly areas: DeskAreas;
   readonly snapshots: SharedPrefsLoginSnapshotStore;
   readonly preferences: Preferences;
   readonly clock: Clock;
@@ -46,7 +52,7 @@ export interface DeskShellProps {
   readonly channels?: PlatformChannels;
   /** Replaces the new-order sound (tests). */
   readonly sound?: OrderSound;
-  /** Replacements of controller factories (tests, and areas as they land). */
+  /** Replacements of controller factories over the areas' (tests). */
   readonly factories?: Partial<VenueControllerFactories>;
   readonly shiftGate?: ShellDeps['shiftGate'];
   readonly serverLink?: ServerLink;
@@ -76,6 +82,8 @@ export function DeskShell(props: DeskShellProps) {
         snapshots: props.snapshots,
         sound: props.sound ?? orderSoundOf(props.channels),
         sessionAlive: SessionAlive,
+        opKinds: props.areas.opKinds,
+        venueControllers: props.areas.venueControllers,
         liveQueues: props.liveQueues,
         ...(props.factories ? { factories: props.factories } : {}),
         ...(props.shiftGate ? { shiftGate: props.shiftGate } : {}),
@@ -93,6 +101,8 @@ export function DeskShell(props: DeskShellProps) {
     <ShellFrame
       shell={shell}
       api={props.api}
+      crypto={props.crypto}
+      sections={props.areas.sections}
       serverLink={props.serverLink ?? defaultServerLink}
       onSwitchClub={props.onSwitchClub}
       onLogout={props.onLogout}
@@ -104,12 +114,16 @@ export function DeskShell(props: DeskShellProps) {
 export function ShellFrame({
   shell,
   api,
+  crypto,
+  sections: rows,
   serverLink,
   onSwitchClub,
   onLogout,
 }: {
   shell: ShellController;
   api: DeskApi;
+  crypto: { uuidV4(): string };
+  sections: SectionTable;
   serverLink: ServerLink;
   onSwitchClub: () => void;
   onLogout: () => void;
@@ -120,7 +134,9 @@ export function ShellFrame({
   const sections = shell.sections;
   const shown = shell.shownSection;
   const badgeOf = (section: Parameters<ShellController['badgeOf']>[0]) => shell.badgeOf(section);
-  const body = <SectionHost shell={shell} api={api} section={shown} compact={compact} />;
+  const body = (
+    <SectionHost shell={shell} api={api} crypto={crypto} sections={rows} section={shown} compact={compact} />
+  );
   const snack = shell.snack;
   return (
     <Box

@@ -2,14 +2,14 @@
 import { Box } from '@mui/material';
 import { DESK_SECTION_LABELS } from '../../core/desk_section';
 import { deskColors, deskDisplay } from '../../core/theme';
-import type { SectionBodyProps } from './section_body';
+import type { SectionInputs } from '../../core/desk/section_row';
 
 /** A plain body naming the section (or `title`) and the venue it would show. */
 export default function PlaceholderSection({
   section,
   venue,
   title,
-}: Pick<SectionBodyProps, 'section' | 'venue'> & { title?: string }) {
+}: Pick<SectionInputs, 'section' | 'venue'> & { title?: string }) {
   return (
     <Box
       data-testid={`placeholder-${section}`}

@@ -2,19 +2,26 @@
  * The shell's body for the section shown: the venue list's waiting, error and empty states around
  * every venue-bound section, the section's lazily loaded screen under an identity key made from the
  * venue id (so another venue gets a fresh screen, never the old one's data), and a spinner where
- * the shell's own controller of that section does not serve the selected venue yet.
+ * the shell's own controller of that section does not serve the selected venue yet. A screen gets
+ * exactly the inputs its row names.
  */
 import { Box, Button, CircularProgress } from '@mui/material';
-import { Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import type { DeskApi } from '../../core/api/desk_api';
+import { inputsOf, type SectionInputs, type SectionTable } from '../../core/desk/section_row';
 import { DeskSection } from '../../core/desk_section';
-import { sectionScreen } from './section_table';
+import { placeholderRow, sectionScreen } from './section_table';
 import { sectionScreenKey } from './sections';
 import type { ShellController } from './shell_controller';
+
+const ShiftFrame = lazy(() => import('./shift_frame'));
 
 export interface SectionHostProps {
   readonly shell: ShellController;
   readonly api: DeskApi;
+  readonly crypto: { uuidV4(): string };
+  /** The areas' section rows. */
+  readonly sections: SectionTable;
   readonly section: DeskSection;
   readonly compact: boolean;
 }
@@ -44,15 +51,40 @@ const Spinner = ({ testId = 'section-loading' }: { testId?: string }) => (
   </Centered>
 );
 
+/** Everything the shell offers the section's screen now. */
+function sectionInputs({ shell, api, crypto, section, compact }: SectionHostProps): SectionInputs {
+  return {
+    section,
+    venue: shell.venue,
+    compact,
+    clubId: shell.clubId,
+    isManager: shell.isManager,
+    billingStepMinutes: shell.billingStepMinutes,
+    timerSettings: shell.timerSettings,
+    api,
+    queue: shell.queue,
+    dayCache: shell.dayCache,
+    startGate: shell.startGate,
+    barOrderGate: shell.barOrderGate,
+    crypto,
+  };
+}
+
 /** The body of the section shown. */
-export function SectionHost({ shell, api, section, compact }: SectionHostProps) {
-  const Screen = sectionScreen(section);
+export function SectionHost(props: SectionHostProps) {
+  const { shell, section, compact, sections } = props;
+  const row = sections[section] ?? placeholderRow;
+  const Screen = sectionScreen(row);
+  const screen = () =>
+    section === DeskSection.shift && !sections.shift ? (
+      <ShiftFrame shell={shell} venue={shell.venue} compact={compact} />
+    ) : (
+      <Screen {...inputsOf(row, sectionInputs(props))} />
+    );
   if (section === DeskSection.vitrina) {
     return (
       <Box data-testid="section-body" data-section={section} sx={{ height: '100%' }}>
-        <Suspense fallback={<Spinner />}>
-          <Screen section={section} shell={shell} api={api} venue={shell.venue} compact={compact} />
-        </Suspense>
+        <Suspense fallback={<Spinner />}>{screen()}</Suspense>
       </Box>
     );
   }
@@ -86,9 +118,7 @@ export function SectionHost({ shell, api, section, compact }: SectionHostProps) 
   const key = sectionScreenKey(section, venue.id) ?? section;
   return (
     <Box key={key} data-testid="section-body" data-section={section} data-key={key} sx={{ height: '100%' }}>
-      <Suspense fallback={<Spinner />}>
-        <Screen section={section} shell={shell} api={api} venue={venue} compact={compact} />
-      </Suspense>
+      <Suspense fallback={<Spinner />}>{screen()}</Suspense>
     </Box>
   );
 }

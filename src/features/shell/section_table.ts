@@ -1,45 +1,21 @@
 /**
- * The one table that maps each desk section to the module of its screen, loaded on first use, so
- * that a desk opening the hall does not download the finance screens. An area that lands its
- * screen replaces its placeholder row here with its own `import()`; the module's default export
- * takes `SectionBodyProps`.
+ * The lazily loaded screens of the section rows, and the shell's own placeholder row for a section
+ * whose screen no area has built yet. The rows themselves come from the composition root.
  */
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { DeskSection } from '../../core/desk_section';
-import type { SectionBodyProps } from './section_body';
+import { sectionRow, type SectionInputs, type SectionRow } from '../../core/desk/section_row';
 
-type SectionModule = { default: ComponentType<SectionBodyProps> };
+/** The body of a section whose screen is not built yet. */
+export const placeholderRow = sectionRow(['section', 'venue'], () => import('./placeholder_section'));
 
-const placeholder = (): Promise<SectionModule> => import('./placeholder_section');
+const loaded = new WeakMap<SectionRow, LazyExoticComponent<ComponentType<SectionInputs>>>();
 
-/** Each section's screen module. */
-export const SECTION_MODULES: Readonly<Record<DeskSection, () => Promise<SectionModule>>> = {
-  hall: () => import('../hall/hall_section'),
-  bookings: placeholder,
-  bar: placeholder,
-  shift: () => import('./shift_frame'),
-  kitchen: placeholder,
-  devices: placeholder,
-  vitrina: placeholder,
-  tournaments: placeholder,
-  school: placeholder,
-  pulse: placeholder,
-  staff: placeholder,
-  guestCards: placeholder,
-  stock: placeholder,
-  finance: placeholder,
-  log: placeholder,
-  settings: placeholder,
-};
-
-const loaded = new Map<DeskSection, LazyExoticComponent<ComponentType<SectionBodyProps>>>();
-
-/** The lazily loaded screen of a section; one component per section for the program's life. */
-export function sectionScreen(section: DeskSection): LazyExoticComponent<ComponentType<SectionBodyProps>> {
-  let screen = loaded.get(section);
+/** The lazily loaded screen of a row; one component per row for the program's life. */
+export function sectionScreen(row: SectionRow): LazyExoticComponent<ComponentType<SectionInputs>> {
+  let screen = loaded.get(row);
   if (!screen) {
-    screen = lazy(SECTION_MODULES[section]);
-    loaded.set(section, screen);
+    screen = lazy(row.load as () => Promise<{ default: ComponentType<SectionInputs> }>);
+    loaded.set(row, screen);
   }
   return screen;
 }

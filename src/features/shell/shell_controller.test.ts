@@ -10,7 +10,8 @@ import { FlakyPreferences, testMint } from '../../core/offline/pending_ops_test_
 import { TimerSettings, timerSettingsKey } from '../../core/settings_store';
 import { CLUB_RELOAD_MS, ShellController, ShiftTab, type ShiftGate } from './shell_controller';
 import { ControllerCensus, FakeShellApi, clubView, guestOrder, venue } from './shell_test_kit';
-import { GUEST_ORDERS_POLL_MS } from './venue_controllers';
+import { queueTestKinds } from '../../core/offline/pending_ops_test_kit';
+import { barArea, GUEST_ORDERS_POLL_MS } from '../bar/bar_exports';
 
 /** What the client throws when no answer arrives. */
 const offlineFailure = () => new CorvidClientException('Failed to fetch', -1);
@@ -52,6 +53,8 @@ function harness(options: HarnessOptions = {}) {
         snapshots,
         sound,
         sessionAlive: alive,
+        opKinds: queueTestKinds,
+        venueControllers: barArea.venueControllers,
         factories: census.factories(),
         log,
         ...(options.shiftGate ? { shiftGate: options.shiftGate } : {}),

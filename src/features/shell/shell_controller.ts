@@ -21,6 +21,7 @@ import type { LoginSnapshot } from '../../core/auth/login_snapshot';
 import type { Clock } from '../../core/clock';
 import { DeskSection } from '../../core/desk_section';
 import { ChangeNotifier } from '../../core/notifier';
+import type { OpKinds } from '../../core/offline/op_kinds';
 import type { DayCache } from '../../core/offline/day_cache';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { SharedPrefsSettingsStore, TimerSettings } from '../../core/settings_store';
@@ -28,18 +29,17 @@ import { VenueMenuScope } from '../../core/venue_menu_scope';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { DeskToastCenter } from './desk_toasts';
 import { effectiveSection, visibleSections, type SectionBadge } from './sections';
-import {
-  defaultVenueFactories,
-  type HallLightAgent,
-  type PollGate,
-  type ShellBookingsController,
-  type ShellGuestOrdersAlert,
-  type ShellLightsCheck,
-  type ShellShiftController,
-  type ShellTasksController,
-  type VenueControllerFactories,
-  type VenueControllersApi,
-} from './venue_controllers';
+import type {
+  HallLightAgent,
+  PollGate,
+  ShellBookingsController,
+  ShellGuestOrdersAlert,
+  ShellLightsCheck,
+  ShellShiftController,
+  ShellTasksController,
+  VenueControllerFactories,
+} from '../../core/desk/venue_controllers';
+import { shellVenueFactories } from './venue_controllers';
 import { VenueScope, type LiveQueues, type OrderSound } from './venue_scope';
 
 /** The club reload period. */
@@ -57,9 +57,6 @@ export type VenuesState = 'loading' | 'error' | 'ready';
 /** The tabs of the shift section. */
 export const ShiftTab = { myShift: 0, tasks: 1 } as const;
 export type ShiftTab = (typeof ShiftTab)[keyof typeof ShiftTab];
-
-/** The server calls the shell makes (its own and those of its default controllers). */
-export type ShellApi = Pick<DeskApi, 'listVenues' | 'listMyClubs'> & VenueControllersApi;
 
 /** The login snapshot store, as far as the shell uses it. */
 export interface ShellSnapshots {
@@ -90,13 +87,18 @@ export interface ShellSnack {
 
 /** What the shell uses; the root gate gives the facade, the snapshot store and the platform. */
 export interface ShellDeps {
-  readonly api: ShellApi;
+  /** The facade, handed on to the venue controllers and queues; the shell itself lists venues and clubs. */
+  readonly api: DeskApi;
+  /** How each queued kind is sent (the composition root's table). */
+  readonly opKinds: OpKinds;
+  /** The areas' per-venue controllers, in place of the shell's stand-ins. */
+  readonly venueControllers?: Partial<VenueControllerFactories>;
   readonly clock: Clock;
   readonly preferences: Preferences;
   readonly snapshots: ShellSnapshots;
   readonly sound: OrderSound;
   readonly sessionAlive: PollGate;
-  /** Replacements of single controller factories (tests, and areas as they land). */
+  /** Replacements of single controller factories, over the areas' (tests). */
   readonly factories?: Partial<VenueControllerFactories>;
   readonly shiftGate?: ShiftGate;
   /** The registry through which the native side's flush replays the desk's own queues. */
@@ -152,12 +154,8 @@ export class ShellController extends ChangeNotifier {
     this.#sections = visibleSections(args.club);
     this.#toasts = new DeskToastCenter(deps.clock);
     const factories: VenueControllerFactories = {
-      ...defaultVenueFactories({
-        api: deps.api,
-        preferences: deps.preferences,
-        clock: deps.clock,
-        sessionAlive: deps.sessionAlive,
-      }),
+      ...shellVenueFactories(deps.opKinds),
+      ...deps.venueControllers,
       ...deps.factories,
     };
     this.#scope = new VenueScope(
@@ -169,6 +167,12 @@ export class ShellController extends ChangeNotifier {
       },
       {
         factories,
+        services: {
+          api: deps.api,
+          clock: deps.clock,
+          preferences: deps.preferences,
+          sessionAlive: deps.sessionAlive,
+        },
         toasts: this.#toasts,
         sound: deps.sound,
         currentSection: () => this.shownSection,

@@ -18,16 +18,15 @@ import {
 import { minimalWire } from '../../core/api/recording_transport';
 import { ChangeNotifier } from '../../core/notifier';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
-import type { ShellApi } from './shell_controller';
-import {
-  IdleLightAgent,
-  IdleLightsCheck,
-  type HallLightAgent,
-  type ShellBookingsController,
-  type ShellShiftController,
-  type ShellTasksController,
-  type VenueControllerFactories,
-} from './venue_controllers';
+import type { DeskApi } from '../../core/api/desk_api';
+import type {
+  HallLightAgent,
+  ShellBookingsController,
+  ShellShiftController,
+  ShellTasksController,
+  VenueControllerFactories,
+} from '../../core/desk/venue_controllers';
+import { IdleLightAgent, IdleLightsCheck } from './venue_controllers';
 
 /** A venue of club 1. */
 export function venue(id: number, name = `Площадка ${id}`): Venue {
@@ -106,7 +105,7 @@ export class FakeShellApi {
   readonly calls: string[] = [];
   readonly replayed: string[] = [];
 
-  readonly api: ShellApi = {
+  readonly api: DeskApi = {
     listVenues: async () => {
       this.calls.push('listVenues');
       if (this.venues instanceof Error) throw this.venues;
@@ -130,7 +129,7 @@ export class FakeShellApi {
       this.replayed.push(clientOpId ?? '');
       return undefined as never;
     },
-  } as Partial<ShellApi> as ShellApi;
+  } as Partial<DeskApi> as DeskApi;
 }
 
 /** A venue-bound fake that counts itself into `alive`. */
@@ -191,7 +190,7 @@ export class ControllerCensus {
     this.built[kind] = (this.built[kind] ?? 0) + 1;
   }
 
-  /** Factories for everything but the queue, day cache and guest orders (the real ones run). */
+  /** Factories for everything but the queue and day cache (the shell's run) and guest orders (the bar's, given apart). */
   factories(): Partial<VenueControllerFactories> {
     return {
       bookings: (_ctx, v) => {

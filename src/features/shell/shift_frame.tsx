@@ -9,7 +9,7 @@ import { SettingsTabChip } from '../../core/controls/settings_tab_chip';
 import { PendingOpsStrip } from '../../core/offline/queue_strip';
 import { deskColors } from '../../core/theme';
 import PlaceholderSection from './placeholder_section';
-import type { SectionBodyProps } from './section_body';
+import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { otherVenuesText } from './sections';
 import { ShiftTab, type ShellController } from './shell_controller';
 import { PlaceIcon } from './shell_icons';
@@ -39,7 +39,15 @@ export function OtherVenuesQueueRow({ shell }: { shell: ShellController }) {
 }
 
 /** The shift section of the selected venue. */
-export default function ShiftFrame({ shell, venue, compact }: SectionBodyProps) {
+export default function ShiftFrame({
+  shell,
+  venue,
+  compact,
+}: {
+  shell: ShellController;
+  venue: Venue | null;
+  compact: boolean;
+}) {
   const shift = shell.shift;
   const tasks = shell.tasks;
   if (!venue || venue.id == null || shift?.venueId !== venue.id || tasks?.venueId !== venue.id) {

@@ -1,167 +1,54 @@
 /**
- * What the shell needs of each per-venue controller it keeps (bookings, shift, tasks, lights check,
- * guest orders, the light agent), the factories that build them, and the stand-ins the desk runs
- * with until each area lands its own controller.
- *
- * The shell only creates, starts, listens to, compares by venue and disposes these controllers;
- * section screens borrow them. Keeping the contract this narrow lets each area replace its stand-in
- * in `defaultVenueFactories` without touching the shell's switching rules.
+ * The factories of the desk's per-venue controllers, and the stand-ins the desk runs with until
+ * each area lands its own controller. The contracts live in `core/desk/venue_controllers.ts`.
  */
 import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { StaffTask } from '../../../protocol/staff/staff_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
-import type { DeskApi } from '../../core/api/desk_api';
-import { errorText } from '../../core/api/failures';
-import type { Clock, TimerHandle } from '../../core/clock';
-import { ChangeNotifier, type Listener } from '../../core/notifier';
+import type {
+  HallLightAgent,
+  ShellBookingsController,
+  ShellGuestOrdersAlert,
+  ShellLightsCheck,
+  ShellShiftController,
+  ShellTasksController,
+  VenueControllerFactories,
+} from '../../core/desk/venue_controllers';
+import { ChangeNotifier } from '../../core/notifier';
 import { DayCache, SharedPrefsDayCacheStore } from '../../core/offline/day_cache';
-import type { ReplayApi } from '../../core/offline/op_sender';
+import type { OpKinds } from '../../core/offline/op_kinds';
 import { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { SharedPrefsPendingOpsStore } from '../../core/offline/pending_ops_store';
-import type { Preferences } from '../../platform/preferences/preferences';
-
-/** A controller the shell listens to and disposes. */
-export interface ShellOwned {
-  subscribe(listener: Listener): () => void;
-  dispose(): void;
-}
-
-/** A controller built for one venue; the shell keeps it while that venue stays selected. */
-export interface VenueBound extends ShellOwned {
-  /** The id of the venue it was built for. */
-  readonly venueId: number;
-}
-
-/** The venue's bookings: the shell reads the badge count and opens a booking's day. */
-export interface ShellBookingsController extends VenueBound {
-  /** Starts its poll and loads at once. */
-  start(): void;
-  /** Today's bookings awaiting confirmation: the "Брони" badge. */
-  readonly pendingTodayCount: number;
-  /** Shows the venue day of this instant and reloads it. */
-  setDay(instant: Date): void;
-}
-
-/** The venue's cash shift: the shift gate asks it. */
-export interface ShellShiftController extends VenueBound {
-  /** Starts its poll and checks the sealed shift. */
-  start(): void;
-}
-
-/** The person's tasks of the venue (and of the whole club): the "Смена" badge and the "Задачи" chip. */
-export interface ShellTasksController extends VenueBound {
-  /** Loads the tasks, never two loads at once; it has no timer of its own. */
-  refresh(): Promise<void>;
-  readonly myVenueTasks: readonly StaffTask[];
-  /** The number of `myVenueTasks`. */
-  readonly openBadgeCount: number;
-  /** Whether one of `myVenueTasks` is overdue at `nowMs` (UTC epoch ms). */
-  hasOverdue(nowMs: number): boolean;
-}
-
-/** The lights check of the shift close; it touches the relays only when staff run it. */
-export interface ShellLightsCheck {
-  readonly venueId: number;
-  /** Whether its device service may read device secrets; fixed when it is built. */
-  readonly canReadSecrets: boolean;
-  loadConfig(): Promise<void>;
-  dispose(): void;
-}
-
-/** What the guest-orders alert hands its signal callback; the shell does not read the counts. */
-export interface GuestOrdersSignal {
-  readonly newOrders: number;
-}
-
-/** The poller of guest orders awaiting the bar. */
-export interface ShellGuestOrdersAlert extends VenueBound {
-  start(): void;
-  /** The venue's guest orders awaiting acceptance, oldest first. */
-  readonly awaiting: readonly BarOrderBundle[];
-  /** Called after a poll that found new guest orders (or orders newly waiting too long). */
-  onSignal: ((signal: GuestOrdersSignal) => void) | null;
-}
 
 /**
- * The shell's light agent: while a venue is selected and this workstation is the lights master or
- * a guest display is present, it keeps the venue's hall (and, on the lights master, the relays).
+ * The shell's own factories: the venue's queue (sending through `opKinds`) and day cache, and a
+ * stand-in for every controller an area has not registered yet.
  */
-export interface HallLightAgent extends ShellOwned {
-  /** Whether it may read device secrets; fixed when it is built. */
-  readonly canReadSecrets: boolean;
-  /** Whether it was built for the lights-master workstation (device service and coordinator). */
-  readonly lightsMaster: boolean;
-  setVenue(venue: Venue | null, lightsMaster: boolean, vitrinaPresent: boolean): void;
-  /** The id of the venue it runs for, or null while it is stopped. */
-  readonly runningVenueId: number | null;
-}
-
-/** What the factories are given for every controller. */
-export interface VenueFactoryContext {
-  readonly clubId: number;
-  readonly isManager: boolean;
-}
-
-/** How the shell builds each per-venue controller. */
-export interface VenueControllerFactories {
-  queue(ctx: VenueFactoryContext, venueId: number): PendingOpsQueue;
-  dayCache(ctx: VenueFactoryContext, venueId: number): DayCache;
-  bookings(
-    ctx: VenueFactoryContext,
-    venue: Venue & { id: number },
-    queue: PendingOpsQueue,
-    dayCache: DayCache,
-  ): ShellBookingsController;
-  shift(ctx: VenueFactoryContext, venue: Venue & { id: number }): ShellShiftController;
-  tasks(
-    ctx: VenueFactoryContext,
-    venue: Venue & { id: number },
-    queue: PendingOpsQueue,
-  ): ShellTasksController;
-  lightsCheck(ctx: VenueFactoryContext, venueId: number, canReadSecrets: boolean): ShellLightsCheck;
-  guestOrdersAlert(ctx: VenueFactoryContext, venue: Venue & { id: number }): ShellGuestOrdersAlert;
-  lightAgent(ctx: VenueFactoryContext, canReadSecrets: boolean, lightsMaster: boolean): HallLightAgent;
-}
-
-/** The staff-login flag the pollers consult. */
-export interface PollGate {
-  readonly pollAllowed: boolean;
-}
-
-/** The server calls the default controllers make. */
-export type VenueControllersApi = ReplayApi & Pick<DeskApi, 'listOpenOrders' | 'myTasks'>;
-
-/** What the default factories use. */
-export interface DefaultFactoryDeps {
-  readonly api: VenueControllersApi;
-  readonly preferences: Preferences;
-  readonly clock: Clock;
-  readonly sessionAlive: PollGate;
-}
-
-/** The factories of the running desk: the real queue and day cache, stand-ins for the rest. */
-export function defaultVenueFactories(deps: DefaultFactoryDeps): VenueControllerFactories {
-  const { api, preferences, clock, sessionAlive } = deps;
+export function shellVenueFactories(opKinds: OpKinds): VenueControllerFactories {
   return {
     queue: (ctx, venueId) =>
       new PendingOpsQueue(
         { clubId: ctx.clubId, venueId },
-        { api, store: new SharedPrefsPendingOpsStore(preferences, ctx.clubId, venueId, { clock }), clock },
+        {
+          api: ctx.api,
+          kinds: opKinds,
+          store: new SharedPrefsPendingOpsStore(ctx.preferences, ctx.clubId, venueId, { clock: ctx.clock }),
+          clock: ctx.clock,
+        },
       ),
     dayCache: (ctx, venueId) =>
-      new DayCache(new SharedPrefsDayCacheStore(preferences), ctx.clubId, venueId, clock),
+      new DayCache(new SharedPrefsDayCacheStore(ctx.preferences), ctx.clubId, venueId, ctx.clock),
     bookings: (_ctx, venue) => new IdleBookingsController(venue.id),
     shift: (_ctx, venue) => new IdleShiftController(venue.id),
-    tasks: (ctx, venue) => new MyTasksController({ clubId: ctx.clubId, venueId: venue.id }, { api }),
+    tasks: (_ctx, venue) => new IdleTasksController(venue.id),
     lightsCheck: (_ctx, venueId, canReadSecrets) => new IdleLightsCheck(venueId, canReadSecrets),
-    guestOrdersAlert: (ctx, venue) =>
-      new GuestOrdersPoller({ clubId: ctx.clubId, venueId: venue.id }, { api, clock, sessionAlive }),
+    guestOrdersAlert: (_ctx, venue) => new IdleGuestOrdersAlert(venue.id),
     lightAgent: (_ctx, canReadSecrets, lightsMaster) => new IdleLightAgent(canReadSecrets, lightsMaster),
   };
 }
 
 // -----------------------------------------------------------------------------------------------
-// Stand-ins until the bookings, shift and lights areas bring their controllers.
+// Stand-ins until the areas bring their controllers.
 
 /** Bookings without a poll: no badge until the bookings area replaces it. */
 export class IdleBookingsController extends ChangeNotifier implements ShellBookingsController {
@@ -189,6 +76,35 @@ export class IdleShiftController extends ChangeNotifier implements ShellShiftCon
     super();
   }
   start(): void {}
+}
+
+/** No tasks: no badge until the staff area replaces it. */
+export class IdleTasksController extends ChangeNotifier implements ShellTasksController {
+  constructor(readonly venueId: number) {
+    super();
+  }
+  async refresh(): Promise<void> {}
+  get myVenueTasks(): readonly StaffTask[] {
+    return [];
+  }
+  get openBadgeCount(): number {
+    return 0;
+  }
+  hasOverdue(): boolean {
+    return false;
+  }
+}
+
+/** No guest orders: no toasts until the bar replaces it. */
+export class IdleGuestOrdersAlert extends ChangeNotifier implements ShellGuestOrdersAlert {
+  onSignal: ShellGuestOrdersAlert['onSignal'] = null;
+  constructor(readonly venueId: number) {
+    super();
+  }
+  start(): void {}
+  get awaiting(): readonly BarOrderBundle[] {
+    return [];
+  }
 }
 
 /** A lights check that knows no devices. */
@@ -228,133 +144,5 @@ export class IdleLightAgent extends ChangeNotifier implements HallLightAgent {
     if (next === this.#runningVenueId) return;
     this.#runningVenueId = next;
     this.notifyListeners();
-  }
-}
-
-// -----------------------------------------------------------------------------------------------
-// Small real controllers the shell needs for its badges and toasts.
-
-/** The person's open tasks of one venue or of the whole club. */
-export class MyTasksController extends ChangeNotifier implements ShellTasksController {
-  readonly clubId: number;
-  readonly venueId: number;
-  readonly #api: Pick<DeskApi, 'myTasks'>;
-  #tasks: readonly StaffTask[] = [];
-  #loading: Promise<void> | null = null;
-
-  constructor(args: { clubId: number; venueId: number }, deps: { api: Pick<DeskApi, 'myTasks'> }) {
-    super();
-    this.clubId = args.clubId;
-    this.venueId = args.venueId;
-    this.#api = deps.api;
-  }
-
-  get myVenueTasks(): readonly StaffTask[] {
-    return this.#tasks;
-  }
-  get openBadgeCount(): number {
-    return this.#tasks.length;
-  }
-  hasOverdue(nowMs: number): boolean {
-    return this.#tasks.some((t) => t.dueAt != null && t.dueAt.epochMillis < nowMs);
-  }
-
-  refresh(): Promise<void> {
-    this.#loading ??= this.#load().finally(() => {
-      this.#loading = null;
-    });
-    return this.#loading;
-  }
-
-  async #load(): Promise<void> {
-    let all: readonly StaffTask[];
-    try {
-      all = await this.#api.myTasks(this.clubId);
-    } catch (e) {
-      console.warn(`[Задачи] не удалось загрузить: ${errorText(e)}`);
-      return;
-    }
-    if (this.disposed) return;
-    this.#tasks = all.filter((t) => t.status === 'open' && (t.venueId == null || t.venueId === this.venueId));
-    this.notifyListeners();
-  }
-}
-
-/** The poll period of guest orders. */
-export const GUEST_ORDERS_POLL_MS = 15_000;
-
-/**
- * Guest orders awaiting the bar: the club's open orders of this venue that no staff member placed
- * and that are still pending, oldest first. After a poll that finds an order it had not seen, it
- * signals; the first poll only learns what already waits, so opening a venue does not ring.
- */
-export class GuestOrdersPoller extends ChangeNotifier implements ShellGuestOrdersAlert {
-  readonly clubId: number;
-  readonly venueId: number;
-  onSignal: ((signal: GuestOrdersSignal) => void) | null = null;
-  readonly #api: Pick<DeskApi, 'listOpenOrders'>;
-  readonly #clock: Clock;
-  readonly #alive: PollGate;
-  #awaiting: readonly BarOrderBundle[] = [];
-  #seen: Set<number> | null = null;
-  #timer: TimerHandle | null = null;
-  #busy = false;
-
-  constructor(
-    args: { clubId: number; venueId: number },
-    deps: { api: Pick<DeskApi, 'listOpenOrders'>; clock: Clock; sessionAlive: PollGate },
-  ) {
-    super();
-    this.clubId = args.clubId;
-    this.venueId = args.venueId;
-    this.#api = deps.api;
-    this.#clock = deps.clock;
-    this.#alive = deps.sessionAlive;
-  }
-
-  get awaiting(): readonly BarOrderBundle[] {
-    return this.#awaiting;
-  }
-
-  start(): void {
-    if (this.#timer || this.disposed) return;
-    this.#timer = this.every(this.#clock, GUEST_ORDERS_POLL_MS, () => void this.poll());
-    void this.poll();
-  }
-
-  /** One poll; skipped while the login has expired or a poll still runs. */
-  async poll(): Promise<void> {
-    if (this.#busy || this.disposed || !this.#alive.pollAllowed) return;
-    this.#busy = true;
-    let bundles: readonly BarOrderBundle[];
-    try {
-      bundles = await this.#api.listOpenOrders(this.clubId);
-    } catch (e) {
-      console.warn(`[Заказы гостей] опрос не удался: ${errorText(e)}`);
-      return;
-    } finally {
-      this.#busy = false;
-    }
-    if (this.disposed) return;
-    const awaiting = bundles
-      .filter(
-        (b) =>
-          b.order.venueId === this.venueId &&
-          b.order.placedByAuthUserId == null &&
-          b.order.status === 'pending',
-      )
-      .sort((a, b) => a.order.createdAt.epochMillis - b.order.createdAt.epochMillis);
-    const ids = awaiting.flatMap((b) => (b.order.id == null ? [] : [b.order.id]));
-    const seen = this.#seen;
-    const fresh = seen === null ? 0 : ids.filter((id) => !seen.has(id)).length;
-    this.#seen = new Set([...(seen ?? []), ...ids]);
-    this.#awaiting = awaiting;
-    this.notifyListeners();
-    if (fresh > 0) this.onSignal?.({ newOrders: fresh });
-  }
-
-  override dispose(): void {
-    this.onSignal = null;
-    super.dispose();
   }
 }

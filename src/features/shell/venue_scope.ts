@@ -25,7 +25,7 @@ import type {
   ShellTasksController,
   VenueControllerFactories,
   VenueFactoryContext,
-} from './venue_controllers';
+} from '../../core/desk/venue_controllers';
 
 /** The new-order sound. */
 export interface OrderSound {
@@ -46,6 +46,8 @@ export interface VenueScopeArgs {
 /** What the scope uses. */
 export interface VenueScopeDeps {
   readonly factories: VenueControllerFactories;
+  /** The services every factory is handed with the club. */
+  readonly services: Omit<VenueFactoryContext, 'clubId' | 'isManager'>;
   readonly toasts: DeskToastCenter;
   readonly sound: OrderSound;
   /** The section shown now: no sound while the kitchen is open. */
@@ -115,7 +117,7 @@ export class VenueScope extends ChangeNotifier {
     super();
     this.#args = args;
     this.#deps = deps;
-    this.#ctx = { clubId: args.clubId, isManager: args.isManager };
+    this.#ctx = { ...deps.services, clubId: args.clubId, isManager: args.isManager };
     this.#canReadSecrets = args.canReadSecrets;
     this.#buildAgent();
   }

@@ -3,7 +3,7 @@ import type { HallTableView } from '../../../protocol/hall/hall_records';
 import { systemClock } from '../../core/clock';
 import { TabletBinding } from '../../core/tablet/tablet_binding';
 import { offline, refusal } from '../../core/tablet/tablet_kiosk_test_kit';
-import { fixtureAsset, fixtureTable } from '../hall/hall_exports';
+import { fixtureAsset, fixtureTable } from '../../core/hall/hall_fixtures';
 import { TabletLoad, TabletTableController } from './tablet_controller';
 
 const binding = new TabletBinding(1, 10, 2, 'Стол 2');

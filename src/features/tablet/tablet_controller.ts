@@ -14,7 +14,7 @@ import type { Clock, TimerHandle } from '../../core/clock';
 import { logAppError, stackOf } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';
 import type { TabletBinding } from '../../core/tablet/tablet_binding';
-import { loadBoundTable, type TabletApi } from './tablet_data';
+import { loadBoundTable, type TabletTableApi } from './tablet_data';
 
 /** The table poll interval. */
 export const TABLET_POLL_MS = 5_000;
@@ -35,7 +35,7 @@ export type TabletLoad = (typeof TabletLoad)[keyof typeof TabletLoad];
 
 /** What the poller needs. */
 export interface TabletTableDeps {
-  readonly api: Pick<TabletApi, 'getHallState'>;
+  readonly api: TabletTableApi;
   readonly clock: Clock;
   readonly pollMs?: number;
   readonly log?: AppErrorLogger;

@@ -12,9 +12,15 @@ import type { TabletBinding } from '../../core/tablet/tablet_binding';
 /** The part of the facade the tablet shell calls. */
 export type TabletApi = KioskApi & Pick<DeskApi, 'getHallState' | 'listVenues'>;
 
+/** The bound table's poll. */
+export type TabletTableApi = Pick<DeskApi, 'getHallState'>;
+
+/** The setup wizard: the club's venues and a venue's tables. */
+export type TabletSetupApi = Pick<DeskApi, 'listVenues' | 'getHallState'>;
+
 /** The hall's view of the bound table, or null when the hall no longer lists it. */
 export async function loadBoundTable(
-  api: Pick<TabletApi, 'getHallState'>,
+  api: TabletTableApi,
   binding: TabletBinding,
 ): Promise<HallTableView | null> {
   const tables = await api.getHallState(binding.clubId, binding.venueId);
@@ -31,7 +37,7 @@ export function loadClubVenues(
 
 /** Every table the server shows for the venue, in its order. */
 export function loadVenueTables(
-  api: Pick<TabletApi, 'getHallState'>,
+  api: TabletTableApi,
   clubId: number,
   venueId: number,
 ): Promise<readonly HallTableView[]> {

@@ -14,7 +14,7 @@ import {
   refusal,
   ticketUntil,
 } from '../../core/tablet/tablet_kiosk_test_kit';
-import { fixtureAsset, fixtureAt, fixtureSession, fixtureTable } from '../hall/hall_exports';
+import { fixtureAsset, fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
 import { TabletTableController } from './tablet_controller';
 import { TabletLoginController, TabletLoginStage, TabletLoginTexts } from './tablet_login_controller';
 

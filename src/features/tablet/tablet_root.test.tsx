@@ -14,7 +14,7 @@ import { TabletMatch, TabletMatchKind } from '../../core/tablet/tablet_match';
 import type { StaffCredentialGate } from '../../core/tablet/tablet_staff_credential';
 import { MemoryClipboard } from '../../platform/clipboard/clipboard_memory';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
-import { fixtureAsset, fixtureAt, fixtureSession, fixtureTable } from '../hall/hall_exports';
+import { fixtureAsset, fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
 import type { TabletGuestPages, TabletOrderController } from './tablet_pages';
 import { TABLET_SLEEP_MS, TabletRoot } from './tablet_root';
 import { tabletClub, tabletVenue } from './tablet_test_kit';

@@ -7,7 +7,7 @@ import { SecureTabletDeviceKeyStore, TABLET_DEVICE_KEY_SECRET } from '../../core
 import { FakeKioskApi, kioskState, offline, ticketUntil } from '../../core/tablet/tablet_kiosk_test_kit';
 import { SharedPrefsTabletPaletteStore } from '../../core/tablet/tablet_palette';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
-import { fixtureAsset, fixtureAt, fixtureSession, fixtureTable } from '../hall/hall_exports';
+import { fixtureAsset, fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
 import { TabletLoad } from './tablet_controller';
 import type { TabletOrderController } from './tablet_pages';
 import {

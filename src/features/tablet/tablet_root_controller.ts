@@ -26,7 +26,7 @@ import { tabletKioskGate, type TabletKioskGate } from '../../core/tablet/tablet_
 import { TabletLoginProbe } from '../../core/tablet/tablet_login_door';
 import type { TabletMatch } from '../../core/tablet/tablet_match';
 import { TabletPalette, type SharedPrefsTabletPaletteStore } from '../../core/tablet/tablet_palette';
-import { HallMath, TableCardStatus } from '../hall/hall_exports';
+import { HallMath, TableCardStatus } from '../../core/hall/hall_math';
 import { loadClubVenues, type TabletApi } from './tablet_data';
 import { TabletLoad, TabletTableController } from './tablet_controller';
 import { TabletLoginController } from './tablet_login_controller';

@@ -4,7 +4,7 @@ import type { Venue } from '../../../protocol/tenant/tenant_records';
 import type { TabletBinding } from '../../core/tablet/tablet_binding';
 import { offline, refusal } from '../../core/tablet/tablet_kiosk_test_kit';
 import { MemoryClipboard } from '../../platform/clipboard/clipboard_memory';
-import { fixtureAsset, fixtureTable } from '../hall/hall_exports';
+import { fixtureAsset, fixtureTable } from '../../core/hall/hall_fixtures';
 import { SetupTexts, TabletSetupController } from './tablet_setup_controller';
 import { tabletVenue } from './tablet_test_kit';
 
@@ -104,7 +104,7 @@ describe('TabletSetupController', () => {
     {
       name: 'a refusal',
       error: refusal('not_a_member'),
-      text: `Сервер не ответил: ${refusal('not_a_member')}`,
+      text: 'Сервер не ответил: not_a_member',
     },
   ])('a failed venue load ($name) is worded and retried', async ({ error, text }) => {
     venues = error;

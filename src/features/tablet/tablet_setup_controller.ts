@@ -9,7 +9,7 @@
  */
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
-import { errorText, isNetworkFailure } from '../../core/api/failures';
+import { domainErrorText, isNetworkFailure } from '../../core/api/failures';
 import type { AppErrorLogger } from '../../core/auth/secure_store';
 import { logAppError, stackOf } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';
@@ -20,7 +20,7 @@ import {
   TABLET_DEVICE_KEY_PREFIX,
 } from '../../core/tablet/tablet_device_key';
 import type { PlatformClipboard } from '../../platform/clipboard/clipboard';
-import { loadClubVenues, loadVenueTables, type TabletApi } from './tablet_data';
+import { loadClubVenues, loadVenueTables, type TabletSetupApi } from './tablet_data';
 
 /** What the wizard shows. */
 export type SetupStep = 'loading' | 'failed' | 'venues' | 'tables' | 'key';
@@ -28,7 +28,7 @@ export type SetupStep = 'loading' | 'failed' | 'venues' | 'tables' | 'key';
 /** The wizard's texts that depend on its data. */
 export const SetupTexts = {
   offline: 'Нет связи с сервером. Проверьте Wi-Fi и повторите.',
-  serverFailed: (e: unknown) => `Сервер не ответил: ${errorText(e)}`,
+  serverFailed: (e: unknown) => domainErrorText(e, {}, 'Сервер не ответил'),
   noVenues: 'У этого клуба нет ни одной площадки — настроить планшет пока не к чему.',
   noTables: (venue: string) =>
     `На площадке «${venue}» сервер не показал ни одного стола. Проверьте зал на стойке и повторите.`,
@@ -40,7 +40,7 @@ export const SetupTexts = {
 
 /** What the wizard needs. */
 export interface TabletSetupDeps {
-  readonly api: Pick<TabletApi, 'listVenues' | 'getHallState'>;
+  readonly api: TabletSetupApi;
   readonly clubId: number;
   readonly clipboard: PlatformClipboard;
   /** Staff finished: the binding and the key, or none. */

@@ -21,8 +21,8 @@ import { SubmitOnEnter } from '../../core/controls/submit_on_enter';
 import type { TabletBinding } from '../../core/tablet/tablet_binding';
 import { useNotifier } from '../../core/use_notifier';
 import type { PlatformClipboard } from '../../platform/clipboard/clipboard';
-import { ASSET_TYPE_WORDS } from '../hall/hall_exports';
-import type { TabletApi } from './tablet_data';
+import { ASSET_TYPE_WORDS } from '../../core/hall/asset_words';
+import type { TabletSetupApi } from './tablet_data';
 import { SetupTexts, TabletSetupController } from './tablet_setup_controller';
 
 const BackArrowIcon = pathIcon('M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20v-2Z', 'BackArrowIcon');
@@ -32,7 +32,7 @@ const PasteIcon = pathIcon(
 );
 
 export interface TabletSetupScreenProps {
-  readonly api: Pick<TabletApi, 'listVenues' | 'getHallState'>;
+  readonly api: TabletSetupApi;
   readonly clubId: number;
   readonly clubName: string;
   readonly clipboard: PlatformClipboard;

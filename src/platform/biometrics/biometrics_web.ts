@@ -4,6 +4,7 @@
  * server: a fresh random challenge per prompt stops a replayed answer, and the answer counts only
  * when the authenticator says it verified the user (the UV flag of its authenticator data).
  */
+import { base64ToBytes, bytesToBase64 } from '../encoding/base64';
 import type { BiometricEnrolment, PlatformBiometrics } from './biometrics';
 
 /** The parts of the browser this needs, injectable for tests. */
@@ -97,16 +98,8 @@ export class WebBiometrics implements PlatformBiometrics {
 
 /** URL-safe base64 without padding, as WebAuthn writes credential ids. */
 export function toBase64Url(bytes: Uint8Array): string {
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return bytesToBase64(bytes, { urlSafe: true, padded: false });
 }
 
 /** The bytes of URL-safe base64, padded or not. */
-export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
-  const b64 = text.replace(/-/g, '+').replace(/_/g, '/');
-  const bin = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
+export const fromBase64Url = base64ToBytes;

@@ -60,6 +60,52 @@ export type HostArgs<C extends HostCommand> = HostCommands[C]['args'];
 /** The answer of `C`. */
 export type HostAnswer<C extends HostCommand> = HostCommands[C]['answer'];
 
+/** A loose channel map, for channels of no fixed shape (the host's tests serve such). */
+export type ChannelMap = {
+  readonly [channel: string]: {
+    readonly [method: string]: { readonly args: unknown; readonly answer: unknown };
+  };
+};
+
+/**
+ * Every channel the host serves over `channel.invoke`, with each method's arguments and answer, as
+ * the bridge's `HostCommands` are declared. A channel the host registers must be in this map; a
+ * layer that owns a channel's wire types adds its entry by declaration merging beside them (the
+ * relay channels in `src/devices/`). Methods still check their arguments: they come off a socket.
+ */
+export interface HostChannelMap {
+  /** The host machine's name and the host's version. */
+  'rackline/host': { info: { args: null; answer: { hostName: string; version: string } } };
+  /** The error log file (`errors.log` in the state directory). */
+  'rackline/errorlog': {
+    purge: { args: null; answer: null };
+    /** One entry: title, error text, stack, moment and the repeats of the entry before it. */
+    append: {
+      args: { title: string; error: string; stack: string | null; at: number; previousRepeats: number };
+      answer: null;
+    };
+    appendLine: { args: { line: string }; answer: null };
+  };
+  /** The background flush: the page says it is ready, a headless run says how it finished. */
+  'ru.kernbay.rackline/background_sync': {
+    ready: { args: null; answer: null };
+    finished: { args: boolean; answer: null };
+  };
+}
+
+/** A channel of the map `M`. */
+export type ChannelName<M = HostChannelMap> = keyof M & string;
+/** The arguments of method `K` of channel `C`. */
+export type ChannelArgs<M, C extends keyof M, K extends keyof M[C]> = M[C][K] extends { args: infer A }
+  ? A
+  : never;
+/** The answer of method `K` of channel `C`. */
+export type ChannelAnswer<M, C extends keyof M, K extends keyof M[C]> = M[C][K] extends {
+  answer: infer A;
+}
+  ? A
+  : never;
+
 /** Failure codes the host answers with. */
 export const HostErrorCode = {
   unknownCommand: 'unknown_command',

@@ -1,6 +1,6 @@
 /**
- * The shift gate as the session panel sees it: a question, asked before a start at the table or a
- * bar order to it, that answers true to let the action go on. The shift's own gate (no shift open,
+ * The shift gate as a desk area sees it: a question, asked before a start at a table or a bar
+ * order, that answers true to let the action go on. The shift's own gate (no shift open,
  * another venue's shift) is bound by the desk shell; until it lands, `openShiftGate` lets every
  * action through, as a desk without a shift controller does.
  */

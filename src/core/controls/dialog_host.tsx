@@ -1,11 +1,18 @@
 /**
- * What a screen that hosts the session panel lends it: a place for modal dialogs, a snack bar for
- * messages to staff, and, for the full-screen panel of the compact layout, the system back (the
- * browser's history) closing the panel instead of leaving the desk.
+ * What a screen lends the views it opens: a place for modal dialogs, a snack bar for messages to
+ * staff, and, for a full-screen view of the compact layout (the table panel), the system back (the
+ * browser's history) closing the view instead of leaving the desk.
  */
 import { Snackbar } from '@mui/material';
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { DialogHost } from '../hall/hall_exports';
+
+/**
+ * Where a screen shows a modal: `open` mounts what `render` builds until it calls `close`, and
+ * answers that value (undefined when the screen went away first).
+ */
+export interface DialogHost {
+  open<T>(render: (close: (value: T) => void) => ReactNode): Promise<T | undefined>;
+}
 
 interface OpenDialog {
   readonly id: number;

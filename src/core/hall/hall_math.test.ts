@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Instant } from '../../../protocol/registry/instant';
-import { wallClock } from '../../core/venue_time';
+import { wallClock } from '../venue_time';
 import {
   HallMath,
   MICROS_PER_MINUTE,

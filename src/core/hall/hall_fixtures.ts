@@ -7,6 +7,7 @@ import { Asset, Booking } from '../../../protocol/booking/booking_records';
 import { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import { TableBillCallView } from '../../../protocol/hall/hall_records_2';
 import { Instant } from '../../../protocol/registry/instant';
+import { Venue } from '../../../protocol/tenant/tenant_records';
 
 const STAFF_ID = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
 const EPOCH = Instant.parse('2025-03-07T15:00:00.000Z');
@@ -105,5 +106,20 @@ export function fixtureBillCall(
     bookingId: 900 + sessionId,
     requestedAt: EPOCH,
     ...over,
+  });
+}
+
+/** Venue 10 of club 1, open round the clock on Moscow time. */
+export function fixtureVenue(): Venue {
+  return Venue.create({
+    id: 10,
+    clubId: 1,
+    name: 'Зал',
+    address: '',
+    city: '',
+    timezone: 'Europe/Moscow',
+    openMinutes: 0,
+    closeMinutes: 1440,
+    createdAt: fixtureAt(0),
   });
 }

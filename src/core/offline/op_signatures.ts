@@ -19,10 +19,3 @@ export function extendOpSignature(minutes: number, sessionId: number): string {
 export function limitOpSignature(minutes: number, sessionId: number): string {
   return `hall-limit|${sessionId}|${minutes}`;
 }
-
-const LIMIT_OPTIONS: readonly number[] = [60, 120, 180, 240];
-
-/** The time limits (minutes from the start) still ahead of a table that has played `played` minutes. */
-export function limitOptionsFor(played: number): number[] {
-  return LIMIT_OPTIONS.filter((m) => m > played);
-}

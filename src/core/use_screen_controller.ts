@@ -1,6 +1,6 @@
 /** Builds a screen's controller when the screen mounts and disposes it when the screen goes. */
 import { useEffect, useRef, useState } from 'react';
-import type { ChangeNotifier } from '../../core/notifier';
+import type { ChangeNotifier } from './notifier';
 
 /**
  * The controller made by `make` for the screen's lifetime (null during the first render);

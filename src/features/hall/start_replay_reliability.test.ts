@@ -1,4 +1,4 @@
-// The queue killed at every step of an operation, then rebuilt from what reached the store and
+// A queued table start killed at every step of the queue, then rebuilt from what reached the store and
 // replayed against the stand-in server, which counts calls per clientOpId and applies a start once
 // per clientOpId: no operation the caller was told about is lost, none is applied twice.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,12 +9,13 @@ import { startStandin, type Standin } from '../../../standin/server';
 import { hallOf } from '../../../standin/hall_state';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import type { Preferences } from '../../platform/preferences/preferences';
-import { CorvidDeskApi } from '../api/desk_api';
-import { systemClock } from '../clock';
-import { OpOutcome, PendingOp } from './pending_op';
-import { PendingOpsQueue } from './pending_ops_queue';
-import { SharedPrefsPendingOpsStore } from './pending_ops_store';
-import { testMint } from './pending_ops_test_kit';
+import { CorvidDeskApi } from '../../core/api/desk_api';
+import { systemClock } from '../../core/clock';
+import { OpOutcome, PendingOp } from '../../core/offline/pending_op';
+import { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
+import { SharedPrefsPendingOpsStore } from '../../core/offline/pending_ops_store';
+import { queueTestKinds, testMint } from '../../core/offline/pending_ops_test_kit';
+import { hallOpKinds } from './hall_op_kinds';
 
 type KillPoint = 'beforeWriteAhead' | 'afterWriteAhead' | 'duringCall' | 'afterAnswer';
 
@@ -108,7 +109,13 @@ function boot(life: Life): { queue: PendingOpsQueue; api: CorvidDeskApi } {
   client.authenticationKeyManager = { authHeaderValue: async () => `Bearer ${token}` };
   const api = new CorvidDeskApi(client);
   const store = new SharedPrefsPendingOpsStore(life.prefs(), 1, 1, { clock: systemClock });
-  return { api, queue: new PendingOpsQueue({ clubId: 1, venueId: 1 }, { api, store, clock: systemClock }) };
+  return {
+    api,
+    queue: new PendingOpsQueue(
+      { clubId: 1, venueId: 1 },
+      { api, kinds: { ...queueTestKinds, ...hallOpKinds }, store, clock: systemClock },
+    ),
+  };
 }
 
 const mint = testMint();

@@ -1,0 +1,81 @@
+/**
+ * What the desk shell offers a section's screen, and the row by which the section table loads it.
+ *
+ * A row names the inputs its screen takes and loads the screen's module on first use. The shell
+ * hands a screen exactly the inputs its row names, so a screen sees the venue's queue or the facade
+ * only when it asks for them, and the compiler checks that the module's component takes no more.
+ * A screen that needs an input not offered yet adds it here and in the shell's `sectionInputs`.
+ */
+import type { ReactNode } from 'react';
+import type { Venue } from '../../../protocol/tenant/tenant_records';
+import type { DeskApi } from '../api/desk_api';
+import type { DeskSection } from '../desk_section';
+import type { DayCache } from '../offline/day_cache';
+import type { PendingOpsQueue } from '../offline/pending_ops_queue';
+import type { TimerSettings } from '../settings_store';
+import type { ShiftGate } from './shift_gate';
+
+/** Everything the shell can hand a section's screen; a row picks what it takes. */
+export interface SectionInputs {
+  readonly section: DeskSection;
+  /** The selected venue; null only for the guest display section, which works without one. */
+  readonly venue: Venue | null;
+  /** The layout under 600 px. */
+  readonly compact: boolean;
+  readonly clubId: number;
+  /** Every club role but staff. */
+  readonly isManager: boolean;
+  /** The club's billing step; follows the club reload. */
+  readonly billingStepMinutes: number;
+  readonly timerSettings: TimerSettings;
+  /** The facade; a screen's props name the slice it calls, its data module makes the calls. */
+  readonly api: DeskApi;
+  /** The selected venue's queue of operations. */
+  readonly queue: PendingOpsQueue | null;
+  /** The selected venue's day cache. */
+  readonly dayCache: DayCache | null;
+  /** The shift gate of a start at a table, by the table's asset id. */
+  readonly startGate: (assetId: number) => Promise<boolean>;
+  /** The shift gate of a bar order. */
+  readonly barOrderGate: ShiftGate;
+  /** Fresh ids for operation keys and queued operations. */
+  readonly crypto: { uuidV4(): string };
+}
+
+/** The name of one section input. */
+export type SectionInput = keyof SectionInputs;
+
+/** A section's screen: a function component of the inputs its row names. */
+export type SectionScreen<K extends SectionInput> = (inputs: Pick<SectionInputs, K>) => ReactNode;
+
+/** The module a row loads: its default export is the screen. */
+export interface SectionModule<K extends SectionInput> {
+  readonly default: SectionScreen<K>;
+}
+
+/** One section's screen: the inputs it takes and its module, loaded on first use. */
+export interface SectionRow<K extends SectionInput = SectionInput> {
+  readonly inputs: readonly K[];
+  readonly load: () => Promise<SectionModule<K>>;
+}
+
+/** Each section's row; a section left out shows the shell's placeholder. */
+export type SectionTable = Readonly<Partial<Record<DeskSection, SectionRow>>>;
+
+/** A section row; `load` is an `import()` of the screen's module, so it stays out of the first bundle. */
+export function sectionRow<const K extends SectionInput>(
+  inputs: readonly K[],
+  load: () => Promise<SectionModule<K>>,
+): SectionRow<K> {
+  return { inputs, load };
+}
+
+/** Exactly the inputs `row` names, taken from everything the shell offers. */
+export function inputsOf<K extends SectionInput>(
+  row: SectionRow<K>,
+  all: SectionInputs,
+): Pick<SectionInputs, K> {
+  const picked: Partial<SectionInputs> = {};
+  for (const key of row.inputs) (picked as Record<K, unknown>)[key] = all[key];
+  return picked as Pick<SectionInputs, K>;
+}

@@ -1,0 +1,130 @@
+/**
+ * What the desk shell needs of each per-venue controller it keeps (bookings, shift, tasks, lights
+ * check, guest orders, the light agent) and how it builds them. An area that brings one of these
+ * controllers implements its contract here and registers its factory from its own folder; the
+ * shell only creates, starts, listens to, compares by venue and disposes them, and section screens
+ * borrow them.
+ */
+import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
+import type { StaffTask } from '../../../protocol/staff/staff_records';
+import type { Venue } from '../../../protocol/tenant/tenant_records';
+import type { Preferences } from '../../platform/preferences/preferences';
+import type { DeskApi } from '../api/desk_api';
+import type { Clock } from '../clock';
+import type { Listener } from '../notifier';
+import type { DayCache } from '../offline/day_cache';
+import type { PendingOpsQueue } from '../offline/pending_ops_queue';
+
+/** A controller the shell listens to and disposes. */
+export interface ShellOwned {
+  subscribe(listener: Listener): () => void;
+  dispose(): void;
+}
+
+/** A controller built for one venue; the shell keeps it while that venue stays selected. */
+export interface VenueBound extends ShellOwned {
+  /** The id of the venue it was built for. */
+  readonly venueId: number;
+}
+
+/** The venue's bookings: the shell reads the badge count and opens a booking's day. */
+export interface ShellBookingsController extends VenueBound {
+  /** Starts its poll and loads at once. */
+  start(): void;
+  /** Today's bookings awaiting confirmation: the "Брони" badge. */
+  readonly pendingTodayCount: number;
+  /** Shows the venue day of this instant and reloads it. */
+  setDay(instant: Date): void;
+}
+
+/** The venue's cash shift: the shift gate asks it. */
+export interface ShellShiftController extends VenueBound {
+  /** Starts its poll and checks the sealed shift. */
+  start(): void;
+}
+
+/** The person's tasks of the venue (and of the whole club): the "Смена" badge and the "Задачи" chip. */
+export interface ShellTasksController extends VenueBound {
+  /** Loads the tasks, never two loads at once; it has no timer of its own. */
+  refresh(): Promise<void>;
+  readonly myVenueTasks: readonly StaffTask[];
+  /** The number of `myVenueTasks`. */
+  readonly openBadgeCount: number;
+  /** Whether one of `myVenueTasks` is overdue at `nowMs` (UTC epoch ms). */
+  hasOverdue(nowMs: number): boolean;
+}
+
+/** The lights check of the shift close; it touches the relays only when staff run it. */
+export interface ShellLightsCheck {
+  readonly venueId: number;
+  /** Whether its device service may read device secrets; fixed when it is built. */
+  readonly canReadSecrets: boolean;
+  loadConfig(): Promise<void>;
+  dispose(): void;
+}
+
+/** What the guest-orders alert hands its signal callback; the shell does not read the counts. */
+export interface GuestOrdersSignal {
+  readonly newOrders: number;
+}
+
+/** The poller of guest orders awaiting the bar. */
+export interface ShellGuestOrdersAlert extends VenueBound {
+  start(): void;
+  /** The venue's guest orders awaiting acceptance, oldest first. */
+  readonly awaiting: readonly BarOrderBundle[];
+  /** Called after a poll that found new guest orders (or orders newly waiting too long). */
+  onSignal: ((signal: GuestOrdersSignal) => void) | null;
+}
+
+/**
+ * The shell's light agent: while a venue is selected and this workstation is the lights master or
+ * a guest display is present, it keeps the venue's hall (and, on the lights master, the relays).
+ */
+export interface HallLightAgent extends ShellOwned {
+  /** Whether it may read device secrets; fixed when it is built. */
+  readonly canReadSecrets: boolean;
+  /** Whether it was built for the lights-master workstation (device service and coordinator). */
+  readonly lightsMaster: boolean;
+  setVenue(venue: Venue | null, lightsMaster: boolean, vitrinaPresent: boolean): void;
+  /** The id of the venue it runs for, or null while it is stopped. */
+  readonly runningVenueId: number | null;
+}
+
+/** What every factory is given: the club, the person's rank and the services a controller takes. */
+export interface VenueFactoryContext {
+  readonly clubId: number;
+  readonly isManager: boolean;
+  /** The facade; a controller's own deps type names the slice it calls. */
+  readonly api: DeskApi;
+  readonly clock: Clock;
+  readonly preferences: Preferences;
+  /** The staff-login flag the pollers consult. */
+  readonly sessionAlive: PollGate;
+}
+
+/** How the shell builds each per-venue controller. */
+export interface VenueControllerFactories {
+  queue(ctx: VenueFactoryContext, venueId: number): PendingOpsQueue;
+  dayCache(ctx: VenueFactoryContext, venueId: number): DayCache;
+  bookings(
+    ctx: VenueFactoryContext,
+    venue: Venue & { id: number },
+    queue: PendingOpsQueue,
+    dayCache: DayCache,
+  ): ShellBookingsController;
+  shift(ctx: VenueFactoryContext, venue: Venue & { id: number }): ShellShiftController;
+  tasks(
+    ctx: VenueFactoryContext,
+    venue: Venue & { id: number },
+    queue: PendingOpsQueue,
+  ): ShellTasksController;
+  lightsCheck(ctx: VenueFactoryContext, venueId: number, canReadSecrets: boolean): ShellLightsCheck;
+  guestOrdersAlert(ctx: VenueFactoryContext, venue: Venue & { id: number }): ShellGuestOrdersAlert;
+  lightAgent(ctx: VenueFactoryContext, canReadSecrets: boolean, lightsMaster: boolean): HallLightAgent;
+}
+
+/** The staff-login flag the pollers consult. */
+export interface PollGate {
+  readonly pollAllowed: boolean;
+}

@@ -1,0 +1,25 @@
+/**
+ * The composition root of the desk's areas: every area's registration (`<area>_area.ts`), listed
+ * once and collected. The page hands the result to the shell, the headless flush takes the queued
+ * kinds. Areas never import each other's screens; where one shows another's (the hall shows the
+ * table session panel), the screen is injected here.
+ */
+import { collectDeskAreas, type DeskAreas } from './core/desk/desk_area';
+import type { OpKinds } from './core/offline/op_kinds';
+import { barArea } from './features/bar/bar_area';
+import { bookingsArea } from './features/bookings/bookings_area';
+import { hallArea } from './features/hall/hall_area';
+import { staffArea } from './features/staff/staff_area';
+import { tournamentsArea } from './features/tournaments/tournaments_area';
+
+/** Every area's registrations. */
+export const deskAreas: DeskAreas = collectDeskAreas([
+  hallArea(() => import('./features/session/hall_table_panel').then((m) => m.HallTablePanel)),
+  barArea,
+  staffArea,
+  bookingsArea,
+  tournamentsArea,
+]);
+
+/** Every queued kind's replay, for the queues of the page and of the headless flush. */
+export const deskOpKinds: OpKinds = deskAreas.opKinds;

@@ -1,0 +1,44 @@
+/**
+ * What the hall registers with the desk: the hall section and the table session's queued kinds.
+ * The hall screen shows the panel of the table in hand, which is another area's screen, so the
+ * composition root hands the panel's loader in.
+ */
+import { createElement } from 'react';
+import type { DeskApi } from '../../core/api/desk_api';
+import type { DeskArea } from '../../core/desk/desk_area';
+import { sectionRow, type SectionInputs, type SectionRow } from '../../core/desk/section_row';
+import { hallOpKinds } from './hall_op_kinds';
+import type { HallPanel, HallSectionInput } from './hall_section';
+
+const HALL_INPUTS: readonly HallSectionInput[] = [
+  'venue',
+  'clubId',
+  'billingStepMinutes',
+  'timerSettings',
+  'isManager',
+  'queue',
+  'dayCache',
+  'startGate',
+  'barOrderGate',
+  'crypto',
+];
+
+/** The hall's registration; its section shows the panel that `loadPanel` loads beside the hall. */
+export function hallArea<K extends keyof DeskApi>(
+  loadPanel: () => Promise<HallPanel<Pick<DeskApi, K>>>,
+): DeskArea {
+  return { name: 'hall', sections: { hall: hallSection(loadPanel) }, opKinds: hallOpKinds };
+}
+
+/** The hall section's row, showing the panel that `loadPanel` loads beside the hall. */
+function hallSection<K extends keyof DeskApi>(
+  loadPanel: () => Promise<HallPanel<Pick<DeskApi, K>>>,
+): SectionRow<HallSectionInput | 'api'> {
+  return sectionRow([...HALL_INPUTS, 'api'], async () => {
+    const [{ HallSectionBody }, Panel] = await Promise.all([import('./hall_section'), loadPanel()]);
+    function HallScreen(inputs: Pick<SectionInputs, HallSectionInput | 'api'>) {
+      return createElement(HallSectionBody<Pick<DeskApi, K>>, { ...inputs, Panel });
+    }
+    return { default: HallScreen };
+  });
+}

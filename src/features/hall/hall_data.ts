@@ -1,0 +1,63 @@
+/**
+ * The hall's server calls: each controller's slice of the facade, declared once here, and the
+ * loads that are more than one forward. Controllers make the calls; the hall's screens never do.
+ */
+import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
+import type { Booking } from '../../../protocol/booking/booking_records';
+import type { HallTableView, SessionPreview, TableSession } from '../../../protocol/hall/hall_records';
+import type { DeskApi } from '../../core/api/desk_api';
+
+/** The live hall's poll. */
+export type HallApi = Pick<DeskApi, 'getHallState' | 'listBillCalls'>;
+
+/** The hall section itself (the table panel it shows makes its own). */
+export type HallSectionApi = HallApi & Pick<DeskApi, 'extendSession' | 'acknowledgeBillCall'>;
+
+/** Seating a table. */
+export type SeatApi = Pick<DeskApi, 'startSession'>;
+
+/** The facade calls the table session's replay makes. */
+export type HallReplayApi = Pick<
+  DeskApi,
+  'startSession' | 'stopSession' | 'sessionPreview' | 'transferSession'
+>;
+
+/** The server calls of the dialog. */
+export type WhoAtTableApi = Pick<DeskApi, 'sessionPreview' | 'listOrdersForSession' | 'listBookings'>;
+
+/** One load's result. */
+export interface WhoAtTableLoaded {
+  readonly preview: SessionPreview;
+  readonly orders: readonly BarOrderBundle[];
+  /** The booking the session came from, when it is found. */
+  readonly booking: Booking | null;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Loads the preview, the orders and (for a session from a booking) the booking, all at once; any
+ * failure fails the load. The booking is looked for from the session's start to 24 hours later.
+ */
+export async function loadWhoAtTable(
+  api: WhoAtTableApi,
+  clubId: number,
+  session: Pick<TableSession, 'id' | 'bookingId' | 'startedAt'>,
+  table: Pick<HallTableView, 'asset'>,
+): Promise<WhoAtTableLoaded> {
+  const sessionId = session.id;
+  if (sessionId === null) throw new Error('an open session without an id');
+  const bookingId = session.bookingId;
+  const [preview, orders, booking] = await Promise.all([
+    api.sessionPreview(clubId, sessionId),
+    api.listOrdersForSession(clubId, sessionId),
+    bookingId === null
+      ? Promise.resolve(null)
+      : api
+          .listBookings(clubId, session.startedAt, session.startedAt.plusMillis(DAY_MS), {
+            venueId: table.asset.venueId,
+          })
+          .then((list) => list.find((b) => b.id === bookingId) ?? null),
+  ]);
+  return { preview, orders, booking };
+}

@@ -1,0 +1,26 @@
+/**
+ * The session panel as the hall shows it for the table in hand: the hall's props made into the
+ * panel's inputs. A start from the hall is queued exactly when the hall is offline, and seats no
+ * booking; the lights are not wired to the hall's panel yet.
+ */
+import { deskNowUtc } from '../../core/clock';
+import type { HallPanelProps } from '../hall/hall_exports';
+import { SessionPanel } from './session_panel';
+import type { SessionPanelApi } from './session_data';
+
+/** The table panel injected into the hall section. */
+export function HallTablePanel({ clock, crypto, ...props }: HallPanelProps<SessionPanelApi>) {
+  return (
+    <SessionPanel
+      {...props}
+      offline={!props.online}
+      booking={null}
+      lightDeviceLabel={null}
+      onSetLight={null}
+      onRetryLight={null}
+      clock={() => deskNowUtc(clock)}
+      mint={{ clock, crypto }}
+      timers={clock}
+    />
+  );
+}

@@ -1,0 +1,12 @@
+/** What the staff area registers with the desk: its queued kind and the person's tasks. */
+import type { DeskArea } from '../../core/desk/desk_area';
+import { MyTasksController } from './my_tasks_controller';
+import { staffOpKinds } from './staff_op_kinds';
+
+export const staffArea: DeskArea = {
+  name: 'staff',
+  opKinds: staffOpKinds,
+  venueControllers: {
+    tasks: (ctx, venue) => new MyTasksController({ clubId: ctx.clubId, venueId: venue.id }, ctx),
+  },
+};
