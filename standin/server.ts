@@ -19,7 +19,8 @@
  *   `method`, `times`), "clearScripts", "reset", "unreachable" (`on`), "loginCode" (`phone` →
  *   `{"code"}`), "advanceClock" (`ms`), "signIn" (`phone`, optional `ttlMs` → `{"token","userId"}`),
  *   "addDevice" (`device`: `ClubDevice` fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel`
- *   fields → `{"id"}`): relay devices pointing at a test's peers.
+ *   fields → `{"id"}`): relay devices pointing at a test's peers;
+ *   and the table tablet's controls of `tablet_controls.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * They keep answering while the server plays unreachable, so a test can switch it back.
  */
@@ -34,6 +35,7 @@ import { Refusal, refusalEnvelope, refusalRecord } from './refusal';
 import type { SeedOptions } from './seed';
 import { StandinState } from './state';
 import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptions } from './state_file';
+import { tabletControl } from './tablet_controls';
 
 /** Options of `startStandin`. */
 export interface StandinOptions {
@@ -294,8 +296,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         }
         return controls.signIn(text('phone'), ttl);
       }
-      default:
+      default: {
+        const answer = tabletControl(state, body);
+        if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
+      }
     }
   }
 

@@ -72,6 +72,12 @@ export const RefusalCode = {
   match_not_found: 'match_not_found',
   match_already_finished: 'match_already_finished',
   match_not_playable: 'match_not_playable',
+  // The table tablet's guest login.
+  kiosk_subject_kind_unknown: 'kiosk_subject_kind_unknown',
+  table_device_key_revoked: 'table_device_key_revoked',
+  table_device_key_invalid: 'table_device_key_invalid',
+  table_device_key_missing: 'table_device_key_missing',
+  table_device_wrong_table: 'table_device_wrong_table',
 } as const;
 /** A refusal code the program words or acts on. */
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];
