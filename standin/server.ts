@@ -20,7 +20,8 @@
  *   `{"code"}`), "advanceClock" (`ms`), "signIn" (`phone`, optional `ttlMs` → `{"token","userId"}`),
  *   "addDevice" (`device`: `ClubDevice` fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel`
  *   fields → `{"id"}`): relay devices pointing at a test's peers; "tournament" (`what` …): a
- *   player's, another desk's or a guest's move in a tournament (`tournamentControl`).
+ *   player's, another desk's or a guest's move in a tournament (`tournamentControl`); and the
+ *   table tablet's controls of `tablet_controls.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * They keep answering while the server plays unreachable, so a test can switch it back.
  */
@@ -36,6 +37,7 @@ import type { SeedOptions } from './seed';
 import { StandinState } from './state';
 import { tournamentControl } from './tournament_state';
 import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptions } from './state_file';
+import { tabletControl } from './tablet_controls';
 
 /** Options of `startStandin`. */
 export interface StandinOptions {
@@ -298,8 +300,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         }
         return controls.signIn(text('phone'), ttl);
       }
-      default:
+      default: {
+        const answer = tabletControl(state, body);
+        if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
+      }
     }
   }
 

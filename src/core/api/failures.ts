@@ -105,6 +105,12 @@ export const RefusalCode = {
   tournament_completed: 'tournament_completed',
   bracket_progressed: 'bracket_progressed',
   bracket_not_finished: 'bracket_not_finished',
+  // The table tablet's guest login.
+  kiosk_subject_kind_unknown: 'kiosk_subject_kind_unknown',
+  table_device_key_revoked: 'table_device_key_revoked',
+  table_device_key_invalid: 'table_device_key_invalid',
+  table_device_key_missing: 'table_device_key_missing',
+  table_device_wrong_table: 'table_device_wrong_table',
 } as const;
 /** A refusal code the program words or acts on. */
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];

@@ -1,53 +1,46 @@
 /**
- * A QR code drawn as one SVG path of its dark modules, with the renderer's default quiet zone of
- * four modules inside the given size, so it stays sharp on any screen and needs no image address.
+ * A QR code drawn as one SVG path from the `qrcode` package's matrix: no canvas, no data address
+ * and no inline markup, so it draws under the page's content policy and stays sharp at any size.
  */
 import QRCode from 'qrcode';
+import { useMemo } from 'react';
 
-const QUIET = 4;
-
-/** The code's dark modules as path data in module units, and the side of the whole square. */
-export function qrModulesPath(text: string): { readonly side: number; readonly d: string } {
-  const { modules } = QRCode.create(text, {});
+/** The path of the dark modules of `text`'s QR code, and its size in modules (quiet zone included). */
+export function qrPath(text: string, margin = 0): { path: string; size: number } {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const n = modules.size;
-  const parts: string[] = [];
+  let path = '';
   for (let row = 0; row < n; row++) {
-    let col = 0;
-    while (col < n) {
-      if (!modules.get(row, col)) {
-        col++;
-        continue;
-      }
-      const start = col;
-      while (col < n && modules.get(row, col)) col++;
-      parts.push(`M${start + QUIET} ${row + QUIET}h${col - start}v1h${start - col}z`);
+    for (let col = 0; col < n; col++) {
+      if (modules.get(row, col)) path += `M${col + margin} ${row + margin}h1v1h-1z`;
     }
   }
-  return { side: n + 2 * QUIET, d: parts.join('') };
+  return { path, size: n + 2 * margin };
 }
 
 export interface QrCodeProps {
   readonly text: string;
-  /** The side in pixels, quiet zone included. */
+  /** Width and height in logical pixels. */
   readonly size: number;
+  readonly color?: string;
   readonly testId?: string;
 }
 
-/** Black modules on a transparent square; place it on white. */
-export function QrCode({ text, size, testId }: QrCodeProps) {
-  const { side, d } = qrModulesPath(text);
+/** The QR code of `text`, `size` pixels square, dark modules in `color` on a transparent ground. */
+export function QrCode({ text, size, color = '#000000', testId }: QrCodeProps) {
+  const { path, size: modules } = useMemo(() => qrPath(text), [text]);
   return (
     <svg
       data-testid={testId}
       data-qr-text={text}
+      role="img"
+      aria-label="QR-код"
       width={size}
       height={size}
-      viewBox={`0 0 ${side} ${side}`}
+      viewBox={`0 0 ${modules} ${modules}`}
       shapeRendering="crispEdges"
-      role="img"
-      aria-label={text}
     >
-      <path d={d} fill="#000" />
+      <path d={path} fill={color} />
     </svg>
   );
 }
