@@ -100,11 +100,15 @@ function TournamentsBody(props: TournamentsScreenProps & { readonly venue: Venue
   const { venue, clubId } = props;
   const display = props.display ?? silentTournamentDisplay;
   const latest = useLatest({ venue, display });
+  // While a bracket board is open it feeds the display itself (the same tournaments, with its
+  // matches), so the list's own changes do not overwrite its message.
+  const boardOpen = useRef(false);
   const controller = useScreenController(
     () => new TournamentsController({ clubId, venueId: venue.id as number }, { api: props.api }),
     [clubId, venue.id],
     (c) => {
       const push = () => {
+        if (boardOpen.current) return;
         const selected = c.selectedId;
         latest.current.display.showEvents({
           tournaments: c.all,
@@ -119,7 +123,7 @@ function TournamentsBody(props: TournamentsScreenProps & { readonly venue: Venue
   );
   useEffect(() => () => latest.current.display.releaseEvents(), [latest]);
   if (!controller) return <Spinner />;
-  return <Section {...props} controller={controller} display={display} />;
+  return <Section {...props} controller={controller} display={display} boardOpen={boardOpen} />;
 }
 
 function Spinner() {
@@ -137,6 +141,7 @@ type SectionProps = TournamentsScreenProps & {
   readonly venue: Venue;
   readonly controller: TournamentsController;
   readonly display: TournamentDisplay;
+  readonly boardOpen: { current: boolean };
 };
 
 function Section(props: SectionProps) {
@@ -181,6 +186,10 @@ function Section(props: SectionProps) {
   };
 
   const selected = controller.selected;
+  const boardShown = bracketOpen && selected !== null;
+  useEffect(() => {
+    props.boardOpen.current = boardShown;
+  }, [props.boardOpen, boardShown]);
   let body: ReactNode;
   if (bracketOpen && selected) {
     body = (
