@@ -20,7 +20,7 @@
  *   `{"code"}`), "advanceClock" (`ms`), "signIn" (`phone`, optional `ttlMs` → `{"token","userId"}`),
  *   "addDevice" (`device`: `ClubDevice` fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel`
  *   fields → `{"id"}`): relay devices pointing at a test's peers;
- *   and the table tablet's controls of `tablet_controls.ts`.
+ *   and the table tablet's controls of `tablet_controls.ts` and the bar's of `bar_controls.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * They keep answering while the server plays unreachable, so a test can switch it back.
  */
@@ -28,6 +28,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { isJsonObject, parseWireJson, stringifyWire, type Json } from '../protocol/registry/json';
 import { Controls, parseScriptedReply, type ScriptedReply } from './controls';
+import { barControl } from './bar_controls';
 import { addChannel, addDevice } from './device_state';
 import { MethodTable } from './method_table';
 import { registerAllMethods } from './methods/index';
@@ -297,7 +298,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         return controls.signIn(text('phone'), ttl);
       }
       default: {
-        const answer = tabletControl(state, body);
+        const answer = tabletControl(state, body) ?? barControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
       }
