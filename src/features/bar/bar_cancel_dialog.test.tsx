@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BarCancelReasonOption } from '../../../protocol/bar/bar_records';
-import type { DialogHost } from '../../core/controls/dialog_host';
+import { buttonLabelled, mountedDialogs } from '../../core/controls/dialog_test_kit';
 import { askBarCancelReason } from './bar_cancel_dialog';
 import { BarCancelReasonsRegistry } from './bar_order_status_op';
 
@@ -21,25 +21,7 @@ afterEach(() => {
   host.remove();
 });
 
-const dialogs: DialogHost = {
-  open<T>(render: (close: (value: T) => void) => ReactNode) {
-    return new Promise<T | undefined>((resolve) => {
-      const close = (value: T) => {
-        act(() => root.render(null));
-        resolve(value);
-      };
-      act(() => root.render(render(close)));
-    });
-  },
-};
-
-function button(label: string): HTMLElement {
-  const found = [...document.querySelectorAll<HTMLElement>('[role="button"], button')].find(
-    (b) => b.textContent === label,
-  );
-  if (!found) throw new Error(`no button «${label}»`);
-  return found;
-}
+const dialogs = mountedDialogs(() => root);
 
 const dialogText = () => document.querySelector('[data-testid="bar-cancel-dialog"]')?.textContent ?? '';
 
@@ -57,7 +39,7 @@ describe('the cancel question', () => {
     );
     const answer = askBarCancelReason(dialogs, { clubId: 5, registry });
     expect(dialogText()).toBe('Почему отменяем заказОпоздалиРазлилиНе отменять');
-    act(() => button('Разлили').click());
+    act(() => buttonLabelled('Разлили').click());
     await expect(answer).resolves.toBe('spilled');
   });
 
@@ -72,7 +54,7 @@ describe('the cancel question', () => {
       'Позиция уже отдана гостю. Сумма уйдёт из счёта, а остаток на склад не вернётся — товар потерян.',
     );
     expect(dialogText()).toContain('Нет в наличииГость передумалОшибка при пробитииДолго готовить');
-    act(() => button('Не отменять').click());
+    act(() => buttonLabelled('Не отменять').click());
     await expect(answer).resolves.toBeNull();
   });
 

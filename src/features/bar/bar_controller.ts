@@ -45,7 +45,7 @@ import type { PaymentMethod, PaymentSplit } from '../../core/payment_method';
 import type { BarTillApi } from './bar_data';
 import type { BarDisplayPort } from './bar_display_port';
 import { sendBarOrder, type BarOrderSendIo, type PayParts, type TotalChange } from './bar_order_send';
-import { BarCancelReasonsRegistry, BarStatusOutcome, runBarOrderStatus } from './bar_order_status_op';
+import { BarCancelReasonsRegistry, BarStatusOutcome, BarStatusRunner } from './bar_order_status_op';
 import {
   barOrderFieldsOf,
   isStaleSession,
@@ -131,7 +131,7 @@ export class BarController extends ChangeNotifier {
   readonly #display: BarDisplayPort | null;
   readonly #cancelReasons: BarCancelReasonsRegistry;
   readonly #log: AppErrorLogger;
-  /** Client operation keys of submits and status changes sent without the queue's id. */
+  /** Client operation keys of submits sent straight to the server. */
   readonly #opKeys: OpKeyRegister;
   /** The register signatures of this target's open submits; a switch of target forgets them. */
   readonly #openSubmits = new Set<string>();
@@ -165,9 +165,7 @@ export class BarController extends ChangeNotifier {
   #placedTotalKopecks: number | null = null;
   #paymentNotRecorded = false;
 
-  #statusBusyOrderId: number | null = null;
-  #lastStatusQueued = false;
-  #lastStatusLost = false;
+  readonly #status: BarStatusRunner;
 
   constructor(args: BarControllerArgs, deps: BarControllerDeps) {
     super();
@@ -182,6 +180,12 @@ export class BarController extends ChangeNotifier {
     this.#cancelReasons = deps.cancelReasons ?? BarCancelReasonsRegistry.instance;
     this.#log = deps.log ?? logAppError;
     this.#opKeys = new OpKeyRegister({ clock: deps.clock, crypto: deps.crypto });
+    this.#status = new BarStatusRunner({
+      api: deps.api,
+      queue: this.#queue,
+      mint: this.#mint,
+      crypto: deps.crypto,
+    });
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -763,55 +767,47 @@ export class BarController extends ChangeNotifier {
 
   /** The order whose status change is running; one at a time per till. */
   get statusBusyOrderId(): number | null {
-    return this.#statusBusyOrderId;
+    return this.#status.busyOrderId;
   }
 
   /** The last status change waits in the queue. */
   get lastStatusQueued(): boolean {
-    return this.#lastStatusQueued;
+    return this.#status.lastQueued;
   }
 
   /** The last status change was neither sent nor stored. */
   get lastStatusLost(): boolean {
-    return this.#lastStatusLost;
+    return this.#status.lastLost;
   }
 
   /**
    * Moves one order to `status`; does nothing while another change runs. Applied, the till
    * refreshes; queued or lost, only the two flags say so. A refusal reaches the caller unchanged.
    */
-  async setTableOrderStatus(
+  setTableOrderStatus(
     orderId: number,
     status: BarOrderStatus,
     options: BarStatusOptions = {},
   ): Promise<void> {
-    if (this.#statusBusyOrderId !== null || this.disposed) return;
-    this.#statusBusyOrderId = orderId;
-    this.#lastStatusQueued = false;
-    this.#lastStatusLost = false;
-    this.notifyListeners();
-    try {
-      const outcome = await runBarOrderStatus(
-        {
-          clubId: this.clubId,
-          orderId,
-          status,
-          cancelReason: options.cancelReason ?? null,
-          servedUnpaidReason: options.servedUnpaidReason ?? null,
-          cashAmountKopecks: options.cashAmountKopecks ?? null,
-          cardAmountKopecks: options.cardAmountKopecks ?? null,
-          orderLabel: this.#orderLabel(orderId),
+    return this.#status.run(
+      {
+        clubId: this.clubId,
+        orderId,
+        status,
+        cancelReason: options.cancelReason ?? null,
+        servedUnpaidReason: options.servedUnpaidReason ?? null,
+        cashAmountKopecks: options.cashAmountKopecks ?? null,
+        cardAmountKopecks: options.cardAmountKopecks ?? null,
+        orderLabel: this.#orderLabel(orderId),
+      },
+      {
+        isDisposed: () => this.disposed,
+        notify: () => this.notifyListeners(),
+        after: async (outcome) => {
+          if (outcome === BarStatusOutcome.applied) await this.#refreshAfterSubmit();
         },
-        { api: this.#api, queue: this.#queue, keys: this.#opKeys, mint: this.#mint },
-      );
-      if (this.disposed) return;
-      this.#lastStatusQueued = outcome === BarStatusOutcome.queued;
-      this.#lastStatusLost = outcome === BarStatusOutcome.lost;
-      if (outcome === BarStatusOutcome.applied) await this.#refreshAfterSubmit();
-    } finally {
-      this.#statusBusyOrderId = null;
-      this.notifyListeners();
-    }
+      },
+    );
   }
 
   /** "350 ₽ · стойка" for a counter order, "350 ₽ · Стол 2" for a table order with a table selected. */

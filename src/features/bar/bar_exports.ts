@@ -42,11 +42,13 @@ export {
   BUILT_IN_CANCEL_REASONS,
   BarCancelReasonsRegistry,
   BarStatusOutcome,
+  BarStatusRunner,
   barCancelReasonLabel,
   runBarOrderStatus,
   type BarCancelReason,
   type BarStatusChange,
   type BarStatusDeps,
+  type BarStatusHooks,
 } from './bar_order_status_op';
 export { askBarCancelReason, BarCancelDialog, type BarCancelDialogProps } from './bar_cancel_dialog';
 export {

@@ -11,7 +11,7 @@
  */
 import type { BarCancelReasonOption, BarOrderStatus } from '../../../protocol/bar/bar_records';
 import { isAuthFailure, isNetworkFailure } from '../../core/api/failures';
-import type { OpKeyRegister } from '../../core/offline/op_key_register';
+import { OpKeyRegister } from '../../core/offline/op_key_register';
 import { OpOutcome, PendingOp, type OpMint } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import type { BarStatusApi, CancelReasonsApi } from './bar_data';
@@ -109,6 +109,69 @@ export async function runBarOrderStatus(
   // A lost change may still have reached the server: its repeat keeps the key.
   if (outcome !== BarStatusOutcome.lost) deps.keys.resolve(signature);
   return outcome;
+}
+
+/** What the owner of a `BarStatusRunner` does around each change. */
+export interface BarStatusHooks {
+  /** Whether the owner was disposed; after that nothing more is done. */
+  isDisposed(): boolean;
+  /** The runner's state changed (a change began or ended). */
+  notify(): void;
+  /** What follows a change the owner is still there for (a reload, a local drop). */
+  after?(outcome: BarStatusOutcome): Promise<void> | void;
+}
+
+/**
+ * One status change at a time for one controller (a till, the kitchen), with the outcome of the
+ * last one and its own register of keys.
+ */
+export class BarStatusRunner {
+  readonly #deps: BarStatusDeps;
+  #busyOrderId: number | null = null;
+  #lastQueued = false;
+  #lastLost = false;
+
+  constructor(deps: Omit<BarStatusDeps, 'keys'> & { crypto: { uuidV4(): string } }) {
+    this.#deps = {
+      api: deps.api,
+      queue: deps.queue,
+      mint: deps.mint,
+      keys: new OpKeyRegister({ clock: deps.mint.clock, crypto: deps.crypto }),
+    };
+  }
+
+  /** The order whose change runs now. */
+  get busyOrderId(): number | null {
+    return this.#busyOrderId;
+  }
+
+  /** The last change waits in the queue. */
+  get lastQueued(): boolean {
+    return this.#lastQueued;
+  }
+
+  /** The last change was neither sent nor stored. */
+  get lastLost(): boolean {
+    return this.#lastLost;
+  }
+
+  /** Runs `change` unless another runs or the owner is gone; a failure reaches the caller. */
+  async run(change: BarStatusChange, hooks: BarStatusHooks): Promise<void> {
+    if (this.#busyOrderId !== null || hooks.isDisposed()) return;
+    this.#busyOrderId = change.orderId;
+    this.#lastQueued = false;
+    this.#lastLost = false;
+    hooks.notify();
+    try {
+      const outcome = await runBarOrderStatus(change, this.#deps);
+      this.#lastQueued = outcome === BarStatusOutcome.queued;
+      this.#lastLost = outcome === BarStatusOutcome.lost;
+      if (!hooks.isDisposed()) await hooks.after?.(outcome);
+    } finally {
+      this.#busyOrderId = null;
+      hooks.notify();
+    }
+  }
 }
 
 function outcomeOf(outcome: OpOutcome): BarStatusOutcome {

@@ -17,10 +17,9 @@ import { deskNowUtc, type Clock, type TimerHandle } from '../../core/clock';
 import type { PollGate } from '../../core/desk/venue_controllers';
 import { formatRub } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
-import { OpKeyRegister } from '../../core/offline/op_key_register';
 import type { OpMint } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
-import { BarCancelReasonsRegistry, BarStatusOutcome, runBarOrderStatus } from '../bar/bar_exports';
+import { BarCancelReasonsRegistry, BarStatusOutcome, BarStatusRunner } from '../bar/bar_exports';
 import type { KitchenApi } from './kitchen_data';
 
 /** The kitchen's poll period. */
@@ -69,7 +68,6 @@ export class KitchenController extends ChangeNotifier {
   readonly #queue: Pick<PendingOpsQueue, 'runOrEnqueue'> | null;
   readonly #alive: PollGate;
   readonly #cancelReasons: BarCancelReasonsRegistry;
-  readonly #opKeys: OpKeyRegister;
 
   #orders: readonly BarOrderBundle[] = [];
   #menu: ClubMenu | null = null;
@@ -80,9 +78,7 @@ export class KitchenController extends ChangeNotifier {
   readonly #seenIds = new Set<number>();
   /** Orders marked new and not yet acknowledged. */
   readonly #newIds = new Set<number>();
-  #busyOrderId: number | null = null;
-  #lastStatusQueued = false;
-  #lastStatusLost = false;
+  readonly #status: BarStatusRunner;
   #pollTimer: TimerHandle | null = null;
   #tickTimer: TimerHandle | null = null;
 
@@ -96,7 +92,12 @@ export class KitchenController extends ChangeNotifier {
     this.#queue = deps.queue ?? null;
     this.#alive = deps.sessionAlive;
     this.#cancelReasons = deps.cancelReasons ?? BarCancelReasonsRegistry.instance;
-    this.#opKeys = new OpKeyRegister({ clock: deps.clock, crypto: deps.crypto });
+    this.#status = new BarStatusRunner({
+      api: deps.api,
+      queue: this.#queue,
+      mint: this.#mint,
+      crypto: deps.crypto,
+    });
     this.register(() => {
       this.#stopPoll();
       this.#tickTimer?.cancel();
@@ -142,17 +143,17 @@ export class KitchenController extends ChangeNotifier {
 
   /** The order whose status change runs; at most one at a time. */
   get busyOrderId(): number | null {
-    return this.#busyOrderId;
+    return this.#status.busyOrderId;
   }
 
   /** The last status change waits in the queue (the order left the screen at once). */
   get lastStatusQueued(): boolean {
-    return this.#lastStatusQueued;
+    return this.#status.lastQueued;
   }
 
   /** The last status change was neither sent nor stored. */
   get lastStatusLost(): boolean {
-    return this.#lastStatusLost;
+    return this.#status.lastLost;
   }
 
   /** The number of orders marked new. */
@@ -240,37 +241,25 @@ export class KitchenController extends ChangeNotifier {
    * Moves an order to `status`; nothing while another change runs. Applied, the queue reloads
    * quietly; queued, the order leaves the screen at once. Failures reach the caller.
    */
-  async setStatus(
-    orderId: number,
-    status: BarOrderStatus,
-    options: KitchenStatusOptions = {},
-  ): Promise<void> {
-    if (this.#busyOrderId !== null || this.disposed) return;
-    this.#busyOrderId = orderId;
-    this.#lastStatusQueued = false;
-    this.#lastStatusLost = false;
-    this.notifyListeners();
-    try {
-      const outcome = await runBarOrderStatus(
-        {
-          clubId: this.clubId,
-          orderId,
-          status,
-          cancelReason: options.cancelReason ?? null,
-          servedUnpaidReason: options.servedUnpaidReason ?? null,
-          orderLabel: this.#orderLabel(orderId),
+  setStatus(orderId: number, status: BarOrderStatus, options: KitchenStatusOptions = {}): Promise<void> {
+    return this.#status.run(
+      {
+        clubId: this.clubId,
+        orderId,
+        status,
+        cancelReason: options.cancelReason ?? null,
+        servedUnpaidReason: options.servedUnpaidReason ?? null,
+        orderLabel: this.#orderLabel(orderId),
+      },
+      {
+        isDisposed: () => this.disposed,
+        notify: () => this.notifyListeners(),
+        after: async (outcome) => {
+          if (outcome === BarStatusOutcome.applied) await this.#refreshQuietly();
+          else if (outcome === BarStatusOutcome.queued) this.#dropLocally(orderId);
         },
-        { api: this.#api, queue: this.#queue, keys: this.#opKeys, mint: this.#mint },
-      );
-      this.#lastStatusQueued = outcome === BarStatusOutcome.queued;
-      this.#lastStatusLost = outcome === BarStatusOutcome.lost;
-      if (this.disposed) return;
-      if (outcome === BarStatusOutcome.applied) await this.#refreshQuietly();
-      else if (outcome === BarStatusOutcome.queued) this.#dropLocally(orderId);
-    } finally {
-      this.#busyOrderId = null;
-      this.notifyListeners();
-    }
+      },
+    );
   }
 
   async #listQueue(): Promise<BarOrderBundle[]> {
