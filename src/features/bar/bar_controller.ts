@@ -180,12 +180,10 @@ export class BarController extends ChangeNotifier {
     this.#cancelReasons = deps.cancelReasons ?? BarCancelReasonsRegistry.instance;
     this.#log = deps.log ?? logAppError;
     this.#opKeys = new OpKeyRegister({ clock: deps.clock, crypto: deps.crypto });
-    this.#status = new BarStatusRunner({
-      api: deps.api,
-      queue: this.#queue,
-      mint: this.#mint,
-      crypto: deps.crypto,
-    });
+    this.#status = new BarStatusRunner(
+      { isDisposed: () => this.disposed, statusChanged: () => this.notifyListeners() },
+      { api: deps.api, queue: this.#queue, mint: this.#mint, crypto: deps.crypto },
+    );
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -790,22 +788,9 @@ export class BarController extends ChangeNotifier {
     options: BarStatusOptions = {},
   ): Promise<void> {
     return this.#status.run(
-      {
-        clubId: this.clubId,
-        orderId,
-        status,
-        cancelReason: options.cancelReason ?? null,
-        servedUnpaidReason: options.servedUnpaidReason ?? null,
-        cashAmountKopecks: options.cashAmountKopecks ?? null,
-        cardAmountKopecks: options.cardAmountKopecks ?? null,
-        orderLabel: this.#orderLabel(orderId),
-      },
-      {
-        isDisposed: () => this.disposed,
-        notify: () => this.notifyListeners(),
-        after: async (outcome) => {
-          if (outcome === BarStatusOutcome.applied) await this.#refreshAfterSubmit();
-        },
+      { clubId: this.clubId, orderId, status, ...options, orderLabel: this.#orderLabel(orderId) },
+      async (outcome) => {
+        if (outcome === BarStatusOutcome.applied) await this.#refreshAfterSubmit();
       },
     );
   }

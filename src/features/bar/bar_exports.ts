@@ -48,7 +48,7 @@ export {
   type BarCancelReason,
   type BarStatusChange,
   type BarStatusDeps,
-  type BarStatusHooks,
+  type BarStatusOwner,
 } from './bar_order_status_op';
 export { askBarCancelReason, BarCancelDialog, type BarCancelDialogProps } from './bar_cancel_dialog';
 export {

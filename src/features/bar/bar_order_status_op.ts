@@ -111,14 +111,12 @@ export async function runBarOrderStatus(
   return outcome;
 }
 
-/** What the owner of a `BarStatusRunner` does around each change. */
-export interface BarStatusHooks {
-  /** Whether the owner was disposed; after that nothing more is done. */
+/** The controller a `BarStatusRunner` works for. */
+export interface BarStatusOwner {
+  /** Whether it was disposed; after that nothing more is done. */
   isDisposed(): boolean;
   /** The runner's state changed (a change began or ended). */
-  notify(): void;
-  /** What follows a change the owner is still there for (a reload, a local drop). */
-  after?(outcome: BarStatusOutcome): Promise<void> | void;
+  statusChanged(): void;
 }
 
 /**
@@ -127,11 +125,13 @@ export interface BarStatusHooks {
  */
 export class BarStatusRunner {
   readonly #deps: BarStatusDeps;
+  readonly #owner: BarStatusOwner;
   #busyOrderId: number | null = null;
   #lastQueued = false;
   #lastLost = false;
 
-  constructor(deps: Omit<BarStatusDeps, 'keys'> & { crypto: { uuidV4(): string } }) {
+  constructor(owner: BarStatusOwner, deps: Omit<BarStatusDeps, 'keys'> & { crypto: { uuidV4(): string } }) {
+    this.#owner = owner;
     this.#deps = {
       api: deps.api,
       queue: deps.queue,
@@ -155,21 +155,28 @@ export class BarStatusRunner {
     return this.#lastLost;
   }
 
-  /** Runs `change` unless another runs or the owner is gone; a failure reaches the caller. */
-  async run(change: BarStatusChange, hooks: BarStatusHooks): Promise<void> {
-    if (this.#busyOrderId !== null || hooks.isDisposed()) return;
+  /**
+   * Runs `change` unless another runs or the owner is gone, then `after` while the owner is still
+   * there (a reload, a local drop); a failure reaches the caller.
+   */
+  async run(
+    change: BarStatusChange,
+    after?: (outcome: BarStatusOutcome) => Promise<void> | void,
+  ): Promise<void> {
+    const owner = this.#owner;
+    if (this.#busyOrderId !== null || owner.isDisposed()) return;
     this.#busyOrderId = change.orderId;
     this.#lastQueued = false;
     this.#lastLost = false;
-    hooks.notify();
+    owner.statusChanged();
     try {
       const outcome = await runBarOrderStatus(change, this.#deps);
       this.#lastQueued = outcome === BarStatusOutcome.queued;
       this.#lastLost = outcome === BarStatusOutcome.lost;
-      if (!hooks.isDisposed()) await hooks.after?.(outcome);
+      if (!owner.isDisposed()) await after?.(outcome);
     } finally {
       this.#busyOrderId = null;
-      hooks.notify();
+      owner.statusChanged();
     }
   }
 }

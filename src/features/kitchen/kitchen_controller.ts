@@ -92,12 +92,10 @@ export class KitchenController extends ChangeNotifier {
     this.#queue = deps.queue ?? null;
     this.#alive = deps.sessionAlive;
     this.#cancelReasons = deps.cancelReasons ?? BarCancelReasonsRegistry.instance;
-    this.#status = new BarStatusRunner({
-      api: deps.api,
-      queue: this.#queue,
-      mint: this.#mint,
-      crypto: deps.crypto,
-    });
+    this.#status = new BarStatusRunner(
+      { isDisposed: () => this.disposed, statusChanged: () => this.notifyListeners() },
+      { api: deps.api, queue: this.#queue, mint: this.#mint, crypto: deps.crypto },
+    );
     this.register(() => {
       this.#stopPoll();
       this.#tickTimer?.cancel();
@@ -243,21 +241,10 @@ export class KitchenController extends ChangeNotifier {
    */
   setStatus(orderId: number, status: BarOrderStatus, options: KitchenStatusOptions = {}): Promise<void> {
     return this.#status.run(
-      {
-        clubId: this.clubId,
-        orderId,
-        status,
-        cancelReason: options.cancelReason ?? null,
-        servedUnpaidReason: options.servedUnpaidReason ?? null,
-        orderLabel: this.#orderLabel(orderId),
-      },
-      {
-        isDisposed: () => this.disposed,
-        notify: () => this.notifyListeners(),
-        after: async (outcome) => {
-          if (outcome === BarStatusOutcome.applied) await this.#refreshQuietly();
-          else if (outcome === BarStatusOutcome.queued) this.#dropLocally(orderId);
-        },
+      { clubId: this.clubId, orderId, status, ...options, orderLabel: this.#orderLabel(orderId) },
+      async (outcome) => {
+        if (outcome === BarStatusOutcome.applied) await this.#refreshQuietly();
+        else if (outcome === BarStatusOutcome.queued) this.#dropLocally(orderId);
       },
     );
   }
