@@ -18,6 +18,7 @@ export type { BarTillApi, BarStatusApi, CancelReasonsApi } from './bar_data';
 export { noBarDisplay, type BarDisplayPort, type BarKitchenView } from './bar_display_port';
 export {
   BarLoadState,
+  CASHIER_SERVED_UNPAID_REASON,
   NoTableSelection,
   atTable,
   isItemSellable,

@@ -89,6 +89,9 @@ export function itemOffLabel(off: ItemOff): string {
   return reason ?? 'снято с продажи';
 }
 
+/** The reason the till gives for an order it serves without payment (onto a table's bill). */
+export const CASHIER_SERVED_UNPAID_REASON = 'cashier_decision';
+
 /** One cart line: the item as it was when first tapped (its price included), and how many. */
 export interface BarCartLine {
   readonly item: MenuItem;

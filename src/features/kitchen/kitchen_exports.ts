@@ -1,5 +1,6 @@
 /**
- * What other desk areas may use of the kitchen: its controller and the words for its failures.
+ * What other desk areas may use of the kitchen: its controller, the words for its failures and the
+ * gate before an order is served.
  * The queue's rules (`KitchenQueue`) are in `core/bar/`, since the bar and the shell read them too.
  */
 export {
@@ -12,3 +13,9 @@ export {
 } from './kitchen_controller';
 export type { KitchenApi } from './kitchen_data';
 export { kitchenErrorText } from './kitchen_errors';
+export {
+  KITCHEN_SERVED_UNPAID_REASON,
+  KitchenServeGate,
+  kitchenServeGateOf,
+  kitchenServeGateText,
+} from './kitchen_serve_gate';
