@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
-import { ClubDevice, DeviceChannel } from '../../../protocol/devices/devices_records';
+import type { ClubDevice, DeviceChannel } from '../../../protocol/devices/devices_records';
 import { systemClock } from '../../core/clock';
 import {
   DriverAuthException,

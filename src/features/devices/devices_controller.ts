@@ -311,6 +311,12 @@ export class DevicesController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Deletes a device (its channels go with it) and loads the section again; the failure goes to the caller. */
+  async deleteDevice(deviceId: number): Promise<void> {
+    await this.#api.deleteDevice(this.clubId, deviceId);
+    if (!this.disposed) await this.load();
+  }
+
   /** The number of the first channel bound to the table, skipping `exceptChannelId`; null when none. */
   channelNoHoldingAsset(assetId: number, options: { exceptChannelId?: number | null } = {}): number | null {
     for (const list of this.#channels.values()) {
