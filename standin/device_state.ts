@@ -99,14 +99,17 @@ export function addChannel(state: StandinState, fields: Record<string, unknown>)
   return channel;
 }
 
-function readFields<T>(wire: JsonObject, type: RecordType & { readonly __value?: T }): T {
+/** A record read as the server reads it; a value that does not read is refused with `code`. */
+function readFields<T>(
+  wire: Json | undefined,
+  type: RecordType,
+  code = 'bad_control',
+  what = type.className,
+): T {
   try {
     return Protocol.instance.deserialize(wire as Json, type as never) as T;
   } catch (error) {
-    throw new Refusal(
-      'bad_control',
-      `${type.className}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new Refusal(code, `${what}: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 
@@ -228,16 +231,9 @@ export function listAuditEventsIn(params: Record<string, unknown>, ctx: CallCont
     .map((e) => DeviceAuditEvent.toJson(e) as JsonObject);
 }
 
-/** A record parameter, read as the server reads it; "bad_param" when it does not read. */
+/** A record parameter; "bad_param" when it does not read. */
 function recordParam<T>(params: Record<string, unknown>, key: string, type: RecordType): T {
-  try {
-    return Protocol.instance.deserialize(params[key] as Json, type as never) as T;
-  } catch (error) {
-    throw new Refusal(
-      'bad_param',
-      `Parameter ${key}: ${error instanceof Error ? error.message : String(error)}`,
-    );
-  }
+  return readFields<T>(params[key] as Json, type, 'bad_param', `Parameter ${key}`);
 }
 
 const octets = (host: string): number[] | null => {

@@ -5,7 +5,7 @@
 // filters them, and the device is deleted. Staff see the relays but add, delete and bind nothing.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startShellyPeer, type ShellyPeer } from '../kits/relay_peers';
+import { startShellyPeer, type ShellyPeer, type ShellyPeerOptions } from '../kits/relay_peers';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
 
@@ -34,23 +34,28 @@ async function openRelays(desk: DeskDriver, context: BrowserContext, phone: stri
   return page;
 }
 
-describe('the relay section for a manager', () => {
-  let desk: DeskDriver;
-  let shelly: ShellyPeer;
-  let context: BrowserContext;
+/** A desk under a host of its own (named `name`) and a Shelly emulator, for one describe block. */
+function relayDesk(name: string, options: ShellyPeerOptions) {
+  const world = {} as { desk: DeskDriver; shelly: ShellyPeer; context: BrowserContext };
   beforeAll(async () => {
-    desk = new DeskDriver(d);
-    shelly = await startShellyPeer({ switches: 2, password: 'щит-1' });
-    await desk.startHost('relay-section');
-    context = await d.newContext();
+    world.desk = new DeskDriver(d);
+    world.shelly = await startShellyPeer(options);
+    await world.desk.startHost(name);
+    world.context = await d.newContext();
   });
   afterAll(async () => {
-    await context.close();
-    await desk.stopHost();
-    await shelly.close();
+    await world.context.close();
+    await world.desk.stopHost();
+    await world.shelly.close();
   });
+  return world;
+}
+
+describe('the relay section for a manager', () => {
+  const world = relayDesk('relay-section', { switches: 2, password: 'щит-1' });
 
   it('adds, tests, binds, switches, reads the journal and deletes a relay', async () => {
+    const { desk, shelly, context } = world;
     const page = await openRelays(desk, context, MANAGER);
     await page.getByTestId('devices-empty').getByTestId('devices-add').click();
     const wizard = page.getByTestId('wizard');
@@ -135,22 +140,10 @@ describe('the relay section for a manager', () => {
 });
 
 describe('the relay section for staff', () => {
-  let desk: DeskDriver;
-  let shelly: ShellyPeer;
-  let context: BrowserContext;
-  beforeAll(async () => {
-    desk = new DeskDriver(d);
-    shelly = await startShellyPeer({ switches: 1 });
-    await desk.startHost('relay-staff');
-    context = await d.newContext();
-  });
-  afterAll(async () => {
-    await context.close();
-    await desk.stopHost();
-    await shelly.close();
-  });
+  const world = relayDesk('relay-staff', { switches: 1 });
 
   it('switches a channel but offers no add, no delete and no binding', async () => {
+    const { desk, shelly, context } = world;
     const page = await openRelays(desk, context, STAFF);
     const empty = page.getByTestId('devices-empty');
     await empty.waitFor();

@@ -27,7 +27,7 @@ import { useLatest, useScreenController } from '../../core/use_screen_controller
 import type { DriverRegistry } from '../../devices/driver_registry';
 import { AddDeviceWizard, DRIVER_LABELS, WizardStep, type WizardRow } from './add_device_wizard_controller';
 import type { AddDeviceApi } from './devices_data';
-import { TableMenu, tableItemText } from './table_menu';
+import { PickMenu, tableItem } from './pick_menu';
 
 /** What the dialog is opened with. */
 export interface AddDeviceWizardInputs {
@@ -466,14 +466,12 @@ function WizardChannelRow({
         sx={{ flex: 1, minWidth: 160 }}
       />
       {test}
-      <TableMenu
+      <PickMenu
         testId="wizard-asset"
+        tooltip="Привязка к столу"
+        noneText="Не привязан"
         label={bound?.name ?? 'Выбрать стол'}
-        items={choices.map((c) => ({
-          id: c.asset.id!,
-          text: tableItemText(c.asset.name, c.takenBy),
-          disabled: c.takenBy !== null,
-        }))}
+        items={choices.map((c) => tableItem(c.asset.id!, c.asset.name, c.takenBy))}
         onPick={(id) => w.bindRow(index, id)}
       />
     </Box>

@@ -2,18 +2,17 @@
  * The selected device's two tabs: its channels (switch, 2-second test, table binding) and its
  * audit journal with the source and channel filters.
  */
-import { Box, Button, CircularProgress, Divider, Menu, MenuItem, Switch, Tooltip } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, Divider, Switch, Tooltip } from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
 import type { DeviceChannel } from '../../../protocol/devices/devices_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
-import { ArrowDropDownIcon } from '../../core/controls/icons';
 import { SettingsErrorState } from '../../core/controls/settings_error_state';
 import { ToggleChip } from '../../core/controls/toggle_chip';
 import { deskColors } from '../../core/theme';
 import { secondsText, type DevicesController } from './devices_controller';
 import { deviceErrorText, driverErrorText } from './devices_texts';
 import { channelStateLine, channelTitle, journalRowText } from './devices_view';
-import { TableMenu, tableItemText } from './table_menu';
+import { PickMenu, tableItem } from './pick_menu';
 
 const tabular = { fontVariantNumeric: 'tabular-nums', fontFeatureSettings: '"tnum"' } as const;
 
@@ -142,13 +141,14 @@ function AssetBinding({
   }
   const label = bound?.name ?? (channel.assetId !== null ? `Стол №${channel.assetId}` : 'Привязать стол');
   return (
-    <TableMenu
+    <PickMenu
       testId="channel-asset"
+      tooltip="Привязка к столу"
+      noneText="Не привязан"
       label={label}
-      items={c.assets.map((a) => {
-        const takenBy = c.channelNoHoldingAsset(a.id!, { exceptChannelId: channel.id });
-        return { id: a.id!, text: tableItemText(a.name, takenBy), disabled: takenBy !== null };
-      })}
+      items={c.assets.map((a) =>
+        tableItem(a.id!, a.name, c.channelNoHoldingAsset(a.id!, { exceptChannelId: channel.id })),
+      )}
       onPick={(assetId) => {
         c.bindAsset(channel, assetId).catch((error: unknown) => {
           if (!c.disposed) showMessage(`Не удалось привязать стол: ${deviceErrorText(error)}`);
@@ -320,32 +320,18 @@ function ChannelFilter({
   controller: DevicesController;
   channels: readonly DeviceChannel[];
 }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const filtered = channels.find((ch) => ch.id === c.channelFilter);
-  const pick = (id: number | null) => {
-    setAnchor(null);
-    c.setJournalChannelFilter(id);
-  };
   return (
-    <>
-      <Tooltip title="Фильтр по каналу">
-        <Button
-          data-testid="journal-channel-filter"
-          size="small"
-          endIcon={<ArrowDropDownIcon />}
-          onClick={(e) => setAnchor(e.currentTarget)}
-        >
-          {filtered ? `К${filtered.channelNo}` : 'Все каналы'}
-        </Button>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => pick(null)}>Все каналы</MenuItem>
-        {channels.map((ch) => (
-          <MenuItem key={ch.id} onClick={() => pick(ch.id)}>
-            {`К${ch.channelNo}${ch.label ? ` · ${ch.label}` : ''}`}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
+    <PickMenu
+      testId="journal-channel-filter"
+      tooltip="Фильтр по каналу"
+      noneText="Все каналы"
+      label={filtered ? `К${filtered.channelNo}` : 'Все каналы'}
+      items={channels.map((ch) => ({
+        id: ch.id!,
+        text: `К${ch.channelNo}${ch.label ? ` · ${ch.label}` : ''}`,
+      }))}
+      onPick={(id) => c.setJournalChannelFilter(id)}
+    />
   );
 }
