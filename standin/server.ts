@@ -19,7 +19,8 @@
  *   `method`, `times`), "clearScripts", "reset", "unreachable" (`on`), "loginCode" (`phone` →
  *   `{"code"}`), "advanceClock" (`ms`), "signIn" (`phone`, optional `ttlMs` → `{"token","userId"}`),
  *   "addDevice" (`device`: `ClubDevice` fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel`
- *   fields → `{"id"}`): relay devices pointing at a test's peers;
+ *   fields → `{"id"}`): relay devices pointing at a test's peers; "failChannelWrite" (optional
+ *   `after`, default 0): the channel write after that many more answers a bare 500;
  *   and the table tablet's controls of `tablet_controls.ts` and the bar's of `bar_controls.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * They keep answering while the server plays unreachable, so a test can switch it back.
@@ -289,6 +290,15 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
             ? addDevice(state, fields as Record<string, unknown>)
             : addChannel(state, fields as Record<string, unknown>);
         return { id: added.id };
+      }
+      case 'failChannelWrite': {
+        const after = body.after ?? 0;
+        if (typeof after !== 'number') throw new Refusal('bad_control', '"after" must be a number');
+        controls.script(
+          { kind: 'serverError' },
+          { endpoint: 'device', method: 'upsertChannel', skip: after },
+        );
+        return { ok: true };
       }
       case 'signIn': {
         const ttl = body.ttlMs;
