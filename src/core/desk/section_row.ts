@@ -13,6 +13,7 @@ import type { DeskSection } from '../desk_section';
 import type { DayCache } from '../offline/day_cache';
 import type { PendingOpsQueue } from '../offline/pending_ops_queue';
 import type { TimerSettings } from '../settings_store';
+import type { VitrinaChannel } from '../vitrina/vitrina_channel';
 import type { ShiftGate } from './shift_gate';
 
 /** Everything the shell can hand a section's screen; a row picks what it takes. */
@@ -42,6 +43,8 @@ export interface SectionInputs {
   readonly crypto: { uuidV4(): string };
   /** The bridge's page among the settings, for the bridge's own club; null for any other. */
   readonly bridgeSettingsTab: ReactNode | null;
+  /** The window's one guest display link. */
+  readonly vitrina: VitrinaChannel;
 }
 
 /** The name of one section input. */

@@ -28,7 +28,6 @@ export {
   BookingClashAction,
   bookingClashOf,
   bookingClashTexts,
-  noSeatInvite,
   openSeat,
   SEAT_LOST,
   SEAT_QUEUED,
@@ -41,8 +40,6 @@ export {
   type OpenSeatArgs,
   type SeatOpened,
   type SeatQueue,
-  type VitrinaSeat,
-  type VitrinaSeatInvite,
 } from './seating';
 export {
   BookingClashDialog,

@@ -11,6 +11,8 @@ import { queueTestKinds } from '../../core/offline/pending_ops_test_kit';
 import { barArea } from '../bar/bar_exports';
 import { DeskShell } from './desk_shell';
 import { ControllerCensus, FakeShellApi, clubView, memoryPrefs, venue } from './shell_test_kit';
+import { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
+import { noVitrinaLink } from '../../platform/vitrina/vitrina_link';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -56,6 +58,7 @@ function mount(fake: FakeShellApi, census: ControllerCensus, registry: LiveQueue
           factories={census.factories()}
           serverLink={new ServerLink()}
           print={() => {}}
+          vitrina={new VitrinaChannel(noVitrinaLink)}
         />
       </StrictMode>,
     ),

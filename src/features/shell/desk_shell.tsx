@@ -32,6 +32,7 @@ import { SectionHost } from './section_host';
 import { ShellController, type ShellBridge, type ShellDeps } from './shell_controller';
 import type { VenueControllerFactories } from '../../core/desk/venue_controllers';
 import type { OrderSound } from './venue_scope';
+import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
 
 /** What the root gate hands the shell. */
 export interface DeskShellProps {
@@ -48,6 +49,8 @@ export interface DeskShellProps {
   readonly liveQueues: LiveQueueRegistry;
   readonly onSwitchClub: () => void;
   readonly onLogout: () => void;
+  /** The window's one guest display link, made at start. */
+  readonly vitrina: VitrinaChannel;
   /** The platform channels; with them the new-order sound may use the native player. */
   readonly channels?: PlatformChannels;
   /** Replaces the new-order sound (tests). */
@@ -107,6 +110,7 @@ export function DeskShell(props: DeskShellProps) {
       crypto={props.crypto}
       sections={props.areas.sections}
       serverLink={props.serverLink ?? defaultServerLink}
+      vitrina={props.vitrina}
       onSwitchClub={props.onSwitchClub}
       onLogout={props.onLogout}
     />
@@ -120,6 +124,7 @@ export function ShellFrame({
   crypto,
   sections: rows,
   serverLink,
+  vitrina,
   onSwitchClub,
   onLogout,
 }: {
@@ -128,6 +133,7 @@ export function ShellFrame({
   crypto: { uuidV4(): string };
   sections: SectionTable;
   serverLink: ServerLink;
+  vitrina: VitrinaChannel;
   onSwitchClub: () => void;
   onLogout: () => void;
 }) {
@@ -138,7 +144,15 @@ export function ShellFrame({
   const shown = shell.shownSection;
   const badgeOf = (section: Parameters<ShellController['badgeOf']>[0]) => shell.badgeOf(section);
   const body = (
-    <SectionHost shell={shell} api={api} crypto={crypto} sections={rows} section={shown} compact={compact} />
+    <SectionHost
+      shell={shell}
+      api={api}
+      crypto={crypto}
+      sections={rows}
+      section={shown}
+      compact={compact}
+      vitrina={vitrina}
+    />
   );
   const snack = shell.snack;
   return (

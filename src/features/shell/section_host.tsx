@@ -13,6 +13,7 @@ import { DeskSection } from '../../core/desk_section';
 import { placeholderRow, sectionScreen, settingsPlaceholderRow } from './section_table';
 import { sectionScreenKey } from './sections';
 import type { ShellController } from './shell_controller';
+import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
 
 const ShiftFrame = lazy(() => import('./shift_frame'));
 
@@ -24,6 +25,8 @@ export interface SectionHostProps {
   readonly sections: SectionTable;
   readonly section: DeskSection;
   readonly compact: boolean;
+  /** The window's one guest display link. */
+  readonly vitrina: VitrinaChannel;
 }
 
 function Centered({ children, testId }: { children: React.ReactNode; testId: string }) {
@@ -52,7 +55,7 @@ const Spinner = ({ testId = 'section-loading' }: { testId?: string }) => (
 );
 
 /** Everything the shell offers the section's screen now. */
-function sectionInputs({ shell, api, crypto, section, compact }: SectionHostProps): SectionInputs {
+function sectionInputs({ shell, api, crypto, section, compact, vitrina }: SectionHostProps): SectionInputs {
   return {
     section,
     venue: shell.venue,
@@ -68,6 +71,7 @@ function sectionInputs({ shell, api, crypto, section, compact }: SectionHostProp
     barOrderGate: shell.barOrderGate,
     crypto,
     bridgeSettingsTab: shell.bridgeSettingsTab,
+    vitrina,
   };
 }
 
