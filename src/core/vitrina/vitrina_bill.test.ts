@@ -176,7 +176,7 @@ function bundle(
     }),
     items: items.map(([itemId, quantity]) => ({
       id: itemId,
-      orderId: id,
+      orderId: id ?? 0,
       menuItemId: 3,
       itemName: 'Сок',
       priceKopecks: price,
