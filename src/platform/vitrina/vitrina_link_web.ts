@@ -213,7 +213,10 @@ class WebScreens implements VitrinaScreens {
   }
 
   openDisplay(endId: string): boolean {
-    const url = new URL(this.#win.location.pathname, this.#win.location.origin);
+    // The program's page in this window's folder, whatever document the window shows.
+    const url = new URL('./', this.#win.location.href);
+    url.search = '';
+    url.hash = '';
     url.searchParams.append('arg', '--display');
     url.searchParams.set(DISPLAY_END_PARAM, endId);
     const target = this.#target();

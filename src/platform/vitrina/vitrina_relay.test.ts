@@ -151,7 +151,12 @@ describe('catching up', () => {
     const heard = hear(display);
     await display.invoke('vitrinaReady', null);
     await settle();
-    expect(heard.map((h) => h.args)).toEqual([{ kind: 'hall', v: 2 }, null, { kind: 'kiosk', v: 1 }, { kind: 'kioskOff' }]);
+    expect(heard.map((h) => h.args)).toEqual([
+      { kind: 'hall', v: 2 },
+      null,
+      { kind: 'kiosk', v: 1 },
+      { kind: 'kioskOff' },
+    ]);
   });
 
   it('a display that opens after the desk sent catches up as well', async () => {
