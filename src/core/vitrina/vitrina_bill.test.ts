@@ -1,36 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { BarOrder, BarOrderBundle, type BarOrderStatus } from '../../../protocol/bar/bar_records';
 import { SessionTimePart } from '../../../protocol/hall/hall_records';
-import { Instant } from '../../../protocol/registry/instant';
 import { fixtureAt } from '../hall/hall_fixtures';
 import { tableBillOf } from '../table_bill';
-import { VitrinaBill, VitrinaBillItem, VitrinaBillTimePart, type VitrinaBillFields } from './vitrina_bill';
+import { VitrinaBill, VitrinaBillItem, VitrinaBillTimePart } from './vitrina_bill';
+import { vitrinaBillFixture } from './vitrina_kit';
 import { vitrinaBillOf } from './vitrina_bill_from_desk';
 
-const start = Instant.fromEpochMillis(1_741_359_600_000);
-const end = Instant.fromEpochMillis(1_741_363_200_000);
+const { startedAt: start, endedAt: end } = vitrinaBillFixture();
 
-function bill(over: Partial<VitrinaBillFields> = {}): VitrinaBill {
-  return new VitrinaBill({
-    table: 'Стол 3',
-    startedAt: start,
-    endedAt: end,
-    timeKopecks: 50_000,
-    timeParts: [],
-    items: [],
-    totalKopecks: 50_000,
-    paid: false,
-    method: null,
-    running: true,
-    paused: false,
-    guestCard: false,
-    discountNote: null,
-    alreadyPaidKopecks: 0,
-    closesAt: null,
-    paidUntil: null,
-    ...over,
-  });
-}
+const bill = vitrinaBillFixture;
 
 /** The smallest map the reader takes. */
 const bare = { table: 'Стол 3', startedAt: 1, endedAt: 2, time: 100, total: 100 };

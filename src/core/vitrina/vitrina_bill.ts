@@ -14,6 +14,7 @@ import {
   kindOf,
   listOf,
   nonEmptyText,
+  recordClass,
   sameInstant,
   sameList,
   textOr,
@@ -116,43 +117,7 @@ export interface VitrinaBillFields {
 }
 
 /** The bill message. */
-export class VitrinaBill implements VitrinaBillFields {
-  readonly table: string;
-  readonly startedAt: Instant;
-  readonly endedAt: Instant;
-  readonly timeKopecks: number;
-  readonly timeParts: readonly VitrinaBillTimePart[];
-  readonly items: readonly VitrinaBillItem[];
-  readonly totalKopecks: number;
-  readonly paid: boolean;
-  readonly method: string | null;
-  readonly running: boolean;
-  readonly paused: boolean;
-  readonly guestCard: boolean;
-  readonly discountNote: string | null;
-  readonly alreadyPaidKopecks: number;
-  readonly closesAt: string | null;
-  readonly paidUntil: Instant | null;
-
-  constructor(f: VitrinaBillFields) {
-    this.table = f.table;
-    this.startedAt = f.startedAt;
-    this.endedAt = f.endedAt;
-    this.timeKopecks = f.timeKopecks;
-    this.timeParts = f.timeParts;
-    this.items = f.items;
-    this.totalKopecks = f.totalKopecks;
-    this.paid = f.paid;
-    this.method = f.method;
-    this.running = f.running;
-    this.paused = f.paused;
-    this.guestCard = f.guestCard;
-    this.discountNote = f.discountNote;
-    this.alreadyPaidKopecks = f.alreadyPaidKopecks;
-    this.closesAt = f.closesAt;
-    this.paidUntil = f.paidUntil;
-  }
-
+export class VitrinaBill extends recordClass<VitrinaBillFields>() {
   /** `endedAt` minus `startedAt`, in milliseconds. */
   get durationMs(): number {
     return this.endedAt.epochMillis - this.startedAt.epochMillis;

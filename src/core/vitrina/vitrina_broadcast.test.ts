@@ -1,30 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Instant } from '../../../protocol/registry/instant';
 import { systemClock } from '../clock';
-import { VitrinaBill } from './vitrina_bill';
 import { VitrinaBillSender } from './vitrina_broadcast';
-import { RecordingVitrina } from './vitrina_kit';
+import { RecordingVitrina, vitrinaBillFixture } from './vitrina_kit';
 
-function bill(endedAtMs: number): VitrinaBill {
-  return new VitrinaBill({
-    table: 'Стол 2',
-    startedAt: Instant.fromEpochMillis(0),
-    endedAt: Instant.fromEpochMillis(endedAtMs),
-    timeKopecks: 100,
-    timeParts: [],
-    items: [],
-    totalKopecks: 100,
-    paid: false,
-    method: null,
-    running: true,
-    paused: false,
-    guestCard: false,
-    discountNote: null,
-    alreadyPaidKopecks: 0,
-    closesAt: null,
-    paidUntil: null,
-  });
-}
+const bill = (endedAtMs: number) => vitrinaBillFixture({ endedAt: Instant.fromEpochMillis(endedAtMs) });
 
 const ended = (m: unknown) => (m === null ? null : (m as { endedAt: number }).endedAt);
 

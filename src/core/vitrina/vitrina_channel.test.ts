@@ -58,6 +58,17 @@ interface Row {
   readonly logs: Readonly<Partial<Record<Answer, string>>>;
 }
 
+/** Every answer gives nothing but those in `over`. */
+const nothingBut = (over: Partial<Record<Answer, unknown>>): Record<Answer, unknown> => ({
+  true: undefined,
+  false: undefined,
+  null: undefined,
+  missing: undefined,
+  platform: undefined,
+  other: undefined,
+  ...over,
+});
+
 const failedAll = (title: string): Partial<Record<Answer, string>> => ({
   missing: title,
   platform: title,
@@ -111,27 +122,13 @@ const ROWS: readonly Row[] = [
   {
     op: 'ready',
     arg: null,
-    gives: {
-      true: undefined,
-      false: undefined,
-      null: undefined,
-      missing: undefined,
-      platform: undefined,
-      other: THROWS,
-    },
+    gives: nothingBut({ other: THROWS }),
     logs: {},
   },
   {
     op: 'sendSelfState',
     arg: { step: 'idle' },
-    gives: {
-      true: undefined,
-      false: undefined,
-      null: undefined,
-      missing: undefined,
-      platform: undefined,
-      other: undefined,
-    },
+    gives: nothingBut({}),
     logs: {
       false: 'Касса не узнала о госте у стекла: мост не нашёл, кому передать',
       ...failedAll('Состояние самообслуживания не уехало на кассу'),

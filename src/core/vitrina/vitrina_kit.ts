@@ -2,9 +2,11 @@
  * Test kit of the guest display link: a display that records every message a feature puts on it,
  * and a desk and a display channel joined over the in-memory pair of the platform's link.
  */
+import { Instant } from '../../../protocol/registry/instant';
 import { MemoryVitrinaLinks } from '../../platform/vitrina/vitrina_link_memory';
 import type { VitrinaEnd } from '../../platform/vitrina/vitrina_relay';
 import type { AppErrorLogger } from '../error_log';
+import { VitrinaBill, type VitrinaBillFields } from './vitrina_bill';
 import { VitrinaChannel, type VitrinaMap, type VitrinaShow } from './vitrina_channel';
 
 /** Records every `showBill`; answers `answer`. */
@@ -56,4 +58,27 @@ export async function vitrinaPair(
 /** Lets the in-memory ends exchange what they posted (a few microtask turns). */
 export async function settleLinks(turns = 10): Promise<void> {
   for (let i = 0; i < turns; i++) await Promise.resolve();
+}
+
+/** A running bill of "Стол 3" from 2025-03-07 15:00 to 16:00 UTC, 500 ₽ of time, no lines. */
+export function vitrinaBillFixture(over: Partial<VitrinaBillFields> = {}): VitrinaBill {
+  return new VitrinaBill({
+    table: 'Стол 3',
+    startedAt: Instant.fromEpochMillis(1_741_359_600_000),
+    endedAt: Instant.fromEpochMillis(1_741_363_200_000),
+    timeKopecks: 50_000,
+    timeParts: [],
+    items: [],
+    totalKopecks: 50_000,
+    paid: false,
+    method: null,
+    running: true,
+    paused: false,
+    guestCard: false,
+    discountNote: null,
+    alreadyPaidKopecks: 0,
+    closesAt: null,
+    paidUntil: null,
+    ...over,
+  });
 }

@@ -9,6 +9,18 @@
 import { Instant } from '../../../protocol/registry/instant';
 import type { VitrinaMap } from './vitrina_channel';
 
+/**
+ * The base of a record class whose fields are `T`: its constructor takes them as one object, so
+ * each field is declared once, in `T`, and the class adds only what it does.
+ */
+export function recordClass<T extends object>(): new (fields: T) => Readonly<T> {
+  return class {
+    constructor(fields: T) {
+      Object.assign(this, fields);
+    }
+  } as new (fields: T) => Readonly<T>;
+}
+
 /** A writable message map while it is built; keys keep the order they were set in. */
 export type VitrinaMapDraft = Record<string, unknown>;
 
