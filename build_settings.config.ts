@@ -8,6 +8,7 @@ export interface BuildEnv {
   deskTablet: boolean;
   publicSiteUrl: string;
   version: string;
+  tabletDeviceKeyPrefix: string;
   /** The source revision built (`RACKLINE_REVISION`, else the checkout's short commit); '' when unknown. */
   revision: string;
   /** The one club whose own booking service the desk mirrors (`BRIDGE_ORIEL_CLUB_ID`); null: none. */
@@ -34,6 +35,18 @@ export const STANDIN_PORT = 8787;
 export const BOOKING_STANDIN_PORT = 8788;
 export const HOST_PORT = 8780;
 
+/** The four characters the platform puts in front of every table device key, unless the build is told otherwise. */
+export const DEFAULT_TABLET_DEVICE_KEY_PREFIX = 'tdk_';
+
+function tabletKeyPrefix(value: string | undefined): string {
+  const prefix = value ?? DEFAULT_TABLET_DEVICE_KEY_PREFIX;
+  // The setup wizard names the prefix to staff and checks keys by it; a wrong one refuses every key.
+  if ([...prefix].length !== 4 || /\s/.test(prefix)) {
+    throw new Error(`TABLET_DEVICE_KEY_PREFIX must be four characters without spaces, got «${prefix}»`);
+  }
+  return prefix;
+}
+
 export function buildEnv(env: NodeJS.ProcessEnv = process.env): BuildEnv {
   const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
     version: string;
@@ -46,6 +59,7 @@ export function buildEnv(env: NodeJS.ProcessEnv = process.env): BuildEnv {
     revision: env.RACKLINE_REVISION ?? checkoutRevision(),
     bridgeOrielClubId: bridgeClubIdOf(env.BRIDGE_ORIEL_CLUB_ID),
     bridgeOrielUrl: env.BRIDGE_ORIEL_URL ? env.BRIDGE_ORIEL_URL.replace(/\/+$/, '') : null,
+    tabletDeviceKeyPrefix: tabletKeyPrefix(env.TABLET_DEVICE_KEY_PREFIX),
   };
 }
 

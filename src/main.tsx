@@ -57,7 +57,13 @@ import { PinSetupScreen } from './features/auth/pin_setup_screen';
 import { QuickLoginScreen } from './features/auth/quick_login_screen';
 import { BridgeOrielServices } from './features/bridgeOriel/bridgeOriel_exports';
 import { DeskShell } from './features/shell/desk_shell';
-import { TabletRoot, TABLET_POLL_MS } from './features/tablet/tablet_root_placeholder';
+import { TABLET_POLL_MS } from './features/tablet/tablet_controller';
+import { placeholderGuestPages, TabletJournalPlaceholder } from './features/tablet/tablet_pages_placeholder';
+import { TabletRoot } from './features/tablet/tablet_root';
+import { staffCredentialGateOver } from './core/tablet/tablet_staff_credential';
+import { channelKeepAwake, NativeScreenAwake, SCREEN_CHANNEL } from './core/bridges/screen_bridges';
+import { browserWakeLock } from './core/bridges/browser_screen';
+import { WebClipboard } from './platform/clipboard/clipboard_web';
 import { VitrinaApp } from './features/vitrina/vitrina_app_placeholder';
 import { AppLocalizationsProvider } from './l10n/app_localizations_context';
 import { WebBiometrics } from './platform/biometrics/biometrics_web';
@@ -320,13 +326,40 @@ function gateScreens(vitrina: VitrinaChannel): GateScreens {
     tablet: (a) => (
       <TabletRoot
         {...a}
+        api={appScope.deskApi}
+        preferences={appScope.preferences}
+        clock={appScope.clock}
         tablePollMs={TABLET_POLL_MS}
         screen={fullScreen()}
         lifecycle={lifecycle}
         metrics={metrics}
+        {...tabletParts()}
       />
     ),
   };
+}
+
+let tabletPartsMade: ReturnType<typeof makeTabletParts> | null = null;
+
+function makeTabletParts() {
+  const channels = appScope.channels;
+  return {
+    awake: new NativeScreenAwake(
+      channels.available(SCREEN_CHANNEL) ? channelKeepAwake(channels) : browserWakeLock(),
+    ),
+    clipboard: new WebClipboard(),
+    credentialGate: staffCredentialGateOver(appConfig.apiBaseUrl),
+    deviceLabel: () => deskDeviceLabel(channels),
+    kioskUrl: (token: string) => appConfig.kioskConfirmUrl(token),
+    pages: placeholderGuestPages,
+    journal: () => <TabletJournalPlaceholder />,
+  };
+}
+
+/** The tablet face's own services, made once (after the app scope) and kept. */
+function tabletParts() {
+  tabletPartsMade ??= makeTabletParts();
+  return tabletPartsMade;
 }
 
 function Themed({ children }: { children: ReactNode }) {

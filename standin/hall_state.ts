@@ -200,6 +200,38 @@ export function closeShift(state: StandinState, venueId: number, closed = true):
   else set.delete(venueId);
 }
 
+/**
+ * Test controls of the hall: a table renamed on the server, taken out of the hall (hidden) or put
+ * back, and a table's open session closed as the desk would close it. Each stamps the table.
+ */
+export function renameTable(state: StandinState, assetId: number, name: string): void {
+  const wire = state.tables.get(assetId);
+  if (!wire) throw new Refusal('asset_not_found', 'Стол не найден');
+  wire.name = name;
+  touchTable(state, assetId);
+}
+
+export function hideTable(state: StandinState, assetId: number, hidden = true): void {
+  const wire = state.tables.get(assetId);
+  if (!wire) throw new Refusal('asset_not_found', 'Стол не найден');
+  wire.status = hidden ? 'hidden' : 'active';
+  touchTable(state, assetId);
+}
+
+/** Closes the table's open session; false when it has none. */
+export function closeTableSession(state: StandinState, assetId: number): boolean {
+  const world = hallOf(state);
+  const session = openSessionOf(world, assetId);
+  if (!session) return false;
+  const stamp = Instant.parse(state.touch());
+  world.sessions.set(
+    session.id as number,
+    TableSession.create({ ...session, status: 'closed', stoppedAt: stamp, updatedAt: stamp }),
+  );
+  world.tableUpdatedAt.set(assetId, stamp.toIso());
+  return true;
+}
+
 function assetOf(state: StandinState, assetId: number): Asset {
   const wire = state.tables.get(assetId);
   if (!wire) throw new Refusal('asset_not_found', 'Стол не найден');
@@ -221,7 +253,8 @@ function requireVenue(ctx: CallContext, clubId: number, venueId: number): void {
     throw new Refusal('venue_not_found', 'Площадка не найдена', null, 404);
 }
 
-function openSessionOf(world: HallWorld, assetId: number): TableSession | null {
+/** The open session of a table, or null. */
+export function openSessionOf(world: HallWorld, assetId: number): TableSession | null {
   for (const s of world.sessions.values()) if (s.assetId === assetId && s.status === 'open') return s;
   return null;
 }

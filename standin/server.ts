@@ -19,7 +19,9 @@
  *   `method`, `times`), "clearScripts", "reset", "unreachable" (`on`), "loginCode" (`phone` →
  *   `{"code"}`), "advanceClock" (`ms`), "signIn" (`phone`, optional `ttlMs` → `{"token","userId"}`),
  *   "addDevice" (`device`: `ClubDevice` fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel`
- *   fields → `{"id"}`): relay devices pointing at a test's peers.
+ *   fields → `{"id"}`): relay devices pointing at a test's peers; "failChannelWrite" (optional
+ *   `after`, default 0): the channel write after that many more answers a bare 500;
+ *   and the table tablet's controls of `tablet_controls.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * They keep answering while the server plays unreachable, so a test can switch it back.
  */
@@ -34,6 +36,7 @@ import { Refusal, refusalEnvelope, refusalRecord } from './refusal';
 import type { SeedOptions } from './seed';
 import { StandinState } from './state';
 import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptions } from './state_file';
+import { tabletControl } from './tablet_controls';
 
 /** Options of `startStandin`. */
 export interface StandinOptions {
@@ -287,6 +290,15 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
             : addChannel(state, fields as Record<string, unknown>);
         return { id: added.id };
       }
+      case 'failChannelWrite': {
+        const after = body.after ?? 0;
+        if (typeof after !== 'number') throw new Refusal('bad_control', '"after" must be a number');
+        controls.script(
+          { kind: 'serverError' },
+          { endpoint: 'device', method: 'upsertChannel', skip: after },
+        );
+        return { ok: true };
+      }
       case 'signIn': {
         const ttl = body.ttlMs;
         if (ttl !== undefined && !(typeof ttl === 'number' && ttl > 0)) {
@@ -294,8 +306,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         }
         return controls.signIn(text('phone'), ttl);
       }
-      default:
+      default: {
+        const answer = tabletControl(state, body);
+        if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
+      }
     }
   }
 

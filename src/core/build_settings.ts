@@ -1,7 +1,8 @@
 /**
  * The values fixed when the program is built: the server's address, the tablet switch, the public
- * site, the build's version text and the source revision it was built from, and the customer club
- * whose own booking service the bridge mirrors, with that service's address.
+ * site, the build's version text, the source revision it was built from, the prefix of table
+ * device keys, and the customer club whose own booking service the bridge mirrors, with that
+ * service's address.
  *
  * Vite writes them into the bundle as `__RACKLINE_BUILD__`; a Node process running the same code
  * (the headless flush) sets `globalThis.__RACKLINE_BUILD__` before it loads the program.
@@ -22,6 +23,8 @@ export interface BuildSettings {
   readonly bridgeOrielClubId?: number | null;
   /** That booking service's base address, without a trailing slash; null or absent: none. */
   readonly bridgeOrielUrl?: string | null;
+  /** The four characters every table device key of the platform begins with. */
+  readonly tabletDeviceKeyPrefix: string;
 }
 
 /** Stands in for an unset `SERVER_URL`; the reserved `.invalid` domain never resolves. */
@@ -38,6 +41,7 @@ function read(): BuildSettings {
     deskTablet: false,
     publicSiteUrl: 'https://rackline.example',
     version: 'dev',
+    tabletDeviceKeyPrefix: 'tdk_',
   };
 }
 

@@ -72,6 +72,20 @@ export const RefusalCode = {
   match_not_found: 'match_not_found',
   match_already_finished: 'match_already_finished',
   match_not_playable: 'match_not_playable',
+  // The table tablet's guest login.
+  kiosk_subject_kind_unknown: 'kiosk_subject_kind_unknown',
+  table_device_key_revoked: 'table_device_key_revoked',
+  table_device_key_invalid: 'table_device_key_invalid',
+  table_device_key_missing: 'table_device_key_missing',
+  table_device_wrong_table: 'table_device_wrong_table',
+  // Relay devices and their channels.
+  channel_no_taken: 'channel_no_taken',
+  invalid_host: 'invalid_host',
+  venue_not_found: 'venue_not_found',
+  device_not_found: 'device_not_found',
+  channel_not_found: 'channel_not_found',
+  asset_already_bound: 'asset_already_bound',
+  permission_denied: 'permission_denied',
 } as const;
 /** A refusal code the program words or acts on. */
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];

@@ -1,6 +1,6 @@
 /**
  * Whether a start that chose the desk face should run as the table tablet instead. Only a tablet
- * build, or a device that was marked as a tablet (the tablet setup writes the mark), answers yes:
+ * build, or a device that was marked as a tablet (`saveTabletMode`), answers yes:
  * answering yes by default would leave the desk unreachable on every machine.
  */
 import type { Preferences } from '../../platform/preferences/preferences';

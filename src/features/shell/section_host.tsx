@@ -8,7 +8,12 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import type { DeskApi } from '../../core/api/desk_api';
-import { inputsOf, type SectionInputs, type SectionTable } from '../../core/desk/section_row';
+import {
+  inputsOf,
+  type DevicePlatform,
+  type SectionInputs,
+  type SectionTable,
+} from '../../core/desk/section_row';
 import { DeskSection } from '../../core/desk_section';
 import { placeholderRow, sectionScreen, settingsPlaceholderRow } from './section_table';
 import { sectionScreenKey } from './sections';
@@ -21,6 +26,7 @@ export interface SectionHostProps {
   readonly shell: ShellController;
   readonly api: DeskApi;
   readonly crypto: { uuidV4(): string };
+  readonly devicePlatform: DevicePlatform;
   /** The areas' section rows. */
   readonly sections: SectionTable;
   readonly section: DeskSection;
@@ -55,7 +61,8 @@ const Spinner = ({ testId = 'section-loading' }: { testId?: string }) => (
 );
 
 /** Everything the shell offers the section's screen now. */
-function sectionInputs({ shell, api, crypto, section, compact, vitrina }: SectionHostProps): SectionInputs {
+function sectionInputs(props: SectionHostProps): SectionInputs {
+  const { shell, api, crypto, section, compact, vitrina } = props;
   return {
     section,
     venue: shell.venue,
@@ -71,6 +78,7 @@ function sectionInputs({ shell, api, crypto, section, compact, vitrina }: Sectio
     barOrderGate: shell.barOrderGate,
     crypto,
     bridgeSettingsTab: shell.bridgeSettingsTab,
+    devicePlatform: props.devicePlatform,
     vitrina,
   };
 }

@@ -1,0 +1,89 @@
+// The table tablet in the browser: the tablet build under `/tablet/` of a host of its own (the desk
+// driver's host and sign-in), clipboard access granted for pasting a device key, the staff
+// sign-in up to the tablet root, the corner hold into the service mode, and a table seated
+// through the stand-in's own hall method (as the desk would seat it).
+import type { BrowserContext, Page } from 'playwright-core';
+import { startSessionParams } from '../../standin/test_client';
+import { DeskDriver } from './desk_driver';
+import type { Driver } from './driver';
+
+/** Drives the tablet face. */
+export class TabletDriver {
+  readonly desk: DeskDriver;
+
+  constructor(readonly driver: Driver) {
+    this.desk = new DeskDriver(driver);
+  }
+
+  /** Resets the stand-in and starts a host over a fresh state directory. */
+  startHost(name: string): Promise<void> {
+    return this.desk.startHost(name);
+  }
+
+  stopHost(): Promise<void> {
+    return this.desk.stopHost();
+  }
+
+  /** A tablet-sized context that may read and write the clipboard. */
+  async newContext(): Promise<BrowserContext> {
+    const context = await this.driver.newContext(1280);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(this.desk.host.url).origin,
+    });
+    return context;
+  }
+
+  /** Opens the tablet, signs `phone` in, skips the PIN and waits for the tablet root. */
+  async openTablet(context: BrowserContext, phone: string): Promise<Page> {
+    const page = await context.newPage();
+    await page.goto(new URL('tablet/', this.desk.host.url).toString());
+    await this.desk.signIn(page, phone);
+    await page.getByTestId('gate-pinSetup').waitFor();
+    await page.getByRole('button', { name: 'Не сейчас' }).click();
+    await page.getByTestId('tablet-root').waitFor();
+    return page;
+  }
+
+  /** Puts `text` on the page's clipboard. */
+  async copy(page: Page, text: string): Promise<void> {
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  }
+
+  /** Holds a finger still in the top-left corner for `ms`. */
+  async holdCorner(page: Page, ms = 3_300): Promise<void> {
+    await page.mouse.move(20, 20);
+    await page.mouse.down();
+    await page.waitForTimeout(ms);
+    await page.mouse.up();
+  }
+
+  /** Seats a guest at `assetId` of club 1 on open time, through the hall method the desk calls. */
+  async seat(assetId: number): Promise<void> {
+    const { token } = await this.driver.control({ action: 'signIn', phone: '+79990000001' });
+    const res = await fetch(new URL('hall', this.driver.standinUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${String(token)}` },
+      body: JSON.stringify({ ...startSessionParams(assetId), method: 'startSession' }),
+    });
+    if (res.status !== 200) throw new Error(`startSession → ${res.status} ${await res.text()}`);
+  }
+
+  /** Signs `phone` in on the service mode's staff sign-in. */
+  async staffCredential(page: Page, phone: string): Promise<void> {
+    await page.getByTestId('tablet-service-phone').fill(phone);
+    await page.getByTestId('tablet-service-request-code').click();
+    await page.getByTestId('tablet-service-code').waitFor();
+    const { code } = await this.driver.control({ action: 'loginCode', phone });
+    await page.getByTestId('tablet-service-code').fill(String(code));
+    await page.getByTestId('tablet-service-verify').click();
+  }
+
+  /** Types a four-digit code on the PIN pad and submits it. */
+  async typePin(page: Page, pin: string): Promise<void> {
+    for (const digit of pin) await page.getByTestId(`pin.${digit}`).click();
+    await page
+      .getByTestId('pin-pad')
+      .getByRole('button', { name: /Открыть|Дальше|Сохранить код/ })
+      .click();
+  }
+}
