@@ -27,7 +27,6 @@ export {
   BookingClashAction,
   bookingClashOf,
   bookingClashTexts,
-  noSeatInvite,
   openSeat,
   SEAT_LOST,
   SEAT_QUEUED,
@@ -40,8 +39,6 @@ export {
   type OpenSeatArgs,
   type SeatOpened,
   type SeatQueue,
-  type VitrinaSeat,
-  type VitrinaSeatInvite,
 } from './seating';
 export {
   BookingClashDialog,
