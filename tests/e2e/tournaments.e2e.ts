@@ -2,12 +2,14 @@
 // mixed split), starts, seeds with a drag, generates and plays to the final, and the podium shows;
 // a score entered while the server is gone waits in the queue, its card says so, and it lands once
 // on return; staff lack the manager's controls; the QR overlay shows the live-bracket code and
-// prints one A4 poster with its fonts embedded.
+// prints one A4 poster with its fonts embedded, while a guest display window gets the code and,
+// when the overlay closes, its withdrawal.
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
+import { bundleHook, PLATFORM_SELFTEST } from './hooks';
 
 const MANAGER = '+79990000002';
 const STAFF = '+79990000003';
@@ -217,8 +219,18 @@ describe('tournaments', () => {
     expect(await detail.textContent()).toContain('Сетку генерирует менеджер');
   });
 
-  it('shows the live-bracket code and prints one A4 poster with its fonts embedded', async () => {
+  it('shows the live-bracket code, also on the guest display, and prints one A4 poster with its fonts', async () => {
     const id = await runningTournament('Кубок с кодом', 2, true);
+    // A page of the host's origin holds the display's end of the link, as the display window does.
+    const display = await context.newPage();
+    await display.goto(new URL('favicon.ico', desk.host.url).toString());
+    await display.evaluate(await bundleHook(PLATFORM_SELFTEST, 'RacklineSelftest'));
+    await display.evaluate(() => void window.RacklineSelftest.installPlatformSelftest());
+    expect(await display.evaluate(() => window.__racklinePlatform.vitrinaOpen('display', {}))).toBe(true);
+    const heard = async () =>
+      (await display.evaluate(() => window.__racklinePlatform.vitrinaHeard()))
+        .map((h) => h.args as Record<string, unknown> | null)
+        .filter((m) => m?.kind === 'tournament' || m?.kind === 'tournamentOff');
     const page = await openTournaments(MANAGER);
     await page.getByTestId(`tournament-${id}`).click();
     await page.getByTestId('action-bracket').click();
@@ -227,6 +239,16 @@ describe('tournaments', () => {
     const code = await overlay.getByTestId('qr-code').getAttribute('data-qr-text');
     expect(code).toMatch(new RegExp(`/t/${id}$`));
     expect(await overlay.getByTestId('qr-address').textContent()).toBe(code?.replace(/^https?:\/\//, ''));
+    await expect.poll(heard).toEqual([
+      {
+        kind: 'tournament',
+        audience: 'hall',
+        tourTitle: 'Кубок с кодом',
+        tourUrl: code,
+        tourDisplayUrl: code?.replace(/^https?:\/\//, ''),
+        tourSubtitle: 'Пул · 8 игроков',
+      },
+    ]);
 
     // The print dialog itself cannot open in a headless browser: the hidden frame's window is
     // replaced by one that records the call, and the poster is read from the blob it was given.
@@ -263,5 +285,8 @@ describe('tournaments', () => {
 
     await overlay.getByTestId('qr-close').click();
     await overlay.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await heard()).map((m) => m?.kind))
+      .toEqual(['tournament', 'tournamentOff']);
   });
 });

@@ -12,6 +12,7 @@ import { errorText } from '../../core/api/failures';
 import { DashedBorder } from '../../core/controls/dashed_border';
 import { QrCode } from '../../core/controls/qr_code';
 import { disciplineWord } from '../../core/hall/asset_words';
+import { VitrinaTournament } from '../../core/vitrina/vitrina_tournament';
 import { deskColors as c, deskDisplay } from '../../core/theme';
 import { bracketAddresses, printBracketQrPoster } from './bracket_poster';
 import { PrintIcon, ToneBox } from './tournament_blocks';
@@ -62,12 +63,7 @@ export function BracketQrOverlay(props: {
   useEffect(() => {
     shown.current = true;
     if (t.id !== null && !demo) {
-      display.showBracketCode({
-        tourTitle: t.title,
-        tourUrl: url,
-        tourDisplayUrl: displayUrl,
-        tourSubtitle: vitrinaSubtitle(t),
-      });
+      display.showBracketCode(new VitrinaTournament(t.title, url, displayUrl, vitrinaSubtitle(t)));
     }
     return () => {
       shown.current = false;

@@ -8,11 +8,14 @@
  * tournaments, so the display never jumps between one event and four; while the section is open
  * its latest feed stands in for the shell's own, and `releaseEvents` hands the display back.
  *
- * Until the guest display link carries these messages, the section is composed with
- * `silentTournamentDisplay`, which sends nothing.
+ * `vitrinaTournamentDisplay` sends the live-bracket code over the window's guest display link; the
+ * events message waits for the display's events builder, so until then its feed goes nowhere.
  */
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import type { Tournament, TournamentMatch } from '../../../protocol/tournaments/tournaments_records';
+import { errorText } from '../../core/api/failures';
+import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
+import { VITRINA_TOURNAMENT_OFF, type VitrinaTournament } from '../../core/vitrina/vitrina_tournament';
 
 /** The inputs of the display's events message. */
 export interface TournamentEventsFeed {
@@ -24,29 +27,33 @@ export interface TournamentEventsFeed {
   readonly waitlistCounts: ReadonlyMap<number, number>;
 }
 
-/** The live-bracket code as the display shows it. */
-export interface BracketCode {
-  readonly tourTitle: string;
-  readonly tourUrl: string;
-  readonly tourDisplayUrl: string;
-  readonly tourSubtitle: string | null;
-}
-
 /** The section's messages to the guest display. */
 export interface TournamentDisplay {
   /** The venue's events now; replaces the last feed. */
   showEvents(feed: TournamentEventsFeed): void;
   /** The section closed: the shell's own feed takes the display back. */
   releaseEvents(): void;
-  showBracketCode(code: BracketCode): void;
+  showBracketCode(code: VitrinaTournament): void;
   /** Withdraws the code (sent on every close of the overlay). */
   withdrawBracketCode(): void;
 }
 
-/** The display port that sends nothing. */
-export const silentTournamentDisplay: TournamentDisplay = {
-  showEvents() {},
-  releaseEvents() {},
-  showBracketCode() {},
-  withdrawBracketCode() {},
-};
+/** Sends without waiting; a lost message is made good by the next change, so a failure is only noted. */
+function sendOver(channel: VitrinaShow, message: Parameters<VitrinaShow['showBill']>[0]): void {
+  const warn = (e: unknown) => console.warn(`[Tournaments] сообщение экрану гостей не ушло: ${errorText(e)}`);
+  try {
+    channel.showBill(message).catch(warn);
+  } catch (e) {
+    warn(e);
+  }
+}
+
+/** The section's messages over the window's guest display link. */
+export function vitrinaTournamentDisplay(channel: VitrinaShow): TournamentDisplay {
+  return {
+    showEvents() {},
+    releaseEvents() {},
+    showBracketCode: (code) => sendOver(channel, code.toMap()),
+    withdrawBracketCode: () => sendOver(channel, VITRINA_TOURNAMENT_OFF),
+  };
+}

@@ -14,7 +14,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import type { Tournament, TournamentParticipant } from '../../../protocol/tournaments/tournaments_records';
 import type { PdfPrinter } from '../../platform/print/print';
@@ -24,6 +24,7 @@ import { logAppError, stackOf } from '../../core/error_log';
 import { formatRub } from '../../core/format';
 import { disciplineWord } from '../../core/hall/asset_words';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
+import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
 import type { PaymentSplit } from '../../core/payment_method';
 import { deskColors as c, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
@@ -51,7 +52,7 @@ import {
   CreateTournamentDialog,
   EntryFeePaymentDialog,
 } from './tournament_dialogs';
-import { silentTournamentDisplay, type TournamentDisplay } from './tournament_display';
+import { vitrinaTournamentDisplay, type TournamentDisplay } from './tournament_display';
 import {
   entryFeeRefundErrorText,
   tournamentErrorText,
@@ -83,8 +84,8 @@ export interface TournamentsScreenProps {
   readonly crypto: { uuidV4(): string };
   readonly printer: PdfPrinter;
   readonly compact: boolean;
-  /** Where the guest display's messages go. */
-  readonly display?: TournamentDisplay;
+  /** The window's guest display link. */
+  readonly vitrina: VitrinaShow;
 }
 
 const NO_MATCHES = new Map();
@@ -98,7 +99,7 @@ export default function TournamentsScreen(props: TournamentsScreenProps) {
 
 function TournamentsBody(props: TournamentsScreenProps & { readonly venue: Venue }) {
   const { venue, clubId } = props;
-  const display = props.display ?? silentTournamentDisplay;
+  const display = useMemo(() => vitrinaTournamentDisplay(props.vitrina), [props.vitrina]);
   const latest = useLatest({ venue, display });
   // While a bracket board is open it feeds the display itself (the same tournaments, with its
   // matches), so the list's own changes do not overwrite its message.
