@@ -180,14 +180,13 @@ export function CreateTournamentDialog(props: {
           </ToneBox>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose} disabled={saving}>
-          Отмена
-        </Button>
-        <Button variant="contained" onClick={() => void save()} disabled={saving} data-testid="create-save">
-          {saving ? 'Сохраняем…' : 'Создать черновик'}
-        </Button>
-      </DialogActions>
+      <SaveActions
+        saving={saving}
+        onCancel={props.onClose}
+        onSave={save}
+        label="Создать черновик"
+        testId="create-save"
+      />
       {picking && (
         <Dialog open onClose={() => setPicking(false)}>
           <DateCalendar
@@ -274,19 +273,14 @@ export function CompleteTournamentDialog(props: {
           </>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose} disabled={saving}>
-          Отмена
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => void save()}
-          disabled={saving || confirmed.length === 0}
-          data-testid="complete-save"
-        >
-          {saving ? 'Сохраняем…' : 'Завершить турнир'}
-        </Button>
-      </DialogActions>
+      <SaveActions
+        saving={saving}
+        onCancel={props.onClose}
+        onSave={save}
+        label="Завершить турнир"
+        disabled={confirmed.length === 0}
+        testId="complete-save"
+      />
     </Dialog>
   );
 }
@@ -366,20 +360,40 @@ export function AddParticipantDialog(props: {
           </ToneBox>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose} disabled={saving}>
-          Отмена
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => void save()}
-          disabled={saving}
-          data-testid="participant-save"
-        >
-          {saving ? 'Сохраняем…' : 'Записать'}
-        </Button>
-      </DialogActions>
+      <SaveActions
+        saving={saving}
+        onCancel={props.onClose}
+        onSave={save}
+        label="Записать"
+        testId="participant-save"
+      />
     </Dialog>
+  );
+}
+
+/** "Отмена" and the dialog's one request, which reads "Сохраняем…" while it runs; both wait for it. */
+function SaveActions(props: {
+  readonly saving: boolean;
+  readonly onCancel: () => void;
+  readonly onSave: () => Promise<void>;
+  readonly label: string;
+  readonly disabled?: boolean;
+  readonly testId: string;
+}) {
+  return (
+    <DialogActions>
+      <Button onClick={props.onCancel} disabled={props.saving}>
+        Отмена
+      </Button>
+      <Button
+        variant="contained"
+        onClick={() => void props.onSave()}
+        disabled={props.saving || props.disabled === true}
+        data-testid={props.testId}
+      >
+        {props.saving ? 'Сохраняем…' : props.label}
+      </Button>
+    </DialogActions>
   );
 }
 
