@@ -78,6 +78,10 @@ export const RefusalCode = {
   table_device_key_invalid: 'table_device_key_invalid',
   table_device_key_missing: 'table_device_key_missing',
   table_device_wrong_table: 'table_device_wrong_table',
+  // The table tablet's guest pages: a booked table, a price changed meanwhile, a reused order key.
+  slot_taken: 'slot_taken',
+  price_changed: 'price_changed',
+  client_op_id_conflict: 'client_op_id_conflict',
 } as const;
 /** A refusal code the program words or acts on. */
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];
