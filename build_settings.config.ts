@@ -91,7 +91,8 @@ export function clubProfileOf(text: string | undefined): ClubProfileEnv | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw fail('not a JSON object');
   const v = value as Record<string, unknown>;
   const clubId = v.clubId;
-  if (typeof clubId !== 'number' || !Number.isSafeInteger(clubId) || clubId <= 0) throw fail('"clubId" is no club id');
+  if (typeof clubId !== 'number' || !Number.isSafeInteger(clubId) || clubId <= 0)
+    throw fail('"clubId" is no club id');
   const text_ = (key: string) => {
     const t = v[key];
     if (typeof t !== 'string' || t.trim() === '') throw fail(`"${key}" must be a non-empty text`);
@@ -99,7 +100,8 @@ export function clubProfileOf(text: string | undefined): ClubProfileEnv | null {
   };
   const digits = (key: string, lengths: readonly number[]) => {
     const t = text_(key);
-    if (!/^[0-9]+$/.test(t) || !lengths.includes(t.length)) throw fail(`"${key}" must be ${lengths.join(' or ')} digits`);
+    if (!/^[0-9]+$/.test(t) || !lengths.includes(t.length))
+      throw fail(`"${key}" must be ${lengths.join(' or ')} digits`);
     return t;
   };
   return {

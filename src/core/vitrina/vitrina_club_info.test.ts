@@ -33,7 +33,9 @@ function venue(over: Partial<Parameters<typeof Venue.create>[0]> = {}): Venue {
 
 /** Weekly hours with `friday` as Friday's entry and 10:00–22:00 elsewhere. */
 const week = (friday: unknown) =>
-  JSON.stringify({ days: [[600, 1320], [600, 1320], [600, 1320], [600, 1320], friday, [600, 1320], [600, 1320]] });
+  JSON.stringify({
+    days: [[600, 1320], [600, 1320], [600, 1320], [600, 1320], friday, [600, 1320], [600, 1320]],
+  });
 
 const build = (v: Venue | null, profiles: readonly ClubProfileSetting[] = [profile]) =>
   vitrinaClubInfoOf(v, FRIDAY, { profiles });
@@ -41,14 +43,29 @@ const build = (v: Venue | null, profiles: readonly ClubProfileSetting[] = [profi
 describe('club information of a venue', () => {
   it.each([
     ['plain hours past midnight', venue(), { open: '10:00', close: '02:00' }, '10:00 — 02:00'],
-    ['0 to 0 is round the clock', venue({ openMinutes: 0, closeMinutes: 0 }), { allDay: true }, 'Круглосуточно'],
+    [
+      '0 to 0 is round the clock',
+      venue({ openMinutes: 0, closeMinutes: 0 }),
+      { allDay: true },
+      'Круглосуточно',
+    ],
     ['a null day is closed', venue({ weeklyHours: week(null) }), { closedToday: true }, 'Сегодня выходной'],
     ['today [540, 1500]', venue({ weeklyHours: week([540, 1500]) }), { open: '09:00', close: '01:00' }, null],
     ['today [0, 1440]', venue({ weeklyHours: week([0, 1440]) }), { allDay: true }, null],
     ['today [600, 600] falls back', venue({ weeklyHours: week([600, 600]) }), { open: '10:00' }, null],
-    ['six days fall back', venue({ weeklyHours: '{"days":[null,null,null,null,null,null]}' }), { open: '10:00' }, null],
+    [
+      'six days fall back',
+      venue({ weeklyHours: '{"days":[null,null,null,null,null,null]}' }),
+      { open: '10:00' },
+      null,
+    ],
     ['no JSON falls back', venue({ weeklyHours: 'с 10 до 2' }), { open: '10:00', close: '02:00' }, null],
-    ['fractions are cut', venue({ weeklyHours: week([600.9, 1200.2]) }), { open: '10:00', close: '20:00' }, null],
+    [
+      'fractions are cut',
+      venue({ weeklyHours: week([600.9, 1200.2]) }),
+      { open: '10:00', close: '20:00' },
+      null,
+    ],
   ])('%s', (_, v, expected, hoursText) => {
     const info = build(v)!;
     const seen = { open: info.open, close: info.close, allDay: info.allDay, closedToday: info.closedToday };
@@ -167,7 +184,14 @@ describe('reading a club information map', () => {
 
   it('reads back what it writes, and two messages differing only in stamp or document are equal', () => {
     const legal = new VitrinaLegalEntity('ИП Северов', '7701234567', '3127746000123');
-    const a = new VitrinaClubInfo({ venue: 'Зал', open: '10:00', close: '02:00', legal, wifi: 'Net', atMs: 1 });
+    const a = new VitrinaClubInfo({
+      venue: 'Зал',
+      open: '10:00',
+      close: '02:00',
+      legal,
+      wifi: 'Net',
+      atMs: 1,
+    });
     const doc = new VitrinaLegalDoc('П', '2', 'д', 'т', 'h');
     const b = new VitrinaClubInfo({ ...a, atMs: 2, privacyDoc: doc, privacyVersion: '2' });
     expect(VitrinaClubInfo.fromMap(a.toMap())?.equals(a)).toBe(true);

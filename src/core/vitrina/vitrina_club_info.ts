@@ -61,7 +61,9 @@ export class VitrinaLegalEntity {
   }
 
   equals(other: VitrinaLegalEntity | null): boolean {
-    return other !== null && other.name === this.name && other.inn === this.inn && other.ogrnip === this.ogrnip;
+    return (
+      other !== null && other.name === this.name && other.inn === this.inn && other.ogrnip === this.ogrnip
+    );
   }
 }
 

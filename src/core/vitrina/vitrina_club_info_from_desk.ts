@@ -30,7 +30,11 @@ export interface VitrinaClubProfile {
 
 /** The profile of a build's setting, or null when its legal entity does not read. */
 export function clubProfileOfSetting(setting: ClubProfileSetting): VitrinaClubProfile | null {
-  const legal = VitrinaLegalEntity.fromMap({ name: setting.legalName, inn: setting.inn, ogrnip: setting.ogrnip });
+  const legal = VitrinaLegalEntity.fromMap({
+    name: setting.legalName,
+    inn: setting.inn,
+    ogrnip: setting.ogrnip,
+  });
   const wifi = setting.wifi.trim();
   return legal === null || wifi === '' ? null : { legal, wifi };
 }
@@ -63,7 +67,8 @@ export function todayHoursFrom(weeklyHours: string | null, weekday: number): Tod
   if (entry === null) return { closed: true };
   if (!Array.isArray(entry) || entry.length !== 2) return null;
   const [a, b] = entry as unknown[];
-  if (typeof a !== 'number' || typeof b !== 'number' || !Number.isFinite(a) || !Number.isFinite(b)) return null;
+  if (typeof a !== 'number' || typeof b !== 'number' || !Number.isFinite(a) || !Number.isFinite(b))
+    return null;
   const open = Math.trunc(a);
   const close = Math.trunc(b);
   return open < close ? { closed: false, open, close } : null;

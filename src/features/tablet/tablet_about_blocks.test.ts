@@ -8,7 +8,15 @@ describe('the club page’s blocks', () => {
   it.each([
     [
       'everything',
-      { address: 'Парковая, 2', city: 'Москва', open: '10:00', close: '02:00', hoursConfirmed: true, wifi: 'Net', legal },
+      {
+        address: 'Парковая, 2',
+        city: 'Москва',
+        open: '10:00',
+        close: '02:00',
+        hoursConfirmed: true,
+        wifi: 'Net',
+        legal,
+      },
       [
         ['АДРЕС', 'Парковая, 2', 'Москва'],
         ['СЕГОДНЯ', 'с 10:00 до 02:00'],

@@ -30,7 +30,8 @@ export function aboutBlocks(info: VitrinaClubInfo): AboutBlock[] {
   }
   const hours = aboutHours(info);
   if (hours !== null) blocks.push({ title: 'СЕГОДНЯ', lines: hours });
-  if (info.wifi !== null) blocks.push({ title: 'WI-FI', lines: [info.wifi, 'Пароль подскажет администратор.'] });
+  if (info.wifi !== null)
+    blocks.push({ title: 'WI-FI', lines: [info.wifi, 'Пароль подскажет администратор.'] });
   if (info.legal !== null) {
     const { name, inn, ogrnip } = info.legal;
     blocks.push({ title: 'ИСПОЛНИТЕЛЬ УСЛУГ', lines: [name, `ИНН ${inn}`, `ОГРНИП ${ogrnip}`] });

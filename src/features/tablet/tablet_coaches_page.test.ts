@@ -18,8 +18,10 @@ import { tabletVenue } from './tablet_test_kit';
 
 const venue = tabletVenue(10); // Moscow time
 /** Epoch ms of a Moscow wall-clock time on March `day` 2025. */
-const msk = (day: number, hhmm: string) => Instant.parse(`2025-03-${String(day).padStart(2, '0')}T${hhmm}:00+03:00`);
-const slot = (day: number, from: string, to: string) => TimeInterval.create({ start: msk(day, from), end: msk(day, to) });
+const msk = (day: number, hhmm: string) =>
+  Instant.parse(`2025-03-${String(day).padStart(2, '0')}T${hhmm}:00+03:00`);
+const slot = (day: number, from: string, to: string) =>
+  TimeInterval.create({ start: msk(day, from), end: msk(day, to) });
 const NOW = msk(7, '12:00').epochMillis;
 
 const teacher = (id: number | null, venueId: number, sortOrder: number, name = `Тренер ${id}`) =>
@@ -34,7 +36,11 @@ const teacher = (id: number | null, venueId: number, sortOrder: number, name = `
   });
 
 describe('a coach’s windows in words', () => {
-  const twoTodayOneTomorrow = [slot(7, '10:00', '11:00'), slot(7, '15:00', '16:30'), slot(8, '12:00', '13:00')];
+  const twoTodayOneTomorrow = [
+    slot(7, '10:00', '11:00'),
+    slot(7, '15:00', '16:30'),
+    slot(8, '12:00', '13:00'),
+  ];
 
   it('two today and one tomorrow', () => {
     expect(windowsSummary(twoTodayOneTomorrow, venue, NOW)).toEqual({
@@ -64,13 +70,19 @@ describe('a coach’s windows in words', () => {
   });
 
   it('a window past midnight stays under the day it starts; days are sorted; names follow the clock', () => {
-    const slots = [slot(8, '12:00', '13:00'), TimeInterval.create({ start: msk(7, '23:00'), end: msk(8, '01:00') })];
+    const slots = [
+      slot(8, '12:00', '13:00'),
+      TimeInterval.create({ start: msk(7, '23:00'), end: msk(8, '01:00') }),
+    ];
     expect(coachDays(slots, venue, NOW)).toEqual([
       { heading: 'Сегодня', chips: ['23:00–01:00'] },
       { heading: 'Завтра', chips: ['12:00–13:00'] },
     ]);
     // Past the venue's midnight yesterday's "Завтра" becomes "Сегодня".
-    expect(coachDays(slots, venue, msk(8, '00:30').epochMillis).map((d) => d.heading)).toEqual(['07.03', 'Сегодня']);
+    expect(coachDays(slots, venue, msk(8, '00:30').epochMillis).map((d) => d.heading)).toEqual([
+      '07.03',
+      'Сегодня',
+    ]);
   });
 
   it.each([
@@ -149,7 +161,11 @@ describe('the coaches page', () => {
     await flush();
     expect(slotsAsked).toEqual([1, 2, 3]);
     const [first, , second, third] = page.coaches;
-    expect([page.slotsOf(first!)?.length, page.slotsOf(second!), page.slotsOf(third!)?.length]).toEqual([1, null, 1]);
+    expect([page.slotsOf(first!)?.length, page.slotsOf(second!), page.slotsOf(third!)?.length]).toEqual([
+      1,
+      null,
+      1,
+    ]);
     expect(logged).toEqual(['Планшет: окна тренера 2 не загрузились']);
   });
 

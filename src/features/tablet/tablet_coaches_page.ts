@@ -90,7 +90,8 @@ export function windowsSummary(slots: readonly TimeInterval[], venue: Venue, now
     today: todays.slice(0, 3).map(start),
     later: first
       ? {
-          label: dayOf(first.start, venue) === today + DAY_MS ? 'Завтра' : formatDayMonthAt(first.start, venue),
+          label:
+            dayOf(first.start, venue) === today + DAY_MS ? 'Завтра' : formatDayMonthAt(first.start, venue),
           chips: later.slice(0, 3).map(start),
         }
       : null,

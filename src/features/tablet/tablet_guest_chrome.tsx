@@ -488,10 +488,19 @@ export interface GuestTileProps {
   readonly compact?: boolean;
   readonly onTap?: (() => void) | null;
   readonly testId?: string;
+  /** Takes the whole width and height of its box. */
+  readonly fill?: boolean;
 }
 
 /** A tile: rounded, bordered, in the card colour (compact: the highest surface container). */
-export function GuestTile({ children, padding, compact = false, onTap, testId }: GuestTileProps) {
+export function GuestTile({
+  children,
+  padding,
+  compact = false,
+  onTap,
+  testId,
+  fill = false,
+}: GuestTileProps) {
   const s = useGuestScale();
   const c = useGuestScheme();
   const sx: SxProps = {
@@ -504,6 +513,7 @@ export function GuestTile({ children, padding, compact = false, onTap, testId }:
     py: `${padding?.y ?? 28 * s}px`,
     boxSizing: 'border-box',
     color: c.onSurface,
+    ...(fill ? { width: '100%', height: '100%' } : {}),
   };
   return onTap ? (
     <ButtonBase data-testid={testId} onClick={onTap} sx={{ ...sx, width: '100%' } as SxProps}>
@@ -687,8 +697,8 @@ export interface GuestButtonProps {
   readonly label: string;
   readonly onPress?: (() => void) | null;
   readonly primary?: boolean;
-  /** Logical pixels, used as given; none: the natural width. */
-  readonly width?: number;
+  /** Logical pixels (or a share of the row, "50%"), used as given; none: the natural width. */
+  readonly width?: number | string;
   /** Design pixels (times the scale). */
   readonly height: number;
   readonly testId?: string;

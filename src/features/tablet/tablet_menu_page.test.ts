@@ -32,7 +32,12 @@ const lines = (...entries: [MenuItem, number][]): TabletCartLine[] =>
 describe('what the menu shows', () => {
   it('active categories by sort order with their available items; empty and inactive ones left out', () => {
     const menu = menuOf(
-      [category(1, 'Бар', 2), category(2, 'Кухня', 1), category(3, 'Закрыто', 0, false), category(4, 'Стоп', 3)],
+      [
+        category(1, 'Бар', 2),
+        category(2, 'Кухня', 1),
+        category(3, 'Закрыто', 0, false),
+        category(4, 'Стоп', 3),
+      ],
       [
         item(10, 'Пиво', { categoryId: 1, sortOrder: 2 }),
         item(11, 'Сок', { categoryId: 1, sortOrder: 1 }),
@@ -98,7 +103,10 @@ describe('the cart in words', () => {
   it.each([
     [lines([beer, 2]), 'пиво'],
     [lines([beer, 2], [chips, 1]), 'пиво и чипсы'],
-    [lines([beer, 1], [chips, 1], [item(3, 'Орешки'), 1], [item(4, 'Сок'), 1], [item(5, 'Вода'), 1]), 'пиво, чипсы и ещё 3'],
+    [
+      lines([beer, 1], [chips, 1], [item(3, 'Орешки'), 1], [item(4, 'Сок'), 1], [item(5, 'Вода'), 1]),
+      'пиво, чипсы и ещё 3',
+    ],
   ])('brief %#', (cart, brief) => {
     expect(cartBrief(cart)).toBe(brief);
   });
@@ -115,8 +123,14 @@ describe('the cart in words', () => {
   });
 
   it.each([
-    [lines([item(1, 'Суп', { cookMinutes: 15 }), 1], [item(2, 'Паста', { cookMinutes: 15 }), 1]), { name: 'Суп', minutes: 15 }],
-    [lines([item(1, 'Суп', { cookMinutes: 5 }), 1], [item(2, 'Паста', { cookMinutes: 20 }), 1]), { name: 'Паста', minutes: 20 }],
+    [
+      lines([item(1, 'Суп', { cookMinutes: 15 }), 1], [item(2, 'Паста', { cookMinutes: 15 }), 1]),
+      { name: 'Суп', minutes: 15 },
+    ],
+    [
+      lines([item(1, 'Суп', { cookMinutes: 5 }), 1], [item(2, 'Паста', { cookMinutes: 20 }), 1]),
+      { name: 'Паста', minutes: 20 },
+    ],
     [lines([item(1, 'Суп', { cookMinutes: 15 }), 1], [item(2, 'Пиво'), 1]), null],
     [[], null],
   ])('longest cook %#', (cart, longest) => {
@@ -133,7 +147,8 @@ describe('the menu page', () => {
 
   const flush = () => vi.advanceTimersByTimeAsync(0);
   const beer = item(1, 'Пиво', { priceKopecks: 20_000 });
-  const menu = (price = 20_000) => menuOf([category(1, 'Бар', 0)], [item(1, 'Пиво', { priceKopecks: price })]);
+  const menu = (price = 20_000) =>
+    menuOf([category(1, 'Бар', 0)], [item(1, 'Пиво', { priceKopecks: price })]);
 
   function make(withOrder = true) {
     const api: TabletMenuApi = {

@@ -121,7 +121,10 @@ export const MENU_RAIL_FROM = 1200;
 /** The body of the order panel, or null when none covers the page. */
 export type OrderPanelBody = 'cart' | 'sending' | 'sent' | 'failed' | 'priceChanged';
 
-export function orderPanelBody(order: TabletOrderController | null, cartOpen: boolean): OrderPanelBody | null {
+export function orderPanelBody(
+  order: TabletOrderController | null,
+  cartOpen: boolean,
+): OrderPanelBody | null {
   if (order === null) return null;
   switch (order.stage) {
     case TabletOrderStage.sending:

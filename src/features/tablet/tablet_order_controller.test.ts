@@ -11,8 +11,11 @@ import {
   TabletOrderStage,
 } from './tablet_order_controller';
 
-const item = (id: number | null, priceKopecks = 15_000, over: Partial<Parameters<typeof MenuItem.create>[0]> = {}) =>
-  MenuItem.create({ id, clubId: 1, categoryId: 1, name: `Позиция ${id}`, priceKopecks, ...over });
+const item = (
+  id: number | null,
+  priceKopecks = 15_000,
+  over: Partial<Parameters<typeof MenuItem.create>[0]> = {},
+) => MenuItem.create({ id, clubId: 1, categoryId: 1, name: `Позиция ${id}`, priceKopecks, ...over });
 
 interface Call {
   readonly args: unknown[];

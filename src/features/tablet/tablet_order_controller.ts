@@ -161,14 +161,12 @@ export class TabletOrderController extends ChangeNotifier {
   async send(tableName: string, sessionId: number): Promise<void> {
     if (this.#stage === TabletOrderStage.sending || this.#cart.length === 0) return;
     const lines = this.#cart;
-    const items = lines.map(
-      (l): BarOrderItemInput => ({
-        menuItemId: l.item.id as number,
-        quantity: l.qty,
-        notes: null,
-        seenPriceKopecks: l.item.priceKopecks,
-      }),
-    );
+    const items = lines.map((l): BarOrderItemInput => ({
+      menuItemId: l.item.id as number,
+      quantity: l.qty,
+      notes: null,
+      seenPriceKopecks: l.item.priceKopecks,
+    }));
     const signature = tabletCartSignature(sessionId, lines);
     if (this.#opKey === null || this.#opSignature !== signature) {
       this.#opKey = this.deps.newKey();

@@ -5,15 +5,89 @@ import { tabletRingBig, tabletRingLook, tabletRingSeconds, tabletRingTime } from
 // Sessions start at fixtureAt(0); minutes are given as decimals of the clock after that.
 describe('the time ring', () => {
   it.each([
-    { name: '15 min 30 s into 60', planned: 60, at: 15.5, big: '44', sec: ':30', fraction: 0.741667, label: 'ОСТАЛОСЬ' },
-    { name: '20 min into 90', planned: 90, at: 20, big: '1:10', sec: ':00', fraction: 70 / 90, label: 'ОСТАЛОСЬ' },
-    { name: 'exactly at the end', planned: 60, at: 60, big: '00', sec: ':00', fraction: 0, label: 'ОСТАЛОСЬ' },
-    { name: '1 s past the end', planned: 60, at: 60 + 1 / 60, big: '00', sec: ':01', fraction: 0, label: 'СВЕРХ ОПЛАЧЕННОГО' },
-    { name: '1 h 2 min past', planned: 60, at: 122, big: '1:02', sec: ':00', fraction: 0, label: 'СВЕРХ ОПЛАЧЕННОГО' },
-    { name: 'a start still ahead', planned: 60, at: -10, big: '1:10', sec: ':00', fraction: 1, label: 'ОСТАЛОСЬ' },
-    { name: '59.9 s left', planned: 1, at: 0.1 / 60, big: '00', sec: ':59', fraction: 59.9 / 60, label: 'ОСТАЛОСЬ' },
-    { name: 'ended pauses move the end', planned: 60, paused: 10, at: 60, big: '10', sec: ':00', fraction: 1 / 6, label: 'ОСТАЛОСЬ' },
-    { name: 'a negative pause adds nothing', planned: 60, paused: -5, at: 30, big: '30', sec: ':00', fraction: 0.5, label: 'ОСТАЛОСЬ' },
+    {
+      name: '15 min 30 s into 60',
+      planned: 60,
+      at: 15.5,
+      big: '44',
+      sec: ':30',
+      fraction: 0.741667,
+      label: 'ОСТАЛОСЬ',
+    },
+    {
+      name: '20 min into 90',
+      planned: 90,
+      at: 20,
+      big: '1:10',
+      sec: ':00',
+      fraction: 70 / 90,
+      label: 'ОСТАЛОСЬ',
+    },
+    {
+      name: 'exactly at the end',
+      planned: 60,
+      at: 60,
+      big: '00',
+      sec: ':00',
+      fraction: 0,
+      label: 'ОСТАЛОСЬ',
+    },
+    {
+      name: '1 s past the end',
+      planned: 60,
+      at: 60 + 1 / 60,
+      big: '00',
+      sec: ':01',
+      fraction: 0,
+      label: 'СВЕРХ ОПЛАЧЕННОГО',
+    },
+    {
+      name: '1 h 2 min past',
+      planned: 60,
+      at: 122,
+      big: '1:02',
+      sec: ':00',
+      fraction: 0,
+      label: 'СВЕРХ ОПЛАЧЕННОГО',
+    },
+    {
+      name: 'a start still ahead',
+      planned: 60,
+      at: -10,
+      big: '1:10',
+      sec: ':00',
+      fraction: 1,
+      label: 'ОСТАЛОСЬ',
+    },
+    {
+      name: '59.9 s left',
+      planned: 1,
+      at: 0.1 / 60,
+      big: '00',
+      sec: ':59',
+      fraction: 59.9 / 60,
+      label: 'ОСТАЛОСЬ',
+    },
+    {
+      name: 'ended pauses move the end',
+      planned: 60,
+      paused: 10,
+      at: 60,
+      big: '10',
+      sec: ':00',
+      fraction: 1 / 6,
+      label: 'ОСТАЛОСЬ',
+    },
+    {
+      name: 'a negative pause adds nothing',
+      planned: 60,
+      paused: -5,
+      at: 30,
+      big: '30',
+      sec: ':00',
+      fraction: 0.5,
+      label: 'ОСТАЛОСЬ',
+    },
   ])('$name', ({ planned, paused, at, big, sec, fraction, label }) => {
     const session = fixtureSession({ plannedMinutes: planned, pausedMinutes: paused ?? 0 });
     const time = tabletRingTime(session, fixtureAt(at))!;
@@ -31,7 +105,11 @@ describe('the time ring', () => {
   });
 
   it.each([
-    ['paused after the end', { pausedAt: fixtureAt(70) }, { label: 'ПАУЗА', arc: 'muted', digits: 'secondary' }],
+    [
+      'paused after the end',
+      { pausedAt: fixtureAt(70) },
+      { label: 'ПАУЗА', arc: 'muted', digits: 'secondary' },
+    ],
     ['running over', {}, { label: 'СВЕРХ ОПЛАЧЕННОГО', arc: 'secondary', digits: 'secondary' }],
   ])('%s', (_, over, look) => {
     const time = tabletRingTime(fixtureSession({ plannedMinutes: 60, ...over }), fixtureAt(80))!;

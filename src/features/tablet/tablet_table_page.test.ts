@@ -26,6 +26,7 @@ import {
   tableStartedLine,
   TabletTablePage,
   tabletSessionEnding,
+  tabletSessionNearEnd,
   tabletToWins,
   tournamentMatchWords,
 } from './tablet_table_page';
@@ -46,7 +47,10 @@ let table: TabletTableController;
 let page: TabletTablePage;
 
 const seated = (sessionId = 100, over: Parameters<typeof fixtureSession>[0] = {}) =>
-  fixtureTable({ asset: fixtureAsset(), openSession: fixtureSession({ id: sessionId, plannedMinutes: 60, ...over }) });
+  fixtureTable({
+    asset: fixtureAsset(),
+    openSession: fixtureSession({ id: sessionId, plannedMinutes: 60, ...over }),
+  });
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -123,8 +127,21 @@ describe('the extension', () => {
         [30, null, 'key-3'],
       ],
     },
-    { name: 'after a success the next one, of either amount, is new', steps: [[30, null, 'key-1'], [30, null, 'key-2'], [60, null, 'key-3']] },
-    { name: 'a booking clash keeps the key for the same amount', steps: [[60, refusal('slot_taken'), 'key-1'], [60, null, 'key-1']] },
+    {
+      name: 'after a success the next one, of either amount, is new',
+      steps: [
+        [30, null, 'key-1'],
+        [30, null, 'key-2'],
+        [60, null, 'key-3'],
+      ],
+    },
+    {
+      name: 'a booking clash keeps the key for the same amount',
+      steps: [
+        [60, refusal('slot_taken'), 'key-1'],
+        [60, null, 'key-1'],
+      ],
+    },
   ] as const)('$name', async ({ steps }) => {
     await show();
     for (const [minutes, answer] of steps) {
@@ -167,14 +184,24 @@ describe('the extension', () => {
 
   it.each([
     [refusal('slot_taken'), 'Стол занят дальше', /^Этот стол забронирован/, false],
-    [network(), 'Продлить не получилось', /^Нет связи с клубом\. Подойдите к стойке и скажите: Стол 1\.$/, true],
+    [
+      network(),
+      'Продлить не получилось',
+      /^Нет связи с клубом\. Подойдите к стойке и скажите: Стол 1\.$/,
+      true,
+    ],
     [
       new CorvidClientException('', 401),
       'Продлить не получилось',
       /^Сервер отказал: CorvidClientException: , statusCode = 401\. Подойдите/,
       true,
     ],
-    [refusal('invalid_minutes'), 'Продлить не получилось', /^Сервер отказал: DomainException\(code: invalid_minutes/, true],
+    [
+      refusal('invalid_minutes'),
+      'Продлить не получилось',
+      /^Сервер отказал: DomainException\(code: invalid_minutes/,
+      true,
+    ],
   ])('a failure %s reads %s', (error, title, line, canRetry) => {
     const words = extendFailureWords(error, 'Стол 1');
     expect(words.title).toBe(title);
@@ -184,14 +211,17 @@ describe('the extension', () => {
 });
 
 describe('ending and the table card', () => {
+  // Ending: "Продлить" at the foot; near the end: no add-time button on the ring.
   it.each([
-    ['600 s left', 50, {}, true],
-    ['601 s left', 50 - 1 / 60, {}, false],
-    ['past the end', 70, {}, true],
-    ['paused within the last 600 s', 55, { pausedAt: fixtureAt(54) }, false],
-    ['open time', 500, { plannedMinutes: null }, false],
-  ])('%s', (_, at, over, ending) => {
+    ['600 s left', 50, {}, true, true],
+    ['601 s left', 50 - 1 / 60, {}, false, false],
+    ['past the end', 70, {}, true, true],
+    ['paused within the last 600 s', 55, { pausedAt: fixtureAt(54) }, false, true],
+    ['paused past the end', 75, { pausedAt: fixtureAt(74) }, false, true],
+    ['open time', 500, { plannedMinutes: null }, false, false],
+  ])('%s', (_, at, over, ending, nearEnd) => {
     expect(tabletSessionEnding(seated(100, over), fixtureAt(at))).toBe(ending);
+    expect(tabletSessionNearEnd(seated(100, over), fixtureAt(at))).toBe(nearEnd);
   });
 
   it('the started line names the time in the venue, the discipline and the hourly rate', () => {
@@ -346,7 +376,10 @@ describe('a tournament match on the table', () => {
       createdAt: fixtureAt(0),
       ...over,
     });
-  const detail = (over: Partial<Parameters<typeof TournamentCardView.create>[0]> = {}, names = ['Аня', 'Боря']) =>
+  const detail = (
+    over: Partial<Parameters<typeof TournamentCardView.create>[0]> = {},
+    names = ['Аня', 'Боря'],
+  ) =>
     TournamentDetailView.create({
       card: TournamentCardView.create({
         tournamentId: 7,
@@ -369,7 +402,12 @@ describe('a tournament match on the table', () => {
         ...over,
       }),
       participants: names.map((displayName, i) =>
-        TournamentParticipantView.create({ participantId: i + 1, displayName, status: 'confirmed', registrationRank: i }),
+        TournamentParticipantView.create({
+          participantId: i + 1,
+          displayName,
+          status: 'confirmed',
+          registrationRank: i,
+        }),
       ),
       waitlistCount: 0,
     });

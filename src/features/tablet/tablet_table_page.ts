@@ -18,7 +18,10 @@
  * Everything asynchronous is applied only while the page lives; an answer after `dispose` changes
  * nothing (the match store is still written, as the guests' last score should be).
  */
-import type { TournamentDetailView, TournamentMatch } from '../../../protocol/tournaments/tournaments_records';
+import type {
+  TournamentDetailView,
+  TournamentMatch,
+} from '../../../protocol/tournaments/tournaments_records';
 import { Instant } from '../../../protocol/registry/instant';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import type { Asset } from '../../../protocol/booking/booking_records';
@@ -31,9 +34,9 @@ import { formatRubPerHour } from '../../core/format';
 import { ASSET_TYPE_WORDS } from '../../core/hall/asset_words';
 import { HallMath, MICROS_PER_MINUTE, TableCardStatus } from '../../core/hall/hall_math';
 import { ChangeNotifier } from '../../core/notifier';
+import type { TabletMatchKind } from '../../core/tablet/tablet_match';
 import {
   TabletMatch,
-  TabletMatchKind,
   type MatchSide,
   type SharedPrefsTabletMatchStore,
 } from '../../core/tablet/tablet_match';
@@ -62,12 +65,16 @@ export function hhMmOrDash(at: Instant, venue: Venue | null): string {
   return venue ? formatHhMmAt(at, venue) : '—';
 }
 
-/** A session within its last 600 s or past its end, and not paused: "Продлить" stands at the foot. */
-export function tabletSessionEnding(view: HallTableView, now: Instant): boolean {
-  const session = view.openSession;
-  if (session === null || session.pausedAt !== null) return false;
+/** A planned session within its last 600 s or past its end, paused or not: the ring offers no more time. */
+export function tabletSessionNearEnd(view: HallTableView, now: Instant): boolean {
+  if (view.openSession === null) return false;
   const status = HallMath.statusOf(view, now, ENDING_MICROS);
   return status === TableCardStatus.fixedEnding || status === TableCardStatus.fixedExpired;
+}
+
+/** Near its end and not paused: "Продлить" stands at the page's foot and the extras go. */
+export function tabletSessionEnding(view: HallTableView, now: Instant): boolean {
+  return view.openSession?.pausedAt === null && tabletSessionNearEnd(view, now);
 }
 
 /** Whole minutes played (pauses left out). */
@@ -122,7 +129,11 @@ export function extendFailureWords(error: unknown, tableName: string): ExtendFai
   if (isNetworkFailure(error)) {
     return { title: 'Продлить не получилось', line: `Нет связи с клубом. ${tail}`, canRetry: true };
   }
-  return { title: 'Продлить не получилось', line: `Сервер отказал: ${errorText(error)}. ${tail}`, canRetry: true };
+  return {
+    title: 'Продлить не получилось',
+    line: `Сервер отказал: ${errorText(error)}. ${tail}`,
+    canRetry: true,
+  };
 }
 
 /** The tournament view of a match on the table, when its tournament is loaded, the same and no demo. */
@@ -232,8 +243,13 @@ export class TabletTablePage extends ChangeNotifier {
   }
   /** The loaded table is within its last 600 s or past its end, and not paused. */
   get ending(): boolean {
-    const view = this.deps.table.view;
-    return this.deps.table.load === TabletLoad.ok && view !== null && tabletSessionEnding(view, this.#now);
+    const view = this.#loadedView();
+    return view !== null && tabletSessionEnding(view, this.#now);
+  }
+  /** The loaded table is within its last 600 s or past its end, paused or not. */
+  get nearEnd(): boolean {
+    const view = this.#loadedView();
+    return view !== null && tabletSessionNearEnd(view, this.#now);
   }
 
   // ---- Desk hints.
@@ -374,6 +390,10 @@ export class TabletTablePage extends ChangeNotifier {
     return Instant.fromEpochMillis(this.deps.clock.now());
   }
 
+  #loadedView(): HallTableView | null {
+    return this.deps.table.load === TabletLoad.ok ? this.deps.table.view : null;
+  }
+
   #sessionId(): number | null {
     return this.deps.table.view?.openSession?.id ?? null;
   }
@@ -462,7 +482,9 @@ export class TabletTablePage extends ChangeNotifier {
   }
 
   #keepMatch(match: TabletMatch): void {
-    this.deps.matchStore.save(match).catch((e: unknown) => this.#log('Планшет: матч на диск не записался', e));
+    this.deps.matchStore
+      .save(match)
+      .catch((e: unknown) => this.#log('Планшет: матч на диск не записался', e));
   }
 
   #forgetMatch(): void {
@@ -473,4 +495,3 @@ export class TabletTablePage extends ChangeNotifier {
     (this.deps.log ?? logAppError)(title, e, stackOf(e));
   }
 }
-

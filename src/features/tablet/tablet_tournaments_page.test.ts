@@ -51,7 +51,11 @@ describe('tournaments in words', () => {
 
   it.each([
     ['registration', {}, 'Начало 19:00 · взнос 500\u202F₽ · 12 из 16 мест заняты'],
-    ['no fee, a fund', { entryFeeKopecks: 0, prizeFundKopecks: 1_000_000 }, 'Начало 19:00 · без взноса · фонд 10\u202F000\u202F₽ · 12 из 16 мест заняты'],
+    [
+      'no fee, a fund',
+      { entryFeeKopecks: 0, prizeFundKopecks: 1_000_000 },
+      'Начало 19:00 · без взноса · фонд 10\u202F000\u202F₽ · 12 из 16 мест заняты',
+    ],
     ['full, a zero fund', { phase: 'full' as const, prizeFundKopecks: 0 }, 'Начало 19:00 · взнос 500\u202F₽'],
   ])('the facts of %s', (_, over, facts) => {
     expect(tournamentFactsLine(card('T', over))).toBe(facts);
@@ -79,7 +83,9 @@ describe('tournaments in words', () => {
       { label: 'Площадка', value: 'Северный' },
     ]);
     expect(tournamentFeeNote(free)).toBe('Взнос за этот турнир не берут.');
-    expect(tournamentPills(card('T', { prizeFundKopecks: 500 })).map((p) => p.label)).toContain('Призовой фонд');
+    expect(tournamentPills(card('T', { prizeFundKopecks: 500 })).map((p) => p.label)).toContain(
+      'Призовой фонд',
+    );
     expect(tournamentFeeNote(card('T'))).toBe('Взнос 500\u202F₽ — на стойке, до начала.');
   });
 });
@@ -106,7 +112,11 @@ describe('the tournaments page', () => {
       log: (t) => void logged.push(t),
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect([page.items, page.error instanceof Error, logged]).toEqual([null, true, ['Планшет: не удалось загрузить турниры']]);
+    expect([page.items, page.error instanceof Error, logged]).toEqual([
+      null,
+      true,
+      ['Планшет: не удалось загрузить турниры'],
+    ]);
     fail = false;
     await page.load();
     expect(page.items?.map((c) => c.title)).toEqual(['Кубок']);

@@ -4,7 +4,10 @@
  * its phase and list group, its date in its own venue's clock (never the tablet's), the facts line
  * of its row, and the texts of its page. Entry and fees are the desk's; the tablet shows no roster.
  */
-import type { TournamentCardView, TournamentPublicPhase } from '../../../protocol/tournaments/tournaments_records';
+import type {
+  TournamentCardView,
+  TournamentPublicPhase,
+} from '../../../protocol/tournaments/tournaments_records';
 import type { AppErrorLogger } from '../../core/auth/secure_store';
 import { logAppError, stackOf } from '../../core/error_log';
 import { formatRub } from '../../core/format';
@@ -75,7 +78,8 @@ export function tournamentFactsLine(card: TournamentCardView): string {
   const facts = [`Начало ${tournamentDate(card).start}`, feeFact(card)];
   const fund = prizeFund(card);
   if (fund !== null) facts.push(`фонд ${formatRub(fund)}`);
-  if (card.phase === 'registration') facts.push(`${card.confirmedCount} из ${card.maxParticipants} мест заняты`);
+  if (card.phase === 'registration')
+    facts.push(`${card.confirmedCount} из ${card.maxParticipants} мест заняты`);
   return facts.join(' · ');
 }
 
