@@ -213,6 +213,9 @@ export function tableTournamentMatch(state: StandinState, assetId: number): Tour
     status: 'inProgress',
     tableAssetId: assetId,
     tableLabel: 'Стол 3',
-    createdAt: startOf(state, seeds.find((s) => s.id === UNDERWAY_TOURNAMENT_ID)!),
+    createdAt: startOf(
+      state,
+      seeds.find((s) => s.id === UNDERWAY_TOURNAMENT_ID)!,
+    ),
   });
 }

@@ -50,10 +50,26 @@ export const seedTeachers: readonly Teacher[] = [
  * 62 is free only from tomorrow, coach 63 never.
  */
 const windows: ReadonlyMap<number, readonly (readonly [number, number, number])[]> = new Map([
-  [61, [[0, 600, 660], [0, 900, 990], [0, 1140, 1230], [1, 720, 780], [1, 1080, 1170], [2, 660, 720]]],
+  [
+    61,
+    [
+      [0, 600, 660],
+      [0, 900, 990],
+      [0, 1140, 1230],
+      [1, 720, 780],
+      [1, 1080, 1170],
+      [2, 660, 720],
+    ],
+  ],
   [62, [[1, 840, 900]]],
   [63, []],
-  [64, [[0, 780, 840], [1, 660, 720]]],
+  [
+    64,
+    [
+      [0, 780, 840],
+      [1, 660, 720],
+    ],
+  ],
 ]);
 
 /** The seeded venues keep Moscow time. */
@@ -67,8 +83,21 @@ export function clubSchoolOf(clubId: number): JsonObject {
       teachers: mine ? [...seedTeachers] : [],
       packages: mine
         ? [
-            PackageTemplate.create({ id: 71, clubId: 1, teacherId: 61, name: '5 занятий', lessonCount: 5, priceKopecks: 650_000 }),
-            PackageTemplate.create({ id: 72, clubId: 1, name: 'Месяц пула', lessonCount: 8, priceKopecks: 1_000_000 }),
+            PackageTemplate.create({
+              id: 71,
+              clubId: 1,
+              teacherId: 61,
+              name: '5 занятий',
+              lessonCount: 5,
+              priceKopecks: 650_000,
+            }),
+            PackageTemplate.create({
+              id: 72,
+              clubId: 1,
+              name: 'Месяц пула',
+              lessonCount: 8,
+              priceKopecks: 1_000_000,
+            }),
           ]
         : [],
       signupEnabled: false,
@@ -77,7 +106,12 @@ export function clubSchoolOf(clubId: number): JsonObject {
 }
 
 /** `listFreeSlots`: the coach's windows that lie within [from, to), laid on the stand-in's days. */
-export function freeSlotsOf(state: StandinState, teacherId: number, from: Instant, to: Instant): JsonObject[] {
+export function freeSlotsOf(
+  state: StandinState,
+  teacherId: number,
+  from: Instant,
+  to: Instant,
+): JsonObject[] {
   const offset = VENUE_OFFSET_MINUTES * MINUTE_MS;
   const todayStart = Math.floor((state.now() + offset) / DAY_MS) * DAY_MS - offset;
   return (windows.get(teacherId) ?? [])

@@ -140,7 +140,15 @@ export const defaultSeed: SeedData = {
       hoursConfirmedAt: seededAt,
     }),
     venue(2, 'Северный в Парке', 'Парковая улица, 2', {
-      weeklyHours: weekly([null, [720, 1560], [720, 1560], [720, 1560], [720, 1560], [840, 1560], [840, 1560]]),
+      weeklyHours: weekly([
+        null,
+        [720, 1560],
+        [720, 1560],
+        [720, 1560],
+        [720, 1560],
+        [840, 1560],
+        [840, 1560],
+      ]),
     }),
     ...customerVenues,
   ],

@@ -22,6 +22,7 @@
  *   fields → `{"id"}`): relay devices pointing at a test's peers;
  *   and the table tablet's controls of `tablet_controls.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
+ * - `GET <base>media/…` answers the seeded records' photos (`media_files.ts`).
  * They keep answering while the server plays unreachable, so a test can switch it back.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -36,6 +37,8 @@ import type { SeedOptions } from './seed';
 import { StandinState } from './state';
 import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptions } from './state_file';
 import { tabletControl } from './tablet_controls';
+import { barInterimControl } from './bar_interim';
+import { mediaFile } from './media_files';
 
 /** Options of `startStandin`. */
 export interface StandinOptions {
@@ -126,6 +129,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (controls.unreachable) return void req.socket.destroy();
 
     if (req.method === 'OPTIONS') return allowed ? preflight(res) : sendText(res, 403, 'Forbidden');
+    const photo = req.method === 'GET' ? mediaFile(path) : null;
+    if (photo !== null) {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+      return void res.end(photo);
+    }
     if (req.method !== 'POST') {
       return refuse(res, new Refusal('http_method_not_allowed', 'Calls are POST requests', null, 405));
     }
@@ -297,7 +305,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         return controls.signIn(text('phone'), ttl);
       }
       default: {
-        const answer = tabletControl(state, body);
+        const answer = tabletControl(state, body) ?? barInterimControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
       }

@@ -1,9 +1,11 @@
 /**
  * Endpoint "barAdmin": bar orders, cancel reasons, menu editing, the stop list and the bar switch.
- * Each method checks its parameter map; the orders of a table session are kept in
- * `bar_session_orders.ts`, the others answer a well-formed value (see `answers.ts`).
+ * Each method checks its parameter map; a staff order on a table session is placed by
+ * `bar_interim.ts` and kept in `bar_session_orders.ts`, the others answer a well-formed value
+ * (see `answers.ts`).
  */
-import { BarOrder, BarOrderBundle, ClubMenu, MenuCategory, MenuItem } from '../../protocol/bar/bar_records';
+import { BarOrder, ClubMenu, MenuCategory, MenuItem } from '../../protocol/bar/bar_records';
+import { placeStaffOrderIn } from '../bar_interim';
 import { Club } from '../../protocol/tenant/tenant_records';
 import type { MethodTable } from '../method_table';
 import { answerOf, echoOf, noneYet, nothing, registerRows } from './answers';
@@ -27,7 +29,7 @@ export function registerBarAdmin(methods: MethodTable): void {
         'occurredAt',
         'ageConfirmed',
       ],
-      answerOf(BarOrderBundle),
+      placeStaffOrderIn,
     ],
     [
       'setOrderStatus',

@@ -27,7 +27,8 @@ export function registerSchool(methods: MethodTable): void {
       ['teacherId', 'fromUtc', 'toUtc'],
       (params, ctx) => {
         const id = intParam(params, 'teacherId');
-        if (!seedTeachers.some((t) => t.id === id)) throw new Refusal('teacher_not_found', 'Тренер не найден');
+        if (!seedTeachers.some((t) => t.id === id))
+          throw new Refusal('teacher_not_found', 'Тренер не найден');
         return freeSlotsOf(ctx.state, id, instantParam(params, 'fromUtc'), instantParam(params, 'toUtc'));
       },
     ],

@@ -10,7 +10,15 @@ import { registerRows } from './answers';
 /** Registers the methods of "tournament". */
 export function registerTournament(methods: MethodTable): void {
   registerRows(methods, 'tournament', [
-    ['listClubTournaments', ['clubSlug'], (p, ctx) => publicTournamentsOf(ctx.state, textParam(p, 'clubSlug'))],
-    ['getTournament', ['tournamentId'], (p, ctx) => publicTournamentOf(ctx.state, intParam(p, 'tournamentId'))],
+    [
+      'listClubTournaments',
+      ['clubSlug'],
+      (p, ctx) => publicTournamentsOf(ctx.state, textParam(p, 'clubSlug')),
+    ],
+    [
+      'getTournament',
+      ['tournamentId'],
+      (p, ctx) => publicTournamentOf(ctx.state, intParam(p, 'tournamentId')),
+    ],
   ]);
 }

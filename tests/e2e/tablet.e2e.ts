@@ -91,10 +91,7 @@ describe('table tablet', () => {
     expect(await page.getByTestId('tablet-service-warn').count()).toBe(0);
 
     await page.getByTestId('tablet-service-rebind').click();
-    await page.getByTestId('tablet-setup-venue-2').click();
-    await page.getByTestId('tablet-setup-table-5').click();
-    await page.getByTestId('tablet-setup-skip-key').click();
-    await page.getByTestId('tablet-guest').waitFor();
+    await tablet.bind(page, 2, 5);
     // Table 5 is the first table of the second venue.
     await expect.poll(() => page.getByTestId('tablet-top-venue').textContent()).toBe('Северный в Парке');
     expect(await topTitle()).toBe('Стол 1');

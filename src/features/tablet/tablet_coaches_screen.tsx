@@ -316,7 +316,7 @@ function CoachDetail({
     );
   return (
     <Box data-testid="tablet-coach-detail" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <GuestBackButton label="Все тренеры" onTap={() => page.openCoach(null)} testId="tablet-coach-back" />
         <Box sx={{ height: 18 * s, flexShrink: 0 }} />
         <GuestTile>

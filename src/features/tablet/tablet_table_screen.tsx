@@ -410,7 +410,13 @@ function OrderTile({ onTap }: { onTap: () => void }) {
     >
       <Box>
         <Box
-          sx={{ fontFamily: DISPLAY_FONT, fontSize: 30 * s, fontWeight: 800, letterSpacing: `${1 * s}px` }}
+          sx={{
+            fontFamily: DISPLAY_FONT,
+            fontSize: 26 * s,
+            fontWeight: 800,
+            letterSpacing: `${1 * s}px`,
+            whiteSpace: 'nowrap',
+          }}
         >
           ЗАКАЗАТЬ К СТОЛУ
         </Box>
