@@ -25,13 +25,7 @@ describe('table tablet', () => {
     tablet = new TabletDriver(d);
     await tablet.startHost('tablet');
     context = await tablet.newContext();
-    await context.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __violations: string[] }).__violations = seen;
-      document.addEventListener('securitypolicyviolation', (e) =>
-        seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
-      );
-    });
+    await tablet.watchContentPolicy(context);
   });
   afterAll(async () => {
     await context.close();
@@ -115,9 +109,6 @@ describe('table tablet', () => {
   });
 
   it('the tablet runs under the content policy without a refused resource', async () => {
-    const violations = await page.evaluate(() =>
-      (window as unknown as { __violations: string[] }).__violations.filter((v) => v !== 'script-src eval'),
-    );
-    expect(violations).toEqual([]);
+    expect(await tablet.policyViolations(page)).toEqual([]);
   });
 });

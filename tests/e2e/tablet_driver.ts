@@ -34,6 +34,24 @@ export class TabletDriver {
     return context;
   }
 
+  /** Makes every page of `context` note the content policy's refusals, for `policyViolations`. */
+  async watchContentPolicy(context: BrowserContext): Promise<void> {
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+      );
+    });
+  }
+
+  /** What the content policy refused on `page` (the codec's probe for generated readers left out). */
+  policyViolations(page: Page): Promise<string[]> {
+    return page.evaluate(() =>
+      (window as unknown as { __violations: string[] }).__violations.filter((v) => v !== 'script-src eval'),
+    );
+  }
+
   /** Opens the tablet, signs `phone` in, skips the PIN and waits for the tablet root. */
   async openTablet(context: BrowserContext, phone: string): Promise<Page> {
     const page = await context.newPage();

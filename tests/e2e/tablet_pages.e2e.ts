@@ -38,13 +38,7 @@ describe('table tablet guest pages', () => {
     tablet = new TabletDriver(d);
     await tablet.startHost('tablet-pages');
     context = await tablet.newContext();
-    await context.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __violations: string[] }).__violations = seen;
-      document.addEventListener('securitypolicyviolation', (e) =>
-        seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
-      );
-    });
+    await tablet.watchContentPolicy(context);
     page = await tablet.openTablet(context, STAFF);
     await tablet.bind(page, 1, 1);
   });
@@ -161,9 +155,6 @@ describe('table tablet guest pages', () => {
   });
 
   it('runs under the content policy without a refused resource', async () => {
-    const violations = await page.evaluate(() =>
-      (window as unknown as { __violations: string[] }).__violations.filter((v) => v !== 'script-src eval'),
-    );
-    expect(violations).toEqual([]);
+    expect(await tablet.policyViolations(page)).toEqual([]);
   });
 });

@@ -19,6 +19,7 @@ import { logAppError, stackOf } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';
 import { addVenueDays, formatDayMonthAt, formatHhMmAt, venueDay, venueUtc } from '../../core/venue_time';
 import type { TabletCoachesApi } from './tablet_data';
+import { GuestPageLoad } from './tablet_page_load';
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
@@ -132,30 +133,33 @@ export interface TabletCoachesPageDeps {
 
 /** The coaches tab's state; see the module comment. */
 export class TabletCoachesPage extends ChangeNotifier {
-  #school: ClubSchool | null = null;
-  #loading = true;
-  #error: unknown = null;
+  readonly #load: GuestPageLoad<ClubSchool>;
   #slots = new Map<number, readonly TimeInterval[]>();
   #open: Teacher | null = null;
-  #loads = 0;
 
   constructor(private readonly deps: TabletCoachesPageDeps) {
     super();
+    this.#load = new GuestPageLoad({
+      title: 'Планшет: не удалось загрузить тренеров',
+      live: () => !this.disposed,
+      started: () => this.notifyListeners(),
+      ...(deps.log ? { log: deps.log } : {}),
+    });
     void this.load();
   }
 
   get loading(): boolean {
-    return this.#loading;
+    return this.#load.loading;
   }
   get error(): unknown {
-    return this.#error;
+    return this.#load.error;
   }
   get venue(): Venue | null {
     return this.deps.venue;
   }
   /** The coaches of the bound venue, by sort order. */
   get coaches(): Teacher[] {
-    return venueCoaches(this.#school, this.deps.venueId);
+    return venueCoaches(this.#load.value, this.deps.venueId);
   }
   /** The loaded windows of a coach, or null while not loaded (or failed). */
   slotsOf(teacher: Teacher): readonly TimeInterval[] | null {
@@ -176,27 +180,11 @@ export class TabletCoachesPage extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    const run = ++this.#loads;
-    this.#loading = true;
-    this.#error = null;
+    const outcome = await this.#load.run(() => this.deps.api.getClubSchool(this.deps.clubId));
+    if (outcome === 'stale') return;
+    if (outcome === 'loaded') this.#slots = new Map();
     this.notifyListeners();
-    let school: ClubSchool;
-    try {
-      school = await this.deps.api.getClubSchool(this.deps.clubId);
-    } catch (e) {
-      this.#log('Планшет: не удалось загрузить тренеров', e);
-      if (this.disposed || run !== this.#loads) return;
-      this.#error = e;
-      this.#loading = false;
-      this.notifyListeners();
-      return;
-    }
-    if (this.disposed || run !== this.#loads) return;
-    this.#school = school;
-    this.#loading = false;
-    this.#slots = new Map();
-    this.notifyListeners();
-    void this.#loadSlots(run);
+    if (outcome === 'loaded') void this.#loadSlots(this.#load.generation);
   }
 
   /** One coach after another, each awaited; a later school load stops the run. */
@@ -209,17 +197,13 @@ export class TabletCoachesPage extends ChangeNotifier {
       if (id === null) continue;
       try {
         const slots = await this.deps.api.listFreeSlots(id, from, to);
-        if (this.disposed || run !== this.#loads) return;
+        if (this.disposed || run !== this.#load.generation) return;
         this.#slots.set(id, slots);
         this.notifyListeners();
       } catch (e) {
-        this.#log(`Планшет: окна тренера ${id} не загрузились`, e);
-        if (this.disposed || run !== this.#loads) return;
+        (this.deps.log ?? logAppError)(`Планшет: окна тренера ${id} не загрузились`, e, stackOf(e));
+        if (this.disposed || run !== this.#load.generation) return;
       }
     }
-  }
-
-  #log(title: string, e: unknown): void {
-    (this.deps.log ?? logAppError)(title, e, stackOf(e));
   }
 }

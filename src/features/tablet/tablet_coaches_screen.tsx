@@ -4,7 +4,7 @@
  * tap one coach's page with every free window of today and tomorrow. Both send the guest to the desk
  * to book. Every size is a multiple of the guest scale.
  */
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import type { TimeInterval } from '../../../protocol/booking/booking_records';
 import type { Teacher } from '../../../protocol/school/school_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
@@ -20,6 +20,8 @@ import {
   GuestEmpty,
   GuestFailure,
   GuestMeta,
+  GuestProgress,
+  GuestRoundBadge,
   GuestTile,
 } from './tablet_guest_chrome';
 import { coachDays, coachInitials, TabletCoachesPage, windowsSummary } from './tablet_coaches_page';
@@ -37,16 +39,8 @@ export default function TabletCoachesScreen(props: TabletCoachesScreenProps) {
     () => new TabletCoachesPage({ api, clubId, venueId, venue, clock }),
     [api, clubId, venueId, venue, clock],
   );
-  if (!page) return <Progress />;
+  if (!page) return <GuestProgress />;
   return <CoachesView page={page} />;
-}
-
-function Progress() {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
-    </Box>
-  );
 }
 
 function CoachesView({ page }: { page: TabletCoachesPage }) {
@@ -56,7 +50,7 @@ function CoachesView({ page }: { page: TabletCoachesPage }) {
   const venue = page.venue;
   const now = page.nowMs;
   if (open) return <CoachDetail key={open.id} page={page} teacher={open} venue={venue} nowMs={now} />;
-  if (page.loading) return <Progress />;
+  if (page.loading) return <GuestProgress />;
   if (page.error !== null) {
     return (
       <GuestFailure
@@ -96,26 +90,10 @@ function CoachesView({ page }: { page: TabletCoachesPage }) {
 }
 
 function Initials({ name }: { name: string }) {
-  const s = useGuestScale();
-  const c = useGuestScheme();
   return (
-    <Box
-      sx={{
-        width: 72 * s,
-        height: 72 * s,
-        borderRadius: '50%',
-        backgroundColor: c.primaryContainer,
-        color: c.primary,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontFamily: DISPLAY_FONT,
-        fontSize: 26 * s,
-        fontWeight: 800,
-      }}
-    >
+    <GuestRoundBadge size={72} fontSize={26}>
       {coachInitials(name)}
-    </Box>
+    </GuestRoundBadge>
   );
 }
 

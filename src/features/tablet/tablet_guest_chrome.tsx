@@ -8,12 +8,12 @@
  * blocks, the scale and the muted ink, so every guest page looks alike:
  * - frame: `GuestPage`, `GuestTopBar`, `GuestTabStrip` (with the brand mark), `GuestOverlayPanel`;
  * - text: `GuestPanelTitle`, `GuestLabel`, `GuestHero`, `GuestMeta`, `GuestStep`;
- * - surfaces: `GuestTile`, `GuestNavChip`, `GuestPhoto`, `GuestDeskNote`;
+ * - surfaces: `GuestTile`, `GuestNavChip`, `GuestPhoto`, `GuestDeskNote`, `GuestRoundBadge`;
  * - actions: `GuestButton`, `GuestWideButton`, `GuestBackButton`;
- * - states: `GuestFailure`, `GuestEmpty`;
+ * - states: `GuestProgress`, `GuestFailure`, `GuestEmpty`;
  * - login corner: `GuestLoginButton`, `GuestLoggedInChip`, `GuestLoginCloseButton`, `GuestGreetingBar`.
  */
-import { Box, ButtonBase, type SxProps } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, type SxProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BrandMark } from '../../core/startup_screens';
@@ -437,31 +437,57 @@ export function GuestMeta({
   );
 }
 
+/**
+ * A round badge `size`·s across holding a short text (a number, initials) or a mark, in the display
+ * face; the primary container's fill and the primary ink unless given.
+ */
+export function GuestRoundBadge({
+  size,
+  fontSize,
+  fill,
+  ink,
+  children,
+}: {
+  size: number;
+  fontSize: number;
+  fill?: string;
+  ink?: string;
+  children?: ReactNode;
+}) {
+  const s = useGuestScale();
+  const c = useGuestScheme();
+  return (
+    <Box
+      sx={{
+        width: size * s,
+        height: size * s,
+        flexShrink: 0,
+        borderRadius: '50%',
+        backgroundColor: fill ?? c.primaryContainer,
+        color: ink ?? c.primary,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontFamily: DISPLAY_FONT,
+        fontSize: fontSize * s,
+        fontWeight: 800,
+        lineHeight: 1,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** A numbered step: a 44·s circle with the number, then the text. */
 export function GuestStep({ number, text }: { number: number; text: string }) {
   const s = useGuestScale();
   const c = useGuestScheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-      <Box
-        sx={{
-          width: 44 * s,
-          height: 44 * s,
-          flexShrink: 0,
-          borderRadius: '50%',
-          backgroundColor: c.primaryContainer,
-          color: c.primary,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontFamily: DISPLAY_FONT,
-          fontSize: 20 * s,
-          fontWeight: 800,
-          lineHeight: 1,
-        }}
-      >
+      <GuestRoundBadge size={44} fontSize={20}>
         {number}
-      </Box>
+      </GuestRoundBadge>
       <Box
         sx={{
           ml: `${16 * s}px`,
@@ -844,6 +870,18 @@ export function GuestFailure({ message, onRetry }: { message: string; onRetry?: 
   );
 }
 
+/** A page still loading: a progress ring in its middle. */
+export function GuestProgress() {
+  return (
+    <Box
+      data-testid="guest-progress"
+      sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress />
+    </Box>
+  );
+}
+
 /** An empty state in the middle of the page. */
 export function GuestEmpty({ message }: { message: string }) {
   return <CentredMessage testId="guest-empty" message={message} color={guestMuted(useGuestScheme())} />;
@@ -970,25 +1008,9 @@ export function GuestLoggedInChip({ firstName, onTap }: { firstName: string; onT
         '&.Mui-disabled': { color: 'inherit' },
       }}
     >
-      <Box
-        sx={{
-          width: 40 * s,
-          height: 40 * s,
-          flexShrink: 0,
-          borderRadius: '50%',
-          backgroundColor: c.primaryContainer,
-          color: c.primary,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontFamily: DISPLAY_FONT,
-          fontSize: 18 * s,
-          fontWeight: 800,
-          lineHeight: 1,
-        }}
-      >
+      <GuestRoundBadge size={40} fontSize={18}>
         {guestInitial(firstName)}
-      </Box>
+      </GuestRoundBadge>
       <Box
         component="span"
         data-testid="tablet-login-guest-name"

@@ -11,11 +11,11 @@
 import type { ClubMenu, MenuCategory, MenuItem } from '../../../protocol/bar/bar_records';
 import { hasDomainCode } from '../../core/api/failures';
 import type { AppErrorLogger } from '../../core/auth/secure_store';
-import { logAppError, stackOf } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';
 import type { TabletMenuApi } from './tablet_data';
 import { TabletOrderStage, type TabletCartLine, type TabletOrderController } from './tablet_order_controller';
 import type { TabletOrderTarget } from './tablet_pages';
+import { GuestPageLoad } from './tablet_page_load';
 
 /** One category with the items it shows. */
 export interface MenuGroup {
@@ -154,16 +154,19 @@ export interface TabletMenuPageDeps {
 
 /** The menu tab's state; see the module comment. */
 export class TabletMenuPage extends ChangeNotifier {
-  #menu: ClubMenu | null = null;
-  #loading = true;
-  #loadError: unknown = null;
+  readonly #load: GuestPageLoad<ClubMenu>;
   #categoryId: number | null = null;
   #cartOpen = false;
   #openItemId: number | null = null;
-  #loads = 0;
 
   constructor(private readonly deps: TabletMenuPageDeps) {
     super();
+    this.#load = new GuestPageLoad({
+      title: 'Планшет: не удалось загрузить меню',
+      live: () => !this.disposed,
+      started: () => this.notifyListeners(),
+      ...(deps.log ? { log: deps.log } : {}),
+    });
     const order = deps.order;
     if (order) {
       // An order accepted on an earlier visit is not shown again.
@@ -177,13 +180,13 @@ export class TabletMenuPage extends ChangeNotifier {
     return this.deps.order;
   }
   get menu(): ClubMenu | null {
-    return this.#menu;
+    return this.#load.value;
   }
   get loading(): boolean {
-    return this.#loading;
+    return this.#load.loading;
   }
   get loadError(): unknown {
-    return this.#loadError;
+    return this.#load.error;
   }
   get categoryId(): number | null {
     return this.#categoryId;
@@ -198,8 +201,9 @@ export class TabletMenuPage extends ChangeNotifier {
   /** The item of the full card, when it is still on the menu and available. */
   get openItem(): MenuItem | null {
     const id = this.#openItemId;
-    if (id === null || this.#menu === null) return null;
-    return this.#menu.items.find((i) => i.id === id && i.isAvailable) ?? null;
+    const menu = this.#load.value;
+    if (id === null || menu === null) return null;
+    return menu.items.find((i) => i.id === id && i.isAvailable) ?? null;
   }
 
   /** Quantity of the item in the cart. */
@@ -209,20 +213,8 @@ export class TabletMenuPage extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    const run = ++this.#loads;
-    this.#loading = true;
-    this.#loadError = null;
-    this.notifyListeners();
-    try {
-      const menu = await this.deps.api.getClubMenu(this.deps.clubId);
-      if (this.disposed || run !== this.#loads) return;
-      this.#menu = menu;
-    } catch (e) {
-      (this.deps.log ?? logAppError)('Планшет: не удалось загрузить меню', e, stackOf(e));
-      if (this.disposed || run !== this.#loads) return;
-      this.#loadError = e;
-    }
-    this.#loading = false;
+    const outcome = await this.#load.run(() => this.deps.api.getClubMenu(this.deps.clubId));
+    if (outcome === 'stale') return;
     // An opened item gone from the menu or off sale closes its card.
     if (this.#openItemId !== null && this.openItem === null) this.#openItemId = null;
     this.notifyListeners();

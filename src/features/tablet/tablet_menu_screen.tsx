@@ -4,7 +4,7 @@
  * item's full card, the footer with the cart (or why nothing can be ordered now) and, over it all,
  * the order panel (`tablet_order_panel.tsx`). Every size is a multiple of the guest scale.
  */
-import { Box, ButtonBase, CircularProgress } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { MenuItem } from '../../../protocol/bar/bar_records';
 import { errorText, isNetworkFailure } from '../../core/api/failures';
@@ -21,6 +21,7 @@ import {
   GuestNavChip,
   GuestPanelTitle,
   GuestPhoto,
+  GuestProgress,
   GuestTile,
 } from './tablet_guest_chrome';
 import {
@@ -49,16 +50,8 @@ export const tabletMenuAddKey = (id: number | null) => `tablet-menu-add-${id}`;
 export default function TabletMenuScreen(props: TabletMenuPageProps) {
   const { api, clubId, order } = props;
   const page = useScreenController(() => new TabletMenuPage({ api, clubId, order }), [api, clubId, order]);
-  if (!page) return <Centre />;
+  if (!page) return <GuestProgress />;
   return <MenuView page={page} {...props} />;
-}
-
-function Centre() {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
-    </Box>
-  );
 }
 
 /** The inner size of an element, following its resizes. */
@@ -90,7 +83,7 @@ function MenuView({ page, target, tableName, menuScope }: TabletMenuPageProps & 
   let body: ReactNode;
   const menu = page.menu;
   if (page.loading) {
-    body = <Centre />;
+    body = <GuestProgress />;
   } else if (page.loadError !== null) {
     body = (
       <GuestFailure

@@ -16,6 +16,7 @@ import {
   GuestMeta,
   GuestOverlayPanel,
   GuestPanelTitle,
+  GuestRoundBadge,
   GuestTile,
 } from './tablet_guest_chrome';
 import {
@@ -244,24 +245,15 @@ function SendStep({ text, state }: { text: string; state: StepState }) {
   const filled = state !== 'waiting';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: `${16 * s}px` }}>
-      <Box
-        sx={{
-          width: 40 * s,
-          height: 40 * s,
-          flexShrink: 0,
-          borderRadius: '50%',
-          backgroundColor: filled ? c.primary : c.primaryContainer,
-          color: c.onPrimary,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 22 * s,
-          fontWeight: 800,
-        }}
+      <GuestRoundBadge
+        size={40}
+        fontSize={22}
+        fill={filled ? c.primary : c.primaryContainer}
+        ink={c.onPrimary}
       >
         {state === 'done' && '✓'}
         {state === 'active' && <CircularProgress size={20 * s} thickness={6} sx={{ color: c.onPrimary }} />}
-      </Box>
+      </GuestRoundBadge>
       <GuestMeta strong={filled} text={text} />
     </Box>
   );

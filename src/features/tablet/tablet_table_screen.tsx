@@ -8,7 +8,7 @@
  *
  * Every size is a multiple of the guest scale; guest buttons here are 88·s high.
  */
-import { Box, ButtonBase, CircularProgress, InputBase } from '@mui/material';
+import { Box, ButtonBase, InputBase } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
@@ -29,6 +29,7 @@ import {
   GuestMeta,
   GuestOverlayPanel,
   GuestPanelTitle,
+  GuestProgress,
   GuestTile,
 } from './tablet_guest_chrome';
 import type { TabletTablePageProps } from './tablet_pages';
@@ -69,12 +70,7 @@ export default function TabletTableScreen(props: TabletTableScreenProps) {
       }),
     [table, api, clubId, matchStore, clock, newKey],
   );
-  if (!page)
-    return (
-      <Centre>
-        <CircularProgress />
-      </Centre>
-    );
+  if (!page) return <GuestProgress />;
   return <TableView page={page} venue={props.venue} onOrder={props.onOpenMenu} />;
 }
 
@@ -93,11 +89,7 @@ function TableView({ page, venue, onOrder }: ViewProps) {
   let sheets = false;
   switch (load) {
     case TabletLoad.starting:
-      body = (
-        <Centre>
-          <CircularProgress />
-        </Centre>
-      );
+      body = <GuestProgress />;
       break;
     case TabletLoad.ok:
       if (view === null) {
@@ -219,14 +211,6 @@ function loadedBody(
     };
   }
   return { body: <Occupied page={page} session={session} venue={venue} onOrder={onOrder} />, sheets: true };
-}
-
-function Centre({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {children}
-    </Box>
-  );
 }
 
 /** A label, a hero line, muted lines and, with a retry, a filled "Повторить". */

@@ -9,13 +9,13 @@ import type {
   TournamentPublicPhase,
 } from '../../../protocol/tournaments/tournaments_records';
 import type { AppErrorLogger } from '../../core/auth/secure_store';
-import { logAppError, stackOf } from '../../core/error_log';
 import { formatRub } from '../../core/format';
 import { ASSET_TYPE_WORDS } from '../../core/hall/asset_words';
 import { ChangeNotifier } from '../../core/notifier';
 import { TournamentDemo } from '../../core/tournament_demo';
 import { formatHhMmIn, zoneLocal } from '../../core/venue_time';
 import type { TabletTournamentsApi } from './tablet_data';
+import { GuestPageLoad } from './tablet_page_load';
 
 /** Each phase's label and whether it lists among the current or the past tournaments. */
 export const TOURNAMENT_PHASES: Readonly<
@@ -130,26 +130,29 @@ export interface TabletTournamentsPageDeps {
 
 /** The tournaments tab's state; see the module comment. */
 export class TabletTournamentsPage extends ChangeNotifier {
-  #items: readonly TournamentCardView[] | null = null;
-  #loading = true;
-  #error: unknown = null;
+  readonly #load: GuestPageLoad<readonly TournamentCardView[]>;
   #open: TournamentCardView | null = null;
-  #loads = 0;
 
   constructor(private readonly deps: TabletTournamentsPageDeps) {
     super();
+    this.#load = new GuestPageLoad({
+      title: 'Планшет: не удалось загрузить турниры',
+      live: () => !this.disposed,
+      started: () => this.notifyListeners(),
+      ...(deps.log ? { log: deps.log } : {}),
+    });
     void this.load();
   }
 
   /** The tournaments without demonstrations, in the server's order; null before the first load. */
   get items(): readonly TournamentCardView[] | null {
-    return this.#items;
+    return this.#load.value;
   }
   get loading(): boolean {
-    return this.#loading;
+    return this.#load.loading;
   }
   get error(): unknown {
-    return this.#error;
+    return this.#load.error;
   }
   get open(): TournamentCardView | null {
     return this.#open;
@@ -162,20 +165,10 @@ export class TabletTournamentsPage extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    const run = ++this.#loads;
-    this.#loading = true;
-    this.#error = null;
-    this.notifyListeners();
-    try {
-      const cards = await this.deps.api.listClubTournaments(this.deps.clubSlug);
-      if (this.disposed || run !== this.#loads) return;
-      this.#items = TournamentDemo.guestVisible(cards);
-    } catch (e) {
-      (this.deps.log ?? logAppError)('Планшет: не удалось загрузить турниры', e, stackOf(e));
-      if (this.disposed || run !== this.#loads) return;
-      this.#error = e;
-    }
-    this.#loading = false;
-    this.notifyListeners();
+    const { api, clubSlug } = this.deps;
+    const outcome = await this.#load.run(async () =>
+      TournamentDemo.guestVisible(await api.listClubTournaments(clubSlug)),
+    );
+    if (outcome !== 'stale') this.notifyListeners();
   }
 }

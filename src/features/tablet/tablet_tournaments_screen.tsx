@@ -3,13 +3,13 @@
  * coming tournaments in the server's order, the past ones below them, and on a tap one tournament's
  * page (`tablet_tournament_screen.tsx`). Entry is at the desk. Sizes are multiples of the guest scale.
  */
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import type { TournamentCardView } from '../../../protocol/tournaments/tournaments_records';
 import { errorText, isNetworkFailure } from '../../core/api/failures';
 import { DISPLAY_FONT } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useScreenController } from '../../core/use_screen_controller';
-import { GuestDeskNote, GuestEmpty, GuestFailure, GuestTile } from './tablet_guest_chrome';
+import { GuestDeskNote, GuestEmpty, GuestFailure, GuestProgress, GuestTile } from './tablet_guest_chrome';
 import type { TabletTournamentsPageProps } from './tablet_pages';
 import { DateSquare, PhasePill, TabletTournamentScreen } from './tablet_tournament_screen';
 import {
@@ -23,16 +23,8 @@ import { guestMuted, useGuestScale, useGuestScheme } from './tablet_theme';
 /** The tournaments tab; its state lives while the tab is shown. */
 export default function TabletTournamentsScreen({ api, clubSlug }: TabletTournamentsPageProps) {
   const page = useScreenController(() => new TabletTournamentsPage({ api, clubSlug }), [api, clubSlug]);
-  if (!page) return <Progress />;
+  if (!page) return <GuestProgress />;
   return <TournamentsView page={page} />;
-}
-
-function Progress() {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
-    </Box>
-  );
 }
 
 function TournamentsView({ page }: { page: TabletTournamentsPage }) {
@@ -41,7 +33,7 @@ function TournamentsView({ page }: { page: TabletTournamentsPage }) {
   const c = useGuestScheme();
   const open = page.open;
   if (open) return <TabletTournamentScreen card={open} onBack={() => page.openTournament(null)} />;
-  if (page.loading) return <Progress />;
+  if (page.loading) return <GuestProgress />;
   if (page.error !== null) {
     return (
       <GuestFailure
