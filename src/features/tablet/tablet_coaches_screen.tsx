@@ -8,7 +8,6 @@ import { Box } from '@mui/material';
 import type { TimeInterval } from '../../../protocol/booking/booking_records';
 import type { Teacher } from '../../../protocol/school/school_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
-import { errorText, isNetworkFailure } from '../../core/api/failures';
 import type { Clock } from '../../core/clock';
 import { formatRub } from '../../core/format';
 import { DISPLAY_FONT } from '../../core/theme';
@@ -18,7 +17,7 @@ import {
   GuestBackButton,
   GuestDeskNote,
   GuestEmpty,
-  GuestFailure,
+  GuestLoadFailure,
   GuestMeta,
   GuestProgress,
   GuestRoundBadge,
@@ -53,12 +52,10 @@ function CoachesView({ page }: { page: TabletCoachesPage }) {
   if (page.loading) return <GuestProgress />;
   if (page.error !== null) {
     return (
-      <GuestFailure
-        message={
-          isNetworkFailure(page.error)
-            ? 'Нет связи — список тренеров не загрузился.'
-            : `Список тренеров не загрузился: ${errorText(page.error)}`
-        }
+      <GuestLoadFailure
+        error={page.error}
+        network="Нет связи — список тренеров не загрузился."
+        other="Список тренеров не загрузился: "
         onRetry={() => void page.load()}
       />
     );

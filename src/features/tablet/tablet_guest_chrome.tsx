@@ -10,12 +10,13 @@
  * - text: `GuestPanelTitle`, `GuestLabel`, `GuestHero`, `GuestMeta`, `GuestStep`;
  * - surfaces: `GuestTile`, `GuestNavChip`, `GuestPhoto`, `GuestDeskNote`, `GuestRoundBadge`;
  * - actions: `GuestButton`, `GuestWideButton`, `GuestBackButton`;
- * - states: `GuestProgress`, `GuestFailure`, `GuestEmpty`;
+ * - states: `GuestProgress`, `GuestFailure` (`GuestLoadFailure` for a page's load), `GuestEmpty`;
  * - login corner: `GuestLoginButton`, `GuestLoggedInChip`, `GuestLoginCloseButton`, `GuestGreetingBar`.
  */
 import { Box, ButtonBase, CircularProgress, type SxProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { errorText, isNetworkFailure } from '../../core/api/failures';
 import { BrandMark } from '../../core/startup_screens';
 import { uploadedMediaUrl } from '../../core/media_url';
 import { DISPLAY_FONT, TEXT_FONT } from '../../core/theme';
@@ -867,6 +868,29 @@ export function GuestFailure({ message, onRetry }: { message: string; onRetry?: 
         </ButtonBase>
       )}
     </CentredMessage>
+  );
+}
+
+/**
+ * A page's failed load with "Повторить": `network` for a lost connection, else `other` followed by
+ * the failure's own text.
+ */
+export function GuestLoadFailure({
+  error,
+  network,
+  other,
+  onRetry,
+}: {
+  error: unknown;
+  network: string;
+  other: string;
+  onRetry: () => void;
+}) {
+  return (
+    <GuestFailure
+      message={isNetworkFailure(error) ? network : `${other}${errorText(error)}`}
+      onRetry={onRetry}
+    />
   );
 }
 

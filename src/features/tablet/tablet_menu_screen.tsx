@@ -7,7 +7,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { MenuItem } from '../../../protocol/bar/bar_records';
-import { errorText, isNetworkFailure } from '../../core/api/failures';
 import { formatRub } from '../../core/format';
 import { DISPLAY_FONT } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
@@ -16,7 +15,7 @@ import {
   GuestButton,
   GuestDeskNote,
   GuestEmpty,
-  GuestFailure,
+  GuestLoadFailure,
   GuestMeta,
   GuestNavChip,
   GuestPanelTitle,
@@ -86,12 +85,10 @@ function MenuView({ page, target, tableName, menuScope }: TabletMenuPageProps & 
     body = <GuestProgress />;
   } else if (page.loadError !== null) {
     body = (
-      <GuestFailure
-        message={
-          isNetworkFailure(page.loadError)
-            ? 'Нет связи — меню не загрузилось.'
-            : `Меню не загрузилось: ${errorText(page.loadError)}`
-        }
+      <GuestLoadFailure
+        error={page.loadError}
+        network="Нет связи — меню не загрузилось."
+        other="Меню не загрузилось: "
         onRetry={() => void page.load()}
       />
     );

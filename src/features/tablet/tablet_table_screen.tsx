@@ -24,6 +24,7 @@ import { errorText } from '../../core/api/failures';
 import { TabletLoad } from './tablet_controller';
 import {
   GuestButton,
+  type GuestButtonProps,
   GuestHero,
   GuestLabel,
   GuestMeta,
@@ -251,18 +252,17 @@ function Plain({
       </Box>
       {onRetry && (
         <Box sx={{ mt: `${28 * s}px` }}>
-          <GuestButton
-            label="Повторить"
-            primary
-            height={88}
-            width={260 * s}
-            onPress={onRetry}
-            testId="tablet-table-retry"
-          />
+          <PageButton label="Повторить" primary width={260} onPress={onRetry} testId="tablet-table-retry" />
         </Box>
       )}
     </Box>
   );
+}
+
+/** A guest button of this page: 88·s high and `width`·s wide (none: its natural width). */
+function PageButton({ width, ...rest }: Omit<GuestButtonProps, 'height' | 'width'> & { width?: number }) {
+  const s = useGuestScale();
+  return <GuestButton {...rest} height={88} {...(width === undefined ? {} : { width: width * s })} />;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -359,11 +359,10 @@ function MatchCard({ page, ending }: { page: TabletTablePage; ending: boolean })
           <Box sx={{ flex: 1, minHeight: 16 * s }} />
           <GuestMeta text="Счёт считает планшет — на стойке его не видно." />
           <Box sx={{ height: 16 * s }} />
-          <GuestButton
+          <PageButton
             label="Начать матч"
             primary
-            height={88}
-            width={416 * s}
+            width={416}
             onPress={() => page.beginMatch()}
             testId="tablet-match-begin"
           />
@@ -457,11 +456,10 @@ function EndingStrip({ action }: { action: (() => void) | null }) {
           pointerEvents: open && shown ? 'auto' : 'none',
         }}
       >
-        <GuestButton
+        <PageButton
           label="Продлить"
           primary
-          height={88}
-          width={320 * s}
+          width={320}
           onPress={tap}
           testId={open ? 'tablet-extend-action' : undefined}
         />
@@ -765,10 +763,9 @@ function DetailsSheet({
         {guest !== '' && <GuestMeta text={`Играет: ${guest}`} />}
       </Box>
       <Buttons>
-        <GuestButton label="Понятно" primary height={88} width={260 * s} onPress={() => page.closeHint()} />
-        <GuestButton
+        <PageButton label="Понятно" primary width={260} onPress={() => page.closeHint()} />
+        <PageButton
           label="Закончить сейчас"
-          height={88}
           onPress={() => page.openFinish()}
           testId="tablet-details-finish"
         />
@@ -778,7 +775,6 @@ function DetailsSheet({
 }
 
 function DeskSheet({ page, tableName }: { page: TabletTablePage; tableName: string }) {
-  const s = useGuestScale();
   return (
     <Sheet kind="finish" label="РАСЧЁТ" title="Оплата на стойке, у терминала">
       <GuestMeta
@@ -789,15 +785,14 @@ function DeskSheet({ page, tableName }: { page: TabletTablePage; tableName: stri
         text="Стол закрывает кассир. Пока вы не подошли, счётчик не останавливается — так же, как на стойке."
       />
       <Buttons>
-        <GuestButton label="Понятно" primary height={88} width={260 * s} onPress={() => page.closeHint()} />
-        <GuestButton label="Играем дальше" height={88} width={300 * s} onPress={() => page.closeHint()} />
+        <PageButton label="Понятно" primary width={260} onPress={() => page.closeHint()} />
+        <PageButton label="Играем дальше" width={300} onPress={() => page.closeHint()} />
       </Buttons>
     </Sheet>
   );
 }
 
 function ExtendSheet({ page, tableName }: { page: TabletTablePage; tableName: string }) {
-  const s = useGuestScale();
   const state = page.extendState;
   const close = () => page.closeHint();
   if (state === 'done') {
@@ -809,14 +804,7 @@ function ExtendSheet({ page, tableName }: { page: TabletTablePage; tableName: st
           text="Добавленное время попадёт в общий счёт стола — его назовут при расчёте."
         />
         <Buttons>
-          <GuestButton
-            label="Понятно"
-            primary
-            height={88}
-            width={260 * s}
-            onPress={close}
-            testId="tablet-extend-ok"
-          />
+          <PageButton label="Понятно" primary width={260} onPress={close} testId="tablet-extend-ok" />
         </Buttons>
       </Sheet>
     );
@@ -831,19 +819,11 @@ function ExtendSheet({ page, tableName }: { page: TabletTablePage; tableName: st
           text="Счётчик не остановлен — ваше оплаченное время на месте."
         />
         <Buttons>
-          <GuestButton
-            label="Понятно"
-            primary
-            height={88}
-            width={260 * s}
-            onPress={close}
-            testId="tablet-extend-ok"
-          />
+          <PageButton label="Понятно" primary width={260} onPress={close} testId="tablet-extend-ok" />
           {words.canRetry && (
-            <GuestButton
+            <PageButton
               label="Повторить"
-              height={88}
-              width={260 * s}
+              width={260}
               onPress={() => page.retryExtend()}
               testId="tablet-extend-retry"
             />
@@ -858,44 +838,40 @@ function ExtendSheet({ page, tableName }: { page: TabletTablePage; tableName: st
       <GuestMeta text="Время добавится сразу. Оплата — на стойке, когда будете рассчитываться." />
       <Buttons>
         {EXTEND_CHOICES.map((minutes, i) => (
-          <GuestButton
+          <PageButton
             key={minutes}
             label={extendChoiceLabel(minutes)}
             primary={i === 0}
-            height={88}
-            width={240 * s}
+            width={240}
             onPress={sending ? null : () => void page.extend(minutes)}
             testId={`tablet-extend-${minutes}`}
           />
         ))}
-        <GuestButton label="Отмена" height={88} width={220 * s} onPress={sending ? null : close} />
+        <PageButton label="Отмена" width={220} onPress={sending ? null : close} />
       </Buttons>
     </Sheet>
   );
 }
 
 function KindSheet({ page }: { page: TabletTablePage }) {
-  const s = useGuestScale();
   return (
     <Sheet kind="match-kind" label="МАТЧ" title="Как играете?">
       <GuestMeta text="Экран разделится пополам. Нажимайте на свою половину — счёт растёт, а лишнее очко всегда можно отменить." />
       <Buttons>
-        <GuestButton
+        <PageButton
           label="Один на один"
           primary
-          height={88}
-          width={340 * s}
+          width={340}
           onPress={() => page.chooseKind(TabletMatchKind.single)}
           testId="tablet-match-single"
         />
-        <GuestButton
+        <PageButton
           label="Два на два"
-          height={88}
-          width={340 * s}
+          width={340}
           onPress={() => page.chooseKind(TabletMatchKind.pairs)}
           testId="tablet-match-pairs"
         />
-        <GuestButton label="Отмена" height={88} width={220 * s} onPress={() => page.setStep(null)} />
+        <PageButton label="Отмена" width={220} onPress={() => page.setStep(null)} />
       </Buttons>
     </Sheet>
   );
@@ -920,15 +896,14 @@ function NamesSheet({ page }: { page: TabletTablePage }) {
         {column(1)}
       </Box>
       <Buttons>
-        <GuestButton
+        <PageButton
           label="Начать"
           primary
-          height={88}
-          width={300 * s}
+          width={300}
           onPress={page.pendingMatch ? () => page.startMatch() : null}
           testId="tablet-match-start"
         />
-        <GuestButton label="Назад" height={88} width={240 * s} onPress={() => page.setStep('kind')} />
+        <PageButton label="Назад" width={240} onPress={() => page.setStep('kind')} />
       </Buttons>
     </Sheet>
   );
@@ -965,7 +940,6 @@ function NameField({ index, page }: { index: number; page: TabletTablePage }) {
 }
 
 function FinishSheet({ page, match }: { page: TabletTablePage; match: TabletMatch }) {
-  const s = useGuestScale();
   return (
     <Sheet kind="match-finish" label="МАТЧ" title="Завершить матч?">
       <GuestMeta strong text={matchResultLine(match)} />
@@ -974,15 +948,14 @@ function FinishSheet({ page, match }: { page: TabletTablePage; match: TabletMatc
         text="Его вёл этот планшет. После завершения он исчезнет — на стойке матча не видно."
       />
       <Buttons>
-        <GuestButton
+        <PageButton
           label="Завершить"
           primary
-          height={88}
-          width={300 * s}
+          width={300}
           onPress={() => page.finishMatch()}
           testId="tablet-match-finish-yes"
         />
-        <GuestButton label="Играем дальше" height={88} width={300 * s} onPress={() => page.setStep(null)} />
+        <PageButton label="Играем дальше" width={300} onPress={() => page.setStep(null)} />
       </Buttons>
     </Sheet>
   );

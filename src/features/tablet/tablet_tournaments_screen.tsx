@@ -5,11 +5,10 @@
  */
 import { Box } from '@mui/material';
 import type { TournamentCardView } from '../../../protocol/tournaments/tournaments_records';
-import { errorText, isNetworkFailure } from '../../core/api/failures';
 import { DISPLAY_FONT } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useScreenController } from '../../core/use_screen_controller';
-import { GuestDeskNote, GuestEmpty, GuestFailure, GuestProgress, GuestTile } from './tablet_guest_chrome';
+import { GuestDeskNote, GuestEmpty, GuestLoadFailure, GuestProgress, GuestTile } from './tablet_guest_chrome';
 import type { TabletTournamentsPageProps } from './tablet_pages';
 import { DateSquare, PhasePill, TabletTournamentScreen } from './tablet_tournament_screen';
 import {
@@ -36,12 +35,10 @@ function TournamentsView({ page }: { page: TabletTournamentsPage }) {
   if (page.loading) return <GuestProgress />;
   if (page.error !== null) {
     return (
-      <GuestFailure
-        message={
-          isNetworkFailure(page.error)
-            ? 'Нет связи — список турниров не загрузился.'
-            : `Список турниров не загрузился: ${errorText(page.error)}`
-        }
+      <GuestLoadFailure
+        error={page.error}
+        network="Нет связи — список турниров не загрузился."
+        other="Список турниров не загрузился: "
         onRetry={() => void page.load()}
       />
     );
