@@ -72,7 +72,7 @@ describe('a staff order from the tablet', () => {
   it('refuses a closed session', async () => {
     const session = await seat(1);
     await control(standin, { action: 'closeSession', assetId: 1 });
-    expect((await order(session, [line(11, 1, 15_000)], null)).code).toBe('session_not_open');
+    expect((await order(session, [line(11, 1, 15_000)], null)).code).toBe('table_session_not_open');
   });
 
   it('the guests’ menu leaves the inactive category out and keeps stopped and adult items for the tablet to judge', async () => {

@@ -19,8 +19,9 @@
  *   `method`, `times`), "clearScripts", "reset", "unreachable" (`on`), "loginCode" (`phone` →
  *   `{"code"}`), "advanceClock" (`ms`), "signIn" (`phone`, optional `ttlMs` → `{"token","userId"}`),
  *   "addDevice" (`device`: `ClubDevice` fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel`
- *   fields → `{"id"}`): relay devices pointing at a test's peers;
- *   and the table tablet's controls of `tablet_controls.ts`.
+ *   fields → `{"id"}`): relay devices pointing at a test's peers; "failChannelWrite" (optional
+ *   `after`, default 0): the channel write after that many more answers a bare 500;
+ *   and the table tablet's controls of `tablet_controls.ts` and the bar's of `bar_controls.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * - `GET <base>media/…` answers the seeded records' photos (`media_files.ts`).
  * They keep answering while the server plays unreachable, so a test can switch it back.
@@ -29,6 +30,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { isJsonObject, parseWireJson, stringifyWire, type Json } from '../protocol/registry/json';
 import { Controls, parseScriptedReply, type ScriptedReply } from './controls';
+import { barControl } from './bar_controls';
 import { addChannel, addDevice } from './device_state';
 import { MethodTable } from './method_table';
 import { registerAllMethods } from './methods/index';
@@ -37,7 +39,6 @@ import type { SeedOptions } from './seed';
 import { StandinState } from './state';
 import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptions } from './state_file';
 import { tabletControl } from './tablet_controls';
-import { barInterimControl } from './bar_interim';
 import { mediaFile } from './media_files';
 
 /** Options of `startStandin`. */
@@ -297,6 +298,15 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
             : addChannel(state, fields as Record<string, unknown>);
         return { id: added.id };
       }
+      case 'failChannelWrite': {
+        const after = body.after ?? 0;
+        if (typeof after !== 'number') throw new Refusal('bad_control', '"after" must be a number');
+        controls.script(
+          { kind: 'serverError' },
+          { endpoint: 'device', method: 'upsertChannel', skip: after },
+        );
+        return { ok: true };
+      }
       case 'signIn': {
         const ttl = body.ttlMs;
         if (ttl !== undefined && !(typeof ttl === 'number' && ttl > 0)) {
@@ -305,7 +315,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         return controls.signIn(text('phone'), ttl);
       }
       default: {
-        const answer = tabletControl(state, body) ?? barInterimControl(state, body);
+        const answer = tabletControl(state, body) ?? barControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
       }

@@ -1,8 +1,8 @@
 /**
- * Endpoint "bar": the menu as guests and the tablet see it (`bar_interim.ts`), without its inactive
- * categories.
+ * Endpoint "bar": the menu as guests and the tablet see it, read from the bar's one menu
+ * (`bar_state.ts`) without its inactive categories.
  */
-import { getClubMenuIn } from '../bar_interim';
+import { getClubMenuIn } from '../bar_state';
 import type { MethodTable } from '../method_table';
 import { registerRows } from './answers';
 

@@ -25,7 +25,8 @@ import { WorkProfiles, WorkProfileText } from '../work_profiles';
  * here is still a refusal (its `code` in `classify` is null) and is shown by the shared lookup.
  */
 export const RefusalCode = {
-  // Positions and ownership.
+  // Roles, positions and ownership.
+  insufficient_club_role: 'insufficient_club_role',
   insufficient_work_profile: 'insufficient_work_profile',
   not_your_table_session: 'not_your_table_session',
   not_your_bar_order: 'not_your_bar_order',
@@ -66,6 +67,15 @@ export const RefusalCode = {
   paid_order_cannot_be_cancelled: 'paid_order_cannot_be_cancelled',
   cancel_reason_required: 'cancel_reason_required',
   invalid_cancel_reason: 'invalid_cancel_reason',
+  out_of_stock: 'out_of_stock',
+  age_not_confirmed: 'age_not_confirmed',
+  item_not_sold_at_venue: 'item_not_sold_at_venue',
+  table_session_not_open: 'table_session_not_open',
+  table_session_not_found: 'table_session_not_found',
+  // The menu's stop list.
+  stop_list_reason_required: 'stop_list_reason_required',
+  stop_list_reason_too_long: 'stop_list_reason_too_long',
+  item_not_found: 'item_not_found',
   // Statuses, tasks and matches.
   invalid_status_transition: 'invalid_status_transition',
   task_not_found: 'task_not_found',
@@ -78,6 +88,14 @@ export const RefusalCode = {
   table_device_key_invalid: 'table_device_key_invalid',
   table_device_key_missing: 'table_device_key_missing',
   table_device_wrong_table: 'table_device_wrong_table',
+  // Relay devices and their channels.
+  channel_no_taken: 'channel_no_taken',
+  invalid_host: 'invalid_host',
+  venue_not_found: 'venue_not_found',
+  device_not_found: 'device_not_found',
+  channel_not_found: 'channel_not_found',
+  asset_already_bound: 'asset_already_bound',
+  permission_denied: 'permission_denied',
   // The table tablet's guest pages: a booked table, a price changed meanwhile, a reused order key.
   slot_taken: 'slot_taken',
   price_changed: 'price_changed',

@@ -3,7 +3,8 @@ import { Instant } from '../../../protocol/registry/instant';
 import { Venue } from '../../../protocol/tenant/tenant_records';
 import type { ClubProfileSetting } from '../build_settings';
 import { VitrinaClubInfo, VitrinaLegalDoc, VitrinaLegalEntity } from './vitrina_club_info';
-import { hhMmOfMinutes, todayHoursFrom, vitrinaClubInfoOf } from './vitrina_club_info_from_desk';
+import { todayHoursFrom, vitrinaClubInfoOf } from './vitrina_club_info_from_desk';
+import { hhMmOfMinutes } from './vitrina_map';
 
 // 2025-03-07 is a Friday; 15:00 UTC is 18:00 in Moscow.
 const FRIDAY = Instant.parse('2025-03-07T15:00:00.000Z').epochMillis;

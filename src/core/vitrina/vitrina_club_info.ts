@@ -9,19 +9,8 @@
  * and a legal entity or a privacy document that does not read is dropped whole.
  */
 
-/** A message map: text keys, plain values. */
-export type VitrinaMap = Readonly<Record<string, unknown>>;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A text trimmed, or null when it is no text or blank. */
-function textOf(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const t = value.trim();
-  return t === '' ? null : t;
-}
+import type { VitrinaMap } from './vitrina_channel';
+import { asMap, intOr, isTrue, kindOf, trimmedText, type VitrinaMapDraft } from './vitrina_map';
 
 /** True for a text of one of `lengths` made of ASCII digits only. */
 function digitsOf(value: unknown, lengths: readonly number[]): value is string {
@@ -54,10 +43,11 @@ export class VitrinaLegalEntity {
 
   /** The entity of a map, or null unless its name and both numbers read. */
   static fromMap(value: unknown): VitrinaLegalEntity | null {
-    if (!isMap(value)) return null;
-    const name = textOf(value.name);
-    if (name === null || !digitsOf(value.inn, [10, 12]) || !digitsOf(value.ogrnip, [13, 15])) return null;
-    return new VitrinaLegalEntity(name, value.inn, value.ogrnip);
+    const map = asMap(value);
+    if (map === null) return null;
+    const name = trimmedText(map.name);
+    if (name === null || !digitsOf(map.inn, [10, 12]) || !digitsOf(map.ogrnip, [13, 15])) return null;
+    return new VitrinaLegalEntity(name, map.inn, map.ogrnip);
   }
 
   equals(other: VitrinaLegalEntity | null): boolean {
@@ -89,8 +79,9 @@ export class VitrinaLegalDoc {
 
   /** The document of a map, or null unless all five texts are there and not blank. */
   static fromMap(value: unknown): VitrinaLegalDoc | null {
-    if (!isMap(value)) return null;
-    const parts = [value.title, value.version, value.effectiveDate, value.body, value.sha256].map(textOf);
+    const map = asMap(value);
+    if (map === null) return null;
+    const parts = [map.title, map.version, map.effectiveDate, map.body, map.sha256].map(trimmedText);
     const [title, version, effectiveDate, body, sha256] = parts;
     if (!title || !version || !effectiveDate || !body || !sha256) return null;
     return new VitrinaLegalDoc(title, version, effectiveDate, body, sha256);
@@ -160,7 +151,7 @@ export class VitrinaClubInfo {
   }
 
   toMap(): VitrinaMap {
-    const m: Record<string, unknown> = { kind: VitrinaClubInfo.kind, audience: 'hall' };
+    const m: VitrinaMapDraft = { kind: VitrinaClubInfo.kind, audience: 'hall' };
     const put = (key: string, value: unknown) => {
       if (value !== null && value !== false) m[key] = value;
     };
@@ -182,22 +173,22 @@ export class VitrinaClubInfo {
 
   /** The message of a map of kind "club" for the hall, each key read on its own; null otherwise. */
   static fromMap(value: unknown): VitrinaClubInfo | null {
-    if (!isMap(value) || value.kind !== VitrinaClubInfo.kind || value.audience !== 'hall') return null;
-    const at = value.atMs;
+    const map = asMap(value);
+    if (map === null || kindOf(map, VitrinaClubInfo.kind) !== 'own' || map.audience !== 'hall') return null;
     return new VitrinaClubInfo({
-      venue: textOf(value.venue),
-      address: textOf(value.address),
-      city: textOf(value.city),
-      open: hhMmOf(value.open),
-      close: hhMmOf(value.close),
-      allDay: value.allDay === true,
-      closedToday: value.closedToday === true,
-      hoursConfirmed: value.hoursConfirmed === true,
-      wifi: textOf(value.wifi),
-      legal: VitrinaLegalEntity.fromMap(value.legal),
-      privacyVersion: textOf(value.privacyVersion),
-      privacyDoc: VitrinaLegalDoc.fromMap(value.privacyDoc),
-      atMs: typeof at === 'number' && Number.isSafeInteger(at) ? at : null,
+      venue: trimmedText(map.venue),
+      address: trimmedText(map.address),
+      city: trimmedText(map.city),
+      open: hhMmOf(map.open),
+      close: hhMmOf(map.close),
+      allDay: isTrue(map.allDay),
+      closedToday: isTrue(map.closedToday),
+      hoursConfirmed: isTrue(map.hoursConfirmed),
+      wifi: trimmedText(map.wifi),
+      legal: VitrinaLegalEntity.fromMap(map.legal),
+      privacyVersion: trimmedText(map.privacyVersion),
+      privacyDoc: VitrinaLegalDoc.fromMap(map.privacyDoc),
+      atMs: intOr(map.atMs),
     });
   }
 

@@ -11,6 +11,7 @@
 import { buildSettings, type ClubProfileSetting } from '../build_settings';
 import { venueHours, venueLocal, type VenueClock } from '../venue_time';
 import { VitrinaClubInfo, VitrinaLegalEntity, type VitrinaLegalDoc } from './vitrina_club_info';
+import { hhMmOfMinutes } from './vitrina_map';
 
 /** What the builder reads of a venue (the wire `Venue` has it all). */
 export interface ClubInfoVenue extends VenueClock {
@@ -72,13 +73,6 @@ export function todayHoursFrom(weeklyHours: string | null, weekday: number): Tod
   const open = Math.trunc(a);
   const close = Math.trunc(b);
   return open < close ? { closed: false, open, close } : null;
-}
-
-/** Minutes of the day (taken modulo a day, also below zero) as "HH:MM". */
-export function hhMmOfMinutes(minutes: number): string {
-  const m = ((Math.trunc(minutes) % 1440) + 1440) % 1440;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.trunc(m / 60))}:${two(m % 60)}`;
 }
 
 const trimmedOrNull = (text: string) => (text.trim() === '' ? null : text.trim());
