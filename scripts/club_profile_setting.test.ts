@@ -14,8 +14,16 @@ describe('the build’s club profile (CLUB_PROFILE)', () => {
     ['a list', '[]', /not a JSON object/],
     ['no club id', JSON.stringify({ ...standinClubProfile, clubId: 'Северный' }), /"clubId" is no club id/],
     ['a blank Wi-Fi', JSON.stringify({ ...standinClubProfile, wifi: ' ' }), /"wifi"/],
-    ['an INN of 11 digits', JSON.stringify({ ...standinClubProfile, inn: '77012345678' }), /"inn" must be 10 or 12 digits/],
-    ['an OGRNIP with a letter', JSON.stringify({ ...standinClubProfile, ogrnip: '31277460001234X' }), /"ogrnip"/],
+    [
+      'an INN of 11 digits',
+      JSON.stringify({ ...standinClubProfile, inn: '77012345678' }),
+      /"inn" must be 10 or 12 digits/,
+    ],
+    [
+      'an OGRNIP with a letter',
+      JSON.stringify({ ...standinClubProfile, ogrnip: '31277460001234X' }),
+      /"ogrnip"/,
+    ],
   ])('stops the build for %s', (_, text, message) => {
     expect(() => clubProfileOf(text)).toThrow(message);
   });
