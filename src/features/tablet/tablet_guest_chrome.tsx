@@ -329,7 +329,10 @@ export function GuestBrandMark({ onLongPress }: { onLongPress: (() => void) | nu
   );
 }
 
-/** A veil over the whole page with a tile of `children` at the bottom centre, above the keyboard. */
+/**
+ * A veil over the whole page with a tile of `children` at the bottom centre, above the keyboard; a
+ * tile taller than the page scrolls.
+ */
 export function GuestOverlayPanel({ children, testId }: { children: ReactNode; testId?: string }) {
   const c = useGuestScheme();
   const lift = useGuestKeyboardInset();
@@ -347,7 +350,15 @@ export function GuestOverlayPanel({ children, testId }: { children: ReactNode; t
         zIndex: 10,
       }}
     >
-      <Box sx={{ mb: `${lift}px` }}>
+      {/* A panel taller than the page scrolls instead of losing its top. */}
+      <Box
+        sx={{
+          mb: `${lift}px`,
+          maxHeight: `calc(100% - ${lift}px)`,
+          overflowY: 'auto',
+          borderRadius: `${34 * s}px`,
+        }}
+      >
         <GuestTile padding={{ x: 40 * s, y: 32 * s }}>{children}</GuestTile>
       </Box>
     </Box>
