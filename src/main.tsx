@@ -58,7 +58,8 @@ import { QuickLoginScreen } from './features/auth/quick_login_screen';
 import { BridgeOrielServices } from './features/bridgeOriel/bridgeOriel_exports';
 import { DeskShell } from './features/shell/desk_shell';
 import { TABLET_POLL_MS } from './features/tablet/tablet_controller';
-import { placeholderGuestPages, TabletJournalPlaceholder } from './features/tablet/tablet_pages_placeholder';
+import { tabletGuestPages } from './features/tablet/tablet_guest_pages';
+import { TabletJournalPlaceholder } from './features/tablet/tablet_journal_placeholder';
 import { TabletRoot } from './features/tablet/tablet_root';
 import { staffCredentialGateOver } from './core/tablet/tablet_staff_credential';
 import { channelKeepAwake, NativeScreenAwake, SCREEN_CHANNEL } from './core/bridges/screen_bridges';
@@ -356,7 +357,7 @@ function makeTabletParts() {
     credentialGate: staffCredentialGateOver(appConfig.apiBaseUrl),
     deviceLabel: () => deskDeviceLabel(channels),
     kioskUrl: (token: string) => appConfig.kioskConfirmUrl(token),
-    pages: placeholderGuestPages,
+    pages: tabletGuestPages({ clock: appScope.clock, newKey: () => appScope.crypto.uuidV4() }),
     journal: () => <TabletJournalPlaceholder />,
   };
 }

@@ -24,6 +24,7 @@
  *   (`what` …): a player's, another desk's or a guest's move in a tournament (`tournamentControl`);
  *   and the table tablet's controls of `tablet_controls.ts` and the bar's of `bar_controls.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
+ * - `GET <base>media/…` answers the seeded records' photos (`media_files.ts`).
  * They keep answering while the server plays unreachable, so a test can switch it back.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -40,6 +41,7 @@ import { StandinState } from './state';
 import { tournamentControl } from './tournament_state';
 import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptions } from './state_file';
 import { tabletControl } from './tablet_controls';
+import { mediaFile } from './media_files';
 
 /** Options of `startStandin`. */
 export interface StandinOptions {
@@ -130,6 +132,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (controls.unreachable) return void req.socket.destroy();
 
     if (req.method === 'OPTIONS') return allowed ? preflight(res) : sendText(res, 403, 'Forbidden');
+    const photo = req.method === 'GET' ? mediaFile(path) : null;
+    if (photo !== null) {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+      return void res.end(photo);
+    }
     if (req.method !== 'POST') {
       return refuse(res, new Refusal('http_method_not_allowed', 'Calls are POST requests', null, 405));
     }

@@ -128,6 +128,10 @@ export const RefusalCode = {
   channel_not_found: 'channel_not_found',
   asset_already_bound: 'asset_already_bound',
   permission_denied: 'permission_denied',
+  // The table tablet's guest pages: a booked table, a price changed meanwhile, a reused order key.
+  slot_taken: 'slot_taken',
+  price_changed: 'price_changed',
+  client_op_id_conflict: 'client_op_id_conflict',
 } as const;
 /** A refusal code the program words or acts on. */
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];
