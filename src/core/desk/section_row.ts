@@ -20,6 +20,8 @@ import type { PendingOpsQueue } from '../offline/pending_ops_queue';
 import type { TimerSettings } from '../settings_store';
 import type { VitrinaChannel } from '../vitrina/vitrina_channel';
 import type { ShiftGate } from './shift_gate';
+import type { VenueMenuScope } from '../venue_menu_scope';
+import type { PollGate, ShellGuestOrdersAlert } from './venue_controllers';
 
 /** Everything the shell can hand a section's screen; a row picks what it takes. */
 export interface SectionInputs {
@@ -56,6 +58,18 @@ export interface SectionInputs {
   readonly devicePlatform: DevicePlatform;
   /** The window's one guest display link. */
   readonly vitrina: VitrinaChannel;
+  /** The club's venues. */
+  readonly venues: readonly Venue[];
+  /** The selected venue's view of the club-wide menu. */
+  readonly menuScope: VenueMenuScope;
+  /** The shell's poller of the venue's guest orders, while the person's sections include the bar. */
+  readonly guestOrdersAlert: ShellGuestOrdersAlert | null;
+  /** The new-order sound; the kitchen plays it while it is shown, the shell stays silent then. */
+  readonly orderSound: { newOrder(): Promise<void> | void };
+  /** The staff-login flag the pollers consult. */
+  readonly sessionAlive: PollGate;
+  readonly preferences: Preferences;
+  readonly clock: Clock;
 }
 
 /**

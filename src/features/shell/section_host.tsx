@@ -84,6 +84,13 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     printer,
     devicePlatform: props.devicePlatform,
     vitrina,
+    venues: shell.venues,
+    menuScope: shell.menuScope,
+    guestOrdersAlert: shell.guestOrders,
+    orderSound: shell.orderSound,
+    sessionAlive: shell.sessionAlive,
+    preferences: props.devicePlatform.preferences,
+    clock: props.devicePlatform.clock,
   };
 }
 
