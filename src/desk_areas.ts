@@ -10,6 +10,7 @@ import { barArea } from './features/bar/bar_area';
 import { bookingsArea } from './features/bookings/bookings_area';
 import { devicesArea } from './features/devices/devices_area';
 import { hallArea } from './features/hall/hall_area';
+import { kitchenArea } from './features/kitchen/kitchen_area';
 import { staffArea } from './features/staff/staff_area';
 import { tournamentsArea } from './features/tournaments/tournaments_area';
 
@@ -17,6 +18,7 @@ import { tournamentsArea } from './features/tournaments/tournaments_area';
 export const deskAreas: DeskAreas = collectDeskAreas([
   hallArea(() => import('./features/session/hall_table_panel').then((m) => m.HallTablePanel)),
   barArea,
+  kitchenArea,
   staffArea,
   bookingsArea,
   tournamentsArea,

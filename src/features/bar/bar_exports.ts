@@ -60,3 +60,4 @@ export {
 } from './quick_picks_source';
 export { GuestOrdersWatch } from './guest_orders_watch';
 export { GUEST_ORDERS_POLL_MS, GuestOrdersAlert, pollFailureText } from './guest_orders_alert';
+export { askBarStopReason, confirmBarResume, STOP_REASON_MAX } from './bar_stop_list_dialog';
