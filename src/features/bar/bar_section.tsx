@@ -32,6 +32,7 @@ import { BarOrderPanel } from './bar_order_panel';
 import { noBarDisplay } from './bar_display_port';
 import { atTable, NoTableSelection } from './bar_till';
 import { showGuestOrdersDialog } from './guest_orders_dialog';
+import { submitThroughGate } from './bar_gate_submit';
 import { SharedPrefsQuickPicksSource } from './quick_picks_source';
 
 const c = deskColors;
@@ -52,29 +53,6 @@ export type BarSectionInput =
   | 'compact';
 
 type Props = Pick<SectionInputs, BarSectionInput>;
-
-/** Runs a till's submit behind the bar-order gate and tells what the answer says. */
-export async function submitThroughGate(
-  controller: BarController,
-  gate: () => Promise<boolean>,
-  isShown: () => boolean,
-  showMessage: (text: string) => void,
-): Promise<void> {
-  if (controller.submitting || controller.submitGateBusy) return;
-  controller.setSubmitGateBusy(true);
-  let allowed: boolean;
-  try {
-    allowed = await gate();
-  } finally {
-    controller.setSubmitGateBusy(false);
-  }
-  if (!allowed || !isShown()) return;
-  const placed = await controller.submit();
-  if (!placed || !isShown()) return;
-  const divergence = controller.serverTotalDivergence;
-  if (divergence !== null) showMessage(`Цена изменилась: итог ${formatRub(divergence)}`);
-  if (controller.lastSubmitQueued) showMessage('Заказ в очереди — отправится при появлении сети.');
-}
 
 function TablePicker({ controller }: { controller: BarController }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
