@@ -61,3 +61,8 @@ export {
 export { GuestOrdersWatch } from './guest_orders_watch';
 export { GUEST_ORDERS_POLL_MS, GuestOrdersAlert, pollFailureText } from './guest_orders_alert';
 export { askBarStopReason, confirmBarResume, STOP_REASON_MAX } from './bar_stop_list_dialog';
+export {
+  abandonedOrderNote,
+  showTableBarOrderSheet,
+  type TableBarOrderSheetArgs,
+} from './table_bar_order_sheet';
