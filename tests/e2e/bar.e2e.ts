@@ -87,8 +87,7 @@ describe('bar', () => {
     });
     const button = page.getByTestId('bar-guest-orders-button');
     await expect.poll(() => button.textContent(), { timeout: 25_000 }).toContain('Заказы гостей · 2');
-    // The shell's toasts of the same orders stand over that corner while they await.
-    await button.dispatchEvent('click');
+    await button.click();
     const dialog = page.getByTestId('guest-orders-dialog');
     expect(await dialog.getByTestId(`guest-order-${second.orderId}`).textContent()).toContain(
       'гость · заказано',

@@ -1,6 +1,7 @@
 /** A full-width amber warning box, for what staff must not miss (a stale queue on screen). */
 import { Box } from '@mui/material';
 import { deskColors } from '../theme';
+import { WarningIcon } from './icons';
 
 export interface StaffWarnBoxProps {
   readonly text: string;
@@ -23,7 +24,8 @@ export function StaffWarnBox({ text, testId }: StaffWarnBoxProps) {
         fontSize: 14,
       }}
     >
-      ⚠ {text}
+      <WarningIcon sx={{ fontSize: 18, mr: '8px', verticalAlign: 'text-bottom' }} />
+      {text}
     </Box>
   );
 }

@@ -7,6 +7,7 @@ import { Box, Button, ButtonBase, InputAdornment, TextField } from '@mui/materia
 import { memo, useCallback, useState } from 'react';
 import type { MenuItem } from '../../../protocol/bar/bar_records';
 import { errorText } from '../../core/api/failures';
+import { SearchIcon, SwapIcon } from '../../core/controls/icons';
 import { isEnterKey } from '../../core/controls/submit_on_enter';
 import { formatRub } from '../../core/format';
 import { deskColors, deskDisplay } from '../../core/theme';
@@ -198,7 +199,13 @@ function BarSearchField({ controller, autofocus }: { controller: BarController; 
       }}
       slotProps={{
         htmlInput: { 'data-testid': 'bar-search', 'aria-label': 'Найти позицию' },
-        input: { startAdornment: <InputAdornment position="start">⌕</InputAdornment> },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon fontSize="small" />
+            </InputAdornment>
+          ),
+        },
       }}
       sx={{ '& .MuiInputBase-root': { height: 44 } }}
     />
@@ -251,7 +258,7 @@ export function BarMenuView({ controller, menuScope, autofocusSearch, maxColumns
           data-testid="bar-shared-menu-note"
           sx={{ px: '21px', pt: '8px', fontSize: 12, color: c.textMuted, display: 'flex', gap: '6px' }}
         >
-          <span aria-hidden>⇄</span>
+          <SwapIcon sx={{ fontSize: 16 }} />
           {note}
         </Box>
       )}

@@ -19,7 +19,7 @@ import type { BarOrderBundle, BarOrderItem, BarOrderStatus } from '../../../prot
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { errorText, isProgramFault } from '../../core/api/failures';
 import type { DialogHost } from '../../core/controls/dialog_host';
-import { CloseIcon } from '../../core/controls/icons';
+import { BadgeIcon, CheckIcon, CloseIcon, LinkIcon } from '../../core/controls/icons';
 import { logAppError, stackOf } from '../../core/error_log';
 import { formatRub } from '../../core/format';
 import type { PaymentSplit } from '../../core/payment_method';
@@ -140,7 +140,9 @@ const PunchedLine = memo(function PunchedLine(props: PunchedLineProps) {
         </Box>
         <Box sx={{ fontSize: 12, color: c.textMuted }}>{line}</Box>
         {o.placedVia === 'qr_table_claim' && (
-          <Box sx={{ fontSize: 11, color: c.secondary }}>🔗 с QR-стола</Box>
+          <Box sx={{ fontSize: 11, color: c.secondary, display: 'flex', alignItems: 'center', gap: '4px' }}>
+            <LinkIcon sx={{ fontSize: 14 }} />с QR-стола
+          </Box>
         )}
       </Box>
       <Box
@@ -443,9 +445,10 @@ function Footer(props: BarOrderPanelProps & { locked: boolean; closed: boolean }
             border: `1px solid ${t.ageConfirmed ? c.primary : c.secondary}`,
           }}
         >
+          {t.ageConfirmed ? <CheckIcon sx={{ fontSize: 18 }} /> : <BadgeIcon sx={{ fontSize: 18 }} />}
           {t.ageConfirmed
-            ? '✓ Возраст подтверждён'
-            : '🪪 Взрослое в заказе: проверьте документ и подтвердите возраст'}
+            ? 'Возраст подтверждён'
+            : 'Взрослое в заказе: проверьте документ и подтвердите возраст'}
         </ButtonBase>
       )}
       {errorBox}

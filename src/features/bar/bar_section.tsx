@@ -17,7 +17,7 @@ import {
 import { useEffect, useMemo, useState } from 'react';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { useDialogHost, useMessenger, type DialogHost } from '../../core/controls/dialog_host';
-import { ArrowDropDownIcon } from '../../core/controls/icons';
+import { ArrowDropDownIcon, ArrowUpIcon, BellIcon, ReceiptIcon } from '../../core/controls/icons';
 import type { SectionInputs } from '../../core/desk/section_row';
 import { formatRub } from '../../core/format';
 import { PendingOpsStrip } from '../../core/offline/queue_strip';
@@ -143,7 +143,8 @@ function GuestOrdersButton(props: {
         void showGuestOrdersDialog(props.dialogs, props.controller, props.venue, props.showMessage)
       }
     >
-      🔔 Заказы гостей · {count}
+      <BellIcon sx={{ fontSize: 20, mr: '6px' }} />
+      Заказы гостей · {count}
     </Button>
   );
 }
@@ -167,7 +168,7 @@ function BarCartBar({ controller, onTap }: { controller: BarController; onTap: (
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', textAlign: 'left' }}>
-        <span aria-hidden>🧾</span>
+        <ReceiptIcon />
         <Box>
           <Box data-testid="bar-cart-bar-count" sx={{ fontWeight: 700 }}>
             {cartUnitsLabel(units)}
@@ -179,7 +180,7 @@ function BarCartBar({ controller, onTap }: { controller: BarController; onTap: (
         <Box sx={deskDisplay({ fontSize: 18, color: filled ? '#fff' : c.textSecondary })}>
           {formatRub(controller.cartTotalKopecks)}
         </Box>
-        <span aria-hidden>▲</span>
+        <ArrowUpIcon />
       </Box>
     </ButtonBase>
   );
@@ -299,7 +300,9 @@ function BarTill(p: {
               borderBottom: `1px solid ${c.outline}`,
             }}
           >
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+            {/* The button stands right after the picker: the shell's toasts of the same guest
+                orders take the upper right corner. */}
+            <Box sx={{ flex: '0 1 auto', minWidth: 0 }}>
               <TablePicker controller={t} />
             </Box>
             <GuestOrdersButton controller={t} venue={venue} dialogs={dialogs} showMessage={showMessage} />

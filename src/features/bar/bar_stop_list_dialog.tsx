@@ -5,6 +5,7 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
 import type { DialogHost } from '../../core/controls/dialog_host';
+import { SwapIcon } from '../../core/controls/icons';
 import { deskColors } from '../../core/theme';
 
 const c = deskColors;
@@ -48,7 +49,8 @@ function StopReasonDialog(props: {
               fontSize: 13,
             }}
           >
-            ⇄ {props.sharedMenuNote}
+            <SwapIcon sx={{ fontSize: 16, mr: '6px', verticalAlign: 'middle' }} />
+            {props.sharedMenuNote}
           </Box>
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>

@@ -20,6 +20,7 @@ import type { Instant } from '../../../protocol/registry/instant';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { isProgramFault } from '../../core/api/failures';
 import { KitchenQueue, type KitchenUrgency } from '../../core/bar/kitchen_queue';
+import { BellIcon, CheckIcon, RefreshIcon } from '../../core/controls/icons';
 import { useDialogHost, useMessenger, type DialogHost } from '../../core/controls/dialog_host';
 import { PullRefresh } from '../../core/controls/pull_refresh';
 import { SettingsErrorState } from '../../core/controls/settings_error_state';
@@ -218,7 +219,7 @@ const OrderCard = memo(function OrderCard(props: CardProps) {
           data-testid={`kitchen-cancel-${o.id}`}
           disabled={busy}
           onClick={() => props.onCancel(bundle)}
-          sx={{ height: 64, width: compact ? '100%' : 150 }}
+          sx={{ height: 64, width: compact ? '100%' : 150, color: c.error, borderColor: c.error }}
         >
           Отменить…
         </Button>
@@ -419,7 +420,10 @@ function KitchenBody(p: {
               bgcolor: c.primaryContainer,
             }}
           >
-            <Box sx={{ flex: 1, fontWeight: 700 }}>🔔 Новых заказов: {k.newCount}</Box>
+            <Box sx={{ flex: 1, fontWeight: 700, display: 'flex', alignItems: 'center', gap: '8px' }}>
+              <BellIcon sx={{ color: c.primary }} />
+              Новых заказов: {k.newCount}
+            </Box>
             <Button variant="outlined" data-testid="kitchen-new-seen" onClick={() => k.clearNew()}>
               Увидел
             </Button>
@@ -427,7 +431,7 @@ function KitchenBody(p: {
         )}
         {k.orders.length === 0 ? (
           <Box data-testid="kitchen-empty" sx={{ textAlign: 'center', py: 6, color: c.textSecondary }}>
-            <Box sx={{ fontSize: 40, color: c.primary }}>✓</Box>
+            <CheckIcon sx={{ fontSize: 44, color: c.primary }} />
             <Box sx={deskDisplay({ fontSize: 18 })}>Заказов нет — всё отдано.</Box>
             <Box sx={{ mt: '6px', fontSize: 13 }}>
               Очередь пуста, а не «не загрузилась»: новый заказ появится здесь сам в течение нескольких
@@ -465,7 +469,8 @@ function KitchenBody(p: {
       onClick={() => void k.refresh()}
       data-testid="kitchen-refresh"
     >
-      ⟳ Обновить
+      <RefreshIcon sx={{ fontSize: 18, mr: '6px' }} />
+      Обновить
     </Button>
   );
   const line = (
