@@ -384,7 +384,8 @@ function KitchenBody(p: {
     () => shown.current,
     props.menuScope.stopListWarning,
   );
-  const pad = compact ? '12px' : '21px';
+  const padPx = compact ? 12 : 21;
+  const pad = `${padPx}px`;
   let body: React.ReactNode;
   if (!k.loaded && k.error == null) {
     body = (
@@ -395,7 +396,8 @@ function KitchenBody(p: {
   } else if (!k.loaded) {
     body = <SettingsErrorState message={kitchenErrorText(k.error)} onRetry={() => void k.refresh()} />;
   } else {
-    const { cardWidth } = kitchenCardLayout(Math.max(0, width));
+    // The box's width counts its side padding; the cards share what is inside it.
+    const { cardWidth } = kitchenCardLayout(Math.max(0, width - 2 * padPx));
     const now = k.nowUtc;
     const busy = k.busyOrderId !== null;
     const list = (
@@ -485,10 +487,10 @@ function KitchenBody(p: {
     >
       <Box sx={{ p: pad, pb: '10px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
+          {/* The button keeps left of the line: the shell's toasts take the upper right corner. */}
           <Box sx={deskDisplay({ fontSize: 24 })}>Кухня</Box>
-          {!compact && line}
-          {compact && <Box sx={{ flex: 1 }} />}
           {refresh}
+          {!compact && line}
         </Box>
         {compact && line}
       </Box>
