@@ -1,5 +1,5 @@
 // Sign-in and start-up in the browser: each test runs the built desk under a host of its own (a
-// fresh state directory, so no test sees another's session, PIN or snapshots) against the shared
+// fresh state directory, so no test sees another's session, PIN or snapshots) against the file's
 // stand-in, which each test resets first.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
