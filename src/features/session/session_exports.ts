@@ -25,4 +25,3 @@ export {
   type VitrinaBill,
   type VitrinaBillChannel,
 } from './running_bill';
-export { showGuestProfileSheet } from './guest_profile_standin';

@@ -68,6 +68,9 @@ function sectionInputs({ shell, api, crypto, section, compact }: SectionHostProp
     barOrderGate: shell.barOrderGate,
     crypto,
     bridgeSettingsTab: shell.bridgeSettingsTab,
+    bookings: shell.bookings,
+    openBookingId: shell.openBookingId,
+    settings: shell.settingsStore,
   };
 }
 
