@@ -124,14 +124,13 @@ describe('the hall of the dialog', () => {
   });
 
   it.each([
-    ['an active table is preselected for an hour', 1, '19', '1 19:00–20:00'],
-    ['a table in maintenance is not', 3, '19', null],
-  ])('%s', (_name, asset, start, shown) => {
-    const { c } = dialog(dialogApi().api, { asset, start });
-    const s = c.selection;
-    expect(s === null ? null : `${s.assetId} ${s.range.toString()}`).toBe(
-      shown === null ? null : `${shown.slice(0, 1)} ${new SlotRange(at('19:00'), at('20:00')).toString()}`,
-    );
+    ['an active table is preselected for an hour', 1, 1],
+    ['a table in maintenance is not', 3, null],
+  ])('%s', (_name, asset, selected) => {
+    const { c } = dialog(dialogApi().api, { asset, start: '19' });
+    expect(c.selection?.assetId ?? null).toBe(selected);
+    if (selected !== null)
+      expect(c.selection?.range.equals(new SlotRange(at('19:00'), at('20:00')))).toBe(true);
   });
 
   it.each([
