@@ -19,8 +19,9 @@
  *   `method`, `times`), "clearScripts", "reset", "unreachable" (`on`), "loginCode" (`phone` →
  *   `{"code"}`), "advanceClock" (`ms`), "signIn" (`phone`, optional `ttlMs` → `{"token","userId"}`),
  *   "addDevice" (`device`: `ClubDevice` fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel`
- *   fields → `{"id"}`): relay devices pointing at a test's peers;
- *   and the table tablet's controls of `tablet_controls.ts`.
+ *   fields → `{"id"}`): relay devices pointing at a test's peers; "callCounts" (→
+ *   `{"<endpoint>.<method>": n}`: the calls that reached the server, scripted ones included);
+ *   the table tablet's controls of `tablet_controls.ts` and the bookings' of `booking_controls.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * They keep answering while the server plays unreachable, so a test can switch it back.
  */
@@ -35,6 +36,7 @@ import { Refusal, refusalEnvelope, refusalRecord } from './refusal';
 import type { SeedOptions } from './seed';
 import { StandinState } from './state';
 import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptions } from './state_file';
+import { bookingControl } from './booking_controls';
 import { tabletControl } from './tablet_controls';
 
 /** Options of `startStandin`. */
@@ -139,6 +141,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     controls.noteCall(body);
 
     const endpoint = endpointPattern.exec(path)?.[1] ?? path.slice(1);
+    controls.noteMethod(endpoint, method);
     const scripted = controls.takeScript(endpoint, method);
     if (scripted) {
       state.emit(`call ${endpoint}.${method} → scripted ${scripted.kind}`);
@@ -296,8 +299,10 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         }
         return controls.signIn(text('phone'), ttl);
       }
+      case 'callCounts':
+        return controls.callCounts();
       default: {
-        const answer = tabletControl(state, body);
+        const answer = tabletControl(state, body) ?? bookingControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
       }
