@@ -256,6 +256,8 @@ export function BookingsTimeline(props: BookingsTimelineProps) {
                   top: 4,
                   fontSize: 10,
                   color: c.muted,
+                  // The closing hour's label stands left of its mark, inside the track.
+                  transform: pct(m.minute, hours) >= 100 ? 'translateX(-100%)' : undefined,
                 }}
               >
                 {m.label}
