@@ -126,9 +126,11 @@ export class HallGrid {
   }
 }
 
+const keyOf = (assetId: number, hhmm: string) => `slot-${assetId}-${hhmm}`;
+
 /** The identity key of a mark's cell: "slot-<table id>-<HH:MM>". */
 export function slotKey(assetId: number, t: Instant, venue: VenueClock): string {
-  return `slot-${assetId}-${formatHhMmAt(t, venue)}`;
+  return keyOf(assetId, formatHhMmAt(t, venue));
 }
 
 /** The words of a state for screen readers. */
@@ -177,6 +179,9 @@ export function pickerRows(
   const close = grid.closeUtc;
   const rows: PickerRow[] = [];
   if (close === null) return rows;
+  // Every table shares the day's marks: each is written as HH:MM once, not once per cell.
+  const times = grid.starts.map((t) => formatHhMmAt(t, venue));
+  const closeTime = formatHhMmAt(close, venue);
   for (const asset of tables) {
     const id = asset.id;
     const g = id === null ? null : grid.gridOf(id);
@@ -187,25 +192,25 @@ export function pickerRows(
     const until = grid.liveUntil(id);
     const cells: PickerCell[] = [];
     let previous: TimeInterval | null = null;
-    for (const t of grid.starts) {
-      const state = g.stateOf(t, range);
-      const iv = g.intervalAt(t);
+    grid.starts.forEach((t, i) => {
+      const time = times[i] as string;
+      const { state, interval: iv } = g.cellAt(t, range);
       const busyLabel =
         iv !== null && (previous === null || !previous.start.equals(iv.start)) ? iv.label : null;
       previous = iv;
       const liveHere = live && !t.plusMillis(SLOT_MS).isBefore(now) && (until === null || t.isBefore(until));
       const word = SLOT_STATE_WORDS[state];
       cells.push({
-        key: slotKey(id, t, venue),
+        key: keyOf(id, time),
         t,
         isClosing: false,
         state,
         live: liveHere,
         busyLabel,
         edge: range !== null && (t.equals(range.start) || t.equals(range.end)),
-        ariaLabel: `${formatHhMmAt(t, venue)}, ${word}${liveHere && state !== 'busy' ? ', идёт игра' : ''}`,
+        ariaLabel: `${time}, ${word}${liveHere && state !== 'busy' ? ', идёт игра' : ''}`,
       });
-    }
+    });
     const closingState = g.stateOf(close, range, true);
     rows.push({
       asset,
@@ -214,14 +219,14 @@ export function pickerRows(
       chosen,
       cells,
       closing: {
-        key: slotKey(id, close, venue),
+        key: keyOf(id, closeTime),
         t: close,
         isClosing: true,
         state: closingState,
         live: false,
         busyLabel: null,
         edge: range !== null && close.equals(range.end),
-        ariaLabel: `${formatHhMmAt(close, venue)}, ${SLOT_STATE_WORDS[closingState]}`,
+        ariaLabel: `${closeTime}, ${SLOT_STATE_WORDS[closingState]}`,
       },
     });
   }

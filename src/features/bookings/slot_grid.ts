@@ -152,12 +152,22 @@ export class SlotGrid {
 
   /** The state of mark `t`, with the table's selection `range` and whether `t` is the closing mark. */
   stateOf(t: Instant, range: SlotRange | null = null, isClosing = false): SlotState {
-    if (range !== null && !t.isBefore(range.start) && !t.isAfter(range.end)) return 'selected';
-    if (micros(t) < this.#nowMicros) return 'past';
-    if (isClosing) return 'free';
-    const iv = this.intervalAt(t);
-    if (iv === null) return 'free';
-    return iv.kind === 'challenge' ? 'event' : 'busy';
+    return this.cellAt(t, range, isClosing).state;
+  }
+
+  /** The state of mark `t` with the busy interval that touches its slot (none for the closing mark). */
+  cellAt(
+    t: Instant,
+    range: SlotRange | null = null,
+    isClosing = false,
+  ): { readonly state: SlotState; readonly interval: TimeInterval | null } {
+    const interval = isClosing ? null : this.intervalAt(t);
+    let state: SlotState;
+    if (range !== null && !t.isBefore(range.start) && !t.isAfter(range.end)) state = 'selected';
+    else if (micros(t) < this.#nowMicros) state = 'past';
+    else if (interval === null) state = 'free';
+    else state = interval.kind === 'challenge' ? 'event' : 'busy';
+    return { state, interval };
   }
 
   /** Whether every slot from `from` up to `to` is free of busy intervals. */
