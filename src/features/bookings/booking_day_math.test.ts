@@ -4,11 +4,13 @@ import { Instant } from '../../../protocol/registry/instant';
 import { fixtureAt, fixtureBooking, fixtureSession, fixtureVenue } from '../../core/hall/hall_fixtures';
 import { wallClock } from '../../core/venue_time';
 import {
+  dayLabel,
   dayWindowUtc,
   displayStatusOf,
   filterByQuery,
   groupOf,
   isPending,
+  nowLineIndex,
   offeredActions,
   sessionConflictsBooking,
   waitingLabel,
@@ -164,5 +166,26 @@ describe('card actions', () => {
     ['a table block', b(30, 90, { status: 'blocked' }), facts(), []],
   ])('%s', (_name, booking, f, actions) => {
     expect(offeredActions(booking, f)).toEqual(actions);
+  });
+});
+
+describe('the day navigator and the feed’s line of the present', () => {
+  const today = wallClock(2025, 3, 7);
+  it.each([
+    ['today', wallClock(2025, 3, 7), 'Сегодня'],
+    ['one day on', wallClock(2025, 3, 8), 'Завтра'],
+    ['one day back', wallClock(2025, 3, 6), 'Вчера'],
+    ['two days back, by weekday', wallClock(2025, 3, 5), 'ср 05.03'],
+    ['a Sunday ahead', wallClock(2025, 3, 9), 'вс 09.03'],
+  ])('labels %s', (_name, day, label) => {
+    expect(dayLabel(day, today)).toBe(label);
+  });
+
+  it.each([
+    ['before the first booking that starts later', [b(-60, 0), b(0, 60), b(30, 90)], 2],
+    ['last when every booking has started', [b(-60, 0), b(-30, 30)], 2],
+    ['first when none has', [b(30, 90)], 0],
+  ])('stands %s', (_name, list, index) => {
+    expect(nowLineIndex(list, NOW)).toBe(index);
   });
 });

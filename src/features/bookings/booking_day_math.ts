@@ -10,7 +10,7 @@
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { TableSession } from '../../../protocol/hall/hall_records';
 import { Instant } from '../../../protocol/registry/instant';
-import { formatHhMmAt, venueUtc, type VenueClock } from '../../core/venue_time';
+import { addVenueDays, formatHhMmAt, venueUtc, type VenueClock } from '../../core/venue_time';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
@@ -200,4 +200,22 @@ export function offeredActions(b: Booking, f: CardActionFacts): BookingCardActio
 /** The table name of a booking: its hall table's, else "Стол #<asset id>". */
 export function tableNameOf(assetId: number, names: ReadonlyMap<number, string>): string {
   return names.get(assetId) ?? `Стол #${assetId}`;
+}
+
+const WEEKDAYS = ['вс', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'] as const;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The day navigator's label of `day` against the venue's today. */
+export function dayLabel(day: Date, today: Date): string {
+  const t = day.getTime();
+  if (t === today.getTime()) return 'Сегодня';
+  if (t === addVenueDays(today, 1).getTime()) return 'Завтра';
+  if (t === addVenueDays(today, -1).getTime()) return 'Вчера';
+  return `${WEEKDAYS[day.getUTCDay()]} ${two(day.getUTCDate())}.${two(day.getUTCMonth() + 1)}`;
+}
+
+/** Where the line of the present goes: before the first booking that starts strictly later. */
+export function nowLineIndex(bookings: readonly Booking[], now: Instant): number {
+  const i = bookings.findIndex((b) => b.startTime.isAfter(now));
+  return i < 0 ? bookings.length : i;
 }

@@ -3,6 +3,7 @@
  * booking and the arrival chip of a guest who waits.
  */
 import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
 import { createSvgIcon } from '@mui/material/utils';
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { VenueClock } from '../../core/venue_time';
@@ -107,3 +108,35 @@ export function ArrivedChip({ booking, venue }: { readonly booking: Booking; rea
 export function phoneLine(b: Booking): string {
   return `${b.guestPhone ?? 'без телефона'} · ${b.isStaffManual ? 'стойка' : 'сайт'}`;
 }
+
+const FADED: ReadonlySet<BookingDisplayStatus> = new Set(['finished', 'cancelled', 'noShow']);
+
+/** A card's border: amber when focused, a faint amber for a pending booking, else the line colour. */
+function cardBorder(focused: boolean, status: BookingDisplayStatus): string {
+  if (focused) return `2.5px solid ${c.amber}`;
+  return status === 'pending' ? `1px solid ${tint(c.amber, 0.55)}` : `1px solid ${c.line}`;
+}
+
+export function cardSx(focused: boolean, status: BookingDisplayStatus) {
+  return {
+    bgcolor: c.card,
+    border: cardBorder(focused, status),
+    borderRadius: '14px',
+    transition: 'border-color 150ms, border-width 150ms',
+    textAlign: 'left',
+    width: '100%',
+  } as const;
+}
+
+export function Faded({
+  status,
+  children,
+}: {
+  readonly status: BookingDisplayStatus;
+  readonly children: ReactNode;
+}) {
+  return <Box sx={{ opacity: FADED.has(status) ? 0.6 : 1 }}>{children}</Box>;
+}
+
+export const guestNameOf = (b: Booking, blockWord: string) =>
+  b.status === 'blocked' ? blockWord : b.guestName;

@@ -1,8 +1,7 @@
 /**
- * Two list views of the day's bookings: the feed of the compact layout, one card per booking with
- * its actions and the line of the present, built as rows scroll into view; and the grouped list of
- * the wide layout, the bookings under "Требуют действия", "Скоро", "Позже" and "Прошедшие", whose
- * rows open the card. Both are stateless: every tap is a call back into the section.
+ * The feed of the compact layout: one card per booking with its actions and the line of the
+ * present, rows built as they scroll into view. Stateless: every tap is a call back into the
+ * section, which runs it and rebuilds the feed.
  */
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
@@ -12,16 +11,22 @@ import { formatMinutes } from '../../core/format';
 import { deskDisplay } from '../../core/theme';
 import { formatHhMmAt, type VenueClock } from '../../core/venue_time';
 import {
-  BOOKING_GROUPS,
   displayStatusOf,
-  groupOf,
+  nowLineIndex,
   offeredActions,
   tableNameOf,
   type BookingCardAction,
-  type BookingDisplayStatus,
-  type BookingGroup,
 } from './booking_day_math';
-import { ArrivedChip, BOOKING_COLORS, phoneLine, StatusPill, tint } from './booking_pills';
+import {
+  ArrivedChip,
+  BOOKING_COLORS,
+  cardSx,
+  Faded,
+  guestNameOf,
+  phoneLine,
+  StatusPill,
+  tint,
+} from './booking_pills';
 
 const c = BOOKING_COLORS;
 
@@ -58,43 +63,6 @@ const KIND_LOOK: Readonly<Record<FeedActionKind, object>> = {
   start: { bgcolor: tint(c.green, 0.12), color: c.green, height: 56 },
   ghost: { bgcolor: c.raised, color: c.secondary, height: 44, border: `1px solid ${c.line}` },
 };
-
-const FADED: ReadonlySet<BookingDisplayStatus> = new Set(['finished', 'cancelled', 'noShow']);
-
-/** A card's border: amber when focused, a faint amber for a pending booking, else the line colour. */
-function cardBorder(focused: boolean, status: BookingDisplayStatus): string {
-  if (focused) return `2.5px solid ${c.amber}`;
-  return status === 'pending' ? `1px solid ${tint(c.amber, 0.55)}` : `1px solid ${c.line}`;
-}
-
-function cardSx(focused: boolean, status: BookingDisplayStatus) {
-  return {
-    bgcolor: c.card,
-    border: cardBorder(focused, status),
-    borderRadius: '14px',
-    transition: 'border-color 150ms, border-width 150ms',
-    textAlign: 'left',
-    width: '100%',
-  } as const;
-}
-
-function Faded({
-  status,
-  children,
-}: {
-  readonly status: BookingDisplayStatus;
-  readonly children: ReactNode;
-}) {
-  return <Box sx={{ opacity: FADED.has(status) ? 0.6 : 1 }}>{children}</Box>;
-}
-
-const guestNameOf = (b: Booking, blockWord: string) => (b.status === 'blocked' ? blockWord : b.guestName);
-
-/** Where the line of the present goes: before the first booking that starts strictly later. */
-export function nowLineIndex(bookings: readonly Booking[], now: Instant): number {
-  const i = bookings.findIndex((b) => b.startTime.isAfter(now));
-  return i < 0 ? bookings.length : i;
-}
 
 function NowLine({ now, venue }: { readonly now: Instant; readonly venue: VenueClock }) {
   return (
@@ -214,122 +182,6 @@ export function BookingsFeed(props: BookingsFeedProps) {
   return (
     <Box data-testid="bookings-feed" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 1.5 }}>
       {rows}
-    </Box>
-  );
-}
-
-const GROUP_TITLES: Readonly<Record<BookingGroup, string>> = {
-  action: 'Требуют действия',
-  soon: 'Скоро',
-  later: 'Позже',
-  past: 'Прошедшие',
-};
-
-/** The grouped list's inputs. */
-export interface BookingsListProps {
-  readonly bookings: readonly Booking[];
-  readonly assetNames: ReadonlyMap<number, string>;
-  readonly venue: VenueClock;
-  readonly nowUtc: Instant;
-  readonly onOpenCard: (b: Booking) => void;
-  readonly focusBookingId: number | null;
-}
-
-const ListRow = memo(function ListRow(props: {
-  readonly booking: Booking;
-  readonly venue: VenueClock;
-  readonly tableName: string;
-  readonly focused: boolean;
-  readonly onOpen: (b: Booking) => void;
-}) {
-  const b = props.booking;
-  const status = displayStatusOf(b);
-  return (
-    <ButtonBase
-      data-testid={`booking-${b.id ?? 'new'}`}
-      data-focused={props.focused ? 'true' : undefined}
-      onClick={() => props.onOpen(b)}
-      sx={{ ...cardSx(props.focused, status), display: 'block', px: 1.5, py: 1 }}
-    >
-      <Faded status={status}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box sx={{ width: 110, flex: 'none', minWidth: 0 }}>
-            <span style={deskDisplay({ fontSize: 14 })}>
-              {formatHhMmAt(b.startTime, props.venue)}–{formatHhMmAt(b.endTime, props.venue)}
-            </span>
-            <Typography noWrap sx={{ fontSize: 11, color: c.muted }}>
-              {props.tableName}
-            </Typography>
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              noWrap
-              sx={{
-                fontSize: 14,
-                fontWeight: 600,
-                color: c.text,
-                textDecoration: b.status === 'noShow' ? 'line-through' : 'none',
-              }}
-            >
-              {guestNameOf(b, 'Блок стола')}
-            </Typography>
-            <Typography noWrap sx={{ fontSize: 12, color: c.secondary }}>
-              {phoneLine(b)}
-            </Typography>
-          </Box>
-          <ArrivedChip booking={b} venue={props.venue} />
-          <StatusPill status={status} />
-          <Typography sx={{ color: c.muted, fontSize: 18 }} aria-hidden>
-            ›
-          </Typography>
-        </Box>
-      </Faded>
-    </ButtonBase>
-  );
-});
-
-/** The grouped list of the wide layout. */
-export function BookingsList(props: BookingsListProps) {
-  const groups = new Map<BookingGroup, Booking[]>();
-  for (const b of props.bookings) {
-    const g = groupOf(b, props.nowUtc);
-    groups.set(g, [...(groups.get(g) ?? []), b]);
-  }
-  return (
-    <Box data-testid="bookings-list" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2 }}>
-      {BOOKING_GROUPS.map((g) => {
-        const list = groups.get(g);
-        if (list === undefined) return null;
-        return (
-          <Box
-            key={g}
-            data-testid={`bookings-group-${g}`}
-            sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
-          >
-            <Typography
-              sx={{
-                fontSize: 11,
-                fontWeight: 700,
-                letterSpacing: 1.2,
-                color: g === 'action' ? c.amber : c.muted,
-                mt: 1,
-              }}
-            >
-              {`${GROUP_TITLES[g].toUpperCase()} · ${list.length}`}
-            </Typography>
-            {list.map((b, i) => (
-              <ListRow
-                key={b.id ?? `i${i}`}
-                booking={b}
-                venue={props.venue}
-                tableName={tableNameOf(b.assetId, props.assetNames)}
-                focused={b.id !== null && b.id === props.focusBookingId}
-                onOpen={props.onOpenCard}
-              />
-            ))}
-          </Box>
-        );
-      })}
     </Box>
   );
 }

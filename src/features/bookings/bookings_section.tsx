@@ -36,7 +36,6 @@ import { useIsCompact } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
 import {
-  addVenueDays,
   deviceUtcOffsetMinutes,
   formatDayMonthAt,
   formatHhMmAt,
@@ -46,11 +45,13 @@ import {
 import { showGuestProfileSheet } from '../guest/guest_exports';
 import { TableLightState } from '../hall/hall_exports';
 import { SessionPanel } from '../session/session_exports';
+import { dayLabel } from './booking_day_math';
 import { askCancel, askNoShow, showBookingDetailsDialog } from './booking_details_dialog';
 import { BOOKING_COLORS, tint } from './booking_pills';
 import { BookingsController } from './bookings_controller';
 import type { BookingsSectionApi } from './bookings_data';
-import { BookingsFeed, BookingsList } from './bookings_feed';
+import { BookingsFeed } from './bookings_feed';
+import { BookingsList } from './bookings_list';
 import { BookingsSectionController, type BookingsSectionPorts } from './bookings_section_controller';
 import { BookingsTimeline } from './bookings_timeline';
 import { BookingsTimelineVertical } from './bookings_timeline_vertical';
@@ -70,18 +71,6 @@ const GlobeIcon = createSvgIcon(
   'Globe',
 );
 const PlusIcon = createSvgIcon(<path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />, 'Plus');
-
-const WEEKDAYS = ['вс', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'] as const;
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The day navigator's label of `day` against the venue's today. */
-export function dayLabel(day: Date, today: Date): string {
-  const t = day.getTime();
-  if (t === today.getTime()) return 'Сегодня';
-  if (t === addVenueDays(today, 1).getTime()) return 'Завтра';
-  if (t === addVenueDays(today, -1).getTime()) return 'Вчера';
-  return `${WEEKDAYS[day.getUTCDay()]} ${two(day.getUTCDate())}.${two(day.getUTCMonth() + 1)}`;
-}
 
 /** The section inputs the bookings take. */
 export type BookingsSectionInput =
