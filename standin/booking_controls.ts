@@ -11,34 +11,19 @@ import { Booking, BookingStatus } from '../protocol/booking/booking_records';
 import { Instant } from '../protocol/registry/instant';
 import type { Json } from '../protocol/registry/json';
 import { addBooking, hallOf, moveBooking } from './hall_state';
+import { badControl, controlInt, controlText } from './control_args';
 import { Refusal } from './refusal';
 import type { StandinState } from './state';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 
-function bad(why: string): Refusal {
-  return new Refusal('bad_control', why);
-}
-
-function int(body: Record<string, unknown>, key: string): number {
-  const v = body[key];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw bad(`"${key}" must be an integer`);
-  return v;
-}
-
-function text(body: Record<string, unknown>, key: string): string {
-  const v = body[key];
-  if (typeof v !== 'string') throw bad(`"${key}" must be a text`);
-  return v;
-}
-
 function instant(body: Record<string, unknown>, key: string): Instant {
   try {
-    return Instant.parse(text(body, key));
+    return Instant.parse(controlText(body, key));
   } catch (e) {
     if (e instanceof Refusal) throw e;
-    throw bad(`"${key}" must be an instant`);
+    throw badControl(`"${key}" must be an instant`);
   }
 }
 
@@ -48,17 +33,20 @@ export function bookingControl(state: StandinState, body: Record<string, unknown
     case 'addBooking': {
       const relative = body.startInMinutes !== undefined;
       const start = relative
-        ? Instant.fromEpochMillis(state.now() + int(body, 'startInMinutes') * MINUTE_MS)
+        ? Instant.fromEpochMillis(state.now() + controlInt(body, 'startInMinutes') * MINUTE_MS)
         : instant(body, 'startTime');
-      const end = relative ? start.plusMillis(int(body, 'minutes') * MINUTE_MS) : instant(body, 'endTime');
-      const status = body.status === undefined ? 'booked' : text(body, 'status');
-      if (!BookingStatus.values.includes(status as BookingStatus)) throw bad('"status" is no booking status');
+      const end = relative
+        ? start.plusMillis(controlInt(body, 'minutes') * MINUTE_MS)
+        : instant(body, 'endTime');
+      const status = body.status === undefined ? 'booked' : controlText(body, 'status');
+      if (!BookingStatus.values.includes(status as BookingStatus))
+        throw badControl('"status" is no booking status');
       const phone = body.guestPhone;
       if (phone !== undefined && phone !== null && typeof phone !== 'string')
-        throw bad('"guestPhone" must be a text');
+        throw badControl('"guestPhone" must be a text');
       const booking = addBooking(state, {
-        assetId: int(body, 'assetId'),
-        guestName: text(body, 'guestName'),
+        assetId: controlInt(body, 'assetId'),
+        guestName: controlText(body, 'guestName'),
         startTime: start,
         endTime: end,
         guestPhone: (phone as string | null | undefined) ?? null,
@@ -69,14 +57,14 @@ export function bookingControl(state: StandinState, body: Record<string, unknown
       return { id: booking.id };
     }
     case 'moveBooking': {
-      const id = int(body, 'bookingId');
+      const id = controlInt(body, 'bookingId');
       const b = hallOf(state).bookings.find((x) => x.id === id);
       if (!b) return { moved: false };
-      const by = int(body, 'days') * DAY_MS;
+      const by = controlInt(body, 'days') * DAY_MS;
       return { moved: moveBooking(state, id, b.startTime.plusMillis(by), b.endTime.plusMillis(by)) };
     }
     case 'booking': {
-      const id = int(body, 'bookingId');
+      const id = controlInt(body, 'bookingId');
       const b = hallOf(state).bookings.find((x) => x.id === id);
       return b ? Booking.toJson(b) : null;
     }

@@ -4,6 +4,7 @@
  */
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
 import { createSvgIcon } from '@mui/material/utils';
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { VenueClock } from '../../core/venue_time';
@@ -25,10 +26,9 @@ export const BOOKING_COLORS = {
   inkOnAmber: '#1A1206',
 } as const;
 
-/** A hex colour at `alpha` (0–1). */
-export function tint(hex: string, alpha: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+/** A colour at `opacity` (0–1). */
+export function tint(color: string, opacity: number): string {
+  return alpha(color, opacity);
 }
 
 const c = BOOKING_COLORS;

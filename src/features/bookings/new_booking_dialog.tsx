@@ -13,30 +13,17 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import type { Asset, Booking } from '../../../protocol/booking/booking_records';
-import type { HallTableView } from '../../../protocol/hall/hall_records';
-import type { Instant } from '../../../protocol/registry/instant';
+import type { Booking } from '../../../protocol/booking/booking_records';
 import type { DialogHost } from '../../core/controls/dialog_host';
 import { deskColors, useIsCompact } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useScreenController } from '../../core/use_screen_controller';
-import type { VenueClock } from '../../core/venue_time';
 import { confirmGuestPhone } from '../guest/guest_exports';
-import type { NewBookingApi } from './bookings_data';
 import { HallSlotPickerAuto } from './hall_slot_picker';
-import { NewBookingController } from './new_booking_controller';
+import { NewBookingController, type NewBookingArgs } from './new_booking_controller';
 
-/** What the section opens the dialog with. */
-export interface NewBookingDialogArgs {
-  readonly api: NewBookingApi;
-  readonly now: () => Instant;
-  readonly clubId: number;
-  readonly venue: VenueClock;
-  readonly tables: readonly HallTableView[];
-  readonly day: Date;
-  readonly asset: Asset | null;
-  readonly startVenueWall: Date | null;
-}
+/** What the section opens the dialog with: the dialog's inputs but the phone read-back, which it brings. */
+export type NewBookingDialogArgs = Omit<NewBookingArgs, 'confirmPhone'>;
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -7,7 +7,6 @@
  * package, so the dialog writes nothing itself and answers true only when staff confirmed.
  */
 import type { Instant } from '../../../protocol/registry/instant';
-import { ChangeNotifier } from '../../core/notifier';
 import type { GuestLookupApi } from './guest_data';
 import {
   GUEST_KNOWN_FROM_TEXT,
@@ -16,6 +15,7 @@ import {
   type GuestLookupResult,
   type GuestPhoneMatchState,
 } from './guest_phone_match';
+import { LatestLookup } from './latest_lookup';
 
 /** The look of the match plate. */
 export const PlateTone = { calm: 'calm', found: 'found', warn: 'warn', broken: 'broken' } as const;
@@ -112,40 +112,20 @@ export interface GuestPhoneConfirmArgs {
 }
 
 /** The state of one open confirmation dialog. */
-export class GuestPhoneConfirmController extends ChangeNotifier {
-  readonly #args: GuestPhoneConfirmArgs;
-  #result: GuestLookupResult | null = null;
-  /** Bumped by every lookup; the answer of an older one is dropped. */
-  #request = 0;
+export class GuestPhoneConfirmController extends LatestLookup<GuestLookupResult> {
+  readonly #subject: GuestLinkSubject;
 
   constructor(args: GuestPhoneConfirmArgs) {
-    super();
-    this.#args = args;
-  }
-
-  /** The last lookup's result; null while one runs. */
-  get result(): GuestLookupResult | null {
-    return this.#result;
+    super(() => lookupGuestByPhone(args.api, args.clubId, args.phone, args.subject, args.now()));
+    this.#subject = args.subject;
   }
 
   /** "Номер верный" may be pressed: a result is present, whatever its state. */
   get canConfirm(): boolean {
-    return this.#result !== null;
+    return this.result !== null;
   }
 
   get plate(): MatchPlate {
-    return matchPlateOf(this.#result, this.#args.subject);
-  }
-
-  /** Runs the lookup (on opening and on "Повторить проверку"). */
-  async lookup(): Promise<void> {
-    const request = ++this.#request;
-    this.#result = null;
-    this.notifyListeners();
-    const { api, clubId, phone, subject, now } = this.#args;
-    const result = await lookupGuestByPhone(api, clubId, phone, subject, now());
-    if (this.disposed || request !== this.#request) return;
-    this.#result = result;
-    this.notifyListeners();
+    return matchPlateOf(this.result, this.#subject);
   }
 }

@@ -1,5 +1,6 @@
 /** The rounded plate of the guest dialogs: a headline in its colour, lines, an explanation, a retry. */
 import { Box, Button, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { deskColors } from '../../core/theme';
 
 /** A plate's colours: fill, border (drawn at 45 % opacity) and headline. */
@@ -7,12 +8,6 @@ export interface PlateColors {
   readonly fill: string;
   readonly border: string;
   readonly headline: string;
-}
-
-/** A hex colour at `alpha` (0–1) as CSS text. */
-function withAlpha(hex: string, alpha: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
 export function MatchPlateView(props: {
@@ -32,7 +27,7 @@ export function MatchPlateView(props: {
         p: 1.5,
         borderRadius: '12px',
         bgcolor: colors.fill,
-        border: `1px solid ${withAlpha(colors.border, 0.45)}`,
+        border: `1px solid ${alpha(colors.border, 0.45)}`,
         display: 'flex',
         flexDirection: 'column',
         gap: 0.75,

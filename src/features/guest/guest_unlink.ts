@@ -5,7 +5,7 @@
  * harms nobody's screen).
  */
 import type { Instant } from '../../../protocol/registry/instant';
-import { ChangeNotifier } from '../../core/notifier';
+import { LatestLookup } from './latest_lookup';
 import type { LinkedGuestApi } from './guest_data';
 import type { PlateColors } from './guest_plate';
 
@@ -108,35 +108,13 @@ export interface GuestUnlinkArgs {
 }
 
 /** The state of one open unlink dialog. */
-export class GuestUnlinkController extends ChangeNotifier {
-  readonly #args: GuestUnlinkArgs;
-  #result: LinkedGuestResult | null = null;
-  /** Bumped by every re-read; the answer of an older one is dropped. */
-  #request = 0;
-
+export class GuestUnlinkController extends LatestLookup<LinkedGuestResult> {
   constructor(args: GuestUnlinkArgs) {
-    super();
-    this.#args = args;
-  }
-
-  get result(): LinkedGuestResult | null {
-    return this.#result;
+    super(() => lookupLinkedGuest(args.api, args.bookingId, args.clubId, args.now()));
   }
 
   /** "Отвязать" may be pressed: any result is present. */
   get canUnlink(): boolean {
-    return this.#result !== null;
-  }
-
-  /** Reads the booking again (on opening and on "Повторить"). */
-  async lookup(): Promise<void> {
-    const request = ++this.#request;
-    this.#result = null;
-    this.notifyListeners();
-    const { api, bookingId, clubId, now } = this.#args;
-    const result = await lookupLinkedGuest(api, bookingId, clubId, now());
-    if (this.disposed || request !== this.#request) return;
-    this.#result = result;
-    this.notifyListeners();
+    return this.result !== null;
   }
 }
