@@ -932,8 +932,7 @@ const rows = [
 // Every facade method has its row: a method added to the facade without one fails the type check.
 const everyMethodHasARow: [Exclude<keyof DeskApi, (typeof rows)[number][0] | 'client'>] extends [never]
   ? true
-  : false =
-  true;
+  : false = true;
 void everyMethodHasARow;
 
 /** The declared result type of an endpoint method (null: it returns nothing). */

@@ -70,6 +70,10 @@ const GlobeIcon = createSvgIcon(
   <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm6.9 6h-2.9a15.7 15.7 0 0 0-1.4-3.6A8 8 0 0 1 18.9 8ZM12 4a14 14 0 0 1 1.9 4h-3.8A14 14 0 0 1 12 4ZM4.3 14a8 8 0 0 1 0-4h3.4a16.5 16.5 0 0 0 0 4H4.3Zm.8 2h3a15.7 15.7 0 0 0 1.3 3.6A8 8 0 0 1 5.1 16Zm3-8h-3a8 8 0 0 1 4.3-3.6A15.7 15.7 0 0 0 8.1 8ZM12 20a14 14 0 0 1-1.9-4h3.8A14 14 0 0 1 12 20Zm2.3-6H9.7a14.7 14.7 0 0 1 0-4h4.6a14.7 14.7 0 0 1 0 4Zm.3 5.6a15.7 15.7 0 0 0 1.3-3.6h3a8 8 0 0 1-4.3 3.6Zm1.7-5.6a16.5 16.5 0 0 0 0-4h3.4a8 8 0 0 1 0 4h-3.4Z" />,
   'Globe',
 );
+const CalendarIcon = createSvgIcon(
+  <path d="M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2Zm0 16H5V10h14v10Zm0-12H5V6h14v2Zm-10 5H7v2h2v-2Zm4 0h-2v2h2v-2Zm4 0h-2v2h2v-2Z" />,
+  'Calendar',
+);
 const PlusIcon = createSvgIcon(<path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />, 'Plus');
 
 /** The section inputs the bookings take. */
@@ -202,10 +206,12 @@ function BookingsView({
     <PendingOpsStrip queue={controller.queue} venue={venue} clock={clock} />
   ) : null;
 
+  const seatKey =
+    seat !== null && seatTable !== null ? `seat-${seat.id ?? 'new'}-${seatTable.asset.id ?? 'new'}` : '';
   const panel =
     seat !== null && seatTable !== null && seatTable.asset.id !== null ? (
       <SessionPanel
-        key={`seat-${seat.id ?? 'new'}-${seatTable.asset.id}`}
+        key={seatKey}
         api={props.api}
         clubId={props.clubId}
         opKeys={section.opKeys}
@@ -249,7 +255,9 @@ function BookingsView({
       >
         {offlineBanner}
         {strip}
-        {panel}
+        <Box data-testid={seatKey} sx={{ display: 'contents' }}>
+          {panel}
+        </Box>
         {dialogNode}
         {messageNode}
       </Box>
@@ -280,7 +288,9 @@ function BookingsView({
             onClick={() => section.setSeat(null)}
             sx={{ position: 'absolute', inset: 0, right: 420, bgcolor: 'rgba(0, 0, 0, 0.45)' }}
           />
-          <Box sx={{ position: 'absolute', top: 0, right: 0, bottom: 0 }}>{panel}</Box>
+          <Box data-testid={seatKey} sx={{ position: 'absolute', top: 0, right: 0, bottom: 0 }}>
+            {panel}
+          </Box>
         </>
       )}
       {dialogNode}
@@ -613,6 +623,7 @@ function Body(props: {
     }
     return (
       <Centered testId="bookings-empty">
+        <CalendarIcon sx={{ fontSize: 44, color: c.muted }} />
         <Typography variant="h6">
           {section.isTodayShown ? 'Сегодня броней нет' : 'Броней на этот день нет'}
         </Typography>

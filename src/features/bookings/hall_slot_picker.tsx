@@ -295,7 +295,10 @@ export function HallSlotPickerAuto(props: HallSlotPickerProps) {
         ))}
       </TextField>
       {table !== undefined && (
-        <HallSlotPicker key={`hall-fallback-strip-${table.id}`} {...props} tables={[table]} />
+        // A new strip for every table shown, so its message plate starts empty.
+        <Box key={`hall-fallback-strip-${table.id}`} data-testid={`hall-fallback-strip-${table.id}`}>
+          <HallSlotPicker {...props} tables={[table]} />
+        </Box>
       )}
     </Box>
   );
