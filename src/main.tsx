@@ -50,7 +50,7 @@ import { dayCacheJanitor } from './core/offline/day_cache_janitor';
 import { resolveStoredTabletMode } from './core/tablet/tablet_mode';
 import { buildDeskTheme, deskColors, deskDisplay } from './core/theme';
 import { deskAreas } from './desk_areas';
-import { argsFromLocation, chooseFace } from './faces';
+import { argsFromLocation, chooseFace, ONE_SCREEN_ARG } from './faces';
 import { AccountSwitchScreen } from './features/auth/account_switch_screen';
 import { LoginScreen } from './features/auth/login_screen';
 import { PinSetupScreen } from './features/auth/pin_setup_screen';
@@ -58,7 +58,8 @@ import { QuickLoginScreen } from './features/auth/quick_login_screen';
 import { BridgeOrielServices } from './features/bridgeOriel/bridgeOriel_exports';
 import { DeskShell } from './features/shell/desk_shell';
 import { TABLET_POLL_MS } from './features/tablet/tablet_controller';
-import { placeholderGuestPages, TabletJournalPlaceholder } from './features/tablet/tablet_pages_placeholder';
+import { tabletGuestPages } from './features/tablet/tablet_guest_pages';
+import { TabletJournalPlaceholder } from './features/tablet/tablet_journal_placeholder';
 import { TabletRoot } from './features/tablet/tablet_root';
 import { staffCredentialGateOver } from './core/tablet/tablet_staff_credential';
 import { channelKeepAwake, NativeScreenAwake, SCREEN_CHANNEL } from './core/bridges/screen_bridges';
@@ -72,6 +73,10 @@ import { WebBiometrics } from './platform/biometrics/biometrics_web';
 import { readHostBootstrap } from './platform/host_bridge/host_bridge';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/platform_web';
+import { WebPdfPrinter } from './platform/print/print_web';
+import { noVitrinaLink } from './platform/vitrina/vitrina_link';
+import { openWebVitrinaLink } from './platform/vitrina/vitrina_link_web';
+import { VitrinaChannel } from './core/vitrina/vitrina_channel';
 
 // ---------------------------------------------------------------------------------------------
 // Run modes and the start line.
@@ -254,10 +259,30 @@ function fullScreen(): SystemFullScreen {
   return fullScreenBars;
 }
 
+/**
+ * The window's one guest display link: the display's end in the display face, the desk's in the
+ * desk, and none on the table tablet. It is made here, once, and handed down to the screens.
+ */
+function vitrinaChannelOf(mode: DeskRunMode, args: readonly string[]): VitrinaChannel {
+  switch (mode) {
+    case DeskRunMode.vitrina:
+      return new VitrinaChannel(openWebVitrinaLink({ role: 'display' }));
+    case DeskRunMode.desk:
+      return new VitrinaChannel(
+        openWebVitrinaLink({ role: 'desk', sameScreen: args.includes(ONE_SCREEN_ARG) }),
+      );
+    case DeskRunMode.tablet:
+      return new VitrinaChannel(noVitrinaLink);
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Screens.
 
 let bridgeOrielServices: BridgeOrielServices | null = null;
+
+/** The desk's posters go to the browser's print dialog. */
+const webPrinter = new WebPdfPrinter();
 
 /** The bridge to the customer club's booking service, made once the app scope exists. */
 function bridgeOriel(): BridgeOrielServices {
@@ -279,7 +304,7 @@ function deskPhoneTools(): PhoneTools {
   return phoneToolsMade;
 }
 
-function gateScreens(): GateScreens {
+function gateScreens(vitrina: VitrinaChannel): GateScreens {
   const lifecycle = browserLifecycle();
   const metrics = browserWindowMetrics();
   return {
@@ -311,6 +336,8 @@ function gateScreens(): GateScreens {
           onSwitchClub={a.onSwitchClub}
           onLogout={a.onLogout}
           bridge={bridgeOriel()}
+          printer={webPrinter}
+          vitrina={vitrina}
         />
       </PhoneToolsContext>
     ),
@@ -342,7 +369,7 @@ function makeTabletParts() {
     credentialGate: staffCredentialGateOver(appConfig.apiBaseUrl),
     deviceLabel: () => deskDeviceLabel(channels),
     kioskUrl: (token: string) => appConfig.kioskConfirmUrl(token),
-    pages: placeholderGuestPages,
+    pages: tabletGuestPages({ clock: appScope.clock, newKey: () => appScope.crypto.uuidV4() }),
     journal: () => <TabletJournalPlaceholder />,
   };
 }
@@ -364,8 +391,8 @@ function Themed({ children }: { children: ReactNode }) {
 }
 
 /** The root application of the desk and tablet faces: the theme, Russian, and the root gate. */
-export function RacklineApp({ tablet }: { tablet: boolean }) {
-  const screens = useMemo(() => gateScreens(), []);
+export function RacklineApp({ tablet, vitrina }: { tablet: boolean; vitrina: VitrinaChannel }) {
+  const screens = useMemo(() => gateScreens(vitrina), [vitrina]);
   const makeController = useCallback(
     () => new RootGateController(rootGateDepsOf(appScope, tablet, afterFrame)),
     [tablet],
@@ -474,10 +501,10 @@ class StartupTimeout extends Error {
 }
 
 /** Runs the desk or the tablet once the app scope is built (steps after a successful build). */
-async function runFace(tablet: boolean, env: MainEnv): Promise<void> {
+async function runFace(tablet: boolean, env: MainEnv, vitrina: VitrinaChannel): Promise<void> {
   if (tablet) {
     void fullScreen().hide();
-    env.root.render(<RacklineApp tablet />);
+    env.root.render(<RacklineApp tablet vitrina={vitrina} />);
     return;
   }
   const { preferences, channels, clock } = appScope;
@@ -504,7 +531,7 @@ async function runFace(tablet: boolean, env: MainEnv): Promise<void> {
     );
   }
   janitor.start();
-  env.root.render(<RacklineApp tablet={false} />);
+  env.root.render(<RacklineApp tablet={false} vitrina={vitrina} />);
 }
 
 /** The process entry; see the module comment. */
@@ -514,7 +541,7 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
   document.title = 'Rackline';
   if (decision.mode === DeskRunMode.vitrina) {
     installGlobalErrorHandlers(env.window);
-    env.root.render(<VitrinaApp />);
+    env.root.render(<VitrinaApp channel={vitrinaChannelOf(DeskRunMode.vitrina, args)} />);
     // Only for the error log's channel; the guest display keeps no scope and no secrets.
     void openPlatform().catch(() => undefined);
     return;
@@ -527,6 +554,7 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
     });
   }
   installGlobalErrorHandlers(env.window);
+  const vitrina = vitrinaChannelOf(tablet ? DeskRunMode.tablet : DeskRunMode.desk, args);
   try {
     await initAppScope(scopeDeps());
   } catch (e) {
@@ -538,12 +566,12 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
         logAppError('Повторный запуск не удался', err, stackOf(err));
         throw err;
       }
-      await runFace(tablet, env);
+      await runFace(tablet, env, vitrina);
     };
     env.root.render(<StartupFailureApp error={e} retry={retry} />);
     return;
   }
-  await runFace(tablet, env);
+  await runFace(tablet, env, vitrina);
 }
 
 // Vitest imports this module for its pure parts; only a real page starts the program.

@@ -173,8 +173,8 @@ describe('classify', () => {
     ],
     [
       'a refusal of a newer server',
-      refusal('table_on_fire'),
-      { kind: 'refusal', code: null, wireCode: 'table_on_fire' },
+      refusal('league_season_closed'),
+      { kind: 'refusal', code: null, wireCode: 'league_season_closed' },
     ],
     ['a time-out', new CallTimeoutError(20_000), { kind: 'network' }],
     ['no answer', new CorvidClientException('connect ECONNREFUSED', -1), { kind: 'network' }],

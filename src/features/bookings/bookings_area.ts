@@ -24,17 +24,18 @@ const BOOKINGS_INPUTS: readonly BookingsSectionInput[] = [
   'startGate',
   'barOrderGate',
   'crypto',
+  'vitrina',
 ];
 
-/** The bookings' registration; the section sends the guest display what `vitrina` takes. */
-export function bookingsArea(vitrina: BookingsVitrina = noBookingsVitrina): DeskArea {
+/** The bookings' registration; the section sends the guest display its slide and notice through `slides`. */
+export function bookingsArea(slides: BookingsVitrina = noBookingsVitrina): DeskArea {
   return {
     name: 'bookings',
     sections: {
       bookings: sectionRow(BOOKINGS_INPUTS, async () => {
         const { BookingsSectionBody } = await import('./bookings_section');
         function BookingsScreen(inputs: Pick<SectionInputs, BookingsSectionInput>) {
-          return createElement(BookingsSectionBody, { ...inputs, vitrina });
+          return createElement(BookingsSectionBody, { ...inputs, slides });
         }
         return { default: BookingsScreen };
       }),

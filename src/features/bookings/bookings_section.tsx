@@ -56,6 +56,7 @@ import { BookingsSectionController, type BookingsSectionPorts } from './bookings
 import { BookingsTimeline } from './bookings_timeline';
 import { BookingsTimelineVertical } from './bookings_timeline_vertical';
 import type { BookingsVitrina } from './bookings_vitrina';
+import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
 import { showNewBookingDialog } from './new_booking_dialog';
 
 const c = BOOKING_COLORS;
@@ -89,7 +90,8 @@ export type BookingsSectionInput =
   | 'isManager'
   | 'startGate'
   | 'barOrderGate'
-  | 'crypto';
+  | 'crypto'
+  | 'vitrina';
 
 /** What the screen of one venue takes. */
 export interface BookingsScreenProps {
@@ -104,7 +106,10 @@ export interface BookingsScreenProps {
   readonly startGate: (assetId: number) => Promise<boolean>;
   readonly barOrderGate: () => Promise<boolean>;
   readonly crypto: { uuidV4(): string };
-  readonly vitrina: BookingsVitrina;
+  /** The bookings slide and the booking-made notice. */
+  readonly slides: BookingsVitrina;
+  /** The window's guest display link: the seat panel shows the guest's running bill on it. */
+  readonly vitrina: VitrinaShow;
   readonly clock?: Clock;
 }
 
@@ -113,9 +118,9 @@ export function BookingsSectionBody({
   venue,
   bookings,
   openBookingId,
-  vitrina,
+  slides,
   ...inputs
-}: Pick<SectionInputs, BookingsSectionInput> & { readonly vitrina: BookingsVitrina }) {
+}: Pick<SectionInputs, BookingsSectionInput> & { readonly slides: BookingsVitrina }) {
   if (venue === null || venue.id === null) return null;
   if (!(bookings instanceof BookingsController) || bookings.venueId !== venue.id) {
     return (
@@ -130,7 +135,7 @@ export function BookingsSectionBody({
       {...inputs}
       controller={bookings}
       focusBookingId={openBookingId}
-      vitrina={vitrina}
+      slides={slides}
     />
   );
 }
@@ -147,7 +152,7 @@ export function BookingsScreen(props: BookingsScreenProps) {
       clock: p.clock ?? systemClock,
       crypto: p.crypto,
       settings: p.settings,
-      vitrina: p.vitrina,
+      vitrina: p.slides,
     });
   }, []);
   if (section === null || section.disposed) return null;
@@ -242,6 +247,7 @@ function BookingsView({
         clock={() => deskNowUtc(clock)}
         mint={{ clock, crypto: props.crypto }}
         timers={clock}
+        vitrina={props.vitrina}
         dialogs={dialogs}
         showMessage={showMessage}
       />
