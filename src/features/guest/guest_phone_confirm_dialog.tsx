@@ -3,7 +3,7 @@
  * and what its owner will see. It writes nothing; it answers true only when staff pressed "Номер
  * верный — …", and cannot be closed by a tap beside it (the back key answers false).
  */
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import type { Instant } from '../../../protocol/registry/instant';
 import { deskNowUtc } from '../../core/clock';
 import type { DialogHost } from '../../core/controls/dialog_host';
@@ -13,7 +13,7 @@ import { useScreenController } from '../../core/use_screen_controller';
 import type { GuestLookupApi } from './guest_data';
 import { GuestPhoneConfirmController, PLATE_TONE_COLORS, subjectNote } from './guest_phone_confirm';
 import { readableGuestPhone, type GuestLinkSubject } from './guest_phone_match';
-import { MatchPlateView } from './guest_plate';
+import { GuestQuestionDialog, MatchPlateView } from './guest_plate';
 
 /** What a caller hands the confirmation. */
 export interface ConfirmGuestPhoneArgs {
@@ -50,35 +50,31 @@ function GuestPhoneConfirmDialog({
     (c) => void c.lookup(),
   );
   return (
-    <Dialog
-      open
-      onClose={(_event, reason) => {
-        if (reason !== 'backdropClick') onAnswer(false);
-      }}
-      data-testid="guest-phone-confirm"
-      maxWidth={false}
+    <GuestQuestionDialog
+      testId="guest-phone-confirm"
+      title="Проверьте номер"
+      onNo={() => onAnswer(false)}
+      actions={
+        <>
+          <Button onClick={() => onAnswer(false)}>Исправить номер</Button>
+          {controller && (
+            <ConfirmButton controller={controller} label={args.actionLabel} onAnswer={onAnswer} />
+          )}
+        </>
+      }
     >
-      <DialogTitle>Проверьте номер</DialogTitle>
-      <DialogContent
-        sx={{ width: 460, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      <Typography
+        data-testid="guest-phone-readable"
+        sx={{ ...deskDisplay({ fontSize: 26, weight: 700 }), textAlign: 'center' }}
       >
-        <Typography
-          data-testid="guest-phone-readable"
-          sx={{ ...deskDisplay({ fontSize: 26, weight: 700 }), textAlign: 'center' }}
-        >
-          {readableGuestPhone(args.phone)}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: deskColors.textSecondary, textAlign: 'center' }}>
-          Прочитайте номер гостю вслух — цифру за цифрой.
-        </Typography>
-        {controller && <Plate controller={controller} />}
-        <Typography sx={{ fontSize: 12, color: deskColors.textSecondary }}>{subjectNote(subject)}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)}>Исправить номер</Button>
-        {controller && <ConfirmButton controller={controller} label={args.actionLabel} onAnswer={onAnswer} />}
-      </DialogActions>
-    </Dialog>
+        {readableGuestPhone(args.phone)}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: deskColors.textSecondary, textAlign: 'center' }}>
+        Прочитайте номер гостю вслух — цифру за цифрой.
+      </Typography>
+      {controller && <Plate controller={controller} />}
+      <Typography sx={{ fontSize: 12, color: deskColors.textSecondary }}>{subjectNote(subject)}</Typography>
+    </GuestQuestionDialog>
   );
 }
 

@@ -1,7 +1,42 @@
-/** The rounded plate of the guest dialogs: a headline in its colour, lines, an explanation, a retry. */
-import { Box, Button, Typography } from '@mui/material';
+/**
+ * What the guest dialogs share: their frame of a question, and the rounded plate with a headline in
+ * its colour, lines, an explanation and a retry.
+ */
+import type { ReactNode } from 'react';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { deskColors } from '../../core/theme';
+
+/**
+ * A question to staff that a tap beside it does not close (the answer matters); the back key and
+ * the escape key answer no.
+ */
+export function GuestQuestionDialog(props: {
+  readonly testId: string;
+  readonly title: string;
+  readonly onNo: () => void;
+  readonly children: ReactNode;
+  readonly actions: ReactNode;
+}) {
+  return (
+    <Dialog
+      open
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick') props.onNo();
+      }}
+      data-testid={props.testId}
+      maxWidth={false}
+    >
+      <DialogTitle>{props.title}</DialogTitle>
+      <DialogContent
+        sx={{ width: 460, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
+        {props.children}
+      </DialogContent>
+      <DialogActions>{props.actions}</DialogActions>
+    </Dialog>
+  );
+}
 
 /** A plate's colours: fill, border (drawn at 45 % opacity) and headline. */
 export interface PlateColors {

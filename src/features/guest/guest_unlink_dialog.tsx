@@ -3,7 +3,7 @@
  * whose app sees the table now. It writes nothing and answers true only when staff pressed
  * "Отвязать"; a tap beside it does not close it, the back key answers false.
  */
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import type { Instant } from '../../../protocol/registry/instant';
 import { deskNowUtc } from '../../core/clock';
 import type { DialogHost } from '../../core/controls/dialog_host';
@@ -12,7 +12,7 @@ import { useNotifier } from '../../core/use_notifier';
 import { useScreenController } from '../../core/use_screen_controller';
 import type { LinkedGuestApi } from './guest_data';
 import { readableGuestPhone } from './guest_phone_match';
-import { MatchPlateView } from './guest_plate';
+import { GuestQuestionDialog, MatchPlateView } from './guest_plate';
 import { GuestUnlinkController, unlinkPlateOf } from './guest_unlink';
 
 /** What the panel hands the unlink dialog. */
@@ -99,28 +99,22 @@ function GuestUnlinkDialog({
     (c) => void c.lookup(),
   );
   return (
-    <Dialog
-      open
-      onClose={(_event, reason) => {
-        if (reason !== 'backdropClick') onAnswer(false);
-      }}
-      data-testid="guest-unlink"
-      maxWidth={false}
+    <GuestQuestionDialog
+      testId="guest-unlink"
+      title={`Отвязать гостя от стола ${args.tableName}`}
+      onNo={() => onAnswer(false)}
+      actions={
+        <>
+          <Button onClick={() => onAnswer(false)}>Оставить как есть</Button>
+          {controller && <UnlinkButton controller={controller} onAnswer={onAnswer} />}
+        </>
+      }
     >
-      <DialogTitle>{`Отвязать гостя от стола ${args.tableName}`}</DialogTitle>
-      <DialogContent
-        sx={{ width: 460, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5 }}
-      >
-        {controller && <UnlinkBody controller={controller} />}
-        <Typography sx={{ fontSize: 12, color: deskColors.textSecondary }}>
-          Время, тариф и заказы бара остаются на столе. Отвязка — только про то, кому стол виден в приложении.
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)}>Оставить как есть</Button>
-        {controller && <UnlinkButton controller={controller} onAnswer={onAnswer} />}
-      </DialogActions>
-    </Dialog>
+      {controller && <UnlinkBody controller={controller} />}
+      <Typography sx={{ fontSize: 12, color: deskColors.textSecondary }}>
+        Время, тариф и заказы бара остаются на столе. Отвязка — только про то, кому стол виден в приложении.
+      </Typography>
+    </GuestQuestionDialog>
   );
 }
 
