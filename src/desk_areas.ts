@@ -20,7 +20,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   barArea,
   kitchenArea,
   staffArea,
-  bookingsArea,
+  bookingsArea(),
   tournamentsArea,
   devicesArea,
 ]);
