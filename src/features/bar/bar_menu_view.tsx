@@ -3,8 +3,8 @@
  * the grid of item tiles (the bar screen and the table bar order sheet both show it). Tiles are
  * memoised on their item and state, so a tap redraws only the tiles whose state changed.
  */
-import { Box, Button, ButtonBase, InputAdornment, TextField } from '@mui/material';
-import { memo, useCallback, useState } from 'react';
+import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField } from '@mui/material';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import type { MenuItem } from '../../../protocol/bar/bar_records';
 import { errorText } from '../../core/api/failures';
 import { SearchIcon, SwapIcon } from '../../core/controls/icons';
@@ -333,4 +333,27 @@ export function BarLoadErrorState(props: { message: string; error: unknown; onRe
       </Button>
     </Box>
   );
+}
+
+/** A till's body by how far its load got: a spinner, the load error with «Повторить», or `ready()`. */
+export function BarTillLoad(props: {
+  controller: BarController;
+  errorMessage: string;
+  ready: () => ReactNode;
+}) {
+  const t = props.controller;
+  switch (t.loadState) {
+    case 'loading':
+      return (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      );
+    case 'error':
+      return (
+        <BarLoadErrorState message={props.errorMessage} error={t.loadError} onRetry={() => void t.load()} />
+      );
+    case 'ready':
+      return <>{props.ready()}</>;
+  }
 }

@@ -1,9 +1,14 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fixtureOrder } from '../../core/bar/bar_fixtures';
-import { buttonLabelled, mountedDialogs } from '../../core/controls/dialog_test_kit';
+import {
+  buttonLabelled,
+  byTestId,
+  mountedDialogs,
+  settle,
+  testRoot,
+} from '../../core/controls/dialog_test_kit';
 import { fixtureVenue } from '../../core/hall/hall_fixtures';
 import { refusal } from '../../core/offline/pending_ops_test_kit';
 import { BarOrderPanel, orderMenuChoices } from './bar_order_panel';
@@ -11,39 +16,21 @@ import { tillOf, TillServer } from './bar_test_kit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let panelRoot: Root;
-let dialogRoot: Root;
-const hosts: HTMLDivElement[] = [];
-beforeEach(() => {
-  const make = () => {
-    const h = document.createElement('div');
-    document.body.append(h);
-    hosts.push(h);
-    return createRoot(h);
-  };
-  panelRoot = make();
-  dialogRoot = make();
-});
-afterEach(() => {
-  act(() => panelRoot.unmount());
-  act(() => dialogRoot.unmount());
-  for (const h of hosts.splice(0)) h.remove();
-});
-
-const byId = <T extends HTMLElement>(id: string) => document.querySelector<T>(`[data-testid="${id}"]`);
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+const panelRoot = testRoot();
+const dialogRoot = testRoot();
+const byId = byTestId;
 
 async function shownPanel(server: TillServer) {
   const c = tillOf(server);
   await c.load();
   const said: string[] = [];
   act(() =>
-    panelRoot.render(
+    panelRoot().render(
       <BarOrderPanel
         controller={c}
         venue={fixtureVenue()}
         onSubmit={() => undefined}
-        dialogs={mountedDialogs(() => dialogRoot)}
+        dialogs={mountedDialogs(dialogRoot)}
         showMessage={(t) => said.push(t)}
       />,
     ),

@@ -4,16 +4,7 @@
  * screen, in a bottom sheet behind the cart bar on a compact one. The screen owns its till for as
  * long as it is shown; the shell keys it by the venue, so another venue gets a new till.
  */
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Divider,
-  Drawer,
-  Menu,
-  MenuItem as MenuEntry,
-} from '@mui/material';
+import { Box, Button, ButtonBase, Divider, Drawer, Menu, MenuItem as MenuEntry } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { useDialogHost, useMessenger, type DialogHost } from '../../core/controls/dialog_host';
@@ -27,7 +18,7 @@ import { useLatest, useScreenController } from '../../core/use_screen_controller
 import { VenueZones } from '../../core/venue_time';
 import { BarController } from './bar_controller';
 import { barTableLabel, cartTargetLabel, cartUnitsLabel, pickerChipLabel } from './bar_layout';
-import { BarLoadErrorState, BarMenuView } from './bar_menu_view';
+import { BarMenuView, BarTillLoad } from './bar_menu_view';
 import { BarOrderPanel } from './bar_order_panel';
 import { noBarDisplay } from './bar_display_port';
 import { atTable, NoTableSelection } from './bar_till';
@@ -258,106 +249,87 @@ function BarTill(p: {
   const [sheetOpen, setSheetOpen] = useState(false);
   const zones = useMemo(() => VenueZones.of(props.venues, venue), [props.venues, venue]);
   const submit = () => void submitThroughGate(t, props.barOrderGate, () => !t.disposed, showMessage);
-  let body: React.ReactNode;
-  switch (t.loadState) {
-    case 'loading':
-      body = (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      );
-      break;
-    case 'error':
-      body = (
-        <BarLoadErrorState
-          message="Не удалось загрузить бар."
-          error={t.loadError}
-          onRetry={() => void t.load()}
-        />
-      );
-      break;
-    case 'ready': {
-      const panel = (onSubmit: () => void) => (
-        <BarOrderPanel
-          controller={t}
-          venue={venue}
-          zones={zones}
-          onSubmit={onSubmit}
-          dialogs={dialogs}
-          showMessage={showMessage}
-        />
-      );
-      body = (
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-          <Box
-            sx={{
-              height: 68,
-              flex: '0 0 auto',
-              display: 'flex',
-              alignItems: 'center',
-              gap: '12px',
-              px: '21px',
-              borderBottom: `1px solid ${c.outline}`,
-            }}
-          >
-            {/* The button stands right after the picker: the shell's toasts of the same guest
-                orders take the upper right corner. */}
-            <Box sx={{ flex: '0 1 auto', minWidth: 0 }}>
-              <TablePicker controller={t} />
-            </Box>
-            <GuestOrdersButton controller={t} venue={venue} dialogs={dialogs} showMessage={showMessage} />
+  const ready = () => {
+    const panel = (onSubmit: () => void) => (
+      <BarOrderPanel
+        controller={t}
+        venue={venue}
+        zones={zones}
+        onSubmit={onSubmit}
+        dialogs={dialogs}
+        showMessage={showMessage}
+      />
+    );
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <Box
+          sx={{
+            height: 68,
+            flex: '0 0 auto',
+            display: 'flex',
+            alignItems: 'center',
+            gap: '12px',
+            px: '21px',
+            borderBottom: `1px solid ${c.outline}`,
+          }}
+        >
+          {/* The button stands right after the picker: the shell's toasts of the same guest
+              orders take the upper right corner. */}
+          <Box sx={{ flex: '0 1 auto', minWidth: 0 }}>
+            <TablePicker controller={t} />
           </Box>
-          {props.queue && <PendingOpsStrip queue={props.queue} venue={venue} />}
-          {props.compact ? (
-            <>
-              <Box sx={{ flex: 1, minHeight: 0 }}>
-                <BarMenuView
-                  controller={t}
-                  menuScope={props.menuScope}
-                  autofocusSearch={false}
-                  maxColumns={4}
-                />
-              </Box>
-              <BarCartBar controller={t} onTap={() => setSheetOpen(true)} />
-              <Drawer
-                anchor="bottom"
-                open={sheetOpen}
-                onClose={() => setSheetOpen(false)}
-                slotProps={{
-                  paper: {
-                    sx: { height: '88vh', bgcolor: c.surface },
-                    'data-testid': 'bar-cart-sheet',
-                  } as object,
-                }}
-              >
-                {panel(() => {
-                  setSheetOpen(false);
-                  submit();
-                })}
-              </Drawer>
-            </>
-          ) : (
-            <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <BarMenuView
-                  controller={t}
-                  menuScope={props.menuScope}
-                  autofocusSearch={false}
-                  maxColumns={4}
-                />
-              </Box>
-              <Box sx={{ width: 420, flex: '0 0 auto', borderLeft: `1px solid ${c.outline}` }}>
-                {panel(submit)}
-              </Box>
-            </Box>
-          )}
+          <GuestOrdersButton controller={t} venue={venue} dialogs={dialogs} showMessage={showMessage} />
         </Box>
-      );
-    }
-  }
+        {props.queue && <PendingOpsStrip queue={props.queue} venue={venue} />}
+        {props.compact ? (
+          <>
+            <Box sx={{ flex: 1, minHeight: 0 }}>
+              <BarMenuView
+                controller={t}
+                menuScope={props.menuScope}
+                autofocusSearch={false}
+                maxColumns={4}
+              />
+            </Box>
+            <BarCartBar controller={t} onTap={() => setSheetOpen(true)} />
+            <Drawer
+              anchor="bottom"
+              open={sheetOpen}
+              onClose={() => setSheetOpen(false)}
+              slotProps={{
+                paper: {
+                  sx: { height: '88vh', bgcolor: c.surface },
+                  'data-testid': 'bar-cart-sheet',
+                } as object,
+              }}
+            >
+              {panel(() => {
+                setSheetOpen(false);
+                submit();
+              })}
+            </Drawer>
+          </>
+        ) : (
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <BarMenuView
+                controller={t}
+                menuScope={props.menuScope}
+                autofocusSearch={false}
+                maxColumns={4}
+              />
+            </Box>
+            <Box sx={{ width: 420, flex: '0 0 auto', borderLeft: `1px solid ${c.outline}` }}>
+              {panel(submit)}
+            </Box>
+          </Box>
+        )}
+      </Box>
+    );
+  };
   return (
     <Box data-testid="bar-screen" sx={{ height: '100%', minHeight: 0 }}>
-      {body}
+      <BarTillLoad controller={t} errorMessage="Не удалось загрузить бар." ready={ready} />
       {p.overlays}
     </Box>
   );

@@ -1,26 +1,15 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buttonLabelled, mountedDialogs } from '../../core/controls/dialog_test_kit';
+import { describe, expect, it } from 'vitest';
+import { buttonLabelled, byTestId, mountedDialogs, testRoot } from '../../core/controls/dialog_test_kit';
 import { askBarStopReason, confirmBarResume, STOP_REASON_MAX } from './bar_stop_list_dialog';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let host: HTMLDivElement;
-let root: Root;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const root = testRoot();
 
-const dialogs = mountedDialogs(() => root);
-const byId = <T extends HTMLElement>(id: string) => document.querySelector<T>(`[data-testid="${id}"]`);
+const dialogs = mountedDialogs(root);
+const byId = byTestId;
 
 /** Types into a controlled field as a person would. */
 function type(input: HTMLInputElement, text: string) {

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { systemClock } from '../../core/clock';
-import { mountedDialogs } from '../../core/controls/dialog_test_kit';
+import { byTestId, mountedDialogs, settle, testRoot } from '../../core/controls/dialog_test_kit';
 import { fixtureVenue } from '../../core/hall/hall_fixtures';
 import { VenueMenuScope } from '../../core/venue_menu_scope';
 import { menuItem, seatedTable, tillOf, TillServer } from './bar_test_kit';
@@ -16,43 +15,29 @@ import { atTable } from './bar_till';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let host: HTMLDivElement;
-let root: Root;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const root = testRoot();
 
-const byId = <T extends HTMLElement>(id: string) => document.querySelector<T>(`[data-testid="${id}"]`);
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+const byId = byTestId;
 
 function open(server: TillServer, over: Partial<TableBarOrderSheetArgs> = {}) {
   server.transport.answer('clubAdmin', 'logStaffAction', { body: null });
   const said: string[] = [];
-  const answer = showTableBarOrderSheet(
-    mountedDialogs(() => root),
-    {
-      api: server.api,
-      clubId: 1,
-      controller: null,
-      menuScope: VenueMenuScope.of([], null),
-      orderGate: async () => true,
-      queue: null,
-      table: seatedTable(),
-      venue: fixtureVenue(),
-      venueId: 10,
-      clock: systemClock,
-      crypto: { uuidV4: () => globalThis.crypto.randomUUID() },
-      showMessage: (t) => said.push(t),
-      screen: { width: 1300, height: 900 },
-      ...over,
-    },
-  );
+  const answer = showTableBarOrderSheet(mountedDialogs(root), {
+    api: server.api,
+    clubId: 1,
+    controller: null,
+    menuScope: VenueMenuScope.of([], null),
+    orderGate: async () => true,
+    queue: null,
+    table: seatedTable(),
+    venue: fixtureVenue(),
+    venueId: 10,
+    clock: systemClock,
+    crypto: { uuidV4: () => globalThis.crypto.randomUUID() },
+    showMessage: (t) => said.push(t),
+    screen: { width: 1300, height: 900 },
+    ...over,
+  });
   return { answer, said };
 }
 

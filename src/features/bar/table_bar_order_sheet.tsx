@@ -5,7 +5,7 @@
  * and leaves it be; otherwise it builds its own, and closing it with a cart still full records the
  * abandoned order in the club's journal.
  */
-import { Box, CircularProgress, Dialog, IconButton } from '@mui/material';
+import { Box, Dialog, IconButton } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
@@ -22,7 +22,7 @@ import type { VenueMenuScope } from '../../core/venue_menu_scope';
 import { BarController } from './bar_controller';
 import type { BarTillApi } from './bar_data';
 import { tableSheetSideBySide, tableSheetSize } from './bar_layout';
-import { BarLoadErrorState, BarMenuView } from './bar_menu_view';
+import { BarMenuView, BarTillLoad } from './bar_menu_view';
 import { BarOrderPanel } from './bar_order_panel';
 import { atTable } from './bar_till';
 
@@ -145,50 +145,30 @@ function SheetBody(
   const size = tableSheetSize(screen.width, screen.height);
   const [bodyRef, { width: bodyWidth }] = useBoxSize();
   const side = tableSheetSideBySide(bodyWidth);
-  let body: React.ReactNode;
-  switch (t.loadState) {
-    case 'loading':
-      body = (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      );
-      break;
-    case 'error':
-      body = (
-        <BarLoadErrorState
-          message="Не удалось загрузить меню бара."
-          error={t.loadError}
-          onRetry={() => void t.load()}
+  const ready = () => (
+    <Box sx={{ display: 'flex', flexDirection: side ? 'row' : 'column', height: '100%', minHeight: 0 }}>
+      <Box sx={{ flex: side ? 1 : 3, minWidth: 0, minHeight: 0 }}>
+        <BarMenuView controller={t} menuScope={props.menuScope} autofocusSearch maxColumns={4} />
+      </Box>
+      <Box
+        sx={{
+          flex: side ? '0 0 420px' : 4,
+          minHeight: 0,
+          borderLeft: side ? `1px solid ${c.outline}` : 'none',
+          borderTop: side ? 'none' : `1px solid ${c.outline}`,
+        }}
+      >
+        <BarOrderPanel
+          controller={t}
+          venue={props.venue}
+          onSubmit={() => void submit()}
+          lockedTableName={tableName}
+          dialogs={props.dialogs}
+          showMessage={props.showMessage}
         />
-      );
-      break;
-    case 'ready':
-      body = (
-        <Box sx={{ display: 'flex', flexDirection: side ? 'row' : 'column', height: '100%', minHeight: 0 }}>
-          <Box sx={{ flex: side ? 1 : 3, minWidth: 0, minHeight: 0 }}>
-            <BarMenuView controller={t} menuScope={props.menuScope} autofocusSearch maxColumns={4} />
-          </Box>
-          <Box
-            sx={{
-              flex: side ? '0 0 420px' : 4,
-              minHeight: 0,
-              borderLeft: side ? `1px solid ${c.outline}` : 'none',
-              borderTop: side ? 'none' : `1px solid ${c.outline}`,
-            }}
-          >
-            <BarOrderPanel
-              controller={t}
-              venue={props.venue}
-              onSubmit={() => void submit()}
-              lockedTableName={tableName}
-              dialogs={props.dialogs}
-              showMessage={props.showMessage}
-            />
-          </Box>
-        </Box>
-      );
-  }
+      </Box>
+    </Box>
+  );
   return (
     <Dialog
       open
@@ -228,7 +208,7 @@ function SheetBody(
         </IconButton>
       </Box>
       <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0 }}>
-        {body}
+        <BarTillLoad controller={t} errorMessage="Не удалось загрузить меню бара." ready={ready} />
       </Box>
     </Dialog>
   );
