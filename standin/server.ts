@@ -21,7 +21,8 @@
  *   "addDevice" (`device`: `ClubDevice` fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel`
  *   fields → `{"id"}`): relay devices pointing at a test's peers; "failChannelWrite" (optional
  *   `after`, default 0): the channel write after that many more answers a bare 500;
- *   and the table tablet's controls of `tablet_controls.ts` and the bar's of `bar_controls.ts`.
+ *   and the table tablet's controls of `tablet_controls.ts`, the bar's of `bar_controls.ts` and the
+ *   bill's of `bill_controls.ts` (the records of closed sessions, bar orders and staff actions).
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * They keep answering while the server plays unreachable, so a test can switch it back.
  */
@@ -30,6 +31,7 @@ import type { AddressInfo } from 'node:net';
 import { isJsonObject, parseWireJson, stringifyWire, type Json } from '../protocol/registry/json';
 import { Controls, parseScriptedReply, type ScriptedReply } from './controls';
 import { barControl } from './bar_controls';
+import { billControl } from './bill_controls';
 import { addChannel, addDevice } from './device_state';
 import { MethodTable } from './method_table';
 import { registerAllMethods } from './methods/index';
@@ -308,7 +310,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         return controls.signIn(text('phone'), ttl);
       }
       default: {
-        const answer = tabletControl(state, body) ?? barControl(state, body);
+        const answer = tabletControl(state, body) ?? barControl(state, body) ?? billControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
       }

@@ -18,6 +18,8 @@ import {
 } from './session_panel_controller';
 import type { SessionPanelApi } from './session_data';
 import { RecordingVitrina } from '../../core/vitrina/vitrina_kit';
+import { fixtureMenu } from '../../core/bar/bar_fixtures';
+import { HandClock } from './session_test_kit';
 
 const venue = { name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 };
 const offline = () => new CorvidClientException('Connection refused', -1);
@@ -69,6 +71,15 @@ class FakeApi {
     listOrdersForSession: () => Promise.resolve([]),
     sessionPreview: (...a) => this.#call('sessionPreview', a),
     listBookings: () => Promise.resolve([]),
+    stopSession: (...a) => this.#call('stopSession', a),
+    setOrderStatus: (...a) => this.#call('setOrderStatus', a),
+    logStaffAction: (...a) => this.#call('logStaffAction', a),
+    getMenuAdmin: () => Promise.resolve(fixtureMenu()),
+    getHallState: () => Promise.resolve([]),
+    listOpenOrders: () => Promise.resolve([]),
+    listVenues: () => Promise.resolve([]),
+    listCancelReasons: () => Promise.resolve([]),
+    placeStaffOrder: (...a) => this.#call('placeStaffOrder', a),
   };
 }
 
@@ -134,6 +145,8 @@ function inputs(over: Partial<SessionPanelInputs> = {}): SessionPanelInputs {
     fullScreen: false,
     clock: () => now,
     mint: { clock: { now: () => now.epochMillis }, crypto: { uuidV4: () => `op-${++uuid}` } },
+    timers: new HandClock(),
+    preferences: null,
     ...over,
   };
 }
@@ -288,6 +301,8 @@ describe('the start', () => {
   ])('a start %s', async (_name, outcome, text, closes) => {
     const queue: PanelQueue = {
       runOrEnqueue: () => Promise.resolve(outcome),
+      enqueue: () => Promise.resolve(true),
+      persistPayload: () => Promise.resolve(),
       hasQueuedStartFor: () => false,
       queuedOpsForAsset: () => 0,
     };

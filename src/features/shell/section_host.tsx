@@ -80,6 +80,7 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     bridgeSettingsTab: shell.bridgeSettingsTab,
     devicePlatform: props.devicePlatform,
     vitrina,
+    preferences: props.devicePlatform.preferences,
   };
 }
 
