@@ -712,8 +712,22 @@ export class SessionPanelController extends ChangeNotifier {
     await this.#refreshAndClose('Закрытие счёта в очереди — отправится при появлении сети.');
   }
 
-  /** Back from the stop mode to the running mode. */
+  /**
+   * Back from the stop mode: to the running mode; after a close that left a bar note (the bill is
+   * closed, only the bar is left to do) the hall is refreshed and the panel closes, so that the
+   * closed session is not shown as running.
+   */
   back(): void {
-    if (!this.disposed) this.#inputs.onStopMode(false);
+    if (this.disposed) return;
+    if (this.#stop?.done === true) {
+      void this.#inputs
+        .onRefresh()
+        .catch(() => undefined)
+        .then(() => {
+          if (!this.disposed) this.#inputs.onClose();
+        });
+      return;
+    }
+    this.#inputs.onStopMode(false);
   }
 }
