@@ -4,9 +4,9 @@
  * answers, the bar till's menu and hall), a preview fixture, a queue whose outcome the test picks,
  * and the inputs of a stop at table 1 with its running session 100. Test code only.
  */
-import { BarOrder, BarOrderBundle, ClubMenu } from '../../../protocol/bar/bar_records';
+import { BarOrder, BarOrderBundle, BarOrderItem, ClubMenu } from '../../../protocol/bar/bar_records';
 import { HallTableView, SessionPreview, TableSession } from '../../../protocol/hall/hall_records';
-import type { JsonObject } from '../../../protocol/registry/json';
+import { isJsonObject, type JsonObject } from '../../../protocol/registry/json';
 import { Venue } from '../../../protocol/tenant/tenant_records';
 import { CorvidDeskApi } from '../../core/api/desk_api';
 import { isNetworkFailure } from '../../core/api/failures';
@@ -48,11 +48,12 @@ export function fixturePreview(
   });
 }
 
-/** A bar order of session 100: `total` in one line, unpaid unless paid amounts are given. */
+/** A bar order of session 100 of `total` with `items`, unpaid unless paid amounts are given. */
 export function sessionOrder(
   id: number,
   total: number,
   over: Partial<Parameters<typeof BarOrder.create>[0]> = {},
+  items: readonly BarOrderItem[] = [],
 ): BarOrderBundle {
   return BarOrderBundle.create({
     order: BarOrder.create({
@@ -65,7 +66,7 @@ export function sessionOrder(
       createdAt: fixtureAt(5),
       ...over,
     }),
-    items: [],
+    items: [...items],
     isAdultOnly: false,
   });
 }
@@ -105,11 +106,30 @@ export class SessionServer {
     }));
     t.answer('clubAdmin', 'logStaffAction', { body: null });
     t.answer('barAdmin', 'getMenuAdmin', () => ({ body: ClubMenu.toJson(this.menu) }));
+    t.answer('barAdmin', 'placeStaffOrder', (r) => ({ body: BarOrderBundle.toJson(this.#place(r.body)) }));
     t.answer('hall', 'getHallState', () => ({ body: this.tables.map((x) => HallTableView.toJson(x)) }));
     t.answer('barAdmin', 'listOpenOrders', { body: [] });
     t.answer('barAdmin', 'listCancelReasons', { body: [] });
     t.answer('clubAdmin', 'listVenuesAdmin', { body: [Venue.toJson(fixtureVenue())] });
     t.answer('hall', 'listTariffRules', { body: [] });
+  }
+
+  /** A staff order of session 100 priced by the menu as it is now: a changed menu books another total. */
+  #place(body: JsonObject): BarOrderBundle {
+    const id = 500 + this.bodies('placeStaffOrder').length;
+    const lines = Array.isArray(body.items) ? body.items.filter(isJsonObject) : [];
+    const items = lines.map((l, i) =>
+      BarOrderItem.create({
+        id: id * 10 + i,
+        orderId: id,
+        menuItemId: l.menuItemId as number,
+        itemName: 'позиция',
+        priceKopecks: this.menu.items.find((m) => m.id === l.menuItemId)?.priceKopecks ?? 0,
+        quantity: l.quantity as number,
+      }),
+    );
+    const total = items.reduce((sum, l) => sum + l.priceKopecks * l.quantity, 0);
+    return sessionOrder(id, total, { status: 'pending' }, items);
   }
 
   /** Queues one-off answers of a method before its standing one. */
