@@ -165,6 +165,10 @@ describe('closing the bill', () => {
     });
     expect(m.stop.barNote).toMatch(/^Время закрыто\. Бар 150\u202F₽ при смешанной оплате/);
     expect(m.exits.stopped).toEqual([]);
+    // The bill is closed: the note stays on screen, a second close cannot be pressed or sent.
+    expect([m.stop.enabled, m.stop.closeEnabled]).toEqual([false, false]);
+    await m.stop.submit();
+    expect(m.server.bodies('stopSession')).toHaveLength(1);
   });
 
   it.each([

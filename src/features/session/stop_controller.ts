@@ -456,10 +456,13 @@ export class StopController extends ChangeNotifier {
     return this.#stopKey;
   }
 
-  /** The controls may be used: online or with a queue, and no close running. */
+  /**
+   * The controls may be used: online or with a queue, no close running, and the bill not closed
+   * yet (a close that left the bar to do stays on screen for its note, not for a second close).
+   */
   get enabled(): boolean {
     const i = this.#in();
-    return (i.online || i.queue !== null) && !this.#busy;
+    return (i.online || i.queue !== null) && !this.#busy && !this.#done;
   }
 
   /** The close button may be pressed. */
@@ -490,7 +493,8 @@ export class StopController extends ChangeNotifier {
     const method = this.#method;
     const split = this.#split;
     const preview = this.preview;
-    if (method === null || split === null || preview === null || this.#busy || this.reasonMissing) return;
+    if (method === null || split === null || preview === null || this.#busy || this.#done) return;
+    if (this.reasonMissing) return;
     this.#busy = true;
     this.#error = null;
     this.#amountChanged = false;
@@ -748,7 +752,7 @@ export class StopController extends ChangeNotifier {
   /** Closes with the amount the guest paid in the app. */
   async submitOnlinePaid(): Promise<void> {
     const paid = this.onlinePaid;
-    if (this.#busy || paid === null) return;
+    if (this.#busy || this.#done || paid === null) return;
     this.#busy = true;
     this.#onlineAttempted = true;
     this.#onlineError = null;
