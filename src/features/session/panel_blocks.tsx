@@ -280,3 +280,23 @@ export function QueuedBox(props: { readonly text: string }) {
     </WarnBox>
   );
 }
+
+/** The scrolling body of a mode, between its head and its footer. */
+export function Scroll({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+        // A short window must scroll the panel, never squeeze a line of it to nothing.
+        '& > *': { flexShrink: 0 },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

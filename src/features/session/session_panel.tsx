@@ -26,6 +26,7 @@ import {
   Note,
   PanelLabel,
   PresetChip,
+  Scroll,
   TariffTileView,
   WarnBox,
 } from './panel_blocks';
@@ -206,25 +207,6 @@ function Footer(props: {
           {props.note}
         </Typography>
       )}
-    </Box>
-  );
-}
-
-function Scroll({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        overflowY: 'auto',
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.25,
-        // A short window must scroll the panel, never squeeze a line of it to nothing.
-        '& > *': { flexShrink: 0 },
-      }}
-    >
-      {children}
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BarOrder, BarOrderBundle, BarOrderItem } from '../../../protocol/bar/bar_records';
+import type { BarOrder, BarOrderBundle } from '../../../protocol/bar/bar_records';
+import { BarOrderItem } from '../../../protocol/bar/bar_records';
 import { fixtureAt, fixtureSession, fixtureVenue } from '../../core/hall/hall_fixtures';
 import { TableLightState } from '../hall/hall_exports';
 import {
@@ -11,40 +12,29 @@ import {
   type Tape,
   type TapeOrders,
 } from './session_tape';
-import { fixturePreview } from './session_test_kit';
+import { fixturePreview, sessionOrder } from './session_test_kit';
 
 const venue = fixtureVenue();
 const RUB = '\u202F₽';
 
-/** A bar order of session 100 with one line per `[name, price, quantity]`. */
+/** A pending bar order of session 100 with one line per `[name, price, quantity]`. */
 function order(
   id: number,
   lines: readonly [string, number, number][],
   over: Partial<Parameters<typeof BarOrder.create>[0]> = {},
 ): BarOrderBundle {
-  return BarOrderBundle.create({
-    order: BarOrder.create({
-      id,
-      clubId: 1,
-      venueId: 10,
-      tableSessionId: 100,
-      totalKopecks: lines.reduce((sum, [, price, n]) => sum + price * n, 0),
-      status: 'pending',
-      createdAt: fixtureAt(5),
-      ...over,
+  const items = lines.map(([itemName, priceKopecks, quantity], i) =>
+    BarOrderItem.create({
+      id: id * 10 + i,
+      orderId: id,
+      menuItemId: i + 1,
+      itemName,
+      priceKopecks,
+      quantity,
     }),
-    items: lines.map(([itemName, priceKopecks, quantity], i) =>
-      BarOrderItem.create({
-        id: id * 10 + i,
-        orderId: id,
-        menuItemId: i + 1,
-        itemName,
-        priceKopecks,
-        quantity,
-      }),
-    ),
-    isAdultOnly: false,
-  });
+  );
+  const total = items.reduce((sum, l) => sum + l.priceKopecks * l.quantity, 0);
+  return sessionOrder(id, total, { status: 'pending', ...over }, items);
 }
 
 const ready = (...list: BarOrderBundle[]): TapeOrders => ({ state: 'ready', list });

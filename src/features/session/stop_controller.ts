@@ -543,33 +543,18 @@ export class StopController extends ChangeNotifier {
         discountGuestNote: discount.guestNote,
       });
     };
+    const notStored = (e: unknown) => (this.#error = e);
     try {
       try {
-        if (i.queue !== null && i.offline) {
-          await this.#enqueue(i.queue, op(), (e) => (this.#error = e));
-          return;
-        }
-        if (i.queue === null) {
-          await attempt();
-        } else {
-          const outcome = await i.queue.runOrEnqueue(attempt, op(), false);
-          if (outcome === OpOutcome.lost) {
-            if (!this.disposed) this.#error = new StopNotStoredFailure();
-            return;
-          }
-          if (outcome === OpOutcome.queued) {
-            await this.#handOverQueued();
-            return;
-          }
-        }
+        if (!(await this.#sendClose(i, attempt, op, notStored))) return;
       } catch (error) {
         await this.#closeFailed(error, signature, {
-          enqueue: (queue) => this.#enqueue(queue, op(), (e) => (this.#error = e)),
+          enqueue: (queue) => this.#enqueue(queue, op(), notStored),
           amountChanged: () => {
             this.#amountChanged = true;
             this.reload();
           },
-          failed: (e) => (this.#error = e),
+          failed: notStored,
         });
         return;
       }
@@ -615,6 +600,37 @@ export class StopController extends ChangeNotifier {
   }
 
   /** Puts `op` into the queue; `notStored` hears the failure when the queue did not keep it. */
+  /**
+   * Sends a close: straight into the queue when offline with one, to the server without a queue,
+   * else through the queue's run. True when the server accepted it; false when it was queued or
+   * not stored, each already handled.
+   */
+  async #sendClose(
+    i: StopInputs,
+    attempt: () => Promise<void>,
+    op: () => PendingOp,
+    notStored: (e: unknown) => void,
+  ): Promise<boolean> {
+    if (i.queue !== null && i.offline) {
+      await this.#enqueue(i.queue, op(), notStored);
+      return false;
+    }
+    if (i.queue === null) {
+      await attempt();
+      return true;
+    }
+    const outcome = await i.queue.runOrEnqueue(attempt, op(), false);
+    if (outcome === OpOutcome.lost) {
+      if (!this.disposed) notStored(new StopNotStoredFailure());
+      return false;
+    }
+    if (outcome === OpOutcome.queued) {
+      await this.#handOverQueued();
+      return false;
+    }
+    return true;
+  }
+
   async #enqueue(queue: StopQueue, op: PendingOp, notStored: (e: unknown) => void): Promise<void> {
     const stored = await queue.enqueue(op);
     if (this.disposed) return;
@@ -792,23 +808,7 @@ export class StopController extends ChangeNotifier {
     const notStored = (e: unknown) => (this.#onlineError = e);
     try {
       try {
-        if (i.queue !== null && i.offline) {
-          await this.#enqueue(i.queue, op(), notStored);
-          return;
-        }
-        if (i.queue === null) {
-          await attempt();
-        } else {
-          const outcome = await i.queue.runOrEnqueue(attempt, op(), false);
-          if (outcome === OpOutcome.lost) {
-            if (!this.disposed) this.#onlineError = new StopNotStoredFailure();
-            return;
-          }
-          if (outcome === OpOutcome.queued) {
-            await this.#handOverQueued();
-            return;
-          }
-        }
+        if (!(await this.#sendClose(i, attempt, op, notStored))) return;
       } catch (error) {
         await this.#closeFailed(error, signature, {
           enqueue: (queue) => this.#enqueue(queue, op(), notStored),

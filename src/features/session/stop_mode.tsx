@@ -39,6 +39,7 @@ import {
   GhostAction,
   Note,
   PanelLabel,
+  Scroll,
   StepChip,
   WarnBox,
 } from './panel_blocks';
@@ -132,17 +133,7 @@ export function StopMode(p: {
   }
   return (
     <VitrinaBillBroadcaster bill={vitrinaBill} channel={props.vitrina} clock={props.timers}>
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.25,
-          '& > *': { flexShrink: 0 },
-        }}
-      >
+      <Scroll>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ ...deskDisplay({ fontSize: 20 }), flex: 1, minWidth: 0 }} noWrap>
             Закрытие · {tableName}
@@ -155,7 +146,7 @@ export function StopMode(p: {
         </Box>
         {body}
         {preview !== null && <PaymentBlock stop={stop} props={props} />}
-      </Box>
+      </Scroll>
       <StopFooter stop={stop} controller={controller} />
     </VitrinaBillBroadcaster>
   );

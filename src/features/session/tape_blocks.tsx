@@ -65,14 +65,7 @@ export function TapeView(props: {
                     borderTop: `0.5px solid ${c.outline}`,
                   }}
                 >
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontSize: 14 }} noWrap>
-                      {row.title}
-                    </Typography>
-                    <Typography sx={{ fontSize: 12, color: c.textSecondary }} noWrap>
-                      {row.sub}
-                    </Typography>
-                  </Box>
+                  <TitleSub title={row.title} sub={row.sub} />
                   <span
                     style={deskDisplay({
                       fontSize: 16,
@@ -105,14 +98,7 @@ function BarTapeRow({ line, onCancel }: { line: BarTapeLine; onCancel?: (order: 
       data-testid={`tape-bar-${line.key}`}
       sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, borderTop: `0.5px solid ${c.outline}` }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, ...struck }} noWrap>
-          {line.item}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: c.textSecondary }} noWrap>
-          {line.state}
-        </Typography>
-      </Box>
+      <TitleSub title={line.item} sub={line.state} titleSx={struck} />
       <Box
         component="span"
         sx={{
@@ -170,14 +156,7 @@ export function LightRowView(props: {
       }}
     >
       <LightbulbIcon sx={{ color: accent, fontSize: 20 }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, color: c.onSurface }} noWrap>
-          {row.title}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: c.textSecondary }} noWrap>
-          {row.sub}
-        </Typography>
-      </Box>
+      <TitleSub title={row.title} sub={row.sub} />
       {control?.kind === 'retry' && (
         <Button variant="outlined" size="small" disabled={!control.enabled} onClick={() => props.onRetry?.()}>
           Повторить
@@ -218,6 +197,20 @@ export function MaintenanceRow(props: {
         enabled={props.enabled}
         onTap={props.onBreakage}
       />
+    </Box>
+  );
+}
+
+/** A line's title over its grey sub line, each on one line, taking the row's free width. */
+function TitleSub(props: { readonly title: string; readonly sub: string; readonly titleSx?: object }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography sx={{ fontSize: 14, color: c.onSurface, ...props.titleSx }} noWrap>
+        {props.title}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: c.textSecondary }} noWrap>
+        {props.sub}
+      </Typography>
     </Box>
   );
 }
