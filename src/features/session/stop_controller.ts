@@ -543,21 +543,15 @@ export class StopController extends ChangeNotifier {
         discountGuestNote: discount.guestNote,
       });
     };
-    const notStored = (e: unknown) => (this.#error = e);
     try {
-      try {
-        if (!(await this.#sendClose(i, attempt, op, notStored))) return;
-      } catch (error) {
-        await this.#closeFailed(error, signature, {
-          enqueue: (queue) => this.#enqueue(queue, op(), notStored),
-          amountChanged: () => {
-            this.#amountChanged = true;
-            this.reload();
-          },
-          failed: notStored,
-        });
-        return;
-      }
+      const accepted = await this.#sendClose(i, signature, attempt, op, {
+        notStored: (e) => (this.#error = e),
+        amountChanged: () => {
+          this.#amountChanged = true;
+          this.reload();
+        },
+      });
+      if (!accepted) return;
       await this.#afterAccepted(signature, closed, method, key, (barClosed) => {
         return new VitrinaPaidNotice(
           this.tableName,
@@ -602,33 +596,43 @@ export class StopController extends ChangeNotifier {
   /** Puts `op` into the queue; `notStored` hears the failure when the queue did not keep it. */
   /**
    * Sends a close: straight into the queue when offline with one, to the server without a queue,
-   * else through the queue's run. True when the server accepted it; false when it was queued or
-   * not stored, each already handled.
+   * else through the queue's run. True when the server accepted it; false when it was queued, not
+   * stored or failed, each already handled (`notStored` and `amountChanged` are the kind's own).
    */
   async #sendClose(
     i: StopInputs,
+    signature: string,
     attempt: () => Promise<void>,
     op: () => PendingOp,
-    notStored: (e: unknown) => void,
+    on: { readonly notStored: (e: unknown) => void; readonly amountChanged: () => void },
   ): Promise<boolean> {
-    if (i.queue !== null && i.offline) {
-      await this.#enqueue(i.queue, op(), notStored);
-      return false;
-    }
-    if (i.queue === null) {
-      await attempt();
+    try {
+      if (i.queue !== null && i.offline) {
+        await this.#enqueue(i.queue, op(), on.notStored);
+        return false;
+      }
+      if (i.queue === null) {
+        await attempt();
+        return true;
+      }
+      const outcome = await i.queue.runOrEnqueue(attempt, op(), false);
+      if (outcome === OpOutcome.lost) {
+        if (!this.disposed) on.notStored(new StopNotStoredFailure());
+        return false;
+      }
+      if (outcome === OpOutcome.queued) {
+        await this.#handOverQueued();
+        return false;
+      }
       return true;
-    }
-    const outcome = await i.queue.runOrEnqueue(attempt, op(), false);
-    if (outcome === OpOutcome.lost) {
-      if (!this.disposed) notStored(new StopNotStoredFailure());
+    } catch (error) {
+      await this.#closeFailed(error, signature, {
+        enqueue: (queue) => this.#enqueue(queue, op(), on.notStored),
+        amountChanged: on.amountChanged,
+        failed: on.notStored,
+      });
       return false;
     }
-    if (outcome === OpOutcome.queued) {
-      await this.#handOverQueued();
-      return false;
-    }
-    return true;
   }
 
   async #enqueue(queue: StopQueue, op: PendingOp, notStored: (e: unknown) => void): Promise<void> {
@@ -805,22 +809,16 @@ export class StopController extends ChangeNotifier {
         stoppedAt: paid.at,
       });
     };
-    const notStored = (e: unknown) => (this.#onlineError = e);
     try {
-      try {
-        if (!(await this.#sendClose(i, attempt, op, notStored))) return;
-      } catch (error) {
-        await this.#closeFailed(error, signature, {
-          enqueue: (queue) => this.#enqueue(queue, op(), notStored),
-          amountChanged: () => {
-            // The payment is older than the bill: the shortcut gives way to a normal close.
-            i.opKeys.resolve(signature);
-            this.#onlineStale = true;
-          },
-          failed: notStored,
-        });
-        return;
-      }
+      const accepted = await this.#sendClose(i, signature, attempt, op, {
+        notStored: (e) => (this.#onlineError = e),
+        amountChanged: () => {
+          // The payment is older than the bill: the shortcut gives way to a normal close.
+          i.opKeys.resolve(signature);
+          this.#onlineStale = true;
+        },
+      });
+      if (!accepted) return;
       await this.#afterAccepted(
         signature,
         closed,
