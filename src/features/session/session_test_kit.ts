@@ -11,7 +11,7 @@ import { Venue } from '../../../protocol/tenant/tenant_records';
 import { CorvidDeskApi } from '../../core/api/desk_api';
 import { isNetworkFailure } from '../../core/api/failures';
 import { RecordingTransport, type AnswerScript } from '../../core/api/recording_transport';
-import { fixtureMenu } from '../../core/bar/bar_fixtures';
+import { fixtureMenu, fixtureStatusAnswer } from '../../core/bar/bar_fixtures';
 import type { Clock } from '../../core/clock';
 import { fixtureAt, fixtureSession, fixtureTable, fixtureVenue } from '../../core/hall/hall_fixtures';
 import { OpKeyRegister } from '../../core/offline/op_key_register';
@@ -93,16 +93,7 @@ export class SessionServer {
       body: this.orders.map((b) => BarOrderBundle.toJson(b)),
     }));
     t.answer('barAdmin', 'setOrderStatus', (r) => ({
-      body: BarOrder.toJson(
-        BarOrder.create({
-          id: r.body.orderId as number,
-          clubId: 1,
-          venueId: 10,
-          totalKopecks: 0,
-          status: 'served',
-          createdAt: fixtureAt(0),
-        }),
-      ),
+      body: BarOrder.toJson(fixtureStatusAnswer(r.body.orderId as number, 'served')),
     }));
     t.answer('clubAdmin', 'logStaffAction', { body: null });
     t.answer('barAdmin', 'getMenuAdmin', () => ({ body: ClubMenu.toJson(this.menu) }));
