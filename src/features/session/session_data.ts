@@ -5,24 +5,26 @@
  */
 import type { DeskApi } from '../../core/api/desk_api';
 import type { BarTillApi } from '../bar/bar_exports';
+import type { GuestProfileApi } from '../guest/guest_exports';
 
 /** The stop: the preview, the close, the bar orders served after it, the abandoned-stop note. */
 export type StopApi = Pick<DeskApi, 'sessionPreview' | 'stopSession' | 'setOrderStatus' | 'logStaffAction'>;
 
-/** The server calls of the panel. */
-export type SessionPanelApi = Pick<
-  DeskApi,
-  | 'startSession'
-  | 'pauseSession'
-  | 'resumeSession'
-  | 'extendSession'
-  | 'convertToFixedSession'
-  | 'convertToOpenSession'
-  | 'listTariffRules'
-  | 'findGuestCards'
-  | 'listOrdersForSession'
-  | 'listBookings'
-> &
+/** The server calls of the panel, and of the guest sheet it opens. */
+export type SessionPanelApi = GuestProfileApi &
+  Pick<
+    DeskApi,
+    | 'startSession'
+    | 'pauseSession'
+    | 'resumeSession'
+    | 'extendSession'
+    | 'convertToFixedSession'
+    | 'convertToOpenSession'
+    | 'listTariffRules'
+    | 'findGuestCards'
+    | 'listOrdersForSession'
+    | 'listBookings'
+  > &
   StopApi &
   BarTillApi;
 

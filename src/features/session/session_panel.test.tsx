@@ -53,6 +53,8 @@ const api: SessionPanelApi = {
   listVenues: () => Promise.resolve([]),
   listCancelReasons: () => Promise.resolve([]),
   placeStaffOrder: answer('placeStaffOrder'),
+  getBookingGuestVisits: answer('getBookingGuestVisits'),
+  getGuestPublicProfile: answer('getGuestPublicProfile'),
 };
 
 function props(openSession: TableSession | null, over: Partial<SessionPanelProps> = {}): SessionPanelProps {

@@ -80,6 +80,8 @@ class FakeApi {
     listVenues: () => Promise.resolve([]),
     listCancelReasons: () => Promise.resolve([]),
     placeStaffOrder: (...a) => this.#call('placeStaffOrder', a),
+    getBookingGuestVisits: (...a) => this.#call('getBookingGuestVisits', a),
+    getGuestPublicProfile: (...a) => this.#call('getGuestPublicProfile', a),
   };
 }
 
