@@ -88,6 +88,8 @@ describe('closing the bill', () => {
     context = await d.newContext(1280, 900);
     await d.control({ action: 'tariffRates', venueId: 1, rateKopecks: RATE });
     page = await desk.openShell(context, OWNER);
+    // A step that cannot happen fails naming its locator, not as the whole test's timeout.
+    page.setDefaultTimeout(20_000);
   });
   afterAll(async () => {
     await d.control({ action: 'unreachable', on: false });
@@ -153,10 +155,11 @@ describe('closing the bill', () => {
   });
 
   it('a mixed split closes the time and leaves the bar to its order, saying so', async () => {
-    const panel = await start(2);
+    // A fixed hour: the amount stays while the split is typed, however slow the machine.
+    const panel = await start(2, 60);
     await punch(panel, 12);
-    await d.control({ action: 'advanceClock', ms: 3 * 60_000 });
     const payable = await openStop(panel);
+    expect(payable).toBe(RATE);
     await panel.getByTestId('payment-mixed').click();
     await panel.getByLabel('Наличными').fill('10');
     await expect.poll(() => panel.getByTestId('payment-check').textContent()).toBe('сходится');
