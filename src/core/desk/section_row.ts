@@ -74,8 +74,9 @@ export interface SectionInputs {
   readonly orderSound: { newOrder(): Promise<void> | void };
   /** The staff-login flag the pollers consult. */
   readonly sessionAlive: PollGate;
-  readonly preferences: Preferences;
   readonly clock: Clock;
+  /** The machine's preferences store (the venues' quick picks of the bar and the table panel). */
+  readonly preferences: Preferences;
 }
 
 /**

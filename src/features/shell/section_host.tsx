@@ -92,8 +92,8 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     guestOrdersAlert: shell.guestOrders,
     orderSound: shell.orderSound,
     sessionAlive: shell.sessionAlive,
-    preferences: props.devicePlatform.preferences,
     clock: props.devicePlatform.clock,
+    preferences: props.devicePlatform.preferences,
   };
 }
 
