@@ -1,7 +1,8 @@
 // The bar section in the browser: a counter sale paid by a mixed split is served and paid at once;
 // an order onto a table's open session is listed under what is already punched; of two orders
 // guests placed themselves, one is accepted and the other rejected with a reason; and in a narrow
-// window the same counter sale goes through the cart bar and its sheet.
+// window the same counter sale goes through the cart bar and its sheet. Then the table panel's
+// «Всё меню» punches onto its table through the bar sheet, and the panel's tape shows the order.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
@@ -12,6 +13,7 @@ const OWNER = '+79990000001';
 let d: Driver;
 let desk: DeskDriver;
 let context: BrowserContext;
+let page: Page;
 
 async function startTable(page: Page, assetId: number): Promise<void> {
   await page.getByTestId('nav-hall').click();
@@ -37,7 +39,7 @@ describe('bar', () => {
   });
 
   it('sells at the counter and onto a table, and answers guests’ own orders', async () => {
-    const page = await desk.openShell(context, OWNER);
+    page = await desk.openShell(context, OWNER);
     await startTable(page, 1);
     await page.getByTestId('nav-bar').click();
     const panel = page.getByTestId('bar-order-panel');
@@ -122,4 +124,24 @@ describe('bar', () => {
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => bar.textContent()).toContain('Чек пуст');
   }, 120_000);
+
+  it('punches from the table panel’s whole menu onto its table', async () => {
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.getByTestId('nav-hall').click();
+    await page.getByTestId('table-1').click();
+    const panel = page.getByTestId('panel-1');
+    await panel.getByTestId('panel-all-menu').click();
+    const sheet = page.getByTestId('table-bar-sheet');
+    await expect.poll(() => sheet.getByTestId('bar-panel-title').textContent()).toBe('Заказ · Стол 1');
+    await sheet.getByTestId('bar-category-4').click();
+    await sheet.getByTestId('bar-item-41').click();
+    await sheet.getByTestId('bar-submit').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.getByTestId('panel-message').textContent())
+      .toBe('Заказ пробит на «Стол 1» — уйдёт в счёт стола.');
+    await expect
+      .poll(() => panel.locator('[data-testid^="tape-bar-"]').allTextContents())
+      .toEqual(expect.arrayContaining([expect.stringContaining('Орешки')]));
+  });
 });

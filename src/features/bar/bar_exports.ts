@@ -64,5 +64,6 @@ export { askBarStopReason, confirmBarResume, STOP_REASON_MAX } from './bar_stop_
 export {
   abandonedOrderNote,
   showTableBarOrderSheet,
+  type OwnSheetTill,
   type TableBarOrderSheetArgs,
 } from './table_bar_order_sheet';

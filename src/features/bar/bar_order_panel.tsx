@@ -16,7 +16,6 @@ import {
 } from '@mui/material';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BarOrderBundle, BarOrderItem, BarOrderStatus } from '../../../protocol/bar/bar_records';
-import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { errorText, isProgramFault } from '../../core/api/failures';
 import type { DialogHost } from '../../core/controls/dialog_host';
 import { BadgeIcon, CheckIcon, CloseIcon, LinkIcon } from '../../core/controls/icons';
@@ -26,7 +25,7 @@ import type { PaymentSplit } from '../../core/payment_method';
 import { PaymentMethodPicker } from '../../core/payment_method_picker';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
-import { formatHhMmAt, type VenueZones } from '../../core/venue_time';
+import { formatHhMmAt, type VenueClock, type VenueZones } from '../../core/venue_time';
 import { askBarCancelReason } from './bar_cancel_dialog';
 import type { BarController } from './bar_controller';
 import {
@@ -48,7 +47,7 @@ export const PUNCHED_STATUS_FAULT_TITLE = 'Сбой смены статуса с
 
 export interface BarOrderPanelProps {
   readonly controller: BarController;
-  readonly venue: Venue;
+  readonly venue: VenueClock;
   readonly onSubmit: () => void;
   /** The table the panel is locked to (the table bar order sheet); null elsewhere. */
   readonly lockedTableName?: string | null;
@@ -97,14 +96,14 @@ function SectionLabel({ text, value }: { text: string; value?: string }) {
 interface PunchedLineProps {
   readonly bundle: BarOrderBundle;
   readonly item: BarOrderItem;
-  readonly venue: Venue;
+  readonly venue: VenueClock;
   readonly zones: VenueZones | null;
   readonly busy: boolean;
   readonly onTap: (bundle: BarOrderBundle) => void;
 }
 
 /** The note and clock of an order's venue. */
-function venueOf(props: { bundle: BarOrderBundle; venue: Venue; zones: VenueZones | null }) {
+function venueOf(props: { bundle: BarOrderBundle; venue: VenueClock; zones: VenueZones | null }) {
   const zone = props.zones?.of(props.bundle.order.venueId) ?? null;
   return { note: zone?.note ?? null, clock: zone?.venue ?? props.venue };
 }

@@ -23,17 +23,20 @@ function open(server: TillServer, over: Partial<TableBarOrderSheetArgs> = {}) {
   server.transport.answer('clubAdmin', 'logStaffAction', { body: null });
   const said: string[] = [];
   const answer = showTableBarOrderSheet(mountedDialogs(root), {
-    api: server.api,
-    clubId: 1,
-    controller: null,
+    till: {
+      own: {
+        api: server.api,
+        clubId: 1,
+        venueId: 10,
+        queue: null,
+        clock: systemClock,
+        crypto: { uuidV4: () => globalThis.crypto.randomUUID() },
+      },
+    },
     menuScope: VenueMenuScope.of([], null),
     orderGate: async () => true,
-    queue: null,
     table: seatedTable(),
     venue: fixtureVenue(),
-    venueId: 10,
-    clock: systemClock,
-    crypto: { uuidV4: () => globalThis.crypto.randomUUID() },
     showMessage: (t) => said.push(t),
     screen: { width: 1300, height: 900 },
     ...over,
@@ -97,7 +100,7 @@ describe('the table bar order sheet', () => {
     const server = new TillServer();
     const till = tillOf(server);
     till.selectTable(atTable(seatedTable()));
-    const { answer } = open(server, { controller: till });
+    const { answer } = open(server, { till: { given: till } });
     await settle();
     tap('bar-item-11');
     tap('table-bar-sheet-close');

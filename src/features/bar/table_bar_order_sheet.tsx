@@ -8,7 +8,6 @@
 import { Box, Dialog, IconButton } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
-import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { ActionTrail, type StaffActionApi } from '../../core/action_trail';
 import type { Clock } from '../../core/clock';
 import type { DialogHost } from '../../core/controls/dialog_host';
@@ -19,6 +18,7 @@ import { deskColors, deskDisplay } from '../../core/theme';
 import { useBoxSize } from '../../core/use_box_size';
 import { useNotifier } from '../../core/use_notifier';
 import type { VenueMenuScope } from '../../core/venue_menu_scope';
+import type { VenueClock } from '../../core/venue_time';
 import { BarController } from './bar_controller';
 import type { BarTillApi } from './bar_data';
 import { tableSheetSideBySide, tableSheetSize } from './bar_layout';
@@ -28,23 +28,27 @@ import { atTable } from './bar_till';
 
 const c = deskColors;
 
-/** What the sheet is opened with. */
-export interface TableBarOrderSheetArgs {
+/** A till the sheet builds for itself: it selects the table, and records a cart left behind. */
+export interface OwnSheetTill {
   readonly api: BarTillApi & StaffActionApi;
   readonly clubId: number;
-  /** A till already at this table (the session panel's); null: the sheet builds its own. */
-  readonly controller: BarController | null;
+  /** The venue of the table's asset. */
+  readonly venueId: number;
+  readonly queue: PendingOpsQueue | null;
+  readonly clock: Clock;
+  readonly crypto: { uuidV4(): string };
+}
+
+/** What the sheet is opened with. */
+export interface TableBarOrderSheetArgs {
+  /** A till already at this table (the session panel's), which the sheet leaves be; or how to build one. */
+  readonly till: { readonly given: BarController } | { readonly own: OwnSheetTill };
   readonly menuScope: VenueMenuScope;
   /** Asked before every submit; only true lets the order go. */
   readonly orderGate: () => Promise<boolean>;
-  readonly queue: PendingOpsQueue | null;
   readonly table: HallTableView;
   /** The desk's venue, for times in the panel. */
-  readonly venue: Venue;
-  /** The venue of the table's asset. */
-  readonly venueId: number;
-  readonly clock: Clock;
-  readonly crypto: { uuidV4(): string };
+  readonly venue: VenueClock;
   /** The snack bar of the screen under the sheet: its texts stay after the sheet closed. */
   readonly showMessage: (text: string) => void;
   /** The screen's size, for the sheet's; the window's by default. */
@@ -59,35 +63,36 @@ export function abandonedOrderNote(tableName: string, lines: number, totalKopeck
 function Sheet(props: TableBarOrderSheetArgs & { dialogs: DialogHost; close: (punched: boolean) => void }) {
   const { table } = props;
   const tableName = table.asset.name;
-  const [till, setTill] = useState<BarController | null>(props.controller);
+  const [till, setTill] = useState<BarController | null>('given' in props.till ? props.till.given : null);
   // What the sheet's submit and its closing share across redraws.
   const [flags] = useState<SheetFlags>(() => ({ busy: false, punched: false, mounted: true }));
   const latest = useRef(props);
   latest.current = props;
   useEffect(() => {
-    const p = latest.current;
+    const source = latest.current.till;
     flags.mounted = true;
-    const owned = p.controller === null;
+    const own = 'own' in source ? source.own : null;
     const c =
-      p.controller ??
-      new BarController(
-        { clubId: p.clubId, venueId: p.venueId },
-        { api: p.api, clock: p.clock, crypto: p.crypto, queue: p.queue },
-      );
+      own === null
+        ? (source as { given: BarController }).given
+        : new BarController(
+            { clubId: own.clubId, venueId: own.venueId },
+            { api: own.api, clock: own.clock, crypto: own.crypto, queue: own.queue },
+          );
     setTill(c);
     // The locked panel shows a closed bill by itself; the notice is only taken off.
     const off = c.subscribe(() => void c.takeSelectionResetNotice());
-    if (owned) c.selectTable(atTable(table));
+    if (own) c.selectTable(atTable(table));
     void c.load();
     return () => {
       flags.mounted = false;
       off();
-      if (!owned) return;
+      if (own === null) return;
       if (!flags.punched && !c.cartIsEmpty) {
         ActionTrail.record(
-          latest.current.api,
+          own.api,
           'orderAbandoned',
-          latest.current.clubId,
+          own.clubId,
           abandonedOrderNote(tableName, c.cartLines.length, c.cartTotalKopecks),
         );
       }
@@ -97,7 +102,7 @@ function Sheet(props: TableBarOrderSheetArgs & { dialogs: DialogHost; close: (pu
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   if (till === null || till.disposed) return null;
-  return <SheetBody {...props} till={till} flags={flags} latest={latest} />;
+  return <SheetBody {...props} controller={till} flags={flags} latest={latest} />;
 }
 
 interface SheetFlags {
@@ -112,12 +117,12 @@ function SheetBody(
   props: TableBarOrderSheetArgs & {
     dialogs: DialogHost;
     close: (punched: boolean) => void;
-    till: BarController;
+    controller: BarController;
     flags: SheetFlags;
     latest: { readonly current: TableBarOrderSheetArgs };
   },
 ) {
-  const { till, flags, latest, close } = props;
+  const { controller: till, flags, latest, close } = props;
   const tableName = props.table.asset.name;
   const t = useNotifier(till);
   const submit = async () => {

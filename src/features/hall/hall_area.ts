@@ -23,6 +23,7 @@ const HALL_INPUTS: readonly HallSectionInput[] = [
   'crypto',
   'vitrina',
   'preferences',
+  'menuScope',
 ];
 
 /** The hall's registration; its section shows the panel that `loadPanel` loads beside the hall. */
