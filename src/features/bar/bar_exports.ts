@@ -67,3 +67,5 @@ export {
   type OwnSheetTill,
   type TableBarOrderSheetArgs,
 } from './table_bar_order_sheet';
+export { PILL_TONE_COLORS, StatusPill } from './status_pill';
+export type { PillTone, StatusPillWords } from './bar_layout';

@@ -129,10 +129,17 @@ export function submitEnabled(f: SubmitFacts): boolean {
   );
 }
 
+/** The colour words of a status pill. */
+export type PillTone = 'amber' | 'green' | 'grey' | 'red';
+
+/** What a status pill says, and in which colour. */
+export interface StatusPillWords {
+  readonly text: string;
+  readonly tone: PillTone;
+}
+
 /** A punched line's status pill. */
-export const PUNCHED_PILL: Readonly<
-  Record<BarOrderStatus, { text: string; tone: 'amber' | 'green' | 'grey' | 'red' }>
-> = {
+export const PUNCHED_PILL: Readonly<Record<BarOrderStatus, StatusPillWords>> = {
   pending: { text: 'Ожидает', tone: 'amber' },
   preparing: { text: 'Готовится', tone: 'green' },
   served: { text: 'Подано', tone: 'grey' },

@@ -38,6 +38,7 @@ import {
   submitLabel,
 } from './bar_layout';
 import { barSubmitErrorText } from './bar_submit';
+import { PILL_TONE_COLORS, StatusPill } from './status_pill';
 import { CASHIER_SERVED_UNPAID_REASON, type BarCartLine } from './bar_till';
 
 const c = deskColors;
@@ -72,13 +73,6 @@ export function orderMenuChoices(order: {
   out.push('cancel');
   return out;
 }
-
-const TONE: Record<'amber' | 'green' | 'grey' | 'red', string> = {
-  amber: c.secondary,
-  green: c.primary,
-  grey: c.textSecondary,
-  red: c.error,
-};
 
 function SectionLabel({ text, value }: { text: string; value?: string }) {
   return (
@@ -144,19 +138,7 @@ const PunchedLine = memo(function PunchedLine(props: PunchedLineProps) {
           </Box>
         )}
       </Box>
-      <Box
-        sx={{
-          fontSize: 11,
-          fontWeight: 700,
-          px: '8px',
-          py: '2px',
-          borderRadius: '10px',
-          color: TONE[pill.tone],
-          border: `1px solid ${TONE[pill.tone]}`,
-        }}
-      >
-        {pill.text}
-      </Box>
+      <StatusPill text={pill.text} color={PILL_TONE_COLORS[pill.tone]} />
       <Box
         sx={{
           minWidth: 72,

@@ -249,6 +249,9 @@ function BarTill(p: {
   const [sheetOpen, setSheetOpen] = useState(false);
   const zones = useMemo(() => VenueZones.of(props.venues, venue), [props.venues, venue]);
   const submit = () => void submitThroughGate(t, props.barOrderGate, () => !t.disposed, showMessage);
+  const menu = (
+    <BarMenuView controller={t} menuScope={props.menuScope} autofocusSearch={false} maxColumns={4} />
+  );
   const ready = () => {
     const panel = (onSubmit: () => void) => (
       <BarOrderPanel
@@ -283,14 +286,7 @@ function BarTill(p: {
         {props.queue && <PendingOpsStrip queue={props.queue} venue={venue} />}
         {props.compact ? (
           <>
-            <Box sx={{ flex: 1, minHeight: 0 }}>
-              <BarMenuView
-                controller={t}
-                menuScope={props.menuScope}
-                autofocusSearch={false}
-                maxColumns={4}
-              />
-            </Box>
+            <Box sx={{ flex: 1, minHeight: 0 }}>{menu}</Box>
             <BarCartBar controller={t} onTap={() => setSheetOpen(true)} />
             <Drawer
               anchor="bottom"
@@ -311,14 +307,7 @@ function BarTill(p: {
           </>
         ) : (
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <BarMenuView
-                controller={t}
-                menuScope={props.menuScope}
-                autofocusSearch={false}
-                maxColumns={4}
-              />
-            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{menu}</Box>
             <Box sx={{ width: 420, flex: '0 0 auto', borderLeft: `1px solid ${c.outline}` }}>
               {panel(submit)}
             </Box>

@@ -4,6 +4,7 @@
  */
 import type { BarOrderStatus } from '../../../protocol/bar/bar_records';
 import type { KitchenUrgency } from '../../core/bar/kitchen_queue';
+import type { StatusPillWords } from '../bar/bar_exports';
 
 const CARD_GAP = 13;
 
@@ -19,9 +20,7 @@ export function kitchenHeaderLine(venueName: string, pollMs: number): string {
 }
 
 /** A card's status pill. */
-export const KITCHEN_PILL: Readonly<
-  Record<BarOrderStatus, { text: string; tone: 'amber' | 'green' | 'grey' | 'red' }>
-> = {
+export const KITCHEN_PILL: Readonly<Record<BarOrderStatus, StatusPillWords>> = {
   pending: { text: 'НЕ ПРИНЯТ', tone: 'amber' },
   preparing: { text: 'ГОТОВИТСЯ', tone: 'green' },
   served: { text: 'ПОДАНО', tone: 'grey' },

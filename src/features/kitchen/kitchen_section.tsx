@@ -34,7 +34,7 @@ import { useBoxSize } from '../../core/use_box_size';
 import { useNotifier } from '../../core/use_notifier';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
 import { formatHhMmAt } from '../../core/venue_time';
-import { askBarCancelReason, askBarStopReason } from '../bar/bar_exports';
+import { askBarCancelReason, askBarStopReason, PILL_TONE_COLORS, StatusPill } from '../bar/bar_exports';
 import { KitchenController } from './kitchen_controller';
 import { kitchenErrorText } from './kitchen_errors';
 import {
@@ -66,7 +66,6 @@ export type KitchenSectionInput =
 
 type Props = Pick<SectionInputs, KitchenSectionInput>;
 
-const TONE = { amber: c.secondary, green: c.primary, grey: c.textSecondary, red: c.error } as const;
 const URGENCY_COLOR: Readonly<Record<KitchenUrgency, string>> = {
   calm: c.onSurface,
   warning: c.secondary,
@@ -77,26 +76,6 @@ const URGENCY_TINT: Readonly<Record<KitchenUrgency, string>> = {
   warning: 'rgba(245, 165, 36, 0.10)',
   overdue: 'rgba(220, 38, 38, 0.12)',
 };
-
-function Pill({ text, color, filled }: { text: string; color: string; filled?: boolean }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        fontSize: 11,
-        fontWeight: 700,
-        px: '8px',
-        py: '2px',
-        borderRadius: '10px',
-        border: `1px solid ${color}`,
-        bgcolor: filled ? color : 'transparent',
-        color: filled ? '#fff' : color,
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
 
 interface CardProps {
   readonly bundle: BarOrderBundle;
@@ -141,8 +120,8 @@ const OrderCard = memo(function OrderCard(props: CardProps) {
   );
   const facts = (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '8px', mt: '4px' }}>
-      <Pill text={pill.text} color={TONE[pill.tone]} />
-      {compact && isNew && <Pill text="НОВЫЙ" color={c.primary} filled />}
+      <StatusPill text={pill.text} color={PILL_TONE_COLORS[pill.tone]} />
+      {compact && isNew && <StatusPill text="НОВЫЙ" color={c.primary} filled />}
       <Box component="span" sx={{ fontSize: 12, color: c.textSecondary }}>
         заказан {formatHhMmAt(o.createdAt, props.venue)}
       </Box>
@@ -165,7 +144,7 @@ const OrderCard = memo(function OrderCard(props: CardProps) {
         <Box sx={{ minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <Box sx={deskDisplay({ fontSize: 20 })}>{KitchenQueue.destinationOf(o)}</Box>
-            {!compact && isNew && <Pill text="НОВЫЙ" color={c.primary} filled />}
+            {!compact && isNew && <StatusPill text="НОВЫЙ" color={c.primary} filled />}
           </Box>
           {!compact && facts}
         </Box>
