@@ -7,6 +7,7 @@ import { errorText } from '../../core/api/failures';
 import type { Clock, TimerHandle } from '../../core/clock';
 import type { GuestOrdersSignal, PollGate, ShellGuestOrdersAlert } from '../../core/desk/venue_controllers';
 import { ChangeNotifier } from '../../core/notifier';
+import { shareEqual } from '../../core/structural_sharing';
 import type { GuestOrdersApi } from './bar_data';
 
 /** The poll period of guest orders. */
@@ -77,8 +78,12 @@ export class GuestOrdersPoller extends ChangeNotifier implements ShellGuestOrder
     const seen = this.#seen;
     const fresh = seen === null ? 0 : ids.filter((id) => !seen.has(id)).length;
     this.#seen = new Set([...(seen ?? []), ...ids]);
-    this.#awaiting = awaiting;
-    this.notifyListeners();
+    // The same orders again tell nobody: the shell re-renders only for a real change.
+    const shared = shareEqual(this.#awaiting, awaiting);
+    if (shared !== this.#awaiting) {
+      this.#awaiting = shared;
+      this.notifyListeners();
+    }
     if (fresh > 0) this.onSignal?.({ newOrders: fresh });
   }
 

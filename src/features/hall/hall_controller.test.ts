@@ -7,7 +7,7 @@ import { SessionAliveFlag } from '../../core/auth/session_alive';
 import { systemClock } from '../../core/clock';
 import { DayCache, SharedPrefsDayCacheStore, type HallCacheSnapshot } from '../../core/offline/day_cache';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
-import { HALL_FAULT_TITLE, HallController, type HallDayCache } from './hall_controller';
+import { DAY_CACHE_REFRESH_MS, HALL_FAULT_TITLE, HallController, type HallDayCache } from './hall_controller';
 import {
   fixtureAt,
   fixtureBillCall,
@@ -84,27 +84,48 @@ afterEach(() => {
 });
 
 describe('polling', () => {
-  it('loads at once, then every 5 s, announcing only a changed count or newest updatedAt', async () => {
-    const { c, notified } = make();
+  it('loads at once, then every 5 s; an equal poll hands on the same tables and tells nobody', async () => {
+    const cache = new FakeDayCache();
+    const { c, notified } = make(cache);
     c.start();
     await flush();
     expect(c.tables).toHaveLength(3);
     expect(c.lastSyncAt?.equals(fixtureAt(0))).toBe(true);
     expect(notified.count).toBe(1);
+    const first = c.tables!;
 
     api.hall = fixtureHall(3);
     await tick();
     expect(api.hallLoads).toBe(2);
     expect(notified.count).toBe(1);
-    expect(c.tables).toBe(api.hall);
+    expect(c.tables).toBe(first);
+    expect(cache.saved).toEqual([first]);
+  });
 
-    api.hall = fixtureHall(3, 1);
-    await tick();
+  it.each<[string, () => readonly HallTableView[]]>([
+    ['a newer updatedAt', () => fixtureHall(3, 1)],
+    ['a table more', () => fixtureHall(4)],
+    ['a table fewer', () => fixtureHall(2)],
+    [
+      'a session opened without a newer updatedAt',
+      () => fixtureHall(3).map((t, i) => (i === 1 ? { ...t, openSession: fixtureSession() } : t)),
+    ],
+  ])('announces %s, keeps the unchanged tables and saves the new hall', async (_name, next) => {
+    const cache = new FakeDayCache();
+    const { c, notified } = make(cache);
+    await c.refresh();
+    const first = c.tables!;
+    api.hall = next();
+    await c.refresh();
     expect(notified.count).toBe(2);
-
-    api.hall = fixtureHall(4, 1);
-    await tick();
-    expect(notified.count).toBe(3);
+    expect(c.tables).not.toBe(first);
+    expect(c.tables).toEqual(api.hall);
+    const unchanged = c.tables!.filter((t) => first.includes(t));
+    expect(unchanged.length).toBe(
+      (api.hall as HallTableView[]).filter((t) => first.some((f) => JSON.stringify(f) === JSON.stringify(t)))
+        .length,
+    );
+    expect(cache.saved).toEqual([first, c.tables]);
   });
 
   it('makes one load for two refreshes while the server is slow', async () => {
@@ -245,7 +266,7 @@ describe('failures and the day cache', () => {
     await c.refresh();
     expect(cache.loads).toBe(1);
 
-    // The snapshot's newest updatedAt is the measure: the same hall from the server only clears the error.
+    // The same hall from the server only clears the error, and is saved once, fresh.
     api.hall = fixtureHall(5);
     await c.refresh();
     expect(notified.count).toBe(3);
@@ -273,18 +294,36 @@ describe('failures and the day cache', () => {
     warn.mockRestore();
   });
 
-  it('saves every good hall; a failed save only prints its line', async () => {
+  it('a failed save only prints its line and is tried again at the next poll', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const cache = new FakeDayCache();
     cache.saveFails = true;
     const { c } = make(cache);
     await c.refresh();
+    await flush();
     await c.refresh();
     await flush();
     expect(cache.saved).toHaveLength(2);
     expect(warn).toHaveBeenCalledWith('[DayCache] не удалось сохранить снимок зала: Error: disk full');
     expect(c.error).toBeNull();
+    cache.saveFails = false;
+    await c.refresh();
+    await flush();
+    await c.refresh();
+    expect(cache.saved).toHaveLength(3);
     warn.mockRestore();
+  });
+
+  it('writes an unchanged hall again once the refresh period has passed', async () => {
+    const cache = new FakeDayCache();
+    const { c } = make(cache);
+    await c.refresh();
+    vi.setSystemTime(fixtureAt(0).epochMillis + DAY_CACHE_REFRESH_MS - 1);
+    await c.refresh();
+    expect(cache.saved).toHaveLength(1);
+    vi.setSystemTime(fixtureAt(0).epochMillis + DAY_CACHE_REFRESH_MS);
+    await c.refresh();
+    expect(cache.saved).toHaveLength(2);
   });
 });
 
