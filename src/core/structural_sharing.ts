@@ -50,27 +50,44 @@ function share(a: unknown, b: unknown): unknown {
   return shareRecord(a as Record<string, unknown>, b as Record<string, unknown>);
 }
 
+// Both walks allocate nothing while the values agree: an equal answer, the common case of a poll,
+// costs comparisons only, and a copy is begun at the first difference.
+
 function shareArray(a: readonly unknown[], b: readonly unknown[]): unknown {
-  let same = a.length === b.length;
-  const out = new Array<unknown>(b.length);
+  let out: unknown[] | null = a.length === b.length ? null : b.slice(0, 0);
   for (let i = 0; i < b.length; i++) {
     const v = i < a.length ? share(a[i], b[i]) : b[i];
-    if (v !== a[i]) same = false;
-    out[i] = v;
+    if (out === null) {
+      if (v === a[i]) continue;
+      out = a.slice(0, i);
+    }
+    out.push(v);
   }
-  return same ? a : out;
+  return out ?? a;
 }
 
 function shareRecord(a: Record<string, unknown>, b: Record<string, unknown>): unknown {
-  const keys = Object.keys(b);
-  let same = keys.length === Object.keys(a).length;
-  const out: Record<string, unknown> = {};
-  for (const k of keys) {
-    const v = Object.hasOwn(a, k) ? share(a[k], b[k]) : b[k];
-    if (v !== a[k] || !Object.hasOwn(a, k)) same = false;
+  let out: Record<string, unknown> | null = null;
+  let keys = 0;
+  for (const k in b) {
+    keys++;
+    const own = Object.hasOwn(a, k);
+    const v = own ? share(a[k], b[k]) : b[k];
+    if (out === null) {
+      if (own && v === a[k]) continue;
+      out = {};
+      for (const before in b) {
+        if (before === k) break;
+        out[before] = a[before];
+      }
+    }
     out[k] = v;
   }
-  return same ? a : out;
+  if (out !== null) return out;
+  let own = 0;
+  for (const _ in a) own++;
+  // Every value agreed, but `a` has keys `b` lacks: `b`'s keys with `a`'s values.
+  return own === keys ? a : Object.fromEntries(Object.keys(b).map((k) => [k, a[k]]));
 }
 
 function isPlain(v: object): boolean {
