@@ -108,6 +108,8 @@ export class HallController extends ChangeNotifier {
   /** The list last handed to the day cache and when (clock ms); null until one was written. */
   #cached: readonly HallTableView[] | null = null;
   #cachedAt = 0;
+  /** The day-cache write waiting for its own task. */
+  #pendingSave: TimerHandle | null = null;
   #timer: TimerHandle | null = null;
   #busy = false;
   /** Bumped by every load and by dispose; an answer of an older request is dropped. */
@@ -126,6 +128,12 @@ export class HallController extends ChangeNotifier {
     this.register(() => {
       this.#request++;
       this.#stopTimer();
+      // A write still waiting is made now: the snapshot is the venue's, not this screen's.
+      const pending = this.#pendingSave;
+      if (pending?.active) {
+        pending.cancel();
+        this.#writeDayCache(this.#cached);
+      }
     });
   }
 
@@ -242,15 +250,27 @@ export class HallController extends ChangeNotifier {
     if (tables !== previous || hadError || callsChanged) this.notifyListeners();
   }
 
-  /** Writes the hall to the day cache when it changed (or the snapshot is due a refresh). */
+  /**
+   * Writes the hall to the day cache when it changed (or the snapshot is due a refresh), in a task
+   * of its own: the screen draws the new hall first, the snapshot of it (some 40 KiB of text at a
+   * hundred tables) is made and written after.
+   */
   #saveToDayCache(tables: readonly HallTableView[]): void {
-    const cache = this.dayCache;
-    if (cache === null) return;
+    if (this.dayCache === null) return;
     const now = this.#clock.now();
     if (tables === this.#cached && now - this.#cachedAt < DAY_CACHE_REFRESH_MS) return;
     this.#cached = tables;
     this.#cachedAt = now;
-    cache.saveHall(tables).catch((e: unknown) => {
+    this.#pendingSave?.cancel();
+    this.#pendingSave = this.#clock.after(0, () => {
+      this.#pendingSave = null;
+      this.#writeDayCache(tables);
+    });
+  }
+
+  #writeDayCache(tables: readonly HallTableView[] | null): void {
+    if (this.dayCache === null || tables === null) return;
+    this.dayCache.saveHall(tables).catch((e: unknown) => {
       // The next poll tries again.
       if (this.#cached === tables) this.#cached = null;
       console.warn(`[DayCache] не удалось сохранить снимок зала: ${errorText(e)}`);
