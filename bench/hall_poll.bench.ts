@@ -6,7 +6,7 @@ import { HallTableView } from '../protocol/hall/hall_records';
 import { stringifyWire } from '../protocol/registry/json';
 import { Protocol } from '../protocol/registry/protocol';
 import { t } from '../protocol/registry/schema';
-import { systemClock } from '../src/core/clock';
+import { systemClock, type Clock } from '../src/core/clock';
 import { DayCache, SharedPrefsDayCacheStore } from '../src/core/offline/day_cache';
 import { shareListBy } from '../src/core/structural_sharing';
 import { HallController } from '../src/features/hall/hall_controller';
@@ -58,6 +58,20 @@ const texts = [hallAnswer(), hallAnswer(1_500)];
 const listType = t.list(HallTableView);
 const decode = (text: string): readonly HallTableView[] => Protocol.instance.decodeText(text, listType);
 
+/**
+ * The system clock, but what the controller puts off to a task of its own runs at once: the bench's
+ * polls follow each other without a task between them, and the day cache's write is part of a poll.
+ */
+const clock: Clock = {
+  now: () => systemClock.now(),
+  after: (_ms, fn) => {
+    fn();
+    return { cancel: () => undefined, active: false };
+  },
+  every: (ms, fn) => systemClock.every(ms, fn),
+  sleep: (ms, signal) => systemClock.sleep(ms, signal),
+};
+
 /** A controller over the day cache whose next answer is `texts[answer]`. */
 function controllerOver(prefs: CountingPreferences) {
   const state = { answer: 0, notifications: 0 };
@@ -68,7 +82,7 @@ function controllerOver(prefs: CountingPreferences) {
         getHallState: () => Promise.resolve(decode(texts[state.answer]!)),
         listBillCalls: () => Promise.resolve([]),
       },
-      clock: systemClock,
+      clock,
       dayCache: new DayCache(new SharedPrefsDayCacheStore(prefs), 1, 10, systemClock),
       sessionAlive: { value: true, pollAllowed: true },
     },
