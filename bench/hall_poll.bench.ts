@@ -81,6 +81,7 @@ function controllerOver(prefs: CountingPreferences) {
       api: {
         getHallState: () => Promise.resolve(decode(texts[state.answer]!)),
         listBillCalls: () => Promise.resolve([]),
+        listCancelReasons: () => Promise.resolve([]),
       },
       clock,
       dayCache: new DayCache(new SharedPrefsDayCacheStore(prefs), 1, 10, systemClock),

@@ -139,6 +139,7 @@ describe('the bridge', () => {
       'rackline/errorlog',
       'rackline/host',
       'rackline/lan',
+      'rackline/network',
       'rackline/serial',
       'rackline/test',
     ]);

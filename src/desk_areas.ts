@@ -8,6 +8,7 @@ import { collectDeskAreas, type DeskAreas } from './core/desk/desk_area';
 import type { OpKinds } from './core/offline/op_kinds';
 import { barArea } from './features/bar/bar_area';
 import { bookingsArea } from './features/bookings/bookings_area';
+import { devicesArea } from './features/devices/devices_area';
 import { hallArea } from './features/hall/hall_area';
 import { staffArea } from './features/staff/staff_area';
 import { tournamentsArea } from './features/tournaments/tournaments_area';
@@ -19,6 +20,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   staffArea,
   bookingsArea,
   tournamentsArea,
+  devicesArea,
 ]);
 
 /** Every queued kind's replay, for the queues of the page and of the headless flush. */

@@ -13,6 +13,11 @@ import { liveQueues } from './core/offline/background_sync';
 import { deskAreas } from './desk_areas';
 import { BridgeOrielServices } from './features/bridgeOriel/bridgeOriel_exports';
 import { DeskShell } from './features/shell/desk_shell';
+import { WebPdfPrinter } from './platform/print/print_web';
+import type { VitrinaChannel } from './core/vitrina/vitrina_channel';
+
+/** The desk's posters go to the browser's print dialog. */
+const webPrinter = new WebPdfPrinter();
 
 let bridgeOrielServices: BridgeOrielServices | null = null;
 
@@ -28,8 +33,11 @@ function bridgeOriel(): BridgeOrielServices {
   return bridgeOrielServices;
 }
 
+/** What the page lends the desk: the window's guest display link. */
+export type DeskFaceProps = ShellScreenArgs & { readonly vitrina: VitrinaChannel };
+
 /** The shell of the club the root gate opened. */
-export default function DeskFace(a: ShellScreenArgs) {
+export default function DeskFace({ vitrina, ...a }: DeskFaceProps) {
   return (
     <DatePickersProvider>
       <DeskShell
@@ -45,6 +53,8 @@ export default function DeskFace(a: ShellScreenArgs) {
         onSwitchClub={a.onSwitchClub}
         onLogout={a.onLogout}
         bridge={bridgeOriel()}
+        printer={webPrinter}
+        vitrina={vitrina}
       />
     </DatePickersProvider>
   );

@@ -43,7 +43,7 @@ import type { AppLifecycleEvents, AppLifecycleState } from './core/offline/backg
 import { dayCacheJanitor } from './core/offline/day_cache_janitor';
 import { resolveStoredTabletMode } from './core/tablet/tablet_mode';
 import { buildDeskTheme, deskColors, deskDisplay } from './core/theme';
-import { argsFromLocation, chooseFace } from './faces';
+import { argsFromLocation, chooseFace, ONE_SCREEN_ARG } from './faces';
 import { LoginScreen } from './features/auth/login_screen';
 import { QuickLoginScreen } from './features/auth/quick_login_screen';
 import { AppLocalizationsProvider } from './l10n/app_localizations_context';
@@ -51,6 +51,9 @@ import { WebBiometrics } from './platform/biometrics/biometrics_web';
 import { readHostBootstrap } from './platform/host_bridge/host_bridge';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/platform_web';
+import { noVitrinaLink } from './platform/vitrina/vitrina_link';
+import { openWebVitrinaLink } from './platform/vitrina/vitrina_link_web';
+import { VitrinaChannel } from './core/vitrina/vitrina_channel';
 
 // ---------------------------------------------------------------------------------------------
 // Run modes and the start line.
@@ -233,6 +236,23 @@ function fullScreen(): SystemFullScreen {
   return fullScreenBars;
 }
 
+/**
+ * The window's one guest display link: the display's end in the display face, the desk's in the
+ * desk, and none on the table tablet. It is made here, once, and handed down to the screens.
+ */
+function vitrinaChannelOf(mode: DeskRunMode, args: readonly string[]): VitrinaChannel {
+  switch (mode) {
+    case DeskRunMode.vitrina:
+      return new VitrinaChannel(openWebVitrinaLink({ role: 'display' }));
+    case DeskRunMode.desk:
+      return new VitrinaChannel(
+        openWebVitrinaLink({ role: 'desk', sameScreen: args.includes(ONE_SCREEN_ARG) }),
+      );
+    case DeskRunMode.tablet:
+      return new VitrinaChannel(noVitrinaLink);
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Screens.
 
@@ -297,7 +317,7 @@ function FirstScreenShown({ tablet }: { tablet: boolean }) {
   return null;
 }
 
-function gateScreens(tablet: boolean): GateScreens {
+function gateScreens(tablet: boolean, vitrina: VitrinaChannel): GateScreens {
   const lifecycle = browserLifecycle();
   const metrics = browserWindowMetrics();
   const shown = (screen: ReactNode) => (
@@ -322,7 +342,7 @@ function gateScreens(tablet: boolean): GateScreens {
     quickLogin: (a) => shown(<QuickLoginScreen {...a} serverLink={serverLink} />),
     pinSetup: (a) => later(<PinSetupScreen {...a} />),
     switchAccount: (a) => later(<AccountSwitchScreen {...a} />),
-    shell: (a) => later(<DeskFace {...a} />),
+    shell: (a) => later(<DeskFace {...a} vitrina={vitrina} />),
     tablet: (a) => later(<TabletFace {...a} screen={fullScreen()} lifecycle={lifecycle} metrics={metrics} />),
   };
 }
@@ -338,8 +358,8 @@ function Themed({ children }: { children: ReactNode }) {
 }
 
 /** The root application of the desk and tablet faces: the theme, Russian, and the root gate. */
-export function RacklineApp({ tablet }: { tablet: boolean }) {
-  const screens = useMemo(() => gateScreens(tablet), [tablet]);
+export function RacklineApp({ tablet, vitrina }: { tablet: boolean; vitrina: VitrinaChannel }) {
+  const screens = useMemo(() => gateScreens(tablet, vitrina), [tablet, vitrina]);
   const makeController = useCallback(
     () => new RootGateController(rootGateDepsOf(appScope, tablet, afterFrame)),
     [tablet],
@@ -446,10 +466,10 @@ class StartupTimeout extends Error {
 }
 
 /** Runs the desk or the tablet once the app scope is built (steps after a successful build). */
-async function runFace(tablet: boolean, env: MainEnv): Promise<void> {
+async function runFace(tablet: boolean, env: MainEnv, vitrina: VitrinaChannel): Promise<void> {
   if (tablet) {
     void fullScreen().hide();
-    env.root.render(<RacklineApp tablet />);
+    env.root.render(<RacklineApp tablet vitrina={vitrina} />);
     return;
   }
   const { preferences, clock } = appScope;
@@ -475,7 +495,7 @@ async function runFace(tablet: boolean, env: MainEnv): Promise<void> {
     );
   }
   janitor.start();
-  env.root.render(<RacklineApp tablet={false} />);
+  env.root.render(<RacklineApp tablet={false} vitrina={vitrina} />);
 }
 
 /** The process entry; see the module comment. */
@@ -487,7 +507,7 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
     installGlobalErrorHandlers(env.window);
     env.root.render(
       <Suspense fallback={<FaceLoading />}>
-        <VitrinaApp />
+        <VitrinaApp channel={vitrinaChannelOf(DeskRunMode.vitrina, args)} />
       </Suspense>,
     );
     // Only for the error log's channel; the guest display keeps no scope and no secrets.
@@ -502,6 +522,7 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
     });
   }
   installGlobalErrorHandlers(env.window);
+  const vitrina = vitrinaChannelOf(tablet ? DeskRunMode.tablet : DeskRunMode.desk, args);
   try {
     await initAppScope(scopeDeps());
   } catch (e) {
@@ -513,12 +534,12 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
         logAppError('Повторный запуск не удался', err, stackOf(err));
         throw err;
       }
-      await runFace(tablet, env);
+      await runFace(tablet, env, vitrina);
     };
     env.root.render(<StartupFailureApp error={e} retry={retry} />);
     return;
   }
-  await runFace(tablet, env);
+  await runFace(tablet, env, vitrina);
 }
 
 // Vitest imports this module for its pure parts; only a real page starts the program.

@@ -12,7 +12,8 @@ import { channelKeepAwake, NativeScreenAwake, SCREEN_CHANNEL } from './core/brid
 import { DatePickersProvider } from './core/controls/date_pickers';
 import { staffCredentialGateOver } from './core/tablet/tablet_staff_credential';
 import { TABLET_POLL_MS } from './features/tablet/tablet_controller';
-import { placeholderGuestPages, TabletJournalPlaceholder } from './features/tablet/tablet_pages_placeholder';
+import { tabletGuestPages } from './features/tablet/tablet_guest_pages';
+import { TabletJournalPlaceholder } from './features/tablet/tablet_journal_placeholder';
 import { TabletRoot, type TabletRootProps } from './features/tablet/tablet_root';
 import { WebClipboard } from './platform/clipboard/clipboard_web';
 
@@ -28,7 +29,7 @@ function makeTabletParts() {
     credentialGate: staffCredentialGateOver(appConfig.apiBaseUrl),
     deviceLabel: () => deskDeviceLabel(channels),
     kioskUrl: (token: string) => appConfig.kioskConfirmUrl(token),
-    pages: placeholderGuestPages,
+    pages: tabletGuestPages({ clock: appScope.clock, newKey: () => appScope.crypto.uuidV4() }),
     journal: () => <TabletJournalPlaceholder />,
   };
 }

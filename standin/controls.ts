@@ -42,6 +42,8 @@ export interface ScriptMatch {
   method?: string;
   /** How many calls it serves (default 1); 'always' keeps it until cleared. */
   times?: number | 'always';
+  /** How many matching calls go through untouched before it serves (default 0). */
+  skip?: number;
 }
 
 interface Script {
@@ -49,6 +51,7 @@ interface Script {
   endpoint: string | undefined;
   method: string | undefined;
   remaining: number;
+  skip: number;
 }
 
 const replyKinds = new Set([
@@ -102,11 +105,14 @@ export class Controls {
     if (times !== 'always' && !(Number.isInteger(times) && times > 0)) {
       throw new RangeError('times must be a positive integer or "always"');
     }
+    const skip = match.skip ?? 0;
+    if (!(Number.isInteger(skip) && skip >= 0)) throw new RangeError('skip must be a whole number');
     this.#scripts.push({
       reply,
       endpoint: match.endpoint,
       method: match.method,
       remaining: times === 'always' ? Infinity : times,
+      skip,
     });
     const target = `${match.endpoint ?? '*'}.${match.method ?? '*'}`;
     this.#state.emit(`scripted ${reply.kind} for ${target} (${times === 'always' ? 'always' : `×${times}`})`);
@@ -126,6 +132,10 @@ export class Controls {
     );
     const script = this.#scripts[i];
     if (!script) return undefined;
+    if (script.skip > 0) {
+      script.skip -= 1;
+      return undefined;
+    }
     script.remaining -= 1;
     if (script.remaining <= 0) this.#scripts.splice(i, 1);
     return script.reply;

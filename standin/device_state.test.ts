@@ -16,7 +16,7 @@ const phones = { owner: '+79990000001', manager: '+79990000002', staff: '+799900
 async function call(method: string, params: Record<string, unknown>, as: keyof typeof phones = 'owner') {
   const { token } = standin.controls.signIn(phones[as]);
   const answer = await post(standin, 'device', { ...params, method }, { authorization: `Bearer ${token}` });
-  const body = JSON.parse(answer.text) as unknown;
+  const body = (answer.text === '' ? null : JSON.parse(answer.text)) as unknown;
   return { status: answer.status, body, code: (body as { data?: { code?: string } } | null)?.data?.code };
 }
 
@@ -126,5 +126,107 @@ describe('the stand-in’s relay devices', () => {
         .body,
     ).toBe(0);
     expect((await call('getDeviceSecret', { clubId: 1, deviceId })).body).toBe('пароль');
+  });
+});
+
+const newDevice = (over: Record<string, unknown> = {}) => ({
+  __className__: 'ClubDevice',
+  clubId: 1,
+  venueId: 1,
+  name: 'Shelly над пулом',
+  driverType: 'shellyGen2',
+  host: '127.0.0.1',
+  credsEncrypted: 'секрет',
+  channelCount: 2,
+  createdAt: '2025-03-01T10:00:00.000Z',
+  updatedAt: '2025-03-01T10:00:00.000Z',
+  ...over,
+});
+const newChannel = (deviceId: number, over: Record<string, unknown> = {}) => ({
+  __className__: 'DeviceChannel',
+  clubId: 1,
+  deviceId,
+  channelNo: 1,
+  createdAt: '2025-03-01T10:00:00.000Z',
+  ...over,
+});
+
+describe('the stand-in’s device writes', () => {
+  it('creates a device once and updates it in place when saved again with its id', async () => {
+    const first = (await call('upsertDevice', { device: newDevice() }, 'manager')).body as Record<
+      string,
+      unknown
+    >;
+    expect([first.name, 'credsEncrypted' in first]).toEqual(['Shelly над пулом', false]);
+    const again = (await call('upsertDevice', { device: newDevice({ id: first.id, name: 'Пул' }) })).body;
+    expect(again).toMatchObject({ id: first.id, name: 'Пул', createdAt: first.createdAt });
+    expect((await call('listDevices', { clubId: 1, venueId: 1 })).body).toHaveLength(1);
+    expect((await call('getDeviceSecret', { clubId: 1, deviceId: first.id })).body).toBe('секрет');
+  });
+
+  it.each([
+    ['staff', newDevice(), 'staff', 'permission_denied'],
+    ['a public address', newDevice({ host: '8.8.8.8' }), 'owner', 'invalid_host'],
+    ['a link-local address', newDevice({ host: '169.254.1.2' }), 'owner', 'invalid_host'],
+    ['a host name', newDevice({ host: 'relay.example.com' }), 'owner', 'invalid_host'],
+    ['a venue of no club', newDevice({ venueId: 99 }), 'owner', 'venue_not_found'],
+    ['an id it does not know', newDevice({ id: 424242 }), 'owner', 'device_not_found'],
+  ] as const)('refuses a device from %s', async (_, device, as, code) => {
+    expect((await call('upsertDevice', { device }, as)).code).toBe(code);
+  });
+
+  it.each(['10.1.2.3', '172.16.0.9', '172.31.255.1', '192.168.1.60', '127.0.0.1'])(
+    'takes a device at %s',
+    async (host) => {
+      expect((await call('upsertDevice', { device: newDevice({ host }) })).status).toBe(200);
+    },
+  );
+
+  it('numbers channels once per device and binds a table to one channel only', async () => {
+    const { deviceId, channelId } = seedRelay();
+    expect((await call('upsertChannel', { channel: newChannel(deviceId) })).code).toBe('channel_no_taken');
+    const second = (await call('upsertChannel', { channel: newChannel(deviceId, { channelNo: 2 }) }))
+      .body as {
+      id: number;
+    };
+    expect(
+      (await call('upsertChannel', { channel: newChannel(deviceId, { channelNo: 2, id: second.id }) }))
+        .status,
+    ).toBe(200);
+    const bind = (channel: number, assetId: number | null, as: keyof typeof phones = 'owner') =>
+      call('bindChannelToAsset', { clubId: 1, channelId: channel, assetId }, as);
+    expect((await bind(second.id, 1)).code).toBe('asset_already_bound');
+    expect((await bind(second.id, 999)).code).toBe('asset_not_found');
+    expect((await bind(424242, 2)).code).toBe('channel_not_found');
+    expect((await bind(second.id, 2, 'staff')).code).toBe('permission_denied');
+    expect((await bind(channelId, null)).body).not.toHaveProperty('assetId');
+    expect((await bind(second.id, 1)).body).toMatchObject({ id: second.id, assetId: 1 });
+  });
+
+  it('deletes a device with its channels and keeps its journal', async () => {
+    const { deviceId, channelId } = seedRelay();
+    await call('reportAuditEvents', { clubId: 1, events: [{ ...event('a', 'on', channelId), deviceId }] });
+    expect((await call('deleteDevice', { clubId: 1, deviceId }, 'staff')).code).toBe('permission_denied');
+    expect((await call('deleteDevice', { clubId: 1, deviceId })).status).toBe(200);
+    expect((await call('deleteDevice', { clubId: 1, deviceId })).code).toBe('device_not_found');
+    expect((await call('listChannels', { clubId: 1, deviceId: null })).body).toEqual([]);
+    const journal = await call('listAuditEvents', {
+      clubId: 1,
+      deviceId,
+      assetId: null,
+      before: null,
+      limit: 200,
+    });
+    expect(journal.body).toHaveLength(1);
+  });
+
+  it('fails the channel write after the given number on cue, once', async () => {
+    const { deviceId } = seedRelay();
+    await control(standin, { action: 'failChannelWrite', after: 1 });
+    const write = (channelNo: number) =>
+      call('upsertChannel', { channel: newChannel(deviceId, { channelNo }) });
+    const statuses = [];
+    for (const n of [2, 2, 2]) statuses.push((await write(n)).status);
+    expect(statuses).toEqual([200, 500, 409]);
   });
 });

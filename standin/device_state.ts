@@ -6,7 +6,13 @@
  * As the platform does for the desk:
  * - `getDeviceSecret` answers a device's password only to a manager or an owner of the club
  *   ("permission_denied" otherwise) and "device_not_found" for a device of no or another club;
- *   `listDevices` never carries the password;
+ *   `listDevices` and `upsertDevice` never carry the password back;
+ * - the writes (`upsertDevice`, `upsertChannel`, `bindChannelToAsset`, `deleteDevice`) are a
+ *   manager's or an owner's ("permission_denied" for staff): a device without an id is created, one
+ *   with an id updated in place; its venue must be the club's ("venue_not_found") and its address
+ *   a loopback or private-range IP ("invalid_host"; a serial panel names a path under /dev); a
+ *   channel number is taken once per device ("channel_no_taken"), a table by one channel of the
+ *   club ("asset_already_bound"); a deleted device's channels go, its journal stays;
  * - `reportHealth` keeps the text as the device's last health, and a text "online:…" as last seen;
  * - `reportAuditEvents` takes each `clientEventId` once (a batch sent again does no harm), answers
  *   how many it took, and a successful "on" or "off" of a channel becomes its last known state.
@@ -93,19 +99,31 @@ export function addChannel(state: StandinState, fields: Record<string, unknown>)
   return channel;
 }
 
-function readFields<T>(wire: JsonObject, type: RecordType & { readonly __value?: T }): T {
+/** A record read as the server reads it; a value that does not read is refused with `code`. */
+function readFields<T>(
+  wire: Json | undefined,
+  type: RecordType,
+  code = 'bad_control',
+  what = type.className,
+): T {
   try {
     return Protocol.instance.deserialize(wire as Json, type as never) as T;
   } catch (error) {
-    throw new Refusal(
-      'bad_control',
-      `${type.className}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new Refusal(code, `${what}: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 
 const withoutSecret = (d: ClubDevice): JsonObject =>
   ClubDevice.toJson(ClubDevice.create({ ...d, credsEncrypted: null })) as JsonObject;
+
+/** Refuses a signed-in member who is neither a manager nor an owner of the club. */
+function requireManager(ctx: CallContext, clubId: number): void {
+  requireMember(ctx, clubId);
+  const role = ctx.state.memberships.find((m) => m.clubId === clubId && m.authUserId === ctx.userId)?.role;
+  if (role !== 'manager' && role !== 'owner') {
+    throw new Refusal('permission_denied', 'Устройствами управляет менеджер или владелец', null, 403);
+  }
+}
 
 function deviceOf(ctx: CallContext, clubId: number, deviceId: number): ClubDevice {
   const device = devicesOf(ctx.state).devices.get(deviceId);
@@ -137,11 +155,7 @@ export function listChannelsIn(params: Record<string, unknown>, ctx: CallContext
 export function getDeviceSecretIn(params: Record<string, unknown>, ctx: CallContext): Json {
   const clubId = intParam(params, 'clubId');
   const deviceId = intParam(params, 'deviceId');
-  requireMember(ctx, clubId);
-  const role = ctx.state.memberships.find((m) => m.clubId === clubId && m.authUserId === ctx.userId)?.role;
-  if (role !== 'manager' && role !== 'owner') {
-    throw new Refusal('permission_denied', 'Пароли устройств видят менеджер и владелец', null, 403);
-  }
+  requireManager(ctx, clubId);
   return deviceOf(ctx, clubId, deviceId).credsEncrypted;
 }
 
@@ -215,4 +229,119 @@ export function listAuditEventsIn(params: Record<string, unknown>, ctx: CallCont
     .reverse()
     .slice(0, Math.max(0, limit))
     .map((e) => DeviceAuditEvent.toJson(e) as JsonObject);
+}
+
+/** A record parameter; "bad_param" when it does not read. */
+function recordParam<T>(params: Record<string, unknown>, key: string, type: RecordType): T {
+  return readFields<T>(params[key] as Json, type, 'bad_param', `Parameter ${key}`);
+}
+
+const octets = (host: string): number[] | null => {
+  const parts = host.split('.');
+  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p))) return null;
+  const numbers = parts.map(Number);
+  return numbers.every((n) => n <= 255) ? numbers : null;
+};
+
+/** Whether a relay's address lies on this machine or in a private range, as the platform accepts. */
+export function isLocalDeviceHost(host: string, driverType: string): boolean {
+  if (driverType === 'usbRelay') return /^\/dev\/[^\s]+$/.test(host);
+  const ip = octets(host);
+  if (ip !== null) {
+    const [a, b] = ip as [number, number, number, number];
+    return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+  }
+  const v6 = host.toLowerCase();
+  return host === 'localhost' || v6 === '::1' || /^f[cd][0-9a-f]{0,2}:[0-9a-f:]*$/.test(v6);
+}
+
+/** "upsertDevice": creates a device (fresh id) or updates the one with the record's id. */
+export function upsertDeviceIn(params: Record<string, unknown>, ctx: CallContext): Json {
+  const given = recordParam<ClubDevice>(params, 'device', ClubDevice);
+  requireManager(ctx, given.clubId);
+  const venue = ctx.state.venues.get(given.venueId);
+  if (!venue || venue.clubId !== given.clubId)
+    throw new Refusal('venue_not_found', 'Площадка не найдена', null, 404);
+  if (!isLocalDeviceHost(given.host, given.driverType))
+    throw new Refusal('invalid_host', 'Адрес устройства должен быть в локальной сети');
+  if (given.port !== null && !(given.port >= 1 && given.port <= 65535))
+    throw new Refusal('bad_param', 'Parameter device: port out of range');
+  if (given.channelCount < 1) throw new Refusal('bad_param', 'Parameter device: no channels');
+  const now = Instant.fromEpochMillis(ctx.now());
+  const before = given.id === null ? null : deviceOf(ctx, given.clubId, given.id);
+  const device = ClubDevice.create({
+    ...given,
+    id: before?.id ?? ctx.state.nextId(),
+    lastSeenAt: before?.lastSeenAt ?? null,
+    lastHealth: before?.lastHealth ?? null,
+    createdAt: before?.createdAt ?? now,
+    updatedAt: now,
+  });
+  devicesOf(ctx.state).devices.set(device.id!, device);
+  return withoutSecret(device);
+}
+
+/** Refuses a table that is no table of the club, or one another channel of the club switches. */
+function checkBinding(ctx: CallContext, clubId: number, assetId: number, channelId: number | null): void {
+  const table = ctx.state.tables.get(assetId);
+  if (!table || table.clubId !== clubId) throw new Refusal('asset_not_found', 'Стол не найден', null, 404);
+  for (const c of devicesOf(ctx.state).channels.values()) {
+    if (c.clubId === clubId && c.assetId === assetId && c.id !== channelId)
+      throw new Refusal('asset_already_bound', 'Стол уже привязан к другому каналу', null, 409);
+  }
+}
+
+function channelOf(ctx: CallContext, clubId: number, channelId: number): DeviceChannel {
+  const channel = devicesOf(ctx.state).channels.get(channelId);
+  if (!channel || channel.clubId !== clubId)
+    throw new Refusal('channel_not_found', 'Канал не найден', null, 404);
+  return channel;
+}
+
+/** "upsertChannel": creates a channel of a device (fresh id) or updates the one with the record's id. */
+export function upsertChannelIn(params: Record<string, unknown>, ctx: CallContext): Json {
+  const given = recordParam<DeviceChannel>(params, 'channel', DeviceChannel);
+  requireManager(ctx, given.clubId);
+  const device = deviceOf(ctx, given.clubId, given.deviceId);
+  if (given.channelNo < 1 || given.channelNo > device.channelCount)
+    throw new Refusal('bad_param', 'Parameter channel: no such channel number');
+  const before = given.id === null ? null : channelOf(ctx, given.clubId, given.id);
+  const world = devicesOf(ctx.state);
+  for (const c of world.channels.values()) {
+    if (c.deviceId === given.deviceId && c.channelNo === given.channelNo && c.id !== given.id)
+      throw new Refusal('channel_no_taken', 'Канал с таким номером уже есть', null, 409);
+  }
+  if (given.assetId !== null) checkBinding(ctx, given.clubId, given.assetId, given.id);
+  const channel = DeviceChannel.create({
+    ...given,
+    id: before?.id ?? ctx.state.nextId(),
+    createdAt: before?.createdAt ?? given.createdAt,
+  });
+  world.channels.set(channel.id!, channel);
+  return DeviceChannel.toJson(channel) as JsonObject;
+}
+
+/** "bindChannelToAsset": binds the channel to a table of the club, or unbinds it (null). */
+export function bindChannelToAssetIn(params: Record<string, unknown>, ctx: CallContext): Json {
+  const clubId = intParam(params, 'clubId');
+  const channelId = intParam(params, 'channelId');
+  const assetId = intParam(params, 'assetId', { nullable: true });
+  requireManager(ctx, clubId);
+  const channel = channelOf(ctx, clubId, channelId);
+  if (assetId !== null) checkBinding(ctx, clubId, assetId, channelId);
+  const bound = DeviceChannel.create({ ...channel, assetId });
+  devicesOf(ctx.state).channels.set(channelId, bound);
+  return DeviceChannel.toJson(bound) as JsonObject;
+}
+
+/** "deleteDevice": the device and its channels go; its journal stays. */
+export function deleteDeviceIn(params: Record<string, unknown>, ctx: CallContext): Json {
+  const clubId = intParam(params, 'clubId');
+  const deviceId = intParam(params, 'deviceId');
+  requireManager(ctx, clubId);
+  deviceOf(ctx, clubId, deviceId);
+  const world = devicesOf(ctx.state);
+  world.devices.delete(deviceId);
+  for (const [id, c] of world.channels) if (c.deviceId === deviceId) world.channels.delete(id);
+  return null;
 }

@@ -930,8 +930,9 @@ const rows = [
 ] satisfies Row[];
 
 // Every facade method has its row: a method added to the facade without one fails the type check.
-const everyMethodHasARow: [Exclude<keyof DeskApi, (typeof rows)[number][0]>] extends [never] ? true : false =
-  true;
+const everyMethodHasARow: [Exclude<keyof DeskApi, (typeof rows)[number][0] | 'client'>] extends [never]
+  ? true
+  : false = true;
 void everyMethodHasARow;
 
 /** The declared result type of an endpoint method (null: it returns nothing). */

@@ -60,6 +60,8 @@ export interface ImportedBooking {
 
 /** The facade every feature calls the platform server through; one method per server method used. */
 export interface DeskApi extends ForwardedApi {
+  /** The generated client, for the few server methods without a facade method (see the header). */
+  readonly client: Client;
   /** Imports one booking of the club's own booking system; the server's list of changed fields is not passed on. */
   importArchiveBooking(args: ImportArchiveBookingArgs): Promise<ImportedBooking>;
   /** Completes once the server has it; the item the server answers with is not passed on. */

@@ -8,11 +8,17 @@
  */
 import type { ReactNode } from 'react';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
+import type { PdfPrinter } from '../../platform/print/print';
+import type { PlatformChannels } from '../../platform/channels/channels';
+import type { PlatformCrypto } from '../../platform/crypto/crypto';
+import type { Preferences } from '../../platform/preferences/preferences';
 import type { DeskApi } from '../api/desk_api';
+import type { Clock } from '../clock';
 import type { DeskSection } from '../desk_section';
 import type { DayCache } from '../offline/day_cache';
 import type { PendingOpsQueue } from '../offline/pending_ops_queue';
 import type { TimerSettings } from '../settings_store';
+import type { VitrinaChannel } from '../vitrina/vitrina_channel';
 import type { ShiftGate } from './shift_gate';
 
 /** Everything the shell can hand a section's screen; a row picks what it takes. */
@@ -42,6 +48,26 @@ export interface SectionInputs {
   readonly crypto: { uuidV4(): string };
   /** The bridge's page among the settings, for the bridge's own club; null for any other. */
   readonly bridgeSettingsTab: ReactNode | null;
+  /** The club's name, as posters print it; follows the club reload. */
+  readonly clubName: string;
+  /** Where posters go to be printed. */
+  readonly printer: PdfPrinter;
+  /** What a section reaches the relays with: the host's channels, its outbox's store, digests, the clock. */
+  readonly devicePlatform: DevicePlatform;
+  /** The window's one guest display link. */
+  readonly vitrina: VitrinaChannel;
+}
+
+/**
+ * The machine's services the relay drivers and their audit outbox run on: the host's channels
+ * (missing outside the host, where every relay is unreachable), the preferences store, the digests
+ * and randomness of the devices' sign-in, and the clock of their timers.
+ */
+export interface DevicePlatform {
+  readonly channels: PlatformChannels;
+  readonly preferences: Preferences;
+  readonly crypto: Pick<PlatformCrypto, 'uuidV4' | 'randomBytes' | 'sha256Hex'>;
+  readonly clock: Clock;
 }
 
 /** The name of one section input. */

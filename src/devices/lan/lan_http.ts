@@ -87,6 +87,11 @@ const ipv4Part = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
 const ipv4 = new RegExp(`^${ipv4Part}(?:\\.${ipv4Part}){3}$`);
 const label = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 
+/** Whether `text` is an IPv4 address in dotted decimal ("192.168.1.60"). */
+export function isIpv4Literal(text: string): boolean {
+  return ipv4.test(text);
+}
+
 function isIpv6(text: string): boolean {
   if (!/^[0-9A-Fa-f:.]+$/.test(text) || !text.includes(':')) return false;
   const halves = text.split('::');

@@ -21,6 +21,7 @@ const HALL_INPUTS: readonly HallSectionInput[] = [
   'startGate',
   'barOrderGate',
   'crypto',
+  'vitrina',
 ];
 
 /** The hall's registration; its section shows the panel that `loadPanel` loads beside the hall. */

@@ -9,8 +9,11 @@ import { systemClock } from '../../core/clock';
 import { LiveQueueRegistry } from '../../core/offline/background_sync';
 import { queueTestKinds } from '../../core/offline/pending_ops_test_kit';
 import { barArea } from '../bar/bar_exports';
+import { WebCrypto } from '../../platform/crypto/crypto_web';
 import { DeskShell } from './desk_shell';
 import { ControllerCensus, FakeShellApi, clubView, memoryPrefs, venue } from './shell_test_kit';
+import { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
+import { noVitrinaLink } from '../../platform/vitrina/vitrina_link';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -44,7 +47,7 @@ function mount(fake: FakeShellApi, census: ControllerCensus, registry: LiveQueue
         <DeskShell
           club={clubView('owner')}
           api={fake.api as unknown as DeskApi}
-          crypto={{ uuidV4: () => globalThis.crypto.randomUUID() }}
+          crypto={new WebCrypto()}
           areas={{ sections: {}, opKinds: queueTestKinds, venueControllers: barArea.venueControllers ?? {} }}
           snapshots={snapshots}
           preferences={memoryPrefs()}
@@ -56,6 +59,7 @@ function mount(fake: FakeShellApi, census: ControllerCensus, registry: LiveQueue
           factories={census.factories()}
           serverLink={new ServerLink()}
           print={() => {}}
+          vitrina={new VitrinaChannel(noVitrinaLink)}
         />
       </StrictMode>,
     ),

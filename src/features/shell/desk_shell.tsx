@@ -11,7 +11,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { MyClubView } from '../../../protocol/tenant/tenant_records';
 import type { DeskApi } from '../../core/api/desk_api';
 import type { DeskAreas } from '../../core/desk/desk_area';
-import type { SectionTable } from '../../core/desk/section_row';
+import type { DevicePlatform, SectionTable } from '../../core/desk/section_row';
 import { serverLink as defaultServerLink, type ServerLink } from '../../core/api/failures';
 import { appConfig } from '../../core/app_config';
 import { SessionAlive } from '../../core/auth/session_alive';
@@ -24,21 +24,24 @@ import type { LiveQueueRegistry } from '../../core/offline/background_sync';
 import { deskColors, useIsCompact } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import type { PlatformChannels } from '../../platform/channels/channels';
+import { MissingChannels } from '../../platform/channels/channels_missing';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { ShellAppBar } from './app_bar';
 import { DeskToastOverlay } from './desk_toast_overlay';
 import { BottomNav, DeskNavRail } from './navigation';
+import { noPrinter, type PdfPrinter } from '../../platform/print/print';
 import { SectionHost } from './section_host';
 import { ShellController, type ShellBridge, type ShellDeps } from './shell_controller';
 import type { VenueControllerFactories } from '../../core/desk/venue_controllers';
 import type { OrderSound } from './venue_scope';
+import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
 
 /** What the root gate hands the shell. */
 export interface DeskShellProps {
   readonly club: MyClubView;
   readonly api: DeskApi;
-  /** Fresh ids for the sections' operation keys. */
-  readonly crypto: { uuidV4(): string };
+  /** Fresh ids for the sections' operation keys; digests and randomness of the relays' sign-in. */
+  readonly crypto: DevicePlatform['crypto'];
   /** The areas' sections, queued kinds and per-venue controllers, from the composition root. */
   readonly areas: DeskAreas;
   readonly snapshots: SharedPrefsLoginSnapshotStore;
@@ -48,6 +51,8 @@ export interface DeskShellProps {
   readonly liveQueues: LiveQueueRegistry;
   readonly onSwitchClub: () => void;
   readonly onLogout: () => void;
+  /** The window's one guest display link, made at start. */
+  readonly vitrina: VitrinaChannel;
   /** The platform channels; with them the new-order sound may use the native player. */
   readonly channels?: PlatformChannels;
   /** Replaces the new-order sound (tests). */
@@ -60,6 +65,8 @@ export interface DeskShellProps {
   readonly print?: (line: string) => void;
   /** The bridge to the customer club's own booking service. */
   readonly bridge?: ShellBridge;
+  /** Where posters are printed; none offered without it. */
+  readonly printer?: PdfPrinter;
 }
 
 function orderSoundOf(channels: PlatformChannels | undefined): OrderSound {
@@ -99,14 +106,22 @@ export function DeskShell(props: DeskShellProps) {
     // A new club view or person opens a new shell; new callbacks need none.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props.club, props.snapshots]);
+  const { channels, preferences, crypto, clock } = props;
+  const devicePlatform = useMemo<DevicePlatform>(
+    () => ({ channels: channels ?? new MissingChannels(), preferences, crypto, clock }),
+    [channels, preferences, crypto, clock],
+  );
   if (!shell || shell.disposed) return null;
   return (
     <ShellFrame
       shell={shell}
       api={props.api}
       crypto={props.crypto}
+      devicePlatform={devicePlatform}
       sections={props.areas.sections}
+      printer={props.printer ?? noPrinter}
       serverLink={props.serverLink ?? defaultServerLink}
+      vitrina={props.vitrina}
       onSwitchClub={props.onSwitchClub}
       onLogout={props.onLogout}
     />
@@ -118,16 +133,22 @@ export function ShellFrame({
   shell,
   api,
   crypto,
+  devicePlatform,
   sections: rows,
+  printer = noPrinter,
   serverLink,
+  vitrina,
   onSwitchClub,
   onLogout,
 }: {
   shell: ShellController;
   api: DeskApi;
   crypto: { uuidV4(): string };
+  devicePlatform: DevicePlatform;
   sections: SectionTable;
+  printer?: PdfPrinter;
   serverLink: ServerLink;
+  vitrina: VitrinaChannel;
   onSwitchClub: () => void;
   onLogout: () => void;
 }) {
@@ -138,7 +159,17 @@ export function ShellFrame({
   const shown = shell.shownSection;
   const badgeOf = (section: Parameters<ShellController['badgeOf']>[0]) => shell.badgeOf(section);
   const body = (
-    <SectionHost shell={shell} api={api} crypto={crypto} sections={rows} section={shown} compact={compact} />
+    <SectionHost
+      shell={shell}
+      api={api}
+      crypto={crypto}
+      printer={printer}
+      devicePlatform={devicePlatform}
+      sections={rows}
+      section={shown}
+      compact={compact}
+      vitrina={vitrina}
+    />
   );
   const snack = shell.snack;
   return (

@@ -7,12 +7,19 @@
  */
 import { Box, Button, CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
+import type { PdfPrinter } from '../../platform/print/print';
 import type { DeskApi } from '../../core/api/desk_api';
-import { inputsOf, type SectionInputs, type SectionTable } from '../../core/desk/section_row';
+import {
+  inputsOf,
+  type DevicePlatform,
+  type SectionInputs,
+  type SectionTable,
+} from '../../core/desk/section_row';
 import { DeskSection } from '../../core/desk_section';
 import { placeholderRow, sectionScreen, settingsPlaceholderRow } from './section_table';
 import { sectionScreenKey } from './sections';
 import type { ShellController } from './shell_controller';
+import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
 
 const ShiftFrame = lazy(() => import('./shift_frame'));
 
@@ -20,10 +27,14 @@ export interface SectionHostProps {
   readonly shell: ShellController;
   readonly api: DeskApi;
   readonly crypto: { uuidV4(): string };
+  readonly printer: PdfPrinter;
+  readonly devicePlatform: DevicePlatform;
   /** The areas' section rows. */
   readonly sections: SectionTable;
   readonly section: DeskSection;
   readonly compact: boolean;
+  /** The window's one guest display link. */
+  readonly vitrina: VitrinaChannel;
 }
 
 function Centered({ children, testId }: { children: React.ReactNode; testId: string }) {
@@ -52,7 +63,8 @@ const Spinner = ({ testId = 'section-loading' }: { testId?: string }) => (
 );
 
 /** Everything the shell offers the section's screen now. */
-function sectionInputs({ shell, api, crypto, section, compact }: SectionHostProps): SectionInputs {
+function sectionInputs(props: SectionHostProps): SectionInputs {
+  const { shell, api, crypto, section, compact, vitrina, printer } = props;
   return {
     section,
     venue: shell.venue,
@@ -68,6 +80,10 @@ function sectionInputs({ shell, api, crypto, section, compact }: SectionHostProp
     barOrderGate: shell.barOrderGate,
     crypto,
     bridgeSettingsTab: shell.bridgeSettingsTab,
+    clubName: shell.currentClub.club.name,
+    printer,
+    devicePlatform: props.devicePlatform,
+    vitrina,
   };
 }
 
