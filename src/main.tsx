@@ -20,7 +20,7 @@ import { AppErrorBoundary } from './core/app_error_pane';
 import { appScope, initAppScope, type AppScopeDeps } from './core/app_scope';
 import { CorvidLoginGate } from './core/auth/login_gate';
 import { deskDeviceLabel } from './core/auth/login_gate_device_label';
-import { RootGate, type GateScreens } from './core/auth/root_gate';
+import { RootGate, type GateScreens, type ShellScreenArgs } from './core/auth/root_gate';
 import { RootGateController, rootGateDepsOf } from './core/auth/root_gate_controller';
 import { SessionAlive } from './core/auth/session_alive';
 import { browserFullScreen, browserLifecycle, browserWindowMetrics } from './core/bridges/browser_screen';
@@ -51,9 +51,7 @@ import { WebBiometrics } from './platform/biometrics/biometrics_web';
 import { readHostBootstrap } from './platform/host_bridge/host_bridge';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/platform_web';
-import { noVitrinaLink } from './platform/vitrina/vitrina_link';
-import { openWebVitrinaLink } from './platform/vitrina/vitrina_link_web';
-import { VitrinaChannel } from './core/vitrina/vitrina_channel';
+import type { VitrinaChannel } from './core/vitrina/vitrina_channel';
 
 // ---------------------------------------------------------------------------------------------
 // Run modes and the start line.
@@ -236,21 +234,18 @@ function fullScreen(): SystemFullScreen {
   return fullScreenBars;
 }
 
+let vitrinaLink: Promise<VitrinaChannel> | null = null;
+
 /**
- * The window's one guest display link: the display's end in the display face, the desk's in the
- * desk, and none on the table tablet. It is made here, once, and handed down to the screens.
+ * The window's one guest display link (`src/vitrina_link_of.ts`), opened once from `main` in a chunk
+ * of its own: the sign-in screen's bundle holds none of it, and the faces that use it wait for it
+ * with their own chunk.
  */
-function vitrinaChannelOf(mode: DeskRunMode, args: readonly string[]): VitrinaChannel {
-  switch (mode) {
-    case DeskRunMode.vitrina:
-      return new VitrinaChannel(openWebVitrinaLink({ role: 'display' }));
-    case DeskRunMode.desk:
-      return new VitrinaChannel(
-        openWebVitrinaLink({ role: 'desk', sameScreen: args.includes(ONE_SCREEN_ARG) }),
-      );
-    case DeskRunMode.tablet:
-      return new VitrinaChannel(noVitrinaLink);
-  }
+function openVitrinaLink(mode: DeskRunMode, args: readonly string[]): Promise<VitrinaChannel> {
+  vitrinaLink ??= import('./vitrina_link_of').then((m) =>
+    m.vitrinaChannelOf(mode, args.includes(ONE_SCREEN_ARG)),
+  );
+  return vitrinaLink;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -268,11 +263,20 @@ const AccountSwitchScreen = lazy(() =>
 );
 const loadDeskFace = () => import('./desk_face');
 const loadTabletFace = () => import('./tablet_face');
-const DeskFace = lazy(loadDeskFace);
+const DeskFace = lazy(async () => {
+  const [face, vitrina] = await Promise.all([loadDeskFace(), openVitrinaLink(DeskRunMode.desk, [])]);
+  const Face = face.default;
+  return { default: (a: ShellScreenArgs) => <Face {...a} vitrina={vitrina} /> };
+});
 const TabletFace = lazy(loadTabletFace);
-const VitrinaApp = lazy(() =>
-  import('./features/vitrina/vitrina_app_placeholder').then((m) => ({ default: m.VitrinaApp })),
-);
+const VitrinaApp = lazy(async () => {
+  const [app, channel] = await Promise.all([
+    import('./features/vitrina/vitrina_app_placeholder'),
+    openVitrinaLink(DeskRunMode.vitrina, []),
+  ]);
+  const App = app.VitrinaApp;
+  return { default: () => <App channel={channel} /> };
+});
 
 /** Shown while a face's chunk loads: never a blank window. */
 function FaceLoading() {
@@ -317,7 +321,7 @@ function FirstScreenShown({ tablet }: { tablet: boolean }) {
   return null;
 }
 
-function gateScreens(tablet: boolean, vitrina: VitrinaChannel): GateScreens {
+function gateScreens(tablet: boolean): GateScreens {
   const lifecycle = browserLifecycle();
   const metrics = browserWindowMetrics();
   const shown = (screen: ReactNode) => (
@@ -342,7 +346,7 @@ function gateScreens(tablet: boolean, vitrina: VitrinaChannel): GateScreens {
     quickLogin: (a) => shown(<QuickLoginScreen {...a} serverLink={serverLink} />),
     pinSetup: (a) => later(<PinSetupScreen {...a} />),
     switchAccount: (a) => later(<AccountSwitchScreen {...a} />),
-    shell: (a) => later(<DeskFace {...a} vitrina={vitrina} />),
+    shell: (a) => later(<DeskFace {...a} />),
     tablet: (a) => later(<TabletFace {...a} screen={fullScreen()} lifecycle={lifecycle} metrics={metrics} />),
   };
 }
@@ -358,8 +362,8 @@ function Themed({ children }: { children: ReactNode }) {
 }
 
 /** The root application of the desk and tablet faces: the theme, Russian, and the root gate. */
-export function RacklineApp({ tablet, vitrina }: { tablet: boolean; vitrina: VitrinaChannel }) {
-  const screens = useMemo(() => gateScreens(tablet, vitrina), [tablet, vitrina]);
+export function RacklineApp({ tablet }: { tablet: boolean }) {
+  const screens = useMemo(() => gateScreens(tablet), [tablet]);
   const makeController = useCallback(
     () => new RootGateController(rootGateDepsOf(appScope, tablet, afterFrame)),
     [tablet],
@@ -466,10 +470,10 @@ class StartupTimeout extends Error {
 }
 
 /** Runs the desk or the tablet once the app scope is built (steps after a successful build). */
-async function runFace(tablet: boolean, env: MainEnv, vitrina: VitrinaChannel): Promise<void> {
+async function runFace(tablet: boolean, env: MainEnv): Promise<void> {
   if (tablet) {
     void fullScreen().hide();
-    env.root.render(<RacklineApp tablet vitrina={vitrina} />);
+    env.root.render(<RacklineApp tablet />);
     return;
   }
   const { preferences, clock } = appScope;
@@ -495,7 +499,7 @@ async function runFace(tablet: boolean, env: MainEnv, vitrina: VitrinaChannel): 
     );
   }
   janitor.start();
-  env.root.render(<RacklineApp tablet={false} vitrina={vitrina} />);
+  env.root.render(<RacklineApp tablet={false} />);
 }
 
 /** The process entry; see the module comment. */
@@ -505,9 +509,10 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
   document.title = 'Rackline';
   if (decision.mode === DeskRunMode.vitrina) {
     installGlobalErrorHandlers(env.window);
+    void openVitrinaLink(DeskRunMode.vitrina, args);
     env.root.render(
       <Suspense fallback={<FaceLoading />}>
-        <VitrinaApp channel={vitrinaChannelOf(DeskRunMode.vitrina, args)} />
+        <VitrinaApp />
       </Suspense>,
     );
     // Only for the error log's channel; the guest display keeps no scope and no secrets.
@@ -522,7 +527,7 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
     });
   }
   installGlobalErrorHandlers(env.window);
-  const vitrina = vitrinaChannelOf(tablet ? DeskRunMode.tablet : DeskRunMode.desk, args);
+  void openVitrinaLink(tablet ? DeskRunMode.tablet : DeskRunMode.desk, args);
   try {
     await initAppScope(scopeDeps());
   } catch (e) {
@@ -534,12 +539,12 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
         logAppError('Повторный запуск не удался', err, stackOf(err));
         throw err;
       }
-      await runFace(tablet, env, vitrina);
+      await runFace(tablet, env);
     };
     env.root.render(<StartupFailureApp error={e} retry={retry} />);
     return;
   }
-  await runFace(tablet, env, vitrina);
+  await runFace(tablet, env);
 }
 
 // Vitest imports this module for its pure parts; only a real page starts the program.
