@@ -17,7 +17,7 @@ import {
   fixtureSession,
   fixtureTable,
 } from '../src/core/hall/hall_fixtures';
-import { MemoryPreferences } from '../src/platform/preferences/preferences_memory';
+import { CountingPreferences } from './counting_preferences';
 import type { BenchSuite } from './bench_types';
 
 const TABLES = 100;
@@ -41,17 +41,6 @@ function hallAnswer(changedBar = 0): string {
     );
   });
   return stringifyWire(rows);
-}
-
-/** Preferences that count what is written. */
-class CountingPreferences extends MemoryPreferences {
-  writes = 0;
-  bytes = 0;
-  override async setString(key: string, value: string): Promise<void> {
-    this.writes++;
-    this.bytes += value.length;
-    return super.setString(key, value);
-  }
 }
 
 const texts = [hallAnswer(), hallAnswer(1_500)];

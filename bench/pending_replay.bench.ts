@@ -3,7 +3,7 @@
 // several lengths the store writes and the bytes written beside the stored queue's size at the
 // start: the replay gathers the removals of what it delivered, so the bytes grow with the length
 // (target: at most 4x the stored queue), not with its square.
-import { MemoryPreferences } from '../src/platform/preferences/preferences_memory';
+import { CountingPreferences } from './counting_preferences';
 import { systemClock } from '../src/core/clock';
 import type { DeskApi } from '../src/core/api/desk_api';
 import { PendingOp } from '../src/core/offline/pending_op';
@@ -13,21 +13,6 @@ import { deskOpKinds } from '../src/desk_areas';
 import type { BenchSuite } from './bench_types';
 
 const mint = { clock: systemClock, crypto: { uuidV4: () => globalThis.crypto.randomUUID() } };
-
-/** Preferences that count the writes and bytes going to the queue's key. */
-class CountingPreferences extends MemoryPreferences {
-  writes = 0;
-  bytes = 0;
-  override async setString(key: string, value: string): Promise<void> {
-    this.writes++;
-    this.bytes += value.length;
-    return super.setString(key, value);
-  }
-  override async remove(key: string): Promise<void> {
-    this.writes++;
-    return super.remove(key);
-  }
-}
 
 const answered = Promise.resolve({} as never);
 // Answers at once, so the figures are the queue's and the store's own cost.
