@@ -235,16 +235,16 @@ function fullScreen(): SystemFullScreen {
 }
 
 let vitrinaLink: Promise<VitrinaChannel> | null = null;
+/** Whether the desk shares its screen with the guest display (`--one-screen`); set by `main`. */
+let oneScreen = false;
 
 /**
- * The window's one guest display link (`src/vitrina_link_of.ts`), opened once from `main` in a chunk
- * of its own: the sign-in screen's bundle holds none of it, and the faces that use it wait for it
- * with their own chunk.
+ * The window's one guest display link (`src/vitrina_link_of.ts`), opened once in a chunk of its
+ * own: the display opens it at the start, the desk once its sign-in screen is up (the shell waits
+ * for it with its own chunk), so the sign-in screen loads none of it.
  */
-function openVitrinaLink(mode: DeskRunMode, args: readonly string[]): Promise<VitrinaChannel> {
-  vitrinaLink ??= import('./vitrina_link_of').then((m) =>
-    m.vitrinaChannelOf(mode, args.includes(ONE_SCREEN_ARG)),
-  );
+function openVitrinaLink(mode: DeskRunMode): Promise<VitrinaChannel> {
+  vitrinaLink ??= import('./vitrina_link_of').then((m) => m.vitrinaChannelOf(mode, oneScreen));
   return vitrinaLink;
 }
 
@@ -264,7 +264,7 @@ const AccountSwitchScreen = lazy(() =>
 const loadDeskFace = () => import('./desk_face');
 const loadTabletFace = () => import('./tablet_face');
 const DeskFace = lazy(async () => {
-  const [face, vitrina] = await Promise.all([loadDeskFace(), openVitrinaLink(DeskRunMode.desk, [])]);
+  const [face, vitrina] = await Promise.all([loadDeskFace(), openVitrinaLink(DeskRunMode.desk)]);
   const Face = face.default;
   return { default: (a: ShellScreenArgs) => <Face {...a} vitrina={vitrina} /> };
 });
@@ -272,7 +272,7 @@ const TabletFace = lazy(loadTabletFace);
 const VitrinaApp = lazy(async () => {
   const [app, channel] = await Promise.all([
     import('./features/vitrina/vitrina_app_placeholder'),
-    openVitrinaLink(DeskRunMode.vitrina, []),
+    openVitrinaLink(DeskRunMode.vitrina),
   ]);
   const App = app.VitrinaApp;
   return { default: () => <App channel={channel} /> };
@@ -294,8 +294,9 @@ let afterFirstScreenRan = false;
 
 /**
  * Once the root gate's first screen is up and the page is idle: fetches the face that signing in
- * leads to, so the shell does not wait for its chunk, and on the desk installs the background flush
- * (the host asks a connected desk to flush its queues). Nothing of it holds up the first screen.
+ * leads to, so the shell does not wait for its chunk, and on the desk opens the guest display link
+ * and installs the background flush (the host asks a connected desk to flush its queues). Nothing
+ * of it holds up the first screen.
  */
 function afterFirstScreen(tablet: boolean): void {
   if (afterFirstScreenRan) return;
@@ -306,6 +307,7 @@ function afterFirstScreen(tablet: boolean): void {
       return;
     }
     void loadDeskFace().catch(() => undefined);
+    void openVitrinaLink(DeskRunMode.desk).catch(() => undefined);
     const { preferences, channels, clock } = appScope;
     void import('./core/offline/background_sync').then(({ BackgroundSync }) =>
       new BackgroundSync({ channels, preferences, clock, lifecycle: pageLifecycle() }).install(),
@@ -505,11 +507,12 @@ async function runFace(tablet: boolean, env: MainEnv): Promise<void> {
 /** The process entry; see the module comment. */
 export async function main(args: string[], env: MainEnv): Promise<void> {
   const decision = resolveRunMode(args);
+  oneScreen = args.includes(ONE_SCREEN_ARG);
   logDeskFace(decision, startupViewSize(env.window));
   document.title = 'Rackline';
   if (decision.mode === DeskRunMode.vitrina) {
     installGlobalErrorHandlers(env.window);
-    void openVitrinaLink(DeskRunMode.vitrina, args);
+    void openVitrinaLink(DeskRunMode.vitrina);
     env.root.render(
       <Suspense fallback={<FaceLoading />}>
         <VitrinaApp />
@@ -527,7 +530,6 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
     });
   }
   installGlobalErrorHandlers(env.window);
-  void openVitrinaLink(tablet ? DeskRunMode.tablet : DeskRunMode.desk, args);
   try {
     await initAppScope(scopeDeps());
   } catch (e) {
