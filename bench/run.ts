@@ -2,10 +2,20 @@
 // min / median of its per-round ratios to its baseline, the two called alternately in the same run
 // (bench/interleave.ts), so figures compare across machines and loads.
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BenchSuite } from './bench_types';
 import { formatRatios, interleavedRatios } from './interleave';
+
+// Screens' modules import their style sheets (the desk's faces), which only the bundler reads: a
+// controller that reaches one through another area's exports still loads here, with an empty sheet.
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(
+      "export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }",
+    ),
+);
 
 /** Rounds of a suite that names none. */
 const DEFAULT_ROUNDS = 21;
