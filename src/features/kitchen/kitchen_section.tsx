@@ -14,9 +14,8 @@ import {
   DialogContent,
   DialogTitle,
 } from '@mui/material';
-import { memo, useEffect, useRef } from 'react';
-import type { BarOrderBundle, MenuItem } from '../../../protocol/bar/bar_records';
-import type { Instant } from '../../../protocol/registry/instant';
+import { memo, useEffect, useRef, useState } from 'react';
+import type { BarOrderBundle, ClubMenu, MenuItem } from '../../../protocol/bar/bar_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { isProgramFault } from '../../core/api/failures';
 import { KitchenQueue, type KitchenUrgency } from '../../core/bar/kitchen_queue';
@@ -24,7 +23,10 @@ import { BellIcon, CheckIcon, RefreshIcon } from '../../core/controls/icons';
 import { useDialogHost, useMessenger, type DialogHost } from '../../core/controls/dialog_host';
 import { PullRefresh } from '../../core/controls/pull_refresh';
 import { SettingsErrorState } from '../../core/controls/settings_error_state';
+import { SecondText } from '../../core/controls/second_text';
 import { StaffWarnBox } from '../../core/controls/staff_warn_box';
+import { SecondTicker } from '../../core/second_ticker';
+import { useTickValue } from '../../core/use_tick';
 import type { SectionInputs } from '../../core/desk/section_row';
 import { logAppError, stackOf } from '../../core/error_log';
 import { formatRub } from '../../core/format';
@@ -80,23 +82,25 @@ const URGENCY_TINT: Readonly<Record<KitchenUrgency, string>> = {
 interface CardProps {
   readonly bundle: BarOrderBundle;
   readonly venue: Venue;
-  readonly now: Instant;
+  /** The screen's second: the wait is written at each tick, the card redraws only when its urgency moves. */
+  readonly ticker: SecondTicker;
   readonly isNew: boolean;
   readonly busy: boolean;
   readonly compact: boolean;
   readonly width: number;
-  /** The menu item of each line that may be stopped (null: deleted from the menu). */
-  readonly itemOf: (menuItemId: number) => MenuItem | null;
+  /** The loaded menu: a line whose item it holds may be stopped (a deleted item may not). */
+  readonly menu: ClubMenu | null;
   readonly onAdvance: (bundle: BarOrderBundle) => void;
   readonly onCancel: (bundle: BarOrderBundle) => void;
   readonly onStop: (item: MenuItem) => void;
 }
 
 const OrderCard = memo(function OrderCard(props: CardProps) {
-  const { bundle, now, isNew, busy, compact } = props;
+  const { bundle, ticker, isNew, busy, compact } = props;
   const o = bundle.order;
-  const wait = KitchenQueue.waitingOf(o, now);
-  const urgency = KitchenQueue.urgencyOf(wait, bundle.cookMinutes);
+  const urgency = useTickValue(ticker, (now) =>
+    KitchenQueue.urgencyOf(KitchenQueue.waitingOf(o, now), bundle.cookMinutes),
+  );
   const accent = URGENCY_COLOR[urgency];
   const border = isNew ? c.primary : urgency === 'calm' ? c.outline : accent;
   const thick = !(urgency === 'calm' && !isNew);
@@ -106,9 +110,12 @@ const OrderCard = memo(function OrderCard(props: CardProps) {
   const guest = o.customerName?.trim() ?? '';
   const waitBlock = (
     <Box sx={{ textAlign: 'right', flex: '0 0 auto' }}>
-      <Box data-testid={`kitchen-wait-${o.id}`} sx={deskDisplay({ fontSize: 26, color: accent })}>
-        {KitchenQueue.formatWait(wait)}
-      </Box>
+      <SecondText
+        ticker={ticker}
+        testId={`kitchen-wait-${o.id}`}
+        style={deskDisplay({ fontSize: 26, color: accent })}
+        text={(now) => KitchenQueue.formatWait(KitchenQueue.waitingOf(o, now))}
+      />
       <Box
         data-testid={`kitchen-urgency-${o.id}`}
         data-urgency={urgency}
@@ -153,7 +160,7 @@ const OrderCard = memo(function OrderCard(props: CardProps) {
       {compact && facts}
       <Box sx={{ mt: '10px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
         {bundle.items.map((line) => {
-          const item = props.itemOf(line.menuItemId);
+          const item = props.menu?.items.find((i) => i.id === line.menuItemId) ?? null;
           return (
             <Box key={line.id ?? line.menuItemId} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
               <Box sx={{ flex: 1, fontSize: 16 }}>
@@ -319,7 +326,14 @@ export default function KitchenSection(props: Props) {
       const p = latest.current;
       return new KitchenController(
         { clubId: p.clubId, venue: p.venue! },
-        { api: p.api, clock: p.clock, crypto: p.crypto, queue: p.queue, sessionAlive: p.sessionAlive },
+        {
+          api: p.api,
+          clock: p.clock,
+          crypto: p.crypto,
+          queue: p.queue,
+          sessionAlive: p.sessionAlive,
+          ticks: false,
+        },
       );
     },
     [],
@@ -346,6 +360,8 @@ function KitchenBody(p: {
   children: React.ReactNode;
 }) {
   const k = useNotifier(p.k);
+  const [ticker] = useState(() => new SecondTicker(p.props.clock));
+  useEffect(() => () => ticker.dispose(), [ticker]);
   const { venue, props } = p;
   const compact = props.compact;
   const shown = useRef(true);
@@ -377,7 +393,6 @@ function KitchenBody(p: {
   } else {
     // The box's width counts its side padding; the cards share what is inside it.
     const { cardWidth } = kitchenCardLayout(Math.max(0, width - 2 * padPx));
-    const now = k.nowUtc;
     const busy = k.busyOrderId !== null;
     const list = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '13px' }}>
@@ -426,12 +441,12 @@ function KitchenBody(p: {
                 key={b.order.id}
                 bundle={b}
                 venue={venue}
-                now={now}
+                ticker={ticker}
                 isNew={k.isNew(b.order.id)}
                 busy={busy}
                 compact={compact}
                 width={cardWidth}
-                itemOf={actions.itemOf}
+                menu={k.menu}
                 onAdvance={actions.advance}
                 onCancel={actions.cancel}
                 onStop={actions.stop}
@@ -503,13 +518,11 @@ function useStableActions(
 ) {
   const latest = useLatest({ dialogs, show, isShown, stopNote });
   const ref = useRef<{
-    itemOf: (id: number) => MenuItem | null;
     advance: (b: BarOrderBundle) => void;
     cancel: (b: BarOrderBundle) => void;
     stop: (item: MenuItem) => void;
   } | null>(null);
   ref.current ??= {
-    itemOf: (id) => k.menuItemOf(id),
     advance: (b) => void flows().advance(b),
     cancel: (b) => void flows().cancel(b),
     stop: (item) => void flows().stop(item),
