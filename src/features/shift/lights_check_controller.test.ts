@@ -12,7 +12,7 @@ const device = (id: number, venueId = 10) =>
     clubId: 1,
     venueId,
     name: `Реле ${id}`,
-    driverType: 'shelly',
+    driverType: 'tasmota',
     host: '127.0.0.1',
     channelCount: 4,
     createdAt: fixtureAt(0),
