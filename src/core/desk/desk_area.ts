@@ -56,6 +56,8 @@ export function collectDeskAreas(areas: readonly DeskArea[]): DeskAreas {
     sections: merge('section', areas, (a) => a.sections),
     opKinds: completeOpKinds(merge('queued kind', areas, (a) => a.opKinds)),
     venueControllers: merge('venue controller', areas, (a) => a.venueControllers),
-    ...merge<{ shiftGate?: ShellShiftGate }>('gate', areas, (a) => (a.shiftGate ? { shiftGate: a.shiftGate } : {})),
+    ...merge<{ shiftGate?: ShellShiftGate }>('gate', areas, (a) =>
+      a.shiftGate ? { shiftGate: a.shiftGate } : {},
+    ),
   };
 }

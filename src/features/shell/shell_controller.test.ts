@@ -9,12 +9,7 @@ import { PendingOp } from '../../core/offline/pending_op';
 import { pendingOpsKey } from '../../core/offline/pending_ops_store';
 import { FlakyPreferences, testMint } from '../../core/offline/pending_ops_test_kit';
 import { TimerSettings, timerSettingsKey } from '../../core/settings_store';
-import {
-  CLUB_RELOAD_MS,
-  ShellController,
-  ShiftTab,
-  type ShellBridge,
-} from './shell_controller';
+import { CLUB_RELOAD_MS, ShellController, ShiftTab, type ShellBridge } from './shell_controller';
 import { ControllerCensus, FakeShellApi, clubView, guestOrder, venue } from './shell_test_kit';
 import { queueTestKinds } from '../../core/offline/pending_ops_test_kit';
 import { barArea, GUEST_ORDERS_POLL_MS } from '../bar/bar_exports';

@@ -492,12 +492,17 @@ export class ShellController extends ChangeNotifier {
     const gate = this.#deps.shiftGate;
     const dialogs = this.#gateDialogs;
     if (!shift || !gate || !dialogs || this.disposed) return true;
-    return gate(subject, shift, () => {
-      if (this.disposed) return;
-      this.#section = DeskSection.shift;
-      this.#shiftTab = ShiftTab.myShift;
-      this.notifyListeners();
-    }, dialogs);
+    return gate(
+      subject,
+      shift,
+      () => {
+        if (this.disposed) return;
+        this.#section = DeskSection.shift;
+        this.#shiftTab = ShiftTab.myShift;
+        this.notifyListeners();
+      },
+      dialogs,
+    );
   }
   /** The start gate of a table. */
   startGate = (assetId: number): Promise<boolean> => this.shiftGateAllows(`start-${assetId}`);

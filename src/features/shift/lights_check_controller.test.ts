@@ -18,8 +18,12 @@ const device = (id: number, venueId = 10) =>
     createdAt: fixtureAt(0),
     updatedAt: fixtureAt(0),
   });
-const channel = (deviceId: number, channelNo: number, assetId: number | null = channelNo, label: string | null = null) =>
-  DeviceChannel.create({ clubId: 1, deviceId, channelNo, assetId, label, createdAt: fixtureAt(0) });
+const channel = (
+  deviceId: number,
+  channelNo: number,
+  assetId: number | null = channelNo,
+  label: string | null = null,
+) => DeviceChannel.create({ clubId: 1, deviceId, channelNo, assetId, label, createdAt: fixtureAt(0) });
 
 /** Relays in memory: each device's states, or a failure, and the switches asked. */
 class MemoryRelays implements LightsDevices {
@@ -36,7 +40,11 @@ class MemoryRelays implements LightsDevices {
     if (this.failSwitch) return Promise.reject(this.failSwitch);
     this.switched.push(`${d.id}:${c.channelNo}:${on ? 'on' : 'off'}`);
     const s = this.states.get(d.id!);
-    if (Array.isArray(s)) this.states.set(d.id!, s.map((x) => (x.channelNo === c.channelNo ? { ...x, on } : x)));
+    if (Array.isArray(s))
+      this.states.set(
+        d.id!,
+        s.map((x) => (x.channelNo === c.channelNo ? { ...x, on } : x)),
+      );
     return Promise.resolve();
   }
   dispose(): void {}
@@ -179,7 +187,11 @@ describe('lights error text', () => {
   it.each([
     ['a driver failure', new DriverUnreachableException('реле не отвечает'), 'реле не отвечает'],
     ['no network', new CallTimeoutError(3000), 'нет связи'],
-    ['an unknown device type', new UnsupportedDriverTypeError('x'), 'в настройках клуба неизвестный тип устройства'],
+    [
+      'an unknown device type',
+      new UnsupportedDriverTypeError('x'),
+      'в настройках клуба неизвестный тип устройства',
+    ],
     ['a class-name prefix', new Error('StateError: нет ответа'), 'нет ответа'],
     ['nothing', new Error(''), 'неизвестная ошибка'],
     ['exactly 120 characters', 'а'.repeat(120), 'а'.repeat(120)],

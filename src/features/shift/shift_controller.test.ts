@@ -6,10 +6,22 @@ import { WireTypeError } from '../../../protocol/registry/errors';
 import { fixtureOrder } from '../../core/bar/bar_fixtures';
 import { systemClock } from '../../core/clock';
 import { formatRub } from '../../core/format';
-import { fixtureAsset, fixtureAt, fixtureSession, fixtureTable, fixtureVenue } from '../../core/hall/hall_fixtures';
+import {
+  fixtureAsset,
+  fixtureAt,
+  fixtureSession,
+  fixtureTable,
+  fixtureVenue,
+} from '../../core/hall/hall_fixtures';
 import { ShiftSeal } from '../../core/offline/shift_seal';
 import { SHIFT_POLL_MS, ShiftController } from './shift_controller';
-import { FakeShiftApi, fixtureShift, fixtureShiftView, MemorySealStore, openShiftView } from './shift_test_kit';
+import {
+  FakeShiftApi,
+  fixtureShift,
+  fixtureShiftView,
+  MemorySealStore,
+  openShiftView,
+} from './shift_test_kit';
 import {
   ShiftHistoryGap,
   ShiftOpeningState,
@@ -60,11 +72,21 @@ describe('opening state', () => {
   const planned = fixtureShiftView({ plannedStart: fixtureAt(0) }); // 15:00 UTC
   it.each([
     ['no shift', null, at('2025-03-07T12:00:00Z'), ShiftOpeningState.notPlanned],
-    ['planned, a second before two hours ahead', planned, at('2025-03-07T12:59:59Z'), ShiftOpeningState.tooEarly],
+    [
+      'planned, a second before two hours ahead',
+      planned,
+      at('2025-03-07T12:59:59Z'),
+      ShiftOpeningState.tooEarly,
+    ],
     ['planned, exactly two hours ahead', planned, at('2025-03-07T13:00:00Z'), ShiftOpeningState.canOpen],
     ['planned, after its start', planned, at('2025-03-07T18:00:00Z'), ShiftOpeningState.canOpen],
     ['open', fixtureShiftView({ status: 'open' }), at('2025-03-07T15:00:00Z'), ShiftOpeningState.notPlanned],
-    ['closed', fixtureShiftView({ status: 'closed' }), at('2025-03-07T15:00:00Z'), ShiftOpeningState.notPlanned],
+    [
+      'closed',
+      fixtureShiftView({ status: 'closed' }),
+      at('2025-03-07T15:00:00Z'),
+      ShiftOpeningState.notPlanned,
+    ],
   ])('%s', (_name, view, now, state) => {
     expect(ShiftController.openingStateOf(view, now)).toBe(state);
   });
@@ -85,7 +107,10 @@ describe('polling', () => {
 
   it("fills the desk venue's tables and orders for an open shift, even of another venue", async () => {
     api.current = fixtureShiftView({ status: 'open', venueId: 20 }, {}, { venueName: 'Второй' });
-    api.tables = [fixtureTable({ openSession: fixtureSession() }), fixtureTable({ asset: fixtureAsset({ id: 2 }) })];
+    api.tables = [
+      fixtureTable({ openSession: fixtureSession() }),
+      fixtureTable({ asset: fixtureAsset({ id: 2 }) }),
+    ];
     api.orders = [
       fixtureOrder({ id: 1, status: 'pending' }),
       fixtureOrder({ id: 2, venueId: 20 }),
@@ -203,7 +228,9 @@ describe('open and close', () => {
     expect(c.current).toBeNull();
     expect(c.seal?.total).toBeNull();
     expect(store.seal?.shiftId).toBe(7);
-    report([fixtureShiftView({ status: 'closed' }, { totalRevenueKopecks: 1_200_000, cashKopecks: 700_000 })]);
+    report([
+      fixtureShiftView({ status: 'closed' }, { totalRevenueKopecks: 1_200_000, cashKopecks: 700_000 }),
+    ]);
     await settle();
     expect(c.xReport?.stats.totalRevenueKopecks).toBe(1_200_000);
     expect(store.seal?.total).toBe(1_200_000);
@@ -250,8 +277,18 @@ describe('the seal', () => {
   const H = 3_600_000;
   const closedAt = fixtureAt(0);
   const sealed = (total: number | null) =>
-    new ShiftSeal(7, closedAt, closedAt, 'Europe/Moscow', total, total === null ? null : 0, total === null ? null : 0);
-  const serverSays = (total: number) => [fixtureShiftView({ status: 'closed' }, { totalRevenueKopecks: total })];
+    new ShiftSeal(
+      7,
+      closedAt,
+      closedAt,
+      'Europe/Moscow',
+      total,
+      total === null ? null : 0,
+      total === null ? null : 0,
+    );
+  const serverSays = (total: number) => [
+    fixtureShiftView({ status: 'closed' }, { totalRevenueKopecks: total }),
+  ];
 
   it.each([
     ['agreeing totals', sealed(1_200_000), 1, 1_200_000, null, true],
@@ -315,15 +352,28 @@ describe('the seal', () => {
 
 describe('recon and cross-check classes', () => {
   const cases: [string, unknown, Record<string, unknown>][] = [
-    ['a known refusal', refusal('shift_not_started'), { reconUnavailable: true, reconRefused: false, reconFailed: false }],
+    [
+      'a known refusal',
+      refusal('shift_not_started'),
+      { reconUnavailable: true, reconRefused: false, reconFailed: false },
+    ],
     [
       'another refusal with its status',
       refusal('shift_window_broken', '{"status":"cancelled"}'),
-      { reconRefused: true, reconRefusalCode: 'shift_window_broken', reconRefusalStatus: 'cancelled', reconFailed: false },
+      {
+        reconRefused: true,
+        reconRefusalCode: 'shift_window_broken',
+        reconRefusalStatus: 'cancelled',
+        reconFailed: false,
+      },
     ],
     ['an unreadable answer', new WireTypeError('bad'), { reconUnreadable: true, reconFailed: false }],
     ['a network failure', new CallTimeoutError(5000), { reconFailed: true, reconRefused: false }],
-    ['an expired login', new CorvidClientException('unauthorized', 401), { reconFailed: true, reconRefused: false }],
+    [
+      'an expired login',
+      new CorvidClientException('unauthorized', 401),
+      { reconFailed: true, reconRefused: false },
+    ],
   ];
   it.each(cases)('%s', async (_name, error, expected) => {
     api.current = openShiftView();
@@ -353,7 +403,10 @@ describe('history', () => {
 
   it('finds a gap only for a complete history of the closed shift', async () => {
     const c = await closedController({ sessionCount: 3, sessionRevenueKopecks: 90_000 });
-    api.closedSessions = [fixtureSession({ finalAmountKopecks: 30_000 }), fixtureSession({ finalAmountKopecks: null })];
+    api.closedSessions = [
+      fixtureSession({ finalAmountKopecks: 30_000 }),
+      fixtureSession({ finalAmountKopecks: null }),
+    ];
     await c.loadShiftHistory(fixtureShift({ status: 'open', openedAt: fixtureAt(0) }));
     expect(c.historyGap).toBeNull();
     await c.loadShiftHistory(closed);
@@ -371,13 +424,19 @@ describe('history', () => {
     expect(api.calls).toEqual([]);
     vi.setSystemTime(fixtureAt(90).epochMillis);
     await c.loadShiftHistory(fixtureShift({ status: 'open', openedAt: fixtureAt(0) }));
-    expect(api.historyWindows[0]?.map((i) => i.epochMillis)).toEqual([fixtureAt(0).epochMillis, fixtureAt(90).epochMillis]);
+    expect(api.historyWindows[0]?.map((i) => i.epochMillis)).toEqual([
+      fixtureAt(0).epochMillis,
+      fixtureAt(90).epochMillis,
+    ]);
   });
 });
 
 describe('shift error texts', () => {
   it.each([
-    ['shift_not_open', 'Эта смена уже не открыта — обновите экран, её закрыли (возможно, с другого рабочего места).'],
+    [
+      'shift_not_open',
+      'Эта смена уже не открыта — обновите экран, её закрыли (возможно, с другого рабочего места).',
+    ],
     ['shift_cancelled', 'Смена отменена менеджером — открыть её нельзя.'],
     ['shift_closed', 'Смена уже закрыта.'],
     ['member_not_active', 'Доступ сотрудника в клуб отозван — обратитесь к менеджеру.'],

@@ -24,9 +24,10 @@ import { classify, domainErrorCode, domainErrorString, errorText } from '../../c
 import type { Clock, TimerHandle } from '../../core/clock';
 import type { PollGate, ShellShiftController } from '../../core/desk/venue_controllers';
 import { ChangeNotifier } from '../../core/notifier';
+import type {
+  ShiftReportDrift} from '../../core/offline/shift_seal';
 import {
   SHIFT_SEAL_LIFE_MS,
-  ShiftReportDrift,
   ShiftSeal,
   shiftReportDriftOf,
   type ShiftSealStore,
@@ -402,7 +403,8 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
 
   get venueMismatch(): ShiftVenueMismatch | null {
     const c = this.current;
-    if (!this.loaded || c === null || c.shift.status !== 'open' || c.shift.venueId === this.venueId) return null;
+    if (!this.loaded || c === null || c.shift.status !== 'open' || c.shift.venueId === this.venueId)
+      return null;
     return new ShiftVenueMismatch(c.venueName, this.venue.name);
   }
 

@@ -32,7 +32,9 @@ function GateFrame(props: {
       open
       onClose={props.onDismiss}
       data-testid={props.testId}
-      slotProps={{ paper: { sx: { width: 460, maxWidth: '92vw', borderRadius: '21px', bgcolor: deskColors.card } } }}
+      slotProps={{
+        paper: { sx: { width: 460, maxWidth: '92vw', borderRadius: '21px', bgcolor: deskColors.card } },
+      }}
     >
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
         <Box
@@ -78,7 +80,8 @@ export function ShiftGateDialog({ onAnswer }: { onAnswer: (choice: ShiftGateChoi
       }
     >
       <Typography align="center" sx={{ color: deskColors.textSecondary }}>
-        Действие всё равно выполнится — но его выручка не попадёт в отчёт смены и кассу, пока смена не открыта.
+        Действие всё равно выполнится — но его выручка не попадёт в отчёт смены и кассу, пока смена не
+        открыта.
       </Typography>
     </GateFrame>
   );
@@ -115,8 +118,9 @@ export function VenueMismatchGateDialog({
         {`${bar ? 'Этот заказ бара — в зале «' : 'Этот стол в зале «'}${mismatch.deskVenueName}», а ваша смена открыта в зале «${mismatch.shiftVenueName}».`}
       </Typography>
       <Typography align="center" sx={{ color: deskColors.textSecondary }}>
-        В выручку смены не входит — она осталась у площадки, где заработана. Но деньги приняли вы, и при закрытии
-        их ждут в вашем ящике. В отчёте смены это будет отдельной строкой «Принято по другим площадкам».
+        В выручку смены не входит — она осталась у площадки, где заработана. Но деньги приняли вы, и при
+        закрытии их ждут в вашем ящике. В отчёте смены это будет отдельной строкой «Принято по другим
+        площадкам».
       </Typography>
     </GateFrame>
   );

@@ -83,7 +83,10 @@ export function fixtureShiftView(
 }
 
 /** The open shift 7, opened at the fixture epoch. */
-export function openShiftView(stats: StatsFields = {}, shift: Partial<Parameters<typeof Shift.create>[0]> = {}) {
+export function openShiftView(
+  stats: StatsFields = {},
+  shift: Partial<Parameters<typeof Shift.create>[0]> = {},
+) {
   return fixtureShiftView({ status: 'open', openedAt: fixtureAt(0), ...shift }, stats);
 }
 
@@ -101,7 +104,11 @@ export class FakeShiftApi implements ShiftApi {
   orders: Scripted<readonly BarOrderBundle[]> = [];
   shifts: Scripted<readonly ShiftView[]> = [];
   opened: Scripted<Shift> = fixtureShift({ status: 'open' });
-  closed: Scripted<Shift> = fixtureShift({ status: 'closed', openedAt: fixtureAt(0), closedAt: fixtureAt(480) });
+  closed: Scripted<Shift> = fixtureShift({
+    status: 'closed',
+    openedAt: fixtureAt(0),
+    closedAt: fixtureAt(480),
+  });
   recon: Scripted<ShiftReconReport> = new Error('no recon scripted');
   cross: Scripted<ShiftCrossCheck> = new Error('no cross-check scripted');
   closedSessions: Scripted<readonly TableSession[]> = [];

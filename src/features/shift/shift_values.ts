@@ -6,7 +6,11 @@ import { domainErrorText, LocalFailure, type DomainTexts } from '../../core/api/
 import { formatRub } from '../../core/format';
 
 /** Whether a planned shift may be opened now. */
-export const ShiftOpeningState = { notPlanned: 'notPlanned', tooEarly: 'tooEarly', canOpen: 'canOpen' } as const;
+export const ShiftOpeningState = {
+  notPlanned: 'notPlanned',
+  tooEarly: 'tooEarly',
+  canOpen: 'canOpen',
+} as const;
 export type ShiftOpeningState = (typeof ShiftOpeningState)[keyof typeof ShiftOpeningState];
 
 /** The person's open shift belongs to another venue than the desk's. */
