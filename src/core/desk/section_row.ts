@@ -20,6 +20,7 @@ import type { PendingOpsQueue } from '../offline/pending_ops_queue';
 import type { TimerSettings } from '../settings_store';
 import type { VitrinaChannel } from '../vitrina/vitrina_channel';
 import type { ShiftGate } from './shift_gate';
+import type { ShellLightsCheck, ShellShiftController, ShellTasksController } from './venue_controllers';
 
 /** Everything the shell can hand a section's screen; a row picks what it takes. */
 export interface SectionInputs {
@@ -56,6 +57,22 @@ export interface SectionInputs {
   readonly devicePlatform: DevicePlatform;
   /** The window's one guest display link. */
   readonly vitrina: VitrinaChannel;
+  /** The shift section's controllers of the selected venue and its ways out; null until they serve it. */
+  readonly shiftDesk: ShiftDesk | null;
+}
+
+/** What the shift screen of the selected venue works with. */
+export interface ShiftDesk {
+  readonly shift: ShellShiftController;
+  readonly tasks: ShellTasksController;
+  /** The venue's lights check; null when the shell keeps none for this venue. */
+  readonly lightsCheck: ShellLightsCheck | null;
+  /** The venue's queue; null when the shell's queue is another venue's. */
+  readonly queue: PendingOpsQueue | null;
+  readonly goToHall: () => void;
+  readonly goToBar: () => void;
+  /** Switches the shift section to its tasks tab. */
+  readonly openTasks: () => void;
 }
 
 /**

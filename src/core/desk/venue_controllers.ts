@@ -15,6 +15,7 @@ import type { Clock } from '../clock';
 import type { Listener } from '../notifier';
 import type { DayCache } from '../offline/day_cache';
 import type { PendingOpsQueue } from '../offline/pending_ops_queue';
+import type { DevicePlatform } from './section_row';
 
 /** A controller the shell listens to and disposes. */
 export interface ShellOwned {
@@ -124,6 +125,8 @@ export interface VenueFactoryContext {
   readonly preferences: Preferences;
   /** The staff-login flag the pollers consult. */
   readonly sessionAlive: PollGate;
+  /** What a controller reaches the relays with; absent where the shell was given none. */
+  readonly devicePlatform?: DevicePlatform;
 }
 
 /** How the shell builds each per-venue controller. */

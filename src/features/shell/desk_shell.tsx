@@ -82,6 +82,11 @@ function orderSoundOf(channels: PlatformChannels | undefined): OrderSound {
 /** The desk shell of one club; rebuilt for another club or person only. */
 export function DeskShell(props: DeskShellProps) {
   const [shell, setShell] = useState<ShellController | null>(null);
+  const { channels, preferences, crypto, clock } = props;
+  const devicePlatform = useMemo<DevicePlatform>(
+    () => ({ channels: channels ?? new MissingChannels(), preferences, crypto, clock }),
+    [channels, preferences, crypto, clock],
+  );
   useEffect(() => {
     const c = new ShellController(
       { club: props.club },
@@ -95,6 +100,7 @@ export function DeskShell(props: DeskShellProps) {
         opKinds: props.areas.opKinds,
         venueControllers: props.areas.venueControllers,
         liveQueues: props.liveQueues,
+        devicePlatform,
         ...(props.factories ? { factories: props.factories } : {}),
         ...((props.shiftGate ?? props.areas.shiftGate)
           ? { shiftGate: (props.shiftGate ?? props.areas.shiftGate)! }
@@ -109,11 +115,6 @@ export function DeskShell(props: DeskShellProps) {
     // A new club view or person opens a new shell; new callbacks need none.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props.club, props.snapshots]);
-  const { channels, preferences, crypto, clock } = props;
-  const devicePlatform = useMemo<DevicePlatform>(
-    () => ({ channels: channels ?? new MissingChannels(), preferences, crypto, clock }),
-    [channels, preferences, crypto, clock],
-  );
   if (!shell || shell.disposed) return null;
   return (
     <ShellFrame

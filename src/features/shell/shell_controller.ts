@@ -27,6 +27,7 @@ import type { DayCache } from '../../core/offline/day_cache';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import type { DialogHost } from '../../core/controls/dialog_host';
 import type { ShellShiftGate } from '../../core/desk/shift_gate';
+import type { DevicePlatform } from '../../core/desk/section_row';
 import { SharedPrefsSettingsStore, TimerSettings } from '../../core/settings_store';
 import { VenueMenuScope } from '../../core/venue_menu_scope';
 import type { Preferences } from '../../platform/preferences/preferences';
@@ -92,6 +93,8 @@ export interface ShellDeps {
   readonly snapshots: ShellSnapshots;
   readonly sound: OrderSound;
   readonly sessionAlive: PollGate;
+  /** The relays' services, for the controllers that switch them (the lights check). */
+  readonly devicePlatform?: DevicePlatform;
   /** Replacements of single controller factories, over the areas' (tests). */
   readonly factories?: Partial<VenueControllerFactories>;
   /** The shift area's gate; without it every action goes on. */
@@ -170,6 +173,7 @@ export class ShellController extends ChangeNotifier {
           clock: deps.clock,
           preferences: deps.preferences,
           sessionAlive: deps.sessionAlive,
+          ...(deps.devicePlatform ? { devicePlatform: deps.devicePlatform } : {}),
         },
         toasts: this.#toasts,
         sound: deps.sound,

@@ -24,8 +24,7 @@ import { classify, domainErrorCode, domainErrorString, errorText } from '../../c
 import type { Clock, TimerHandle } from '../../core/clock';
 import type { PollGate, ShellShiftController } from '../../core/desk/venue_controllers';
 import { ChangeNotifier } from '../../core/notifier';
-import type {
-  ShiftReportDrift} from '../../core/offline/shift_seal';
+import type { ShiftReportDrift } from '../../core/offline/shift_seal';
 import {
   SHIFT_SEAL_LIFE_MS,
   ShiftSeal,
@@ -77,7 +76,7 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
   readonly venue: DeskVenue;
   readonly venueId: number;
   readonly #api: ShiftApi;
-  readonly #clock: Clock;
+  readonly clock: Clock;
   readonly #alive: PollGate;
   readonly #store: ShiftSealStore;
   readonly #log: (line: string) => void;
@@ -117,7 +116,7 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
     this.venue = args.venue;
     this.venueId = args.venue.id;
     this.#api = deps.api;
-    this.#clock = deps.clock;
+    this.clock = deps.clock;
     this.#alive = deps.sessionAlive;
     this.#store = deps.sealStore;
     this.#log = deps.log ?? ((line) => console.warn(line));
@@ -137,7 +136,7 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
   }
 
   start(): void {
-    this.#timer ??= this.every(this.#clock, SHIFT_POLL_MS, () => {
+    this.#timer ??= this.every(this.clock, SHIFT_POLL_MS, () => {
       if (this.#alive.pollAllowed) void this.refresh();
       else this.#stopTimer();
     });
@@ -303,7 +302,7 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
     this.historyError = null;
     this.notifyListeners();
     try {
-      const to = shift.closedAt ?? Instant.fromEpochMillis(Math.trunc(this.#clock.now()));
+      const to = shift.closedAt ?? Instant.fromEpochMillis(Math.trunc(this.clock.now()));
       const sessions = await this.#api.listClosedSessions(this.clubId, this.venueId, shift.openedAt, to);
       if (this.disposed) return;
       keep(sessions);
@@ -319,7 +318,7 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
 
   #sealClosedShift(shift: Shift): void {
     if (shift.id === null) return;
-    this.#seal = ShiftSeal.ofClose(shift.id, shift.closedAt, this.#clock.now(), this.shiftVenueTimezone);
+    this.#seal = ShiftSeal.ofClose(shift.id, shift.closedAt, this.clock.now(), this.shiftVenueTimezone);
     void this.#saveSeal();
   }
 
@@ -364,7 +363,7 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
     }
     if (seal === null || this.disposed) return;
     this.#seal = seal;
-    if (this.#clock.now() - seal.closedAt.epochMillis > SHIFT_SEAL_LIFE_MS || seal.total === null) {
+    if (this.clock.now() - seal.closedAt.epochMillis > SHIFT_SEAL_LIFE_MS || seal.total === null) {
       await this.#dropSeal();
       return;
     }
