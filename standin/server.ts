@@ -22,7 +22,8 @@
  *   fields → `{"id"}`): relay devices pointing at a test's peers; "failChannelWrite" (optional
  *   `after`, default 0): the channel write after that many more answers a bare 500; "tournament"
  *   (`what` …): a player's, another desk's or a guest's move in a tournament (`tournamentControl`);
- *   and the table tablet's controls of `tablet_controls.ts` and the bar's of `bar_controls.ts`.
+ *   and the table tablet's controls of `tablet_controls.ts`, the bar's of `bar_controls.ts` and the
+ *   shifts' of `shift_state.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * - `GET <base>media/…` answers the seeded records' photos (`media_files.ts`).
  * They keep answering while the server plays unreachable, so a test can switch it back.
@@ -32,6 +33,7 @@ import type { AddressInfo } from 'node:net';
 import { isJsonObject, parseWireJson, stringifyWire, type Json } from '../protocol/registry/json';
 import { Controls, parseScriptedReply, type ScriptedReply } from './controls';
 import { barControl } from './bar_controls';
+import { shiftControl } from './shift_state';
 import { addChannel, addDevice } from './device_state';
 import { MethodTable } from './method_table';
 import { registerAllMethods } from './methods/index';
@@ -319,7 +321,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         return controls.signIn(text('phone'), ttl);
       }
       default: {
-        const answer = tabletControl(state, body) ?? barControl(state, body);
+        const answer = tabletControl(state, body) ?? barControl(state, body) ?? shiftControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
       }
