@@ -70,9 +70,12 @@ describe('stand-in shifts', () => {
     const stats = () =>
       call('shift', 'myShifts').then(
         (a) =>
-          (a.body as unknown as { shift: { id: number }; stats: Record<string, number> }[]).find(
-            (v) => v.shift.id === shiftId,
-          )!.stats,
+          (
+            a.body as unknown as {
+              shift: { id: number };
+              stats: { sessionCount: number; totalRevenueKopecks: number; cashKopecks: number };
+            }[]
+          ).find((v) => v.shift.id === shiftId)!.stats,
       );
     const before = await stats();
     expect(before.sessionCount).toBe(1);
