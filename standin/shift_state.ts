@@ -103,6 +103,8 @@ export function planShift(state: StandinState, userId: string, venueId: number, 
 /** Plans a shift starting now and opens it at once (browser tests that are not about the shift). */
 export function openShiftNow(state: StandinState, userId: string, venueId: number): Shift {
   const world = worldOf(state);
+  const already = world.shifts.find((s) => s.staffAuthUserId === userId && s.status === 'open');
+  if (already) return already;
   const shift = Shift.create({
     ...planShift(state, userId, venueId, state.now()),
     status: 'open',
@@ -399,6 +401,14 @@ function userOf(state: StandinState, body: Record<string, unknown>): string {
   return user.id;
 }
 
+function lastClosedOf(state: StandinState, userId: string): number {
+  const closed = worldOf(state)
+    .shifts.filter((s) => s.staffAuthUserId === userId && s.status === 'closed')
+    .sort((a, b) => (b.closedAt?.epochMillis ?? 0) - (a.closedAt?.epochMillis ?? 0))[0];
+  if (!closed) throw new Refusal('bad_control', 'У сотрудника нет закрытой смены');
+  return closed.id as number;
+}
+
 function controlInt(body: Record<string, unknown>, key: string, fallback?: number): number {
   const v = body[key] ?? fallback;
   if (typeof v !== 'number' || !Number.isSafeInteger(v))
@@ -409,7 +419,8 @@ function controlInt(body: Record<string, unknown>, key: string, fallback?: numbe
 /**
  * The shift controls: "shiftPlan" (`phone`, optional `venueId` (1), `startsInMinutes` (0)) plans a
  * shift; "shiftOpen" (`phone`, optional `venueId`) plans one now and opens it; "shiftLateMoney"
- * (`shiftId`, `kopecks`) records cash into a closed shift after its close. Each answers
+ * (`shiftId`, or `phone` for the person's last closed shift; `kopecks`) records cash into a closed
+ * shift after its close. Each answers
  * `{"shiftId"}`; any other action gives undefined.
  */
 export function shiftControl(state: StandinState, body: Record<string, unknown>): Json | undefined {
@@ -421,7 +432,8 @@ export function shiftControl(state: StandinState, body: Record<string, unknown>)
     case 'shiftOpen':
       return { shiftId: openShiftNow(state, userOf(state, body), controlInt(body, 'venueId', 1)).id };
     case 'shiftLateMoney': {
-      const shiftId = controlInt(body, 'shiftId');
+      const shiftId =
+        body.shiftId === undefined ? lastClosedOf(state, userOf(state, body)) : controlInt(body, 'shiftId');
       recordLateMoney(state, shiftId, controlInt(body, 'kopecks'));
       return { shiftId };
     }

@@ -28,7 +28,7 @@ describe('table panel', () => {
   });
 
   it('starts, extends, pauses and resumes a session; repeats and queues safely offline', async () => {
-    const page = await desk.openShell(context, OWNER);
+    const page = await desk.openShellOnShift(context, OWNER);
     const card = page.getByTestId('table-1');
     await card.waitFor();
     await card.getByTestId('card-act-action').click();
@@ -94,7 +94,7 @@ describe('table panel on a 1366 × 768 desk', () => {
   });
 
   it('shows every line of a free table and draws its actions with the icon set', async () => {
-    const page = await desk.openShell(small, OWNER);
+    const page = await desk.openShellOnShift(small, OWNER);
     await page.getByTestId('table-1').getByTestId('card-act-action').click();
     const panel = page.getByTestId('panel-1');
     const sub = panel.getByTestId('panel-sub');
