@@ -72,7 +72,7 @@ describe('the shift', () => {
     await page.getByTestId('shift-close').waitFor();
 
     // A running table holds the close.
-    let dialog = await openChecklist(page);
+    const dialog = await openChecklist(page);
     await expect.poll(() => stateOf(page, 'tables')).toBe('attention');
     expect(await page.getByTestId('close-shift-confirm').isDisabled()).toBe(true);
     await page.keyboard.press('Escape');
@@ -88,7 +88,7 @@ describe('the shift', () => {
     await d.control({ action: 'unreachable', on: false });
     await page.getByTestId('nav-shift').click();
     await page.getByTestId('shift-offline').waitFor({ state: 'detached', timeout: 20_000 });
-    dialog = await openChecklist(page);
+    await openChecklist(page);
     const queueRow = page.getByTestId('checklist-queue');
     const send = queueRow.getByRole('button', { name: 'Отправить сейчас' });
     if ((await stateOf(page, 'queue')) === 'attention') {
