@@ -20,7 +20,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   barArea,
   staffArea,
   shiftArea,
-  bookingsArea,
+  bookingsArea(),
   tournamentsArea,
   devicesArea,
 ]);
