@@ -2,8 +2,8 @@
  * The shift gate's two questions: no shift open (once per subject), and an open shift of another
  * venue (every time). Both are shown on the shell's dialog host; a dismissal answers undefined.
  */
-import { Box, Button, Dialog, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Typography } from '@mui/material';
+import { QuestionDialog } from '../../core/controls/question_dialog';
 import type { DialogHost } from '../../core/controls/dialog_host';
 import { pathIcon } from '../../core/controls/icons';
 import type { ShiftVenueMismatchView } from '../../core/desk/venue_controllers';
@@ -16,74 +16,24 @@ export const SwapIcon = pathIcon(
   'SwapIcon',
 );
 
-const amberButton = { flex: 1, bgcolor: deskColors.secondary, color: deskColors.onSecondary };
-
-/** The gate's dialog frame: a dark card with an amber badge, a title, the body and two buttons. */
-function GateFrame(props: {
-  testId: string;
-  icon: ReactNode;
-  title: string;
-  children: ReactNode;
-  actions: ReactNode;
-  onDismiss: () => void;
-}) {
-  return (
-    <Dialog
-      open
-      onClose={props.onDismiss}
-      data-testid={props.testId}
-      slotProps={{
-        paper: { sx: { width: 460, maxWidth: '92vw', borderRadius: '21px', bgcolor: deskColors.card } },
-      }}
-    >
-      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 56,
-            height: 56,
-            borderRadius: '50%',
-            bgcolor: 'rgba(245, 165, 36, 0.16)',
-            color: deskColors.secondary,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {props.icon}
-        </Box>
-        <Typography variant="h6" align="center">
-          {props.title}
-        </Typography>
-        {props.children}
-        <Box sx={{ display: 'flex', gap: 1.5, width: '100%', mt: 1 }}>{props.actions}</Box>
-      </Box>
-    </Dialog>
-  );
-}
-
 export function ShiftGateDialog({ onAnswer }: { onAnswer: (choice: ShiftGateChoice | undefined) => void }) {
   return (
-    <GateFrame
+    <QuestionDialog
       testId="shift-gate-dialog"
+      width={460}
       icon={<WarningIcon />}
       title="Смена не открыта"
+      backLabel="Открыть смену"
+      goLabel="Всё равно начать"
+      onBack={() => onAnswer(ShiftGateChoice.openShift)}
+      onGo={() => onAnswer(ShiftGateChoice.proceed)}
       onDismiss={() => onAnswer(undefined)}
-      actions={
-        <>
-          <Button variant="outlined" sx={{ flex: 1 }} onClick={() => onAnswer(ShiftGateChoice.openShift)}>
-            Открыть смену
-          </Button>
-          <Button variant="contained" sx={amberButton} onClick={() => onAnswer(ShiftGateChoice.proceed)}>
-            Всё равно начать
-          </Button>
-        </>
-      }
     >
       <Typography align="center" sx={{ color: deskColors.textSecondary }}>
         Действие всё равно выполнится — но его выручка не попадёт в отчёт смены и кассу, пока смена не
         открыта.
       </Typography>
-    </GateFrame>
+    </QuestionDialog>
   );
 }
 
@@ -98,21 +48,16 @@ export function VenueMismatchGateDialog({
 }) {
   const bar = subject === GateSubject.barOrder;
   return (
-    <GateFrame
+    <QuestionDialog
       testId="shift-venue-gate-dialog"
+      width={460}
       icon={<SwapIcon />}
       title={bar ? 'Заказ бара другой площадки' : 'Стол другой площадки'}
+      backLabel="Отмена"
+      goLabel="Всё равно продолжить"
+      onBack={() => onAnswer(false)}
+      onGo={() => onAnswer(true)}
       onDismiss={() => onAnswer(undefined)}
-      actions={
-        <>
-          <Button variant="outlined" sx={{ flex: 1 }} onClick={() => onAnswer(false)}>
-            Отмена
-          </Button>
-          <Button variant="contained" sx={amberButton} onClick={() => onAnswer(true)}>
-            Всё равно продолжить
-          </Button>
-        </>
-      }
     >
       <Typography align="center" sx={{ fontWeight: 700 }}>
         {`${bar ? 'Этот заказ бара — в зале «' : 'Этот стол в зале «'}${mismatch.deskVenueName}», а ваша смена открыта в зале «${mismatch.shiftVenueName}».`}
@@ -122,7 +67,7 @@ export function VenueMismatchGateDialog({
         закрытии их ждут в вашем ящике. В отчёте смены это будет отдельной строкой «Принято по другим
         площадкам».
       </Typography>
-    </GateFrame>
+    </QuestionDialog>
   );
 }
 
