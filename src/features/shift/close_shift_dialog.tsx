@@ -315,10 +315,10 @@ export function CloseShiftDialog(props: CloseShiftDialogProps) {
               ? `Закрыть смену · ${formatRub(total)}`
               : 'Устраните пункты, чтобы закрыть смену'}
         </Button>
-        <Grey>
+        <Box sx={{ fontSize: 12, color: deskColors.textSecondary }}>
           Открытые счета, заказы и неотправленные операции — риск потерять выручку; поэтому это не мягкий
           гейт, а обязательное условие.
-        </Grey>
+        </Box>
       </Box>
     </Dialog>
   );
