@@ -12,7 +12,10 @@ import {
   type ShiftCrossCheck,
   type ShiftReconReport,
 } from '../../../protocol/staff/staff_records';
+import type { StaffTask } from '../../../protocol/staff/staff_records';
+import type { ShellTasksController } from '../../core/desk/venue_controllers';
 import { fixtureAt } from '../../core/hall/hall_fixtures';
+import { ChangeNotifier } from '../../core/notifier';
 import type { ShiftSeal, ShiftSealStore } from '../../core/offline/shift_seal';
 import type { ShiftApi } from './shift_data';
 
@@ -144,5 +147,18 @@ export class MemorySealStore implements ShiftSealStore {
     this.saves++;
     this.seal = seal;
     return Promise.resolve();
+  }
+}
+
+/** The person's tasks of venue 10, as the shift screens read them. */
+export class KitTasks extends ChangeNotifier implements ShellTasksController {
+  readonly venueId = 10;
+  myVenueTasks: readonly StaffTask[] = [];
+  async refresh(): Promise<void> {}
+  get openBadgeCount(): number {
+    return this.myVenueTasks.length;
+  }
+  hasOverdue(): boolean {
+    return false;
   }
 }
