@@ -70,6 +70,8 @@ export interface SectionInputs {
   readonly vitrina: VitrinaChannel;
   /** The shift section's controllers of the selected venue and its ways out; null until they serve it. */
   readonly shiftDesk: ShiftDesk | null;
+  /** The machine's preferences store (the venue's quick picks of the table panel). */
+  readonly preferences: Preferences;
 }
 
 /** What the shift screen of the selected venue works with. */

@@ -89,6 +89,7 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     devicePlatform: props.devicePlatform,
     vitrina,
     shiftDesk: shiftDeskOf(shell),
+    preferences: props.devicePlatform.preferences,
   };
 }
 
