@@ -1,11 +1,12 @@
 // The cashier's shift in the browser: a table start before the shift is open asks once per table;
-// the shift opens from «Моя смена»; the close checklist holds the close for a running table and for
-// an operation queued while the server was unreachable (until «Отправить сейчас» sends it), and
-// for a dark hall nobody confirmed; the closed shift's report shows the stand-in's figures and
+// the shift opens from «Моя смена»; the close checklist holds the close for a running table (until
+// its bill is paid), for an operation queued while the server was unreachable (until «Отправить
+// сейчас» sends it), and for a dark hall nobody confirmed; the closed shift's report shows the stand-in's figures and
 // «Готово — в зал» returns to the hall. Money recorded into the closed shift afterwards shows as a
 // drift at the next start, until «Понятно».
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatRub } from '../../src/core/format';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
 
@@ -33,7 +34,7 @@ async function startAt(page: Page, assetId: number): Promise<void> {
   await page.getByTestId(`panel-${assetId}`).getByTestId('panel-start').click();
 }
 
-/** Ends a table's session on the server, as the bill's close does. */
+/** Ends a table's session on the server, as another workstation's close would. */
 async function closeTable(assetId: number): Promise<void> {
   await d.control({ action: 'closeSession', assetId });
 }
@@ -77,10 +78,22 @@ describe('the shift', () => {
     expect(await page.getByTestId('close-shift-confirm').isDisabled()).toBe(true);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
-    await closeTable(1);
+
+    // Ten minutes on, stop and pay it in cash.
+    await d.control({ action: 'advanceClock', ms: 10 * 60_000 });
+    await page.getByTestId('nav-hall').click();
+    await page.getByTestId('table-1').click();
+    const panel = page.getByTestId('panel-1');
+    await panel.getByTestId('panel-stop').click();
+    const payable = panel.getByTestId('stop-payable');
+    await expect.poll(() => payable.textContent()).toMatch(/₽$/);
+    const paid = await payable.textContent();
+    expect(paid).not.toBe(formatRub(0));
+    await panel.getByTestId('payment-cash').click();
+    await panel.getByTestId('stop-close').click();
+    await panel.waitFor({ state: 'detached' });
 
     // A start taken while the server is unreachable waits in the queue and holds the close.
-    await page.getByTestId('nav-hall').click();
     await d.control({ action: 'unreachable', on: true });
     await page.getByTestId('hall-offline').waitFor({ timeout: 20_000 });
     await startAt(page, 2);
@@ -115,6 +128,7 @@ describe('the shift', () => {
     const xReport = page.getByTestId('shift-x-report');
     await xReport.waitFor();
     expect(await xReport.textContent()).toContain('Сессий закрыто2');
+    expect(await xReport.textContent()).toContain(`Итого за смену${paid}Наличными${paid}`);
     await expect
       .poll(() => page.getByTestId('shift-cross-check').textContent())
       .toContain('Сервер сошёлся сам с собой');
