@@ -152,7 +152,11 @@ export function ShiftScreen(props: ShiftScreenProps) {
           onOpen={() => void openShift()}
           onGoToHall={props.onGoToHall}
         />
-        {c.drift && <DriftBanner controller={c} />}
+        {c.drift && (
+          <Box sx={{ width: '100%', maxWidth: 620 }}>
+            <DriftBanner controller={c} />
+          </Box>
+        )}
         <Box sx={{ width: '100%', maxWidth: 620 }}>
           <MyTasksBlock tasks={props.tasks} onOpenTasks={props.onOpenTasks} />
         </Box>
