@@ -126,7 +126,7 @@ describe('the running time', () => {
   });
 
   it('ticks the running time on the card and in the panel, with the panel open and closed', async () => {
-    const page = await desk.openShell(ctx, OWNER);
+    const page = await desk.openShellOnShift(ctx, OWNER);
     const card = page.getByTestId('table-2');
     await card.getByTestId('card-act-action').click();
     const panel = page.getByTestId('panel-2');
