@@ -11,6 +11,7 @@ import { bookingsArea } from './features/bookings/bookings_area';
 import { devicesArea } from './features/devices/devices_area';
 import { hallArea } from './features/hall/hall_area';
 import { kitchenArea } from './features/kitchen/kitchen_area';
+import { shiftArea } from './features/shift/shift_area';
 import { staffArea } from './features/staff/staff_area';
 import { tournamentsArea } from './features/tournaments/tournaments_area';
 
@@ -20,6 +21,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   barArea,
   kitchenArea,
   staffArea,
+  shiftArea,
   bookingsArea(),
   tournamentsArea,
   devicesArea,

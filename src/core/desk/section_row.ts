@@ -21,7 +21,14 @@ import type { SharedPrefsSettingsStore, TimerSettings } from '../settings_store'
 import type { VitrinaChannel } from '../vitrina/vitrina_channel';
 import type { ShiftGate } from './shift_gate';
 import type { VenueMenuScope } from '../venue_menu_scope';
-import type { PollGate, ShellBookingsController, ShellGuestOrdersAlert } from './venue_controllers';
+import type {
+  PollGate,
+  ShellBookingsController,
+  ShellGuestOrdersAlert,
+  ShellLightsCheck,
+  ShellShiftController,
+  ShellTasksController,
+} from './venue_controllers';
 
 /** Everything the shell can hand a section's screen; a row picks what it takes. */
 export interface SectionInputs {
@@ -75,8 +82,24 @@ export interface SectionInputs {
   /** The staff-login flag the pollers consult. */
   readonly sessionAlive: PollGate;
   readonly clock: Clock;
+  /** The shift section's controllers of the selected venue and its ways out; null until they serve it. */
+  readonly shiftDesk: ShiftDesk | null;
   /** The machine's preferences store (the venues' quick picks of the bar and the table panel). */
   readonly preferences: Preferences;
+}
+
+/** What the shift screen of the selected venue works with. */
+export interface ShiftDesk {
+  readonly shift: ShellShiftController;
+  readonly tasks: ShellTasksController;
+  /** The venue's lights check; null when the shell keeps none for this venue. */
+  readonly lightsCheck: ShellLightsCheck | null;
+  /** The venue's queue; null when the shell's queue is another venue's. */
+  readonly queue: PendingOpsQueue | null;
+  readonly goToHall: () => void;
+  readonly goToBar: () => void;
+  /** Switches the shift section to its tasks tab. */
+  readonly openTasks: () => void;
 }
 
 /**

@@ -25,7 +25,7 @@ import {
 } from '../../core/controls/dialog_host';
 import { CloudOffIcon } from '../../core/controls/icons';
 import type { SectionInputs } from '../../core/desk/section_row';
-import { openShiftGate, type ShiftGate } from '../../core/desk/shift_gate';
+import type { ShiftGate } from '../../core/desk/shift_gate';
 import { HallMath } from '../../core/hall/hall_math';
 import type { DayCache } from '../../core/offline/day_cache';
 import type { OpKeyRegister } from '../../core/offline/op_key_register';
@@ -113,8 +113,8 @@ export interface HallSectionProps<A> {
   readonly queue?: PendingOpsQueue | null;
   readonly dayCache?: DayCache | null;
   /** The shift gate of a start at a table, by the table's asset id. */
-  readonly startGate?: (assetId: number) => Promise<boolean>;
-  readonly barOrderGate?: ShiftGate;
+  readonly startGate: (assetId: number) => Promise<boolean>;
+  readonly barOrderGate: ShiftGate;
   /** The window's guest display link; the table panel puts the guest's business there. */
   readonly vitrina: VitrinaShow;
   /** Where the table panel counts the venue's quick picks; none: it keeps the menu's order. */
@@ -387,8 +387,8 @@ function HallSectionView<A>({
         onSelectTable={(id) => controller.selectTable(id)}
         timerSettings={props.timerSettings}
         lightState={TableLightState.none}
-        startGate={() => (props.startGate ?? openShiftGate)(selected.asset.id as number)}
-        barOrderGate={props.barOrderGate ?? openShiftGate}
+        startGate={() => props.startGate(selected.asset.id as number)}
+        barOrderGate={props.barOrderGate}
         queue={props.queue ?? null}
         dayCache={props.dayCache ?? null}
         fullScreen={compact}
