@@ -39,7 +39,7 @@ describe('bar', () => {
   });
 
   it('sells at the counter and onto a table, and answers guests’ own orders', async () => {
-    page = await desk.openShell(context, OWNER);
+    page = await desk.openShellOnShift(context, OWNER);
     await startTable(page, 1);
     await page.getByTestId('nav-bar').click();
     const panel = page.getByTestId('bar-order-panel');

@@ -29,7 +29,7 @@ describe('kitchen', () => {
   });
 
   it('works the queue: new orders, serve gates, the stop list and a lost connection', async () => {
-    const page = await desk.openShell(context, OWNER);
+    const page = await desk.openShellOnShift(context, OWNER);
     await page.getByTestId('table-1').getByTestId('card-act-action').click();
     const panel = page.getByTestId('panel-1');
     await panel.getByTestId('duration-preset-60').click();
