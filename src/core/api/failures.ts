@@ -86,6 +86,8 @@ export const RefusalCode = {
   channel_not_found: 'channel_not_found',
   asset_already_bound: 'asset_already_bound',
   permission_denied: 'permission_denied',
+  // A guest's consent to the club's documents.
+  document_outdated: 'document_outdated',
 } as const;
 /** A refusal code the program words or acts on. */
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];
