@@ -12,15 +12,20 @@ import { devicesArea } from './features/devices/devices_area';
 import { hallArea } from './features/hall/hall_area';
 import { staffArea } from './features/staff/staff_area';
 import { tournamentsArea } from './features/tournaments/tournaments_area';
+import { vitrinaArea } from './features/vitrina/vitrina_area';
 
 /** Every area's registrations. */
 export const deskAreas: DeskAreas = collectDeskAreas([
-  hallArea(() => import('./features/session/hall_table_panel').then((m) => m.HallTablePanel)),
+  hallArea(
+    () => import('./features/session/hall_table_panel').then((m) => m.HallTablePanel),
+    () => import('./features/vitrina/vitrina_exports').then((m) => m.HallVitrinaGlance),
+  ),
   barArea,
   staffArea,
   bookingsArea,
   tournamentsArea,
   devicesArea,
+  vitrinaArea,
 ]);
 
 /** Every queued kind's replay, for the queues of the page and of the headless flush. */

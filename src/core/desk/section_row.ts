@@ -18,6 +18,7 @@ import type { DayCache } from '../offline/day_cache';
 import type { PendingOpsQueue } from '../offline/pending_ops_queue';
 import type { TimerSettings } from '../settings_store';
 import type { VitrinaChannel } from '../vitrina/vitrina_channel';
+import type { VitrinaShowLog } from '../vitrina/vitrina_show_log';
 import type { ShiftGate } from './shift_gate';
 
 /** Everything the shell can hand a section's screen; a row picks what it takes. */
@@ -51,6 +52,10 @@ export interface SectionInputs {
   readonly devicePlatform: DevicePlatform;
   /** The window's one guest display link. */
   readonly vitrina: VitrinaChannel;
+  /** The guest display's show log, read back through the host (none without it). */
+  readonly vitrinaShowLog: VitrinaShowLog;
+  /** Fetches the club's privacy document again and re-sends it to the guest display; never throws. */
+  readonly onPrivacyOutdated: () => Promise<void>;
 }
 
 /**

@@ -38,3 +38,11 @@ export function windowStartsNow(window: ChosenWindow, nowMs: number, venue: Venu
   if (start > nowMs + SEAT_NOW_LEAD_MINUTES * MINUTE_MS) return false;
   return venueBusinessDay(start, venue).getTime() === today.getTime();
 }
+
+/**
+ * "Today" for a guest's choice, as days since 1970-01-01: the venue's business day of `nowMs`, so
+ * a window of the night still reads as today; the calendar day in UTC without a venue.
+ */
+export function businessDayEpochOf(nowMs: number, venue: VenueClock | null): number {
+  return epochDayOf(venue === null ? new Date(nowMs) : venueBusinessDay(nowMs, venue));
+}

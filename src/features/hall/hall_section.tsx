@@ -5,7 +5,7 @@
  * screen with its status bar, banners and view switch comes with the lights.
  */
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
@@ -83,6 +83,15 @@ export interface HallPanelProps<A> {
 /** The panel component the composition root injects into the hall. */
 export type HallPanel<A> = ComponentType<HallPanelProps<A>>;
 
+/**
+ * The quick look at the guest display the hall shows atop its tables (another area's screen, so
+ * the composition root injects it), with the window's link and the display's show log.
+ */
+export type HallGlance = ComponentType<{
+  readonly vitrina: SectionInputs['vitrina'];
+  readonly showLog: SectionInputs['vitrinaShowLog'];
+}>;
+
 /** What the hall section of one venue takes. */
 export interface HallSectionProps<A> {
   /** The hall's own calls and those of the injected panel. */
@@ -104,6 +113,8 @@ export interface HallSectionProps<A> {
   readonly barOrderGate?: ShiftGate;
   /** The window's guest display link; the table panel puts the guest's business there. */
   readonly vitrina: VitrinaShow;
+  /** What the hall shows atop its tables (the quick look at the guest display). */
+  readonly top?: ReactNode;
 }
 
 const GROUP_SIZE: Readonly<Record<HallGroup, TableCardSize>> = {
@@ -332,6 +343,7 @@ function HallSectionView<A>({
   return (
     <Box data-testid={`hall-${props.venue.id}`} sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
       <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {props.top && <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5 }}>{props.top}</Box>}
         {props.queue && <PendingOpsStrip queue={props.queue} venue={props.venue} clock={clock} />}
         {offlineBanner}
         {grid}
@@ -355,7 +367,8 @@ export type HallSectionInput =
   | 'startGate'
   | 'barOrderGate'
   | 'crypto'
-  | 'vitrina';
+  | 'vitrina'
+  | 'vitrinaShowLog';
 
 /**
  * The hall section as the section table loads it: the selected venue's hall, with the venue's
@@ -364,11 +377,15 @@ export type HallSectionInput =
 export function HallSectionBody<A>({
   venue,
   Panel,
+  Glance,
+  vitrinaShowLog,
   ...inputs
 }: Pick<SectionInputs, HallSectionInput> & {
   readonly api: HallSectionApi & A;
   readonly Panel: HallPanel<A>;
+  readonly Glance: HallGlance;
 }) {
   if (venue === null || venue.id === null) return null;
-  return <HallSection key={venue.id} {...inputs} venue={venue} Panel={Panel} />;
+  const top = <Glance vitrina={inputs.vitrina} showLog={vitrinaShowLog} />;
+  return <HallSection key={venue.id} {...inputs} venue={venue} Panel={Panel} top={top} />;
 }

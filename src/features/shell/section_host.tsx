@@ -19,6 +19,8 @@ import { placeholderRow, sectionScreen, settingsPlaceholderRow } from './section
 import { sectionScreenKey } from './sections';
 import type { ShellController } from './shell_controller';
 import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
+import { vitrinaShowLogOf } from '../../core/vitrina/vitrina_show_log';
+import { privacyOutdatedStandin } from './privacy_outdated_standin';
 
 const ShiftFrame = lazy(() => import('./shift_frame'));
 
@@ -80,6 +82,8 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     bridgeSettingsTab: shell.bridgeSettingsTab,
     devicePlatform: props.devicePlatform,
     vitrina,
+    vitrinaShowLog: vitrinaShowLogOf(props.devicePlatform.channels),
+    onPrivacyOutdated: privacyOutdatedStandin,
   };
 }
 

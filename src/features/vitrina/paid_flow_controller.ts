@@ -18,11 +18,9 @@ import { hasDomainCode, isNetworkFailure } from '../../core/api/failures';
 import type { Clock } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';
-import { venueBusinessDay } from '../../core/venue_time';
 import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
 import { VitrinaConsentShown, type VitrinaGuestState } from '../../core/vitrina/vitrina_guest_state';
-import { epochDayOf } from '../../core/vitrina/vitrina_map';
-import { windowStartsNow } from '../../core/vitrina/vitrina_seat_window';
+import { businessDayEpochOf, windowStartsNow } from '../../core/vitrina/vitrina_seat_window';
 import { hallErrorText, openSeat, type SeatQueue } from '../hall/hall_exports';
 import {
   cantSeatWords,
@@ -213,7 +211,7 @@ export class PaidFlowController extends ChangeNotifier {
     const now = this.#deps.clock.now();
     if (!windowStartsNow(g, now, venue)) {
       this.#booked = true;
-      this.#seatMoney = laterWindowWords(g, epochDayOf(venueBusinessDay(now, venue)));
+      this.#seatMoney = laterWindowWords(g, businessDayEpochOf(now, venue));
       return;
     }
     let tables: readonly HallTableView[];

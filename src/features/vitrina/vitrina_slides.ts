@@ -85,3 +85,13 @@ export const VITRINA_SLIDE_IDS: readonly string[] = vitrinaSlideTitles.map(([id]
 export function slideTitleOf(id: string): string | null {
   return TITLES.get(id) ?? null;
 }
+
+/**
+ * The slide one step (+1 "Дальше", −1 "Назад") from the held one, wrapping round; with none held,
+ * or one the list lacks, the step counts from just before the first.
+ */
+export function steppedSlide(heldSlideId: string | null, step: 1 | -1): string {
+  const n = VITRINA_SLIDE_IDS.length;
+  const current = heldSlideId === null ? -1 : VITRINA_SLIDE_IDS.indexOf(heldSlideId);
+  return VITRINA_SLIDE_IDS[(((current + step) % n) + n) % n] as string;
+}
