@@ -37,6 +37,7 @@ import type { SeedOptions } from './seed';
 import { StandinState } from './state';
 import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptions } from './state_file';
 import { tabletControl } from './tablet_controls';
+import { guestRecordsControl } from './guest_records';
 
 /** Options of `startStandin`. */
 export interface StandinOptions {
@@ -307,7 +308,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         return controls.signIn(text('phone'), ttl);
       }
       default: {
-        const answer = tabletControl(state, body);
+        const answer = tabletControl(state, body) ?? guestRecordsControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
       }

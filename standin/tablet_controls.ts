@@ -1,8 +1,9 @@
 /**
  * The test controls of the table tablet, over `POST <base>__standin/control`:
- * - "kioskConfirm" (`assetId` or `ticket`, `displayName`): the guest's phone confirms the table's
- *   latest pending ticket; "kioskDecline" (`assetId` or `ticket`) declines it;
- * - "kioskTicketLife" (`ms`): the life of tickets issued from now on;
+ * - "kioskConfirm" (`assetId` or `ticket`, or neither for the latest of all, `displayName`): the
+ *   guest's phone confirms the latest pending ticket; "kioskDecline" declines it, "kioskExpire" lets
+ *   it run out now; "kioskTickets" lists what the tickets were issued for;
+ * - "kioskTicketLife" (`ms`): the life of tickets issued from now on (0 or less: born dead);
  * - "kioskTableDevices" (`on`): whether the server knows the table-device login at all;
  * - "issueDeviceKey" (`assetId` → `{"key"}`), "revokeDeviceKey" (`key`);
  * - "renameTable" (`assetId`, `name`), "hideTable" (`assetId`, optional `hidden`, true unless
@@ -14,10 +15,13 @@ import { closeTableSession, hideTable, renameTable } from './hall_state';
 import {
   confirmKioskTicket,
   declineKioskTicket,
+  expireKioskTicket,
   issueDeviceKey,
+  kioskTickets,
   revokeDeviceKey,
   setKioskTicketLife,
   setKnowsTableDevices,
+  type TicketRef,
 } from './kiosk_state';
 import { Refusal } from './refusal';
 import type { StandinState } from './state';
@@ -38,9 +42,10 @@ function text(body: Record<string, unknown>, key: string): string {
   return v;
 }
 
-function ticketRef(body: Record<string, unknown>): { ticket?: string; assetId?: number } {
+function ticketRef(body: Record<string, unknown>): TicketRef {
   if (body.ticket !== undefined) return { ticket: text(body, 'ticket') };
-  return { assetId: int(body, 'assetId') };
+  if (body.assetId !== undefined) return { assetId: int(body, 'assetId') };
+  return {};
 }
 
 /** Runs a tablet control; undefined when `body.action` is none of them. */
@@ -56,6 +61,10 @@ export function tabletControl(state: StandinState, body: Record<string, unknown>
     }
     case 'kioskDecline':
       return { ticket: declineKioskTicket(state, ticketRef(body)) };
+    case 'kioskExpire':
+      return { ticket: expireKioskTicket(state, ticketRef(body)) };
+    case 'kioskTickets':
+      return kioskTickets(state);
     case 'kioskTicketLife':
       setKioskTicketLife(state, int(body, 'ms'));
       return { ok: true };
