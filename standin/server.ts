@@ -21,7 +21,8 @@
  *   "addDevice" (`device`: `ClubDevice` fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel`
  *   fields → `{"id"}`): relay devices pointing at a test's peers; "failChannelWrite" (optional
  *   `after`, default 0): the channel write after that many more answers a bare 500;
- *   and the table tablet's controls of `tablet_controls.ts`.
+ *   the table tablet's controls of `tablet_controls.ts` (the kiosk tickets among them), and those of
+ *   the guests' records of `guest_records.ts` (the privacy document, consents, staff actions).
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * They keep answering while the server plays unreachable, so a test can switch it back.
  */

@@ -1,6 +1,8 @@
 // The desk face in the browser: the built desk under a host of its own over a fresh state
 // directory (so no test sees another's session, PIN or snapshots), against the shared stand-in,
-// which is reset first; the host's store, for what a test plants or checks; and the sign-in through the login screen the desk tests all start with.
+// which is reset first; the host's store, for what a test plants or checks; the sign-in through
+// the login screen the desk tests all start with; and a table seated through the stand-in's own
+// hall method, as another desk would seat it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +12,7 @@ import { registerBookingServiceChannel } from '../../host/booking_service_channe
 import { HostChannelRegistry } from '../../host/channels';
 import { startHost, type RunningHost } from '../../host/server';
 import { SqliteStore } from '../../src/platform/store/sqlite_store_node';
+import { startSessionParams } from '../../standin/test_client';
 import type { Driver } from './driver';
 
 /** Drives the desk face: its own host, the login screen and the way into the shell. */
@@ -57,10 +60,12 @@ export class DeskDriver {
     this.#stateDir = null;
   }
 
-  /** A new page of `context` on the desk. */
-  async open(context: BrowserContext): Promise<Page> {
+  /** A new page of `context` on the desk, with the program's arguments `args` (`?arg=…` each). */
+  async open(context: BrowserContext, args: readonly string[] = []): Promise<Page> {
     const page = await context.newPage();
-    await page.goto(this.host.url);
+    const url = new URL(this.host.url);
+    for (const a of args) url.searchParams.append('arg', a);
+    await page.goto(url.toString());
     return page;
   }
 
@@ -74,9 +79,21 @@ export class DeskDriver {
     await page.getByTestId('login.verify').click();
   }
 
-  /** Opens the desk in `context`, signs `phone` in, skips the PIN and waits for the shell. */
-  async openShell(context: BrowserContext, phone: string): Promise<Page> {
-    const page = await this.open(context);
+  /** Seats a guest at `assetId` of club 1 on open time, through the hall method the desk calls. */
+  async seat(assetId: number): Promise<number> {
+    const { token } = await this.driver.control({ action: 'signIn', phone: '+79990000001' });
+    const res = await fetch(new URL('hall', this.driver.standinUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${String(token)}` },
+      body: JSON.stringify({ ...startSessionParams(assetId), method: 'startSession' }),
+    });
+    if (res.status !== 200) throw new Error(`startSession → ${res.status} ${await res.text()}`);
+    return ((await res.json()) as { id: number }).id;
+  }
+
+  /** Opens the desk in `context` (with `args`), signs `phone` in, skips the PIN and waits for the shell. */
+  async openShell(context: BrowserContext, phone: string, args: readonly string[] = []): Promise<Page> {
+    const page = await this.open(context, args);
     await this.signIn(page, phone);
     await page.getByTestId('gate-pinSetup').waitFor();
     await page.getByRole('button', { name: 'Не сейчас' }).click();

@@ -1,9 +1,8 @@
 // The table tablet in the browser: the tablet build under `/tablet/` of a host of its own (the desk
 // driver's host and sign-in), clipboard access granted for pasting a device key, the staff
 // sign-in up to the tablet root, the corner hold into the service mode, and a table seated
-// through the stand-in's own hall method (as the desk would seat it).
+// through the stand-in's own hall method (the desk driver's).
 import type { BrowserContext, Page } from 'playwright-core';
-import { startSessionParams } from '../../standin/test_client';
 import { DeskDriver } from './desk_driver';
 import type { Driver } from './driver';
 
@@ -59,13 +58,7 @@ export class TabletDriver {
 
   /** Seats a guest at `assetId` of club 1 on open time, through the hall method the desk calls. */
   async seat(assetId: number): Promise<void> {
-    const { token } = await this.driver.control({ action: 'signIn', phone: '+79990000001' });
-    const res = await fetch(new URL('hall', this.driver.standinUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${String(token)}` },
-      body: JSON.stringify({ ...startSessionParams(assetId), method: 'startSession' }),
-    });
-    if (res.status !== 200) throw new Error(`startSession → ${res.status} ${await res.text()}`);
+    await this.desk.seat(assetId);
   }
 
   /** Signs `phone` in on the service mode's staff sign-in. */

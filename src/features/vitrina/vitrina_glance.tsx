@@ -110,6 +110,7 @@ export function VitrinaGlanceDialog(props: VitrinaGlanceDeps & { onClose: () => 
   return (
     <Dialog
       open
+      maxWidth={false}
       onClose={props.onClose}
       data-testid="vitrina-glance"
       slotProps={{

@@ -105,7 +105,12 @@ export function statusOf(knowledge: VitrinaMonitorKnowledge, enabled: boolean): 
       return { dot: 'amber', title: 'Второй экран не подключён', explanation: OPEN_BY_SWITCH };
     case 'present':
       return enabled
-        ? { dot: 'green', title: 'Витрина работает', explanation: 'Гость видит второй экран.' }
+        ? {
+            dot: 'green',
+            title: 'Витрина работает',
+            explanation:
+              'Окно витрины открывает этот переключатель. Если на втором мониторе окна нет — выключите и включите его снова.',
+          }
         : { dot: 'paleGrey', title: 'Витрина выключена', explanation: 'Монитор подключён, но окно закрыто.' };
   }
 }
