@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KioskConfirmTicket } from '../../../protocol/kiosk/kiosk_records';
-import { systemClock } from '../../core/clock';
 import {
-  FakeKioskApi,
   kioskState,
   offline,
   refusal,
   ticketUntil,
+  type FakeKioskApi,
 } from '../../core/tablet/tablet_kiosk_test_kit';
 import { GuestLoginController } from './guest_login_controller';
-import { FakeVitrinaChannel } from './vitrina_test_kit';
+import { ticketServices, type FakeVitrinaChannel } from './vitrina_test_kit';
 
 const NOW = Date.parse('2026-12-16T10:00:00.000Z');
+let t: ReturnType<typeof ticketServices>;
 let api: FakeKioskApi;
 let channel: FakeVitrinaChannel;
 let alive: { value: boolean };
@@ -24,26 +24,14 @@ const said = () =>
   channel
     .ofKind('guestLogin')
     .map((m) => `${m.state as string}${m.reqId === undefined ? '' : ` ${m.reqId as number}`}`);
-const issues = () => api.calls.filter((x) => x.startsWith('issue'));
-const polls = () => api.calls.filter((x) => x.startsWith('state'));
+const issues = () => t.issues();
+const polls = () => t.polls();
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  api = new FakeKioskApi();
-  api.fallbackState = kioskState('pending');
-  channel = new FakeVitrinaChannel();
-  alive = { value: true };
-  logged = [];
-  c = new GuestLoginController({
-    api,
-    clubId: 1,
-    venueId: 10,
-    channel,
-    clock: systemClock,
-    kioskUrl: (token) => `https://site/app/kiosk/${token}`,
-    sessionAlive: alive,
-    log: (title, e) => void logged.push([title, String(e)]),
-  });
+  t = ticketServices();
+  ({ api, channel, alive, logged } = t);
+  c = new GuestLoginController({ ...t.deps, venueId: 10 });
 });
 afterEach(() => c.dispose());
 

@@ -1,38 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KioskConfirmState } from '../../../protocol/kiosk/kiosk_records';
-import { systemClock } from '../../core/clock';
 import { FakeKioskApi, kioskState, offline, ticketUntil } from '../../core/tablet/tablet_kiosk_test_kit';
 import { KioskConfirmController } from './kiosk_confirm_controller';
-import { FakeVitrinaChannel } from './vitrina_test_kit';
+import { ticketServices, type FakeVitrinaChannel } from './vitrina_test_kit';
 
 const NOW = Date.parse('2026-12-16T10:00:00.000Z');
+let t: ReturnType<typeof ticketServices>;
 let api: FakeKioskApi;
 let channel: FakeVitrinaChannel;
 let alive: { value: boolean };
-let logged: string[];
 let c: KioskConfirmController;
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const kinds = () => channel.kinds();
-const issues = () => api.calls.filter((x) => x.startsWith('issue'));
-const polls = () => api.calls.filter((x) => x.startsWith('state'));
+const issues = () => t.issues();
+const polls = () => t.polls();
+const logged = () => t.titles();
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  api = new FakeKioskApi();
-  api.fallbackState = kioskState('pending');
-  channel = new FakeVitrinaChannel();
-  alive = { value: true };
-  logged = [];
-  c = new KioskConfirmController({
-    api,
-    clubId: 1,
-    channel,
-    clock: systemClock,
-    kioskUrl: (token) => `https://site/app/kiosk/${token}`,
-    sessionAlive: alive,
-    log: (title) => void logged.push(title),
-  });
+  t = ticketServices();
+  ({ api, channel, alive } = t);
+  c = new KioskConfirmController(t.deps);
 });
 afterEach(() => c.dispose());
 
@@ -123,10 +112,10 @@ describe('failures', () => {
     api.states.push(offline(), offline(), offline());
     await show();
     await vi.advanceTimersByTimeAsync(4_000);
-    expect([c.stage, logged]).toEqual(['live', ['Исход опознания не спросился']]);
+    expect([c.stage, logged()]).toEqual(['live', ['Исход опознания не спросился']]);
     await vi.advanceTimersByTimeAsync(2_000);
     expect([c.stage, c.failure]).toEqual(['failed', 'Связь потеряна — код убран с витрины.']);
-    expect(logged).toHaveLength(2);
+    expect(logged()).toHaveLength(2);
     expect(kinds().at(-1)).toBe('kioskOff');
   });
 
@@ -144,7 +133,7 @@ describe('failures', () => {
   it('fails with its text when the ticket is not issued', async () => {
     api.issues.push(offline());
     await c.show(55, 'Стол 3', 0);
-    expect([c.stage, c.failure, logged, kinds()]).toEqual([
+    expect([c.stage, c.failure, logged(), kinds()]).toEqual([
       'failed',
       'Код не выдался. Попробуйте ещё раз.',
       ['Код опознания гостя не выдался'],

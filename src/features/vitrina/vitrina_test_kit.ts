@@ -1,8 +1,11 @@
 /**
  * Test kit of the desk's guest display features: a desk channel whose answers a test sets and
- * whose incoming streams it feeds, recording every message put on the display; and small guest
- * states of the display's self-service.
+ * whose incoming streams it feeds, recording every message put on the display; the services of a
+ * controller that issues and polls kiosk tickets; and small guest states of the display's
+ * self-service.
  */
+import { systemClock } from '../../core/clock';
+import { FakeKioskApi, kioskState } from '../../core/tablet/tablet_kiosk_test_kit';
 import {
   VitrinaCommandResult,
   VitrinaMonitorState,
@@ -65,5 +68,37 @@ export function guestStateMap(over: Record<string, unknown> = {}): Record<string
     consentAccepted: true,
     consentShown: { version: '2026-01', sha256: 'ab12' },
     ...over,
+  };
+}
+
+/**
+ * The services of a ticket controller (kiosk confirmation, guest login): a kiosk service that
+ * answers "pending" unless a test queues otherwise, the display, the staff login flag and a log of
+ * (title, error text); the clock is the system's, which the fake timers drive.
+ */
+export function ticketServices() {
+  const api = new FakeKioskApi();
+  api.fallbackState = kioskState('pending');
+  const channel = new FakeVitrinaChannel();
+  const alive = { value: true };
+  const logged: [title: string, error: string][] = [];
+  return {
+    api,
+    channel,
+    alive,
+    logged,
+    /** The titles logged, in order. */
+    titles: () => logged.map(([t]) => t),
+    issues: () => api.calls.filter((x) => x.startsWith('issue')),
+    polls: () => api.calls.filter((x) => x.startsWith('state')),
+    deps: {
+      api,
+      clubId: 1,
+      channel,
+      clock: systemClock,
+      kioskUrl: (token: string) => `https://site/app/kiosk/${token}`,
+      sessionAlive: alive,
+      log: (title: string, e: unknown) => void logged.push([title, String(e)]),
+    },
   };
 }
