@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KioskConfirmState } from '../../../protocol/kiosk/kiosk_records';
-import { FakeKioskApi, kioskState, offline, ticketUntil } from '../../core/tablet/tablet_kiosk_test_kit';
+import type { FakeKioskApi } from '../../core/tablet/tablet_kiosk_test_kit';
+import { kioskState, offline, ticketUntil } from '../../core/tablet/tablet_kiosk_test_kit';
 import { KioskConfirmController } from './kiosk_confirm_controller';
 import { ticketServices, type FakeVitrinaChannel } from './vitrina_test_kit';
 
