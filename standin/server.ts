@@ -20,25 +20,31 @@
  *   `{"code"}`), "advanceClock" (`ms`), "signIn" (`phone`, optional `ttlMs` → `{"token","userId"}`),
  *   "addDevice" (`device`: `ClubDevice` fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel`
  *   fields → `{"id"}`): relay devices pointing at a test's peers; "failChannelWrite" (optional
- *   `after`, default 0): the channel write after that many more answers a bare 500;
- *   the table tablet's controls of `tablet_controls.ts` (the kiosk tickets among them), and those of
- *   the guests' records of `guest_records.ts` (the privacy document, consents, staff actions).
+ *   `after`, default 0): the channel write after that many more answers a bare 500; "tournament"
+ *   (`what` …): a player's, another desk's or a guest's move in a tournament (`tournamentControl`);
+ *   the table tablet's controls of `tablet_controls.ts` (the kiosk tickets among them), the bar's of
+ *   `bar_controls.ts`, and those of the guests' records of `guest_records.ts` (the privacy
+ *   document, consents, staff actions).
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
+ * - `GET <base>media/…` answers the seeded records' photos (`media_files.ts`).
  * They keep answering while the server plays unreachable, so a test can switch it back.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isJsonObject, parseWireJson, stringifyWire, type Json } from '../protocol/registry/json';
 import { Controls, parseScriptedReply, type ScriptedReply } from './controls';
+import { barControl } from './bar_controls';
 import { addChannel, addDevice } from './device_state';
 import { MethodTable } from './method_table';
 import { registerAllMethods } from './methods/index';
 import { Refusal, refusalEnvelope, refusalRecord } from './refusal';
 import type { SeedOptions } from './seed';
 import { StandinState } from './state';
+import { tournamentControl } from './tournament_state';
 import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptions } from './state_file';
 import { tabletControl } from './tablet_controls';
 import { guestRecordsControl } from './guest_records';
+import { mediaFile } from './media_files';
 
 /** Options of `startStandin`. */
 export interface StandinOptions {
@@ -129,6 +135,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (controls.unreachable) return void req.socket.destroy();
 
     if (req.method === 'OPTIONS') return allowed ? preflight(res) : sendText(res, 403, 'Forbidden');
+    const photo = req.method === 'GET' ? mediaFile(path) : null;
+    if (photo !== null) {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+      return void res.end(photo);
+    }
     if (req.method !== 'POST') {
       return refuse(res, new Refusal('http_method_not_allowed', 'Calls are POST requests', null, 405));
     }
@@ -292,6 +303,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
             : addChannel(state, fields as Record<string, unknown>);
         return { id: added.id };
       }
+      case 'tournament':
+        return tournamentControl(state, body);
       case 'failChannelWrite': {
         const after = body.after ?? 0;
         if (typeof after !== 'number') throw new Refusal('bad_control', '"after" must be a number');
@@ -309,7 +322,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         return controls.signIn(text('phone'), ttl);
       }
       default: {
-        const answer = tabletControl(state, body) ?? guestRecordsControl(state, body);
+        const answer =
+          tabletControl(state, body) ?? barControl(state, body) ?? guestRecordsControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
       }

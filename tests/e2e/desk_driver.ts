@@ -1,8 +1,8 @@
 // The desk face in the browser: the built desk under a host of its own over a fresh state
 // directory (so no test sees another's session, PIN or snapshots), against the shared stand-in,
 // which is reset first; the host's store, for what a test plants or checks; the sign-in through
-// the login screen the desk tests all start with; and a table seated through the stand-in's own
-// hall method, as another desk would seat it.
+// the login screen the desk tests all start with; calls to the stand-in as a signed-in desk, and a
+// table seated through its own hall method, as another desk would seat it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,16 +79,25 @@ export class DeskDriver {
     await page.getByTestId('login.verify').click();
   }
 
-  /** Seats a guest at `assetId` of club 1 on open time, through the hall method the desk calls. */
-  async seat(assetId: number): Promise<number> {
+  /** Calls a method of the stand-in as the club's owner at the desk; the answer's JSON. */
+  async call(endpoint: string, method: string, params: Record<string, unknown>): Promise<unknown> {
     const { token } = await this.driver.control({ action: 'signIn', phone: '+79990000001' });
-    const res = await fetch(new URL('hall', this.driver.standinUrl), {
+    const res = await fetch(new URL(endpoint, this.driver.standinUrl), {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${String(token)}` },
-      body: JSON.stringify({ ...startSessionParams(assetId), method: 'startSession' }),
+      body: JSON.stringify({ ...params, method }),
     });
-    if (res.status !== 200) throw new Error(`startSession → ${res.status} ${await res.text()}`);
-    return ((await res.json()) as { id: number }).id;
+    if (res.status !== 200) throw new Error(`${endpoint}.${method} → ${res.status} ${await res.text()}`);
+    return res.json();
+  }
+
+  /**
+   * Seats a guest at `assetId` of club 1, on open time or for `plannedMinutes`, through the hall
+   * method the desk calls; the session's id.
+   */
+  async seat(assetId: number, plannedMinutes: number | null = null): Promise<number> {
+    const params = startSessionParams(assetId, { plannedMinutes });
+    return ((await this.call('hall', 'startSession', params)) as { id: number }).id;
   }
 
   /** Opens the desk in `context` (with `args`), signs `phone` in, skips the PIN and waits for the shell. */

@@ -1,7 +1,8 @@
 // The table tablet in the browser: the tablet build under `/tablet/` of a host of its own (the desk
 // driver's host and sign-in), clipboard access granted for pasting a device key, the staff
-// sign-in up to the tablet root, the corner hold into the service mode, and a table seated
-// through the stand-in's own hall method (the desk driver's).
+// sign-in up to the tablet root, the binding without a key, the corner hold into the service mode,
+// and, through the desk driver, a table seated by the stand-in's own hall method and the stand-in's
+// answers to a signed-in desk (to check what the tablet wrote).
 import type { BrowserContext, Page } from 'playwright-core';
 import { DeskDriver } from './desk_driver';
 import type { Driver } from './driver';
@@ -32,6 +33,24 @@ export class TabletDriver {
     return context;
   }
 
+  /** Makes every page of `context` note the content policy's refusals, for `policyViolations`. */
+  async watchContentPolicy(context: BrowserContext): Promise<void> {
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+      );
+    });
+  }
+
+  /** What the content policy refused on `page` (the codec's probe for generated readers left out). */
+  policyViolations(page: Page): Promise<string[]> {
+    return page.evaluate(() =>
+      (window as unknown as { __violations: string[] }).__violations.filter((v) => v !== 'script-src eval'),
+    );
+  }
+
   /** Opens the tablet, signs `phone` in, skips the PIN and waits for the tablet root. */
   async openTablet(context: BrowserContext, phone: string): Promise<Page> {
     const page = await context.newPage();
@@ -56,9 +75,22 @@ export class TabletDriver {
     await page.mouse.up();
   }
 
-  /** Seats a guest at `assetId` of club 1 on open time, through the hall method the desk calls. */
-  async seat(assetId: number): Promise<void> {
-    await this.desk.seat(assetId);
+  /** Binds the tablet on its setup to `assetId` of `venueId`, without a device key. */
+  async bind(page: Page, venueId: number, assetId: number): Promise<void> {
+    await page.getByTestId(`tablet-setup-venue-${venueId}`).click();
+    await page.getByTestId(`tablet-setup-table-${assetId}`).click();
+    await page.getByTestId('tablet-setup-skip-key').click();
+    await page.getByTestId('tablet-guest').waitFor();
+  }
+
+  /** Calls a method of the stand-in as the club's owner at the desk; the answer's JSON. */
+  call(endpoint: string, method: string, params: Record<string, unknown>): Promise<unknown> {
+    return this.desk.call(endpoint, method, params);
+  }
+
+  /** Seats a guest at `assetId` of club 1, on open time or for `plannedMinutes`; the session's id. */
+  seat(assetId: number, plannedMinutes: number | null = null): Promise<number> {
+    return this.desk.seat(assetId, plannedMinutes);
   }
 
   /** Signs `phone` in on the service mode's staff sign-in. */

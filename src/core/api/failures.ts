@@ -25,7 +25,8 @@ import { WorkProfiles, WorkProfileText } from '../work_profiles';
  * here is still a refusal (its `code` in `classify` is null) and is shown by the shared lookup.
  */
 export const RefusalCode = {
-  // Positions and ownership.
+  // Roles, positions and ownership.
+  insufficient_club_role: 'insufficient_club_role',
   insufficient_work_profile: 'insufficient_work_profile',
   not_your_table_session: 'not_your_table_session',
   not_your_bar_order: 'not_your_bar_order',
@@ -66,12 +67,53 @@ export const RefusalCode = {
   paid_order_cannot_be_cancelled: 'paid_order_cannot_be_cancelled',
   cancel_reason_required: 'cancel_reason_required',
   invalid_cancel_reason: 'invalid_cancel_reason',
+  out_of_stock: 'out_of_stock',
+  age_not_confirmed: 'age_not_confirmed',
+  item_not_sold_at_venue: 'item_not_sold_at_venue',
+  table_session_not_open: 'table_session_not_open',
+  table_session_not_found: 'table_session_not_found',
+  // The menu's stop list.
+  stop_list_reason_required: 'stop_list_reason_required',
+  stop_list_reason_too_long: 'stop_list_reason_too_long',
+  item_not_found: 'item_not_found',
   // Statuses, tasks and matches.
   invalid_status_transition: 'invalid_status_transition',
   task_not_found: 'task_not_found',
   match_not_found: 'match_not_found',
   match_already_finished: 'match_already_finished',
   match_not_playable: 'match_not_playable',
+  // Tournaments, their entrants and brackets.
+  tournament_not_found: 'tournament_not_found',
+  participant_not_found: 'participant_not_found',
+  tournament_full: 'tournament_full',
+  already_registered: 'already_registered',
+  registration_closed: 'registration_closed',
+  capacity_below_confirmed: 'capacity_below_confirmed',
+  placements_empty: 'placements_empty',
+  placement_not_confirmed_participant: 'placement_not_confirmed_participant',
+  placement_duplicate_participant: 'placement_duplicate_participant',
+  placement_duplicate_place: 'placement_duplicate_place',
+  placement_out_of_range: 'placement_out_of_range',
+  start_in_past: 'start_in_past',
+  invalid_title: 'invalid_title',
+  invalid_phone: 'invalid_phone',
+  nothing_to_refund: 'nothing_to_refund',
+  entry_fee_already_refunded: 'entry_fee_already_refunded',
+  participant_not_cancelled: 'participant_not_cancelled',
+  tournament_not_active: 'tournament_not_active',
+  bracket_already_generated: 'bracket_already_generated',
+  bracket_in_progress: 'bracket_in_progress',
+  bracket_not_generated: 'bracket_not_generated',
+  need_at_least_2: 'need_at_least_2',
+  invalid_seed_order: 'invalid_seed_order',
+  too_many_participants: 'too_many_participants',
+  invalid_score: 'invalid_score',
+  match_not_schedulable: 'match_not_schedulable',
+  match_not_amendable: 'match_not_amendable',
+  match_not_finished: 'match_not_finished',
+  tournament_completed: 'tournament_completed',
+  bracket_progressed: 'bracket_progressed',
+  bracket_not_finished: 'bracket_not_finished',
   // The table tablet's guest login.
   kiosk_subject_kind_unknown: 'kiosk_subject_kind_unknown',
   table_device_key_revoked: 'table_device_key_revoked',
@@ -86,6 +128,10 @@ export const RefusalCode = {
   channel_not_found: 'channel_not_found',
   asset_already_bound: 'asset_already_bound',
   permission_denied: 'permission_denied',
+  // The table tablet's guest pages: a booked table, a price changed meanwhile, a reused order key.
+  slot_taken: 'slot_taken',
+  price_changed: 'price_changed',
+  client_op_id_conflict: 'client_op_id_conflict',
   // A guest's consent to the club's documents.
   document_outdated: 'document_outdated',
 } as const;

@@ -7,8 +7,7 @@
 export {
   HallController,
   HALL_POLL_MS,
-  noCancelReasons,
-  type BarCancelReasonsRegistry,
+  type HallCancelReasons,
   type HallControllerArgs,
   type HallControllerDeps,
   type HallDayCache,
