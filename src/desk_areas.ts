@@ -22,7 +22,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   ),
   barArea,
   staffArea,
-  bookingsArea,
+  bookingsArea(),
   tournamentsArea,
   devicesArea,
   vitrinaArea,

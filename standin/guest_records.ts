@@ -11,6 +11,7 @@ import { LegalDocumentBody } from '../protocol/legal/legal_records';
 import type { CallContext } from './method_table';
 import { intParam, textParam } from './params';
 import { Refusal } from './refusal';
+import { badControl, controlText } from './control_args';
 import { defineStatePart, type StandinState } from './state';
 import { requireMember } from './hall_state';
 
@@ -145,13 +146,12 @@ export function logStaffActionIn(params: Record<string, unknown>, ctx: CallConte
 export function guestRecordsControl(state: StandinState, body: Record<string, unknown>): Json | undefined {
   switch (body.action) {
     case 'publishPrivacy': {
-      if (typeof body.version !== 'string' || body.version === '')
-        throw new Refusal('bad_control', '"version" must be a text');
-      if (body.body !== undefined && typeof body.body !== 'string')
-        throw new Refusal('bad_control', '"body" must be a text');
+      const version = controlText(body, 'version');
+      if (version === '') throw badControl('"version" must not be empty');
+      const text = body.body === undefined ? undefined : controlText(body, 'body');
       const doc = state.part(privacyPart);
-      doc.version = body.version;
-      if (typeof body.body === 'string') doc.body = body.body;
+      doc.version = version;
+      if (text !== undefined) doc.body = text;
       return { ok: true };
     }
     case 'guestConsents':

@@ -22,9 +22,10 @@
  *   fields → `{"id"}`): relay devices pointing at a test's peers; "failChannelWrite" (optional
  *   `after`, default 0): the channel write after that many more answers a bare 500; "tournament"
  *   (`what` …): a player's, another desk's or a guest's move in a tournament (`tournamentControl`);
- *   the table tablet's controls of `tablet_controls.ts` (the kiosk tickets among them), the bar's of
- *   `bar_controls.ts`, and those of the guests' records of `guest_records.ts` (the privacy
- *   document, consents, staff actions).
+ *   "callCounts" (→ `{"<endpoint>.<method>": n}`: the calls that reached the server, scripted ones
+ *   included); the table tablet's controls of `tablet_controls.ts` (the kiosk tickets among them),
+ *   the bar's of `bar_controls.ts`, the bookings' of `booking_controls.ts`, and those of the guests'
+ *   records of `guest_records.ts` (the privacy document, consents, staff actions).
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * - `GET <base>media/…` answers the seeded records' photos (`media_files.ts`).
  * They keep answering while the server plays unreachable, so a test can switch it back.
@@ -42,6 +43,7 @@ import type { SeedOptions } from './seed';
 import { StandinState } from './state';
 import { tournamentControl } from './tournament_state';
 import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptions } from './state_file';
+import { bookingControl } from './booking_controls';
 import { tabletControl } from './tablet_controls';
 import { guestRecordsControl } from './guest_records';
 import { mediaFile } from './media_files';
@@ -153,6 +155,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     controls.noteCall(body);
 
     const endpoint = endpointPattern.exec(path)?.[1] ?? path.slice(1);
+    controls.noteMethod(endpoint, method);
     const scripted = controls.takeScript(endpoint, method);
     if (scripted) {
       state.emit(`call ${endpoint}.${method} → scripted ${scripted.kind}`);
@@ -321,9 +324,14 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         }
         return controls.signIn(text('phone'), ttl);
       }
+      case 'callCounts':
+        return controls.callCounts();
       default: {
         const answer =
-          tabletControl(state, body) ?? barControl(state, body) ?? guestRecordsControl(state, body);
+          tabletControl(state, body) ??
+          barControl(state, body) ??
+          bookingControl(state, body) ??
+          guestRecordsControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
       }

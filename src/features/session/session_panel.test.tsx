@@ -43,6 +43,8 @@ const api: SessionPanelApi = {
   listOrdersForSession: () => Promise.resolve([]),
   sessionPreview: answer('sessionPreview'),
   listBookings: () => Promise.resolve([]),
+  getBookingGuestVisits: answer('getBookingGuestVisits'),
+  getGuestPublicProfile: answer('getGuestPublicProfile'),
 };
 
 function props(openSession: TableSession | null, over: Partial<SessionPanelProps> = {}): SessionPanelProps {

@@ -16,7 +16,7 @@ import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
 import { ASSET_TYPE_WORDS } from '../../core/hall/asset_words';
-import { showGuestProfileSheet } from './guest_profile_standin';
+import { showGuestProfileSheet } from '../guest/guest_exports';
 import {
   BigButton,
   CloseButton,
@@ -264,7 +264,9 @@ function StartMode({ controller, props }: { controller: SessionPanelController; 
         {warning && <WarnBox testId="panel-queued-warning">{warning}</WarnBox>}
         {booking !== null && (
           <Box
-            onClick={() => void showGuestProfileSheet(props.dialogs, booking)}
+            onClick={() =>
+              void showGuestProfileSheet(props.dialogs, { api: props.api, booking, clubId: props.clubId })
+            }
             sx={{ p: 1.5, borderRadius: '12px', bgcolor: 'rgba(245, 165, 36, 0.14)', cursor: 'pointer' }}
           >
             <Typography sx={{ color: c.secondary, fontWeight: 700 }}>

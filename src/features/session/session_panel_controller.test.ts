@@ -69,6 +69,8 @@ class FakeApi {
     listOrdersForSession: () => Promise.resolve([]),
     sessionPreview: (...a) => this.#call('sessionPreview', a),
     listBookings: () => Promise.resolve([]),
+    getBookingGuestVisits: (...a) => this.#call('getBookingGuestVisits', a),
+    getGuestPublicProfile: (...a) => this.#call('getGuestPublicProfile', a),
   };
 }
 
