@@ -36,6 +36,9 @@ function show(...texts: string[]): void {
   appendFileSync(join(desk.stateDir, 'vitrina_shows.log'), texts.map((t) => `${at}\t${t}\n`).join(''));
 }
 
+// The card and the mirror hear the stand-in and the log on their own rounds, every 2 s.
+const ROUNDS = { timeout: 15_000 };
+
 const status = () => page.getByTestId('vitrina-status-title').textContent();
 
 describe('the section «Витрина»', () => {
@@ -47,12 +50,12 @@ describe('the section «Витрина»', () => {
 
     // The switch: off, then on opens the display window, which the section then reaches.
     await page.getByTestId('vitrina-switch').click();
-    await expect.poll(status).toBe('Витрина выключена');
+    await expect.poll(status, ROUNDS).toBe('Витрина выключена');
     const opening = context.waitForEvent('page');
     await page.getByTestId('vitrina-switch').click();
     const display = await opening;
     await display.getByTestId('start-display').waitFor();
-    await expect.poll(status).toBe('Витрина работает');
+    await expect.poll(status, ROUNDS).toBe('Витрина работает');
 
     // «ОПОЗНАТЬ ГОСТЯ»: the occupied table, its code on the display, the guest named on the card.
     const kiosk = page.getByTestId('kiosk-card');
@@ -63,7 +66,7 @@ describe('the section «Витрина»', () => {
     expect(ticket).toMatchObject({ subjectKind: 'session', sessionId, assetId: 2, status: 'pending' });
     await d.control({ action: 'kioskConfirm', assetId: 2, displayName: 'Анна Петрова' });
     await expect
-      .poll(() => kiosk.getByTestId('kiosk-guest').textContent())
+      .poll(() => kiosk.getByTestId('kiosk-guest').textContent(), ROUNDS)
       .toBe('Гость подтвердил: Анна Петрова.');
     await kiosk.getByTestId('kiosk-done').click();
     await kiosk.getByTestId('kiosk-table-2').waitFor();
@@ -73,7 +76,7 @@ describe('the section «Витрина»', () => {
     show('prices', 'tab:club:clubWifi');
     const rows = page.getByTestId('vitrina-mirror-feed').getByTestId('vitrina-mirror-row');
     await expect
-      .poll(() => rows.allTextContents())
+      .poll(() => rows.allTextContents(), ROUNDS)
       .toEqual([
         expect.stringMatching(/^\d\d:\d\d:\d\dО клубе → Wi-Fi$/),
         expect.stringMatching(/^\d\d:\d\d:\d\dЦены$/),
@@ -92,10 +95,10 @@ describe('the section «Витрина»', () => {
     await page.getByTestId('hall-vitrina-chip').click();
     const glance = page.getByTestId('vitrina-glance');
     await expect
-      .poll(() => glance.getByTestId('glance-screens-title').textContent())
+      .poll(() => glance.getByTestId('glance-screens-title').textContent(), ROUNDS)
       .toBe('Второй экран подключён');
     await expect
-      .poll(() => glance.getByTestId('glance-now-words').textContent())
+      .poll(() => glance.getByTestId('glance-now-words').textContent(), ROUNDS)
       .toMatch(/^Гость листает вкладку: О клубе → Wi-Fi · /);
     expect(await glance.getByTestId('vitrina-mirror-row').count()).toBe(2);
   });
