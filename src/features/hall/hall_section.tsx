@@ -26,6 +26,7 @@ import type { OpKeyRegister } from '../../core/offline/op_key_register';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { PendingOpsStrip } from '../../core/offline/queue_strip';
 import type { TimerSettings } from '../../core/settings_store';
+import type { Preferences } from '../../platform/preferences/preferences';
 import { deskColors, useIsCompact } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
@@ -78,6 +79,7 @@ export interface HallPanelProps<A> {
   readonly showMessage: (text: string) => void;
   /** The window's guest display link. */
   readonly vitrina: VitrinaShow;
+  readonly preferences: Preferences | null;
 }
 
 /** The panel component the composition root injects into the hall. */
@@ -115,6 +117,8 @@ export interface HallSectionProps<A> {
   readonly vitrina: VitrinaShow;
   /** What the hall shows atop its tables (the quick look at the guest display). */
   readonly top?: ReactNode;
+  /** Where the table panel counts the venue's quick picks; none: it keeps the menu's order. */
+  readonly preferences?: Preferences | null;
 }
 
 const GROUP_SIZE: Readonly<Record<HallGroup, TableCardSize>> = {
@@ -337,6 +341,7 @@ function HallSectionView<A>({
         dialogs={dialogs}
         showMessage={showMessage}
         vitrina={props.vitrina}
+        preferences={props.preferences ?? null}
       />
     ) : null;
 
@@ -368,7 +373,8 @@ export type HallSectionInput =
   | 'barOrderGate'
   | 'crypto'
   | 'vitrina'
-  | 'vitrinaShowLog';
+  | 'vitrinaShowLog'
+  | 'preferences';
 
 /**
  * The hall section as the section table loads it: the selected venue's hall, with the venue's
