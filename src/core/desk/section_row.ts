@@ -19,6 +19,7 @@ import type { DayCache } from '../offline/day_cache';
 import type { PendingOpsQueue } from '../offline/pending_ops_queue';
 import type { SharedPrefsSettingsStore, TimerSettings } from '../settings_store';
 import type { VitrinaChannel } from '../vitrina/vitrina_channel';
+import type { VitrinaShowLog } from '../vitrina/vitrina_show_log';
 import type { ShiftGate } from './shift_gate';
 import type { VenueMenuScope } from '../venue_menu_scope';
 import type {
@@ -82,6 +83,10 @@ export interface SectionInputs {
   /** The staff-login flag the pollers consult. */
   readonly sessionAlive: PollGate;
   readonly clock: Clock;
+  /** The guest display's show log, read back through the host (none without it). */
+  readonly vitrinaShowLog: VitrinaShowLog;
+  /** Fetches the club's privacy document again and re-sends it to the guest display; never throws. */
+  readonly onPrivacyOutdated: () => Promise<void>;
   /** The shift section's controllers of the selected venue and its ways out; null until they serve it. */
   readonly shiftDesk: ShiftDesk | null;
   /** The machine's preferences store (the venues' quick picks of the bar and the table panel). */
