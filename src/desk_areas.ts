@@ -11,6 +11,7 @@ import { bookingsArea } from './features/bookings/bookings_area';
 import { devicesArea } from './features/devices/devices_area';
 import { hallArea } from './features/hall/hall_area';
 import { staffArea } from './features/staff/staff_area';
+import { stockArea } from './features/stock/stock_area';
 import { tournamentsArea } from './features/tournaments/tournaments_area';
 
 /** Every area's registrations. */
@@ -21,6 +22,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   bookingsArea(),
   tournamentsArea,
   devicesArea,
+  stockArea,
 ]);
 
 /** Every queued kind's replay, for the queues of the page and of the headless flush. */

@@ -146,6 +146,24 @@ export const RefusalCode = {
   slot_taken: 'slot_taken',
   price_changed: 'price_changed',
   client_op_id_conflict: 'client_op_id_conflict',
+  // stock
+  would_go_negative: 'would_go_negative',
+  stock_already_initialized: 'stock_already_initialized',
+  initial_qty_without_tracking: 'initial_qty_without_tracking',
+  invalid_stock_settings: 'invalid_stock_settings',
+  comment_required: 'comment_required',
+  duplicate_menu_item: 'duplicate_menu_item',
+  item_not_tracked: 'item_not_tracked',
+  empty_document: 'empty_document',
+  too_many_lines: 'too_many_lines',
+  invalid_quantity: 'invalid_quantity',
+  invalid_cost: 'invalid_cost',
+  invalid_delta: 'invalid_delta',
+  supplier_not_found: 'supplier_not_found',
+  invoice_no_too_long: 'invoice_no_too_long',
+  invalid_name: 'invalid_name',
+  stock_direct_edit_forbidden: 'stock_direct_edit_forbidden',
+  invalid_client_op_id: 'invalid_client_op_id',
 } as const;
 /** A refusal code the program words or acts on. */
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];

@@ -63,6 +63,10 @@ export interface SectionInputs {
   readonly devicePlatform: DevicePlatform;
   /** The window's one guest display link. */
   readonly vitrina: VitrinaChannel;
+  /** Every venue of the club, for club-wide notes and the clocks of other venues' records. */
+  readonly venues: readonly Venue[];
+  /** The stock section opens on the club inventory's repair requests. */
+  readonly openStockRequests: boolean;
 }
 
 /**

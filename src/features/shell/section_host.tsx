@@ -87,6 +87,8 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     printer,
     devicePlatform: props.devicePlatform,
     vitrina,
+    venues: shell.venues,
+    openStockRequests: shell.openStockRequests,
   };
 }
 
