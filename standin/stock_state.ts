@@ -437,7 +437,7 @@ export function setStockTrackingIn(params: Record<string, unknown>, ctx: CallCon
   )
     throw new Refusal('invalid_stock_settings', 'Цена и порог не меньше нуля');
   const id = item.id ?? 0;
-  if (trackStock && !item.trackStock && initialQty !== null) {
+  if (trackStock && initialQty !== null) {
     const earlier = stockOf(ctx.state).movements.filter((m) => m.menuItemId === id && m.clubId === clubId);
     if (earlier.length > 0)
       throw new Refusal('stock_already_initialized', 'У позиции уже есть движения', {
