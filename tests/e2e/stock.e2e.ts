@@ -1,7 +1,7 @@
 // The stock section in the browser, the main road: a manager writes a cola off while the stand-in
 // is unreachable, repeats when it is back and the journal holds one write-off; receives an invoice;
-// applies a count whose act shows on top.
-import type { BrowserContext } from 'playwright-core';
+// applies a count whose act shows on top; creates a guest card and switches it off.
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
@@ -12,6 +12,7 @@ const COLA = 13;
 let d: Driver;
 let desk: DeskDriver;
 let context: BrowserContext;
+let page: Page;
 
 describe('stock', () => {
   beforeAll(async () => {
@@ -28,7 +29,7 @@ describe('stock', () => {
   });
 
   it('writes off across a lost connection once, receives an invoice and applies a count', async () => {
-    const page = await desk.openShell(context, MANAGER);
+    page = await desk.openShell(context, MANAGER);
     await page.getByTestId('nav-stock').click();
     const cola = page.getByTestId(`stock-row-${COLA}`);
     await expect.poll(() => cola.getByTestId('stock-row-qty').textContent(), { timeout: 20_000 }).toBe('24');
@@ -82,5 +83,24 @@ describe('stock', () => {
       .poll(() => count.getByTestId('stock-count-act').textContent())
       .toContain('Кола: было 28, факт 25, разница \u22123');
     expect(await count.getByTestId(`stock-count-input-${COLA}`).inputValue()).toBe('');
+  });
+
+  it('creates a guest card and switches it off', async () => {
+    await page.getByTestId('nav-guestCards').click();
+    await page.getByTestId('card-new').click();
+    const form = page.getByTestId('guest-card-form');
+    await form.getByTestId('card-phone').fill('+7 912 345-67-89');
+    await form.getByTestId('card-name').fill('Вера Тестова');
+    await form.getByTestId('card-percent').fill('15');
+    await form.getByTestId('card-save').click();
+    await form.waitFor({ state: 'detached' });
+    const tile = page.locator('[data-testid^="guest-card-"]', { hasText: 'Вера Тестова' });
+    await expect.poll(() => tile.textContent()).toContain('+7 912 345-67-89 · бессрочная');
+    await tile.getByTestId('card-toggle').click();
+    await page.getByTestId('card-switch-off-yes').click();
+    await expect
+      .poll(() => page.getByTestId('panel-message').textContent())
+      .toBe('Карта «Вера Тестова» выключена');
+    await expect.poll(() => tile.textContent()).toContain('выключена');
   });
 });
