@@ -1,6 +1,7 @@
 // The stock section in the browser, the main road: a manager writes a cola off while the stand-in
 // is unreachable, repeats when it is back and the journal holds one write-off; receives an invoice;
-// applies a count whose act shows on top; creates a guest card and switches it off.
+// applies a count whose act shows on top; marks a cue broken and books its repair; creates a guest
+// card and switches it off.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
@@ -82,7 +83,26 @@ describe('stock', () => {
     await expect
       .poll(() => count.getByTestId('stock-count-act').textContent())
       .toContain('Кола: было 28, факт 25, разница \u22123');
-    expect(await count.getByTestId(`stock-count-input-${COLA}`).inputValue()).toBe('');
+    await expect.poll(() => count.getByTestId(`stock-count-input-${COLA}`).inputValue()).toBe('');
+  });
+
+  it('marks a cue broken and books its repair', async () => {
+    await page.getByRole('button', { name: 'Инвентарь и ремонт' }).click();
+    const cue = page.getByTestId('inventory-row-701');
+    await expect.poll(() => cue.textContent(), { timeout: 20_000 }).toContain('Кий прокатный');
+    const move = async (mode: string, reason: string) => {
+      await cue.getByRole('button', { name: 'Движение' }).click();
+      const dialog = page.getByTestId('inventory-move-dialog');
+      await dialog.getByRole('button', { name: mode }).click();
+      await dialog.getByTestId('inventory-move-comment').fill(reason);
+      await dialog.getByTestId('inventory-move-save').click();
+      await dialog.waitFor({ state: 'detached' });
+    };
+    await move('Бой', 'сломали о борт');
+    await page.getByTestId('panel-message').filter({ hasText: 'Бой · Кий прокатный · 1 шт' }).waitFor();
+    await expect.poll(() => cue.textContent()).toMatch(/всего6бой2доступно4/);
+    await move('Починили', 'перетянули наклейки');
+    await expect.poll(() => cue.textContent()).toMatch(/всего6бой1доступно5/);
   });
 
   it('creates a guest card and switches it off', async () => {

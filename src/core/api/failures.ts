@@ -167,6 +167,25 @@ export const RefusalCode = {
   invalid_name: 'invalid_name',
   stock_direct_edit_forbidden: 'stock_direct_edit_forbidden',
   invalid_client_op_id: 'invalid_client_op_id',
+  // inventory and maintenance
+  invalid_kind: 'invalid_kind',
+  duplicate_inventory_item: 'duplicate_inventory_item',
+  invalid_status: 'invalid_status',
+  request_not_found: 'request_not_found',
+  target_required: 'target_required',
+  invalid_text: 'invalid_text',
+  invalid_url: 'invalid_url',
+  performed_at_in_future: 'performed_at_in_future',
+  comment_too_long: 'comment_too_long',
+  status_unchanged: 'status_unchanged',
+  resolution_comment_required: 'resolution_comment_required',
+  maintenance_needs_asset: 'maintenance_needs_asset',
+  request_closed: 'request_closed',
+  not_a_member: 'not_a_member',
+  member_not_active: 'member_not_active',
+  file_too_large: 'file_too_large',
+  bad_file_type: 'bad_file_type',
+  rate_limited: 'rate_limited',
 } as const;
 /** A refusal code the program words or acts on. */
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];

@@ -14,7 +14,7 @@ import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { formatInventoryMoment } from '../../core/venue_time';
 import { StockOpKey, stockErrorText, type StockController } from './stock_controller';
-import { StockCard } from './stock_widgets';
+import { StockCard } from '../../core/controls/stock_frame';
 
 export function StockAuditTab({ controller }: { readonly controller: StockController }) {
   useNotifier(controller);

@@ -25,7 +25,6 @@ import {
   type DomainTexts,
 } from '../../core/api/failures';
 import { deskNowUtc, type Clock } from '../../core/clock';
-import { MINUS } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
 import { OpKeyRegister } from '../../core/offline/op_key_register';
 import type { StockApi } from './stock_data';
@@ -167,11 +166,6 @@ export function stockEditSignature(
   reason: string,
 ): string {
   return `stock-edit|${menuItemId}|${isWriteOff}|${signedQty}|${reason}`;
-}
-
-/** "+3" or "−2": a signed quantity with the typographic minus. */
-export function signedQtyText(n: number): string {
-  return n > 0 ? `+${n}` : n < 0 ? `${MINUS}${-n}` : '0';
 }
 
 export interface StockControllerDeps {

@@ -16,7 +16,7 @@ import { MINUS } from '../../core/format';
 import { deskColors } from '../../core/theme';
 import { stockEditSignature, type StockController } from './stock_controller';
 import { parseCount } from './stock_drafts';
-import { FilteredField, StockDialog } from './stock_widgets';
+import { FilteredField, StockDialog } from '../../core/controls/stock_frame';
 
 /** What staff typed, checked: the write to send or the text that refuses it. */
 export type StockEditCheck =

@@ -13,19 +13,13 @@ import {
   stockColors,
 } from '../../core/controls/stock_controls';
 import { SubmitOnEnter } from '../../core/controls/submit_on_enter';
-import { formatRub, pluralRu } from '../../core/format';
+import { formatRub, pluralRu, signedQtyText } from '../../core/format';
 import type { VenueMenuScope } from '../../core/venue_menu_scope';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
-import {
-  StockLoadState,
-  StockOpKey,
-  signedQtyText,
-  stockErrorText,
-  type StockController,
-} from './stock_controller';
+import { StockLoadState, StockOpKey, stockErrorText, type StockController } from './stock_controller';
 import { countApplyError, countPreview } from './stock_count';
-import { CenteredBox, FilteredField, StockCard } from './stock_widgets';
+import { CenteredBox, FilteredField, StockCard } from '../../core/controls/stock_frame';
 
 function ActCard({ controller }: { readonly controller: StockController }) {
   const act = controller.inventoryAct;

@@ -18,7 +18,7 @@ import {
   stockReasonTitle,
   type StockController,
 } from './stock_controller';
-import { CenteredBox, StockDialog } from './stock_widgets';
+import { CenteredBox, StockDialog } from '../../core/controls/stock_frame';
 
 /** The parts of a movement's tile: the signed delta, its colour and the grey second line. */
 export function movementTileText(m: BarStockMovement, zones: VenueZones) {

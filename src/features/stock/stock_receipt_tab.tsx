@@ -21,7 +21,7 @@ import {
   type StockController,
 } from './stock_controller';
 import { parseCount, type ReceiptDraft, type ReceiptDraftLine } from './stock_drafts';
-import { CenteredBox, FilteredField, StockCard } from './stock_widgets';
+import { CenteredBox, FilteredField, StockCard } from '../../core/controls/stock_frame';
 
 /** The composer's inputs at one press of "В накладную". */
 export interface ComposerInput {

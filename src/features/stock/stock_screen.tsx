@@ -28,7 +28,7 @@ import { StockInventoryTab } from './stock_inventory_tab';
 import { showStockMovementsDialog } from './stock_movements_dialog';
 import { StockReceiptTab } from './stock_receipt_tab';
 import { StockSuppliersTab } from './stock_suppliers_tab';
-import { CenteredBox } from './stock_widgets';
+import { CenteredBox } from '../../core/controls/stock_frame';
 
 export enum StockTab {
   balances,

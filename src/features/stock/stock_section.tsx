@@ -1,7 +1,6 @@
 /** The stock section's screen as the shell builds it: the stock screen with the inventory half. */
-import { Box } from '@mui/material';
 import type { SectionInputs } from '../../core/desk/section_row';
-import { deskColors } from '../../core/theme';
+import { InventorySection, InventoryTabId } from '../maintenance/maintenance_exports';
 import { StockScreen, type StockScreenInput } from './stock_screen';
 
 export default function StockSection(inputs: Pick<SectionInputs, StockScreenInput>) {
@@ -17,9 +16,16 @@ export default function StockSection(inputs: Pick<SectionInputs, StockScreenInpu
       crypto={inputs.crypto}
       initialDomain={inputs.openStockRequests ? 'inventory' : 'bar'}
       inventory={
-        <Box data-testid="inventory-pending" sx={{ p: 3, color: deskColors.textMuted }}>
-          Инвентарь клуба и заявки на ремонт ведутся в кабинете клуба.
-        </Box>
+        <InventorySection
+          key={`inventory-${venue.id}`}
+          api={inputs.api}
+          clubId={inputs.clubId}
+          venue={venue}
+          venues={inputs.venues}
+          isManager={inputs.isManager}
+          crypto={inputs.crypto}
+          initialInventoryTab={inputs.openStockRequests ? InventoryTabId.requests : InventoryTabId.items}
+        />
       }
     />
   );

@@ -15,7 +15,7 @@ import { ToggleChip } from '../../core/controls/toggle_chip';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { StockLoadState, StockOpKey, stockErrorText, type StockController } from './stock_controller';
-import { CenteredBox, FilteredField, StockCard, StockDialog } from './stock_widgets';
+import { CenteredBox, FilteredField, StockCard, StockDialog } from '../../core/controls/stock_frame';
 
 /** The supplier the form saves: trimmed texts, none for blank ones, the edited card's id, date and switch. */
 export function supplierOfForm(

@@ -15,7 +15,7 @@ import { deskColors } from '../../core/theme';
 import { StockOpKey, stockErrorText } from './stock_controller';
 import { sendStockTracking, type StockTrackingApi } from './stock_data';
 import { parseCount } from './stock_drafts';
-import { FilteredField, StockDialog } from './stock_widgets';
+import { FilteredField, StockDialog } from '../../core/controls/stock_frame';
 
 /** The tracking settings as staff typed them, checked. */
 export type TrackingCheck =

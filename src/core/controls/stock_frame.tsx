@@ -1,7 +1,7 @@
-/** The stock screens' own frame pieces: a modal dialog, a filtered text field, a framed card. */
+/** The frame pieces of the stock and inventory screens: a modal dialog, a filtered text field, a framed card. */
 import { Box, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import type { ReactNode } from 'react';
-import { deskColors, deskDisplay } from '../../core/theme';
+import { deskColors, deskDisplay } from '../theme';
 
 export interface StockDialogProps {
   readonly title: string;
@@ -46,11 +46,13 @@ export interface FilteredFieldProps {
   readonly numeric?: boolean;
   readonly suffix?: string;
   readonly dense?: boolean;
+  readonly width?: number;
 }
 
 /** A text field whose every change passes through its filter. */
 export function FilteredField(props: FilteredFieldProps) {
-  const { label, value, onChange, filter, hint, helper, testId, autoFocus, numeric, suffix, dense } = props;
+  const { label, value, onChange, filter, hint, helper, testId, autoFocus, numeric, suffix, dense, width } =
+    props;
   return (
     <TextField
       label={label}
@@ -59,6 +61,7 @@ export function FilteredField(props: FilteredFieldProps) {
       helperText={helper}
       autoFocus={autoFocus}
       size={dense ? 'small' : 'medium'}
+      sx={width ? { width } : undefined}
       onChange={(e) => onChange(filter ? filter(e.target.value) : e.target.value)}
       slotProps={{
         htmlInput: { 'data-testid': testId, inputMode: numeric ? 'numeric' : undefined },
