@@ -2,10 +2,10 @@
  * Endpoint "hall": the live hall, table sessions, tariff rules and bill calls.
  * Each method checks its parameter map; the live hall, the tariff rules, the bill calls and the
  * start of a session run on the hall of `hall_state.ts`, its time writes (pause, resume, extension,
- * time limit, open time) in `hall_session_time.ts`, the others answer a well-formed value (see
- * `answers.ts`).
+ * time limit, open time) in `hall_session_time.ts`, its bill and close in `hall_session_close.ts`,
+ * the others answer a well-formed value (see `answers.ts`).
  */
-import { SessionPreview, TableSession, TariffRule } from '../../protocol/hall/hall_records';
+import { TableSession, TariffRule } from '../../protocol/hall/hall_records';
 import { TableBillRequest } from '../../protocol/hall/hall_records_2';
 import { getHallStateIn, listBillCallsIn, listTariffRulesIn, startSessionIn } from '../hall_state';
 import type { MethodTable } from '../method_table';
@@ -17,6 +17,7 @@ import {
   pauseSessionIn,
   resumeSessionIn,
 } from './hall_session_time';
+import { sessionPreviewIn, stopSessionIn } from './hall_session_close';
 
 /** Registers the methods of "hall". */
 export function registerHall(methods: MethodTable): void {
@@ -43,7 +44,7 @@ export function registerHall(methods: MethodTable): void {
       ],
       startSessionIn,
     ],
-    ['sessionPreview', ['clubId', 'sessionId'], answerOf(SessionPreview)],
+    ['sessionPreview', ['clubId', 'sessionId'], sessionPreviewIn],
     [
       'stopSession',
       [
@@ -59,7 +60,7 @@ export function registerHall(methods: MethodTable): void {
         'cashlessChannel',
         'staleConfirm',
       ],
-      answerOf(TableSession),
+      stopSessionIn,
     ],
     [
       'extendSession',

@@ -63,6 +63,8 @@ export interface SectionInputs {
   readonly devicePlatform: DevicePlatform;
   /** The window's one guest display link. */
   readonly vitrina: VitrinaChannel;
+  /** The machine's preferences store (the venue's quick picks of the table panel). */
+  readonly preferences: Preferences;
   /** Every venue of the club, for club-wide notes and the clocks of other venues' records. */
   readonly venues: readonly Venue[];
   /** The stock section opens on the club inventory's repair requests. */

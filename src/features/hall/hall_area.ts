@@ -22,6 +22,7 @@ const HALL_INPUTS: readonly HallSectionInput[] = [
   'barOrderGate',
   'crypto',
   'vitrina',
+  'preferences',
 ];
 
 /** The hall's registration; its section shows the panel that `loadPanel` loads beside the hall. */

@@ -87,6 +87,7 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     printer,
     devicePlatform: props.devicePlatform,
     vitrina,
+    preferences: props.devicePlatform.preferences,
     venues: shell.venues,
     openStockRequests: shell.openStockRequests,
   };
