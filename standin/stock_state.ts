@@ -241,61 +241,28 @@ export function listStockMovementsIn(params: Record<string, unknown>, ctx: CallC
     .map((m) => BarStockMovement.toJson(m));
 }
 
-export function writeOffStockIn(params: Record<string, unknown>, ctx: CallContext): Json {
+/** A write-off or a correction: one keyed movement of a tracked item with a reason. */
+function stockEdit(
+  params: Record<string, unknown>,
+  ctx: CallContext,
+  kind: 'writeoff' | 'adjust',
+  deltaOf: () => number,
+): Json {
   const clubId = intParam(params, 'clubId');
   requireClubManager(ctx, clubId);
   const venueId = intParam(params, 'venueId');
   const menuItemId = intParam(params, 'menuItemId');
-  const qty = intParam(params, 'qty');
+  const delta = deltaOf();
   const comment = textParam(params, 'comment');
   const clientOpId = textParam(params, 'clientOpId', { nullable: true });
   return onceByKey(
     ctx,
     stockOf(ctx.state).ops,
     clientOpId,
-    `writeOff|${menuItemId}|${qty}|${comment}`,
+    `${kind}|${menuItemId}|${delta}|${comment}`,
     () => {
       requireVenue(ctx, clubId, venueId);
       const item = trackedIn(ctx, clubId, menuItemId);
-      if (qty < 1) throw new Refusal('invalid_quantity', 'Количество больше нуля');
-      const reason = requireComment(comment);
-      if (item.stockQty - qty < 0)
-        throw new Refusal('would_go_negative', 'Остаток уйдёт в минус', {
-          itemName: item.name,
-          availableQty: item.stockQty,
-          requestedDelta: -qty,
-        });
-      const m = move(ctx, {
-        clubId,
-        venueId,
-        item,
-        delta: -qty,
-        reason: 'writeoff',
-        comment: reason,
-        clientOpId,
-      });
-      return BarStockMovement.toJson(m);
-    },
-  );
-}
-
-export function adjustStockIn(params: Record<string, unknown>, ctx: CallContext): Json {
-  const clubId = intParam(params, 'clubId');
-  requireClubManager(ctx, clubId);
-  const venueId = intParam(params, 'venueId');
-  const menuItemId = intParam(params, 'menuItemId');
-  const delta = intParam(params, 'delta');
-  const comment = textParam(params, 'comment');
-  const clientOpId = textParam(params, 'clientOpId', { nullable: true });
-  return onceByKey(
-    ctx,
-    stockOf(ctx.state).ops,
-    clientOpId,
-    `adjust|${menuItemId}|${delta}|${comment}`,
-    () => {
-      requireVenue(ctx, clubId, venueId);
-      const item = trackedIn(ctx, clubId, menuItemId);
-      if (delta === 0) throw new Refusal('invalid_delta', 'Нулевая корректировка');
       const reason = requireComment(comment);
       if (item.stockQty + delta < 0)
         throw new Refusal('would_go_negative', 'Остаток уйдёт в минус', {
@@ -304,11 +271,25 @@ export function adjustStockIn(params: Record<string, unknown>, ctx: CallContext)
           requestedDelta: delta,
         });
       return BarStockMovement.toJson(
-        move(ctx, { clubId, venueId, item, delta, reason: 'adjust', comment: reason, clientOpId }),
+        move(ctx, { clubId, venueId, item, delta, reason: kind, comment: reason, clientOpId }),
       );
     },
   );
 }
+
+export const writeOffStockIn = (params: Record<string, unknown>, ctx: CallContext): Json =>
+  stockEdit(params, ctx, 'writeoff', () => {
+    const qty = intParam(params, 'qty');
+    if (qty < 1) throw new Refusal('invalid_quantity', 'Количество больше нуля');
+    return -qty;
+  });
+
+export const adjustStockIn = (params: Record<string, unknown>, ctx: CallContext): Json =>
+  stockEdit(params, ctx, 'adjust', () => {
+    const delta = intParam(params, 'delta');
+    if (delta === 0) throw new Refusal('invalid_delta', 'Нулевая корректировка');
+    return delta;
+  });
 
 function linesOf(params: Record<string, unknown>): JsonObject[] {
   const items = params.items;

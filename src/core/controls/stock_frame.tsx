@@ -1,7 +1,17 @@
 /** The frame pieces of the stock and inventory screens: a modal dialog, a filtered text field, a framed card. */
-import { Box, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 import { deskColors, deskDisplay } from '../theme';
+import { SettingsErrorState } from './settings_error_state';
 
 export interface StockDialogProps {
   readonly title: string;
@@ -126,5 +136,56 @@ export function CenteredBox({
     >
       {children}
     </Box>
+  );
+}
+
+/** A tab's list by its load state: a spinner, the error with its retry, or the content. */
+export function LoadGate({
+  state,
+  errorText,
+  onRetry,
+  children,
+}: {
+  readonly state: 'loading' | 'error' | 'ready';
+  readonly errorText: () => string;
+  readonly onRetry: () => void;
+  readonly children: () => ReactNode;
+}) {
+  if (state === 'loading') {
+    return (
+      <CenteredBox>
+        <CircularProgress />
+      </CenteredBox>
+    );
+  }
+  if (state === 'error') return <SettingsErrorState message={errorText()} onRetry={onRetry} />;
+  return <>{children()}</>;
+}
+
+/** A form dialog's two actions: "Отмена" and the main button, both off while the call runs. */
+export function DialogButtons({
+  busy,
+  onCancel,
+  onMain,
+  label,
+  busyLabel,
+  testId,
+}: {
+  readonly busy: boolean;
+  readonly onCancel: () => void;
+  readonly onMain: () => void;
+  readonly label: string;
+  readonly busyLabel: string;
+  readonly testId: string;
+}) {
+  return (
+    <>
+      <Button disabled={busy} onClick={onCancel}>
+        Отмена
+      </Button>
+      <Button variant="contained" disabled={busy} onClick={onMain} data-testid={testId}>
+        {busy ? busyLabel : label}
+      </Button>
+    </>
   );
 }

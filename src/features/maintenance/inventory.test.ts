@@ -3,7 +3,7 @@ import { CorvidClientException } from '../../../protocol/client/client_exception
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import { ClubInventoryRow, type InventoryMovement } from '../../../protocol/inventory/inventory_records';
 import { Instant } from '../../../protocol/registry/instant';
-import { Venue } from '../../../protocol/tenant/tenant_records';
+import { testVenue } from '../../core/venue_test_kit';
 import { InventoryController, inventoryNeedsAttention } from './inventory_controller';
 import { itemCardOf } from './inventory_item_dialog';
 import { InventoryMoveMode, checkMove, moveAfter, type MoveFields } from './inventory_move';
@@ -16,17 +16,7 @@ import { formatDaysAgo, inventoryKindTitle } from './maintenance_terms';
 const lost = () => new CorvidClientException('Connection refused', -1);
 const refusal = (code: string, details: Record<string, unknown> | null = null) =>
   new DomainRefusal({ code, message: 'нет', details: details === null ? null : JSON.stringify(details) });
-const venue = Venue.create({
-  id: 1,
-  clubId: 1,
-  name: 'Север',
-  address: '',
-  city: '',
-  timezone: 'Europe/Moscow',
-  openMinutes: 600,
-  closeMinutes: 1440,
-  createdAt: Instant.fromEpochMillis(0),
-});
+const venue = testVenue();
 const row = (
   total: number,
   broken: number,

@@ -2,14 +2,14 @@
  * The card of an inventory item: name, kind, price, comment, whether it is in use and whether it
  * belongs to the whole club. Numbers are never typed here: a save sends the row's numbers back.
  */
-import { Box, Button, Switch } from '@mui/material';
+import { Box, Switch } from '@mui/material';
 import { useState } from 'react';
 import { ClubInventoryItem, type ClubInventoryRow } from '../../../protocol/inventory/inventory_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { DialogHost } from '../../core/controls/dialog_host';
 import { moneyInputFormatters } from '../../core/controls/input_filters';
 import { StockErrorBox } from '../../core/controls/stock_controls';
-import { FilteredField, StockDialog } from '../../core/controls/stock_frame';
+import { FilteredField, DialogButtons, StockDialog } from '../../core/controls/stock_frame';
 import { SubmitOnEnter } from '../../core/controls/submit_on_enter';
 import { ToggleChip } from '../../core/controls/toggle_chip';
 import { formatRubInput, parseRubToKopecks } from '../../core/format';
@@ -107,19 +107,14 @@ function ItemDialog({
       title={row === null ? 'Новая позиция инвентаря' : row.name}
       onDismiss={() => close(null)}
       actions={
-        <>
-          <Button disabled={busy} onClick={() => close(null)}>
-            Отмена
-          </Button>
-          <Button
-            variant="contained"
-            disabled={busy}
-            onClick={() => void save()}
-            data-testid="inventory-item-save"
-          >
-            {busy ? 'Сохраняем…' : row === null ? 'Завести позицию' : 'Сохранить'}
-          </Button>
-        </>
+        <DialogButtons
+          busy={busy}
+          onCancel={() => close(null)}
+          onMain={() => void save()}
+          testId="inventory-item-save"
+          busyLabel={'Сохраняем…'}
+          label={row === null ? 'Завести позицию' : 'Сохранить'}
+        />
       }
     >
       <SubmitOnEnter onSubmit={busy ? null : () => void save()}>

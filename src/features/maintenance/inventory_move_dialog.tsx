@@ -3,7 +3,7 @@
  * the numbers before and after. The key follows the fields' signature: pressing again with the
  * same fields after a lost answer repeats the movement under the same key.
  */
-import { Box, Button } from '@mui/material';
+import { Box } from '@mui/material';
 import { useState } from 'react';
 import type { ClubInventoryRow } from '../../../protocol/inventory/inventory_records';
 import type { DialogHost } from '../../core/controls/dialog_host';
@@ -22,7 +22,7 @@ import {
   moveModeWords,
   type MoveFields,
 } from './inventory_move';
-import { FilteredField, StockDialog } from '../../core/controls/stock_frame';
+import { FilteredField, DialogButtons, StockDialog } from '../../core/controls/stock_frame';
 
 /** Sends a checked movement by its mode; the key is forgotten after success. */
 export async function sendMove(
@@ -98,19 +98,14 @@ function MoveDialog({
       testId="inventory-move-dialog"
       title={`Движение · ${row.name}`}
       actions={
-        <>
-          <Button disabled={busy} onClick={() => close(null)}>
-            Отмена
-          </Button>
-          <Button
-            variant="contained"
-            disabled={busy}
-            onClick={() => void save()}
-            data-testid="inventory-move-save"
-          >
-            {busy ? 'Записываем…' : 'Записать движение'}
-          </Button>
-        </>
+        <DialogButtons
+          busy={busy}
+          onCancel={() => close(null)}
+          onMain={() => void save()}
+          testId="inventory-move-save"
+          busyLabel={'Записываем…'}
+          label={'Записать движение'}
+        />
       }
     >
       <SubmitOnEnter onSubmit={busy ? null : () => void save()}>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BarStockMovement, BarStockRow } from '../../../protocol/bar/bar_records';
+import { BarStockMovement } from '../../../protocol/bar/bar_records';
 import { Instant } from '../../../protocol/registry/instant';
-import { Venue } from '../../../protocol/tenant/tenant_records';
+import { testVenue } from '../../core/venue_test_kit';
 import { moneyInputFormatters, qtyInputFormatters } from '../../core/controls/input_filters';
 import { statusPillTone } from '../../core/controls/stock_controls';
 import { VenueZones } from '../../core/venue_time';
@@ -13,40 +13,11 @@ import { movementTileText } from './stock_movements_dialog';
 import { composeReceiptLine } from './stock_receipt_tab';
 import { balancesBadge, stockRowFacts, stockRowPills } from './stock_screen';
 import { supplierOfForm } from './stock_suppliers_tab';
+import { stockRow } from './stock_test_kit';
 import { checkTracking } from './stock_tracking_dialog';
 
-const row = (id: number, over: Partial<Parameters<typeof BarStockRow.create>[0]> = {}) =>
-  BarStockRow.create({
-    menuItemId: id,
-    categoryId: 1,
-    name: `Позиция ${id}`,
-    unitLabel: null,
-    priceKopecks: 10_000,
-    costKopecks: null,
-    marginKopecks: null,
-    trackStock: true,
-    stockQty: 5,
-    lowStockThreshold: null,
-    isLowStock: false,
-    isOutOfStock: false,
-    isManuallyStopped: false,
-    stopListReason: null,
-    isSellable: true,
-    ...over,
-  });
-
-const venue = (id: number, name: string, timezone: string) =>
-  Venue.create({
-    id,
-    clubId: 1,
-    name,
-    address: '',
-    city: '',
-    timezone,
-    openMinutes: 600,
-    closeMinutes: 1440,
-    createdAt: Instant.fromEpochMillis(0),
-  });
+const venue = testVenue;
+const row = stockRow;
 
 describe('drafts', () => {
   it('keeps the receipt key while the draft is unchanged and renews it on any change', () => {

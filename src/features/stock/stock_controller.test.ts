@@ -3,13 +3,13 @@ import {
   BarInventoryResult,
   BarStockAuditReport,
   BarStockMovement,
-  BarStockRow,
+  type BarStockRow,
   Supplier,
 } from '../../../protocol/bar/bar_records';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import { Instant } from '../../../protocol/registry/instant';
-import { Venue } from '../../../protocol/tenant/tenant_records';
+import { testVenue } from '../../core/venue_test_kit';
 import {
   StockController,
   StockLoadState,
@@ -18,6 +18,7 @@ import {
   stockReasonTitle,
 } from './stock_controller';
 import type { StockApi } from './stock_data';
+import { stockRow } from './stock_test_kit';
 
 const lost = () => new CorvidClientException('Connection refused', -1);
 const refusal = (
@@ -26,37 +27,7 @@ const refusal = (
   message: string | null = 'нельзя',
 ) => new DomainRefusal({ code, message, details: details === null ? null : JSON.stringify(details) });
 
-const venue = Venue.create({
-  id: 1,
-  clubId: 1,
-  name: 'Север',
-  address: '',
-  city: '',
-  timezone: 'Europe/Moscow',
-  openMinutes: 600,
-  closeMinutes: 1440,
-  createdAt: Instant.fromEpochMillis(0),
-});
-
-const stockRow = (id: number, over: Partial<Parameters<typeof BarStockRow.create>[0]> = {}) =>
-  BarStockRow.create({
-    menuItemId: id,
-    categoryId: 1,
-    name: `Позиция ${id}`,
-    unitLabel: null,
-    priceKopecks: 10_000,
-    costKopecks: null,
-    marginKopecks: null,
-    trackStock: true,
-    stockQty: 5,
-    lowStockThreshold: null,
-    isLowStock: false,
-    isOutOfStock: false,
-    isManuallyStopped: false,
-    stopListReason: null,
-    isSellable: true,
-    ...over,
-  });
+const venue = testVenue();
 
 const movement = (menuItemId: number) =>
   BarStockMovement.create({

@@ -37,6 +37,11 @@ export enum StockLoadState {
   ready,
 }
 
+/** The state's name, as the shared load gate takes it. */
+export function loadPhase(state: StockLoadState): 'loading' | 'error' | 'ready' {
+  return StockLoadState[state] as 'loading' | 'error' | 'ready';
+}
+
 /** How a stock call may be repeated; the lost-answer wording is chosen by it. */
 export enum StockOpKey {
   /** Carries a client operation key (or changes to the same end state). */

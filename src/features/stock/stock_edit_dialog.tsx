@@ -4,7 +4,6 @@
  * signature, forgotten after success or a key conflict and kept after any other failure, so a
  * repeat of the same quantity, sign and reason within 600 s goes under the same key.
  */
-import { Button } from '@mui/material';
 import { useState } from 'react';
 import type { BarStockRow } from '../../../protocol/bar/bar_records';
 import type { DialogHost } from '../../core/controls/dialog_host';
@@ -16,7 +15,7 @@ import { MINUS } from '../../core/format';
 import { deskColors } from '../../core/theme';
 import { stockEditSignature, type StockController } from './stock_controller';
 import { parseCount } from './stock_drafts';
-import { FilteredField, StockDialog } from '../../core/controls/stock_frame';
+import { FilteredField, DialogButtons, StockDialog } from '../../core/controls/stock_frame';
 
 /** What staff typed, checked: the write to send or the text that refuses it. */
 export type StockEditCheck =
@@ -103,19 +102,14 @@ function StockEditDialog({
       width={420}
       title={`${isWriteOff ? 'Списание' : 'Корректировка'} · ${row.name}`}
       actions={
-        <>
-          <Button disabled={busy} onClick={() => close(null)}>
-            Отмена
-          </Button>
-          <Button
-            variant="contained"
-            disabled={busy}
-            onClick={() => void submit()}
-            data-testid="stock-edit-submit"
-          >
-            {busy ? 'Записываем…' : isWriteOff ? 'Списать' : 'Поправить остаток'}
-          </Button>
-        </>
+        <DialogButtons
+          busy={busy}
+          onCancel={() => close(null)}
+          onMain={() => void submit()}
+          testId="stock-edit-submit"
+          busyLabel={'Записываем…'}
+          label={isWriteOff ? 'Списать' : 'Поправить остаток'}
+        />
       }
     >
       <SubmitOnEnter onSubmit={busy ? null : () => void submit()}>

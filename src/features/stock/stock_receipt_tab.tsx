@@ -3,25 +3,24 @@
  * under the draft's key. The composer's checks add nothing they refuse; a zero cost is added only
  * when pressed twice for the same item and quantity.
  */
-import { Box, Button, CircularProgress, MenuItem as MenuOption, TextField } from '@mui/material';
+import { Box, Button, MenuItem as MenuOption, TextField } from '@mui/material';
 import { useState } from 'react';
 import { moneyInputFormatters, qtyInputFormatters } from '../../core/controls/input_filters';
-import { SettingsErrorState } from '../../core/controls/settings_error_state';
 import { StockErrorBox, StockSectionLabel, stockColors } from '../../core/controls/stock_controls';
 import { SubmitOnEnter } from '../../core/controls/submit_on_enter';
 import { formatRub, parseRubToKopecks, pluralRu } from '../../core/format';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import {
-  StockLoadState,
   StockOpKey,
+  loadPhase,
   receiptHasItem,
   receiptTotalKopecks,
   stockErrorText,
   type StockController,
 } from './stock_controller';
 import { parseCount, type ReceiptDraft, type ReceiptDraftLine } from './stock_drafts';
-import { CenteredBox, FilteredField, StockCard } from '../../core/controls/stock_frame';
+import { FilteredField, LoadGate, StockCard } from '../../core/controls/stock_frame';
 
 /** The composer's inputs at one press of "В накладную". */
 export interface ComposerInput {
@@ -87,21 +86,6 @@ export function StockReceiptTab({ controller }: { readonly controller: StockCont
   const [failure, setFailure] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
 
-  if (controller.loadState === StockLoadState.loading) {
-    return (
-      <CenteredBox>
-        <CircularProgress />
-      </CenteredBox>
-    );
-  }
-  if (controller.loadState === StockLoadState.error) {
-    return (
-      <SettingsErrorState
-        message={stockErrorText(controller.loadError, 'Не удалось загрузить номенклатуру', StockOpKey.read)}
-        onRetry={() => void controller.load({ showLoader: true })}
-      />
-    );
-  }
   const tracked = controller.rows.filter((r) => r.trackStock);
   const addLine = () => {
     const outcome = composeReceiptLine(
@@ -146,164 +130,174 @@ export function StockReceiptTab({ controller }: { readonly controller: StockCont
   const lines = draft.lines;
   const units = lines.reduce((s, l) => s + l.qty, 0);
   return (
-    <Box
-      data-testid="stock-receipt"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, overflowY: 'auto' }}
+    <LoadGate
+      state={loadPhase(controller.loadState)}
+      errorText={() =>
+        stockErrorText(controller.loadError, 'Не удалось загрузить номенклатуру', StockOpKey.read)
+      }
+      onRetry={() => void controller.load({ showLoader: true })}
     >
-      <StockCard>
-        <StockSectionLabel text="Документ" />
-        <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-          <TextField
-            select
-            label="Поставщик"
-            value={draft.supplierId === null ? '' : String(draft.supplierId)}
-            onChange={(e) => {
-              draft.supplierId = e.target.value === '' ? null : Number(e.target.value);
-              controller.draftChanged();
-            }}
-            sx={{ minWidth: 240 }}
-            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
-          >
-            <MenuOption value="">Без поставщика</MenuOption>
-            {controller.activeSuppliers.map((s) => (
-              <MenuOption key={s.id} value={String(s.id)}>
-                {s.name}
-              </MenuOption>
-            ))}
-          </TextField>
-          <FilteredField
-            testId="receipt-invoice-no"
-            label="Номер накладной"
-            hint="необязательно"
-            value={invoiceNo}
-            onChange={(text) => {
-              setInvoiceNo(text);
-              draft.invoiceNo = text;
-              controller.draftChanged();
-            }}
-          />
-        </Box>
-      </StockCard>
-      <StockCard>
-        <StockSectionLabel text="Добавить строку" />
-        <SubmitOnEnter onSubmit={addLine}>
-          <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap', alignItems: 'center' }}>
-            <TextField
-              select
-              label="Позиция"
-              value={itemId === null ? '' : String(itemId)}
-              onChange={(e) => {
-                setItemId(e.target.value === '' ? null : Number(e.target.value));
-                setComposerError(null);
-              }}
-              sx={{ minWidth: 240 }}
-              slotProps={{ htmlInput: { 'data-testid': 'receipt-item' } }}
-            >
-              {tracked.map((r) => (
-                <MenuOption
-                  key={r.menuItemId}
-                  value={String(r.menuItemId)}
-                  data-testid={`receipt-option-${r.menuItemId}`}
-                >
-                  {r.name}
-                </MenuOption>
-              ))}
-            </TextField>
-            <FilteredField
-              testId="receipt-qty"
-              label="Кол-во, шт"
-              value={qty}
-              onChange={setQty}
-              filter={qtyInputFormatters}
-              numeric
-            />
-            <FilteredField
-              testId="receipt-cost"
-              label="Закупка за ед."
-              suffix="₽"
-              value={cost}
-              onChange={setCost}
-              filter={moneyInputFormatters}
-              numeric
-            />
-            <Button variant="outlined" onClick={addLine} data-testid="receipt-add">
-              + В накладную
-            </Button>
-          </Box>
-        </SubmitOnEnter>
-        {tracked.length === 0 && (
-          <Box sx={{ color: deskColors.textMuted, fontSize: 13 }}>
-            Ни у одной позиции меню не включён складской учёт — принимать нечего. Включите его в «Настройках ·
-            Меню бара».
-          </Box>
-        )}
-        {composerError !== null && <StockErrorBox testId="receipt-composer-error" text={composerError} />}
-      </StockCard>
-      <StockSectionLabel text="Строки накладной" />
-      {lines.length === 0 ? (
-        <Box sx={{ color: deskColors.textMuted, fontSize: 13 }}>
-          Пока пусто. Добавьте позицию, количество и закупочную цену за единицу — себестоимость обновится по
-          ПОСЛЕДНЕЙ закупке.
-        </Box>
-      ) : (
-        lines.map((l) => (
-          <StockCard key={l.menuItemId} testId={`receipt-line-${l.menuItemId}`}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                  {l.name}
-                </Box>
-                <Box sx={{ fontSize: 12, color: deskColors.textMuted }}>
-                  {l.qty} × {formatRub(l.unitCostKopecks)}
-                </Box>
-              </Box>
-              <Box sx={deskDisplay({ fontSize: 16 })}>{formatRub(l.qty * l.unitCostKopecks)}</Box>
-              <Button
-                onClick={() => {
-                  draft.lines = draft.lines.filter((x) => x.menuItemId !== l.menuItemId);
+      {() => (
+        <Box
+          data-testid="stock-receipt"
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, overflowY: 'auto' }}
+        >
+          <StockCard>
+            <StockSectionLabel text="Документ" />
+            <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+              <TextField
+                select
+                label="Поставщик"
+                value={draft.supplierId === null ? '' : String(draft.supplierId)}
+                onChange={(e) => {
+                  draft.supplierId = e.target.value === '' ? null : Number(e.target.value);
                   controller.draftChanged();
                 }}
+                sx={{ minWidth: 240 }}
+                slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
               >
-                Убрать
-              </Button>
+                <MenuOption value="">Без поставщика</MenuOption>
+                {controller.activeSuppliers.map((s) => (
+                  <MenuOption key={s.id} value={String(s.id)}>
+                    {s.name}
+                  </MenuOption>
+                ))}
+              </TextField>
+              <FilteredField
+                testId="receipt-invoice-no"
+                label="Номер накладной"
+                hint="необязательно"
+                value={invoiceNo}
+                onChange={(text) => {
+                  setInvoiceNo(text);
+                  draft.invoiceNo = text;
+                  controller.draftChanged();
+                }}
+              />
             </Box>
           </StockCard>
-        ))
+          <StockCard>
+            <StockSectionLabel text="Добавить строку" />
+            <SubmitOnEnter onSubmit={addLine}>
+              <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap', alignItems: 'center' }}>
+                <TextField
+                  select
+                  label="Позиция"
+                  value={itemId === null ? '' : String(itemId)}
+                  onChange={(e) => {
+                    setItemId(e.target.value === '' ? null : Number(e.target.value));
+                    setComposerError(null);
+                  }}
+                  sx={{ minWidth: 240 }}
+                  slotProps={{ htmlInput: { 'data-testid': 'receipt-item' } }}
+                >
+                  {tracked.map((r) => (
+                    <MenuOption
+                      key={r.menuItemId}
+                      value={String(r.menuItemId)}
+                      data-testid={`receipt-option-${r.menuItemId}`}
+                    >
+                      {r.name}
+                    </MenuOption>
+                  ))}
+                </TextField>
+                <FilteredField
+                  testId="receipt-qty"
+                  label="Кол-во, шт"
+                  value={qty}
+                  onChange={setQty}
+                  filter={qtyInputFormatters}
+                  numeric
+                />
+                <FilteredField
+                  testId="receipt-cost"
+                  label="Закупка за ед."
+                  suffix="₽"
+                  value={cost}
+                  onChange={setCost}
+                  filter={moneyInputFormatters}
+                  numeric
+                />
+                <Button variant="outlined" onClick={addLine} data-testid="receipt-add">
+                  + В накладную
+                </Button>
+              </Box>
+            </SubmitOnEnter>
+            {tracked.length === 0 && (
+              <Box sx={{ color: deskColors.textMuted, fontSize: 13 }}>
+                Ни у одной позиции меню не включён складской учёт — принимать нечего. Включите его в
+                «Настройках · Меню бара».
+              </Box>
+            )}
+            {composerError !== null && <StockErrorBox testId="receipt-composer-error" text={composerError} />}
+          </StockCard>
+          <StockSectionLabel text="Строки накладной" />
+          {lines.length === 0 ? (
+            <Box sx={{ color: deskColors.textMuted, fontSize: 13 }}>
+              Пока пусто. Добавьте позицию, количество и закупочную цену за единицу — себестоимость обновится
+              по ПОСЛЕДНЕЙ закупке.
+            </Box>
+          ) : (
+            lines.map((l) => (
+              <StockCard key={l.menuItemId} testId={`receipt-line-${l.menuItemId}`}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                      {l.name}
+                    </Box>
+                    <Box sx={{ fontSize: 12, color: deskColors.textMuted }}>
+                      {l.qty} × {formatRub(l.unitCostKopecks)}
+                    </Box>
+                  </Box>
+                  <Box sx={deskDisplay({ fontSize: 16 })}>{formatRub(l.qty * l.unitCostKopecks)}</Box>
+                  <Button
+                    onClick={() => {
+                      draft.lines = draft.lines.filter((x) => x.menuItemId !== l.menuItemId);
+                      controller.draftChanged();
+                    }}
+                  >
+                    Убрать
+                  </Button>
+                </Box>
+              </StockCard>
+            ))
+          )}
+          <StockCard>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+              <Box sx={{ flex: 1 }} data-testid="receipt-summary">
+                Итого по накладной · {lines.length} {pluralRu(lines.length, 'позиция', 'позиции', 'позиций')}{' '}
+                · {units} ед.
+              </Box>
+              <Box sx={deskDisplay({ fontSize: 24, color: stockColors.amber })}>
+                {formatRub(receiptTotalKopecks(lines))}
+              </Box>
+            </Box>
+            {failure !== null && (
+              <StockErrorBox
+                testId="receipt-failure"
+                text={failure}
+                onRetry={busy ? null : () => void submit()}
+              />
+            )}
+            {notice !== null && (
+              <Box data-testid="receipt-notice" sx={{ color: stockColors.green }}>
+                {notice}
+              </Box>
+            )}
+            <Button
+              variant="contained"
+              disabled={busy || lines.length === 0}
+              onClick={() => void submit()}
+              data-testid="receipt-submit"
+            >
+              {busy ? 'Принимаем…' : 'Принять накладную'}
+            </Button>
+            <Box sx={{ fontSize: 12, color: deskColors.textMuted }}>
+              Себестоимость обновится по последней закупке: маржа считается от неё, история партий не ведётся.
+            </Box>
+          </StockCard>
+        </Box>
       )}
-      <StockCard>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Box sx={{ flex: 1 }} data-testid="receipt-summary">
-            Итого по накладной · {lines.length} {pluralRu(lines.length, 'позиция', 'позиции', 'позиций')} ·{' '}
-            {units} ед.
-          </Box>
-          <Box sx={deskDisplay({ fontSize: 24, color: stockColors.amber })}>
-            {formatRub(receiptTotalKopecks(lines))}
-          </Box>
-        </Box>
-        {failure !== null && (
-          <StockErrorBox
-            testId="receipt-failure"
-            text={failure}
-            onRetry={busy ? null : () => void submit()}
-          />
-        )}
-        {notice !== null && (
-          <Box data-testid="receipt-notice" sx={{ color: stockColors.green }}>
-            {notice}
-          </Box>
-        )}
-        <Button
-          variant="contained"
-          disabled={busy || lines.length === 0}
-          onClick={() => void submit()}
-          data-testid="receipt-submit"
-        >
-          {busy ? 'Принимаем…' : 'Принять накладную'}
-        </Button>
-        <Box sx={{ fontSize: 12, color: deskColors.textMuted }}>
-          Себестоимость обновится по последней закупке: маржа считается от неё, история партий не ведётся.
-        </Box>
-      </StockCard>
-    </Box>
+    </LoadGate>
   );
 }

@@ -15,7 +15,13 @@ import { ToggleChip } from '../../core/controls/toggle_chip';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { StockLoadState, StockOpKey, stockErrorText, type StockController } from './stock_controller';
-import { CenteredBox, FilteredField, StockCard, StockDialog } from '../../core/controls/stock_frame';
+import {
+  CenteredBox,
+  FilteredField,
+  StockCard,
+  DialogButtons,
+  StockDialog,
+} from '../../core/controls/stock_frame';
 
 /** The supplier the form saves: trimmed texts, none for blank ones, the edited card's id, date and switch. */
 export function supplierOfForm(
@@ -74,14 +80,14 @@ function SupplierFormDialog({
       width={420}
       title={supplier === null ? 'Новый поставщик' : `Поставщик · ${supplier.name}`}
       actions={
-        <>
-          <Button disabled={busy} onClick={() => close(false)}>
-            Отмена
-          </Button>
-          <Button variant="contained" disabled={busy} onClick={() => void save()} data-testid="supplier-save">
-            {busy ? 'Сохраняем…' : supplier === null ? 'Добавить' : 'Сохранить'}
-          </Button>
-        </>
+        <DialogButtons
+          busy={busy}
+          onCancel={() => close(false)}
+          onMain={() => void save()}
+          testId="supplier-save"
+          busyLabel={'Сохраняем…'}
+          label={supplier === null ? 'Добавить' : 'Сохранить'}
+        />
       }
     >
       <SubmitOnEnter onSubmit={busy ? null : () => void save()}>
