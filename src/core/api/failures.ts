@@ -149,6 +149,17 @@ export const RefusalCode = {
   slot_taken: 'slot_taken',
   price_changed: 'price_changed',
   client_op_id_conflict: 'client_op_id_conflict',
+  // A guest's consent to the club's documents.
+  document_outdated: 'document_outdated',
+  // The cashier's shift.
+  shift_too_early: 'shift_too_early',
+  shift_cancelled: 'shift_cancelled',
+  shift_closed: 'shift_closed',
+  shift_not_found: 'shift_not_found',
+  member_not_active: 'member_not_active',
+  shift_has_open_sessions: 'shift_has_open_sessions',
+  shift_report_missing: 'shift_report_missing',
+  shift_not_started: 'shift_not_started',
   // stock
   would_go_negative: 'would_go_negative',
   stock_already_initialized: 'stock_already_initialized',
@@ -182,7 +193,6 @@ export const RefusalCode = {
   maintenance_needs_asset: 'maintenance_needs_asset',
   request_closed: 'request_closed',
   not_a_member: 'not_a_member',
-  member_not_active: 'member_not_active',
   file_too_large: 'file_too_large',
   bad_file_type: 'bad_file_type',
   rate_limited: 'rate_limited',

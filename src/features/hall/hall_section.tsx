@@ -10,7 +10,7 @@
  * renders at every second.
  */
 import { Box, Button, Typography } from '@mui/material';
-import { memo, useEffect, useMemo, type ComponentType } from 'react';
+import { memo, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
@@ -25,7 +25,7 @@ import {
 } from '../../core/controls/dialog_host';
 import { CloudOffIcon } from '../../core/controls/icons';
 import type { SectionInputs } from '../../core/desk/section_row';
-import { openShiftGate, type ShiftGate } from '../../core/desk/shift_gate';
+import type { ShiftGate } from '../../core/desk/shift_gate';
 import { HallMath } from '../../core/hall/hall_math';
 import type { DayCache } from '../../core/offline/day_cache';
 import type { OpKeyRegister } from '../../core/offline/op_key_register';
@@ -93,6 +93,15 @@ export interface HallPanelProps<A> {
 /** The panel component the composition root injects into the hall. */
 export type HallPanel<A> = ComponentType<HallPanelProps<A>>;
 
+/**
+ * The quick look at the guest display the hall shows atop its tables (another area's screen, so
+ * the composition root injects it), with the window's link and the display's show log.
+ */
+export type HallGlance = ComponentType<{
+  readonly vitrina: SectionInputs['vitrina'];
+  readonly showLog: SectionInputs['vitrinaShowLog'];
+}>;
+
 /** What the hall section of one venue takes. */
 export interface HallSectionProps<A> {
   /** The hall's own calls and those of the injected panel. */
@@ -110,10 +119,12 @@ export interface HallSectionProps<A> {
   readonly queue?: PendingOpsQueue | null;
   readonly dayCache?: DayCache | null;
   /** The shift gate of a start at a table, by the table's asset id. */
-  readonly startGate?: (assetId: number) => Promise<boolean>;
-  readonly barOrderGate?: ShiftGate;
+  readonly startGate: (assetId: number) => Promise<boolean>;
+  readonly barOrderGate: ShiftGate;
   /** The window's guest display link; the table panel puts the guest's business there. */
   readonly vitrina: VitrinaShow;
+  /** What the hall shows atop its tables (the quick look at the guest display). */
+  readonly top?: ReactNode;
   /** Where the table panel counts the venue's quick picks; none: it keeps the menu's order. */
   readonly preferences?: Preferences | null;
 }
@@ -383,8 +394,8 @@ function HallSectionView<A>({
         onSelectTable={(id) => controller.selectTable(id)}
         timerSettings={props.timerSettings}
         lightState={TableLightState.none}
-        startGate={() => (props.startGate ?? openShiftGate)(selected.asset.id as number)}
-        barOrderGate={props.barOrderGate ?? openShiftGate}
+        startGate={() => props.startGate(selected.asset.id as number)}
+        barOrderGate={props.barOrderGate}
         queue={props.queue ?? null}
         dayCache={props.dayCache ?? null}
         fullScreen={compact}
@@ -400,6 +411,7 @@ function HallSectionView<A>({
   return (
     <Box data-testid={`hall-${props.venue.id}`} sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
       <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {props.top && <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5 }}>{props.top}</Box>}
         {props.queue && <PendingOpsStrip queue={props.queue} venue={props.venue} clock={clock} />}
         {offlineBanner}
         {grid}
@@ -424,6 +436,7 @@ export type HallSectionInput =
   | 'barOrderGate'
   | 'crypto'
   | 'vitrina'
+  | 'vitrinaShowLog'
   | 'preferences';
 
 /**
@@ -433,11 +446,15 @@ export type HallSectionInput =
 export function HallSectionBody<A>({
   venue,
   Panel,
+  Glance,
+  vitrinaShowLog,
   ...inputs
 }: Pick<SectionInputs, HallSectionInput> & {
   readonly api: HallSectionApi & A;
   readonly Panel: HallPanel<A>;
+  readonly Glance: HallGlance;
 }) {
   if (venue === null || venue.id === null) return null;
-  return <HallSection key={venue.id} {...inputs} venue={venue} Panel={Panel} />;
+  const top = <Glance vitrina={inputs.vitrina} showLog={vitrinaShowLog} />;
+  return <HallSection key={venue.id} {...inputs} venue={venue} Panel={Panel} top={top} />;
 }

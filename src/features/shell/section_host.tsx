@@ -13,6 +13,7 @@ import {
   inputsOf,
   type DevicePlatform,
   type SectionInputs,
+  type ShiftDesk,
   type SectionTable,
 } from '../../core/desk/section_row';
 import { DeskSection } from '../../core/desk_section';
@@ -20,6 +21,8 @@ import { placeholderRow, sectionScreen, settingsPlaceholderRow } from './section
 import { sectionScreenKey } from './sections';
 import type { ShellController } from './shell_controller';
 import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
+import { vitrinaShowLogOf } from '../../core/vitrina/vitrina_show_log';
+import { privacyOutdatedStandin } from './privacy_outdated_standin';
 
 const ShiftFrame = lazy(() => import('./shift_frame'));
 
@@ -87,9 +90,28 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     printer,
     devicePlatform: props.devicePlatform,
     vitrina,
+    vitrinaShowLog: vitrinaShowLogOf(props.devicePlatform.channels),
+    onPrivacyOutdated: privacyOutdatedStandin,
+    shiftDesk: shiftDeskOf(shell),
     preferences: props.devicePlatform.preferences,
     venues: shell.venues,
     openStockRequests: shell.openStockRequests,
+  };
+}
+
+/** The shift section's controllers, once the shift and task controllers serve the selected venue. */
+function shiftDeskOf(shell: ShellController): ShiftDesk | null {
+  const venueId = shell.venue?.id;
+  const { shift, tasks } = shell;
+  if (venueId == null || shift?.venueId !== venueId || tasks?.venueId !== venueId) return null;
+  return {
+    shift,
+    tasks,
+    lightsCheck: shell.lightsCheck?.venueId === venueId ? shell.lightsCheck : null,
+    queue: shell.queue?.venueId === venueId ? shell.queue : null,
+    goToHall: () => shell.selectSection(DeskSection.hall),
+    goToBar: () => shell.goToBar(),
+    openTasks: () => shell.openTasks(),
   };
 }
 
@@ -100,8 +122,13 @@ export function SectionHost(props: SectionHostProps) {
     sections[section] ?? (section === DeskSection.settings ? settingsPlaceholderRow : placeholderRow);
   const Screen = sectionScreen(row);
   const screen = () =>
-    section === DeskSection.shift && !sections.shift ? (
-      <ShiftFrame shell={shell} venue={shell.venue} compact={compact} />
+    section === DeskSection.shift ? (
+      <ShiftFrame
+        shell={shell}
+        venue={shell.venue}
+        compact={compact}
+        myShift={sections.shift ? <Screen {...inputsOf(sections.shift, sectionInputs(props))} /> : null}
+      />
     ) : (
       <Screen {...inputsOf(row, sectionInputs(props))} />
     );
