@@ -587,7 +587,9 @@ export function setMenuItemFacts(
   state: StandinState,
   clubId: number,
   itemId: number,
-  facts: { priceKopecks?: number; stockQty?: number },
+  facts: Partial<
+    Pick<MenuItem, 'priceKopecks' | 'stockQty' | 'costKopecks' | 'trackStock' | 'lowStockThreshold'>
+  >,
 ): void {
   const it = itemOf(state, clubId, itemId);
   replaceItem(state, clubId, MenuItem.create({ ...it, ...facts }));

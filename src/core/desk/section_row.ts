@@ -91,6 +91,10 @@ export interface SectionInputs {
   readonly shiftDesk: ShiftDesk | null;
   /** The machine's preferences store (the venues' quick picks of the bar and the table panel). */
   readonly preferences: Preferences;
+  /** Every venue of the club, for club-wide notes and the clocks of other venues' records. */
+  readonly venues: readonly Venue[];
+  /** The stock section opens on the club inventory's repair requests. */
+  readonly openStockRequests: boolean;
 }
 
 /** What the shift screen of the selected venue works with. */

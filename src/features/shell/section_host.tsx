@@ -100,6 +100,8 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     onPrivacyOutdated: privacyOutdatedStandin,
     shiftDesk: shiftDeskOf(shell),
     preferences: props.devicePlatform.preferences,
+    venues: shell.venues,
+    openStockRequests: shell.openStockRequests,
   };
 }
 
