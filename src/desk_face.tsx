@@ -15,7 +15,9 @@ import { BridgeOrielServices } from './features/bridgeOriel/bridgeOriel_exports'
 import { DeskShell } from './features/shell/desk_shell';
 import { WebPdfPrinter } from './platform/print/print_web';
 import { WebClipboard } from './platform/clipboard/clipboard_web';
+import { WebFileOpen } from './platform/file_open/file_open_web';
 import { DeskCall } from './core/desk_call';
+import { FileOpenContext } from './core/file_open_context';
 import { devicePhoneTools, PhoneToolsContext, type PhoneTools } from './core/phone_tools';
 import type { VitrinaChannel } from './core/vitrina/vitrina_channel';
 
@@ -44,6 +46,9 @@ function deskPhoneTools(): PhoneTools {
   return phoneToolsMade;
 }
 
+/** The browser's file dialog, for the photos staff attach. */
+const deskFileOpen = new WebFileOpen();
+
 /** What the page lends the desk: the window's guest display link. */
 export type DeskFaceProps = ShellScreenArgs & { readonly vitrina: VitrinaChannel };
 
@@ -52,22 +57,24 @@ export default function DeskFace({ vitrina, ...a }: DeskFaceProps) {
   return (
     <DatePickersProvider>
       <PhoneToolsContext value={deskPhoneTools()}>
-        <DeskShell
-          channels={appScope.channels}
-          club={a.club}
-          snapshots={a.snapshots}
-          api={appScope.deskApi}
-          crypto={appScope.crypto}
-          areas={deskAreas}
-          preferences={appScope.preferences}
-          clock={appScope.clock}
-          liveQueues={liveQueues}
-          onSwitchClub={a.onSwitchClub}
-          onLogout={a.onLogout}
-          bridge={bridgeOriel()}
-          printer={webPrinter}
-          vitrina={vitrina}
-        />
+        <FileOpenContext value={deskFileOpen}>
+          <DeskShell
+            channels={appScope.channels}
+            club={a.club}
+            snapshots={a.snapshots}
+            api={appScope.deskApi}
+            crypto={appScope.crypto}
+            areas={deskAreas}
+            preferences={appScope.preferences}
+            clock={appScope.clock}
+            liveQueues={liveQueues}
+            onSwitchClub={a.onSwitchClub}
+            onLogout={a.onLogout}
+            bridge={bridgeOriel()}
+            printer={webPrinter}
+            vitrina={vitrina}
+          />
+        </FileOpenContext>
       </PhoneToolsContext>
     </DatePickersProvider>
   );

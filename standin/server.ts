@@ -50,6 +50,7 @@ import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptio
 import { bookingControl } from './booking_controls';
 import { tabletControl } from './tablet_controls';
 import { guestRecordsControl } from './guest_records';
+import { uploadedPhoto } from './maintenance_state';
 import { mediaFile } from './media_files';
 
 /** Options of `startStandin`. */
@@ -145,6 +146,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (photo !== null) {
       res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
       return void res.end(photo);
+    }
+    const upload = req.method === 'GET' ? uploadedPhoto(state, path) : null;
+    if (upload !== null) {
+      res.writeHead(200, { 'Content-Type': upload.type });
+      return void res.end(upload.bytes);
     }
     if (req.method !== 'POST') {
       return refuse(res, new Refusal('http_method_not_allowed', 'Calls are POST requests', null, 405));

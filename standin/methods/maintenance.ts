@@ -1,6 +1,7 @@
 /**
  * Endpoint "maintenance": the table passport and repair requests.
- * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
+ * Requests are filed and listed over `maintenance_state.ts`; the passport and the request's
+ * changes still answer well-formed values (see `answers.ts`).
  */
 import {
   AssetMaintenance,
@@ -8,7 +9,8 @@ import {
   MaintenanceRequest,
 } from '../../protocol/inventory/inventory_records';
 import type { MethodTable } from '../method_table';
-import { answerOf, noneYet, registerRows } from './answers';
+import { createMaintenanceRequestIn, listMaintenanceRequestsIn } from '../maintenance_state';
+import { answerOf, registerRows } from './answers';
 
 /** Registers the methods of "maintenance". */
 export function registerMaintenance(methods: MethodTable): void {
@@ -22,12 +24,12 @@ export function registerMaintenance(methods: MethodTable): void {
     [
       'listMaintenanceRequests',
       ['clubId', 'status', 'onlyOpen', 'assetId', 'inventoryItemId', 'limit'],
-      noneYet,
+      listMaintenanceRequestsIn,
     ],
     [
       'createMaintenanceRequest',
       ['clubId', 'assetId', 'inventoryItemId', 'text', 'photoUrl'],
-      answerOf(MaintenanceRequest),
+      createMaintenanceRequestIn,
     ],
     [
       'setMaintenanceRequestStatus',

@@ -1,15 +1,16 @@
 /**
- * Endpoint "media": photo uploads.
- * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
+ * Endpoint "media": photo uploads. The breakage photo is kept (`maintenance_state.ts`); the menu
+ * item's answers a well-formed item (see `answers.ts`).
  */
 import { MenuItem } from '../../protocol/bar/bar_records';
 import type { MethodTable } from '../method_table';
-import { answerOf, fixedAnswer, registerRows } from './answers';
+import { uploadMaintenanceImageIn } from '../maintenance_state';
+import { answerOf, registerRows } from './answers';
 
 /** Registers the methods of "media". */
 export function registerMedia(methods: MethodTable): void {
   registerRows(methods, 'media', [
     ['uploadMenuItemImage', ['clubId', 'itemId', 'fileName', 'bytes'], answerOf(MenuItem)],
-    ['uploadMaintenanceImage', ['clubId', 'fileName', 'bytes'], fixedAnswer('')],
+    ['uploadMaintenanceImage', ['clubId', 'fileName', 'bytes'], uploadMaintenanceImageIn],
   ]);
 }

@@ -140,7 +140,7 @@ export function inventoryErrorText(error: unknown, fallback: string, { idempoten
 export function maintenanceErrorText(error: unknown, fallback: string): string {
   if (isAuthFailure(error)) return LOGIN;
   if (isNetworkFailure(error))
-    return 'Нет связи с сервером — заявка НЕ отправлена. Повторите, когда связь вернётся: заявки не ждут в оффлайн-очереди, а «отправлено» без отправки хуже, чем честный отказ.';
+    return 'Связь оборвалась — дошло ли это до сервера, неизвестно. Сначала посмотрите заявки стола (паспорт или вкладку «Заявки»), и только если там этого нет, повторите: заявки не ждут в оффлайн-очереди.';
   if (hasDomainCode(error, 'invalid_kind'))
     return `Такого вида работ нет${allowedTail(error, assetMaintenanceKindTitle)}`;
   if (hasDomainCode(error, 'invalid_status')) {

@@ -41,6 +41,8 @@ const api: SessionPanelApi = {
   convertToOpenSession: answer('convertToOpenSession'),
   listTariffRules: () => Promise.resolve([]),
   findGuestCards: () => Promise.resolve([]),
+  uploadMaintenanceImage: answer('uploadMaintenanceImage'),
+  createMaintenanceRequest: answer('createMaintenanceRequest'),
   listOrdersForSession: () => Promise.resolve([]),
   sessionPreview: answer('sessionPreview'),
   listBookings: () => Promise.resolve([]),

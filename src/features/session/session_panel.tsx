@@ -53,7 +53,8 @@ import { lastOrderOf } from './table_bar';
 import { PunchFooter, QuickOrderBlock } from './table_bar_blocks';
 import { showTableBarOrderSheet } from '../bar/bar_exports';
 import { VenueMenuScope } from '../../core/venue_menu_scope';
-import { showAssetPassportDialog, showMaintenanceRequestDialog } from './table_dialogs_standin';
+import { showMaintenanceRequestDialog } from '../maintenance/maintenance_exports';
+import { showAssetPassportDialog } from './table_dialogs_standin';
 import { LightRowView, MaintenanceRow, TapeView } from './tape_blocks';
 import type { TrackedLoad } from './tracked_load';
 import {
@@ -627,7 +628,14 @@ function LightAndMaintenance(p: {
         enabled={!controller.busy}
         onPassport={() => void showAssetPassportDialog(props.dialogs, name)}
         onBreakage={() =>
-          void controller.reportBreakage(() => showMaintenanceRequestDialog(props.dialogs, name))
+          void controller.reportBreakage(() =>
+            showMaintenanceRequestDialog(props.dialogs, {
+              api: props.api,
+              clubId: props.clubId,
+              assetName: name,
+              assetId: props.table.asset.id ?? 0,
+            }),
+          )
         }
       />
     </>

@@ -82,6 +82,8 @@ class FakeApi {
     placeStaffOrder: (...a) => this.#call('placeStaffOrder', a),
     getBookingGuestVisits: (...a) => this.#call('getBookingGuestVisits', a),
     getGuestPublicProfile: (...a) => this.#call('getGuestPublicProfile', a),
+    uploadMaintenanceImage: (...a) => this.#call('uploadMaintenanceImage', a),
+    createMaintenanceRequest: (...a) => this.#call('createMaintenanceRequest', a),
   };
 }
 

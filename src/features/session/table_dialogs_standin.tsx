@@ -1,6 +1,6 @@
 /**
  * Plain dialogs the running table opens where the real ones belong to areas not built yet: the
- * table's passport and breakage report of maintenance. Each says what it stands for and
+ * table's passport of maintenance. Each says what it stands for and
  * closes with nothing, so the panel behaves as after a sheet or a report that was only looked at.
  */
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
@@ -27,17 +27,6 @@ function standIn<T>(
       </Dialog>
     ))
     .then((answer) => answer ?? nothing);
-}
-
-/** The breakage report of a table; answers the success text, or null when nothing was sent. */
-export function showMaintenanceRequestDialog(host: DialogHost, tableName: string): Promise<string | null> {
-  return standIn(
-    host,
-    'maintenance-request',
-    `Поломка · ${tableName}`,
-    'Заявку на ремонт с описанием и фото можно будет отправить отсюда. Пока сообщите о поломке управляющему.',
-    null,
-  );
 }
 
 /** The passport of a table; its answer is not used. */

@@ -1,0 +1,91 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { encodeBytesWrapper } from '../protocol/registry/values';
+import { startStandin, type Standin } from './server';
+import { post } from './test_client';
+
+type Row = Record<string, unknown>;
+
+let standin: Standin;
+
+beforeAll(async () => {
+  standin = await startStandin();
+});
+afterEach(() => standin.controls.reset());
+afterAll(() => standin.close());
+
+const STAFF = '+79990000003';
+
+async function call(endpoint: string, method: string, params: Row): Promise<Row & Row[]> {
+  const { token } = standin.controls.signIn(STAFF);
+  const answer = await post(standin, endpoint, { ...params, method }, { authorization: `Bearer ${token}` });
+  return JSON.parse(answer.text) as Row & Row[];
+}
+const codeOf = (r: Row) => (r as { data?: { code?: string } }).data?.code;
+const upload = (fileName: string, bytes: Uint8Array) =>
+  call('media', 'uploadMaintenanceImage', { clubId: 1, fileName, bytes: encodeBytesWrapper(bytes) });
+
+describe('stand-in repair requests', () => {
+  it('keeps an uploaded photo at its own address and lists the request filed with it', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
+    const url = (await upload('../../etc/borta.JPG', bytes)) as unknown as string;
+    expect(url).toMatch(/^media\/maintenance\/1-\d+\.jpg$/);
+    const served = await fetch(`${standin.url}${url}`);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+
+    const made = await call('maintenance', 'createMaintenanceRequest', {
+      clubId: 1,
+      assetId: 1,
+      inventoryItemId: null,
+      text: ' борт отходит ',
+      photoUrl: url,
+    });
+    expect(made).toMatchObject({
+      assetId: 1,
+      venueId: 1,
+      text: 'борт отходит',
+      status: 'open',
+      photoUrl: url,
+    });
+    const open = await call('maintenance', 'listMaintenanceRequests', {
+      clubId: 1,
+      status: null,
+      onlyOpen: true,
+      assetId: 1,
+      inventoryItemId: null,
+      limit: null,
+    });
+    expect(open.map((r) => r.id)).toEqual([made.id]);
+  });
+
+  it.each([
+    ['a file that is no photo', () => upload('notes.txt', new Uint8Array([1])), 'invalid_file_type'],
+    ['an empty photo', () => upload('a.png', new Uint8Array(0)), 'empty_file'],
+    [
+      'a request without words',
+      () =>
+        call('maintenance', 'createMaintenanceRequest', {
+          clubId: 1,
+          assetId: 1,
+          inventoryItemId: null,
+          text: '  ',
+          photoUrl: null,
+        }),
+      'invalid_text',
+    ],
+    [
+      'a request about an unknown table',
+      () =>
+        call('maintenance', 'createMaintenanceRequest', {
+          clubId: 1,
+          assetId: 999,
+          inventoryItemId: null,
+          text: 'сломано',
+          photoUrl: null,
+        }),
+      'asset_not_found',
+    ],
+  ])('refuses %s', async (_name, send, code) => {
+    expect(codeOf(await send())).toBe(code);
+  });
+});
