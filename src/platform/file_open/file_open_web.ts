@@ -45,7 +45,7 @@ export class WebFileOpen implements PlatformFileOpen {
         });
       } catch (error) {
         // The picker rejects with AbortError when staff close it.
-        if (error instanceof DOMException && error.name === 'AbortError') return null;
+        if ((error as { name?: unknown } | null)?.name === 'AbortError') return null;
         throw error;
       }
       const handle = handles[0];
