@@ -146,6 +146,27 @@ export const RefusalCode = {
   slot_taken: 'slot_taken',
   price_changed: 'price_changed',
   client_op_id_conflict: 'client_op_id_conflict',
+  // The school: coaches, their windows, trainings, package types and sales, applications.
+  teacher_not_found: 'teacher_not_found',
+  training_not_found: 'training_not_found',
+  slot_not_available: 'slot_not_available',
+  too_many_templates: 'too_many_templates',
+  template_not_found: 'template_not_found',
+  invalid_weekday: 'invalid_weekday',
+  invalid_start_time: 'invalid_start_time',
+  invalid_duration: 'invalid_duration',
+  invalid_name: 'invalid_name',
+  invalid_bio: 'invalid_bio',
+  invalid_discipline: 'invalid_discipline',
+  invalid_price: 'invalid_price',
+  invalid_lesson_count: 'invalid_lesson_count',
+  invalid_validity: 'invalid_validity',
+  package_not_found: 'package_not_found',
+  already_accepted: 'already_accepted',
+  club_not_desired: 'club_not_desired',
+  application_not_found: 'application_not_found',
+  application_not_approved: 'application_not_approved',
+  club_not_found: 'club_not_found',
 } as const;
 /** A refusal code the program words or acts on. */
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];
