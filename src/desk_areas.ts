@@ -10,6 +10,7 @@ import { barArea } from './features/bar/bar_area';
 import { bookingsArea } from './features/bookings/bookings_area';
 import { devicesArea } from './features/devices/devices_area';
 import { hallArea } from './features/hall/hall_area';
+import { schoolArea } from './features/school/school_area';
 import { staffArea } from './features/staff/staff_area';
 import { tournamentsArea } from './features/tournaments/tournaments_area';
 
@@ -21,6 +22,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   bookingsArea(),
   tournamentsArea,
   devicesArea,
+  schoolArea,
 ]);
 
 /** Every queued kind's replay, for the queues of the page and of the headless flush. */

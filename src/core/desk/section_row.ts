@@ -7,7 +7,7 @@
  * A screen that needs an input not offered yet adds it here and in the shell's `sectionInputs`.
  */
 import type { ReactNode } from 'react';
-import type { Venue } from '../../../protocol/tenant/tenant_records';
+import type { MyClubView, Venue } from '../../../protocol/tenant/tenant_records';
 import type { PdfPrinter } from '../../platform/print/print';
 import type { PlatformChannels } from '../../platform/channels/channels';
 import type { PlatformCrypto } from '../../platform/crypto/crypto';
@@ -65,6 +65,8 @@ export interface SectionInputs {
   readonly vitrina: VitrinaChannel;
   /** The machine's preferences store (the venue's quick picks of the table panel). */
   readonly preferences: Preferences;
+  /** The person's club view: the club record, their role and work profile; follows the club reload. */
+  readonly clubView: MyClubView;
 }
 
 /**

@@ -40,3 +40,17 @@ export type PackageDeductionsApi = Pick<DeskApi, 'listPackageDeductions'>;
 
 /** The coach's own fortnight, for the signed-in person, with no club. */
 export type MyDayApi = Pick<DeskApi, 'listTrainingsIRun' | 'listChallengesIHost'>;
+
+/** A coach's weekly windows, as the sign-up reads them. */
+export function coachWindows(api: ScheduleTemplatesApi, clubId: number, teacherId: number) {
+  return api.listScheduleTemplates(clubId, teacherId);
+}
+
+/** The number of sales waiting for payment, for the packages tab's badge. */
+export async function waitingSalesCount(
+  api: Pick<DeskApi, 'listPackagePurchasesPaged'>,
+  clubId: number,
+): Promise<number> {
+  return (await api.listPackagePurchasesPaged(clubId, 1, { pendingOnly: true, offset: 0, query: null }))
+    .total;
+}

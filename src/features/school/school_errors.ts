@@ -1,5 +1,5 @@
 /** The Russian texts of failed school requests, shared by every tab and dialog of the school. */
-import { domainErrorText, type DomainTexts } from '../../core/api/failures';
+import { domainErrorText, type DomainTexts, type RefusalCode } from '../../core/api/failures';
 
 /** The school's own texts by refusal code, in the order an error's text is searched. */
 export const schoolErrorTexts: DomainTexts = {
@@ -38,6 +38,6 @@ export function schoolErrorText(error: unknown): string {
 }
 
 /** The text of a code the desk itself refuses with, worded as the server's refusal would be. */
-export function schoolCodeText(code: keyof typeof schoolErrorTexts): string {
+export function schoolCodeText(code: RefusalCode): string {
   return (schoolErrorTexts as Record<string, string>)[code] ?? 'Не получилось';
 }

@@ -88,6 +88,7 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     devicePlatform: props.devicePlatform,
     vitrina,
     preferences: props.devicePlatform.preferences,
+    clubView: shell.currentClub,
   };
 }
 
