@@ -11,6 +11,7 @@ import { bookingsArea } from './features/bookings/bookings_area';
 import { devicesArea } from './features/devices/devices_area';
 import { hallArea } from './features/hall/hall_area';
 import { schoolArea } from './features/school/school_area';
+import { shiftArea } from './features/shift/shift_area';
 import { staffArea } from './features/staff/staff_area';
 import { tournamentsArea } from './features/tournaments/tournaments_area';
 
@@ -19,6 +20,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   hallArea(() => import('./features/session/hall_table_panel').then((m) => m.HallTablePanel)),
   barArea,
   staffArea,
+  shiftArea,
   bookingsArea(),
   tournamentsArea,
   devicesArea,

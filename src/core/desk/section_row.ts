@@ -20,7 +20,12 @@ import type { PendingOpsQueue } from '../offline/pending_ops_queue';
 import type { SharedPrefsSettingsStore, TimerSettings } from '../settings_store';
 import type { VitrinaChannel } from '../vitrina/vitrina_channel';
 import type { ShiftGate } from './shift_gate';
-import type { ShellBookingsController } from './venue_controllers';
+import type {
+  ShellBookingsController,
+  ShellLightsCheck,
+  ShellShiftController,
+  ShellTasksController,
+} from './venue_controllers';
 
 /** Everything the shell can hand a section's screen; a row picks what it takes. */
 export interface SectionInputs {
@@ -63,10 +68,26 @@ export interface SectionInputs {
   readonly devicePlatform: DevicePlatform;
   /** The window's one guest display link. */
   readonly vitrina: VitrinaChannel;
+  /** The shift section's controllers of the selected venue and its ways out; null until they serve it. */
+  readonly shiftDesk: ShiftDesk | null;
   /** The machine's preferences store (the venue's quick picks of the table panel). */
   readonly preferences: Preferences;
   /** The person's club view: the club record, their role and work profile; follows the club reload. */
   readonly clubView: MyClubView;
+}
+
+/** What the shift screen of the selected venue works with. */
+export interface ShiftDesk {
+  readonly shift: ShellShiftController;
+  readonly tasks: ShellTasksController;
+  /** The venue's lights check; null when the shell keeps none for this venue. */
+  readonly lightsCheck: ShellLightsCheck | null;
+  /** The venue's queue; null when the shell's queue is another venue's. */
+  readonly queue: PendingOpsQueue | null;
+  readonly goToHall: () => void;
+  readonly goToBar: () => void;
+  /** Switches the shift section to its tasks tab. */
+  readonly openTasks: () => void;
 }
 
 /**
