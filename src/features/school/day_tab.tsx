@@ -303,7 +303,7 @@ function SignUpDialog({
   useEffect(() => {
     if (teacherId !== null) void loadSlots(teacherId);
     // Only on opening: a later choice of coach loads through `choose`.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const choose = (id: number) => {
@@ -366,7 +366,12 @@ function SignUpDialog({
   };
 
   return (
-    <Dialog open onClose={() => !saving && onClose()} slotProps={{ paper: { sx: { width: 440 } } }}>
+    <Dialog
+      open
+      data-testid="signup-dialog"
+      onClose={() => !saving && onClose()}
+      slotProps={{ paper: { sx: { width: 440 } } }}
+    >
       <DialogTitle>Записать ученика · {schoolDayLabel(ctl.day)}</DialogTitle>
       <DialogContent>
         {teachers.length === 0 ? (
@@ -432,13 +437,19 @@ function SignUpDialog({
                 </Box>
               )}
             </Box>
-            <TextField label="Имя ученика" value={name} onChange={(e) => setName(e.target.value)} />
+            <TextField
+              label="Имя ученика"
+              value={name}
+              onChange={(e) => setName(e.target.value)}
+              slotProps={{ htmlInput: { 'data-testid': 'signup-name' } }}
+            />
             <TextField
               label="Телефон"
               placeholder="+7 900 123-45-67"
               type="tel"
               value={phone}
               onChange={(e) => setPhone(e.target.value)}
+              slotProps={{ htmlInput: { 'data-testid': 'signup-phone' } }}
             />
             <TextField
               label="Комментарий — необязательно"
@@ -458,6 +469,7 @@ function SignUpDialog({
           Отмена
         </Button>
         <Button
+          data-testid="signup-save"
           variant="contained"
           disabled={saving || teacherId === null || slot === null}
           onClick={() => void save()}

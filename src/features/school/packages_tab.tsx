@@ -133,7 +133,7 @@ export function PackagesTab({
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close(false)}>Отмена</Button>
-          <Button variant="contained" onClick={() => close(true)}>
+          <Button data-testid="sale-confirm-yes" variant="contained" onClick={() => close(true)}>
             Да, оплата получена
           </Button>
         </DialogActions>

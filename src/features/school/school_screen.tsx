@@ -93,7 +93,7 @@ function SchoolScreenFor({ venue, clubId, api, clubView }: Props & { venue: NonN
       off();
       for (const c of Object.values(controllers)) c.dispose();
     };
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Each tab's controller loads when the tab is first shown (the day loads with the screen).
@@ -101,7 +101,7 @@ function SchoolScreenFor({ venue, clubId, api, clubView }: Props & { venue: NonN
     if (tab === 'day' || loaded.has(tab)) return;
     setLoaded((s) => new Set(s).add(tab));
     void controllers[tab].load();
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tab]);
 
   const badge =
