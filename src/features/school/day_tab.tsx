@@ -128,9 +128,7 @@ export function DayTab({
     );
   else if (ctl.trainings.length === 0)
     body = (
-      <Typography sx={{ textAlign: 'center', py: 6, color: c.muted }}>
-        🎓 На этот день занятий нет.
-      </Typography>
+      <Typography sx={{ textAlign: 'center', py: 6, color: c.muted }}>На этот день занятий нет.</Typography>
     );
   else
     body = ctl.trainings.map((v) => {
@@ -241,7 +239,7 @@ export function DayTab({
             ))
           }
         >
-          👤+ Записать ученика
+          Записать ученика
         </Button>
       </Box>
       {notice}

@@ -23,7 +23,6 @@ export function MyDayTab({ controller }: { controller: MyDayController }) {
   if (ctl.isEmpty)
     return (
       <Box sx={{ textAlign: 'center', py: 6, maxWidth: 560, mx: 'auto' }}>
-        <Typography sx={{ fontSize: 32 }}>📅</Typography>
         <Typography sx={{ fontWeight: 700 }}>Занятий и вызовов за ближайшие две недели нет.</Typography>
         <Typography sx={{ color: c.muted, my: 1 }}>
           Если занятия у вас есть, а здесь пусто — скорее всего, карточка тренера ещё не привязана к вашему
@@ -72,7 +71,6 @@ function DayCard({ entry }: { entry: MyDayEntry }) {
   return (
     <Box data-testid="my-day-card" sx={{ border: `1px solid ${tone}`, borderRadius: 2, p: 1.5, my: 1 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
-        <span>{ch ? '🥋' : '🎓'}</span>
         <Typography
           sx={{ fontWeight: 700, color: tone, textDecoration: entry.isCancelled ? 'line-through' : 'none' }}
         >

@@ -197,7 +197,6 @@ export function TeachersTab({
                 borderRadius: 2,
               }}
             >
-              <span>📬</span>
               <Typography sx={{ flex: 1 }}>Заявки тренеров с платформы</Typography>
               {ctl.applications.length > 0 && (
                 <SchoolPill
