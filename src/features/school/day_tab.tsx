@@ -30,6 +30,7 @@ import type { SchoolController } from './school_controller';
 import { coachWindows, type ScheduleTemplatesApi } from './school_data';
 import { schoolErrorText } from './school_errors';
 import { daySlots, formatWallMinutes, schoolColors as c, schoolDayLabel } from './school_rules';
+import { useBusyIds, useShown } from './school_hooks';
 import { SchoolTabError } from './school_widgets';
 
 export type SignUpApi = ScheduleTemplatesApi & GuestLookupApi;
@@ -53,19 +54,13 @@ export function DayTab({
   message: (text: string) => void;
 }) {
   const ctl = useNotifier(controller);
-  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const [busy, addBusy, releaseBusy] = useBusyIds();
+  const shown = useShown();
   const venue = ctl.venue;
 
   const run = async (id: number, action: () => Promise<void>) => {
     if (busy.has(id)) return;
-    setBusy((s) => new Set(s).add(id));
+    addBusy(id);
     try {
       await action();
     } catch (e) {
@@ -75,12 +70,7 @@ export function DayTab({
           void ctl.load();
       }
     } finally {
-      if (shown.current)
-        setBusy((s) => {
-          const n = new Set(s);
-          n.delete(id);
-          return n;
-        });
+      if (shown.current) releaseBusy(id);
     }
   };
 
@@ -274,14 +264,8 @@ function SignUpDialog({
   const [comment, setComment] = useState('');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
+  const open = useShown();
   const chosen = useRef<number | null>(teacherId);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
 
   const loadSlots = async (id: number | null) => {
     if (id === null) return;

@@ -27,6 +27,7 @@ import type { PackagesController } from './packages_controller';
 import { SALES_PAGE_SIZE } from './packages_controller';
 import { schoolErrorText } from './school_errors';
 import { formatDateRu, schoolColors as c, statusPill } from './school_rules';
+import { useBusyIds, useShown } from './school_hooks';
 import { SchoolChoicePill, SchoolHint, SchoolPill, SchoolTabError } from './school_widgets';
 
 const SEARCH_DELAY_MS = 400;
@@ -49,16 +50,10 @@ export function PackagesTab({
 }) {
   const ctl = useNotifier(controller);
   const [search, setSearch] = useState('');
-  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
+  const [busy, addBusy, releaseBusy] = useBusyIds();
   const timer = useRef<{ cancel(): void } | null>(null);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-      timer.current?.cancel();
-    },
-    [],
-  );
+  const shown = useShown();
+  useEffect(() => () => timer.current?.cancel(), []);
 
   if (ctl.state === 'loading') return <CircularProgress sx={{ display: 'block', mx: 'auto', my: 6 }} />;
   if (ctl.state === 'error')
@@ -86,7 +81,7 @@ export function PackagesTab({
   const act = async (p: PackagePurchase, title: string, action: () => Promise<void>) => {
     const id = p.id!;
     if (!shown.current || busy.has(id)) return;
-    setBusy((s) => new Set(s).add(id));
+    addBusy(id);
     try {
       await action();
     } catch (e) {
@@ -94,12 +89,7 @@ export function PackagesTab({
       if (shown.current)
         message(hasDomainCode(e, 'invalid_status_transition') ? MOVED_ON : schoolErrorText(e));
     } finally {
-      if (shown.current)
-        setBusy((s) => {
-          const n = new Set(s);
-          n.delete(id);
-          return n;
-        });
+      if (shown.current) releaseBusy(id);
     }
   };
 

@@ -15,7 +15,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ClubRole } from '../../../protocol/tenant/tenant_records';
 import type { Teacher, TeacherScheduleTemplate } from '../../../protocol/school/school_records';
 import { isProgramFault } from '../../core/api/failures';
@@ -33,6 +33,7 @@ import {
   weekdayShort,
   windowInputFault,
 } from './school_rules';
+import { useShown } from './school_hooks';
 import { SchoolChoicePill, SchoolErrBox, SchoolHint, SchoolPill, SchoolTabError } from './school_widgets';
 import type { TeachersController } from './teachers_controller';
 
@@ -51,13 +52,7 @@ export function TeachersTab({
   const isManager = role !== 'staff';
   const isOwner = role === 'owner';
   const [switching, setSwitching] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShown();
 
   if (ctl.state === 'loading') return <CircularProgress sx={{ display: 'block', mx: 'auto', my: 6 }} />;
   if (ctl.state === 'error')
@@ -323,13 +318,7 @@ function WindowDialog({
   const [length, setLength] = useState(window?.durationMinutes ?? 60);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useShown();
 
   const run = async (action: () => Promise<void>) => {
     setBusy(true);
