@@ -67,12 +67,13 @@ import { browserWakeLock } from './core/bridges/browser_screen';
 import { WebClipboard } from './platform/clipboard/clipboard_web';
 import { DeskCall } from './core/desk_call';
 import { devicePhoneTools, PhoneToolsContext, type PhoneTools } from './core/phone_tools';
-import { VitrinaApp } from './features/vitrina/vitrina_app_placeholder';
+import { VitrinaApp } from './features/vitrina/vitrina_app';
+import { VitrinaShowLog } from './features/vitrina/vitrina_show_log';
 import { AppLocalizationsProvider } from './l10n/app_localizations_context';
 import { WebBiometrics } from './platform/biometrics/biometrics_web';
 import { readHostBootstrap } from './platform/host_bridge/host_bridge';
 import type { Platform } from './platform/platform';
-import { createWebPlatform } from './platform/platform_web';
+import { createWebPlatform, openHostChannels } from './platform/platform_web';
 import { WebPdfPrinter } from './platform/print/print_web';
 import { noVitrinaLink } from './platform/vitrina/vitrina_link';
 import { openWebVitrinaLink } from './platform/vitrina/vitrina_link_web';
@@ -534,6 +535,24 @@ async function runFace(tablet: boolean, env: MainEnv, vitrina: VitrinaChannel): 
   env.root.render(<RacklineApp tablet={false} vitrina={vitrina} />);
 }
 
+/**
+ * The guest display: the link, and of the host only the error-log and show-log channels; no app
+ * scope, server client, preferences or secrets. The first layout waits for the fonts, which the
+ * bill's plan measures with.
+ */
+async function runVitrinaFace(env: MainEnv, channel: VitrinaChannel): Promise<void> {
+  const showLog = new VitrinaShowLog({ clock: systemClock });
+  void openHostChannels().then(
+    (channels) => {
+      appErrorLog.installChannels(channels);
+      showLog.installChannels(channels);
+    },
+    () => undefined,
+  );
+  await Promise.race([document.fonts.ready, systemClock.sleep(3_000)]).catch(() => undefined);
+  env.root.render(<VitrinaApp channel={channel} clock={systemClock} show={showLog.show} />);
+}
+
 /** The process entry; see the module comment. */
 export async function main(args: string[], env: MainEnv): Promise<void> {
   const decision = resolveRunMode(args);
@@ -541,9 +560,7 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
   document.title = 'Rackline';
   if (decision.mode === DeskRunMode.vitrina) {
     installGlobalErrorHandlers(env.window);
-    env.root.render(<VitrinaApp channel={vitrinaChannelOf(DeskRunMode.vitrina, args)} />);
-    // Only for the error log's channel; the guest display keeps no scope and no secrets.
-    void openPlatform().catch(() => undefined);
+    await runVitrinaFace(env, vitrinaChannelOf(DeskRunMode.vitrina, args));
     return;
   }
   let tablet = decision.mode === DeskRunMode.tablet;

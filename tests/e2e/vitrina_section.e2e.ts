@@ -54,7 +54,7 @@ describe('the section «Витрина»', () => {
     const opening = context.waitForEvent('page');
     await page.getByTestId('vitrina-switch').click();
     const display = await opening;
-    await display.getByTestId('start-display').waitFor();
+    await display.getByTestId('vitrina-app').waitFor();
     await expect.poll(status, ROUNDS).toBe('Витрина работает');
 
     // «ОПОЗНАТЬ ГОСТЯ»: the occupied table, its code on the display, the guest named on the card.
