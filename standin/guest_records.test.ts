@@ -49,7 +49,7 @@ describe('the guest records of the stand-in', () => {
   it('previews a session’s bill so far at its rate', async () => {
     const started = await call('hall', 'startSession', startSessionParams(3));
     const rate = started.body.hourlyRateKopecks as number;
-    standin.controls.advanceClock(30 * 60_000 + 5_000);
+    standin.controls.advanceClock(30 * 60_000);
     const preview = (await call('hall', 'sessionPreview', { clubId: 1, sessionId: started.body.id })).body;
     expect(preview).toMatchObject({
       billedMinutes: 30,

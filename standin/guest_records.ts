@@ -2,18 +2,18 @@
  * What the stand-in keeps of the desk's dealings with guests at its guest display: the club's
  * privacy document (a real body with its real SHA-256, in a version a test can move on), the guests'
  * consents to it (by phone, with the version they were shown; a consent to a version no longer
- * current is refused with "document_outdated") and the staff actions the desk writes to the club's
- * journal. All of it lives in the stand-in's state and is dropped by a reset.
+ * current is refused with "document_outdated"); its controls also list the staff actions of
+ * `staff_actions.ts`. All of it lives in the stand-in's state and is dropped by a reset.
  */
 import { createHash } from 'node:crypto';
 import { isJsonObject, type Json, type JsonObject } from '../protocol/registry/json';
 import { LegalDocumentBody } from '../protocol/legal/legal_records';
 import type { CallContext } from './method_table';
-import { intParam, textParam } from './params';
+import { textParam } from './params';
 import { Refusal } from './refusal';
 import { badControl, controlText } from './control_args';
 import { defineStatePart, type StandinState } from './state';
-import { requireMember } from './hall_state';
+import { staffActions } from './staff_actions';
 
 /** The privacy document as the stand-in holds it. */
 interface PrivacyDocument {
@@ -54,7 +54,6 @@ function listPart(key: string) {
 }
 
 const consentsPart = listPart('guestConsents');
-const staffActionsPart = listPart('staffActions');
 
 function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
@@ -124,20 +123,6 @@ export function legalAcceptGuestIn(params: Record<string, unknown>, ctx: CallCon
   return null;
 }
 
-/** `clubAdmin.logStaffAction`: keeps the action for tests. */
-export function logStaffActionIn(params: Record<string, unknown>, ctx: CallContext): null {
-  const clubId = intParam(params, 'clubId');
-  requireMember(ctx, clubId);
-  ctx.state.part(staffActionsPart).push({
-    clubId,
-    action: textParam(params, 'action'),
-    note: textParam(params, 'note', { nullable: true }),
-    by: ctx.userId,
-    at: ctx.now(),
-  });
-  return null;
-}
-
 /**
  * The test controls of these records: "publishPrivacy" (`version`, optional `body`) puts a new
  * version of the privacy document in force; "guestConsents" and "staffActions" list what was
@@ -157,7 +142,7 @@ export function guestRecordsControl(state: StandinState, body: Record<string, un
     case 'guestConsents':
       return state.part(consentsPart);
     case 'staffActions':
-      return state.part(staffActionsPart);
+      return staffActions(state).map((a) => ({ ...a }));
     default:
       return undefined;
   }

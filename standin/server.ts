@@ -24,8 +24,9 @@
  *   (`what` …): a player's, another desk's or a guest's move in a tournament (`tournamentControl`);
  *   "callCounts" (→ `{"<endpoint>.<method>": n}`: the calls that reached the server, scripted ones
  *   included); the table tablet's controls of `tablet_controls.ts` (the kiosk tickets among them),
- *   the bar's of `bar_controls.ts`, the bookings' of `booking_controls.ts`, and those of the guests'
- *   records of `guest_records.ts` (the privacy document, consents, staff actions).
+ *   the bar's of `bar_controls.ts`, the bookings' of `booking_controls.ts`, the bill's of
+ *   `bill_controls.ts` (the records of closed sessions, bar orders and staff actions), and those of
+ *   the guests' records of `guest_records.ts` (the privacy document, consents, staff actions).
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * - `GET <base>media/…` answers the seeded records' photos (`media_files.ts`).
  * They keep answering while the server plays unreachable, so a test can switch it back.
@@ -35,6 +36,7 @@ import type { AddressInfo } from 'node:net';
 import { isJsonObject, parseWireJson, stringifyWire, type Json } from '../protocol/registry/json';
 import { Controls, parseScriptedReply, type ScriptedReply } from './controls';
 import { barControl } from './bar_controls';
+import { billControl } from './bill_controls';
 import { addChannel, addDevice } from './device_state';
 import { MethodTable } from './method_table';
 import { registerAllMethods } from './methods/index';
@@ -331,6 +333,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
           tabletControl(state, body) ??
           barControl(state, body) ??
           bookingControl(state, body) ??
+          billControl(state, body) ??
           guestRecordsControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');

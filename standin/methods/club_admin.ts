@@ -24,7 +24,7 @@ import {
   listBookings,
   setBookingOutcome,
 } from './club_bookings';
-import { logStaffActionIn } from '../guest_records';
+import { logStaffActionIn } from '../staff_actions';
 
 /** The clubs in which the signed-in person holds an active membership. */
 const myClubs: Answer = (_params, ctx) =>

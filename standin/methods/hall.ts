@@ -2,8 +2,8 @@
  * Endpoint "hall": the live hall, table sessions, tariff rules and bill calls.
  * Each method checks its parameter map; the live hall, the tariff rules, the bill calls and the
  * start of a session run on the hall of `hall_state.ts`, its time writes (pause, resume, extension,
- * time limit, open time) and the bill so far in `hall_session_time.ts`, the others answer a well-formed value (see
- * `answers.ts`).
+ * time limit, open time) in `hall_session_time.ts`, its bill and close in `hall_session_close.ts`,
+ * the others answer a well-formed value (see `answers.ts`).
  */
 import { TableSession, TariffRule } from '../../protocol/hall/hall_records';
 import { TableBillRequest } from '../../protocol/hall/hall_records_2';
@@ -16,8 +16,8 @@ import {
   extendSessionIn,
   pauseSessionIn,
   resumeSessionIn,
-  sessionPreviewIn,
 } from './hall_session_time';
+import { sessionPreviewIn, stopSessionIn } from './hall_session_close';
 
 /** Registers the methods of "hall". */
 export function registerHall(methods: MethodTable): void {
@@ -60,7 +60,7 @@ export function registerHall(methods: MethodTable): void {
         'cashlessChannel',
         'staleConfirm',
       ],
-      answerOf(TableSession),
+      stopSessionIn,
     ],
     [
       'extendSession',

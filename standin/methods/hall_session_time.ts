@@ -13,11 +13,9 @@
  * - time limit of an open session only ("session_already_fixed" with `plannedMinutes`), 1 to 1440
  *   minutes ("invalid_planned_minutes"), not shorter than the time played
  *   ("planned_minutes_below_elapsed" with `elapsedMinutes`);
- * - open time of a fixed session only ("not_fixed_session"); it carries no operation id;
- * - the preview of a session's bill: its time so far (whole minutes played at the session's rate,
- *   one tariff window) and the unpaid part of its bar orders, "session_not_found" as above.
+ * - open time of a fixed session only ("not_fixed_session"); it carries no operation id.
  */
-import { SessionPreview, SessionTimePart, TableSession } from '../../protocol/hall/hall_records';
+import { TableSession } from '../../protocol/hall/hall_records';
 import { Instant } from '../../protocol/registry/instant';
 import type { JsonObject } from '../../protocol/registry/json';
 import { hallOf, requireMember } from '../hall_state';
@@ -25,7 +23,6 @@ import type { CallContext } from '../method_table';
 import { intParam, textParam } from '../params';
 import { Refusal } from '../refusal';
 import { defineMapPart } from '../state';
-import { sessionBarOrders } from './bar_session_orders';
 
 const MINUTE_MS = 60_000;
 const MAX_MINUTES = 1440;
@@ -159,54 +156,4 @@ export function convertToOpenSessionIn(params: Record<string, unknown>, ctx: Cal
     if (s.plannedMinutes === null) throw new Refusal('not_fixed_session', 'Сессия уже поминутная');
     return { plannedMinutes: null, timeAmountKopecks: null };
   });
-}
-
-/** `sessionPreview`: the bill of a session so far. */
-export function sessionPreviewIn(params: Record<string, unknown>, ctx: CallContext): JsonObject {
-  const clubId = intParam(params, 'clubId');
-  requireMember(ctx, clubId);
-  const sessionId = intParam(params, 'sessionId');
-  const session = hallOf(ctx.state).sessions.get(sessionId);
-  if (!session || session.clubId !== clubId) throw new Refusal('session_not_found', 'Сессия не найдена');
-  const now = ctx.state.now();
-  const minutes = playedMinutes(session, now);
-  const rate = session.hourlyRateKopecks;
-  const time = minutesCost(minutes, rate);
-  const barDue = sessionBarOrders(ctx.state)
-    .filter((b) => b.order.tableSessionId === sessionId && b.order.status !== 'cancelled')
-    .reduce((sum, b) => {
-      const paid = (b.order.cashAmountKopecks ?? 0) + (b.order.cardAmountKopecks ?? 0);
-      return sum + Math.max(0, b.order.totalKopecks - Math.min(paid, b.order.totalKopecks));
-    }, 0);
-  const tariff = session.tariffName;
-  return SessionPreview.toJson(
-    SessionPreview.create({
-      sessionId,
-      assetId: session.assetId,
-      startedAt: session.startedAt,
-      previewAt: Instant.fromEpochMillis(now),
-      billedMinutes: minutes,
-      tariffName: tariff,
-      hourlyRateKopecks: rate,
-      currentTariffName: tariff,
-      currentHourlyRateKopecks: rate,
-      timeAmountKopecks: time,
-      pausedAt: session.pausedAt,
-      pausedMinutes: session.pausedMinutes,
-      carriedAmountKopecks: 0,
-      totalAmountKopecks: time + barDue,
-      plannedMinutes: session.plannedMinutes,
-      plannedEndAt: session.plannedMinutes === null ? null : Instant.fromEpochMillis(plannedEndMs(session)),
-      timeParts: [
-        SessionTimePart.create({ tariffName: tariff, minutes, rateKopecks: rate, amountKopecks: time }),
-      ],
-      discountBaseKopecks: time,
-      maxManualDiscountKopecks: 0,
-      guestCardDiscountKopecks: 0,
-      discountReasonAboveKopecks: 0,
-      sessionStale: false,
-      staleAfterMinutes: null,
-      billingStepMinutes: null,
-    }),
-  );
 }

@@ -68,6 +68,8 @@ export interface SectionInputs {
   readonly vitrinaShowLog: VitrinaShowLog;
   /** Fetches the club's privacy document again and re-sends it to the guest display; never throws. */
   readonly onPrivacyOutdated: () => Promise<void>;
+  /** The machine's preferences store (the venue's quick picks of the table panel). */
+  readonly preferences: Preferences;
 }
 
 /**

@@ -23,6 +23,7 @@ const HALL_INPUTS: readonly HallSectionInput[] = [
   'crypto',
   'vitrina',
   'vitrinaShowLog',
+  'preferences',
 ];
 
 /**

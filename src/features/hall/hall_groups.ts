@@ -1,6 +1,6 @@
 /**
  * The hall's three groups by urgency: tables that need staff now, tables in play or about to be,
- * and free tables. Pure, so the screen can regroup at every tick without state of its own.
+ * and free tables. Pure, so the screen can test at every tick whether a table changed its group.
  */
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
@@ -49,6 +49,20 @@ export function groupOf(
   }
 }
 
+function tableGroup(
+  t: HallTableView,
+  lightOf: (table: HallTableView) => TableLightState,
+  statusOf: (table: HallTableView) => TableCardStatus,
+): HallGroup {
+  return groupOf(
+    statusOf(t),
+    lightOf(t),
+    t.tournamentMatch !== null,
+    t.training !== null,
+    t.sessionStale === true,
+  );
+}
+
 /** Splits the hall into its groups with the screen's light and status of each table. */
 export const HallGroups = {
   split(
@@ -58,16 +72,24 @@ export const HallGroups = {
   ): HallGroups {
     const groups: Record<HallGroup, HallTableView[]> = { attention: [], running: [], free: [] };
     for (const t of tables) {
-      const group = groupOf(
-        statusOf(t),
-        lightOf(t),
-        t.tournamentMatch !== null,
-        t.training !== null,
-        t.sessionStale === true,
-      );
+      const group = tableGroup(t, lightOf, statusOf);
       groups[group].push(t);
     }
     return groups;
+  },
+
+  /** The group of every table as one text, in the tables' order: the screen regroups when it changes. */
+  key(
+    tables: readonly HallTableView[],
+    lightOf: (table: HallTableView) => TableLightState,
+    statusOf: (table: HallTableView) => TableCardStatus,
+  ): string {
+    let key = '';
+    for (const t of tables) {
+      const group = tableGroup(t, lightOf, statusOf);
+      key += group === HallGroup.attention ? 'a' : group === HallGroup.running ? 'r' : 'f';
+    }
+    return key;
   },
 };
 

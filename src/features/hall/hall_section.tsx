@@ -3,11 +3,17 @@
  * offline operations, and the session panel of the table in hand, beside the grid on a wide screen
  * and over it on a compact one (where the system back closes it). A simple grid; the full hall
  * screen with its status bar, banners and view switch comes with the lights.
+ *
+ * The section renders on a change of the hall, the queue or the panel, and the second only where
+ * time shows: cards are memoised on the hall's shared table objects and follow the screen's ticker
+ * themselves, the grid regroups when a table's status moves it to another group, and the open panel
+ * renders at every second.
  */
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
+import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { isNetworkFailure } from '../../core/api/failures';
 import { systemClock, type Clock } from '../../core/clock';
@@ -26,14 +32,17 @@ import type { OpKeyRegister } from '../../core/offline/op_key_register';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { PendingOpsStrip } from '../../core/offline/queue_strip';
 import type { TimerSettings } from '../../core/settings_store';
+import type { SecondTicker } from '../../core/second_ticker';
+import type { Preferences } from '../../platform/preferences/preferences';
 import { deskColors, useIsCompact } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
+import { useTickValue } from '../../core/use_tick';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
 import { formatHhMmAt } from '../../core/venue_time';
 import type { HallController } from './hall_controller';
 import { HALL_GROUP_TITLES, HallGroups, type HallGroup } from './hall_groups';
 import { hallLoadFailureText } from './hall_refusals';
-import { HallSectionController } from './hall_section_controller';
+import { HallSectionController, type HallSectionPorts } from './hall_section_controller';
 import { TableCard } from './table_card';
 import type { TableCardSize } from './table_card_model';
 import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
@@ -78,6 +87,7 @@ export interface HallPanelProps<A> {
   readonly showMessage: (text: string) => void;
   /** The window's guest display link. */
   readonly vitrina: VitrinaShow;
+  readonly preferences: Preferences | null;
 }
 
 /** The panel component the composition root injects into the hall. */
@@ -115,6 +125,8 @@ export interface HallSectionProps<A> {
   readonly vitrina: VitrinaShow;
   /** What the hall shows atop its tables (the quick look at the guest display). */
   readonly top?: ReactNode;
+  /** Where the table panel counts the venue's quick picks; none: it keeps the menu's order. */
+  readonly preferences?: Preferences | null;
 }
 
 const GROUP_SIZE: Readonly<Record<HallGroup, TableCardSize>> = {
@@ -152,6 +164,78 @@ export function HallSection<A>(props: HallSectionProps<A>) {
   return <HallSectionView controller={controller} props={props} />;
 }
 
+/** What a card's buttons do; made once per screen, so that the memoised cards keep it. */
+interface HallCardActions {
+  open(assetId: number, stop: boolean): void;
+  quickExtend(table: HallTableView): void;
+  ackBillCall(table: HallTableView): void;
+}
+
+function hallCardActions(controller: HallSectionController, ports: HallSectionPorts): HallCardActions {
+  return {
+    open: (assetId, stop) => controller.openPanel(assetId, stop),
+    quickExtend: (table) => void controller.quickExtend(table, ports),
+    ackBillCall: (table) => {
+      const call = controller.hall.billCallOfSession(table.openSession?.id);
+      if (call !== null) void controller.ackBillCall(call, ports);
+    },
+  };
+}
+
+interface HallCardProps {
+  readonly view: HallTableView;
+  readonly size: TableCardSize;
+  readonly ticker: SecondTicker;
+  readonly venue: Venue;
+  readonly billingStepMinutes: number;
+  readonly canAct: boolean;
+  readonly online: boolean;
+  readonly warnMicros: number;
+  readonly queuedOps: number;
+  readonly extending: boolean;
+  readonly billCall: TableBillCallView | null;
+  readonly actions: HallCardActions;
+}
+
+/** One card of the grid, drawn again only when its own props change. */
+const HallCard = memo(function HallCard(p: HallCardProps) {
+  const id = p.view.asset.id;
+  const session = p.view.openSession;
+  return (
+    <TableCard
+      view={p.view}
+      venue={p.venue}
+      ticker={p.ticker}
+      billingStepMinutes={p.billingStepMinutes}
+      canAct={p.canAct}
+      warnMicros={p.warnMicros}
+      size={p.size}
+      light={TableLightState.none}
+      onTap={() => id !== null && p.actions.open(id, false)}
+      onAction={() => id !== null && p.actions.open(id, session !== null)}
+      // Offered on a live hall; the card shows "+30 мин" only on a session that ran out.
+      onQuickExtend={p.online ? () => p.actions.quickExtend(p.view) : null}
+      extending={p.extending}
+      queuedOps={p.queuedOps}
+      billCallAt={p.billCall?.requestedAt ?? null}
+      billCallAcknowledged={p.billCall?.acknowledgedAt != null}
+      onBillCall={p.online ? () => p.actions.ackBillCall(p.view) : null}
+    />
+  );
+});
+
+/** The panel at the screen's current second: the one part of the section that renders every second. */
+function PanelAtNow<A>({
+  Panel,
+  ticker,
+  ...props
+}: Omit<HallPanelProps<A>, 'nowUtc'> & { readonly Panel: HallPanel<A>; readonly ticker: SecondTicker }) {
+  const now = useTickValue(ticker, (at) => at);
+  return <Panel {...props} nowUtc={now} />;
+}
+
+const noLight = () => TableLightState.none;
+
 function HallSectionView<A>({
   controller,
   props,
@@ -163,13 +247,18 @@ function HallSectionView<A>({
   const compact = useIsCompact();
   const [dialogs, dialogNode] = useDialogHost();
   const [showMessage, messageNode] = useMessenger();
+  const ports = useMemo(() => ({ dialogs, showMessage }), [dialogs, showMessage]);
+  const actions = useMemo(() => hallCardActions(controller, ports), [controller, ports]);
   const clock = props.clock ?? systemClock;
   const tables = controller.tables;
   const selected = controller.selectedTable;
   const panelOpen = selected !== null;
   useSystemBackCloses(panelOpen && compact, () => controller.closePanel());
-  const ports = { dialogs, showMessage };
-  const now = controller.now;
+  const ticker = controller.ticker;
+  const warnMicros = controller.warnMicros;
+  const statusAt = (now: Instant) => (t: HallTableView) => HallMath.statusOf(t, now, warnMicros);
+  // The grid follows the second only when a table moves to another group.
+  useTickValue(ticker, (now) => (tables === null ? '' : HallGroups.key(tables, noLight, statusAt(now))));
 
   let grid;
   if (tables === null) {
@@ -201,11 +290,7 @@ function HallSectionView<A>({
       </Box>
     );
   } else {
-    const groups = HallGroups.split(
-      tables,
-      () => TableLightState.none,
-      (t) => HallMath.statusOf(t, now, controller.warnMicros),
-    );
+    const groups = HallGroups.split(tables, noLight, statusAt(ticker.now));
     grid = (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {(['attention', 'running', 'free'] as const).map((group) => {
@@ -232,41 +317,23 @@ function HallSectionView<A>({
                     size === 'row' ? '1fr' : `repeat(auto-fill, minmax(${compact ? 160 : 260}px, 1fr))`,
                 }}
               >
-                {list.map((t) => {
-                  const id = t.asset.id;
-                  const session = t.openSession;
-                  const call = controller.hall.billCallOfSession(session?.id);
-                  return (
-                    <TableCard
-                      key={String(id)}
-                      view={t}
-                      venue={props.venue}
-                      now={now}
-                      billingStepMinutes={props.billingStepMinutes}
-                      canAct={controller.canAct}
-                      warnMicros={controller.warnMicros}
-                      size={size}
-                      light={TableLightState.none}
-                      onTap={() => id !== null && controller.openPanel(id)}
-                      onAction={() => id !== null && controller.openPanel(id, session !== null)}
-                      onQuickExtend={
-                        controller.quickExtendOffered(t) ? () => void controller.quickExtend(t, ports) : null
-                      }
-                      extending={controller.extending(session?.id ?? null)}
-                      queuedOps={controller.queuedOpsFor(t)}
-                      billCallAt={call?.requestedAt ?? null}
-                      billCallAcknowledged={call?.acknowledgedAt != null}
-                      onBillCall={
-                        controller.online
-                          ? () => {
-                              const now = controller.hall.billCallOfSession(t.openSession?.id);
-                              if (now !== null) void controller.ackBillCall(now, ports);
-                            }
-                          : null
-                      }
-                    />
-                  );
-                })}
+                {list.map((t) => (
+                  <HallCard
+                    key={String(t.asset.id)}
+                    view={t}
+                    size={size}
+                    ticker={ticker}
+                    venue={props.venue}
+                    billingStepMinutes={props.billingStepMinutes}
+                    canAct={controller.canAct}
+                    online={controller.online}
+                    warnMicros={warnMicros}
+                    queuedOps={controller.queuedOpsFor(t)}
+                    extending={controller.extending(t.openSession?.id ?? null)}
+                    billCall={controller.hall.billCallOfSession(t.openSession?.id)}
+                    actions={actions}
+                  />
+                ))}
               </Box>
             </Box>
           );
@@ -305,10 +372,11 @@ function HallSectionView<A>({
       </Box>
     ) : null;
 
-  const Panel = props.Panel;
   const panel =
     selected !== null && selected.asset.id !== null ? (
-      <Panel
+      <PanelAtNow
+        Panel={props.Panel}
+        ticker={ticker}
         key={`panel-${selected.asset.id}`}
         api={props.api}
         clubId={props.clubId}
@@ -318,7 +386,6 @@ function HallSectionView<A>({
         billingStepMinutes={props.billingStepMinutes}
         venue={props.venue}
         isManager={props.isManager}
-        nowUtc={now}
         online={controller.online}
         stopMode={controller.stopMode}
         onStopMode={(on) => controller.setStopMode(on)}
@@ -337,6 +404,7 @@ function HallSectionView<A>({
         dialogs={dialogs}
         showMessage={showMessage}
         vitrina={props.vitrina}
+        preferences={props.preferences ?? null}
       />
     ) : null;
 
@@ -368,7 +436,8 @@ export type HallSectionInput =
   | 'barOrderGate'
   | 'crypto'
   | 'vitrina'
-  | 'vitrinaShowLog';
+  | 'vitrinaShowLog'
+  | 'preferences';
 
 /**
  * The hall section as the section table loads it: the selected venue's hall, with the venue's

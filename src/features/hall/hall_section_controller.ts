@@ -1,18 +1,23 @@
 /**
  * The state of the desk's hall section: the venue's live hall (borrowed from the shell's light
- * agent when it keeps one, else built and owned here), the screen's one-second tick, the table
+ * agent when it keeps one, else built and owned here), the screen's one-second clock, the table
  * whose panel is open, the quick extensions in flight and the one register of client operation keys
  * that every panel of this screen shares, so that a write repeated from a reopened panel keeps its
  * key.
+ *
+ * The second is a `SecondTicker` of its own, not a notification of this controller: the section
+ * re-renders on a change of the hall, the queue or the panel, and only the texts that show time
+ * follow the tick.
  */
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { HallSectionApi } from './hall_data';
 import { hasDomainCode } from '../../core/api/failures';
-import { deskNowUtc, type Clock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { DeskFeedback } from '../../core/feedback';
 import { ChangeNotifier } from '../../core/notifier';
+import { SecondTicker } from '../../core/second_ticker';
 import { OpKeyRegister } from '../../core/offline/op_key_register';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import type { TimerSettings } from '../../core/settings_store';
@@ -60,11 +65,11 @@ export class HallSectionController extends ChangeNotifier {
   readonly hall: HallController;
   /** The screen's one register of client operation keys, shared by every panel it opens. */
   readonly opKeys: OpKeyRegister;
+  /** The screen's one second: cards, clocks and the grouping by status read it. */
+  readonly ticker: SecondTicker;
   readonly #api: HallSectionApi;
-  readonly #clock: Clock;
   readonly #queue: HallSectionDeps['queue'];
   readonly #feedback: DeskFeedback;
-  #now: Instant;
   #selectedAssetId: number | null = null;
   #stopMode = false;
   readonly #extending = new Set<number>();
@@ -73,11 +78,10 @@ export class HallSectionController extends ChangeNotifier {
     super();
     this.#args = args;
     this.#api = deps.api;
-    this.#clock = deps.clock;
     this.#queue = deps.queue ?? null;
     this.#feedback = deps.feedback ?? new DeskFeedback();
     this.opKeys = new OpKeyRegister({ clock: deps.clock, crypto: deps.crypto });
-    this.#now = deskNowUtc(this.#clock);
+    this.ticker = this.register(new SecondTicker(deps.clock));
     if (deps.hall) {
       this.hall = deps.hall;
     } else {
@@ -93,10 +97,6 @@ export class HallSectionController extends ChangeNotifier {
     }
     this.register(this.hall.subscribe(() => this.notifyListeners()));
     if (this.#queue) this.register(this.#queue.subscribe(() => this.notifyListeners()));
-    this.every(deps.clock, 1000, () => {
-      this.#now = deskNowUtc(this.#clock);
-      this.notifyListeners();
-    });
   }
 
   /** Which hall the section shows, with the settings in force. */
@@ -114,7 +114,7 @@ export class HallSectionController extends ChangeNotifier {
 
   /** The screen's current second (UTC). */
   get now(): Instant {
-    return this.#now;
+    return this.ticker.now;
   }
 
   /** The hall's tables; null until the first load (or the day cache) gives some. */
@@ -190,7 +190,7 @@ export class HallSectionController extends ChangeNotifier {
     return (
       this.online &&
       table.openSession !== null &&
-      HallMath.statusOf(table, this.#now, this.warnMicros) === 'fixedExpired'
+      HallMath.statusOf(table, this.now, this.warnMicros) === 'fixedExpired'
     );
   }
 

@@ -1,16 +1,29 @@
 /**
  * The table card of the hall: a stateless drawing of `tableCardModel` with the screen's callbacks.
- * The screen rebuilds it every second; every action is a callback handed in, the card never calls
- * the server. Its identity key (the table's asset id) is also its `data-testid`.
+ * Every action is a callback handed in, the card never calls the server. Its identity key (the
+ * table's asset id) is also its `data-testid`.
+ *
+ * The card follows the screen's second itself: it draws again only when its shape changes (the
+ * status); the texts that move with the minutes (the money, the minutes left) are small components
+ * of their own that alone re-render when their text changes, and the running clock's seconds are
+ * written into its element without a render. An expired session's blinking border is a CSS
+ * animation, not a tick.
  */
 import { Box, ButtonBase, LinearProgress, Tooltip, Typography, type SvgIconProps } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
 import type { ComponentType, MouseEvent, ReactNode } from 'react';
-import type { HallTableView } from '../../../protocol/hall/hall_records';
+import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import { LocalBarIcon, PanToolIcon, ScheduleIcon, WalkIcon } from '../../core/controls/icons';
+import { SecondText } from '../../core/controls/second_text';
+import type { TableCardStatus } from '../../core/hall/hall_math';
+import type { SecondTicker } from '../../core/second_ticker';
 import { deskColors, deskDisplay, useIsCompact } from '../../core/theme';
+import { useTickValue } from '../../core/use_tick';
 import type { VenueClock } from '../../core/venue_time';
 import {
+  cardClockText,
+  cardShapeKey,
   tableCardModel,
   tableRowModel,
   type ActKind,
@@ -26,7 +39,8 @@ import type { TableLightState } from './table_light_state';
 export interface TableCardProps {
   readonly view: HallTableView;
   readonly venue: VenueClock;
-  readonly now: Instant;
+  /** The screen's second, which the card follows on its own. */
+  readonly ticker: SecondTicker;
   readonly billingStepMinutes: number;
   readonly canAct: boolean;
   /** The warning time before a fixed end, in microseconds. */
@@ -72,6 +86,12 @@ const ACT: Readonly<Record<ActKind, { bg: string; fg: string; border: string }>>
   stop: { bg: '#0A0F0C', fg: c.onSurface, border: 'transparent' },
   danger: { bg: c.error, fg: '#FFFFFF', border: 'transparent' },
 };
+
+/** Faded in the first second of every two: the blink of an expired session's border. */
+const expiredBlink = keyframes`
+  0%, 49.9% { border-color: rgba(220, 38, 38, 0.35); }
+  50%, 100% { border-color: ${c.error}; }
+`;
 
 function stop(e: MouseEvent) {
   e.stopPropagation();
@@ -191,13 +211,78 @@ function Chip({
   );
 }
 
+// Its own layout boundary: a new text lays out this line, not the hall around it.
+const CLOCK_BOX = { contain: 'strict', height: '1.25em', lineHeight: '1.25em' } as const;
+
+/** The running clock: the one text of a card that changes every second, written without a render. */
+function CardClock({
+  ticker,
+  session,
+  status,
+  color,
+}: {
+  ticker: SecondTicker;
+  session: TableSession | null;
+  status: TableCardStatus;
+  color: string;
+}) {
+  return (
+    <SecondText
+      ticker={ticker}
+      testId="card-clock"
+      text={(now) => cardClockText(session, status, now)}
+      style={{ ...deskDisplay({ fontSize: 28, color }), ...CLOCK_BOX }}
+    />
+  );
+}
+
+/** A text that moves with time: re-renders alone, and only when the text changed. */
+function LiveText({ ticker, text }: { ticker: SecondTicker; text: (now: Instant) => string }) {
+  return <>{useTickValue(ticker, text)}</>;
+}
+
+/** A text of the model, or its moving form when it has one. */
+function Shown({
+  ticker,
+  live,
+  text,
+}: {
+  ticker: SecondTicker;
+  live: ((now: Instant) => string) | null;
+  text: string;
+}) {
+  return live === null ? <>{text}</> : <LiveText ticker={ticker} text={live} />;
+}
+
+/** A fixed session's progress bar, drawn again at each step of its share. */
+function LiveProgress({
+  ticker,
+  share,
+  ending,
+}: {
+  ticker: SecondTicker;
+  share: (now: Instant) => number;
+  ending: boolean;
+}) {
+  const value = useTickValue(ticker, share);
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={value * 100}
+      color={ending ? 'secondary' : 'primary'}
+      sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3 }}
+    />
+  );
+}
+
 /** One table of the hall: a full card (`large`, `medium`) or a one-line row (`row`). */
 export function TableCard(props: TableCardProps) {
   const compact = useIsCompact();
+  const ticker = props.ticker;
   const inputs = {
     view: props.view,
     venue: props.venue,
-    now: props.now,
+    now: ticker.now,
     billingStepMinutes: props.billingStepMinutes,
     canAct: props.canAct,
     warnMicros: props.warnMicros,
@@ -209,6 +294,11 @@ export function TableCard(props: TableCardProps) {
     billCallAt: props.billCallAt ?? null,
     billCallAcknowledged: props.billCallAcknowledged ?? false,
   };
+  // Draws again when the card's shape changes; its moving texts follow the second on their own. A
+  // free table without a booking changes with no second, and a row moves to another group (the
+  // grid regroups) before its own look changes: neither follows the ticker.
+  const timeless = props.view.openSession === null && props.view.nextBooking === null;
+  useTickValue(ticker, (now) => cardShapeKey(inputs, now), !timeless && props.size !== 'row');
   const callback = (target: CardButton['target']): (() => void) | null => {
     switch (target) {
       case 'action':
@@ -274,9 +364,9 @@ export function TableCard(props: TableCardProps) {
         cursor: 'pointer',
         bgcolor: GROUND[m.frame.ground],
         border: `${m.frame.width}px solid ${FRAME[m.frame.border]}`,
-        borderColor: m.frame.dimmed ? 'rgba(220, 38, 38, 0.35)' : FRAME[m.frame.border],
         transition: 'border-color 200ms, background-color 200ms',
-        '@media (prefers-reduced-motion: reduce)': { borderColor: FRAME[m.frame.border] },
+        animation: m.frame.blinks ? `${expiredBlink} 2s steps(1, end) infinite` : 'none',
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         boxShadow: m.glow ? 'inset 0 6px 12px -6px rgba(245, 165, 36, 0.6)' : 'none',
         minHeight: props.size === 'large' ? 230 : 200,
       }}
@@ -331,16 +421,11 @@ export function TableCard(props: TableCardProps) {
               }}
               noWrap
             >
-              {strip.detail}
+              <Shown ticker={ticker} live={m.live.detail} text={strip.detail} />
             </Typography>
           )}
-          {strip.progress !== null && (
-            <LinearProgress
-              variant="determinate"
-              value={strip.progress * 100}
-              color={m.status === 'fixedEnding' ? 'secondary' : 'primary'}
-              sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3 }}
-            />
+          {m.live.progress !== null && (
+            <LiveProgress ticker={ticker} share={m.live.progress} ending={m.status === 'fixedEnding'} />
           )}
         </Box>
       )}
@@ -376,33 +461,31 @@ export function TableCard(props: TableCardProps) {
             bgcolor: 'rgba(245, 165, 36, 0.18)',
           }}
         >
-          <Box sx={{ flex: 1 }}>⚠ {m.stale.text}</Box>
+          <Box sx={{ flex: 1 }}>
+            ⚠ <Shown ticker={ticker} live={m.live.stale} text={m.stale.text} />
+          </Box>
           <Box>{m.stale.hint}</Box>
         </Box>
       )}
       <Box sx={{ flex: 1, px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 0.5, minHeight: 0 }}>
         {m.body.kind === 'running' ? (
           <>
-            <Box
-              data-testid="card-clock"
-              style={deskDisplay({
-                fontSize: 28,
-                color:
-                  m.body.clockTone === 'red'
-                    ? c.error
-                    : m.body.clockTone === 'amber'
-                      ? c.secondary
-                      : '#C9D1CC',
-              })}
-            >
-              {m.body.clock}
-            </Box>
+            <CardClock
+              ticker={ticker}
+              session={props.view.openSession}
+              status={m.status}
+              color={
+                m.body.clockTone === 'red' ? c.error : m.body.clockTone === 'amber' ? c.secondary : '#C9D1CC'
+              }
+            />
             <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
               <span style={deskDisplay({ fontSize: 18 })} data-testid="card-money">
-                {m.body.money}
+                <Shown ticker={ticker} live={m.live.money} text={m.body.money} />
               </span>
               {m.body.beside && (
-                <Typography sx={{ fontSize: 13, color: c.textSecondary }}>{m.body.beside}</Typography>
+                <Typography sx={{ fontSize: 13, color: c.textSecondary }}>
+                  <Shown ticker={ticker} live={m.live.beside} text={m.body.beside} />
+                </Typography>
               )}
             </Box>
             <Typography sx={{ fontSize: 12, color: c.textSecondary }}>{m.body.since}</Typography>
@@ -453,7 +536,8 @@ export function TableCard(props: TableCardProps) {
             onTap={m.billCall.acknowledged ? null : (props.onBillCall ?? null)}
             testId="card-bill-call"
           >
-            <InlineIcon icon={m.billCall.acknowledged ? WalkIcon : PanToolIcon} /> {m.billCall.text}
+            <InlineIcon icon={m.billCall.acknowledged ? WalkIcon : PanToolIcon} />{' '}
+            <Shown ticker={ticker} live={m.live.billCall} text={m.billCall.text} />
           </Chip>
         </Box>
       )}

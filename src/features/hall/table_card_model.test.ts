@@ -4,6 +4,9 @@ import { fixtureAt, fixtureBooking, fixtureSession, fixtureTable } from '../../c
 import { MICROS_PER_MINUTE } from '../../core/hall/hall_math';
 import {
   barOrdersText,
+  cardClockText,
+  cardShapeKey,
+  type TableCardModel,
   tableCardModel,
   tableRowModel,
   type StatusStrip,
@@ -133,5 +136,81 @@ describe('the card', () => {
     [112, 'заказов'],
   ])('a bar count of %i reads "%s"', (count, word) => {
     expect(barOrdersText(count, 100_000)).toBe(`${count} ${word} · 1\u202F000\u202F₽`);
+  });
+});
+
+/**
+ * The card without what follows the second on its own: the running clock, and each text the model
+ * hands out as a moving one (a text that moves but is not handed out stays, and shows its change).
+ */
+function still(m: TableCardModel): string {
+  const moving = <T>(live: unknown, text: T): T | null => (live === null ? text : null);
+  const l = m.live;
+  const strip =
+    m.strip.kind === 'status'
+      ? {
+          ...m.strip,
+          detail: moving(l.detail, m.strip.detail),
+          progress: moving(l.progress, m.strip.progress),
+        }
+      : m.strip;
+  const body =
+    m.body.kind === 'running'
+      ? {
+          ...m.body,
+          clock: null,
+          money: moving(l.money, m.body.money),
+          beside: moving(l.beside, m.body.beside),
+        }
+      : m.body;
+  return JSON.stringify({
+    ...m,
+    strip,
+    body,
+    stale: m.stale && { ...m.stale, text: moving(l.stale, m.stale.text) },
+    billCall: m.billCall && { ...m.billCall, text: moving(l.billCall, m.billCall.text) },
+    live: Object.keys(l).filter((k) => l[k as keyof typeof l] !== null),
+  });
+}
+
+describe('time', () => {
+  // Each case is swept second by second through the window (minutes after the fixture epoch, 18:00
+  // at the venue) where its texts move. Wherever the shape key stays, the card must stay the same
+  // but for its clock and its moving texts, or a card that draws only on a new key would show stale
+  // texts; and the moving texts must be the model's own at every second.
+  it.each<[string, HallTableView, number, number, Partial<TableCardInputs>]>([
+    ['an open session across the venue midnight', open, 355, 375, { billingStepMinutes: 5 }],
+    ['a fixed session running into its end', fixed(60, { timeAmountKopecks: 50_000 }), 40, 75, {}],
+    ['a table booked soon', fixtureTable({ nextBooking: fixtureBooking(40, 100) }), 5, 45, {}],
+    [
+      'a stale session with a bill call',
+      fixtureTable({ openSession: fixtureSession(), sessionStale: true }),
+      0,
+      12,
+      { billCallAt: fixtureAt(3) },
+    ],
+    ['a paused fixed session', fixed(30, { pausedAt: fixtureAt(10), pausedMinutes: 4 }), 8, 40, {}],
+  ])('%s draws again exactly when its shape changes', (_name, view, from, to, over) => {
+    let lastKey: string | null = null;
+    let lastCard: string | null = null;
+    let draws = 0;
+    for (let second = from * 60; second <= to * 60; second++) {
+      const now = fixtureAt(second / 60);
+      const i = inputs(view, { ...over, now });
+      const key = cardShapeKey(i, now);
+      const m = tableCardModel(i);
+      if (m.body.kind === 'running') {
+        expect(m.body.clock).toBe(cardClockText(view.openSession, m.status, now));
+        if (m.live.money) expect(m.body.money).toBe(m.live.money(now));
+      }
+      if (m.strip.kind === 'status' && m.live.detail) expect(m.strip.detail).toBe(m.live.detail(now));
+      const card = still(m);
+      if (key === lastKey) expect(card).toBe(lastCard);
+      else draws++;
+      lastKey = key;
+      lastCard = card;
+    }
+    // A handful of shapes in the whole window: the minutes are not among them.
+    expect(draws).toBeLessThan(5);
   });
 });

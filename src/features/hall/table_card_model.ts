@@ -3,6 +3,12 @@
  * the frame, the status strip, the body, the chips and the buttons. The card itself only draws this
  * model, so every text and every enabled button is decided here, where tests can read it without a
  * DOM; the card never calls the server.
+ *
+ * Time reaches a card three ways: its layout follows `cardShapeKey` (the status, and whether the
+ * session began on an earlier venue day), so the card draws again only when that changes; the texts
+ * that move with the minutes (the money, the minutes left, the bill call's minutes) are functions of
+ * the second (`cardLiveTexts`); and the running clock is `cardClockText`. The last two are drawn by
+ * small components of their own that alone follow the screen's second.
  */
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
@@ -113,8 +119,8 @@ export interface TableCardModel {
     readonly border: FrameTone;
     readonly width: 1 | 2;
     readonly ground: 'darkRed' | 'darkAmber' | 'darkGreen';
-    /** The border is drawn faded in this second (an expired session's blink). */
-    readonly dimmed: boolean;
+    /** The border blinks, faded every other second (an expired session). */
+    readonly blinks: boolean;
   };
   readonly strip: StatusStrip | OrphanStrip;
   readonly training: { readonly text: string; readonly until: string } | null;
@@ -127,6 +133,8 @@ export interface TableCardModel {
   readonly billCall: { readonly acknowledged: boolean; readonly text: string } | null;
   readonly queueChip: string | null;
   readonly glow: boolean;
+  /** The texts above that move with the minutes, as functions of the second. */
+  readonly live: CardLiveTexts;
 }
 
 /** Everything a row card shows. */
@@ -140,6 +148,104 @@ export interface TableRowModel {
 }
 
 const LAMP_TOOLTIP = 'Включить свет вручную · без старта счёта · войдёт в журнал';
+
+/** Steps of a fixed session's progress bar: a step is half a per cent, drawn without a tick of its own. */
+export const PROGRESS_STEPS = 200;
+
+/**
+ * What decides a card's layout at `now`: its status and whether its session began on an earlier
+ * venue day (the since line then carries the date). The card draws again only when this changes.
+ */
+export function cardShapeKey(i: TableCardInputs, now: Instant): string {
+  const s = i.view.openSession;
+  const today = s === null ? '' : sameVenueDay(s.startedAt, now, i.venue) ? 'today' : 'earlier';
+  return `${HallMath.statusOf(i.view, now, i.warnMicros)}|${today}`;
+}
+
+/** The texts of a card that move with the minutes, as functions of the second; null where none shows. */
+export interface CardLiveTexts {
+  /** The strip's detail: the minutes to a booking. */
+  readonly detail: ((now: Instant) => string) | null;
+  /** The played share (0 to 1) of a fixed session running or ending, in steps of `1 / PROGRESS_STEPS`. */
+  readonly progress: ((now: Instant) => number) | null;
+  /** The money so far of a session on open time. */
+  readonly money: ((now: Instant) => string) | null;
+  /** Beside the money of a fixed session: the minutes left, or the minutes over. */
+  readonly beside: ((now: Instant) => string) | null;
+  /** The stale session's line. */
+  readonly stale: ((now: Instant) => string) | null;
+  /** The bill call's chip. */
+  readonly billCall: ((now: Instant) => string) | null;
+}
+
+/** The card's moving texts for `status` (the status they are drawn in until the shape changes). */
+export function cardLiveTexts(i: TableCardInputs, status: TableCardStatus): CardLiveTexts {
+  const { view } = i;
+  const s = view.openSession;
+  const fixedInPlay = status === 'fixedRunning' || status === 'fixedEnding';
+  const inPlay = s !== null && (status === 'openRunning' || status === 'fixedExpired' || fixedInPlay);
+  // A fixed session's money is its booked time's: only open time's grows with the minutes.
+  const money =
+    inPlay && s.plannedMinutes === null
+      ? (now: Instant) => formatRub(HallMath.amountNowKopecks(s, now, i.billingStepMinutes))
+      : null;
+  const toEnd = (now: Instant) =>
+    Math.trunc((instantMicros(HallMath.plannedEnd(s!)) - instantMicros(now)) / MICROS_PER_MINUTE);
+  let detail: CardLiveTexts['detail'] = null;
+  const booking = view.nextBooking;
+  if (status === 'bookedSoon' && booking !== null) {
+    detail = (now) => {
+      const minutes = Math.trunc((booking.startTime.epochMillis - now.epochMillis) / 60_000);
+      return minutes < 1 ? 'уже началась' : `через ${minutes} мин`;
+    };
+  }
+  let beside: CardLiveTexts['beside'] = null;
+  if (inPlay && status === 'fixedExpired') {
+    beside = (now) => `переработка ${formatMinutes(Math.max(0, -toEnd(now)))}`;
+  } else if (inPlay && fixedInPlay) {
+    beside = (now) => `осталось ${formatMinutes(Math.max(0, toEnd(now)))}`;
+  }
+  const at = i.billCallAt;
+  return {
+    detail,
+    progress:
+      s !== null && fixedInPlay
+        ? (now) => Math.round(HallMath.fixedProgress(s, now) * PROGRESS_STEPS) / PROGRESS_STEPS
+        : null,
+    money,
+    beside,
+    stale:
+      s !== null && view.sessionStale === true
+        ? (now) => `Открыт ${formatMinutes(HallMath.openMinutes(s, now))} · гости ушли?`
+        : null,
+    billCall:
+      at === null
+        ? null
+        : (now) => `${i.billCallAcknowledged ? 'ИДЁМ' : 'ПРОСИТ СЧЁТ'} · ${billCallMinutes(at, now)} мин`,
+  };
+}
+
+/**
+ * The running clock of a session in play at `now`: played time on open time, time left on a fixed
+ * session, "+" and the time over once it ran out. Empty for a table not in play.
+ */
+export function cardClockText(session: TableSession | null, status: TableCardStatus, now: Instant): string {
+  if (session === null) return '';
+  switch (status) {
+    case 'openRunning':
+      return formatClock(HallMath.elapsed(session, now) / 1000);
+    case 'fixedRunning':
+    case 'fixedEnding':
+    case 'fixedExpired': {
+      const leftMicros = instantMicros(HallMath.plannedEnd(session)) - instantMicros(now);
+      return status === 'fixedExpired'
+        ? `+${formatClock(-leftMicros / 1000)}`
+        : formatClock(leftMicros / 1000);
+    }
+    default:
+      return '';
+  }
+}
 
 /** The card's identity key: the table's asset id. */
 export function tableCardKey(view: Pick<HallTableView, 'asset'>): string {
@@ -196,14 +302,13 @@ function bandTone(status: TableCardStatus, paused: boolean): BandTone {
   }
 }
 
-function statusStrip(i: TableCardInputs, status: TableCardStatus): StatusStrip {
+function statusStrip(i: TableCardInputs, status: TableCardStatus, live: CardLiveTexts): StatusStrip {
   const { view, venue, now } = i;
   const s = view.openSession;
   const hhmm = (at: Instant) => formatHhMmAt(at, venue);
   let state = '';
-  let detail = '';
+  let detail = live.detail?.(now) ?? '';
   const chips: string[] = [];
-  let progress: number | null = null;
   switch (status) {
     case 'free':
       state = 'Свободен';
@@ -221,8 +326,6 @@ function statusStrip(i: TableCardInputs, status: TableCardStatus): StatusStrip {
       }
       if (view.upcomingBookingsCount >= 2) state += ` +${view.upcomingBookingsCount - 1}`;
       if (guestArrived(view)) chips.push('Гость ждёт');
-      const minutes = Math.trunc((b.startTime.epochMillis - now.epochMillis) / 60_000);
-      detail = minutes < 1 ? 'уже началась' : `через ${minutes} мин`;
       break;
     }
     case 'openRunning':
@@ -232,12 +335,10 @@ function statusStrip(i: TableCardInputs, status: TableCardStatus): StatusStrip {
     case 'fixedRunning':
       state = `Фикс ${formatMinutes(s!.plannedMinutes ?? 0)} · до ${hhmm(HallMath.plannedEnd(s!))}`;
       detail = formatRub(HallMath.amountNowKopecks(s!, now, i.billingStepMinutes));
-      progress = HallMath.fixedProgress(s!, now);
       break;
     case 'fixedEnding':
       state = `Скоро конец · до ${hhmm(HallMath.plannedEnd(s!))}`;
       detail = formatRub(HallMath.amountNowKopecks(s!, now, i.billingStepMinutes));
-      progress = HallMath.fixedProgress(s!, now);
       break;
     case 'fixedExpired':
       state = 'Время вышло';
@@ -254,7 +355,7 @@ function statusStrip(i: TableCardInputs, status: TableCardStatus): StatusStrip {
     chips,
     state,
     detail,
-    progress,
+    progress: live.progress?.(now) ?? null,
   };
 }
 
@@ -271,36 +372,23 @@ function runningLines(i: TableCardInputs, s: TableSession) {
   return { since, paidOnline, bar };
 }
 
-function bodyOf(i: TableCardInputs, status: TableCardStatus): RunningBody | IdleBody {
-  const { view, now } = i;
+function bodyOf(i: TableCardInputs, status: TableCardStatus, live: CardLiveTexts): RunningBody | IdleBody {
+  const { view } = i;
   const s = view.openSession;
   if (s !== null && status !== 'free' && status !== 'bookedSoon' && status !== 'maintenance') {
-    const money = formatRub(HallMath.amountNowKopecks(s, now, i.billingStepMinutes));
+    const money = live.money?.(i.now) ?? formatRub(HallMath.amountNowKopecks(s, i.now, i.billingStepMinutes));
     const lines = runningLines(i, s);
+    const clock = cardClockText(s, status, i.now);
     if (status === 'openRunning') {
       const guest = s.guestName !== null && s.guestName !== '' ? s.guestName : null;
-      const clock = formatClock(HallMath.elapsed(s, now) / 1000);
       return { kind: 'running', clock, clockTone: 'light', money, beside: guest, ...lines };
     }
-    const leftMicros = instantMicros(HallMath.plannedEnd(s)) - instantMicros(now);
-    if (status === 'fixedExpired') {
-      const over = Math.trunc(-leftMicros / MICROS_PER_MINUTE);
-      return {
-        kind: 'running',
-        clock: `+${formatClock(-leftMicros / 1000)}`,
-        clockTone: 'red',
-        money,
-        beside: `переработка ${formatMinutes(Math.max(0, over))}`,
-        ...lines,
-      };
-    }
-    const left = Math.max(0, Math.trunc(leftMicros / MICROS_PER_MINUTE));
     return {
       kind: 'running',
-      clock: formatClock(leftMicros / 1000),
-      clockTone: status === 'fixedEnding' ? 'amber' : 'light',
+      clock,
+      clockTone: status === 'fixedExpired' ? 'red' : status === 'fixedEnding' ? 'amber' : 'light',
       money,
-      beside: `осталось ${formatMinutes(left)}`,
+      beside: live.beside?.(i.now) ?? null,
       ...lines,
     };
   }
@@ -345,10 +433,11 @@ function buttonsOf(i: TableCardInputs, status: TableCardStatus): readonly CardBu
   }
 }
 
-/** The model of a full card (`large` or `medium`). */
+/** The model of a full card (`large` or `medium`) at the inputs' `now`. */
 export function tableCardModel(i: TableCardInputs): TableCardModel {
-  const { view, now } = i;
-  const status = HallMath.statusOf(view, now, i.warnMicros);
+  const { view } = i;
+  const status = HallMath.statusOf(view, i.now, i.warnMicros);
+  const live = cardLiveTexts(i, status);
   const orphan = i.light === TableLightState.orphanOn;
   const border: FrameTone = orphan
     ? 'red'
@@ -361,7 +450,6 @@ export function tableCardModel(i: TableCardInputs): TableCardModel {
           : 'dark';
   const ground =
     status === 'fixedExpired' || orphan ? 'darkRed' : status === 'fixedEnding' ? 'darkAmber' : 'darkGreen';
-  const seconds = Math.floor(now.epochMillis / 1000);
   const strip: StatusStrip | OrphanStrip = orphan
     ? {
         kind: 'orphan',
@@ -370,7 +458,7 @@ export function tableCardModel(i: TableCardInputs): TableCardModel {
           'Сессии нет, свет горит' +
           (i.orphanSince !== null ? ` · с ${formatHhMmAt(i.orphanSince, i.venue)}` : ''),
       }
-    : statusStrip(i, status);
+    : statusStrip(i, status, live);
   const training = view.training;
   let trainingStrip: TableCardModel['training'] = null;
   if (training !== null) {
@@ -382,21 +470,9 @@ export function tableCardModel(i: TableCardInputs): TableCardModel {
       until: `до ${formatHhMmAt(training.endTime, i.venue)}`,
     };
   }
-  const session = view.openSession;
-  const stale =
-    view.sessionStale === true && session !== null
-      ? {
-          text: `Открыт ${formatMinutes(HallMath.openMinutes(session, now))} · гости ушли?`,
-          hint: 'проверьте стол',
-        }
-      : null;
-  let billCall: TableCardModel['billCall'] = null;
-  if (i.billCallAt !== null) {
-    const minutes = billCallMinutes(i.billCallAt, now);
-    billCall = i.billCallAcknowledged
-      ? { acknowledged: true, text: `ИДЁМ · ${minutes} мин` }
-      : { acknowledged: false, text: `ПРОСИТ СЧЁТ · ${minutes} мин` };
-  }
+  const stale = live.stale !== null ? { text: live.stale(i.now), hint: 'проверьте стол' } : null;
+  const billCall =
+    live.billCall !== null ? { acknowledged: i.billCallAcknowledged, text: live.billCall(i.now) } : null;
   return {
     key: tableCardKey(view),
     status,
@@ -405,12 +481,12 @@ export function tableCardModel(i: TableCardInputs): TableCardModel {
       border,
       width: status === 'bookedSoon' || orphan ? 2 : 1,
       ground,
-      dimmed: status === 'fixedExpired' && !orphan && seconds % 2 === 0,
+      blinks: status === 'fixedExpired' && !orphan,
     },
     strip,
     training: trainingStrip,
     stale,
-    body: bodyOf(i, status),
+    body: bodyOf(i, status, live),
     lightRetry: i.light === TableLightState.unknown,
     buttons: orphan
       ? [{ label: 'Погасить свет', look: 'danger', target: 'orphanOff', enabled: true }]
@@ -419,6 +495,7 @@ export function tableCardModel(i: TableCardInputs): TableCardModel {
     billCall,
     queueChip: queueChipOf(i.queuedOps),
     glow: i.light === TableLightState.on || orphan,
+    live,
   };
 }
 

@@ -1,9 +1,14 @@
 /**
  * The table session panel's server calls: its slices of the facade, declared once here. The panel's
- * controllers make the calls (seating through the hall's `openSeat`); its screens never do.
+ * controllers make the calls (seating through the hall's `openSeat`, the table's bar orders through
+ * the bar's till); its screens never do.
  */
 import type { DeskApi } from '../../core/api/desk_api';
+import type { BarTillApi } from '../bar/bar_exports';
 import type { GuestProfileApi } from '../guest/guest_exports';
+
+/** The stop: the preview, the close, the bar orders served after it, the abandoned-stop note. */
+export type StopApi = Pick<DeskApi, 'sessionPreview' | 'stopSession' | 'setOrderStatus' | 'logStaffAction'>;
 
 /** The server calls of the panel, and of the guest sheet it opens. */
 export type SessionPanelApi = GuestProfileApi &
@@ -18,9 +23,10 @@ export type SessionPanelApi = GuestProfileApi &
     | 'listTariffRules'
     | 'findGuestCards'
     | 'listOrdersForSession'
-    | 'sessionPreview'
     | 'listBookings'
-  >;
+  > &
+  StopApi &
+  BarTillApi;
 
 /** The list of a session's bar orders. */
 export type BarOrdersApi = Pick<DeskApi, 'listOrdersForSession'>;

@@ -91,6 +91,7 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     vitrina,
     vitrinaShowLog: vitrinaShowLogOf(props.devicePlatform.channels),
     onPrivacyOutdated: privacyOutdatedStandin,
+    preferences: props.devicePlatform.preferences,
   };
 }
 

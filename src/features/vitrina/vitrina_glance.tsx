@@ -17,7 +17,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { systemClock, type Clock } from '../../core/clock';
 import { CloseIcon, TvIcon } from '../../core/controls/icons';
 import { deskColors } from '../../core/theme';
@@ -79,8 +79,11 @@ export function VitrinaGlance(deps: VitrinaGlanceDeps) {
   );
 }
 
-/** The chip as the hall shows it, on the section inputs the hall has. */
-export function HallVitrinaGlance({
+/**
+ * The chip as the hall shows it, on the section inputs the hall has; the hall renders on each
+ * change of its tables, and the chip's inputs stay the same, so it renders only on its own change.
+ */
+export const HallVitrinaGlance = memo(function HallVitrinaGlance({
   vitrina,
   showLog,
 }: {
@@ -88,7 +91,7 @@ export function HallVitrinaGlance({
   showLog: VitrinaShowLog;
 }) {
   return <VitrinaGlance channel={vitrina} showLog={showLog} />;
-}
+});
 
 /** The quick look; `onClose` closes it. */
 export function VitrinaGlanceDialog(props: VitrinaGlanceDeps & { onClose: () => void }) {
