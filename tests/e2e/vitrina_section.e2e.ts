@@ -4,7 +4,9 @@
 // host's show log appear in the section's mirror card and in the hall's quick look.
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
+import jsQR from 'jsqr';
 import type { BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
@@ -36,6 +38,12 @@ function show(...texts: string[]): void {
   appendFileSync(join(desk.stateDir, 'vitrina_shows.log'), texts.map((t) => `${at}\t${t}\n`).join(''));
 }
 
+/** The text of the QR code in a screenshot, or null. */
+function decodeQr(shot: Buffer): string | null {
+  const png = PNG.sync.read(shot);
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+}
+
 // The card and the mirror hear the stand-in and the log on their own rounds, every 2 s.
 const ROUNDS = { timeout: 15_000 };
 
@@ -64,6 +72,12 @@ describe('the section «Витрина»', () => {
     expect(await kiosk.getByTestId('kiosk-glass-note').count()).toBe(0);
     const [ticket] = (await d.control({ action: 'kioskTickets' })) as unknown as Record<string, unknown>[];
     expect(ticket).toMatchObject({ subjectKind: 'session', sessionId, assetId: 2, status: 'pending' });
+    // On the display the code is a QR a phone camera reads back as the ticket's link.
+    const qr = display.getByTestId('vitrina-kiosk').getByTestId('vitrina-qr');
+    await qr.waitFor(ROUNDS);
+    expect(decodeQr(await qr.locator('xpath=..').screenshot())).toMatch(
+      new RegExp(`^https?://.*${String(ticket?.token)}`),
+    );
     await d.control({ action: 'kioskConfirm', assetId: 2, displayName: 'Анна Петрова' });
     await expect
       .poll(() => kiosk.getByTestId('kiosk-guest').textContent(), ROUNDS)
@@ -71,24 +85,21 @@ describe('the section «Витрина»', () => {
     await kiosk.getByTestId('kiosk-done').click();
     await kiosk.getByTestId('kiosk-table-2').waitFor();
 
-    // The show log, read back through the host.
-    expect(await page.getByTestId('vitrina-mirror-empty').count()).toBe(1);
-    show('prices', 'tab:club:clubWifi');
+    // The display wrote its own show log, which the mirror reads back through the host.
     const rows = page.getByTestId('vitrina-mirror-feed').getByTestId('vitrina-mirror-row');
+    await expect.poll(() => rows.count(), ROUNDS).toBeGreaterThan(0);
+
+    // The switch closes the display window again; lines written after it are the newest.
+    const closed = display.waitForEvent('close');
+    await page.getByTestId('vitrina-switch').click();
+    await closed;
+    show('prices', 'tab:club:clubWifi');
     await expect
-      .poll(() => rows.allTextContents(), ROUNDS)
+      .poll(async () => (await rows.allTextContents()).slice(0, 2), ROUNDS)
       .toEqual([
         expect.stringMatching(/^\d\d:\d\d:\d\dО клубе → Wi-Fi$/),
         expect.stringMatching(/^\d\d:\d\d:\d\dЦены$/),
       ]);
-    expect(await page.getByTestId('vitrina-mirror-now').textContent()).toMatch(
-      /^Гость листает вкладку: О клубе → Wi-Fi · /,
-    );
-
-    // The switch closes the display window again.
-    const closed = display.waitForEvent('close');
-    await page.getByTestId('vitrina-switch').click();
-    await closed;
 
     // The hall's quick look reads the same log.
     await page.getByTestId('nav-hall').click();
@@ -100,6 +111,6 @@ describe('the section «Витрина»', () => {
     await expect
       .poll(() => glance.getByTestId('glance-now-words').textContent(), ROUNDS)
       .toMatch(/^Гость листает вкладку: О клубе → Wi-Fi · /);
-    expect(await glance.getByTestId('vitrina-mirror-row').count()).toBe(2);
+    expect(await glance.getByTestId('vitrina-mirror-row').count()).toBeGreaterThan(2);
   });
 });

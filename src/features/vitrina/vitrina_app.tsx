@@ -1,8 +1,8 @@
 /**
  * The guest display's root: one `VitrinaAppState` for the window's life, and the one screen that
  * wins drawn on the stage. Later screens plug into `VitrinaScreenBuilders`: the base screen (the
- * tabs shell), the three flows, the tournament and booking-made screens; until one is given its
- * place shows nothing, and the base is the idle screen. A flow under a guest screen stays mounted,
+ * tabs shell), the three flows, the tournament and booking-made screens; until one is given a
+ * guest screen's place shows nothing and a flow's the idle screen, and the base is the idle screen. A flow under a guest screen stays mounted,
  * hidden and inert.
  */
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -158,7 +158,7 @@ export function VitrinaApp({
           inert={screen !== null}
           style={{ display: screen !== null ? 'none' : 'contents' }}
         >
-          {flowScreen(state, builders)}
+          {flowScreen(state, builders) ?? idle}
         </div>
         {message}
       </>
@@ -170,7 +170,7 @@ export function VitrinaApp({
   }
   return (
     <VitrinaGuestScope guest={{ identified: state.guestIdentified, firstName: state.guestFirstName }}>
-      <div data-testid="vitrina-app" style={{ userSelect: 'none', touchAction: 'none' }}>
+      <div data-testid="vitrina-app" style={{ position: 'fixed', inset: 0, userSelect: 'none', touchAction: 'none' }}>
         {body}
       </div>
     </VitrinaGuestScope>
