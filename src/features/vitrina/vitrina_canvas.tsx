@@ -4,6 +4,7 @@
  * scope that carries the identified guest.
  */
 import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import '@fontsource/unbounded/200.css';
 import '@fontsource/unbounded/800.css';
 import '@fontsource/golos-text/400.css';
 import '@fontsource/golos-text/700.css';
