@@ -1,3 +1,6 @@
+// The guest display's own face, opened from the section «Витрина»: the idle screen on its stage, then
+// the seat invitation and the running bill of a session started at a hall card, which follows an
+// extension; the section's mirror reads the show log the display wrote.
 // The desk's section «Витрина» on one screen: its switch opens and closes the display window; with a
 // session running, «ОПОЗНАТЬ ГОСТЯ» puts a code on the display for the session's bill so far and
 // names the guest once the guest's phone confirms it at the stand-in; and lines written into the
@@ -49,19 +52,54 @@ const ROUNDS = { timeout: 15_000 };
 
 const status = () => page.getByTestId('vitrina-status-title').textContent();
 
+/** Opens the display window with the section's switch (off, then on). */
+async function openDisplay(): Promise<Page> {
+  await page.getByTestId('nav-vitrina').click();
+  await page.getByTestId('vitrina-section').waitFor();
+  // The switch starts on; off, then on opens the display window.
+  expect(await status()).toBe('Витрина работает');
+  await page.getByTestId('vitrina-switch').click();
+  await expect.poll(status, ROUNDS).toBe('Витрина выключена');
+  const opening = context.waitForEvent('page');
+  await page.getByTestId('vitrina-switch').click();
+  return opening;
+}
+
+describe('the guest display', () => {
+  it('rests on the idle screen, then shows the running bill of a session started at a hall card', async () => {
+    const display = await openDisplay();
+    await display.getByTestId('vitrina-idle').waitFor();
+    expect(await display.getByTestId('vitrina-idle-call').textContent()).toBe(
+      'Коснитесь экрана —\nвыберите стол и играйте',
+    );
+    expect(await display.title()).toBe('Rackline — витрина');
+
+    // The section's mirror reads what the display wrote to the show log.
+    await expect
+      .poll(() => page.getByTestId('vitrina-mirror-feed').getByTestId('vitrina-mirror-row').count(), ROUNDS)
+      .toBeGreaterThan(0);
+
+    await page.getByTestId('nav-hall').click();
+    await page.getByTestId('table-1').getByTestId('card-act-action').click();
+    const panel = page.getByTestId('panel-1');
+    await panel.getByTestId('duration-preset-60').click();
+    await panel.getByTestId('panel-start').click();
+    // The seat invitation comes first and keeps the screen for its 20 s; the bill waits under it.
+    await display.getByTestId('vitrina-seat').waitFor(ROUNDS);
+    const bill = display.getByTestId('vitrina-bill');
+    await bill.waitFor({ timeout: 30_000 });
+    const table = await display.getByTestId('vitrina-bill-table').textContent();
+    expect(table).toBeTruthy();
+    const before = await bill.textContent();
+    await panel.getByTestId('panel-extend-30').click();
+    await expect.poll(() => bill.textContent(), ROUNDS).not.toBe(before);
+  });
+});
+
 describe('the section «Витрина»', () => {
   it('switches the display window, identifies a running table’s guest, and mirrors the show log', async () => {
     const sessionId = await desk.seat(2);
-    await page.getByTestId('nav-vitrina').click();
-    await page.getByTestId('vitrina-section').waitFor();
-    expect(await status()).toBe('Витрина работает');
-
-    // The switch: off, then on opens the display window, which the section then reaches.
-    await page.getByTestId('vitrina-switch').click();
-    await expect.poll(status, ROUNDS).toBe('Витрина выключена');
-    const opening = context.waitForEvent('page');
-    await page.getByTestId('vitrina-switch').click();
-    const display = await opening;
+    const display = await openDisplay();
     await display.getByTestId('vitrina-app').waitFor();
     await expect.poll(status, ROUNDS).toBe('Витрина работает');
 

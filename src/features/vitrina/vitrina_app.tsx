@@ -170,7 +170,10 @@ export function VitrinaApp({
   }
   return (
     <VitrinaGuestScope guest={{ identified: state.guestIdentified, firstName: state.guestFirstName }}>
-      <div data-testid="vitrina-app" style={{ position: 'fixed', inset: 0, userSelect: 'none', touchAction: 'none' }}>
+      <div
+        data-testid="vitrina-app"
+        style={{ position: 'fixed', inset: 0, userSelect: 'none', touchAction: 'none' }}
+      >
         {body}
       </div>
     </VitrinaGuestScope>

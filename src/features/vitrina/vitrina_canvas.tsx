@@ -84,6 +84,37 @@ function useWindowSize(): { w: number; h: number } {
   return size;
 }
 
+/** A 1920 × 1080 box scaled uniformly into the window and centred (letterboxed, never stretched). */
+export function ScaledStage({
+  children,
+  style,
+  testId,
+}: {
+  readonly children: ReactNode;
+  readonly style?: CSSProperties;
+  readonly testId?: string;
+}) {
+  const { w, h } = useWindowSize();
+  const scale = Math.min(w / STAGE_W, h / STAGE_H);
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        width: STAGE_W,
+        height: STAGE_H,
+        left: (w - STAGE_W * scale) / 2,
+        top: (h - STAGE_H * scale) / 2,
+        transform: `scale(${scale})`,
+        transformOrigin: '0 0',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** The child laid out on 1920 × 1080 (inset 55 unless `inset` says otherwise), scaled to the window. */
 export function VitrinaCanvas({
   children,
@@ -92,20 +123,11 @@ export function VitrinaCanvas({
   readonly children: ReactNode;
   readonly inset?: number;
 }) {
-  const { w, h } = useWindowSize();
-  const scale = Math.min(w / STAGE_W, h / STAGE_H);
   return (
     <div style={{ position: 'fixed', inset: 0, background: vitrinaColors.page, overflow: 'hidden' }}>
-      <div
-        data-testid="vitrina-stage"
+      <ScaledStage
+        testId="vitrina-stage"
         style={{
-          position: 'absolute',
-          width: STAGE_W,
-          height: STAGE_H,
-          left: (w - STAGE_W * scale) / 2,
-          top: (h - STAGE_H * scale) / 2,
-          transform: `scale(${scale})`,
-          transformOrigin: '0 0',
           background: PAGE_GRADIENT,
           padding: inset,
           boxSizing: 'border-box',
@@ -116,8 +138,39 @@ export function VitrinaCanvas({
         }}
       >
         {children}
-      </div>
+      </ScaledStage>
     </div>
+  );
+}
+
+export interface TapButtonProps {
+  readonly label: string;
+  readonly primary: boolean;
+  readonly onTap: () => void;
+  readonly testId: string;
+  readonly style: CSSProperties;
+}
+
+/** A button that acts on pointer down, green when primary, light with a border otherwise. */
+export function TapButton({ label, primary, onTap, testId, style }: TapButtonProps) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onPointerDown={onTap}
+      style={{
+        height: 120,
+        border: `2px solid ${primary ? vitrinaColors.accent : '#D3DBD2'}`,
+        background: primary ? vitrinaColors.accent : '#FCFDFC',
+        color: primary ? '#FFFFFF' : vitrinaColors.ink,
+        fontWeight: 700,
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+        ...style,
+      }}
+    >
+      {label}
+    </button>
   );
 }
 

@@ -15,6 +15,8 @@ import type { VitrinaPaidNotice, VitrinaPayFailed, VitrinaSeat } from '../../cor
 import {
   clampLines,
   lightCard,
+  TapButton,
+  type TapButtonProps,
   VitrinaCanvas,
   VitrinaFrame,
   vDisplay,
@@ -292,36 +294,14 @@ export function welcomeBackHeading(name: string | null): string {
   return n === '' ? 'С возвращением' : `С возвращением, ${n}`;
 }
 
-function WelcomeButton({
-  label,
-  primary,
-  onTap,
-  testId,
-}: {
-  readonly label: string;
-  readonly primary: boolean;
-  readonly onTap: () => void;
-  readonly testId: string;
-}) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      onPointerDown={onTap}
-      style={{
-        minWidth: 320,
-        height: 120,
-        padding: '0 44px',
-        borderRadius: 28,
-        border: `2px solid ${primary ? vitrinaColors.accent : vitrinaColors.line}`,
-        background: primary ? vitrinaColors.accent : vitrinaColors.card,
-        ...vDisplay(55, 800, primary ? '#FFFFFF' : vitrinaColors.accent),
-        cursor: 'pointer',
-      }}
-    >
-      {label}
-    </button>
-  );
+function WelcomeButton({ label, primary, onTap, testId }: Omit<TapButtonProps, 'style'>) {
+  const style = {
+    minWidth: 320,
+    padding: '0 44px',
+    borderRadius: 28,
+    ...vDisplay(55, 800, primary ? '#FFFFFF' : vitrinaColors.accent),
+  };
+  return <TapButton label={label} primary={primary} onTap={onTap} testId={testId} style={style} />;
 }
 
 export interface VitrinaWelcomeBackProps {

@@ -8,7 +8,7 @@ import type { Clock } from '../../core/clock';
 import { ChangeNotifier } from '../../core/notifier';
 import { useNotifier } from '../../core/use_notifier';
 import { TimerSlot } from './timer_slot';
-import { STAGE_H, STAGE_W, vitrinaColors } from './vitrina_canvas';
+import { ScaledStage, TapButton, vitrinaColors } from './vitrina_canvas';
 
 export const VitrinaIdleEnd = { bySilence: 'bySilence', byGuest: 'byGuest' } as const;
 export type VitrinaIdleEnd = (typeof VitrinaIdleEnd)[keyof typeof VitrinaIdleEnd];
@@ -203,43 +203,12 @@ function Ring({ fraction }: { readonly fraction: number }) {
   );
 }
 
-function SheetButton({
-  label,
-  primary,
+const sheetButton = (width: number, fontSize: number) => ({
   width,
-  size,
-  onTap,
-  testId,
-}: {
-  readonly label: string;
-  readonly primary: boolean;
-  readonly width: number;
-  readonly size: number;
-  readonly onTap: () => void;
-  readonly testId: string;
-}) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      onPointerDown={onTap}
-      style={{
-        width,
-        height: 120,
-        padding: '0 24px',
-        borderRadius: 20,
-        border: `2px solid ${primary ? vitrinaColors.accent : '#D3DBD2'}`,
-        background: primary ? vitrinaColors.accent : '#FCFDFC',
-        color: primary ? '#FFFFFF' : vitrinaColors.ink,
-        fontSize: size,
-        fontWeight: 700,
-        fontFamily: 'inherit',
-      }}
-    >
-      {label}
-    </button>
-  );
-}
+  fontSize,
+  padding: '0 24px',
+  borderRadius: 20,
+});
 
 export function VitrinaIdleGuard(props: VitrinaIdleGuardProps) {
   const {
@@ -269,9 +238,6 @@ export function VitrinaIdleGuard(props: VitrinaIdleGuardProps) {
   }, [guard]);
   useEffect(() => guard.update(settings, calls));
   useNotifier(guard);
-  const w = typeof window === 'undefined' ? STAGE_W : window.innerWidth;
-  const h = typeof window === 'undefined' ? STAGE_H : window.innerHeight;
-  const scale = Math.min(w / STAGE_W, h / STAGE_H);
   return (
     <div
       onPointerDownCapture={(e) => guard.pointerDown(e.pointerId)}
@@ -282,17 +248,7 @@ export function VitrinaIdleGuard(props: VitrinaIdleGuardProps) {
       {children}
       {guard.asking ? (
         <div style={{ position: 'fixed', inset: 0, background: 'rgba(16, 22, 19, 0.7)', zIndex: 10 }}>
-          <div
-            style={{
-              position: 'absolute',
-              width: STAGE_W,
-              height: STAGE_H,
-              left: (w - STAGE_W * scale) / 2,
-              top: (h - STAGE_H * scale) / 2,
-              transform: `scale(${scale})`,
-              transformOrigin: '0 0',
-            }}
-          >
+          <ScaledStage>
             <div
               data-testid="vitrina-idle-sheet"
               style={{
@@ -337,25 +293,23 @@ export function VitrinaIdleGuard(props: VitrinaIdleGuardProps) {
                 </div>
               </div>
               <div style={{ marginTop: 44, display: 'flex', gap: 30 }}>
-                <SheetButton
+                <TapButton
                   label={stayLabel}
                   primary
-                  width={480}
-                  size={38}
                   onTap={guard.stay}
                   testId="vitrina-idle-stay"
+                  style={sheetButton(480, 38)}
                 />
-                <SheetButton
+                <TapButton
                   label={cancelLabel}
                   primary={false}
-                  width={460}
-                  size={32}
                   onTap={guard.cancel}
                   testId="vitrina-idle-cancel"
+                  style={sheetButton(460, 32)}
                 />
               </div>
             </div>
-          </div>
+          </ScaledStage>
         </div>
       ) : null}
     </div>
