@@ -9,6 +9,7 @@ import { TableSession, TariffRule } from '../../protocol/hall/hall_records';
 import { TableBillRequest } from '../../protocol/hall/hall_records_2';
 import { getHallStateIn, listBillCallsIn, listTariffRulesIn, startSessionIn } from '../hall_state';
 import type { MethodTable } from '../method_table';
+import { listClosedSessionsIn } from '../shift_state';
 import { answerOf, echoOf, noneYet, nothing, registerRows } from './answers';
 import {
   convertToFixedSessionIn,
@@ -82,7 +83,7 @@ export function registerHall(methods: MethodTable): void {
     ],
     ['linkOpenSessionToGuest', ['clubId', 'sessionId', 'guestPhone', 'guestName'], answerOf(TableSession)],
     ['unlinkSessionGuest', ['clubId', 'sessionId'], answerOf(TableSession)],
-    ['listClosedSessions', ['clubId', 'venueId', 'from', 'to', 'limit'], noneYet],
+    ['listClosedSessions', ['clubId', 'venueId', 'from', 'to', 'limit'], listClosedSessionsIn],
     ['listTariffRules', ['clubId', 'venueId'], listTariffRulesIn],
     ['upsertTariffRule', ['rule'], echoOf('rule', TariffRule)],
     ['deleteTariffRule', ['clubId', 'ruleId'], nothing],

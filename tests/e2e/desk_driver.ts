@@ -100,6 +100,20 @@ export class DeskDriver {
     return ((await this.call('hall', 'startSession', params)) as { id: number }).id;
   }
 
+  /**
+   * As `openShell`, with the person's shift open at `venueId` first: a test that starts tables or
+   * punches orders, and is not about the shift, meets no shift gate.
+   */
+  async openShellOnShift(
+    context: BrowserContext,
+    phone: string,
+    venueId = 1,
+    args: readonly string[] = [],
+  ): Promise<Page> {
+    await this.driver.control({ action: 'shiftOpen', phone, venueId });
+    return this.openShell(context, phone, args);
+  }
+
   /** Opens the desk in `context` (with `args`), signs `phone` in, skips the PIN and waits for the shell. */
   async openShell(context: BrowserContext, phone: string, args: readonly string[] = []): Promise<Page> {
     const page = await this.open(context, args);

@@ -17,6 +17,7 @@ import type { Clock } from '../clock';
 import type { Listener } from '../notifier';
 import type { DayCache } from '../offline/day_cache';
 import type { PendingOpsQueue } from '../offline/pending_ops_queue';
+import type { DevicePlatform } from './section_row';
 
 /** A controller the shell listens to and disposes. */
 export interface ShellOwned {
@@ -49,10 +50,22 @@ export interface ShellBookingsController extends VenueBound {
   setDay(instant: Instant): void;
 }
 
+/** The person's open shift belongs to another venue than the desk's. */
+export interface ShiftVenueMismatchView {
+  readonly shiftVenueName: string;
+  readonly deskVenueName: string;
+}
+
 /** The venue's cash shift: the shift gate asks it. */
 export interface ShellShiftController extends VenueBound {
   /** Starts its poll and checks the sealed shift. */
   start(): void;
+  /** A poll has succeeded and the person has no open shift. */
+  readonly gateApplies: boolean;
+  /** The person's open shift is another venue's; null otherwise and before a poll. */
+  readonly venueMismatch: ShiftVenueMismatchView | null;
+  /** True the first time `subject` is asked while no shift is open; remembered from then on. */
+  firstGateReminder(subject: string): boolean;
 }
 
 /** The person's tasks of the venue (and of the whole club): the "Смена" badge and the "Задачи" chip. */
@@ -125,6 +138,8 @@ export interface VenueFactoryContext {
   readonly preferences: Preferences;
   /** The staff-login flag the pollers consult. */
   readonly sessionAlive: PollGate;
+  /** What a controller reaches the relays with; absent where the shell was given none. */
+  readonly devicePlatform?: DevicePlatform;
 }
 
 /** How the shell builds each per-venue controller. */

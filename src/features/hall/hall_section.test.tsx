@@ -12,6 +12,9 @@ import { HallController } from './hall_controller';
 import { HallSection } from './hall_section';
 import { RecordingVitrina } from '../../core/vitrina/vitrina_kit';
 
+/** A shift gate that lets every action through. */
+const allow = () => Promise.resolve(true);
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let host: HTMLDivElement;
@@ -59,6 +62,8 @@ it.each<[string, Error, string]>([
         timerSettings={TimerSettings.defaults}
         isManager={false}
         crypto={{ uuidV4: () => 'k' }}
+        startGate={allow}
+        barOrderGate={allow}
         vitrina={new RecordingVitrina()}
       />,
     ),

@@ -25,7 +25,7 @@ import {
 } from '../../core/controls/dialog_host';
 import { CloudOffIcon } from '../../core/controls/icons';
 import type { SectionInputs } from '../../core/desk/section_row';
-import { openShiftGate, type ShiftGate } from '../../core/desk/shift_gate';
+import type { ShiftGate } from '../../core/desk/shift_gate';
 import { HallMath } from '../../core/hall/hall_math';
 import type { DayCache } from '../../core/offline/day_cache';
 import type { OpKeyRegister } from '../../core/offline/op_key_register';
@@ -119,8 +119,8 @@ export interface HallSectionProps<A> {
   readonly queue?: PendingOpsQueue | null;
   readonly dayCache?: DayCache | null;
   /** The shift gate of a start at a table, by the table's asset id. */
-  readonly startGate?: (assetId: number) => Promise<boolean>;
-  readonly barOrderGate?: ShiftGate;
+  readonly startGate: (assetId: number) => Promise<boolean>;
+  readonly barOrderGate: ShiftGate;
   /** The window's guest display link; the table panel puts the guest's business there. */
   readonly vitrina: VitrinaShow;
   /** What the hall shows atop its tables (the quick look at the guest display). */
@@ -394,8 +394,8 @@ function HallSectionView<A>({
         onSelectTable={(id) => controller.selectTable(id)}
         timerSettings={props.timerSettings}
         lightState={TableLightState.none}
-        startGate={() => (props.startGate ?? openShiftGate)(selected.asset.id as number)}
-        barOrderGate={props.barOrderGate ?? openShiftGate}
+        startGate={() => props.startGate(selected.asset.id as number)}
+        barOrderGate={props.barOrderGate}
         queue={props.queue ?? null}
         dayCache={props.dayCache ?? null}
         fullScreen={compact}

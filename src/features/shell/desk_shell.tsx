@@ -26,6 +26,7 @@ import { useNotifier } from '../../core/use_notifier';
 import type { PlatformChannels } from '../../platform/channels/channels';
 import { MissingChannels } from '../../platform/channels/channels_missing';
 import type { Preferences } from '../../platform/preferences/preferences';
+import { useDialogHost } from '../../core/controls/dialog_host';
 import { ShellAppBar } from './app_bar';
 import { DeskToastOverlay } from './desk_toast_overlay';
 import { BottomNav, DeskNavRail } from './navigation';
@@ -81,6 +82,11 @@ function orderSoundOf(channels: PlatformChannels | undefined): OrderSound {
 /** The desk shell of one club; rebuilt for another club or person only. */
 export function DeskShell(props: DeskShellProps) {
   const [shell, setShell] = useState<ShellController | null>(null);
+  const { channels, preferences, crypto, clock } = props;
+  const devicePlatform = useMemo<DevicePlatform>(
+    () => ({ channels: channels ?? new MissingChannels(), preferences, crypto, clock }),
+    [channels, preferences, crypto, clock],
+  );
   useEffect(() => {
     const c = new ShellController(
       { club: props.club },
@@ -95,8 +101,11 @@ export function DeskShell(props: DeskShellProps) {
         opKinds: props.areas.opKinds,
         venueControllers: props.areas.venueControllers,
         liveQueues: props.liveQueues,
+        devicePlatform,
         ...(props.factories ? { factories: props.factories } : {}),
-        ...(props.shiftGate ? { shiftGate: props.shiftGate } : {}),
+        ...((props.shiftGate ?? props.areas.shiftGate)
+          ? { shiftGate: (props.shiftGate ?? props.areas.shiftGate)! }
+          : {}),
         ...(props.print ? { log: props.print } : {}),
         ...(props.bridge ? { bridge: props.bridge } : {}),
       },
@@ -107,11 +116,6 @@ export function DeskShell(props: DeskShellProps) {
     // A new club view or person opens a new shell; new callbacks need none.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props.club, props.snapshots]);
-  const { channels, preferences, crypto, clock } = props;
-  const devicePlatform = useMemo<DevicePlatform>(
-    () => ({ channels: channels ?? new MissingChannels(), preferences, crypto, clock }),
-    [channels, preferences, crypto, clock],
-  );
   if (!shell || shell.disposed) return null;
   return (
     <ShellFrame
@@ -155,6 +159,8 @@ export function ShellFrame({
 }) {
   useNotifier(shell);
   const compact = useIsCompact();
+  const [gateDialogs, gateDialogNode] = useDialogHost();
+  useEffect(() => shell.attachGateDialogs(gateDialogs), [shell, gateDialogs]);
   const apiWarning = useMemo(() => appConfig.apiWarning, []);
   const sections = shell.sections;
   const shown = shell.shownSection;
@@ -233,6 +239,7 @@ export function ShellFrame({
           if (reason !== 'clickaway' && snack) shell.dismissSnack(snack.id);
         }}
       />
+      {gateDialogNode}
     </Box>
   );
 }
