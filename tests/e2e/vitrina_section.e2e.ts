@@ -26,7 +26,7 @@ beforeAll(async () => {
   desk = new DeskDriver(d);
   await desk.startHost('vitrina-section');
   context = await d.newContext();
-  page = await desk.openShell(context, OWNER, ['--one-screen']);
+  page = await desk.openShellOnShift(context, OWNER, 1, ['--one-screen']);
 });
 
 afterAll(async () => {
