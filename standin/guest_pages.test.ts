@@ -77,7 +77,7 @@ describe('a staff order from the tablet', () => {
       categories: { name: string }[];
       items: { name: string }[];
     };
-    expect(menu.categories.map((c) => c.name)).toEqual(['Напитки', 'Кухня']);
+    expect(menu.categories.map((c) => c.name)).toEqual(['Напитки', 'Кухня', 'Закуски']);
     expect(menu.items.map((i) => i.name)).toContain('Лимонад');
     expect(menu.items.map((i) => i.name)).not.toContain('Глинтвейн');
   });

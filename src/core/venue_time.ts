@@ -227,6 +227,11 @@ export function formatDayMonthAt(instant: InstantInput, venue: VenueClock): stri
   return formatDayMonthIn(instant, venue.timezone);
 }
 
+/** "DD.MM · HH:MM" on the venue's wall clock: the moment of a stock or inventory record. */
+export function formatInventoryMoment(instant: InstantInput, venue: VenueClock): string {
+  return `${formatDayMonthAt(instant, venue)} · ${formatHhMmAt(instant, venue)}`;
+}
+
 /** Which venue's clock a record is shown in, and the note that says so in a multi-venue club. */
 export class VenueZone {
   constructor(

@@ -24,6 +24,7 @@ const HALL_INPUTS: readonly HallSectionInput[] = [
   'vitrina',
   'vitrinaShowLog',
   'preferences',
+  'menuScope',
 ];
 
 /**

@@ -34,6 +34,7 @@ import { PendingOpsStrip } from '../../core/offline/queue_strip';
 import type { TimerSettings } from '../../core/settings_store';
 import type { SecondTicker } from '../../core/second_ticker';
 import type { Preferences } from '../../platform/preferences/preferences';
+import { VenueMenuScope } from '../../core/venue_menu_scope';
 import { deskColors, useIsCompact } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useTickValue } from '../../core/use_tick';
@@ -88,6 +89,8 @@ export interface HallPanelProps<A> {
   /** The window's guest display link. */
   readonly vitrina: VitrinaShow;
   readonly preferences: Preferences | null;
+  /** The venue's view of the club-wide menu, for the bar's notes. */
+  readonly menuScope: VenueMenuScope;
 }
 
 /** The panel component the composition root injects into the hall. */
@@ -127,6 +130,7 @@ export interface HallSectionProps<A> {
   readonly top?: ReactNode;
   /** Where the table panel counts the venue's quick picks; none: it keeps the menu's order. */
   readonly preferences?: Preferences | null;
+  readonly menuScope?: VenueMenuScope;
 }
 
 const GROUP_SIZE: Readonly<Record<HallGroup, TableCardSize>> = {
@@ -405,6 +409,7 @@ function HallSectionView<A>({
         showMessage={showMessage}
         vitrina={props.vitrina}
         preferences={props.preferences ?? null}
+        menuScope={props.menuScope ?? VenueMenuScope.of([], props.venue)}
       />
     ) : null;
 
@@ -437,7 +442,8 @@ export type HallSectionInput =
   | 'crypto'
   | 'vitrina'
   | 'vitrinaShowLog'
-  | 'preferences';
+  | 'preferences'
+  | 'menuScope';
 
 /**
  * The hall section as the section table loads it: the selected venue's hall, with the venue's

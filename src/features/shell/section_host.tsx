@@ -90,10 +90,18 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     printer,
     devicePlatform: props.devicePlatform,
     vitrina,
+    venues: shell.venues,
+    menuScope: shell.menuScope,
+    guestOrdersAlert: shell.guestOrders,
+    orderSound: shell.orderSound,
+    sessionAlive: shell.sessionAlive,
+    clock: props.devicePlatform.clock,
     vitrinaShowLog: vitrinaShowLogOf(props.devicePlatform.channels),
     onPrivacyOutdated: privacyOutdatedStandin,
     shiftDesk: shiftDeskOf(shell),
     preferences: props.devicePlatform.preferences,
+    venues: shell.venues,
+    openStockRequests: shell.openStockRequests,
   };
 }
 
