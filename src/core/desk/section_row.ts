@@ -72,7 +72,7 @@ export interface SectionInputs {
   readonly devicePlatform: DevicePlatform;
   /** The window's one guest display link. */
   readonly vitrina: VitrinaChannel;
-  /** The club's venues. */
+  /** Every venue of the club, for club-wide notes and the clocks of other venues' records. */
   readonly venues: readonly Venue[];
   /** The selected venue's view of the club-wide menu. */
   readonly menuScope: VenueMenuScope;
@@ -91,8 +91,6 @@ export interface SectionInputs {
   readonly shiftDesk: ShiftDesk | null;
   /** The machine's preferences store (the venues' quick picks of the bar and the table panel). */
   readonly preferences: Preferences;
-  /** Every venue of the club, for club-wide notes and the clocks of other venues' records. */
-  readonly venues: readonly Venue[];
   /** The stock section opens on the club inventory's repair requests. */
   readonly openStockRequests: boolean;
 }

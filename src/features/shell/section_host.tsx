@@ -100,7 +100,6 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     onPrivacyOutdated: privacyOutdatedStandin,
     shiftDesk: shiftDeskOf(shell),
     preferences: props.devicePlatform.preferences,
-    venues: shell.venues,
     openStockRequests: shell.openStockRequests,
   };
 }
