@@ -7,7 +7,7 @@
  * A screen that needs an input not offered yet adds it here and in the shell's `sectionInputs`.
  */
 import type { ReactNode } from 'react';
-import type { Venue } from '../../../protocol/tenant/tenant_records';
+import type { MyClubView, Venue } from '../../../protocol/tenant/tenant_records';
 import type { PdfPrinter } from '../../platform/print/print';
 import type { PlatformChannels } from '../../platform/channels/channels';
 import type { PlatformCrypto } from '../../platform/crypto/crypto';
@@ -93,6 +93,8 @@ export interface SectionInputs {
   readonly preferences: Preferences;
   /** The stock section opens on the club inventory's repair requests. */
   readonly openStockRequests: boolean;
+  /** The person's club view: the club record, their role and work profile; follows the club reload. */
+  readonly clubView: MyClubView;
 }
 
 /** What the shift screen of the selected venue works with. */

@@ -101,6 +101,7 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     shiftDesk: shiftDeskOf(shell),
     preferences: props.devicePlatform.preferences,
     openStockRequests: shell.openStockRequests,
+    clubView: shell.currentClub,
   };
 }
 
