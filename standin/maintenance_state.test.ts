@@ -14,9 +14,10 @@ afterEach(() => standin.controls.reset());
 afterAll(() => standin.close());
 
 const STAFF = '+79990000003';
+const MANAGER = '+79990000002';
 
-async function call(endpoint: string, method: string, params: Row): Promise<Row & Row[]> {
-  const { token } = standin.controls.signIn(STAFF);
+async function call(endpoint: string, method: string, params: Row, as = STAFF): Promise<Row & Row[]> {
+  const { token } = standin.controls.signIn(as);
   const answer = await post(standin, endpoint, { ...params, method }, { authorization: `Bearer ${token}` });
   return JSON.parse(answer.text) as Row & Row[];
 }
@@ -56,6 +57,45 @@ describe('stand-in repair requests', () => {
       limit: null,
     });
     expect(open.map((r) => r.id)).toEqual([made.id]);
+  });
+
+  it("keeps a manager's work in the table's passport with the open requests; staff may not add work", async () => {
+    const work = {
+      clubId: 1,
+      assetId: 1,
+      kind: 'cloth_replaced',
+      performedAt: null,
+      costKopecks: 1_200_000,
+      comment: null,
+    };
+    expect(codeOf(await call('maintenance', 'addAssetMaintenance', work))).toBe('insufficient_club_role');
+    await call('maintenance', 'addAssetMaintenance', work, MANAGER);
+    await call(
+      'maintenance',
+      'addAssetMaintenance',
+      { ...work, kind: 'levelling', costKopecks: null },
+      MANAGER,
+    );
+    await call('maintenance', 'createMaintenanceRequest', {
+      clubId: 1,
+      assetId: 1,
+      inventoryItemId: null,
+      text: 'шар застревает',
+      photoUrl: null,
+    });
+    const passport = await call('maintenance', 'getAssetPassport', {
+      clubId: 1,
+      assetId: 1,
+      historyLimit: 50,
+    });
+    expect(passport).toMatchObject({
+      daysSinceClothChange: 0,
+      totalCostKopecks: 1_200_000,
+      costKnownCount: 1,
+      historyCount: 2,
+    });
+    expect((passport.openRequests as Row[]).map((r) => r.text)).toEqual(['шар застревает']);
+    expect((passport.lastByKind as Row[]).map((r) => r.kind)).toEqual(['cloth_replaced', 'levelling']);
   });
 
   it.each([

@@ -1,13 +1,15 @@
 /**
- * The stand-in's repair requests and the photos uploaded for them. Any member files a request;
+ * The stand-in's repair requests, the tables' passports and the photos uploaded for requests. Any member files a request;
  * reads are open to every member. An uploaded photo's bytes stay in memory (not in the state file)
  * and are served at the address the upload answers, made by the stand-in: the given file name
  * only lends its extension, so it never names a storage path.
  */
-import { MaintenanceRequest } from '../protocol/inventory/inventory_records';
+import type { AssetStatus } from '../protocol/booking/booking_records';
+import { AssetMaintenance, AssetPassport, MaintenanceRequest } from '../protocol/inventory/inventory_records';
 import { Instant } from '../protocol/registry/instant';
 import { decodeBytesWrapper } from '../protocol/registry/values';
-import type { Json } from '../protocol/registry/json';
+import type { Json, JsonObject } from '../protocol/registry/json';
+import { requireClubManager } from './club_roles';
 import { objectsOf, requireMember } from './hall_state';
 import type { CallContext } from './method_table';
 import { flagParam, intParam, textParam } from './params';
@@ -16,16 +18,22 @@ import { defineStatePart, type StandinState } from './state';
 
 interface RequestWorld {
   requests: MaintenanceRequest[];
+  /** Work recorded in the tables' passports. */
+  works: AssetMaintenance[];
 }
 
 const requestPart = defineStatePart<RequestWorld>({
   key: 'maintenanceRequests',
-  create: () => ({ requests: [] }),
-  save: (w) => ({ requests: w.requests.map((r) => MaintenanceRequest.toJson(r)) }),
+  create: () => ({ requests: [], works: [] }),
+  save: (w) => ({
+    requests: w.requests.map((r) => MaintenanceRequest.toJson(r)),
+    works: w.works.map((m) => AssetMaintenance.toJson(m)),
+  }),
   load: (json) => ({
     requests: objectsOf((json as { requests?: Json }).requests, 'requests').map((r) =>
       MaintenanceRequest.fromJson(r),
     ),
+    works: objectsOf((json as { works?: Json }).works, 'works').map((m) => AssetMaintenance.fromJson(m)),
   }),
 });
 
@@ -76,6 +84,15 @@ export function uploadedPhoto(state: StandinState, path: string): StoredPhoto | 
   return uploadsOf(state).get(path) ?? null;
 }
 
+/** Table `assetId` of the club; refused when it is another club's or none. */
+function tableOf(ctx: CallContext, clubId: number, assetId: number): JsonObject {
+  const table = ctx.state.tables.get(assetId);
+  const venue = table ? ctx.state.venues.get(table.venueId as number) : undefined;
+  if (!table || !venue || venue.clubId !== clubId)
+    throw new Refusal('asset_not_found', 'Стол не найден', null, 404);
+  return table;
+}
+
 export function createMaintenanceRequestIn(params: Record<string, unknown>, ctx: CallContext): Json {
   const clubId = intParam(params, 'clubId');
   requireMember(ctx, clubId);
@@ -87,14 +104,7 @@ export function createMaintenanceRequestIn(params: Record<string, unknown>, ctx:
     throw new Refusal('invalid_text', 'Описание — от 1 до 2000 символов');
   if ((assetId === null) === (itemId === null))
     throw new Refusal('invalid_target', 'Заявка — о столе или о позиции инвентаря');
-  let venueId: number | null = null;
-  if (assetId !== null) {
-    const table = ctx.state.tables.get(assetId);
-    const venue = table ? ctx.state.venues.get(table.venueId as number) : undefined;
-    if (!table || !venue || venue.clubId !== clubId)
-      throw new Refusal('asset_not_found', 'Стол не найден', null, 404);
-    venueId = table.venueId as number;
-  }
+  const venueId = assetId === null ? null : (tableOf(ctx, clubId, assetId).venueId as number);
   const world = ctx.state.part(requestPart);
   const at = Instant.fromEpochMillis(ctx.now());
   const user = ctx.state.users.get(ctx.userId ?? '');
@@ -145,4 +155,70 @@ export function listMaintenanceRequestsIn(params: Record<string, unknown>, ctx: 
     .reverse()
     .slice(0, Math.max(0, limit))
     .map((r) => MaintenanceRequest.toJson(r));
+}
+
+const WORK_KINDS = ['cloth_replaced', 'cushions', 'levelling', 'repair', 'other'];
+
+/** Records work on a table (a manager's); `performedAt` absent means now. */
+export function addAssetMaintenanceIn(params: Record<string, unknown>, ctx: CallContext): Json {
+  const clubId = intParam(params, 'clubId');
+  requireClubManager(ctx, clubId);
+  const assetId = intParam(params, 'assetId');
+  tableOf(ctx, clubId, assetId);
+  const kind = textParam(params, 'kind');
+  if (!WORK_KINDS.includes(kind))
+    throw new Refusal('invalid_kind', 'Такого вида работ нет', { allowed: WORK_KINDS });
+  const cost = intParam(params, 'costKopecks', { nullable: true });
+  if (cost !== null && cost < 0) throw new Refusal('invalid_cost', 'Стоимость не меньше нуля');
+  const at = textParam(params, 'performedAt', { nullable: true });
+  const now = Instant.fromEpochMillis(ctx.now());
+  const performedAt = at === null ? now : Instant.parse(at);
+  if (performedAt.epochMillis > ctx.now()) throw new Refusal('invalid_performed_at', 'Работа ещё не сделана');
+  const world = ctx.state.part(requestPart);
+  const work = AssetMaintenance.create({
+    id: 1 + world.works.reduce((m, w) => Math.max(m, w.id ?? 0), 600),
+    clubId,
+    assetId,
+    kind,
+    performedAt,
+    costKopecks: cost,
+    comment: textParam(params, 'comment', { nullable: true }),
+    actorAuthUserId: ctx.userId ?? '',
+    requestId: null,
+    createdAt: now,
+  });
+  world.works.push(work);
+  return AssetMaintenance.toJson(work);
+}
+
+/** A table's passport over the works and requests kept here. */
+export function getAssetPassportIn(params: Record<string, unknown>, ctx: CallContext): Json {
+  const clubId = intParam(params, 'clubId');
+  requireMember(ctx, clubId);
+  const assetId = intParam(params, 'assetId');
+  const table = tableOf(ctx, clubId, assetId);
+  const limit = intParam(params, 'historyLimit');
+  const world = ctx.state.part(requestPart);
+  const works = world.works
+    .filter((w) => w.assetId === assetId)
+    .sort((a, b) => b.performedAt.epochMillis - a.performedAt.epochMillis);
+  const lastByKind = WORK_KINDS.flatMap((k) => works.find((w) => w.kind === k) ?? []);
+  const cloth = lastByKind.find((w) => w.kind === 'cloth_replaced');
+  const costed = works.filter((w) => w.costKopecks !== null);
+  return AssetPassport.toJson(
+    AssetPassport.create({
+      assetId,
+      assetName: String(table.name),
+      assetStatus: (table.status ?? 'active') as AssetStatus,
+      lastByKind,
+      history: works.slice(0, Math.max(0, limit)),
+      openRequests: world.requests.filter((r) => r.assetId === assetId && OPEN.has(r.status)).reverse(),
+      totalCostKopecks: costed.reduce((s, w) => s + (w.costKopecks ?? 0), 0),
+      costKnownCount: costed.length,
+      historyCount: works.length,
+      daysSinceClothChange: cloth
+        ? Math.floor((ctx.now() - cloth.performedAt.epochMillis) / 86_400_000)
+        : null,
+    }),
+  );
 }

@@ -1,25 +1,26 @@
 /**
  * Endpoint "maintenance": the table passport and repair requests.
- * Requests are filed and listed over `maintenance_state.ts`; the passport and the request's
- * changes still answer well-formed values (see `answers.ts`).
+ * Requests, passports and recorded work live in `maintenance_state.ts`; a request's changes
+ * still answer well-formed values (see `answers.ts`).
  */
-import {
-  AssetMaintenance,
-  AssetPassport,
-  MaintenanceRequest,
-} from '../../protocol/inventory/inventory_records';
+import { MaintenanceRequest } from '../../protocol/inventory/inventory_records';
 import type { MethodTable } from '../method_table';
-import { createMaintenanceRequestIn, listMaintenanceRequestsIn } from '../maintenance_state';
+import {
+  addAssetMaintenanceIn,
+  createMaintenanceRequestIn,
+  getAssetPassportIn,
+  listMaintenanceRequestsIn,
+} from '../maintenance_state';
 import { answerOf, registerRows } from './answers';
 
 /** Registers the methods of "maintenance". */
 export function registerMaintenance(methods: MethodTable): void {
   registerRows(methods, 'maintenance', [
-    ['getAssetPassport', ['clubId', 'assetId', 'historyLimit'], answerOf(AssetPassport)],
+    ['getAssetPassport', ['clubId', 'assetId', 'historyLimit'], getAssetPassportIn],
     [
       'addAssetMaintenance',
       ['clubId', 'assetId', 'kind', 'performedAt', 'costKopecks', 'comment'],
-      answerOf(AssetMaintenance),
+      addAssetMaintenanceIn,
     ],
     [
       'listMaintenanceRequests',

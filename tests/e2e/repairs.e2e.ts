@@ -1,6 +1,6 @@
 // A staff member reports a table's breakage from its panel with a photo: the photo is picked
 // through the browser's file input, uploaded, and the request is filed with its address; the
-// stand-in then serves the same bytes at that address.
+// stand-in then serves the same bytes at that address, and the table's passport lists the request.
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
@@ -61,5 +61,11 @@ describe('repair requests', () => {
     expect(listed[0]!.text).toBe('Борт у третьей лузы отходит');
     const served = await fetch(new URL(listed[0]!.photoUrl, d.standinUrl));
     expect(Buffer.from(await served.arrayBuffer())).toEqual(photo);
+
+    // The table's passport lists the request among the open ones.
+    await panel.getByTestId('panel-passport').click();
+    const passport = page.getByTestId('asset-passport');
+    await expect.poll(() => passport.textContent()).toContain('Открытых заявок: 1');
+    expect(await passport.textContent()).toContain('Борт у третьей лузы отходит');
   });
 });

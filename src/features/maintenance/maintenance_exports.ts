@@ -5,3 +5,6 @@ export { MaintenanceRequestDialog, showMaintenanceRequestDialog } from './mainte
 export type { MaintenanceRequestArgs } from './maintenance_request_dialog';
 export { pickMenuPhoto, type PickedPhoto } from './photo_picker';
 export type { RepairRequestApi } from './repair_request';
+export { AssetPassportDialog, showAssetPassportDialog } from './asset_passport_dialog';
+export type { AssetPassportArgs } from './asset_passport_dialog';
+export type { AssetPassportApi } from './asset_passport';

@@ -6,7 +6,7 @@
 import type { DeskApi } from '../../core/api/desk_api';
 import type { BarTillApi } from '../bar/bar_exports';
 import type { GuestProfileApi } from '../guest/guest_exports';
-import type { RepairRequestApi } from '../maintenance/maintenance_exports';
+import type { AssetPassportApi, RepairRequestApi } from '../maintenance/maintenance_exports';
 
 /** The stop: the preview, the close, the bar orders served after it, the abandoned-stop note. */
 export type StopApi = Pick<DeskApi, 'sessionPreview' | 'stopSession' | 'setOrderStatus' | 'logStaffAction'>;
@@ -28,7 +28,8 @@ export type SessionPanelApi = GuestProfileApi &
   > &
   StopApi &
   BarTillApi &
-  RepairRequestApi;
+  RepairRequestApi &
+  AssetPassportApi;
 
 /** The list of a session's bar orders. */
 export type BarOrdersApi = Pick<DeskApi, 'listOrdersForSession'>;

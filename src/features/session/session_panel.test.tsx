@@ -43,6 +43,7 @@ const api: SessionPanelApi = {
   findGuestCards: () => Promise.resolve([]),
   uploadMaintenanceImage: answer('uploadMaintenanceImage'),
   createMaintenanceRequest: answer('createMaintenanceRequest'),
+  getAssetPassport: answer('getAssetPassport'),
   listOrdersForSession: () => Promise.resolve([]),
   sessionPreview: answer('sessionPreview'),
   listBookings: () => Promise.resolve([]),

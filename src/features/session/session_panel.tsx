@@ -53,8 +53,7 @@ import { lastOrderOf } from './table_bar';
 import { PunchFooter, QuickOrderBlock } from './table_bar_blocks';
 import { showTableBarOrderSheet } from '../bar/bar_exports';
 import { VenueMenuScope } from '../../core/venue_menu_scope';
-import { showMaintenanceRequestDialog } from '../maintenance/maintenance_exports';
-import { showAssetPassportDialog } from './table_dialogs_standin';
+import { showAssetPassportDialog, showMaintenanceRequestDialog } from '../maintenance/maintenance_exports';
 import { LightRowView, MaintenanceRow, TapeView } from './tape_blocks';
 import type { TrackedLoad } from './tracked_load';
 import {
@@ -626,7 +625,16 @@ function LightAndMaintenance(p: {
       {row !== null && <LightRowView row={row} onSwitch={props.onSetLight} onRetry={props.onRetryLight} />}
       <MaintenanceRow
         enabled={!controller.busy}
-        onPassport={() => void showAssetPassportDialog(props.dialogs, name)}
+        onPassport={() =>
+          void showAssetPassportDialog(props.dialogs, {
+            api: props.api,
+            clubId: props.clubId,
+            assetId: props.table.asset.id ?? 0,
+            assetName: name,
+            venue: props.venue,
+            isManager: props.isManager,
+          })
+        }
         onBreakage={() =>
           void controller.reportBreakage(() =>
             showMaintenanceRequestDialog(props.dialogs, {

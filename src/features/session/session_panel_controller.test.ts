@@ -84,6 +84,7 @@ class FakeApi {
     getGuestPublicProfile: (...a) => this.#call('getGuestPublicProfile', a),
     uploadMaintenanceImage: (...a) => this.#call('uploadMaintenanceImage', a),
     createMaintenanceRequest: (...a) => this.#call('createMaintenanceRequest', a),
+    getAssetPassport: (...a) => this.#call('getAssetPassport', a),
   };
 }
 
