@@ -297,6 +297,7 @@ function gateScreens(): GateScreens {
         preferences={appScope.preferences}
         clock={appScope.clock}
         liveQueues={liveQueues}
+        lifecycle={lifecycle}
         onSwitchClub={a.onSwitchClub}
         onLogout={a.onLogout}
         bridge={bridgeOriel()}

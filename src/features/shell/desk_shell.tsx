@@ -18,6 +18,7 @@ import { SessionAlive } from '../../core/auth/session_alive';
 import type { SharedPrefsLoginSnapshotStore } from '../../core/auth/login_snapshot';
 import { loadBundledNewOrderSound, playBundledAlert } from '../../core/browser_device';
 import { buildLabel } from '../../core/build_settings';
+import type { AppLifecycle } from '../../core/bridges/screen_bridges';
 import type { Clock } from '../../core/clock';
 import { DeskSound } from '../../core/desk_sound';
 import type { LiveQueueRegistry } from '../../core/offline/background_sync';
@@ -53,6 +54,8 @@ export interface DeskShellProps {
   readonly channels?: PlatformChannels;
   /** Replaces the new-order sound (tests). */
   readonly sound?: OrderSound;
+  /** The program coming back to the foreground (the light agent looks for stray lights then). */
+  readonly lifecycle?: AppLifecycle;
   /** Replacements of controller factories over the areas' (tests). */
   readonly factories?: Partial<VenueControllerFactories>;
   readonly shiftGate?: ShellDeps['shiftGate'];
@@ -75,6 +78,11 @@ function orderSoundOf(channels: PlatformChannels | undefined): OrderSound {
 /** The desk shell of one club; rebuilt for another club or person only. */
 export function DeskShell(props: DeskShellProps) {
   const [shell, setShell] = useState<ShellController | null>(null);
+  const { channels, preferences, crypto, clock } = props;
+  const devicePlatform = useMemo<DevicePlatform>(
+    () => ({ channels: channels ?? new MissingChannels(), preferences, crypto, clock }),
+    [channels, preferences, crypto, clock],
+  );
   useEffect(() => {
     const c = new ShellController(
       { club: props.club },
@@ -88,6 +96,8 @@ export function DeskShell(props: DeskShellProps) {
         opKinds: props.areas.opKinds,
         venueControllers: props.areas.venueControllers,
         liveQueues: props.liveQueues,
+        devicePlatform,
+        lifecycle: props.lifecycle ?? null,
         ...(props.factories ? { factories: props.factories } : {}),
         ...(props.shiftGate ? { shiftGate: props.shiftGate } : {}),
         ...(props.print ? { log: props.print } : {}),
@@ -100,11 +110,6 @@ export function DeskShell(props: DeskShellProps) {
     // A new club view or person opens a new shell; new callbacks need none.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props.club, props.snapshots]);
-  const { channels, preferences, crypto, clock } = props;
-  const devicePlatform = useMemo<DevicePlatform>(
-    () => ({ channels: channels ?? new MissingChannels(), preferences, crypto, clock }),
-    [channels, preferences, crypto, clock],
-  );
   if (!shell || shell.disposed) return null;
   return (
     <ShellFrame

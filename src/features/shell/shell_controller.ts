@@ -28,10 +28,12 @@ import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { SharedPrefsSettingsStore, TimerSettings } from '../../core/settings_store';
 import { VenueMenuScope } from '../../core/venue_menu_scope';
 import type { Preferences } from '../../platform/preferences/preferences';
+import type { AppLifecycle } from '../../core/bridges/screen_bridges';
+import type { DevicePlatform } from '../../core/desk/section_row';
 import { DeskToastCenter } from './desk_toasts';
 import { effectiveSection, visibleSections, type SectionBadge } from './sections';
 import type {
-  HallLightAgent,
+  ShellLightAgent,
   PollGate,
   ShellBookingsController,
   ShellGuestOrdersAlert,
@@ -103,6 +105,10 @@ export interface ShellDeps {
   readonly snapshots: ShellSnapshots;
   readonly sound: OrderSound;
   readonly sessionAlive: PollGate;
+  /** What the relays are reached with: the light agent's device service runs on it. */
+  readonly devicePlatform: DevicePlatform;
+  /** The application coming back to the foreground; none where nothing tells it. */
+  readonly lifecycle?: AppLifecycle | null;
   /** Replacements of single controller factories, over the areas' (tests). */
   readonly factories?: Partial<VenueControllerFactories>;
   readonly shiftGate?: ShiftGate;
@@ -179,6 +185,8 @@ export class ShellController extends ChangeNotifier {
           clock: deps.clock,
           preferences: deps.preferences,
           sessionAlive: deps.sessionAlive,
+          devicePlatform: deps.devicePlatform,
+          lifecycle: deps.lifecycle ?? null,
         },
         toasts: this.#toasts,
         sound: deps.sound,
@@ -462,7 +470,7 @@ export class ShellController extends ChangeNotifier {
   get guestOrders(): ShellGuestOrdersAlert | null {
     return this.#scope.guestOrders;
   }
-  get lightAgent(): HallLightAgent | null {
+  get lightAgent(): ShellLightAgent | null {
     return this.#scope.lightAgent;
   }
   get toasts(): DeskToastCenter {
