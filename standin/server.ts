@@ -21,6 +21,8 @@
  *   "addDevice" (`device`: `ClubDevice` fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel`
  *   fields → `{"id"}`): relay devices pointing at a test's peers; "failChannelWrite" (optional
  *   `after`, default 0): the channel write after that many more answers a bare 500;
+ *   "fileTableClaim" (a guest's claim of a table, `hall_waiting.ts`), "seedHallRelay" (`port`: the
+ *   hall's relay, `relay_seed.ts`), "fileBillCall" and "addTraining" (`hall_moves.ts`);
  *   and the table tablet's controls of `tablet_controls.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * They keep answering while the server plays unreachable, so a test can switch it back.
@@ -36,6 +38,9 @@ import { Refusal, refusalEnvelope, refusalRecord } from './refusal';
 import type { SeedOptions } from './seed';
 import { StandinState } from './state';
 import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptions } from './state_file';
+import { hallMovesControl } from './hall_moves';
+import { fileTableClaimControl } from './hall_waiting';
+import { seedHallRelayControl } from './relay_seed';
 import { tabletControl } from './tablet_controls';
 
 /** Options of `startStandin`. */
@@ -306,8 +311,12 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         }
         return controls.signIn(text('phone'), ttl);
       }
+      case 'fileTableClaim':
+        return fileTableClaimControl(state, body);
+      case 'seedHallRelay':
+        return seedHallRelayControl(state, body);
       default: {
-        const answer = tabletControl(state, body);
+        const answer = tabletControl(state, body) ?? hallMovesControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
       }

@@ -2,12 +2,19 @@
  * Endpoint "hall": the live hall, table sessions, tariff rules and bill calls.
  * Each method checks its parameter map; the live hall, the tariff rules, the bill calls and the
  * start of a session run on the hall of `hall_state.ts`, its time writes (pause, resume, extension,
- * time limit, open time) in `hall_session_time.ts`, the others answer a well-formed value (see
- * `answers.ts`).
+ * time limit, open time) in `hall_session_time.ts`, the transfer, the guest link, the person's own
+ * sessions and the answer to a bill call in `hall_moves.ts`; the others answer a well-formed value
+ * (see `answers.ts`).
  */
 import { SessionPreview, TableSession, TariffRule } from '../../protocol/hall/hall_records';
-import { TableBillRequest } from '../../protocol/hall/hall_records_2';
 import { getHallStateIn, listBillCallsIn, listTariffRulesIn, startSessionIn } from '../hall_state';
+import {
+  acknowledgeBillCallIn,
+  linkOpenSessionToGuestIn,
+  listMyOpenSessionsIn,
+  transferSessionIn,
+  unlinkSessionGuestIn,
+} from '../hall_moves';
 import type { MethodTable } from '../method_table';
 import { answerOf, echoOf, noneYet, nothing, registerRows } from './answers';
 import {
@@ -22,9 +29,9 @@ import {
 export function registerHall(methods: MethodTable): void {
   registerRows(methods, 'hall', [
     ['getHallState', ['clubId', 'venueId'], getHallStateIn],
-    ['listMyOpenSessions', ['clubId', 'venueId'], noneYet],
+    ['listMyOpenSessions', ['clubId', 'venueId'], listMyOpenSessionsIn],
     ['listBillCalls', ['clubId', 'venueId'], listBillCallsIn],
-    ['acknowledgeBillCall', ['clubId', 'bookingId'], answerOf(TableBillRequest)],
+    ['acknowledgeBillCall', ['clubId', 'bookingId'], acknowledgeBillCallIn],
     [
       'startSession',
       [
@@ -77,10 +84,10 @@ export function registerHall(methods: MethodTable): void {
     [
       'transferSession',
       ['clubId', 'sessionId', 'toAssetId', 'clientOpId', 'overrideBookingConflict'],
-      answerOf(TableSession),
+      transferSessionIn,
     ],
-    ['linkOpenSessionToGuest', ['clubId', 'sessionId', 'guestPhone', 'guestName'], answerOf(TableSession)],
-    ['unlinkSessionGuest', ['clubId', 'sessionId'], answerOf(TableSession)],
+    ['linkOpenSessionToGuest', ['clubId', 'sessionId', 'guestPhone', 'guestName'], linkOpenSessionToGuestIn],
+    ['unlinkSessionGuest', ['clubId', 'sessionId'], unlinkSessionGuestIn],
     ['listClosedSessions', ['clubId', 'venueId', 'from', 'to', 'limit'], noneYet],
     ['listTariffRules', ['clubId', 'venueId'], listTariffRulesIn],
     ['upsertTariffRule', ['rule'], echoOf('rule', TariffRule)],

@@ -1,6 +1,7 @@
 /**
  * Endpoint "schoolAdmin": coaches, schedules, applications, trainings and packages.
- * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
+ * Each method checks its parameter map and answers a well-formed value (see `answers.ts`); a lesson's
+ * outcome is kept on the live hall (`hall_moves.ts`).
  */
 import { Teacher, TeacherScheduleTemplate, TrainingBooking } from '../../protocol/school/school_records';
 import {
@@ -9,6 +10,7 @@ import {
   PackageTemplate,
 } from '../../protocol/school/school_records_2';
 import { Club } from '../../protocol/tenant/tenant_records';
+import { setTrainingOutcomeIn } from '../hall_moves';
 import type { MethodTable } from '../method_table';
 import { answerOf, echoOf, noneYet, nothing, registerRows } from './answers';
 
@@ -48,7 +50,7 @@ export function registerSchoolAdmin(methods: MethodTable): void {
       ],
       answerOf(TrainingBooking),
     ],
-    ['setTrainingOutcome', ['clubId', 'trainingId', 'outcome'], answerOf(TrainingBooking)],
+    ['setTrainingOutcome', ['clubId', 'trainingId', 'outcome'], setTrainingOutcomeIn],
     ['cancelTraining', ['clubId', 'trainingId', 'reason', 'clientOpId'], answerOf(TrainingBooking)],
     ['listPackageTemplatesAdmin', ['clubId'], noneYet],
     ['upsertPackageTemplate', ['template'], echoOf('template', PackageTemplate)],
