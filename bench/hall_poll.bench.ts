@@ -50,6 +50,7 @@ const controller = new HallController(
     api: {
       getHallState: () => Promise.resolve(decode()),
       listBillCalls: () => Promise.resolve([]),
+      listCancelReasons: () => Promise.resolve([]),
     },
     clock: systemClock,
     sessionAlive: { value: true, pollAllowed: true },

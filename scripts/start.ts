@@ -17,6 +17,7 @@ import { launchHost } from '../host/launch';
 import { stateDir } from '../src/platform/store/state_dir_node';
 import { BOOKING_STANDIN_PORT, HOST_PORT, STANDIN_PORT } from '../build_settings.config.ts';
 import { busyPorts, busyPortText, isPortTaken, portFrom, type TrialPort } from './ports';
+import { ONE_SCREEN_ARG } from '../src/faces';
 
 function fail(message: string): never {
   console.error(message);
@@ -117,6 +118,7 @@ if (env.BRIDGE_ORIEL_URL) {
   );
 }
 console.log(`Стойка:            ${host.url}`);
+console.log(`Стойка (1 экран):  ${new URL(`?arg=${ONE_SCREEN_ARG}`, host.url)} — витрина на этом же экране`);
 if (shelly) console.log(`Реле зала:         эмулятор Shelly на ${shelly.host}:${shelly.port}, столы 1–4`);
 console.log(`Экран для гостей:  ${new URL('?arg=--display', host.url)}`);
 console.log(`Планшет стола:     ${new URL('tablet/', host.url)}`);

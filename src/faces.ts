@@ -4,6 +4,13 @@
  */
 export type Face = 'desk' | 'display' | 'tablet';
 
+/**
+ * The desk argument that makes the desk's own screen count as the guest display's monitor, for a
+ * trial or a test on one screen: the desk then reports a second monitor and opens the display
+ * window beside itself.
+ */
+export const ONE_SCREEN_ARG = '--one-screen';
+
 /** The program's arguments, carried by the page address as one `arg=` per argument. */
 export function argsFromLocation(search: string): string[] {
   return new URLSearchParams(search).getAll('arg');

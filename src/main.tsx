@@ -50,7 +50,7 @@ import { dayCacheJanitor } from './core/offline/day_cache_janitor';
 import { resolveStoredTabletMode } from './core/tablet/tablet_mode';
 import { buildDeskTheme, deskColors, deskDisplay } from './core/theme';
 import { deskAreas } from './desk_areas';
-import { argsFromLocation, chooseFace } from './faces';
+import { argsFromLocation, chooseFace, ONE_SCREEN_ARG } from './faces';
 import { AccountSwitchScreen } from './features/auth/account_switch_screen';
 import { LoginScreen } from './features/auth/login_screen';
 import { PinSetupScreen } from './features/auth/pin_setup_screen';
@@ -70,6 +70,9 @@ import { WebBiometrics } from './platform/biometrics/biometrics_web';
 import { readHostBootstrap } from './platform/host_bridge/host_bridge';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/platform_web';
+import { noVitrinaLink } from './platform/vitrina/vitrina_link';
+import { openWebVitrinaLink } from './platform/vitrina/vitrina_link_web';
+import { VitrinaChannel } from './core/vitrina/vitrina_channel';
 
 // ---------------------------------------------------------------------------------------------
 // Run modes and the start line.
@@ -252,6 +255,23 @@ function fullScreen(): SystemFullScreen {
   return fullScreenBars;
 }
 
+/**
+ * The window's one guest display link: the display's end in the display face, the desk's in the
+ * desk, and none on the table tablet. It is made here, once, and handed down to the screens.
+ */
+function vitrinaChannelOf(mode: DeskRunMode, args: readonly string[]): VitrinaChannel {
+  switch (mode) {
+    case DeskRunMode.vitrina:
+      return new VitrinaChannel(openWebVitrinaLink({ role: 'display' }));
+    case DeskRunMode.desk:
+      return new VitrinaChannel(
+        openWebVitrinaLink({ role: 'desk', sameScreen: args.includes(ONE_SCREEN_ARG) }),
+      );
+    case DeskRunMode.tablet:
+      return new VitrinaChannel(noVitrinaLink);
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Screens.
 
@@ -269,7 +289,7 @@ function bridgeOriel(): BridgeOrielServices {
   return bridgeOrielServices;
 }
 
-function gateScreens(): GateScreens {
+function gateScreens(vitrina: VitrinaChannel): GateScreens {
   const lifecycle = browserLifecycle();
   const metrics = browserWindowMetrics();
   return {
@@ -301,6 +321,7 @@ function gateScreens(): GateScreens {
         onSwitchClub={a.onSwitchClub}
         onLogout={a.onLogout}
         bridge={bridgeOriel()}
+        vitrina={vitrina}
       />
     ),
     tablet: (a) => (
@@ -353,8 +374,8 @@ function Themed({ children }: { children: ReactNode }) {
 }
 
 /** The root application of the desk and tablet faces: the theme, Russian, and the root gate. */
-export function RacklineApp({ tablet }: { tablet: boolean }) {
-  const screens = useMemo(() => gateScreens(), []);
+export function RacklineApp({ tablet, vitrina }: { tablet: boolean; vitrina: VitrinaChannel }) {
+  const screens = useMemo(() => gateScreens(vitrina), [vitrina]);
   const makeController = useCallback(
     () => new RootGateController(rootGateDepsOf(appScope, tablet, afterFrame)),
     [tablet],
@@ -463,10 +484,10 @@ class StartupTimeout extends Error {
 }
 
 /** Runs the desk or the tablet once the app scope is built (steps after a successful build). */
-async function runFace(tablet: boolean, env: MainEnv): Promise<void> {
+async function runFace(tablet: boolean, env: MainEnv, vitrina: VitrinaChannel): Promise<void> {
   if (tablet) {
     void fullScreen().hide();
-    env.root.render(<RacklineApp tablet />);
+    env.root.render(<RacklineApp tablet vitrina={vitrina} />);
     return;
   }
   const { preferences, channels, clock } = appScope;
@@ -493,7 +514,7 @@ async function runFace(tablet: boolean, env: MainEnv): Promise<void> {
     );
   }
   janitor.start();
-  env.root.render(<RacklineApp tablet={false} />);
+  env.root.render(<RacklineApp tablet={false} vitrina={vitrina} />);
 }
 
 /** The process entry; see the module comment. */
@@ -503,7 +524,7 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
   document.title = 'Rackline';
   if (decision.mode === DeskRunMode.vitrina) {
     installGlobalErrorHandlers(env.window);
-    env.root.render(<VitrinaApp />);
+    env.root.render(<VitrinaApp channel={vitrinaChannelOf(DeskRunMode.vitrina, args)} />);
     // Only for the error log's channel; the guest display keeps no scope and no secrets.
     void openPlatform().catch(() => undefined);
     return;
@@ -516,6 +537,7 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
     });
   }
   installGlobalErrorHandlers(env.window);
+  const vitrina = vitrinaChannelOf(tablet ? DeskRunMode.tablet : DeskRunMode.desk, args);
   try {
     await initAppScope(scopeDeps());
   } catch (e) {
@@ -527,12 +549,12 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
         logAppError('Повторный запуск не удался', err, stackOf(err));
         throw err;
       }
-      await runFace(tablet, env);
+      await runFace(tablet, env, vitrina);
     };
     env.root.render(<StartupFailureApp error={e} retry={retry} />);
     return;
   }
-  await runFace(tablet, env);
+  await runFace(tablet, env, vitrina);
 }
 
 // Vitest imports this module for its pure parts; only a real page starts the program.

@@ -23,7 +23,7 @@
  *   `after`, default 0): the channel write after that many more answers a bare 500;
  *   "fileTableClaim" (a guest's claim of a table, `hall_waiting.ts`), "seedHallRelay" (`port`: the
  *   hall's relay, `relay_seed.ts`), "fileBillCall" and "addTraining" (`hall_moves.ts`);
- *   and the table tablet's controls of `tablet_controls.ts`.
+ *   and the table tablet's controls of `tablet_controls.ts` and the bar's of `bar_controls.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * They keep answering while the server plays unreachable, so a test can switch it back.
  */
@@ -31,6 +31,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { isJsonObject, parseWireJson, stringifyWire, type Json } from '../protocol/registry/json';
 import { Controls, parseScriptedReply, type ScriptedReply } from './controls';
+import { barControl } from './bar_controls';
 import { addChannel, addDevice } from './device_state';
 import { MethodTable } from './method_table';
 import { registerAllMethods } from './methods/index';
@@ -316,7 +317,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       case 'seedHallRelay':
         return seedHallRelayControl(state, body);
       default: {
-        const answer = tabletControl(state, body) ?? hallMovesControl(state, body);
+        const answer = tabletControl(state, body) ?? barControl(state, body) ?? hallMovesControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
       }

@@ -8,6 +8,7 @@ import {
   formatHhMmIn,
   sameVenueDay,
   setDeviceOffsetSource,
+  venueBusinessDay,
   venueDay,
   venueHours,
   venueLocal,
@@ -147,6 +148,26 @@ describe('venueHours', () => {
     ['0 to 1440', 0, 1440, [0, 1440]],
   ])('%s', (_name, openMinutes, closeMinutes, hours) => {
     expect(venueHours(venue('UTC', { openMinutes, closeMinutes }))).toEqual(hours);
+  });
+});
+
+describe('venueBusinessDay', () => {
+  // Moscow is UTC+3: the wall clock reads three hours ahead of these UTC instants.
+  it.each([
+    [
+      '01:00 of a club open 10:00 to 02:00 belongs to the day before',
+      600,
+      120,
+      '2025-03-07T22:00',
+      '2025-03-07',
+    ],
+    ['09:00 of that club is already today', 600, 120, '2025-03-08T06:00', '2025-03-08'],
+    ['23:30 is today', 600, 120, '2025-03-08T20:30', '2025-03-08'],
+    ['01:00 of a club closing at 23:00 is today', 600, 1380, '2025-03-07T22:00', '2025-03-08'],
+    ['01:00 of a round-the-clock club is today', 0, 1440, '2025-03-07T22:00', '2025-03-08'],
+  ])('%s', (_name, openMinutes, closeMinutes, at, day) => {
+    const d = venueBusinessDay(utc(at), venue('Europe/Moscow', { openMinutes, closeMinutes }));
+    expect(d.toISOString().slice(0, 10)).toBe(day);
   });
 });
 

@@ -147,6 +147,20 @@ export function sameVenueDay(a: InstantInput, b: InstantInput, venue: VenueClock
 }
 
 /**
+ * The venue's business day at `instant`: its calendar day, except that the small hours before
+ * the opening that still belong to last night's hours (a club open 10:00 to 02:00 at 01:00) count
+ * to the day before.
+ */
+export function venueBusinessDay(instant: InstantInput, venue: VenueClock): Date {
+  const local = venueLocal(instant, venue);
+  const minute = local.getUTCHours() * 60 + local.getUTCMinutes();
+  const [open, close] = venueHours(venue);
+  const pastMidnight = close > DAY_MINUTES ? close - DAY_MINUTES : 0;
+  const day = venueDay(instant, venue);
+  return minute < open && minute < pastMidnight ? addVenueDays(day, -1) : day;
+}
+
+/**
  * Opening hours as minutes after the venue day's midnight; a close at or before the opening lies
  * on the next day, so equal minutes mean round the clock.
  */

@@ -1,12 +1,12 @@
 /**
- * Endpoint "bar": the menu as guests and the tablet see it.
- * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
+ * Endpoint "bar": the menu as guests and the tablet see it, read from the bar's one menu
+ * (`bar_state.ts`) without its inactive categories.
  */
-import { ClubMenu } from '../../protocol/bar/bar_records';
+import { getClubMenuIn } from '../bar_state';
 import type { MethodTable } from '../method_table';
-import { answerOf, registerRows } from './answers';
+import { registerRows } from './answers';
 
 /** Registers the methods of "bar". */
 export function registerBar(methods: MethodTable): void {
-  registerRows(methods, 'bar', [['getClubMenu', ['clubId', 'venueId'], answerOf(ClubMenu)]]);
+  registerRows(methods, 'bar', [['getClubMenu', ['clubId', 'venueId'], getClubMenuIn]]);
 }

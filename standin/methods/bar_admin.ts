@@ -1,18 +1,28 @@
 /**
  * Endpoint "barAdmin": bar orders, cancel reasons, menu editing, the stop list and the bar switch.
- * Each method checks its parameter map; the orders of a table session are kept in
- * `bar_session_orders.ts`, the others answer a well-formed value (see `answers.ts`).
+ * Each method checks its parameter map; orders, the menu, the stop list and the cancel reasons are
+ * the bar's own state (`bar_state.ts`), the orders of a table session are read from it by
+ * `bar_session_orders.ts`, the menu's editing and the bar switch answer a well-formed value (see
+ * `answers.ts`).
  */
-import { BarOrder, BarOrderBundle, ClubMenu, MenuCategory, MenuItem } from '../../protocol/bar/bar_records';
+import { MenuCategory, MenuItem } from '../../protocol/bar/bar_records';
 import { Club } from '../../protocol/tenant/tenant_records';
+import {
+  getMenuAdminIn,
+  listCancelReasonsIn,
+  listOpenOrdersIn,
+  placeStaffOrderIn,
+  setMenuItemStopListIn,
+  setOrderStatusIn,
+} from '../bar_state';
 import type { MethodTable } from '../method_table';
-import { answerOf, echoOf, noneYet, nothing, registerRows } from './answers';
+import { answerOf, echoOf, nothing, registerRows } from './answers';
 import { listOrdersForSessionIn } from './bar_session_orders';
 
 /** Registers the methods of "barAdmin". */
 export function registerBarAdmin(methods: MethodTable): void {
   registerRows(methods, 'barAdmin', [
-    ['listOpenOrders', ['clubId'], noneYet],
+    ['listOpenOrders', ['clubId'], listOpenOrdersIn],
     ['listOrdersForSession', ['clubId', 'tableSessionId'], listOrdersForSessionIn],
     [
       'placeStaffOrder',
@@ -27,7 +37,7 @@ export function registerBarAdmin(methods: MethodTable): void {
         'occurredAt',
         'ageConfirmed',
       ],
-      answerOf(BarOrderBundle),
+      placeStaffOrderIn,
     ],
     [
       'setOrderStatus',
@@ -42,15 +52,15 @@ export function registerBarAdmin(methods: MethodTable): void {
         'confirmServedUnpaid',
         'servedUnpaidReason',
       ],
-      answerOf(BarOrder),
+      setOrderStatusIn,
     ],
-    ['listCancelReasons', ['clubId'], noneYet],
-    ['getMenuAdmin', ['clubId'], answerOf(ClubMenu)],
+    ['listCancelReasons', ['clubId'], listCancelReasonsIn],
+    ['getMenuAdmin', ['clubId'], getMenuAdminIn],
     ['upsertMenuCategory', ['category'], echoOf('category', MenuCategory)],
     ['deleteMenuCategory', ['clubId', 'categoryId'], nothing],
     ['upsertMenuItem', ['item'], echoOf('item', MenuItem)],
     ['deleteMenuItem', ['clubId', 'itemId'], nothing],
-    ['setMenuItemStopList', ['clubId', 'itemId', 'stopped', 'reason'], answerOf(MenuItem)],
+    ['setMenuItemStopList', ['clubId', 'itemId', 'stopped', 'reason'], setMenuItemStopListIn],
     ['setBarEnabled', ['clubId', 'enabled'], answerOf(Club)],
   ]);
 }

@@ -1,7 +1,8 @@
 /**
- * The stand-in's bar orders placed onto table sessions, and `listOrdersForSession` over them.
- * Orders live beside the live hall and start again from nothing after a reset; tests (and the bar's
- * own stand-in methods, when they store what they place) add them with `addSessionBarOrder`.
+ * The stand-in's bar orders of every venue (on table sessions and at the counter), and
+ * `listOrdersForSession` over them. Orders live beside the live hall and start again from nothing
+ * after a reset; the bar's methods (`bar_state.ts`) place and change them, tests may add them with
+ * `addSessionBarOrder`.
  */
 import { BarOrderBundle } from '../../protocol/bar/bar_records';
 import { isJsonObject, type JsonObject } from '../../protocol/registry/json';
@@ -23,7 +24,7 @@ const ordersPart = defineStatePart<BarOrderBundle[]>({
   },
 });
 
-/** The bar orders of the state's hall, in the order they were placed. */
+/** The bar orders of the state's club, in the order they were placed. */
 export function sessionBarOrders(state: StandinState): BarOrderBundle[] {
   return state.part(ordersPart);
 }

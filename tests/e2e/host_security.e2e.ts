@@ -5,24 +5,21 @@ import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startHost, type RunningHost } from '../../host/server';
 import { SqliteStore } from '../../src/platform/store/sqlite_store_node';
 import type { ContractResult } from '../../src/platform/contract_check';
-import type { PlatformSelftest, SelftestRuntime } from '../../src/platform/selftest/platform_selftest';
+import type { SelftestRuntime } from '../../src/platform/selftest/platform_selftest';
+import { bundleHook, PLATFORM_SELFTEST } from './hooks';
 import type { QueueDamageHook } from './queue_damage_hook';
 
 declare global {
   interface Window {
-    __racklinePlatform: PlatformSelftest;
-    RacklineSelftest: { installPlatformSelftest(): PlatformSelftest };
     RacklineQueueDamage: { installQueueDamageHook(): QueueDamageHook };
   }
 }
 
-const root = process.cwd();
 const stateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rackline-e2e-host-'));
 let host: RunningHost;
 let browser: Browser;
@@ -31,30 +28,9 @@ let queueDamage: string;
 let foreign: http.Server;
 let foreignUrl: string;
 
-/** A test hook, bundled for injection, so the program's own build carries no test code. */
-async function bundleHook(entry: string, name: string): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: path.join(root, entry),
-        formats: ['iife'],
-        name,
-      },
-    },
-  });
-  const chunk = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
-  const code = chunk.output.find((o) => o.type === 'chunk')?.code;
-  if (!code) throw new Error(`${entry}: bundle is empty`);
-  return code;
-}
-
 beforeAll(async () => {
   host = await startHost({ port: 0, distDir: inject('distDir'), stateDir });
-  selftest = await bundleHook('src/platform/selftest/platform_selftest.ts', 'RacklineSelftest');
+  selftest = await bundleHook(PLATFORM_SELFTEST, 'RacklineSelftest');
   queueDamage = await bundleHook('tests/e2e/queue_damage_hook.ts', 'RacklineQueueDamage');
   foreign = http.createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html' });

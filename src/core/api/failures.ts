@@ -25,7 +25,8 @@ import { WorkProfiles, WorkProfileText } from '../work_profiles';
  * here is still a refusal (its `code` in `classify` is null) and is shown by the shared lookup.
  */
 export const RefusalCode = {
-  // Positions and ownership.
+  // Roles, positions and ownership.
+  insufficient_club_role: 'insufficient_club_role',
   insufficient_work_profile: 'insufficient_work_profile',
   not_your_table_session: 'not_your_table_session',
   not_your_bar_order: 'not_your_bar_order',
@@ -73,6 +74,15 @@ export const RefusalCode = {
   paid_order_cannot_be_cancelled: 'paid_order_cannot_be_cancelled',
   cancel_reason_required: 'cancel_reason_required',
   invalid_cancel_reason: 'invalid_cancel_reason',
+  out_of_stock: 'out_of_stock',
+  age_not_confirmed: 'age_not_confirmed',
+  item_not_sold_at_venue: 'item_not_sold_at_venue',
+  table_session_not_open: 'table_session_not_open',
+  table_session_not_found: 'table_session_not_found',
+  // The menu's stop list.
+  stop_list_reason_required: 'stop_list_reason_required',
+  stop_list_reason_too_long: 'stop_list_reason_too_long',
+  item_not_found: 'item_not_found',
   // Statuses, tasks and matches.
   invalid_status_transition: 'invalid_status_transition',
   task_not_found: 'task_not_found',

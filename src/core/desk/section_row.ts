@@ -17,6 +17,7 @@ import type { DeskSection } from '../desk_section';
 import type { DayCache } from '../offline/day_cache';
 import type { PendingOpsQueue } from '../offline/pending_ops_queue';
 import type { TimerSettings } from '../settings_store';
+import type { VitrinaChannel } from '../vitrina/vitrina_channel';
 import type { ShiftGate } from './shift_gate';
 
 /** Everything the shell can hand a section's screen; a row picks what it takes. */
@@ -48,6 +49,8 @@ export interface SectionInputs {
   readonly bridgeSettingsTab: ReactNode | null;
   /** What a section reaches the relays with: the host's channels, its outbox's store, digests, the clock. */
   readonly devicePlatform: DevicePlatform;
+  /** The window's one guest display link. */
+  readonly vitrina: VitrinaChannel;
 }
 
 /**

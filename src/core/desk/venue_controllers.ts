@@ -6,6 +6,7 @@
  * borrow them.
  */
 import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
+import type { Instant } from '../../../protocol/registry/instant';
 import type { StaffTask } from '../../../protocol/staff/staff_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import type { Preferences } from '../../platform/preferences/preferences';
@@ -65,17 +66,27 @@ export interface ShellLightsCheck {
   dispose(): void;
 }
 
-/** What the guest-orders alert hands its signal callback; the shell does not read the counts. */
+/** What one poll of guest orders tells the shell: it rings on either count. */
 export interface GuestOrdersSignal {
-  readonly newOrders: number;
+  /** Awaiting guest orders this poll saw for the first time. */
+  readonly newCount: number;
+  /** Awaiting guest orders that have now waited 5 minutes and were not reported before. */
+  readonly overdueCount: number;
 }
 
-/** The poller of guest orders awaiting the bar. */
+/**
+ * The poller of guest orders awaiting the bar. The shell shows a toast per awaiting order and
+ * rings on a signal; the bar screen borrows it and hands its `orders` and `polledAt` to its till.
+ */
 export interface ShellGuestOrdersAlert extends VenueBound {
   start(): void;
   /** The venue's guest orders awaiting acceptance, oldest first. */
   readonly awaiting: readonly BarOrderBundle[];
-  /** Called after a poll that found new guest orders (or orders newly waiting too long). */
+  /** The club's open orders of every venue as the last good poll found them; empty at first. */
+  readonly orders: readonly BarOrderBundle[];
+  /** The device time (UTC) of the last good poll; null before one. */
+  readonly polledAt: Instant | null;
+  /** Called after a poll that found new guest orders or orders newly waiting too long. */
   onSignal: ((signal: GuestOrdersSignal) => void) | null;
 }
 

@@ -369,6 +369,8 @@ export interface BarOrderStatusFields {
   orderLabel: string | null;
   servedUnpaidReason: string | null;
   status: string;
+  /** The operation's id: the key a repeat of the same change keeps; a fresh UUID v4 when none. */
+  opId?: string | null;
 }
 
 /** Fields of the booking outcome factory. */
@@ -539,16 +541,21 @@ export class PendingOp {
 
   /** A bar order status, with payment when served and paid. */
   static barOrderStatus(mint: OpMint, f: BarOrderStatusFields): PendingOp {
-    return PendingOp.make(mint, 'barOrderStatus', {
-      orderId: f.orderId,
-      status: f.status,
-      cancelReason: f.cancelReason,
-      orderLabel: f.orderLabel,
-      cashKopecks: f.cashKopecks,
-      cardKopecks: f.cardKopecks,
-      confirmServedUnpaid: null,
-      servedUnpaidReason: f.servedUnpaidReason,
-    });
+    return PendingOp.make(
+      mint,
+      'barOrderStatus',
+      {
+        orderId: f.orderId,
+        status: f.status,
+        cancelReason: f.cancelReason,
+        orderLabel: f.orderLabel,
+        cashKopecks: f.cashKopecks,
+        cardKopecks: f.cardKopecks,
+        confirmServedUnpaid: null,
+        servedUnpaidReason: f.servedUnpaidReason,
+      },
+      f.opId,
+    );
   }
 
   /** A booking confirmation. */

@@ -2,75 +2,51 @@
  * How the bar's queued operations are replayed: an order in two steps (placed, then paid when it
  * was paid at the counter, with the payment moved to the server's total where the method allows)
  * and an order's status with its payment.
+ *
+ * A replay runs when nobody may be at the counter any more, so a total that changed meanwhile (the
+ * menu's prices moved while the desk was offline) is paid as the server counts it for a cash or a
+ * card payment, and staff find a notice naming both sums; a mixed split cannot be moved and stops
+ * the queue until staff resolve it.
  */
-import { BarOrderItemInput, BarOrderStatus } from '../../../protocol/bar/bar_records';
+import { BarOrderStatus } from '../../../protocol/bar/bar_records';
 import { formatRub } from '../../core/format';
 import { ReplayFailure, type OpKind, type OpKindTable, type SendContext } from '../../core/offline/op_kinds';
 import {
-  PendingOp,
-  PendingOpPayloadError,
   payloadBool,
   payloadInt,
   payloadMember,
   payloadRequiredInt,
   payloadText,
+  type PendingOp,
 } from '../../core/offline/pending_op';
 import type { BarReplayApi } from './bar_data';
+import { sendBarOrder, type PayParts, type TotalChange } from './bar_order_send';
 
-async function sendBarOrder(op: PendingOp, ctx: SendContext<BarReplayApi>): Promise<void> {
-  const p = op.payload;
-  let placedId = payloadInt(p, 'placedOrderId');
-  if (placedId === null) {
-    const items = p.items;
-    if (!Array.isArray(items)) throw new PendingOpPayloadError('payload "items": expected a list');
-    const lines = items.map((line) => {
-      if (typeof line !== 'object' || line === null || Array.isArray(line)) {
-        throw new PendingOpPayloadError('payload "items": expected objects');
-      }
-      return BarOrderItemInput.create({
-        menuItemId: payloadRequiredInt(line, 'menuItemId'),
-        quantity: payloadRequiredInt(line, 'quantity'),
-      });
-    });
-    // A record without the key never had the guest's age confirmed by staff.
-    const ageConfirmed = payloadBool(p, 'ageConfirmed');
-    const bundle = await ctx.api.placeStaffOrder(
-      ctx.clubId,
-      payloadRequiredInt(p, 'venueId'),
-      payloadInt(p, 'tableSessionId'),
-      lines,
-      { clientOpId: op.opId, occurredAt: op.createdAt, ageConfirmed },
-    );
-    placedId = bundle.order.id;
-    p.placedOrderId = placedId;
-    p.serverTotalKopecks = bundle.order.totalKopecks;
-    await ctx.persist();
-  }
-  let cash = payloadInt(p, 'payCashKopecks');
-  let card = payloadInt(p, 'payCardKopecks');
-  if (cash === null && card === null) return;
-  if (placedId === null) throw new ReplayFailure('order_not_found: сервер не назвал номер заказа');
-  const serverTotal = payloadInt(p, 'serverTotalKopecks');
-  const taken = (cash ?? 0) + (card ?? 0);
-  if (serverTotal !== null && serverTotal !== taken) {
-    const payMethod = PendingOp.serverPaymentMethod(payloadText(p, 'payMethod'));
-    if (payMethod === 'cash') [cash, card] = [serverTotal, 0];
-    else if (payMethod === 'card') [cash, card] = [0, serverTotal];
-    else
-      throw new ReplayFailure(`order_total_changed: итог ${formatRub(serverTotal)} — обновите разбивку сумм`);
-    p.payCashKopecks = cash;
-    p.payCardKopecks = card;
-    await ctx.persist();
-    const table = payloadText(p, 'tableName');
-    const diff = serverTotal - taken;
-    ctx.addNotice(
-      `Заказ бара ${table !== null ? `«${table}»` : 'без стола'} ушёл на сервер позже, чем принят у стойки: кассир взял ${formatRub(taken)}, сервер записал ${formatRub(serverTotal)} (${diff < 1 ? 'меньше' : 'больше'} на ${formatRub(Math.abs(diff))}) — за время без связи изменились цены меню. Сверьте кассу с X-отчётом.`,
-    );
-  }
-  await ctx.api.setOrderStatus(ctx.clubId, placedId, 'served', {
-    cashAmountKopecks: cash ?? 0,
-    cardAmountKopecks: card ?? 0,
-    clientOpId: op.opId,
+/** The later replay's answer to a changed total: moved for cash or card, with a notice; a stop otherwise. */
+function movedOnReplay(change: TotalChange, addNotice: (text: string) => void): PayParts {
+  const { serverTotal, taken, payMethod, tableName } = change;
+  let parts: PayParts;
+  if (payMethod === 'cash') parts = { cash: serverTotal, card: 0 };
+  else if (payMethod === 'card') parts = { cash: 0, card: serverTotal };
+  else
+    throw new ReplayFailure(`order_total_changed: итог ${formatRub(serverTotal)} — обновите разбивку сумм`);
+  const took = taken.cash + taken.card;
+  const diff = serverTotal - took;
+  addNotice(
+    `Заказ бара ${tableName !== null ? `«${tableName}»` : 'без стола'} ушёл на сервер позже, чем принят у стойки: кассир взял ${formatRub(took)}, сервер записал ${formatRub(serverTotal)} (${diff < 1 ? 'меньше' : 'больше'} на ${formatRub(Math.abs(diff))}) — за время без связи изменились цены меню. Сверьте кассу с X-отчётом.`,
+  );
+  return parts;
+}
+
+async function replayBarOrder(op: PendingOp, ctx: SendContext<BarReplayApi>): Promise<void> {
+  await sendBarOrder(op.payload, {
+    api: ctx.api,
+    clubId: ctx.clubId,
+    placeKey: op.opId,
+    payKey: op.opId,
+    occurredAt: op.createdAt,
+    persist: () => ctx.persist(),
+    totalChanged: (change) => movedOnReplay(change, ctx.addNotice),
   });
 }
 
@@ -91,7 +67,7 @@ async function sendOrderStatus(op: PendingOp, ctx: SendContext<BarReplayApi>): P
   );
 }
 
-const barOrder: OpKind<BarReplayApi> = { send: sendBarOrder, sessionKey: 'tableSessionId' };
+const barOrder: OpKind<BarReplayApi> = { send: replayBarOrder, sessionKey: 'tableSessionId' };
 const barOrderStatus: OpKind<BarReplayApi> = { send: sendOrderStatus };
 
 /** The bar's queued kinds. */

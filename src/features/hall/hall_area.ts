@@ -23,6 +23,7 @@ const HALL_INPUTS: readonly HallSectionInput[] = [
   'startGate',
   'barOrderGate',
   'crypto',
+  'vitrina',
 ];
 
 /**

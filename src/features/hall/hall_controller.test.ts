@@ -30,6 +30,7 @@ class FakeHallApi implements HallApi {
     return answer(this.hall);
   };
   listBillCalls = (): Promise<readonly TableBillCallView[]> => answer(this.calls);
+  listCancelReasons = () => Promise.resolve([]);
 }
 
 function answer<T>(a: Answer<T>): Promise<T> {

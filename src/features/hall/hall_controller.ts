@@ -23,6 +23,7 @@ import type { Clock, TimerHandle } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';
 import type { HallCacheSnapshot } from '../../core/offline/day_cache';
+import { BarCancelReasonsRegistry } from '../bar/bar_exports';
 
 /** The error-log title of a fault while polling the hall. */
 export const HALL_FAULT_TITLE = 'Сбой обновления зала';
@@ -43,17 +44,10 @@ export interface LoginAliveFlag {
 }
 
 /**
- * The bar's cancel-reason list, loaded once per login when the hall starts polling; its failures
- * are its own. Until the bar lands its registry, `noCancelReasons` does nothing.
+ * The bar's cancel reasons of the club, read once when the hall starts polling; its failures are
+ * its own.
  */
-export interface BarCancelReasonsRegistry {
-  refresh(api: HallApi, clubId: number): Promise<void>;
-}
-
-/** The registry that loads nothing. */
-export const noCancelReasons: BarCancelReasonsRegistry = {
-  refresh: () => Promise.resolve(),
-};
+export type HallCancelReasons = Pick<BarCancelReasonsRegistry, 'refresh'>;
 
 /** Which hall the controller keeps. */
 export interface HallControllerArgs {
@@ -69,8 +63,8 @@ export interface HallControllerDeps {
   readonly dayCache?: HallDayCache | null;
   /** The staff-login flag; the process-wide `SessionAlive` by default. */
   readonly sessionAlive?: LoginAliveFlag;
-  /** The bar's cancel reasons; nothing by default. */
-  readonly cancelReasons?: BarCancelReasonsRegistry;
+  /** The bar's cancel reasons; the program's registry by default. */
+  readonly cancelReasons?: HallCancelReasons;
   /** Where a fault of the poll goes; the error log by default. */
   readonly log?: AppErrorLogger;
 }
@@ -85,7 +79,7 @@ export class HallController extends ChangeNotifier {
   readonly #api: HallApi;
   readonly #clock: Clock;
   readonly #alive: LoginAliveFlag;
-  readonly #cancelReasons: BarCancelReasonsRegistry;
+  readonly #cancelReasons: HallCancelReasons;
   readonly #log: AppErrorLogger;
 
   #tables: readonly HallTableView[] | null = null;
@@ -110,7 +104,7 @@ export class HallController extends ChangeNotifier {
     this.#api = deps.api;
     this.#clock = deps.clock;
     this.#alive = deps.sessionAlive ?? SessionAlive;
-    this.#cancelReasons = deps.cancelReasons ?? noCancelReasons;
+    this.#cancelReasons = deps.cancelReasons ?? BarCancelReasonsRegistry.instance;
     this.#log = deps.log ?? logAppError;
     this.register(() => {
       this.#request++;

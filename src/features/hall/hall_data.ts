@@ -7,8 +7,8 @@ import type { Booking } from '../../../protocol/booking/booking_records';
 import type { HallTableView, SessionPreview, TableSession } from '../../../protocol/hall/hall_records';
 import type { DeskApi } from '../../core/api/desk_api';
 
-/** The live hall's poll. */
-export type HallApi = Pick<DeskApi, 'getHallState' | 'listBillCalls'>;
+/** The live hall's poll, and the bar's cancel reasons it reads when it starts. */
+export type HallApi = Pick<DeskApi, 'getHallState' | 'listBillCalls' | 'listCancelReasons'>;
 
 /** The hall section itself (the table panel it shows makes its own). */
 export type HallSectionApi = HallApi & Pick<DeskApi, 'extendSession' | 'acknowledgeBillCall'>;

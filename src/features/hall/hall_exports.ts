@@ -7,8 +7,7 @@
 export {
   HallController,
   HALL_POLL_MS,
-  noCancelReasons,
-  type BarCancelReasonsRegistry,
+  type HallCancelReasons,
   type HallControllerArgs,
   type HallControllerDeps,
   type HallDayCache,
@@ -28,7 +27,6 @@ export {
   BookingClashAction,
   bookingClashOf,
   bookingClashTexts,
-  noSeatInvite,
   openSeat,
   SEAT_LOST,
   SEAT_QUEUED,
@@ -41,8 +39,6 @@ export {
   type OpenSeatArgs,
   type SeatOpened,
   type SeatQueue,
-  type VitrinaSeat,
-  type VitrinaSeatInvite,
 } from './seating';
 export {
   BookingClashDialog,

@@ -30,6 +30,7 @@ class FakeAgentApi implements HallLightAgentApi {
     return this.hall.map((t) => HallTableView.create({ ...t, updatedAt: fixtureAt(this.hallLoads) }));
   };
   listBillCalls = async (): Promise<readonly TableBillCallView[]> => [];
+  listCancelReasons = async () => [];
   listDevices = async () => {
     await this.holdDevices;
     return this.devices;

@@ -10,6 +10,7 @@ import { systemClock } from '../../core/clock';
 import { TimerSettings } from '../../core/settings_store';
 import { HallController } from './hall_controller';
 import { HallSection } from './hall_section';
+import { RecordingVitrina } from '../../core/vitrina/vitrina_kit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -58,6 +59,7 @@ it.each<[string, Error, string]>([
         timerSettings={TimerSettings.defaults}
         isManager={false}
         crypto={{ uuidV4: () => 'k' }}
+        vitrina={new RecordingVitrina()}
       />,
     ),
   );

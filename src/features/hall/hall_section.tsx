@@ -34,9 +34,9 @@ import type { HallController } from './hall_controller';
 import { HALL_GROUP_TITLES, HallGroups, type HallGroup } from './hall_groups';
 import { hallLoadFailureText } from './hall_refusals';
 import { HallSectionController } from './hall_section_controller';
-import type { VitrinaSeatInvite } from './seating';
 import { TableCard } from './table_card';
 import type { TableCardSize } from './table_card_model';
+import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
 import { TableLightState } from './table_light_state';
 import { type HallSectionApi } from './hall_data';
 
@@ -76,7 +76,8 @@ export interface HallPanelProps<A> {
   readonly crypto: { uuidV4(): string };
   readonly dialogs: DialogHost;
   readonly showMessage: (text: string) => void;
-  readonly seatInvite?: VitrinaSeatInvite;
+  /** The window's guest display link. */
+  readonly vitrina: VitrinaShow;
 }
 
 /** The panel component the composition root injects into the hall. */
@@ -101,7 +102,8 @@ export interface HallSectionProps<A> {
   /** The shift gate of a start at a table, by the table's asset id. */
   readonly startGate?: (assetId: number) => Promise<boolean>;
   readonly barOrderGate?: ShiftGate;
-  readonly seatInvite?: VitrinaSeatInvite;
+  /** The window's guest display link; the table panel puts the guest's business there. */
+  readonly vitrina: VitrinaShow;
 }
 
 const GROUP_SIZE: Readonly<Record<HallGroup, TableCardSize>> = {
@@ -323,7 +325,7 @@ function HallSectionView<A>({
         crypto={props.crypto}
         dialogs={dialogs}
         showMessage={showMessage}
-        {...(props.seatInvite ? { seatInvite: props.seatInvite } : {})}
+        vitrina={props.vitrina}
       />
     ) : null;
 
@@ -352,7 +354,8 @@ export type HallSectionInput =
   | 'dayCache'
   | 'startGate'
   | 'barOrderGate'
-  | 'crypto';
+  | 'crypto'
+  | 'vitrina';
 
 /**
  * The hall section as the section table loads it: the selected venue's hall, with the venue's

@@ -20,6 +20,7 @@ let messages: string[];
 const api: HallSectionApi = {
   getHallState: () => Promise.resolve([expired] as readonly HallTableView[]),
   listBillCalls: () => Promise.resolve([]),
+  listCancelReasons: () => Promise.resolve([]),
   extendSession: (_club, _session, _minutes, key) => {
     extendKeys.push(key);
     const a = extendAnswers.shift() ?? null;

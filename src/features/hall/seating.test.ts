@@ -5,6 +5,7 @@ import type { Instant } from '../../../protocol/registry/instant';
 import type { JsonObject } from '../../../protocol/registry/json';
 import { TrainingBooking } from '../../../protocol/school/school_records';
 import { TournamentMatch } from '../../../protocol/tournaments/tournaments_records';
+import { TableSession } from '../../../protocol/hall/hall_records';
 import { minimalWire } from '../../core/api/recording_transport';
 import { offline, queueHarness, refusal, sessionAnswer } from '../../core/offline/pending_ops_test_kit';
 import { hallOpKinds } from './hall_op_kinds';
@@ -24,8 +25,8 @@ import {
   tablesSeatableNow,
   type BookingClashAction,
   type OpenSeatArgs,
-  type VitrinaSeat,
 } from './seating';
+import { RecordingVitrina } from '../../core/vitrina/vitrina_kit';
 
 const queues: PendingOpsQueue[] = [];
 afterEach(() => {
@@ -36,7 +37,8 @@ function setup() {
   const h = queueHarness({ backoffMs: [60_000], kinds: hallOpKinds });
   const queue = h.build();
   queues.push(queue);
-  const invites: VitrinaSeat[] = [];
+  const display = new RecordingVitrina();
+  const invites = display.sent;
   const args = (over: Partial<OpenSeatArgs> = {}): OpenSeatArgs => ({
     api: h.api,
     assetId: 7,
@@ -46,7 +48,7 @@ function setup() {
     queue,
     mint: h.mint,
     guestName: 'Анна',
-    seatInvite: { show: (s) => invites.push(s) },
+    vitrina: display,
     ...over,
   });
   const starts = () => h.transport.bodies('hall', 'startSession');
@@ -58,7 +60,13 @@ const prepaid = { prepaidCashKopecks: 30_000, prepaidCardKopecks: 20_000, prepai
 describe('openSeat through the queue', () => {
   it('online: starts with the operation id and the prepayment, and invites the guest', async () => {
     const { h, args, invites, starts } = setup();
-    h.transport.answer('hall', 'startSession', sessionAnswer(55));
+    const evening = {
+      ...(minimalWire(TableSession) as JsonObject),
+      id: 55,
+      hourlyRateKopecks: 70_000,
+      tariffName: 'Вечер',
+    };
+    h.transport.answer('hall', 'startSession', { body: evening });
     const seat = await openSeat(args({ bookingId: 500, ...prepaid }));
     expect(seat.outcome).toBe('opened');
     expect(seat.session?.id).toBe(55);
@@ -74,9 +82,12 @@ describe('openSeat through the queue', () => {
     expect(body?.clientOpId).toMatch(/^[0-9a-f-]{36}$/);
     expect(invites).toEqual([
       {
+        kind: 'seat',
+        audience: 'guest',
+        holdMs: 20_000,
         seatTable: 'Стол 7',
-        seatRate: seat.session?.hourlyRateKopecks,
-        seatTariff: seat.session?.tariffName,
+        seatRate: 70_000,
+        seatTariff: 'Вечер',
       },
     ]);
     expect(await h.savedIds()).toEqual([]);
@@ -156,21 +167,23 @@ describe('openSeat straight to the server', () => {
       guestCardId: null,
       ...prepaid,
     });
+    // A session without a tariff name invites without one.
     expect(invites).toHaveLength(1);
+    expect(invites[0]).not.toHaveProperty('seatTariff');
   });
 
   it('a failing guest display does not fail an opened seat', async () => {
     const { h, args } = setup();
     h.transport.answer('hall', 'startSession', sessionAnswer(58));
     const broken = {
-      show: () => {
+      showBill: () => {
         throw new Error('display gone');
       },
     };
     const warn = console.warn;
     console.warn = () => {};
     try {
-      expect((await openSeat(args({ queue: null, seatInvite: broken }))).outcome).toBe('opened');
+      expect((await openSeat(args({ queue: null, vitrina: broken }))).outcome).toBe('opened');
     } finally {
       console.warn = warn;
     }

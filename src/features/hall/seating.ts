@@ -15,11 +15,12 @@ import type { Booking } from '../../../protocol/booking/booking_records';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { SeatApi } from './hall_data';
-import { errorText } from '../../core/api/failures';
 import { PendingOp, type OpMint } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { formatHhMmAt, type VenueClock } from '../../core/venue_time';
 import { instantMicros } from '../../core/hall/hall_math';
+import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
+import { VitrinaSeat, VitrinaSeatInvite } from '../../core/vitrina/vitrina_notices';
 
 /** How a start ended. */
 export const SeatOpenOutcome = {
@@ -41,26 +42,6 @@ export type SeatOpened =
 export const SEAT_QUEUED: SeatOpened = Object.freeze({ outcome: 'queued', session: null });
 /** The shared result of a start that nobody took. */
 export const SEAT_LOST: SeatOpened = Object.freeze({ outcome: 'lost', session: null });
-
-/** The seat invitation shown to the guest on the guest display. */
-export interface VitrinaSeat {
-  /** The table's name. */
-  readonly seatTable: string;
-  /** Kopecks an hour. */
-  readonly seatRate: number;
-  readonly seatTariff: string | null;
-}
-
-/**
- * Sends the seat invitation to the guest display. Until the display link lands, `noSeatInvite`
- * sends nothing.
- */
-export interface VitrinaSeatInvite {
-  show(seat: VitrinaSeat): void;
-}
-
-/** The invite that sends nothing (no guest display link). */
-export const noSeatInvite: VitrinaSeatInvite = { show: () => {} };
 
 /** What `openSeat` uses of the venue's queue. */
 export type SeatQueue = Pick<PendingOpsQueue, 'runOrEnqueue'>;
@@ -86,8 +67,8 @@ export interface OpenSeatArgs {
   readonly prepaidCardKopecks?: number | null;
   readonly prepaidCashKopecks?: number | null;
   readonly prepaidCashlessChannel?: string | null;
-  /** The guest display's seat invite; none sends nothing. */
-  readonly seatInvite?: VitrinaSeatInvite;
+  /** The window's guest display link, where an applied start invites the guest. */
+  readonly vitrina: VitrinaShow;
 }
 
 /**
@@ -107,7 +88,11 @@ export async function openSeat(args: OpenSeatArgs): Promise<SeatOpened> {
   };
   const invite = (session: TableSession) => {
     if (args.inviteToVitrina ?? true)
-      sendSeatInvite(args.seatInvite ?? noSeatInvite, args.assetName, session);
+      VitrinaSeatInvite.show(
+        args.vitrina,
+        // A session without a tariff name (an empty one) invites without one.
+        new VitrinaSeat(args.assetName, session.hourlyRateKopecks, session.tariffName || null),
+      );
   };
 
   if (args.queue === null || guestCardId !== null) {
@@ -154,22 +139,6 @@ export async function openSeat(args: OpenSeatArgs): Promise<SeatOpened> {
       return SEAT_QUEUED;
     case 'lost':
       return SEAT_LOST;
-  }
-}
-
-/**
- * The invite is a courtesy to the guest: the session is already open, so a failing display link
- * must not turn the start into a failure that staff would repeat.
- */
-function sendSeatInvite(invite: VitrinaSeatInvite, tableName: string, session: TableSession): void {
-  try {
-    invite.show({
-      seatTable: tableName,
-      seatRate: session.hourlyRateKopecks,
-      seatTariff: session.tariffName,
-    });
-  } catch (e) {
-    console.warn(`[Seat] приглашение на экран гостя не ушло: ${errorText(e)}`);
   }
 }
 

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixtureAt, fixtureBooking } from '../../core/hall/hall_fixtures';
 import { confirmBookingClash } from './seating_clash_dialog';
-import type { DialogHost } from '../../core/controls/dialog_host';
+import { buttonLabelled, mountedDialogs } from '../../core/controls/dialog_test_kit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -20,27 +20,10 @@ afterEach(() => {
   host.remove();
 });
 
-/** Mounts one dialog at a time into the test root. */
-const dialogs: DialogHost = {
-  open<T>(render: (close: (value: T) => void) => ReactNode) {
-    return new Promise<T | undefined>((resolve) => {
-      const close = (value: T) => {
-        act(() => root.render(null));
-        resolve(value);
-      };
-      act(() => root.render(render(close)));
-    });
-  },
-};
+const dialogs = mountedDialogs(() => root);
 
 const venue = { name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 };
 const clash = { booking: fixtureBooking(60, 120), action: 'seat' as const, until: fixtureAt(90) };
-
-function button(label: string): HTMLButtonElement {
-  const found = [...document.querySelectorAll('button')].find((b) => b.textContent === label);
-  if (!found) throw new Error(`no button «${label}»`);
-  return found;
-}
 
 describe('confirmBookingClash', () => {
   it.each([
@@ -50,7 +33,7 @@ describe('confirmBookingClash', () => {
     const answer = confirmBookingClash(dialogs, clash, venue);
     const dialog = document.querySelector('[data-testid="booking-clash-dialog"]');
     expect(dialog?.textContent).toContain('Бронь: Анна · 19:00–20:00. Посадка до 19:30 заедет на неё.');
-    act(() => button(label).click());
+    act(() => buttonLabelled(label).click());
     await expect(answer).resolves.toBe(expected);
   });
 

@@ -9,6 +9,7 @@ import { fixtureAsset, fixtureSession, fixtureTable, fixtureVenue } from '../../
 import { HallSection } from '../hall/hall_exports';
 import { HallTablePanel } from './hall_table_panel';
 import type { SessionPanelApi } from './session_data';
+import { RecordingVitrina } from '../../core/vitrina/vitrina_kit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -55,6 +56,7 @@ function render() {
         timerSettings={TimerSettings.defaults}
         isManager={false}
         crypto={{ uuidV4: () => 'k' }}
+        vitrina={new RecordingVitrina()}
       />,
     ),
   );
@@ -89,6 +91,7 @@ describe('the hall section with its table panel', () => {
           timerSettings={TimerSettings.defaults}
           isManager={false}
           crypto={{ uuidV4: () => 'k' }}
+          vitrina={new RecordingVitrina()}
         />,
       ),
     );

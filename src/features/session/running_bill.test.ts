@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BarOrder, BarOrderBundle, type BarOrderStatus } from '../../../protocol/bar/bar_records';
-import { systemClock } from '../../core/clock';
 import { fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
-import { clubClosesAtOf, guestRunningBill, VitrinaBillBroadcaster, type VitrinaBill } from './running_bill';
+import { clubClosesAtOf, guestRunningBill } from './running_bill';
 
 const allDay = { name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 };
 const table = fixtureTable();
@@ -45,9 +44,15 @@ describe('the running bill', () => {
       1,
     );
     const open = guestRunningBill(fixtureSession(), null, table, allDay, fixtureAt(30), 1);
-    expect(fixed?.paidUntilMs).toBe(fixtureAt(60).epochMillis);
-    expect(open?.paidUntilMs).toBeNull();
-    expect(open).toMatchObject({ running: true, paid: false, time: 25_000, total: 25_000, closesAt: null });
+    expect(fixed?.paidUntil?.epochMillis).toBe(fixtureAt(60).epochMillis);
+    expect(open?.paidUntil).toBeNull();
+    expect(open).toMatchObject({
+      running: true,
+      paid: false,
+      timeKopecks: 25_000,
+      totalKopecks: 25_000,
+      closesAt: null,
+    });
   });
 
   it('lists unpaid, not cancelled lines and adds only their unpaid part', () => {
@@ -58,11 +63,11 @@ describe('the running bill', () => {
       bundle(4, 'pending', 1, 8_000, 3_000),
     ];
     const bill = guestRunningBill(fixtureSession(), orders, table, allDay, fixtureAt(30), 1)!;
-    expect(bill.items).toEqual([
+    expect(bill.items.map((i) => i.toMap())).toEqual([
       { title: 'Сок · 2', amount: 30_000, ready: true, id: '1:10' },
       { title: 'Сок', amount: 8_000, ready: false, id: '4:40' },
     ]);
-    expect([bill.total, bill.alreadyPaid]).toEqual([25_000 + 30_000 + 5_000, 13_000]);
+    expect([bill.totalKopecks, bill.alreadyPaidKopecks]).toEqual([25_000 + 30_000 + 5_000, 13_000]);
   });
 
   it.each([
@@ -71,43 +76,5 @@ describe('the running bill', () => {
     [{ openMinutes: 0, closeMinutes: 1440 }, null],
   ])('a venue open %j closes at %j', (hours, text) => {
     expect(clubClosesAtOf(hours)).toBe(text);
-  });
-});
-
-describe('VitrinaBillBroadcaster', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('sends a changed bill, resends it every 30 s and clears the display when disposed', async () => {
-    vi.useFakeTimers();
-    const sent: (Record<string, unknown> | null)[] = [];
-    const b = new VitrinaBillBroadcaster(
-      { showBill: (m) => (sent.push(m), Promise.resolve(true)) },
-      systemClock,
-    );
-    const bill = guestRunningBill(fixtureSession(), null, table, allDay, fixtureAt(30), 1) as VitrinaBill;
-    b.show(bill);
-    b.show({ ...bill });
-    expect(sent).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(sent).toHaveLength(2);
-    b.show({ ...bill, endedAtMs: bill.endedAtMs + 1000 });
-    expect(sent).toHaveLength(3);
-    b.dispose();
-    expect(sent.at(-1)).toBeNull();
-    expect(sent[0]).toMatchObject({ kind: 'bill', audience: 'guest', table: 'Стол 1', total: 25_000 });
-  });
-
-  it('a failing display link never reaches the panel', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const b = new VitrinaBillBroadcaster(
-      {
-        showBill: () => {
-          throw new Error('no link');
-        },
-      },
-      systemClock,
-    );
-    b.show(guestRunningBill(fixtureSession(), null, table, allDay, fixtureAt(30), 1));
-    expect(() => b.dispose()).not.toThrow();
   });
 });

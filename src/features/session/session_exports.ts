@@ -1,6 +1,7 @@
 /**
  * What other desk areas may use of the table session panel: the panel itself with its controller
- * and inputs (a bookings screen seats a booking through it), and the guest display's running bill.
+ * and inputs (a bookings screen seats a booking through it), and the guest's running bill the panel
+ * puts on the guest display.
  */
 export { SessionPanel, type SessionPanelProps } from './session_panel';
 export {
@@ -14,15 +15,5 @@ export {
   type SessionPanelPorts,
 } from './session_panel_controller';
 export type { SessionPanelApi } from './session_data';
-export {
-  clubClosesAtOf,
-  guestRunningBill,
-  noVitrinaBill,
-  sameVitrinaBill,
-  VitrinaBillBroadcaster,
-  vitrinaBillOf,
-  vitrinaBillToMap,
-  type VitrinaBill,
-  type VitrinaBillChannel,
-} from './running_bill';
+export { clubClosesAtOf, guestRunningBill } from './running_bill';
 export { showGuestProfileSheet } from './guest_profile_standin';

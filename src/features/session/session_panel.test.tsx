@@ -9,6 +9,7 @@ import { TimerSettings } from '../../core/settings_store';
 import { fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
 import { SessionPanel, type SessionPanelProps } from './session_panel';
 import type { SessionPanelApi } from './session_data';
+import { RecordingVitrina } from '../../core/vitrina/vitrina_kit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -77,6 +78,7 @@ function props(openSession: TableSession | null, over: Partial<SessionPanelProps
     clock: () => now,
     mint: { clock: systemClock, crypto: { uuidV4: () => 'op' } },
     timers: systemClock,
+    vitrina: new RecordingVitrina(),
     dialogs: { open: () => Promise.resolve(undefined) },
     showMessage: () => {},
     ...over,

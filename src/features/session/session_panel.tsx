@@ -7,7 +7,7 @@
  * at the calling screen's second, so it moves with the screen's tick without a timer of its own.
  */
 import { Box, CircularProgress, TextField, Typography } from '@mui/material';
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import type { TableSession } from '../../../protocol/hall/hall_records';
 import { errorText } from '../../core/api/failures';
 import { BadgeIcon, TimerIcon } from '../../core/controls/icons';
@@ -37,12 +37,8 @@ import {
   runningViewOf,
   toOpenLabel,
 } from './running_mode';
-import {
-  guestRunningBill,
-  noVitrinaBill,
-  VitrinaBillBroadcaster,
-  type VitrinaBillChannel,
-} from './running_bill';
+import { guestRunningBill } from './running_bill';
+import { VitrinaBillBroadcaster } from '../../core/vitrina/vitrina_broadcast';
 import { CustomMinutesDialog, LimitDialog } from './session_dialogs';
 import {
   SessionPanelController,
@@ -62,8 +58,6 @@ import {
 export interface SessionPanelProps extends SessionPanelInputs, SessionPanelPorts {
   /** Timers for the guest display's bill; the screen's clock. */
   readonly timers: Clock;
-  /** The desk's guest display channel; none sends nothing. */
-  readonly vitrina?: VitrinaBillChannel;
   /** The stop-and-bill mode; a plain stand-in until the stop lands. */
   readonly renderStopMode?: (controller: SessionPanelController) => ReactNode;
 }
@@ -437,31 +431,11 @@ function GuestCardBlock({
 
 // ---------------------------------------------------------------------------------------- running
 
-function useBillBroadcast(
-  props: SessionPanelProps,
-  controller: SessionPanelController,
-  session: TableSession,
-) {
-  const channel = props.vitrina ?? noVitrinaBill;
-  const [broadcaster, setBroadcaster] = useState<VitrinaBillBroadcaster | null>(null);
-  useEffect(() => {
-    const b = new VitrinaBillBroadcaster(channel, props.timers);
-    setBroadcaster(b);
-    return () => b.dispose();
-  }, [channel, props.timers]);
+/** The guest's running bill of the session at the panel's second, for the guest display. */
+function useRunningBill(props: SessionPanelProps, controller: SessionPanelController, session: TableSession) {
   const sessionId = session.id;
   const orders = sessionId === null ? null : controller.barOrders.of(sessionId).value;
-  const bill = guestRunningBill(
-    session,
-    orders,
-    props.table,
-    props.venue,
-    props.nowUtc,
-    props.billingStepMinutes,
-  );
-  useEffect(() => {
-    broadcaster?.show(bill);
-  });
+  return guestRunningBill(session, orders, props.table, props.venue, props.nowUtc, props.billingStepMinutes);
 }
 
 function RunningMode(p: {
@@ -470,7 +444,7 @@ function RunningMode(p: {
   session: TableSession;
 }) {
   const { controller, props, session } = p;
-  useBillBroadcast(props, controller, session);
+  const bill = useRunningBill(props, controller, session);
   const view = runningViewOf(
     session,
     props.table,
@@ -495,7 +469,7 @@ function RunningMode(p: {
   const clockColor =
     view.clock.tone === 'red' ? c.error : view.clock.tone === 'amber' ? c.secondary : c.onSurface;
   return (
-    <>
+    <VitrinaBillBroadcaster bill={bill} channel={props.vitrina} clock={props.timers}>
       <Scroll>
         <Head props={props} />
         <Sub text={view.sub.text} red={view.sub.red} />
@@ -577,7 +551,7 @@ function RunningMode(p: {
         note={view.footerNote}
         onTap={() => props.onStopMode(true)}
       />
-    </>
+    </VitrinaBillBroadcaster>
   );
 }
 

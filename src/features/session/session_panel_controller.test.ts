@@ -17,6 +17,7 @@ import {
   type SessionPanelInputs,
 } from './session_panel_controller';
 import type { SessionPanelApi } from './session_data';
+import { RecordingVitrina } from '../../core/vitrina/vitrina_kit';
 
 const venue = { name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 };
 const offline = () => new CorvidClientException('Connection refused', -1);
@@ -106,6 +107,7 @@ function inputs(over: Partial<SessionPanelInputs> = {}): SessionPanelInputs {
     table: fixtureTable({ openSession: fixtureSession({ plannedMinutes: 60, timeAmountKopecks: 50_000 }) }),
     billingStepMinutes: 1,
     tables: [],
+    vitrina: new RecordingVitrina(),
     venue,
     isManager: false,
     nowUtc: now,

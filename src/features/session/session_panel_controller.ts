@@ -35,8 +35,8 @@ import {
   openSeat,
   showWhoAtTableDialog,
   type TableLightState,
-  type VitrinaSeatInvite,
 } from '../hall/hall_exports';
+import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
 import { extendOpSignature, limitOpSignature, pauseOpSignature } from '../../core/offline/op_signatures';
 import { LIMIT_TOO_LATE, limitOptionsFor, playedMinutes, rateInForce } from './running_mode';
 import { SessionBarOrders } from './session_bar_orders';
@@ -93,7 +93,8 @@ export interface SessionPanelInputs {
   readonly clock: () => Instant;
   /** Where a queued start takes its id and creation moment from. */
   readonly mint: OpMint;
-  readonly seatInvite?: VitrinaSeatInvite;
+  /** The window's guest display link: the seat invitation and the running bill go there. */
+  readonly vitrina: VitrinaShow;
 }
 
 /** What the panel's host lends it: the modal dialogs and the snack bar. */
@@ -427,7 +428,7 @@ export class SessionPanelController extends ChangeNotifier {
         guestName: guestName === '' ? null : guestName,
         guestCardId: this.#guestCard?.id ?? null,
         isOffline: i.offline,
-        ...(i.seatInvite ? { seatInvite: i.seatInvite } : {}),
+        vitrina: i.vitrina,
       });
       if (this.disposed) return;
       if (opened.outcome === 'queued') {

@@ -12,6 +12,8 @@ import { barArea } from '../bar/bar_exports';
 import { WebCrypto } from '../../platform/crypto/crypto_web';
 import { DeskShell } from './desk_shell';
 import { ControllerCensus, FakeShellApi, clubView, memoryPrefs, venue } from './shell_test_kit';
+import { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
+import { noVitrinaLink } from '../../platform/vitrina/vitrina_link';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -57,6 +59,7 @@ function mount(fake: FakeShellApi, census: ControllerCensus, registry: LiveQueue
           factories={census.factories()}
           serverLink={new ServerLink()}
           print={() => {}}
+          vitrina={new VitrinaChannel(noVitrinaLink)}
         />
       </StrictMode>,
     ),

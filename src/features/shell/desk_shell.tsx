@@ -34,6 +34,7 @@ import { SectionHost } from './section_host';
 import { ShellController, type ShellBridge, type ShellDeps } from './shell_controller';
 import type { VenueControllerFactories } from '../../core/desk/venue_controllers';
 import type { OrderSound } from './venue_scope';
+import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
 
 /** What the root gate hands the shell. */
 export interface DeskShellProps {
@@ -50,6 +51,8 @@ export interface DeskShellProps {
   readonly liveQueues: LiveQueueRegistry;
   readonly onSwitchClub: () => void;
   readonly onLogout: () => void;
+  /** The window's one guest display link, made at start. */
+  readonly vitrina: VitrinaChannel;
   /** The platform channels; with them the new-order sound may use the native player. */
   readonly channels?: PlatformChannels;
   /** Replaces the new-order sound (tests). */
@@ -119,6 +122,7 @@ export function DeskShell(props: DeskShellProps) {
       devicePlatform={devicePlatform}
       sections={props.areas.sections}
       serverLink={props.serverLink ?? defaultServerLink}
+      vitrina={props.vitrina}
       onSwitchClub={props.onSwitchClub}
       onLogout={props.onLogout}
     />
@@ -133,6 +137,7 @@ export function ShellFrame({
   devicePlatform,
   sections: rows,
   serverLink,
+  vitrina,
   onSwitchClub,
   onLogout,
 }: {
@@ -142,6 +147,7 @@ export function ShellFrame({
   devicePlatform: DevicePlatform;
   sections: SectionTable;
   serverLink: ServerLink;
+  vitrina: VitrinaChannel;
   onSwitchClub: () => void;
   onLogout: () => void;
 }) {
@@ -160,6 +166,7 @@ export function ShellFrame({
       sections={rows}
       section={shown}
       compact={compact}
+      vitrina={vitrina}
     />
   );
   const snack = shell.snack;

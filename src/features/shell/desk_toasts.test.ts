@@ -10,7 +10,7 @@ import {
   type DeskToast,
   type OverlayCard,
 } from './desk_toasts';
-import { orderPlace, orderToastText } from './order_toasts';
+import { orderToastText } from './order_toasts';
 import { guestOrder } from './shell_test_kit';
 
 const toast = (key: string, title = key): DeskToast => ({ key, accent: 'info', icon: 'barGlass', title });
@@ -156,14 +156,6 @@ describe('the overlay’s own list of cards', () => {
 });
 
 describe('order toast texts', () => {
-  it.each([
-    ['a trimmed table label', { tableLabel: '  Стол 4 ' }, 'Стол 4'],
-    ['a blank label and a session', { tableLabel: ' ', tableSessionId: 77 }, 'стол · счёт №77'],
-    ['no label and no session', {}, 'без стола'],
-  ])('names the place from %s', (_n, extra, place) => {
-    expect(orderPlace(guestOrder(1, 1, extra).order)).toBe(place);
-  });
-
   it('titles the place, the kind and the total', () => {
     expect(orderToastText(guestOrder(9, 1, { totalKopecks: 123450 }))).toEqual({
       key: 'order-9',

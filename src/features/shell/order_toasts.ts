@@ -1,9 +1,10 @@
 /**
  * Order toasts: the guest orders that await the bar, as the toast centre shows them. The texts are
- * built here from the order alone, so the rule for a missing table label and the Russian plural of
- * the line count are tested without the centre.
+ * built here from the order alone (its place named as the kitchen names it), so the Russian plural
+ * of the line count is tested without the centre.
  */
 import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
+import { KitchenQueue } from '../../core/bar/kitchen_queue';
 import { formatRub, pluralRu } from '../../core/format';
 import { ORDER_TOAST_PREFIX } from './desk_toasts';
 
@@ -14,18 +15,11 @@ export interface OrderToastText {
   readonly body: string | null;
 }
 
-/** Where an order goes: its trimmed table label, else its table session's bill, else no table. */
-export function orderPlace(order: BarOrderBundle['order']): string {
-  const label = order.tableLabel?.trim() ?? '';
-  if (label !== '') return label;
-  return order.tableSessionId != null ? `стол · счёт №${order.tableSessionId}` : 'без стола';
-}
-
 /** The toast texts of an awaiting order; null for an order without an id (nothing to key it by). */
 export function orderToastText(bundle: BarOrderBundle): OrderToastText | null {
   const { order } = bundle;
   if (order.id == null) return null;
-  const title = `${orderPlace(order)} · заказ в бар · ${formatRub(order.totalKopecks)}`;
+  const title = `${KitchenQueue.destinationOf(order)} · заказ в бар · ${formatRub(order.totalKopecks)}`;
   const lines = bundle.items.length;
   const body = order.customerName
     ? `${order.customerName} · ${lines} ${pluralRu(lines, 'позиция', 'позиции', 'позиций')}`

@@ -18,6 +18,7 @@ import { DeskSection } from '../../core/desk_section';
 import { placeholderRow, sectionScreen, settingsPlaceholderRow } from './section_table';
 import { sectionScreenKey } from './sections';
 import type { ShellController } from './shell_controller';
+import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
 
 const ShiftFrame = lazy(() => import('./shift_frame'));
 
@@ -30,6 +31,8 @@ export interface SectionHostProps {
   readonly sections: SectionTable;
   readonly section: DeskSection;
   readonly compact: boolean;
+  /** The window's one guest display link. */
+  readonly vitrina: VitrinaChannel;
 }
 
 function Centered({ children, testId }: { children: React.ReactNode; testId: string }) {
@@ -59,7 +62,7 @@ const Spinner = ({ testId = 'section-loading' }: { testId?: string }) => (
 
 /** Everything the shell offers the section's screen now. */
 function sectionInputs(props: SectionHostProps): SectionInputs {
-  const { shell, api, crypto, section, compact } = props;
+  const { shell, api, crypto, section, compact, vitrina } = props;
   return {
     section,
     venue: shell.venue,
@@ -76,6 +79,7 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     crypto,
     bridgeSettingsTab: shell.bridgeSettingsTab,
     devicePlatform: props.devicePlatform,
+    vitrina,
   };
 }
 

@@ -105,6 +105,12 @@ export class IdleGuestOrdersAlert extends ChangeNotifier implements ShellGuestOr
   get awaiting(): readonly BarOrderBundle[] {
     return [];
   }
+  get orders(): readonly BarOrderBundle[] {
+    return [];
+  }
+  get polledAt(): null {
+    return null;
+  }
 }
 
 /** A lights check that knows no devices. */
