@@ -7,7 +7,8 @@
  * A screen that needs an input not offered yet adds it here and in the shell's `sectionInputs`.
  */
 import type { ReactNode } from 'react';
-import type { Venue } from '../../../protocol/tenant/tenant_records';
+import type { Booking } from '../../../protocol/booking/booking_records';
+import type { Venue, WorkProfile } from '../../../protocol/tenant/tenant_records';
 import type { PlatformChannels } from '../../platform/channels/channels';
 import type { PlatformCrypto } from '../../platform/crypto/crypto';
 import type { Preferences } from '../../platform/preferences/preferences';
@@ -17,7 +18,9 @@ import type { DeskSection } from '../desk_section';
 import type { DayCache } from '../offline/day_cache';
 import type { PendingOpsQueue } from '../offline/pending_ops_queue';
 import type { TimerSettings } from '../settings_store';
+import type { HallDisplayFeed } from '../vitrina/hall_display_feed';
 import type { VitrinaChannel } from '../vitrina/vitrina_channel';
+import type { ShellLightAgent } from './venue_controllers';
 import type { ShiftGate } from './shift_gate';
 
 /** Everything the shell can hand a section's screen; a row picks what it takes. */
@@ -51,6 +54,16 @@ export interface SectionInputs {
   readonly devicePlatform: DevicePlatform;
   /** The window's one guest display link. */
   readonly vitrina: VitrinaChannel;
+  /** The shell's light agent: the hall borrows its hall controller and lights. */
+  readonly lightAgent: ShellLightAgent | null;
+  /** This workstation's lights-master switch. */
+  readonly lightsMaster: boolean;
+  /** The hall board and the waiting-list summary for the guest display. */
+  readonly hallDisplay: HallDisplayFeed;
+  /** The person's work position in the club, when the club names one. */
+  readonly workProfile: WorkProfile | null;
+  /** Switches to the bookings section on the day of this booking. */
+  readonly openInBookings: (booking: Booking) => void;
 }
 
 /**

@@ -24,6 +24,12 @@ const HALL_INPUTS: readonly HallSectionInput[] = [
   'barOrderGate',
   'crypto',
   'vitrina',
+  'lightAgent',
+  'lightsMaster',
+  'devicePlatform',
+  'hallDisplay',
+  'workProfile',
+  'openInBookings',
 ];
 
 /**

@@ -1,6 +1,6 @@
 /**
  * The hall's three groups by urgency: tables that need staff now, tables in play or about to be,
- * and free tables. Pure, so the screen can regroup at every tick without state of its own.
+ * and free tables. Pure, so the screen can test at every tick whether a table changed its group.
  */
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
@@ -68,6 +68,26 @@ export const HallGroups = {
       groups[group].push(t);
     }
     return groups;
+  },
+
+  /** The group of every table as one text, in the tables' order: the screen regroups when it changes. */
+  key(
+    tables: readonly HallTableView[],
+    lightOf: (table: HallTableView) => TableLightState,
+    statusOf: (table: HallTableView) => TableCardStatus,
+  ): string {
+    let key = '';
+    for (const t of tables) {
+      const group = groupOf(
+        statusOf(t),
+        lightOf(t),
+        t.tournamentMatch !== null,
+        t.training !== null,
+        t.sessionStale === true,
+      );
+      key += group === HallGroup.attention ? 'a' : group === HallGroup.running ? 'r' : 'f';
+    }
+    return key;
   },
 };
 

@@ -20,7 +20,6 @@
  * never used again.
  */
 import type { Venue } from '../../../protocol/tenant/tenant_records';
-import type { DeskApi } from '../../core/api/desk_api';
 import { errorText } from '../../core/api/failures';
 import type { AppLifecycle } from '../../core/bridges/screen_bridges';
 import type { Clock } from '../../core/clock';
@@ -28,20 +27,17 @@ import type { DevicePlatform } from '../../core/desk/section_row';
 import type { ShellLightAgent } from '../../core/desk/venue_controllers';
 import { ChangeNotifier } from '../../core/notifier';
 import { DeviceAuditQueue, SharedPrefsAuditQueueStore } from '../../devices/device_audit_queue';
-import { DeviceService, type DeviceServiceApi } from '../../devices/device_service';
+import { DeviceService } from '../../devices/device_service';
 import { DriverRegistry } from '../../devices/driver_registry';
-import type { HallApi } from './hall_data';
+import type { HallApi, HallLightsApi } from './hall_data';
 import { HallController, type LoginAliveFlag } from './hall_controller';
-import { LightSessionCoordinator, type LightCoordinatorApi } from './light_coordinator';
+import { LightSessionCoordinator } from './light_coordinator';
 
 /** The shortest spacing of two reconciliations asked by a wake-up or a reconnection. */
 export const RECONCILE_SPACING_MS = 30_000;
 
 /** Everything the agent and what it builds call on the server. */
-export type HallLightAgentApi = HallApi &
-  LightCoordinatorApi &
-  DeviceServiceApi &
-  Pick<DeskApi, 'reportAuditEvents'>;
+export type HallLightAgentApi = HallApi & HallLightsApi;
 
 /** Fixed for the agent's life. */
 export interface HallLightAgentArgs {

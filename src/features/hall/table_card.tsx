@@ -1,16 +1,27 @@
 /**
  * The table card of the hall: a stateless drawing of `tableCardModel` with the screen's callbacks.
- * The screen rebuilds it every second; every action is a callback handed in, the card never calls
- * the server. Its identity key (the table's asset id) is also its `data-testid`.
+ * Every action is a callback handed in, the card never calls the server. Its identity key (the
+ * table's asset id) is also its `data-testid`.
+ *
+ * The card follows the screen's second itself: it draws again only when its time facts change (a
+ * minute, the money, the status), and the running clock is a component of its own that alone
+ * re-renders every second. An expired session's blinking border is a CSS animation, not a tick.
  */
 import { Box, ButtonBase, LinearProgress, Tooltip, Typography, type SvgIconProps } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
 import type { ComponentType, MouseEvent, ReactNode } from 'react';
-import type { HallTableView } from '../../../protocol/hall/hall_records';
+import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import { LocalBarIcon, PanToolIcon, ScheduleIcon, WalkIcon } from '../../core/controls/icons';
+import type { TableCardStatus } from '../../core/hall/hall_math';
+import type { SecondTicker } from '../../core/second_ticker';
 import { deskColors, deskDisplay, useIsCompact } from '../../core/theme';
+import { useTickValue } from '../../core/use_tick';
 import type { VenueClock } from '../../core/venue_time';
 import {
+  cardClockText,
+  cardTimeFacts,
+  cardTimeKey,
   tableCardModel,
   tableRowModel,
   type ActKind,
@@ -26,7 +37,8 @@ import type { TableLightState } from './table_light_state';
 export interface TableCardProps {
   readonly view: HallTableView;
   readonly venue: VenueClock;
-  readonly now: Instant;
+  /** The screen's second, which the card follows on its own. */
+  readonly ticker: SecondTicker;
   readonly billingStepMinutes: number;
   readonly canAct: boolean;
   /** The warning time before a fixed end, in microseconds. */
@@ -72,6 +84,12 @@ const ACT: Readonly<Record<ActKind, { bg: string; fg: string; border: string }>>
   stop: { bg: '#0A0F0C', fg: c.onSurface, border: 'transparent' },
   danger: { bg: c.error, fg: '#FFFFFF', border: 'transparent' },
 };
+
+/** Faded in the first second of every two: the blink of an expired session's border. */
+const expiredBlink = keyframes`
+  0%, 49.9% { border-color: rgba(220, 38, 38, 0.35); }
+  50%, 100% { border-color: ${c.error}; }
+`;
 
 function stop(e: MouseEvent) {
   e.stopPropagation();
@@ -191,13 +209,34 @@ function Chip({
   );
 }
 
+/** The running clock: the one text of a card that changes every second. */
+function CardClock({
+  ticker,
+  session,
+  status,
+  color,
+}: {
+  ticker: SecondTicker;
+  session: TableSession | null;
+  status: TableCardStatus;
+  color: string;
+}) {
+  const text = useTickValue(ticker, (now: Instant) => cardClockText(session, status, now));
+  return (
+    <Box data-testid="card-clock" style={deskDisplay({ fontSize: 28, color })}>
+      {text}
+    </Box>
+  );
+}
+
 /** One table of the hall: a full card (`large`, `medium`) or a one-line row (`row`). */
 export function TableCard(props: TableCardProps) {
   const compact = useIsCompact();
+  const ticker = props.ticker;
   const inputs = {
     view: props.view,
     venue: props.venue,
-    now: props.now,
+    now: ticker.now,
     billingStepMinutes: props.billingStepMinutes,
     canAct: props.canAct,
     warnMicros: props.warnMicros,
@@ -209,6 +248,8 @@ export function TableCard(props: TableCardProps) {
     billCallAt: props.billCallAt ?? null,
     billCallAcknowledged: props.billCallAcknowledged ?? false,
   };
+  // Draws again when what the card shows of the time changes; the clock's seconds tick on their own.
+  useTickValue(ticker, (now) => cardTimeKey(cardTimeFacts(inputs, now)));
   const callback = (target: CardButton['target']): (() => void) | null => {
     switch (target) {
       case 'action':
@@ -274,9 +315,9 @@ export function TableCard(props: TableCardProps) {
         cursor: 'pointer',
         bgcolor: GROUND[m.frame.ground],
         border: `${m.frame.width}px solid ${FRAME[m.frame.border]}`,
-        borderColor: m.frame.dimmed ? 'rgba(220, 38, 38, 0.35)' : FRAME[m.frame.border],
         transition: 'border-color 200ms, background-color 200ms',
-        '@media (prefers-reduced-motion: reduce)': { borderColor: FRAME[m.frame.border] },
+        animation: m.frame.blinks ? `${expiredBlink} 2s steps(1, end) infinite` : 'none',
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         boxShadow: m.glow ? 'inset 0 6px 12px -6px rgba(245, 165, 36, 0.6)' : 'none',
         minHeight: props.size === 'large' ? 230 : 200,
       }}
@@ -383,20 +424,14 @@ export function TableCard(props: TableCardProps) {
       <Box sx={{ flex: 1, px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 0.5, minHeight: 0 }}>
         {m.body.kind === 'running' ? (
           <>
-            <Box
-              data-testid="card-clock"
-              style={deskDisplay({
-                fontSize: 28,
-                color:
-                  m.body.clockTone === 'red'
-                    ? c.error
-                    : m.body.clockTone === 'amber'
-                      ? c.secondary
-                      : '#C9D1CC',
-              })}
-            >
-              {m.body.clock}
-            </Box>
+            <CardClock
+              ticker={ticker}
+              session={props.view.openSession}
+              status={m.status}
+              color={
+                m.body.clockTone === 'red' ? c.error : m.body.clockTone === 'amber' ? c.secondary : '#C9D1CC'
+              }
+            />
             <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
               <span style={deskDisplay({ fontSize: 18 })} data-testid="card-money">
                 {m.body.money}

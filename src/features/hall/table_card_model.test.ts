@@ -4,6 +4,9 @@ import { fixtureAt, fixtureBooking, fixtureSession, fixtureTable } from '../../c
 import { MICROS_PER_MINUTE } from '../../core/hall/hall_math';
 import {
   barOrdersText,
+  cardClockText,
+  cardTimeFacts,
+  cardTimeKey,
   tableCardModel,
   tableRowModel,
   type StatusStrip,
@@ -133,5 +136,44 @@ describe('the card', () => {
     [112, 'заказов'],
   ])('a bar count of %i reads "%s"', (count, word) => {
     expect(barOrdersText(count, 100_000)).toBe(`${count} ${word} · 1\u202F000\u202F₽`);
+  });
+});
+
+describe('time', () => {
+  // Each case is swept second by second through the window (minutes after the fixture epoch, 18:00
+  // at the venue) where its texts move: wherever the facts' key stays, the card must stay the same
+  // but for its running clock, or a card that draws only on a new key would show stale texts.
+  it.each<[string, HallTableView, number, number, Partial<TableCardInputs>]>([
+    ['an open session across the venue midnight', open, 355, 375, { billingStepMinutes: 5 }],
+    ['a fixed session running into its end', fixed(60, { timeAmountKopecks: 50_000 }), 40, 75, {}],
+    ['a table booked soon', fixtureTable({ nextBooking: fixtureBooking(40, 100) }), 5, 45, {}],
+    [
+      'a stale session with a bill call',
+      fixtureTable({ openSession: fixtureSession(), sessionStale: true }),
+      0,
+      12,
+      { billCallAt: fixtureAt(3) },
+    ],
+    ['a paused fixed session', fixed(30, { pausedAt: fixtureAt(10), pausedMinutes: 4 }), 8, 40, {}],
+  ])('%s draws again exactly when its facts change', (_name, view, from, to, over) => {
+    let lastKey: string | null = null;
+    let lastCard: string | null = null;
+    let draws = 0;
+    for (let second = from * 60; second <= to * 60; second++) {
+      const now = fixtureAt(second / 60);
+      const i = inputs(view, { ...over, now });
+      const key = cardTimeKey(cardTimeFacts(i, now));
+      const m = tableCardModel(i);
+      expect(m.body.kind === 'running' ? m.body.clock : '').toBe(
+        cardClockText(view.openSession, m.status, now),
+      );
+      const card = JSON.stringify({ ...m, body: { ...m.body, clock: null } });
+      if (key === lastKey) expect(card).toBe(lastCard);
+      else draws++;
+      lastKey = key;
+      lastCard = card;
+    }
+    // Far fewer draws than seconds: the clock's seconds are not among the facts.
+    expect(draws).toBeLessThan((to - from) * 4);
   });
 });

@@ -3,6 +3,10 @@
  * the frame, the status strip, the body, the chips and the buttons. The card itself only draws this
  * model, so every text and every enabled button is decided here, where tests can read it without a
  * DOM; the card never calls the server.
+ *
+ * Time reaches the model only through `cardTimeFacts` (the status, the money so far, whole minutes,
+ * a progress step) and the running clock's text (`cardClockText`). A card therefore draws again only
+ * when its facts' key changes, and the one text that moves every second is its own small component.
  */
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
@@ -113,8 +117,8 @@ export interface TableCardModel {
     readonly border: FrameTone;
     readonly width: 1 | 2;
     readonly ground: 'darkRed' | 'darkAmber' | 'darkGreen';
-    /** The border is drawn faded in this second (an expired session's blink). */
-    readonly dimmed: boolean;
+    /** The border blinks, faded every other second (an expired session). */
+    readonly blinks: boolean;
   };
   readonly strip: StatusStrip | OrphanStrip;
   readonly training: { readonly text: string; readonly until: string } | null;
@@ -140,6 +144,84 @@ export interface TableRowModel {
 }
 
 const LAMP_TOOLTIP = 'Включить свет вручную · без старта счёта · войдёт в журнал';
+
+/** Steps of a fixed session's progress bar: a step is half a per cent, drawn without a tick of its own. */
+export const PROGRESS_STEPS = 200;
+
+/**
+ * Everything a card shows that moves with time alone, apart from the running clock's seconds; the
+ * model reads the time through these and the clock text only.
+ */
+export interface CardTimeFacts {
+  readonly status: TableCardStatus;
+  /** Money so far of the session in play, else null. */
+  readonly amountKopecks: number | null;
+  /** Whole minutes to the next booking's start (toward zero), for a table booked soon. */
+  readonly bookingInMinutes: number | null;
+  /** Whole minutes from now to a fixed session's planned end (toward zero; negative past it). */
+  readonly fixedMinutes: number | null;
+  /** The played share of a fixed session running or ending, in `PROGRESS_STEPS`. */
+  readonly progressStep: number | null;
+  /** The session began on the venue day of now. */
+  readonly startedToday: boolean | null;
+  /** Minutes since the start of a stale session. */
+  readonly openMinutes: number | null;
+  /** Whole minutes since the bill call (held to 0–999). */
+  readonly billCallMinutes: number | null;
+}
+
+/** The card's time facts at `now`. */
+export function cardTimeFacts(i: TableCardInputs, now: Instant): CardTimeFacts {
+  const { view } = i;
+  const status = HallMath.statusOf(view, now, i.warnMicros);
+  const s = view.openSession;
+  const booking = status === 'bookedSoon' ? view.nextBooking : null;
+  const inPlay = s !== null && status !== 'free' && status !== 'bookedSoon' && status !== 'maintenance';
+  const fixed = s !== null && s.plannedMinutes !== null;
+  return {
+    status,
+    amountKopecks: inPlay ? HallMath.amountNowKopecks(s, now, i.billingStepMinutes) : null,
+    bookingInMinutes:
+      booking === null ? null : Math.trunc((booking.startTime.epochMillis - now.epochMillis) / 60_000),
+    fixedMinutes: fixed
+      ? Math.trunc((instantMicros(HallMath.plannedEnd(s)) - instantMicros(now)) / MICROS_PER_MINUTE)
+      : null,
+    progressStep:
+      s !== null && (status === 'fixedRunning' || status === 'fixedEnding')
+        ? Math.round(HallMath.fixedProgress(s, now) * PROGRESS_STEPS)
+        : null,
+    startedToday: s === null ? null : sameVenueDay(s.startedAt, now, i.venue),
+    openMinutes: s !== null && view.sessionStale === true ? HallMath.openMinutes(s, now) : null,
+    billCallMinutes: i.billCallAt === null ? null : billCallMinutes(i.billCallAt, now),
+  };
+}
+
+/** The facts as one text: the card draws again when it changes. */
+export function cardTimeKey(f: CardTimeFacts): string {
+  return `${f.status}|${f.amountKopecks}|${f.bookingInMinutes}|${f.fixedMinutes}|${f.progressStep}|${f.startedToday}|${f.openMinutes}|${f.billCallMinutes}`;
+}
+
+/**
+ * The running clock of a session in play at `now`: played time on open time, time left on a fixed
+ * session, "+" and the time over once it ran out. Empty for a table not in play.
+ */
+export function cardClockText(session: TableSession | null, status: TableCardStatus, now: Instant): string {
+  if (session === null) return '';
+  switch (status) {
+    case 'openRunning':
+      return formatClock(HallMath.elapsed(session, now) / 1000);
+    case 'fixedRunning':
+    case 'fixedEnding':
+    case 'fixedExpired': {
+      const leftMicros = instantMicros(HallMath.plannedEnd(session)) - instantMicros(now);
+      return status === 'fixedExpired'
+        ? `+${formatClock(-leftMicros / 1000)}`
+        : formatClock(leftMicros / 1000);
+    }
+    default:
+      return '';
+  }
+}
 
 /** The card's identity key: the table's asset id. */
 export function tableCardKey(view: Pick<HallTableView, 'asset'>): string {
@@ -196,8 +278,9 @@ function bandTone(status: TableCardStatus, paused: boolean): BandTone {
   }
 }
 
-function statusStrip(i: TableCardInputs, status: TableCardStatus): StatusStrip {
-  const { view, venue, now } = i;
+function statusStrip(i: TableCardInputs, f: CardTimeFacts): StatusStrip {
+  const { view, venue } = i;
+  const status = f.status;
   const s = view.openSession;
   const hhmm = (at: Instant) => formatHhMmAt(at, venue);
   let state = '';
@@ -221,7 +304,7 @@ function statusStrip(i: TableCardInputs, status: TableCardStatus): StatusStrip {
       }
       if (view.upcomingBookingsCount >= 2) state += ` +${view.upcomingBookingsCount - 1}`;
       if (guestArrived(view)) chips.push('Гость ждёт');
-      const minutes = Math.trunc((b.startTime.epochMillis - now.epochMillis) / 60_000);
+      const minutes = f.bookingInMinutes!;
       detail = minutes < 1 ? 'уже началась' : `через ${minutes} мин`;
       break;
     }
@@ -231,13 +314,13 @@ function statusStrip(i: TableCardInputs, status: TableCardStatus): StatusStrip {
       break;
     case 'fixedRunning':
       state = `Фикс ${formatMinutes(s!.plannedMinutes ?? 0)} · до ${hhmm(HallMath.plannedEnd(s!))}`;
-      detail = formatRub(HallMath.amountNowKopecks(s!, now, i.billingStepMinutes));
-      progress = HallMath.fixedProgress(s!, now);
+      detail = formatRub(f.amountKopecks!);
+      progress = f.progressStep! / PROGRESS_STEPS;
       break;
     case 'fixedEnding':
       state = `Скоро конец · до ${hhmm(HallMath.plannedEnd(s!))}`;
-      detail = formatRub(HallMath.amountNowKopecks(s!, now, i.billingStepMinutes));
-      progress = HallMath.fixedProgress(s!, now);
+      detail = formatRub(f.amountKopecks!);
+      progress = f.progressStep! / PROGRESS_STEPS;
       break;
     case 'fixedExpired':
       state = 'Время вышло';
@@ -258,10 +341,10 @@ function statusStrip(i: TableCardInputs, status: TableCardStatus): StatusStrip {
   };
 }
 
-function runningLines(i: TableCardInputs, s: TableSession) {
+function runningLines(i: TableCardInputs, s: TableSession, f: CardTimeFacts) {
   const { venue, view } = i;
   let since = `с ${formatHhMmAt(s.startedAt, venue)}`;
-  if (!sameVenueDay(s.startedAt, i.now, venue)) since += ` · ${formatDayMonthAt(s.startedAt, venue)}`;
+  if (f.startedToday === false) since += ` · ${formatDayMonthAt(s.startedAt, venue)}`;
   let paidOnline: string | null = null;
   if (s.paidOnlineAt !== null) {
     paidOnline = `Оплачено онлайн ${formatHhMmAt(s.paidOnlineAt, venue)}`;
@@ -271,36 +354,35 @@ function runningLines(i: TableCardInputs, s: TableSession) {
   return { since, paidOnline, bar };
 }
 
-function bodyOf(i: TableCardInputs, status: TableCardStatus): RunningBody | IdleBody {
-  const { view, now } = i;
+function bodyOf(i: TableCardInputs, f: CardTimeFacts): RunningBody | IdleBody {
+  const { view } = i;
+  const status = f.status;
   const s = view.openSession;
-  if (s !== null && status !== 'free' && status !== 'bookedSoon' && status !== 'maintenance') {
-    const money = formatRub(HallMath.amountNowKopecks(s, now, i.billingStepMinutes));
-    const lines = runningLines(i, s);
+  if (s !== null && f.amountKopecks !== null) {
+    const money = formatRub(f.amountKopecks);
+    const lines = runningLines(i, s, f);
+    const clock = cardClockText(s, status, i.now);
     if (status === 'openRunning') {
       const guest = s.guestName !== null && s.guestName !== '' ? s.guestName : null;
-      const clock = formatClock(HallMath.elapsed(s, now) / 1000);
       return { kind: 'running', clock, clockTone: 'light', money, beside: guest, ...lines };
     }
-    const leftMicros = instantMicros(HallMath.plannedEnd(s)) - instantMicros(now);
+    const minutes = f.fixedMinutes ?? 0;
     if (status === 'fixedExpired') {
-      const over = Math.trunc(-leftMicros / MICROS_PER_MINUTE);
       return {
         kind: 'running',
-        clock: `+${formatClock(-leftMicros / 1000)}`,
+        clock,
         clockTone: 'red',
         money,
-        beside: `переработка ${formatMinutes(Math.max(0, over))}`,
+        beside: `переработка ${formatMinutes(Math.max(0, -minutes))}`,
         ...lines,
       };
     }
-    const left = Math.max(0, Math.trunc(leftMicros / MICROS_PER_MINUTE));
     return {
       kind: 'running',
-      clock: formatClock(leftMicros / 1000),
+      clock,
       clockTone: status === 'fixedEnding' ? 'amber' : 'light',
       money,
-      beside: `осталось ${formatMinutes(left)}`,
+      beside: `осталось ${formatMinutes(Math.max(0, minutes))}`,
       ...lines,
     };
   }
@@ -345,10 +427,11 @@ function buttonsOf(i: TableCardInputs, status: TableCardStatus): readonly CardBu
   }
 }
 
-/** The model of a full card (`large` or `medium`). */
+/** The model of a full card (`large` or `medium`) at the inputs' `now`. */
 export function tableCardModel(i: TableCardInputs): TableCardModel {
-  const { view, now } = i;
-  const status = HallMath.statusOf(view, now, i.warnMicros);
+  const { view } = i;
+  const f = cardTimeFacts(i, i.now);
+  const status = f.status;
   const orphan = i.light === TableLightState.orphanOn;
   const border: FrameTone = orphan
     ? 'red'
@@ -361,7 +444,6 @@ export function tableCardModel(i: TableCardInputs): TableCardModel {
           : 'dark';
   const ground =
     status === 'fixedExpired' || orphan ? 'darkRed' : status === 'fixedEnding' ? 'darkAmber' : 'darkGreen';
-  const seconds = Math.floor(now.epochMillis / 1000);
   const strip: StatusStrip | OrphanStrip = orphan
     ? {
         kind: 'orphan',
@@ -370,7 +452,7 @@ export function tableCardModel(i: TableCardInputs): TableCardModel {
           'Сессии нет, свет горит' +
           (i.orphanSince !== null ? ` · с ${formatHhMmAt(i.orphanSince, i.venue)}` : ''),
       }
-    : statusStrip(i, status);
+    : statusStrip(i, f);
   const training = view.training;
   let trainingStrip: TableCardModel['training'] = null;
   if (training !== null) {
@@ -382,17 +464,13 @@ export function tableCardModel(i: TableCardInputs): TableCardModel {
       until: `до ${formatHhMmAt(training.endTime, i.venue)}`,
     };
   }
-  const session = view.openSession;
   const stale =
-    view.sessionStale === true && session !== null
-      ? {
-          text: `Открыт ${formatMinutes(HallMath.openMinutes(session, now))} · гости ушли?`,
-          hint: 'проверьте стол',
-        }
+    f.openMinutes !== null
+      ? { text: `Открыт ${formatMinutes(f.openMinutes)} · гости ушли?`, hint: 'проверьте стол' }
       : null;
   let billCall: TableCardModel['billCall'] = null;
-  if (i.billCallAt !== null) {
-    const minutes = billCallMinutes(i.billCallAt, now);
+  if (f.billCallMinutes !== null) {
+    const minutes = f.billCallMinutes;
     billCall = i.billCallAcknowledged
       ? { acknowledged: true, text: `ИДЁМ · ${minutes} мин` }
       : { acknowledged: false, text: `ПРОСИТ СЧЁТ · ${minutes} мин` };
@@ -405,12 +483,12 @@ export function tableCardModel(i: TableCardInputs): TableCardModel {
       border,
       width: status === 'bookedSoon' || orphan ? 2 : 1,
       ground,
-      dimmed: status === 'fixedExpired' && !orphan && seconds % 2 === 0,
+      blinks: status === 'fixedExpired' && !orphan,
     },
     strip,
     training: trainingStrip,
     stale,
-    body: bodyOf(i, status),
+    body: bodyOf(i, f),
     lightRetry: i.light === TableLightState.unknown,
     buttons: orphan
       ? [{ label: 'Погасить свет', look: 'danger', target: 'orphanOff', enabled: true }]
@@ -424,7 +502,7 @@ export function tableCardModel(i: TableCardInputs): TableCardModel {
 
 /** The model of a one-line row card. */
 export function tableRowModel(i: TableCardInputs): TableRowModel {
-  const maintenance = HallMath.statusOf(i.view, i.now, i.warnMicros) === 'maintenance';
+  const maintenance = cardTimeFacts(i, i.now).status === 'maintenance';
   return {
     key: tableCardKey(i.view),
     name: i.view.asset.name,

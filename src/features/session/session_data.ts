@@ -3,22 +3,29 @@
  * controllers make the calls (seating through the hall's `openSeat`); its screens never do.
  */
 import type { DeskApi } from '../../core/api/desk_api';
+import type { GuestLookupApi, GuestProfileApi, LinkedGuestApi } from '../guest/guest_exports';
 
-/** The server calls of the panel. */
-export type SessionPanelApi = Pick<
-  DeskApi,
-  | 'startSession'
-  | 'pauseSession'
-  | 'resumeSession'
-  | 'extendSession'
-  | 'convertToFixedSession'
-  | 'convertToOpenSession'
-  | 'listTariffRules'
-  | 'findGuestCards'
-  | 'listOrdersForSession'
-  | 'sessionPreview'
-  | 'listBookings'
->;
+/** The server calls of the panel, and of the guest windows it opens. */
+export type SessionPanelApi = GuestProfileApi &
+  GuestLookupApi &
+  LinkedGuestApi &
+  Pick<
+    DeskApi,
+    | 'startSession'
+    | 'pauseSession'
+    | 'resumeSession'
+    | 'extendSession'
+    | 'convertToFixedSession'
+    | 'convertToOpenSession'
+    | 'listTariffRules'
+    | 'findGuestCards'
+    | 'listOrdersForSession'
+    | 'sessionPreview'
+    | 'listBookings'
+    | 'transferSession'
+    | 'linkOpenSessionToGuest'
+    | 'unlinkSessionGuest'
+  >;
 
 /** The list of a session's bar orders. */
 export type BarOrdersApi = Pick<DeskApi, 'listOrdersForSession'>;

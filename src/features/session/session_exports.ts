@@ -16,4 +16,3 @@ export {
 } from './session_panel_controller';
 export type { SessionPanelApi } from './session_data';
 export { clubClosesAtOf, guestRunningBill } from './running_bill';
-export { showGuestProfileSheet } from './guest_profile_standin';

@@ -43,6 +43,12 @@ const api: SessionPanelApi = {
   listOrdersForSession: () => Promise.resolve([]),
   sessionPreview: answer('sessionPreview'),
   listBookings: () => Promise.resolve([]),
+  getBookingGuestVisits: answer('getBookingGuestVisits'),
+  getGuestPublicProfile: answer('getGuestPublicProfile'),
+  listPackagePurchasesPaged: answer('listPackagePurchasesPaged'),
+  transferSession: answer('transferSession'),
+  linkOpenSessionToGuest: answer('linkOpenSessionToGuest'),
+  unlinkSessionGuest: answer('unlinkSessionGuest'),
 };
 
 function props(openSession: TableSession | null, over: Partial<SessionPanelProps> = {}): SessionPanelProps {

@@ -18,6 +18,7 @@ import { DeskSection } from '../../core/desk_section';
 import { placeholderRow, sectionScreen, settingsPlaceholderRow } from './section_table';
 import { sectionScreenKey } from './sections';
 import type { ShellController } from './shell_controller';
+import { silentHallDisplay } from '../../core/vitrina/hall_display_feed';
 import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
 
 const ShiftFrame = lazy(() => import('./shift_frame'));
@@ -80,6 +81,12 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     bridgeSettingsTab: shell.bridgeSettingsTab,
     devicePlatform: props.devicePlatform,
     vitrina,
+    lightAgent: shell.lightAgent,
+    lightsMaster: shell.lightsMaster,
+    // Silent until the guest display's own messages land.
+    hallDisplay: silentHallDisplay,
+    workProfile: shell.club.profile ?? null,
+    openInBookings: (booking) => shell.openInBookings(booking),
   };
 }
 

@@ -1,0 +1,15 @@
+/** The hook through which a component follows a screen's one-second clock. */
+import { useCallback, useSyncExternalStore } from 'react';
+import type { Instant } from '../../protocol/registry/instant';
+import type { SecondTicker } from './second_ticker';
+
+/**
+ * `select` of the ticker's current second; the component re-renders only when the selected value
+ * changes (compared with `Object.is`), so `select` gives a text, a number or a key, or the instant
+ * itself to re-render at every tick.
+ */
+export function useTickValue<T>(ticker: SecondTicker, select: (now: Instant) => T): T {
+  const subscribe = useCallback((cb: () => void) => ticker.subscribe(cb), [ticker]);
+  const snapshot = () => select(ticker.now);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
