@@ -15,6 +15,17 @@ export interface BuildEnv {
   bridgeOrielClubId: number | null;
   /** That booking service's base address (`BRIDGE_ORIEL_URL`, no trailing slash); null: none. */
   bridgeOrielUrl: string | null;
+  /** The customer club's Wi-Fi line and legal entity (`CLUB_PROFILE`, JSON); null: no club has one. */
+  clubProfile: ClubProfileEnv | null;
+}
+
+/** `CLUB_PROFILE`: {"clubId", "wifi", "legalName", "inn", "ogrnip"}. */
+export interface ClubProfileEnv {
+  clubId: number;
+  wifi: string;
+  legalName: string;
+  inn: string;
+  ogrnip: string;
 }
 
 /** The short commit of the checkout the build runs in; '' outside a git checkout. */
@@ -60,6 +71,45 @@ export function buildEnv(env: NodeJS.ProcessEnv = process.env): BuildEnv {
     bridgeOrielClubId: bridgeClubIdOf(env.BRIDGE_ORIEL_CLUB_ID),
     bridgeOrielUrl: env.BRIDGE_ORIEL_URL ? env.BRIDGE_ORIEL_URL.replace(/\/+$/, '') : null,
     tabletDeviceKeyPrefix: tabletKeyPrefix(env.TABLET_DEVICE_KEY_PREFIX),
+    clubProfile: clubProfileOf(env.CLUB_PROFILE),
+  };
+}
+
+/**
+ * The club profile of `CLUB_PROFILE`, or null when unset. A profile that does not read stops the
+ * build: guests would otherwise be shown a half-set legal entity, or none where one is required.
+ */
+export function clubProfileOf(text: string | undefined): ClubProfileEnv | null {
+  if (text === undefined || text.trim() === '') return null;
+  const fail = (why: string) => new Error(`CLUB_PROFILE: ${why}`);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw fail('not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw fail('not a JSON object');
+  const v = value as Record<string, unknown>;
+  const clubId = v.clubId;
+  if (typeof clubId !== 'number' || !Number.isSafeInteger(clubId) || clubId <= 0)
+    throw fail('"clubId" is no club id');
+  const text_ = (key: string) => {
+    const t = v[key];
+    if (typeof t !== 'string' || t.trim() === '') throw fail(`"${key}" must be a non-empty text`);
+    return t.trim();
+  };
+  const digits = (key: string, lengths: readonly number[]) => {
+    const t = text_(key);
+    if (!/^[0-9]+$/.test(t) || !lengths.includes(t.length))
+      throw fail(`"${key}" must be ${lengths.join(' or ')} digits`);
+    return t;
+  };
+  return {
+    clubId,
+    wifi: text_('wifi'),
+    legalName: text_('legalName'),
+    inn: digits('inn', [10, 12]),
+    ogrnip: digits('ogrnip', [13, 15]),
   };
 }
 

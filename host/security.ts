@@ -103,6 +103,8 @@ export function pageSecurityHeaders(policy: PagePolicy): Record<string, string> 
     'img-src * data: blob:',
     "media-src 'self' data: blob:",
     `connect-src ${connect.join(' ')}`,
+    // A poster is printed from a hidden frame holding the page's own PDF blob.
+    "frame-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

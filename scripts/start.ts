@@ -10,6 +10,7 @@ import { startBookingStandin } from '../standin/booking_service';
 import { seedHallRelay } from '../standin/relay_seed';
 import { startShellyPeer } from '../tests/kits/relay_peers';
 import { CUSTOMER_CLUB_ID, SERVICE_MANAGER_PHONE } from '../standin/customer_club';
+import { standinClubProfile } from '../standin/seed';
 import { startStandin } from '../standin/server';
 import { stateFileNotice } from '../standin/state_file';
 import { loginCodeLine, staffLines } from '../standin/trial_console';
@@ -61,6 +62,9 @@ if (taken.length > 0) fail(taken.join('\n'));
 
 const env = { ...process.env, NODE_ENV: 'production' };
 if (ownServer) env.SERVER_URL = `http://127.0.0.1:${standinPort.port}/`;
+// The stand-in's club shows its guests a Wi-Fi line and a legal entity; a real server's clubs only
+// what the deployment gives in CLUB_PROFILE.
+if (ownServer) env.CLUB_PROFILE ??= JSON.stringify(standinClubProfile);
 if (ownBookingService) {
   env.BRIDGE_ORIEL_URL = `http://127.0.0.1:${bookingPort.port}`;
   env.BRIDGE_ORIEL_CLUB_ID ??= String(CUSTOMER_CLUB_ID);

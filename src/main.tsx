@@ -58,7 +58,8 @@ import { QuickLoginScreen } from './features/auth/quick_login_screen';
 import { BridgeOrielServices } from './features/bridgeOriel/bridgeOriel_exports';
 import { DeskShell } from './features/shell/desk_shell';
 import { TABLET_POLL_MS } from './features/tablet/tablet_controller';
-import { placeholderGuestPages, TabletJournalPlaceholder } from './features/tablet/tablet_pages_placeholder';
+import { tabletGuestPages } from './features/tablet/tablet_guest_pages';
+import { TabletJournalPlaceholder } from './features/tablet/tablet_journal_placeholder';
 import { TabletRoot } from './features/tablet/tablet_root';
 import { staffCredentialGateOver } from './core/tablet/tablet_staff_credential';
 import { channelKeepAwake, NativeScreenAwake, SCREEN_CHANNEL } from './core/bridges/screen_bridges';
@@ -70,6 +71,7 @@ import { WebBiometrics } from './platform/biometrics/biometrics_web';
 import { readHostBootstrap } from './platform/host_bridge/host_bridge';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/platform_web';
+import { WebPdfPrinter } from './platform/print/print_web';
 import { noVitrinaLink } from './platform/vitrina/vitrina_link';
 import { openWebVitrinaLink } from './platform/vitrina/vitrina_link_web';
 import { VitrinaChannel } from './core/vitrina/vitrina_channel';
@@ -277,6 +279,9 @@ function vitrinaChannelOf(mode: DeskRunMode, args: readonly string[]): VitrinaCh
 
 let bridgeOrielServices: BridgeOrielServices | null = null;
 
+/** The desk's posters go to the browser's print dialog. */
+const webPrinter = new WebPdfPrinter();
+
 /** The bridge to the customer club's booking service, made once the app scope exists. */
 function bridgeOriel(): BridgeOrielServices {
   bridgeOrielServices ??= new BridgeOrielServices({
@@ -321,6 +326,7 @@ function gateScreens(vitrina: VitrinaChannel): GateScreens {
         onSwitchClub={a.onSwitchClub}
         onLogout={a.onLogout}
         bridge={bridgeOriel()}
+        printer={webPrinter}
         vitrina={vitrina}
       />
     ),
@@ -352,7 +358,7 @@ function makeTabletParts() {
     credentialGate: staffCredentialGateOver(appConfig.apiBaseUrl),
     deviceLabel: () => deskDeviceLabel(channels),
     kioskUrl: (token: string) => appConfig.kioskConfirmUrl(token),
-    pages: placeholderGuestPages,
+    pages: tabletGuestPages({ clock: appScope.clock, newKey: () => appScope.crypto.uuidV4() }),
     journal: () => <TabletJournalPlaceholder />,
   };
 }

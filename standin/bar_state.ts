@@ -6,8 +6,8 @@
  * and carried by the state file.
  *
  * The seeded menu of club 1: «Напитки» and «Кухня» active, «Сезонное» inactive; a tea, a coffee, a
- * cola with 24 in stock, a lemonade on the stop list, an adults-only beer, a burger and fries
- * (cook times 15 and 8, the fries only at venue 1), a cheese plate counted with none in stock, a
+ * cola with 24 in stock, a lemonade on the stop list, an adults-only beer, a burger (with a photo the
+ * stand-in serves, `media_files.ts`) and fries (cook times 15 and 8, the fries only at venue 1), a cheese plate counted with none in stock, a
  * mulled wine in the inactive category. Other clubs start with an empty menu.
  *
  * As the platform does for the desk:
@@ -17,7 +17,9 @@
  *   (stopped), "item_not_sold_at_venue" (with "itemName"), "out_of_stock" (with "itemName",
  *   "availableQty", "requestedQty"), "age_not_confirmed" (an adults-only item without the age
  *   confirmed), "table_session_not_found" and "table_session_not_open", "invalid_quantity",
- *   "empty_order", "venue_not_found".
+ *   "empty_order", "venue_not_found"; and, before any of these (`staff_order_checks.ts`),
+ *   "price_changed" for a line whose seen price is no longer the item's and "client_op_id_conflict"
+ *   for a key already applied to another cart.
  * - `setOrderStatus` moves pending → preparing, served or cancelled, preparing → served or
  *   cancelled, served → cancelled while unpaid; anything else is "invalid_status_transition", an
  *   unknown order "order_not_found". A counter order is served only paid in full, a table order
@@ -50,6 +52,12 @@ import { sessionBarOrders } from './methods/bar_session_orders';
 import { flagParam, intParam, textParam } from './params';
 import { Refusal } from './refusal';
 import { defineStatePart, type StandinState } from './state';
+import {
+  guardStaffOrderKey,
+  refuseChangedPrices,
+  rememberStaffOrderKey,
+  staffOrderCart,
+} from './staff_order_checks';
 
 /** The bar of one stand-in state. */
 interface BarWorld {
@@ -87,7 +95,12 @@ function seedMenu(): ClubMenu {
       item(13, 1, 'Кола', 18_000, 2, { trackStock: true, stockQty: 24, lowStockThreshold: 6 }),
       item(14, 1, 'Лимонад', 25_000, 3, { isAvailable: false, stopListReason: 'Нет лимонов' }),
       item(15, 1, 'Пиво светлое', 35_000, 4, { isAdultOnly: true, minAgeYears: 18 }),
-      item(21, 2, 'Бургер', 55_000, 0, { cookMinutes: 15 }),
+      item(21, 2, 'Бургер', 55_000, 0, {
+        cookMinutes: 15,
+        imageUrl: 'media/menu/burger.svg',
+        description: 'Говяжья котлета, чеддер, маринованный огурец.',
+        unitLabel: '350 г',
+      }),
       item(22, 2, 'Картофель фри', 25_000, 1, { cookMinutes: 8 }),
       item(23, 2, 'Сырная тарелка', 60_000, 2, { cookMinutes: 10, trackStock: true, stockQty: 0 }),
       item(31, 3, 'Глинтвейн', 30_000, 0),
@@ -355,23 +368,27 @@ export function placeStaffOrderIn(params: Record<string, unknown>, ctx: CallCont
   const clientOpId = textParam(params, 'clientOpId', { nullable: true });
   const occurred = textParam(params, 'occurredAt', { nullable: true });
   const ageConfirmed = flagParam(params, 'ageConfirmed', { nullable: true }) ?? false;
-  return once(ctx, 'placeStaffOrder', clientOpId, () =>
-    BarOrderBundle.toJson(
-      placeOrder(ctx.state, {
-        clubId,
-        venueId,
-        tableSessionId,
-        lines,
-        placedBy: ctx.userId,
-        placedVia: 'counter',
-        customerName,
-        notes,
-        ageConfirmed,
-        occurredAt: occurred === null ? null : Instant.parse(occurred),
-        clientOpId,
-      }),
-    ),
-  );
+  const cart = staffOrderCart(tableSessionId, lines);
+  guardStaffOrderKey(ctx.state, clientOpId, cart);
+  return once(ctx, 'placeStaffOrder', clientOpId, () => {
+    const menu = menuOf(ctx.state, clubId);
+    refuseChangedPrices(lines, (id) => menu.items.find((i) => i.id === id)?.priceKopecks ?? null);
+    const bundle = placeOrder(ctx.state, {
+      clubId,
+      venueId,
+      tableSessionId,
+      lines,
+      placedBy: ctx.userId,
+      placedVia: 'counter',
+      customerName,
+      notes,
+      ageConfirmed,
+      occurredAt: occurred === null ? null : Instant.parse(occurred),
+      clientOpId,
+    });
+    rememberStaffOrderKey(ctx.state, clientOpId, cart);
+    return BarOrderBundle.toJson(bundle);
+  });
 }
 
 const moves: Readonly<Record<BarOrderStatus, readonly BarOrderStatus[]>> = {

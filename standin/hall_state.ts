@@ -14,7 +14,7 @@
  * - a repeated `clientOpId` answers the session it already opened (a replay is applied once, its
  *   prepayment included);
  * - "session_already_open" for a table that already has an open session, "table_busy" for one that
- *   holds a training or a match, "asset_not_available" for one under repair or hidden;
+ *   holds a training or a match (table 7 holds the underway tournament's match, `public_tournaments.ts`), "asset_not_available" for one under repair or hidden;
  * - "slot_taken" when another guest's booking is running on the table right now (a later booking is
  *   the desk's to warn about: the server lets a seat run into it);
  * - "shift_not_open" while the venue's shift is marked closed (tests mark it with `closeShift`);
@@ -30,6 +30,7 @@ import type { CallContext } from './method_table';
 import { intParam, textParam } from './params';
 import { Refusal } from './refusal';
 import { defineStatePart, type StandinState } from './state';
+import { TOURNAMENT_MATCH_ASSET_ID, tableTournamentMatch } from './public_tournaments';
 
 /** The hall of the seeded club. Records are held decoded; answers are encoded on the way out. */
 export interface HallWorld {
@@ -121,7 +122,8 @@ const hallPart = defineStatePart<HallWorld>({
     bookings: [],
     tariffRules: seedRules(),
     billCalls: [],
-    busyAssets: new Set(),
+    // The table of the underway tournament's match is taken by it.
+    busyAssets: new Set(state.tables.has(TOURNAMENT_MATCH_ASSET_ID) ? [TOURNAMENT_MATCH_ASSET_ID] : []),
     closedShiftVenues: new Set(),
     tableUpdatedAt: new Map([...state.tables.keys()].map((id) => [id, seededAt])),
     trainings: [],
@@ -317,6 +319,7 @@ export function hallTables(state: StandinState, venueId: number): JsonObject[] {
           asset,
           openSession: session,
           nextBooking: upcoming[0] ?? null,
+          tournamentMatch: tableTournamentMatch(state, id),
           barAmountKopecks: 0,
           barOrderCount: 0,
           upcomingBookingsCount: upcoming.length,

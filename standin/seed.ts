@@ -2,7 +2,7 @@
  * The seeded club of the stand-in, as plain data in wire form.
  *
  * One club with two venues in Moscow time, open 12:00–02:00 (the closing time lies on the next
- * day), a few tables per venue, and four staff accounts, one per kind of position; beside it the
+ * day; weekly hours beside them), a few tables per venue, and four staff accounts, one per kind of position; beside it the
  * customer club whose own booking service the desk's bridge mirrors (`customer_club.ts`), with its
  * manager. Later features
  * extend this data with what their own browser tests need. Ids are fixed so that tests can name them;
@@ -74,7 +74,7 @@ const club: JsonObject = {
   createdAt: seededAt,
 };
 
-function venue(id: number, name: string, address: string): JsonObject {
+function venue(id: number, name: string, address: string, hours: JsonObject = {}): JsonObject {
   return {
     __className__: 'Venue',
     id,
@@ -85,10 +85,26 @@ function venue(id: number, name: string, address: string): JsonObject {
     timezone: 'Europe/Moscow',
     openMinutes: 720,
     closeMinutes: 120,
+    ...hours,
     isActive: true,
     createdAt: seededAt,
   };
 }
+
+/** Weekly hours, Monday first: null for a closed day, else [open, close] minutes of the venue's day. */
+const weekly = (days: readonly (readonly [number, number] | null)[]) => JSON.stringify({ days });
+
+/**
+ * The seeded club's own profile (guest Wi-Fi and legal entity) as the build takes it in
+ * `CLUB_PROFILE`, for `npm start` and the browser tests; no other club has one.
+ */
+export const standinClubProfile = {
+  clubId: 1,
+  wifi: 'Severny_Guest',
+  legalName: 'ИП Северов Николай Петрович',
+  inn: '770123456789',
+  ogrnip: '312774600012345',
+} as const;
 
 const rates = { pool: 60000, snooker: 80000 } as const;
 
@@ -117,8 +133,23 @@ const staff = [
 export const defaultSeed: SeedData = {
   clubs: [club, customerClub],
   venues: [
-    venue(1, 'Северный на Ленинградском', 'Ленинградский проспект, 1'),
-    venue(2, 'Северный в Парке', 'Парковая улица, 2'),
+    // Venue 1 keeps 12:00–02:00 every day, confirmed by staff; venue 2 is closed on Mondays and
+    // opens at 14:00 at the weekend, its hours not yet confirmed.
+    venue(1, 'Северный на Ленинградском', 'Ленинградский проспект, 1', {
+      weeklyHours: weekly(Array.from({ length: 7 }, () => [720, 1560] as const)),
+      hoursConfirmedAt: seededAt,
+    }),
+    venue(2, 'Северный в Парке', 'Парковая улица, 2', {
+      weeklyHours: weekly([
+        null,
+        [720, 1560],
+        [720, 1560],
+        [720, 1560],
+        [720, 1560],
+        [840, 1560],
+        [840, 1560],
+      ]),
+    }),
     ...customerVenues,
   ],
   tables: [

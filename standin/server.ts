@@ -22,9 +22,11 @@
  *   fields → `{"id"}`): relay devices pointing at a test's peers; "failChannelWrite" (optional
  *   `after`, default 0): the channel write after that many more answers a bare 500;
  *   "fileTableClaim" (a guest's claim of a table, `hall_waiting.ts`), "seedHallRelay" (`port`: the
- *   hall's relay, `relay_seed.ts`), "fileBillCall" and "addTraining" (`hall_moves.ts`);
+ *   hall's relay, `relay_seed.ts`), "fileBillCall" and "addTraining" (`hall_moves.ts`); "tournament"
+ *   (`what` …): a player's, another desk's or a guest's move in a tournament (`tournamentControl`);
  *   and the table tablet's controls of `tablet_controls.ts` and the bar's of `bar_controls.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
+ * - `GET <base>media/…` answers the seeded records' photos (`media_files.ts`).
  * They keep answering while the server plays unreachable, so a test can switch it back.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -38,11 +40,13 @@ import { registerAllMethods } from './methods/index';
 import { Refusal, refusalEnvelope, refusalRecord } from './refusal';
 import type { SeedOptions } from './seed';
 import { StandinState } from './state';
+import { tournamentControl } from './tournament_state';
 import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptions } from './state_file';
 import { hallMovesControl } from './hall_moves';
 import { fileTableClaimControl } from './hall_waiting';
 import { seedHallRelayControl } from './relay_seed';
 import { tabletControl } from './tablet_controls';
+import { mediaFile } from './media_files';
 
 /** Options of `startStandin`. */
 export interface StandinOptions {
@@ -133,6 +137,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (controls.unreachable) return void req.socket.destroy();
 
     if (req.method === 'OPTIONS') return allowed ? preflight(res) : sendText(res, 403, 'Forbidden');
+    const photo = req.method === 'GET' ? mediaFile(path) : null;
+    if (photo !== null) {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+      return void res.end(photo);
+    }
     if (req.method !== 'POST') {
       return refuse(res, new Refusal('http_method_not_allowed', 'Calls are POST requests', null, 405));
     }
@@ -296,6 +305,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
             : addChannel(state, fields as Record<string, unknown>);
         return { id: added.id };
       }
+      case 'tournament':
+        return tournamentControl(state, body);
       case 'failChannelWrite': {
         const after = body.after ?? 0;
         if (typeof after !== 'number') throw new Refusal('bad_control', '"after" must be a number');

@@ -1,8 +1,8 @@
 /**
  * The values fixed when the program is built: the server's address, the tablet switch, the public
  * site, the build's version text, the source revision it was built from, the prefix of table
- * device keys, and the customer club whose own booking service the bridge mirrors, with that
- * service's address.
+ * device keys, the customer club whose own booking service the bridge mirrors, with that
+ * service's address, and the one customer club's profile (guest Wi-Fi and legal entity).
  *
  * Vite writes them into the bundle as `__RACKLINE_BUILD__`; a Node process running the same code
  * (the headless flush) sets `globalThis.__RACKLINE_BUILD__` before it loads the program.
@@ -25,6 +25,19 @@ export interface BuildSettings {
   readonly bridgeOrielUrl?: string | null;
   /** The four characters every table device key of the platform begins with. */
   readonly tabletDeviceKeyPrefix: string;
+  /** The customer club's data the platform does not hold, for that club only; null or absent: none. */
+  readonly clubProfile?: ClubProfileSetting | null;
+}
+
+/** One club's guest Wi-Fi line and legal entity, as the build is given them. */
+export interface ClubProfileSetting {
+  readonly clubId: number;
+  readonly wifi: string;
+  readonly legalName: string;
+  /** 10 or 12 digits. */
+  readonly inn: string;
+  /** 13 or 15 digits. */
+  readonly ogrnip: string;
 }
 
 /** Stands in for an unset `SERVER_URL`; the reserved `.invalid` domain never resolves. */

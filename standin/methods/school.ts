@@ -1,16 +1,37 @@
 /**
- * Endpoint "school": a club's school, coaches' free slots and a coach's own trainings.
- * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
+ * Endpoint "school": a club's school as guests see it (`school_seed.ts`), coaches' free windows
+ * between two instants, and a coach's own trainings. Each method checks its parameter map;
+ * "teacher_not_found" for a coach the club has not.
  */
-import { ClubSchool } from '../../protocol/school/school_records_2';
+import { Instant } from '../../protocol/registry/instant';
 import type { MethodTable } from '../method_table';
-import { answerOf, noneYet, registerRows } from './answers';
+import { intParam, textParam } from '../params';
+import { Refusal } from '../refusal';
+import { clubSchoolOf, freeSlotsOf, seedTeachers } from '../school_seed';
+import { noneYet, registerRows } from './answers';
+
+function instantParam(params: Record<string, unknown>, key: string): Instant {
+  try {
+    return Instant.parse(textParam(params, key));
+  } catch {
+    throw new Refusal('bad_param', `Parameter ${key} must be an instant`, { param: key });
+  }
+}
 
 /** Registers the methods of "school". */
 export function registerSchool(methods: MethodTable): void {
   registerRows(methods, 'school', [
-    ['getClubSchool', ['clubId'], answerOf(ClubSchool)],
-    ['listFreeSlots', ['teacherId', 'fromUtc', 'toUtc'], noneYet],
+    ['getClubSchool', ['clubId'], (params) => clubSchoolOf(intParam(params, 'clubId'))],
+    [
+      'listFreeSlots',
+      ['teacherId', 'fromUtc', 'toUtc'],
+      (params, ctx) => {
+        const id = intParam(params, 'teacherId');
+        if (!seedTeachers.some((t) => t.id === id))
+          throw new Refusal('teacher_not_found', 'Тренер не найден');
+        return freeSlotsOf(ctx.state, id, instantParam(params, 'fromUtc'), instantParam(params, 'toUtc'));
+      },
+    ],
     ['listTrainingsIRun', ['from', 'to'], noneYet],
   ]);
 }

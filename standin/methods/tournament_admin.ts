@@ -1,19 +1,36 @@
 /**
- * Endpoint "tournamentAdmin": a club's tournaments, participants, bracket and results.
- * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
+ * Endpoint "tournamentAdmin": a club's tournaments, entrants, brackets and results, kept in the
+ * stand-in's tournaments (`tournament_state.ts`). Each method checks its parameter map first.
  */
-import {
-  Tournament,
-  TournamentMatch,
-  TournamentParticipant,
-} from '../../protocol/tournaments/tournaments_records';
 import type { MethodTable } from '../method_table';
-import { answerOf, noneYet, registerRows } from './answers';
+import {
+  addParticipantIn,
+  amendMatchResultIn,
+  cancel,
+  complete,
+  confirmPaymentIn,
+  createTournamentIn,
+  generateBracketIn,
+  getBracketIn,
+  lifecycleIn,
+  listParticipantsIn,
+  listTournamentsIn,
+  listWaitlistIn,
+  markRefundedIn,
+  publish,
+  regenerateBracketIn,
+  rejectParticipantIn,
+  reportMatchResultIn,
+  setMatchTableIn,
+  setSelfReport,
+  start,
+} from '../tournament_state';
+import { registerRows } from './answers';
 
 /** Registers the methods of "tournamentAdmin". */
 export function registerTournamentAdmin(methods: MethodTable): void {
   registerRows(methods, 'tournamentAdmin', [
-    ['listTournamentsAdmin', ['clubId'], noneYet],
+    ['listTournamentsAdmin', ['clubId'], listTournamentsIn],
     [
       'createTournament',
       [
@@ -33,15 +50,15 @@ export function registerTournamentAdmin(methods: MethodTable): void {
         'walkoverGraceMinutes',
         'warmupMinutes',
       ],
-      answerOf(Tournament),
+      createTournamentIn,
     ],
-    ['publishTournament', ['clubId', 'tournamentId'], answerOf(Tournament)],
-    ['startTournament', ['clubId', 'tournamentId'], answerOf(Tournament)],
-    ['cancelTournament', ['clubId', 'tournamentId', 'reason'], answerOf(Tournament)],
-    ['completeTournament', ['clubId', 'tournamentId', 'placements'], answerOf(Tournament)],
-    ['setSelfReportEnabled', ['clubId', 'tournamentId', 'enabled'], answerOf(Tournament)],
-    ['listParticipantsAdmin', ['clubId', 'tournamentId'], noneYet],
-    ['listWaitlistAdmin', ['clubId', 'tournamentId'], noneYet],
+    ['publishTournament', ['clubId', 'tournamentId'], lifecycleIn(true, publish)],
+    ['startTournament', ['clubId', 'tournamentId'], lifecycleIn(false, start)],
+    ['cancelTournament', ['clubId', 'tournamentId', 'reason'], lifecycleIn(true, cancel)],
+    ['completeTournament', ['clubId', 'tournamentId', 'placements'], lifecycleIn(false, complete)],
+    ['setSelfReportEnabled', ['clubId', 'tournamentId', 'enabled'], lifecycleIn(true, setSelfReport)],
+    ['listParticipantsAdmin', ['clubId', 'tournamentId'], listParticipantsIn],
+    ['listWaitlistAdmin', ['clubId', 'tournamentId'], listWaitlistIn],
     [
       'addParticipantManual',
       [
@@ -54,24 +71,24 @@ export function registerTournamentAdmin(methods: MethodTable): void {
         'cardAmountKopecks',
         'clientOpId',
       ],
-      answerOf(TournamentParticipant),
+      addParticipantIn,
     ],
     [
       'confirmPayment',
       ['clubId', 'participantId', 'cashAmountKopecks', 'cardAmountKopecks'],
-      answerOf(TournamentParticipant),
+      confirmPaymentIn,
     ],
-    ['rejectParticipant', ['clubId', 'participantId'], answerOf(TournamentParticipant)],
+    ['rejectParticipant', ['clubId', 'participantId'], rejectParticipantIn],
     [
       'markEntryFeeRefundedAtDesk',
       ['clubId', 'participantId', 'cashAmountKopecks', 'cardAmountKopecks'],
-      answerOf(TournamentParticipant),
+      markRefundedIn,
     ],
-    ['getBracket', ['clubId', 'tournamentId'], noneYet],
-    ['generateBracket', ['clubId', 'tournamentId', 'shuffleSeed', 'seedOrder'], noneYet],
-    ['regenerateBracket', ['clubId', 'tournamentId', 'shuffleSeed', 'seedOrder'], noneYet],
-    ['setMatchTable', ['clubId', 'matchId', 'tableAssetId', 'scheduledAt'], answerOf(TournamentMatch)],
-    ['reportMatchResult', ['clubId', 'matchId', 'score1', 'score2', 'clientOpId'], answerOf(TournamentMatch)],
-    ['amendMatchResult', ['clubId', 'matchId', 'score1', 'score2'], answerOf(TournamentMatch)],
+    ['getBracket', ['clubId', 'tournamentId'], getBracketIn],
+    ['generateBracket', ['clubId', 'tournamentId', 'shuffleSeed', 'seedOrder'], generateBracketIn],
+    ['regenerateBracket', ['clubId', 'tournamentId', 'shuffleSeed', 'seedOrder'], regenerateBracketIn],
+    ['setMatchTable', ['clubId', 'matchId', 'tableAssetId', 'scheduledAt'], setMatchTableIn],
+    ['reportMatchResult', ['clubId', 'matchId', 'score1', 'score2', 'clientOpId'], reportMatchResultIn],
+    ['amendMatchResult', ['clubId', 'matchId', 'score1', 'score2'], amendMatchResultIn],
   ]);
 }

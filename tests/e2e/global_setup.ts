@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startBookingStandin, type BookingStandin } from '../../standin/booking_service';
 import { CUSTOMER_CLUB_ID } from '../../standin/customer_club';
+import { standinClubProfile } from '../../standin/seed';
 import { startStandin, type Standin } from '../../standin/server';
 import { registerBookingServiceChannel } from '../../host/booking_service_channel';
 import { HostChannelRegistry } from '../../host/channels';
@@ -56,6 +57,7 @@ function build(serverUrl: string, bookingUrl: string, outDir: string, tablet: bo
         DESK_TABLET: tablet ? 'true' : 'false',
         BRIDGE_ORIEL_CLUB_ID: String(CUSTOMER_CLUB_ID),
         BRIDGE_ORIEL_URL: bookingUrl,
+        CLUB_PROFILE: JSON.stringify(standinClubProfile),
       },
     },
   );

@@ -75,12 +75,14 @@ describe('desk shell', () => {
   ])('shows the sections of the %s', async (_who, phone, expected) => {
     const page = await openShell(phone);
     expect(await railLabels(page)).toEqual(labels(expected));
-    // The first visible section is shown: the hall of the venue, or the placeholder of a section
-    // that has no screen yet.
+    // The first visible section is shown: the hall of the venue, the tournaments, or the
+    // placeholder of a section that has no screen yet.
     const first =
       expected[0] === 'hall'
         ? page.locator('[data-testid^="hall-"]').first()
-        : page.getByTestId(`placeholder-${expected[0]}`);
+        : expected[0] === 'tournaments'
+          ? page.getByTestId('tournaments-screen')
+          : page.getByTestId(`placeholder-${expected[0]}`);
     await first.waitFor();
   });
 
@@ -100,7 +102,7 @@ describe('desk shell', () => {
       'Турниры',
     ]);
     await page.getByTestId('more-tournaments').click();
-    await page.getByTestId('placeholder-tournaments').waitFor();
+    await page.getByTestId('tournaments-screen').waitFor();
     await expect.poll(() => page.getByTestId('nav-more').textContent()).toBe('Турниры');
 
     await page.setViewportSize({ width: 600, height: 800 });

@@ -25,13 +25,7 @@ describe('table tablet', () => {
     tablet = new TabletDriver(d);
     await tablet.startHost('tablet');
     context = await tablet.newContext();
-    await context.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __violations: string[] }).__violations = seen;
-      document.addEventListener('securitypolicyviolation', (e) =>
-        seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
-      );
-    });
+    await tablet.watchContentPolicy(context);
   });
   afterAll(async () => {
     await context.close();
@@ -91,10 +85,7 @@ describe('table tablet', () => {
     expect(await page.getByTestId('tablet-service-warn').count()).toBe(0);
 
     await page.getByTestId('tablet-service-rebind').click();
-    await page.getByTestId('tablet-setup-venue-2').click();
-    await page.getByTestId('tablet-setup-table-5').click();
-    await page.getByTestId('tablet-setup-skip-key').click();
-    await page.getByTestId('tablet-guest').waitFor();
+    await tablet.bind(page, 2, 5);
     // Table 5 is the first table of the second venue.
     await expect.poll(() => page.getByTestId('tablet-top-venue').textContent()).toBe('Северный в Парке');
     expect(await topTitle()).toBe('Стол 1');
@@ -118,9 +109,6 @@ describe('table tablet', () => {
   });
 
   it('the tablet runs under the content policy without a refused resource', async () => {
-    const violations = await page.evaluate(() =>
-      (window as unknown as { __violations: string[] }).__violations.filter((v) => v !== 'script-src eval'),
-    );
-    expect(violations).toEqual([]);
+    expect(await tablet.policyViolations(page)).toEqual([]);
   });
 });

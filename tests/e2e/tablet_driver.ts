@@ -1,7 +1,8 @@
 // The table tablet in the browser: the tablet build under `/tablet/` of a host of its own (the desk
 // driver's host and sign-in), clipboard access granted for pasting a device key, the staff
-// sign-in up to the tablet root, the corner hold into the service mode, and a table seated
-// through the stand-in's own hall method (as the desk would seat it).
+// sign-in up to the tablet root, the binding without a key, the corner hold into the service mode,
+// a table seated through the stand-in's own hall method (as the desk would seat it), and the
+// stand-in's answers to a signed-in desk (to check what the tablet wrote).
 import type { BrowserContext, Page } from 'playwright-core';
 import { startSessionParams } from '../../standin/test_client';
 import { DeskDriver } from './desk_driver';
@@ -33,6 +34,24 @@ export class TabletDriver {
     return context;
   }
 
+  /** Makes every page of `context` note the content policy's refusals, for `policyViolations`. */
+  async watchContentPolicy(context: BrowserContext): Promise<void> {
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+      );
+    });
+  }
+
+  /** What the content policy refused on `page` (the codec's probe for generated readers left out). */
+  policyViolations(page: Page): Promise<string[]> {
+    return page.evaluate(() =>
+      (window as unknown as { __violations: string[] }).__violations.filter((v) => v !== 'script-src eval'),
+    );
+  }
+
   /** Opens the tablet, signs `phone` in, skips the PIN and waits for the tablet root. */
   async openTablet(context: BrowserContext, phone: string): Promise<Page> {
     const page = await context.newPage();
@@ -57,15 +76,39 @@ export class TabletDriver {
     await page.mouse.up();
   }
 
-  /** Seats a guest at `assetId` of club 1 on open time, through the hall method the desk calls. */
-  async seat(assetId: number): Promise<void> {
+  /** Binds the tablet on its setup to `assetId` of `venueId`, without a device key. */
+  async bind(page: Page, venueId: number, assetId: number): Promise<void> {
+    await page.getByTestId(`tablet-setup-venue-${venueId}`).click();
+    await page.getByTestId(`tablet-setup-table-${assetId}`).click();
+    await page.getByTestId('tablet-setup-skip-key').click();
+    await page.getByTestId('tablet-guest').waitFor();
+  }
+
+  /** Calls a method of the stand-in as the club's owner at the desk; the answer's JSON. */
+  async call(endpoint: string, method: string, params: Record<string, unknown>): Promise<unknown> {
     const { token } = await this.driver.control({ action: 'signIn', phone: '+79990000001' });
-    const res = await fetch(new URL('hall', this.driver.standinUrl), {
+    const res = await fetch(new URL(endpoint, this.driver.standinUrl), {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${String(token)}` },
-      body: JSON.stringify({ ...startSessionParams(assetId), method: 'startSession' }),
+      body: JSON.stringify({ ...params, method }),
     });
-    if (res.status !== 200) throw new Error(`startSession → ${res.status} ${await res.text()}`);
+    if (res.status !== 200) throw new Error(`${endpoint}.${method} → ${res.status} ${await res.text()}`);
+    return res.json();
+  }
+
+  /**
+   * Seats a guest at `assetId` of club 1, on open time or for `plannedMinutes`, through the hall
+   * method the desk calls; the session's id.
+   */
+  async seat(assetId: number, plannedMinutes: number | null = null): Promise<number> {
+    const session = (await this.call(
+      'hall',
+      'startSession',
+      startSessionParams(assetId, { plannedMinutes }),
+    )) as {
+      id: number;
+    };
+    return session.id;
   }
 
   /** Signs `phone` in on the service mode's staff sign-in. */

@@ -173,8 +173,8 @@ describe('classify', () => {
     ],
     [
       'a refusal of a newer server',
-      refusal('slot_taken'),
-      { kind: 'refusal', code: null, wireCode: 'slot_taken' },
+      refusal('league_season_closed'),
+      { kind: 'refusal', code: null, wireCode: 'league_season_closed' },
     ],
     ['a time-out', new CallTimeoutError(20_000), { kind: 'network' }],
     ['no answer', new CorvidClientException('connect ECONNREFUSED', -1), { kind: 'network' }],

@@ -9,6 +9,7 @@
 import type { ReactNode } from 'react';
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { Venue, WorkProfile } from '../../../protocol/tenant/tenant_records';
+import type { PdfPrinter } from '../../platform/print/print';
 import type { PlatformChannels } from '../../platform/channels/channels';
 import type { PlatformCrypto } from '../../platform/crypto/crypto';
 import type { Preferences } from '../../platform/preferences/preferences';
@@ -50,6 +51,10 @@ export interface SectionInputs {
   readonly crypto: { uuidV4(): string };
   /** The bridge's page among the settings, for the bridge's own club; null for any other. */
   readonly bridgeSettingsTab: ReactNode | null;
+  /** The club's name, as posters print it; follows the club reload. */
+  readonly clubName: string;
+  /** Where posters go to be printed. */
+  readonly printer: PdfPrinter;
   /** What a section reaches the relays with: the host's channels, its outbox's store, digests, the clock. */
   readonly devicePlatform: DevicePlatform;
   /** The window's one guest display link. */

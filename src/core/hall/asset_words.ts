@@ -13,3 +13,8 @@ export const ASSET_TYPE_WORDS: Readonly<Record<AssetType, string>> = {
   darts: 'Дартс',
   console: 'Приставка',
 };
+
+/** The word of a tournament's discipline or a table's type, wherever either is shown. */
+export function disciplineWord(type: AssetType): string {
+  return ASSET_TYPE_WORDS[type];
+}

@@ -121,11 +121,14 @@ export function rublesOnScreen(kopecks: number): number {
   return kopecks < 0 ? -rubles : rubles;
 }
 
-/** Minutes after midnight as "HH:MM", the hour taken modulo 24 (1500 gives "01:00"). */
+/**
+ * Minutes after midnight as "HH:MM", taken modulo a day (1500 gives "01:00", -60 gives "23:00");
+ * a fraction of a minute is cut.
+ */
 export function hhMmOfMinutes(minutes: number): string {
-  const h = Math.floor(minutes / 60) % 24;
-  const m = minutes % 60;
-  return `${h < 10 ? '0' : ''}${h}:${m < 10 ? '0' : ''}${m}`;
+  const m = ((Math.trunc(minutes) % 1440) + 1440) % 1440;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.trunc(m / 60))}:${two(m % 60)}`;
 }
 
 /**

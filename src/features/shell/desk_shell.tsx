@@ -30,6 +30,7 @@ import type { Preferences } from '../../platform/preferences/preferences';
 import { ShellAppBar } from './app_bar';
 import { DeskToastOverlay } from './desk_toast_overlay';
 import { BottomNav, DeskNavRail } from './navigation';
+import { noPrinter, type PdfPrinter } from '../../platform/print/print';
 import { SectionHost } from './section_host';
 import { ShellController, type ShellBridge, type ShellDeps } from './shell_controller';
 import type { VenueControllerFactories } from '../../core/desk/venue_controllers';
@@ -67,6 +68,8 @@ export interface DeskShellProps {
   readonly print?: (line: string) => void;
   /** The bridge to the customer club's own booking service. */
   readonly bridge?: ShellBridge;
+  /** Where posters are printed; none offered without it. */
+  readonly printer?: PdfPrinter;
 }
 
 function orderSoundOf(channels: PlatformChannels | undefined): OrderSound {
@@ -121,6 +124,7 @@ export function DeskShell(props: DeskShellProps) {
       crypto={props.crypto}
       devicePlatform={devicePlatform}
       sections={props.areas.sections}
+      printer={props.printer ?? noPrinter}
       serverLink={props.serverLink ?? defaultServerLink}
       vitrina={props.vitrina}
       onSwitchClub={props.onSwitchClub}
@@ -136,6 +140,7 @@ export function ShellFrame({
   crypto,
   devicePlatform,
   sections: rows,
+  printer = noPrinter,
   serverLink,
   vitrina,
   onSwitchClub,
@@ -146,6 +151,7 @@ export function ShellFrame({
   crypto: { uuidV4(): string };
   devicePlatform: DevicePlatform;
   sections: SectionTable;
+  printer?: PdfPrinter;
   serverLink: ServerLink;
   vitrina: VitrinaChannel;
   onSwitchClub: () => void;
@@ -162,6 +168,7 @@ export function ShellFrame({
       shell={shell}
       api={api}
       crypto={crypto}
+      printer={printer}
       devicePlatform={devicePlatform}
       sections={rows}
       section={shown}

@@ -7,6 +7,7 @@
  */
 import { Box, Button, CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
+import type { PdfPrinter } from '../../platform/print/print';
 import type { DeskApi } from '../../core/api/desk_api';
 import {
   inputsOf,
@@ -27,6 +28,7 @@ export interface SectionHostProps {
   readonly shell: ShellController;
   readonly api: DeskApi;
   readonly crypto: { uuidV4(): string };
+  readonly printer: PdfPrinter;
   readonly devicePlatform: DevicePlatform;
   /** The areas' section rows. */
   readonly sections: SectionTable;
@@ -63,7 +65,7 @@ const Spinner = ({ testId = 'section-loading' }: { testId?: string }) => (
 
 /** Everything the shell offers the section's screen now. */
 function sectionInputs(props: SectionHostProps): SectionInputs {
-  const { shell, api, crypto, section, compact, vitrina } = props;
+  const { shell, api, crypto, section, compact, vitrina, printer } = props;
   return {
     section,
     venue: shell.venue,
@@ -79,6 +81,8 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     barOrderGate: shell.barOrderGate,
     crypto,
     bridgeSettingsTab: shell.bridgeSettingsTab,
+    clubName: shell.currentClub.club.name,
+    printer,
     devicePlatform: props.devicePlatform,
     vitrina,
     lightAgent: shell.lightAgent,

@@ -8,14 +8,15 @@
  * blocks, the scale and the muted ink, so every guest page looks alike:
  * - frame: `GuestPage`, `GuestTopBar`, `GuestTabStrip` (with the brand mark), `GuestOverlayPanel`;
  * - text: `GuestPanelTitle`, `GuestLabel`, `GuestHero`, `GuestMeta`, `GuestStep`;
- * - surfaces: `GuestTile`, `GuestNavChip`, `GuestPhoto`, `GuestDeskNote`;
+ * - surfaces: `GuestTile`, `GuestNavChip`, `GuestPhoto`, `GuestDeskNote`, `GuestRoundBadge`;
  * - actions: `GuestButton`, `GuestWideButton`, `GuestBackButton`;
- * - states: `GuestFailure`, `GuestEmpty`;
+ * - states: `GuestProgress`, `GuestFailure` (`GuestLoadFailure` for a page's load), `GuestEmpty`;
  * - login corner: `GuestLoginButton`, `GuestLoggedInChip`, `GuestLoginCloseButton`, `GuestGreetingBar`.
  */
-import { Box, ButtonBase, type SxProps } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, type SxProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { errorText, isNetworkFailure } from '../../core/api/failures';
 import { BrandMark } from '../../core/startup_screens';
 import { uploadedMediaUrl } from '../../core/media_url';
 import { DISPLAY_FONT, TEXT_FONT } from '../../core/theme';
@@ -328,7 +329,10 @@ export function GuestBrandMark({ onLongPress }: { onLongPress: (() => void) | nu
   );
 }
 
-/** A veil over the whole page with a tile of `children` at the bottom centre, above the keyboard. */
+/**
+ * A veil over the whole page with a tile of `children` at the bottom centre, above the keyboard; a
+ * tile taller than the page scrolls.
+ */
 export function GuestOverlayPanel({ children, testId }: { children: ReactNode; testId?: string }) {
   const c = useGuestScheme();
   const lift = useGuestKeyboardInset();
@@ -346,7 +350,15 @@ export function GuestOverlayPanel({ children, testId }: { children: ReactNode; t
         zIndex: 10,
       }}
     >
-      <Box sx={{ mb: `${lift}px` }}>
+      {/* A panel taller than the page scrolls instead of losing its top. */}
+      <Box
+        sx={{
+          mb: `${lift}px`,
+          maxHeight: `calc(100% - ${lift}px)`,
+          overflowY: 'auto',
+          borderRadius: `${34 * s}px`,
+        }}
+      >
         <GuestTile padding={{ x: 40 * s, y: 32 * s }}>{children}</GuestTile>
       </Box>
     </Box>
@@ -437,31 +449,57 @@ export function GuestMeta({
   );
 }
 
+/**
+ * A round badge `size`·s across holding a short text (a number, initials) or a mark, in the display
+ * face; the primary container's fill and the primary ink unless given.
+ */
+export function GuestRoundBadge({
+  size,
+  fontSize,
+  fill,
+  ink,
+  children,
+}: {
+  size: number;
+  fontSize: number;
+  fill?: string;
+  ink?: string;
+  children?: ReactNode;
+}) {
+  const s = useGuestScale();
+  const c = useGuestScheme();
+  return (
+    <Box
+      sx={{
+        width: size * s,
+        height: size * s,
+        flexShrink: 0,
+        borderRadius: '50%',
+        backgroundColor: fill ?? c.primaryContainer,
+        color: ink ?? c.primary,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontFamily: DISPLAY_FONT,
+        fontSize: fontSize * s,
+        fontWeight: 800,
+        lineHeight: 1,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** A numbered step: a 44·s circle with the number, then the text. */
 export function GuestStep({ number, text }: { number: number; text: string }) {
   const s = useGuestScale();
   const c = useGuestScheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-      <Box
-        sx={{
-          width: 44 * s,
-          height: 44 * s,
-          flexShrink: 0,
-          borderRadius: '50%',
-          backgroundColor: c.primaryContainer,
-          color: c.primary,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontFamily: DISPLAY_FONT,
-          fontSize: 20 * s,
-          fontWeight: 800,
-          lineHeight: 1,
-        }}
-      >
+      <GuestRoundBadge size={44} fontSize={20}>
         {number}
-      </Box>
+      </GuestRoundBadge>
       <Box
         sx={{
           ml: `${16 * s}px`,
@@ -488,10 +526,19 @@ export interface GuestTileProps {
   readonly compact?: boolean;
   readonly onTap?: (() => void) | null;
   readonly testId?: string;
+  /** Takes the whole width and height of its box. */
+  readonly fill?: boolean;
 }
 
 /** A tile: rounded, bordered, in the card colour (compact: the highest surface container). */
-export function GuestTile({ children, padding, compact = false, onTap, testId }: GuestTileProps) {
+export function GuestTile({
+  children,
+  padding,
+  compact = false,
+  onTap,
+  testId,
+  fill = false,
+}: GuestTileProps) {
   const s = useGuestScale();
   const c = useGuestScheme();
   const sx: SxProps = {
@@ -504,6 +551,7 @@ export function GuestTile({ children, padding, compact = false, onTap, testId }:
     py: `${padding?.y ?? 28 * s}px`,
     boxSizing: 'border-box',
     color: c.onSurface,
+    ...(fill ? { width: '100%', height: '100%' } : {}),
   };
   return onTap ? (
     <ButtonBase data-testid={testId} onClick={onTap} sx={{ ...sx, width: '100%' } as SxProps}>
@@ -687,8 +735,8 @@ export interface GuestButtonProps {
   readonly label: string;
   readonly onPress?: (() => void) | null;
   readonly primary?: boolean;
-  /** Logical pixels, used as given; none: the natural width. */
-  readonly width?: number;
+  /** Logical pixels (or a share of the row, "50%"), used as given; none: the natural width. */
+  readonly width?: number | string;
   /** Design pixels (times the scale). */
   readonly height: number;
   readonly testId?: string;
@@ -834,6 +882,41 @@ export function GuestFailure({ message, onRetry }: { message: string; onRetry?: 
   );
 }
 
+/**
+ * A page's failed load with "Повторить": `network` for a lost connection, else `other` followed by
+ * the failure's own text.
+ */
+export function GuestLoadFailure({
+  error,
+  network,
+  other,
+  onRetry,
+}: {
+  error: unknown;
+  network: string;
+  other: string;
+  onRetry: () => void;
+}) {
+  return (
+    <GuestFailure
+      message={isNetworkFailure(error) ? network : `${other}${errorText(error)}`}
+      onRetry={onRetry}
+    />
+  );
+}
+
+/** A page still loading: a progress ring in its middle. */
+export function GuestProgress() {
+  return (
+    <Box
+      data-testid="guest-progress"
+      sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress />
+    </Box>
+  );
+}
+
 /** An empty state in the middle of the page. */
 export function GuestEmpty({ message }: { message: string }) {
   return <CentredMessage testId="guest-empty" message={message} color={guestMuted(useGuestScheme())} />;
@@ -960,25 +1043,9 @@ export function GuestLoggedInChip({ firstName, onTap }: { firstName: string; onT
         '&.Mui-disabled': { color: 'inherit' },
       }}
     >
-      <Box
-        sx={{
-          width: 40 * s,
-          height: 40 * s,
-          flexShrink: 0,
-          borderRadius: '50%',
-          backgroundColor: c.primaryContainer,
-          color: c.primary,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontFamily: DISPLAY_FONT,
-          fontSize: 18 * s,
-          fontWeight: 800,
-          lineHeight: 1,
-        }}
-      >
+      <GuestRoundBadge size={40} fontSize={18}>
         {guestInitial(firstName)}
-      </Box>
+      </GuestRoundBadge>
       <Box
         component="span"
         data-testid="tablet-login-guest-name"

@@ -6,10 +6,10 @@
 import type { ReactNode } from 'react';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import type { DeskApi } from '../../core/api/desk_api';
-import type { Disposable } from '../../core/notifier';
 import type { TabletMatch, SharedPrefsTabletMatchStore } from '../../core/tablet/tablet_match';
 import type { VenueMenuScope } from '../../core/venue_menu_scope';
 import type { TabletTableController } from './tablet_controller';
+import type { TabletOrderController } from './tablet_order_controller';
 
 /** An order would go onto the table's open session. */
 export interface SeatedTarget {
@@ -26,11 +26,6 @@ export interface UnknownTableTarget {
 }
 /** Where an order from the tablet would go. */
 export type TabletOrderTarget = SeatedTarget | FreeTableTarget | UnknownTableTarget;
-
-/** The cart of an order to the table; the root makes one at every start and rebind and disposes it. */
-export interface TabletOrderController extends Disposable {
-  readonly disposed: boolean;
-}
 
 /** The table tab's page. */
 export interface TabletTablePageProps {
@@ -73,7 +68,10 @@ export interface TabletTournamentsPageProps {
 
 /** The guest pages and the order factory the root is composed with. */
 export interface TabletGuestPages {
-  /** The order to the table of a venue, as a staff order of its club. */
+  /**
+   * The order to the table of a venue, as a staff order of its club; the root makes one at every
+   * start and rebind and disposes it.
+   */
   makeOrder(api: DeskApi, clubId: number, venueId: number): TabletOrderController;
   table(props: TabletTablePageProps): ReactNode;
   menu(props: TabletMenuPageProps): ReactNode;

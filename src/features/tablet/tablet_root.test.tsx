@@ -7,7 +7,6 @@ import type { DeskApi } from '../../core/api/desk_api';
 import type { QuickLogin } from '../../core/auth/quick_login';
 import { NativeScreenAwake, SystemFullScreen } from '../../core/bridges/screen_bridges';
 import { systemClock } from '../../core/clock';
-import { ChangeNotifier } from '../../core/notifier';
 import { SharedPrefsTabletBindingStore, TabletBinding } from '../../core/tablet/tablet_binding';
 import { FakeKioskApi } from '../../core/tablet/tablet_kiosk_test_kit';
 import { TabletMatch, TabletMatchKind } from '../../core/tablet/tablet_match';
@@ -15,7 +14,9 @@ import type { StaffCredentialGate } from '../../core/tablet/tablet_staff_credent
 import { MemoryClipboard } from '../../platform/clipboard/clipboard_memory';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import { fixtureAsset, fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
-import type { TabletGuestPages, TabletOrderController } from './tablet_pages';
+import type { TabletOrderApi } from './tablet_data';
+import { StaffTabletOrderDoor, TabletOrderController } from './tablet_order_controller';
+import type { TabletGuestPages } from './tablet_pages';
 import { TABLET_SLEEP_MS, TabletRoot } from './tablet_root';
 import { tabletClub, tabletVenue } from './tablet_test_kit';
 
@@ -29,11 +30,12 @@ let bars: string[];
 
 const match = TabletMatch.start(TabletMatchKind.single, ['Аня'], ['Боря'], 100)!.withPoint(1);
 
-class EmptyOrder extends ChangeNotifier implements TabletOrderController {}
-
 /** Pages that name themselves; the table page reports a running match. */
 const pages: TabletGuestPages = {
-  makeOrder: () => new EmptyOrder(),
+  makeOrder: (api, clubId, venueId) =>
+    new TabletOrderController(new StaffTabletOrderDoor(api as TabletOrderApi, clubId, venueId), {
+      newKey: () => 'key',
+    }),
   table: ({ onMatch }) => <TablePage onMatch={onMatch} />,
   menu: () => <div data-testid="page-menu" />,
   about: () => <div data-testid="page-about" />,

@@ -9,7 +9,8 @@ import { SharedPrefsTabletPaletteStore } from '../../core/tablet/tablet_palette'
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import { fixtureAsset, fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
 import { TabletLoad } from './tablet_controller';
-import type { TabletOrderController } from './tablet_pages';
+import type { TabletOrderApi } from './tablet_data';
+import { StaffTabletOrderDoor, TabletOrderController } from './tablet_order_controller';
 import {
   tabletEndingNow,
   tabletOrderTarget,
@@ -27,13 +28,10 @@ class Prefs extends MemoryPreferences {
   }
 }
 
-class Order implements TabletOrderController {
-  disposed = false;
-  constructor(readonly venueId: number) {}
-  dispose(): void {
-    this.disposed = true;
-  }
-}
+const newOrder = (clubId: number, venueId: number) =>
+  new TabletOrderController(new StaffTabletOrderDoor({} as TabletOrderApi, clubId, venueId), {
+    newKey: () => 'key',
+  });
 
 const table1 = new TabletBinding(1, 10, 1, 'Стол 1');
 const seatedTable = (over: Parameters<typeof fixtureSession>[0] = {}) =>
@@ -43,7 +41,7 @@ let prefs: Prefs;
 let secrets: FlakySecureStore;
 let kiosk: FakeKioskApi;
 let hall: readonly HallTableView[] | Error;
-let orders: Order[];
+let orders: TabletOrderController[];
 let logged: string[];
 let root: TabletRootController;
 
@@ -70,8 +68,8 @@ function make(clubId = 1) {
     },
     clock: systemClock,
     kioskUrl: (t) => `https://site/app/kiosk/${t}`,
-    makeOrder: (_club, venueId) => {
-      const o = new Order(venueId);
+    makeOrder: (club, venueId) => {
+      const o = newOrder(club, venueId);
       orders.push(o);
       return o;
     },
@@ -147,7 +145,7 @@ describe('TabletRootController', () => {
       7,
       'tdk_key1',
     ]);
-    expect(orders.map((o) => [o.venueId, o.disposed])).toEqual([
+    expect(orders.map((o) => [o.door.venueId, o.disposed])).toEqual([
       [10, true],
       [20, false],
     ]);

@@ -30,7 +30,8 @@ import { HallMath, TableCardStatus } from '../../core/hall/hall_math';
 import { loadClubVenues, type TabletApi } from './tablet_data';
 import { TabletLoad, TabletTableController } from './tablet_controller';
 import { TabletLoginController } from './tablet_login_controller';
-import type { TabletOrderController, TabletOrderTarget } from './tablet_pages';
+import type { TabletOrderController } from './tablet_order_controller';
+import type { TabletOrderTarget } from './tablet_pages';
 
 /** How close to its planned end a fixed session counts as ending now. */
 export const ENDING_WINDOW_MS = 600_000;

@@ -193,6 +193,15 @@ function subscribeResize(listener: () => void): () => void {
 
 const windowScale = () => guestScale({ width: window.innerWidth, height: window.innerHeight });
 
+/** The window's width in logical pixels (not scaled), following resizes; layouts switch on it. */
+export function useGuestWindowWidth(): number {
+  return useSyncExternalStore(
+    subscribeResize,
+    () => window.innerWidth,
+    () => 1280,
+  );
+}
+
 /**
  * A fixed size for the blocks below it (the login preview draws a 1280 × 800 model whatever the
  * window); null: the window's own size.

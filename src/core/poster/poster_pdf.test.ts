@@ -1,0 +1,72 @@
+import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+import { describe, expect, it } from 'vitest';
+import { posterFonts } from './poster_fonts';
+import { A4_PORTRAIT, buildPosterPdf, PosterGlyphError, TWO_CM, type PosterBlock } from './poster_pdf';
+
+const fonts = posterFonts();
+
+function embeddedFontFiles(doc: PDFDocument): number {
+  let n = 0;
+  for (const [, obj] of doc.context.enumerateIndirectObjects()) {
+    if (obj instanceof PDFDict && obj.get(PDFName.of('FontFile2'))) n++;
+  }
+  return n;
+}
+
+function contentOf(doc: PDFDocument): string {
+  const out: string[] = [];
+  for (const [, obj] of doc.context.enumerateIndirectObjects()) {
+    if (obj instanceof PDFRawStream && !obj.dict.get(PDFName.of('Subtype'))) {
+      out.push(Buffer.from(decodePDFRawStream(obj).decode()).toString('latin1'));
+    }
+  }
+  return out.join('\n');
+}
+
+const column: PosterBlock[] = [
+  { kind: 'text', text: 'Клуб «Северный» · Rackline', face: 'regular', size: 18, spaceAfter: 8 },
+  { kind: 'text', text: 'Весенний Cup 2026', face: 'bold', size: 30, spaceAfter: 34 },
+  { kind: 'qr', text: 'https://kernbay.ru/t/42', size: 380, spaceAfter: 34 },
+  { kind: 'text', text: 'kernbay.ru/t/42', face: 'bold', size: 24 },
+];
+
+describe('buildPosterPdf', () => {
+  it('makes one A4 page per column, titled, with both faces embedded', async () => {
+    const bytes = await buildPosterPdf(
+      { title: 'QR турнира — Весенний Cup', pageSize: A4_PORTRAIT, margin: TWO_CM, pages: [column] },
+      fonts,
+    );
+    const doc = await PDFDocument.load(bytes);
+    expect(doc.getPageCount()).toBe(1);
+    expect(doc.getPage(0).getSize()).toEqual({ width: 595.28, height: 841.89 });
+    expect(doc.getTitle()).toBe('QR турнира — Весенний Cup');
+    expect(embeddedFontFiles(doc)).toBe(2);
+  });
+
+  it('draws the code as filled squares inside the page', async () => {
+    const bytes = await buildPosterPdf(
+      { title: 't', pageSize: A4_PORTRAIT, margin: TWO_CM, pages: [[column[2] as PosterBlock]] },
+      fonts,
+    );
+    const content = contentOf(await PDFDocument.load(bytes));
+    const rects = [...content.matchAll(/(-?[\d.]+) (-?[\d.]+) (-?[\d.]+) (-?[\d.]+) re/g)].map((m) =>
+      m.slice(1, 5).map(Number),
+    );
+    expect(rects.length).toBeGreaterThan(20);
+    for (const [x, y, w, h] of rects) {
+      expect(x).toBeGreaterThanOrEqual((595.28 - 380) / 2);
+      expect(x! + w!).toBeLessThanOrEqual((595.28 + 380) / 2 + 0.01);
+      expect(y! + h!).toBeLessThanOrEqual(841.89 - TWO_CM + 0.01);
+    }
+  });
+
+  it('refuses a character neither face can draw', async () => {
+    const spec = {
+      title: 't',
+      pageSize: A4_PORTRAIT,
+      margin: TWO_CM,
+      pages: [[{ kind: 'text', text: 'Турнир 字', face: 'bold', size: 30 } as const]],
+    };
+    await expect(buildPosterPdf(spec, fonts)).rejects.toThrow(PosterGlyphError);
+  });
+});
