@@ -2,43 +2,17 @@
 // through the registry and the controller's change test, against bare JSON.parse of the same text.
 // A poll without a change must notify nobody, so the hall screen does not rebuild every 5 s.
 import { HallTableView } from '../protocol/hall/hall_records';
-import { parseWireJson, stringifyWire } from '../protocol/registry/json';
+import { parseWireJson } from '../protocol/registry/json';
 import { Protocol } from '../protocol/registry/protocol';
 import { t } from '../protocol/registry/schema';
 import { systemClock } from '../src/core/clock';
 import { HallController, maxUpdatedAt } from '../src/features/hall/hall_controller';
-import {
-  fixtureAsset,
-  fixtureAt,
-  fixtureBooking,
-  fixtureSession,
-  fixtureTable,
-} from '../src/core/hall/hall_fixtures';
 import type { BenchSuite } from './bench_types';
+import { hallAnswer } from './hall_fixture';
 
 const TABLES = 100;
 
-function hallAnswer(): string {
-  const rows = Array.from({ length: TABLES }, (_, i) => {
-    const busy = i % 2 === 0;
-    return HallTableView.toJson(
-      fixtureTable({
-        asset: fixtureAsset({ id: i + 1, name: `Стол ${i + 1}`, sortOrder: i }),
-        openSession: busy
-          ? fixtureSession({ id: 1000 + i, assetId: i + 1, plannedMinutes: i % 4 === 0 ? 60 : null })
-          : null,
-        nextBooking: i % 5 === 0 ? fixtureBooking(120, 180, { id: 5000 + i, assetId: i + 1 }) : null,
-        plannedEndAt: busy && i % 4 === 0 ? fixtureAt(60) : null,
-        barAmountKopecks: busy ? 45_000 + i : 0,
-        barOrderCount: busy ? 2 : 0,
-        updatedAt: fixtureAt(i % 7),
-      }),
-    );
-  });
-  return stringifyWire(rows);
-}
-
-const text = hallAnswer();
+const text = hallAnswer(TABLES);
 const listType = t.list(HallTableView);
 const decode = (): readonly HallTableView[] => Protocol.instance.deserialize(parseWireJson(text), listType);
 

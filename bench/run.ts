@@ -1,6 +1,7 @@
 // Runs every bench/*.bench.ts (or those named on the command line) and prints each case as a ratio
 // to its baseline measured in the same run, so figures compare across machines.
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Bench } from 'tinybench';
@@ -8,6 +9,8 @@ import type { BenchSuite } from './bench_types';
 import { formatRatios, interleavedRatios } from './interleave';
 
 const dir = new URL('.', import.meta.url).pathname;
+// Areas' registrations reach screen modules, and those the fonts' style sheets.
+register('./css_hook.mjs', import.meta.url);
 const only = process.argv.slice(2);
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
