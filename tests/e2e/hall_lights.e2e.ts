@@ -103,7 +103,10 @@ describe('the lights of a lights-master desk', () => {
   });
 
   it('seats a waiting party and lights its table', async () => {
-    await page.getByTestId('hall-views').getByText('Очередь', { exact: true }).click();
+    await page
+      .getByTestId('hall-views')
+      .getByRole('button', { name: /^Очередь/ })
+      .click();
     const queue = page.getByTestId('hall-queue');
     await page.getByTestId('queue-name').fill('Семья Орловых');
     await queue.getByTestId('queue-add').click();
@@ -119,7 +122,10 @@ describe('the lights of a lights-master desk', () => {
 
   it('confirms a guest’s claim of a table in play', async () => {
     const { id } = await d.control({ action: 'fileTableClaim', assetId: 2, displayName: 'Пётр' });
-    await page.getByTestId('hall-views').getByText('Заявки со стола', { exact: true }).click();
+    await page
+      .getByTestId('hall-views')
+      .getByRole('button', { name: /^Заявки со стола/ })
+      .click();
     const claim = page.getByTestId('table-claims').getByTestId(`claim-${String(id)}`);
     await claim.waitFor();
     await claim.getByTestId('claim-confirm').click();

@@ -698,7 +698,7 @@ function ViewSwitch<A>({
   const claimsBadge = badgeOf(controller.tableClaims);
   return (
     <Box data-testid="hall-views">
-      <ScrollRow gap={8} padding="8px 16px">
+      <ScrollRow gap={1} padding="8px 16px">
         <ToggleChip
           label="Весь зал"
           selected={!controller.myTablesOnly}
