@@ -16,10 +16,10 @@ import { hasDomainCode, type RefusalCode } from '../../core/api/failures';
 import { deskNowUtc, type Clock } from '../../core/clock';
 import type { DialogHost } from '../../core/controls/dialog_host';
 import { DeskFeedback } from '../../core/feedback';
-import { ChangeNotifier } from '../../core/notifier';
 import type { VenueClock } from '../../core/venue_time';
 import type { HallQueueApi } from './hall_data';
 import { hallErrorText } from './hall_refusals';
+import { ListedDialogController } from './listed_dialog_controller';
 import { bookingClashOf, tablesSeatableNow } from './seating';
 import { confirmBookingClash } from './seating_clash_dialog';
 
@@ -77,40 +77,37 @@ export interface HallQueuePorts {
 }
 
 /** The waiting-list dialog's state. */
-export class HallQueueDialogController extends ChangeNotifier {
+export class HallQueueDialogController extends ListedDialogController<HallQueueEntry> {
   readonly #args: HallQueueDialogArgs;
   readonly #ports: HallQueuePorts;
   readonly #clock: Clock;
-  readonly #feedback: DeskFeedback;
-  #entries: readonly HallQueueEntry[] | null = null;
-  #error: unknown = null;
-  #busy = false;
   #name = '';
   #phone = '';
   #partySize = 2;
-  #load = 0;
 
   constructor(
     args: HallQueueDialogArgs,
     ports: HallQueuePorts,
     deps: { clock: Clock; feedback?: DeskFeedback },
   ) {
-    super();
+    super({
+      feedback: deps.feedback ?? new DeskFeedback(),
+      showMessage: ports.showMessage,
+      onChanged: args.onChanged,
+      errorText: queueErrorText,
+    });
     this.#args = args;
     this.#ports = ports;
     this.#clock = deps.clock;
-    this.#feedback = deps.feedback ?? new DeskFeedback();
     void this.load();
   }
 
+  protected fetch(): Promise<readonly HallQueueEntry[]> {
+    return this.#args.api.listHallQueue(this.#args.clubId, this.#args.venue.id!);
+  }
+
   get entries(): readonly HallQueueEntry[] | null {
-    return this.#entries;
-  }
-  get error(): unknown {
-    return this.#error;
-  }
-  get busy(): boolean {
-    return this.#busy;
+    return this.items;
   }
   get name(): string {
     return this.#name;
@@ -123,7 +120,7 @@ export class HallQueueDialogController extends ChangeNotifier {
   }
   /** "Очередь на стол", with the number of entries once the list is in. */
   get title(): string {
-    return this.#entries === null ? 'Очередь на стол' : `Очередь на стол · ${this.#entries.length}`;
+    return this.titled('Очередь на стол');
   }
 
   setName(text: string): void {
@@ -143,27 +140,12 @@ export class HallQueueDialogController extends ChangeNotifier {
   }
 
   /** Loads the list; a failure replaces the list shown by its text. */
-  async load(): Promise<void> {
-    const request = ++this.#load;
-    this.#error = null;
-    this.notifyListeners();
-    try {
-      const list = await this.#args.api.listHallQueue(this.#args.clubId, this.#args.venue.id!);
-      if (this.disposed || request !== this.#load) return;
-      this.#entries = list;
-    } catch (error) {
-      if (this.disposed || request !== this.#load) return;
-      this.#error = error;
-    }
-    this.notifyListeners();
-  }
-
   /** Adds the party of the form; a blank name adds nothing and says nothing. */
   async add(): Promise<void> {
     const name = this.#name.trim();
     if (name === '') return;
     const phone = this.#phone.trim();
-    await this.#run(async () => {
+    await this.change(async () => {
       const a = this.#args;
       await a.api.joinHallQueue(a.clubId, a.venue.id!, name, phone === '' ? null : phone, this.#partySize);
       this.#name = '';
@@ -175,7 +157,7 @@ export class HallQueueDialogController extends ChangeNotifier {
   async leave(entry: HallQueueEntry): Promise<void> {
     const id = entry.id;
     if (id === null) return;
-    await this.#run(async () => {
+    await this.change(async () => {
       await this.#args.api.leaveHallQueue(this.#args.clubId, id);
     });
   }
@@ -183,7 +165,7 @@ export class HallQueueDialogController extends ChangeNotifier {
   /** Seats the party at a free table chosen by staff: gate, clash, an open-time start, the entry seated. */
   async seat(entry: HallQueueEntry): Promise<void> {
     const entryId = entry.id;
-    if (entryId === null || this.#busy) return;
+    if (entryId === null || this.busy) return;
     const free = tablesSeatableNow(this.#args.tables);
     if (free.length === 0) {
       this.#ports.showMessage('Свободных столов нет — посадить некуда.', 4_000);
@@ -192,12 +174,12 @@ export class HallQueueDialogController extends ChangeNotifier {
     const table = await this.#ports.pickTable(entry, free);
     if (table == null || this.disposed) return;
     const assetId = table.asset.id!;
-    this.#feedback.pick();
+    this.feedback.pick();
     if (!(await this.#args.startGate(assetId)) || this.disposed) return;
     const clash = bookingClashOf('seat', null, table, { seatStartUtc: deskNowUtc(this.#clock) });
     if (clash !== null && !(await confirmBookingClash(this.#ports.dialogs, clash, this.#args.venue))) return;
     if (this.disposed) return;
-    await this.#run(async () => {
+    await this.change(async () => {
       const a = this.#args;
       const session = await a.api.startSession(a.clubId, assetId, entry.guestName);
       try {
@@ -211,26 +193,5 @@ export class HallQueueDialogController extends ChangeNotifier {
         }
       }
     });
-  }
-
-  async #run(action: () => Promise<void>): Promise<void> {
-    if (this.#busy) return;
-    this.#busy = true;
-    this.notifyListeners();
-    try {
-      await action();
-      this.#feedback.moneyDone();
-      if (this.disposed) return;
-      this.#args.onChanged();
-      await this.load();
-    } catch (error) {
-      this.#feedback.refused();
-      if (!this.disposed) this.#ports.showMessage(queueErrorText(error));
-    } finally {
-      if (!this.disposed) {
-        this.#busy = false;
-        this.notifyListeners();
-      }
-    }
   }
 }

@@ -11,10 +11,10 @@ import type { TableClaim } from '../../../protocol/kiosk/kiosk_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import { hasDomainCode } from '../../core/api/failures';
 import { DeskFeedback } from '../../core/feedback';
-import { ChangeNotifier } from '../../core/notifier';
 import { formatHhMmAt, type VenueClock } from '../../core/venue_time';
 import type { TableClaimsApi } from './hall_data';
 import { hallErrorText } from './hall_refusals';
+import { ListedDialogController } from './listed_dialog_controller';
 
 /** A claim's window as the desk shows it. */
 export const CLAIM_WINDOW_MS = 10 * 60_000;
@@ -102,91 +102,50 @@ export interface TableClaimsDialogArgs {
 }
 
 /** The table-claims dialog's state. */
-export class TableClaimsDialogController extends ChangeNotifier {
+export class TableClaimsDialogController extends ListedDialogController<TableClaim> {
   readonly #args: TableClaimsDialogArgs;
-  readonly #showMessage: (text: string, durationMs?: number) => void;
-  readonly #feedback: DeskFeedback;
-  #claims: readonly TableClaim[] | null = null;
-  #error: unknown = null;
-  #busy = false;
-  #load = 0;
 
   constructor(
     args: TableClaimsDialogArgs,
     showMessage: (text: string, durationMs?: number) => void,
     feedback: DeskFeedback = new DeskFeedback(),
   ) {
-    super();
+    super({ feedback, showMessage, onChanged: args.onChanged, errorText: claimErrorText });
     this.#args = args;
-    this.#showMessage = showMessage;
-    this.#feedback = feedback;
     void this.load();
   }
 
+  protected fetch(): Promise<readonly TableClaim[]> {
+    return this.#args.api.pendingTableClaims(this.#args.clubId, this.#args.venueId);
+  }
+
   get claims(): readonly TableClaim[] | null {
-    return this.#claims;
-  }
-  get error(): unknown {
-    return this.#error;
-  }
-  get busy(): boolean {
-    return this.#busy;
+    return this.items;
   }
   get tables(): readonly HallTableView[] {
     return this.#args.tables;
   }
   get title(): string {
-    return this.#claims === null ? 'Заявки со стола' : `Заявки со стола · ${this.#claims.length}`;
-  }
-
-  async load(): Promise<void> {
-    const request = ++this.#load;
-    this.#error = null;
-    this.notifyListeners();
-    try {
-      const claims = await this.#args.api.pendingTableClaims(this.#args.clubId, this.#args.venueId);
-      if (this.disposed || request !== this.#load) return;
-      this.#claims = claims;
-    } catch (error) {
-      if (this.disposed || request !== this.#load) return;
-      this.#error = error;
-    }
-    this.notifyListeners();
+    return this.titled('Заявки со стола');
   }
 
   /** Answers a claim; a confirm onto a table without an open session is refused here. */
   async resolve(claim: TableClaim, confirmed: boolean): Promise<void> {
     const claimId = claim.id;
-    if (this.#busy || claimId === null) return;
+    if (this.busy || claimId === null) return;
     if (confirmed) {
       const table = claimTableOf(claim, this.#args.tables);
       if (table === null || table.openSession === null) {
         const name = table === null ? 'этом столе' : `«${table.asset.name}»`;
-        this.#showMessage(
+        this.showMessage(
           `На ${name} нет открытой посадки — сначала посадите гостя как обычно (карточка стола в зале), а затем подтвердите заявку.`,
           6_000,
         );
         return;
       }
     }
-    this.#busy = true;
-    this.notifyListeners();
-    try {
+    await this.change(async () => {
       await this.#args.api.resolveTableClaim(this.#args.clubId, claimId, confirmed);
-      this.#feedback.moneyDone();
-      if (this.disposed) return;
-      this.#args.onChanged();
-      await this.load();
-    } catch (error) {
-      this.#feedback.refused();
-      if (this.disposed) return;
-      this.#showMessage(claimErrorText(error));
-      await this.load();
-    } finally {
-      if (!this.disposed) {
-        this.#busy = false;
-        this.notifyListeners();
-      }
-    }
+    }, true);
   }
 }
