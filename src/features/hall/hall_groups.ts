@@ -49,6 +49,20 @@ export function groupOf(
   }
 }
 
+function tableGroup(
+  t: HallTableView,
+  lightOf: (table: HallTableView) => TableLightState,
+  statusOf: (table: HallTableView) => TableCardStatus,
+): HallGroup {
+  return groupOf(
+    statusOf(t),
+    lightOf(t),
+    t.tournamentMatch !== null,
+    t.training !== null,
+    t.sessionStale === true,
+  );
+}
+
 /** Splits the hall into its groups with the screen's light and status of each table. */
 export const HallGroups = {
   split(
@@ -57,16 +71,7 @@ export const HallGroups = {
     statusOf: (table: HallTableView) => TableCardStatus,
   ): HallGroups {
     const groups: Record<HallGroup, HallTableView[]> = { attention: [], running: [], free: [] };
-    for (const t of tables) {
-      const group = groupOf(
-        statusOf(t),
-        lightOf(t),
-        t.tournamentMatch !== null,
-        t.training !== null,
-        t.sessionStale === true,
-      );
-      groups[group].push(t);
-    }
+    for (const t of tables) groups[tableGroup(t, lightOf, statusOf)].push(t);
     return groups;
   },
 
@@ -78,13 +83,7 @@ export const HallGroups = {
   ): string {
     let key = '';
     for (const t of tables) {
-      const group = groupOf(
-        statusOf(t),
-        lightOf(t),
-        t.tournamentMatch !== null,
-        t.training !== null,
-        t.sessionStale === true,
-      );
+      const group = tableGroup(t, lightOf, statusOf);
       key += group === HallGroup.attention ? 'a' : group === HallGroup.running ? 'r' : 'f';
     }
     return key;
