@@ -18,7 +18,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   hallArea(() => import('./features/session/hall_table_panel').then((m) => m.HallTablePanel)),
   barArea,
   staffArea,
-  bookingsArea,
+  bookingsArea(),
   tournamentsArea,
   devicesArea,
 ]);

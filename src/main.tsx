@@ -65,6 +65,8 @@ import { staffCredentialGateOver } from './core/tablet/tablet_staff_credential';
 import { channelKeepAwake, NativeScreenAwake, SCREEN_CHANNEL } from './core/bridges/screen_bridges';
 import { browserWakeLock } from './core/bridges/browser_screen';
 import { WebClipboard } from './platform/clipboard/clipboard_web';
+import { DeskCall } from './core/desk_call';
+import { devicePhoneTools, PhoneToolsContext, type PhoneTools } from './core/phone_tools';
 import { VitrinaApp } from './features/vitrina/vitrina_app_placeholder';
 import { AppLocalizationsProvider } from './l10n/app_localizations_context';
 import { WebBiometrics } from './platform/biometrics/biometrics_web';
@@ -294,6 +296,14 @@ function bridgeOriel(): BridgeOrielServices {
   return bridgeOrielServices;
 }
 
+let phoneToolsMade: PhoneTools | null = null;
+
+/** The desk's phone tools: the dialer bridge over the platform channels and the browser's clipboard. */
+function deskPhoneTools(): PhoneTools {
+  phoneToolsMade ??= devicePhoneTools(new DeskCall(appScope.channels), new WebClipboard());
+  return phoneToolsMade;
+}
+
 function gateScreens(vitrina: VitrinaChannel): GateScreens {
   const lifecycle = browserLifecycle();
   const metrics = browserWindowMetrics();
@@ -312,23 +322,25 @@ function gateScreens(vitrina: VitrinaChannel): GateScreens {
     pinSetup: (a) => <PinSetupScreen {...a} />,
     switchAccount: (a) => <AccountSwitchScreen {...a} />,
     shell: (a) => (
-      <DeskShell
-        channels={appScope.channels}
-        club={a.club}
-        snapshots={a.snapshots}
-        api={appScope.deskApi}
-        crypto={appScope.crypto}
-        areas={deskAreas}
-        preferences={appScope.preferences}
-        clock={appScope.clock}
-        liveQueues={liveQueues}
-        lifecycle={lifecycle}
-        onSwitchClub={a.onSwitchClub}
-        onLogout={a.onLogout}
-        bridge={bridgeOriel()}
-        printer={webPrinter}
-        vitrina={vitrina}
-      />
+      <PhoneToolsContext value={deskPhoneTools()}>
+        <DeskShell
+          channels={appScope.channels}
+          club={a.club}
+          snapshots={a.snapshots}
+          api={appScope.deskApi}
+          crypto={appScope.crypto}
+          areas={deskAreas}
+          preferences={appScope.preferences}
+          clock={appScope.clock}
+          liveQueues={liveQueues}
+          lifecycle={lifecycle}
+          onSwitchClub={a.onSwitchClub}
+          onLogout={a.onLogout}
+          bridge={bridgeOriel()}
+          printer={webPrinter}
+          vitrina={vitrina}
+        />
+      </PhoneToolsContext>
     ),
     tablet: (a) => (
       <TabletRoot

@@ -93,6 +93,7 @@ export class Controls {
   readonly #state: StandinState;
   #scripts: Script[] = [];
   #opCounts = new Map<string, number>();
+  #methodCounts = new Map<string, number>();
   #unreachable = false;
 
   constructor(state: StandinState) {
@@ -147,6 +148,17 @@ export class Controls {
     if (typeof id === 'string') this.#opCounts.set(id, (this.#opCounts.get(id) ?? 0) + 1);
   }
 
+  /** Counts a call that reached the server (not cut off as unreachable) under its endpoint method. */
+  noteMethod(endpoint: string, method: string): void {
+    const key = `${endpoint}.${method}`;
+    this.#methodCounts.set(key, (this.#methodCounts.get(key) ?? 0) + 1);
+  }
+
+  /** How many calls of each "endpoint.method" reached the server, scripted and refused ones included. */
+  callCounts(): Record<string, number> {
+    return Object.fromEntries(this.#methodCounts);
+  }
+
   /** How many calls arrived per clientOpId, scripted and refused ones included. */
   opCounts(): Record<string, number> {
     return Object.fromEntries(this.#opCounts);
@@ -167,6 +179,7 @@ export class Controls {
     this.#state.reset();
     this.#scripts = [];
     this.#opCounts = new Map();
+    this.#methodCounts = new Map();
     this.#unreachable = false;
     this.#state.emit('state reset');
   }

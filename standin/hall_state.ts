@@ -172,7 +172,7 @@ export function touchTable(state: StandinState, assetId: number): void {
   hallOf(state).tableUpdatedAt.set(assetId, state.touch());
 }
 
-/** Adds a booking of a table (tests and seeds of later features); the table counts as changed. */
+/** Adds a booking of a table (tests, test controls and seeds of later features), stamped as changed now. */
 export function addBooking(
   state: StandinState,
   b: {
@@ -180,6 +180,10 @@ export function addBooking(
     guestName: string;
     startTime: Instant;
     endTime: Instant;
+    guestPhone?: string | null;
+    status?: Booking['status'];
+    confirmedAt?: Instant | null;
+    isStaffManual?: boolean;
     challengeSlotId?: number | null;
   },
 ): Booking {
@@ -190,19 +194,44 @@ export function addBooking(
     venueId: asset.venueId,
     assetId: b.assetId,
     guestName: b.guestName,
+    guestPhone: b.guestPhone ?? null,
     startTime: b.startTime,
     endTime: b.endTime,
     durationMinutes: Math.trunc((b.endTime.epochMillis - b.startTime.epochMillis) / MINUTE_MS),
-    status: 'booked',
+    status: b.status ?? 'booked',
+    confirmedAt: b.confirmedAt ?? null,
     basePriceKopecks: 0,
     finalPriceKopecks: 0,
-    isStaffManual: true,
+    isStaffManual: b.isStaffManual ?? true,
     createdAt: Instant.fromEpochMillis(state.now()),
     challengeSlotId: b.challengeSlotId ?? null,
+    updatedAt: Instant.parse(state.touch()),
   });
   hallOf(state).bookings.push(booking);
   touchTable(state, b.assetId);
   return booking;
+}
+
+/** Moves a booking to another span (a test control: "moved to another day"); false when unknown. */
+export function moveBooking(
+  state: StandinState,
+  bookingId: number,
+  startTime: Instant,
+  endTime: Instant,
+): boolean {
+  const list = hallOf(state).bookings;
+  const i = list.findIndex((b) => b.id === bookingId);
+  const b = list[i];
+  if (b === undefined) return false;
+  list[i] = Booking.create({
+    ...b,
+    startTime,
+    endTime,
+    durationMinutes: Math.trunc((endTime.epochMillis - startTime.epochMillis) / MINUTE_MS),
+    updatedAt: Instant.parse(state.touch()),
+  });
+  touchTable(state, b.assetId);
+  return true;
 }
 
 /** Marks a venue's shift closed (true) or open again (false). */
@@ -338,7 +367,7 @@ function dayBit(wall: Date): number {
 }
 
 /** The venue's offset from UTC in minutes; the seed's venues are all in Moscow time. */
-function venueOffsetMinutes(state: StandinState, venueId: number): number {
+export function venueOffsetMinutes(state: StandinState, venueId: number): number {
   const zone = state.venues.get(venueId)?.timezone;
   return zone === 'UTC' ? 0 : 180;
 }
@@ -465,6 +494,16 @@ export function startSessionIn(params: Record<string, unknown>, ctx: CallContext
   world.sessions.set(session.id as number, session);
   if (clientOpId !== null) world.startsByOpId.set(clientOpId, session.id as number);
   world.tableUpdatedAt.set(assetId, stamp.toIso());
+  // The session opened from a booking seats its guest: the booking is active from now on.
+  const seated = bookingId === null ? -1 : world.bookings.findIndex((b) => b.id === bookingId);
+  const booking = world.bookings[seated];
+  if (booking !== undefined && booking.status === 'booked') {
+    world.bookings[seated] = Booking.create({
+      ...booking,
+      status: 'active',
+      updatedAt: Instant.parse(state.touch()),
+    });
+  }
   return TableSession.toJson(session);
 }
 

@@ -24,7 +24,9 @@
  *   "fileTableClaim" (a guest's claim of a table, `hall_waiting.ts`), "seedHallRelay" (`port`: the
  *   hall's relay, `relay_seed.ts`), "fileBillCall" and "addTraining" (`hall_moves.ts`); "tournament"
  *   (`what` …): a player's, another desk's or a guest's move in a tournament (`tournamentControl`);
- *   and the table tablet's controls of `tablet_controls.ts` and the bar's of `bar_controls.ts`.
+ *   "callCounts" (→ `{"<endpoint>.<method>": n}`: the calls that reached the server, scripted ones
+ *   included); and the table tablet's controls of `tablet_controls.ts`, the bar's of
+ *   `bar_controls.ts` and the bookings' of `booking_controls.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * - `GET <base>media/…` answers the seeded records' photos (`media_files.ts`).
  * They keep answering while the server plays unreachable, so a test can switch it back.
@@ -45,6 +47,7 @@ import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptio
 import { hallMovesControl } from './hall_moves';
 import { fileTableClaimControl } from './hall_waiting';
 import { seedHallRelayControl } from './relay_seed';
+import { bookingControl } from './booking_controls';
 import { tabletControl } from './tablet_controls';
 import { mediaFile } from './media_files';
 
@@ -155,6 +158,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     controls.noteCall(body);
 
     const endpoint = endpointPattern.exec(path)?.[1] ?? path.slice(1);
+    controls.noteMethod(endpoint, method);
     const scripted = controls.takeScript(endpoint, method);
     if (scripted) {
       state.emit(`call ${endpoint}.${method} → scripted ${scripted.kind}`);
@@ -327,8 +331,14 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         return fileTableClaimControl(state, body);
       case 'seedHallRelay':
         return seedHallRelayControl(state, body);
+      case 'callCounts':
+        return controls.callCounts();
       default: {
-        const answer = tabletControl(state, body) ?? barControl(state, body) ?? hallMovesControl(state, body);
+        const answer =
+          tabletControl(state, body) ??
+          barControl(state, body) ??
+          bookingControl(state, body) ??
+          hallMovesControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
       }

@@ -19,28 +19,12 @@ import {
   setKioskTicketLife,
   setKnowsTableDevices,
 } from './kiosk_state';
-import { Refusal } from './refusal';
+import { badControl, controlInt, controlText } from './control_args';
 import type { StandinState } from './state';
 
-function bad(why: string): Refusal {
-  return new Refusal('bad_control', why);
-}
-
-function int(body: Record<string, unknown>, key: string): number {
-  const v = body[key];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw bad(`"${key}" must be an integer`);
-  return v;
-}
-
-function text(body: Record<string, unknown>, key: string): string {
-  const v = body[key];
-  if (typeof v !== 'string') throw bad(`"${key}" must be a text`);
-  return v;
-}
-
 function ticketRef(body: Record<string, unknown>): { ticket?: string; assetId?: number } {
-  if (body.ticket !== undefined) return { ticket: text(body, 'ticket') };
-  return { assetId: int(body, 'assetId') };
+  if (body.ticket !== undefined) return { ticket: controlText(body, 'ticket') };
+  return { assetId: controlInt(body, 'assetId') };
 }
 
 /** Runs a tablet control; undefined when `body.action` is none of them. */
@@ -49,7 +33,7 @@ export function tabletControl(state: StandinState, body: Record<string, unknown>
     case 'kioskConfirm': {
       const name = body.displayName;
       if (name !== undefined && name !== null && typeof name !== 'string')
-        throw bad('"displayName" must be a text');
+        throw badControl('"displayName" must be a text');
       return {
         ticket: confirmKioskTicket(state, ticketRef(body), (name as string | null | undefined) ?? null),
       };
@@ -57,24 +41,24 @@ export function tabletControl(state: StandinState, body: Record<string, unknown>
     case 'kioskDecline':
       return { ticket: declineKioskTicket(state, ticketRef(body)) };
     case 'kioskTicketLife':
-      setKioskTicketLife(state, int(body, 'ms'));
+      setKioskTicketLife(state, controlInt(body, 'ms'));
       return { ok: true };
     case 'kioskTableDevices':
-      if (typeof body.on !== 'boolean') throw bad('"on" must be a flag');
+      if (typeof body.on !== 'boolean') throw badControl('"on" must be a flag');
       setKnowsTableDevices(state, body.on);
       return { ok: true };
     case 'issueDeviceKey':
-      return { key: issueDeviceKey(state, int(body, 'assetId')) };
+      return { key: issueDeviceKey(state, controlInt(body, 'assetId')) };
     case 'revokeDeviceKey':
-      return { revoked: revokeDeviceKey(state, text(body, 'key')) };
+      return { revoked: revokeDeviceKey(state, controlText(body, 'key')) };
     case 'renameTable':
-      renameTable(state, int(body, 'assetId'), text(body, 'name'));
+      renameTable(state, controlInt(body, 'assetId'), controlText(body, 'name'));
       return { ok: true };
     case 'hideTable':
-      hideTable(state, int(body, 'assetId'), body.hidden !== false);
+      hideTable(state, controlInt(body, 'assetId'), body.hidden !== false);
       return { ok: true };
     case 'closeSession':
-      return { closed: closeTableSession(state, int(body, 'assetId')) };
+      return { closed: closeTableSession(state, controlInt(body, 'assetId')) };
     default:
       return undefined;
   }

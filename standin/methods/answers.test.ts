@@ -7,7 +7,7 @@ import { DomainRefusal } from '../../protocol/errors/domain_exception';
 import { stringifyWire, type Json } from '../../protocol/registry/json';
 import { registeredAreas } from '../../protocol/registry/name_table';
 import { Protocol } from '../../protocol/registry/protocol';
-import { t, type RecordType } from '../../protocol/registry/schema';
+import type { RecordType } from '../../protocol/registry/schema';
 import { Venue } from '../../protocol/tenant/tenant_records';
 import type { CallContext } from '../method_table';
 import { seedUserIds } from '../seed';
@@ -99,19 +99,8 @@ describe('stand-in answers from the seeded club', () => {
 
   it('builds a written record from the call: the answer belongs to the asked table', async () => {
     const client = clientWith(() => token);
-    const booking = await client.clubAdmin.createStaffBooking(
-      1,
-      3,
-      Protocol.instance.deserialize('2025-03-01T07:00:00.000Z', t.instant),
-      Protocol.instance.deserialize('2025-03-01T09:00:00.000Z', t.instant),
-      'Олег',
-    );
-    expect([booking.clubId, booking.assetId, booking.guestName, booking.startTime.toIso()]).toEqual([
-      1,
-      3,
-      'Олег',
-      '2025-03-01T07:00:00.000Z',
-    ]);
+    const request = await client.maintenance.createMaintenanceRequest(1, 'Порвано сукно', { assetId: 3 });
+    expect([request.clubId, request.assetId, request.text]).toEqual([1, 3, 'Порвано сукно']);
   });
 
   it.each([

@@ -1,14 +1,15 @@
 /**
- * Endpoint "catalog": busy intervals and free slots of a table.
- * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
+ * Endpoint "catalog": the busy time of a table and whether a span of it is free, on the club's
+ * bookings, the live hall and the club's events (`club_bookings.ts`).
  */
 import type { MethodTable } from '../method_table';
-import { fixedAnswer, noneYet, registerRows } from './answers';
+import { registerRows } from './answers';
+import { isSlotFree, listBusyIntervals } from './club_bookings';
 
 /** Registers the methods of "catalog". */
 export function registerCatalog(methods: MethodTable): void {
   registerRows(methods, 'catalog', [
-    ['listBusyIntervals', ['assetId', 'from', 'to'], noneYet],
-    ['isSlotFree', ['assetId', 'startTime', 'endTime', 'excludeBookingId'], fixedAnswer(true)],
+    ['listBusyIntervals', ['assetId', 'from', 'to'], listBusyIntervals],
+    ['isSlotFree', ['assetId', 'startTime', 'endTime', 'excludeBookingId'], isSlotFree],
   ]);
 }

@@ -1,21 +1,29 @@
 /**
  * Endpoint "clubAdmin": clubs, venues, tables, bookings, staff members and the club journal.
  * Each method checks its parameter map and answers a well-formed value (see `answers.ts`); the
- * signed-in person's clubs, a club's venues, tables and staff come from the seed, the bookings from
- * the archive import (`club_bookings.ts`).
+ * signed-in person's clubs, a club's venues, tables and staff come from the seed, the bookings live
+ * on the hall's list (`club_bookings.ts`).
  */
 import { AuditLogPage } from '../../protocol/audit/audit_records';
-import { Asset, Booking } from '../../protocol/booking/booking_records';
-import { GuestVisitsView } from '../../protocol/guests/guests_records';
+import { Asset } from '../../protocol/booking/booking_records';
 import type { JsonObject } from '../../protocol/registry/json';
 import { Club, ClubMembership, MemberView, MyClubView } from '../../protocol/tenant/tenant_records';
-import { PublicUserView } from '../../protocol/users/users_records';
 import type { Answer } from './answers';
 import type { MethodTable } from '../method_table';
 import { intParam } from '../params';
 import { Refusal } from '../refusal';
 import { answerOf, echoOf, noneYet, nothing, registerRows } from './answers';
-import { importArchiveBooking, listBookings } from './club_bookings';
+import {
+  arrivalMark,
+  cancelBooking,
+  confirmBooking,
+  createStaffBooking,
+  getBookingGuestProfile,
+  getBookingGuestVisits,
+  importArchiveBooking,
+  listBookings,
+  setBookingOutcome,
+} from './club_bookings';
 
 /** The clubs in which the signed-in person holds an active membership. */
 const myClubs: Answer = (_params, ctx) =>
@@ -97,15 +105,15 @@ export function registerClubAdmin(methods: MethodTable): void {
         'adminNotes',
         'seenPriceKopecks',
       ],
-      answerOf(Booking),
+      createStaffBooking,
     ],
-    ['confirmBooking', ['clubId', 'bookingId'], answerOf(Booking)],
-    ['markGuestArrived', ['clubId', 'bookingId'], answerOf(Booking)],
-    ['clearGuestArrived', ['clubId', 'bookingId'], answerOf(Booking)],
-    ['setBookingOutcome', ['clubId', 'bookingId', 'outcome'], answerOf(Booking)],
-    ['cancelBooking', ['clubId', 'bookingId', 'reason'], answerOf(Booking)],
-    ['getBookingGuestVisits', ['clubId', 'bookingId'], answerOf(GuestVisitsView)],
-    ['getBookingGuestProfile', ['clubId', 'authUserId'], answerOf(PublicUserView)],
+    ['confirmBooking', ['clubId', 'bookingId'], confirmBooking],
+    ['markGuestArrived', ['clubId', 'bookingId'], arrivalMark(true)],
+    ['clearGuestArrived', ['clubId', 'bookingId'], arrivalMark(false)],
+    ['setBookingOutcome', ['clubId', 'bookingId', 'outcome'], setBookingOutcome],
+    ['cancelBooking', ['clubId', 'bookingId', 'reason'], cancelBooking],
+    ['getBookingGuestVisits', ['clubId', 'bookingId'], getBookingGuestVisits],
+    ['getBookingGuestProfile', ['clubId', 'authUserId'], getBookingGuestProfile],
     [
       'importArchiveBooking',
       [

@@ -18,11 +18,11 @@ import type { Clock } from '../clock';
 import type { DeskSection } from '../desk_section';
 import type { DayCache } from '../offline/day_cache';
 import type { PendingOpsQueue } from '../offline/pending_ops_queue';
-import type { TimerSettings } from '../settings_store';
+import type { SharedPrefsSettingsStore, TimerSettings } from '../settings_store';
 import type { HallDisplayFeed } from '../vitrina/hall_display_feed';
 import type { VitrinaChannel } from '../vitrina/vitrina_channel';
-import type { ShellLightAgent } from './venue_controllers';
 import type { ShiftGate } from './shift_gate';
+import type { ShellBookingsController, ShellLightAgent } from './venue_controllers';
 
 /** Everything the shell can hand a section's screen; a row picks what it takes. */
 export interface SectionInputs {
@@ -51,6 +51,12 @@ export interface SectionInputs {
   readonly crypto: { uuidV4(): string };
   /** The bridge's page among the settings, for the bridge's own club; null for any other. */
   readonly bridgeSettingsTab: ReactNode | null;
+  /** The selected venue's bookings, owned by the shell; null while none serves the venue. */
+  readonly bookings: ShellBookingsController | null;
+  /** The booking another section asked the bookings section to show; null for none. */
+  readonly openBookingId: number | null;
+  /** The workstation's own settings (the remembered bookings view …). */
+  readonly settings: SharedPrefsSettingsStore;
   /** The club's name, as posters print it; follows the club reload. */
   readonly clubName: string;
   /** Where posters go to be printed. */

@@ -6,6 +6,8 @@
  * borrow them.
  */
 import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
+import type { Booking } from '../../../protocol/booking/booking_records';
+import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { StaffTask } from '../../../protocol/staff/staff_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
@@ -30,14 +32,23 @@ export interface VenueBound extends ShellOwned {
   readonly venueId: number;
 }
 
-/** The venue's bookings: the shell reads the badge count and opens a booking's day. */
+/**
+ * The venue's bookings: the shell reads the badge count, opens a booking's day and feeds the guest
+ * display's bookings slide from the days and hall it holds.
+ */
 export interface ShellBookingsController extends VenueBound {
   /** Starts its poll and loads at once. */
   start(): void;
   /** Today's bookings awaiting confirmation: the "Брони" badge. */
   readonly pendingTodayCount: number;
+  /** The venue's today, by start; null while it holds none (today not loaded yet). */
+  readonly todayBookings: readonly Booking[] | null;
+  /** The venue's tomorrow, by start; null unless tomorrow is the day shown and loaded. */
+  readonly tomorrowBookings: readonly Booking[] | null;
+  /** The venue's tables of the last good load (or of the day cache); null before any. */
+  readonly hall: readonly HallTableView[] | null;
   /** Shows the venue day of this instant and reloads it. */
-  setDay(instant: Date): void;
+  setDay(instant: Instant): void;
 }
 
 /** The venue's cash shift: the shift gate asks it. */
@@ -112,6 +123,8 @@ export interface VenueFactoryContext {
   /** The facade; a controller's own deps type names the slice it calls. */
   readonly api: DeskApi;
   readonly clock: Clock;
+  /** Fresh ids for the operations a controller queues. */
+  readonly crypto: { uuidV4(): string };
   readonly preferences: Preferences;
   /** The staff-login flag the pollers consult. */
   readonly sessionAlive: PollGate;

@@ -95,6 +95,7 @@ export function DeskShell(props: DeskShellProps) {
       {
         api: props.api,
         clock: props.clock,
+        crypto: props.crypto,
         preferences: props.preferences,
         snapshots: props.snapshots,
         sound: props.sound ?? orderSoundOf(props.channels),

@@ -57,6 +57,7 @@ function harness(options: HarnessOptions = {}) {
       {
         api: fake.api,
         clock: systemClock,
+        crypto: { uuidV4: () => crypto.randomUUID() },
         preferences: prefs,
         snapshots,
         sound,
@@ -354,7 +355,7 @@ describe('sections and hand-overs', () => {
     const at = Instant.fromEpochMillis(Date.UTC(2025, 2, 6, 18));
     shell.openInBookings({ id: 42, startTime: at });
     expect([shell.chosenSection, shell.openBookingId]).toEqual(['bookings', 42]);
-    expect(h.census.last(h.census.bookings).days).toEqual([new Date(at.epochMillis)]);
+    expect(h.census.last(h.census.bookings).days).toEqual([at]);
     shell.selectSection('hall');
     expect(shell.openBookingId).toBeNull();
   });

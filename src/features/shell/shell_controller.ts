@@ -15,6 +15,7 @@
  * them), since a relay password must not stay readable by someone who lost the right to it.
  */
 import type { ReactNode } from 'react';
+import type { Instant } from '../../../protocol/registry/instant';
 import type { MyClubView, Venue } from '../../../protocol/tenant/tenant_records';
 import type { DeskApi } from '../../core/api/desk_api';
 import { errorText, isNetworkFailure } from '../../core/api/failures';
@@ -42,7 +43,7 @@ import type {
   ShellTasksController,
   VenueControllerFactories,
 } from '../../core/desk/venue_controllers';
-import { shellVenueFactories } from './venue_controllers';
+import { completeFactories, shellVenueFactories } from './venue_controllers';
 import { VenueScope, type LiveQueues, type OrderSound } from './venue_scope';
 
 /** The club reload period. */
@@ -101,6 +102,8 @@ export interface ShellDeps {
   /** The areas' per-venue controllers, in place of the shell's stand-ins. */
   readonly venueControllers?: Partial<VenueControllerFactories>;
   readonly clock: Clock;
+  /** Fresh ids for the operations the per-venue controllers queue. */
+  readonly crypto: { uuidV4(): string };
   readonly preferences: Preferences;
   readonly snapshots: ShellSnapshots;
   readonly sound: OrderSound;
@@ -123,7 +126,7 @@ export interface ShellDeps {
 /** A booking as the hall hands it over to be opened. */
 export interface BookingRef {
   readonly id: number | null;
-  readonly startTime: { readonly epochMillis: number };
+  readonly startTime: Instant;
 }
 
 /** The desk shell's controller; one per shown shell. */
@@ -166,11 +169,11 @@ export class ShellController extends ChangeNotifier {
     this.#settings = new SharedPrefsSettingsStore(deps.preferences);
     this.#sections = visibleSections(args.club);
     this.#toasts = new DeskToastCenter(deps.clock);
-    const factories: VenueControllerFactories = {
+    const factories = completeFactories({
       ...shellVenueFactories(deps.opKinds),
       ...deps.venueControllers,
       ...deps.factories,
-    };
+    });
     this.#scope = new VenueScope(
       {
         clubId,
@@ -183,6 +186,7 @@ export class ShellController extends ChangeNotifier {
         services: {
           api: deps.api,
           clock: deps.clock,
+          crypto: deps.crypto,
           preferences: deps.preferences,
           sessionAlive: deps.sessionAlive,
           devicePlatform: deps.devicePlatform,
@@ -306,7 +310,7 @@ export class ShellController extends ChangeNotifier {
     this.#section = DeskSection.bookings;
     this.#openBookingId = booking.id;
     this.notifyListeners();
-    this.#scope.bookings?.setDay(new Date(booking.startTime.epochMillis));
+    this.#scope.bookings?.setDay(booking.startTime);
   }
 
   /** The shell clock's "now" (UTC epoch ms). */

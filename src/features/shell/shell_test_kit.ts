@@ -157,8 +157,11 @@ class Counted extends ChangeNotifier {
 
 class CountedBookings extends Counted implements ShellBookingsController {
   pendingTodayCount = 0;
-  readonly days: Date[] = [];
-  setDay(instant: Date): void {
+  todayBookings = null;
+  tomorrowBookings = null;
+  hall = null;
+  readonly days: Instant[] = [];
+  setDay(instant: Instant): void {
     this.days.push(instant);
   }
 }

@@ -6,7 +6,6 @@ import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { StaffTask } from '../../../protocol/staff/staff_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import type {
-  ShellBookingsController,
   ShellGuestOrdersAlert,
   ShellLightAgent,
   ShellLightsCheck,
@@ -20,11 +19,15 @@ import type { OpKinds } from '../../core/offline/op_kinds';
 import { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { SharedPrefsPendingOpsStore } from '../../core/offline/pending_ops_store';
 
+/** The factories every area's registrations must bring: the shell has no stand-in for them. */
+type AreaOnlyFactory = 'bookings';
+
 /**
  * The shell's own factories: the venue's queue (sending through `opKinds`) and day cache, and a
- * stand-in for every controller an area has not registered yet.
+ * stand-in for every controller an area has not registered yet (the bookings' comes only from
+ * their area).
  */
-export function shellVenueFactories(opKinds: OpKinds): VenueControllerFactories {
+export function shellVenueFactories(opKinds: OpKinds): Omit<VenueControllerFactories, AreaOnlyFactory> {
   return {
     queue: (ctx, venueId) =>
       new PendingOpsQueue(
@@ -38,7 +41,6 @@ export function shellVenueFactories(opKinds: OpKinds): VenueControllerFactories 
       ),
     dayCache: (ctx, venueId) =>
       new DayCache(new SharedPrefsDayCacheStore(ctx.preferences), ctx.clubId, venueId, ctx.clock),
-    bookings: (_ctx, venue) => new IdleBookingsController(venue.id),
     shift: (_ctx, venue) => new IdleShiftController(venue.id),
     tasks: (_ctx, venue) => new IdleTasksController(venue.id),
     lightsCheck: (_ctx, venueId, canReadSecrets) => new IdleLightsCheck(venueId, canReadSecrets),
@@ -47,28 +49,17 @@ export function shellVenueFactories(opKinds: OpKinds): VenueControllerFactories 
   };
 }
 
+/** The factories with the areas' own in place; throws at start when an area's is missing. */
+export function completeFactories(
+  factories: Omit<VenueControllerFactories, AreaOnlyFactory> & Partial<VenueControllerFactories>,
+): VenueControllerFactories {
+  const { bookings } = factories;
+  if (bookings === undefined) throw new Error('no area registers the venue controller bookings');
+  return { ...factories, bookings };
+}
+
 // -----------------------------------------------------------------------------------------------
 // Stand-ins until the areas bring their controllers.
-
-/** Bookings without a poll: no badge until the bookings area replaces it. */
-export class IdleBookingsController extends ChangeNotifier implements ShellBookingsController {
-  #day: Date | null = null;
-  constructor(readonly venueId: number) {
-    super();
-  }
-  start(): void {}
-  get pendingTodayCount(): number {
-    return 0;
-  }
-  /** The day last asked for (null before). */
-  get day(): Date | null {
-    return this.#day;
-  }
-  setDay(instant: Date): void {
-    this.#day = instant;
-    this.notifyListeners();
-  }
-}
 
 /** A shift that never polls; the stand-in shift gate lets every action through. */
 export class IdleShiftController extends ChangeNotifier implements ShellShiftController {

@@ -3,7 +3,7 @@ import type { PlatformClipboard } from './clipboard';
 
 /** The browser's part that the clipboard uses. */
 export interface ClipboardNavigator {
-  readonly clipboard?: { readText(): Promise<string> };
+  readonly clipboard?: { readText(): Promise<string>; writeText(text: string): Promise<void> };
 }
 
 export class WebClipboard implements PlatformClipboard {
@@ -13,5 +13,11 @@ export class WebClipboard implements PlatformClipboard {
     const clipboard = this.nav.clipboard;
     if (!clipboard) throw new Error('clipboard_unavailable');
     return clipboard.readText();
+  }
+
+  async writeText(text: string): Promise<void> {
+    const clipboard = this.nav.clipboard;
+    if (!clipboard) throw new Error('clipboard_unavailable');
+    await clipboard.writeText(text);
   }
 }
