@@ -5,7 +5,7 @@
 // unmasked; the settings tab previews, signs in by code and reads the archive; another club runs
 // no pass at all.
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   CUSTOMER_CLUB_ID,
   customerManager,
@@ -16,6 +16,7 @@ import { NodePreferences } from '../../src/platform/preferences/preferences_node
 import { NodeSecureStore } from '../../src/platform/secure_store/secure_store_node';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
+import { world } from './world';
 
 const DAY_MS = 86_400_000;
 const SECRET_GUEST = { name: 'Пётр Секретов', phone: '+79161234567' };
@@ -26,7 +27,7 @@ const contexts: BrowserContext[] = [];
 
 /** One command to the booking-service stand-in. */
 async function booking(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await fetch(`${inject('bookingUrl')}/__standin/control`, {
+  const res = await fetch(`${world().bookingUrl}/__standin/control`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -37,7 +38,7 @@ async function booking(body: Record<string, unknown>): Promise<Record<string, un
 /** A key of the service's manager, got as the tab gets it: a code, then the key. */
 async function managerKey(): Promise<string> {
   const post = (body: Record<string, unknown>) =>
-    fetch(`${inject('bookingUrl')}/customAuth`, {
+    fetch(`${world().bookingUrl}/customAuth`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),

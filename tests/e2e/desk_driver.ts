@@ -1,16 +1,16 @@
 // The desk face in the browser: the built desk under a host of its own over a fresh state
-// directory (so no test sees another's session, PIN or snapshots), against the shared stand-in,
+// directory (so no test sees another's session, PIN or snapshots), against the file's stand-in,
 // which is reset first; the host's store, for what a test plants or checks; and the sign-in through the login screen the desk tests all start with.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
 import { registerBookingServiceChannel } from '../../host/booking_service_channel';
 import { HostChannelRegistry } from '../../host/channels';
 import { startHost, type RunningHost } from '../../host/server';
 import { SqliteStore } from '../../src/platform/store/sqlite_store_node';
 import type { Driver } from './driver';
+import { world } from './world';
 
 /** Drives the desk face: its own host, the login screen and the way into the shell. */
 export class DeskDriver {
@@ -46,8 +46,8 @@ export class DeskDriver {
     if (reset) await this.driver.control({ action: 'reset' });
     this.#stateDir = mkdtempSync(join(tmpdir(), `rackline-${name}-`));
     const channels = new HostChannelRegistry();
-    registerBookingServiceChannel(channels, { baseUrl: inject('bookingUrl') });
-    this.#host = await startHost({ port: 0, distDir: inject('distDir'), stateDir: this.#stateDir, channels });
+    registerBookingServiceChannel(channels, { baseUrl: world().bookingUrl });
+    this.#host = await startHost({ port: 0, distDir: world().distDir, stateDir: this.#stateDir, channels });
   }
 
   /** Closes the store, stops the host and removes its state directory. */

@@ -1,7 +1,8 @@
 // One driver per browser test file: launches Debian's chromium through playwright-core, opens faces
-// and scripts the shared stand-in server through its control endpoints.
+// and scripts the file's stand-in server (world.ts) through its control endpoints.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { world } from './world';
 
 export interface Driver {
   browser: Browser;
@@ -35,8 +36,7 @@ export async function launchDriver(): Promise<Driver> {
   const newContext = (width = 1280, height = 800) =>
     browser.newContext({ locale: 'ru-RU', viewport: { width, height } });
   const context = await newContext();
-  const hostUrl = inject('hostUrl');
-  const standinUrl = inject('standinUrl');
+  const { hostUrl, standinUrl } = world();
   return {
     browser,
     context,

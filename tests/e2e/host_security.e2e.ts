@@ -13,6 +13,7 @@ import type { ContractResult } from '../../src/platform/contract_check';
 import type { SelftestRuntime } from '../../src/platform/selftest/platform_selftest';
 import { bundleHook, PLATFORM_SELFTEST } from './hooks';
 import type { QueueDamageHook } from './queue_damage_hook';
+import { world } from './world';
 
 declare global {
   interface Window {
@@ -29,7 +30,7 @@ let foreign: http.Server;
 let foreignUrl: string;
 
 beforeAll(async () => {
-  host = await startHost({ port: 0, distDir: inject('distDir'), stateDir });
+  host = await startHost({ port: 0, distDir: world().distDir, stateDir });
   selftest = await bundleHook(PLATFORM_SELFTEST, 'RacklineSelftest');
   queueDamage = await bundleHook('tests/e2e/queue_damage_hook.ts', 'RacklineQueueDamage');
   foreign = http.createServer((_req, res) => {

@@ -1,7 +1,7 @@
 // The desk shell in the browser: sections by role and position, the compact and wide layouts at
 // the 600 px line, a venue switch that leaves the other venue's queue replaying, and an order
 // toast that collapses. Each test runs the built desk under a host of its own (a fresh state
-// directory) against the shared stand-in, which each test resets first.
+// directory) against the file's stand-in, which each test resets first.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BarOrderBundle } from '../../protocol/bar/bar_records';
@@ -147,7 +147,7 @@ describe('desk shell', () => {
       .toContain(`«${PARK}» — 1 операция`);
 
     await expect.poll(async () => (await d.opCounts())[op.opId], { timeout: 20_000 }).toBe(3);
-    await expect.poll(() => page.getByTestId('other-venues-pending').count(), { timeout: 5_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('other-venues-pending').count()).toBe(0);
     expect(await new SharedPrefsPendingOpsStore(prefs, 1, 2, { clock: systemClock }).load()).toEqual([]);
   });
 
@@ -174,7 +174,7 @@ describe('desk shell', () => {
     expect(await toast.getAttribute('data-collapsed')).toBe('false');
     expect(await toast.getByTestId('desk-toast.body').textContent()).toBe('Ира · 2 позиции');
 
-    await expect.poll(() => toast.getAttribute('data-collapsed'), { timeout: 12_000 }).toBe('true');
+    await expect.poll(() => toast.getAttribute('data-collapsed')).toBe('true');
     await toast.getByRole('button', { name: /заказ в бар/ }).click();
     await page.getByTestId('placeholder-bar').waitFor();
     expect(await toast.count()).toBe(1);

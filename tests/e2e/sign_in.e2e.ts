@@ -1,8 +1,9 @@
 // Sign-in and start-up in the browser: each test runs the built desk under a host of its own (a
-// fresh state directory, so no test sees another's session, PIN or snapshots) against the shared
+// fresh state directory, so no test sees another's session, PIN or snapshots) against the file's
 // stand-in, which each test resets first.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { decodeLoginSnapshot, loginSnapshotKey } from '../../src/core/auth/login_snapshot';
 import { systemClock } from '../../src/core/clock';
 import { PendingOp } from '../../src/core/offline/pending_op';
 import { SharedPrefsPendingOpsStore } from '../../src/core/offline/pending_ops_store';
@@ -45,6 +46,26 @@ async function expectShell(page: Page, position: string): Promise<void> {
   expect(await page.getByTestId('shell.club').textContent()).toBe(CLUB);
   expect(await page.getByTestId('shell.position').textContent()).toBe(position);
   await expect.poll(() => page.getByTestId('shell.venue').textContent()).toBe(VENUE);
+}
+
+/**
+ * Waits until the host holds what an offline start of `person` opens from: the remembered club and
+ * its snapshot with the venues. The desk writes these after the shell shows, so a page closed at
+ * once may take them with it.
+ */
+async function snapshotStored(person: { userId: string }): Promise<void> {
+  const { prefs } = machine();
+  await expect
+    .poll(async () => {
+      const text = await prefs.getString(loginSnapshotKey(1));
+      const snapshot = decodeLoginSnapshot(text, { key: 'userId', value: person.userId });
+      return {
+        club: await prefs.getInt('selectedClubId'),
+        venues: snapshot?.venues.map((v) => v.name) ?? [],
+        selected: snapshot?.selectedVenueId ?? null,
+      };
+    })
+    .toMatchObject({ club: 1, venues: expect.arrayContaining([VENUE]), selected: expect.any(Number) });
 }
 
 /** Is the token still accepted by the stand-in? */
@@ -193,6 +214,7 @@ describe('sign-in and start-up', () => {
     await desk.signIn(page, owner.phone);
     await page.getByRole('button', { name: 'Не сейчас' }).click();
     await expectShell(page, owner.position);
+    await snapshotStored(owner);
     await page.close();
 
     await d.control({ action: 'unreachable', on: true });

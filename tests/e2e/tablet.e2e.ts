@@ -62,11 +62,11 @@ describe('table tablet', () => {
     await d.control({ action: 'kioskConfirm', assetId: 2, displayName: 'Мария Иванова' });
     await page.getByTestId('tablet-greeting').waitFor();
     expect(await page.getByTestId('tablet-login-guest-name').textContent()).toBe('Мария');
-    await page.getByTestId('tablet-greeting').waitFor({ state: 'detached', timeout: 8_000 });
+    await page.getByTestId('tablet-greeting').waitFor({ state: 'detached' });
     expect(await page.getByTestId('tablet-login-guest-name').textContent()).toBe('Мария');
 
     await d.control({ action: 'closeSession', assetId: 2 });
-    await page.getByTestId('tablet-login-guest').waitFor({ state: 'detached', timeout: 12_000 });
+    await page.getByTestId('tablet-login-guest').waitFor({ state: 'detached' });
     await page.getByTestId('tablet-login-button').waitFor();
   });
 

@@ -68,12 +68,18 @@ export class TabletDriver {
     await page.evaluate((t) => navigator.clipboard.writeText(t), text);
   }
 
-  /** Holds a finger still in the top-left corner for `ms`. */
-  async holdCorner(page: Page, ms = 3_300): Promise<void> {
+  /**
+   * Holds a finger still in the top-left corner until the service screen opens: the hold's timer
+   * runs in the page, and a loaded machine may fire it well after its three seconds.
+   */
+  async holdCorner(page: Page): Promise<void> {
     await page.mouse.move(20, 20);
     await page.mouse.down();
-    await page.waitForTimeout(ms);
-    await page.mouse.up();
+    try {
+      await page.getByTestId('tablet-service').waitFor();
+    } finally {
+      await page.mouse.up();
+    }
   }
 
   /** Binds the tablet on its setup to `assetId` of `venueId`, without a device key. */

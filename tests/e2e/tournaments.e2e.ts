@@ -145,17 +145,27 @@ describe('tournaments', () => {
     await page.getByTestId('seed-mode-manual').click();
     const rows = page.locator('[data-testid^="seed-row-"]');
     const order = () => rows.evaluateAll((els) => els.map((e) => e.textContent ?? ''));
-    expect((await order())[2]).toContain('Анна Смирнова');
+    await expect.poll(async () => (await order())[2]).toContain('Анна Смирнова');
 
     // Anna is dragged by her handle to the top: she takes the first seed and its bye.
     const handle = page.locator('[data-testid^="seed-handle-"]').nth(2);
     const top = await rows.first().boundingBox();
     const grip = await handle.boundingBox();
     if (!top || !grip) throw new Error('the seed list is not laid out');
-    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    const x = grip.x + grip.width / 2;
+    await page.mouse.move(x, grip.y + grip.height / 2);
     await page.mouse.down();
-    await page.mouse.move(grip.x + grip.width / 2, grip.y - 10, { steps: 4 });
-    await page.mouse.move(grip.x + grip.width / 2, top.y + 4, { steps: 10 });
+    await page.mouse.move(x, grip.y - 10, { steps: 4 });
+    // The drag starts, and measures the rows, a render after the pointer passed the threshold;
+    // a drop before the list shows Anna over the first row would land nowhere.
+    await expect.poll(() => handle.getAttribute('aria-pressed')).toBe('true');
+    let nudge = 0;
+    await expect
+      .poll(async () => {
+        await page.mouse.move(x, top.y + 4 + (nudge++ % 2), { steps: 5 });
+        return rows.first().evaluate((e) => (e as HTMLElement).style.transform);
+      })
+      .toMatch(/translate3d\(0px, [1-9]/);
     await page.mouse.up();
     await expect.poll(async () => (await order())[0]).toContain('Анна Смирнова');
     expect((await order())[0]).toContain('тех. проход');
@@ -165,13 +175,14 @@ describe('tournaments', () => {
     const bye = page.locator('[data-testid^="match-"][data-status="walkover"]');
     await expect.poll(() => bye.textContent()).toContain('Анна Смирнова');
 
-    await score(
-      page,
-      (await page
-        .locator('[data-testid^="match-"][data-status="scheduled"]')
-        .first()
-        .getAttribute('data-testid'))!,
-    );
+    const semi = (await page
+      .locator('[data-testid^="match-"][data-status="scheduled"]')
+      .first()
+      .getAttribute('data-testid'))!;
+    await score(page, semi);
+    // The final waits for both players, so one match is playable before and after the score: the
+    // first one's result on the board says the final is the playable one now.
+    await expect.poll(() => page.getByTestId(semi).getAttribute('data-status')).toBe('completed');
     const final = page.locator('[data-testid^="match-"][data-status="scheduled"]');
     await expect.poll(() => final.count()).toBe(1);
     await score(page, (await final.getAttribute('data-testid'))!);
