@@ -202,15 +202,18 @@ describe('looking for stray lights again', () => {
     expect(a.runningVenueId).toBe(10);
   });
 
-  it('not after a first load that failed and then succeeded', async () => {
+  it('after a first load that failed, only the first check, once the hall has its list', async () => {
     api.hall = new CorvidClientException('Connection refused', -1);
     const a = agent();
     await a.setVenue(venue, true, false);
     await vi.advanceTimersByTimeAsync(RECONCILE_SPACING_MS);
+    expect(reads()).toBe(0);
     api.hall = [hallRow(1), hallRow(2)];
     await poll();
-    expect([reads(), printed]).toEqual([0, []]);
+    expect([reads(), printed]).toEqual([1, []]);
     expect(a.controller?.tables?.length).toBe(2);
+    await poll();
+    expect(reads()).toBe(1);
   });
 });
 

@@ -210,11 +210,12 @@ export class HallLightAgent extends ChangeNotifier implements ShellLightAgent {
     await coordinator.loadChannels(venueId);
     if (this.disposed || this.#coordinator !== coordinator) return;
     this.#lastReconcileAt = this.#clock.now();
-    this.#reconcile(coordinator);
+    // The relays may answer before the hall's first list: the check then waits for that list.
+    this.#reconcile(coordinator, true);
   }
 
-  #reconcile(coordinator: LightSessionCoordinator): void {
-    coordinator.reconcile().catch((e: unknown) => {
+  #reconcile(coordinator: LightSessionCoordinator, whenListed = false): void {
+    (whenListed ? coordinator.reconcileWhenListed() : coordinator.reconcile()).catch((e: unknown) => {
       console.warn(`[HallLightAgent] сверка света не удалась: ${errorText(e)}`);
     });
   }

@@ -139,7 +139,6 @@ export class HallQueueDialogController extends ListedDialogController<HallQueueE
     this.notifyListeners();
   }
 
-  /** Loads the list; a failure replaces the list shown by its text. */
   /** Adds the party of the form; a blank name adds nothing and says nothing. */
   async add(): Promise<void> {
     const name = this.#name.trim();

@@ -311,7 +311,7 @@ export class HallSectionController extends ChangeNotifier {
   async #loadOwnLight(coordinator: LightSessionCoordinator): Promise<void> {
     await coordinator.loadChannels(this.#args.venue.id!);
     if (this.disposed || this.#light !== coordinator) return;
-    await coordinator.reconcile();
+    await coordinator.reconcileWhenListed();
   }
 
   #setLight(light: LightSessionCoordinator, own: boolean): void {

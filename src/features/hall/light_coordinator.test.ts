@@ -282,6 +282,33 @@ describe('stray lights', () => {
     ]);
   });
 
+  it('are looked for once the hall has its first list when the relays answered before it', async () => {
+    hall.set(null);
+    const c = coordinator();
+    await c.loadChannels(10);
+    let done = false;
+    const first = c.reconcileWhenListed().then(() => (done = true));
+    await c.reconcile(); // alone it does nothing without a list
+    await flush();
+    expect([relays.log, done]).toEqual([[], false]);
+    hall.set([hallRow(1, 7), hallRow(2), hallRow(3, 8), hallRow(4, 9)]);
+    await first;
+    expect(relays.log.filter((l) => l.endsWith('read'))).toEqual(['1 read', '2 read']);
+    expect(c.banners.map((d) => d.assetId)).toEqual([2]);
+
+    // A coordinator disposed while it waits lets its owner go and reads nothing.
+    hall.set(null);
+    relays.log.length = 0;
+    const late = coordinator();
+    await late.loadChannels(10);
+    const waiting = late.reconcileWhenListed();
+    late.dispose();
+    await waiting;
+    hall.set([hallRow(2)]);
+    await flush();
+    expect(relays.log).toEqual([]);
+  });
+
   it('drops a reconciliation that ends after dispose and tells nobody', async () => {
     const { c, notes } = await loaded([hallRow(1), hallRow(2)]);
     let answer!: (states: { channelNo: number; on: boolean }[]) => void;

@@ -151,6 +151,8 @@ export class LightSessionCoordinator extends ChangeNotifier {
   #errors: ReadonlyMap<number, LightAutoError> = new Map();
   #discrepancies: readonly LightDiscrepancy[] = [];
   #dismissed: ReadonlySet<number> = new Set();
+  /** Owners waiting for the hall's first list to reconcile (`reconcileWhenListed`). */
+  #listWaiters: Array<() => void> = [];
 
   constructor(deps: LightCoordinatorDeps) {
     super();
@@ -162,6 +164,8 @@ export class LightSessionCoordinator extends ChangeNotifier {
     this.#log = deps.log ?? logAppError;
     this.#lastSessionIds = runningSessionsOf(deps.controller.tables);
     this.register(deps.controller.subscribe(() => this.#onHallChanged()));
+    // A wait for the hall's first list ends with the coordinator.
+    this.register(() => this.#releaseListWaiters());
   }
 
   /** The venue's relay devices as last loaded. */
@@ -296,6 +300,17 @@ export class LightSessionCoordinator extends ChangeNotifier {
    * Looks for lights burning over tables without an open session: reads each device with bound
    * channels once, one after another. It only reports; it switches nothing.
    */
+  /**
+   * The owner's reconciliation after loading the channels: at once over a hall that has its table
+   * list, else as soon as the hall's first list comes, so that relays answering before the hall
+   * are still checked (`reconcile` alone does nothing without a list). Completes when it ran, or
+   * at `dispose`.
+   */
+  reconcileWhenListed(): Promise<void> {
+    if (this.#hall.tables !== null || this.disposed) return this.reconcile();
+    return new Promise<void>((resolve) => this.#listWaiters.push(resolve));
+  }
+
   async reconcile(): Promise<void> {
     const tables = this.#hall.tables;
     if (tables === null) return;
@@ -341,10 +356,23 @@ export class LightSessionCoordinator extends ChangeNotifier {
   #onHallChanged(): void {
     const tables = this.#hall.tables;
     if (tables === null) return;
+    if (this.#listWaiters.length > 0) {
+      const waiters = this.#listWaiters;
+      this.#listWaiters = [];
+      void this.reconcile()
+        .catch((e: unknown) => this.#log('Свет: сверка света с сессиями не удалась', e, stackOf(e)))
+        .finally(() => waiters.forEach((resolve) => resolve()));
+    }
     const { commands, snapshot } = lightCommandsOf(this.#lastSessionIds, tables);
     this.#lastSessionIds = snapshot;
     if (!this.autoEnabled) return;
     for (const c of commands) void this.#fire(c.assetId, c.on, c.sessionId);
+  }
+
+  #releaseListWaiters(): void {
+    const waiters = this.#listWaiters;
+    this.#listWaiters = [];
+    waiters.forEach((resolve) => resolve());
   }
 
   #deviceOf(channel: DeviceChannel): ClubDevice | null {

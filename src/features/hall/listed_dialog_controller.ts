@@ -55,6 +55,7 @@ export abstract class ListedDialogController<T> extends ChangeNotifier {
     return this.#items === null ? title : `${title} · ${this.#items.length}`;
   }
 
+  /** Loads the list; a failure replaces the list shown by its text. */
   async load(): Promise<void> {
     const request = ++this.#load;
     this.#error = null;
