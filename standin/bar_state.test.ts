@@ -227,6 +227,27 @@ describe('setOrderStatus', () => {
     await control(standin, { action: 'closeSession', assetId: 1 });
     expect(await openIds()).toEqual([]);
   });
+
+  it('after its bill closed, a table order is served only with its payment, once per operation id', async () => {
+    const session = await seat(1);
+    const served = orderOf(await place({ tableSessionId: session }));
+    const pending = orderOf(await place({ tableSessionId: session })).id as number;
+    await setStatus(served.id as number, 'served');
+    await control(standin, { action: 'closeSession', assetId: 1 });
+    const total = served.totalKopecks as number;
+    expect(codeOf(await setStatus(pending, 'served'))).toBe('invalid_payment_split');
+    const pay = { cash: 0, card: total, clientOpId: 'stop-1-bar-1' };
+    const first = await setStatus(served.id as number, 'served', pay);
+    expect(first.body).toMatchObject({ status: 'served', cashAmountKopecks: 0, cardAmountKopecks: total });
+    expect((await setStatus(served.id as number, 'served', pay)).body).toEqual(first.body);
+    expect(codeOf(await setStatus(served.id as number, 'served', { ...pay, clientOpId: 'again' }))).toBe(
+      'invalid_status_transition',
+    );
+    expect((await setStatus(pending, 'served', { cash: total, card: 0 })).body).toMatchObject({
+      status: 'served',
+      cashAmountKopecks: total,
+    });
+  });
 });
 
 describe('the rest of the bar', () => {

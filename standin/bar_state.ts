@@ -21,9 +21,11 @@
  *   "price_changed" for a line whose seen price is no longer the item's and "client_op_id_conflict"
  *   for a key already applied to another cart.
  * - `setOrderStatus` moves pending → preparing, served or cancelled, preparing → served or
- *   cancelled, served → cancelled while unpaid; anything else is "invalid_status_transition", an
- *   unknown order "order_not_found". A counter order is served only paid in full, a table order
- *   paid in full or unpaid (onto the bill): "invalid_payment_split" otherwise. A cancel needs one
+ *   cancelled, served → cancelled while unpaid, and serves an order served unpaid again with its
+ *   payment (the bill's close pays it); anything else is "invalid_status_transition", an unknown
+ *   order "order_not_found". A counter order, and an order of a closed session, is served only
+ *   paid in full, a table order of an open session paid in full or unpaid (onto the bill):
+ *   "invalid_payment_split" otherwise. A cancel needs one
  *   of the club's reasons ("cancel_reason_required", "invalid_cancel_reason"); a paid order is not
  *   cancelled ("paid_order_cannot_be_cancelled"). Stock comes back when an order is cancelled
  *   before it was served.
@@ -421,7 +423,10 @@ export function setOrderStatusIn(params: Record<string, unknown>, ctx: CallConte
     const i = orderIndex(state, clubId, orderId);
     const bundle = list[i]!;
     const order = bundle.order;
-    if (!moves[order.status].includes(status)) {
+    const paying = cash !== null || card !== null;
+    // A table order served onto the bill is paid when the bill closes: served again, with the money.
+    const payingServed = order.status === 'served' && status === 'served' && paying && !isPaid(order);
+    if (!moves[order.status].includes(status) && !payingServed) {
       throw new Refusal('invalid_status_transition', `Заказ уже в статусе ${order.status}`, {
         from: order.status,
         to: status,
@@ -450,7 +455,6 @@ export function setOrderStatusIn(params: Record<string, unknown>, ctx: CallConte
         updatedAt: now,
       });
     } else if (status === 'served') {
-      const paying = cash !== null || card !== null;
       if (
         paying &&
         ((cash ?? 0) < 0 || (card ?? 0) < 0 || (cash ?? 0) + (card ?? 0) !== order.totalKopecks)
@@ -464,10 +468,15 @@ export function setOrderStatusIn(params: Record<string, unknown>, ctx: CallConte
           totalKopecks: order.totalKopecks,
         });
       }
+      if (!paying && hallOf(state).sessions.get(order.tableSessionId ?? -1)?.status === 'closed') {
+        throw new Refusal('invalid_payment_split', 'Счёт стола закрыт — заказ отдаётся только с оплатой', {
+          totalKopecks: order.totalKopecks,
+        });
+      }
       next = BarOrder.create({
         ...order,
         status,
-        servedAt: now,
+        servedAt: order.servedAt ?? now,
         acceptedAt: order.acceptedAt ?? now,
         updatedAt: now,
         ...(paying

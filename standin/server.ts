@@ -26,7 +26,8 @@
  *   (`what` …): a player's, another desk's or a guest's move in a tournament (`tournamentControl`);
  *   "callCounts" (→ `{"<endpoint>.<method>": n}`: the calls that reached the server, scripted ones
  *   included); and the table tablet's controls of `tablet_controls.ts`, the bar's of
- *   `bar_controls.ts` and the bookings' of `booking_controls.ts`.
+ *   `bar_controls.ts`, the bookings' of `booking_controls.ts` and the bill's of `bill_controls.ts`
+ *   (the records of closed sessions, bar orders and staff actions).
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * - `GET <base>media/…` answers the seeded records' photos (`media_files.ts`).
  * They keep answering while the server plays unreachable, so a test can switch it back.
@@ -36,6 +37,7 @@ import type { AddressInfo } from 'node:net';
 import { isJsonObject, parseWireJson, stringifyWire, type Json } from '../protocol/registry/json';
 import { Controls, parseScriptedReply, type ScriptedReply } from './controls';
 import { barControl } from './bar_controls';
+import { billControl } from './bill_controls';
 import { addChannel, addDevice } from './device_state';
 import { MethodTable } from './method_table';
 import { registerAllMethods } from './methods/index';
@@ -338,7 +340,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
           tabletControl(state, body) ??
           barControl(state, body) ??
           bookingControl(state, body) ??
-          hallMovesControl(state, body);
+          hallMovesControl(state, body) ??
+          billControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
       }

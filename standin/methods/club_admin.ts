@@ -12,7 +12,7 @@ import type { Answer } from './answers';
 import type { MethodTable } from '../method_table';
 import { intParam } from '../params';
 import { Refusal } from '../refusal';
-import { answerOf, echoOf, noneYet, nothing, registerRows } from './answers';
+import { answerOf, echoOf, noneYet, registerRows } from './answers';
 import {
   arrivalMark,
   cancelBooking,
@@ -24,6 +24,7 @@ import {
   listBookings,
   setBookingOutcome,
 } from './club_bookings';
+import { logStaffActionIn } from '../staff_actions';
 
 /** The clubs in which the signed-in person holds an active membership. */
 const myClubs: Answer = (_params, ctx) =>
@@ -155,6 +156,6 @@ export function registerClubAdmin(methods: MethodTable): void {
       ['clubId', 'query', 'type', 'level', 'actorAuthUserId', 'from', 'to', 'limit', 'offset'],
       answerOf(AuditLogPage),
     ],
-    ['logStaffAction', ['clubId', 'action', 'note'], nothing],
+    ['logStaffAction', ['clubId', 'action', 'note'], logStaffActionIn],
   ]);
 }

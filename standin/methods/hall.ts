@@ -2,11 +2,11 @@
  * Endpoint "hall": the live hall, table sessions, tariff rules and bill calls.
  * Each method checks its parameter map; the live hall, the tariff rules, the bill calls and the
  * start of a session run on the hall of `hall_state.ts`, its time writes (pause, resume, extension,
- * time limit, open time) in `hall_session_time.ts`, the transfer, the guest link, the person's own
- * sessions and the answer to a bill call in `hall_moves.ts`; the others answer a well-formed value
- * (see `answers.ts`).
+ * time limit, open time) in `hall_session_time.ts`, its bill and close in `hall_session_close.ts`,
+ * the transfer, the guest link, the person's own sessions and the answer to a bill call in
+ * `hall_moves.ts`; the others answer a well-formed value (see `answers.ts`).
  */
-import { SessionPreview, TableSession, TariffRule } from '../../protocol/hall/hall_records';
+import { TariffRule } from '../../protocol/hall/hall_records';
 import { getHallStateIn, listBillCallsIn, listTariffRulesIn, startSessionIn } from '../hall_state';
 import {
   acknowledgeBillCallIn,
@@ -16,7 +16,7 @@ import {
   unlinkSessionGuestIn,
 } from '../hall_moves';
 import type { MethodTable } from '../method_table';
-import { answerOf, echoOf, noneYet, nothing, registerRows } from './answers';
+import { echoOf, noneYet, nothing, registerRows } from './answers';
 import {
   convertToFixedSessionIn,
   convertToOpenSessionIn,
@@ -24,6 +24,7 @@ import {
   pauseSessionIn,
   resumeSessionIn,
 } from './hall_session_time';
+import { sessionPreviewIn, stopSessionIn } from './hall_session_close';
 
 /** Registers the methods of "hall". */
 export function registerHall(methods: MethodTable): void {
@@ -50,7 +51,7 @@ export function registerHall(methods: MethodTable): void {
       ],
       startSessionIn,
     ],
-    ['sessionPreview', ['clubId', 'sessionId'], answerOf(SessionPreview)],
+    ['sessionPreview', ['clubId', 'sessionId'], sessionPreviewIn],
     [
       'stopSession',
       [
@@ -66,7 +67,7 @@ export function registerHall(methods: MethodTable): void {
         'cashlessChannel',
         'staleConfirm',
       ],
-      answerOf(TableSession),
+      stopSessionIn,
     ],
     [
       'extendSession',

@@ -123,3 +123,8 @@ export function fixtureOrder(f: FixtureOrderFields = {}): BarOrderBundle {
 export function fixtureGuestOrder(f: FixtureOrderFields = {}): BarOrderBundle {
   return fixtureOrder({ ...f, placedBy: null });
 }
+
+/** The order a status change answers in tests: `id` of venue 10 now `status`, nothing else known. */
+export function fixtureStatusAnswer(id: number, status: BarOrder['status']): BarOrder {
+  return BarOrder.create({ id, clubId: 1, venueId: 10, totalKopecks: 0, status, createdAt: fixtureAt(0) });
+}

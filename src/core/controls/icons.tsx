@@ -100,3 +100,36 @@ export const SwapIcon = pathIcon(
   'M6.99 11 3 15l3.99 4v-3H14v-2H6.99v-3ZM21 9l-3.99-4v3H10v2h7.01v3L21 9Z',
   'SwapIcon',
 );
+/** A check mark: done, chosen. */
+export const CheckIcon = pathIcon('M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z', 'CheckIcon');
+/** A chevron to the right: a row that leads on. */
+export const ChevronRightIcon = pathIcon('M10 6 8.6 7.4l4.6 4.6-4.6 4.6L10 18l6-6-6-6Z', 'ChevronRightIcon');
+/** A chevron down: a row that opens a choice. */
+export const ExpandMoreIcon = pathIcon('m16.6 8.6-4.6 4.6-4.6-4.6L6 10l6 6 6-6-1.4-1.4Z', 'ExpandMoreIcon');
+/** A circular arrow: the same again. */
+export const ReplayIcon = pathIcon('M12 5V1L7 6l5 5V7a6 6 0 1 1-6 6H4a8 8 0 1 0 8-8Z', 'ReplayIcon');
+/** A wrench: a breakage to report. */
+export const BuildIcon = pathIcon(
+  'm22.7 19-9.1-9.1c.9-2.3.4-5-1.5-6.9-2-2-5-2.4-7.4-1.3L9 6 6 9 1.6 4.7C.4 7.1.9 10.1 2.9 12.1c1.9 1.9 4.6 2.4 6.9 1.5l9.1 9.1c.4.4 1 .4 1.4 0l2.3-2.3c.5-.4.5-1.1.1-1.4Z',
+  'BuildIcon',
+);
+/** A clipboard: a table's passport. */
+export const AssignmentIcon = pathIcon(
+  'M19 3h-4.2A3 3 0 0 0 12 1a3 3 0 0 0-2.8 2H5a2 2 0 0 0-2 2v14c0 1.1.9 2 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2Zm-7 0a1 1 0 1 1 0 2 1 1 0 0 1 0-2Zm2 14H7v-2h7v2Zm3-4H7v-2h10v2Zm0-4H7V7h10v2Z',
+  'AssignmentIcon',
+);
+/** A light bulb: a table's light. */
+export const LightbulbIcon = pathIcon(
+  'M9 21c0 .6.4 1 1 1h4c.6 0 1-.4 1-1v-1H9v1Zm3-19a7 7 0 0 0-4 12.7V17c0 .6.4 1 1 1h6c.6 0 1-.4 1-1v-2.3A7 7 0 0 0 12 2Z',
+  'LightbulbIcon',
+);
+/** Two people: guests sharing the bill. */
+export const GroupIcon = pathIcon(
+  'M16 11a3 3 0 1 0 0-6 3 3 0 0 0 0 6Zm-8 0a3 3 0 1 0 0-6 3 3 0 0 0 0 6Zm0 2c-2.3 0-7 1.2-7 3.5V19h14v-2.5C15 14.2 10.3 13 8 13Zm8 0h-1c1.2.8 2 2 2 3.5V19h6v-2.5c0-2.3-4.7-3.5-7-3.5Z',
+  'GroupIcon',
+);
+/** A price tag: a discount. */
+export const DiscountIcon = pathIcon(
+  'm21.4 11.6-9-9A2 2 0 0 0 11 2H4a2 2 0 0 0-2 2v7c0 .6.2 1.1.6 1.4l9 9c.4.4.9.6 1.4.6s1-.2 1.4-.6l7-7c.4-.4.6-.9.6-1.4s-.2-1-.6-1.4ZM5.5 7a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3Z',
+  'DiscountIcon',
+);

@@ -75,6 +75,8 @@ export interface SectionInputs {
   readonly workProfile: WorkProfile | null;
   /** Switches to the bookings section on the day of this booking. */
   readonly openInBookings: (booking: Booking) => void;
+  /** The machine's preferences store (the venue's quick picks of the table panel). */
+  readonly preferences: Preferences;
 }
 
 /**

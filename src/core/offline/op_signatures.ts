@@ -19,3 +19,36 @@ export function extendOpSignature(minutes: number, sessionId: number): string {
 export function limitOpSignature(minutes: number, sessionId: number): string {
   return `hall-limit|${sessionId}|${minutes}`;
 }
+
+/** What a stop's signature is made of; the parts that do not apply are null. */
+export interface StopSignatureFields {
+  readonly sessionId: number;
+  /** "cash", "card" or "mixed". */
+  readonly wireMethod: string;
+  readonly channel: string | null;
+  readonly cashKopecks: number | null;
+  readonly cardKopecks: number | null;
+  readonly discountKopecks?: number;
+  readonly discountReason?: string;
+  readonly discountGuestNote?: string | null;
+}
+
+/**
+ * "hall-stop|<session>|<method>|<channel>|<cash>|<card>|<discount>|<reason>|<note>", a missing
+ * channel, part or note written "-": one close of one bill with one payment and one discount. A
+ * repeat of the same close keeps its key; a changed amount or discount is another close.
+ */
+export function stopOpSignature(f: StopSignatureFields): string {
+  const part = (v: number | string | null | undefined) => (v === null || v === undefined ? '-' : String(v));
+  return [
+    'hall-stop',
+    f.sessionId,
+    f.wireMethod,
+    part(f.channel),
+    part(f.cashKopecks),
+    part(f.cardKopecks),
+    f.discountKopecks ?? 0,
+    f.discountReason ?? '',
+    part(f.discountGuestNote),
+  ].join('|');
+}

@@ -17,7 +17,7 @@ import { isJsonObject, type JsonObject } from '../../../protocol/registry/json';
 import { Venue } from '../../../protocol/tenant/tenant_records';
 import { CorvidDeskApi } from '../../core/api/desk_api';
 import { RecordingTransport, type AnswerScript } from '../../core/api/recording_transport';
-import { fixtureMenu, fixtureOrder } from '../../core/bar/bar_fixtures';
+import { fixtureMenu, fixtureOrder, fixtureStatusAnswer } from '../../core/bar/bar_fixtures';
 import { systemClock } from '../../core/clock';
 import {
   fixtureAsset,
@@ -82,14 +82,7 @@ export class TillServer {
     t.answer('barAdmin', 'placeStaffOrder', (r) => this.#place(r.body));
     t.answer('barAdmin', 'setOrderStatus', (r) => ({
       body: BarOrder.toJson(
-        BarOrder.create({
-          id: r.body.orderId as number,
-          clubId: 1,
-          venueId: 10,
-          totalKopecks: 0,
-          status: r.body.status as BarOrder['status'],
-          createdAt: fixtureAt(0),
-        }),
+        fixtureStatusAnswer(r.body.orderId as number, r.body.status as BarOrder['status']),
       ),
     }));
   }

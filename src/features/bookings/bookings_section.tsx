@@ -247,6 +247,7 @@ function BookingsView({
         clock={() => deskNowUtc(clock)}
         mint={{ clock, crypto: props.crypto }}
         timers={clock}
+        preferences={null}
         vitrina={props.vitrina}
         dialogs={dialogs}
         showMessage={showMessage}

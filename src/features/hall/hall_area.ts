@@ -30,6 +30,7 @@ const HALL_INPUTS: readonly HallSectionInput[] = [
   'hallDisplay',
   'workProfile',
   'openInBookings',
+  'preferences',
 ];
 
 /**

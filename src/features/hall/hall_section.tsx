@@ -39,6 +39,7 @@ import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { PendingOpsStrip } from '../../core/offline/queue_strip';
 import type { SecondTicker } from '../../core/second_ticker';
 import type { TimerSettings } from '../../core/settings_store';
+import type { Preferences } from '../../platform/preferences/preferences';
 import { deskColors, useIsCompact } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useTickValue } from '../../core/use_tick';
@@ -118,6 +119,7 @@ export interface HallPanelProps<A> {
   readonly showMessage: (text: string) => void;
   /** The window's guest display link. */
   readonly vitrina: VitrinaShow;
+  readonly preferences: Preferences | null;
 }
 
 /** The panel component the composition root injects into the hall. */
@@ -154,6 +156,8 @@ export interface HallSectionProps<A> {
   readonly openInBookings?: (booking: Booking) => void;
   /** The sound of a session that ran out, where the expiry action is the sound. */
   readonly expirySound?: () => void;
+  /** Where the table panel counts the venue's quick picks; none: it keeps the menu's order. */
+  readonly preferences?: Preferences | null;
 }
 
 /** The hall section of one venue; the shell keys it by the venue's id. */
@@ -345,6 +349,7 @@ function HallScreen<A>({
         dialogs={dialogs}
         showMessage={showMessage}
         vitrina={props.vitrina}
+        preferences={props.preferences ?? null}
       />
     ) : null;
 
@@ -942,7 +947,8 @@ export type HallSectionInput =
   | 'devicePlatform'
   | 'hallDisplay'
   | 'workProfile'
-  | 'openInBookings';
+  | 'openInBookings'
+  | 'preferences';
 
 /**
  * The hall section as the section table loads it: the selected venue's hall, with the venue's

@@ -7,7 +7,7 @@
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { deskColors } from '../../core/theme';
-import { InfoIcon } from '../../core/controls/icons';
+import { InfoIcon, ScheduleIcon } from '../../core/controls/icons';
 
 const c = deskColors;
 
@@ -105,9 +105,14 @@ export function CloseButton(props: { readonly back: boolean; readonly onTap: () 
 }
 
 /** A red-tinted box with a text and, given a retry, an outlined "Повторить". */
-export function ErrorBox(props: { readonly text: string; readonly onRetry?: () => void }) {
+export function ErrorBox(props: {
+  readonly text: string;
+  readonly onRetry?: () => void;
+  readonly testId?: string;
+}) {
   return (
     <Box
+      data-testid={props.testId}
       sx={{
         p: 1.5,
         borderRadius: '12px',
@@ -146,9 +151,10 @@ export function WarnBox(props: { readonly children: ReactNode; readonly testId?:
 }
 
 /** A dark box with an info sign and grey text. */
-export function Note(props: { readonly text: string }) {
+export function Note(props: { readonly text: string; readonly testId?: string }) {
   return (
     <Box
+      data-testid={props.testId}
       sx={{
         display: 'flex',
         gap: 1,
@@ -239,6 +245,58 @@ export function FixedProgressBar(props: { readonly share: number; readonly endin
       <Box
         sx={{ height: '100%', width: `${share * 100}%`, bgcolor: props.ending ? c.secondary : c.primary }}
       />
+    </Box>
+  );
+}
+
+/** A small chip of a step; green once the step is reached. */
+export function StepChip(props: { readonly text: string; readonly reached: boolean }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        fontSize: 12,
+        px: 1,
+        py: 0.5,
+        borderRadius: '10px',
+        border: `1px solid ${props.reached ? c.primary : c.outline}`,
+        color: props.reached ? c.primary : c.textSecondary,
+        bgcolor: props.reached ? c.primaryContainer : 'transparent',
+      }}
+    >
+      {props.text}
+    </Box>
+  );
+}
+
+/** The amber box of an order that waits in the queue. */
+export function QueuedBox(props: { readonly text: string }) {
+  return (
+    <WarnBox testId="panel-queued-box">
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+        <ScheduleIcon aria-hidden sx={{ fontSize: 16, mt: '1px' }} />
+        <span>{props.text}</span>
+      </Box>
+    </WarnBox>
+  );
+}
+
+/** The scrolling body of a mode, between its head and its footer. */
+export function Scroll({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+        // A short window must scroll the panel, never squeeze a line of it to nothing.
+        '& > *': { flexShrink: 0 },
+      }}
+    >
+      {children}
     </Box>
   );
 }

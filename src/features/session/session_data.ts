@@ -1,9 +1,14 @@
 /**
  * The table session panel's server calls: its slices of the facade, declared once here. The panel's
- * controllers make the calls (seating through the hall's `openSeat`); its screens never do.
+ * controllers make the calls (seating through the hall's `openSeat`, the table's bar orders through
+ * the bar's till); its screens never do.
  */
 import type { DeskApi } from '../../core/api/desk_api';
+import type { BarTillApi } from '../bar/bar_exports';
 import type { GuestLookupApi, GuestProfileApi, LinkedGuestApi } from '../guest/guest_exports';
+
+/** The stop: the preview, the close, the bar orders served after it, the abandoned-stop note. */
+export type StopApi = Pick<DeskApi, 'sessionPreview' | 'stopSession' | 'setOrderStatus' | 'logStaffAction'>;
 
 /** The server calls of the panel, and of the guest windows it opens. */
 export type SessionPanelApi = GuestProfileApi &
@@ -20,12 +25,13 @@ export type SessionPanelApi = GuestProfileApi &
     | 'listTariffRules'
     | 'findGuestCards'
     | 'listOrdersForSession'
-    | 'sessionPreview'
     | 'listBookings'
     | 'transferSession'
     | 'linkOpenSessionToGuest'
     | 'unlinkSessionGuest'
-  >;
+  > &
+  StopApi &
+  BarTillApi;
 
 /** The list of a session's bar orders. */
 export type BarOrdersApi = Pick<DeskApi, 'listOrdersForSession'>;

@@ -10,6 +10,7 @@ import { fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fi
 import { SessionPanel, type SessionPanelProps } from './session_panel';
 import type { SessionPanelApi } from './session_data';
 import { RecordingVitrina } from '../../core/vitrina/vitrina_kit';
+import { fixtureMenu } from '../../core/bar/bar_fixtures';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -43,6 +44,15 @@ const api: SessionPanelApi = {
   listOrdersForSession: () => Promise.resolve([]),
   sessionPreview: answer('sessionPreview'),
   listBookings: () => Promise.resolve([]),
+  stopSession: answer('stopSession'),
+  setOrderStatus: answer('setOrderStatus'),
+  logStaffAction: () => Promise.resolve(),
+  getMenuAdmin: () => Promise.resolve(fixtureMenu()),
+  getHallState: () => Promise.resolve([]),
+  listOpenOrders: () => Promise.resolve([]),
+  listVenues: () => Promise.resolve([]),
+  listCancelReasons: () => Promise.resolve([]),
+  placeStaffOrder: answer('placeStaffOrder'),
   getBookingGuestVisits: answer('getBookingGuestVisits'),
   getGuestPublicProfile: answer('getGuestPublicProfile'),
   listPackagePurchasesPaged: answer('listPackagePurchasesPaged'),
@@ -84,6 +94,7 @@ function props(openSession: TableSession | null, over: Partial<SessionPanelProps
     clock: () => now,
     mint: { clock: systemClock, crypto: { uuidV4: () => 'op' } },
     timers: systemClock,
+    preferences: null,
     vitrina: new RecordingVitrina(),
     dialogs: { open: () => Promise.resolve(undefined) },
     showMessage: () => {},

@@ -8,10 +8,10 @@
  */
 import { Box, CircularProgress, TextField, Typography } from '@mui/material';
 import { useLayoutEffect, type ReactNode } from 'react';
+import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import { errorText } from '../../core/api/failures';
 import { BadgeIcon, SwapIcon, TimerIcon } from '../../core/controls/icons';
-import type { Clock } from '../../core/clock';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
@@ -26,6 +26,7 @@ import {
   Note,
   PanelLabel,
   PresetChip,
+  Scroll,
   TariffTileView,
   WarnBox,
 } from './panel_blocks';
@@ -41,6 +42,23 @@ import { guestRunningBill } from './running_bill';
 import { VitrinaBillBroadcaster } from '../../core/vitrina/vitrina_broadcast';
 import { CustomMinutesDialog, LimitDialog, LinkGuestDialog, TransferDialog } from './session_dialogs';
 import {
+  runningLightRowOf,
+  runningTapeOf,
+  startLightRowOf,
+  type LightRow,
+  type TapeOrders,
+} from './session_tape';
+import { StopMode } from './stop_mode';
+import { lastOrderOf } from './table_bar';
+import { PunchFooter, QuickOrderBlock } from './table_bar_blocks';
+import {
+  showAssetPassportDialog,
+  showMaintenanceRequestDialog,
+  showTableBarOrderSheet,
+} from './table_dialogs_standin';
+import { LightRowView, MaintenanceRow, TapeView } from './tape_blocks';
+import type { TrackedLoad } from './tracked_load';
+import {
   SessionPanelController,
   type SessionPanelInputs,
   type SessionPanelPorts,
@@ -54,13 +72,8 @@ import {
   tariffTiles,
 } from './start_mode';
 
-/** The panel's props: its inputs, what its host lends it, and the optional stop-and-bill mode. */
-export interface SessionPanelProps extends SessionPanelInputs, SessionPanelPorts {
-  /** Timers for the guest display's bill; the screen's clock. */
-  readonly timers: Clock;
-  /** The stop-and-bill mode; a plain stand-in until the stop lands. */
-  readonly renderStopMode?: (controller: SessionPanelController) => ReactNode;
-}
+/** The panel's props: its inputs and what its host lends it. */
+export interface SessionPanelProps extends SessionPanelInputs, SessionPanelPorts {}
 
 const c = deskColors;
 
@@ -120,11 +133,8 @@ function PanelBody({ controller, props }: { controller: SessionPanelController; 
   const session = props.table.openSession;
   if (session === null) return <StartMode controller={controller} props={props} />;
   if (props.stopMode) {
-    return props.renderStopMode ? (
-      <>{props.renderStopMode(controller)}</>
-    ) : (
-      <StopStandIn controller={controller} props={props} session={session} />
-    );
+    const stop = controller.stop;
+    return stop === null ? null : <StopMode controller={controller} stop={stop} props={props} />;
   }
   return <RunningMode controller={controller} props={props} session={session} />;
 }
@@ -197,25 +207,6 @@ function Footer(props: {
           {props.note}
         </Typography>
       )}
-    </Box>
-  );
-}
-
-function Scroll({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        overflowY: 'auto',
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.25,
-        // A short window must scroll the panel, never squeeze a line of it to nothing.
-        '& > *': { flexShrink: 0 },
-      }}
-    >
-      {children}
     </Box>
   );
 }
@@ -302,6 +293,11 @@ function StartMode({ controller, props }: { controller: SessionPanelController; 
           slotProps={{ htmlInput: { 'data-testid': 'panel-guest-name' } }}
         />
         <GuestCardBlock controller={controller} props={props} />
+        <LightAndMaintenance
+          controller={controller}
+          props={props}
+          row={startLightRowOf(props.lightState, props.lightDeviceLabel)}
+        />
         <Note text="Чек стола начнёт заполняться с первой минуты — он всегда виден в этой панели во время игры." />
       </Scroll>
       <Footer
@@ -447,6 +443,8 @@ function RunningMode(p: {
 }) {
   const { controller, props, session } = p;
   const bill = useRunningBill(props, controller, session);
+  const bar = controller.bar;
+  const orders = session.id === null ? null : controller.barOrders.of(session.id);
   const view = runningViewOf(
     session,
     props.table,
@@ -522,6 +520,20 @@ function RunningMode(p: {
             {view.paused.text}
           </WarnBox>
         )}
+        <TapeView
+          testId="panel-tape"
+          tape={runningTapeOf({
+            session,
+            tableName: props.table.asset.name,
+            now: props.nowUtc,
+            expired: view.expired,
+            venue: props.venue,
+            billingStepMinutes: props.billingStepMinutes,
+            orders: tapeOrdersOf(orders),
+          })}
+          onCancel={(order) => void controller.cancelBarOrder(order)}
+          onRetryBar={() => controller.barOrders.reload()}
+        />
         {session.bookingId !== null && (
           <GhostAction
             testId="panel-who"
@@ -529,6 +541,17 @@ function RunningMode(p: {
             icon={<BadgeIcon aria-hidden sx={{ fontSize: 18 }} />}
             enabled={!controller.busy}
             onTap={() => void controller.whoAtTable(session)}
+          />
+        )}
+        {bar !== null && (
+          <QuickOrderBlock
+            bar={bar}
+            lastOrder={lastOrderOf(orders?.value ?? null)}
+            canWrite={controller.canWrite}
+            busy={controller.busy}
+            onOpenSheet={() =>
+              void bar.openSheet(() => showTableBarOrderSheet(props.dialogs, props.table.asset.name))
+            }
           />
         )}
         {view.fixed ? (
@@ -570,6 +593,11 @@ function RunningMode(p: {
           enabled={enabled}
           onTap={() => void controller.togglePause(session)}
         />
+        <LightAndMaintenance
+          controller={controller}
+          props={props}
+          row={runningLightRowOf(props.lightState, props.onSetLight !== null, props.onRetryLight !== null)}
+        />
         {view.expired && <Note text={EXPIRED_NOTE} />}
         {controller.rules.state === 'failed' && (
           <ErrorBox
@@ -578,55 +606,57 @@ function RunningMode(p: {
           />
         )}
       </Scroll>
-      <Footer
-        panel={props}
-        testId="panel-stop"
-        left={view.footerLeft}
-        amount={view.footerAmount}
-        label={view.stopLabel}
-        bg={c.secondary}
-        fg={c.onSecondary}
-        enabled={controller.stopEnabled}
-        note={view.footerNote}
-        onTap={() => props.onStopMode(true)}
-      />
+      {bar !== null && bar.cartFilled ? (
+        <PunchFooter
+          bar={bar}
+          canWrite={controller.canWrite}
+          queueMode={props.offline && props.queue !== null}
+          busy={controller.busy}
+          expired={view.expired}
+          onStop={() => props.onStopMode(true)}
+        />
+      ) : (
+        <Footer
+          panel={props}
+          testId="panel-stop"
+          left={view.footerLeft}
+          amount={view.footerAmount}
+          label={view.stopLabel}
+          bg={c.secondary}
+          fg={c.onSecondary}
+          enabled={controller.stopEnabled}
+          note={view.footerNote}
+          onTap={() => props.onStopMode(true)}
+        />
+      )}
     </VitrinaBillBroadcaster>
   );
 }
 
-// ------------------------------------------------------------------------------------------- stop
+/** The bar orders as the tape reads them. */
+function tapeOrdersOf(load: TrackedLoad<readonly BarOrderBundle[]> | null): TapeOrders {
+  if (load === null || load.state === 'loading') return { state: 'loading' };
+  if (load.state === 'failed') return { state: 'failed' };
+  return { state: 'ready', list: load.value ?? [] };
+}
 
-function StopStandIn(p: {
+/** The light row, when there is one, and the two maintenance actions. */
+function LightAndMaintenance(p: {
   controller: SessionPanelController;
   props: SessionPanelProps;
-  session: TableSession;
+  row: LightRow | null;
 }) {
-  const { controller, props, session } = p;
-  const view = runningViewOf(
-    session,
-    props.table,
-    props.venue,
-    props.nowUtc,
-    props.timerSettings.warnMinutes,
-    props.billingStepMinutes,
-  );
+  const { controller, props, row } = p;
+  const name = props.table.asset.name;
   return (
     <>
-      <Scroll>
-        <Head props={props} />
-        <Sub text={view.sub.text} red={view.sub.red} />
-        <Note text="Закрытие счёта и оплата здесь пока недоступны." />
-      </Scroll>
-      <Footer
-        panel={props}
-        testId="panel-back"
-        left={view.footerLeft}
-        amount={view.footerAmount}
-        label="Назад"
-        bg={c.surfaceHighest}
-        fg={c.onSurface}
-        enabled
-        onTap={() => controller.back()}
+      {row !== null && <LightRowView row={row} onSwitch={props.onSetLight} onRetry={props.onRetryLight} />}
+      <MaintenanceRow
+        enabled={!controller.busy}
+        onPassport={() => void showAssetPassportDialog(props.dialogs, name)}
+        onBreakage={() =>
+          void controller.reportBreakage(() => showMaintenanceRequestDialog(props.dialogs, name))
+        }
       />
     </>
   );

@@ -26,6 +26,8 @@ import {
 } from './session_panel_controller';
 import type { SessionPanelApi } from './session_data';
 import { RecordingVitrina } from '../../core/vitrina/vitrina_kit';
+import { fixtureMenu } from '../../core/bar/bar_fixtures';
+import { fixturePreview, HandClock, sessionOrder } from './session_test_kit';
 
 const venue = { name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 };
 const offline = () => new CorvidClientException('Connection refused', -1);
@@ -77,6 +79,15 @@ class FakeApi {
     listOrdersForSession: () => Promise.resolve([]),
     sessionPreview: (...a) => this.#call('sessionPreview', a),
     listBookings: () => Promise.resolve([]),
+    stopSession: (...a) => this.#call('stopSession', a),
+    setOrderStatus: (...a) => this.#call('setOrderStatus', a),
+    logStaffAction: (...a) => this.#call('logStaffAction', a),
+    getMenuAdmin: () => Promise.resolve(fixtureMenu()),
+    getHallState: () => Promise.resolve([]),
+    listOpenOrders: () => Promise.resolve([]),
+    listVenues: () => Promise.resolve([]),
+    listCancelReasons: () => Promise.resolve([]),
+    placeStaffOrder: (...a) => this.#call('placeStaffOrder', a),
     getBookingGuestVisits: (...a) => this.#call('getBookingGuestVisits', a),
     getGuestPublicProfile: (...a) => this.#call('getGuestPublicProfile', a),
     listPackagePurchasesPaged: (...a) => this.#call('listPackagePurchasesPaged', a),
@@ -148,6 +159,8 @@ function inputs(over: Partial<SessionPanelInputs> = {}): SessionPanelInputs {
     fullScreen: false,
     clock: () => now,
     mint: { clock: { now: () => now.epochMillis }, crypto: { uuidV4: () => `op-${++uuid}` } },
+    timers: new HandClock(),
+    preferences: null,
     ...over,
   };
 }
@@ -302,6 +315,8 @@ describe('the start', () => {
   ])('a start %s', async (_name, outcome, text, closes) => {
     const queue: PanelQueue = {
       runOrEnqueue: () => Promise.resolve(outcome),
+      enqueue: () => Promise.resolve(true),
+      persistPayload: () => Promise.resolve(),
       hasQueuedStartFor: () => false,
       queuedOpsForAsset: () => 0,
     };
@@ -364,6 +379,24 @@ describe('the stop mode exits', () => {
     await c.stopped({ finalAmountKopecks: null });
     expect([messages, refreshes, closed]).toEqual([['Счёт закрыт · 0\u202F₽'], 1, 1]);
   });
+
+  it('back goes to the game before a close; after a close that left the bar to do, the panel closes', async () => {
+    const modes: boolean[] = [];
+    fake.api.listOrdersForSession = () => Promise.resolve([sessionOrder(7, 15_000)]);
+    fake.script('sessionPreview', () => Promise.resolve(fixturePreview()));
+    const c = panel({ stopMode: true, onStopMode: (on) => void modes.push(on) });
+    await vi.waitFor(() => expect(c.stop?.payable).toBe(50_000));
+    c.back();
+    expect([modes, closed]).toEqual([[false], 0]);
+
+    c.stop!.setPayment('mixed', { cashKopecks: 20_000, cardKopecks: 30_000 });
+    await c.stop!.submit();
+    expect(c.stop!.barNote).toMatch(/^Время закрыто\. Бар 150/);
+    const before = refreshes;
+    c.back();
+    await vi.waitFor(() => expect(closed).toBe(1));
+    expect([modes, refreshes - before]).toEqual([[false], 1]);
+  });
 });
 
 describe('transfer and guest link', () => {
@@ -417,6 +450,8 @@ describe('transfer and guest link', () => {
         : {
             hasQueuedStartFor: () => false,
             queuedOpsForAsset: () => 0,
+            enqueue: () => Promise.resolve(true),
+            persistPayload: () => Promise.resolve(),
             runOrEnqueue: async (call, op, offline) => {
               queued.push({ offline, opId: op.opId });
               if (outcome === 'applied') await call();

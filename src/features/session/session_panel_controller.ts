@@ -8,6 +8,7 @@
  * every action reads them afresh when it runs. After every await the controller checks `disposed`
  * (the panel was closed or another table took its place) before it touches state or says anything.
  */
+import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { GuestCard } from '../../../protocol/guests/guests_records';
 import type { HallTableView, TableSession, TariffRule } from '../../../protocol/hall/hall_records';
@@ -21,7 +22,10 @@ import { ChangeNotifier } from '../../core/notifier';
 import type { OpKeyRegister } from '../../core/offline/op_key_register';
 import { OpOutcome, PendingOp, type OpMint } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
+import type { Clock } from '../../core/clock';
 import type { TimerSettings } from '../../core/settings_store';
+import type { Preferences } from '../../platform/preferences/preferences';
+import { askBarCancelReason, barCancelReasonLabel, SharedPrefsQuickPicksSource } from '../bar/bar_exports';
 import type { VenueClock } from '../../core/venue_time';
 import { HallMath } from '../../core/hall/hall_math';
 import {
@@ -43,6 +47,8 @@ import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
 import { extendOpSignature, limitOpSignature, pauseOpSignature } from '../../core/offline/op_signatures';
 import { LIMIT_TOO_LATE, limitOptionsFor, playedMinutes, rateInForce } from './running_mode';
 import { SessionBarOrders } from './session_bar_orders';
+import { StopController } from './stop_controller';
+import { TableBar } from './table_bar';
 import type { ShiftGate } from '../../core/desk/shift_gate';
 import { acceptedCustomMinutes, bookingLeftMinutes, bookingPresetFor } from './start_mode';
 import type { SessionPanelApi } from './session_data';
@@ -56,7 +62,10 @@ export interface RulesDayCache {
 }
 
 /** What the panel uses of the venue's queue. */
-export type PanelQueue = Pick<PendingOpsQueue, 'runOrEnqueue' | 'hasQueuedStartFor' | 'queuedOpsForAsset'>;
+export type PanelQueue = Pick<
+  PendingOpsQueue,
+  'runOrEnqueue' | 'enqueue' | 'persistPayload' | 'hasQueuedStartFor' | 'queuedOpsForAsset'
+>;
 
 /** The panel's inputs, given by the calling screen and renewed at every one of its builds. */
 export interface SessionPanelInputs {
@@ -97,8 +106,12 @@ export interface SessionPanelInputs {
   readonly clock: () => Instant;
   /** Where a queued start takes its id and creation moment from. */
   readonly mint: OpMint;
-  /** The window's guest display link: the seat invitation and the running bill go there. */
+  /** The window's guest display link: the seat invitation, the bills and the paid notice go there. */
   readonly vitrina: VitrinaShow;
+  /** The timers of the panel's controllers and of the guest display's bill. */
+  readonly timers: Clock;
+  /** Where the venue's quick picks are counted; null: the grid keeps the menu's order. */
+  readonly preferences: Preferences | null;
 }
 
 /** What the panel's host lends it: the modal dialogs and the snack bar. */
@@ -124,6 +137,8 @@ export class SessionPanelController extends ChangeNotifier {
   readonly #ports: SessionPanelPorts;
   readonly barOrders: SessionBarOrders;
   #busy = false;
+  #bar: TableBar | null = null;
+  #stop: StopController | null = null;
   #rules: TrackedLoad<readonly TariffRule[]> | null = null;
 
   #plannedMinutes: number | null = null;
@@ -147,6 +162,8 @@ export class SessionPanelController extends ChangeNotifier {
       this.#bookingPresetMinutes = preset;
       this.#plannedMinutes = preset;
     }
+    this.#ensureBar();
+    this.#followStop();
   }
 
   /** The inputs now in force. */
@@ -161,6 +178,124 @@ export class SessionPanelController extends ChangeNotifier {
     if (this.disposed) return;
     if (next.stopMode && !previous.stopMode) this.barOrders.reload();
     this.barOrders.refreshFromSnapshot(previous.table, next.table);
+    this.#ensureBar();
+    this.#followStop();
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.#stop?.dispose();
+    this.#stop = null;
+    super.dispose();
+  }
+
+  // ---------------------------------------------------------------- the bar on the table
+
+  /** The table's bar till; null until the panel first saw the table with an open session. */
+  get bar(): TableBar | null {
+    return this.#bar;
+  }
+
+  /**
+   * Makes the table's bar till once the table has an open session; it then lives as long as the
+   * panel (its own loads follow the table), a new session of the same table included.
+   */
+  #ensureBar(): void {
+    const i = this.#inputs;
+    if (this.#bar !== null || i.table.openSession === null) return;
+    const venueId = i.table.asset.venueId;
+    const quickPicks =
+      i.preferences === null
+        ? null
+        : new SharedPrefsQuickPicksSource(
+            { clubId: i.clubId, venueId },
+            { preferences: i.preferences, clock: i.mint.clock },
+          );
+    const bar = new TableBar(
+      { clubId: i.clubId, table: i.table },
+      {
+        api: i.api,
+        clock: i.timers,
+        crypto: i.mint.crypto,
+        queue: i.queue,
+        quickPicks,
+        inputs: () => ({
+          barOrderGate: this.#inputs.barOrderGate,
+          onRefresh: () => this.#inputs.onRefresh(),
+          reloadBarOrders: () => this.barOrders.reload(),
+          canWrite: this.canWrite,
+          queueMode: this.#inputs.offline && this.#inputs.queue !== null,
+        }),
+      },
+    );
+    this.#bar = this.register(bar);
+    this.register(bar.subscribe(() => this.notifyListeners()));
+  }
+
+  /** The panel can write: online, or with a queue to write into. */
+  get canWrite(): boolean {
+    return this.#inputs.online || this.#inputs.queue !== null;
+  }
+
+  /**
+   * Cancels the whole order a tape line belongs to, after asking why; sent straight to the server
+   * through the action runner, never queued.
+   */
+  async cancelBarOrder(order: BarOrderBundle['order']): Promise<void> {
+    const orderId = order.id;
+    if (orderId === null) return;
+    const afterServed = order.status === 'served';
+    const i = this.#inputs;
+    const code = await askBarCancelReason(this.#ports.dialogs, { clubId: i.clubId, afterServed });
+    if (code === null || this.disposed) return;
+    await this.run(async () => {
+      await i.api.setOrderStatus(i.clubId, orderId, 'cancelled', { cancelReason: code });
+      this.barOrders.reload();
+      const label = barCancelReasonLabel(code, i.clubId);
+      this.#say(
+        afterServed
+          ? `Поданное отменено (${label}) — остаток на склад не вернулся.`
+          : `Позиция отменена: ${label}`,
+      );
+    });
+  }
+
+  /** «Сообщить о поломке»: `show` opens the report and answers its success text, or nothing. */
+  async reportBreakage(show: () => Promise<string | null | undefined>): Promise<void> {
+    const text = await show();
+    if (typeof text === 'string' && text !== '') this.#say(text);
+  }
+
+  // ---------------------------------------------------------------- the stop
+
+  /** The stop mode's state; null outside the stop mode. */
+  get stop(): StopController | null {
+    return this.#stop;
+  }
+
+  /** Makes the stop's state when the stop mode opens and ends it when the mode goes. */
+  #followStop(): void {
+    const session = this.#inputs.table.openSession;
+    const wanted = this.#inputs.stopMode && session !== null;
+    if (wanted && this.#stop === null && session !== null) {
+      const sessionId = session.id;
+      this.#stop = new StopController(session, {
+        inputs: () => this.#inputs,
+        exits: {
+          stopped: (closed) => this.stopped(closed),
+          alreadyClosed: () => this.alreadyClosed(),
+          queued: () => this.queued(),
+        },
+        barOrders: () => this.barOrders.of(sessionId ?? 0),
+        reloadBarOrders: () => this.barOrders.reload(),
+      });
+      this.#stop.subscribe(() => this.notifyListeners());
+      this.notifyListeners();
+    } else if (!wanted && this.#stop !== null) {
+      this.#stop.dispose();
+      this.#stop = null;
+      this.notifyListeners();
+    }
   }
 
   /** The table's open session, or null. */
@@ -708,8 +843,22 @@ export class SessionPanelController extends ChangeNotifier {
     await this.#refreshAndClose('Закрытие счёта в очереди — отправится при появлении сети.');
   }
 
-  /** Back from the stop mode to the running mode. */
+  /**
+   * Back from the stop mode: to the running mode; after a close that left a bar note (the bill is
+   * closed, only the bar is left to do) the hall is refreshed and the panel closes, so that the
+   * closed session is not shown as running.
+   */
   back(): void {
-    if (!this.disposed) this.#inputs.onStopMode(false);
+    if (this.disposed) return;
+    if (this.#stop?.done === true) {
+      void this.#inputs
+        .onRefresh()
+        .catch(() => undefined)
+        .then(() => {
+          if (!this.disposed) this.#inputs.onClose();
+        });
+      return;
+    }
+    this.#inputs.onStopMode(false);
   }
 }

@@ -94,6 +94,7 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     hallDisplay: silentHallDisplay,
     workProfile: shell.club.profile ?? null,
     openInBookings: (booking) => shell.openInBookings(booking),
+    preferences: props.devicePlatform.preferences,
   };
 }
 

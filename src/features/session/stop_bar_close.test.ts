@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import type { PaymentMethod } from '../../core/payment_method';
+import { closeUnpaidBar } from './stop_bar_close';
+import { SessionServer, sessionOrder } from './session_test_kit';
+
+const unpaid700 = sessionOrder(1, 70_000);
+const unpaid300 = sessionOrder(2, 30_000, { status: 'pending' });
+const partly = sessionOrder(3, 50_000, { cashAmountKopecks: 20_000 });
+const settled = sessionOrder(4, 15_000, { cardAmountKopecks: 15_000 });
+const cancelled = sessionOrder(5, 15_000, { status: 'cancelled' });
+
+async function close(server: SessionServer, method: PaymentMethod, bundles = [unpaid700, unpaid300, partly]) {
+  const logged: string[] = [];
+  const result = await closeUnpaidBar(
+    { api: server.api, clubId: 1, log: (title) => logged.push(title) },
+    { bundles: [...bundles, settled, cancelled], method, stopKey: 'K' },
+  );
+  return { result, logged, sent: server.bodies('setOrderStatus') };
+}
+
+const partlyWords = '1 заказ оплачены частично — их закрывают в самом заказе';
+
+describe('closing the unpaid bar orders after the time', () => {
+  it.each<[PaymentMethod, number, number]>([
+    ['cash', 1, 0],
+    ['terminal', 0, 1],
+    ['app', 0, 1],
+  ])('%s serves each unpaid order with its total, under a key of the close', async (method, cash, card) => {
+    const server = new SessionServer();
+    const { result, sent } = await close(server, method);
+    expect(
+      sent.map((b) => [b.orderId, b.status, b.cashAmountKopecks, b.cardAmountKopecks, b.clientOpId]),
+    ).toEqual([
+      [1, 'served', 70_000 * cash, 70_000 * card, 'K-bar-1'],
+      [2, 'served', 30_000 * cash, 30_000 * card, 'K-bar-2'],
+    ]);
+    expect(result).toEqual({
+      closedKopecks: 100_000,
+      note: `Время закрыто, а бар — НЕТ: ${partlyWords}. Закройте их в разделе «Бар», иначе деньги за бар останутся неучтёнными.`,
+    });
+  });
+
+  it('an order that fails is named with its reason, logged, and the others still close', async () => {
+    const server = new SessionServer().once('barAdmin', 'setOrderStatus', {
+      networkError: 'Connection refused',
+    });
+    const { result, logged, sent } = await close(server, 'cash');
+    expect(sent.map((b) => b.orderId)).toEqual([1, 2]);
+    expect(result.closedKopecks).toBe(30_000);
+    expect(result.note).toBe(
+      `Время закрыто, а бар — НЕТ: не закрылись заказы №1 (Нет связи с сервером — действие не подтверждено. Повторите, когда связь вернётся.); ${partlyWords}. Закройте их в разделе «Бар», иначе деньги за бар останутся неучтёнными.`,
+    );
+    expect(logged).toEqual(['Заказ бара №1 не закрылся при закрытии счёта']);
+  });
+
+  it.each([
+    [
+      'unpaid orders are left to the order itself, named by their sum',
+      [unpaid700, unpaid300, partly],
+      'Время закрыто. Бар 1\u202F000\u202F₽ при смешанной оплате закрывается в самом заказе: сколько из него наличными, а сколько картой — знает только кассир.',
+    ],
+    [
+      'only partly paid orders: the note names those, never a bar of 0 ₽',
+      [partly],
+      `Время закрыто, а бар — НЕТ: ${partlyWords}. Закройте их в разделе «Бар», иначе деньги за бар останутся неучтёнными.`,
+    ],
+  ])('a mixed payment sends nothing to the bar: %s', async (_name, bundles, note) => {
+    const server = new SessionServer();
+    const { result, sent } = await close(server, 'mixed', bundles);
+    expect([sent, result]).toEqual([[], { closedKopecks: 0, note }]);
+  });
+
+  it('nothing open on the bar: nothing sent, nothing to say', async () => {
+    const server = new SessionServer();
+    const { result, sent } = await close(server, 'cash', []);
+    expect([sent, result]).toEqual([[], { closedKopecks: 0, note: null }]);
+  });
+});

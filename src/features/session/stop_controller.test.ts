@@ -1,0 +1,381 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BarOrderBundle as Bundle } from '../../../protocol/bar/bar_records';
+import type { SessionPreview, TableSession } from '../../../protocol/hall/hall_records';
+import { fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
+import type { RecordingVitrina } from '../../core/vitrina/vitrina_kit';
+import { hallErrorText } from '../hall/hall_exports';
+import { StopController, type StopInputs } from './stop_controller';
+import {
+  fixturePreview,
+  HandClock,
+  PickedQueue,
+  SessionServer,
+  sessionOrder,
+  stopInputs,
+} from './session_test_kit';
+import { TrackedLoad } from './tracked_load';
+
+const settle = async () => {
+  for (let i = 0; i < 12; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const made: StopController[] = [];
+afterEach(() => {
+  for (const c of made.splice(0)) c.dispose();
+});
+
+interface Exits {
+  stopped: TableSession[];
+  alreadyClosed: number;
+  queued: number;
+}
+
+function setup(over: Partial<StopInputs> = {}, options: { stoppedThrows?: boolean } = {}) {
+  const server = new SessionServer();
+  server.orders = [sessionOrder(7, 15_000)];
+  const inputs = stopInputs(server, over);
+  const exits: Exits = { stopped: [], alreadyClosed: 0, queued: 0 };
+  const logged: string[] = [];
+  let orders: TrackedLoad<readonly Bundle[]> | null = null;
+  const stop = new StopController(fixtureSession(), {
+    inputs: () => inputs,
+    exits: {
+      stopped: (closed) => {
+        exits.stopped.push(closed);
+        return options.stoppedThrows ? Promise.reject(new Error('the panel is gone')) : Promise.resolve();
+      },
+      alreadyClosed: () => Promise.resolve(void exits.alreadyClosed++),
+      queued: () => Promise.resolve(void exits.queued++),
+    },
+    barOrders: () => (orders ??= new TrackedLoad(server.api.listOrdersForSession(1, 100))),
+    reloadBarOrders: () => (orders = null),
+    log: (title) => logged.push(title),
+  });
+  made.push(stop);
+  const vitrina = inputs.vitrina as RecordingVitrina;
+  const sentKinds = () => vitrina.sent.map((m) => (m === null ? null : `${m.kind}${m.r ? `:${m.r}` : ''}`));
+  return { server, inputs, stop, exits, logged, vitrina, sentKinds };
+}
+
+/** A stop with its preview loaded and cash chosen for the payable. */
+async function readyToPay(over: Partial<StopInputs> = {}, options: { stoppedThrows?: boolean } = {}) {
+  const s = setup(over, options);
+  await settle();
+  s.stop.setPayment('cash', { cashKopecks: s.stop.payable ?? 0, cardKopecks: 0 });
+  return s;
+}
+
+describe('the preview', () => {
+  it('only the newest load counts: an older answer that comes late changes nothing', async () => {
+    const answers: ((p: SessionPreview) => void)[] = [];
+    const server = new SessionServer();
+    const { stopSession, setOrderStatus, logStaffAction } = server.api;
+    const api: StopInputs['api'] = {
+      stopSession,
+      setOrderStatus,
+      logStaffAction,
+      sessionPreview: () => new Promise<SessionPreview>((r) => answers.push(r)),
+    };
+    const { stop } = setup({ api });
+    stop.reload();
+    answers[1]!(fixturePreview({ totalAmountKopecks: 2 }));
+    await settle();
+    answers[0]!(fixturePreview({ totalAmountKopecks: 1 }));
+    await settle();
+    expect(stop.preview?.totalAmountKopecks).toBe(2);
+  });
+
+  it.each([
+    ['with a queue the desk estimates the bill', true, { local: true, failed: false }],
+    ['without a queue the load fails', false, { local: false, failed: true }],
+  ])('a network failure: %s', async (_name, withQueue, want) => {
+    const s = setup({ queue: withQueue ? new PickedQueue() : null });
+    s.server.transport.answer('hall', 'sessionPreview', { networkError: 'Connection refused' });
+    s.stop.reload();
+    await settle();
+    expect({ local: s.stop.local, failed: s.stop.loadFailed }).toEqual(want);
+    expect(s.stop.preview === null).toBe(!withQueue);
+  });
+
+  it('the 15 s refresh loads again, but not while a close runs or after it', async () => {
+    const clock = new HandClock();
+    const s = setup({ timers: clock });
+    await settle();
+    const loads = () => s.server.bodies('sessionPreview').length;
+    clock.tick();
+    await settle();
+    expect(loads()).toBe(2);
+    s.stop.setPayment('cash', { cashKopecks: 50_000, cardKopecks: 0 });
+    await s.stop.submit();
+    const after = loads();
+    clock.tick();
+    expect(loads()).toBe(after);
+  });
+
+  it('the first total is the baseline: a larger one grew, a smaller one never warns', () => {
+    const { stop } = setup();
+    expect([
+      stop.amountGrewSince(50_000),
+      stop.amountGrewSince(50_500),
+      stop.amountGrewSince(49_000),
+    ]).toEqual([false, true, false]);
+  });
+});
+
+describe('closing the bill', () => {
+  it('one method pays what the server bills now, closes the bar with it and tells the display', async () => {
+    const s = await readyToPay();
+    s.server.preview = fixturePreview({ totalAmountKopecks: 50_500 });
+    await s.stop.submit();
+    const [stop] = s.server.bodies('stopSession');
+    expect(stop).toMatchObject({ cashAmountKopecks: 50_500, cardAmountKopecks: 0, cashlessChannel: null });
+    expect(s.server.bodies('setOrderStatus')).toMatchObject([
+      { orderId: 7, cashAmountKopecks: 15_000, clientOpId: `${stop!.clientOpId}-bar-7` },
+    ]);
+    expect(s.vitrina.sent.at(-1)).toMatchObject({ kind: 'paidNotice', a: 65_500, m: 'cash' });
+    expect([s.exits.stopped.length, s.stop.done, s.stop.barNote]).toEqual([1, true, null]);
+  });
+
+  it('a terminal sends its channel; a mix pays its parts as typed, names them and leaves the bar', async () => {
+    const s = setup();
+    await settle();
+    s.stop.setPayment('terminal', { cashKopecks: 0, cardKopecks: 50_000 });
+    await s.stop.submit();
+    expect(s.server.bodies('stopSession')[0]).toMatchObject({
+      cardAmountKopecks: 50_000,
+      cashlessChannel: 'terminal',
+    });
+
+    const m = setup();
+    await settle();
+    m.stop.setPayment('mixed', { cashKopecks: 50_000, cardKopecks: 0 });
+    await m.stop.submit();
+    expect(m.server.bodies('sessionPreview')).toHaveLength(1);
+    expect(m.server.bodies('stopSession')[0]).toMatchObject({
+      cashAmountKopecks: 50_000,
+      cashlessChannel: null,
+    });
+    expect(m.server.bodies('setOrderStatus')).toEqual([]);
+    expect(m.vitrina.sent.at(-1)).toMatchObject({
+      kind: 'paidNotice',
+      a: 50_000,
+      m: 'mixed',
+      c: 50_000,
+      k: 0,
+    });
+    expect(m.stop.barNote).toMatch(/^Время закрыто\. Бар 150\u202F₽ при смешанной оплате/);
+    expect(m.exits.stopped).toEqual([]);
+    // The bill is closed: the note stays on screen, a second close cannot be pressed or sent.
+    expect([m.stop.enabled, m.stop.closeEnabled]).toEqual([false, false]);
+    await m.stop.submit();
+    expect(m.server.bodies('stopSession')).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'queued by the queue',
+      over: () => ({ queue: Object.assign(new PickedQueue(), { mode: 'queued' as const }) }),
+      want: { queued: 1, alreadyClosed: 0, done: true, error: null, display: [] as string[] },
+    },
+    {
+      name: 'straight into the queue while offline',
+      over: () => ({ queue: new PickedQueue(), offline: true, online: false }),
+      want: { queued: 1, alreadyClosed: 0, done: true, error: null, display: [] },
+    },
+    {
+      name: 'lost: neither the server nor the queue took it',
+      over: () => ({ queue: Object.assign(new PickedQueue(), { mode: 'lost' as const }) }),
+      want: {
+        queued: 0,
+        alreadyClosed: 0,
+        done: false,
+        error: 'Не получилось закрыть счёт: Exception: закрытие счёта не записано — повторите',
+        display: [],
+      },
+    },
+    {
+      name: 'a network failure without a queue',
+      over: () => ({}),
+      script: { networkError: 'Connection refused' },
+      want: {
+        queued: 0,
+        alreadyClosed: 0,
+        done: false,
+        error: 'Нет связи с сервером — действие не подтверждено. Повторите, когда связь вернётся.',
+        display: ['payFailed:notSaved'],
+      },
+    },
+    {
+      name: 'a network failure with a queue',
+      over: () => ({ queue: new PickedQueue() }),
+      script: { networkError: 'Connection refused' },
+      want: { queued: 1, alreadyClosed: 0, done: true, error: null, display: [] },
+    },
+    {
+      name: 'already closed elsewhere',
+      over: () => ({}),
+      script: refusal('session_not_open'),
+      want: { queued: 0, alreadyClosed: 1, done: true, error: null, display: [] },
+    },
+    {
+      name: 'a refusal of the shift',
+      over: () => ({}),
+      script: refusal('shift_not_open'),
+      want: {
+        queued: 0,
+        alreadyClosed: 0,
+        done: false,
+        error: 'Смена не открыта — откройте смену и повторите.',
+        display: ['payFailed:notSaved'],
+      },
+    },
+  ])('a close $name', async ({ over, script, want }) => {
+    const s = await readyToPay(over());
+    if (script) s.server.once('hall', 'stopSession', script);
+    await s.stop.submit();
+    expect({
+      queued: s.exits.queued,
+      alreadyClosed: s.exits.alreadyClosed,
+      done: s.stop.done,
+      error:
+        s.stop.error === null
+          ? null
+          : hallErrorText(s.stop.error, { fallback: 'Не получилось закрыть счёт' }),
+      display: s.sentKinds().filter((k) => k !== 'bill'),
+    }).toEqual(want);
+    // A queued close touches neither the bar nor the guest display.
+    if (want.queued) expect(s.server.bodies('setOrderStatus')).toEqual([]);
+    expect(s.stop.busy).toBe(false);
+  });
+
+  it('a refused amount reloads the preview; the press again keeps the key', async () => {
+    const s = await readyToPay();
+    s.server.once('hall', 'stopSession', refusal('invalid_payment_split'));
+    await s.stop.submit();
+    expect(s.stop.amountChanged).toBe(true);
+    await settle();
+    await s.stop.submit();
+    const keys = s.server.bodies('stopSession').map((b) => b.clientOpId);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
+    expect(s.server.bodies('sessionPreview').length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('a failure after the server accepted is done: logged, the bar note says what is left, no payment failure', async () => {
+    const s = await readyToPay({}, { stoppedThrows: true });
+    s.server.once('barAdmin', 'setOrderStatus', refusal('invalid_status_transition'));
+    await s.stop.submit();
+    expect(s.stop.done).toBe(true);
+    expect(s.stop.error).toBeNull();
+    expect(s.stop.barNote).toBe(
+      'Время закрыто, а бар — НЕТ: не закрылись заказы №7 (Статус уже изменился — зал обновлён.). Закройте их в разделе «Бар», иначе деньги за бар останутся неучтёнными.',
+    );
+    expect(s.sentKinds()).not.toContain('payFailed:notSaved');
+    expect(s.vitrina.sent.at(-1)).toMatchObject({ kind: 'paidNotice', a: 50_000 });
+    expect(s.logged).toEqual(['Заказ бара №7 не закрылся при закрытии счёта']);
+  });
+
+  it('a panel that fails after a clean close is logged, never shown as a failed close', async () => {
+    const s = await readyToPay({}, { stoppedThrows: true });
+    s.server.orders = [];
+    s.stop.reload();
+    await settle();
+    await s.stop.submit();
+    expect([s.stop.done, s.stop.error, s.exits.stopped.length]).toEqual([true, null, 1]);
+    expect(s.logged).toEqual(['Счёт закрыт, но шаг после закрытия не удался']);
+  });
+
+  it('a discount goes with the close only from one kopeck, with its reason and note', async () => {
+    const s = setup();
+    s.server.preview = fixturePreview({
+      totalAmountKopecks: 10_000,
+      maxManualDiscountKopecks: 5_000,
+      discountReasonAboveKopecks: 500,
+    });
+    s.stop.reload();
+    await settle();
+    s.stop.pickDiscount({ kopecks: 1_000, presetPercent: 10 });
+    s.stop.setPayment('cash', { cashKopecks: 9_000, cardKopecks: 0 });
+    expect([s.stop.reasonMissing, s.stop.closeEnabled, s.stop.closeLabel]).toEqual([
+      true,
+      false,
+      'Укажите причину скидки',
+    ]);
+    s.stop.setReason('Акция клуба');
+    s.stop.setGuestNote('Подарок клуба');
+    await s.stop.submit();
+    expect(s.server.bodies('stopSession')[0]).toMatchObject({
+      cashAmountKopecks: 9_000,
+      discountKopecks: 1_000,
+      discountReason: 'Акция клуба',
+      discountGuestNote: 'Подарок клуба',
+    });
+  });
+});
+
+describe('the online-paid close', () => {
+  const paidAt = fixtureAt(40);
+  const paidTable = () =>
+    fixtureTable({ openSession: fixtureSession({ paidOnlineAt: paidAt, paidOnlineKopecks: 45_000 }) });
+
+  it('closes at the payment with the paid amount as an app payment', async () => {
+    const s = setup({ table: paidTable() });
+    await settle();
+    await s.stop.submitOnlinePaid();
+    expect(s.server.bodies('stopSession')[0]).toMatchObject({
+      cashAmountKopecks: 0,
+      cardAmountKopecks: 45_000,
+      cashlessChannel: 'app',
+      stoppedAt: paidAt.toIso(),
+      discountKopecks: null,
+    });
+    expect(s.server.bodies('setOrderStatus')).toMatchObject([{ cardAmountKopecks: 15_000 }]);
+    expect(s.vitrina.sent.at(-1)).toMatchObject({ kind: 'paidNotice', a: 60_000, m: 'app' });
+  });
+
+  it('a refused amount withdraws the shortcut for a normal close', async () => {
+    const s = setup({ table: paidTable() });
+    await settle();
+    s.server.once('hall', 'stopSession', refusal('invalid_payment_split'));
+    await s.stop.submitOnlinePaid();
+    expect([s.stop.onlineStale, s.stop.done, s.stop.onlineError]).toEqual([true, false, null]);
+  });
+});
+
+describe('leaving the stop without closing', () => {
+  it.each<[string, (stop: StopController) => void | Promise<void>, string[]]>([
+    ['after choosing a method', (stop) => stop.setPayment('cash', null), ['payment_abandoned']],
+    [
+      'after only a discount',
+      (stop) => stop.pickDiscount({ kopecks: 1_000, presetPercent: 10 }),
+      ['discount_abandoned'],
+    ],
+    ['after nothing', () => {}, ['session_stop_abandoned']],
+    [
+      'after a close',
+      async (stop) => {
+        stop.setPayment('cash', { cashKopecks: 50_000, cardKopecks: 0 });
+        await stop.submit();
+      },
+      [],
+    ],
+  ])('%s', async (_name, act, actions) => {
+    const s = setup();
+    s.server.preview = fixturePreview({ maxManualDiscountKopecks: 10_000 });
+    s.stop.reload();
+    await settle();
+    await act(s.stop);
+    s.stop.dispose();
+    await settle();
+    const logged = s.server.bodies('logStaffAction');
+    expect(logged.map((b) => b.action)).toEqual(actions);
+    if (actions.length > 0) expect(logged[0]).toMatchObject({ clubId: 1, note: 'Стол 1' });
+  });
+});
+
+function refusal(code: string) {
+  return {
+    status: 400,
+    body: { className: 'DomainException', data: { __className__: 'DomainException', code, message: code } },
+  };
+}
