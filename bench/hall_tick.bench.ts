@@ -1,6 +1,6 @@
 // One second of the hall screen over a 100-table venue: the fixed-time expiry check, the status bar
-// with its sum, the grouping with each table's light, and every card's time facts and clock text,
-// against one decode of that hall's answer through the registry. The tick runs every second while
+// with its sum, the grouping with each table's light, and every card's shape key, clock and moving
+// texts, against one decode of that hall's answer through the registry. The tick runs every second while
 // the hall is shown, the decode only when a poll brings a change, so the tick must cost no more.
 import { HallTableView } from '../protocol/hall/hall_records';
 import { parseWireJson } from '../protocol/registry/json';
@@ -12,8 +12,8 @@ import { HallGroups } from '../src/features/hall/hall_groups';
 import { expiriesToSignal, hallStatusBar, statusBarKey } from '../src/features/hall/hall_screen_state';
 import {
   cardClockText,
-  cardTimeFacts,
-  cardTimeKey,
+  cardLiveTexts,
+  cardShapeKey,
   type TableCardInputs,
 } from '../src/features/hall/table_card_model';
 import { tableLightStateOf, type TableLightState } from '../src/features/hall/table_light_state';
@@ -55,6 +55,15 @@ const cards: TableCardInputs[] = tables.map((view) => ({
   billCallAcknowledged: false,
 }));
 
+// A card's moving texts are built for its status when it draws; each one follows the second.
+const live = cards.map((card) => {
+  const texts = cardLiveTexts(card, HallMath.statusOf(card.view, card.now, WARN_MICROS));
+  return [texts.detail, texts.money, texts.beside, texts.stale, texts.billCall].filter((f) => f !== null);
+});
+const progress = cards.map(
+  (card) => cardLiveTexts(card, HallMath.statusOf(card.view, card.now, WARN_MICROS)).progress,
+);
+
 let second = 0;
 let signalled: ReadonlySet<number> = new Set();
 let sink = 0;
@@ -66,10 +75,13 @@ function tick(): void {
   signalled = expiriesToSignal(tables, now, WARN_MICROS, signalled).signalled;
   sink += statusBarKey(hallStatusBar(tables, now, WARN_MICROS, STEP_MINUTES, venue)).length;
   sink += HallGroups.key(tables, lightOf, (table) => HallMath.statusOf(table, now, WARN_MICROS)).length;
-  for (const card of cards) {
-    const facts = cardTimeFacts(card, now);
-    sink += cardTimeKey(facts).length + cardClockText(card.view.openSession, facts.status, now).length;
-  }
+  cards.forEach((card, i) => {
+    sink += cardShapeKey(card, now).length;
+    const status = HallMath.statusOf(card.view, now, WARN_MICROS);
+    sink += cardClockText(card.view.openSession, status, now).length;
+    for (const text of live[i]!) sink += text(now).length;
+    sink += progress[i]?.(now) ?? 0;
+  });
 }
 
 const suite: BenchSuite = {
@@ -77,6 +89,6 @@ const suite: BenchSuite = {
   baseline: { name: 'decode of the hall through the registry', fn: decode },
   cases: [{ name: 'one tick: expiries, status bar, groups, cards', fn: tick }],
   interleavedRounds: 30,
-  notes: () => [`(checksum ${sink % 10})`],
+  notes: () => [`(checksum ${Math.round(sink) % 10})`],
 };
 export default suite;

@@ -2,7 +2,9 @@
  * A case timed against its baseline call by call: the two alternate, round after round, and each
  * round gives one ratio. On a shared machine the load shifts over seconds, which swings the ratio
  * of two separately timed blocks by a fifth either way, while neighbouring calls see the same load;
- * the minimum tells what the code costs, the median what a run usually sees.
+ * the minimum tells what the code costs, the median what a run usually sees. A call that answers a
+ * promise is timed until it settles; work far below a millisecond is repeated within each sample
+ * until the baseline's sample takes a few milliseconds, above the timer's coarseness.
  */
 
 /** The spread of a case's per-round ratios to its baseline. */
@@ -10,15 +12,35 @@ export interface Ratios {
   readonly min: number;
   readonly median: number;
   readonly rounds: number;
+  /** The baseline's median time per call, in milliseconds (absent for ratios measured elsewhere). */
+  readonly baselineMs?: number;
+}
+
+type Call = () => unknown;
+
+/** The shortest sample worth timing, in milliseconds. */
+const SAMPLE_MS = 3;
+
+/** Runs `fn` `reps` times, each waited for when it answers a promise. */
+async function settle(fn: Call, reps = 1): Promise<void> {
+  for (let i = 0; i < reps; i++) {
+    const r = fn();
+    if (r instanceof Promise) await r;
+  }
 }
 
 /** Times `fn` against `baseline` over `rounds` alternating rounds, after a few unmeasured ones. */
-export function interleavedRatios(baseline: () => unknown, fn: () => unknown, rounds: number): Ratios {
+export async function interleavedRatios(baseline: Call, fn: Call, rounds: number): Promise<Ratios> {
+  let warm = 0;
   for (let i = 0; i < Math.min(20, rounds); i++) {
-    baseline();
-    fn();
+    const start = performance.now();
+    await settle(baseline);
+    warm = performance.now() - start;
+    await settle(fn);
   }
+  const reps = Math.max(1, Math.ceil(SAMPLE_MS / Math.max(warm, 0.001)));
   const ratios: number[] = [];
+  const baseTimes: number[] = [];
   for (let i = 0; i < rounds; i++) {
     // Three alternations a round, the order swapped each time, so that a collection of garbage
     // falls on both sides alike.
@@ -27,23 +49,28 @@ export function interleavedRatios(baseline: () => unknown, fn: () => unknown, ro
     for (let k = 0; k < 3; k++) {
       const first = (i + k) % 2 === 0;
       let start = performance.now();
-      if (first) baseline();
-      else fn();
+      await settle(first ? baseline : fn, reps);
       const a = performance.now() - start;
       start = performance.now();
-      if (first) fn();
-      else baseline();
+      await settle(first ? fn : baseline, reps);
       const b = performance.now() - start;
       base += first ? a : b;
       own += first ? b : a;
     }
     ratios.push(own / base);
+    baseTimes.push(base / 3 / reps);
   }
-  ratios.sort((x, y) => x - y);
-  return { min: ratios[0] ?? NaN, median: ratios[ratios.length >> 1] ?? NaN, rounds };
+  return { ...spread(ratios, rounds), baselineMs: spread(baseTimes).median };
 }
 
-/** "min 1.21 / median 1.30" */
+/** The min / median of per-round ratios measured elsewhere (a browser). */
+export function spread(ratios: readonly number[], rounds = ratios.length): Ratios {
+  const sorted = [...ratios].sort((x, y) => x - y);
+  return { min: sorted[0] ?? NaN, median: sorted[sorted.length >> 1] ?? NaN, rounds };
+}
+
+/** "min 1.21x / median 1.30x baseline (41 interleaved rounds; baseline 2.310 ms)" */
 export function formatRatios(r: Ratios): string {
-  return `min ${r.min.toFixed(2)}x / median ${r.median.toFixed(2)}x baseline (${r.rounds} interleaved rounds)`;
+  const base = r.baselineMs === undefined ? '' : `; baseline ${r.baselineMs.toFixed(3)} ms`;
+  return `min ${r.min.toFixed(2)}x / median ${r.median.toFixed(2)}x baseline (${r.rounds} interleaved rounds${base})`;
 }

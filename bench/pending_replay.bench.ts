@@ -1,8 +1,9 @@
 // Replaying a saved queue of 1,000 operations: restore from the preferences, send each in order
-// through a facade that answers at once, save after each. The notes show operations per second,
-// store writes per operation, and that the number of writes grows linearly with the queue's length
-// (the bytes written grow faster, since every save writes the whole remaining list).
-import { MemoryPreferences } from '../src/platform/preferences/preferences_memory';
+// through a facade that answers at once. The notes show operations per second, and for queues of
+// several lengths the store writes and the bytes written beside the stored queue's size at the
+// start: the replay gathers the removals of what it delivered, so the bytes grow with the length
+// (target: at most 4x the stored queue), not with its square.
+import { CountingPreferences } from './counting_preferences';
 import { systemClock } from '../src/core/clock';
 import type { DeskApi } from '../src/core/api/desk_api';
 import { PendingOp } from '../src/core/offline/pending_op';
@@ -12,21 +13,6 @@ import { deskOpKinds } from '../src/desk_areas';
 import type { BenchSuite } from './bench_types';
 
 const mint = { clock: systemClock, crypto: { uuidV4: () => globalThis.crypto.randomUUID() } };
-
-/** Preferences that count the writes and bytes going to the queue's key. */
-class CountingPreferences extends MemoryPreferences {
-  writes = 0;
-  bytes = 0;
-  override async setString(key: string, value: string): Promise<void> {
-    this.writes++;
-    this.bytes += value.length;
-    return super.setString(key, value);
-  }
-  override async remove(key: string): Promise<void> {
-    this.writes++;
-    return super.remove(key);
-  }
-}
 
 const answered = Promise.resolve({} as never);
 // Answers at once, so the figures are the queue's and the store's own cost.
@@ -93,13 +79,13 @@ const suite: BenchSuite = {
     const prefs = await run(1000, true);
     const ms = performance.now() - t0;
     lines.push(
-      `1,000 operations: ${((1000 / ms) * 1000).toFixed(0)} ops/s, ${(prefs.writes / 1000).toFixed(2)} store writes per operation`,
+      `1,000 operations: ${((1000 / ms) * 1000).toFixed(0)} ops/s, ${(prefs.writes / 1000).toFixed(3)} store writes per operation`,
     );
-    lines.push('length → store writes (writes/op), bytes written:');
-    for (const n of texts.keys()) {
+    lines.push('length → store writes, bytes written (× the stored queue at the start; target ≤ 4x):');
+    for (const [n, text] of texts) {
       const p = await run(n, true);
       lines.push(
-        `  ${n} → ${p.writes} (${(p.writes / n).toFixed(2)}), ${(p.bytes / 1024 / 1024).toFixed(1)} MiB`,
+        `  ${n} → ${p.writes} writes, ${(p.bytes / 1024 / 1024).toFixed(2)} MiB (${(p.bytes / text.length).toFixed(2)}x of ${(text.length / 1024 / 1024).toFixed(2)} MiB)`,
       );
     }
     return lines;

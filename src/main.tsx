@@ -9,19 +9,18 @@
  */
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { Box, Button, CssBaseline, SvgIcon, ThemeProvider } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { ru } from 'date-fns/locale';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, CssBaseline, SvgIcon } from '@mui/material';
+// The desk theme has no CSS variables: for such a theme the UI kit's own provider is this one, plus
+// the provider of CSS-variable themes, which would otherwise load with the sign-in screen.
+import { ThemeProvider } from '@mui/system';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { serverLink } from './core/api/failures';
 import { AppErrorBoundary } from './core/app_error_pane';
 import { appScope, initAppScope, type AppScopeDeps } from './core/app_scope';
 import { CorvidLoginGate } from './core/auth/login_gate';
-import { appSecrets } from './core/auth/secure_store';
 import { deskDeviceLabel } from './core/auth/login_gate_device_label';
-import { RootGate, type GateScreens } from './core/auth/root_gate';
+import { RootGate, type GateScreens, type ShellScreenArgs } from './core/auth/root_gate';
 import { RootGateController, rootGateDepsOf } from './core/auth/root_gate_controller';
 import { SessionAlive } from './core/auth/session_alive';
 import { browserFullScreen, browserLifecycle, browserWindowMetrics } from './core/bridges/browser_screen';
@@ -40,43 +39,19 @@ import {
   type ErrorLog,
 } from './core/error_log';
 import './core/fonts';
-import {
-  BackgroundSync,
-  liveQueues,
-  type AppLifecycleEvents,
-  type AppLifecycleState,
-} from './core/offline/background_sync';
+import type { AppLifecycleEvents, AppLifecycleState } from './core/offline/background_sync';
 import { dayCacheJanitor } from './core/offline/day_cache_janitor';
 import { resolveStoredTabletMode } from './core/tablet/tablet_mode';
 import { buildDeskTheme, deskColors, deskDisplay } from './core/theme';
-import { deskAreas } from './desk_areas';
 import { argsFromLocation, chooseFace, ONE_SCREEN_ARG } from './faces';
-import { AccountSwitchScreen } from './features/auth/account_switch_screen';
 import { LoginScreen } from './features/auth/login_screen';
-import { PinSetupScreen } from './features/auth/pin_setup_screen';
 import { QuickLoginScreen } from './features/auth/quick_login_screen';
-import { BridgeOrielServices } from './features/bridgeOriel/bridgeOriel_exports';
-import { DeskShell } from './features/shell/desk_shell';
-import { TABLET_POLL_MS } from './features/tablet/tablet_controller';
-import { tabletGuestPages } from './features/tablet/tablet_guest_pages';
-import { TabletJournalPlaceholder } from './features/tablet/tablet_journal_placeholder';
-import { TabletRoot } from './features/tablet/tablet_root';
-import { staffCredentialGateOver } from './core/tablet/tablet_staff_credential';
-import { channelKeepAwake, NativeScreenAwake, SCREEN_CHANNEL } from './core/bridges/screen_bridges';
-import { browserWakeLock } from './core/bridges/browser_screen';
-import { WebClipboard } from './platform/clipboard/clipboard_web';
-import { DeskCall } from './core/desk_call';
-import { devicePhoneTools, PhoneToolsContext, type PhoneTools } from './core/phone_tools';
-import { VitrinaApp } from './features/vitrina/vitrina_app_placeholder';
 import { AppLocalizationsProvider } from './l10n/app_localizations_context';
 import { WebBiometrics } from './platform/biometrics/biometrics_web';
 import { readHostBootstrap } from './platform/host_bridge/host_bridge';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/platform_web';
-import { WebPdfPrinter } from './platform/print/print_web';
-import { noVitrinaLink } from './platform/vitrina/vitrina_link';
-import { openWebVitrinaLink } from './platform/vitrina/vitrina_link_web';
-import { VitrinaChannel } from './core/vitrina/vitrina_channel';
+import type { VitrinaChannel } from './core/vitrina/vitrina_channel';
 
 // ---------------------------------------------------------------------------------------------
 // Run modes and the start line.
@@ -259,126 +234,123 @@ function fullScreen(): SystemFullScreen {
   return fullScreenBars;
 }
 
+let vitrinaLink: Promise<VitrinaChannel> | null = null;
+/** Whether the desk shares its screen with the guest display (`--one-screen`); set by `main`. */
+let oneScreen = false;
+
 /**
- * The window's one guest display link: the display's end in the display face, the desk's in the
- * desk, and none on the table tablet. It is made here, once, and handed down to the screens.
+ * The window's one guest display link (`src/vitrina_link_of.ts`), opened once in a chunk of its
+ * own: the display opens it at the start, the desk once its sign-in screen is up (the shell waits
+ * for it with its own chunk), so the sign-in screen loads none of it.
  */
-function vitrinaChannelOf(mode: DeskRunMode, args: readonly string[]): VitrinaChannel {
-  switch (mode) {
-    case DeskRunMode.vitrina:
-      return new VitrinaChannel(openWebVitrinaLink({ role: 'display' }));
-    case DeskRunMode.desk:
-      return new VitrinaChannel(
-        openWebVitrinaLink({ role: 'desk', sameScreen: args.includes(ONE_SCREEN_ARG) }),
-      );
-    case DeskRunMode.tablet:
-      return new VitrinaChannel(noVitrinaLink);
-  }
+function openVitrinaLink(mode: DeskRunMode): Promise<VitrinaChannel> {
+  vitrinaLink ??= import('./vitrina_link_of').then((m) => m.vitrinaChannelOf(mode, oneScreen));
+  return vitrinaLink;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Screens.
 
-let bridgeOrielServices: BridgeOrielServices | null = null;
+// What the sign-in screen does not show loads after it, in chunks of its own: the screens after the
+// sign-in (the first PIN, the switch of accounts), the desk's shell with its areas, the tablet root
+// and the guest display (the date pickers come with the shell and the tablet). The sign-in screen's
+// bundle holds the root gate, the sign-in and the PIN login only.
+const PinSetupScreen = lazy(() =>
+  import('./features/auth/pin_setup_screen').then((m) => ({ default: m.PinSetupScreen })),
+);
+const AccountSwitchScreen = lazy(() =>
+  import('./features/auth/account_switch_screen').then((m) => ({ default: m.AccountSwitchScreen })),
+);
+const loadDeskFace = () => import('./desk_face');
+const loadTabletFace = () => import('./tablet_face');
+const DeskFace = lazy(async () => {
+  const [face, vitrina] = await Promise.all([loadDeskFace(), openVitrinaLink(DeskRunMode.desk)]);
+  const Face = face.default;
+  return { default: (a: ShellScreenArgs) => <Face {...a} vitrina={vitrina} /> };
+});
+const TabletFace = lazy(loadTabletFace);
+const VitrinaApp = lazy(async () => {
+  const [app, channel] = await Promise.all([
+    import('./features/vitrina/vitrina_app_placeholder'),
+    openVitrinaLink(DeskRunMode.vitrina),
+  ]);
+  const App = app.VitrinaApp;
+  return { default: () => <App channel={channel} /> };
+});
 
-/** The desk's posters go to the browser's print dialog. */
-const webPrinter = new WebPdfPrinter();
-
-/** The bridge to the customer club's booking service, made once the app scope exists. */
-function bridgeOriel(): BridgeOrielServices {
-  bridgeOrielServices ??= new BridgeOrielServices({
-    api: appScope.deskApi,
-    channels: appScope.channels,
-    secrets: appSecrets,
-    preferences: appScope.preferences,
-    clock: appScope.clock,
-  });
-  return bridgeOrielServices;
+/** Shown while a face's chunk loads: never a blank window. */
+function FaceLoading() {
+  return (
+    <Box
+      data-testid="face-loading"
+      sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress aria-label="Загрузка" />
+    </Box>
+  );
 }
 
-let phoneToolsMade: PhoneTools | null = null;
+let afterFirstScreenRan = false;
 
-/** The desk's phone tools: the dialer bridge over the platform channels and the browser's clipboard. */
-function deskPhoneTools(): PhoneTools {
-  phoneToolsMade ??= devicePhoneTools(new DeskCall(appScope.channels), new WebClipboard());
-  return phoneToolsMade;
+/**
+ * Once the root gate's first screen is up and the page is idle: fetches the face that signing in
+ * leads to, so the shell does not wait for its chunk, and on the desk opens the guest display link
+ * and installs the background flush (the host asks a connected desk to flush its queues). Nothing
+ * of it holds up the first screen.
+ */
+function afterFirstScreen(tablet: boolean): void {
+  if (afterFirstScreenRan) return;
+  afterFirstScreenRan = true;
+  const run = () => {
+    if (tablet) {
+      void loadTabletFace().catch(() => undefined);
+      return;
+    }
+    void loadDeskFace().catch(() => undefined);
+    void openVitrinaLink(DeskRunMode.desk).catch(() => undefined);
+    const { preferences, channels, clock } = appScope;
+    void import('./core/offline/background_sync').then(({ BackgroundSync }) =>
+      new BackgroundSync({ channels, preferences, clock, lifecycle: pageLifecycle() }).install(),
+    );
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1_000 });
+  else void afterFrame().then(run);
 }
 
-function gateScreens(vitrina: VitrinaChannel): GateScreens {
+/** Rendered beside every screen of the gate: the first one shown starts `afterFirstScreen`. */
+function FirstScreenShown({ tablet }: { tablet: boolean }) {
+  useEffect(() => afterFirstScreen(tablet), [tablet]);
+  return null;
+}
+
+function gateScreens(tablet: boolean): GateScreens {
   const lifecycle = browserLifecycle();
   const metrics = browserWindowMetrics();
+  const shown = (screen: ReactNode) => (
+    <>
+      {screen}
+      <FirstScreenShown tablet={tablet} />
+    </>
+  );
+  const later = (screen: ReactNode) => shown(<Suspense fallback={<FaceLoading />}>{screen}</Suspense>);
   return {
-    login: (a) => (
-      <LoginScreen
-        {...a}
-        gate={CorvidLoginGate}
-        sessionAlive={SessionAlive}
-        deviceLabel={() => deskDeviceLabel(appScope.channels)}
-        serverLink={serverLink}
-        version={buildSettings.version}
-      />
-    ),
-    quickLogin: (a) => <QuickLoginScreen {...a} serverLink={serverLink} />,
-    pinSetup: (a) => <PinSetupScreen {...a} />,
-    switchAccount: (a) => <AccountSwitchScreen {...a} />,
-    shell: (a) => (
-      <PhoneToolsContext value={deskPhoneTools()}>
-        <DeskShell
-          channels={appScope.channels}
-          club={a.club}
-          snapshots={a.snapshots}
-          api={appScope.deskApi}
-          crypto={appScope.crypto}
-          areas={deskAreas}
-          preferences={appScope.preferences}
-          clock={appScope.clock}
-          liveQueues={liveQueues}
-          lifecycle={lifecycle}
-          onSwitchClub={a.onSwitchClub}
-          onLogout={a.onLogout}
-          bridge={bridgeOriel()}
-          printer={webPrinter}
-          vitrina={vitrina}
-        />
-      </PhoneToolsContext>
-    ),
-    tablet: (a) => (
-      <TabletRoot
-        {...a}
-        api={appScope.deskApi}
-        preferences={appScope.preferences}
-        clock={appScope.clock}
-        tablePollMs={TABLET_POLL_MS}
-        screen={fullScreen()}
-        lifecycle={lifecycle}
-        metrics={metrics}
-        {...tabletParts()}
-      />
-    ),
+    login: (a) =>
+      shown(
+        <LoginScreen
+          {...a}
+          gate={CorvidLoginGate}
+          sessionAlive={SessionAlive}
+          deviceLabel={() => deskDeviceLabel(appScope.channels)}
+          serverLink={serverLink}
+          version={buildSettings.version}
+        />,
+      ),
+    quickLogin: (a) => shown(<QuickLoginScreen {...a} serverLink={serverLink} />),
+    pinSetup: (a) => later(<PinSetupScreen {...a} />),
+    switchAccount: (a) => later(<AccountSwitchScreen {...a} />),
+    shell: (a) => later(<DeskFace {...a} />),
+    tablet: (a) => later(<TabletFace {...a} screen={fullScreen()} lifecycle={lifecycle} metrics={metrics} />),
   };
-}
-
-let tabletPartsMade: ReturnType<typeof makeTabletParts> | null = null;
-
-function makeTabletParts() {
-  const channels = appScope.channels;
-  return {
-    awake: new NativeScreenAwake(
-      channels.available(SCREEN_CHANNEL) ? channelKeepAwake(channels) : browserWakeLock(),
-    ),
-    clipboard: new WebClipboard(),
-    credentialGate: staffCredentialGateOver(appConfig.apiBaseUrl),
-    deviceLabel: () => deskDeviceLabel(channels),
-    kioskUrl: (token: string) => appConfig.kioskConfirmUrl(token),
-    pages: tabletGuestPages({ clock: appScope.clock, newKey: () => appScope.crypto.uuidV4() }),
-    journal: () => <TabletJournalPlaceholder />,
-  };
-}
-
-/** The tablet face's own services, made once (after the app scope) and kept. */
-function tabletParts() {
-  tabletPartsMade ??= makeTabletParts();
-  return tabletPartsMade;
 }
 
 function Themed({ children }: { children: ReactNode }) {
@@ -392,23 +364,21 @@ function Themed({ children }: { children: ReactNode }) {
 }
 
 /** The root application of the desk and tablet faces: the theme, Russian, and the root gate. */
-export function RacklineApp({ tablet, vitrina }: { tablet: boolean; vitrina: VitrinaChannel }) {
-  const screens = useMemo(() => gateScreens(vitrina), [vitrina]);
+export function RacklineApp({ tablet }: { tablet: boolean }) {
+  const screens = useMemo(() => gateScreens(tablet), [tablet]);
   const makeController = useCallback(
     () => new RootGateController(rootGateDepsOf(appScope, tablet, afterFrame)),
     [tablet],
   );
   return (
     <Themed>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ru}>
-        <AppLocalizationsProvider locale="ru">
-          <AppErrorBoundary>
-            <Box data-testid={tablet ? 'start-tablet' : 'start-desk'}>
-              <RootGate makeController={makeController} screens={screens} serverLink={serverLink} />
-            </Box>
-          </AppErrorBoundary>
-        </AppLocalizationsProvider>
-      </LocalizationProvider>
+      <AppLocalizationsProvider locale="ru">
+        <AppErrorBoundary>
+          <Box data-testid={tablet ? 'start-tablet' : 'start-desk'}>
+            <RootGate makeController={makeController} screens={screens} serverLink={serverLink} />
+          </Box>
+        </AppErrorBoundary>
+      </AppLocalizationsProvider>
     </Themed>
   );
 }
@@ -502,14 +472,13 @@ class StartupTimeout extends Error {
 }
 
 /** Runs the desk or the tablet once the app scope is built (steps after a successful build). */
-async function runFace(tablet: boolean, env: MainEnv, vitrina: VitrinaChannel): Promise<void> {
+async function runFace(tablet: boolean, env: MainEnv): Promise<void> {
   if (tablet) {
     void fullScreen().hide();
-    env.root.render(<RacklineApp tablet vitrina={vitrina} />);
+    env.root.render(<RacklineApp tablet />);
     return;
   }
-  const { preferences, channels, clock } = appScope;
-  void new BackgroundSync({ channels, preferences, clock, lifecycle: pageLifecycle() }).install();
+  const { preferences, clock } = appScope;
   const janitor = dayCacheJanitor({ prefs: preferences, clock });
   const stop = new AbortController();
   const timedOut = await Promise.race([
@@ -532,17 +501,23 @@ async function runFace(tablet: boolean, env: MainEnv, vitrina: VitrinaChannel): 
     );
   }
   janitor.start();
-  env.root.render(<RacklineApp tablet={false} vitrina={vitrina} />);
+  env.root.render(<RacklineApp tablet={false} />);
 }
 
 /** The process entry; see the module comment. */
 export async function main(args: string[], env: MainEnv): Promise<void> {
   const decision = resolveRunMode(args);
+  oneScreen = args.includes(ONE_SCREEN_ARG);
   logDeskFace(decision, startupViewSize(env.window));
   document.title = 'Rackline';
   if (decision.mode === DeskRunMode.vitrina) {
     installGlobalErrorHandlers(env.window);
-    env.root.render(<VitrinaApp channel={vitrinaChannelOf(DeskRunMode.vitrina, args)} />);
+    void openVitrinaLink(DeskRunMode.vitrina);
+    env.root.render(
+      <Suspense fallback={<FaceLoading />}>
+        <VitrinaApp />
+      </Suspense>,
+    );
     // Only for the error log's channel; the guest display keeps no scope and no secrets.
     void openPlatform().catch(() => undefined);
     return;
@@ -555,7 +530,6 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
     });
   }
   installGlobalErrorHandlers(env.window);
-  const vitrina = vitrinaChannelOf(tablet ? DeskRunMode.tablet : DeskRunMode.desk, args);
   try {
     await initAppScope(scopeDeps());
   } catch (e) {
@@ -567,12 +541,12 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
         logAppError('Повторный запуск не удался', err, stackOf(err));
         throw err;
       }
-      await runFace(tablet, env, vitrina);
+      await runFace(tablet, env);
     };
     env.root.render(<StartupFailureApp error={e} retry={retry} />);
     return;
   }
-  await runFace(tablet, env, vitrina);
+  await runFace(tablet, env);
 }
 
 // Vitest imports this module for its pure parts; only a real page starts the program.

@@ -1,8 +1,12 @@
 /**
  * The browser's side of the device bridges: the bundled new-order sound (its bytes for a native
  * player, and an audio element as the browser's alert sound) and vibration as haptics.
+ *
+ * The sound is a file of the build that the audio element loads when it first plays; its bytes for
+ * a native player come in a chunk of their own, fetched only when such a player asks. Neither is
+ * part of the code the page starts with.
  */
-import newOrderWavDataUrl from './assets/sound/new_order.wav?inline';
+import newOrderWavUrl from './assets/sound/new_order.wav?url';
 import { base64ToBytes } from '../platform/encoding/base64';
 import type { Haptics } from './feedback';
 
@@ -17,7 +21,7 @@ export function dataUrlBytes(url: string): Uint8Array {
 
 /** The bundled new-order WAV. */
 export async function loadBundledNewOrderSound(): Promise<Uint8Array> {
-  return dataUrlBytes(newOrderWavDataUrl);
+  return dataUrlBytes((await import('./assets/sound/new_order.wav?inline')).default);
 }
 
 /** Plays the bundled sound through an audio element; a blocked autoplay is ignored. */
@@ -25,7 +29,7 @@ export function playBundledAlert(
   makeAudio: (src: string) => { play(): Promise<void> } = (src) => new Audio(src),
 ): void {
   try {
-    void makeAudio(newOrderWavDataUrl)
+    void makeAudio(newOrderWavUrl)
       .play()
       .catch(() => undefined);
   } catch {

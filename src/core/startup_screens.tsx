@@ -2,7 +2,7 @@
  * The small screens and marks around sign-in: the club picker, the screen for a person without
  * clubs, the offline notice of the sign-in screens, and the product's brand mark.
  */
-import { Box, Button, Card, CardActionArea, Chip } from '@mui/material';
+import { Box, Button, Card, CardActionArea } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import logoMark from './assets/branding/logo-mark.png';
 import logoMarkCompact from './assets/branding/logo-mark-compact.png';
@@ -44,7 +44,20 @@ export function ClubPickerScreen<T extends PickableClub>({
                 <Box sx={{ fontWeight: 600, fontSize: 16 }}>{c.club.name}</Box>
                 <Box sx={{ color: deskColors.textSecondary, fontSize: 13 }}>{c.club.city}</Box>
               </Box>
-              <Chip size="small" label={CLUB_ROLE_LABELS[c.role]} />
+              {/* A plain label in the look of a small chip: the chip component would load with the sign-in screen. */}
+              <Box
+                component="span"
+                sx={{
+                  fontSize: 13,
+                  lineHeight: '24px',
+                  px: 1.25,
+                  borderRadius: '12px',
+                  bgcolor: 'rgba(255, 255, 255, 0.16)',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {CLUB_ROLE_LABELS[c.role]}
+              </Box>
             </CardActionArea>
           </Card>
         ))}

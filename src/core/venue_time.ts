@@ -25,6 +25,7 @@ export interface VenueClock {
 export type InstantInput = Date | number | { readonly epochMillis: number };
 
 const MINUTE_MS = 60_000;
+const DAY_MS = 86_400_000;
 const DAY_MINUTES = 1440;
 
 const ZONE_HOURS: ReadonlyMap<string, number> = new Map([
@@ -143,7 +144,10 @@ export function addVenueDays(day: Date, days: number): Date {
 
 /** True when both instants lie on the same calendar day of the venue. */
 export function sameVenueDay(a: InstantInput, b: InstantInput, venue: VenueClock): boolean {
-  return venueDay(a, venue).getTime() === venueDay(b, venue).getTime();
+  // The venue day's number of each (UTC days are all 86,400 s): what `venueDay` compares, without
+  // its dates, as the hall asks it of every table in play every second.
+  const offset = venueOffset(venue.timezone) * MINUTE_MS;
+  return Math.floor((ms(a) + offset) / DAY_MS) === Math.floor((ms(b) + offset) / DAY_MS);
 }
 
 /**

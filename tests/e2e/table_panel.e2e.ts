@@ -2,6 +2,8 @@
 // 30 minutes, paused and resumed; then, with the stand-in unreachable, an extension whose answer
 // never came is repeated with the same operation key once the server is back (so it is applied
 // once), and a start taken while the hall is offline waits in the queue strip and is sent once.
+// The running time ticks on the card and in the panel while the panel is open, and on the card
+// once it is closed (the one-second clock reaches them on its own, not through the hall's poll).
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
@@ -106,5 +108,43 @@ describe('table panel on a 1366 × 768 desk', () => {
     await limit.waitFor();
     expect(await limit.locator('svg').count()).toBe(1);
     expect(await limit.textContent()).toBe('Поставить срок');
+  });
+});
+
+describe('the running time', () => {
+  let ctx: BrowserContext;
+  beforeAll(async () => {
+    d = await launchDriver();
+    desk = new DeskDriver(d);
+    await desk.startHost('panel-clock');
+    ctx = await d.newContext();
+  });
+  afterAll(async () => {
+    await ctx.close();
+    await desk.stopHost();
+    await d.close();
+  });
+
+  it('ticks the running time on the card and in the panel, with the panel open and closed', async () => {
+    const page = await desk.openShell(ctx, OWNER);
+    const card = page.getByTestId('table-2');
+    await card.getByTestId('card-act-action').click();
+    const panel = page.getByTestId('panel-2');
+    await panel.getByTestId('panel-start').click();
+    const cardClock = card.getByTestId('card-clock');
+    const panelClock = panel.getByTestId('panel-clock');
+    await cardClock.waitFor();
+    await panelClock.waitFor();
+
+    const ticks = async (clock: typeof cardClock) => {
+      const first = await clock.textContent();
+      await expect.poll(() => clock.textContent(), { timeout: 5_000 }).not.toBe(first);
+    };
+    await ticks(cardClock);
+    await ticks(panelClock);
+
+    await panel.getByTestId('panel-close').click();
+    await panel.waitFor({ state: 'detached' });
+    await ticks(cardClock);
   });
 });

@@ -14,6 +14,10 @@
  * - replay never reorders operations and never sends one behind an unsent one;
  * - the saved list is never written over before it has been read: after a failed restore, every
  *   save first tries to read it again and merges it in, and writes nothing while it cannot.
+ *
+ * A new operation is written ahead of its call at once; a replay gathers the removals of the
+ * operations it delivered (see `#removalsDue`), so replaying n saved operations writes O(n) bytes
+ * instead of the whole remaining list after each one.
  */
 import { Instant } from '../../../protocol/registry/instant';
 import {
@@ -128,6 +132,8 @@ export class PendingOpsQueue extends ChangeNotifier {
   #nextAttemptAt: number | null = null;
   /** Saves run one after another, each writing the list as it is when it runs. */
   #saveChain: Promise<void> = Promise.resolve();
+  /** Delivered operations taken out of the list since the last save began. */
+  #unsavedRemovals = 0;
 
   constructor(args: PendingOpsQueueArgs, deps: PendingOpsQueueDeps) {
     super();
@@ -430,6 +436,8 @@ export class PendingOpsQueue extends ChangeNotifier {
 
   async #saveNow(): Promise<void> {
     if (this.#savedUnread && !(await this.#rereadSaved())) return;
+    // This write carries every removal made so far.
+    this.#unsavedRemovals = 0;
     try {
       await this.#store.save([...this.#list]);
     } catch (e) {
@@ -507,8 +515,8 @@ export class PendingOpsQueue extends ChangeNotifier {
           this.#networkFailure = null;
           this.#authFailure = null;
           this.#failureCount = 0;
-          this.#remove(op);
-          await this.#save();
+          if (this.#remove(op)) this.#unsavedRemovals++;
+          if (this.#removalsDue()) await this.#save();
           this.notifyListeners();
           continue;
         }
@@ -543,9 +551,27 @@ export class PendingOpsQueue extends ChangeNotifier {
         this.notifyListeners();
         break;
       }
+      // However the pass ended, what it delivered leaves the disk with it (not after closing: a
+      // closed queue never writes over what the next queue of the venue may have saved).
+      if (this.#unsavedRemovals > 0 && !this.disposed) await this.#save();
     } finally {
       this.#pass = null;
     }
+  }
+
+  /**
+   * Whether the delivered operations taken out so far are to be written now. They are gathered
+   * until they are at least half of what stays in the list, so each write costs at most about twice
+   * the removals it carries and a whole replay writes about twice the list's size, however long.
+   *
+   * Leaving a delivered operation on disk a while is safe: every operation is sent with its
+   * `clientOpId` and the server applies one id once, so when the program dies before the removal is
+   * written, the next start sends it again and the server drops the repeat. A removal lost costs one
+   * repeat, never a lost or a doubled operation. Everything else (a new operation, a refusal, a
+   * payload the send step changed) is still written at once, and with it the gathered removals.
+   */
+  #removalsDue(): boolean {
+    return this.#unsavedRemovals * 2 >= this.#list.length;
   }
 
   #sendContext(op: PendingOp): SendContext {

@@ -1,8 +1,9 @@
 /** `AccountSwitchScreen` ("Кто за стойкой"): the next person picks their name and types their PIN. */
-import { Alert, Box, Button, Card, CardActionArea, TextField } from '@mui/material';
+import { Alert, Box, Button, Card, CardActionArea } from '@mui/material';
 import type { DeskAccount, DeskAccounts } from '../../core/auth/desk_accounts';
 import { isEnterKey } from '../../core/controls/submit_on_enter';
 import { deskColors, deskDisplay } from '../../core/theme';
+import { TextInput } from '../../core/controls/text_input';
 import { useNotifier } from '../../core/use_notifier';
 import { AccountSwitchController } from './account_switch_controller';
 import { PersonAddIcon, PersonIcon } from './auth_icons';
@@ -65,7 +66,7 @@ export function AccountSwitchView({ controller }: { controller: AccountSwitchCon
               </CardActionArea>
               {selected && (
                 <Box sx={{ display: 'flex', gap: 1, p: 2, pt: 0 }}>
-                  <TextField
+                  <TextInput
                     label="Код рабочего места"
                     type="password"
                     autoFocus
@@ -77,14 +78,12 @@ export function AccountSwitchView({ controller }: { controller: AccountSwitchCon
                         void controller.submit();
                       }
                     }}
-                    slotProps={{
-                      htmlInput: {
-                        inputMode: 'numeric',
-                        maxLength: 4,
-                        autoComplete: 'off',
-                        'data-testid': 'switch-pin',
-                        style: { userSelect: 'none' },
-                      },
+                    htmlInput={{
+                      inputMode: 'numeric',
+                      maxLength: 4,
+                      autoComplete: 'off',
+                      'data-testid': 'switch-pin',
+                      style: { userSelect: 'none' },
                     }}
                     sx={{ flex: 1 }}
                   />

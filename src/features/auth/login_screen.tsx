@@ -1,14 +1,15 @@
 /** `LoginScreen`: sign-in by phone number and the one-time code from Telegram; see `LoginController`. */
-import { Box, Button, CircularProgress, TextField } from '@mui/material';
+import { Box, Button, CircularProgress } from '@mui/material';
 import type { JwtKeyManager } from '../../core/auth/jwt_key_manager';
 import type { DeskIdentity, LoginGate } from '../../core/auth/login_gate';
 import type { SessionAliveFlag } from '../../core/auth/session_alive';
 import { BrandMark, OfflineNotice, type ReachabilitySource } from '../../core/startup_screens';
 import { deskColors, deskDisplay } from '../../core/theme';
+import { TextInput } from '../../core/controls/text_input';
 import { useNotifier } from '../../core/use_notifier';
 import { PeopleIcon } from './auth_icons';
 import { LoginController } from './login_controller';
-import { CenteredCard, ErrorText } from './pin_setup_screen';
+import { CenteredCard, ErrorText } from './centered_card';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
 
 export interface LoginScreenProps {
@@ -84,15 +85,13 @@ export function LoginView({
               void c.requestCode();
             }}
           >
-            <TextField
+            <TextInput
               label="Телефон"
               placeholder="+7 900 000-00-00"
               value={c.phone}
               disabled={c.busy}
               onChange={(e) => c.setPhone(e.target.value)}
-              slotProps={{
-                htmlInput: { inputMode: 'tel', 'data-testid': 'login.phone', autoComplete: 'tel' },
-              }}
+              htmlInput={{ inputMode: 'tel', 'data-testid': 'login.phone', autoComplete: 'tel' }}
               fullWidth
             />
             <Button
@@ -115,18 +114,16 @@ export function LoginView({
             }}
           >
             <Box sx={{ color: deskColors.textSecondary }}>{`Код отправлен в Telegram на ${c.phone}`}</Box>
-            <TextField
+            <TextInput
               label="Код из Telegram"
               value={c.code}
               disabled={c.busy}
               autoFocus
               onChange={(e) => c.setCode(e.target.value)}
-              slotProps={{
-                htmlInput: {
-                  inputMode: 'numeric',
-                  'data-testid': 'login.code',
-                  autoComplete: 'one-time-code',
-                },
+              htmlInput={{
+                inputMode: 'numeric',
+                'data-testid': 'login.code',
+                autoComplete: 'one-time-code',
               }}
               fullWidth
             />

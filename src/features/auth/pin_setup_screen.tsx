@@ -1,9 +1,10 @@
 /** `PinSetupScreen`: the first PIN after a full login, typed twice; biometrics where available. */
-import { Box, Button, Card, FormControlLabel, Switch } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { Box, Button, FormControlLabel, Switch } from '@mui/material';
+import { useEffect, useRef } from 'react';
 import type { QuickLogin } from '../../core/auth/quick_login';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
+import { CenteredCard, ErrorText } from './centered_card';
 import { PinPad, type PinPadHandle } from './pin_pad';
 import { PinSetupController } from './pin_setup_controller';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
@@ -72,36 +73,5 @@ export function PinSetupView({ controller }: { controller: PinSetupController })
         Не сейчас
       </Button>
     </CenteredCard>
-  );
-}
-
-/** A centred card at most 420 wide, as the PIN screens use. */
-export function CenteredCard({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100%', p: 2 }}>
-      <Card
-        sx={{
-          width: '100%',
-          maxWidth: 420,
-          p: 3,
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-        }}
-      >
-        {children}
-      </Card>
-    </Box>
-  );
-}
-
-/** A message under the pad, centred in the error colour. */
-export function ErrorText({ text }: { text: string }) {
-  return (
-    <Box role="alert" sx={{ color: deskColors.error, textAlign: 'center', whiteSpace: 'pre-line' }}>
-      {text}
-    </Box>
   );
 }

@@ -7,7 +7,7 @@ import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { FingerprintIcon, PeopleIcon } from './auth_icons';
 import { PinPad, type PinPadHandle } from './pin_pad';
-import { CenteredCard, ErrorText } from './pin_setup_screen';
+import { CenteredCard, ErrorText } from './centered_card';
 import { QuickLoginController } from './quick_login_controller';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
 

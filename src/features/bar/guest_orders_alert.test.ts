@@ -68,9 +68,14 @@ describe('guest orders alert', () => {
     expect(signals).toEqual([{ newCount: 2, overdueCount: 0 }]);
     await poll();
     expect(signals).toHaveLength(1);
-    expect(seen.notified).toBe(3);
+    // The same orders again tell nobody, and hand on the lists the last poll made.
+    const awaiting = a.awaiting;
+    expect(seen.notified).toBe(2);
+    await poll();
+    expect([seen.notified, a.awaiting]).toEqual([2, awaiting]);
+    expect(a.awaiting).toBe(awaiting);
     // Order 1 was seen at the first poll: 300 s later it is reported once.
-    await vi.advanceTimersByTimeAsync(300_000 - 2 * GUEST_ORDERS_POLL_MS);
+    await vi.advanceTimersByTimeAsync(300_000 - 3 * GUEST_ORDERS_POLL_MS);
     expect(signals.at(-1)).toEqual({ newCount: 0, overdueCount: 1 });
   });
 

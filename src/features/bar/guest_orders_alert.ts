@@ -17,6 +17,7 @@ import { deskNowUtc, type Clock, type TimerHandle } from '../../core/clock';
 import type { GuestOrdersSignal, PollGate, ShellGuestOrdersAlert } from '../../core/desk/venue_controllers';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';
+import { shareEqual } from '../../core/structural_sharing';
 import type { GuestOrdersApi } from './bar_data';
 import { GuestOrdersWatch } from './guest_orders_watch';
 
@@ -145,10 +146,15 @@ export class GuestOrdersAlert extends ChangeNotifier implements ShellGuestOrders
       const now = deskNowUtc(this.#clock);
       const awaiting = GuestOrdersWatch.awaiting(orders, this.venueId);
       const signal = this.#watch.note(awaiting, now);
-      this.#orders = orders;
-      this.#awaiting = awaiting;
       this.#polledAt = now;
-      this.notifyListeners();
+      // The same orders again tell nobody: the shell's toasts and the bar re-render only for a
+      // real change (the time of the poll is read, never shown on its own).
+      const sharedOrders = shareEqual(this.#orders, orders);
+      const sharedAwaiting = shareEqual(this.#awaiting, awaiting);
+      const changed = sharedOrders !== this.#orders || sharedAwaiting !== this.#awaiting;
+      this.#orders = sharedOrders;
+      this.#awaiting = sharedAwaiting;
+      if (changed) this.notifyListeners();
       if ((signal.newCount > 0 || signal.overdueCount > 0) && this.onSignal) this.onSignal(signal);
     } catch (e) {
       if (this.disposed) return;

@@ -7,7 +7,7 @@ import { SessionAliveFlag } from '../../core/auth/session_alive';
 import { systemClock } from '../../core/clock';
 import { DayCache, SharedPrefsDayCacheStore, type HallCacheSnapshot } from '../../core/offline/day_cache';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
-import { HALL_FAULT_TITLE, HallController, type HallDayCache } from './hall_controller';
+import { DAY_CACHE_REFRESH_MS, HALL_FAULT_TITLE, HallController, type HallDayCache } from './hall_controller';
 import {
   fixtureAt,
   fixtureBillCall,
@@ -56,6 +56,11 @@ class FakeDayCache implements HallDayCache {
 const offline = () => new CorvidClientException('Connection refused', -1);
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const tick = () => vi.advanceTimersByTimeAsync(5_000);
+/** One load, and the day-cache write it leaves for a task of its own. */
+const poll = async (c: HallController) => {
+  await c.refresh();
+  await flush();
+};
 
 let api: FakeHallApi;
 let alive: SessionAliveFlag;
@@ -85,27 +90,48 @@ afterEach(() => {
 });
 
 describe('polling', () => {
-  it('loads at once, then every 5 s, announcing only a changed count or newest updatedAt', async () => {
-    const { c, notified } = make();
+  it('loads at once, then every 5 s; an equal poll hands on the same tables and tells nobody', async () => {
+    const cache = new FakeDayCache();
+    const { c, notified } = make(cache);
     c.start();
     await flush();
     expect(c.tables).toHaveLength(3);
     expect(c.lastSyncAt?.equals(fixtureAt(0))).toBe(true);
     expect(notified.count).toBe(1);
+    const first = c.tables!;
 
     api.hall = fixtureHall(3);
     await tick();
     expect(api.hallLoads).toBe(2);
     expect(notified.count).toBe(1);
-    expect(c.tables).toBe(api.hall);
+    expect(c.tables).toBe(first);
+    expect(cache.saved).toEqual([first]);
+  });
 
-    api.hall = fixtureHall(3, 1);
-    await tick();
+  it.each<[string, () => readonly HallTableView[]]>([
+    ['a newer updatedAt', () => fixtureHall(3, 1)],
+    ['a table more', () => fixtureHall(4)],
+    ['a table fewer', () => fixtureHall(2)],
+    [
+      'a session opened without a newer updatedAt',
+      () => fixtureHall(3).map((t, i) => (i === 1 ? { ...t, openSession: fixtureSession() } : t)),
+    ],
+  ])('announces %s, keeps the unchanged tables and saves the new hall', async (_name, next) => {
+    const cache = new FakeDayCache();
+    const { c, notified } = make(cache);
+    await poll(c);
+    const first = c.tables!;
+    api.hall = next();
+    await poll(c);
     expect(notified.count).toBe(2);
-
-    api.hall = fixtureHall(4, 1);
-    await tick();
-    expect(notified.count).toBe(3);
+    expect(c.tables).not.toBe(first);
+    expect(c.tables).toEqual(api.hall);
+    const unchanged = c.tables!.filter((t) => first.includes(t));
+    expect(unchanged.length).toBe(
+      (api.hall as HallTableView[]).filter((t) => first.some((f) => JSON.stringify(f) === JSON.stringify(t)))
+        .length,
+    );
+    expect(cache.saved).toEqual([first, c.tables]);
   });
 
   it('makes one load for two refreshes while the server is slow', async () => {
@@ -143,7 +169,7 @@ describe('polling', () => {
     c.start();
     await flush();
     alive.markExpired();
-    await c.refresh();
+    await poll(c);
     expect(c.polling).toBe(false);
     expect(api.hallLoads).toBe(1);
   });
@@ -153,9 +179,9 @@ describe('bill calls', () => {
   it('announces a changed acknowledgement and finds the first call of a session', async () => {
     api.calls = [fixtureBillCall(100), fixtureBillCall(100, { bookingId: 1 }), fixtureBillCall(101)];
     const { c, notified } = make();
-    await c.refresh();
+    await poll(c);
     api.calls = [fixtureBillCall(100), fixtureBillCall(100, { bookingId: 1 }), fixtureBillCall(101)];
-    await c.refresh();
+    await poll(c);
     expect(notified.count).toBe(1);
 
     api.calls = [
@@ -163,7 +189,7 @@ describe('bill calls', () => {
       fixtureBillCall(100, { bookingId: 1 }),
       fixtureBillCall(101, { acknowledgedAt: fixtureAt(1) }),
     ];
-    await c.refresh();
+    await poll(c);
     expect(notified.count).toBe(2);
     expect(c.billCallOfSession(100)?.bookingId).toBe(1000);
     expect(c.billCallOfSession(null)).toBeNull();
@@ -173,26 +199,26 @@ describe('bill calls', () => {
   it('counts another order as a change', async () => {
     api.calls = [fixtureBillCall(100), fixtureBillCall(101)];
     const { c, notified } = make();
-    await c.refresh();
+    await poll(c);
     api.calls = [fixtureBillCall(101), fixtureBillCall(100)];
-    await c.refresh();
+    await poll(c);
     expect(notified.count).toBe(2);
   });
 
   it('a failing listing notifies once, keeps the last calls, and the next success notifies', async () => {
     api.calls = [fixtureBillCall(100)];
     const { c, notified } = make();
-    await c.refresh();
+    await poll(c);
     api.calls = offline();
-    await c.refresh();
+    await poll(c);
     expect(notified.count).toBe(2);
     expect(c.billCallsError).toBeInstanceOf(CorvidClientException);
     expect(c.billCalls).toHaveLength(1);
     expect(c.error).toBeNull();
-    await c.refresh();
+    await poll(c);
     expect(notified.count).toBe(2);
     api.calls = [fixtureBillCall(100)];
-    await c.refresh();
+    await poll(c);
     expect(notified.count).toBe(3);
     expect(c.billCallsError).toBeNull();
   });
@@ -201,16 +227,16 @@ describe('bill calls', () => {
 describe('failures and the day cache', () => {
   it('keeps the last tables on a failed poll, notifies every failure, and the recovery notifies', async () => {
     const { c, notified } = make();
-    await c.refresh();
+    await poll(c);
     api.hall = offline();
-    await c.refresh();
-    await c.refresh();
+    await poll(c);
+    await poll(c);
     expect(notified.count).toBe(3);
     expect(c.tables).toHaveLength(3);
     expect(c.error).toBeInstanceOf(CorvidClientException);
 
     api.hall = fixtureHall(3);
-    await c.refresh();
+    await poll(c);
     expect(notified.count).toBe(4);
     expect(c.error).toBeNull();
   });
@@ -227,7 +253,7 @@ describe('failures and the day cache', () => {
     );
     controllers.push(c);
     api.hall = failing() as never;
-    await c.refresh();
+    await poll(c);
     expect(c.error).not.toBeNull();
     expect(log.mock.calls.map((call) => call[0])).toEqual(logged ? [HALL_FAULT_TITLE] : []);
   });
@@ -238,17 +264,17 @@ describe('failures and the day cache', () => {
     cache.snapshot = { savedAt, tables: fixtureHall(5) };
     api.hall = offline();
     const { c, notified } = make(cache);
-    await c.refresh();
+    await poll(c);
     expect(c.tables).toHaveLength(5);
     expect(c.lastSyncAt).toBe(savedAt);
     expect(c.error).toBeInstanceOf(CorvidClientException);
     expect(notified.count).toBe(1);
-    await c.refresh();
+    await poll(c);
     expect(cache.loads).toBe(1);
 
-    // The snapshot's newest updatedAt is the measure: the same hall from the server only clears the error.
+    // The same hall from the server only clears the error, and is saved once, fresh.
     api.hall = fixtureHall(5);
-    await c.refresh();
+    await poll(c);
     expect(notified.count).toBe(3);
     expect(c.lastSyncAt?.equals(fixtureAt(0))).toBe(true);
     expect(cache.saved).toHaveLength(1);
@@ -274,18 +300,46 @@ describe('failures and the day cache', () => {
     warn.mockRestore();
   });
 
-  it('saves every good hall; a failed save only prints its line', async () => {
+  it('a failed save only prints its line and is tried again at the next poll', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const cache = new FakeDayCache();
     cache.saveFails = true;
     const { c } = make(cache);
-    await c.refresh();
-    await c.refresh();
+    await poll(c);
+    await flush();
+    await poll(c);
     await flush();
     expect(cache.saved).toHaveLength(2);
     expect(warn).toHaveBeenCalledWith('[DayCache] не удалось сохранить снимок зала: Error: disk full');
     expect(c.error).toBeNull();
+    cache.saveFails = false;
+    await poll(c);
+    await flush();
+    await poll(c);
+    expect(cache.saved).toHaveLength(3);
     warn.mockRestore();
+  });
+
+  it('writes the hall after the screen has it, and at once when closed before that', async () => {
+    const cache = new FakeDayCache();
+    const { c, notified } = make(cache);
+    await c.refresh();
+    expect([notified.count, cache.saved.length]).toEqual([1, 0]);
+    c.dispose();
+    expect(cache.saved).toEqual([c.tables]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('writes an unchanged hall again once the refresh period has passed', async () => {
+    const cache = new FakeDayCache();
+    const { c } = make(cache);
+    await poll(c);
+    vi.setSystemTime(fixtureAt(0).epochMillis + DAY_CACHE_REFRESH_MS - 1);
+    await poll(c);
+    expect(cache.saved).toHaveLength(1);
+    vi.setSystemTime(fixtureAt(0).epochMillis + DAY_CACHE_REFRESH_MS);
+    await poll(c);
+    expect(cache.saved).toHaveLength(2);
   });
 });
 
@@ -296,8 +350,7 @@ describe('with the real day cache', () => {
       fixtureTable({ openSession: fixtureSession({ guestName: 'Анна' }), updatedAt: fixtureAt(3) }),
     ];
     const { c: online } = make(cache);
-    await online.refresh();
-    await flush();
+    await poll(online);
 
     api.hall = offline();
     vi.setSystemTime(fixtureAt(10).toDate());

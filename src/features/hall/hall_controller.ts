@@ -2,11 +2,14 @@
  * The live hall of one venue: its tables with sessions and bookings, and the guests' open calls for
  * the bill, polled from the server every 5 s while the staff login is alive.
  *
- * Listeners hear only what they show changing: the number of tables or the newest `updatedAt`
- * among them (the server bumps a table's `updatedAt` on every change), a change of the bill calls,
- * and every failed poll. A poll that finds nothing new stores the fresh list but tells nobody, so
- * the hall screen does not rebuild every 5 s. On a workstation that starts offline, the first
- * failure shows the last hall saved in the venue's day cache.
+ * Listeners hear only what they show changing: a table that differs from the last poll's in any
+ * field, a table added or gone, a change of the bill calls, and every failed poll. Every answer is
+ * shared with the last one (`shareListBy`): a table equal to the one before is handed on as the very
+ * same object, and a poll that finds nothing new keeps the very same list, tells nobody and leaves
+ * the day cache alone, so the hall screen neither rebuilds nor rewrites 38 KiB every 5 s. The day
+ * cache gets the hall when it changed, and an unchanged hall again every `DAY_CACHE_REFRESH_MS`, so
+ * that a quiet day does not age its snapshot out (a snapshot lives 24 h). On a workstation that
+ * starts offline, the first failure shows the last hall saved in the venue's day cache.
  *
  * Loads never overlap; every answer is checked against the request that asked for it and against
  * disposal before it touches state, so a late answer never reaches a closed hall. A failed poll is
@@ -23,6 +26,7 @@ import type { Clock, TimerHandle } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';
 import type { HallCacheSnapshot } from '../../core/offline/day_cache';
+import { shareEqual, shareListBy } from '../../core/structural_sharing';
 import { BarCancelReasonsRegistry } from '../bar/bar_exports';
 
 /** The error-log title of a fault while polling the hall. */
@@ -30,6 +34,12 @@ export const HALL_FAULT_TITLE = 'Сбой обновления зала';
 
 /** The poll period of the hall, in milliseconds. */
 export const HALL_POLL_MS = 5_000;
+
+/**
+ * How long an unchanged hall stays in the day cache before it is written again: the snapshot's saved
+ * moment is what an offline start shows as "data as of", and a snapshot older than a day is dropped.
+ */
+export const DAY_CACHE_REFRESH_MS = 10 * 60_000;
 
 /** What the controller uses of the venue's day cache. */
 export interface HallDayCache {
@@ -86,11 +96,14 @@ export class HallController extends ChangeNotifier {
   #billCalls: readonly TableBillCallView[] = [];
   #billCallsError: unknown = null;
   #error: unknown = null;
-  /** The newest `updatedAt` among `#tables`; what "the hall changed" is measured by. */
-  #maxUpdated: Instant | null = null;
   #lastSyncAt: Instant | null = null;
   /** Set once the day cache was read; it is read at most once in the controller's life. */
   #dayCacheTried = false;
+  /** The list last handed to the day cache and when (clock ms); null until one was written. */
+  #cached: readonly HallTableView[] | null = null;
+  #cachedAt = 0;
+  /** The day-cache write waiting for its own task. */
+  #pendingSave: TimerHandle | null = null;
   #timer: TimerHandle | null = null;
   #busy = false;
   /** Bumped by every load and by dispose; an answer of an older request is dropped. */
@@ -109,6 +122,12 @@ export class HallController extends ChangeNotifier {
     this.register(() => {
       this.#request++;
       this.#stopTimer();
+      // A write still waiting is made now: the snapshot is the venue's, not this screen's.
+      const pending = this.#pendingSave;
+      if (pending?.active) {
+        pending.cancel();
+        this.#writeDayCache(this.#cached);
+      }
     });
   }
 
@@ -200,8 +219,9 @@ export class HallController extends ChangeNotifier {
     try {
       const calls = await this.#api.listBillCalls(this.clubId, this.venueId);
       if (stale()) return null;
-      const changed = this.#billCallsError !== null || !sameCalls(this.#billCalls, calls);
-      this.#billCalls = calls;
+      const shared = shareEqual(this.#billCalls, calls);
+      const changed = this.#billCallsError !== null || shared !== this.#billCalls;
+      this.#billCalls = shared;
       this.#billCallsError = null;
       return changed;
     } catch (e) {
@@ -217,17 +237,38 @@ export class HallController extends ChangeNotifier {
     const hadError = this.#error !== null;
     this.#error = null;
     this.#lastSyncAt = Instant.fromEpochMillis(Math.trunc(this.#clock.now()));
-    const newest = maxUpdatedAt(fresh);
-    const tablesChanged =
-      this.#tables === null || this.#tables.length !== fresh.length || !sameInstant(newest, this.#maxUpdated);
-    this.#tables = fresh;
-    this.#maxUpdated = newest;
-    if (this.dayCache !== null) {
-      this.dayCache
-        .saveHall(fresh)
-        .catch((e: unknown) => console.warn(`[DayCache] не удалось сохранить снимок зала: ${errorText(e)}`));
-    }
-    if (tablesChanged || hadError || callsChanged) this.notifyListeners();
+    const previous = this.#tables;
+    const tables = shareListBy(previous ?? [], fresh, (t) => t.asset.id);
+    this.#tables = tables;
+    this.#saveToDayCache(tables);
+    if (tables !== previous || hadError || callsChanged) this.notifyListeners();
+  }
+
+  /**
+   * Writes the hall to the day cache when it changed (or the snapshot is due a refresh), in a task
+   * of its own: the screen draws the new hall first, the snapshot of it (some 40 KiB of text at a
+   * hundred tables) is made and written after.
+   */
+  #saveToDayCache(tables: readonly HallTableView[]): void {
+    if (this.dayCache === null) return;
+    const now = this.#clock.now();
+    if (tables === this.#cached && now - this.#cachedAt < DAY_CACHE_REFRESH_MS) return;
+    this.#cached = tables;
+    this.#cachedAt = now;
+    this.#pendingSave?.cancel();
+    this.#pendingSave = this.#clock.after(0, () => {
+      this.#pendingSave = null;
+      this.#writeDayCache(tables);
+    });
+  }
+
+  #writeDayCache(tables: readonly HallTableView[] | null): void {
+    if (this.dayCache === null || tables === null) return;
+    this.dayCache.saveHall(tables).catch((e: unknown) => {
+      // The next poll tries again.
+      if (this.#cached === tables) this.#cached = null;
+      console.warn(`[DayCache] не удалось сохранить снимок зала: ${errorText(e)}`);
+    });
   }
 
   async #failed(error: unknown, stale: () => boolean): Promise<void> {
@@ -246,7 +287,6 @@ export class HallController extends ChangeNotifier {
       if (!stale() && snapshot !== null && this.#tables === null) {
         this.#tables = snapshot.tables;
         this.#lastSyncAt = snapshot.savedAt;
-        this.#maxUpdated = maxUpdatedAt(snapshot.tables);
       }
     }
     if (!stale()) this.notifyListeners();
@@ -256,36 +296,4 @@ export class HallController extends ChangeNotifier {
     this.#timer?.cancel();
     this.#timer = null;
   }
-}
-
-/** The newest non-null `updatedAt` of the tables (the first of equal ones), or null. */
-export function maxUpdatedAt(tables: readonly Pick<HallTableView, 'updatedAt'>[]): Instant | null {
-  let best: Instant | null = null;
-  for (const t of tables) {
-    const u = t.updatedAt;
-    if (u !== null && (best === null || Instant.compare(u, best) > 0)) best = u;
-  }
-  return best;
-}
-
-function sameInstant(a: Instant | null, b: Instant | null): boolean {
-  return a === null || b === null ? a === b : a.equals(b);
-}
-
-/** Same calls in the same order: session, booking, request and acknowledgement moments. */
-export function sameCalls(a: readonly TableBillCallView[], b: readonly TableBillCallView[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i]!;
-    const y = b[i]!;
-    if (
-      x.tableSessionId !== y.tableSessionId ||
-      x.bookingId !== y.bookingId ||
-      !x.requestedAt.equals(y.requestedAt) ||
-      !sameInstant(x.acknowledgedAt, y.acknowledgedAt)
-    ) {
-      return false;
-    }
-  }
-  return true;
 }

@@ -1,6 +1,7 @@
-// A queued table start killed at every step of the queue, then rebuilt from what reached the store and
-// replayed against the stand-in server, which counts calls per clientOpId and applies a start once
-// per clientOpId: no operation the caller was told about is lost, none is applied twice.
+// A queued table start killed at every step of the queue, and a replay of several starts killed at
+// every call (the replay gathers the removals of what it delivered), then rebuilt from what reached
+// the store and replayed against the stand-in server, which counts calls per clientOpId and applies
+// a start once per clientOpId: no operation the caller was told about is lost, none is applied twice.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client } from '../../../protocol/client/client';
 // eslint-disable-next-line import-x/no-restricted-paths -- test infrastructure, used here on purpose as the browser tests do
@@ -25,9 +26,12 @@ const never = () => new Promise<never>(() => {});
 class Life {
   dead = false;
   queueWrites = 0;
+  calls = 0;
   constructor(
     readonly killAt: KillPoint | null,
     readonly disk: MemoryPreferences,
+    /** For "duringCall": the call that dies (the first by default). */
+    readonly killAtCall = 1,
   ) {}
 
   /** The preferences this run sees: the shared disk until it dies. */
@@ -73,7 +77,7 @@ class Life {
   fetch: typeof fetch = async (input, init) => {
     if (this.dead) return never();
     const answer = await globalThis.fetch(input, init);
-    if (this.killAt === 'duringCall') {
+    if (this.killAt === 'duringCall' && ++this.calls === this.killAtCall) {
       await answer.arrayBuffer();
       return this.die();
     }
@@ -199,6 +203,46 @@ describe.each<['direct call' | 'replay', KillPoint, number]>([
       ),
     ).toBe(OpOutcome.applied);
     expect(appliedStarts(later.opId)).toBe(1);
+    next.queue.dispose();
+  });
+});
+
+describe.each([1, 2, 3, 4])('a replay of four saved starts killed during call %i', (killAtCall) => {
+  it('loses nothing and applies nothing twice', async () => {
+    const disk = new MemoryPreferences();
+    // Saved while the server could not be reached: four starts wait on disk.
+    standin.controls.setUnreachable(true);
+    const offline = boot(new Life(null, disk));
+    const ops = [1, 2, 3, 4].map(start);
+    for (const op of ops) {
+      expect(await offline.queue.runOrEnqueue(() => Promise.resolve(), op, true)).toBe(OpOutcome.queued);
+    }
+    await offline.queue.whenIdle();
+    offline.queue.dispose();
+    standin.controls.setUnreachable(false);
+
+    const doomed = new Life('duringCall', disk, killAtCall);
+    const { queue } = boot(doomed);
+    void queue.replay();
+    await vi.waitFor(() => expect(doomed.dead).toBe(true));
+
+    const next = boot(new Life(null, disk));
+    await next.queue.restore();
+    await next.queue.replay();
+    await next.queue.whenIdle();
+
+    expect(next.queue.hasPending).toBe(false);
+    expect(await disk.getString('pendingOps.1.1')).toBeNull();
+    const counts = standin.controls.opCounts();
+    for (const [i, op] of ops.entries()) {
+      expect(appliedStarts(op.opId)).toBe(1);
+      // The call that died was sent again; one delivered before it, again only if its removal had
+      // not reached the disk; one after it, once.
+      const sent = counts[op.opId] ?? 0;
+      if (i === killAtCall - 1) expect(sent).toBe(2);
+      else if (i < killAtCall - 1) expect([1, 2]).toContain(sent);
+      else expect(sent).toBe(1);
+    }
     next.queue.dispose();
   });
 });

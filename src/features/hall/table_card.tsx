@@ -3,9 +3,11 @@
  * Every action is a callback handed in, the card never calls the server. Its identity key (the
  * table's asset id) is also its `data-testid`.
  *
- * The card follows the screen's second itself: it draws again only when its time facts change (a
- * minute, the money, the status), and the running clock is a component of its own that alone
- * re-renders every second. An expired session's blinking border is a CSS animation, not a tick.
+ * The card follows the screen's second itself: it draws again only when its shape changes (the
+ * status); the texts that move with the minutes (the money, the minutes left) are small components
+ * of their own that alone re-render when their text changes, and the running clock's seconds are
+ * written into its element without a render. An expired session's blinking border is a CSS
+ * animation, not a tick.
  */
 import { Box, ButtonBase, LinearProgress, Tooltip, Typography, type SvgIconProps } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
@@ -13,6 +15,7 @@ import type { ComponentType, MouseEvent, ReactNode } from 'react';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import { LocalBarIcon, PanToolIcon, ScheduleIcon, WalkIcon } from '../../core/controls/icons';
+import { SecondText } from '../../core/controls/second_text';
 import type { TableCardStatus } from '../../core/hall/hall_math';
 import type { SecondTicker } from '../../core/second_ticker';
 import { deskColors, deskDisplay, useIsCompact } from '../../core/theme';
@@ -20,8 +23,7 @@ import { useTickValue } from '../../core/use_tick';
 import type { VenueClock } from '../../core/venue_time';
 import {
   cardClockText,
-  cardTimeFacts,
-  cardTimeKey,
+  cardShapeKey,
   tableCardModel,
   tableRowModel,
   type ActKind,
@@ -209,7 +211,10 @@ function Chip({
   );
 }
 
-/** The running clock: the one text of a card that changes every second. */
+// Its own layout boundary: a new text lays out this line, not the hall around it.
+const CLOCK_BOX = { contain: 'strict', height: '1.25em', lineHeight: '1.25em' } as const;
+
+/** The running clock: the one text of a card that changes every second, written without a render. */
 function CardClock({
   ticker,
   session,
@@ -221,11 +226,52 @@ function CardClock({
   status: TableCardStatus;
   color: string;
 }) {
-  const text = useTickValue(ticker, (now: Instant) => cardClockText(session, status, now));
   return (
-    <Box data-testid="card-clock" style={deskDisplay({ fontSize: 28, color })}>
-      {text}
-    </Box>
+    <SecondText
+      ticker={ticker}
+      testId="card-clock"
+      text={(now) => cardClockText(session, status, now)}
+      style={{ ...deskDisplay({ fontSize: 28, color }), ...CLOCK_BOX }}
+    />
+  );
+}
+
+/** A text that moves with time: re-renders alone, and only when the text changed. */
+function LiveText({ ticker, text }: { ticker: SecondTicker; text: (now: Instant) => string }) {
+  return <>{useTickValue(ticker, text)}</>;
+}
+
+/** A text of the model, or its moving form when it has one. */
+function Shown({
+  ticker,
+  live,
+  text,
+}: {
+  ticker: SecondTicker;
+  live: ((now: Instant) => string) | null;
+  text: string;
+}) {
+  return live === null ? <>{text}</> : <LiveText ticker={ticker} text={live} />;
+}
+
+/** A fixed session's progress bar, drawn again at each step of its share. */
+function LiveProgress({
+  ticker,
+  share,
+  ending,
+}: {
+  ticker: SecondTicker;
+  share: (now: Instant) => number;
+  ending: boolean;
+}) {
+  const value = useTickValue(ticker, share);
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={value * 100}
+      color={ending ? 'secondary' : 'primary'}
+      sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3 }}
+    />
   );
 }
 
@@ -248,8 +294,11 @@ export function TableCard(props: TableCardProps) {
     billCallAt: props.billCallAt ?? null,
     billCallAcknowledged: props.billCallAcknowledged ?? false,
   };
-  // Draws again when what the card shows of the time changes; the clock's seconds tick on their own.
-  useTickValue(ticker, (now) => cardTimeKey(cardTimeFacts(inputs, now)));
+  // Draws again when the card's shape changes; its moving texts follow the second on their own. A
+  // free table without a booking changes with no second, and a row moves to another group (the
+  // grid regroups) before its own look changes: neither follows the ticker.
+  const timeless = props.view.openSession === null && props.view.nextBooking === null;
+  useTickValue(ticker, (now) => cardShapeKey(inputs, now), !timeless && props.size !== 'row');
   const callback = (target: CardButton['target']): (() => void) | null => {
     switch (target) {
       case 'action':
@@ -372,16 +421,11 @@ export function TableCard(props: TableCardProps) {
               }}
               noWrap
             >
-              {strip.detail}
+              <Shown ticker={ticker} live={m.live.detail} text={strip.detail} />
             </Typography>
           )}
-          {strip.progress !== null && (
-            <LinearProgress
-              variant="determinate"
-              value={strip.progress * 100}
-              color={m.status === 'fixedEnding' ? 'secondary' : 'primary'}
-              sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3 }}
-            />
+          {m.live.progress !== null && (
+            <LiveProgress ticker={ticker} share={m.live.progress} ending={m.status === 'fixedEnding'} />
           )}
         </Box>
       )}
@@ -417,7 +461,9 @@ export function TableCard(props: TableCardProps) {
             bgcolor: 'rgba(245, 165, 36, 0.18)',
           }}
         >
-          <Box sx={{ flex: 1 }}>⚠ {m.stale.text}</Box>
+          <Box sx={{ flex: 1 }}>
+            ⚠ <Shown ticker={ticker} live={m.live.stale} text={m.stale.text} />
+          </Box>
           <Box>{m.stale.hint}</Box>
         </Box>
       )}
@@ -434,10 +480,12 @@ export function TableCard(props: TableCardProps) {
             />
             <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
               <span style={deskDisplay({ fontSize: 18 })} data-testid="card-money">
-                {m.body.money}
+                <Shown ticker={ticker} live={m.live.money} text={m.body.money} />
               </span>
               {m.body.beside && (
-                <Typography sx={{ fontSize: 13, color: c.textSecondary }}>{m.body.beside}</Typography>
+                <Typography sx={{ fontSize: 13, color: c.textSecondary }}>
+                  <Shown ticker={ticker} live={m.live.beside} text={m.body.beside} />
+                </Typography>
               )}
             </Box>
             <Typography sx={{ fontSize: 12, color: c.textSecondary }}>{m.body.since}</Typography>
@@ -488,7 +536,8 @@ export function TableCard(props: TableCardProps) {
             onTap={m.billCall.acknowledged ? null : (props.onBillCall ?? null)}
             testId="card-bill-call"
           >
-            <InlineIcon icon={m.billCall.acknowledged ? WalkIcon : PanToolIcon} /> {m.billCall.text}
+            <InlineIcon icon={m.billCall.acknowledged ? WalkIcon : PanToolIcon} />{' '}
+            <Shown ticker={ticker} live={m.live.billCall} text={m.billCall.text} />
           </Chip>
         </Box>
       )}

@@ -5,8 +5,8 @@ import { MICROS_PER_MINUTE } from '../../core/hall/hall_math';
 import {
   barOrdersText,
   cardClockText,
-  cardTimeFacts,
-  cardTimeKey,
+  cardShapeKey,
+  type TableCardModel,
   tableCardModel,
   tableRowModel,
   type StatusStrip,
@@ -139,10 +139,45 @@ describe('the card', () => {
   });
 });
 
+/**
+ * The card without what follows the second on its own: the running clock, and each text the model
+ * hands out as a moving one (a text that moves but is not handed out stays, and shows its change).
+ */
+function still(m: TableCardModel): string {
+  const moving = <T>(live: unknown, text: T): T | null => (live === null ? text : null);
+  const l = m.live;
+  const strip =
+    m.strip.kind === 'status'
+      ? {
+          ...m.strip,
+          detail: moving(l.detail, m.strip.detail),
+          progress: moving(l.progress, m.strip.progress),
+        }
+      : m.strip;
+  const body =
+    m.body.kind === 'running'
+      ? {
+          ...m.body,
+          clock: null,
+          money: moving(l.money, m.body.money),
+          beside: moving(l.beside, m.body.beside),
+        }
+      : m.body;
+  return JSON.stringify({
+    ...m,
+    strip,
+    body,
+    stale: m.stale && { ...m.stale, text: moving(l.stale, m.stale.text) },
+    billCall: m.billCall && { ...m.billCall, text: moving(l.billCall, m.billCall.text) },
+    live: Object.keys(l).filter((k) => l[k as keyof typeof l] !== null),
+  });
+}
+
 describe('time', () => {
   // Each case is swept second by second through the window (minutes after the fixture epoch, 18:00
-  // at the venue) where its texts move: wherever the facts' key stays, the card must stay the same
-  // but for its running clock, or a card that draws only on a new key would show stale texts.
+  // at the venue) where its texts move. Wherever the shape key stays, the card must stay the same
+  // but for its clock and its moving texts, or a card that draws only on a new key would show stale
+  // texts; and the moving texts must be the model's own at every second.
   it.each<[string, HallTableView, number, number, Partial<TableCardInputs>]>([
     ['an open session across the venue midnight', open, 355, 375, { billingStepMinutes: 5 }],
     ['a fixed session running into its end', fixed(60, { timeAmountKopecks: 50_000 }), 40, 75, {}],
@@ -155,25 +190,27 @@ describe('time', () => {
       { billCallAt: fixtureAt(3) },
     ],
     ['a paused fixed session', fixed(30, { pausedAt: fixtureAt(10), pausedMinutes: 4 }), 8, 40, {}],
-  ])('%s draws again exactly when its facts change', (_name, view, from, to, over) => {
+  ])('%s draws again exactly when its shape changes', (_name, view, from, to, over) => {
     let lastKey: string | null = null;
     let lastCard: string | null = null;
     let draws = 0;
     for (let second = from * 60; second <= to * 60; second++) {
       const now = fixtureAt(second / 60);
       const i = inputs(view, { ...over, now });
-      const key = cardTimeKey(cardTimeFacts(i, now));
+      const key = cardShapeKey(i, now);
       const m = tableCardModel(i);
-      expect(m.body.kind === 'running' ? m.body.clock : '').toBe(
-        cardClockText(view.openSession, m.status, now),
-      );
-      const card = JSON.stringify({ ...m, body: { ...m.body, clock: null } });
+      if (m.body.kind === 'running') {
+        expect(m.body.clock).toBe(cardClockText(view.openSession, m.status, now));
+        if (m.live.money) expect(m.body.money).toBe(m.live.money(now));
+      }
+      if (m.strip.kind === 'status' && m.live.detail) expect(m.strip.detail).toBe(m.live.detail(now));
+      const card = still(m);
       if (key === lastKey) expect(card).toBe(lastCard);
       else draws++;
       lastKey = key;
       lastCard = card;
     }
-    // Far fewer draws than seconds: the clock's seconds are not among the facts.
-    expect(draws).toBeLessThan((to - from) * 4);
+    // A handful of shapes in the whole window: the minutes are not among them.
+    expect(draws).toBeLessThan(5);
   });
 });

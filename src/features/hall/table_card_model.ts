@@ -4,9 +4,11 @@
  * model, so every text and every enabled button is decided here, where tests can read it without a
  * DOM; the card never calls the server.
  *
- * Time reaches the model only through `cardTimeFacts` (the status, the money so far, whole minutes,
- * a progress step) and the running clock's text (`cardClockText`). A card therefore draws again only
- * when its facts' key changes, and the one text that moves every second is its own small component.
+ * Time reaches a card three ways: its layout follows `cardShapeKey` (the status, and whether the
+ * session began on an earlier venue day), so the card draws again only when that changes; the texts
+ * that move with the minutes (the money, the minutes left, the bill call's minutes) are functions of
+ * the second (`cardLiveTexts`); and the running clock is `cardClockText`. The last two are drawn by
+ * small components of their own that alone follow the screen's second.
  */
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
@@ -131,6 +133,8 @@ export interface TableCardModel {
   readonly billCall: { readonly acknowledged: boolean; readonly text: string } | null;
   readonly queueChip: string | null;
   readonly glow: boolean;
+  /** The texts above that move with the minutes, as functions of the second. */
+  readonly live: CardLiveTexts;
 }
 
 /** Everything a row card shows. */
@@ -149,56 +153,76 @@ const LAMP_TOOLTIP = 'Включить свет вручную · без ста�
 export const PROGRESS_STEPS = 200;
 
 /**
- * Everything a card shows that moves with time alone, apart from the running clock's seconds; the
- * model reads the time through these and the clock text only.
+ * What decides a card's layout at `now`: its status and whether its session began on an earlier
+ * venue day (the since line then carries the date). The card draws again only when this changes.
  */
-export interface CardTimeFacts {
-  readonly status: TableCardStatus;
-  /** Money so far of the session in play, else null. */
-  readonly amountKopecks: number | null;
-  /** Whole minutes to the next booking's start (toward zero), for a table booked soon. */
-  readonly bookingInMinutes: number | null;
-  /** Whole minutes from now to a fixed session's planned end (toward zero; negative past it). */
-  readonly fixedMinutes: number | null;
-  /** The played share of a fixed session running or ending, in `PROGRESS_STEPS`. */
-  readonly progressStep: number | null;
-  /** The session began on the venue day of now. */
-  readonly startedToday: boolean | null;
-  /** Minutes since the start of a stale session. */
-  readonly openMinutes: number | null;
-  /** Whole minutes since the bill call (held to 0–999). */
-  readonly billCallMinutes: number | null;
+export function cardShapeKey(i: TableCardInputs, now: Instant): string {
+  const s = i.view.openSession;
+  const today = s === null ? '' : sameVenueDay(s.startedAt, now, i.venue) ? 'today' : 'earlier';
+  return `${HallMath.statusOf(i.view, now, i.warnMicros)}|${today}`;
 }
 
-/** The card's time facts at `now`. */
-export function cardTimeFacts(i: TableCardInputs, now: Instant): CardTimeFacts {
+/** The texts of a card that move with the minutes, as functions of the second; null where none shows. */
+export interface CardLiveTexts {
+  /** The strip's detail: the minutes to a booking. */
+  readonly detail: ((now: Instant) => string) | null;
+  /** The played share (0 to 1) of a fixed session running or ending, in steps of `1 / PROGRESS_STEPS`. */
+  readonly progress: ((now: Instant) => number) | null;
+  /** The money so far of a session on open time. */
+  readonly money: ((now: Instant) => string) | null;
+  /** Beside the money of a fixed session: the minutes left, or the minutes over. */
+  readonly beside: ((now: Instant) => string) | null;
+  /** The stale session's line. */
+  readonly stale: ((now: Instant) => string) | null;
+  /** The bill call's chip. */
+  readonly billCall: ((now: Instant) => string) | null;
+}
+
+/** The card's moving texts for `status` (the status they are drawn in until the shape changes). */
+export function cardLiveTexts(i: TableCardInputs, status: TableCardStatus): CardLiveTexts {
   const { view } = i;
-  const status = HallMath.statusOf(view, now, i.warnMicros);
   const s = view.openSession;
-  const booking = status === 'bookedSoon' ? view.nextBooking : null;
-  const inPlay = s !== null && status !== 'free' && status !== 'bookedSoon' && status !== 'maintenance';
-  const fixed = s !== null && s.plannedMinutes !== null;
+  const fixedInPlay = status === 'fixedRunning' || status === 'fixedEnding';
+  const inPlay = s !== null && (status === 'openRunning' || status === 'fixedExpired' || fixedInPlay);
+  // A fixed session's money is its booked time's: only open time's grows with the minutes.
+  const money =
+    inPlay && s.plannedMinutes === null
+      ? (now: Instant) => formatRub(HallMath.amountNowKopecks(s, now, i.billingStepMinutes))
+      : null;
+  const toEnd = (now: Instant) =>
+    Math.trunc((instantMicros(HallMath.plannedEnd(s!)) - instantMicros(now)) / MICROS_PER_MINUTE);
+  let detail: CardLiveTexts['detail'] = null;
+  const booking = view.nextBooking;
+  if (status === 'bookedSoon' && booking !== null) {
+    detail = (now) => {
+      const minutes = Math.trunc((booking.startTime.epochMillis - now.epochMillis) / 60_000);
+      return minutes < 1 ? 'уже началась' : `через ${minutes} мин`;
+    };
+  }
+  let beside: CardLiveTexts['beside'] = null;
+  if (inPlay && status === 'fixedExpired') {
+    beside = (now) => `переработка ${formatMinutes(Math.max(0, -toEnd(now)))}`;
+  } else if (inPlay && fixedInPlay) {
+    beside = (now) => `осталось ${formatMinutes(Math.max(0, toEnd(now)))}`;
+  }
+  const at = i.billCallAt;
   return {
-    status,
-    amountKopecks: inPlay ? HallMath.amountNowKopecks(s, now, i.billingStepMinutes) : null,
-    bookingInMinutes:
-      booking === null ? null : Math.trunc((booking.startTime.epochMillis - now.epochMillis) / 60_000),
-    fixedMinutes: fixed
-      ? Math.trunc((instantMicros(HallMath.plannedEnd(s)) - instantMicros(now)) / MICROS_PER_MINUTE)
-      : null,
-    progressStep:
-      s !== null && (status === 'fixedRunning' || status === 'fixedEnding')
-        ? Math.round(HallMath.fixedProgress(s, now) * PROGRESS_STEPS)
+    detail,
+    progress:
+      s !== null && fixedInPlay
+        ? (now) => Math.round(HallMath.fixedProgress(s, now) * PROGRESS_STEPS) / PROGRESS_STEPS
         : null,
-    startedToday: s === null ? null : sameVenueDay(s.startedAt, now, i.venue),
-    openMinutes: s !== null && view.sessionStale === true ? HallMath.openMinutes(s, now) : null,
-    billCallMinutes: i.billCallAt === null ? null : billCallMinutes(i.billCallAt, now),
+    money,
+    beside,
+    stale:
+      s !== null && view.sessionStale === true
+        ? (now) => `Открыт ${formatMinutes(HallMath.openMinutes(s, now))} · гости ушли?`
+        : null,
+    billCall:
+      at === null
+        ? null
+        : (now) => `${i.billCallAcknowledged ? 'ИДЁМ' : 'ПРОСИТ СЧЁТ'} · ${billCallMinutes(at, now)} мин`,
   };
-}
-
-/** The facts as one text: the card draws again when it changes. */
-export function cardTimeKey(f: CardTimeFacts): string {
-  return `${f.status}|${f.amountKopecks}|${f.bookingInMinutes}|${f.fixedMinutes}|${f.progressStep}|${f.startedToday}|${f.openMinutes}|${f.billCallMinutes}`;
 }
 
 /**
@@ -278,15 +302,13 @@ function bandTone(status: TableCardStatus, paused: boolean): BandTone {
   }
 }
 
-function statusStrip(i: TableCardInputs, f: CardTimeFacts): StatusStrip {
-  const { view, venue } = i;
-  const status = f.status;
+function statusStrip(i: TableCardInputs, status: TableCardStatus, live: CardLiveTexts): StatusStrip {
+  const { view, venue, now } = i;
   const s = view.openSession;
   const hhmm = (at: Instant) => formatHhMmAt(at, venue);
   let state = '';
-  let detail = '';
+  let detail = live.detail?.(now) ?? '';
   const chips: string[] = [];
-  let progress: number | null = null;
   switch (status) {
     case 'free':
       state = 'Свободен';
@@ -304,8 +326,6 @@ function statusStrip(i: TableCardInputs, f: CardTimeFacts): StatusStrip {
       }
       if (view.upcomingBookingsCount >= 2) state += ` +${view.upcomingBookingsCount - 1}`;
       if (guestArrived(view)) chips.push('Гость ждёт');
-      const minutes = f.bookingInMinutes!;
-      detail = minutes < 1 ? 'уже началась' : `через ${minutes} мин`;
       break;
     }
     case 'openRunning':
@@ -314,13 +334,11 @@ function statusStrip(i: TableCardInputs, f: CardTimeFacts): StatusStrip {
       break;
     case 'fixedRunning':
       state = `Фикс ${formatMinutes(s!.plannedMinutes ?? 0)} · до ${hhmm(HallMath.plannedEnd(s!))}`;
-      detail = formatRub(f.amountKopecks!);
-      progress = f.progressStep! / PROGRESS_STEPS;
+      detail = formatRub(HallMath.amountNowKopecks(s!, now, i.billingStepMinutes));
       break;
     case 'fixedEnding':
       state = `Скоро конец · до ${hhmm(HallMath.plannedEnd(s!))}`;
-      detail = formatRub(f.amountKopecks!);
-      progress = f.progressStep! / PROGRESS_STEPS;
+      detail = formatRub(HallMath.amountNowKopecks(s!, now, i.billingStepMinutes));
       break;
     case 'fixedExpired':
       state = 'Время вышло';
@@ -337,14 +355,14 @@ function statusStrip(i: TableCardInputs, f: CardTimeFacts): StatusStrip {
     chips,
     state,
     detail,
-    progress,
+    progress: live.progress?.(now) ?? null,
   };
 }
 
-function runningLines(i: TableCardInputs, s: TableSession, f: CardTimeFacts) {
+function runningLines(i: TableCardInputs, s: TableSession) {
   const { venue, view } = i;
   let since = `с ${formatHhMmAt(s.startedAt, venue)}`;
-  if (f.startedToday === false) since += ` · ${formatDayMonthAt(s.startedAt, venue)}`;
+  if (!sameVenueDay(s.startedAt, i.now, venue)) since += ` · ${formatDayMonthAt(s.startedAt, venue)}`;
   let paidOnline: string | null = null;
   if (s.paidOnlineAt !== null) {
     paidOnline = `Оплачено онлайн ${formatHhMmAt(s.paidOnlineAt, venue)}`;
@@ -354,35 +372,23 @@ function runningLines(i: TableCardInputs, s: TableSession, f: CardTimeFacts) {
   return { since, paidOnline, bar };
 }
 
-function bodyOf(i: TableCardInputs, f: CardTimeFacts): RunningBody | IdleBody {
+function bodyOf(i: TableCardInputs, status: TableCardStatus, live: CardLiveTexts): RunningBody | IdleBody {
   const { view } = i;
-  const status = f.status;
   const s = view.openSession;
-  if (s !== null && f.amountKopecks !== null) {
-    const money = formatRub(f.amountKopecks);
-    const lines = runningLines(i, s, f);
+  if (s !== null && status !== 'free' && status !== 'bookedSoon' && status !== 'maintenance') {
+    const money = live.money?.(i.now) ?? formatRub(HallMath.amountNowKopecks(s, i.now, i.billingStepMinutes));
+    const lines = runningLines(i, s);
     const clock = cardClockText(s, status, i.now);
     if (status === 'openRunning') {
       const guest = s.guestName !== null && s.guestName !== '' ? s.guestName : null;
       return { kind: 'running', clock, clockTone: 'light', money, beside: guest, ...lines };
     }
-    const minutes = f.fixedMinutes ?? 0;
-    if (status === 'fixedExpired') {
-      return {
-        kind: 'running',
-        clock,
-        clockTone: 'red',
-        money,
-        beside: `переработка ${formatMinutes(Math.max(0, -minutes))}`,
-        ...lines,
-      };
-    }
     return {
       kind: 'running',
       clock,
-      clockTone: status === 'fixedEnding' ? 'amber' : 'light',
+      clockTone: status === 'fixedExpired' ? 'red' : status === 'fixedEnding' ? 'amber' : 'light',
       money,
-      beside: `осталось ${formatMinutes(Math.max(0, minutes))}`,
+      beside: live.beside?.(i.now) ?? null,
       ...lines,
     };
   }
@@ -430,8 +436,8 @@ function buttonsOf(i: TableCardInputs, status: TableCardStatus): readonly CardBu
 /** The model of a full card (`large` or `medium`) at the inputs' `now`. */
 export function tableCardModel(i: TableCardInputs): TableCardModel {
   const { view } = i;
-  const f = cardTimeFacts(i, i.now);
-  const status = f.status;
+  const status = HallMath.statusOf(view, i.now, i.warnMicros);
+  const live = cardLiveTexts(i, status);
   const orphan = i.light === TableLightState.orphanOn;
   const border: FrameTone = orphan
     ? 'red'
@@ -452,7 +458,7 @@ export function tableCardModel(i: TableCardInputs): TableCardModel {
           'Сессии нет, свет горит' +
           (i.orphanSince !== null ? ` · с ${formatHhMmAt(i.orphanSince, i.venue)}` : ''),
       }
-    : statusStrip(i, f);
+    : statusStrip(i, status, live);
   const training = view.training;
   let trainingStrip: TableCardModel['training'] = null;
   if (training !== null) {
@@ -464,17 +470,9 @@ export function tableCardModel(i: TableCardInputs): TableCardModel {
       until: `до ${formatHhMmAt(training.endTime, i.venue)}`,
     };
   }
-  const stale =
-    f.openMinutes !== null
-      ? { text: `Открыт ${formatMinutes(f.openMinutes)} · гости ушли?`, hint: 'проверьте стол' }
-      : null;
-  let billCall: TableCardModel['billCall'] = null;
-  if (f.billCallMinutes !== null) {
-    const minutes = f.billCallMinutes;
-    billCall = i.billCallAcknowledged
-      ? { acknowledged: true, text: `ИДЁМ · ${minutes} мин` }
-      : { acknowledged: false, text: `ПРОСИТ СЧЁТ · ${minutes} мин` };
-  }
+  const stale = live.stale !== null ? { text: live.stale(i.now), hint: 'проверьте стол' } : null;
+  const billCall =
+    live.billCall !== null ? { acknowledged: i.billCallAcknowledged, text: live.billCall(i.now) } : null;
   return {
     key: tableCardKey(view),
     status,
@@ -488,7 +486,7 @@ export function tableCardModel(i: TableCardInputs): TableCardModel {
     strip,
     training: trainingStrip,
     stale,
-    body: bodyOf(i, f),
+    body: bodyOf(i, status, live),
     lightRetry: i.light === TableLightState.unknown,
     buttons: orphan
       ? [{ label: 'Погасить свет', look: 'danger', target: 'orphanOff', enabled: true }]
@@ -497,12 +495,13 @@ export function tableCardModel(i: TableCardInputs): TableCardModel {
     billCall,
     queueChip: queueChipOf(i.queuedOps),
     glow: i.light === TableLightState.on || orphan,
+    live,
   };
 }
 
 /** The model of a one-line row card. */
 export function tableRowModel(i: TableCardInputs): TableRowModel {
-  const maintenance = cardTimeFacts(i, i.now).status === 'maintenance';
+  const maintenance = HallMath.statusOf(i.view, i.now, i.warnMicros) === 'maintenance';
   return {
     key: tableCardKey(i.view),
     name: i.view.asset.name,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
-import { fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
+import { BarOrder, BarOrderBundle } from '../../../protocol/bar/bar_records';
+import { fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
 import { SessionBarOrders } from './session_bar_orders';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -21,6 +21,20 @@ function setup() {
   const snapshot = () => fixtureTable({ openSession: fixtureSession() });
   return { orders, answers, calls: () => calls, snapshot };
 }
+
+const order = (id: number, status: 'pending' | 'served') =>
+  BarOrderBundle.create({
+    order: BarOrder.create({
+      id,
+      clubId: 1,
+      venueId: 10,
+      totalKopecks: 15_000,
+      status,
+      createdAt: fixtureAt(0),
+    }),
+    items: [],
+    isAdultOnly: false,
+  });
 
 describe('the session bar orders', () => {
   it('one request serves every reader of the session', async () => {
@@ -49,6 +63,27 @@ describe('the session bar orders', () => {
     await settle();
     await settle();
     expect(orders.current?.state).toBe('failed');
+  });
+
+  it('a refresh that finds the same orders keeps the shown list and tells nobody; a change replaces it', async () => {
+    const { orders, answers, snapshot } = setup();
+    answers.push([order(1, 'pending')]);
+    const shown = orders.of(100);
+    await settle();
+    let told = 0;
+    orders.subscribe(() => told++);
+
+    answers.push([order(1, 'pending')]);
+    orders.refreshFromSnapshot(snapshot(), snapshot());
+    await settle();
+    expect([orders.current, told]).toEqual([shown, 0]);
+
+    answers.push([order(1, 'served')]);
+    orders.refreshFromSnapshot(snapshot(), snapshot());
+    await settle();
+    expect(told).toBe(1);
+    expect(orders.current?.value?.[0]?.order.status).toBe('served');
+    expect(orders.current?.value?.[0]?.items).toBe(shown.value?.[0]?.items);
   });
 
   it('the very same table object brings no new data and sends nothing', async () => {

@@ -4,12 +4,15 @@
  *
  * A background refresh replaces a shown list only by a newer one and never blanks it: its failure
  * stays invisible until the third in a row, so one lost poll does not flash an error over the bill.
- * A refresh that was replaced by another refresh or a reload is ignored when it completes.
+ * A refresh that finds the same orders keeps the shown list and tells nobody, so the panel does not
+ * render again for nothing. A refresh that was replaced by another refresh or a reload is ignored
+ * when it completes.
  */
 import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { BarOrdersApi } from './session_data';
 import { ChangeNotifier } from '../../core/notifier';
+import { shareEqual } from '../../core/structural_sharing';
 import { TrackedLoad } from './tracked_load';
 
 /** Failed background refreshes in a row after which the failure is shown. */
@@ -68,10 +71,12 @@ export class SessionBarOrders extends ChangeNotifier {
     refresh.then(
       (list) => {
         if (this.disposed || this.#refresh !== refresh) return;
-        this.#orders = TrackedLoad.resolved(list);
-        this.#sessionId = sessionId;
         this.#refresh = null;
         this.#refreshFailures = 0;
+        const shown = this.#orders?.value ?? null;
+        if (shown !== null && shareEqual(shown, list) === shown) return;
+        this.#orders = TrackedLoad.resolved(shown === null ? list : shareEqual(shown, list));
+        this.#sessionId = sessionId;
         this.notifyListeners();
       },
       (error: unknown) => {

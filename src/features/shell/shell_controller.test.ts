@@ -244,6 +244,20 @@ describe('club reload', () => {
     expect(shell.isManager).toBe(true);
   });
 
+  it('tells nobody when the reload brings the same club, and tells of a changed one', async () => {
+    const h = harness({ club: clubView('owner', null, { billingStepMinutes: 5 }) });
+    const shell = started(h);
+    await settle();
+    let told = 0;
+    shell.subscribe(() => told++);
+    h.fake.clubs = [clubView('owner', null, { billingStepMinutes: 5 })];
+    await vi.advanceTimersByTimeAsync(CLUB_RELOAD_MS);
+    expect(told).toBe(0);
+    h.fake.clubs = [clubView('owner', null, { billingStepMinutes: 10 })];
+    await vi.advanceTimersByTimeAsync(CLUB_RELOAD_MS);
+    expect([told, shell.billingStepMinutes]).toEqual([1, 10]);
+  });
+
   it('drops a failed reload silently', async () => {
     const h = harness({ club: clubView('owner', null, { billingStepMinutes: 5 }) });
     h.fake.clubs = offlineFailure();

@@ -45,6 +45,7 @@ import type {
 } from '../../core/desk/venue_controllers';
 import { completeFactories, shellVenueFactories } from './venue_controllers';
 import { VenueScope, type LiveQueues, type OrderSound } from './venue_scope';
+import { shareEqual } from '../../core/structural_sharing';
 
 /** The club reload period. */
 export const CLUB_RELOAD_MS = 300_000;
@@ -446,7 +447,10 @@ export class ShellController extends ChangeNotifier {
       this.#scope.setCanReadSecrets(this.canReadSecrets);
     }
     if (!mine) return;
-    this.#freshClub = mine;
+    // The same club again tells nobody: every section would render for nothing every 5 minutes.
+    const fresh = shareEqual(this.#freshClub ?? this.club, mine);
+    if (fresh === (this.#freshClub ?? this.club)) return;
+    this.#freshClub = fresh;
     this.notifyListeners();
   }
 

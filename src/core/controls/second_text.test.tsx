@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import type { Instant } from '../../../protocol/registry/instant';
+import { systemClock } from '../clock';
+import { SecondTicker } from '../second_ticker';
+import { SecondText } from './second_text';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+let ticker: SecondTicker;
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.UTC(2025, 2, 7, 15, 0, 0));
+  host = document.createElement('div');
+  root = createRoot(host);
+  ticker = new SecondTicker(systemClock);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  ticker.dispose();
+  vi.useRealTimers();
+});
+
+const seconds = (now: Instant) => String(new Date(now.epochMillis).getUTCSeconds());
+const text = () => host.querySelector('[data-testid="t"]')?.textContent;
+
+it('writes the text at once, at every tick without rendering, and anew for a new text', () => {
+  let renders = 0;
+  function Probe({ format }: { format: (now: Instant) => string }) {
+    renders++;
+    return <SecondText ticker={ticker} text={format} testId="t" />;
+  }
+  act(() => root.render(<Probe format={seconds} />));
+  expect([text(), renders]).toEqual(['0', 1]);
+
+  act(() => vi.advanceTimersByTime(2_000));
+  expect([text(), renders]).toEqual(['2', 1]);
+
+  act(() => root.render(<Probe format={(now) => `+${seconds(now)}`} />));
+  expect(text()).toBe('+2');
+  act(() => vi.advanceTimersByTime(1_000));
+  expect(text()).toBe('+3');
+
+  act(() => root.unmount());
+  root = createRoot(host);
+  expect(ticker.listenerCount).toBe(0);
+});
