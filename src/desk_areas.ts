@@ -10,6 +10,7 @@ import { barArea } from './features/bar/bar_area';
 import { bookingsArea } from './features/bookings/bookings_area';
 import { devicesArea } from './features/devices/devices_area';
 import { hallArea } from './features/hall/hall_area';
+import { shiftArea } from './features/shift/shift_area';
 import { staffArea } from './features/staff/staff_area';
 import { tournamentsArea } from './features/tournaments/tournaments_area';
 
@@ -18,6 +19,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   hallArea(() => import('./features/session/hall_table_panel').then((m) => m.HallTablePanel)),
   barArea,
   staffArea,
+  shiftArea,
   bookingsArea(),
   tournamentsArea,
   devicesArea,

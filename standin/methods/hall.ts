@@ -16,7 +16,8 @@ import {
   unlinkSessionGuestIn,
 } from '../hall_moves';
 import type { MethodTable } from '../method_table';
-import { echoOf, noneYet, nothing, registerRows } from './answers';
+import { listClosedSessionsIn } from '../shift_state';
+import { echoOf, nothing, registerRows } from './answers';
 import {
   convertToFixedSessionIn,
   convertToOpenSessionIn,
@@ -89,7 +90,7 @@ export function registerHall(methods: MethodTable): void {
     ],
     ['linkOpenSessionToGuest', ['clubId', 'sessionId', 'guestPhone', 'guestName'], linkOpenSessionToGuestIn],
     ['unlinkSessionGuest', ['clubId', 'sessionId'], unlinkSessionGuestIn],
-    ['listClosedSessions', ['clubId', 'venueId', 'from', 'to', 'limit'], noneYet],
+    ['listClosedSessions', ['clubId', 'venueId', 'from', 'to', 'limit'], listClosedSessionsIn],
     ['listTariffRules', ['clubId', 'venueId'], listTariffRulesIn],
     ['upsertTariffRule', ['rule'], echoOf('rule', TariffRule)],
     ['deleteTariffRule', ['clubId', 'ruleId'], nothing],

@@ -1,15 +1,12 @@
-/**
- * Endpoint "shiftRecon": the reconciliation and cross-check of a closed shift.
- * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
- */
-import { ShiftCrossCheck, ShiftReconReport } from '../../protocol/staff/staff_records';
+/** Endpoint "shiftRecon": the reconciliation and cross-check of a shift, from `shift_state.ts`. */
 import type { MethodTable } from '../method_table';
-import { answerOf, registerRows } from './answers';
+import { shiftCrossCheckIn, shiftReconIn } from '../shift_state';
+import { registerRows } from './answers';
 
 /** Registers the methods of "shiftRecon". */
 export function registerShiftRecon(methods: MethodTable): void {
   registerRows(methods, 'shiftRecon', [
-    ['shiftRecon', ['shiftId'], answerOf(ShiftReconReport)],
-    ['shiftCrossCheck', ['shiftId'], answerOf(ShiftCrossCheck)],
+    ['shiftRecon', ['shiftId'], shiftReconIn],
+    ['shiftCrossCheck', ['shiftId'], shiftCrossCheckIn],
   ]);
 }

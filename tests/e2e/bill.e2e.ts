@@ -87,7 +87,7 @@ describe('closing the bill', () => {
     await desk.startHost('bill');
     context = await d.newContext(1280, 900);
     await d.control({ action: 'tariffRates', venueId: 1, rateKopecks: RATE });
-    page = await desk.openShell(context, OWNER);
+    page = await desk.openShellOnShift(context, OWNER);
     // A step that cannot happen fails naming its locator, not as the whole test's timeout.
     page.setDefaultTimeout(20_000);
   });

@@ -56,7 +56,7 @@ describe('bookings', () => {
     const toConfirm = await bookNow(2, 'Павел');
     const toSeat = await bookNow(1, 'Ирина');
     const offlineOne = await bookNow(4, 'Олег');
-    const page = await desk.openShell(context, CASHIER);
+    const page = await desk.openShellOnShift(context, CASHIER);
     await expect.poll(() => badge(page).textContent(), { timeout: 20_000 }).toBe('3');
 
     await page.getByTestId('nav-bookings').click();

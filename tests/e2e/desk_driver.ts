@@ -77,6 +77,15 @@ export class DeskDriver {
     await page.getByTestId('login.verify').click();
   }
 
+  /**
+   * As `openShell`, with the person's shift open at `venueId` first: a test that starts tables or
+   * punches orders, and is not about the shift, meets no shift gate.
+   */
+  async openShellOnShift(context: BrowserContext, phone: string, venueId = 1): Promise<Page> {
+    await this.driver.control({ action: 'shiftOpen', phone, venueId });
+    return this.openShell(context, phone);
+  }
+
   /** Opens the desk in `context`, signs `phone` in, skips the PIN and waits for the shell. */
   async openShell(context: BrowserContext, phone: string): Promise<Page> {
     const page = await this.open(context);

@@ -33,7 +33,7 @@ beforeAll(async () => {
   desk.store.setPref('lightsMaster', 'bool', 'true');
   shelly.switches[3] = true; // table 4 burns with nobody at it
   context = await d.newContext();
-  page = await desk.openShell(context, OWNER);
+  page = await desk.openShellOnShift(context, OWNER);
 });
 afterAll(async () => {
   await context.close();
@@ -78,7 +78,7 @@ describe('the lights of a lights-master desk', () => {
     try {
       await page.getByTestId('nav-devices').click();
       await page.getByTestId('hall-grid').waitFor({ state: 'detached' });
-      const otherPage = await other.openShell(otherContext, OTHER);
+      const otherPage = await other.openShellOnShift(otherContext, OTHER);
       const panel = await openPanel(otherPage, 1);
       await panel.getByTestId('panel-pause').click();
       await panel.getByTestId('panel-paused').waitFor();

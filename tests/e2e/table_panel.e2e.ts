@@ -30,7 +30,7 @@ describe('table panel', () => {
   });
 
   it('starts, extends, pauses and resumes a session; repeats and queues safely offline', async () => {
-    const page = await desk.openShell(context, OWNER);
+    const page = await desk.openShellOnShift(context, OWNER);
     const card = page.getByTestId('table-1');
     await card.waitFor();
     await card.getByTestId('card-act-action').click();
@@ -96,7 +96,7 @@ describe('table panel on a 1366 × 768 desk', () => {
   });
 
   it('shows every line of a free table and draws its actions with the icon set', async () => {
-    const page = await desk.openShell(small, OWNER);
+    const page = await desk.openShellOnShift(small, OWNER);
     await page.getByTestId('table-1').getByTestId('card-act-action').click();
     const panel = page.getByTestId('panel-1');
     const sub = panel.getByTestId('panel-sub');
@@ -126,7 +126,7 @@ describe('the running time', () => {
   });
 
   it('ticks the running time on the card and in the panel, with the panel open and closed', async () => {
-    const page = await desk.openShell(ctx, OWNER);
+    const page = await desk.openShellOnShift(ctx, OWNER);
     const card = page.getByTestId('table-2');
     await card.getByTestId('card-act-action').click();
     const panel = page.getByTestId('panel-2');

@@ -138,7 +138,7 @@ describe('the desk puts one guest’s business on the display', () => {
     const c = await context();
     const display = await hooked(c);
     expect(await open(display, 'display')).toBe(true);
-    const page = await desk.openShell(c, OWNER);
+    const page = await desk.openShellOnShift(c, OWNER);
     await page.getByTestId('table-3').getByTestId('card-act-action').click();
     const panel = page.getByTestId('panel-3');
     await panel.getByTestId('panel-start').click();

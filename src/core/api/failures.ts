@@ -153,6 +153,15 @@ export const RefusalCode = {
   slot_taken: 'slot_taken',
   price_changed: 'price_changed',
   client_op_id_conflict: 'client_op_id_conflict',
+  // The cashier's shift.
+  shift_too_early: 'shift_too_early',
+  shift_cancelled: 'shift_cancelled',
+  shift_closed: 'shift_closed',
+  shift_not_found: 'shift_not_found',
+  member_not_active: 'member_not_active',
+  shift_has_open_sessions: 'shift_has_open_sessions',
+  shift_report_missing: 'shift_report_missing',
+  shift_not_started: 'shift_not_started',
 } as const;
 /** A refusal code the program words or acts on. */
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];

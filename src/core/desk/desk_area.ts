@@ -6,6 +6,7 @@
  */
 import { completeOpKinds, type OpKindTable, type OpKinds } from '../offline/op_kinds';
 import type { SectionTable } from './section_row';
+import type { ShellShiftGate } from './shift_gate';
 import type { VenueControllerFactories } from './venue_controllers';
 
 /** One area's registration, declared in its folder as `<area>_area.ts`. */
@@ -18,6 +19,8 @@ export interface DeskArea {
   readonly opKinds?: OpKindTable;
   /** The per-venue controllers it brings in place of the shell's stand-ins. */
   readonly venueControllers?: Partial<VenueControllerFactories>;
+  /** The shift gate before bar orders and table starts; one area at most brings it. */
+  readonly shiftGate?: ShellShiftGate;
 }
 
 /** Every area's registrations, collected. */
@@ -26,6 +29,7 @@ export interface DeskAreas {
   /** Every queued kind, each sent by the area that owns it. */
   readonly opKinds: OpKinds;
   readonly venueControllers: Partial<VenueControllerFactories>;
+  readonly shiftGate?: ShellShiftGate;
 }
 
 function merge<T extends object>(
@@ -52,5 +56,8 @@ export function collectDeskAreas(areas: readonly DeskArea[]): DeskAreas {
     sections: merge('section', areas, (a) => a.sections),
     opKinds: completeOpKinds(merge('queued kind', areas, (a) => a.opKinds)),
     venueControllers: merge('venue controller', areas, (a) => a.venueControllers),
+    ...merge<{ shiftGate?: ShellShiftGate }>('gate', areas, (a) =>
+      a.shiftGate ? { shiftGate: a.shiftGate } : {},
+    ),
   };
 }

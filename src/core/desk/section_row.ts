@@ -22,7 +22,13 @@ import type { SharedPrefsSettingsStore, TimerSettings } from '../settings_store'
 import type { HallDisplayFeed } from '../vitrina/hall_display_feed';
 import type { VitrinaChannel } from '../vitrina/vitrina_channel';
 import type { ShiftGate } from './shift_gate';
-import type { ShellBookingsController, ShellLightAgent } from './venue_controllers';
+import type {
+  ShellBookingsController,
+  ShellLightAgent,
+  ShellLightsCheck,
+  ShellShiftController,
+  ShellTasksController,
+} from './venue_controllers';
 
 /** Everything the shell can hand a section's screen; a row picks what it takes. */
 export interface SectionInputs {
@@ -75,8 +81,24 @@ export interface SectionInputs {
   readonly workProfile: WorkProfile | null;
   /** Switches to the bookings section on the day of this booking. */
   readonly openInBookings: (booking: Booking) => void;
+  /** The shift section's controllers of the selected venue and its ways out; null until they serve it. */
+  readonly shiftDesk: ShiftDesk | null;
   /** The machine's preferences store (the venue's quick picks of the table panel). */
   readonly preferences: Preferences;
+}
+
+/** What the shift screen of the selected venue works with. */
+export interface ShiftDesk {
+  readonly shift: ShellShiftController;
+  readonly tasks: ShellTasksController;
+  /** The venue's lights check; null when the shell keeps none for this venue. */
+  readonly lightsCheck: ShellLightsCheck | null;
+  /** The venue's queue; null when the shell's queue is another venue's. */
+  readonly queue: PendingOpsQueue | null;
+  readonly goToHall: () => void;
+  readonly goToBar: () => void;
+  /** Switches the shift section to its tasks tab. */
+  readonly openTasks: () => void;
 }
 
 /**

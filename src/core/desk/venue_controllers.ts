@@ -51,10 +51,22 @@ export interface ShellBookingsController extends VenueBound {
   setDay(instant: Instant): void;
 }
 
+/** The person's open shift belongs to another venue than the desk's. */
+export interface ShiftVenueMismatchView {
+  readonly shiftVenueName: string;
+  readonly deskVenueName: string;
+}
+
 /** The venue's cash shift: the shift gate asks it. */
 export interface ShellShiftController extends VenueBound {
   /** Starts its poll and checks the sealed shift. */
   start(): void;
+  /** A poll has succeeded and the person has no open shift. */
+  readonly gateApplies: boolean;
+  /** The person's open shift is another venue's; null otherwise and before a poll. */
+  readonly venueMismatch: ShiftVenueMismatchView | null;
+  /** True the first time `subject` is asked while no shift is open; remembered from then on. */
+  firstGateReminder(subject: string): boolean;
 }
 
 /** The person's tasks of the venue (and of the whole club): the "Смена" badge and the "Задачи" chip. */

@@ -130,7 +130,12 @@ describe('checking a seal', () => {
     ],
   ])('explains %s, on the venue clock', (_name, serverTotal, tail) => {
     const drift = shiftReportDriftOf(filled, serverTotal)!;
-    expect(drift).toMatchObject({ shiftId: 42, tz: 'Europe/Moscow', sealedTotal: 100000, serverTotal });
+    expect(drift).toMatchObject({
+      shiftId: 42,
+      tz: 'Europe/Moscow',
+      sealedKopecks: 100000,
+      serverKopecks: serverTotal,
+    });
     expect(shiftReportDriftText(drift)).toBe(head(serverTotal) + tail);
   });
 });

@@ -178,16 +178,34 @@ export class SharedPrefsShiftSealStore implements ShiftSealStore {
   }
 }
 
-/** The found difference of a closed shift between its seal and the server's present report. */
-export interface ShiftReportDrift {
-  readonly shiftId: number;
-  readonly closedAt: Instant;
-  /** The zone the closing time is shown in. */
-  readonly tz: string;
-  /** Kopecks. */
-  readonly sealedTotal: number;
-  /** Kopecks. */
-  readonly serverTotal: number;
+/**
+ * The found difference of a closed shift between its seal and the server's present report. Two
+ * drifts are the same when the shift and both totals are; the closing time and zone only word it.
+ */
+export class ShiftReportDrift {
+  constructor(
+    readonly shiftId: number,
+    readonly closedAt: Instant,
+    /** The zone the closing time is shown in. */
+    readonly tz: string,
+    /** Kopecks. */
+    readonly sealedKopecks: number,
+    /** Kopecks. */
+    readonly serverKopecks: number,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ShiftReportDrift &&
+      other.shiftId === this.shiftId &&
+      other.sealedKopecks === this.sealedKopecks &&
+      other.serverKopecks === this.serverKopecks
+    );
+  }
+
+  toString(): string {
+    return `ShiftReportDrift(смена ${this.shiftId}: подпись ${this.sealedKopecks} коп, сервер ${this.serverKopecks} коп)`;
+  }
 }
 
 /**
@@ -201,13 +219,7 @@ export function isShiftSealDue(seal: ShiftSeal, nowMs: number): boolean {
 /** The drift between the seal and the server's total of that shift, or null when they agree. */
 export function shiftReportDriftOf(seal: ShiftSeal, serverTotal: number): ShiftReportDrift | null {
   if (seal.total === null || seal.total === serverTotal) return null;
-  return {
-    shiftId: seal.shiftId,
-    closedAt: seal.closedAt,
-    tz: seal.tz ?? 'UTC',
-    sealedTotal: seal.total,
-    serverTotal,
-  };
+  return new ShiftReportDrift(seal.shiftId, seal.closedAt, seal.tz ?? 'UTC', seal.total, serverTotal);
 }
 
 /** The title of the drift notice on the shift screen. */
@@ -219,11 +231,11 @@ export function shiftReportDriftText(drift: ShiftReportDrift): string {
   const time = formatHhMmIn(drift.closedAt, drift.tz);
   const head =
     `Смена, закрытая ${day} в ${time}` +
-    `, при закрытии показывала ${formatRub(drift.sealedTotal)}` +
-    ` — это число вы видели, когда сдавали кассу. Сейчас сервер считает по ней ${formatRub(drift.serverTotal)}. `;
+    `, при закрытии показывала ${formatRub(drift.sealedKopecks)}` +
+    ` — это число вы видели, когда сдавали кассу. Сейчас сервер считает по ней ${formatRub(drift.serverKopecks)}. `;
   const tail =
-    drift.serverTotal > drift.sealedTotal
-      ? `Это на ${formatRub(drift.serverTotal - drift.sealedTotal)} больше: столько денег приняли в ту смену, а записались они уже после её закрытия — доехали позже.`
-      : `Это на ${formatRub(drift.sealedTotal - drift.serverTotal)} меньше: часть строк той смены изменили или отменили уже после её закрытия.`;
+    drift.serverKopecks > drift.sealedKopecks
+      ? `Это на ${formatRub(drift.serverKopecks - drift.sealedKopecks)} больше: столько денег приняли в ту смену, а записались они уже после её закрытия — доехали позже.`
+      : `Это на ${formatRub(drift.sealedKopecks - drift.serverKopecks)} меньше: часть строк той смены изменили или отменили уже после её закрытия.`;
   return head + tail;
 }

@@ -12,6 +12,9 @@ import { RecordingVitrina } from '../../core/vitrina/vitrina_kit';
 import type { HallSectionApi } from './hall_data';
 import { HallSection } from './hall_section';
 
+/** A shift gate that lets every action through. */
+const allow = () => Promise.resolve(true);
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let host: HTMLDivElement;
@@ -50,6 +53,8 @@ function render(onCommit: () => void = () => {}) {
           timerSettings={TimerSettings.defaults}
           isManager={false}
           crypto={{ uuidV4: () => 'k' }}
+          startGate={allow}
+          barOrderGate={allow}
           vitrina={new RecordingVitrina()}
           clock={systemClock}
         />

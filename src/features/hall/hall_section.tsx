@@ -30,7 +30,7 @@ import { CloudOffIcon, WifiOffIcon } from '../../core/controls/icons';
 import { ScrollRow } from '../../core/controls/scroll_row';
 import { ToggleChip } from '../../core/controls/toggle_chip';
 import type { DevicePlatform, SectionInputs } from '../../core/desk/section_row';
-import { openShiftGate, type ShiftGate } from '../../core/desk/shift_gate';
+import type { ShiftGate } from '../../core/desk/shift_gate';
 import type { ShellLightAgent } from '../../core/desk/venue_controllers';
 import { HallMath } from '../../core/hall/hall_math';
 import type { DayCache } from '../../core/offline/day_cache';
@@ -145,8 +145,8 @@ export interface HallSectionProps<A> {
   readonly queue?: PendingOpsQueue | null;
   readonly dayCache?: DayCache | null;
   /** The shift gate of a start at a table, by the table's asset id. */
-  readonly startGate?: (assetId: number) => Promise<boolean>;
-  readonly barOrderGate?: ShiftGate;
+  readonly startGate: (assetId: number) => Promise<boolean>;
+  readonly barOrderGate: ShiftGate;
   /** The window's guest display link; the table panel puts the guest's business there. */
   readonly vitrina: VitrinaShow;
   /** The hall board and the waiting-list summary for the guest display. */
@@ -185,7 +185,7 @@ export function HallSection<A>(props: HallSectionProps<A>) {
         dayCache: p.dayCache ?? null,
         queue: p.queue ?? null,
         display: p.hallDisplay ?? silentHallDisplay,
-        startGate: (id) => (latest.current.startGate ?? openShiftGate)(id),
+        startGate: (id) => latest.current.startGate(id),
         expirySound: () => (latest.current.expirySound ?? playBundledAlert)(),
       },
     );
@@ -339,8 +339,8 @@ function HallScreen<A>({
         lightDeviceLabel={controller.light?.deviceLabelFor(selected.asset.id) ?? null}
         onSetLight={controller.hasLamp(selected) ? (on) => controller.setLamp(selected, on) : null}
         onRetryLight={() => controller.retryLight(selected)}
-        startGate={() => (props.startGate ?? openShiftGate)(selected.asset.id as number)}
-        barOrderGate={props.barOrderGate ?? openShiftGate}
+        startGate={() => props.startGate(selected.asset.id as number)}
+        barOrderGate={props.barOrderGate}
         queue={props.queue ?? null}
         dayCache={props.dayCache ?? null}
         fullScreen={fullScreen}
@@ -670,7 +670,7 @@ function ViewSwitch<A>({
         clubId: props.clubId,
         venue: props.venue,
         tables: tablesNow(),
-        startGate: (id) => (props.startGate ?? openShiftGate)(id),
+        startGate: (id) => props.startGate(id),
         onChanged: () => {
           void controller.hall.refresh();
           void controller.loadGuestQueue();

@@ -3,7 +3,8 @@
  * next booking. The server lets such an action through, so this question is the desk's only guard;
  * a dialog closed without a button answers "no".
  */
-import { Box, Button, Dialog, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
+import { QuestionDialog } from '../../core/controls/question_dialog';
 import { createSvgIcon } from '@mui/material/utils';
 import type { DialogHost } from '../../core/controls/dialog_host';
 import { deskColors } from '../../core/theme';
@@ -26,45 +27,23 @@ export interface BookingClashDialogProps {
 export function BookingClashDialog({ clash, venue, onAnswer }: BookingClashDialogProps) {
   const texts = bookingClashTexts(clash, venue);
   return (
-    <Dialog open onClose={() => onAnswer(false)} data-testid="booking-clash-dialog" maxWidth="xs" fullWidth>
-      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 56,
-            height: 56,
-            borderRadius: '50%',
-            bgcolor: 'rgba(245, 165, 36, 0.16)',
-            color: deskColors.secondary,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <EventBusyIcon />
-        </Box>
-        <Typography variant="h6" align="center">
-          {texts.title}
-        </Typography>
-        <Typography align="center" sx={{ fontWeight: 700 }}>
-          {texts.who} {texts.what}
-        </Typography>
-        <Typography align="center" sx={{ color: deskColors.textSecondary }}>
-          {texts.consequence}
-        </Typography>
-        <Box sx={{ display: 'flex', gap: 1.5, width: '100%', mt: 1 }}>
-          <Button variant="outlined" sx={{ flex: 1 }} onClick={() => onAnswer(false)}>
-            Отмена
-          </Button>
-          <Button
-            variant="contained"
-            sx={{ flex: 1, bgcolor: deskColors.secondary, color: deskColors.onSecondary }}
-            onClick={() => onAnswer(true)}
-          >
-            {texts.goAhead}
-          </Button>
-        </Box>
-      </Box>
-    </Dialog>
+    <QuestionDialog
+      testId="booking-clash-dialog"
+      icon={<EventBusyIcon />}
+      title={texts.title}
+      backLabel="Отмена"
+      goLabel={texts.goAhead}
+      onBack={() => onAnswer(false)}
+      onGo={() => onAnswer(true)}
+      onDismiss={() => onAnswer(false)}
+    >
+      <Typography align="center" sx={{ fontWeight: 700 }}>
+        {texts.who} {texts.what}
+      </Typography>
+      <Typography align="center" sx={{ color: deskColors.textSecondary }}>
+        {texts.consequence}
+      </Typography>
+    </QuestionDialog>
   );
 }
 

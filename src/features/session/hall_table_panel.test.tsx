@@ -11,6 +11,9 @@ import { HallTablePanel } from './hall_table_panel';
 import type { SessionPanelApi } from './session_data';
 import { RecordingVitrina } from '../../core/vitrina/vitrina_kit';
 
+/** A shift gate that lets every action through. */
+const allow = () => Promise.resolve(true);
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let host: HTMLDivElement;
@@ -59,6 +62,8 @@ function render() {
         timerSettings={TimerSettings.defaults}
         isManager={false}
         crypto={{ uuidV4: () => 'k' }}
+        startGate={allow}
+        barOrderGate={allow}
         vitrina={new RecordingVitrina()}
       />,
     ),
@@ -94,6 +99,8 @@ describe('the hall section with its table panel', () => {
           timerSettings={TimerSettings.defaults}
           isManager={false}
           crypto={{ uuidV4: () => 'k' }}
+          startGate={allow}
+          barOrderGate={allow}
           vitrina={new RecordingVitrina()}
         />,
       ),

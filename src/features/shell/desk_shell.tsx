@@ -27,6 +27,7 @@ import { useNotifier } from '../../core/use_notifier';
 import type { PlatformChannels } from '../../platform/channels/channels';
 import { MissingChannels } from '../../platform/channels/channels_missing';
 import type { Preferences } from '../../platform/preferences/preferences';
+import { useDialogHost } from '../../core/controls/dialog_host';
 import { ShellAppBar } from './app_bar';
 import { DeskToastOverlay } from './desk_toast_overlay';
 import { BottomNav, DeskNavRail } from './navigation';
@@ -106,7 +107,9 @@ export function DeskShell(props: DeskShellProps) {
         devicePlatform,
         lifecycle: props.lifecycle ?? null,
         ...(props.factories ? { factories: props.factories } : {}),
-        ...(props.shiftGate ? { shiftGate: props.shiftGate } : {}),
+        ...((props.shiftGate ?? props.areas.shiftGate)
+          ? { shiftGate: (props.shiftGate ?? props.areas.shiftGate)! }
+          : {}),
         ...(props.print ? { log: props.print } : {}),
         ...(props.bridge ? { bridge: props.bridge } : {}),
       },
@@ -160,6 +163,8 @@ export function ShellFrame({
 }) {
   useNotifier(shell);
   const compact = useIsCompact();
+  const [gateDialogs, gateDialogNode] = useDialogHost();
+  useEffect(() => shell.attachGateDialogs(gateDialogs), [shell, gateDialogs]);
   const apiWarning = useMemo(() => appConfig.apiWarning, []);
   const sections = shell.sections;
   const shown = shell.shownSection;
@@ -238,6 +243,7 @@ export function ShellFrame({
           if (reason !== 'clickaway' && snack) shell.dismissSnack(snack.id);
         }}
       />
+      {gateDialogNode}
     </Box>
   );
 }

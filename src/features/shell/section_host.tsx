@@ -13,6 +13,7 @@ import {
   inputsOf,
   type DevicePlatform,
   type SectionInputs,
+  type ShiftDesk,
   type SectionTable,
 } from '../../core/desk/section_row';
 import { DeskSection } from '../../core/desk_section';
@@ -94,7 +95,24 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     hallDisplay: silentHallDisplay,
     workProfile: shell.club.profile ?? null,
     openInBookings: (booking) => shell.openInBookings(booking),
+    shiftDesk: shiftDeskOf(shell),
     preferences: props.devicePlatform.preferences,
+  };
+}
+
+/** The shift section's controllers, once the shift and task controllers serve the selected venue. */
+function shiftDeskOf(shell: ShellController): ShiftDesk | null {
+  const venueId = shell.venue?.id;
+  const { shift, tasks } = shell;
+  if (venueId == null || shift?.venueId !== venueId || tasks?.venueId !== venueId) return null;
+  return {
+    shift,
+    tasks,
+    lightsCheck: shell.lightsCheck?.venueId === venueId ? shell.lightsCheck : null,
+    queue: shell.queue?.venueId === venueId ? shell.queue : null,
+    goToHall: () => shell.selectSection(DeskSection.hall),
+    goToBar: () => shell.goToBar(),
+    openTasks: () => shell.openTasks(),
   };
 }
 
@@ -105,8 +123,13 @@ export function SectionHost(props: SectionHostProps) {
     sections[section] ?? (section === DeskSection.settings ? settingsPlaceholderRow : placeholderRow);
   const Screen = sectionScreen(row);
   const screen = () =>
-    section === DeskSection.shift && !sections.shift ? (
-      <ShiftFrame shell={shell} venue={shell.venue} compact={compact} />
+    section === DeskSection.shift ? (
+      <ShiftFrame
+        shell={shell}
+        venue={shell.venue}
+        compact={compact}
+        myShift={sections.shift ? <Screen {...inputsOf(sections.shift, sectionInputs(props))} /> : null}
+      />
     ) : (
       <Screen {...inputsOf(row, sectionInputs(props))} />
     );

@@ -4,18 +4,13 @@ import { CorvidClientException } from '../../../protocol/client/client_exception
 import { Instant } from '../../../protocol/registry/instant';
 import type { MyClubView, Venue } from '../../../protocol/tenant/tenant_records';
 import type { LoginSnapshot } from '../../core/auth/login_snapshot';
+import type { ShellShiftGate } from '../../core/desk/shift_gate';
 import { systemClock } from '../../core/clock';
 import { PendingOp } from '../../core/offline/pending_op';
 import { pendingOpsKey } from '../../core/offline/pending_ops_store';
 import { FlakyPreferences, testMint } from '../../core/offline/pending_ops_test_kit';
 import { TimerSettings, timerSettingsKey } from '../../core/settings_store';
-import {
-  CLUB_RELOAD_MS,
-  ShellController,
-  ShiftTab,
-  type ShellBridge,
-  type ShiftGate,
-} from './shell_controller';
+import { CLUB_RELOAD_MS, ShellController, ShiftTab, type ShellBridge } from './shell_controller';
 import { ControllerCensus, FakeShellApi, clubView, guestOrder, venue } from './shell_test_kit';
 import { queueTestKinds } from '../../core/offline/pending_ops_test_kit';
 import { barArea, GUEST_ORDERS_POLL_MS } from '../bar/bar_exports';
@@ -34,7 +29,7 @@ async function settle(): Promise<void> {
 interface HarnessOptions {
   club?: MyClubView;
   snapshot?: LoginSnapshot | null | (() => Promise<LoginSnapshot | null>);
-  shiftGate?: ShiftGate;
+  shiftGate?: ShellShiftGate;
   bridge?: ShellBridge;
 }
 
@@ -381,22 +376,27 @@ describe('sections and hand-overs', () => {
   });
 
   it('allows gated actions without a shift controller and asks the gate with one', async () => {
-    const gate = vi.fn<ShiftGate>(async (_subject, _shift, openShift) => {
+    const gate = vi.fn<ShellShiftGate>(async (_subject, _shift, openShift) => {
       openShift();
       return false;
     });
+    const dialogs = { open: () => Promise.resolve(undefined) };
     const h = harness({ shiftGate: gate });
     h.fake.venues = offlineFailure();
     const shell = started(h);
     await settle();
+    const detach = shell.attachGateDialogs(dialogs);
     expect(await shell.barOrderGate()).toBe(true);
     h.fake.venues = [A];
     await shell.loadVenues();
     shell.selectSection('hall');
     shell.setShiftTab(ShiftTab.tasks);
     expect(await shell.startGate(7)).toBe(false);
-    expect(gate).toHaveBeenCalledWith('start-7', shell.shift, expect.any(Function));
+    expect(gate).toHaveBeenCalledWith('start-7', shell.shift, expect.any(Function), dialogs);
     expect([shell.chosenSection, shell.shiftTab]).toEqual(['shift', ShiftTab.myShift]);
+    detach();
+    expect(await shell.startGate(7)).toBe(true);
+    expect(gate).toHaveBeenCalledTimes(1);
   });
 
   it('badges today’s unconfirmed bookings and the person’s tasks, urgent when overdue', async () => {

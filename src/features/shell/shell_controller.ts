@@ -26,11 +26,13 @@ import { ChangeNotifier, type Disposable } from '../../core/notifier';
 import type { OpKinds } from '../../core/offline/op_kinds';
 import type { DayCache } from '../../core/offline/day_cache';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
+import type { DialogHost } from '../../core/controls/dialog_host';
+import type { ShellShiftGate } from '../../core/desk/shift_gate';
+import type { DevicePlatform } from '../../core/desk/section_row';
 import { SharedPrefsSettingsStore, TimerSettings } from '../../core/settings_store';
 import { VenueMenuScope } from '../../core/venue_menu_scope';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { AppLifecycle } from '../../core/bridges/screen_bridges';
-import type { DevicePlatform } from '../../core/desk/section_row';
 import { DeskToastCenter } from './desk_toasts';
 import { effectiveSection, visibleSections, type SectionBadge } from './sections';
 import type {
@@ -74,19 +76,6 @@ export interface ShellSnapshots {
   saveSelectedVenue(clubId: number, venueId: number | null): Promise<void>;
 }
 
-/**
- * Asks whether an action may go on under the venue's shift; may ask staff and may call `openShift`
- * to take them to the shift section.
- */
-export type ShiftGate = (
-  subject: string,
-  shift: ShellShiftController,
-  openShift: () => void,
-) => Promise<boolean>;
-
-/** The gate used until the shift area brings its own: every action may go on. */
-export const allowAllShiftGate: ShiftGate = () => Promise.resolve(true);
-
 /** A short message at the bottom of the shell. */
 export interface ShellSnack {
   readonly id: number;
@@ -115,7 +104,8 @@ export interface ShellDeps {
   readonly lifecycle?: AppLifecycle | null;
   /** Replacements of single controller factories, over the areas' (tests). */
   readonly factories?: Partial<VenueControllerFactories>;
-  readonly shiftGate?: ShiftGate;
+  /** The shift area's gate; without it every action goes on. */
+  readonly shiftGate?: ShellShiftGate;
   /** The registry through which the native side's flush replays the desk's own queues. */
   readonly liveQueues?: LiveQueues;
   /** Diagnostic lines; `console.warn` by default. */
@@ -151,6 +141,7 @@ export class ShellController extends ChangeNotifier {
   #venues: readonly Venue[] = [];
   #venue: Venue | null = null;
   #shiftTab: ShiftTab = ShiftTab.myShift;
+  #gateDialogs: DialogHost | null = null;
   #openBookingId: number | null = null;
   #openStockRequests = false;
   #timerSettings: TimerSettings = TimerSettings.defaults;
@@ -500,17 +491,34 @@ export class ShellController extends ChangeNotifier {
   // ---------------------------------------------------------------------------------------------
   // Gates.
 
-  /** Whether an action may go on under the shift; allowed while no shift controller exists. */
+  /** Where the gate's questions show: the shown frame's dialog host; detached when it goes. */
+  attachGateDialogs(host: DialogHost): () => void {
+    this.#gateDialogs = host;
+    return () => {
+      if (this.#gateDialogs === host) this.#gateDialogs = null;
+    };
+  }
+
+  /**
+   * Whether an action may go on under the shift; allowed without a shift controller or gate, and
+   * once the shell is no longer shown.
+   */
   async shiftGateAllows(subject: string): Promise<boolean> {
     const shift = this.#scope.shift;
-    if (!shift || this.disposed) return true;
-    const gate = this.#deps.shiftGate ?? allowAllShiftGate;
-    return gate(subject, shift, () => {
-      if (this.disposed) return;
-      this.#section = DeskSection.shift;
-      this.#shiftTab = ShiftTab.myShift;
-      this.notifyListeners();
-    });
+    const gate = this.#deps.shiftGate;
+    const dialogs = this.#gateDialogs;
+    if (!shift || !gate || !dialogs || this.disposed) return true;
+    return gate(
+      subject,
+      shift,
+      () => {
+        if (this.disposed) return;
+        this.#section = DeskSection.shift;
+        this.#shiftTab = ShiftTab.myShift;
+        this.notifyListeners();
+      },
+      dialogs,
+    );
   }
   /** The start gate of a table. */
   startGate = (assetId: number): Promise<boolean> => this.shiftGateAllows(`start-${assetId}`);

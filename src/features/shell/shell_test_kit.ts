@@ -155,6 +155,14 @@ class Counted extends ChangeNotifier {
   }
 }
 
+class CountedShift extends Counted implements ShellShiftController {
+  gateApplies = false;
+  venueMismatch = null;
+  firstGateReminder(): boolean {
+    return true;
+  }
+}
+
 class CountedBookings extends Counted implements ShellBookingsController {
   pendingTodayCount = 0;
   todayBookings = null;
@@ -184,7 +192,7 @@ export class ControllerCensus {
   readonly alive = new Set<object>();
   readonly built: Record<string, number> = {};
   readonly bookings: CountedBookings[] = [];
-  readonly shifts: (Counted & ShellShiftController)[] = [];
+  readonly shifts: CountedShift[] = [];
   readonly tasks: CountedTasks[] = [];
   readonly lightsChecks: IdleLightsCheck[] = [];
   readonly agents: ShellLightAgent[] = [];
@@ -204,7 +212,7 @@ export class ControllerCensus {
       },
       shift: (_ctx, v) => {
         this.count('shift');
-        const c = new Counted(v.id, this.alive);
+        const c = new CountedShift(v.id, this.alive);
         this.shifts.push(c);
         return c;
       },

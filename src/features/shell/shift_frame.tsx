@@ -1,9 +1,10 @@
 /**
  * The shift section's frame, the shell's own: the venue's queue strip, the other venues' waiting
  * operations, the "Моя смена" and "Задачи" tabs with the count of the person's tasks, and under
- * them the shift screen or the task board of the venue.
+ * them the shift area's screen of the venue (keyed by it) or the task board.
  */
 import { Box, CircularProgress } from '@mui/material';
+import type { ReactNode } from 'react';
 import { ScrollRow } from '../../core/controls/scroll_row';
 import { SettingsTabChip } from '../../core/controls/settings_tab_chip';
 import { PendingOpsStrip } from '../../core/offline/queue_strip';
@@ -43,10 +44,13 @@ export default function ShiftFrame({
   shell,
   venue,
   compact,
+  myShift,
 }: {
   shell: ShellController;
   venue: Venue | null;
   compact: boolean;
+  /** The shift area's screen of the venue; the placeholder without one. */
+  myShift: ReactNode | null;
 }) {
   const shift = shell.shift;
   const tasks = shell.tasks;
@@ -93,7 +97,7 @@ export default function ShiftFrame({
           </Box>
         ) : (
           <Box key={`shift-${venue.id}`} sx={{ height: '100%' }}>
-            <PlaceholderSection section="shift" venue={venue} title="Моя смена" />
+            {myShift ?? <PlaceholderSection section="shift" venue={venue} title="Моя смена" />}
           </Box>
         )}
       </Box>

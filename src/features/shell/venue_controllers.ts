@@ -61,12 +61,17 @@ export function completeFactories(
 // -----------------------------------------------------------------------------------------------
 // Stand-ins until the areas bring their controllers.
 
-/** A shift that never polls; the stand-in shift gate lets every action through. */
+/** The shift of a desk without the shift area: it never polls, and the gate never asks. */
 export class IdleShiftController extends ChangeNotifier implements ShellShiftController {
+  readonly gateApplies = false;
+  readonly venueMismatch = null;
   constructor(readonly venueId: number) {
     super();
   }
   start(): void {}
+  firstGateReminder(): boolean {
+    return false;
+  }
 }
 
 /** No tasks: no badge until the staff area replaces it. */

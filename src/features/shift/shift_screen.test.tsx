@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CallTimeoutError } from '../../../protocol/client/client_exception';
+import { systemClock } from '../../core/clock';
+import { formatRub } from '../../core/format';
+import { fixtureAt, fixtureVenue } from '../../core/hall/hall_fixtures';
+import { ShiftSeal } from '../../core/offline/shift_seal';
+import { ShiftController } from './shift_controller';
+import { ShiftScreen } from './shift_screen';
+import { FakeShiftApi, fixtureShiftView, KitTasks, MemorySealStore, openShiftView } from './shift_test_kit';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+let api: FakeShiftApi;
+let store: MemorySealStore;
+let controller: ShiftController;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  api = new FakeShiftApi();
+  store = new MemorySealStore();
+  controller = new ShiftController(
+    { clubId: 1, venue: { ...fixtureVenue(), id: 10 } },
+    { api, clock: systemClock, sessionAlive: { pollAllowed: true }, sealStore: store, log: () => {} },
+  );
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  controller.dispose();
+  vi.useRealTimers();
+});
+
+async function show() {
+  act(() =>
+    root.render(
+      <ShiftScreen
+        controller={controller}
+        compact={false}
+        billingStepMinutes={1}
+        tasks={new KitTasks()}
+        lightsCheck={null}
+        queue={null}
+        onGoToHall={() => {}}
+        onGoToBar={() => {}}
+        onOpenTasks={() => {}}
+      />,
+    ),
+  );
+  await act(() => controller.refresh());
+  await act(() => controller.checkSealedShift());
+}
+
+const byId = (id: string) => host.ownerDocument.querySelector(`[data-testid="${id}"]`);
+const text = (id: string) => byId(id)?.textContent ?? '';
+
+describe('shift screen', () => {
+  // The planned start is 15:00 UTC, 18:00 on the venue's Moscow clock.
+  it.each([
+    ['one minute too early', 779, 'tooEarly', 'Откроется в 16:00'],
+    ['exactly two hours ahead', 780, 'canOpen', 'Открыть смену · сейчас 16:00'],
+  ])('opening card %s', async (_name, minutesAfterMidnightUtc, state, button) => {
+    vi.setSystemTime(Date.parse('2025-03-07T00:00:00Z') + minutesAfterMidnightUtc * 60_000);
+    api.current = fixtureShiftView();
+    await show();
+    expect(byId('shift-opening-card')?.getAttribute('data-state')).toBe(state);
+    expect(text('shift-opening-card')).toContain(button);
+  });
+
+  it('offers the hall for a shift that is not planned, and says a first load failed', async () => {
+    api.current = fixtureShiftView({ status: 'cancelled' });
+    await show();
+    expect(text('shift-opening-card')).toContain('Смена не запланирована');
+    const failing = new FakeShiftApi();
+    failing.current = new CallTimeoutError(5000);
+    controller.dispose();
+    controller = new ShiftController(
+      { clubId: 1, venue: { ...fixtureVenue(), id: 10 } },
+      {
+        api: failing,
+        clock: systemClock,
+        sessionAlive: { pollAllowed: true },
+        sealStore: store,
+        log: () => {},
+      },
+    );
+    await show();
+    expect(text('shift-screen')).toContain('Не удалось загрузить смену');
+  });
+
+  it('shows the open shift’s money and free tables, and disables the close after a failed poll', async () => {
+    vi.setSystemTime(fixtureAt(90).epochMillis);
+    api.current = openShiftView({ totalRevenueKopecks: 120_000, cashKopecks: 100_000, cardKopecks: 20_000 });
+    await show();
+    expect(text('shift-total')).toBe(formatRub(120_000));
+    expect(text('shift-tile-playing')).toContain('все столы свободны');
+    expect(text('shift-screen')).toContain('идёт 1 ч 30 мин · с 18:00');
+    expect(byId('shift-close')?.hasAttribute('disabled')).toBe(false);
+    api.current = new CallTimeoutError(5000);
+    await act(() => controller.refresh());
+    expect(text('shift-offline')).toContain('Нет связи с сервером');
+    expect(byId('shift-close')?.hasAttribute('disabled')).toBe(true);
+  });
+
+  it('explains a drift on the opening page until «Понятно» removes it with the seal', async () => {
+    store.seal = new ShiftSeal(7, fixtureAt(0), fixtureAt(0), 'Europe/Moscow', 100_000, 0, 0);
+    vi.setSystemTime(fixtureAt(60).epochMillis);
+    api.shifts = [fixtureShiftView({ status: 'closed' }, { totalRevenueKopecks: 150_000 })];
+    await show();
+    expect(text('shift-seal-drift')).toContain('Отчёт закрытой смены изменился после подписи');
+    const ok = [...host.querySelectorAll('button')].find((b) => b.textContent === 'Понятно')!;
+    await act(async () => ok.click());
+    expect(byId('shift-seal-drift')).toBeNull();
+    expect(store.seal).toBeNull();
+  });
+});

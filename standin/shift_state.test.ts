@@ -1,0 +1,91 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeTableSession } from './hall_state';
+import { startStandin, type Standin } from './server';
+import { control, post, startSessionParams } from './test_client';
+
+let standin: Standin;
+
+beforeAll(async () => {
+  standin = await startStandin();
+});
+afterEach(() => standin.controls.reset());
+afterAll(() => standin.close());
+
+const STAFF = '+79990000003';
+const OWNER = '+79990000001';
+
+type Body = Record<string, unknown> & { data?: { code?: string }; code?: string };
+
+async function call(endpoint: string, method: string, params: Record<string, unknown> = {}, as = STAFF) {
+  const token = standin.controls.signIn(as).token;
+  const answer = await post(standin, endpoint, { ...params, method }, { authorization: `Bearer ${token}` });
+  return { status: answer.status, body: JSON.parse(answer.text) as Body };
+}
+
+const codeOf = (a: { body: Body }) => a.body.data?.code ?? a.body.code ?? null;
+
+async function currentShiftId(as = STAFF): Promise<number> {
+  const view = (await call('shift', 'myCurrentShift', {}, as)).body as { shift: { id: number } };
+  return view.shift.id;
+}
+
+describe('stand-in shifts', () => {
+  it('gives the seeded staff member a planned shift for today, and the owner none', async () => {
+    const view = (await call('shift', 'myCurrentShift')).body as {
+      shift: { status: string };
+      venueName: string;
+    };
+    expect(view.shift.status).toBe('planned');
+    expect((await call('shift', 'myCurrentShift', {}, OWNER)).body).toBeNull();
+  });
+
+  it('refuses the open too early and the close of a shift not open', async () => {
+    const { shiftId } = (await control(standin, {
+      action: 'shiftPlan',
+      phone: OWNER,
+      startsInMinutes: 121,
+    })) as {
+      shiftId: number;
+    };
+    expect(codeOf(await call('shift', 'openShift', { shiftId }, OWNER))).toBe('shift_too_early');
+    expect(
+      codeOf(
+        await call('shift', 'closeShift', { shiftId, confirmOpenSessions: true, clientSource: null }, OWNER),
+      ),
+    ).toBe('shift_not_open');
+    expect(codeOf(await call('shiftRecon', 'shiftRecon', { shiftId }, OWNER))).toBe('shift_not_started');
+    expect(codeOf(await call('shift', 'openShift', { shiftId }))).toBe('shift_not_found');
+  });
+
+  it('counts a closed session into the shift, refuses the close while a table runs, then closes', async () => {
+    const shiftId = await currentShiftId();
+    expect((await call('shift', 'openShift', { shiftId })).status).toBe(200);
+    await call('hall', 'startSession', startSessionParams(1));
+    const closeParams = { shiftId, confirmOpenSessions: true, clientSource: null };
+    expect(codeOf(await call('shift', 'closeShift', closeParams))).toBe('shift_has_open_sessions');
+    standin.controls.advanceClock(60_000);
+    closeTableSession(standin.state, 1);
+    expect((await call('shift', 'closeShift', closeParams)).status).toBe(200);
+    expect(codeOf(await call('shift', 'closeShift', closeParams))).toBe('shift_closed');
+    const stats = () =>
+      call('shift', 'myShifts').then(
+        (a) =>
+          (
+            a.body as unknown as {
+              shift: { id: number };
+              stats: { sessionCount: number; totalRevenueKopecks: number; cashKopecks: number };
+            }[]
+          ).find((v) => v.shift.id === shiftId)!.stats,
+      );
+    const before = await stats();
+    expect(before.sessionCount).toBe(1);
+    await control(standin, { action: 'shiftLateMoney', shiftId, kopecks: 50_000 });
+    const late = await stats();
+    expect(late.totalRevenueKopecks - before.totalRevenueKopecks).toBe(50_000);
+    expect(late.cashKopecks - before.cashKopecks).toBe(50_000);
+    const check = (await call('shiftRecon', 'shiftCrossCheck', { shiftId })).body as {
+      accruedKopecks: number;
+    };
+    expect(check.accruedKopecks).toBe(late.totalRevenueKopecks);
+  });
+});

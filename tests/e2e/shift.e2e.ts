@@ -1,0 +1,154 @@
+// The cashier's shift in the browser: a table start before the shift is open asks once per table;
+// the shift opens from «Моя смена»; the close checklist holds the close for a running table (until
+// its bill is paid), for an operation queued while the server was unreachable (until «Отправить
+// сейчас» sends it), and for a dark hall nobody confirmed; the closed shift's report shows the stand-in's figures and
+// «Готово — в зал» returns to the hall. Money recorded into the closed shift afterwards shows as a
+// drift at the next start, until «Понятно».
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatRub } from '../../src/core/format';
+import { DeskDriver } from './desk_driver';
+import { launchDriver, type Driver } from './driver';
+
+const STAFF = '+79990000003';
+
+let d: Driver;
+let desk: DeskDriver;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  d = await launchDriver();
+  desk = new DeskDriver(d);
+  await desk.startHost('shift');
+  context = await d.newContext();
+});
+afterAll(async () => {
+  await d.control({ action: 'unreachable', on: false });
+  await context.close();
+  await desk.stopHost();
+  await d.close();
+});
+
+async function startAt(page: Page, assetId: number): Promise<void> {
+  await page.getByTestId(`table-${assetId}`).getByTestId('card-act-action').click();
+  await page.getByTestId(`panel-${assetId}`).getByTestId('panel-start').click();
+}
+
+/** Ends a table's session on the server, as another workstation's close would. */
+async function closeTable(assetId: number): Promise<void> {
+  await d.control({ action: 'closeSession', assetId });
+}
+
+async function openChecklist(page: Page) {
+  await page.getByTestId('nav-shift').click();
+  await page.getByTestId('shift-close').click();
+  return page.getByTestId('close-shift-dialog');
+}
+
+const stateOf = (page: Page, row: string) => page.getByTestId(`checklist-${row}`).getAttribute('data-state');
+
+describe('the shift', () => {
+  it('asks before a start outside the shift, closes only through the checklist, reports and seals', async () => {
+    const page = await desk.openShell(context, STAFF);
+
+    // Before the shift opens: the first start at a table asks, the next one there does not.
+    await page.getByTestId('table-1').waitFor();
+    await startAt(page, 1);
+    const gate = page.getByTestId('shift-gate-dialog');
+    await gate.waitFor();
+    await gate.getByRole('button', { name: 'Всё равно начать' }).click();
+    await page.getByTestId('panel-1').getByTestId('panel-pause').waitFor();
+    await closeTable(1);
+    const again = page.getByTestId('panel-1').getByTestId('panel-start');
+    await again.waitFor({ timeout: 20_000 });
+    await again.click();
+    await page.getByTestId('panel-1').getByTestId('panel-pause').waitFor();
+    expect(await gate.count()).toBe(0);
+
+    // Open the shift.
+    await page.getByTestId('nav-shift').click();
+    const card = page.getByTestId('shift-opening-card');
+    await expect.poll(() => card.getAttribute('data-state')).toBe('canOpen');
+    await page.getByTestId('shift-open').click();
+    await page.getByTestId('shift-close').waitFor();
+
+    // A running table holds the close.
+    const dialog = await openChecklist(page);
+    await expect.poll(() => stateOf(page, 'tables')).toBe('attention');
+    expect(await page.getByTestId('close-shift-confirm').isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    // Ten minutes on, stop and pay it in cash.
+    await d.control({ action: 'advanceClock', ms: 10 * 60_000 });
+    await page.getByTestId('nav-hall').click();
+    await page.getByTestId('table-1').click();
+    const panel = page.getByTestId('panel-1');
+    await panel.getByTestId('panel-stop').click();
+    const payable = panel.getByTestId('stop-payable');
+    await expect.poll(() => payable.textContent()).toMatch(/₽$/);
+    const paid = await payable.textContent();
+    expect(paid).not.toBe(formatRub(0));
+    await panel.getByTestId('payment-cash').click();
+    await panel.getByTestId('stop-close').click();
+    await panel.waitFor({ state: 'detached' });
+
+    // A start taken while the server is unreachable waits in the queue and holds the close.
+    await d.control({ action: 'unreachable', on: true });
+    await page.getByTestId('hall-offline').waitFor({ timeout: 20_000 });
+    await startAt(page, 2);
+    await page.getByTestId('pending-ops-strip').waitFor();
+    await d.control({ action: 'unreachable', on: false });
+    await page.getByTestId('nav-shift').click();
+    await page.getByTestId('shift-offline').waitFor({ state: 'detached', timeout: 20_000 });
+    await openChecklist(page);
+    const queueRow = page.getByTestId('checklist-queue');
+    const send = queueRow.getByRole('button', { name: 'Отправить сейчас' });
+    if ((await stateOf(page, 'queue')) === 'attention') {
+      expect(await page.getByTestId('close-shift-confirm').isDisabled()).toBe(true);
+      if (await send.count()) await send.click();
+    }
+    await expect.poll(() => stateOf(page, 'queue'), { timeout: 20_000 }).toBe('ok');
+    // The sent start opened table 2; it is closed as well.
+    await expect.poll(() => stateOf(page, 'tables'), { timeout: 20_000 }).toBe('attention');
+    await closeTable(2);
+    await expect.poll(() => stateOf(page, 'tables'), { timeout: 20_000 }).toBe('ok');
+
+    // Nothing checks the lights here: staff confirm a dark hall, then close.
+    expect(await page.getByTestId('close-shift-confirm').isDisabled()).toBe(true);
+    await page
+      .getByTestId('checklist-lights')
+      .getByRole('button', { name: 'Подтверждаю — свет погашен' })
+      .click();
+    await page.getByTestId('close-shift-confirm').click();
+
+    // The report: the stand-in's two sessions closed within the shift, its cross-check, and back to the hall.
+    const report = page.getByTestId('shift-report');
+    await report.waitFor();
+    const xReport = page.getByTestId('shift-x-report');
+    await xReport.waitFor();
+    expect(await xReport.textContent()).toContain('Сессий закрыто2');
+    expect(await xReport.textContent()).toContain(`Итого за смену${paid}Наличными${paid}`);
+    await expect
+      .poll(() => page.getByTestId('shift-cross-check').textContent())
+      .toContain('Сервер сошёлся сам с собой');
+    await page.getByTestId('shift-report-done').click();
+    await expect.poll(() => page.getByTestId('section-body').getAttribute('data-section')).toBe('hall');
+
+    // Money recorded into the closed shift later: the next start shows the drift until «Понятно».
+    await d.control({ action: 'shiftLateMoney', phone: STAFF, kopecks: 50_000 });
+    await page.reload();
+    await page.getByTestId('desk-shell').waitFor();
+    await page.getByTestId('nav-shift').click();
+    const drift = page.getByTestId('shift-seal-drift');
+    await drift.waitFor();
+    await drift.getByRole('button', { name: 'Понятно' }).click();
+    await drift.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByTestId('desk-shell').waitFor();
+    await page.getByTestId('nav-shift').click();
+    await page.getByTestId('shift-opening-card').waitFor();
+    await page.waitForTimeout(1000);
+    expect(await drift.count()).toBe(0);
+  });
+});
