@@ -13,16 +13,21 @@ import { hallArea } from './features/hall/hall_area';
 import { shiftArea } from './features/shift/shift_area';
 import { staffArea } from './features/staff/staff_area';
 import { tournamentsArea } from './features/tournaments/tournaments_area';
+import { vitrinaArea } from './features/vitrina/vitrina_area';
 
 /** Every area's registrations. */
 export const deskAreas: DeskAreas = collectDeskAreas([
-  hallArea(() => import('./features/session/hall_table_panel').then((m) => m.HallTablePanel)),
+  hallArea(
+    () => import('./features/session/hall_table_panel').then((m) => m.HallTablePanel),
+    () => import('./features/vitrina/vitrina_exports').then((m) => m.HallVitrinaGlance),
+  ),
   barArea,
   staffArea,
   shiftArea,
   bookingsArea(),
   tournamentsArea,
   devicesArea,
+  vitrinaArea,
 ]);
 
 /** Every queued kind's replay, for the queues of the page and of the headless flush. */

@@ -196,6 +196,12 @@ export function formatHhMm(instant: InstantInput): string {
   return hhMm(deviceLocal(instant));
 }
 
+/** "HH:MM:SS" on the machine's own clock (the guest display's show log, written on this machine). */
+export function formatHhMmSs(instant: InstantInput): string {
+  const wall = deviceLocal(instant);
+  return `${hhMm(wall)}:${two(wall.getUTCSeconds())}`;
+}
+
 /** "HH:MM" on the zone's wall clock. */
 export function formatHhMmIn(instant: InstantInput, zone: string): string {
   return hhMm(zoneLocal(instant, zone));

@@ -153,6 +153,8 @@ export const RefusalCode = {
   slot_taken: 'slot_taken',
   price_changed: 'price_changed',
   client_op_id_conflict: 'client_op_id_conflict',
+  // A guest's consent to the club's documents.
+  document_outdated: 'document_outdated',
   // The cashier's shift.
   shift_too_early: 'shift_too_early',
   shift_cancelled: 'shift_cancelled',

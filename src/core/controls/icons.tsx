@@ -100,6 +100,11 @@ export const SwapIcon = pathIcon(
   'M6.99 11 3 15l3.99 4v-3H14v-2H6.99v-3ZM21 9l-3.99-4v3H10v2h7.01v3L21 9Z',
   'SwapIcon',
 );
+/** The guest display (the second screen). */
+export const TvIcon = pathIcon(
+  'M21 3H3a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h5v2h8v-2h5a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2Zm0 14H3V5h18v12Z',
+  'TvIcon',
+);
 /** A check mark: done, chosen. */
 export const CheckIcon = pathIcon('M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z', 'CheckIcon');
 /** A chevron to the right: a row that leads on. */

@@ -21,6 +21,7 @@ import type { PendingOpsQueue } from '../offline/pending_ops_queue';
 import type { SharedPrefsSettingsStore, TimerSettings } from '../settings_store';
 import type { HallDisplayFeed } from '../vitrina/hall_display_feed';
 import type { VitrinaChannel } from '../vitrina/vitrina_channel';
+import type { VitrinaShowLog } from '../vitrina/vitrina_show_log';
 import type { ShiftGate } from './shift_gate';
 import type {
   ShellBookingsController,
@@ -81,6 +82,10 @@ export interface SectionInputs {
   readonly workProfile: WorkProfile | null;
   /** Switches to the bookings section on the day of this booking. */
   readonly openInBookings: (booking: Booking) => void;
+  /** The guest display's show log, read back through the host (none without it). */
+  readonly vitrinaShowLog: VitrinaShowLog;
+  /** Fetches the club's privacy document again and re-sends it to the guest display; never throws. */
+  readonly onPrivacyOutdated: () => Promise<void>;
   /** The shift section's controllers of the selected venue and its ways out; null until they serve it. */
   readonly shiftDesk: ShiftDesk | null;
   /** The machine's preferences store (the venue's quick picks of the table panel). */

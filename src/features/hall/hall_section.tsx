@@ -11,7 +11,16 @@
  * renders at every second. A tick with nothing new commits nothing.
  */
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
@@ -125,6 +134,15 @@ export interface HallPanelProps<A> {
 /** The panel component the composition root injects into the hall. */
 export type HallPanel<A> = ComponentType<HallPanelProps<A>>;
 
+/**
+ * The quick look at the guest display the hall shows atop its tables (another area's screen, so
+ * the composition root injects it), with the window's link and the display's show log.
+ */
+export type HallGlance = ComponentType<{
+  readonly vitrina: SectionInputs['vitrina'];
+  readonly showLog: SectionInputs['vitrinaShowLog'];
+}>;
+
 /** What the hall section of one venue takes. */
 export interface HallSectionProps<A> {
   /** The hall's own calls, the guest sheet's and those of the injected panel. */
@@ -156,6 +174,8 @@ export interface HallSectionProps<A> {
   readonly openInBookings?: (booking: Booking) => void;
   /** The sound of a session that ran out, where the expiry action is the sound. */
   readonly expirySound?: () => void;
+  /** What the hall shows atop its tables (the quick look at the guest display). */
+  readonly top?: ReactNode;
   /** Where the table panel counts the venue's quick picks; none: it keeps the menu's order. */
   readonly preferences?: Preferences | null;
 }
@@ -727,6 +747,7 @@ function ViewSwitch<A>({
           {...(claimsBadge !== null ? { badge: claimsBadge } : {})}
         />
         {glance !== null && <VitrinaGlanceChip onTap={() => void glance(ports.dialogs)} />}
+        {props.top}
       </ScrollRow>
     </Box>
   );
@@ -948,6 +969,7 @@ export type HallSectionInput =
   | 'hallDisplay'
   | 'workProfile'
   | 'openInBookings'
+  | 'vitrinaShowLog'
   | 'preferences';
 
 /**
@@ -957,11 +979,15 @@ export type HallSectionInput =
 export function HallSectionBody<A>({
   venue,
   Panel,
+  Glance,
+  vitrinaShowLog,
   ...inputs
 }: Pick<SectionInputs, HallSectionInput> & {
   readonly api: HallSectionApi & GuestProfileApi & A;
   readonly Panel: HallPanel<A>;
+  readonly Glance: HallGlance;
 }) {
   if (venue === null || venue.id === null) return null;
-  return <HallSection key={venue.id} {...inputs} venue={venue} Panel={Panel} />;
+  const top = <Glance vitrina={inputs.vitrina} showLog={vitrinaShowLog} />;
+  return <HallSection key={venue.id} {...inputs} venue={venue} Panel={Panel} top={top} />;
 }

@@ -22,6 +22,8 @@ import { sectionScreenKey } from './sections';
 import type { ShellController } from './shell_controller';
 import { silentHallDisplay } from '../../core/vitrina/hall_display_feed';
 import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
+import { vitrinaShowLogOf } from '../../core/vitrina/vitrina_show_log';
+import { privacyOutdatedStandin } from './privacy_outdated_standin';
 
 const ShiftFrame = lazy(() => import('./shift_frame'));
 
@@ -95,6 +97,8 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     hallDisplay: silentHallDisplay,
     workProfile: shell.club.profile ?? null,
     openInBookings: (booking) => shell.openInBookings(booking),
+    vitrinaShowLog: vitrinaShowLogOf(props.devicePlatform.channels),
+    onPrivacyOutdated: privacyOutdatedStandin,
     shiftDesk: shiftDeskOf(shell),
     preferences: props.devicePlatform.preferences,
   };
