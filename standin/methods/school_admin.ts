@@ -1,8 +1,12 @@
 /**
  * Endpoint "schoolAdmin": coaches, schedules, applications, trainings and packages, on the
- * stand-in's school (`school_state.ts`).
+ * stand-in's school (`school_state.ts`); a lesson booked on the live hall keeps its outcome there
+ * (`hall_moves.ts`).
  */
-import type { MethodTable } from '../method_table';
+import { setTrainingOutcomeIn } from '../hall_moves';
+import { hallOf } from '../hall_state';
+import type { CallContext, MethodTable } from '../method_table';
+import { intParam } from '../params';
 import * as school from '../school_state';
 import { registerRows } from './answers';
 
@@ -42,7 +46,7 @@ export function registerSchoolAdmin(methods: MethodTable): void {
       ],
       school.createStaffTraining,
     ],
-    ['setTrainingOutcome', ['clubId', 'trainingId', 'outcome'], school.setTrainingOutcome],
+    ['setTrainingOutcome', ['clubId', 'trainingId', 'outcome'], setTrainingOutcome],
     ['cancelTraining', ['clubId', 'trainingId', 'reason', 'clientOpId'], school.cancelTraining],
     ['listPackageTemplatesAdmin', ['clubId'], school.listPackageTemplatesAdmin],
     ['upsertPackageTemplate', ['template'], school.upsertPackageTemplate],
@@ -59,4 +63,11 @@ export function registerSchoolAdmin(methods: MethodTable): void {
     ],
     ['cancelPackagePurchase', ['clubId', 'purchaseId', 'clientOpId'], school.cancelPackagePurchase],
   ]);
+}
+
+/** The school's trainings and the hall's seeded lessons are kept apart; each outcome goes where its lesson is. */
+function setTrainingOutcome(params: Record<string, unknown>, ctx: CallContext) {
+  const trainingId = intParam(params, 'trainingId');
+  const onHall = hallOf(ctx.state).trainings.some((t) => t.id === trainingId);
+  return onHall ? setTrainingOutcomeIn(params, ctx) : school.setTrainingOutcome(params, ctx);
 }

@@ -46,6 +46,13 @@ export const RefusalCode = {
   invalid_planned_minutes: 'invalid_planned_minutes',
   planned_minutes_below_elapsed: 'planned_minutes_below_elapsed',
   bill_request_not_found: 'bill_request_not_found',
+  // The waiting list, guests' claims of tables and the sign-in of the workstation.
+  queue_entry_already_seated: 'queue_entry_already_seated',
+  queue_entry_left: 'queue_entry_left',
+  queue_entry_not_found: 'queue_entry_not_found',
+  invalid_party_size: 'invalid_party_size',
+  table_claim_not_found: 'table_claim_not_found',
+  not_authenticated: 'not_authenticated',
   // Money and discounts.
   invalid_payment_split: 'invalid_payment_split',
   invalid_discount: 'invalid_discount',
