@@ -155,6 +155,17 @@ export const RefusalCode = {
   shift_has_open_sessions: 'shift_has_open_sessions',
   shift_report_missing: 'shift_report_missing',
   shift_not_started: 'shift_not_started',
+  // The club's team and its schedule.
+  user_not_found_by_phone: 'user_not_found_by_phone',
+  user_banned: 'user_banned',
+  cannot_grant_owner: 'cannot_grant_owner',
+  cannot_modify_owner: 'cannot_modify_owner',
+  member_not_found: 'member_not_found',
+  not_a_member: 'not_a_member',
+  bad_time: 'bad_time',
+  shift_not_planned: 'shift_not_planned',
+  invalid_rate: 'invalid_rate',
+  conflicting_update: 'conflicting_update',
 } as const;
 /** A refusal code the program words or acts on. */
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];
