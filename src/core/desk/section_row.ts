@@ -7,7 +7,7 @@
  * A screen that needs an input not offered yet adds it here and in the shell's `sectionInputs`.
  */
 import type { ReactNode } from 'react';
-import type { Venue } from '../../../protocol/tenant/tenant_records';
+import type { ClubRole, Venue } from '../../../protocol/tenant/tenant_records';
 import type { PdfPrinter } from '../../platform/print/print';
 import type { PlatformChannels } from '../../platform/channels/channels';
 import type { PlatformCrypto } from '../../platform/crypto/crypto';
@@ -37,6 +37,10 @@ export interface SectionInputs {
   readonly clubId: number;
   /** Every club role but staff. */
   readonly isManager: boolean;
+  /** The signed-in person's role in the club. */
+  readonly clubRole: ClubRole;
+  /** The desk's clock. */
+  readonly clock: Clock;
   /** The club's billing step; follows the club reload. */
   readonly billingStepMinutes: number;
   readonly timerSettings: TimerSettings;

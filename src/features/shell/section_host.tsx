@@ -72,6 +72,8 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     compact,
     clubId: shell.clubId,
     isManager: shell.isManager,
+    clubRole: shell.currentClub.role,
+    clock: props.devicePlatform.clock,
     billingStepMinutes: shell.billingStepMinutes,
     timerSettings: shell.timerSettings,
     api,
