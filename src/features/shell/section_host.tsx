@@ -21,6 +21,8 @@ import { placeholderRow, sectionScreen, settingsPlaceholderRow } from './section
 import { sectionScreenKey } from './sections';
 import type { ShellController } from './shell_controller';
 import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
+import { vitrinaShowLogOf } from '../../core/vitrina/vitrina_show_log';
+import { privacyOutdatedStandin } from './privacy_outdated_standin';
 
 const ShiftFrame = lazy(() => import('./shift_frame'));
 
@@ -73,7 +75,6 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     clubId: shell.clubId,
     isManager: shell.isManager,
     clubRole: shell.currentClub.role,
-    clock: props.devicePlatform.clock,
     billingStepMinutes: shell.billingStepMinutes,
     timerSettings: shell.timerSettings,
     api,
@@ -90,8 +91,17 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     printer,
     devicePlatform: props.devicePlatform,
     vitrina,
+    venues: shell.venues,
+    menuScope: shell.menuScope,
+    guestOrdersAlert: shell.guestOrders,
+    orderSound: shell.orderSound,
+    sessionAlive: shell.sessionAlive,
+    clock: props.devicePlatform.clock,
+    vitrinaShowLog: vitrinaShowLogOf(props.devicePlatform.channels),
+    onPrivacyOutdated: privacyOutdatedStandin,
     shiftDesk: shiftDeskOf(shell),
     preferences: props.devicePlatform.preferences,
+    openStockRequests: shell.openStockRequests,
   };
 }
 
