@@ -19,7 +19,7 @@ import { PositionField, ProfileField } from '../../core/work_profile_fields';
 import { confirmMemberPhone } from './member_phone_confirm';
 import { memberByPhone, type MemberKnownAs } from './member_phone_match';
 import { staffErrorText, type MemberChange, type StaffAdminController } from './staff_admin_controller';
-import { RoleChoicePill, StaffErrBox, staffPalette } from './staff_widgets';
+import { CancelSubmitActions, RoleChoicePill, StaffErrBox, staffPalette } from './staff_widgets';
 
 export const ADD_RATE_TEXT = 'Ставка — рубли в час, копейки через запятую («300» или «300,50»).';
 export const EDIT_RATE_TEXT = `${ADD_RATE_TEXT} Чтобы убрать начисление — очистите поле, ставка будет стёрта.`;
@@ -151,19 +151,13 @@ function AddMemberDialog(p: {
           </Box>
         </DialogContent>
       </SubmitOnEnter>
-      <DialogActions>
-        <Button disabled={busy} onClick={close}>
-          Отмена
-        </Button>
-        <Button
-          variant="contained"
-          disabled={busy}
-          onClick={() => void submit()}
-          data-testid="member-add-submit"
-        >
-          Добавить
-        </Button>
-      </DialogActions>
+      <CancelSubmitActions
+        busy={busy}
+        onCancel={close}
+        onSubmit={() => void submit()}
+        label="Добавить"
+        testId="member-add-submit"
+      />
     </Dialog>
   );
 }

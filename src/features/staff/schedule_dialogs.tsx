@@ -24,7 +24,7 @@ import { formatHhMmAt, venueLocal } from '../../core/venue_time';
 import { staffErrorText, type StaffAdminController } from './staff_admin_controller';
 import { dayFull, shiftsWord, weekTitle } from './staff_schedule_texts';
 import { ShiftTimeDialog } from './shift_time_dialog';
-import { StaffErrBox, staffPalette, StaffStatLine, StaffWarnBox } from './staff_widgets';
+import { CancelSubmitActions, StaffErrBox, staffPalette, StaffStatLine, StaffWarnBox } from './staff_widgets';
 import { repeatSkipText, type WeekRepeatResult } from './week_repeat';
 
 /** What the schedule's dialogs work with. */
@@ -365,19 +365,13 @@ function RepeatDialog({ controller, close }: { controller: StaffAdminController;
         )}
         {error !== null && <StaffErrBox text={error} />}
       </DialogContent>
-      <DialogActions>
-        <Button disabled={busy} onClick={done}>
-          Отмена
-        </Button>
-        <Button
-          variant="contained"
-          disabled={busy}
-          onClick={() => void run()}
-          data-testid="schedule-repeat-confirm"
-        >
-          {busy ? 'Завожу смены…' : 'Повторить'}
-        </Button>
-      </DialogActions>
+      <CancelSubmitActions
+        busy={busy}
+        onCancel={done}
+        onSubmit={() => void run()}
+        label={busy ? 'Завожу смены…' : 'Повторить'}
+        testId="schedule-repeat-confirm"
+      />
     </Dialog>
   );
 }

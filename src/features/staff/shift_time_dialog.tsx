@@ -3,15 +3,7 @@
  * presets; the opener's action gets venue wall-clock values. A time that does not read is refused
  * here and nothing is sent; a refusal of the server shows in the dialog, which keeps what was typed.
  */
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-} from '@mui/material';
+import { Box, CircularProgress, Dialog, DialogContent, DialogTitle } from '@mui/material';
 import { useRef, useState } from 'react';
 import { SubmitOnEnter } from '../../core/controls/submit_on_enter';
 import { TextInput } from '../../core/controls/text_input';
@@ -25,7 +17,7 @@ import {
 } from '../../core/table_bill';
 import { staffErrorText } from './staff_admin_controller';
 import { fmtMinutes, parseShiftClock, shiftSpan } from './staff_schedule_texts';
-import { StaffErrBox, staffPalette } from './staff_widgets';
+import { CancelSubmitActions, StaffErrBox, staffPalette } from './staff_widgets';
 
 export const SHIFT_TIME_FORMAT_TEXT = 'Время — в формате ЧЧ:ММ, например 14:00.';
 
@@ -122,20 +114,14 @@ export function ShiftTimeDialog(props: ShiftTimeDialogProps) {
           {error !== null && <StaffErrBox text={error} />}
         </DialogContent>
       </SubmitOnEnter>
-      <DialogActions>
-        <Button disabled={busy} onClick={close}>
-          Отмена
-        </Button>
-        <Button
-          variant="contained"
-          disabled={busy}
-          onClick={() => void submit()}
-          data-testid="shift-time-submit"
-          startIcon={busy ? <CircularProgress size={14} /> : undefined}
-        >
-          {props.submitLabel}
-        </Button>
-      </DialogActions>
+      <CancelSubmitActions
+        busy={busy}
+        onCancel={close}
+        onSubmit={() => void submit()}
+        label={props.submitLabel}
+        testId="shift-time-submit"
+        icon={busy ? <CircularProgress size={14} /> : undefined}
+      />
     </Dialog>
   );
 }

@@ -3,7 +3,8 @@
  * pills, the role choice of the member dialogs, the red error box and the amber warning box, the
  * label-and-value line of the shift cards and the chip of one shift in the schedule.
  */
-import { Box, ButtonBase } from '@mui/material';
+import { Box, Button, ButtonBase, DialogActions } from '@mui/material';
+import type { ReactNode } from 'react';
 import type { ShiftView } from '../../../protocol/staff/staff_records';
 import type { ClubRole, WorkProfile } from '../../../protocol/tenant/tenant_records';
 import { deskDisplay } from '../../core/theme';
@@ -261,5 +262,32 @@ export function ShiftChip({ view, onTap }: { view: ShiftView; onTap: () => void 
       </Box>
       <Box sx={{ fontSize: 10, color: look.line }}>{statusLabel(view)}</Box>
     </ButtonBase>
+  );
+}
+
+/** A writing dialog's "Отмена" and main button, both off while it is busy. */
+export function CancelSubmitActions(p: {
+  busy: boolean;
+  onCancel: () => void;
+  onSubmit: () => void;
+  label: string;
+  testId: string;
+  icon?: ReactNode;
+}) {
+  return (
+    <DialogActions>
+      <Button disabled={p.busy} onClick={p.onCancel}>
+        Отмена
+      </Button>
+      <Button
+        variant="contained"
+        disabled={p.busy}
+        onClick={p.onSubmit}
+        data-testid={p.testId}
+        startIcon={p.icon}
+      >
+        {p.label}
+      </Button>
+    </DialogActions>
   );
 }
