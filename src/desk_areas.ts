@@ -12,6 +12,7 @@ import { devicesArea } from './features/devices/devices_area';
 import { guestCardsArea } from './features/guest_cards/guest_cards_area';
 import { hallArea } from './features/hall/hall_area';
 import { kitchenArea } from './features/kitchen/kitchen_area';
+import { schoolArea } from './features/school/school_area';
 import { shiftArea } from './features/shift/shift_area';
 import { staffArea } from './features/staff/staff_area';
 import { stockArea } from './features/stock/stock_area';
@@ -31,6 +32,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   bookingsArea(),
   tournamentsArea,
   devicesArea,
+  schoolArea,
   vitrinaArea,
   stockArea,
   guestCardsArea,

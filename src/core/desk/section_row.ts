@@ -7,7 +7,7 @@
  * A screen that needs an input not offered yet adds it here and in the shell's `sectionInputs`.
  */
 import type { ReactNode } from 'react';
-import type { ClubRole, Venue } from '../../../protocol/tenant/tenant_records';
+import type { MyClubView, Venue } from '../../../protocol/tenant/tenant_records';
 import type { PdfPrinter } from '../../platform/print/print';
 import type { PlatformChannels } from '../../platform/channels/channels';
 import type { PlatformCrypto } from '../../platform/crypto/crypto';
@@ -41,8 +41,6 @@ export interface SectionInputs {
   readonly clubId: number;
   /** Every club role but staff. */
   readonly isManager: boolean;
-  /** The signed-in person's role in the club. */
-  readonly clubRole: ClubRole;
   /** The club's billing step; follows the club reload. */
   readonly billingStepMinutes: number;
   readonly timerSettings: TimerSettings;
@@ -95,6 +93,8 @@ export interface SectionInputs {
   readonly preferences: Preferences;
   /** The stock section opens on the club inventory's repair requests. */
   readonly openStockRequests: boolean;
+  /** The person's club view: the club record, their role and work profile; follows the club reload. */
+  readonly clubView: MyClubView;
 }
 
 /** What the shift screen of the selected venue works with. */

@@ -74,7 +74,6 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     compact,
     clubId: shell.clubId,
     isManager: shell.isManager,
-    clubRole: shell.currentClub.role,
     billingStepMinutes: shell.billingStepMinutes,
     timerSettings: shell.timerSettings,
     api,
@@ -102,6 +101,7 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     shiftDesk: shiftDeskOf(shell),
     preferences: props.devicePlatform.preferences,
     openStockRequests: shell.openStockRequests,
+    clubView: shell.currentClub,
   };
 }
 

@@ -8,7 +8,7 @@ export const staffArea: DeskArea = {
   name: 'staff',
   sections: {
     staff: sectionRow(
-      ['venue', 'clubId', 'clubRole', 'compact', 'clock', 'api'],
+      ['venue', 'clubId', 'clubView', 'compact', 'clock', 'api'],
       () => import('./staff_section'),
     ),
   },

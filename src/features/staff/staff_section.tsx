@@ -17,7 +17,7 @@ import type { StaffAdminApi } from './staff_data';
 import { staffPalette } from './staff_widgets';
 import { TeamTab, type TeamScope } from './team_tab';
 
-type Props = Pick<SectionInputs, 'venue' | 'clubId' | 'clubRole' | 'compact' | 'clock'> & {
+type Props = Pick<SectionInputs, 'venue' | 'clubId' | 'clubView' | 'compact' | 'clock'> & {
   api: StaffAdminApi;
 };
 
@@ -43,7 +43,9 @@ function StaffScreen(props: Props & { venue: StaffVenue }) {
         <CircularProgress />
       </Box>
     );
-  return <StaffBody controller={controller} isOwner={props.clubRole === 'owner'} compact={props.compact} />;
+  return (
+    <StaffBody controller={controller} isOwner={props.clubView.role === 'owner'} compact={props.compact} />
+  );
 }
 
 function StaffBody({
