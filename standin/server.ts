@@ -41,6 +41,7 @@ import { Controls, parseScriptedReply, type ScriptedReply } from './controls';
 import { barControl } from './bar_controls';
 import { billControl } from './bill_controls';
 import { shiftControl } from './shift_state';
+import { staffAdminControl } from './staff_admin_state';
 import { addChannel, addDevice } from './device_state';
 import { MethodTable } from './method_table';
 import { registerAllMethods } from './methods/index';
@@ -353,7 +354,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
           hallMovesControl(state, body) ??
           billControl(state, body) ??
           shiftControl(state, body) ??
-          guestRecordsControl(state, body);
+          guestRecordsControl(state, body) ??
+          staffAdminControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
       }

@@ -199,6 +199,16 @@ function statsOf(state: StandinState, shift: Shift): ShiftStats {
   });
 }
 
+/** Every shift of the world, for the schedule's planning methods (`staff_admin_state.ts`). */
+export function allShifts(state: StandinState): Shift[] {
+  return worldOf(state).shifts;
+}
+
+/** A shift as the staff screens read it. */
+export function shiftViewOf(state: StandinState, shift: Shift): ShiftView {
+  return viewOf(state, shift);
+}
+
 function viewOf(state: StandinState, shift: Shift): ShiftView {
   const venue = venueOf(state, shift.venueId);
   const from = shift.openedAt?.epochMillis;
@@ -209,7 +219,10 @@ function viewOf(state: StandinState, shift: Shift): ShiftView {
     venueName: String(venue.name),
     venueTimezone: String(venue.timezone),
     workedMinutes: from === undefined ? 0 : Math.max(0, Math.trunc((to - from) / 60_000)),
-    payKopecks: 0,
+    payKopecks:
+      from === undefined
+        ? 0
+        : Math.round(((shift.hourlyRateKopecks ?? 0) * Math.max(0, to - from)) / HOUR_MS),
   });
 }
 

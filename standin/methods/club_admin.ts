@@ -25,6 +25,7 @@ import {
   setBookingOutcome,
 } from './club_bookings';
 import { logStaffActionIn } from '../staff_actions';
+import { addMemberByPhoneIn, updateMemberIn } from '../staff_admin_state';
 
 /** The clubs in which the signed-in person holds an active membership. */
 const myClubs: Answer = (_params, ctx) =>
@@ -132,7 +133,7 @@ export function registerClubAdmin(methods: MethodTable): void {
       importArchiveBooking,
     ],
     ['listMemberViews', ['clubId'], memberViews],
-    ['addMemberByPhone', ['clubId', 'phone', 'role', 'profiles'], answerOf(ClubMembership)],
+    ['addMemberByPhone', ['clubId', 'phone', 'role', 'profiles'], addMemberByPhoneIn],
     [
       'updateMember',
       [
@@ -148,7 +149,7 @@ export function registerClubAdmin(methods: MethodTable): void {
         'clearProfile',
         'profiles',
       ],
-      answerOf(ClubMembership),
+      updateMemberIn,
     ],
     ['listClubAuditLogTypes', ['clubId'], noneYet],
     [

@@ -223,6 +223,16 @@ export const RefusalCode = {
   file_too_large: 'file_too_large',
   bad_file_type: 'bad_file_type',
   rate_limited: 'rate_limited',
+  // The club's team and its schedule.
+  user_not_found_by_phone: 'user_not_found_by_phone',
+  user_banned: 'user_banned',
+  cannot_grant_owner: 'cannot_grant_owner',
+  cannot_modify_owner: 'cannot_modify_owner',
+  member_not_found: 'member_not_found',
+  bad_time: 'bad_time',
+  shift_not_planned: 'shift_not_planned',
+  invalid_rate: 'invalid_rate',
+  conflicting_update: 'conflicting_update',
 } as const;
 /** A refusal code the program words or acts on. */
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];
