@@ -14,6 +14,7 @@ import {
   type DevicePlatform,
   type SectionInputs,
   type ShiftDesk,
+  type SectionRow,
   type SectionTable,
 } from '../../core/desk/section_row';
 import { DeskSection } from '../../core/desk_section';
@@ -32,6 +33,8 @@ export interface SectionHostProps {
   readonly devicePlatform: DevicePlatform;
   /** The areas' section rows. */
   readonly sections: SectionTable;
+  /** The "Задачи" tab of the shift section, when an area brings it. */
+  readonly tasksTab?: SectionRow;
   readonly section: DeskSection;
   readonly compact: boolean;
   /** The window's one guest display link. */
@@ -109,6 +112,12 @@ function shiftDeskOf(shell: ShellController): ShiftDesk | null {
   };
 }
 
+/** The tasks tab's lazily loaded screen. */
+function TasksScreen({ row, inputs }: { row: SectionRow; inputs: SectionInputs }) {
+  const Tab = sectionScreen(row);
+  return <Tab {...inputsOf(row, inputs)} />;
+}
+
 /** The body of the section shown. */
 export function SectionHost(props: SectionHostProps) {
   const { shell, section, compact, sections } = props;
@@ -122,6 +131,7 @@ export function SectionHost(props: SectionHostProps) {
         venue={shell.venue}
         compact={compact}
         myShift={sections.shift ? <Screen {...inputsOf(sections.shift, sectionInputs(props))} /> : null}
+        tasks={props.tasksTab ? <TasksScreen row={props.tasksTab} inputs={sectionInputs(props)} /> : null}
       />
     ) : (
       <Screen {...inputsOf(row, sectionInputs(props))} />

@@ -1,12 +1,22 @@
-/** What the staff area registers with the desk: its queued kind and the person's tasks. */
+/** What the staff area registers with the desk: its queued kind, the venue's tasks and the task board. */
 import type { DeskArea } from '../../core/desk/desk_area';
-import { MyTasksController } from './my_tasks_controller';
+import { sectionRow } from '../../core/desk/section_row';
+import { TasksController } from './tasks_controller';
 import { staffOpKinds } from './staff_op_kinds';
 
 export const staffArea: DeskArea = {
   name: 'staff',
   opKinds: staffOpKinds,
   venueControllers: {
-    tasks: (ctx, venue) => new MyTasksController({ clubId: ctx.clubId, venueId: venue.id }, ctx),
+    tasks: (ctx, venue, queue) =>
+      new TasksController({
+        api: ctx.api,
+        clubId: ctx.clubId,
+        venue,
+        queue,
+        isManager: ctx.isManager,
+        mint: ctx,
+      }),
   },
+  shiftTasksTab: sectionRow(['shiftDesk', 'venue', 'isManager', 'compact'], () => import('./tasks_tab')),
 };
