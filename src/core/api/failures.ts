@@ -142,6 +142,10 @@ export const RefusalCode = {
   channel_not_found: 'channel_not_found',
   asset_already_bound: 'asset_already_bound',
   permission_denied: 'permission_denied',
+  // The club journal.
+  club_not_found: 'club_not_found',
+  not_a_member: 'not_a_member',
+  invalid_actor: 'invalid_actor',
   // The table tablet's guest pages: a booked table, a price changed meanwhile, a reused order key.
   slot_taken: 'slot_taken',
   price_changed: 'price_changed',
