@@ -10,6 +10,7 @@ import { barArea } from './features/bar/bar_area';
 import { bookingsArea } from './features/bookings/bookings_area';
 import { devicesArea } from './features/devices/devices_area';
 import { hallArea } from './features/hall/hall_area';
+import { logArea } from './features/log/log_area';
 import { shiftArea } from './features/shift/shift_area';
 import { staffArea } from './features/staff/staff_area';
 import { tournamentsArea } from './features/tournaments/tournaments_area';
@@ -23,6 +24,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   bookingsArea(),
   tournamentsArea,
   devicesArea,
+  logArea,
 ]);
 
 /** Every queued kind's replay, for the queues of the page and of the headless flush. */

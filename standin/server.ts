@@ -26,7 +26,7 @@
  *   included); and the table tablet's controls of `tablet_controls.ts`, the bar's of
  *   `bar_controls.ts`, the bookings' of `booking_controls.ts`, the bill's of `bill_controls.ts`
  *   (the records of closed sessions, bar orders and staff actions) and the shifts' of
- *   `shift_state.ts` and the tasks' of `task_state.ts`.
+ *   `shift_state.ts`, the tasks' of `task_state.ts` and the journal's of `audit_state.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * - `GET <base>media/…` answers the seeded records' photos (`media_files.ts`).
  * They keep answering while the server plays unreachable, so a test can switch it back.
@@ -39,6 +39,7 @@ import { barControl } from './bar_controls';
 import { billControl } from './bill_controls';
 import { shiftControl } from './shift_state';
 import { taskControl } from './task_state';
+import { auditControl } from './audit_state';
 import { addChannel, addDevice } from './device_state';
 import { MethodTable } from './method_table';
 import { registerAllMethods } from './methods/index';
@@ -336,7 +337,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
           bookingControl(state, body) ??
           billControl(state, body) ??
           shiftControl(state, body) ??
-          taskControl(state, body);
+          taskControl(state, body) ??
+          auditControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
       }

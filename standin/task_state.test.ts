@@ -106,3 +106,49 @@ describe('staff tasks of the stand-in', () => {
     expect(staffOwn.body.map((t) => t.title)).toEqual(['late', 'later']);
   });
 });
+
+describe('the stand-in journal', () => {
+  const journal = (params: Row, as = MANAGER) => {
+    const { token } = standin.controls.signIn(as);
+    return post(
+      standin,
+      'clubAdmin',
+      {
+        clubId: 1,
+        query: null,
+        type: null,
+        level: null,
+        actorAuthUserId: null,
+        from: null,
+        to: null,
+        limit: 50,
+        offset: 0,
+        ...params,
+        method: 'listClubAuditLog',
+      },
+      { authorization: `Bearer ${token}` },
+    ).then((a) => ({ status: a.status, body: JSON.parse(a.text) as Row }));
+  };
+
+  it('records the task writes, pages, searches a window and refuses staff', async () => {
+    const made = await create('Мел');
+    await status(made.body.id, 'done', 'op-j');
+    await control(standin, {
+      action: 'auditAdd',
+      type: 'old',
+      summary: 'Мел давно',
+      agoMinutes: 200 * 24 * 60,
+    });
+    const all = await journal({});
+    expect((all.body.rows as Row[]).map((r) => (r.log as Row).type)).toEqual([
+      'staff_task_done',
+      'staff_task_created',
+      'old',
+    ]);
+    const second = await journal({ limit: 1, offset: 1 });
+    expect([second.body.total, (second.body.rows as Row[]).length]).toEqual([3, 1]);
+    const search = await journal({ query: 'мел' });
+    expect([search.body.total, search.body.windowedFrom === null]).toEqual([2, false]);
+    expect(codeOf(await journal({}, STAFF))).toBe('insufficient_club_role');
+  });
+});

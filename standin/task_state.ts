@@ -20,6 +20,7 @@ import { Refusal } from './refusal';
 import { seedUserIds } from './seed';
 import { defineStatePart, type StandinState } from './state';
 import { requireManager } from './tournament_state';
+import { recordAudit } from './audit_state';
 
 interface TaskWorld {
   readonly tasks: StaffTask[];
@@ -148,6 +149,12 @@ export function createTaskIn(params: Record<string, unknown>, ctx: CallContext):
     dueAt: instantParam(params, 'dueAt'),
     by: caller(ctx),
   });
+  recordAudit(ctx.state, {
+    clubId,
+    actor: caller(ctx),
+    type: 'staff_task_created',
+    summary: `Задача «${task.title}»`,
+  });
   return StaffTask.toJson(task);
 }
 
@@ -222,6 +229,13 @@ export function setTaskStatusIn(params: Record<string, unknown>, ctx: CallContex
     }),
   );
   if (opId !== null) w.ops.set(opId, next.id ?? 0);
+  const auditType =
+    status === 'done'
+      ? 'staff_task_done'
+      : status === 'open'
+        ? 'staff_task_reopened'
+        : 'staff_task_cancelled';
+  recordAudit(ctx.state, { clubId, actor: caller(ctx), type: auditType, summary: `Задача «${task.title}»` });
   return StaffTask.toJson(next);
 }
 

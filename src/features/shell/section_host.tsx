@@ -11,6 +11,7 @@ import type { PdfPrinter } from '../../platform/print/print';
 import type { DeskApi } from '../../core/api/desk_api';
 import {
   inputsOf,
+  logMirrorOwnerOf,
   type DevicePlatform,
   type SectionInputs,
   type ShiftDesk,
@@ -93,6 +94,7 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     vitrina,
     shiftDesk: shiftDeskOf(shell),
     preferences: props.devicePlatform.preferences,
+    logMirrorOwner: logMirrorOwnerOf(shell.currentClub),
   };
 }
 
