@@ -142,6 +142,7 @@ describe('the bridge', () => {
       'rackline/network',
       'rackline/serial',
       'rackline/test',
+      'rackline/vitrinaShowLog',
     ]);
     const ch = new HostChannels(b);
     expect(await ch.invoke('rackline/host', 'info')).toEqual({

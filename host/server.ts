@@ -30,7 +30,9 @@ import { createBridgePeer, type BridgePeer } from './bridge_peer';
 import { HostChannelRegistry } from './channels';
 import { ERROR_LOG_CHANNEL } from '../src/core/error_log_record';
 import { registerErrorLogChannel } from './error_log_channel';
+import { VITRINA_SHOW_LOG_CHANNEL } from '../src/core/vitrina/vitrina_show_log';
 import { registerDeviceChannels } from './device_channels';
+import { registerVitrinaShowLogChannel } from './vitrina_show_log_channel';
 import {
   buildServerOrigin,
   checkRequest,
@@ -95,6 +97,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     registry.register(HOST_INFO_CHANNEL, { info: () => ({ hostName: os.hostname(), version }) });
   }
   if (!registry.has(ERROR_LOG_CHANNEL)) registerErrorLogChannel(registry, dir);
+  // What the guest display showed, read back by the desk from the display's log beside the error log.
+  if (!registry.has(VITRINA_SHOW_LOG_CHANNEL)) registerVitrinaShowLogChannel(registry, dir);
   // The relay panels' serial ports and the network relays' requests.
   const closeDeviceChannels = registerDeviceChannels(registry, store);
   const bridge = createBridgeHandler({

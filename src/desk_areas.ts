@@ -9,22 +9,33 @@ import type { OpKinds } from './core/offline/op_kinds';
 import { barArea } from './features/bar/bar_area';
 import { bookingsArea } from './features/bookings/bookings_area';
 import { devicesArea } from './features/devices/devices_area';
+import { guestCardsArea } from './features/guest_cards/guest_cards_area';
 import { hallArea } from './features/hall/hall_area';
 import { logArea } from './features/log/log_area';
+import { kitchenArea } from './features/kitchen/kitchen_area';
 import { shiftArea } from './features/shift/shift_area';
 import { staffArea } from './features/staff/staff_area';
+import { stockArea } from './features/stock/stock_area';
 import { tournamentsArea } from './features/tournaments/tournaments_area';
+import { vitrinaArea } from './features/vitrina/vitrina_area';
 
 /** Every area's registrations. */
 export const deskAreas: DeskAreas = collectDeskAreas([
-  hallArea(() => import('./features/session/hall_table_panel').then((m) => m.HallTablePanel)),
+  hallArea(
+    () => import('./features/session/hall_table_panel').then((m) => m.HallTablePanel),
+    () => import('./features/vitrina/vitrina_exports').then((m) => m.HallVitrinaGlance),
+  ),
   barArea,
+  kitchenArea,
   staffArea,
   shiftArea,
   bookingsArea(),
   tournamentsArea,
   devicesArea,
   logArea,
+  vitrinaArea,
+  stockArea,
+  guestCardsArea,
 ]);
 
 /** Every queued kind's replay, for the queues of the page and of the headless flush. */

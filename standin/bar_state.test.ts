@@ -284,7 +284,7 @@ describe('the rest of the bar', () => {
     await control(standin, { action: 'barMenuItem', itemId: 11, priceKopecks: 17_000 });
     const r = await call('bar', 'getClubMenu', { clubId: 1, venueId: null });
     const menu = r.body as { categories: { id: number }[]; items: { id: number; priceKopecks: number }[] };
-    expect(menu.categories.map((c) => c.id)).toEqual([1, 2]);
+    expect(menu.categories.map((c) => c.id)).toEqual([1, 2, 4]);
     expect(menu.items.find((i) => i.id === 11)!.priceKopecks).toBe(17_000);
     expect(menu.items.some((i) => i.id === 31)).toBe(false);
   });

@@ -8,7 +8,8 @@
  * The seeded menu of club 1: «Напитки» and «Кухня» active, «Сезонное» inactive; a tea, a coffee, a
  * cola with 24 in stock, a lemonade on the stop list, an adults-only beer, a burger (with a photo the
  * stand-in serves, `media_files.ts`) and fries (cook times 15 and 8, the fries only at venue 1), a cheese plate counted with none in stock, a
- * mulled wine in the inactive category. Other clubs start with an empty menu.
+ * mulled wine in the inactive category, and twelve snacks in «Закуски», enough for the till's grid
+ * to scroll. Other clubs start with an empty menu.
  *
  * As the platform does for the desk:
  * - `placeStaffOrder` prices the lines from the current menu, takes counted stock, puts the order on
@@ -90,7 +91,12 @@ function item(
 
 function seedMenu(): ClubMenu {
   return ClubMenu.create({
-    categories: [category(1, 'Напитки', 0), category(2, 'Кухня', 1), category(3, 'Сезонное', 2, false)],
+    categories: [
+      category(1, 'Напитки', 0),
+      category(2, 'Кухня', 1),
+      category(3, 'Сезонное', 2, false),
+      category(4, 'Закуски', 3),
+    ],
     items: [
       item(11, 1, 'Чай', 15_000, 0, { cookMinutes: 3 }),
       item(12, 1, 'Кофе', 20_000, 1, { cookMinutes: 4 }),
@@ -106,6 +112,18 @@ function seedMenu(): ClubMenu {
       item(22, 2, 'Картофель фри', 25_000, 1, { cookMinutes: 8 }),
       item(23, 2, 'Сырная тарелка', 60_000, 2, { cookMinutes: 10, trackStock: true, stockQty: 0 }),
       item(31, 3, 'Глинтвейн', 30_000, 0),
+      item(41, 4, 'Орешки', 15000, 0),
+      item(42, 4, 'Чипсы', 17000, 1),
+      item(43, 4, 'Сухарики', 19000, 2),
+      item(44, 4, 'Гренки чесночные', 21000, 3),
+      item(45, 4, 'Кольца кальмара', 23000, 4),
+      item(46, 4, 'Сырные палочки', 25000, 5),
+      item(47, 4, 'Крылышки', 27000, 6),
+      item(48, 4, 'Начос', 29000, 7),
+      item(49, 4, 'Оливки', 31000, 8),
+      item(50, 4, 'Вяленое мясо', 33000, 9),
+      item(51, 4, 'Фисташки', 35000, 10),
+      item(52, 4, 'Попкорн', 37000, 11),
     ],
     orderingEnabled: true,
     itemVenues: [MenuItemVenue.create({ id: 1, clubId: 1, menuItemId: 22, venueId: 1 })],
@@ -569,7 +587,9 @@ export function setMenuItemFacts(
   state: StandinState,
   clubId: number,
   itemId: number,
-  facts: { priceKopecks?: number; stockQty?: number },
+  facts: Partial<
+    Pick<MenuItem, 'priceKopecks' | 'stockQty' | 'costKopecks' | 'trackStock' | 'lowStockThreshold'>
+  >,
 ): void {
   const it = itemOf(state, clubId, itemId);
   replaceItem(state, clubId, MenuItem.create({ ...it, ...facts }));

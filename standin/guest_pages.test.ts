@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from './server';
-import { control, post, startSessionParams } from './test_client';
+import { callAs, control, startSessionParams } from './test_client';
 
 let standin: Standin;
 
@@ -10,11 +10,8 @@ beforeAll(async () => {
 afterEach(() => standin.controls.reset());
 afterAll(() => standin.close());
 
-async function call(endpoint: string, method: string, params: Record<string, unknown>) {
-  const headers = { authorization: `Bearer ${standin.controls.signIn('+79990000003').token}` };
-  const answer = await post(standin, endpoint, { ...params, method }, headers);
-  const body = JSON.parse(answer.text) as Record<string, unknown> & { data?: { code?: string } };
-  return { status: answer.status, body, code: body.data?.code };
+function call(endpoint: string, method: string, params: Record<string, unknown>) {
+  return callAs(standin, '+79990000003', endpoint, method, params);
 }
 
 const seat = async (assetId: number) =>
@@ -80,7 +77,7 @@ describe('a staff order from the tablet', () => {
       categories: { name: string }[];
       items: { name: string }[];
     };
-    expect(menu.categories.map((c) => c.name)).toEqual(['Напитки', 'Кухня']);
+    expect(menu.categories.map((c) => c.name)).toEqual(['Напитки', 'Кухня', 'Закуски']);
     expect(menu.items.map((i) => i.name)).toContain('Лимонад');
     expect(menu.items.map((i) => i.name)).not.toContain('Глинтвейн');
   });

@@ -98,6 +98,63 @@ describe('stand-in kioskConfirm', () => {
     expect((await atTable(key, 1)).code).toBe('table_device_key_revoked');
   });
 
+  it('issues for a running session with its amount, and for a venue’s guest login', async () => {
+    const started = await seat(2);
+    const sessionId = started.body.id as number;
+    const forSession = await issue(sessionId, 65_000, 'session');
+    const forLogin = await issue(1, 0, 'guest_login');
+    expect([forSession.status, forLogin.status]).toEqual([200, 200]);
+    expect(await control(standin, { action: 'kioskTickets' })).toEqual([
+      {
+        ticket: forSession.body.ticket,
+        subjectKind: 'session',
+        assetId: 2,
+        sessionId,
+        amountKopecks: 65_000,
+        status: 'pending',
+      },
+      {
+        ticket: forLogin.body.ticket,
+        subjectKind: 'guest_login',
+        assetId: null,
+        sessionId: null,
+        amountKopecks: 0,
+        status: 'pending',
+      },
+    ]);
+    // The phone confirms the session's code by its table, the login's as the latest of all.
+    await control(standin, { action: 'kioskConfirm', assetId: 2, displayName: 'Анна' });
+    await control(standin, { action: 'kioskConfirm', displayName: 'Борис' });
+    expect((await state(forSession.body.ticket as string)).body).toMatchObject({
+      status: 'confirmed',
+      displayName: 'Анна',
+    });
+    expect((await state(forLogin.body.ticket as string)).body).toMatchObject({
+      status: 'confirmed',
+      displayName: 'Борис',
+    });
+  });
+
+  it.each([
+    { name: 'an unknown session', kind: 'session', subject: 999, code: 'kiosk_subject_not_found' },
+    { name: 'another club’s venue', kind: 'guest_login', subject: 999, code: 'kiosk_subject_not_found' },
+    { name: 'an unknown kind', kind: 'booking', subject: 1, code: 'kiosk_subject_kind_unknown' },
+  ])('refuses a ticket for $name', async ({ kind, subject, code }) => {
+    expect((await issue(subject, 0, kind)).code).toBe(code);
+    expect(kioskTicketCount(standin.state)).toBe(0);
+  });
+
+  it('a control expires a ticket now; a life of none issues tickets born dead', async () => {
+    await seat(1);
+    const a = (await issue(1)).body.ticket as string;
+    await control(standin, { action: 'kioskExpire', assetId: 1 });
+    expect((await state(a)).body.status).toBe('expired');
+    await control(standin, { action: 'kioskTicketLife', ms: 0 });
+    const dead = await issue(1);
+    expect((await state(dead.body.ticket as string)).body.status).toBe('expired');
+    expect(Date.parse(dead.body.expiresAt as string)).toBeLessThanOrEqual(standin.state.now());
+  });
+
   it('a renamed table and a table taken out of the hall show in the hall', async () => {
     await control(standin, { action: 'renameTable', assetId: 2, name: 'VIP' });
     await control(standin, { action: 'hideTable', assetId: 3 });

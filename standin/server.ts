@@ -23,10 +23,12 @@
  *   `after`, default 0): the channel write after that many more answers a bare 500; "tournament"
  *   (`what` …): a player's, another desk's or a guest's move in a tournament (`tournamentControl`);
  *   "callCounts" (→ `{"<endpoint>.<method>": n}`: the calls that reached the server, scripted ones
- *   included); and the table tablet's controls of `tablet_controls.ts`, the bar's of
- *   `bar_controls.ts`, the bookings' of `booking_controls.ts`, the bill's of `bill_controls.ts`
- *   (the records of closed sessions, bar orders and staff actions) and the shifts' of
- *   `shift_state.ts`, the tasks' of `task_state.ts` and the journal's of `audit_state.ts`.
+ *   included); the table tablet's controls of `tablet_controls.ts` (the kiosk tickets among them),
+ *   the bar's of `bar_controls.ts`, the bookings' of `booking_controls.ts`, the bill's of
+ *   `bill_controls.ts` (the records of closed sessions, bar orders and staff actions), the shifts'
+ *   of `shift_state.ts`, those of the guests' records of `guest_records.ts` (the privacy
+ *   document, consents, staff actions), the tasks' of `task_state.ts` and the journal's of
+ *   `audit_state.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * - `GET <base>media/…` answers the seeded records' photos (`media_files.ts`).
  * They keep answering while the server plays unreachable, so a test can switch it back.
@@ -50,6 +52,7 @@ import { tournamentControl } from './tournament_state';
 import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptions } from './state_file';
 import { bookingControl } from './booking_controls';
 import { tabletControl } from './tablet_controls';
+import { guestRecordsControl } from './guest_records';
 import { mediaFile } from './media_files';
 
 /** Options of `startStandin`. */
@@ -338,7 +341,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
           billControl(state, body) ??
           shiftControl(state, body) ??
           taskControl(state, body) ??
-          auditControl(state, body);
+          auditControl(state, body) ??
+          guestRecordsControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
       }

@@ -1,8 +1,9 @@
 /**
  * The test controls of the table tablet, over `POST <base>__standin/control`:
- * - "kioskConfirm" (`assetId` or `ticket`, `displayName`): the guest's phone confirms the table's
- *   latest pending ticket; "kioskDecline" (`assetId` or `ticket`) declines it;
- * - "kioskTicketLife" (`ms`): the life of tickets issued from now on;
+ * - "kioskConfirm" (`assetId` or `ticket`, or neither for the latest of all, `displayName`): the
+ *   guest's phone confirms the latest pending ticket; "kioskDecline" declines it, "kioskExpire" lets
+ *   it run out now; "kioskTickets" lists what the tickets were issued for;
+ * - "kioskTicketLife" (`ms`): the life of tickets issued from now on (0 or less: born dead);
  * - "kioskTableDevices" (`on`): whether the server knows the table-device login at all;
  * - "issueDeviceKey" (`assetId` → `{"key"}`), "revokeDeviceKey" (`key`);
  * - "renameTable" (`assetId`, `name`), "hideTable" (`assetId`, optional `hidden`, true unless
@@ -14,17 +15,21 @@ import { closeTableSession, hideTable, renameTable } from './hall_state';
 import {
   confirmKioskTicket,
   declineKioskTicket,
+  expireKioskTicket,
   issueDeviceKey,
+  kioskTickets,
   revokeDeviceKey,
   setKioskTicketLife,
   setKnowsTableDevices,
+  type TicketRef,
 } from './kiosk_state';
 import { badControl, controlInt, controlText } from './control_args';
 import type { StandinState } from './state';
 
-function ticketRef(body: Record<string, unknown>): { ticket?: string; assetId?: number } {
+function ticketRef(body: Record<string, unknown>): TicketRef {
   if (body.ticket !== undefined) return { ticket: controlText(body, 'ticket') };
-  return { assetId: controlInt(body, 'assetId') };
+  if (body.assetId !== undefined) return { assetId: controlInt(body, 'assetId') };
+  return {};
 }
 
 /** Runs a tablet control; undefined when `body.action` is none of them. */
@@ -40,6 +45,10 @@ export function tabletControl(state: StandinState, body: Record<string, unknown>
     }
     case 'kioskDecline':
       return { ticket: declineKioskTicket(state, ticketRef(body)) };
+    case 'kioskExpire':
+      return { ticket: expireKioskTicket(state, ticketRef(body)) };
+    case 'kioskTickets':
+      return kioskTickets(state);
     case 'kioskTicketLife':
       setKioskTicketLife(state, controlInt(body, 'ms'));
       return { ok: true };

@@ -62,3 +62,24 @@ export function startSessionParams(
     ...over,
   };
 }
+
+/** What one signed-in method call answered: the status, the parsed body and its refusal code if any. */
+export interface MethodAnswer {
+  status: number;
+  body: Record<string, unknown> & { data?: { code?: string } };
+  code: string | undefined;
+}
+
+/** Calls `method` of `endpoint` as the user signed in by `phone`. */
+export async function callAs(
+  standin: Standin,
+  phone: string,
+  endpoint: string,
+  method: string,
+  params: Record<string, unknown>,
+): Promise<MethodAnswer> {
+  const headers = { authorization: `Bearer ${standin.controls.signIn(phone).token}` };
+  const answer = await post(standin, endpoint, { ...params, method }, headers);
+  const body = JSON.parse(answer.text) as MethodAnswer['body'];
+  return { status: answer.status, body, code: body?.data?.code };
+}

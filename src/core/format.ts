@@ -125,3 +125,8 @@ export function pluralRu(n: number, one: string, few: string, many: string): str
   if (mod10 >= 2 && mod10 <= 4) return few;
   return many;
 }
+
+/** "+3", "−2" (the typographic minus) or "0": a signed count. */
+export function signedQtyText(n: number): string {
+  return n > 0 ? `+${n}` : n < 0 ? `${MINUS}${-n}` : '0';
+}

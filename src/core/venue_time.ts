@@ -196,6 +196,12 @@ export function formatHhMm(instant: InstantInput): string {
   return hhMm(deviceLocal(instant));
 }
 
+/** "HH:MM:SS" on the machine's own clock (the guest display's show log, written on this machine). */
+export function formatHhMmSs(instant: InstantInput): string {
+  const wall = deviceLocal(instant);
+  return `${hhMm(wall)}:${two(wall.getUTCSeconds())}`;
+}
+
 /** "HH:MM" on the zone's wall clock. */
 export function formatHhMmIn(instant: InstantInput, zone: string): string {
   return hhMm(zoneLocal(instant, zone));
@@ -219,6 +225,11 @@ export function formatDayMonthIn(instant: InstantInput, zone: string): string {
 /** "DD.MM" on the venue's wall clock. */
 export function formatDayMonthAt(instant: InstantInput, venue: VenueClock): string {
   return formatDayMonthIn(instant, venue.timezone);
+}
+
+/** "DD.MM · HH:MM" on the venue's wall clock: the moment of a stock or inventory record. */
+export function formatInventoryMoment(instant: InstantInput, venue: VenueClock): string {
+  return `${formatDayMonthAt(instant, venue)} · ${formatHhMmAt(instant, venue)}`;
 }
 
 /** Which venue's clock a record is shown in, and the note that says so in a multi-venue club. */

@@ -1,42 +1,40 @@
 /**
- * Endpoint "barStock": stock balances, movements, suppliers, receipts, write-offs, counts and the stock audit.
- * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
+ * Endpoint "barStock": stock balances, movements, suppliers, receipts, write-offs, counts and the
+ * stock audit, over the stand-in's stock (`stock_state.ts`).
  */
-import {
-  BarInventoryResult,
-  BarStockAuditReport,
-  BarStockMovement,
-  BarStockRow,
-  Supplier,
-} from '../../protocol/bar/bar_records';
 import type { MethodTable } from '../method_table';
-import { answerOf, echoOf, noneYet, registerRows } from './answers';
+import {
+  adjustStockIn,
+  applyInventoryIn,
+  listStockIn,
+  listStockMovementsIn,
+  listSuppliersIn,
+  receiveStockIn,
+  setStockTrackingIn,
+  setSupplierActiveIn,
+  stockAuditIn,
+  upsertSupplierIn,
+  writeOffStockIn,
+} from '../stock_state';
+import { registerRows } from './answers';
 
 /** Registers the methods of "barStock". */
 export function registerBarStock(methods: MethodTable): void {
   registerRows(methods, 'barStock', [
-    ['listStock', ['clubId', 'onlyTracked', 'onlyLow'], noneYet],
-    ['listStockMovements', ['clubId', 'menuItemId', 'venueId', 'from', 'to', 'limit'], noneYet],
-    ['listSuppliers', ['clubId', 'includeInactive'], noneYet],
-    ['upsertSupplier', ['supplier'], echoOf('supplier', Supplier)],
-    ['setSupplierActive', ['clubId', 'supplierId', 'active'], answerOf(Supplier)],
-    ['receiveStock', ['clubId', 'venueId', 'supplierId', 'invoiceNo', 'items', 'clientOpId'], noneYet],
-    [
-      'adjustStock',
-      ['clubId', 'venueId', 'menuItemId', 'delta', 'comment', 'clientOpId'],
-      answerOf(BarStockMovement),
-    ],
-    [
-      'writeOffStock',
-      ['clubId', 'venueId', 'menuItemId', 'qty', 'comment', 'clientOpId'],
-      answerOf(BarStockMovement),
-    ],
-    ['applyInventory', ['clubId', 'venueId', 'items', 'comment'], answerOf(BarInventoryResult)],
+    ['listStock', ['clubId', 'onlyTracked', 'onlyLow'], listStockIn],
+    ['listStockMovements', ['clubId', 'menuItemId', 'venueId', 'from', 'to', 'limit'], listStockMovementsIn],
+    ['listSuppliers', ['clubId', 'includeInactive'], listSuppliersIn],
+    ['upsertSupplier', ['supplier'], upsertSupplierIn],
+    ['setSupplierActive', ['clubId', 'supplierId', 'active'], setSupplierActiveIn],
+    ['receiveStock', ['clubId', 'venueId', 'supplierId', 'invoiceNo', 'items', 'clientOpId'], receiveStockIn],
+    ['adjustStock', ['clubId', 'venueId', 'menuItemId', 'delta', 'comment', 'clientOpId'], adjustStockIn],
+    ['writeOffStock', ['clubId', 'venueId', 'menuItemId', 'qty', 'comment', 'clientOpId'], writeOffStockIn],
+    ['applyInventory', ['clubId', 'venueId', 'items', 'comment'], applyInventoryIn],
     [
       'setStockTracking',
       ['clubId', 'venueId', 'menuItemId', 'trackStock', 'initialQty', 'costKopecks', 'lowStockThreshold'],
-      answerOf(BarStockRow),
+      setStockTrackingIn,
     ],
-    ['stockAudit', ['clubId'], answerOf(BarStockAuditReport)],
+    ['stockAudit', ['clubId'], stockAuditIn],
   ]);
 }

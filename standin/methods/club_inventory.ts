@@ -1,43 +1,52 @@
 /**
- * Endpoint "clubInventory": club inventory items, movements, counts and audit.
- * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
+ * Endpoint "clubInventory": the club's equipment, its journal, movements, counts and audit, over
+ * the stand-in's inventory (`inventory_state.ts`).
  */
 import {
-  ClubInventoryItem,
-  InventoryAuditReport,
-  InventoryCountResult,
-  InventoryMovement,
-} from '../../protocol/inventory/inventory_records';
+  adjustInventoryIn,
+  applyInventoryCountIn,
+  inventoryAuditIn,
+  listInventoryIn,
+  listInventoryMovementsIn,
+  markInventoryBrokenIn,
+  receiveInventoryIn,
+  upsertInventoryItemIn,
+  writeOffInventoryIn,
+} from '../inventory_state';
 import type { MethodTable } from '../method_table';
-import { answerOf, echoOf, noneYet, registerRows } from './answers';
+import { registerRows } from './answers';
 
 /** Registers the methods of "clubInventory". */
 export function registerClubInventory(methods: MethodTable): void {
   registerRows(methods, 'clubInventory', [
-    ['listInventory', ['clubId', 'venueId', 'kind', 'includeInactive'], noneYet],
-    ['upsertInventoryItem', ['item'], echoOf('item', ClubInventoryItem)],
-    ['listInventoryMovements', ['clubId', 'inventoryItemId', 'from', 'to', 'limit'], noneYet],
+    ['listInventory', ['clubId', 'venueId', 'kind', 'includeInactive'], listInventoryIn],
+    ['upsertInventoryItem', ['item'], upsertInventoryItemIn],
+    [
+      'listInventoryMovements',
+      ['clubId', 'inventoryItemId', 'from', 'to', 'limit'],
+      listInventoryMovementsIn,
+    ],
     [
       'receiveInventory',
       ['clubId', 'inventoryItemId', 'qty', 'unitCostKopecks', 'comment', 'clientOpId'],
-      answerOf(InventoryMovement),
+      receiveInventoryIn,
     ],
     [
       'writeOffInventory',
       ['clubId', 'inventoryItemId', 'qty', 'fromBroken', 'comment', 'clientOpId'],
-      answerOf(InventoryMovement),
+      writeOffInventoryIn,
     ],
     [
       'adjustInventory',
       ['clubId', 'inventoryItemId', 'delta', 'brokenDelta', 'comment', 'clientOpId'],
-      answerOf(InventoryMovement),
+      adjustInventoryIn,
     ],
     [
       'markInventoryBroken',
       ['clubId', 'inventoryItemId', 'qty', 'comment', 'clientOpId'],
-      answerOf(InventoryMovement),
+      markInventoryBrokenIn,
     ],
-    ['applyInventoryCount', ['clubId', 'items', 'comment'], answerOf(InventoryCountResult)],
-    ['inventoryAudit', ['clubId'], answerOf(InventoryAuditReport)],
+    ['applyInventoryCount', ['clubId', 'items', 'comment'], applyInventoryCountIn],
+    ['inventoryAudit', ['clubId'], inventoryAuditIn],
   ]);
 }

@@ -1,8 +1,10 @@
 /**
  * Endpoint "guestCard": the club's guest discount cards. The seed holds two cards of the first club;
  * `findGuestCards` finds them by a part of the name or by the digits of the phone (in any spelling),
- * active ones unless asked for all. Creating and changing cards answer a well-formed value (see
- * `answers.ts`).
+ * active ones unless asked for all. Creating, changing and switching cards need a manager or the
+ * owner ("insufficient_club_role"); they refuse "guest_card_phone_taken", "invalid_phone",
+ * "name_too_short", "name_too_long", "invalid_discount_percent" (with "minPercent" 1 and
+ * "maxPercent" 100), "invalid_valid_until" (an end not after now) and "guest_card_not_found".
  */
 import { GuestCard } from '../../protocol/guests/guests_records';
 import { Instant } from '../../protocol/registry/instant';
@@ -10,7 +12,9 @@ import { isJsonObject, type Json } from '../../protocol/registry/json';
 import type { MethodTable } from '../method_table';
 import { intParam, textParam } from '../params';
 import { defineStatePart } from '../state';
-import { answerOf, registerRows, type Answer } from './answers';
+import { requireClubManager } from '../club_roles';
+import { Refusal } from '../refusal';
+import { registerRows, type Answer } from './answers';
 
 const seededAt = Instant.parse('2024-01-15T09:00:00.000Z');
 
@@ -67,12 +71,89 @@ const findGuestCards: Answer = (params, ctx) => {
     .map((c) => GuestCard.toJson(c));
 };
 
+function checkCard(name: string, percent: number, until: string | null, now: number): Instant | null {
+  const n = name.trim();
+  if (n.length < 2) throw new Refusal('name_too_short', 'Имя короче 2 символов');
+  if (n.length > 100) throw new Refusal('name_too_long', 'Имя длиннее 100 символов');
+  if (!Number.isInteger(percent) || percent < 1 || percent > 100)
+    throw new Refusal('invalid_discount_percent', 'Процент от 1 до 100', { minPercent: 1, maxPercent: 100 });
+  if (until === null) return null;
+  const at = Instant.parse(until);
+  if (at.epochMillis <= now) throw new Refusal('invalid_valid_until', 'Срок уже прошёл');
+  return at;
+}
+
+const createGuestCard: Answer = (params, ctx) => {
+  const clubId = intParam(params, 'clubId');
+  requireClubManager(ctx, clubId);
+  const phone = textParam(params, 'phone').trim();
+  if (digits(phone).length < 10 || digits(phone).length > 11) throw new Refusal('invalid_phone', 'Не номер');
+  const name = textParam(params, 'name');
+  const validUntil = checkCard(
+    name,
+    intParam(params, 'discountPercent'),
+    textParam(params, 'validUntil', { nullable: true }),
+    ctx.now(),
+  );
+  const cards = ctx.state.part(cardsPart);
+  if (cards.some((c) => c.clubId === clubId && digits(c.phone).slice(-10) === digits(phone).slice(-10)))
+    throw new Refusal('guest_card_phone_taken', 'Карта с этим телефоном уже есть');
+  const card = GuestCard.create({
+    id: ctx.state.nextId(),
+    clubId,
+    phone,
+    name: name.trim(),
+    discountPercent: intParam(params, 'discountPercent'),
+    validUntil,
+    createdAt: Instant.fromEpochMillis(ctx.now()),
+  });
+  cards.push(card);
+  return GuestCard.toJson(card);
+};
+
+function changeCard(
+  params: Record<string, unknown>,
+  ctx: Parameters<Answer>[1],
+  change: (c: GuestCard) => GuestCard,
+) {
+  const clubId = intParam(params, 'clubId');
+  requireClubManager(ctx, clubId);
+  const cardId = intParam(params, 'cardId');
+  const cards = ctx.state.part(cardsPart);
+  const i = cards.findIndex((c) => c.id === cardId && c.clubId === clubId);
+  const found = cards[i];
+  if (!found) throw new Refusal('guest_card_not_found', 'Карта не найдена', null, 404);
+  const next = change(found);
+  cards[i] = next;
+  return GuestCard.toJson(next);
+}
+
+const updateGuestCard: Answer = (params, ctx) =>
+  changeCard(params, ctx, (c) => {
+    const name = textParam(params, 'name');
+    const percent = intParam(params, 'discountPercent');
+    const validUntil = checkCard(
+      name,
+      percent,
+      textParam(params, 'validUntil', { nullable: true }),
+      ctx.now(),
+    );
+    return GuestCard.create({ ...c, name: name.trim(), discountPercent: percent, validUntil });
+  });
+
+const setGuestCardActive: Answer = (params, ctx) =>
+  changeCard(params, ctx, (c) => {
+    const active = params.active;
+    if (typeof active !== 'boolean') throw new Refusal('bad_param', 'Parameter active must be a flag');
+    return GuestCard.create({ ...c, isActive: active });
+  });
+
 /** Registers the methods of "guestCard". */
 export function registerGuestCard(methods: MethodTable): void {
   registerRows(methods, 'guestCard', [
     ['findGuestCards', ['clubId', 'query', 'includeInactive', 'limit'], findGuestCards],
-    ['createGuestCard', ['clubId', 'phone', 'name', 'discountPercent', 'validUntil'], answerOf(GuestCard)],
-    ['updateGuestCard', ['clubId', 'cardId', 'name', 'discountPercent', 'validUntil'], answerOf(GuestCard)],
-    ['setGuestCardActive', ['clubId', 'cardId', 'active'], answerOf(GuestCard)],
+    ['createGuestCard', ['clubId', 'phone', 'name', 'discountPercent', 'validUntil'], createGuestCard],
+    ['updateGuestCard', ['clubId', 'cardId', 'name', 'discountPercent', 'validUntil'], updateGuestCard],
+    ['setGuestCardActive', ['clubId', 'cardId', 'active'], setGuestCardActive],
   ]);
 }

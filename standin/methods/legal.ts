@@ -1,16 +1,16 @@
 /**
  * Endpoint "legal": legal documents and their acceptance.
  *
- * An acceptance is recorded per person with its document keys and context; the documents and the
- * guests' acceptance have no behaviour yet (see `answers.ts`).
+ * An acceptance is recorded per person with its document keys and context; the privacy document
+ * and the guests' consents to it live in `guest_records.ts`.
  */
-import { LegalDocumentBody } from '../../protocol/legal/legal_records';
+import { legalAcceptGuestIn, legalDocumentIn } from '../guest_records';
 import type { MethodTable } from '../method_table';
 import { intParam, textParam } from '../params';
 import { Refusal } from '../refusal';
 import { isJsonObject } from '../../protocol/registry/json';
 import { defineMapPart, type StandinState } from '../state';
-import { answerOf, nothing, registerRows } from './answers';
+import { registerRows } from './answers';
 
 /** The documents a person can accept. */
 const knownDocuments = new Set(['terms', 'privacy']);
@@ -48,7 +48,7 @@ export function legalAcceptances(state: StandinState): Map<string, LegalAcceptan
 /** Registers the methods of "legal". */
 export function registerLegal(methods: MethodTable): void {
   registerRows(methods, 'legal', [
-    ['document', ['key'], answerOf(LegalDocumentBody)],
+    ['document', ['key'], legalDocumentIn],
     [
       'accept',
       ['documentKeys', 'context', 'clubId', 'shownJson'],
@@ -68,6 +68,6 @@ export function registerLegal(methods: MethodTable): void {
         return null;
       },
     ],
-    ['acceptGuest', ['documentKeys', 'context', 'guestRef', 'shownJson'], nothing],
+    ['acceptGuest', ['documentKeys', 'context', 'guestRef', 'shownJson'], legalAcceptGuestIn],
   ]);
 }

@@ -1,6 +1,8 @@
 // The desk face in the browser: the built desk under a host of its own over a fresh state
 // directory (so no test sees another's session, PIN or snapshots), against the file's stand-in,
-// which is reset first; the host's store, for what a test plants or checks; and the sign-in through the login screen the desk tests all start with.
+// which is reset first; the host's store, for what a test plants or checks; the sign-in through
+// the login screen the desk tests all start with; calls to the stand-in as a signed-in desk, and a
+// table seated through its own hall method, as another desk would seat it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +11,7 @@ import { registerBookingServiceChannel } from '../../host/booking_service_channe
 import { HostChannelRegistry } from '../../host/channels';
 import { startHost, type RunningHost } from '../../host/server';
 import { SqliteStore } from '../../src/platform/store/sqlite_store_node';
+import { startSessionParams } from '../../standin/test_client';
 import type { Driver } from './driver';
 import { world } from './world';
 
@@ -57,10 +60,12 @@ export class DeskDriver {
     this.#stateDir = null;
   }
 
-  /** A new page of `context` on the desk. */
-  async open(context: BrowserContext): Promise<Page> {
+  /** A new page of `context` on the desk, with the program's arguments `args` (`?arg=…` each). */
+  async open(context: BrowserContext, args: readonly string[] = []): Promise<Page> {
     const page = await context.newPage();
-    await page.goto(this.host.url);
+    const url = new URL(this.host.url);
+    for (const a of args) url.searchParams.append('arg', a);
+    await page.goto(url.toString());
     return page;
   }
 
@@ -74,18 +79,44 @@ export class DeskDriver {
     await page.getByTestId('login.verify').click();
   }
 
+  /** Calls a method of the stand-in as the club's owner at the desk; the answer's JSON. */
+  async call(endpoint: string, method: string, params: Record<string, unknown>): Promise<unknown> {
+    const { token } = await this.driver.control({ action: 'signIn', phone: '+79990000001' });
+    const res = await fetch(new URL(endpoint, this.driver.standinUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${String(token)}` },
+      body: JSON.stringify({ ...params, method }),
+    });
+    if (res.status !== 200) throw new Error(`${endpoint}.${method} → ${res.status} ${await res.text()}`);
+    return res.json();
+  }
+
+  /**
+   * Seats a guest at `assetId` of club 1, on open time or for `plannedMinutes`, through the hall
+   * method the desk calls; the session's id.
+   */
+  async seat(assetId: number, plannedMinutes: number | null = null): Promise<number> {
+    const params = startSessionParams(assetId, { plannedMinutes });
+    return ((await this.call('hall', 'startSession', params)) as { id: number }).id;
+  }
+
   /**
    * As `openShell`, with the person's shift open at `venueId` first: a test that starts tables or
    * punches orders, and is not about the shift, meets no shift gate.
    */
-  async openShellOnShift(context: BrowserContext, phone: string, venueId = 1): Promise<Page> {
+  async openShellOnShift(
+    context: BrowserContext,
+    phone: string,
+    venueId = 1,
+    args: readonly string[] = [],
+  ): Promise<Page> {
     await this.driver.control({ action: 'shiftOpen', phone, venueId });
-    return this.openShell(context, phone);
+    return this.openShell(context, phone, args);
   }
 
-  /** Opens the desk in `context`, signs `phone` in, skips the PIN and waits for the shell. */
-  async openShell(context: BrowserContext, phone: string): Promise<Page> {
-    const page = await this.open(context);
+  /** Opens the desk in `context` (with `args`), signs `phone` in, skips the PIN and waits for the shell. */
+  async openShell(context: BrowserContext, phone: string, args: readonly string[] = []): Promise<Page> {
+    const page = await this.open(context, args);
     await this.signIn(page, phone);
     await page.getByTestId('gate-pinSetup').waitFor();
     await page.getByRole('button', { name: 'Не сейчас' }).click();

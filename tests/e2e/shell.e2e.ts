@@ -176,7 +176,7 @@ describe('desk shell', () => {
 
     await expect.poll(() => toast.getAttribute('data-collapsed')).toBe('true');
     await toast.getByRole('button', { name: /заказ в бар/ }).click();
-    await page.getByTestId('placeholder-bar').waitFor();
+    await page.getByTestId('bar-screen').waitFor();
     expect(await toast.count()).toBe(1);
     await toast.getByTestId('desk-toast.close').click();
     await expect.poll(() => toast.count()).toBe(0);

@@ -1,10 +1,9 @@
 // The table tablet in the browser: the tablet build under `/tablet/` of a host of its own (the desk
 // driver's host and sign-in), clipboard access granted for pasting a device key, the staff
 // sign-in up to the tablet root, the binding without a key, the corner hold into the service mode,
-// a table seated through the stand-in's own hall method (as the desk would seat it), and the
-// stand-in's answers to a signed-in desk (to check what the tablet wrote).
+// and, through the desk driver, a table seated by the stand-in's own hall method and the stand-in's
+// answers to a signed-in desk (to check what the tablet wrote).
 import type { BrowserContext, Page } from 'playwright-core';
-import { startSessionParams } from '../../standin/test_client';
 import { DeskDriver } from './desk_driver';
 import type { Driver } from './driver';
 
@@ -91,30 +90,13 @@ export class TabletDriver {
   }
 
   /** Calls a method of the stand-in as the club's owner at the desk; the answer's JSON. */
-  async call(endpoint: string, method: string, params: Record<string, unknown>): Promise<unknown> {
-    const { token } = await this.driver.control({ action: 'signIn', phone: '+79990000001' });
-    const res = await fetch(new URL(endpoint, this.driver.standinUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${String(token)}` },
-      body: JSON.stringify({ ...params, method }),
-    });
-    if (res.status !== 200) throw new Error(`${endpoint}.${method} → ${res.status} ${await res.text()}`);
-    return res.json();
+  call(endpoint: string, method: string, params: Record<string, unknown>): Promise<unknown> {
+    return this.desk.call(endpoint, method, params);
   }
 
-  /**
-   * Seats a guest at `assetId` of club 1, on open time or for `plannedMinutes`, through the hall
-   * method the desk calls; the session's id.
-   */
-  async seat(assetId: number, plannedMinutes: number | null = null): Promise<number> {
-    const session = (await this.call(
-      'hall',
-      'startSession',
-      startSessionParams(assetId, { plannedMinutes }),
-    )) as {
-      id: number;
-    };
-    return session.id;
+  /** Seats a guest at `assetId` of club 1, on open time or for `plannedMinutes`; the session's id. */
+  seat(assetId: number, plannedMinutes: number | null = null): Promise<number> {
+    return this.desk.seat(assetId, plannedMinutes);
   }
 
   /** Signs `phone` in on the service mode's staff sign-in. */

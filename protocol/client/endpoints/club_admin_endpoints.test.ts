@@ -161,14 +161,15 @@ const cases: BodyCase[] = [
   ],
   [
     'guestCard.createGuestCard',
-    (c) => c.guestCard.createGuestCard(1, '+79990000013', 'Вера', 10, at(t2)),
+    (c) => c.guestCard.createGuestCard(1, '+79990000013', 'Вера', 10, { validUntil: at(t2) }),
     { clubId: 1, phone: '+79990000013', name: 'Вера', discountPercent: 10, validUntil: t2 },
   ],
   [
     'guestCard.updateGuestCard',
-    (c) => c.guestCard.updateGuestCard(1, 8, 'Вера', 15, at(t2)),
+    (c) => c.guestCard.updateGuestCard(1, 8, 'Вера', 15, { validUntil: at(t2) }),
     { clubId: 1, cardId: 8, name: 'Вера', discountPercent: 15, validUntil: t2 },
   ],
+
   [
     'guestCard.setGuestCardActive',
     (c) => c.guestCard.setGuestCardActive(1, 8, false),

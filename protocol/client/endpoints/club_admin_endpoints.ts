@@ -118,11 +118,23 @@ export const guestCardMethods = {
     t.list(GuestCard),
   ),
   createGuestCard: method(
-    [clubId, ['phone', t.text], ['name', t.text], ['discountPercent', t.int], ['validUntil', t.instant]],
+    [
+      clubId,
+      ['phone', t.text],
+      ['name', t.text],
+      ['discountPercent', t.int],
+      ['validUntil', t.nullable(t.instant)],
+    ],
     GuestCard,
   ),
   updateGuestCard: method(
-    [clubId, ['cardId', t.int], ['name', t.text], ['discountPercent', t.int], ['validUntil', t.instant]],
+    [
+      clubId,
+      ['cardId', t.int],
+      ['name', t.text],
+      ['discountPercent', t.int],
+      ['validUntil', t.nullable(t.instant)],
+    ],
     GuestCard,
   ),
   setGuestCardActive: method([clubId, ['cardId', t.int], ['active', t.bool]], GuestCard),

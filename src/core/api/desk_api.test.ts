@@ -236,7 +236,7 @@ const rows = [
   [
     'createGuestCard',
     'guestCard createGuestCard',
-    [1, '+79990001122', 'Анна', 10, t3],
+    [1, '+79990001122', 'Анна', 10, { validUntil: t3 }],
     { clubId: 1, phone: '+79990001122', name: 'Анна', discountPercent: 10, validUntil: w3 },
   ],
   [
@@ -254,7 +254,7 @@ const rows = [
   [
     'updateGuestCard',
     'guestCard updateGuestCard',
-    [1, 14, 'Анна К.', 15, t3],
+    [1, 14, 'Анна К.', 15, { validUntil: t3 }],
     { clubId: 1, cardId: 14, name: 'Анна К.', discountPercent: 15, validUntil: w3 },
   ],
 

@@ -195,22 +195,21 @@ export const deskRoutes = {
   listExpenses: route('clubFinance', 'listExpenses', ['clubId', 'category', 'fromMonth', 'toMonth']),
   upsertExpense: route('clubFinance', 'upsertExpense', ['expense']),
 
-  createGuestCard: route('guestCard', 'createGuestCard', [
-    'clubId',
-    'phone',
-    'name',
-    'discountPercent',
-    'validUntil',
-  ]),
+  createGuestCard: route(
+    'guestCard',
+    'createGuestCard',
+    ['clubId', 'phone', 'name', 'discountPercent'],
+    ['validUntil'],
+  ),
   findGuestCards: route('guestCard', 'findGuestCards', ['clubId', 'query'], ['includeInactive', 'limit']),
   setGuestCardActive: route('guestCard', 'setGuestCardActive', ['clubId', 'cardId', 'active']),
-  updateGuestCard: route('guestCard', 'updateGuestCard', [
-    'clubId',
-    'cardId',
-    'name',
-    'discountPercent',
-    'validUntil',
-  ]),
+  /** Without `validUntil` the card's end date is cleared. */
+  updateGuestCard: route(
+    'guestCard',
+    'updateGuestCard',
+    ['clubId', 'cardId', 'name', 'discountPercent'],
+    ['validUntil'],
+  ),
 
   acknowledgeBillCall: route('hall', 'acknowledgeBillCall', ['clubId', 'bookingId']),
   convertToFixedSession: route('hall', 'convertToFixedSession', [

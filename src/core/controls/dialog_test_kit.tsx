@@ -1,9 +1,11 @@
 /**
  * Test helpers of dialogs under jsdom: a dialog host that shows one dialog at a time in a test's
- * React root, and the button with a label. Test code only.
+ * React root, the button with a label, a fresh root per test, the element of a test id and a
+ * settling of pending promises. Test code only.
  */
 import { act, type ReactNode } from 'react';
-import type { Root } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach } from 'vitest';
 import type { DialogHost } from './dialog_host';
 
 /** Mounts each opened dialog into the root `root()` gives; closing it empties the root. */
@@ -28,4 +30,37 @@ export function buttonLabelled(label: string): HTMLElement {
   );
   if (!found) throw new Error(`no button «${label}»`);
   return found;
+}
+
+/** A fresh React root in the document for each test of the file, unmounted after it. */
+export function testRoot(): () => Root {
+  let host: HTMLDivElement | null = null;
+  let root: Root | null = null;
+  beforeEach(() => {
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+  });
+  afterEach(() => {
+    act(() => root?.unmount());
+    host?.remove();
+    root = null;
+    host = null;
+  });
+  return () => {
+    if (root === null) throw new Error('the test root lives only inside a test');
+    return root;
+  };
+}
+
+/** The element with that test id, or null. */
+export function byTestId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.querySelector<T>(`[data-testid="${id}"]`);
+}
+
+/** Lets pending promises (and the redraws they cause) run: many turns of the microtask queue. */
+export function settle(): Promise<void> {
+  return act(async () => {
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+  });
 }

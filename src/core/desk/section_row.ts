@@ -20,9 +20,13 @@ import { mayReadLogMirror, type LogMirrorOwner } from '../offline/log_mirror';
 import type { PendingOpsQueue } from '../offline/pending_ops_queue';
 import type { SharedPrefsSettingsStore, TimerSettings } from '../settings_store';
 import type { VitrinaChannel } from '../vitrina/vitrina_channel';
+import type { VitrinaShowLog } from '../vitrina/vitrina_show_log';
 import type { ShiftGate } from './shift_gate';
+import type { VenueMenuScope } from '../venue_menu_scope';
 import type {
+  PollGate,
   ShellBookingsController,
+  ShellGuestOrdersAlert,
   ShellLightsCheck,
   ShellShiftController,
   ShellTasksController,
@@ -69,12 +73,29 @@ export interface SectionInputs {
   readonly devicePlatform: DevicePlatform;
   /** The window's one guest display link. */
   readonly vitrina: VitrinaChannel;
+  /** Every venue of the club, for club-wide notes and the clocks of other venues' records. */
+  readonly venues: readonly Venue[];
+  /** The selected venue's view of the club-wide menu. */
+  readonly menuScope: VenueMenuScope;
+  /** The shell's poller of the venue's guest orders, while the person's sections include the bar. */
+  readonly guestOrdersAlert: ShellGuestOrdersAlert | null;
+  /** The new-order sound; the kitchen plays it while it is shown, the shell stays silent then. */
+  readonly orderSound: { newOrder(): Promise<void> | void };
+  /** The staff-login flag the pollers consult. */
+  readonly sessionAlive: PollGate;
+  readonly clock: Clock;
+  /** The guest display's show log, read back through the host (none without it). */
+  readonly vitrinaShowLog: VitrinaShowLog;
+  /** Fetches the club's privacy document again and re-sends it to the guest display; never throws. */
+  readonly onPrivacyOutdated: () => Promise<void>;
   /** The shift section's controllers of the selected venue and its ways out; null until they serve it. */
   readonly shiftDesk: ShiftDesk | null;
-  /** The machine's preferences store (the venue's quick picks of the table panel). */
+  /** The machine's preferences store (the venues' quick picks of the bar and the table panel). */
   readonly preferences: Preferences;
   /** Whose offline journal copy the device keeps: the person signed in, for a role that opens the journal. */
   readonly logMirrorOwner: LogMirrorOwner | null;
+  /** The stock section opens on the club inventory's repair requests. */
+  readonly openStockRequests: boolean;
 }
 
 /** What the shift screen of the selected venue works with. */

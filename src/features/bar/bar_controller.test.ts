@@ -187,6 +187,21 @@ describe('orders punched', () => {
     expect(c.ordersLoadedAt!.isAfter(at(0))).toBe(true);
   });
 
+  it('notifies nothing when a newer poll brings the same orders', async () => {
+    const { c } = await loaded();
+    const before = c.openOrders;
+    let notified = 0;
+    const off = c.subscribe(() => notified++);
+    c.adoptOpenOrders([fixtureOrder({ id: 7, venueId: 10 })], c.ordersLoadedAt!.plusMillis(1));
+    expect([notified, c.openOrders === before]).toEqual([0, true]);
+    c.adoptOpenOrders(
+      [fixtureOrder({ id: 7, venueId: 10, status: 'preparing' })],
+      c.ordersLoadedAt!.plusMillis(1),
+    );
+    expect([notified, c.openOrders[0]!.order.status]).toEqual([1, 'preparing']);
+    off();
+  });
+
   it('lists the table, the counter and the guests apart, oldest first', async () => {
     const server = new TillServer();
     server.orders = [

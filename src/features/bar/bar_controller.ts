@@ -32,6 +32,7 @@ import { deskNowUtc, type Clock } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
 import { formatRub } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
+import { shareListBy } from '../../core/structural_sharing';
 import { OpKeyRegister } from '../../core/offline/op_key_register';
 import {
   OperationNotStoredException,
@@ -272,8 +273,11 @@ export class BarController extends ChangeNotifier {
   adoptOpenOrders(orders: readonly BarOrderBundle[], at: Instant): void {
     if (this.disposed || this.#submitting || this.#submitGateBusy) return;
     if (this.#ordersLoadedAt !== null && !at.isAfter(this.#ordersLoadedAt)) return;
-    this.#openOrders = orders;
+    const shared = shareListBy(this.#openOrders, orders, (b) => b.order.id);
     this.#ordersLoadedAt = at;
+    // The same orders again change nothing on screen.
+    if (shared === this.#openOrders) return;
+    this.#openOrders = shared;
     this.notifyListeners();
   }
 

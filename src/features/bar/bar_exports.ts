@@ -60,3 +60,12 @@ export {
 } from './quick_picks_source';
 export { GuestOrdersWatch } from './guest_orders_watch';
 export { GUEST_ORDERS_POLL_MS, GuestOrdersAlert, pollFailureText } from './guest_orders_alert';
+export { askBarStopReason, confirmBarResume, STOP_REASON_MAX } from './bar_stop_list_dialog';
+export {
+  abandonedOrderNote,
+  showTableBarOrderSheet,
+  type OwnSheetTill,
+  type TableBarOrderSheetArgs,
+} from './table_bar_order_sheet';
+export { PILL_TONE_COLORS, StatusPill } from './status_pill';
+export type { PillTone, StatusPillWords } from './bar_layout';

@@ -8,7 +8,7 @@ import type { DeskApi } from '../../core/api/desk_api';
 import type { DeskArea } from '../../core/desk/desk_area';
 import { sectionRow, type SectionInputs, type SectionRow } from '../../core/desk/section_row';
 import { hallOpKinds } from './hall_op_kinds';
-import type { HallPanel, HallSectionInput } from './hall_section';
+import type { HallGlance, HallPanel, HallSectionInput } from './hall_section';
 
 const HALL_INPUTS: readonly HallSectionInput[] = [
   'venue',
@@ -22,24 +22,35 @@ const HALL_INPUTS: readonly HallSectionInput[] = [
   'barOrderGate',
   'crypto',
   'vitrina',
+  'vitrinaShowLog',
   'preferences',
+  'menuScope',
 ];
 
-/** The hall's registration; its section shows the panel that `loadPanel` loads beside the hall. */
+/**
+ * The hall's registration; its section shows the panel that `loadPanel` loads beside the hall and,
+ * atop it, the quick look at the guest display that `loadGlance` loads.
+ */
 export function hallArea<K extends keyof DeskApi>(
   loadPanel: () => Promise<HallPanel<Pick<DeskApi, K>>>,
+  loadGlance: () => Promise<HallGlance>,
 ): DeskArea {
-  return { name: 'hall', sections: { hall: hallSection(loadPanel) }, opKinds: hallOpKinds };
+  return { name: 'hall', sections: { hall: hallSection(loadPanel, loadGlance) }, opKinds: hallOpKinds };
 }
 
 /** The hall section's row, showing the panel that `loadPanel` loads beside the hall. */
 function hallSection<K extends keyof DeskApi>(
   loadPanel: () => Promise<HallPanel<Pick<DeskApi, K>>>,
+  loadGlance: () => Promise<HallGlance>,
 ): SectionRow<HallSectionInput | 'api'> {
   return sectionRow([...HALL_INPUTS, 'api'], async () => {
-    const [{ HallSectionBody }, Panel] = await Promise.all([import('./hall_section'), loadPanel()]);
+    const [{ HallSectionBody }, Panel, Glance] = await Promise.all([
+      import('./hall_section'),
+      loadPanel(),
+      loadGlance(),
+    ]);
     function HallScreen(inputs: Pick<SectionInputs, HallSectionInput | 'api'>) {
-      return createElement(HallSectionBody<Pick<DeskApi, K>>, { ...inputs, Panel });
+      return createElement(HallSectionBody<Pick<DeskApi, K>>, { ...inputs, Panel, Glance });
     }
     return { default: HallScreen };
   });

@@ -59,4 +59,10 @@ export { TableCard, type TableCardProps } from './table_card';
 export { whoAtTableModel } from './who_at_table';
 export { showWhoAtTableDialog, WhoAtTableDialog, type WhoAtTableDialogProps } from './who_at_table_dialog';
 export { HallSection, type HallPanel, type HallPanelProps, type HallSectionProps } from './hall_section';
-export { loadWhoAtTable, type HallApi, type WhoAtTableApi, type WhoAtTableLoaded } from './hall_data';
+export {
+  loadWhoAtTable,
+  type HallApi,
+  type SeatApi,
+  type WhoAtTableApi,
+  type WhoAtTableLoaded,
+} from './hall_data';

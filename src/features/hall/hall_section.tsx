@@ -10,7 +10,7 @@
  * renders at every second.
  */
 import { Box, Button, Typography } from '@mui/material';
-import { memo, useEffect, useMemo, type ComponentType } from 'react';
+import { memo, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
@@ -34,6 +34,7 @@ import { PendingOpsStrip } from '../../core/offline/queue_strip';
 import type { TimerSettings } from '../../core/settings_store';
 import type { SecondTicker } from '../../core/second_ticker';
 import type { Preferences } from '../../platform/preferences/preferences';
+import { VenueMenuScope } from '../../core/venue_menu_scope';
 import { deskColors, useIsCompact } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useTickValue } from '../../core/use_tick';
@@ -88,10 +89,21 @@ export interface HallPanelProps<A> {
   /** The window's guest display link. */
   readonly vitrina: VitrinaShow;
   readonly preferences: Preferences | null;
+  /** The venue's view of the club-wide menu, for the bar's notes. */
+  readonly menuScope: VenueMenuScope;
 }
 
 /** The panel component the composition root injects into the hall. */
 export type HallPanel<A> = ComponentType<HallPanelProps<A>>;
+
+/**
+ * The quick look at the guest display the hall shows atop its tables (another area's screen, so
+ * the composition root injects it), with the window's link and the display's show log.
+ */
+export type HallGlance = ComponentType<{
+  readonly vitrina: SectionInputs['vitrina'];
+  readonly showLog: SectionInputs['vitrinaShowLog'];
+}>;
 
 /** What the hall section of one venue takes. */
 export interface HallSectionProps<A> {
@@ -114,8 +126,11 @@ export interface HallSectionProps<A> {
   readonly barOrderGate: ShiftGate;
   /** The window's guest display link; the table panel puts the guest's business there. */
   readonly vitrina: VitrinaShow;
+  /** What the hall shows atop its tables (the quick look at the guest display). */
+  readonly top?: ReactNode;
   /** Where the table panel counts the venue's quick picks; none: it keeps the menu's order. */
   readonly preferences?: Preferences | null;
+  readonly menuScope?: VenueMenuScope;
 }
 
 const GROUP_SIZE: Readonly<Record<HallGroup, TableCardSize>> = {
@@ -394,12 +409,14 @@ function HallSectionView<A>({
         showMessage={showMessage}
         vitrina={props.vitrina}
         preferences={props.preferences ?? null}
+        menuScope={props.menuScope ?? VenueMenuScope.of([], props.venue)}
       />
     ) : null;
 
   return (
     <Box data-testid={`hall-${props.venue.id}`} sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
       <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {props.top && <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5 }}>{props.top}</Box>}
         {props.queue && <PendingOpsStrip queue={props.queue} venue={props.venue} clock={clock} />}
         {offlineBanner}
         {grid}
@@ -424,7 +441,9 @@ export type HallSectionInput =
   | 'barOrderGate'
   | 'crypto'
   | 'vitrina'
-  | 'preferences';
+  | 'vitrinaShowLog'
+  | 'preferences'
+  | 'menuScope';
 
 /**
  * The hall section as the section table loads it: the selected venue's hall, with the venue's
@@ -433,11 +452,15 @@ export type HallSectionInput =
 export function HallSectionBody<A>({
   venue,
   Panel,
+  Glance,
+  vitrinaShowLog,
   ...inputs
 }: Pick<SectionInputs, HallSectionInput> & {
   readonly api: HallSectionApi & A;
   readonly Panel: HallPanel<A>;
+  readonly Glance: HallGlance;
 }) {
   if (venue === null || venue.id === null) return null;
-  return <HallSection key={venue.id} {...inputs} venue={venue} Panel={Panel} />;
+  const top = <Glance vitrina={inputs.vitrina} showLog={vitrinaShowLog} />;
+  return <HallSection key={venue.id} {...inputs} venue={venue} Panel={Panel} top={top} />;
 }

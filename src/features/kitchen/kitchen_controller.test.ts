@@ -53,6 +53,7 @@ const api: KitchenApi = {
 
 function kitchen(
   queue: { runOrEnqueue: (call: () => Promise<unknown>, op: PendingOp) => Promise<OpOutcome> } | null = null,
+  ticks = true,
 ) {
   const k = new KitchenController(
     { clubId: 1, venue: fixtureVenue() },
@@ -63,6 +64,7 @@ function kitchen(
       queue,
       sessionAlive: alive,
       cancelReasons: new BarCancelReasonsRegistry(),
+      ticks,
     },
   );
   kitchens.push(k);
@@ -119,6 +121,23 @@ describe('kitchen queue', () => {
     const loadedAt = seen.notified;
     await vi.advanceTimersByTimeAsync(3_000);
     expect(seen.notified - loadedAt).toBe(3);
+  });
+
+  it('without its own tick, notifies only for a poll that changed the queue or failed', async () => {
+    polls = [[order(1)]];
+    const { k, seen } = kitchen(null, false);
+    k.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const first = k.orders;
+    const loadedAt = seen.notified;
+    await vi.advanceTimersByTimeAsync(2 * KITCHEN_POLL_MS);
+    expect([seen.notified - loadedAt, k.orders === first]).toEqual([0, true]);
+    polls = [[order(1), order(2)]];
+    await vi.advanceTimersByTimeAsync(KITCHEN_POLL_MS);
+    expect([seen.notified - loadedAt, k.orders[0] === first[0]]).toEqual([1, true]);
+    polls = [offline()];
+    await vi.advanceTimersByTimeAsync(KITCHEN_POLL_MS);
+    expect([seen.notified - loadedAt, k.error !== null]).toEqual([2, true]);
   });
 
   it('stops polling once the login expired; a refresh then only stops the timer', async () => {

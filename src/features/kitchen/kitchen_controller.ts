@@ -17,6 +17,7 @@ import { deskNowUtc, type Clock, type TimerHandle } from '../../core/clock';
 import type { PollGate } from '../../core/desk/venue_controllers';
 import { formatRub } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
+import { shareListBy } from '../../core/structural_sharing';
 import type { OpMint } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { BarCancelReasonsRegistry, BarStatusOutcome, BarStatusRunner } from '../bar/bar_exports';
@@ -43,6 +44,11 @@ export interface KitchenControllerDeps {
   readonly queue?: Pick<PendingOpsQueue, 'runOrEnqueue'> | null;
   /** The staff-login flag, read before every poll. */
   readonly sessionAlive: PollGate;
+  /**
+   * Whether the controller's own one-second tick notifies (the default); a screen that follows a
+   * `SecondTicker` of its own turns it off, so the second never redraws the whole queue.
+   */
+  readonly ticks?: boolean;
   /** The shared cancel reasons, refreshed with the menu; the program's by default. */
   readonly cancelReasons?: BarCancelReasonsRegistry;
 }
@@ -68,6 +74,7 @@ export class KitchenController extends ChangeNotifier {
   readonly #queue: Pick<PendingOpsQueue, 'runOrEnqueue'> | null;
   readonly #alive: PollGate;
   readonly #cancelReasons: BarCancelReasonsRegistry;
+  readonly #ticks: boolean;
 
   #orders: readonly BarOrderBundle[] = [];
   #menu: ClubMenu | null = null;
@@ -91,6 +98,7 @@ export class KitchenController extends ChangeNotifier {
     this.#mint = { clock: deps.clock, crypto: deps.crypto };
     this.#queue = deps.queue ?? null;
     this.#alive = deps.sessionAlive;
+    this.#ticks = deps.ticks ?? true;
     this.#cancelReasons = deps.cancelReasons ?? BarCancelReasonsRegistry.instance;
     this.#status = new BarStatusRunner(
       { isDisposed: () => this.disposed, statusChanged: () => this.notifyListeners() },
@@ -179,39 +187,52 @@ export class KitchenController extends ChangeNotifier {
   start(): void {
     if (this.disposed) return;
     this.#pollTimer ??= this.every(this.#clock, this.pollEveryMs, () => {
-      if (this.#alive.pollAllowed) void this.refresh();
+      if (this.#alive.pollAllowed) void this.#refresh(false);
       else this.#stopPoll();
     });
-    this.#tickTimer ??= this.every(this.#clock, this.tickEveryMs, () => {
-      if (this.#loaded) this.notifyListeners();
-    });
+    if (this.#ticks)
+      this.#tickTimer ??= this.every(this.#clock, this.tickEveryMs, () => {
+        if (this.#loaded) this.notifyListeners();
+      });
     void this.refresh();
     void this.loadMenu();
   }
 
   /** One poll; none while one runs. Once the login expired the poll stays off until `start`. */
-  async refresh(): Promise<void> {
+  /** One poll, shown as running; none while one runs. */
+  refresh(): Promise<void> {
+    return this.#refresh(true);
+  }
+
+  /**
+   * A poll. The answer is shared with the queue on screen, so a poll that found the same queue
+   * notifies nothing; one that staff asked for (`shown`) also tells that it runs.
+   */
+  async #refresh(shown: boolean): Promise<void> {
     if (!this.#alive.pollAllowed) {
       this.#stopPoll();
       return;
     }
     if (this.#loading || this.disposed) return;
     this.#loading = true;
-    if (this.#loaded) this.notifyListeners();
+    if (this.#loaded && shown) this.notifyListeners();
+    let changed = shown || !this.#loaded;
     try {
-      const orders = await this.#listQueue();
+      const orders = shareListBy(this.#orders, await this.#listQueue(), (b) => b.order.id);
       if (this.disposed) return;
       this.#noteNewOrders(orders, !this.#loaded);
+      if (orders !== this.#orders || this.#error !== null) changed = true;
       this.#orders = orders;
       this.#error = null;
       this.#loaded = true;
     } catch (e) {
       if (this.disposed) return;
+      changed = true;
       this.#error = e;
     } finally {
       this.#loading = false;
     }
-    this.notifyListeners();
+    if (changed) this.notifyListeners();
   }
 
   /** The menu for the stop list (and the cancel reasons); a failure keeps the previous menu. */
@@ -258,7 +279,7 @@ export class KitchenController extends ChangeNotifier {
   /** The queue again after an applied change, without the spinner; a failure waits for the next poll. */
   async #refreshQuietly(): Promise<void> {
     try {
-      const orders = await this.#listQueue();
+      const orders = shareListBy(this.#orders, await this.#listQueue(), (b) => b.order.id);
       if (this.disposed) return;
       this.#noteNewOrders(orders, false);
       this.#orders = orders;

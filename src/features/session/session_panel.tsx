@@ -51,11 +51,9 @@ import {
 import { StopMode } from './stop_mode';
 import { lastOrderOf } from './table_bar';
 import { PunchFooter, QuickOrderBlock } from './table_bar_blocks';
-import {
-  showAssetPassportDialog,
-  showMaintenanceRequestDialog,
-  showTableBarOrderSheet,
-} from './table_dialogs_standin';
+import { showTableBarOrderSheet } from '../bar/bar_exports';
+import { VenueMenuScope } from '../../core/venue_menu_scope';
+import { showAssetPassportDialog, showMaintenanceRequestDialog } from './table_dialogs_standin';
 import { LightRowView, MaintenanceRow, TapeView } from './tape_blocks';
 import type { TrackedLoad } from './tracked_load';
 import {
@@ -72,6 +70,8 @@ import {
   tariffTiles,
 } from './start_mode';
 
+/** A panel shown without the club's venues gives the bar sheet no shared-menu note. */
+const NO_SHARED_MENU = VenueMenuScope.of([], null);
 /** The panel's props: its inputs and what its host lends it. */
 export interface SessionPanelProps extends SessionPanelInputs, SessionPanelPorts {}
 
@@ -519,7 +519,16 @@ function RunningMode(p: {
             canWrite={controller.canWrite}
             busy={controller.busy}
             onOpenSheet={() =>
-              void bar.openSheet(() => showTableBarOrderSheet(props.dialogs, props.table.asset.name))
+              void bar.openSheet((till) =>
+                showTableBarOrderSheet(props.dialogs, {
+                  till: { given: till },
+                  menuScope: props.menuScope ?? NO_SHARED_MENU,
+                  orderGate: props.barOrderGate,
+                  table: props.table,
+                  venue: props.venue,
+                  showMessage: props.showMessage,
+                }),
+              )
             }
           />
         )}

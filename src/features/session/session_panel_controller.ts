@@ -24,6 +24,7 @@ import type { OpMint } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import type { Clock } from '../../core/clock';
 import type { TimerSettings } from '../../core/settings_store';
+import type { VenueMenuScope } from '../../core/venue_menu_scope';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { askBarCancelReason, barCancelReasonLabel, SharedPrefsQuickPicksSource } from '../bar/bar_exports';
 import type { VenueClock } from '../../core/venue_time';
@@ -108,6 +109,8 @@ export interface SessionPanelInputs {
   readonly timers: Clock;
   /** Where the venue's quick picks are counted; null: the grid keeps the menu's order. */
   readonly preferences: Preferences | null;
+  /** The venue's view of the club-wide menu: the bar sheet's notes; none without it. */
+  readonly menuScope?: VenueMenuScope;
 }
 
 /** What the panel's host lends it: the modal dialogs and the snack bar. */

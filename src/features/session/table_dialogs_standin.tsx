@@ -1,7 +1,6 @@
 /**
  * Plain dialogs the running table opens where the real ones belong to areas not built yet: the
- * whole menu's order sheet of the bar (until then the panel's quick picks punch onto the table),
- * and the table's passport and breakage report of maintenance. Each says what it stands for and
+ * table's passport and breakage report of maintenance. Each says what it stands for and
  * closes with nothing, so the panel behaves as after a sheet or a report that was only looked at.
  */
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
@@ -28,17 +27,6 @@ function standIn<T>(
       </Dialog>
     ))
     .then((answer) => answer ?? nothing);
-}
-
-/** The whole menu for an order to `tableName`; answers whether it punched one (never, here). */
-export function showTableBarOrderSheet(host: DialogHost, tableName: string): Promise<boolean> {
-  return standIn(
-    host,
-    'table-bar-sheet',
-    `Всё меню · ${tableName}`,
-    'Полное меню для заказа на стол откроется здесь. Пока пробивайте быстрые позиции панели — черновик тот же.',
-    false,
-  );
 }
 
 /** The breakage report of a table; answers the success text, or null when nothing was sent. */

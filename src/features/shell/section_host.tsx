@@ -23,6 +23,8 @@ import { placeholderRow, sectionScreen, settingsPlaceholderRow } from './section
 import { sectionScreenKey } from './sections';
 import type { ShellController } from './shell_controller';
 import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
+import { vitrinaShowLogOf } from '../../core/vitrina/vitrina_show_log';
+import { privacyOutdatedStandin } from './privacy_outdated_standin';
 
 const ShiftFrame = lazy(() => import('./shift_frame'));
 
@@ -92,9 +94,18 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     printer,
     devicePlatform: props.devicePlatform,
     vitrina,
+    venues: shell.venues,
+    menuScope: shell.menuScope,
+    guestOrdersAlert: shell.guestOrders,
+    orderSound: shell.orderSound,
+    sessionAlive: shell.sessionAlive,
+    clock: props.devicePlatform.clock,
+    vitrinaShowLog: vitrinaShowLogOf(props.devicePlatform.channels),
+    onPrivacyOutdated: privacyOutdatedStandin,
     shiftDesk: shiftDeskOf(shell),
     preferences: props.devicePlatform.preferences,
     logMirrorOwner: logMirrorOwnerOf(shell.currentClub),
+    openStockRequests: shell.openStockRequests,
   };
 }
 

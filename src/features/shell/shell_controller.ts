@@ -465,6 +465,13 @@ export class ShellController extends ChangeNotifier {
   get guestOrders(): ShellGuestOrdersAlert | null {
     return this.#scope.guestOrders;
   }
+  /** The new-order sound, for the kitchen while it is shown. */
+  get orderSound(): OrderSound {
+    return this.#deps.sound;
+  }
+  get sessionAlive(): PollGate {
+    return this.#deps.sessionAlive;
+  }
   get lightAgent(): HallLightAgent | null {
     return this.#scope.lightAgent;
   }

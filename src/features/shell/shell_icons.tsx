@@ -1,6 +1,6 @@
 /** The shell's icons as plain SVG paths: one per desk section, and those of the app bar and toasts. */
 import type { SvgIconProps } from '@mui/material';
-import { LocalBarIcon, pathIcon } from '../../core/controls/icons';
+import { LocalBarIcon, pathIcon, TvIcon } from '../../core/controls/icons';
 import type { DeskSection } from '../../core/desk_section';
 
 const GridIcon = pathIcon('M4 4h7v7H4V4Zm9 0h7v7h-7V4ZM4 13h7v7H4v-7Zm9 0h7v7h-7v-7Z', 'GridIcon');
@@ -19,10 +19,6 @@ const RestaurantIcon = pathIcon(
 const BoltIcon = pathIcon(
   'M11 21h-1l1-7H7.5c-.9 0-.3-.8-.3-.8L13 3h1l-1 7h3.5c.5 0 .7.3.4.8L11 21Z',
   'BoltIcon',
-);
-const TvIcon = pathIcon(
-  'M21 3H3a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h5v2h8v-2h5a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2Zm0 14H3V5h18v12Z',
-  'TvIcon',
 );
 const TrophyIcon = pathIcon(
   'M19 5h-2V3H7v2H5a2 2 0 0 0-2 2v1a5 5 0 0 0 4.4 5 5 5 0 0 0 3.6 3v3H7v2h10v-2h-4v-3a5 5 0 0 0 3.6-3A5 5 0 0 0 21 8V7a2 2 0 0 0-2-2ZM5 8V7h2v3.8A3 3 0 0 1 5 8Zm14 0a3 3 0 0 1-2 2.8V7h2v1Z',

@@ -5,9 +5,10 @@
  * the order panel (`tablet_order_panel.tsx`). Every size is a multiple of the guest scale.
  */
 import { Box, ButtonBase } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import type { MenuItem } from '../../../protocol/bar/bar_records';
 import { formatRub } from '../../core/format';
+import { useBoxSize } from '../../core/use_box_size';
 import { DISPLAY_FONT } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useScreenController } from '../../core/use_screen_controller';
@@ -51,28 +52,6 @@ export default function TabletMenuScreen(props: TabletMenuPageProps) {
   const page = useScreenController(() => new TabletMenuPage({ api, clubId, order }), [api, clubId, order]);
   if (!page) return <GuestProgress />;
   return <MenuView page={page} {...props} />;
-}
-
-/** The inner size of an element, following its resizes. */
-function useBoxSize(): [RefObject<HTMLDivElement | null>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () =>
-      setSize((old) =>
-        old.width === el.clientWidth && old.height === el.clientHeight
-          ? old
-          : { width: el.clientWidth, height: el.clientHeight },
-      );
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
 }
 
 function MenuView({ page, target, tableName, menuScope }: TabletMenuPageProps & { page: TabletMenuPage }) {

@@ -1,0 +1,359 @@
+/**
+ * The bar menu as the till shows it: the category tabs, the search field, the shared-menu note and
+ * the grid of item tiles (the bar screen and the table bar order sheet both show it). Tiles are
+ * memoised on their item and state, so a tap redraws only the tiles whose state changed.
+ */
+import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField } from '@mui/material';
+import { memo, useCallback, useState, type ReactNode } from 'react';
+import type { MenuItem } from '../../../protocol/bar/bar_records';
+import { errorText } from '../../core/api/failures';
+import { SearchIcon, SwapIcon } from '../../core/controls/icons';
+import { isEnterKey } from '../../core/controls/submit_on_enter';
+import { formatRub } from '../../core/format';
+import { deskColors, deskDisplay } from '../../core/theme';
+import { useBoxSize } from '../../core/use_box_size';
+import { useNotifier } from '../../core/use_notifier';
+import type { VenueMenuScope } from '../../core/venue_menu_scope';
+import type { BarController } from './bar_controller';
+import { barGridCellHeight, barGridColumns, GRID_GAP } from './bar_layout';
+import { isItemSellable, itemOffLabel, type ItemState } from './bar_till';
+
+const c = deskColors;
+
+export interface BarMenuViewProps {
+  readonly controller: BarController;
+  readonly menuScope: VenueMenuScope;
+  /** Focus the search at start (the table sheet). */
+  readonly autofocusSearch: boolean;
+  readonly maxColumns: number;
+}
+
+/** Whether two item states draw the same tile. */
+function sameState(a: ItemState, b: ItemState): boolean {
+  if (a.kind !== b.kind) return false;
+  if (a.kind === 'inCart' && b.kind === 'inCart') return a.quantity === b.quantity;
+  if (a.kind === 'off' && b.kind === 'off') return itemOffLabel(a) === itemOffLabel(b);
+  return true;
+}
+
+interface TileProps {
+  readonly item: MenuItem;
+  readonly state: ItemState;
+  readonly height: number;
+  readonly onTap: ((item: MenuItem) => void) | null;
+}
+
+/** One item of the grid. */
+export const BarMenuItemTile = memo(
+  function BarMenuItemTile({ item, state, height, onTap }: TileProps) {
+    const off = state.kind === 'off';
+    const inCart = state.kind === 'inCart';
+    return (
+      <ButtonBase
+        data-testid={`bar-item-${item.id}`}
+        data-state={state.kind}
+        disabled={off || onTap === null}
+        onClick={() => onTap?.(item)}
+        sx={{
+          position: 'relative',
+          height,
+          borderRadius: '13px',
+          border: `1.5px solid ${inCart ? c.primary : c.outline}`,
+          bgcolor: c.card,
+          opacity: off ? 0.4 : 1,
+          p: '13px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          justifyContent: 'space-between',
+          textAlign: 'left',
+        }}
+      >
+        <Box>
+          <Box
+            sx={{
+              fontWeight: 700,
+              overflow: 'hidden',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+            }}
+          >
+            {item.name}
+          </Box>
+          {item.unitLabel && <Box sx={{ fontSize: 12, color: c.textMuted }}>{item.unitLabel}</Box>}
+        </Box>
+        {state.kind === 'off' ? (
+          <Box
+            sx={{
+              color: c.error,
+              fontSize: 12,
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {itemOffLabel(state)}
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <Box sx={deskDisplay({ fontSize: 20 })}>{formatRub(item.priceKopecks)}</Box>
+            <Box
+              sx={{
+                width: 26,
+                height: 26,
+                borderRadius: '7px',
+                bgcolor: c.primaryContainer,
+                color: c.primary,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontWeight: 700,
+              }}
+            >
+              +
+            </Box>
+          </Box>
+        )}
+        {state.kind === 'inCart' && (
+          <Box
+            data-testid={`bar-item-qty-${item.id}`}
+            sx={{
+              position: 'absolute',
+              top: -8,
+              right: -8,
+              minWidth: 26,
+              height: 26,
+              px: '6px',
+              borderRadius: '13px',
+              bgcolor: c.primary,
+              color: '#fff',
+              fontWeight: 700,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {state.quantity}
+          </Box>
+        )}
+      </ButtonBase>
+    );
+  },
+  (a, b) => a.item === b.item && a.height === b.height && a.onTap === b.onTap && sameState(a.state, b.state),
+);
+
+/** One category tab. */
+export const BarCategoryTab = memo(function BarCategoryTab(props: {
+  readonly id: number;
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onTap: (id: number) => void;
+}) {
+  const { id, label, selected, onTap } = props;
+  return (
+    <ButtonBase
+      data-testid={`bar-category-${id}`}
+      aria-pressed={selected}
+      onClick={() => onTap(id)}
+      sx={{
+        flex: '0 0 auto',
+        height: 44,
+        px: '16px',
+        borderRadius: '22px',
+        border: `1.5px solid ${selected ? c.primary : c.outline}`,
+        bgcolor: selected ? c.primaryContainer : 'transparent',
+        color: selected ? c.primary : c.textSecondary,
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+        maxWidth: 220,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        transition: 'all 150ms',
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+});
+
+/** The search field; its text is the field's own, each change goes to the till. */
+function BarSearchField({ controller, autofocus }: { controller: BarController; autofocus: boolean }) {
+  const [text, setText] = useState(controller.search);
+  return (
+    <TextField
+      size="small"
+      placeholder="Найти позицию…"
+      autoFocus={autofocus}
+      value={text}
+      onChange={(e) => {
+        setText(e.target.value);
+        controller.setSearch(e.target.value);
+      }}
+      onKeyDown={(e) => {
+        if (!isEnterKey(e)) return;
+        e.preventDefault();
+        const first = controller.visibleItems.find(isItemSellable);
+        if (first) controller.tapItem(first);
+      }}
+      slotProps={{
+        htmlInput: { 'data-testid': 'bar-search', 'aria-label': 'Найти позицию' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon fontSize="small" />
+            </InputAdornment>
+          ),
+        },
+      }}
+      sx={{ '& .MuiInputBase-root': { height: 44 } }}
+    />
+  );
+}
+
+/** The till's menu: tabs, search, note and grid. */
+export function BarMenuView({ controller, menuScope, autofocusSearch, maxColumns }: BarMenuViewProps) {
+  useNotifier(controller);
+  const [ref, { width }] = useBoxSize();
+  const narrow = width < 600;
+  const items = controller.visibleItems;
+  const columns = barGridColumns(width, maxColumns);
+  const cellHeight = barGridCellHeight(width, columns);
+  const onTap = useCallback((item: MenuItem) => controller.tapItem(item), [controller]);
+  const onTab = useCallback((id: number) => controller.selectCategory(id), [controller]);
+  const note = menuScope.posNote;
+  return (
+    <Box
+      ref={ref}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, minWidth: 0 }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: narrow ? 'column' : 'row',
+          gap: '8px',
+          px: '21px',
+          pt: '13px',
+          alignItems: narrow ? 'stretch' : 'center',
+        }}
+      >
+        <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flex: 1, minWidth: 0 }}>
+          {controller.activeCategories.map((cat) => (
+            <BarCategoryTab
+              key={cat.id}
+              id={cat.id ?? 0}
+              label={cat.name}
+              selected={cat.id === controller.categoryId}
+              onTap={onTab}
+            />
+          ))}
+        </Box>
+        <Box sx={{ width: narrow ? '100%' : 260, flex: '0 0 auto' }}>
+          <BarSearchField controller={controller} autofocus={autofocusSearch} />
+        </Box>
+      </Box>
+      {note && (
+        <Box
+          data-testid="bar-shared-menu-note"
+          sx={{ px: '21px', pt: '8px', fontSize: 12, color: c.textMuted, display: 'flex', gap: '6px' }}
+        >
+          <SwapIcon sx={{ fontSize: 16 }} />
+          {note}
+        </Box>
+      )}
+      {items.length === 0 ? (
+        <Box
+          data-testid="bar-menu-empty"
+          sx={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: c.textMuted,
+          }}
+        >
+          В этой категории сейчас нечего продать
+        </Box>
+      ) : (
+        <Box
+          data-testid="bar-menu-grid"
+          data-columns={columns}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            p: '13px 21px 21px',
+            display: 'grid',
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            gridAutoRows: `${cellHeight}px`,
+            gap: `${GRID_GAP}px`,
+            alignContent: 'start',
+          }}
+        >
+          {items.map((item) => {
+            const state = controller.stateOf(item);
+            return (
+              <BarMenuItemTile
+                key={item.id}
+                item={item}
+                state={state}
+                height={cellHeight}
+                onTap={state.kind === 'off' ? null : onTap}
+              />
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** A failed load: the message, the error's text and «Повторить». */
+export function BarLoadErrorState(props: { message: string; error: unknown; onRetry: () => void }) {
+  return (
+    <Box
+      data-testid="bar-load-error"
+      role="alert"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '8px',
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Box sx={{ fontSize: 15 }}>{props.message}</Box>
+      {props.error != null && <Box sx={{ fontSize: 12, color: c.textMuted }}>{errorText(props.error)}</Box>}
+      <Button variant="contained" onClick={props.onRetry}>
+        Повторить
+      </Button>
+    </Box>
+  );
+}
+
+/** A till's body by how far its load got: a spinner, the load error with «Повторить», or `ready()`. */
+export function BarTillLoad(props: {
+  controller: BarController;
+  errorMessage: string;
+  ready: () => ReactNode;
+}) {
+  const t = props.controller;
+  switch (t.loadState) {
+    case 'loading':
+      return (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      );
+    case 'error':
+      return (
+        <BarLoadErrorState message={props.errorMessage} error={t.loadError} onRetry={() => void t.load()} />
+      );
+    case 'ready':
+      return <>{props.ready()}</>;
+  }
+}

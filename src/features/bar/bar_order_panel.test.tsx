@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { describe, expect, it } from 'vitest';
+import { fixtureOrder } from '../../core/bar/bar_fixtures';
+import {
+  buttonLabelled,
+  byTestId,
+  mountedDialogs,
+  settle,
+  testRoot,
+} from '../../core/controls/dialog_test_kit';
+import { fixtureVenue } from '../../core/hall/hall_fixtures';
+import { refusal } from '../../core/offline/pending_ops_test_kit';
+import { BarOrderPanel, orderMenuChoices } from './bar_order_panel';
+import { tillOf, TillServer } from './bar_test_kit';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const panelRoot = testRoot();
+const dialogRoot = testRoot();
+const byId = byTestId;
+
+async function shownPanel(server: TillServer) {
+  const c = tillOf(server);
+  await c.load();
+  const said: string[] = [];
+  act(() =>
+    panelRoot().render(
+      <BarOrderPanel
+        controller={c}
+        venue={fixtureVenue()}
+        onSubmit={() => undefined}
+        dialogs={mountedDialogs(dialogRoot)}
+        showMessage={(t) => said.push(t)}
+      />,
+    ),
+  );
+  return { c, said };
+}
+
+describe('actions of a punched order', () => {
+  it.each<[string, { status: 'pending' | 'preparing'; tableSessionId: number | null }, string[]]>([
+    [
+      'a pending table order',
+      { status: 'pending', tableSessionId: 100 },
+      ['preparing', 'servedPay', 'servedNoPay', 'cancel'],
+    ],
+    [
+      'a preparing table order',
+      { status: 'preparing', tableSessionId: 100 },
+      ['servedPay', 'servedNoPay', 'cancel'],
+    ],
+    [
+      'a counter order is never served unpaid',
+      { status: 'pending', tableSessionId: null },
+      ['preparing', 'servedPay', 'cancel'],
+    ],
+  ])('%s', (_name, order, choices) => {
+    expect(orderMenuChoices(order)).toEqual(choices);
+  });
+
+  it('finishes an unpaid counter sale by terminal with the whole total as card', async () => {
+    const server = new TillServer();
+    server.orders = [fixtureOrder({ id: 7, tableSessionId: null, totalKopecks: 35_000 })];
+    await shownPanel(server);
+    expect(byId('bar-unpaid-counter')?.textContent).toContain(
+      'Не оплачено · продажи за стойкой'.toUpperCase(),
+    );
+    act(() => byId<HTMLButtonElement>('bar-punched-7-70')!.click());
+    await settle();
+    expect(byId('bar-action-served-nopay')).toBeNull();
+    act(() => byId<HTMLButtonElement>('bar-action-served-pay')!.click());
+    await settle();
+    const submit = byId<HTMLButtonElement>('bar-pay-question-submit')!;
+    expect(submit.disabled).toBe(true);
+    act(() =>
+      byId('bar-pay-question')!.querySelector<HTMLButtonElement>('[data-testid="payment-terminal"]')!.click(),
+    );
+    await settle();
+    act(() => byId<HTMLButtonElement>('bar-pay-question-submit')!.click());
+    await settle();
+    const sent = server.bodies('setOrderStatus')[0]!;
+    expect([sent.status, sent.cashAmountKopecks, sent.cardAmountKopecks]).toEqual(['served', 0, 35_000]);
+  });
+
+  it('tells a refused change with the server’s words', async () => {
+    const server = new TillServer();
+    server.orders = [fixtureOrder({ id: 7, tableSessionId: 100, status: 'pending' })];
+    server.once('barAdmin', 'setOrderStatus', refusal('invalid_status_transition'));
+    const { c, said } = await shownPanel(server);
+    c.selectTable({ kind: 'table', table: server.tables[0]! });
+    await settle();
+    act(() => byId<HTMLButtonElement>('bar-punched-7-70')!.click());
+    await settle();
+    act(() => buttonLabelled('Принять заказ').click());
+    await settle();
+    expect(said).toHaveLength(1);
+    expect(said[0]).toMatch(/^Не получилось: /);
+  });
+});

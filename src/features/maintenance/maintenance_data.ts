@@ -1,0 +1,16 @@
+/** The inventory half's server calls. */
+import type { DeskApi } from '../../core/api/desk_api';
+
+/** Items, their journal, the four movements, item cards, counts and the audit. */
+export type InventoryApi = Pick<
+  DeskApi,
+  | 'listInventory'
+  | 'listInventoryMovements'
+  | 'receiveInventory'
+  | 'markInventoryBroken'
+  | 'writeOffInventory'
+  | 'adjustInventory'
+  | 'upsertInventoryItem'
+  | 'applyInventoryCount'
+  | 'inventoryAudit'
+>;

@@ -1,0 +1,148 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { VitrinaMonitorState, type VitrinaMonitorKnowledge } from '../../core/vitrina/vitrina_channel';
+import { settleLinks } from '../../core/vitrina/vitrina_kit';
+import { VitrinaController, type VitrinaShowing } from './vitrina_controller';
+import { FakeVitrinaChannel, guestStateMap } from './vitrina_test_kit';
+
+const made: VitrinaController[] = [];
+afterEach(() => {
+  for (const c of made.splice(0)) c.dispose();
+});
+
+function setup(opts: { api?: boolean; monitor?: VitrinaMonitorKnowledge } = {}) {
+  const channel = new FakeVitrinaChannel();
+  channel.monitor = VitrinaMonitorState.of(opts.monitor ?? 'present');
+  const actions: [number, string, string | null][] = [];
+  const api = {
+    logStaffAction: (clubId: number, action: string, note: string | null) => {
+      actions.push([clubId, action, note]);
+      return Promise.resolve(null);
+    },
+  };
+  const c = new VitrinaController(opts.api === false ? { channel } : { channel, api, clubId: 1 });
+  made.push(c);
+  return { channel, c, actions };
+}
+
+describe('what the desk believes the display shows', () => {
+  it.each<[boolean, VitrinaMonitorKnowledge, boolean, VitrinaShowing]>([
+    [false, 'present', true, 'off'],
+    [false, 'notAsked', false, 'off'],
+    [true, 'notAsked', true, 'guest'],
+    [true, 'bridgeSilent', false, 'unknown'],
+    [true, 'noBridge', true, 'off'],
+    [true, 'absent', false, 'off'],
+    [true, 'present', true, 'guest'],
+    [true, 'present', false, 'idle'],
+  ])('switch %s, monitor %s, guest %s: %s', async (on, knowledge, guest, showing) => {
+    const { c, channel } = setup({ monitor: knowledge });
+    if (knowledge !== 'notAsked') await c.load();
+    if (guest) await channel.push('selfStateChanged', guestStateMap({ step: 'menu' }));
+    if (!on) await c.setEnabled(false);
+    expect(c.showing).toBe(showing);
+  });
+});
+
+describe('the guest display controller', () => {
+  it('is loading until the first monitor answer', async () => {
+    const { c } = setup();
+    expect([c.loading, c.monitor.knowledge]).toEqual([true, 'notAsked']);
+    const loading = c.load();
+    expect(c.loading).toBe(true);
+    await loading;
+    expect([c.loading, c.monitor.knowledge]).toEqual([false, 'present']);
+  });
+
+  it('follows the guest: a new state replaces it, "idle" and a pushed monitor loss clear it, refresh does not', async () => {
+    const { c, channel } = setup();
+    await c.load();
+    await channel.push('selfStateChanged', guestStateMap({ step: 'menu' }));
+    expect(c.guest?.step).toBe('menu');
+    await channel.push('selfStateChanged', 'garbage');
+    expect(c.guest?.step).toBe('menu');
+    channel.monitor = VitrinaMonitorState.absent;
+    await c.refresh();
+    expect([c.monitor.knowledge, c.guest?.step]).toEqual(['absent', 'menu']);
+    await channel.push('monitorChanged', false);
+    expect(c.guest).toBeNull();
+    await channel.push('monitorChanged', true);
+    await channel.push('selfStateChanged', guestStateMap());
+    await channel.push('selfStateChanged', { step: 'idle' });
+    expect([c.monitor.knowledge, c.guest]).toEqual(['present', null]);
+  });
+
+  it('keeps the switch as asked; no monitor marks it absent', async () => {
+    const { c, channel } = setup();
+    await c.load();
+    channel.enableAnswer = 'noMonitor';
+    await c.setEnabled(true);
+    expect([c.enabled, c.enableResult, c.monitor.knowledge, c.showing]).toEqual([
+      true,
+      'noMonitor',
+      'absent',
+      'off',
+    ]);
+    channel.enableAnswer = 'notDelivered';
+    await c.setEnabled(false);
+    expect([c.enabled, c.enableResult]).toEqual([false, 'notDelivered']);
+    expect(channel.enables).toEqual([true, false]);
+  });
+
+  it.each([
+    [
+      'applied ageDenied with a facade: one action with the table and lines',
+      true,
+      'applied',
+      [[1, 'age_denied', 'стол Стол 3, в заказе 2 поз.']],
+    ],
+    ['applied ageDenied from the quick look: none', false, 'applied', []],
+    ['ageDenied not applied: none, the failure kept', true, 'notDelivered', []],
+  ] as const)('%s', async (_name, withApi, answer, expected) => {
+    const { c, channel, actions } = setup({ api: withApi });
+    await channel.push('selfStateChanged', guestStateMap({ step: 'menu', cartLines: 2 }));
+    channel.confirmAnswer = answer;
+    await c.confirm('ageDenied');
+    await settleLinks();
+    expect(actions).toEqual(expected);
+    expect(c.confirmWord).toBe(answer === 'applied' ? null : 'ageDenied');
+    expect(c.confirming).toBe(false);
+  });
+
+  it('repeats only a failed word; a new self state forgets the failure', async () => {
+    const { c, channel } = setup();
+    await c.retryConfirm();
+    expect(channel.confirms).toEqual([]);
+    channel.confirmAnswer = 'noMonitor';
+    await c.confirm('staffCame');
+    expect([c.confirmResult, c.confirmWord]).toEqual(['noMonitor', 'staffCame']);
+    channel.confirmAnswer = 'applied';
+    await c.retryConfirm();
+    expect(channel.confirms).toEqual(['staffCame', 'staffCame']);
+    expect(c.confirmWord).toBeNull();
+    channel.confirmAnswer = 'notDelivered';
+    await c.confirm('age');
+    await channel.push('selfStateChanged', guestStateMap({ step: 'menu' }));
+    expect([c.confirmResult, c.confirmWord]).toEqual([null, null]);
+  });
+
+  it('announces and previews through the display messages; the held slide is kept either way', async () => {
+    const { c, channel } = setup();
+    channel.answer = false;
+    expect(await c.announce('Клуб закрывается через полчаса')).toBe(false);
+    expect(await c.preview('prices')).toBe(false);
+    expect(c.previewSlideId).toBe('prices');
+    channel.answer = true;
+    expect(await c.preview(null)).toBe(true);
+    expect(channel.sent).toEqual([
+      { kind: 'alert', audience: 'hall', holdMs: 30_000, text: 'Клуб закрывается через полчаса' },
+      { kind: 'preview', audience: 'hall', slideId: 'prices' },
+      { kind: 'preview', audience: 'hall' },
+    ]);
+  });
+
+  it('stops listening when disposed', async () => {
+    const { c, channel } = setup();
+    c.dispose();
+    expect([channel.monitorChanged.listenerCount, channel.selfStateChanged.listenerCount]).toEqual([0, 0]);
+  });
+});

@@ -1,0 +1,16 @@
+/** The club role checks of the stand-in's manager-only writes. */
+import { ClubMembership } from '../protocol/tenant/tenant_records';
+import { requireMember } from './hall_state';
+import type { CallContext } from './method_table';
+import { Refusal } from './refusal';
+
+/** Refuses "insufficient_club_role" to a staff member (and anyone outside the club). */
+export function requireClubManager(ctx: CallContext, clubId: number): void {
+  requireMember(ctx, clubId);
+  const member = ctx.state.memberships
+    .map((m) => ClubMembership.fromJson(m))
+    .find((m) => m.clubId === clubId && m.authUserId === ctx.userId);
+  if (!member || member.role === 'staff') {
+    throw new Refusal('insufficient_club_role', 'Действие доступно менеджеру или владельцу', null, 403);
+  }
+}
