@@ -113,7 +113,7 @@ export default tseslint.config(
             zone('./src/core', './src/main.tsx', 'src/core/ may use protocol/ and platform interfaces only.'),
             zone(
               './src/core',
-              ['./src/desk_face.tsx', './src/tablet_face.tsx'],
+              ['./src/desk_face.tsx', './src/tablet_face.tsx', './src/vitrina_face.tsx'],
               'src/core/ may use protocol/ and platform interfaces only.',
             ),
             zone('./src/core', './src/devices', 'src/core/ may use protocol/ and platform interfaces only.'),
@@ -129,7 +129,7 @@ export default tseslint.config(
             ),
             zone(
               './src/features',
-              ['./src/main.tsx', './src/desk_face.tsx', './src/tablet_face.tsx'],
+              ['./src/main.tsx', './src/desk_face.tsx', './src/tablet_face.tsx', './src/vitrina_face.tsx'],
               'The composition root collects the areas; an area never imports it.',
             ),
             zone(

@@ -15,6 +15,9 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./tests/unit_setup.ts'],
     env: { TZ: 'Asia/Kathmandu' },
+    // Some unit tests start a stand-in, a SQLite store or a jsdom tree; on a machine busy with other
+    // work these take seconds, so the 5 s default failed them while nothing was wrong.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

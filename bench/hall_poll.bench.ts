@@ -3,47 +3,19 @@
 // cache, against bare JSON.parse of the same text. A poll without a change must hand on the same
 // list, notify nobody and write nothing; a poll with one changed table writes the hall once.
 import { HallTableView } from '../protocol/hall/hall_records';
-import { stringifyWire } from '../protocol/registry/json';
 import { Protocol } from '../protocol/registry/protocol';
 import { t } from '../protocol/registry/schema';
 import { systemClock, type Clock } from '../src/core/clock';
 import { DayCache, SharedPrefsDayCacheStore } from '../src/core/offline/day_cache';
 import { shareListBy } from '../src/core/structural_sharing';
 import { HallController } from '../src/features/hall/hall_controller';
-import {
-  fixtureAsset,
-  fixtureAt,
-  fixtureBooking,
-  fixtureSession,
-  fixtureTable,
-} from '../src/core/hall/hall_fixtures';
 import { CountingPreferences } from './counting_preferences';
 import type { BenchSuite } from './bench_types';
+import { hallAnswer } from './hall_fixture';
 
 const TABLES = 100;
 
-function hallAnswer(changedBar = 0): string {
-  const rows = Array.from({ length: TABLES }, (_, i) => {
-    const busy = i % 2 === 0;
-    return HallTableView.toJson(
-      fixtureTable({
-        asset: fixtureAsset({ id: i + 1, name: `Стол ${i + 1}`, sortOrder: i }),
-        openSession: busy
-          ? fixtureSession({ id: 1000 + i, assetId: i + 1, plannedMinutes: i % 4 === 0 ? 60 : null })
-          : null,
-        nextBooking: i % 5 === 0 ? fixtureBooking(120, 180, { id: 5000 + i, assetId: i + 1 }) : null,
-        plannedEndAt: busy && i % 4 === 0 ? fixtureAt(60) : null,
-        // Table 1 gets a bar order more in the changed answer.
-        barAmountKopecks: busy ? 45_000 + i + (i === 0 ? changedBar : 0) : 0,
-        barOrderCount: busy ? 2 : 0,
-        updatedAt: fixtureAt(i % 7),
-      }),
-    );
-  });
-  return stringifyWire(rows);
-}
-
-const texts = [hallAnswer(), hallAnswer(1_500)];
+const texts = [hallAnswer(TABLES), hallAnswer(TABLES, 1_500)];
 const listType = t.list(HallTableView);
 const decode = (text: string): readonly HallTableView[] => Protocol.instance.decodeText(text, listType);
 

@@ -171,12 +171,12 @@ function exists(p: string): boolean {
 }
 
 /**
- * Appends `text` to `file` under `<file>.lock`, rotating first when the file is above 2 MiB. Throws
- * when the append itself fails (the lock is released either way).
+ * Runs `write` under `<file>.lock`: waits at most 250 ms for the lock (a lock older than 30 s is a
+ * crashed writer's and is broken), then writes anyway; the lock is released whatever `write` did.
  */
-export async function appendAppErrorRecord(
+export async function withLogFileLock(
   file: string,
-  text: string,
+  write: () => void,
   deps: ErrorLogFileDeps = {},
 ): Promise<void> {
   const now = deps.now ?? Date.now;
@@ -205,17 +205,7 @@ export async function appendAppErrorRecord(
     }
   }
   try {
-    try {
-      if (fs.statSync(file).size > ROTATE_ABOVE_BYTES) {
-        const rotated = `${file}.1`;
-        fs.rmSync(rotated, { force: true });
-        fs.renameSync(file, rotated);
-      }
-    } catch {
-      // No log yet, or rotation failed: append to what is there.
-    }
-    // The log may name staff and guests: it is the user's alone, like the rest of the state folder.
-    fs.appendFileSync(file, text, { encoding: 'utf8', mode: 0o600 });
+    write();
   } finally {
     if (held) {
       try {
@@ -225,6 +215,34 @@ export async function appendAppErrorRecord(
       }
     }
   }
+}
+
+/**
+ * Appends `text` to `file` under `<file>.lock`, rotating first when the file is above 2 MiB. Throws
+ * when the append itself fails (the lock is released either way).
+ */
+export async function appendAppErrorRecord(
+  file: string,
+  text: string,
+  deps: ErrorLogFileDeps = {},
+): Promise<void> {
+  await withLogFileLock(
+    file,
+    () => {
+      try {
+        if (fs.statSync(file).size > ROTATE_ABOVE_BYTES) {
+          const rotated = `${file}.1`;
+          fs.rmSync(rotated, { force: true });
+          fs.renameSync(file, rotated);
+        }
+      } catch {
+        // No log yet, or rotation failed: append to what is there.
+      }
+      // The log may name staff and guests: it is the user's alone, like the rest of the state folder.
+      fs.appendFileSync(file, text, { encoding: 'utf8', mode: 0o600 });
+    },
+    deps,
+  );
 }
 
 /** Rewrites a desk error log keeping only the entries whose head passes `keep`; failures change nothing. */

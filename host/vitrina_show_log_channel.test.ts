@@ -1,4 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -61,5 +70,59 @@ describe('the show log channel', () => {
     const file = join(stateDir(), 'vitrina_shows.log');
     plant(file);
     await expect(readShowLogTail(file)).rejects.toThrow();
+  });
+});
+
+describe('the display’s appends', () => {
+  const AT = Date.parse('2026-03-01T18:04:09.512Z');
+  const append = (registry: HostChannelRegistry, atMs: number, event: string) =>
+    registry.invoke('rackline/vitrinaShowLog', 'append', { atMs, event }, null);
+
+  it('writes one line per event, in order, into a folder it makes, with line breaks and tabs made spaces', async () => {
+    const dir = join(stateDir(), 'fresh', 'Rackline');
+    const registry = new HostChannelRegistry();
+    registerVitrinaShowLogChannel(registry, dir);
+    await Promise.all([
+      append(registry, AT, 'idle'),
+      append(registry, AT, 'Стол «Пул»'),
+      append(registry, AT + 1, 'name\nforged\r\tline'),
+    ]);
+    expect(readFileSync(join(dir, 'vitrina_shows.log'), 'utf8')).toBe(
+      '2026-03-01T18:04:09.512Z\tidle\n' +
+        '2026-03-01T18:04:09.512Z\tСтол «Пул»\n' +
+        '2026-03-01T18:04:09.513Z\tname forged  line\n',
+    );
+    expect(existsSync(join(dir, 'vitrina_shows.log.lock'))).toBe(false);
+  });
+
+  it.each([
+    ['a fresh lock is waited for, then written past and left in place', 0, true],
+    ['a lock older than 30 s is broken and the line written under a new one', 31_000, false],
+  ])('%s', async (_name, ageMs, lockStays) => {
+    const dir = stateDir();
+    const lock = join(dir, 'vitrina_shows.log.lock');
+    writeFileSync(lock, '');
+    const old = (Date.now() - ageMs) / 1000;
+    utimesSync(lock, old, old);
+    let now = Date.now();
+    const registry = new HostChannelRegistry();
+    registerVitrinaShowLogChannel(registry, dir, {
+      now: () => now,
+      sleep: () => {
+        now += 1;
+        return Promise.resolve();
+      },
+    });
+    await append(registry, AT, 'idle');
+    expect(readFileSync(join(dir, 'vitrina_shows.log'), 'utf8')).toBe('2026-03-01T18:04:09.512Z\tidle\n');
+    expect(existsSync(lock)).toBe(lockStays);
+  });
+
+  it('refuses what is no event', async () => {
+    const registry = new HostChannelRegistry();
+    registerVitrinaShowLogChannel(registry, stateDir());
+    await expect(
+      registry.invoke('rackline/vitrinaShowLog', 'append', { atMs: 'x', event: 1 }, null),
+    ).rejects.toThrow();
   });
 });

@@ -1,12 +1,14 @@
 // `npm start`: checks the ports, builds the program, starts the stand-in server (unless SERVER_URL
 // names a real one) with the stand-in of the customer club's booking service (unless
-// BRIDGE_ORIEL_URL names a real one) and the host, and prints the addresses of the three faces, who
-// can sign in and every login code the stand-ins issue. `npm start -- --fresh` starts the stand-in
-// from its seed.
+// BRIDGE_ORIEL_URL names a real one) and a Shelly emulator behind the stand-in's relay of the hall,
+// and the host, and prints the addresses of the three faces, who can sign in and every login code
+// the stand-ins issue. `npm start -- --fresh` starts the stand-in from its seed.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startBookingStandin } from '../standin/booking_service';
+import { seedHallRelay } from '../standin/relay_seed';
+import { startShellyPeer } from '../tests/kits/relay_peers';
 import { CUSTOMER_CLUB_ID, SERVICE_MANAGER_PHONE } from '../standin/customer_club';
 import { standinClubProfile } from '../standin/seed';
 import { startStandin } from '../standin/server';
@@ -97,6 +99,9 @@ const standin = ownServer
       }),
     )
   : null;
+// The hall's relay: a Shelly emulator on a free loopback port, with the seeded relay pointed at it.
+const shelly = standin ? await startShellyPeer({ switches: 4 }) : null;
+if (standin && shelly) seedHallRelay(standin.state, { port: shelly.port });
 const booking = ownBookingService
   ? await listen(bookingPort, () => startBookingStandin({ port: bookingPort.port }))
   : null;
@@ -118,6 +123,7 @@ if (env.BRIDGE_ORIEL_URL) {
 }
 console.log(`Стойка:            ${host.url}`);
 console.log(`Стойка (1 экран):  ${new URL(`?arg=${ONE_SCREEN_ARG}`, host.url)} — витрина на этом же экране`);
+if (shelly) console.log(`Реле зала:         эмулятор Shelly на ${shelly.host}:${shelly.port}, столы 1–4`);
 console.log(`Экран для гостей:  ${new URL('?arg=--display', host.url)}`);
 console.log(`Планшет стола:     ${new URL('tablet/', host.url)}`);
 if (standin) {
@@ -137,6 +143,7 @@ console.log('\nCtrl+C — остановить.');
 const stop = async () => {
   await host.close();
   await booking?.close();
+  await shelly?.close();
   await standin?.close();
   process.exit(0);
 };

@@ -13,6 +13,7 @@ import { guestCardsArea } from './features/guest_cards/guest_cards_area';
 import { hallArea } from './features/hall/hall_area';
 import { logArea } from './features/log/log_area';
 import { kitchenArea } from './features/kitchen/kitchen_area';
+import { schoolArea } from './features/school/school_area';
 import { shiftArea } from './features/shift/shift_area';
 import { staffArea } from './features/staff/staff_area';
 import { stockArea } from './features/stock/stock_area';
@@ -33,6 +34,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   tournamentsArea,
   devicesArea,
   logArea,
+  schoolArea,
   vitrinaArea,
   stockArea,
   guestCardsArea,

@@ -7,6 +7,7 @@
  */
 import { appScope } from './core/app_scope';
 import type { ShellScreenArgs } from './core/auth/root_gate';
+import { browserLifecycle } from './core/bridges/browser_screen';
 import { appSecrets } from './core/auth/secure_store';
 import { DatePickersProvider } from './core/controls/date_pickers';
 import { liveQueues } from './core/offline/background_sync';
@@ -36,6 +37,9 @@ function bridgeOriel(): BridgeOrielServices {
   return bridgeOrielServices;
 }
 
+/** The page's return to the foreground: the light agent looks for stray lights again. */
+const lifecycle = browserLifecycle();
+
 let phoneToolsMade: PhoneTools | null = null;
 
 /** The desk's phone tools: the dialer bridge over the platform channels and the browser's clipboard. */
@@ -62,6 +66,7 @@ export default function DeskFace({ vitrina, ...a }: DeskFaceProps) {
           preferences={appScope.preferences}
           clock={appScope.clock}
           liveQueues={liveQueues}
+          lifecycle={lifecycle}
           onSwitchClub={a.onSwitchClub}
           onLogout={a.onLogout}
           bridge={bridgeOriel()}

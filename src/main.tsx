@@ -270,12 +270,8 @@ const DeskFace = lazy(async () => {
 });
 const TabletFace = lazy(loadTabletFace);
 const VitrinaApp = lazy(async () => {
-  const [app, channel] = await Promise.all([
-    import('./features/vitrina/vitrina_app_placeholder'),
-    openVitrinaLink(DeskRunMode.vitrina),
-  ]);
-  const App = app.VitrinaApp;
-  return { default: () => <App channel={channel} /> };
+  const [face, channel] = await Promise.all([import('./vitrina_face'), openVitrinaLink(DeskRunMode.vitrina)]);
+  return { default: await face.vitrinaFace(channel) };
 });
 
 /** Shown while a face's chunk loads: never a blank window. */
@@ -518,8 +514,6 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
         <VitrinaApp />
       </Suspense>,
     );
-    // Only for the error log's channel; the guest display keeps no scope and no secrets.
-    void openPlatform().catch(() => undefined);
     return;
   }
   let tablet = decision.mode === DeskRunMode.tablet;

@@ -24,6 +24,7 @@ import { Asset, Booking } from '../protocol/booking/booking_records';
 import { HallTableView, TableSession, TariffRule } from '../protocol/hall/hall_records';
 import { TableBillCallView } from '../protocol/hall/hall_records_2';
 import { Instant } from '../protocol/registry/instant';
+import { TrainingBooking } from '../protocol/school/school_records';
 import { isJsonObject, type Json, type JsonObject } from '../protocol/registry/json';
 import type { CallContext } from './method_table';
 import { intParam, textParam } from './params';
@@ -49,6 +50,8 @@ export interface HallWorld {
   readonly closedShiftVenues: Set<number>;
   /** The last change of each table (ISO text), by asset id. */
   readonly tableUpdatedAt: Map<number, string>;
+  /** Lessons on the club's tables; a booked one in its window shows on its table. */
+  readonly trainings: TrainingBooking[];
 }
 
 const seededAt = '2024-01-15T09:00:00.000Z';
@@ -123,6 +126,7 @@ const hallPart = defineStatePart<HallWorld>({
     busyAssets: new Set(state.tables.has(TOURNAMENT_MATCH_ASSET_ID) ? [TOURNAMENT_MATCH_ASSET_ID] : []),
     closedShiftVenues: new Set(),
     tableUpdatedAt: new Map([...state.tables.keys()].map((id) => [id, seededAt])),
+    trainings: [],
   }),
   save: (w) => ({
     sessions: [...w.sessions.values()].map((s) => TableSession.toJson(s)),
@@ -133,6 +137,7 @@ const hallPart = defineStatePart<HallWorld>({
     busyAssets: [...w.busyAssets],
     closedShiftVenues: [...w.closedShiftVenues],
     tableUpdatedAt: [...w.tableUpdatedAt].map(([id, at]) => [String(id), at]),
+    trainings: w.trainings.map((t) => TrainingBooking.toJson(t)),
   }),
   load: (json) => {
     if (!isJsonObject(json)) throw new TypeError('the hall is no object');
@@ -148,6 +153,11 @@ const hallPart = defineStatePart<HallWorld>({
       tableUpdatedAt: new Map(
         entriesOf(json.tableUpdatedAt, 'tableUpdatedAt', isText).map(([id, at]) => [Number(id), at]),
       ),
+      // State files written before lessons were kept have none.
+      trainings:
+        json.trainings === undefined
+          ? []
+          : objectsOf(json.trainings, 'trainings').map((t) => TrainingBooking.fromJson(t)),
     };
   },
 });
@@ -278,7 +288,8 @@ export function requireMember(ctx: CallContext, clubId: number): void {
   if (!member) throw new Refusal('not_a_member', 'Нет доступа к клубу', null, 403);
 }
 
-function requireVenue(ctx: CallContext, clubId: number, venueId: number): void {
+/** Refuses a venue that is not the club's. */
+export function requireVenue(ctx: CallContext, clubId: number, venueId: number): void {
   const venue = ctx.state.venues.get(venueId);
   if (!venue || venue.clubId !== clubId)
     throw new Refusal('venue_not_found', 'Площадка не найдена', null, 404);
@@ -290,13 +301,26 @@ export function openSessionOf(world: HallWorld, assetId: number): TableSession |
   return null;
 }
 
-function plannedEndOf(s: TableSession): Instant | null {
+/** The lesson on a table now: booked, its window holding `nowMs`; or null. */
+export function trainingOn(world: HallWorld, assetId: number, nowMs: number): TrainingBooking | null {
+  return (
+    world.trainings.find(
+      (t) =>
+        t.tableAssetId === assetId &&
+        t.status === 'booked' &&
+        t.startTime.epochMillis <= nowMs &&
+        t.endTime.epochMillis > nowMs,
+    ) ?? null
+  );
+}
+
+export function plannedEndOf(s: TableSession): Instant | null {
   if (s.plannedMinutes === null) return null;
   return s.startedAt.plusMillis((s.plannedMinutes + Math.max(0, s.pausedMinutes)) * MINUTE_MS);
 }
 
 /** Bookings of a table still to come or running at `nowMs`, soonest first. */
-function upcomingBookings(world: HallWorld, assetId: number, nowMs: number): Booking[] {
+export function upcomingBookings(world: HallWorld, assetId: number, nowMs: number): Booking[] {
   return world.bookings
     .filter((b) => b.assetId === assetId && b.status === 'booked' && b.endTime.epochMillis > nowMs)
     .sort((a, b) => Instant.compare(a.startTime, b.startTime));
@@ -330,6 +354,7 @@ export function hallTables(state: StandinState, venueId: number): JsonObject[] {
           upcomingBookingsCount: upcoming.length,
           upcomingBookings: [],
           plannedEndAt: session ? plannedEndOf(session) : null,
+          training: trainingOn(world, id, now),
           updatedAt: Instant.parse(updatedAt),
           billingStepMinutes: clubStep(asset.clubId),
         }),
@@ -412,9 +437,11 @@ export function startSessionIn(params: Record<string, unknown>, ctx: CallContext
   }
   if (guestCardId !== null) throw new Refusal('guest_card_not_found', 'Карта гостя не найдена');
   if (openSessionOf(world, assetId)) throw new Refusal('session_already_open', 'На столе уже открыт счёт');
-  if (world.busyAssets.has(assetId)) throw new Refusal('table_busy', 'Стол занят');
-
   const now = state.now();
+  if (world.busyAssets.has(assetId) || trainingOn(world, assetId, now) !== null) {
+    throw new Refusal('table_busy', 'Стол занят');
+  }
+
   if (bookingId !== null) {
     const booking = world.bookings.find((b) => b.id === bookingId);
     if (!booking) throw new Refusal('booking_not_found', 'Бронь не найдена');
@@ -489,14 +516,15 @@ export function getHallStateIn(params: Record<string, unknown>, ctx: CallContext
   return hallTables(ctx.state, venueId);
 }
 
-/** `listBillCalls`: the venue's open bill calls. */
+/** `listBillCalls`: the venue's bill calls on sessions still open, answered ones included. */
 export function listBillCallsIn(params: Record<string, unknown>, ctx: CallContext): JsonObject[] {
   const clubId = intParam(params, 'clubId');
   const venueId = intParam(params, 'venueId');
   requireMember(ctx, clubId);
   requireVenue(ctx, clubId, venueId);
-  return hallOf(ctx.state)
-    .billCalls.filter((c) => c.venueId === venueId && c.acknowledgedAt === null)
+  const world = hallOf(ctx.state);
+  return world.billCalls
+    .filter((c) => c.venueId === venueId && world.sessions.get(c.tableSessionId)?.status === 'open')
     .map((c) => TableBillCallView.toJson(c));
 }
 

@@ -107,6 +107,7 @@ describe('stand-in kioskConfirm', () => {
     expect(await control(standin, { action: 'kioskTickets' })).toEqual([
       {
         ticket: forSession.body.ticket,
+        token: forSession.body.token,
         subjectKind: 'session',
         assetId: 2,
         sessionId,
@@ -115,6 +116,7 @@ describe('stand-in kioskConfirm', () => {
       },
       {
         ticket: forLogin.body.ticket,
+        token: forLogin.body.token,
         subjectKind: 'guest_login',
         assetId: null,
         sessionId: null,

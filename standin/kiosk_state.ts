@@ -288,6 +288,7 @@ export function expireKioskTicket(state: StandinState, by: TicketRef): string {
 export function kioskTickets(state: StandinState): Json[] {
   return [...kioskOf(state).tickets.values()].map((t) => ({
     ticket: t.ticket,
+    token: t.token,
     subjectKind: t.subjectKind,
     assetId: t.assetId,
     sessionId: t.sessionId,

@@ -48,6 +48,7 @@ export const seedUserIds = {
   manager: '5e1f0000-0000-4000-8000-000000000002',
   staff: '5e1f0000-0000-4000-8000-000000000003',
   accountant: '5e1f0000-0000-4000-8000-000000000004',
+  coach: '5e1f0000-0000-4000-8000-000000000005',
 } as const;
 
 const club: JsonObject = {
@@ -127,6 +128,7 @@ const staff = [
   { key: 'manager', name: 'Михаил Управов', role: 'manager', profile: 'manager', position: 'Управляющий' },
   { key: 'staff', name: 'Анна Стойкина', role: 'staff', profile: 'admin', position: 'Администратор' },
   { key: 'accountant', name: 'Борис Счётов', role: 'staff', profile: 'accountant', position: 'Бухгалтер' },
+  { key: 'coach', name: 'Ирина Лузина', role: 'staff', profile: 'coach', position: 'Тренер' },
 ] as const;
 
 /** The default seed; treat as read-only (the state copies it). */

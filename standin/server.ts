@@ -20,7 +20,9 @@
  *   `{"code"}`), "advanceClock" (`ms`), "signIn" (`phone`, optional `ttlMs` → `{"token","userId"}`),
  *   "addDevice" (`device`: `ClubDevice` fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel`
  *   fields → `{"id"}`): relay devices pointing at a test's peers; "failChannelWrite" (optional
- *   `after`, default 0): the channel write after that many more answers a bare 500; "tournament"
+ *   `after`, default 0): the channel write after that many more answers a bare 500;
+ *   "fileTableClaim" (a guest's claim of a table, `hall_waiting.ts`), "seedHallRelay" (`port`: the
+ *   hall's relay, `relay_seed.ts`), "fileBillCall" and "addTraining" (`hall_moves.ts`); "tournament"
  *   (`what` …): a player's, another desk's or a guest's move in a tournament (`tournamentControl`);
  *   "callCounts" (→ `{"<endpoint>.<method>": n}`: the calls that reached the server, scripted ones
  *   included); the table tablet's controls of `tablet_controls.ts` (the kiosk tickets among them),
@@ -50,6 +52,9 @@ import type { SeedOptions } from './seed';
 import { StandinState } from './state';
 import { tournamentControl } from './tournament_state';
 import { loadStateFile, StateFileWriter, type StateFileLoad, type StateFileOptions } from './state_file';
+import { hallMovesControl } from './hall_moves';
+import { fileTableClaimControl } from './hall_waiting';
+import { seedHallRelayControl } from './relay_seed';
 import { bookingControl } from './booking_controls';
 import { tabletControl } from './tablet_controls';
 import { guestRecordsControl } from './guest_records';
@@ -331,6 +336,10 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         }
         return controls.signIn(text('phone'), ttl);
       }
+      case 'fileTableClaim':
+        return fileTableClaimControl(state, body);
+      case 'seedHallRelay':
+        return seedHallRelayControl(state, body);
       case 'callCounts':
         return controls.callCounts();
       default: {
@@ -338,6 +347,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
           tabletControl(state, body) ??
           barControl(state, body) ??
           bookingControl(state, body) ??
+          hallMovesControl(state, body) ??
           billControl(state, body) ??
           shiftControl(state, body) ??
           taskControl(state, body) ??

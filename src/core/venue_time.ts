@@ -279,3 +279,8 @@ export class VenueZones {
     return new VenueZone(this.current, null, this.isMultiVenue, this.current.name);
   }
 }
+
+/** The hour (0–23) on the machine's own clock (the guest display's part of the day). */
+export function deviceHourOf(instant: InstantInput): number {
+  return deviceLocal(instant).getUTCHours();
+}

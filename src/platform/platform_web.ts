@@ -12,6 +12,7 @@ import { HostSecureStore } from './secure_store/secure_store_host';
 import { MemorySecureStore } from './secure_store/secure_store_memory';
 import { WebSecureStore } from './secure_store/secure_store_web';
 import type { Platform } from './platform';
+import type { PlatformChannels } from './channels/channels';
 
 /** How long the start waits for the host's greeting before going on (channels then look missing). */
 const GREETING_WAIT_MS = 5_000;
@@ -39,4 +40,12 @@ export async function createWebPlatform(): Promise<Platform> {
     crypto,
     bridge: null,
   };
+}
+
+/** Only the host's channels (the guest display keeps no preferences and no secrets); none without the host. */
+export async function openHostChannels(): Promise<PlatformChannels> {
+  const bridge = connectHostBridge();
+  if (!bridge) return new MissingChannels();
+  await bridge.whenReady(GREETING_WAIT_MS);
+  return new HostChannels(bridge);
 }

@@ -1,11 +1,12 @@
 /**
  * Endpoint "challenge": the challenges the signed-in person hosts.
- * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
+ * The seeded coach hosts one game (`school_state.ts`).
  */
 import type { MethodTable } from '../method_table';
-import { noneYet, registerRows } from './answers';
+import { listChallengesIHost } from '../school_state';
+import { registerRows } from './answers';
 
 /** Registers the methods of "challenge". */
 export function registerChallenge(methods: MethodTable): void {
-  registerRows(methods, 'challenge', [['listChallengesIHost', ['from', 'to'], noneYet]]);
+  registerRows(methods, 'challenge', [['listChallengesIHost', ['from', 'to'], listChallengesIHost]]);
 }

@@ -3,14 +3,21 @@
  * Each method checks its parameter map; the live hall, the tariff rules, the bill calls and the
  * start of a session run on the hall of `hall_state.ts`, its time writes (pause, resume, extension,
  * time limit, open time) in `hall_session_time.ts`, its bill and close in `hall_session_close.ts`,
- * the others answer a well-formed value (see `answers.ts`).
+ * the transfer, the guest link, the person's own sessions and the answer to a bill call in
+ * `hall_moves.ts`; the others answer a well-formed value (see `answers.ts`).
  */
-import { TableSession, TariffRule } from '../../protocol/hall/hall_records';
-import { TableBillRequest } from '../../protocol/hall/hall_records_2';
+import { TariffRule } from '../../protocol/hall/hall_records';
 import { getHallStateIn, listBillCallsIn, listTariffRulesIn, startSessionIn } from '../hall_state';
+import {
+  acknowledgeBillCallIn,
+  linkOpenSessionToGuestIn,
+  listMyOpenSessionsIn,
+  transferSessionIn,
+  unlinkSessionGuestIn,
+} from '../hall_moves';
 import type { MethodTable } from '../method_table';
 import { listClosedSessionsIn } from '../shift_state';
-import { answerOf, echoOf, noneYet, nothing, registerRows } from './answers';
+import { echoOf, nothing, registerRows } from './answers';
 import {
   convertToFixedSessionIn,
   convertToOpenSessionIn,
@@ -24,9 +31,9 @@ import { sessionPreviewIn, stopSessionIn } from './hall_session_close';
 export function registerHall(methods: MethodTable): void {
   registerRows(methods, 'hall', [
     ['getHallState', ['clubId', 'venueId'], getHallStateIn],
-    ['listMyOpenSessions', ['clubId', 'venueId'], noneYet],
+    ['listMyOpenSessions', ['clubId', 'venueId'], listMyOpenSessionsIn],
     ['listBillCalls', ['clubId', 'venueId'], listBillCallsIn],
-    ['acknowledgeBillCall', ['clubId', 'bookingId'], answerOf(TableBillRequest)],
+    ['acknowledgeBillCall', ['clubId', 'bookingId'], acknowledgeBillCallIn],
     [
       'startSession',
       [
@@ -79,10 +86,10 @@ export function registerHall(methods: MethodTable): void {
     [
       'transferSession',
       ['clubId', 'sessionId', 'toAssetId', 'clientOpId', 'overrideBookingConflict'],
-      answerOf(TableSession),
+      transferSessionIn,
     ],
-    ['linkOpenSessionToGuest', ['clubId', 'sessionId', 'guestPhone', 'guestName'], answerOf(TableSession)],
-    ['unlinkSessionGuest', ['clubId', 'sessionId'], answerOf(TableSession)],
+    ['linkOpenSessionToGuest', ['clubId', 'sessionId', 'guestPhone', 'guestName'], linkOpenSessionToGuestIn],
+    ['unlinkSessionGuest', ['clubId', 'sessionId'], unlinkSessionGuestIn],
     ['listClosedSessions', ['clubId', 'venueId', 'from', 'to', 'limit'], listClosedSessionsIn],
     ['listTariffRules', ['clubId', 'venueId'], listTariffRulesIn],
     ['upsertTariffRule', ['rule'], echoOf('rule', TariffRule)],

@@ -1,6 +1,6 @@
 /**
  * Endpoint "school": a club's school as guests see it (`school_seed.ts`), coaches' free windows
- * between two instants, and a coach's own trainings. Each method checks its parameter map;
+ * between two instants, and a coach's own trainings (`school_state.ts`). Each method checks its parameter map;
  * "teacher_not_found" for a coach the club has not.
  */
 import { Instant } from '../../protocol/registry/instant';
@@ -8,7 +8,8 @@ import type { MethodTable } from '../method_table';
 import { intParam, textParam } from '../params';
 import { Refusal } from '../refusal';
 import { clubSchoolOf, freeSlotsOf, seedTeachers } from '../school_seed';
-import { noneYet, registerRows } from './answers';
+import { listTrainingsIRun } from '../school_state';
+import { registerRows } from './answers';
 
 function instantParam(params: Record<string, unknown>, key: string): Instant {
   try {
@@ -32,6 +33,6 @@ export function registerSchool(methods: MethodTable): void {
         return freeSlotsOf(ctx.state, id, instantParam(params, 'fromUtc'), instantParam(params, 'toUtc'));
       },
     ],
-    ['listTrainingsIRun', ['from', 'to'], noneYet],
+    ['listTrainingsIRun', ['from', 'to'], listTrainingsIRun],
   ]);
 }

@@ -1,33 +1,31 @@
 /**
- * Endpoint "schoolAdmin": coaches, schedules, applications, trainings and packages.
- * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
+ * Endpoint "schoolAdmin": coaches, schedules, applications, trainings and packages, on the
+ * stand-in's school (`school_state.ts`); a lesson booked on the live hall keeps its outcome there
+ * (`hall_moves.ts`).
  */
-import { Teacher, TeacherScheduleTemplate, TrainingBooking } from '../../protocol/school/school_records';
-import {
-  PackagePurchase,
-  PackagePurchasePage,
-  PackageTemplate,
-} from '../../protocol/school/school_records_2';
-import { Club } from '../../protocol/tenant/tenant_records';
-import type { MethodTable } from '../method_table';
-import { answerOf, echoOf, noneYet, nothing, registerRows } from './answers';
+import { setTrainingOutcomeIn } from '../hall_moves';
+import { hallOf } from '../hall_state';
+import type { CallContext, MethodTable } from '../method_table';
+import { intParam } from '../params';
+import * as school from '../school_state';
+import { registerRows } from './answers';
 
 /** Registers the methods of "schoolAdmin". */
 export function registerSchoolAdmin(methods: MethodTable): void {
   registerRows(methods, 'schoolAdmin', [
-    ['listTeachersAdmin', ['clubId'], noneYet],
-    ['upsertTeacher', ['teacher'], echoOf('teacher', Teacher)],
-    ['listScheduleTemplates', ['clubId', 'teacherId'], noneYet],
-    ['upsertScheduleTemplate', ['template'], echoOf('template', TeacherScheduleTemplate)],
-    ['deleteScheduleTemplate', ['clubId', 'templateId'], nothing],
-    ['listApplicationsForClub', ['clubId'], noneYet],
+    ['listTeachersAdmin', ['clubId'], school.listTeachersAdmin],
+    ['upsertTeacher', ['teacher'], school.upsertTeacher],
+    ['listScheduleTemplates', ['clubId', 'teacherId'], school.listScheduleTemplates],
+    ['upsertScheduleTemplate', ['template'], school.upsertScheduleTemplate],
+    ['deleteScheduleTemplate', ['clubId', 'templateId'], school.deleteScheduleTemplate],
+    ['listApplicationsForClub', ['clubId'], school.listApplicationsForClub],
     [
       'acceptTeacherApplication',
       ['clubId', 'applicationId', 'venueId', 'priceLessonKopecks', 'discipline', 'bio'],
-      answerOf(Teacher),
+      school.acceptTeacherApplication,
     ],
-    ['setSchoolEnabled', ['clubId', 'enabled'], answerOf(Club)],
-    ['listTrainings', ['clubId', 'from', 'to'], noneYet],
+    ['setSchoolEnabled', ['clubId', 'enabled'], school.setSchoolEnabled],
+    ['listTrainings', ['clubId', 'from', 'to'], school.listTrainings],
     [
       'createStaffTraining',
       [
@@ -46,23 +44,30 @@ export function registerSchoolAdmin(methods: MethodTable): void {
         'unpaidReason',
         'unpaidReasonNote',
       ],
-      answerOf(TrainingBooking),
+      school.createStaffTraining,
     ],
-    ['setTrainingOutcome', ['clubId', 'trainingId', 'outcome'], answerOf(TrainingBooking)],
-    ['cancelTraining', ['clubId', 'trainingId', 'reason', 'clientOpId'], answerOf(TrainingBooking)],
-    ['listPackageTemplatesAdmin', ['clubId'], noneYet],
-    ['upsertPackageTemplate', ['template'], echoOf('template', PackageTemplate)],
+    ['setTrainingOutcome', ['clubId', 'trainingId', 'outcome'], setTrainingOutcome],
+    ['cancelTraining', ['clubId', 'trainingId', 'reason', 'clientOpId'], school.cancelTraining],
+    ['listPackageTemplatesAdmin', ['clubId'], school.listPackageTemplatesAdmin],
+    ['upsertPackageTemplate', ['template'], school.upsertPackageTemplate],
     [
       'listPackagePurchasesPaged',
       ['clubId', 'pendingOnly', 'query', 'limit', 'offset'],
-      answerOf(PackagePurchasePage),
+      school.listPackagePurchasesPaged,
     ],
-    ['listPackageDeductions', ['clubId', 'purchaseId'], noneYet],
+    ['listPackageDeductions', ['clubId', 'purchaseId'], school.listPackageDeductions],
     [
       'confirmPackagePayment',
       ['clubId', 'purchaseId', 'cashAmountKopecks', 'cardAmountKopecks', 'clientOpId'],
-      answerOf(PackagePurchase),
+      school.confirmPackagePayment,
     ],
-    ['cancelPackagePurchase', ['clubId', 'purchaseId', 'clientOpId'], answerOf(PackagePurchase)],
+    ['cancelPackagePurchase', ['clubId', 'purchaseId', 'clientOpId'], school.cancelPackagePurchase],
   ]);
+}
+
+/** The school's trainings and the hall's seeded lessons are kept apart; each outcome goes where its lesson is. */
+function setTrainingOutcome(params: Record<string, unknown>, ctx: CallContext) {
+  const trainingId = intParam(params, 'trainingId');
+  const onHall = hallOf(ctx.state).trainings.some((t) => t.id === trainingId);
+  return onHall ? setTrainingOutcomeIn(params, ctx) : school.setTrainingOutcome(params, ctx);
 }

@@ -1,15 +1,15 @@
 /**
- * Endpoint "tableClaim": guests' claims to a table.
- * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
+ * Endpoint "tableClaim": guests' claims to a table, kept by `hall_waiting.ts`.
+ * Each method checks its parameter map first (see `answers.ts`).
  */
-import { TableClaimResult } from '../../protocol/kiosk/kiosk_records';
+import { pendingClaimsIn, resolveClaimIn } from '../hall_waiting';
 import type { MethodTable } from '../method_table';
-import { answerOf, noneYet, registerRows } from './answers';
+import { registerRows } from './answers';
 
 /** Registers the methods of "tableClaim". */
 export function registerTableClaim(methods: MethodTable): void {
   registerRows(methods, 'tableClaim', [
-    ['pendingClaims', ['clubId', 'venueId'], noneYet],
-    ['resolve', ['clubId', 'claimId', 'confirmed'], answerOf(TableClaimResult)],
+    ['pendingClaims', ['clubId', 'venueId'], pendingClaimsIn],
+    ['resolve', ['clubId', 'claimId', 'confirmed'], resolveClaimIn],
   ]);
 }

@@ -41,9 +41,12 @@ export class DeskDriver {
     return this.#store;
   }
 
-  /** Resets the stand-in, then starts a host over a fresh state directory named after `name`. */
-  async startHost(name: string): Promise<void> {
-    await this.driver.control({ action: 'reset' });
+  /**
+   * Resets the stand-in (unless `reset` is false: a second workstation joining the first one's
+   * world), then starts a host over a fresh state directory named after `name`.
+   */
+  async startHost(name: string, { reset = true }: { reset?: boolean } = {}): Promise<void> {
+    if (reset) await this.driver.control({ action: 'reset' });
     this.#stateDir = mkdtempSync(join(tmpdir(), `rackline-${name}-`));
     const channels = new HostChannelRegistry();
     registerBookingServiceChannel(channels, { baseUrl: world().bookingUrl });

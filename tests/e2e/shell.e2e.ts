@@ -101,6 +101,15 @@ describe('desk shell', () => {
       'Витрина',
       'Турниры',
     ]);
+    // A phone's width: the app bar keeps the logout inside the screen and the page never scrolls sideways.
+    await page.setViewportSize({ width: 360, height: 800 });
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.scrollWidth))
+      .toBeLessThanOrEqual(360);
+    const logout = await page.getByTestId('shell.logout').boundingBox();
+    expect(logout && logout.x + logout.width).toBeLessThanOrEqual(360);
+    await page.setViewportSize({ width: 599, height: 800 });
+
     await page.getByTestId('more-tournaments').click();
     await page.getByTestId('tournaments-screen').waitFor();
     await expect.poll(() => page.getByTestId('nav-more').textContent()).toBe('Турниры');

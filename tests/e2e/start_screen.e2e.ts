@@ -11,13 +11,13 @@ describe('the three faces', () => {
   });
 
   it.each([
-    { face: 'desk', path: '' },
-    { face: 'display', path: '?arg=--display' },
-    { face: 'tablet', path: 'tablet/' },
-  ])('$face starts and shows the build version', async ({ face, path }) => {
+    { face: 'desk', path: '', start: 'start-desk', version: 'build-version' },
+    { face: 'display', path: '?arg=--display', start: 'vitrina-idle', version: 'vitrina-build-label' },
+    { face: 'tablet', path: 'tablet/', start: 'start-tablet', version: 'build-version' },
+  ])('$face starts and shows the build version', async ({ path, start, version }) => {
     const page = await d.open(path);
-    await page.getByTestId(`start-${face}`).waitFor();
-    expect(await page.getByTestId('build-version').textContent()).toContain('e2e');
+    await page.getByTestId(start).waitFor();
+    expect(await page.getByTestId(version).textContent()).toContain('e2e');
     await page.close();
   });
 

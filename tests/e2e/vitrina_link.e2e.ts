@@ -120,7 +120,7 @@ describe('the guest display link between pages', () => {
     const opening = c.waitForEvent('page');
     expect(await call(deskPage, 'setEnabled', true)).toEqual({ answer: true });
     const display = await opening;
-    await display.getByTestId('start-display').waitFor();
+    await display.getByTestId('vitrina-app').waitFor();
     expect(new URL(display.url()).searchParams.getAll('arg')).toEqual(['--display']);
     // The display face itself answers now; a second "open" opens no second window.
     await expect.poll(() => call(deskPage, 'showBill', { kind: 'hall' })).toEqual({ answer: true });

@@ -63,17 +63,27 @@ export function useDialogHost(): readonly [DialogHost, ReactNode] {
   return [host, node] as const;
 }
 
-/** A snack bar for one text at a time; a new text replaces the one shown. */
-export function useMessenger(): readonly [(text: string) => void, ReactNode] {
-  const [message, setMessage] = useState<{ readonly id: number; readonly text: string } | null>(null);
+/** How long a message stays unless its sender says otherwise. */
+export const MESSAGE_MS = 6000;
+
+/** A snack bar for one text at a time (6 s unless told); a new text replaces the one shown. */
+export function useMessenger(): readonly [(text: string, durationMs?: number) => void, ReactNode] {
+  const [message, setMessage] = useState<{
+    readonly id: number;
+    readonly text: string;
+    readonly durationMs: number;
+  } | null>(null);
   const seq = useRef(0);
-  const show = useCallback((text: string) => setMessage({ id: ++seq.current, text }), []);
+  const show = useCallback(
+    (text: string, durationMs = MESSAGE_MS) => setMessage({ id: ++seq.current, text, durationMs }),
+    [],
+  );
   const node = (
     <Snackbar
       key={`message-${message?.id ?? 0}`}
       open={message !== null}
       message={<span data-testid="panel-message">{message?.text}</span>}
-      autoHideDuration={6000}
+      autoHideDuration={message?.durationMs ?? MESSAGE_MS}
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') setMessage(null);
       }}

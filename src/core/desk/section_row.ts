@@ -7,7 +7,8 @@
  * A screen that needs an input not offered yet adds it here and in the shell's `sectionInputs`.
  */
 import type { ReactNode } from 'react';
-import type { Venue } from '../../../protocol/tenant/tenant_records';
+import type { Booking } from '../../../protocol/booking/booking_records';
+import type { MyClubView, Venue, WorkProfile } from '../../../protocol/tenant/tenant_records';
 import type { PdfPrinter } from '../../platform/print/print';
 import type { PlatformChannels } from '../../platform/channels/channels';
 import type { PlatformCrypto } from '../../platform/crypto/crypto';
@@ -19,6 +20,7 @@ import type { DayCache } from '../offline/day_cache';
 import { mayReadLogMirror, type LogMirrorOwner } from '../offline/log_mirror';
 import type { PendingOpsQueue } from '../offline/pending_ops_queue';
 import type { SharedPrefsSettingsStore, TimerSettings } from '../settings_store';
+import type { HallDisplayFeed } from '../vitrina/hall_display_feed';
 import type { VitrinaChannel } from '../vitrina/vitrina_channel';
 import type { VitrinaShowLog } from '../vitrina/vitrina_show_log';
 import type { ShiftGate } from './shift_gate';
@@ -27,6 +29,7 @@ import type {
   PollGate,
   ShellBookingsController,
   ShellGuestOrdersAlert,
+  ShellLightAgent,
   ShellLightsCheck,
   ShellShiftController,
   ShellTasksController,
@@ -84,6 +87,16 @@ export interface SectionInputs {
   /** The staff-login flag the pollers consult. */
   readonly sessionAlive: PollGate;
   readonly clock: Clock;
+  /** The shell's light agent: the hall borrows its hall controller and lights. */
+  readonly lightAgent: ShellLightAgent | null;
+  /** This workstation's lights-master switch. */
+  readonly lightsMaster: boolean;
+  /** The hall board and the waiting-list summary for the guest display. */
+  readonly hallDisplay: HallDisplayFeed;
+  /** The person's work position in the club, when the club names one. */
+  readonly workProfile: WorkProfile | null;
+  /** Switches to the bookings section on the day of this booking. */
+  readonly openInBookings: (booking: Booking) => void;
   /** The guest display's show log, read back through the host (none without it). */
   readonly vitrinaShowLog: VitrinaShowLog;
   /** Fetches the club's privacy document again and re-sends it to the guest display; never throws. */
@@ -96,6 +109,8 @@ export interface SectionInputs {
   readonly logMirrorOwner: LogMirrorOwner | null;
   /** The stock section opens on the club inventory's repair requests. */
   readonly openStockRequests: boolean;
+  /** The person's club view: the club record, their role and work profile; follows the club reload. */
+  readonly clubView: MyClubView;
 }
 
 /** What the shift screen of the selected venue works with. */

@@ -13,6 +13,7 @@ import type { StaffTask } from '../../../protocol/staff/staff_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { DeskApi } from '../api/desk_api';
+import type { AppLifecycle } from '../bridges/screen_bridges';
 import type { Clock } from '../clock';
 import type { Listener } from '../notifier';
 import type { DayCache } from '../offline/day_cache';
@@ -115,13 +116,14 @@ export interface ShellGuestOrdersAlert extends VenueBound {
 /**
  * The shell's light agent: while a venue is selected and this workstation is the lights master or
  * a guest display is present, it keeps the venue's hall (and, on the lights master, the relays).
+ * It follows the lights-master switch itself: the shell hands it every change through `setVenue`.
  */
-export interface HallLightAgent extends ShellOwned {
+export interface ShellLightAgent extends ShellOwned {
   /** Whether it may read device secrets; fixed when it is built. */
   readonly canReadSecrets: boolean;
-  /** Whether it was built for the lights-master workstation (device service and coordinator). */
+  /** Whether it drives the relays now (the lights master's device service and coordinator). */
   readonly lightsMaster: boolean;
-  setVenue(venue: Venue | null, lightsMaster: boolean, vitrinaPresent: boolean): void;
+  setVenue(venue: Venue | null, lightsMaster: boolean, vitrinaPresent: boolean): void | Promise<void>;
   /** The id of the venue it runs for, or null while it is stopped. */
   readonly runningVenueId: number | null;
 }
@@ -138,8 +140,10 @@ export interface VenueFactoryContext {
   readonly preferences: Preferences;
   /** The staff-login flag the pollers consult. */
   readonly sessionAlive: PollGate;
-  /** What a controller reaches the relays with; absent where the shell was given none. */
-  readonly devicePlatform?: DevicePlatform;
+  /** What the relays are reached with (the light agent's device service). */
+  readonly devicePlatform: DevicePlatform;
+  /** The application coming back to the foreground; null where nothing tells it. */
+  readonly lifecycle: AppLifecycle | null;
 }
 
 /** How the shell builds each per-venue controller. */
@@ -160,7 +164,7 @@ export interface VenueControllerFactories {
   ): ShellTasksController;
   lightsCheck(ctx: VenueFactoryContext, venueId: number, canReadSecrets: boolean): ShellLightsCheck;
   guestOrdersAlert(ctx: VenueFactoryContext, venue: Venue & { id: number }): ShellGuestOrdersAlert;
-  lightAgent(ctx: VenueFactoryContext, canReadSecrets: boolean, lightsMaster: boolean): HallLightAgent;
+  lightAgent(ctx: VenueFactoryContext, canReadSecrets: boolean): ShellLightAgent;
 }
 
 /** The staff-login flag the pollers consult. */

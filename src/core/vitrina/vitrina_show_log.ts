@@ -21,10 +21,26 @@ export interface VitrinaShowLogTail {
   readonly longer: boolean;
 }
 
+/** One event the display notes: when (epoch milliseconds) and what. */
+export interface VitrinaShowLogEvent {
+  readonly atMs: number;
+  readonly event: string;
+}
+
+/** The log's line for an event: the UTC instant, a tab, the text with its line breaks and tabs made spaces. */
+export function showLogLine({ atMs, event }: VitrinaShowLogEvent): string {
+  // A text holding a line break or a tab would forge lines or fields the desk's mirror trusts.
+  return `${new Date(atMs).toISOString()}\t${event.replace(/[\r\n\t]/g, ' ')}`;
+}
+
 declare module '../../platform/host_bridge/host_protocol' {
   interface HostChannelMap {
     /** The end of the guest display's show log; null when there is no such file yet. */
-    'rackline/vitrinaShowLog': { tail: { args: null; answer: VitrinaShowLogTail | null } };
+    'rackline/vitrinaShowLog': {
+      tail: { args: null; answer: VitrinaShowLogTail | null };
+      /** Appends one frame the display showed, at `atMs`, as one line. */
+      append: { args: VitrinaShowLogEvent; answer: null };
+    };
   }
 }
 

@@ -3,6 +3,7 @@
  * any order, relay drivers that record what they were told and fail on cue, and the records of one
  * venue (10) of club 1.
  */
+import { memoryDevicePlatform } from '../../core/desk/device_platform_kit';
 import type { Client } from '../../../protocol/client/client';
 import type { Asset } from '../../../protocol/booking/booking_records';
 import {
@@ -22,8 +23,6 @@ import {
   type DeviceInfo,
   type DriverConfig,
 } from '../../devices/driver';
-import { MissingChannels } from '../../platform/channels/channels_missing';
-import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import type { AddDeviceApi, DevicesApi } from './devices_data';
 
 export const T0 = Instant.parse('2025-03-01T10:00:00.000Z');
@@ -196,15 +195,5 @@ export class FakeDriver implements DeviceDriver {
 
 /** The platform of a test: no host, memory preferences, the (fake-timer driven) system clock. */
 export function testPlatform(): DevicePlatform {
-  let n = 0;
-  return {
-    channels: new MissingChannels(),
-    preferences: new MemoryPreferences(),
-    crypto: {
-      uuidV4: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
-      randomBytes: (k) => new Uint8Array(k),
-      sha256Hex: async () => '0'.repeat(64),
-    },
-    clock: systemClock,
-  };
+  return memoryDevicePlatform();
 }

@@ -1,5 +1,6 @@
 /**
- * What the hall registers with the desk: the hall section and the table session's queued kinds.
+ * What the hall registers with the desk: the hall section, the table session's queued kinds and the
+ * light agent.
  * The hall screen shows the panel of the table in hand, which is another area's screen, so the
  * composition root hands the panel's loader in.
  */
@@ -7,6 +8,7 @@ import { createElement } from 'react';
 import type { DeskApi } from '../../core/api/desk_api';
 import type { DeskArea } from '../../core/desk/desk_area';
 import { sectionRow, type SectionInputs, type SectionRow } from '../../core/desk/section_row';
+import { HallLightAgent } from './hall_light_agent';
 import { hallOpKinds } from './hall_op_kinds';
 import type { HallGlance, HallPanel, HallSectionInput } from './hall_section';
 
@@ -22,6 +24,12 @@ const HALL_INPUTS: readonly HallSectionInput[] = [
   'barOrderGate',
   'crypto',
   'vitrina',
+  'lightAgent',
+  'lightsMaster',
+  'devicePlatform',
+  'hallDisplay',
+  'workProfile',
+  'openInBookings',
   'vitrinaShowLog',
   'preferences',
   'menuScope',
@@ -29,13 +37,25 @@ const HALL_INPUTS: readonly HallSectionInput[] = [
 
 /**
  * The hall's registration; its section shows the panel that `loadPanel` loads beside the hall and,
- * atop it, the quick look at the guest display that `loadGlance` loads.
+ * atop it, the quick look at the guest display that `loadGlance` loads; its light agent keeps the
+ * hall and the lights of the selected venue in the shell's background.
  */
 export function hallArea<K extends keyof DeskApi>(
   loadPanel: () => Promise<HallPanel<Pick<DeskApi, K>>>,
   loadGlance: () => Promise<HallGlance>,
 ): DeskArea {
-  return { name: 'hall', sections: { hall: hallSection(loadPanel, loadGlance) }, opKinds: hallOpKinds };
+  return {
+    name: 'hall',
+    sections: { hall: hallSection(loadPanel, loadGlance) },
+    opKinds: hallOpKinds,
+    venueControllers: {
+      lightAgent: (ctx, canReadSecrets) =>
+        new HallLightAgent(
+          { clubId: ctx.clubId, canReadSecrets },
+          { api: ctx.api, platform: ctx.devicePlatform, lifecycle: ctx.lifecycle },
+        ),
+    },
+  };
 }
 
 /** The hall section's row, showing the panel that `loadPanel` loads beside the hall. */

@@ -6,12 +6,37 @@ import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { HallTableView, SessionPreview, TableSession } from '../../../protocol/hall/hall_records';
 import type { DeskApi } from '../../core/api/desk_api';
+import type { DeviceServiceApi } from '../../devices/device_service';
+import type { LightCoordinatorApi } from './light_coordinator';
 
 /** The live hall's poll, and the bar's cancel reasons it reads when it starts. */
 export type HallApi = Pick<DeskApi, 'getHallState' | 'listBillCalls' | 'listCancelReasons'>;
 
-/** The hall section itself (the table panel it shows makes its own). */
-export type HallSectionApi = HallApi & Pick<DeskApi, 'extendSession' | 'acknowledgeBillCall'>;
+/** The waiting list's dialog: the list, its writes and the open-time start of a seated party. */
+export type HallQueueApi = Pick<
+  DeskApi,
+  'listHallQueue' | 'joinHallQueue' | 'leaveHallQueue' | 'startSession' | 'seatFromHallQueue'
+>;
+
+/** The guests' claims of tables. */
+export type TableClaimsApi = Pick<DeskApi, 'pendingTableClaims' | 'resolveTableClaim'>;
+
+/** The staff member's own tables. */
+export type MyTablesApi = Pick<DeskApi, 'listMyOpenSessions'>;
+
+/** What the hall's own device service and light coordinator call, with the outbox's upload. */
+export type HallLightsApi = LightCoordinatorApi & DeviceServiceApi & Pick<DeskApi, 'reportAuditEvents'>;
+
+/**
+ * The hall section itself, with its dialogs, its own tables and its lights (the table panel it
+ * shows makes its own calls).
+ */
+export type HallSectionApi = HallApi &
+  HallQueueApi &
+  TableClaimsApi &
+  MyTablesApi &
+  HallLightsApi &
+  Pick<DeskApi, 'extendSession' | 'acknowledgeBillCall' | 'setTrainingOutcome'>;
 
 /** Seating a table. */
 export type SeatApi = Pick<DeskApi, 'startSession'>;

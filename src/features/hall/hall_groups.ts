@@ -71,10 +71,7 @@ export const HallGroups = {
     statusOf: (table: HallTableView) => TableCardStatus,
   ): HallGroups {
     const groups: Record<HallGroup, HallTableView[]> = { attention: [], running: [], free: [] };
-    for (const t of tables) {
-      const group = tableGroup(t, lightOf, statusOf);
-      groups[group].push(t);
-    }
+    for (const t of tables) groups[tableGroup(t, lightOf, statusOf)].push(t);
     return groups;
   },
 

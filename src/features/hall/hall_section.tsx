@@ -1,21 +1,33 @@
 /**
- * The hall section of the desk: the venue's table cards grouped by urgency, the queue strip of
- * offline operations, and the session panel of the table in hand, beside the grid on a wide screen
- * and over it on a compact one (where the system back closes it). A simple grid; the full hall
- * screen with its status bar, banners and view switch comes with the lights.
+ * The hall screen of one venue: the status bar, the offline, guest display and stray-light banners,
+ * the queue strip, the view switch ("Весь зал", "Мои столы", the waiting list, the table claims),
+ * and the grid of table cards in three sections with the session panel of the table in hand beside
+ * it (or, on a compact screen, over everything, where the system back closes it).
  *
- * The section renders on a change of the hall, the queue or the panel, and the second only where
- * time shows: cards are memoised on the hall's shared table objects and follow the screen's ticker
- * themselves, the grid regroups when a table's status moves it to another group, and the open panel
- * renders at every second.
+ * The screen renders on a change of its controller (the hall, the lights, the queue, the lists, the
+ * selection) and, within a second, only where time shows: cards are memoised and follow the
+ * screen's ticker themselves, the status bar is a subscriber of its own that draws again when one of
+ * its texts changes, the grid regroups only when a table moves to another group, and the open panel
+ * renders at every second. A tick with nothing new commits nothing.
  */
-import { Box, Button, Typography } from '@mui/material';
-import { memo, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
-import type { Instant } from '../../../protocol/registry/instant';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import type { Booking } from '../../../protocol/booking/booking_records';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
-import type { Venue } from '../../../protocol/tenant/tenant_records';
-import { isNetworkFailure } from '../../core/api/failures';
+import type { Instant } from '../../../protocol/registry/instant';
+import type { TrainingStatus } from '../../../protocol/school/school_records';
+import type { Venue, WorkProfile } from '../../../protocol/tenant/tenant_records';
+import { playBundledAlert } from '../../core/browser_device';
 import { systemClock, type Clock } from '../../core/clock';
 import {
   useDialogHost,
@@ -23,32 +35,56 @@ import {
   useSystemBackCloses,
   type DialogHost,
 } from '../../core/controls/dialog_host';
-import { CloudOffIcon } from '../../core/controls/icons';
-import type { SectionInputs } from '../../core/desk/section_row';
+import { CloudOffIcon, WifiOffIcon } from '../../core/controls/icons';
+import { ScrollRow } from '../../core/controls/scroll_row';
+import { ToggleChip } from '../../core/controls/toggle_chip';
+import type { DevicePlatform, SectionInputs } from '../../core/desk/section_row';
 import type { ShiftGate } from '../../core/desk/shift_gate';
+import type { ShellLightAgent } from '../../core/desk/venue_controllers';
 import { HallMath } from '../../core/hall/hall_math';
 import type { DayCache } from '../../core/offline/day_cache';
 import type { OpKeyRegister } from '../../core/offline/op_key_register';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { PendingOpsStrip } from '../../core/offline/queue_strip';
-import type { TimerSettings } from '../../core/settings_store';
 import type { SecondTicker } from '../../core/second_ticker';
+import type { TimerSettings } from '../../core/settings_store';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { VenueMenuScope } from '../../core/venue_menu_scope';
 import { deskColors, useIsCompact } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useTickValue } from '../../core/use_tick';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
-import { formatHhMmAt } from '../../core/venue_time';
-import type { HallController } from './hall_controller';
+import { silentHallDisplay, type HallDisplayFeed } from '../../core/vitrina/hall_display_feed';
+import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
+import { showGuestProfileSheet, type GuestProfileApi } from '../guest/guest_exports';
+import { BookingDetailsDialog, TrainingOutcomeDialog, type BookingDetailsChoice } from './hall_dialogs';
+import type { HallSectionApi } from './hall_data';
 import { HALL_GROUP_TITLES, HallGroups, type HallGroup } from './hall_groups';
-import { hallLoadFailureText } from './hall_refusals';
+import { HallLightAgent } from './hall_light_agent';
+import { showHallQueueDialog } from './hall_queue_dialog';
+import {
+  badgeOf,
+  bookingDetailsModel,
+  discrepancyBannerText,
+  GRID_GAP,
+  gridPadding,
+  gridSectionLayout,
+  hallBodyKind,
+  hallStatusBar,
+  initialErrorText,
+  offlineBannerText,
+  sortedTables,
+  statusBarKey,
+  trainingLine,
+  VITRINA_SILENT_TEXT,
+} from './hall_screen_state';
 import { HallSectionController, type HallSectionPorts } from './hall_section_controller';
+import type { LightDiscrepancy } from './light_coordinator';
+import { MyTablesView } from './my_tables_view';
+import { showTableClaimDialog } from './table_claims_dialog';
 import { TableCard } from './table_card';
 import type { TableCardSize } from './table_card_model';
-import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
-import { TableLightState } from './table_light_state';
-import { type HallSectionApi } from './hall_data';
+import type { TableLightState } from './table_light_state';
 
 /**
  * What the hall hands the panel of the table in hand. The panel is another area's screen (the
@@ -60,7 +96,7 @@ export interface HallPanelProps<A> {
   readonly clubId: number;
   readonly venue: Venue;
   readonly table: HallTableView;
-  /** The venue's tables as the hall knows them (targets of a transfer). */
+  /** The venue's tables in the hall's order (targets of a transfer). */
   readonly tables: readonly HallTableView[];
   /** The hall's one register of operation keys: a write repeated from a reopened panel keeps its key. */
   readonly opKeys: OpKeyRegister;
@@ -77,6 +113,11 @@ export interface HallPanelProps<A> {
   readonly onRefresh: () => Promise<void>;
   readonly onSelectTable: (assetId: number) => void;
   readonly lightState: TableLightState;
+  /** "<relay> · канал <n>" of the table's light, or null. */
+  readonly lightDeviceLabel: string | null;
+  /** Switches the table's lamp; null without a relay channel. */
+  readonly onSetLight: ((on: boolean) => void) | null;
+  readonly onRetryLight: (() => void) | null;
   readonly startGate: ShiftGate;
   readonly barOrderGate: ShiftGate;
   readonly queue: PendingOpsQueue | null;
@@ -107,8 +148,8 @@ export type HallGlance = ComponentType<{
 
 /** What the hall section of one venue takes. */
 export interface HallSectionProps<A> {
-  /** The hall's own calls and those of the injected panel. */
-  readonly api: HallSectionApi & A;
+  /** The hall's own calls, the guest sheet's and those of the injected panel. */
+  readonly api: HallSectionApi & GuestProfileApi & A;
   readonly Panel: HallPanel<A>;
   readonly clubId: number;
   readonly venue: Venue;
@@ -117,8 +158,11 @@ export interface HallSectionProps<A> {
   readonly isManager: boolean;
   readonly crypto: { uuidV4(): string };
   readonly clock?: Clock;
-  /** The light agent's hall controller, when the shell keeps one. */
-  readonly hall?: HallController | null;
+  /** The shell's light agent; the hall borrows its hall and lights when it is the hall's own. */
+  readonly lightAgent?: ShellLightAgent | null;
+  readonly lightsMaster?: boolean;
+  /** The relays' platform of the screen's own lights; without it the screen drives no relay. */
+  readonly devicePlatform?: DevicePlatform | null;
   readonly queue?: PendingOpsQueue | null;
   readonly dayCache?: DayCache | null;
   /** The shift gate of a start at a table, by the table's asset id. */
@@ -126,6 +170,13 @@ export interface HallSectionProps<A> {
   readonly barOrderGate: ShiftGate;
   /** The window's guest display link; the table panel puts the guest's business there. */
   readonly vitrina: VitrinaShow;
+  /** The hall board and the waiting-list summary for the guest display. */
+  readonly hallDisplay?: HallDisplayFeed;
+  readonly workProfile?: WorkProfile | null;
+  /** The shell's jump to a booking's day in the bookings section. */
+  readonly openInBookings?: (booking: Booking) => void;
+  /** The sound of a session that ran out, where the expiry action is the sound. */
+  readonly expirySound?: () => void;
   /** What the hall shows atop its tables (the quick look at the guest display). */
   readonly top?: ReactNode;
   /** Where the table panel counts the venue's quick picks; none: it keeps the menu's order. */
@@ -133,57 +184,59 @@ export interface HallSectionProps<A> {
   readonly menuScope?: VenueMenuScope;
 }
 
-const GROUP_SIZE: Readonly<Record<HallGroup, TableCardSize>> = {
-  attention: 'large',
-  running: 'medium',
-  free: 'row',
-};
-
 /** The hall section of one venue; the shell keys it by the venue's id. */
 export function HallSection<A>(props: HallSectionProps<A>) {
   const latest = useLatest(props);
   const controller = useScreenController(() => {
     const p = latest.current;
+    const agent = p.lightAgent instanceof HallLightAgent ? p.lightAgent : null;
     return new HallSectionController(
       {
         clubId: p.clubId,
         venue: p.venue,
         billingStepMinutes: p.billingStepMinutes,
         timerSettings: p.timerSettings,
+        lightsMaster: p.lightsMaster ?? false,
+        isManager: p.isManager,
+        workProfile: p.workProfile ?? null,
       },
       {
         api: p.api,
         clock: p.clock ?? systemClock,
         crypto: p.crypto,
-        hall: p.hall ?? null,
+        agent,
+        platform: p.devicePlatform ?? null,
         dayCache: p.dayCache ?? null,
         queue: p.queue ?? null,
+        display: p.hallDisplay ?? silentHallDisplay,
+        startGate: (id) => latest.current.startGate(id),
+        expirySound: () => (latest.current.expirySound ?? playBundledAlert)(),
       },
     );
   }, []);
   useEffect(() => {
-    controller?.updateSettings(props.timerSettings, props.billingStepMinutes);
-  }, [controller, props.timerSettings, props.billingStepMinutes]);
+    controller?.update({
+      timerSettings: props.timerSettings,
+      billingStepMinutes: props.billingStepMinutes,
+      lightsMaster: props.lightsMaster ?? false,
+    });
+  }, [controller, props.timerSettings, props.billingStepMinutes, props.lightsMaster]);
   if (controller === null || controller.disposed) return null;
-  return <HallSectionView controller={controller} props={props} />;
+  return <HallScreen controller={controller} props={props} />;
 }
+
+// ------------------------------------------------------------------------------------ the cards
 
 /** What a card's buttons do; made once per screen, so that the memoised cards keep it. */
 interface HallCardActions {
   open(assetId: number, stop: boolean): void;
   quickExtend(table: HallTableView): void;
   ackBillCall(table: HallTableView): void;
-}
-
-function hallCardActions(controller: HallSectionController, ports: HallSectionPorts): HallCardActions {
-  return {
-    open: (assetId, stop) => controller.openPanel(assetId, stop),
-    quickExtend: (table) => void controller.quickExtend(table, ports),
-    ackBillCall: (table) => {
-      const call = controller.hall.billCallOfSession(table.openSession?.id);
-      if (call !== null) void controller.ackBillCall(call, ports);
-    },
-  };
+  bookingDetails(table: HallTableView): void;
+  trainingOutcome(table: HallTableView): void;
+  lamp(table: HallTableView, on: boolean): void;
+  lightRetry(table: HallTableView): void;
+  orphanOff(table: HallTableView): void;
 }
 
 interface HallCardProps {
@@ -198,49 +251,48 @@ interface HallCardProps {
   readonly queuedOps: number;
   readonly extending: boolean;
   readonly billCall: TableBillCallView | null;
+  readonly light: TableLightState;
+  readonly hasLamp: boolean;
+  readonly orphanSince: Instant | null;
   readonly actions: HallCardActions;
 }
 
 /** One card of the grid, drawn again only when its own props change. */
 const HallCard = memo(function HallCard(p: HallCardProps) {
   const id = p.view.asset.id;
-  const session = p.view.openSession;
+  const t = p.view;
   return (
     <TableCard
-      view={p.view}
+      view={t}
       venue={p.venue}
       ticker={p.ticker}
       billingStepMinutes={p.billingStepMinutes}
       canAct={p.canAct}
       warnMicros={p.warnMicros}
       size={p.size}
-      light={TableLightState.none}
+      light={p.light}
       onTap={() => id !== null && p.actions.open(id, false)}
-      onAction={() => id !== null && p.actions.open(id, session !== null)}
+      onAction={() => id !== null && p.actions.open(id, t.openSession !== null)}
       // Offered on a live hall; the card shows "+30 мин" only on a session that ran out.
-      onQuickExtend={p.online ? () => p.actions.quickExtend(p.view) : null}
+      onQuickExtend={p.online && t.openSession !== null ? () => p.actions.quickExtend(t) : null}
       extending={p.extending}
+      onBookingTap={t.nextBooking !== null ? () => p.actions.bookingDetails(t) : null}
+      onTrainingTap={t.training !== null ? () => p.actions.trainingOutcome(t) : null}
+      onLamp={p.hasLamp ? (on) => p.actions.lamp(t, on) : null}
+      onLightRetry={() => p.actions.lightRetry(t)}
+      onOrphanOff={() => p.actions.orphanOff(t)}
+      orphanSince={p.orphanSince}
       queuedOps={p.queuedOps}
       billCallAt={p.billCall?.requestedAt ?? null}
       billCallAcknowledged={p.billCall?.acknowledgedAt != null}
-      onBillCall={p.online ? () => p.actions.ackBillCall(p.view) : null}
+      onBillCall={p.online ? () => p.actions.ackBillCall(t) : null}
     />
   );
 });
 
-/** The panel at the screen's current second: the one part of the section that renders every second. */
-function PanelAtNow<A>({
-  Panel,
-  ticker,
-  ...props
-}: Omit<HallPanelProps<A>, 'nowUtc'> & { readonly Panel: HallPanel<A>; readonly ticker: SecondTicker }) {
-  const now = useTickValue(ticker, (at) => at);
-  return <Panel {...props} nowUtc={now} />;
-}
+// ------------------------------------------------------------------------------------ the screen
 
-const noLight = () => TableLightState.none;
-
-function HallSectionView<A>({
+function HallScreen<A>({
   controller,
   props,
 }: {
@@ -251,142 +303,52 @@ function HallSectionView<A>({
   const compact = useIsCompact();
   const [dialogs, dialogNode] = useDialogHost();
   const [showMessage, messageNode] = useMessenger();
-  const ports = useMemo(() => ({ dialogs, showMessage }), [dialogs, showMessage]);
-  const actions = useMemo(() => hallCardActions(controller, ports), [controller, ports]);
+  const ports = useMemo<HallSectionPorts>(() => ({ dialogs, showMessage }), [dialogs, showMessage]);
+  const latest = useLatest(props);
+  const actions = useMemo(() => cardActions(controller, ports, latest), [controller, ports, latest]);
   const clock = props.clock ?? systemClock;
   const tables = controller.tables;
   const selected = controller.selectedTable;
-  const panelOpen = selected !== null;
-  useSystemBackCloses(panelOpen && compact, () => controller.closePanel());
-  const ticker = controller.ticker;
-  const warnMicros = controller.warnMicros;
-  const statusAt = (now: Instant) => (t: HallTableView) => HallMath.statusOf(t, now, warnMicros);
-  // The grid follows the second only when a table moves to another group.
-  useTickValue(ticker, (now) => (tables === null ? '' : HallGroups.key(tables, noLight, statusAt(now))));
+  useSystemBackCloses(selected !== null && compact, () => controller.closePanel());
 
-  let grid;
-  if (tables === null) {
-    grid =
-      controller.hall.error !== null ? (
-        <Box sx={{ m: 'auto', textAlign: 'center', maxWidth: 420, p: 3 }} data-testid="hall-initial-error">
-          <CloudOffIcon sx={{ fontSize: 48, color: deskColors.textMuted }} />
-          <Typography variant="h6">Не удалось загрузить зал</Typography>
-          <Typography sx={{ color: deskColors.textSecondary, mb: 2 }}>
-            {isNetworkFailure(controller.hall.error)
-              ? 'Проверьте связь с сервером — данные не выдуманы, показывать нечего.'
-              : `${hallLoadFailureText(controller.hall.error)} Данные не выдуманы, показывать нечего.`}
-          </Typography>
-          <Button variant="outlined" onClick={() => void controller.hall.refresh()}>
-            Повторить
-          </Button>
-        </Box>
-      ) : null;
-  } else if (tables.length === 0) {
-    grid = (
-      <Box sx={{ m: 'auto', textAlign: 'center', maxWidth: 420, p: 3 }} data-testid="hall-empty">
-        <Typography variant="h6">В этом зале пока нет столов</Typography>
-        <Typography sx={{ color: deskColors.textSecondary }}>
-          Добавьте столы площадки в кабинете клуба — они появятся здесь автоматически, с тарифами и статусами.
-        </Typography>
-        <Typography sx={{ color: deskColors.textMuted }}>
-          Кабинет клуба → {props.venue.name} → Столы
-        </Typography>
-      </Box>
-    );
-  } else {
-    const groups = HallGroups.split(tables, noLight, statusAt(ticker.now));
-    grid = (
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {(['attention', 'running', 'free'] as const).map((group) => {
-          const list = groups[group];
-          if (list.length === 0) return null;
-          const size = compact && group === 'free' ? 'medium' : GROUP_SIZE[group];
-          return (
-            <Box key={group} data-testid={`hall-group-${group}`}>
-              <Typography
-                sx={{
-                  fontSize: 12,
-                  letterSpacing: 1,
-                  mb: 1,
-                  color: group === 'attention' ? deskColors.error : deskColors.textMuted,
-                }}
-              >
-                {HALL_GROUP_TITLES[group]}
-              </Typography>
-              <Box
-                sx={{
-                  display: 'grid',
-                  gap: '13px',
-                  gridTemplateColumns:
-                    size === 'row' ? '1fr' : `repeat(auto-fill, minmax(${compact ? 160 : 260}px, 1fr))`,
-                }}
-              >
-                {list.map((t) => (
-                  <HallCard
-                    key={String(t.asset.id)}
-                    view={t}
-                    size={size}
-                    ticker={ticker}
-                    venue={props.venue}
-                    billingStepMinutes={props.billingStepMinutes}
-                    canAct={controller.canAct}
-                    online={controller.online}
-                    warnMicros={warnMicros}
-                    queuedOps={controller.queuedOpsFor(t)}
-                    extending={controller.extending(t.openSession?.id ?? null)}
-                    billCall={controller.hall.billCallOfSession(t.openSession?.id)}
-                    actions={actions}
-                  />
-                ))}
-              </Box>
-            </Box>
-          );
-        })}
-      </Box>
-    );
-  }
-
-  const offlineBanner =
-    tables !== null && !controller.online ? (
-      <Box
-        data-testid="hall-offline"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 2,
-          py: 1,
-          bgcolor: 'rgba(245, 165, 36, 0.16)',
-          color: deskColors.secondary,
-        }}
-      >
-        <Typography sx={{ flex: 1, fontSize: 14 }}>
-          {`${hallLoadFailureText(controller.hall.error)} `}
-          {controller.hall.lastSyncAt !== null
-            ? `Показаны данные на ${formatHhMmAt(controller.hall.lastSyncAt, props.venue)}, `
-            : ''}
-          {'таймеры идут локально. '}
-          {props.queue
-            ? 'Старт, стоп и перенос встанут в очередь и отправятся при переподключении.'
-            : 'Старт и стоп недоступны до переподключения.'}
-        </Typography>
-        <Button variant="outlined" size="small" onClick={() => void controller.hall.refresh()}>
-          Повторить сейчас
-        </Button>
-      </Box>
-    ) : null;
-
-  const panel =
+  const offlineBanner = controller.offline ? (
+    <Strip testId="hall-offline" tone="amber" icon={<WifiOffIcon />}>
+      <Typography sx={{ flex: 1, fontSize: 14 }}>
+        {offlineBannerText(
+          controller.hall.error,
+          controller.hall.lastSyncAt,
+          props.venue,
+          controller.queueMode,
+        )}
+      </Typography>
+      <Button variant="outlined" size="small" color="inherit" onClick={() => void controller.hall.refresh()}>
+        Повторить сейчас
+      </Button>
+    </Strip>
+  ) : null;
+  const vitrinaBanner = controller.hallNotReachingVitrina ? (
+    <Strip testId="hall-vitrina-silent" tone="amber" icon={<CloudOffIcon />}>
+      <Typography sx={{ flex: 1, fontSize: 14 }}>{VITRINA_SILENT_TEXT}</Typography>
+      <Button variant="outlined" size="small" color="inherit" onClick={() => void controller.hall.refresh()}>
+        Повторить сейчас
+      </Button>
+    </Strip>
+  ) : null;
+  const strip = props.queue ? (
+    <PendingOpsStrip queue={props.queue} venue={props.venue} clock={clock} />
+  ) : null;
+  const sorted = useMemo(() => (tables === null ? [] : sortedTables(tables)), [tables]);
+  const panel = (fullScreen: boolean) =>
     selected !== null && selected.asset.id !== null ? (
       <PanelAtNow
         Panel={props.Panel}
-        ticker={ticker}
+        ticker={controller.ticker}
         key={`panel-${selected.asset.id}`}
         api={props.api}
         clubId={props.clubId}
         opKeys={controller.opKeys}
         table={selected}
-        tables={tables ?? []}
+        tables={sorted}
         billingStepMinutes={props.billingStepMinutes}
         venue={props.venue}
         isManager={props.isManager}
@@ -397,12 +359,15 @@ function HallSectionView<A>({
         onRefresh={() => controller.hall.refresh()}
         onSelectTable={(id) => controller.selectTable(id)}
         timerSettings={props.timerSettings}
-        lightState={TableLightState.none}
+        lightState={controller.lightStateOf(selected)}
+        lightDeviceLabel={controller.light?.deviceLabelFor(selected.asset.id) ?? null}
+        onSetLight={controller.hasLamp(selected) ? (on) => controller.setLamp(selected, on) : null}
+        onRetryLight={() => controller.retryLight(selected)}
         startGate={() => props.startGate(selected.asset.id as number)}
         barOrderGate={props.barOrderGate}
         queue={props.queue ?? null}
         dayCache={props.dayCache ?? null}
-        fullScreen={compact}
+        fullScreen={fullScreen}
         clock={clock}
         crypto={props.crypto}
         dialogs={dialogs}
@@ -413,20 +378,582 @@ function HallSectionView<A>({
       />
     ) : null;
 
-  return (
-    <Box data-testid={`hall-${props.venue.id}`} sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
-      <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {props.top && <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5 }}>{props.top}</Box>}
-        {props.queue && <PendingOpsStrip queue={props.queue} venue={props.venue} clock={clock} />}
+  if (compact && selected !== null) {
+    return (
+      <Box
+        data-testid={`hall-${props.venue.id}`}
+        sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      >
         {offlineBanner}
-        {grid}
+        {vitrinaBanner}
+        {strip}
+        {panel(true)}
+        {dialogNode}
+        {messageNode}
       </Box>
-      {panel}
+    );
+  }
+
+  const kind = hallBodyKind(tables, controller.hall.error);
+  let body;
+  if (controller.myTablesOnly) {
+    body = (
+      <MyTablesView
+        api={props.api}
+        clubId={props.clubId}
+        venue={props.venue}
+        clock={clock}
+        onOpenTable={(id) => controller.openFromMyTables(id)}
+      />
+    );
+  } else if (kind === 'loading') {
+    body = (
+      <Box data-testid="hall-loading" sx={{ m: 'auto', p: 3 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (kind === 'empty') {
+    body = <EmptyHall venue={props.venue} />;
+  } else if (kind === 'grid') {
+    body = (
+      <Box sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
+        <HallGrid
+          controller={controller}
+          tables={sorted}
+          compact={compact}
+          actions={actions}
+          venue={props.venue}
+        />
+        {panel(false)}
+      </Box>
+    );
+  } else {
+    body = <InitialError controller={controller} />;
+  }
+
+  const banners = controller.banners;
+  return (
+    <Box
+      data-testid={`hall-${props.venue.id}`}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
+      {tables !== null && tables.length > 0 && (
+        <StatusBar
+          tables={tables}
+          ticker={controller.ticker}
+          warnMicros={controller.warnMicros}
+          billingStepMinutes={props.billingStepMinutes}
+          venue={props.venue}
+          offline={controller.offline}
+          compact={compact}
+        />
+      )}
+      {offlineBanner}
+      {vitrinaBanner}
+      {strip}
+      {banners.map((d) => (
+        <DiscrepancyBanner
+          key={d.assetId}
+          d={d}
+          text={discrepancyBannerText(d, tables, props.venue)}
+          onOff={() => void controller.extinguishOrphan(d, ports)}
+          onKeep={() => controller.keepOrphan(d)}
+        />
+      ))}
+      {selected === null && <ViewSwitch controller={controller} props={props} ports={ports} clock={clock} />}
+      {body}
       {dialogNode}
       {messageNode}
     </Box>
   );
 }
+
+/** The card actions of one screen; the dialogs they open read the latest props. */
+function cardActions<A>(
+  controller: HallSectionController,
+  ports: HallSectionPorts,
+  latest: { readonly current: HallSectionProps<A> },
+): HallCardActions {
+  return {
+    open: (assetId, stop) => controller.openPanel(assetId, stop),
+    quickExtend: (table) => void controller.quickExtend(table, ports),
+    ackBillCall: (table) => {
+      const call = controller.hall.billCallOfSession(table.openSession?.id);
+      if (call !== null) void controller.ackBillCall(call, ports);
+    },
+    bookingDetails: (table) => void showBookingDetails(controller, ports, latest.current, table),
+    trainingOutcome: (table) =>
+      void controller.recordTrainingOutcome(
+        table,
+        () =>
+          ports.dialogs.open<TrainingStatus | null>((close) => (
+            <TrainingOutcomeDialog line={trainingLine(table)} onAnswer={close} />
+          )),
+        ports,
+      ),
+    lamp: (table, on) => controller.setLamp(table, on),
+    lightRetry: (table) => controller.retryLight(table),
+    orphanOff: (table) => void controller.extinguishTable(table, ports),
+  };
+}
+
+async function showBookingDetails<A>(
+  controller: HallSectionController,
+  ports: HallSectionPorts,
+  props: HallSectionProps<A>,
+  table: HallTableView,
+): Promise<void> {
+  const booking = table.nextBooking;
+  if (booking === null) return;
+  for (;;) {
+    const model = bookingDetailsModel(table, booking, props.venue, controller.online);
+    const choice = await ports.dialogs.open<BookingDetailsChoice>((close) => (
+      <BookingDetailsDialog model={model} onAnswer={close} />
+    ));
+    if (controller.disposed) return;
+    switch (choice) {
+      case 'guest':
+        // The sheet opens over the details, which come back when it closes.
+        await showGuestProfileSheet(ports.dialogs, { api: props.api, booking, clubId: props.clubId });
+        continue;
+      case 'openInBookings':
+        props.openInBookings?.(booking);
+        return;
+      case 'seatNow':
+        await controller.seatBookingNow(table, booking, ports);
+        return;
+      default:
+        return;
+    }
+  }
+}
+
+/** The panel at the screen's current second: the one part of the screen that renders every second. */
+function PanelAtNow<A>({
+  Panel,
+  ticker,
+  ...props
+}: Omit<HallPanelProps<A>, 'nowUtc'> & { readonly Panel: HallPanel<A>; readonly ticker: SecondTicker }) {
+  const now = useTickValue(ticker, (at) => at);
+  return <Panel {...props} nowUtc={now} />;
+}
+
+// ------------------------------------------------------------------------------------ the parts
+
+function Strip(props: {
+  readonly testId: string;
+  readonly tone: 'amber' | 'red';
+  readonly icon: React.ReactNode;
+  readonly children: React.ReactNode;
+}) {
+  const amber = props.tone === 'amber';
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        flexWrap: 'wrap',
+        gap: 1,
+        px: 2,
+        py: 1,
+        bgcolor: amber ? 'rgba(245, 165, 36, 0.16)' : 'rgba(220, 38, 38, 0.18)',
+        color: amber ? deskColors.secondary : deskColors.mismatch,
+        '& svg': { fontSize: 20 },
+      }}
+    >
+      {props.icon}
+      {props.children}
+    </Box>
+  );
+}
+
+function DiscrepancyBanner(props: {
+  readonly d: LightDiscrepancy;
+  readonly text: string;
+  readonly onOff: () => void;
+  readonly onKeep: () => void;
+}) {
+  return (
+    <Strip testId={`light-banner-${props.d.assetId}`} tone="red" icon={<span aria-hidden>⚠</span>}>
+      <Typography sx={{ flex: 1, fontSize: 14, color: deskColors.onSurface }}>{props.text}</Typography>
+      <Button variant="contained" color="error" size="small" onClick={props.onOff}>
+        Погасить
+      </Button>
+      <Button size="small" color="inherit" onClick={props.onKeep}>
+        Оставить
+      </Button>
+    </Strip>
+  );
+}
+
+const SQUARE: Readonly<Record<string, { bg: string; border?: string }>> = {
+  openRunning: { bg: deskColors.primary },
+  fixedRunning: { bg: deskColors.primary },
+  bookedSoon: { bg: deskColors.secondary },
+  fixedEnding: { bg: deskColors.secondary },
+  fixedExpired: { bg: deskColors.error },
+  maintenance: { bg: deskColors.error },
+  free: { bg: deskColors.card, border: deskColors.outline },
+};
+
+/** The status bar: a subscriber of the ticker of its own, drawn again only when a text changes. */
+const StatusBar = memo(function StatusBar(p: {
+  readonly tables: readonly HallTableView[];
+  readonly ticker: SecondTicker;
+  readonly warnMicros: number;
+  readonly billingStepMinutes: number;
+  readonly venue: Venue;
+  readonly offline: boolean;
+  readonly compact: boolean;
+}) {
+  const at = (now: Instant) => hallStatusBar(p.tables, now, p.warnMicros, p.billingStepMinutes, p.venue);
+  useTickValue(p.ticker, (now) => statusBarKey(at(now)));
+  const bar = at(p.ticker.now);
+  const squares = (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', alignItems: 'center' }}>
+      {bar.statuses.map((s, i) => (
+        <Box
+          key={i}
+          sx={{
+            width: 10,
+            height: 10,
+            borderRadius: '3px',
+            bgcolor: SQUARE[s]!.bg,
+            border: SQUARE[s]!.border ? `1px solid ${SQUARE[s]!.border}` : 'none',
+          }}
+        />
+      ))}
+    </Box>
+  );
+  const mark = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 13 }} data-testid="hall-link-mark">
+      <Box
+        sx={{
+          width: 8,
+          height: 8,
+          borderRadius: '50%',
+          bgcolor: p.offline ? deskColors.secondary : deskColors.primary,
+        }}
+      />
+      {p.offline ? 'Оффлайн' : 'В сети'}
+    </Box>
+  );
+  const summary = (
+    <Typography data-testid="hall-summary" sx={{ fontSize: 14, color: deskColors.textSecondary }}>
+      {bar.summary}
+    </Typography>
+  );
+  if (p.compact) {
+    return (
+      <Box
+        data-testid="hall-status"
+        sx={{ px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}
+      >
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+          <Typography sx={{ fontWeight: 700 }}>{bar.clock}</Typography>
+          {mark}
+        </Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+          {squares}
+          {summary}
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="hall-status"
+      sx={{ height: 55, px: 2.5, display: 'flex', alignItems: 'center', gap: 2 }}
+    >
+      {squares}
+      {summary}
+      <Box sx={{ flex: 1 }} />
+      {mark}
+      <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{bar.clock}</Typography>
+    </Box>
+  );
+});
+
+function ViewSwitch<A>({
+  controller,
+  props,
+  ports,
+  clock,
+}: {
+  controller: HallSectionController;
+  props: HallSectionProps<A>;
+  ports: HallSectionPorts;
+  clock: Clock;
+}) {
+  const tablesNow = () => controller.tables ?? [];
+  const openQueue = async () => {
+    await showHallQueueDialog(
+      ports.dialogs,
+      {
+        api: props.api,
+        clubId: props.clubId,
+        venue: props.venue,
+        tables: tablesNow(),
+        startGate: (id) => props.startGate(id),
+        onChanged: () => {
+          void controller.hall.refresh();
+          void controller.loadGuestQueue();
+        },
+      },
+      clock,
+    );
+    if (!controller.disposed) void controller.loadGuestQueue();
+  };
+  const openClaims = async () => {
+    await showTableClaimDialog(
+      ports.dialogs,
+      {
+        api: props.api,
+        clubId: props.clubId,
+        venueId: props.venue.id!,
+        tables: tablesNow(),
+        onChanged: () => {
+          void controller.hall.refresh();
+          void controller.loadTableClaims();
+        },
+      },
+      props.venue,
+      clock,
+    );
+    if (!controller.disposed) void controller.loadTableClaims();
+  };
+  const glance = (props.hallDisplay ?? silentHallDisplay).glance;
+  const queueBadge = badgeOf(controller.guestQueue);
+  const claimsBadge = badgeOf(controller.tableClaims);
+  return (
+    <Box data-testid="hall-views">
+      <ScrollRow gap={1} padding="8px 16px">
+        <ToggleChip
+          label="Весь зал"
+          selected={!controller.myTablesOnly}
+          onTap={() => controller.showMyTables(false)}
+        />
+        <ToggleChip
+          label="Мои столы"
+          selected={controller.myTablesOnly}
+          onTap={() => controller.showMyTables(true)}
+        />
+        <ToggleChip
+          label="Очередь"
+          selected={false}
+          onTap={() => void openQueue()}
+          {...(queueBadge !== null ? { badge: queueBadge } : {})}
+        />
+        <ToggleChip
+          label="Заявки со стола"
+          selected={false}
+          onTap={() => void openClaims()}
+          {...(claimsBadge !== null ? { badge: claimsBadge } : {})}
+        />
+        {glance !== null && <VitrinaGlanceChip onTap={() => void glance(ports.dialogs)} />}
+        {props.top}
+      </ScrollRow>
+    </Box>
+  );
+}
+
+/** The chip of the quick look at the guest display. */
+export function VitrinaGlanceChip(props: { readonly onTap: () => void }) {
+  return <ToggleChip label="Гостевой экран" selected={false} onTap={props.onTap} />;
+}
+
+function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+const GROUPS: readonly HallGroup[] = ['attention', 'running', 'free'];
+
+function HallGrid({
+  controller,
+  tables,
+  compact,
+  actions,
+  venue,
+}: {
+  controller: HallSectionController;
+  tables: readonly HallTableView[];
+  compact: boolean;
+  actions: HallCardActions;
+  venue: Venue;
+}) {
+  const [ref, width] = useWidth();
+  const ticker = controller.ticker;
+  const warnMicros = controller.warnMicros;
+  const lightOf = (t: HallTableView) => controller.lightStateOf(t);
+  const statusAt = (now: Instant) => (t: HallTableView) => HallMath.statusOf(t, now, warnMicros);
+  // The grid follows the second only when a table moves to another group.
+  useTickValue(ticker, (now) => HallGroups.key(tables, lightOf, statusAt(now)));
+  const groups = HallGroups.split(tables, lightOf, statusAt(ticker.now));
+  const pad = gridPadding(compact);
+  return (
+    <Box
+      ref={ref}
+      data-testid="hall-grid"
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        overflowY: 'scroll',
+        p: `${pad}px`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {GROUPS.map((group) => {
+        const list = groups[group];
+        if (list.length === 0) return null;
+        const layout = gridSectionLayout(group, width, compact);
+        const card = (t: HallTableView, size: TableCardSize) => (
+          <HallCard
+            key={String(t.asset.id)}
+            view={t}
+            size={size}
+            ticker={ticker}
+            venue={venue}
+            billingStepMinutes={controller.args.billingStepMinutes}
+            canAct={controller.canAct}
+            online={controller.online}
+            warnMicros={warnMicros}
+            queuedOps={controller.queuedOpsFor(t)}
+            extending={controller.extending(t.openSession?.id ?? null)}
+            billCall={controller.hall.billCallOfSession(t.openSession?.id)}
+            light={controller.lightStateOf(t)}
+            hasLamp={controller.hasLamp(t)}
+            orphanSince={t.asset.id === null ? null : (controller.light?.orphanSinceFor(t.asset.id) ?? null)}
+            actions={actions}
+          />
+        );
+        return (
+          <Box
+            key={group}
+            data-testid={`hall-group-${group}`}
+            sx={{ mb: group === 'free' ? 0 : compact ? '8px' : '21px' }}
+          >
+            <SectionHeader group={group} count={list.length} />
+            {layout.columns === null ? (
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+                {list.map((t) => (
+                  <FreeChip key={String(t.asset.id)} table={t} controller={controller} />
+                ))}
+              </Box>
+            ) : (
+              <Box
+                data-columns={layout.columns}
+                sx={{
+                  display: 'grid',
+                  gap: `${GRID_GAP}px`,
+                  gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
+                  gridAutoRows: `minmax(${Math.round(layout.cardHeight)}px, auto)`,
+                }}
+              >
+                {list.map((t) => card(t, layout.size))}
+              </Box>
+            )}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+function SectionHeader({ group, count }: { group: HallGroup; count: number }) {
+  const alarm = group === 'attention';
+  const color = alarm ? '#F87171' : deskColors.textMuted;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1.2, color }}>
+        {HALL_GROUP_TITLES[group]}
+      </Typography>
+      <Box
+        sx={{
+          px: 0.75,
+          borderRadius: '8px',
+          fontSize: 11,
+          fontWeight: 700,
+          color,
+          bgcolor: alarm ? 'rgba(248, 113, 113, 0.16)' : deskColors.surfaceHighest,
+        }}
+      >
+        {count}
+      </Box>
+    </Box>
+  );
+}
+
+function FreeChip({ table, controller }: { table: HallTableView; controller: HallSectionController }) {
+  const repair = table.asset.status === 'maintenance';
+  const queued = controller.queuedOpsFor(table);
+  const id = table.asset.id;
+  return (
+    <ButtonBase
+      data-testid={`table-${id}`}
+      onClick={() => id !== null && controller.openPanel(id)}
+      sx={{
+        minHeight: 44,
+        px: 1.75,
+        gap: 1,
+        borderRadius: '22px',
+        border: `1px solid ${deskColors.outline}`,
+        bgcolor: deskColors.card,
+      }}
+    >
+      <Typography sx={{ fontWeight: 700, color: repair ? deskColors.textMuted : deskColors.onSurface }}>
+        {table.asset.name}
+      </Typography>
+      {repair && <Typography sx={{ fontSize: 12, color: deskColors.textMuted }}>ремонт</Typography>}
+      {queued > 0 && (
+        <Typography sx={{ fontSize: 12, color: deskColors.secondary }}>в очереди {queued}</Typography>
+      )}
+    </ButtonBase>
+  );
+}
+
+function EmptyHall({ venue }: { venue: Venue }) {
+  return (
+    <Box data-testid="hall-empty" sx={{ m: 'auto', textAlign: 'center', maxWidth: 420, p: 3 }}>
+      <Typography sx={{ fontSize: 40 }} aria-hidden>
+        ▭
+      </Typography>
+      <Typography variant="h6">В этом зале пока нет столов</Typography>
+      <Typography sx={{ color: deskColors.textSecondary }}>
+        Добавьте столы площадки в кабинете клуба — они появятся здесь автоматически, с тарифами и статусами.
+      </Typography>
+      <Typography sx={{ color: deskColors.textMuted }}>Кабинет клуба → {venue.name} → Столы</Typography>
+    </Box>
+  );
+}
+
+function InitialError({ controller }: { controller: HallSectionController }) {
+  const words = initialErrorText(controller.hall.error);
+  return (
+    <Box data-testid="hall-initial-error" sx={{ m: 'auto', textAlign: 'center', maxWidth: 420, p: 3 }}>
+      <CloudOffIcon sx={{ fontSize: 48, color: deskColors.textMuted }} />
+      <Typography variant="h6">{words.title}</Typography>
+      <Typography sx={{ color: deskColors.textSecondary, mb: 2 }}>{words.text}</Typography>
+      <Button variant="outlined" onClick={() => void controller.hall.refresh()}>
+        Повторить
+      </Button>
+    </Box>
+  );
+}
+
+// ------------------------------------------------------------------------------------ the section row
 
 /** The section inputs the hall takes besides the facade. */
 export type HallSectionInput =
@@ -441,13 +968,19 @@ export type HallSectionInput =
   | 'barOrderGate'
   | 'crypto'
   | 'vitrina'
+  | 'lightAgent'
+  | 'lightsMaster'
+  | 'devicePlatform'
+  | 'hallDisplay'
+  | 'workProfile'
+  | 'openInBookings'
   | 'vitrinaShowLog'
   | 'preferences'
   | 'menuScope';
 
 /**
  * The hall section as the section table loads it: the selected venue's hall, with the venue's
- * queue, day cache, timer settings and shift gates the shell hands every section that asks.
+ * queue, day cache, timer settings, shift gates and the shell's light agent.
  */
 export function HallSectionBody<A>({
   venue,
@@ -456,7 +989,7 @@ export function HallSectionBody<A>({
   vitrinaShowLog,
   ...inputs
 }: Pick<SectionInputs, HallSectionInput> & {
-  readonly api: HallSectionApi & A;
+  readonly api: HallSectionApi & GuestProfileApi & A;
   readonly Panel: HallPanel<A>;
   readonly Glance: HallGlance;
 }) {

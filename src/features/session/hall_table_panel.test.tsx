@@ -41,6 +41,9 @@ const api = {
   findGuestCards: none,
   listOrdersForSession: none,
   listBookings: none,
+  listCancelReasons: none,
+  listHallQueue: none,
+  pendingTableClaims: none,
   pauseSession: () => Promise.reject(new CorvidClientException('Connection refused', -1)),
 } as unknown as Parameters<typeof HallSection<SessionPanelApi>>[0]['api'];
 

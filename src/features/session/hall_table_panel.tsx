@@ -1,7 +1,7 @@
 /**
  * The session panel as the hall shows it for the table in hand: the hall's props made into the
  * panel's inputs. A start from the hall is queued exactly when the hall is offline, and seats no
- * booking; the lights are not wired to the hall's panel yet.
+ * booking; the table's light comes from the hall's light coordinator.
  */
 import { deskNowUtc } from '../../core/clock';
 import type { HallPanelProps } from '../hall/hall_exports';
@@ -15,9 +15,6 @@ export function HallTablePanel({ clock, crypto, ...props }: HallPanelProps<Sessi
       {...props}
       offline={!props.online}
       booking={null}
-      lightDeviceLabel={null}
-      onSetLight={null}
-      onRetryLight={null}
       clock={() => deskNowUtc(clock)}
       mint={{ clock, crypto }}
       timers={clock}

@@ -5,13 +5,15 @@
  */
 import type { DeskApi } from '../../core/api/desk_api';
 import type { BarTillApi } from '../bar/bar_exports';
-import type { GuestProfileApi } from '../guest/guest_exports';
+import type { GuestLookupApi, GuestProfileApi, LinkedGuestApi } from '../guest/guest_exports';
 
 /** The stop: the preview, the close, the bar orders served after it, the abandoned-stop note. */
 export type StopApi = Pick<DeskApi, 'sessionPreview' | 'stopSession' | 'setOrderStatus' | 'logStaffAction'>;
 
-/** The server calls of the panel, and of the guest sheet it opens. */
+/** The server calls of the panel, and of the guest windows it opens. */
 export type SessionPanelApi = GuestProfileApi &
+  GuestLookupApi &
+  LinkedGuestApi &
   Pick<
     DeskApi,
     | 'startSession'
@@ -24,6 +26,9 @@ export type SessionPanelApi = GuestProfileApi &
     | 'findGuestCards'
     | 'listOrdersForSession'
     | 'listBookings'
+    | 'transferSession'
+    | 'linkOpenSessionToGuest'
+    | 'unlinkSessionGuest'
   > &
   StopApi &
   BarTillApi;

@@ -55,6 +55,10 @@ const api: SessionPanelApi = {
   placeStaffOrder: answer('placeStaffOrder'),
   getBookingGuestVisits: answer('getBookingGuestVisits'),
   getGuestPublicProfile: answer('getGuestPublicProfile'),
+  listPackagePurchasesPaged: answer('listPackagePurchasesPaged'),
+  transferSession: answer('transferSession'),
+  linkOpenSessionToGuest: answer('linkOpenSessionToGuest'),
+  unlinkSessionGuest: answer('unlinkSessionGuest'),
 };
 
 function props(openSession: TableSession | null, over: Partial<SessionPanelProps> = {}): SessionPanelProps {

@@ -9,9 +9,9 @@
 import { Box, CircularProgress, TextField, Typography } from '@mui/material';
 import { useLayoutEffect, type ReactNode } from 'react';
 import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
-import type { TableSession } from '../../../protocol/hall/hall_records';
+import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import { errorText } from '../../core/api/failures';
-import { BadgeIcon, TimerIcon } from '../../core/controls/icons';
+import { BadgeIcon, SwapIcon, TimerIcon } from '../../core/controls/icons';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
@@ -40,7 +40,7 @@ import {
 } from './running_mode';
 import { guestRunningBill } from './running_bill';
 import { VitrinaBillBroadcaster } from '../../core/vitrina/vitrina_broadcast';
-import { CustomMinutesDialog, LimitDialog } from './session_dialogs';
+import { CustomMinutesDialog, LimitDialog, LinkGuestDialog, TransferDialog } from './session_dialogs';
 import {
   runningLightRowOf,
   runningTapeOf,
@@ -468,6 +468,37 @@ function RunningMode(p: {
     );
   const clockColor =
     view.clock.tone === 'red' ? c.error : view.clock.tone === 'amber' ? c.secondary : c.onSurface;
+  const transferRow = (
+    <GhostAction
+      testId="panel-transfer"
+      label="Перенести на другой стол"
+      icon={<SwapIcon aria-hidden sx={{ fontSize: 18 }} />}
+      enabled={controller.transferEnabled}
+      onTap={() =>
+        void controller.transfer(session, (targets) =>
+          props.dialogs.open<HallTableView | null>((close) => (
+            <TransferDialog targets={targets} onAnswer={close} />
+          )),
+        )
+      }
+    />
+  );
+  const guestLinkRow = (
+    <GhostAction
+      testId="panel-guest-link"
+      label={session.bookingId !== null ? 'Отвязать гостя от стола…' : 'Гость с приложением…'}
+      enabled={controller.guestLinkEnabled}
+      onTap={() =>
+        void (session.bookingId !== null
+          ? controller.unlinkGuest(session)
+          : controller.linkGuest(session, () =>
+              props.dialogs.open<{ name: string; phone: string } | null>((close) => (
+                <LinkGuestDialog initialName={session.guestName ?? ''} onAnswer={close} />
+              )),
+            ))
+      }
+    />
+  );
   return (
     <VitrinaBillBroadcaster bill={bill} channel={props.vitrina} clock={props.timers}>
       <Scroll>
@@ -549,15 +580,21 @@ function RunningMode(p: {
               enabled={enabled}
               onTap={() => void controller.toOpen(session)}
             />
+            {transferRow}
+            {guestLinkRow}
           </>
         ) : (
-          <GhostAction
-            testId="panel-limit"
-            label="Поставить срок"
-            icon={<TimerIcon aria-hidden sx={{ fontSize: 18 }} />}
-            enabled={enabled}
-            onTap={askLimit}
-          />
+          <>
+            <GhostAction
+              testId="panel-limit"
+              label="Поставить срок"
+              icon={<TimerIcon aria-hidden sx={{ fontSize: 18 }} />}
+              enabled={enabled}
+              onTap={askLimit}
+            />
+            {transferRow}
+            {session.bookingId !== null && guestLinkRow}
+          </>
         )}
         <GhostAction
           testId="panel-pause"

@@ -6,7 +6,15 @@ import type { Instant } from '../../../protocol/registry/instant';
 import { recentAppErrors } from '../../core/error_log';
 import { OpKeyRegister } from '../../core/offline/op_key_register';
 import { TimerSettings } from '../../core/settings_store';
-import { fixtureAt, fixtureBooking, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
+import {
+  fixtureAsset,
+  fixtureAt,
+  fixtureBooking,
+  fixtureSession,
+  fixtureTable,
+} from '../../core/hall/hall_fixtures';
+import type { OpOutcome } from '../../core/offline/pending_op';
+import { transferTargetLabel } from './session_dialogs';
 import type { DialogHost } from '../../core/controls/dialog_host';
 import { DriverTimeoutException } from '../../devices/driver';
 import { LIMIT_TOO_LATE } from './running_mode';
@@ -82,6 +90,10 @@ class FakeApi {
     placeStaffOrder: (...a) => this.#call('placeStaffOrder', a),
     getBookingGuestVisits: (...a) => this.#call('getBookingGuestVisits', a),
     getGuestPublicProfile: (...a) => this.#call('getGuestPublicProfile', a),
+    listPackagePurchasesPaged: (...a) => this.#call('listPackagePurchasesPaged', a),
+    transferSession: (...a) => this.#call('transferSession', a),
+    linkOpenSessionToGuest: (...a) => this.#call('linkOpenSessionToGuest', a),
+    unlinkSessionGuest: (...a) => this.#call('unlinkSessionGuest', a),
   };
 }
 
@@ -384,5 +396,123 @@ describe('the stop mode exits', () => {
     c.back();
     await vi.waitFor(() => expect(closed).toBe(1));
     expect([modes, refreshes - before]).toEqual([[false], 1]);
+  });
+});
+
+describe('transfer and guest link', () => {
+  const yes: DialogHost = { open: () => Promise.resolve(true as never) };
+  const linkPanel = (over: Partial<SessionPanelInputs> = {}) => {
+    const c = new SessionPanelController(inputs(over), {
+      dialogs: yes,
+      showMessage: (t) => messages.push(t),
+    });
+    made.push(c);
+    return c;
+  };
+  const targets = [
+    fixtureTable(),
+    fixtureTable({ asset: fixtureAsset({ id: 2, name: 'Стол 2' }), nextBooking: fixtureBooking(300, 360) }),
+    fixtureTable({ asset: fixtureAsset({ id: 3, name: 'Стол 3' }), openSession: fixtureSession({ id: 3 }) }),
+    fixtureTable({ asset: fixtureAsset({ id: 4, name: 'Стол 4', type: 'snooker' }) }),
+  ];
+
+  it('offers the free tables but the panel’s own, with their kind and a booking ahead', () => {
+    const c = panel({ tables: targets });
+    expect(c.transferTargets.map(transferTargetLabel)).toEqual([
+      'Стол 2 · Пул · скоро бронь',
+      'Стол 4 · Снукер',
+    ]);
+  });
+
+  it.each<[string, OpOutcome | null, string[], number, number | null]>([
+    ['without a queue goes straight to the server, with no operation id', null, [], 0, 4],
+    ['applied through the queue shows the target table', 'applied', [], 0, 4],
+    [
+      'queued says so and closes the panel',
+      'queued',
+      ['Перенос в очереди — отправится при появлении сети.'],
+      1,
+      null,
+    ],
+    [
+      'lost keeps the panel open',
+      'lost',
+      ['Не записано: ни сервер, ни очередь операцию не приняли — повторите.'],
+      0,
+      null,
+    ],
+  ])('%s', async (_name, outcome, said, closes, selected) => {
+    let shown: number | null = null;
+    const queued: { offline: boolean; opId: string }[] = [];
+    const queue: PanelQueue | null =
+      outcome === null
+        ? null
+        : {
+            hasQueuedStartFor: () => false,
+            queuedOpsForAsset: () => 0,
+            enqueue: () => Promise.resolve(true),
+            persistPayload: () => Promise.resolve(),
+            runOrEnqueue: async (call, op, offline) => {
+              queued.push({ offline, opId: op.opId });
+              if (outcome === 'applied') await call();
+              return outcome;
+            },
+          };
+    const c = panel({
+      tables: targets,
+      queue,
+      offline: outcome === 'queued',
+      onSelectTable: (id) => (shown = id),
+    });
+    await c.transfer(session(c), async (list) => list[1]);
+    expect([messages, closed, shown]).toEqual([said, closes, selected]);
+    const sent = fake.of('transferSession').map((call) => call.args);
+    if (outcome === null) expect(sent).toEqual([[1, 100, 4]]);
+    if (outcome === 'applied') expect(sent).toEqual([[1, 100, 4, { clientOpId: queued[0]!.opId }]]);
+    if (outcome === 'queued') expect([sent, queued[0]!.offline]).toEqual([[], true]);
+  });
+
+  it('a fixed session whose time ran out is checked against the target booking without an end', async () => {
+    now = fixtureAt(299);
+    const c = panel({
+      tables: targets,
+      table: fixtureTable({ openSession: fixtureSession({ plannedMinutes: 60, timeAmountKopecks: 1 }) }),
+    });
+    // An end in the past would not clash with a booking at 300; an open end does, and the clash
+    // dialog (answering nothing here) stops the transfer.
+    await c.transfer(session(c), async (list) => list[0]);
+    expect(fake.of('transferSession')).toEqual([]);
+  });
+
+  it.each<[string, { name: string; phone: string } | null, string[], number]>([
+    [
+      'a guest with the app',
+      { name: 'Пётр', phone: '+79990000003' },
+      ['Готово. Стол появился у гостя в приложении.'],
+      1,
+    ],
+    [
+      'without a name refuses locally',
+      { name: '', phone: '+79990000003' },
+      ['Нужны телефон и имя гостя.'],
+      0,
+    ],
+    ['dismissed sends nothing', null, [], 0],
+  ])('links %s', async (_name, answer, said, sent) => {
+    fake.script('linkOpenSessionToGuest', () => Promise.resolve(fixtureSession({ bookingId: 900 })));
+    const c = linkPanel();
+    await c.linkGuest(session(c), async () => answer);
+    expect([messages, fake.of('linkOpenSessionToGuest').length]).toEqual([said, sent]);
+  });
+
+  it('a guest without the app is linked all the same; an unlink says what stays', async () => {
+    const c = linkPanel({ table: fixtureTable({ openSession: fixtureSession({ bookingId: 900 }) }) });
+    await c.linkGuest(session(c), async () => ({ name: 'Пётр', phone: '+79001112233' }));
+    await c.unlinkGuest(session(c));
+    expect(messages).toEqual([
+      'Готово. У гостя нет приложения — стол работает как обычно.',
+      'Готово. Стол больше никому не виден в приложении. Время, тариф и бар остались на счёте.',
+    ]);
+    expect([c.guestLinkEnabled, linkPanel({ online: false }).guestLinkEnabled]).toEqual([true, false]);
   });
 });

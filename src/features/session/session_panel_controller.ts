@@ -12,7 +12,7 @@ import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { GuestCard } from '../../../protocol/guests/guests_records';
 import type { HallTableView, TableSession, TariffRule } from '../../../protocol/hall/hall_records';
-import type { Instant } from '../../../protocol/registry/instant';
+import { Instant } from '../../../protocol/registry/instant';
 import { classify, hasDomainCode } from '../../core/api/failures';
 import { logAppError, stackOf } from '../../core/error_log';
 import type { DialogHost } from '../../core/controls/dialog_host';
@@ -20,7 +20,7 @@ import { formatHhMmAt } from '../../core/venue_time';
 import { formatMinutes, formatRub } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
 import type { OpKeyRegister } from '../../core/offline/op_key_register';
-import type { OpMint } from '../../core/offline/pending_op';
+import { OpOutcome, PendingOp, type OpMint } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import type { Clock } from '../../core/clock';
 import type { TimerSettings } from '../../core/settings_store';
@@ -36,8 +36,11 @@ import {
   hallExtendErrorText,
   hallExtendRateChangedText,
   hallLimitErrorText,
+  hallLinkGuestErrorText,
   hallPauseErrorText,
+  hallUnlinkGuestErrorText,
   openSeat,
+  tablesSeatableNow,
   showWhoAtTableDialog,
   type TableLightState,
 } from '../hall/hall_exports';
@@ -50,6 +53,7 @@ import { TableBar } from './table_bar';
 import type { ShiftGate } from '../../core/desk/shift_gate';
 import { acceptedCustomMinutes, bookingLeftMinutes, bookingPresetFor } from './start_mode';
 import type { SessionPanelApi } from './session_data';
+import { confirmGuestPhone, confirmUnlinkGuest } from '../guest/guest_exports';
 import { TrackedLoad } from './tracked_load';
 
 /** What the panel keeps of the venue's day cache: the tariff rules. */
@@ -118,6 +122,9 @@ export interface SessionPanelPorts {
   readonly dialogs: DialogHost;
   readonly showMessage: (text: string) => void;
 }
+
+/** The text of an operation that neither the server nor the queue took. */
+export const LOST_TEXT = 'Не записано: ни сервер, ни очередь операцию не приняли — повторите.';
 
 /** The shown text of a program fault. */
 export const FAULT_TEXT = 'Не получилось — попробуйте ещё раз. Подробности в журнале.';
@@ -693,6 +700,130 @@ export class SessionPanelController extends ChangeNotifier {
   async whoAtTable(session: TableSession): Promise<void> {
     const i = this.#inputs;
     await showWhoAtTableDialog(i.api, i.clubId, this.#ports.dialogs, session, i.table, i.venue);
+  }
+
+  // ---------------------------------------------------------------- transfer and guest link
+
+  /** A transfer may be asked: online, or with a queue that takes it, and nothing running. */
+  get transferEnabled(): boolean {
+    return (this.#inputs.online || this.queueMode) && !this.#busy;
+  }
+
+  /** A guest link may be set or removed: online only (a queue does not help), nothing running. */
+  get guestLinkEnabled(): boolean {
+    return this.#inputs.online && !this.#busy;
+  }
+
+  /** The free tables a session may move to, the panel's own left out, in the hall's order. */
+  get transferTargets(): readonly HallTableView[] {
+    const own = this.#inputs.table.asset.id;
+    return tablesSeatableNow(this.#inputs.tables).filter((t) => t.asset.id !== own);
+  }
+
+  /**
+   * Moves the session to a table staff choose (`pick` shows the choice): the booking clash of the
+   * target first, then the move on the server, through the queue when the screen has one. After the
+   * move the calling screen shows the target table; a queued move closes the panel.
+   */
+  async transfer(
+    session: TableSession,
+    pick: (targets: readonly HallTableView[]) => Promise<HallTableView | null | undefined>,
+  ): Promise<void> {
+    const target = await pick(this.transferTargets);
+    if (target == null || this.disposed) return;
+    const i = this.#inputs;
+    const now = i.clock();
+    const end = session.plannedMinutes === null ? null : HallMath.plannedEnd(session);
+    const until = end !== null && Instant.compare(end, now) > 0 ? end : null;
+    const clash = bookingClashOf('transfer', until, target, {
+      seatStartUtc: now,
+      seatBookingId: session.bookingId,
+    });
+    if (clash !== null && !(await confirmBookingClash(this.#ports.dialogs, clash, i.venue))) return;
+    if (this.disposed) return;
+    const sessionId = this.#idOf(session);
+    const toAssetId = target.asset.id!;
+    await this.run(async () => {
+      const queue = i.queue;
+      if (queue === null) {
+        await i.api.transferSession(i.clubId, sessionId, toAssetId);
+        if (!this.disposed) i.onSelectTable(toAssetId);
+        return;
+      }
+      const op = PendingOp.transferSession(i.mint, {
+        sessionId,
+        toAssetId,
+        fromName: i.table.asset.name,
+        toName: target.asset.name,
+      });
+      const outcome = await queue.runOrEnqueue(
+        () => i.api.transferSession(i.clubId, sessionId, toAssetId, { clientOpId: op.opId }),
+        op,
+        i.offline,
+      );
+      if (this.disposed) return;
+      if (outcome === OpOutcome.applied) {
+        i.onSelectTable(toAssetId);
+      } else if (outcome === OpOutcome.queued) {
+        this.#say('Перенос в очереди — отправится при появлении сети.');
+        i.onClose();
+      } else {
+        this.#say(LOST_TEXT);
+      }
+    });
+  }
+
+  /**
+   * Ties the session to a guest's phone, so the table shows in the guest's app: `ask` answers the
+   * trimmed name and phone (or nothing), staff read the number back to the guest, then the server
+   * links it. Both fields are needed.
+   */
+  async linkGuest(
+    session: TableSession,
+    ask: () => Promise<{ readonly name: string; readonly phone: string } | null | undefined>,
+  ): Promise<void> {
+    const answer = await ask();
+    if (answer == null || this.disposed) return;
+    if (answer.phone === '' || answer.name === '') {
+      this.#say('Нужны телефон и имя гостя.');
+      return;
+    }
+    const i = this.#inputs;
+    const confirmed = await confirmGuestPhone(this.#ports.dialogs, {
+      api: i.api,
+      clubId: i.clubId,
+      phone: answer.phone,
+      actionLabel: 'привязать стол',
+    });
+    if (!confirmed || this.disposed) return;
+    const sessionId = this.#idOf(session);
+    await this.run(async () => {
+      const linked = await i.api.linkOpenSessionToGuest(i.clubId, sessionId, answer.phone, answer.name);
+      this.#say(
+        linked.bookingId !== null
+          ? 'Готово. Стол появился у гостя в приложении.'
+          : 'Готово. У гостя нет приложения — стол работает как обычно.',
+      );
+    }, hallLinkGuestErrorText);
+  }
+
+  /** Removes the session's guest link after staff confirm whom it hides the table from. */
+  async unlinkGuest(session: TableSession): Promise<void> {
+    const bookingId = session.bookingId;
+    if (bookingId === null) return;
+    const i = this.#inputs;
+    const confirmed = await confirmUnlinkGuest(this.#ports.dialogs, {
+      api: i.api,
+      bookingId,
+      clubId: i.clubId,
+      tableName: i.table.asset.name,
+    });
+    if (!confirmed || this.disposed) return;
+    const sessionId = this.#idOf(session);
+    await this.run(async () => {
+      await i.api.unlinkSessionGuest(i.clubId, sessionId);
+      this.#say('Готово. Стол больше никому не виден в приложении. Время, тариф и бар остались на счёте.');
+    }, hallUnlinkGuestErrorText);
   }
 
   // ---------------------------------------------------------------- the stop mode's exits

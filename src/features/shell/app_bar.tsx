@@ -54,8 +54,8 @@ export function ShellAppBar({
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: 1,
-        px: compact ? 1.5 : 2.5,
+        gap: compact ? 0.5 : 1,
+        px: compact ? 1 : 2.5,
         minHeight: 56,
         borderBottom: `1px solid ${deskColors.outline}`,
         flexShrink: 0,
@@ -68,7 +68,7 @@ export function ShellAppBar({
           ...deskDisplay({ fontSize: compact ? 16 : 19 }),
           m: 0,
           flex: 1,
-          minWidth: compact ? 56 : 0,
+          minWidth: compact ? 40 : 0,
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
@@ -82,7 +82,8 @@ export function ShellAppBar({
         size="small"
         title={roleChipLabel(shell.club)}
         label={<RoleChipText club={shell.club} />}
-        sx={{ maxWidth: compact ? 128 : 260 }}
+        // On a phone the chip gives way before the buttons do, so the bar never scrolls sideways.
+        sx={{ maxWidth: compact ? 128 : 260, minWidth: 0, flexShrink: 1 }}
       />
       {!compact && (
         <Box
@@ -190,7 +191,7 @@ function VenueSelector({ shell }: { shell: ShellController }) {
             borderRadius: '12px',
             border: `1px solid ${deskColors.outline}`,
             maxWidth: 260,
-            minWidth: 96,
+            minWidth: 72,
             flexShrink: 1,
           }}
         >

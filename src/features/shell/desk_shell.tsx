@@ -18,6 +18,7 @@ import { SessionAlive } from '../../core/auth/session_alive';
 import type { SharedPrefsLoginSnapshotStore } from '../../core/auth/login_snapshot';
 import { loadBundledNewOrderSound, playBundledAlert } from '../../core/browser_device';
 import { buildLabel } from '../../core/build_settings';
+import type { AppLifecycle } from '../../core/bridges/screen_bridges';
 import type { Clock } from '../../core/clock';
 import { DeskSound } from '../../core/desk_sound';
 import type { LiveQueueRegistry } from '../../core/offline/background_sync';
@@ -58,6 +59,8 @@ export interface DeskShellProps {
   readonly channels?: PlatformChannels;
   /** Replaces the new-order sound (tests). */
   readonly sound?: OrderSound;
+  /** The program coming back to the foreground (the light agent looks for stray lights then). */
+  readonly lifecycle?: AppLifecycle;
   /** Replacements of controller factories over the areas' (tests). */
   readonly factories?: Partial<VenueControllerFactories>;
   readonly shiftGate?: ShellDeps['shiftGate'];
@@ -102,6 +105,7 @@ export function DeskShell(props: DeskShellProps) {
         venueControllers: props.areas.venueControllers,
         liveQueues: props.liveQueues,
         devicePlatform,
+        lifecycle: props.lifecycle ?? null,
         ...(props.factories ? { factories: props.factories } : {}),
         ...((props.shiftGate ?? props.areas.shiftGate)
           ? { shiftGate: (props.shiftGate ?? props.areas.shiftGate)! }

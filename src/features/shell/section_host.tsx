@@ -22,6 +22,7 @@ import { DeskSection } from '../../core/desk_section';
 import { placeholderRow, sectionScreen, settingsPlaceholderRow } from './section_table';
 import { sectionScreenKey } from './sections';
 import type { ShellController } from './shell_controller';
+import { silentHallDisplay } from '../../core/vitrina/hall_display_feed';
 import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
 import { vitrinaShowLogOf } from '../../core/vitrina/vitrina_show_log';
 import { privacyOutdatedStandin } from './privacy_outdated_standin';
@@ -100,12 +101,19 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     orderSound: shell.orderSound,
     sessionAlive: shell.sessionAlive,
     clock: props.devicePlatform.clock,
+    lightAgent: shell.lightAgent,
+    lightsMaster: shell.lightsMaster,
+    // Silent until the guest display's own messages land.
+    hallDisplay: silentHallDisplay,
+    workProfile: shell.club.profile ?? null,
+    openInBookings: (booking) => shell.openInBookings(booking),
     vitrinaShowLog: vitrinaShowLogOf(props.devicePlatform.channels),
     onPrivacyOutdated: privacyOutdatedStandin,
     shiftDesk: shiftDeskOf(shell),
     preferences: props.devicePlatform.preferences,
     logMirrorOwner: logMirrorOwnerOf(shell.currentClub),
     openStockRequests: shell.openStockRequests,
+    clubView: shell.currentClub,
   };
 }
 

@@ -1,3 +1,4 @@
+import { memoryDevicePlatform } from '../../core/desk/device_platform_kit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
 import { Instant } from '../../../protocol/registry/instant';
@@ -56,6 +57,7 @@ function harness(options: HarnessOptions = {}) {
         snapshots,
         sound,
         sessionAlive: alive,
+        devicePlatform: memoryDevicePlatform(prefs),
         opKinds: queueTestKinds,
         venueControllers: barArea.venueControllers,
         factories: census.factories(),
@@ -316,19 +318,18 @@ describe('workstation settings', () => {
     expect(shell.timerSettings).toBe(next);
   });
 
-  it('rebuilds the light agent when the lights-master switch changes', async () => {
+  it('hands every change of the lights-master switch to the one light agent', async () => {
     const h = harness();
     const shell = started(h);
     await settle();
-    const first = shell.lightAgent!;
-    expect([first.lightsMaster, first.runningVenueId]).toEqual([false, null]);
+    const agent = shell.lightAgent!;
+    expect([agent.lightsMaster, agent.runningVenueId]).toEqual([false, null]);
     shell.onLightsMasterChanged(true);
-    const on = shell.lightAgent!;
-    expect(on).not.toBe(first);
-    expect([on.lightsMaster, on.runningVenueId]).toEqual([true, 1]);
+    expect(shell.lightAgent).toBe(agent);
+    expect([agent.lightsMaster, agent.runningVenueId]).toEqual([true, 1]);
     shell.onLightsMasterChanged(false);
-    expect([shell.lightAgent?.lightsMaster, shell.lightAgent?.runningVenueId]).toEqual([false, null]);
-    expect(h.census.built.lightAgent).toBe(3);
+    expect([agent.lightsMaster, agent.runningVenueId]).toEqual([false, null]);
+    expect(h.census.built.lightAgent).toBe(1);
   });
 
   it('runs the agent without lights master while a guest display is present', async () => {

@@ -32,10 +32,11 @@ import type { DevicePlatform } from '../../core/desk/section_row';
 import { SharedPrefsSettingsStore, TimerSettings } from '../../core/settings_store';
 import { VenueMenuScope } from '../../core/venue_menu_scope';
 import type { Preferences } from '../../platform/preferences/preferences';
+import type { AppLifecycle } from '../../core/bridges/screen_bridges';
 import { DeskToastCenter } from './desk_toasts';
 import { effectiveSection, visibleSections, type SectionBadge } from './sections';
 import type {
-  HallLightAgent,
+  ShellLightAgent,
   PollGate,
   ShellBookingsController,
   ShellGuestOrdersAlert,
@@ -97,8 +98,10 @@ export interface ShellDeps {
   readonly snapshots: ShellSnapshots;
   readonly sound: OrderSound;
   readonly sessionAlive: PollGate;
-  /** The relays' services, for the controllers that switch them (the lights check). */
-  readonly devicePlatform?: DevicePlatform;
+  /** What the relays are reached with: the light agent's device service runs on it. */
+  readonly devicePlatform: DevicePlatform;
+  /** The application coming back to the foreground; none where nothing tells it. */
+  readonly lifecycle?: AppLifecycle | null;
   /** Replacements of single controller factories, over the areas' (tests). */
   readonly factories?: Partial<VenueControllerFactories>;
   /** The shift area's gate; without it every action goes on. */
@@ -178,7 +181,8 @@ export class ShellController extends ChangeNotifier {
           crypto: deps.crypto,
           preferences: deps.preferences,
           sessionAlive: deps.sessionAlive,
-          ...(deps.devicePlatform ? { devicePlatform: deps.devicePlatform } : {}),
+          devicePlatform: deps.devicePlatform,
+          lifecycle: deps.lifecycle ?? null,
         },
         toasts: this.#toasts,
         sound: deps.sound,
@@ -472,7 +476,7 @@ export class ShellController extends ChangeNotifier {
   get sessionAlive(): PollGate {
     return this.#deps.sessionAlive;
   }
-  get lightAgent(): HallLightAgent | null {
+  get lightAgent(): ShellLightAgent | null {
     return this.#scope.lightAgent;
   }
   get toasts(): DeskToastCenter {

@@ -20,7 +20,7 @@ import { ChangeNotifier } from '../../core/notifier';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import type { DeskApi } from '../../core/api/desk_api';
 import type {
-  HallLightAgent,
+  ShellLightAgent,
   ShellBookingsController,
   ShellShiftController,
   ShellTasksController,
@@ -195,7 +195,7 @@ export class ControllerCensus {
   readonly shifts: CountedShift[] = [];
   readonly tasks: CountedTasks[] = [];
   readonly lightsChecks: IdleLightsCheck[] = [];
-  readonly agents: HallLightAgent[] = [];
+  readonly agents: ShellLightAgent[] = [];
 
   count(kind: string): void {
     this.built[kind] = (this.built[kind] ?? 0) + 1;
@@ -228,9 +228,9 @@ export class ControllerCensus {
         this.lightsChecks.push(c);
         return c;
       },
-      lightAgent: (_ctx, canReadSecrets, lightsMaster) => {
+      lightAgent: (_ctx, canReadSecrets) => {
         this.count('lightAgent');
-        const a = new IdleLightAgent(canReadSecrets, lightsMaster);
+        const a = new IdleLightAgent(canReadSecrets);
         this.agents.push(a);
         return a;
       },

@@ -6,8 +6,8 @@ import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { StaffTask } from '../../../protocol/staff/staff_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import type {
-  HallLightAgent,
   ShellGuestOrdersAlert,
+  ShellLightAgent,
   ShellLightsCheck,
   ShellShiftController,
   ShellTasksController,
@@ -45,7 +45,7 @@ export function shellVenueFactories(opKinds: OpKinds): Omit<VenueControllerFacto
     tasks: (_ctx, venue) => new IdleTasksController(venue.id),
     lightsCheck: (_ctx, venueId, canReadSecrets) => new IdleLightsCheck(venueId, canReadSecrets),
     guestOrdersAlert: (_ctx, venue) => new IdleGuestOrdersAlert(venue.id),
-    lightAgent: (_ctx, canReadSecrets, lightsMaster) => new IdleLightAgent(canReadSecrets, lightsMaster),
+    lightAgent: (_ctx, canReadSecrets) => new IdleLightAgent(canReadSecrets),
   };
 }
 
@@ -126,25 +126,29 @@ export class IdleLightsCheck implements ShellLightsCheck {
 }
 
 /**
- * A light agent that drives nothing: it only records for which venue it would run, so the shell's
- * start, stop and rebuild rules are in place for the real agent.
+ * A light agent that drives nothing, for a desk without the hall area (the shell's tests): it only
+ * records for which venue it would run and whether it would drive the relays. The hall registers
+ * the real one.
  */
-export class IdleLightAgent extends ChangeNotifier implements HallLightAgent {
+export class IdleLightAgent extends ChangeNotifier implements ShellLightAgent {
   #runningVenueId: number | null = null;
-  constructor(
-    readonly canReadSecrets: boolean,
-    readonly lightsMaster: boolean,
-  ) {
+  #lightsMaster = false;
+  constructor(readonly canReadSecrets: boolean) {
     super();
   }
   get runningVenueId(): number | null {
     return this.#runningVenueId;
   }
+  get lightsMaster(): boolean {
+    return this.#lightsMaster;
+  }
   setVenue(venue: Venue | null, lightsMaster: boolean, vitrinaPresent: boolean): void {
     const id = venue?.id ?? null;
     const next = id !== null && (lightsMaster || vitrinaPresent) ? id : null;
-    if (next === this.#runningVenueId) return;
+    const master = next !== null && lightsMaster;
+    if (next === this.#runningVenueId && master === this.#lightsMaster) return;
     this.#runningVenueId = next;
+    this.#lightsMaster = master;
     this.notifyListeners();
   }
 }

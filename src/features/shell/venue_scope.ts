@@ -16,9 +16,9 @@ import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { DeskToastAccent, type DeskToastCenter } from './desk_toasts';
 import { orderToastText } from './order_toasts';
 import type {
-  HallLightAgent,
   ShellBookingsController,
   ShellGuestOrdersAlert,
+  ShellLightAgent,
   ShellLightsCheck,
   ShellOwned,
   ShellShiftController,
@@ -107,7 +107,7 @@ export class VenueScope extends ChangeNotifier {
   readonly #tasks = new Held<ShellTasksController>();
   #lightsCheck: ShellLightsCheck | null = null;
   readonly #orders = new Held<ShellGuestOrdersAlert>();
-  readonly #agent = new Held<HallLightAgent>();
+  readonly #agent = new Held<ShellLightAgent>();
 
   #lightsMaster = false;
   #vitrinaPresent = false;
@@ -152,7 +152,7 @@ export class VenueScope extends ChangeNotifier {
     return this.#orders.value;
   }
   /** The light agent; null only once the scope is disposed. */
-  get lightAgent(): HallLightAgent | null {
+  get lightAgent(): ShellLightAgent | null {
     return this.#agent.value;
   }
   get lightsMaster(): boolean {
@@ -284,7 +284,8 @@ export class VenueScope extends ChangeNotifier {
   /** Hands the agent the selected venue and the two flags; it decides whether to run. */
   syncLightAgent(): void {
     if (this.disposed) return;
-    this.#agent.value?.setVenue(this.#venue, this.#lightsMaster, this.#vitrinaPresent);
+    const done = this.#agent.value?.setVenue(this.#venue, this.#lightsMaster, this.#vitrinaPresent);
+    done?.catch((e: unknown) => console.warn('[Свет] агент зала не перестроился', e));
   }
 
   #syncGuestOrders(): void {
@@ -335,19 +336,15 @@ export class VenueScope extends ChangeNotifier {
   // Workstation flags.
 
   /**
-   * A change of the lights-master switch rebuilds the agent: a running agent keeps what it was
-   * built with, so without the rebuild a workstation switched off would keep driving the relays,
-   * and one switched on would feed the guest display without ever driving them.
+   * The lights-master switch; the agent follows it at once (a workstation switched off stops
+   * driving the relays, one switched on starts), keeping its hall for the guest display.
    */
   setLightsMaster(value: boolean): void {
     if (this.disposed) return;
-    if (value === this.#lightsMaster) {
-      this.syncLightAgent();
-      return;
-    }
+    const changed = value !== this.#lightsMaster;
     this.#lightsMaster = value;
-    this.#buildAgent();
-    this.notifyListeners();
+    this.syncLightAgent();
+    if (changed) this.notifyListeners();
   }
 
   /** The guest display's presence; the agent starts or stops with it. */
@@ -371,7 +368,7 @@ export class VenueScope extends ChangeNotifier {
   }
 
   #buildAgent(): void {
-    const agent = this.#deps.factories.lightAgent(this.#ctx, this.#canReadSecrets, this.#lightsMaster);
+    const agent = this.#deps.factories.lightAgent(this.#ctx, this.#canReadSecrets);
     this.#agent.set(agent, () => this.notifyListeners());
     this.syncLightAgent();
   }

@@ -1,0 +1,132 @@
+/**
+ * The hall as the desk shows it to guests: every table with its rate, whether it is free, paused or
+ * frees soon, and the next tariff change. The display drops it after a minute of silence, so a
+ * reader that cannot take one table still keeps the others.
+ */
+import { logAppError } from '../error_log';
+import { asMap, intOr, isInt, isTrue, kindOf, listOf, nonEmptyText, sameList } from './vitrina_map';
+
+const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** One table of the hall. */
+export class VitrinaHallTable {
+  constructor(
+    readonly t: string,
+    /** Free now: no session, match or training on it. */
+    readonly f: boolean,
+    /** Kopecks per hour. */
+    readonly r: number,
+    /** Whole minutes until it frees. */
+    readonly m: number | null = null,
+    readonly p: boolean = false,
+    /** The asset's id. */
+    readonly a: number | null = null,
+    /** The discipline word. */
+    readonly g: string | null = null,
+  ) {}
+
+  static fromMap(value: unknown): VitrinaHallTable | null {
+    const m = asMap(value);
+    if (m === null) return null;
+    const name = nonEmptyText(m.t);
+    if (name === null || typeof m.f !== 'boolean' || !isInt(m.r)) return null;
+    return new VitrinaHallTable(name, m.f, m.r, intOr(m.m), isTrue(m.p), intOr(m.a), nonEmptyText(m.g));
+  }
+
+  equals(o: VitrinaHallTable): boolean {
+    return (
+      this.t === o.t &&
+      this.f === o.f &&
+      this.r === o.r &&
+      this.m === o.m &&
+      this.p === o.p &&
+      this.a === o.a &&
+      this.g === o.g
+    );
+  }
+}
+
+/** The hall's next tariff change. */
+export class VitrinaTariffSwitch {
+  constructor(
+    /** "HH:MM". */
+    readonly at: string,
+    readonly n: string,
+    readonly r: number,
+  ) {}
+
+  static fromMap(value: unknown): VitrinaTariffSwitch | null {
+    const m = asMap(value);
+    if (m === null || typeof m.at !== 'string' || !CLOCK.test(m.at)) return null;
+    const name = nonEmptyText(m.n);
+    return name !== null && isInt(m.r) && m.r > 0 ? new VitrinaTariffSwitch(m.at, name, m.r) : null;
+  }
+
+  equals(o: VitrinaTariffSwitch | null): boolean {
+    return o !== null && this.at === o.at && this.n === o.n && this.r === o.r;
+  }
+}
+
+export const HALL_FRESH_MS = 60_000;
+
+/** The hall: its tables in the desk's order. */
+export class VitrinaHall {
+  constructor(
+    readonly tables: readonly VitrinaHallTable[],
+    readonly venueDay: string | null = null,
+    readonly atMs: number | null = null,
+    readonly nextTariff: VitrinaTariffSwitch | null = null,
+  ) {}
+
+  static fromMap(value: unknown): VitrinaHall | null {
+    const m = asMap(value);
+    if (m === null || kindOf(m, 'hall') !== 'own' || m.audience !== 'hall' || !Array.isArray(m.hallTables))
+      return null;
+    const tables = listOf(m.hallTables, VitrinaHallTable.fromMap);
+    if (tables.length === 0) {
+      logAppError(
+        'Зал от кассы пришёл без единого разобранного стола — экраны столов у гостя не появятся',
+        new Error(`строк: ${m.hallTables.length}`),
+      );
+      return null;
+    }
+    const day = typeof m.venueDay === 'string' && m.venueDay.length === 10 ? m.venueDay : null;
+    return new VitrinaHall(tables, day, intOr(m.atMs), VitrinaTariffSwitch.fromMap(m.nextTariff));
+  }
+
+  isFresh(nowMs: number): boolean {
+    return this.atMs === null || nowMs - this.atMs < HALL_FRESH_MS;
+  }
+
+  get pausedTables(): VitrinaHallTable[] {
+    return this.tables.filter((t) => t.p);
+  }
+
+  equals(o: VitrinaHall | null): boolean {
+    if (o === null || !sameList(this.tables, o.tables)) return false;
+    return this.nextTariff === null ? o.nextTariff === null : this.nextTariff.equals(o.nextTariff);
+  }
+}
+
+/** The hall's table that stands for `table`: the same asset, else (without one) the first of its name. */
+export function findHallTable(hall: VitrinaHall, table: VitrinaHallTable): VitrinaHallTable | null {
+  if (table.a !== null) return hall.tables.find((t) => t.a === table.a) ?? null;
+  return hall.tables.find((t) => t.t === table.t) ?? null;
+}
+
+/** What the display knows of the hall's data. */
+export const VitrinaHallSilence = {
+  none: 'none',
+  neverArrived: 'neverArrived',
+  wentStale: 'wentStale',
+} as const;
+export type VitrinaHallSilence = (typeof VitrinaHallSilence)[keyof typeof VitrinaHallSilence];
+
+/** The show log's words for each state of the hall's data. */
+export const HALL_SILENCE_WORDS: Record<VitrinaHallSilence, string> = {
+  none: 'зал доехал',
+  neverArrived: 'зала не было ни разу',
+  wentStale: 'зал оборвался',
+};
+
+export { CLOCK as VITRINA_CLOCK_TEXT };

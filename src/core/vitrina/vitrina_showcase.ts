@@ -1,0 +1,481 @@
+/**
+ * The showcase data the desk sends for the display's slides: menu, queue, kitchen, quiet hours,
+ * coaches, packages, tournaments, news, bookings, and the guest's booking just made. Each reader
+ * takes a map or gives null and never throws; an entry of a list that does not read is dropped.
+ * The records are plain data, so two of a kind are equal when their fields are, the sending time
+ * "atMs" aside.
+ */
+import { VITRINA_CLOCK_TEXT } from './vitrina_hall';
+import type { VitrinaMap } from './vitrina_channel';
+import { asMap, intOr, isInt, isTrue, kindOf, listOf, nonEmptyText, trimmedText } from './vitrina_map';
+
+const HOUR_MS = 3_600_000;
+
+/** A map of the kind `kind` sent to the whole hall, or null. */
+function hallMap(value: unknown, kind: string): VitrinaMap | null {
+  const m = asMap(value);
+  return m !== null && kindOf(m, kind) === 'own' && m.audience === 'hall' ? m : null;
+}
+
+function intAtLeast(value: unknown, min: number): number | null {
+  return isInt(value) && value >= min ? value : null;
+}
+
+function clockOr(value: unknown): string | null {
+  return typeof value === 'string' && VITRINA_CLOCK_TEXT.test(value) ? value : null;
+}
+
+function youngerThan(atMs: number | null, nowMs: number, ms: number): boolean {
+  return atMs === null || nowMs - atMs < ms;
+}
+
+/** Plain-data equality of two records without their sending times. */
+function sameData(a: object, b: object | null): boolean {
+  if (b === null) return false;
+  const strip = (r: object) => JSON.stringify({ ...r, atMs: undefined });
+  return strip(a) === strip(b);
+}
+
+abstract class ShowcaseRecord {
+  abstract readonly atMs: number | null;
+  equals(o: this | null): boolean {
+    return sameData(this, o);
+  }
+}
+
+export interface VitrinaMenuItem {
+  readonly n: string;
+  readonly p: number;
+  readonly s: boolean;
+  readonly a: boolean;
+}
+
+export interface VitrinaMenuSection {
+  readonly c: string;
+  readonly i: readonly VitrinaMenuItem[];
+}
+
+function menuItemOf(value: unknown): VitrinaMenuItem | null {
+  const m = asMap(value);
+  const n = m === null ? null : nonEmptyText(m.n);
+  if (m === null || n === null || !isInt(m.p)) return null;
+  return { n, p: m.p, s: isTrue(m.s), a: isTrue(m.a) };
+}
+
+function menuSectionOf(value: unknown): VitrinaMenuSection | null {
+  const m = asMap(value);
+  const c = m === null ? null : nonEmptyText(m.c);
+  if (m === null || c === null) return null;
+  const i = listOf(m.i, menuItemOf);
+  return i.length === 0 ? null : { c, i };
+}
+
+export class VitrinaMenu extends ShowcaseRecord {
+  readonly atMs = null;
+  constructor(readonly sections: readonly VitrinaMenuSection[]) {
+    super();
+  }
+  static fromMap(value: unknown): VitrinaMenu | null {
+    const m = hallMap(value, 'menu');
+    const sections = m === null ? [] : listOf(m.menuSections, menuSectionOf);
+    return sections.length === 0 ? null : new VitrinaMenu(sections);
+  }
+  get items(): VitrinaMenuItem[] {
+    return this.sections.flatMap((s) => s.i);
+  }
+}
+
+export class VitrinaQueue extends ShowcaseRecord {
+  constructor(
+    readonly waiting: number,
+    readonly waitMin: number | null,
+    readonly atMs: number | null,
+  ) {
+    super();
+  }
+  static fromMap(value: unknown): VitrinaQueue | null {
+    const m = hallMap(value, 'queue');
+    const waiting = m === null ? null : intAtLeast(m.waiting, 0);
+    return m === null || waiting === null
+      ? null
+      : new VitrinaQueue(waiting, intAtLeast(m.waitMin, 1), intOr(m.atMs));
+  }
+  /** The same queue without its wait estimate. */
+  withoutEstimate(): VitrinaQueue {
+    return new VitrinaQueue(this.waiting, null, this.atMs);
+  }
+  /** Only the count and the estimate count; the sending time does not. */
+  sameCounts(o: VitrinaQueue | null): boolean {
+    return o !== null && o.waiting === this.waiting && o.waitMin === this.waitMin;
+  }
+}
+
+export class VitrinaKitchen extends ShowcaseRecord {
+  constructor(
+    readonly stopped: readonly string[],
+    readonly stoppedMore: number,
+    readonly orders: number,
+    readonly waitMin: number | null,
+    readonly closesAt: string | null,
+    readonly lastOrderAt: string | null,
+    readonly lastOrderPassed: boolean,
+    readonly atMs: number | null,
+  ) {
+    super();
+  }
+  static fromMap(value: unknown): VitrinaKitchen | null {
+    const m = hallMap(value, 'kitchen');
+    if (m === null) return null;
+    return new VitrinaKitchen(
+      listOf(m.stopped, trimmedText),
+      intAtLeast(m.stoppedMore, 0) ?? 0,
+      intAtLeast(m.orders, 0) ?? 0,
+      intAtLeast(m.waitMin, 1),
+      clockOr(m.closesAt),
+      clockOr(m.lastOrderAt),
+      isTrue(m.lastOrderPassed),
+      intOr(m.atMs),
+    );
+  }
+  queueIsFresh(nowMs: number): boolean {
+    return youngerThan(this.atMs, nowMs, 300_000);
+  }
+  estimateAt(nowMs: number): number | null {
+    return youngerThan(this.atMs, nowMs, 60_000) ? this.waitMin : null;
+  }
+}
+
+export interface VitrinaQuietWindow {
+  readonly d: number;
+  readonly f: number;
+  readonly t: number;
+  readonly n: number;
+}
+
+function quietWindowOf(value: unknown): VitrinaQuietWindow | null {
+  const m = asMap(value);
+  if (m === null || !isInt(m.d) || !isInt(m.f) || !isInt(m.t) || !isInt(m.n)) return null;
+  const ok = m.d >= 1 && m.d <= 7 && m.f >= 0 && m.f <= 23 && m.t > m.f && m.t <= 24 && m.n > 0;
+  return ok ? { d: m.d, f: m.f, t: m.t, n: m.n } : null;
+}
+
+export class VitrinaLoadStats extends ShowcaseRecord {
+  constructor(
+    readonly quiet: readonly VitrinaQuietWindow[],
+    readonly atMs: number | null,
+  ) {
+    super();
+  }
+  static fromMap(value: unknown): VitrinaLoadStats | null {
+    const m = hallMap(value, 'load');
+    if (m === null || !Array.isArray(m.quiet)) return null;
+    return new VitrinaLoadStats(listOf(m.quiet, quietWindowOf), intOr(m.atMs));
+  }
+  isFresh(nowMs: number): boolean {
+    return youngerThan(this.atMs, nowMs, 12 * HOUR_MS);
+  }
+}
+
+export interface VitrinaCoachWindow {
+  readonly d: number;
+  readonly f: number;
+  readonly t: number;
+}
+
+export interface VitrinaCoach {
+  readonly name: string;
+  readonly price: number;
+  readonly discipline: string | null;
+  readonly credo: string | null;
+  readonly minutes: number | null;
+  readonly windows: readonly VitrinaCoachWindow[];
+  readonly id: number | null;
+}
+
+function coachWindowOf(value: unknown): VitrinaCoachWindow | null {
+  const m = asMap(value);
+  if (m === null || !isInt(m.d) || !isInt(m.f) || !isInt(m.t)) return null;
+  return m.d >= 1 && m.d <= 7 && m.f >= 0 && m.f < m.t && m.t <= 1440 ? { d: m.d, f: m.f, t: m.t } : null;
+}
+
+function coachOf(value: unknown): VitrinaCoach | null {
+  const m = asMap(value);
+  const name = m === null ? null : nonEmptyText(m.name);
+  if (m === null || name === null || !isInt(m.price) || m.price <= 0) return null;
+  return {
+    name,
+    price: m.price,
+    discipline: typeof m.discipline === 'string' ? m.discipline : null,
+    credo: typeof m.credo === 'string' ? m.credo : null,
+    minutes: intAtLeast(m.minutes, 1),
+    windows: listOf(m.windows, coachWindowOf),
+    id: intOr(m.id),
+  };
+}
+
+export class VitrinaCoaches extends ShowcaseRecord {
+  constructor(
+    readonly coaches: readonly VitrinaCoach[],
+    readonly atMs: number | null,
+  ) {
+    super();
+  }
+  static fromMap(value: unknown): VitrinaCoaches | null {
+    const m = hallMap(value, 'coaches');
+    return m === null ? null : new VitrinaCoaches(listOf(m.coaches, coachOf), intOr(m.atMs));
+  }
+}
+
+export interface VitrinaPackage {
+  readonly name: string;
+  readonly lessons: number;
+  readonly price: number;
+  readonly days: number;
+  readonly perLesson: number | null;
+  readonly coach: string | null;
+}
+
+function packageOf(value: unknown): VitrinaPackage | null {
+  const m = asMap(value);
+  const name = m === null ? null : nonEmptyText(m.name);
+  if (m === null || name === null) return null;
+  const lessons = intAtLeast(m.lessons, 1);
+  const price = intAtLeast(m.price, 1);
+  const days = intAtLeast(m.days, 1);
+  if (lessons === null || price === null || days === null) return null;
+  return { name, lessons, price, days, perLesson: intAtLeast(m.perLesson, 1), coach: nonEmptyText(m.coach) };
+}
+
+export class VitrinaPackages extends ShowcaseRecord {
+  constructor(
+    readonly packages: readonly VitrinaPackage[],
+    readonly atMs: number | null,
+  ) {
+    super();
+  }
+  static fromMap(value: unknown): VitrinaPackages | null {
+    const m = hallMap(value, 'packs');
+    return m === null ? null : new VitrinaPackages(listOf(m.packages, packageOf), intOr(m.atMs));
+  }
+}
+
+export const VitrinaEventState = {
+  registration: 'registration',
+  full: 'full',
+  live: 'live',
+  done: 'done',
+} as const;
+export type VitrinaEventState = (typeof VitrinaEventState)[keyof typeof VitrinaEventState];
+
+export interface VitrinaEventMatch {
+  readonly st: string;
+  readonly a: number;
+  readonly b: number;
+  readonly tbl: string | null;
+  readonly race: number | null;
+}
+
+export interface VitrinaEvent {
+  readonly id: number | null;
+  readonly t: string;
+  readonly w: string;
+  readonly s: VitrinaEventState;
+  readonly up: number;
+  readonly cap: number;
+  readonly fee: number | null;
+  readonly d: string | null;
+  readonly today: boolean;
+  readonly wait: number;
+  readonly race: number | null;
+  readonly stage: string | null;
+  readonly played: number;
+  readonly total: number;
+  readonly live: readonly VitrinaEventMatch[];
+  readonly fa: number | null;
+  readonly fb: number | null;
+}
+
+function eventMatchOf(value: unknown): VitrinaEventMatch | null {
+  const m = asMap(value);
+  const st = m === null ? null : nonEmptyText(m.st);
+  if (m === null || st === null) return null;
+  const a = intAtLeast(m.a, 0);
+  const b = intAtLeast(m.b, 0);
+  if (a === null || b === null) return null;
+  return { st, a, b, tbl: nonEmptyText(m.tbl), race: intAtLeast(m.race, 1) };
+}
+
+function eventOf(value: unknown): VitrinaEvent | null {
+  const m = asMap(value);
+  if (m === null) return null;
+  const t = nonEmptyText(m.t);
+  const w = nonEmptyText(m.w);
+  const s = Object.values(VitrinaEventState).find((x) => x === m.s) ?? null;
+  const up = intAtLeast(m.up, 0);
+  const cap = intAtLeast(m.cap, 1);
+  if (t === null || w === null || s === null || up === null || cap === null) return null;
+  const total = intAtLeast(m.total, 1) ?? 0;
+  return {
+    id: intAtLeast(m.id, 1),
+    t,
+    w,
+    s,
+    up,
+    cap,
+    fee: intAtLeast(m.fee, 0),
+    d: nonEmptyText(m.d),
+    today: isTrue(m.today),
+    wait: intAtLeast(m.wait, 1) ?? 0,
+    race: intAtLeast(m.race, 1),
+    stage: nonEmptyText(m.stage),
+    played: total > 0 ? (intAtLeast(m.played, 0) ?? 0) : 0,
+    total,
+    live: listOf(m.live, eventMatchOf),
+    fa: intAtLeast(m.fa, 0),
+    fb: intAtLeast(m.fb, 0),
+  };
+}
+
+export class VitrinaEvents extends ShowcaseRecord {
+  constructor(
+    readonly items: readonly VitrinaEvent[],
+    readonly atMs: number | null,
+  ) {
+    super();
+  }
+  static fromMap(value: unknown): VitrinaEvents | null {
+    const m = hallMap(value, 'events');
+    if (m === null || !Array.isArray(m.items)) return null;
+    return new VitrinaEvents(listOf(m.items, eventOf), intOr(m.atMs));
+  }
+  isFresh(nowMs: number): boolean {
+    return youngerThan(this.atMs, nowMs, 12 * HOUR_MS);
+  }
+  isLiveFresh(nowMs: number): boolean {
+    return youngerThan(this.atMs, nowMs, 180_000);
+  }
+}
+
+export interface VitrinaNewsItem {
+  readonly t: string;
+  readonly x: string | null;
+  readonly w: string | null;
+}
+
+/** `text` cut to `max` characters, at its last space when that lies beyond half, ended with "…". */
+export function cutNewsText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let cut = text.slice(0, max);
+  const space = cut.lastIndexOf(' ');
+  if (space > max / 2) cut = cut.slice(0, space);
+  return `${cut}…`;
+}
+
+function newsItemOf(value: unknown): VitrinaNewsItem | null {
+  const m = asMap(value);
+  const t = m === null ? null : trimmedText(m.t);
+  if (m === null || t === null) return null;
+  const x = trimmedText(m.x);
+  const w = trimmedText(m.w);
+  return {
+    t: cutNewsText(t, 90),
+    x: x === null ? null : cutNewsText(x, 240),
+    w: w === null ? null : cutNewsText(w, 40),
+  };
+}
+
+export class VitrinaNews extends ShowcaseRecord {
+  constructor(
+    readonly items: readonly VitrinaNewsItem[],
+    readonly atMs: number | null,
+  ) {
+    super();
+  }
+  static fromMap(value: unknown): VitrinaNews | null {
+    const m = hallMap(value, 'news');
+    if (m === null || !Array.isArray(m.items)) return null;
+    return new VitrinaNews(listOf(m.items, newsItemOf).slice(0, 3), intOr(m.atMs));
+  }
+  isFresh(nowMs: number): boolean {
+    return youngerThan(this.atMs, nowMs, 12 * HOUR_MS);
+  }
+}
+
+export interface VitrinaBookingWindow {
+  readonly t: string;
+  readonly f: string | null;
+  readonly u: string | null;
+}
+
+export interface VitrinaBookingNotice {
+  readonly t: string;
+  readonly at: string;
+}
+
+function clockOrNone(value: unknown): string | null | undefined {
+  if (value === undefined || value === null) return null;
+  return clockOr(value) ?? undefined;
+}
+
+function bookingWindowOf(value: unknown): VitrinaBookingWindow | null {
+  const m = asMap(value);
+  const t = m === null ? null : nonEmptyText(m.t);
+  if (m === null || t === null) return null;
+  const f = clockOrNone(m.f);
+  const u = clockOrNone(m.u);
+  return f === undefined || u === undefined ? null : { t, f, u };
+}
+
+function bookingNoticeOf(value: unknown): VitrinaBookingNotice | null {
+  const m = asMap(value);
+  const t = m === null ? null : nonEmptyText(m.t);
+  const at = m === null ? null : clockOr(m.at);
+  return t === null || at === null ? null : { t, at };
+}
+
+export class VitrinaBookings extends ShowcaseRecord {
+  constructor(
+    readonly today: readonly VitrinaBookingWindow[],
+    readonly tomorrow: readonly VitrinaBookingWindow[],
+    readonly none: boolean,
+    readonly after: readonly VitrinaBookingNotice[],
+    readonly soon: readonly VitrinaBookingNotice[],
+    readonly atMs: number | null,
+  ) {
+    super();
+  }
+  static fromMap(value: unknown): VitrinaBookings | null {
+    const m = hallMap(value, 'booking');
+    if (m === null) return null;
+    const today = listOf(m.today, bookingWindowOf);
+    return new VitrinaBookings(
+      today,
+      listOf(m.tomorrow, bookingWindowOf),
+      today.length === 0 && isTrue(m.none),
+      listOf(m.after, bookingNoticeOf),
+      listOf(m.soon, bookingNoticeOf),
+      intOr(m.atMs),
+    );
+  }
+  isFresh(nowMs: number): boolean {
+    return youngerThan(this.atMs, nowMs, 300_000);
+  }
+}
+
+/** The guest's own booking just made at the desk. */
+export class VitrinaBookingMade {
+  constructor(
+    readonly bookTable: string,
+    readonly bookWhen: string,
+  ) {}
+  static fromMap(value: unknown): VitrinaBookingMade | null {
+    const m = asMap(value);
+    if (m === null || kindOf(m, 'bookingMade') !== 'own' || m.audience !== 'guest') return null;
+    const table = nonEmptyText(m.bookTable);
+    const when = nonEmptyText(m.bookWhen);
+    return table === null || when === null ? null : new VitrinaBookingMade(table, when);
+  }
+  equals(o: VitrinaBookingMade | null): boolean {
+    return o !== null && o.bookTable === this.bookTable && o.bookWhen === this.bookWhen;
+  }
+}

@@ -1,0 +1,25 @@
+/**
+ * The guest display as the page composes it: the link, and of the host only the error-log and
+ * show-log channels; no app scope, server client, preferences or secrets. The first layout waits
+ * for the fonts, which the bill's plan measures with. A chunk of its own.
+ */
+import { systemClock } from './core/clock';
+import { appErrorLog } from './core/error_log';
+import type { VitrinaChannel } from './core/vitrina/vitrina_channel';
+import { VitrinaApp } from './features/vitrina/vitrina_app';
+import { VitrinaShowLog } from './features/vitrina/vitrina_show_log';
+import { openHostChannels } from './platform/platform_web';
+
+/** The display's root on `channel`, once the fonts are in (or 3 s went by). */
+export async function vitrinaFace(channel: VitrinaChannel): Promise<() => React.JSX.Element> {
+  const showLog = new VitrinaShowLog({ clock: systemClock });
+  void openHostChannels().then(
+    (channels) => {
+      appErrorLog.installChannels(channels);
+      showLog.installChannels(channels);
+    },
+    () => undefined,
+  );
+  await Promise.race([document.fonts.ready, systemClock.sleep(3_000)]).catch(() => undefined);
+  return () => <VitrinaApp channel={channel} clock={systemClock} show={showLog.show} />;
+}
