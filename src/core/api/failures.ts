@@ -153,7 +153,6 @@ export const RefusalCode = {
   asset_already_bound: 'asset_already_bound',
   permission_denied: 'permission_denied',
   // The club journal.
-  club_not_found: 'club_not_found',
   invalid_actor: 'invalid_actor',
   // The table tablet's guest pages: a booked table, a price changed meanwhile, a reused order key.
   slot_taken: 'slot_taken',
