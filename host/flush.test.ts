@@ -10,6 +10,8 @@ import { NodeSecureStore } from '../src/platform/secure_store/secure_store_node'
 import { SqliteStore } from '../src/platform/store/sqlite_store_node';
 // eslint-disable-next-line import-x/no-restricted-paths -- test infrastructure: the flush runs against the stand-in server
 import { startStandin, type Standin } from '../standin/server';
+// eslint-disable-next-line import-x/no-restricted-paths -- test infrastructure: the task the queued operation marks
+import { control } from '../standin/test_client';
 import { parseCli } from './cli';
 import { runHeadlessFlush, startFlushSchedule } from './flush';
 
@@ -33,9 +35,12 @@ afterEach(() => {
 
 async function queueOne(): Promise<PendingOp> {
   const prefs = new NodePreferences(store);
+  const { taskId } = (await control(standin, { action: 'taskAdd', title: 'Протереть столы' })) as {
+    taskId: number;
+  };
   const op = PendingOp.taskStatus(
     { clock: systemClock, crypto: { uuidV4: () => globalThis.crypto.randomUUID() } },
-    { status: 'done', taskId: 5, title: 'Протереть столы' },
+    { status: 'done', taskId, title: 'Протереть столы' },
   );
   const queue = new SharedPrefsPendingOpsStore(prefs, 1, 1, { clock: systemClock });
   await queue.load();

@@ -11,6 +11,7 @@ import { bookingsArea } from './features/bookings/bookings_area';
 import { devicesArea } from './features/devices/devices_area';
 import { guestCardsArea } from './features/guest_cards/guest_cards_area';
 import { hallArea } from './features/hall/hall_area';
+import { logArea } from './features/log/log_area';
 import { kitchenArea } from './features/kitchen/kitchen_area';
 import { schoolArea } from './features/school/school_area';
 import { shiftArea } from './features/shift/shift_area';
@@ -32,6 +33,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   bookingsArea(),
   tournamentsArea,
   devicesArea,
+  logArea,
   schoolArea,
   vitrinaArea,
   stockArea,

@@ -28,8 +28,9 @@
  *   included); the table tablet's controls of `tablet_controls.ts` (the kiosk tickets among them),
  *   the bar's of `bar_controls.ts`, the bookings' of `booking_controls.ts`, the bill's of
  *   `bill_controls.ts` (the records of closed sessions, bar orders and staff actions), the shifts'
- *   of `shift_state.ts`, and those of the guests' records of `guest_records.ts` (the privacy
- *   document, consents, staff actions).
+ *   of `shift_state.ts`, those of the guests' records of `guest_records.ts` (the privacy
+ *   document, consents, staff actions), the tasks' of `task_state.ts` and the journal's of
+ *   `audit_state.ts`.
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * - `GET <base>media/…` answers the seeded records' photos (`media_files.ts`).
  * They keep answering while the server plays unreachable, so a test can switch it back.
@@ -42,6 +43,8 @@ import { barControl } from './bar_controls';
 import { billControl } from './bill_controls';
 import { shiftControl } from './shift_state';
 import { staffAdminControl } from './staff_admin_state';
+import { taskControl } from './task_state';
+import { auditControl } from './audit_state';
 import { addChannel, addDevice } from './device_state';
 import { MethodTable } from './method_table';
 import { registerAllMethods } from './methods/index';
@@ -354,6 +357,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
           hallMovesControl(state, body) ??
           billControl(state, body) ??
           shiftControl(state, body) ??
+          taskControl(state, body) ??
+          auditControl(state, body) ??
           guestRecordsControl(state, body) ??
           staffAdminControl(state, body);
         if (answer !== undefined) return answer;

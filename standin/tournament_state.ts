@@ -105,7 +105,8 @@ function refuse(code: string, message: string): never {
   throw new Refusal(code, message);
 }
 
-function requireManager(ctx: CallContext, clubId: number): void {
+/** Refuses anyone but the club's managers and owner ("insufficient_club_role"). */
+export function requireManager(ctx: CallContext, clubId: number): void {
   requireMember(ctx, clubId);
   const member = ctx.state.memberships
     .map((m) => ClubMembership.fromJson(m))

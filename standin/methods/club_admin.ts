@@ -4,7 +4,7 @@
  * signed-in person's clubs, a club's venues, tables and staff come from the seed, the bookings live
  * on the hall's list (`club_bookings.ts`).
  */
-import { AuditLogPage } from '../../protocol/audit/audit_records';
+import { listClubAuditLogIn, listClubAuditLogTypesIn } from '../audit_state';
 import { Asset } from '../../protocol/booking/booking_records';
 import type { JsonObject } from '../../protocol/registry/json';
 import { Club, ClubMembership, MemberView, MyClubView } from '../../protocol/tenant/tenant_records';
@@ -12,7 +12,7 @@ import type { Answer } from './answers';
 import type { MethodTable } from '../method_table';
 import { intParam } from '../params';
 import { Refusal } from '../refusal';
-import { answerOf, echoOf, noneYet, registerRows } from './answers';
+import { answerOf, echoOf, registerRows } from './answers';
 import {
   arrivalMark,
   cancelBooking,
@@ -151,11 +151,11 @@ export function registerClubAdmin(methods: MethodTable): void {
       ],
       updateMemberIn,
     ],
-    ['listClubAuditLogTypes', ['clubId'], noneYet],
+    ['listClubAuditLogTypes', ['clubId'], listClubAuditLogTypesIn],
     [
       'listClubAuditLog',
       ['clubId', 'query', 'type', 'level', 'actorAuthUserId', 'from', 'to', 'limit', 'offset'],
-      answerOf(AuditLogPage),
+      listClubAuditLogIn,
     ],
     ['logStaffAction', ['clubId', 'action', 'note'], logStaffActionIn],
   ]);

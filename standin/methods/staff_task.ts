@@ -1,20 +1,17 @@
-/**
- * Endpoint "staffTask": the staff task board.
- * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
- */
-import { StaffTask } from '../../protocol/staff/staff_records';
+/** Endpoint "staffTask": the staff task board, from `task_state.ts`. */
 import type { MethodTable } from '../method_table';
-import { answerOf, noneYet, registerRows } from './answers';
+import { createTaskIn, listTasksIn, myTasksIn, setTaskStatusIn, updateTaskIn } from '../task_state';
+import { registerRows } from './answers';
 
 /** Registers the methods of "staffTask". */
 export function registerStaffTask(methods: MethodTable): void {
   registerRows(methods, 'staffTask', [
-    ['listTasks', ['clubId', 'venueId', 'assigneeAuthUserId', 'status', 'limit'], noneYet],
-    ['myTasks', ['clubId'], noneYet],
+    ['listTasks', ['clubId', 'venueId', 'assigneeAuthUserId', 'status', 'limit'], listTasksIn],
+    ['myTasks', ['clubId'], myTasksIn],
     [
       'createTask',
       ['clubId', 'venueId', 'title', 'description', 'assigneeAuthUserId', 'dueAt'],
-      answerOf(StaffTask),
+      createTaskIn,
     ],
     [
       'updateTask',
@@ -30,8 +27,8 @@ export function registerStaffTask(methods: MethodTable): void {
         'clearDueAt',
         'clearVenue',
       ],
-      answerOf(StaffTask),
+      updateTaskIn,
     ],
-    ['setTaskStatus', ['clubId', 'taskId', 'status', 'clientOpId'], answerOf(StaffTask)],
+    ['setTaskStatus', ['clubId', 'taskId', 'status', 'clientOpId'], setTaskStatusIn],
   ]);
 }

@@ -127,9 +127,12 @@ describe('desk shell', () => {
     const prefs = new NodePreferences(desk.store);
     const saved = new SharedPrefsPendingOpsStore(prefs, 1, 2, { clock: systemClock });
     await saved.load();
+    const { taskId } = (await d.control({ action: 'taskAdd', title: 'Протереть столы', venueId: 2 })) as {
+      taskId: number;
+    };
     const op = PendingOp.taskStatus(
       { clock: systemClock, crypto: { uuidV4: () => globalThis.crypto.randomUUID() } },
-      { taskId: 7, title: 'Протереть столы', status: 'done' },
+      { taskId, title: 'Протереть столы', status: 'done' },
     );
     await saved.save([op]);
     // The first two sends fail as a server fault, so the queue waits 2 s, then 5 s, then succeeds.

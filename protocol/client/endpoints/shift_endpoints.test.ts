@@ -49,7 +49,7 @@ const cases: BodyCase[] = [
   ['staffTask.myTasks', (c) => c.staffTask.myTasks(1), { clubId: 1 }],
   [
     'staffTask.createTask',
-    (c) => c.staffTask.createTask(1, 'Протереть столы', staff, { dueAt: at(t2) }),
+    (c) => c.staffTask.createTask(1, 'Протереть столы', { assigneeAuthUserId: staff, dueAt: at(t2) }),
     {
       clubId: 1,
       venueId: null,

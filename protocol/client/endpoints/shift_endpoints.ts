@@ -66,7 +66,7 @@ export const staffTaskMethods = {
       ['venueId', t.nullable(t.int)],
       ['title', t.text],
       ['description', t.nullable(t.text)],
-      ['assigneeAuthUserId', t.uuid],
+      ['assigneeAuthUserId', t.nullable(t.uuid)],
       ['dueAt', t.nullable(t.instant)],
     ],
     StaffTask,

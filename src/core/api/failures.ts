@@ -152,6 +152,8 @@ export const RefusalCode = {
   channel_not_found: 'channel_not_found',
   asset_already_bound: 'asset_already_bound',
   permission_denied: 'permission_denied',
+  // The club journal.
+  invalid_actor: 'invalid_actor',
   // The table tablet's guest pages: a booked table, a price changed meanwhile, a reused order key.
   slot_taken: 'slot_taken',
   price_changed: 'price_changed',

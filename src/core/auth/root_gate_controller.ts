@@ -13,6 +13,7 @@
  *
  * Pending operations are never touched here: an expired login or a logout leaves them saved.
  */
+import { SharedPrefsLogMirrorStore } from '../offline/log_mirror';
 import type { MyClubView } from '../../../protocol/tenant/tenant_records';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { classify, isAuthFailure, isNetworkFailure, serverLink, type ServerLink } from '../api/failures';
@@ -467,6 +468,8 @@ export class RootGateController extends ChangeNotifier {
       quickLogin: this.deps.quickLogin,
       accounts: this.deps.accounts,
       push: this.deps.push,
+      forgetPersonData: (id) =>
+        new SharedPrefsLogMirrorStore(this.deps.preferences, this.deps.clock).removeFor(id),
       print: this.#print,
     };
   }

@@ -105,6 +105,15 @@ describe('signOut', () => {
     expect(accounts.accounts.map((a) => a.userId).sort()).toEqual([...kept].sort());
   });
 
+  it.each([
+    ['the account forgotten', {}, ['anna']],
+    ['the account kept', { forgetAccount: false }, []],
+  ])('removes the person’s data from the device only with %s', async (_n, options, forgotten) => {
+    const gone: string[] = [];
+    await signOut({ ...deps, forgetPersonData: async (id) => void gone.push(id) }, options);
+    expect(gone).toEqual(forgotten);
+  });
+
   it('goes on when the revoke fails, with one line', async () => {
     deps = { ...deps, api: { ...deps.api, logoutSession: () => Promise.reject(new Error('offline')) } };
     await signOut(deps);

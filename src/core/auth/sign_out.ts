@@ -25,6 +25,8 @@ export interface SignOutDeps {
   readonly quickLogin: QuickLogin;
   readonly accounts: DeskAccounts;
   readonly push: PushRegistration;
+  /** Removes what the device keeps of a person who leaves it (their journal copy). */
+  readonly forgetPersonData?: (authUserId: string) => Promise<void>;
   /** Writes a diagnostic line; the console by default. */
   readonly print?: (line: string) => void;
 }
@@ -42,6 +44,7 @@ export async function signOut(deps: SignOutDeps, options: SignOutOptions = {}): 
   const { forgetAccount = true, revokeServerSession = true } = options;
   const print = deps.print ?? ((line: string) => console.info(line));
   const heldToken = forgetAccount ? deps.keys.token : null;
+  const leaving = forgetAccount ? deps.keys.userId : null;
   await deps.push.unregister(deps.api);
   if (revokeServerSession) {
     try {
@@ -57,6 +60,13 @@ export async function signOut(deps: SignOutDeps, options: SignOutOptions = {}): 
       await deps.accounts.forgetByToken(heldToken);
     } catch (e) {
       print(`[DeskAccounts] карточка ушедшего осталась на машине: ${errorText(e)}`);
+    }
+  }
+  if (leaving && deps.forgetPersonData) {
+    try {
+      await deps.forgetPersonData(leaving);
+    } catch (e) {
+      print(`[Logout] данные ушедшего остались на машине: ${errorText(e)}`);
     }
   }
 }

@@ -5,7 +5,7 @@
  * tables; nothing else knows which area owns what.
  */
 import { completeOpKinds, type OpKindTable, type OpKinds } from '../offline/op_kinds';
-import type { SectionTable } from './section_row';
+import type { SectionRow, SectionTable } from './section_row';
 import type { ShellShiftGate } from './shift_gate';
 import type { VenueControllerFactories } from './venue_controllers';
 
@@ -21,6 +21,8 @@ export interface DeskArea {
   readonly venueControllers?: Partial<VenueControllerFactories>;
   /** The shift gate before bar orders and table starts; one area at most brings it. */
   readonly shiftGate?: ShellShiftGate;
+  /** The "Задачи" tab of the shift section; one area at most brings it. */
+  readonly shiftTasksTab?: SectionRow;
 }
 
 /** Every area's registrations, collected. */
@@ -30,6 +32,7 @@ export interface DeskAreas {
   readonly opKinds: OpKinds;
   readonly venueControllers: Partial<VenueControllerFactories>;
   readonly shiftGate?: ShellShiftGate;
+  readonly shiftTasksTab?: SectionRow;
 }
 
 function merge<T extends object>(
@@ -58,6 +61,9 @@ export function collectDeskAreas(areas: readonly DeskArea[]): DeskAreas {
     venueControllers: merge('venue controller', areas, (a) => a.venueControllers),
     ...merge<{ shiftGate?: ShellShiftGate }>('gate', areas, (a) =>
       a.shiftGate ? { shiftGate: a.shiftGate } : {},
+    ),
+    ...merge<{ shiftTasksTab?: SectionRow }>('shift tasks tab', areas, (a) =>
+      a.shiftTasksTab ? { shiftTasksTab: a.shiftTasksTab } : {},
     ),
   };
 }

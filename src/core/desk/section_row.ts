@@ -17,6 +17,7 @@ import type { DeskApi } from '../api/desk_api';
 import type { Clock } from '../clock';
 import type { DeskSection } from '../desk_section';
 import type { DayCache } from '../offline/day_cache';
+import { mayReadLogMirror, type LogMirrorOwner } from '../offline/log_mirror';
 import type { PendingOpsQueue } from '../offline/pending_ops_queue';
 import type { SharedPrefsSettingsStore, TimerSettings } from '../settings_store';
 import type { HallDisplayFeed } from '../vitrina/hall_display_feed';
@@ -104,6 +105,8 @@ export interface SectionInputs {
   readonly shiftDesk: ShiftDesk | null;
   /** The machine's preferences store (the venues' quick picks of the bar and the table panel). */
   readonly preferences: Preferences;
+  /** Whose offline journal copy the device keeps: the person signed in, for a role that opens the journal. */
+  readonly logMirrorOwner: LogMirrorOwner | null;
   /** The stock section opens on the club inventory's repair requests. */
   readonly openStockRequests: boolean;
   /** The person's club view: the club record, their role and work profile; follows the club reload. */
@@ -172,4 +175,15 @@ export function inputsOf<K extends SectionInput>(
   const picked: Partial<SectionInputs> = {};
   for (const key of row.inputs) (picked as Record<K, unknown>)[key] = all[key];
   return picked as Pick<SectionInputs, K>;
+}
+
+/** The journal copy's owner for a club view: null for a role that may not keep one. */
+export function logMirrorOwnerOf(club: {
+  readonly club: { readonly id: number | null };
+  readonly role: string;
+  readonly myAuthUserId: string | null;
+}): LogMirrorOwner | null {
+  const { id } = club.club;
+  if (id == null || club.myAuthUserId === null || !mayReadLogMirror(club.role)) return null;
+  return { clubId: id, authUserId: club.myAuthUserId };
 }

@@ -24,7 +24,7 @@ import { useDialogHost, useMessenger, type DialogHost } from '../../core/control
 import { PullRefresh } from '../../core/controls/pull_refresh';
 import { SettingsErrorState } from '../../core/controls/settings_error_state';
 import { SecondText } from '../../core/controls/second_text';
-import { StaffWarnBox } from '../../core/controls/staff_warn_box';
+import { StaffWarnBox } from '../staff/staff_exports';
 import { SecondTicker } from '../../core/second_ticker';
 import { useTickValue } from '../../core/use_tick';
 import type { SectionInputs } from '../../core/desk/section_row';

@@ -11,7 +11,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { MyClubView } from '../../../protocol/tenant/tenant_records';
 import type { DeskApi } from '../../core/api/desk_api';
 import type { DeskAreas } from '../../core/desk/desk_area';
-import type { DevicePlatform, SectionTable } from '../../core/desk/section_row';
+import type { DevicePlatform, SectionRow, SectionTable } from '../../core/desk/section_row';
 import { serverLink as defaultServerLink, type ServerLink } from '../../core/api/failures';
 import { appConfig } from '../../core/app_config';
 import { SessionAlive } from '../../core/auth/session_alive';
@@ -128,6 +128,7 @@ export function DeskShell(props: DeskShellProps) {
       crypto={props.crypto}
       devicePlatform={devicePlatform}
       sections={props.areas.sections}
+      {...(props.areas.shiftTasksTab ? { tasksTab: props.areas.shiftTasksTab } : {})}
       printer={props.printer ?? noPrinter}
       serverLink={props.serverLink ?? defaultServerLink}
       vitrina={props.vitrina}
@@ -144,6 +145,7 @@ export function ShellFrame({
   crypto,
   devicePlatform,
   sections: rows,
+  tasksTab,
   printer = noPrinter,
   serverLink,
   vitrina,
@@ -155,6 +157,8 @@ export function ShellFrame({
   crypto: { uuidV4(): string };
   devicePlatform: DevicePlatform;
   sections: SectionTable;
+  /** The "Задачи" tab of the shift section; the placeholder without one. */
+  tasksTab?: SectionRow;
   printer?: PdfPrinter;
   serverLink: ServerLink;
   vitrina: VitrinaChannel;
@@ -177,6 +181,7 @@ export function ShellFrame({
       printer={printer}
       devicePlatform={devicePlatform}
       sections={rows}
+      {...(tasksTab ? { tasksTab } : {})}
       section={shown}
       compact={compact}
       vitrina={vitrina}

@@ -11,9 +11,11 @@ import type { PdfPrinter } from '../../platform/print/print';
 import type { DeskApi } from '../../core/api/desk_api';
 import {
   inputsOf,
+  logMirrorOwnerOf,
   type DevicePlatform,
   type SectionInputs,
   type ShiftDesk,
+  type SectionRow,
   type SectionTable,
 } from '../../core/desk/section_row';
 import { DeskSection } from '../../core/desk_section';
@@ -35,6 +37,8 @@ export interface SectionHostProps {
   readonly devicePlatform: DevicePlatform;
   /** The areas' section rows. */
   readonly sections: SectionTable;
+  /** The "Задачи" tab of the shift section, when an area brings it. */
+  readonly tasksTab?: SectionRow;
   readonly section: DeskSection;
   readonly compact: boolean;
   /** The window's one guest display link. */
@@ -107,6 +111,7 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     onPrivacyOutdated: privacyOutdatedStandin,
     shiftDesk: shiftDeskOf(shell),
     preferences: props.devicePlatform.preferences,
+    logMirrorOwner: logMirrorOwnerOf(shell.currentClub),
     openStockRequests: shell.openStockRequests,
     clubView: shell.currentClub,
   };
@@ -128,6 +133,12 @@ function shiftDeskOf(shell: ShellController): ShiftDesk | null {
   };
 }
 
+/** The tasks tab's lazily loaded screen. */
+function TasksScreen({ row, inputs }: { row: SectionRow; inputs: SectionInputs }) {
+  const Tab = sectionScreen(row);
+  return <Tab {...inputsOf(row, inputs)} />;
+}
+
 /** The body of the section shown. */
 export function SectionHost(props: SectionHostProps) {
   const { shell, section, compact, sections } = props;
@@ -141,6 +152,7 @@ export function SectionHost(props: SectionHostProps) {
         venue={shell.venue}
         compact={compact}
         myShift={sections.shift ? <Screen {...inputsOf(sections.shift, sectionInputs(props))} /> : null}
+        tasks={props.tasksTab ? <TasksScreen row={props.tasksTab} inputs={sectionInputs(props)} /> : null}
       />
     ) : (
       <Screen {...inputsOf(row, sectionInputs(props))} />

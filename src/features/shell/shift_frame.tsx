@@ -45,12 +45,15 @@ export default function ShiftFrame({
   venue,
   compact,
   myShift,
+  tasks: tasksTab,
 }: {
   shell: ShellController;
   venue: Venue | null;
   compact: boolean;
   /** The shift area's screen of the venue; the placeholder without one. */
   myShift: ReactNode | null;
+  /** The task board of the venue; the placeholder without one. */
+  tasks?: ReactNode | null;
 }) {
   const shift = shell.shift;
   const tasks = shell.tasks;
@@ -93,7 +96,7 @@ export default function ShiftFrame({
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {shell.shiftTab === ShiftTab.tasks ? (
           <Box key={`tasks-${venue.id}`} sx={{ height: '100%' }}>
-            <PlaceholderSection section="shift" venue={venue} title="Задачи" />
+            {tasksTab ?? <PlaceholderSection section="shift" venue={venue} title="Задачи" />}
           </Box>
         ) : (
           <Box key={`shift-${venue.id}`} sx={{ height: '100%' }}>

@@ -1,19 +1,23 @@
 /**
- * The person's open tasks of the venue under the shift screen: a header with their count, their
+ * The person's open tasks of the venue under the shift screen: the staff area's block for its own
+ * controller; for any other (a desk built without the staff area) a header with the count, the
  * titles, and the way to the club's task board.
  */
 import { Box, Button } from '@mui/material';
 import type { ShellTasksController } from '../../core/desk/venue_controllers';
 import { deskColors } from '../../core/theme';
+import { MyTasksBlock as StaffTasksBlock, TasksController } from '../staff/staff_exports';
 import { useListen } from './close_shift_dialog';
 
-export function MyTasksBlock({
-  tasks,
-  onOpenTasks,
-}: {
-  tasks: ShellTasksController;
-  onOpenTasks: () => void;
-}) {
+export function MyTasksBlock(props: { tasks: ShellTasksController; onOpenTasks: () => void }) {
+  return props.tasks instanceof TasksController ? (
+    <StaffTasksBlock controller={props.tasks} onOpenTasks={props.onOpenTasks} />
+  ) : (
+    <TitlesBlock {...props} />
+  );
+}
+
+function TitlesBlock({ tasks, onOpenTasks }: { tasks: ShellTasksController; onOpenTasks: () => void }) {
   useListen([tasks]);
   const open = tasks.myVenueTasks;
   return (

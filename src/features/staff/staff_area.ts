@@ -1,7 +1,7 @@
-/** What the staff area registers with the desk: the staff section, its queued kind and the person's tasks. */
+/** What the staff area registers with the desk: the staff section, its queued kind, the venue's tasks and the task board. */
 import type { DeskArea } from '../../core/desk/desk_area';
 import { sectionRow } from '../../core/desk/section_row';
-import { MyTasksController } from './my_tasks_controller';
+import { TasksController } from './tasks_controller';
 import { staffOpKinds } from './staff_op_kinds';
 
 export const staffArea: DeskArea = {
@@ -14,6 +14,15 @@ export const staffArea: DeskArea = {
   },
   opKinds: staffOpKinds,
   venueControllers: {
-    tasks: (ctx, venue) => new MyTasksController({ clubId: ctx.clubId, venueId: venue.id }, ctx),
+    tasks: (ctx, venue, queue) =>
+      new TasksController({
+        api: ctx.api,
+        clubId: ctx.clubId,
+        venue,
+        queue,
+        isManager: ctx.isManager,
+        mint: ctx,
+      }),
   },
+  shiftTasksTab: sectionRow(['shiftDesk', 'venue', 'isManager', 'compact'], () => import('./tasks_tab')),
 };
