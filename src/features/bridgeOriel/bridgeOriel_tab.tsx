@@ -14,7 +14,7 @@ import {
   TextField,
 } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { ErrorIcon, pathIcon } from '../../core/controls/icons';
+import { CheckIcon, ErrorIcon, pathIcon } from '../../core/controls/icons';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { archiveSlotConflicts, describeArchiveConflicts } from './bridgeOriel_archive';
@@ -41,7 +41,6 @@ const RefreshIcon = pathIcon(
   'M17.7 6.3A8 8 0 1 0 19.7 14h-2.1A6 6 0 1 1 12 6c1.7 0 3.1.7 4.2 1.8L13 11h7V4l-2.3 2.3Z',
   'RefreshIcon',
 );
-const CheckIcon = pathIcon('M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z', 'CheckIcon');
 
 /** What the tab shows the manager about the service it reads. */
 export interface BridgeOrielTabProps extends BridgeTabDeps {

@@ -1,6 +1,8 @@
 /** The shell's icons as plain SVG paths: one per desk section, and those of the app bar and toasts. */
 import type { SvgIconProps } from '@mui/material';
 import { LocalBarIcon, pathIcon, TvIcon } from '../../core/controls/icons';
+
+export { CheckIcon, SwapIcon, WarningIcon } from '../../core/controls/icons';
 import type { DeskSection } from '../../core/desk_section';
 
 const GridIcon = pathIcon('M4 4h7v7H4V4Zm9 0h7v7h-7V4ZM4 13h7v7H4v-7Zm9 0h7v7h-7v-7Z', 'GridIcon');
@@ -65,12 +67,6 @@ export const MoreIcon = pathIcon(
 export const PlaceIcon = pathIcon(
   'M12 2a7 7 0 0 0-7 7c0 5.3 7 13 7 13s7-7.7 7-13a7 7 0 0 0-7-7Zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5Z',
   'PlaceIcon',
-);
-export const CheckIcon = pathIcon('M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z', 'CheckIcon');
-export const WarningIcon = pathIcon('M1 21h22L12 2 1 21Zm12-3h-2v-2h2v2Zm0-4h-2v-4h2v4Z', 'WarningIcon');
-export const SwapIcon = pathIcon(
-  'M6.99 11 3 15l3.99 4v-3H14v-2H6.99v-3ZM21 9l-3.99-4v3H10v2h7.01v3L21 9Z',
-  'SwapIcon',
 );
 export const LogoutIcon = pathIcon(
   'M17 7l-1.4 1.4 2.6 2.6H8v2h10.2l-2.6 2.6L17 17l5-5-5-5ZM4 5h8V3H4a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h8v-2H4V5Z',

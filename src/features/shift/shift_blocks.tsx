@@ -5,7 +5,7 @@ import { pathIcon } from '../../core/controls/icons';
 import { formatRub } from '../../core/format';
 import { deskColors, deskDisplay } from '../../core/theme';
 
-export const CheckMarkIcon = pathIcon('M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z', 'CheckMarkIcon');
+export { CheckIcon as CheckMarkIcon } from '../../core/controls/icons';
 export const ClockIcon = pathIcon(
   'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16Zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7V7Z',
   'ClockIcon',

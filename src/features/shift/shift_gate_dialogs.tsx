@@ -5,16 +5,10 @@
 import { Typography } from '@mui/material';
 import { QuestionDialog } from '../../core/controls/question_dialog';
 import type { DialogHost } from '../../core/controls/dialog_host';
-import { pathIcon } from '../../core/controls/icons';
+import { SwapIcon, WarningIcon } from '../../core/controls/icons';
 import type { ShiftVenueMismatchView } from '../../core/desk/venue_controllers';
 import { deskColors } from '../../core/theme';
 import { GateSubject, ShiftGateChoice, type ShiftGateDialogs } from './shift_gate';
-
-export const WarningIcon = pathIcon('M1 21h22L12 2 1 21Zm12-3h-2v-2h2v2Zm0-4h-2v-4h2v4Z', 'WarningIcon');
-export const SwapIcon = pathIcon(
-  'M6.99 11 3 15l3.99 4v-3H14v-2H6.99v-3ZM21 9l-3.99-4v3H10v2h7.01v3L21 9Z',
-  'SwapIcon',
-);
 
 export function ShiftGateDialog({ onAnswer }: { onAnswer: (choice: ShiftGateChoice | undefined) => void }) {
   return (

@@ -37,7 +37,7 @@ import { SHIFT_OPEN_AHEAD_MS, ShiftController } from './shift_controller';
 import { ClosedShiftReport } from './shift_report';
 import { HistoryContent, HistoryToggle, PendingMoneyBlock, type ShiftScreenState } from './shift_history';
 import { ShiftOpeningState, shiftErrorText } from './shift_values';
-import { WarningIcon } from './shift_gate_dialogs';
+import { WarningIcon } from '../../core/controls/icons';
 
 export interface ShiftScreenProps {
   readonly controller: ShiftController;
