@@ -597,22 +597,15 @@ const SQUARE: Readonly<Record<string, { bg: string; border?: string }>> = {
   free: { bg: deskColors.card, border: deskColors.outline },
 };
 
-/** The status bar: a subscriber of the ticker of its own, drawn again only when a text changes. */
-const StatusBar = memo(function StatusBar(p: {
-  readonly tables: readonly HallTableView[];
-  readonly ticker: SecondTicker;
-  readonly warnMicros: number;
-  readonly billingStepMinutes: number;
-  readonly venue: Venue;
-  readonly offline: boolean;
-  readonly compact: boolean;
-}) {
-  const at = (now: Instant) => hallStatusBar(p.tables, now, p.warnMicros, p.billingStepMinutes, p.venue);
-  useTickValue(p.ticker, (now) => statusBarKey(at(now)));
-  const bar = at(p.ticker.now);
-  const squares = (
+/**
+ * The status bar's squares, one per table, drawn again only when a table's status moves: the money
+ * beside them changes nearly every second with many tables in play, the squares seldom.
+ */
+const StatusSquares = memo(function StatusSquares({ statuses: joined }: { readonly statuses: string }) {
+  const statuses = joined === '' ? [] : joined.split(',');
+  return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', alignItems: 'center' }}>
-      {bar.statuses.map((s, i) => (
+      {statuses.map((s, i) => (
         <Box
           key={i}
           sx={{
@@ -626,6 +619,22 @@ const StatusBar = memo(function StatusBar(p: {
       ))}
     </Box>
   );
+});
+
+/** The status bar: a subscriber of the ticker of its own, drawn again only when a text changes. */
+const StatusBar = memo(function StatusBar(p: {
+  readonly tables: readonly HallTableView[];
+  readonly ticker: SecondTicker;
+  readonly warnMicros: number;
+  readonly billingStepMinutes: number;
+  readonly venue: Venue;
+  readonly offline: boolean;
+  readonly compact: boolean;
+}) {
+  const at = (now: Instant) => hallStatusBar(p.tables, now, p.warnMicros, p.billingStepMinutes, p.venue);
+  useTickValue(p.ticker, (now) => statusBarKey(at(now)));
+  const bar = at(p.ticker.now);
+  const squares = <StatusSquares statuses={bar.statuses.join(',')} />;
   const mark = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 13 }} data-testid="hall-link-mark">
       <Box

@@ -24,6 +24,7 @@ import { classify, domainErrorCode, domainErrorString, errorText } from '../../c
 import type { Clock, TimerHandle } from '../../core/clock';
 import type { PollGate, ShellShiftController } from '../../core/desk/venue_controllers';
 import { ChangeNotifier } from '../../core/notifier';
+import { shareEqual } from '../../core/structural_sharing';
 import type { ShiftReportDrift } from '../../core/offline/shift_seal';
 import {
   SHIFT_SEAL_LIFE_MS,
@@ -166,14 +167,27 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
         orders = all.filter((b) => b.order.venueId === this.venueId);
       }
       if (this.disposed) return;
-      this.current = current;
-      this.hallTables = tables;
+      // A poll that brought nothing new hands on the same objects and tells nobody: the shell,
+      // its task refresh and the screens follow this controller every five seconds.
+      const next = {
+        current: shareEqual(this.current, current),
+        hallTables: shareEqual(this.hallTables, tables),
+        venueOrders: shareEqual(this.venueOrders, orders),
+      };
+      const changed =
+        !this.loaded ||
+        this.error !== null ||
+        next.current !== this.current ||
+        next.hallTables !== this.hallTables ||
+        next.venueOrders !== this.venueOrders;
+      this.current = next.current;
+      this.hallTables = next.hallTables;
       for (const t of tables) if (t.asset.id != null) this.#assetNames.set(t.asset.id, t.asset.name);
-      this.venueOrders = orders;
+      this.venueOrders = next.venueOrders;
       this.error = null;
       this.loaded = true;
       if (current?.shift.status === 'open') this.#gateReminded.clear();
-      this.notifyListeners();
+      if (changed) this.notifyListeners();
     } catch (e) {
       if (this.disposed) return;
       this.error = e;

@@ -7,6 +7,7 @@ import type { StaffTask } from '../../../protocol/staff/staff_records';
 import type { MemberView, Venue } from '../../../protocol/tenant/tenant_records';
 import type { ShellTasksController } from '../../core/desk/venue_controllers';
 import { ChangeNotifier } from '../../core/notifier';
+import { shareEqual } from '../../core/structural_sharing';
 import { PendingOp, type OpMint, type OpOutcome } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import type { TaskCreate, TaskUpdate, TasksApi } from './staff_data';
@@ -109,12 +110,24 @@ export class TasksController extends ChangeNotifier implements ShellTasksControl
       const all = await this.#api.listTasks(this.clubId);
       const members = this.isManager ? await this.#api.listMemberViews(this.clubId) : [];
       if (this.disposed) return;
-      this.#myTasks = mine;
-      this.#allTasks = all;
-      this.#members = members;
+      // Refreshed on every notice of the shift; an equal answer keeps the lists and redraws nothing.
+      const next = {
+        mine: shareEqual(this.#myTasks, mine),
+        all: shareEqual(this.#allTasks, all),
+        members: shareEqual(this.#members, members),
+      };
+      const changed =
+        !this.#loaded ||
+        this.#error !== null ||
+        next.mine !== this.#myTasks ||
+        next.all !== this.#allTasks ||
+        next.members !== this.#members;
+      this.#myTasks = next.mine;
+      this.#allTasks = next.all;
+      this.#members = next.members;
       this.#error = null;
       this.#loaded = true;
-      this.notifyListeners();
+      if (changed) this.notifyListeners();
     } catch (e) {
       if (this.disposed) return;
       this.#error = e;
