@@ -126,6 +126,23 @@ describe('polling', () => {
     expect(c.venueMismatch?.equals(new ShiftVenueMismatch('Второй', 'Зал'))).toBe(true);
   });
 
+  it('tells nobody of an equal poll and hands on the same objects, but tells a change', async () => {
+    api.current = openShiftView();
+    api.tables = [fixtureTable()];
+    const { c, notified } = controller();
+    await c.refresh();
+    const [current, tables, count] = [c.current, c.hallTables, notified()];
+    api.current = openShiftView();
+    api.tables = [fixtureTable()];
+    await c.refresh();
+    expect(notified()).toBe(count);
+    expect(c.current).toBe(current);
+    expect(c.hallTables).toBe(tables);
+    api.current = null;
+    await c.refresh();
+    expect(notified()).toBe(count + 1);
+  });
+
   it('keeps the last data on a failed poll and clears the error at the next good one', async () => {
     api.current = openShiftView();
     api.tables = [fixtureTable()];
