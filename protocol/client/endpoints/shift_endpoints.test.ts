@@ -89,12 +89,12 @@ const cases: BodyCase[] = [
   ],
   [
     'clubFinance.listExpenses',
-    (c) => c.clubFinance.listExpenses(1, at(month), at(month)),
+    (c) => c.clubFinance.listExpenses(1, { fromMonth: at(month), toMonth: at(month) }),
     { clubId: 1, venueId: null, category: null, fromMonth: month, toMonth: month, includeRecurring: null },
   ],
   [
     'clubFinance.listExpenses',
-    (c) => c.clubFinance.listExpenses(1, at(month), at(month), { category: 'rent' }),
+    (c) => c.clubFinance.listExpenses(1, { category: 'rent', fromMonth: at(month), toMonth: at(month) }),
     { clubId: 1, venueId: null, category: 'rent', fromMonth: month, toMonth: month, includeRecurring: null },
   ],
   [

@@ -100,8 +100,9 @@ export const clubFinanceMethods = {
       clubId,
       ['venueId', alwaysNull],
       ['category', t.nullable(t.text)],
-      ['fromMonth', t.instant],
-      ['toMonth', t.instant],
+      // Both null: every month; the desk sends one month as both bounds to filter by it.
+      ['fromMonth', t.nullable(t.instant)],
+      ['toMonth', t.nullable(t.instant)],
       ['includeRecurring', alwaysNull],
     ],
     t.list(ClubExpense),

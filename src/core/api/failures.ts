@@ -235,6 +235,12 @@ export const RefusalCode = {
   shift_not_planned: 'shift_not_planned',
   invalid_rate: 'invalid_rate',
   conflicting_update: 'conflicting_update',
+  // The club's finance: the report's period and the manual expense rows.
+  invalid_range: 'invalid_range',
+  invalid_category: 'invalid_category',
+  invalid_amount: 'invalid_amount',
+  invalid_month_range: 'invalid_month_range',
+  expense_not_found: 'expense_not_found',
 } as const;
 /** A refusal code the program words or acts on. */
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];
