@@ -58,7 +58,12 @@ function groupRows(g: PnlGroup): string[][] {
 }
 
 /** The text of the file (before `csvBytes`). */
-export function buildPnlCsv(view: PnlView, periodTitle: string, venue: VenueClock, venueLabel: string): string {
+export function buildPnlCsv(
+  view: PnlView,
+  periodTitle: string,
+  venue: VenueClock,
+  venueLabel: string,
+): string {
   const r = view.report;
   const rows: string[][] = [
     [text('Отчёт о прибыли'), ''],

@@ -216,7 +216,6 @@ export function pnlViewOf(r: ProfitAndLossReport): PnlView {
     mismatches: mismatchesOf(r, revenue, expenses),
     netProfitKopecks: net,
     marginPercent: revenue.totalKopecks < 1 ? null : (net * 100) / revenue.totalKopecks,
-    revenuePerTableHourKopecks:
-      r.tableHours > 0 ? roundHalfAway(revenue.totalKopecks / r.tableHours) : null,
+    revenuePerTableHourKopecks: r.tableHours > 0 ? roundHalfAway(revenue.totalKopecks / r.tableHours) : null,
   };
 }
