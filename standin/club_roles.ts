@@ -14,3 +14,14 @@ export function requireClubManager(ctx: CallContext, clubId: number): void {
     throw new Refusal('insufficient_club_role', 'Действие доступно менеджеру или владельцу', null, 403);
   }
 }
+
+/** Refuses "insufficient_club_role" to anyone but the club's owner. */
+export function requireClubOwner(ctx: CallContext, clubId: number): void {
+  requireMember(ctx, clubId);
+  const member = ctx.state.memberships
+    .map((m) => ClubMembership.fromJson(m))
+    .find((m) => m.clubId === clubId && m.authUserId === ctx.userId);
+  if (member?.role !== 'owner') {
+    throw new Refusal('insufficient_club_role', 'Финансы доступны только владельцу', null, 403);
+  }
+}

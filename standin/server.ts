@@ -57,6 +57,7 @@ import { hallMovesControl } from './hall_moves';
 import { fileTableClaimControl } from './hall_waiting';
 import { seedHallRelayControl } from './relay_seed';
 import { bookingControl } from './booking_controls';
+import { financeControl } from './finance_state';
 import { tabletControl } from './tablet_controls';
 import { guestRecordsControl } from './guest_records';
 import { uploadedPhoto } from './maintenance_state';
@@ -360,7 +361,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
           taskControl(state, body) ??
           auditControl(state, body) ??
           guestRecordsControl(state, body) ??
-          staffAdminControl(state, body);
+          staffAdminControl(state, body) ??
+          financeControl(state, body);
         if (answer !== undefined) return answer;
         throw new Refusal('bad_control', 'Unknown control action');
       }
