@@ -9,6 +9,7 @@ import type { OpKinds } from './core/offline/op_kinds';
 import { barArea } from './features/bar/bar_area';
 import { bookingsArea } from './features/bookings/bookings_area';
 import { devicesArea } from './features/devices/devices_area';
+import { financeArea } from './features/finance/finance_area';
 import { guestCardsArea } from './features/guest_cards/guest_cards_area';
 import { hallArea } from './features/hall/hall_area';
 import { logArea } from './features/log/log_area';
@@ -38,6 +39,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   vitrinaArea,
   stockArea,
   guestCardsArea,
+  financeArea,
 ]);
 
 /** Every queued kind's replay, for the queues of the page and of the headless flush. */

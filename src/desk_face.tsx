@@ -17,8 +17,10 @@ import { DeskShell } from './features/shell/desk_shell';
 import { WebPdfPrinter } from './platform/print/print_web';
 import { WebClipboard } from './platform/clipboard/clipboard_web';
 import { WebFileOpen } from './platform/file_open/file_open_web';
+import { WebFileSave } from './platform/file_save/file_save_web';
 import { DeskCall } from './core/desk_call';
 import { FileOpenContext } from './core/file_open_context';
+import { FileSaveContext } from './core/file_save_context';
 import { devicePhoneTools, PhoneToolsContext, type PhoneTools } from './core/phone_tools';
 import type { VitrinaChannel } from './core/vitrina/vitrina_channel';
 
@@ -53,6 +55,9 @@ function deskPhoneTools(): PhoneTools {
 /** The browser's file dialog, for the photos staff attach. */
 const deskFileOpen = new WebFileOpen();
 
+/** The browser's file-save dialog, for the reports the owner exports. */
+const deskFileSave = new WebFileSave();
+
 /** What the page lends the desk: the window's guest display link. */
 export type DeskFaceProps = ShellScreenArgs & { readonly vitrina: VitrinaChannel };
 
@@ -62,23 +67,25 @@ export default function DeskFace({ vitrina, ...a }: DeskFaceProps) {
     <DatePickersProvider>
       <PhoneToolsContext value={deskPhoneTools()}>
         <FileOpenContext value={deskFileOpen}>
-          <DeskShell
-            channels={appScope.channels}
-            club={a.club}
-            snapshots={a.snapshots}
-            api={appScope.deskApi}
-            crypto={appScope.crypto}
-            areas={deskAreas}
-            preferences={appScope.preferences}
-            clock={appScope.clock}
-            liveQueues={liveQueues}
-            lifecycle={lifecycle}
-            onSwitchClub={a.onSwitchClub}
-            onLogout={a.onLogout}
-            bridge={bridgeOriel()}
-            printer={webPrinter}
-            vitrina={vitrina}
-          />
+          <FileSaveContext value={deskFileSave}>
+            <DeskShell
+              channels={appScope.channels}
+              club={a.club}
+              snapshots={a.snapshots}
+              api={appScope.deskApi}
+              crypto={appScope.crypto}
+              areas={deskAreas}
+              preferences={appScope.preferences}
+              clock={appScope.clock}
+              liveQueues={liveQueues}
+              lifecycle={lifecycle}
+              onSwitchClub={a.onSwitchClub}
+              onLogout={a.onLogout}
+              bridge={bridgeOriel()}
+              printer={webPrinter}
+              vitrina={vitrina}
+            />
+          </FileSaveContext>
         </FileOpenContext>
       </PhoneToolsContext>
     </DatePickersProvider>

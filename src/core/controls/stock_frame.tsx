@@ -170,6 +170,7 @@ export function DialogButtons({
   label,
   busyLabel,
   testId,
+  mainDisabled = false,
 }: {
   readonly busy: boolean;
   readonly onCancel: () => void;
@@ -177,13 +178,15 @@ export function DialogButtons({
   readonly label: string;
   readonly busyLabel: string;
   readonly testId: string;
+  /** The main button is off also while the form cannot be sent. */
+  readonly mainDisabled?: boolean;
 }) {
   return (
     <>
       <Button disabled={busy} onClick={onCancel}>
         Отмена
       </Button>
-      <Button variant="contained" disabled={busy} onClick={onMain} data-testid={testId}>
+      <Button variant="contained" disabled={busy || mainDisabled} onClick={onMain} data-testid={testId}>
         {busy ? busyLabel : label}
       </Button>
     </>

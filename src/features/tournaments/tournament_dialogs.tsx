@@ -27,6 +27,7 @@ import { formatRub } from '../../core/format';
 import { disciplineWord } from '../../core/hall/asset_words';
 import type { PaymentSplit } from '../../core/payment_method';
 import { PaymentMethodPicker } from '../../core/payment_method_picker';
+import { pickerDateOf, venueDayOfPicker } from '../../core/controls/date_pickers';
 import { deskColors as c, deskDisplay } from '../../core/theme';
 import { addVenueDays, venueDay } from '../../core/venue_time';
 import { CalendarIcon, ToneBox, useDialogSend } from './tournament_blocks';
@@ -46,17 +47,6 @@ const hhmm = (minutes: number) => `${two(Math.floor(minutes / 60))}:${two(minute
 /** "21.03.2026" of a calendar day held as a UTC-midnight date. */
 const dayText = (day: Date) =>
   `${two(day.getUTCDate())}.${two(day.getUTCMonth() + 1)}.${day.getUTCFullYear()}`;
-
-/**
- * The date picker works on the machine's own calendar dates; a venue day (a UTC-midnight date)
- * goes in and comes out by its calendar fields only, never as an instant.
- */
-export function pickerDateOf(day: Date): Date {
-  return new Date(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
-}
-export function venueDayOfPicker(date: Date): Date {
-  return new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()));
-}
 
 /** "Новый турнир — черновик": answers once the draft exists. */
 export function CreateTournamentDialog(props: {
