@@ -12,8 +12,6 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  MenuItem,
-  TextField,
   Tooltip,
 } from '@mui/material';
 import { useState } from 'react';
@@ -31,7 +29,7 @@ import { financeErrorText } from './finance_errors';
 import { expenseCategories, expenseCategoryTitle, monthKeyOf, monthShort, monthTitle } from './finance_terms';
 import { ChangeTermsDialog, ExpenseEditorDialog } from './expense_dialogs';
 import { AddIcon, DeleteIcon } from './finance_icons';
-import { FinanceWarnBox } from './finance_widgets';
+import { FilterMenuButton, FinanceWarnBox } from './finance_widgets';
 
 /** "За 03.2026", "С 03.2026, бессрочно", "С 03.2026 по 12.2026 включительно". */
 export function expensePeriodLabel(row: ClubExpense): string {
@@ -49,16 +47,6 @@ export function expenseVenueLabel(
   if (row.venueId === null) return 'Весь клуб';
   return venues.find((v) => v.id === row.venueId)?.name ?? `Площадка #${row.venueId}`;
 }
-
-const filterSx = (active: boolean) => ({
-  maxWidth: 260,
-  minWidth: 160,
-  '& .MuiOutlinedInput-root': {
-    color: active ? deskColors.primary : deskColors.textSecondary,
-    backgroundColor: active ? deskColors.primaryContainer : 'transparent',
-    '& fieldset': { borderColor: active ? deskColors.primary : deskColors.outline },
-  },
-});
 
 export function ExpensesTab({
   controller,
@@ -94,52 +82,34 @@ export function ExpensesTab({
       sx={{ display: 'flex', flexDirection: 'column', gap: 1, flex: 1, minHeight: 0 }}
     >
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
-        <Tooltip title="Фильтр по категории">
-          <TextField
-            select
-            size="small"
-            value={c.categoryFilter ?? ''}
-            onChange={(e) => c.setCategoryFilter(e.target.value === '' ? null : e.target.value)}
-            sx={filterSx(c.categoryFilter !== null)}
-            slotProps={{
-              select: {
-                displayEmpty: true,
-                renderValue: (v) => (v === '' ? 'Все категории' : expenseCategoryTitle(v as string)),
-              },
-              htmlInput: { 'data-testid': 'expenses-category-filter' },
-            }}
-          >
-            <MenuItem value="">Все категории</MenuItem>
-            {expenseCategories.map((key) => (
-              <MenuItem key={key} value={key}>
-                {expenseCategoryTitle(key)}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Tooltip>
-        <Tooltip title="Фильтр по месяцу">
-          <TextField
-            select
-            size="small"
-            value={c.monthFilter === null ? '' : c.monthFilter.toISOString()}
-            onChange={(e) => c.setMonthFilter(e.target.value === '' ? null : new Date(e.target.value))}
-            sx={filterSx(c.monthFilter !== null)}
-            slotProps={{
-              select: {
-                displayEmpty: true,
-                renderValue: (v) => (v === '' ? 'Все месяцы' : monthTitle(new Date(v as string))),
-              },
-              htmlInput: { 'data-testid': 'expenses-month-filter' },
-            }}
-          >
-            <MenuItem value="">Все месяцы</MenuItem>
-            {c.filterMonths.map((m) => (
-              <MenuItem key={m.getTime()} value={m.toISOString()}>
-                {monthTitle(m)}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Tooltip>
+        <FilterMenuButton
+          face={c.categoryFilter === null ? 'Все категории' : expenseCategoryTitle(c.categoryFilter)}
+          active={c.categoryFilter !== null}
+          tooltip="Фильтр по категории"
+          testId="expenses-category"
+          choices={[
+            { key: 'all', label: 'Все категории', pick: () => c.setCategoryFilter(null) },
+            ...expenseCategories.map((key) => ({
+              key,
+              label: expenseCategoryTitle(key),
+              pick: () => c.setCategoryFilter(key),
+            })),
+          ]}
+        />
+        <FilterMenuButton
+          face={c.monthFilter === null ? 'Все месяцы' : monthTitle(c.monthFilter)}
+          active={c.monthFilter !== null}
+          tooltip="Фильтр по месяцу"
+          testId="expenses-month"
+          choices={[
+            { key: 'all', label: 'Все месяцы', pick: () => c.setMonthFilter(null) },
+            ...c.filterMonths.map((m) => ({
+              key: monthShort(m),
+              label: monthTitle(m),
+              pick: () => c.setMonthFilter(m),
+            })),
+          ]}
+        />
         {c.hasExpenseFilters && (
           <Button variant="text" onClick={() => c.resetExpenseFilters()}>
             Сбросить фильтры
@@ -288,7 +258,15 @@ function ExpenseRow(p: {
       >
         {formatRub(row.amountKopecks)}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1,
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          minWidth: { sm: 340 },
+        }}
+      >
         <Button variant="outlined" size="small" onClick={() => p.onEdit(row)}>
           Поправить сумму
         </Button>

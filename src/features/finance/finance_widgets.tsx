@@ -4,9 +4,9 @@
  * and the section's title bar. Amounts stand in a fixed-width right-aligned column with tabular
  * figures, so the amounts of a block line up and add up by eye.
  */
-import { Box, Button } from '@mui/material';
+import { Box, Button, Menu, MenuItem, Tooltip } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { ErrorIcon, ExpandMoreIcon, WarningIcon } from '../../core/controls/icons';
+import { ArrowDropDownIcon, ErrorIcon, ExpandMoreIcon, WarningIcon } from '../../core/controls/icons';
 import { stockColors } from '../../core/controls/stock_controls';
 import { formatRub } from '../../core/format';
 import { deskColors, deskDisplay, useIsCompact } from '../../core/theme';
@@ -309,5 +309,67 @@ export function FinanceStatTile(p: {
         {p.caption}
       </Box>
     </Box>
+  );
+}
+
+/** One choice of a `FilterMenuButton`. */
+export interface FilterChoice {
+  readonly key: string;
+  readonly label: string;
+  readonly pick: () => void;
+}
+
+/**
+ * A drop-down button of a filter: its face names the choice in force, framed and lettered in
+ * green while a filter is set; the menu lists the choices.
+ */
+export function FilterMenuButton(p: {
+  readonly face: string;
+  readonly active: boolean;
+  readonly tooltip: string;
+  readonly choices: readonly FilterChoice[];
+  readonly testId: string;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title={p.tooltip}>
+        <Button
+          variant="outlined"
+          endIcon={<ArrowDropDownIcon />}
+          onClick={(e) => setAnchor(e.currentTarget)}
+          data-testid={p.testId}
+          sx={{
+            maxWidth: 260,
+            color: p.active ? deskColors.primary : deskColors.textSecondary,
+            borderColor: p.active ? deskColors.primary : deskColors.outline,
+            backgroundColor: p.active ? deskColors.primaryContainer : 'transparent',
+          }}
+        >
+          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {p.face}
+          </Box>
+        </Button>
+      </Tooltip>
+      <Menu
+        open={anchor !== null}
+        anchorEl={anchor}
+        onClose={() => setAnchor(null)}
+        slotProps={{ paper: { sx: { maxHeight: 420 } } }}
+      >
+        {p.choices.map((choice) => (
+          <MenuItem
+            key={choice.key}
+            data-testid={`${p.testId}-${choice.key}`}
+            onClick={() => {
+              setAnchor(null);
+              choice.pick();
+            }}
+          >
+            {choice.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
   );
 }

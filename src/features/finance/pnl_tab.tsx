@@ -12,16 +12,13 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  Menu,
-  MenuItem,
-  Tooltip,
 } from '@mui/material';
 import { DateCalendar } from '@mui/x-date-pickers';
 import { useState, type ReactNode } from 'react';
 import type { PnlVenueRow } from '../../../protocol/finance/finance_records';
 import { pickerDateOf, venueDayOfPicker } from '../../core/controls/date_pickers';
 import { FilterSheet, FilterSheetBar } from '../../core/controls/filter_sheet';
-import { ArrowDropDownIcon, RefreshIcon } from '../../core/controls/icons';
+import { RefreshIcon } from '../../core/controls/icons';
 import { SettingsErrorState } from '../../core/controls/settings_error_state';
 import { StockErrorBox, stockColors } from '../../core/controls/stock_controls';
 import { CenteredBox } from '../../core/controls/stock_frame';
@@ -36,6 +33,7 @@ import { financeErrorText } from './finance_errors';
 import { formatVenueDate } from './finance_terms';
 import { DateRangeIcon, DownloadIcon } from './finance_icons';
 import {
+  FilterMenuButton,
   FinanceCard,
   FinanceFoldCard,
   FinanceGroupBlock,
@@ -228,40 +226,17 @@ function PeriodBar(p: {
 }
 
 function VenueSliceMenu({ c }: { readonly c: FinanceController }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const sliced = c.venueFilter !== null;
-  const pick = (venueId: number | null) => {
-    setAnchor(null);
-    c.setVenueFilter(venueId);
-  };
   return (
-    <>
-      <Tooltip title="Срез площадки">
-        <Button
-          variant="outlined"
-          endIcon={<ArrowDropDownIcon />}
-          onClick={(e) => setAnchor(e.currentTarget)}
-          data-testid="pnl-venue-slice"
-          sx={{
-            maxWidth: 260,
-            color: sliced ? deskColors.primary : deskColors.textSecondary,
-            borderColor: sliced ? deskColors.primary : deskColors.outline,
-          }}
-        >
-          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {c.venueLabel}
-          </Box>
-        </Button>
-      </Tooltip>
-      <Menu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => pick(null)}>Все площадки</MenuItem>
-        {c.venues.map((v) => (
-          <MenuItem key={v.id} onClick={() => pick(v.id)} data-testid={`pnl-venue-${v.id}`}>
-            {v.name}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
+    <FilterMenuButton
+      face={c.venueLabel}
+      active={c.venueFilter !== null}
+      tooltip="Срез площадки"
+      testId="pnl-venue-slice"
+      choices={[
+        { key: '0', label: 'Все площадки', pick: () => c.setVenueFilter(null) },
+        ...c.venues.map((v) => ({ key: String(v.id), label: v.name, pick: () => c.setVenueFilter(v.id) })),
+      ]}
+    />
   );
 }
 
