@@ -57,6 +57,16 @@ const HINTS: Readonly<Record<FinanceDomain, string>> = {
     'Аренда, коммуналка, реклама, налоги и премии сверх ставки. Зарплата по ставке считается автоматом и сюда НЕ заводится.',
 };
 
+/** A one-line grey note, cut with an ellipsis. */
+const GREY_LINE = {
+  color: deskColors.textMuted,
+  fontSize: 12,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+} as const;
+
 function FinanceBody(p: {
   readonly controller: FinanceController;
   readonly initialDomain: FinanceDomain;
@@ -85,39 +95,14 @@ function FinanceBody(p: {
           <>
             <RolePill text="владелец" />
             <Box sx={{ flex: 1 }} />
-            <Box
-              sx={{
-                color: deskColors.textMuted,
-                fontSize: 12,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                minWidth: 0,
-              }}
-            >
-              {`Календарь площадки «${c.venue.name}»`}
-            </Box>
+            <Box sx={GREY_LINE}>{`Календарь площадки «${c.venue.name}»`}</Box>
           </>
         }
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
         <ToggleChip label="Отчёт" selected={domain === 'report'} onTap={() => setDomain('report')} />
         <ToggleChip label="Расходы" selected={domain === 'expenses'} onTap={() => setDomain('expenses')} />
-        {!compact && (
-          <Box
-            sx={{
-              color: deskColors.textMuted,
-              fontSize: 12,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              minWidth: 0,
-              ml: 1,
-            }}
-          >
-            {HINTS[domain]}
-          </Box>
-        )}
+        {!compact && <Box sx={{ ...GREY_LINE, ml: 1 }}>{HINTS[domain]}</Box>}
       </Box>
       {domain === 'report' ? (
         <PnlTab controller={c} saveCsv={p.saveCsv} />
