@@ -112,6 +112,7 @@ export function DeskShell(props: DeskShellProps) {
           : {}),
         ...(props.print ? { log: props.print } : {}),
         ...(props.bridge ? { bridge: props.bridge } : {}),
+        guestStates: props.vitrina.selfStateChanged,
       },
     );
     c.start();

@@ -6,6 +6,7 @@ import type { MyClubView, Venue } from '../../../protocol/tenant/tenant_records'
 import type { LoginSnapshot } from '../../core/auth/login_snapshot';
 import type { ShellShiftGate } from '../../core/desk/shift_gate';
 import { systemClock } from '../../core/clock';
+import { VitrinaStream } from '../../core/vitrina/vitrina_channel';
 import { PendingOp } from '../../core/offline/pending_op';
 import { pendingOpsKey } from '../../core/offline/pending_ops_store';
 import { FlakyPreferences, testMint } from '../../core/offline/pending_ops_test_kit';
@@ -31,6 +32,7 @@ interface HarnessOptions {
   snapshot?: LoginSnapshot | null | (() => Promise<LoginSnapshot | null>);
   shiftGate?: ShellShiftGate;
   bridge?: ShellBridge;
+  guestStates?: VitrinaStream<unknown>;
 }
 
 function harness(options: HarnessOptions = {}) {
@@ -64,6 +66,7 @@ function harness(options: HarnessOptions = {}) {
         log,
         ...(options.shiftGate ? { shiftGate: options.shiftGate } : {}),
         ...(options.bridge ? { bridge: options.bridge } : {}),
+        ...(options.guestStates ? { guestStates: options.guestStates } : {}),
       },
     );
   return { fake, census, prefs, snapshots, sound, log, alive, make };
@@ -411,8 +414,28 @@ describe('sections and hand-overs', () => {
     tasks.overdue = true;
     expect(shell.badgeOf('bookings')).toEqual({ count: 2, urgent: true });
     expect(shell.badgeOf('shift')).toEqual({ count: 3, urgent: true });
-    shell.setGuestWaiting(Date.now(), false);
-    expect(shell.badgeOf('vitrina')).toEqual({ count: 1, urgent: false });
+  });
+
+  it('badges the guest display while a guest waits there, amber after a minute, and rings twice', async () => {
+    vi.useFakeTimers();
+    try {
+      const guestStates = new VitrinaStream<unknown>();
+      const h = harness({ guestStates });
+      const shell = started(h);
+      guestStates.add({ step: 'waitingCashier' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shell.badgeOf('vitrina')).toEqual({ count: 1, urgent: false });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(shell.badgeOf('vitrina')).toEqual({ count: 1, urgent: true });
+      expect(h.sound.newOrder).toHaveBeenCalledTimes(2);
+      guestStates.add({ step: 'idle' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shell.badgeOf('vitrina')).toBeNull();
+      shell.dispose();
+      expect(guestStates.listenerCount).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refreshes the tasks on every change of the shift', async () => {

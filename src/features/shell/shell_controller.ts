@@ -34,6 +34,8 @@ import { VenueMenuScope } from '../../core/venue_menu_scope';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { AppLifecycle } from '../../core/bridges/screen_bridges';
 import { DeskToastCenter } from './desk_toasts';
+import { GuestAtGlassAlert, type GuestAtGlassSignal } from './guest_at_glass_alert';
+import type { VitrinaStream } from '../../core/vitrina/vitrina_channel';
 import { effectiveSection, visibleSections, type SectionBadge } from './sections';
 import type {
   ShellLightAgent,
@@ -112,6 +114,8 @@ export interface ShellDeps {
   readonly log?: (line: string) => void;
   /** The bridge to the customer club's booking service; absent: no bridge in this program. */
   readonly bridge?: ShellBridge;
+  /** The guest states the guest display reports; absent: no display, so nobody waits at it. */
+  readonly guestStates?: Pick<VitrinaStream<unknown>, 'listen'>;
 }
 
 /** A booking as the hall hands it over to be opened. */
@@ -205,6 +209,7 @@ export class ShellController extends ChangeNotifier {
     this.#started = true;
     this.every(this.#deps.clock, CLUB_RELOAD_MS, () => void this.#reloadClub());
     if (this.#deps.bridge) this.register(this.#deps.bridge.start(this.clubId, this.#deps.clock, this.#log));
+    if (this.#deps.guestStates) this.#startGuestAtGlass(this.#deps.guestStates);
     void this.#restoreVenuesFromSnapshot();
     void this.loadVenues();
     void this.#loadTimerSettings().then(() => this.#loadLightsMaster());
@@ -329,11 +334,31 @@ export class ShellController extends ChangeNotifier {
     }
   }
 
-  /** A guest waits at the guest display (since `sinceMs`), overdue or not; null: nobody waits. */
-  setGuestWaiting(sinceMs: number | null, overdue: boolean): void {
+  /** When the guest waiting at the guest display began to wait; null: nobody waits. */
+  get guestWaitingSince(): number | null {
+    return this.#guestWaitingSince;
+  }
+
+  #startGuestAtGlass(states: Pick<VitrinaStream<unknown>, 'listen'>): void {
+    const alert = new GuestAtGlassAlert(states, this.#deps.clock);
+    alert.onSignal = (signal) => this.#onGuestAtGlassSignal(signal);
+    alert.onWaiting = (since) => this.#onGuestAtGlassWaiting(since);
+    this.register(alert);
+    alert.start();
+  }
+
+  /** Rings for a wait that began and again when it reached the minute; the badge turns amber then. */
+  #onGuestAtGlassSignal(signal: GuestAtGlassSignal): void {
+    void Promise.resolve(this.#deps.sound.newOrder()).catch(() => undefined);
+    if (!signal.overdue || this.disposed || this.#guestOverdue) return;
+    this.#guestOverdue = true;
+    this.notifyListeners();
+  }
+
+  #onGuestAtGlassWaiting(since: number | null): void {
     if (this.disposed) return;
-    this.#guestWaitingSince = sinceMs;
-    this.#guestOverdue = sinceMs !== null && overdue;
+    this.#guestWaitingSince = since;
+    if (since === null) this.#guestOverdue = false;
     this.notifyListeners();
   }
 
