@@ -62,10 +62,7 @@ describe('GuestAtGlassWatch', () => {
       const s =
         kind === 'tick'
           ? watch.tick(at)
-          : watch.note(
-              step === null ? null : parsed(step.replace('+call', ''), step.endsWith('+call')),
-              at,
-            );
+          : watch.note(step === null ? null : parsed(step.replace('+call', ''), step.endsWith('+call')), at);
       expect(`${s.appeared}/${s.overdue}`, `${kind} ${step} at ${second}s`).toBe(want);
     }
   });

@@ -76,7 +76,8 @@ export class GuestAtGlassWatch {
 
   /** Checks the wait at `at` without a new state. */
   tick(at: number): GuestAtGlassSignal {
-    if (this.#waitingSince === null || this.#overdueSaid || !this.overdueBy(at)) return GuestAtGlassSignal.none;
+    if (this.#waitingSince === null || this.#overdueSaid || !this.overdueBy(at))
+      return GuestAtGlassSignal.none;
     this.#overdueSaid = true;
     return signal(false, true);
   }

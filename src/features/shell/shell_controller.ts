@@ -34,6 +34,7 @@ import { VenueMenuScope } from '../../core/venue_menu_scope';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { AppLifecycle } from '../../core/bridges/screen_bridges';
 import { DeskToastCenter } from './desk_toasts';
+import { NotificationsController } from '../notifications/notifications_exports';
 import { GuestAtGlassAlert, type GuestAtGlassSignal } from './guest_at_glass_alert';
 import type { VitrinaStream } from '../../core/vitrina/vitrina_channel';
 import { effectiveSection, visibleSections, type SectionBadge } from './sections';
@@ -135,6 +136,7 @@ export class ShellController extends ChangeNotifier {
   readonly #scope: VenueScope;
   readonly #toasts: DeskToastCenter;
   readonly #sections: readonly DeskSection[];
+  readonly #notifications: NotificationsController;
 
   #started = false;
   #freshClub: MyClubView | null = null;
@@ -198,6 +200,7 @@ export class ShellController extends ChangeNotifier {
     this.register(this.#scope.subscribe(() => this.notifyListeners()));
     this.register(this.#toasts);
     this.register(this.#scope);
+    this.#notifications = this.register(new NotificationsController(deps.api, { log: this.#log }));
   }
 
   /**
@@ -210,6 +213,7 @@ export class ShellController extends ChangeNotifier {
     this.every(this.#deps.clock, CLUB_RELOAD_MS, () => void this.#reloadClub());
     if (this.#deps.bridge) this.register(this.#deps.bridge.start(this.clubId, this.#deps.clock, this.#log));
     if (this.#deps.guestStates) this.#startGuestAtGlass(this.#deps.guestStates);
+    void this.#notifications.refreshBadge();
     void this.#restoreVenuesFromSnapshot();
     void this.loadVenues();
     void this.#loadTimerSettings().then(() => this.#loadLightsMaster());
@@ -506,6 +510,10 @@ export class ShellController extends ChangeNotifier {
   }
   get toasts(): DeskToastCenter {
     return this.#toasts;
+  }
+  /** The person's notifications behind the app bar's bell; it rebuilds only the bell. */
+  get notifications(): NotificationsController {
+    return this.#notifications;
   }
   /** The queue of every venue visited, by venue id. */
   get queues(): ReadonlyMap<number, PendingOpsQueue> {
