@@ -35,8 +35,9 @@ import type { Preferences } from '../../platform/preferences/preferences';
 import type { AppLifecycle } from '../../core/bridges/screen_bridges';
 import { DeskToastCenter } from './desk_toasts';
 import { NotificationsController } from '../notifications/notifications_exports';
-import { GuestAtGlassAlert, type GuestAtGlassSignal } from './guest_at_glass_alert';
-import type { VitrinaStream } from '../../core/vitrina/vitrina_channel';
+import { ShellVitrina } from './shell_vitrina';
+import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
+import type { GuestLoginDoorFactory } from '../../core/desk/venue_controllers';
 import { effectiveSection, visibleSections, type SectionBadge } from './sections';
 import type {
   ShellLightAgent,
@@ -115,8 +116,10 @@ export interface ShellDeps {
   readonly log?: (line: string) => void;
   /** The bridge to the customer club's booking service; absent: no bridge in this program. */
   readonly bridge?: ShellBridge;
-  /** The guest states the guest display reports; absent: no display, so nobody waits at it. */
-  readonly guestStates?: Pick<VitrinaStream<unknown>, 'listen'>;
+  /** The window's guest display link; absent: no display is fed, watched or answered. */
+  readonly vitrina?: VitrinaChannel;
+  /** The guest login door the shell keeps open on the display; absent: none is offered. */
+  readonly guestLoginDoor?: GuestLoginDoorFactory;
 }
 
 /** A booking as the hall hands it over to be opened. */
@@ -153,8 +156,7 @@ export class ShellController extends ChangeNotifier {
   #timerSettings: TimerSettings = TimerSettings.defaults;
   #snack: ShellSnack | null = null;
   #snackSeq = 0;
-  #guestWaitingSince: number | null = null;
-  #guestOverdue = false;
+  #vitrina: ShellVitrina | null = null;
 
   constructor(args: { club: MyClubView }, deps: ShellDeps) {
     super();
@@ -194,6 +196,7 @@ export class ShellController extends ChangeNotifier {
         sound: deps.sound,
         currentSection: () => this.shownSection,
         openBar: () => this.#setSection(DeskSection.bar),
+        onAgentSync: () => this.#vitrina?.onAgentSync(),
         ...(deps.liveQueues ? { liveQueues: deps.liveQueues } : {}),
       },
     );
@@ -201,6 +204,22 @@ export class ShellController extends ChangeNotifier {
     this.register(this.#toasts);
     this.register(this.#scope);
     this.#notifications = this.register(new NotificationsController(deps.api, { log: this.#log }));
+    if (deps.vitrina) {
+      const vitrina = new ShellVitrina({
+        channel: deps.vitrina,
+        api: deps.api,
+        clubId,
+        clock: deps.clock,
+        sound: deps.sound,
+        sessionAlive: deps.sessionAlive,
+        ...(deps.guestLoginDoor ? { guestLoginDoor: deps.guestLoginDoor } : {}),
+        venue: () => this.#venue,
+        present: () => this.#scope.vitrinaPresent,
+        setPresent: (present) => this.#scope.setVitrinaPresent(present),
+      });
+      this.#vitrina = this.register(vitrina);
+      this.register(vitrina.subscribe(() => this.notifyListeners()));
+    }
   }
 
   /**
@@ -212,7 +231,7 @@ export class ShellController extends ChangeNotifier {
     this.#started = true;
     this.every(this.#deps.clock, CLUB_RELOAD_MS, () => void this.#reloadClub());
     if (this.#deps.bridge) this.register(this.#deps.bridge.start(this.clubId, this.#deps.clock, this.#log));
-    if (this.#deps.guestStates) this.#startGuestAtGlass(this.#deps.guestStates);
+    this.#vitrina?.start();
     void this.#notifications.refreshBadge();
     void this.#restoreVenuesFromSnapshot();
     void this.loadVenues();
@@ -331,39 +350,18 @@ export class ShellController extends ChangeNotifier {
         const count = tasks?.openBadgeCount ?? 0;
         return tasks && count > 0 ? { count, urgent: tasks.hasOverdue(this.#deps.clock.now()) } : null;
       }
-      case DeskSection.vitrina:
-        return this.#guestWaitingSince !== null ? { count: 1, urgent: this.#guestOverdue } : null;
+      case DeskSection.vitrina: {
+        const v = this.#vitrina;
+        return v && v.guestWaitingSince !== null ? { count: 1, urgent: v.guestOverdue } : null;
+      }
       default:
         return null;
     }
   }
 
-  /** When the guest waiting at the guest display began to wait; null: nobody waits. */
-  get guestWaitingSince(): number | null {
-    return this.#guestWaitingSince;
-  }
-
-  #startGuestAtGlass(states: Pick<VitrinaStream<unknown>, 'listen'>): void {
-    const alert = new GuestAtGlassAlert(states, this.#deps.clock);
-    alert.onSignal = (signal) => this.#onGuestAtGlassSignal(signal);
-    alert.onWaiting = (since) => this.#onGuestAtGlassWaiting(since);
-    this.register(alert);
-    alert.start();
-  }
-
-  /** Rings for a wait that began and again when it reached the minute; the badge turns amber then. */
-  #onGuestAtGlassSignal(signal: GuestAtGlassSignal): void {
-    void Promise.resolve(this.#deps.sound.newOrder()).catch(() => undefined);
-    if (!signal.overdue || this.disposed || this.#guestOverdue) return;
-    this.#guestOverdue = true;
-    this.notifyListeners();
-  }
-
-  #onGuestAtGlassWaiting(since: number | null): void {
-    if (this.disposed) return;
-    this.#guestWaitingSince = since;
-    if (since === null) this.#guestOverdue = false;
-    this.notifyListeners();
+  /** The shell's services to the guest display; null without a display link. */
+  get vitrina(): ShellVitrina | null {
+    return this.#vitrina;
   }
 
   // ---------------------------------------------------------------------------------------------
