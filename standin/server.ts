@@ -29,8 +29,8 @@
  *   the bar's of `bar_controls.ts`, the bookings' of `booking_controls.ts`, the bill's of
  *   `bill_controls.ts` (the records of closed sessions, bar orders and staff actions), the shifts'
  *   of `shift_state.ts`, those of the guests' records of `guest_records.ts` (the privacy
- *   document, consents, staff actions), the tasks' of `task_state.ts` and the journal's of
- *   `audit_state.ts`.
+ *   document, consents, staff actions), the tasks' of `task_state.ts`, the journal's of
+ *   `audit_state.ts` and the finance's of `finance_state.ts` ("financeSkew", "venueName").
  * - `GET <base>__standin/opcounts` → `{"<clientOpId>": n}`.
  * - `GET <base>media/…` answers the seeded records' photos (`media_files.ts`).
  * They keep answering while the server plays unreachable, so a test can switch it back.

@@ -43,7 +43,7 @@ describe('finance', () => {
     context = await d.newContext(1366, 768);
     // Without the save-file picker the export falls back to a download, which the test can read.
     await context.addInitScript(() => {
-      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+      Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
     });
   });
   afterAll(async () => {
