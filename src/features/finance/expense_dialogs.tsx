@@ -175,6 +175,7 @@ export function ExpenseEditorDialog(p: {
       title={p.isNew ? 'Новый расход' : 'Правка расхода'}
       width={560}
       testId="expense-editor"
+      onDismiss={() => p.close(false)}
       actions={
         <DialogButtons
           busy={write.busy}
@@ -350,6 +351,7 @@ export function ChangeTermsDialog(p: {
       title="Изменить условия"
       width={520}
       testId="change-terms"
+      onDismiss={() => p.close(false)}
       actions={
         <DialogButtons
           busy={write.busy}
