@@ -3,7 +3,7 @@ import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { DomainException, DomainRefusal } from '../../../protocol/errors/domain_exception';
 import type { PackageTemplate } from '../../../protocol/school/school_records_2';
-import { Club, Venue } from '../../../protocol/tenant/tenant_records';
+import { Venue } from '../../../protocol/tenant/tenant_records';
 import { buttonLabelled, byTestId, settle, testRoot, typeInto } from '../../core/controls/dialog_test_kit';
 import { PackageEditorDialog } from './package_panels';
 import { PackagesController } from './packages_controller';
@@ -40,12 +40,14 @@ async function teachersSetup() {
       throw refusal('invalid_discipline');
     },
     upsertScheduleTemplate: async (t) => t,
-    deleteScheduleTemplate: async () => null,
+    deleteScheduleTemplate: async () => {},
     acceptTeacherApplication: async () => {
       throw calls.accept;
     },
-    setSchoolEnabled: async () => Club.create({ id: 1, name: 'Клуб', slug: 'club', createdAt: now() }),
-  } as TeachersApi;
+    setSchoolEnabled: async () => {
+      throw new Error('not asked here');
+    },
+  };
   const controller = new TeachersController(
     { clubId: 1, isManager: true, schoolEnabled: false, venueId: 10 },
     { api, display: silent, now },
