@@ -74,6 +74,10 @@ function seedWorld(state: StandinState): SchoolWorld {
         }),
       );
   }
+  // 18:00 of the venue's clock `days` from today.
+  const offset = venueOffsetMinutes(state, 1) * MINUTE_MS;
+  const eveningOf = (days: number) =>
+    Math.floor((now + offset) / DAY_MS) * DAY_MS + days * DAY_MS + 18 * 60 * MINUTE_MS - offset;
   const charged = (start: number, over: Partial<Parameters<typeof TrainingBooking.create>[0]>) =>
     TrainingBooking.create({
       clubId: 1,
@@ -140,8 +144,8 @@ function seedWorld(state: StandinState): SchoolWorld {
     // The active sale's history: a lesson given six days ago, and one cancelled the day before
     // its start three days ago, which gave its lesson back.
     trainings: [
-      charged(now - 6 * DAY_MS, { id: 95, status: 'completed' }),
-      charged(now - 3 * DAY_MS, {
+      charged(eveningOf(-6), { id: 95, status: 'completed' }),
+      charged(eveningOf(-3), {
         id: 96,
         status: 'cancelled',
         cancelledAt: Instant.fromEpochMillis(now - 4 * DAY_MS),

@@ -139,7 +139,12 @@ export function PurchaseHistoryPanel({
           </>
         )}
         {p.status === 'active' && (
-          <Button data-testid="panel-cancel" color="error" variant="outlined" onClick={onCancel}>
+          <Button
+            data-testid="panel-cancel"
+            variant="outlined"
+            sx={{ color: c.red, borderColor: c.redBorder }}
+            onClick={onCancel}
+          >
             Аннулировать абонемент…
           </Button>
         )}
