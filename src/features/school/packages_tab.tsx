@@ -58,7 +58,7 @@ export function PackagesTab({
 }) {
   const ctl = useNotifier(controller);
   const [search, setSearch] = useState('');
-  const [busy, addBusy, releaseBusy] = useBusyIds();
+  const [busy, claimBusy, releaseBusy] = useBusyIds();
   const [selected, setSelected] = useState<PackagePurchase | null>(null);
   const timer = useRef<{ cancel(): void } | null>(null);
   const root = useRef<HTMLDivElement | null>(null);
@@ -108,8 +108,7 @@ export function PackagesTab({
 
   const act = async (p: PackagePurchase, title: string, action: () => Promise<void>) => {
     const id = p.id!;
-    if (!shown.current || busy.has(id)) return;
-    addBusy(id);
+    if (!shown.current || !claimBusy(id)) return;
     try {
       await action();
       if (shown.current) closePanel();

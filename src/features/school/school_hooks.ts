@@ -16,20 +16,25 @@ export function useShown(): { readonly current: boolean } {
   return shown;
 }
 
-/** The ids whose action is in flight, with the steps that add and release one. */
+/**
+ * The ids whose action is in flight, with the steps that claim and release one. `claim` answers
+ * false for an id already in flight: it reads the live set, not the one a render saw, so a step
+ * that waited on a dialog cannot start a second call of the same row.
+ */
 export function useBusyIds() {
   const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
-  const add = useCallback((id: number) => setBusy((s) => new Set(s).add(id)), []);
-  const release = useCallback(
-    (id: number) =>
-      setBusy((s) => {
-        const n = new Set(s);
-        n.delete(id);
-        return n;
-      }),
-    [],
-  );
-  return [busy, add, release] as const;
+  const live = useRef(new Set<number>());
+  const claim = useCallback((id: number) => {
+    if (live.current.has(id)) return false;
+    live.current.add(id);
+    setBusy(new Set(live.current));
+    return true;
+  }, []);
+  const release = useCallback((id: number) => {
+    live.current.delete(id);
+    setBusy(new Set(live.current));
+  }, []);
+  return [busy, claim, release] as const;
 }
 
 /**
