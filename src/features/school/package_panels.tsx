@@ -10,10 +10,8 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  FormControlLabel,
   IconButton,
   MenuItem,
-  Switch,
   TextField,
   Typography,
 } from '@mui/material';
@@ -38,7 +36,7 @@ import {
   schoolColors as c,
   statusPill,
 } from './school_rules';
-import { SchoolErrBox, SchoolHint, SchoolPill } from './school_widgets';
+import { EditorActions, SchoolErrBox, SchoolHint, SchoolPill, ShownToGuestsSwitch } from './school_widgets';
 
 function PanelLine({ label, value, color }: { label: string; value: string; color?: string }) {
   return (
@@ -336,27 +334,13 @@ export function PackageEditorDialog({
             ))}
             {unlisted && <MenuItem value={teacherId}>Тренер не в списке школы</MenuItem>}
           </TextField>
-          <FormControlLabel
-            label="Показывать на витрине"
-            control={
-              <Switch
-                checked={isActive}
-                onChange={(e) => setIsActive(e.target.checked)}
-                slotProps={{ input: { 'data-testid': 'package-active-toggle' } as object }}
-              />
-            }
-          />
+          <ShownToGuestsSwitch checked={isActive} onChange={setIsActive} testId="package-active-toggle" />
           <SchoolHint text="Правка типа не меняет уже проданные абонементы — покупка хранит снапшот." />
           {error && <SchoolErrBox message={error} />}
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button disabled={saving} onClick={onClose}>
-          Отмена
-        </Button>
-        <Button data-testid="package-save" variant="contained" disabled={saving} onClick={save}>
-          {saving ? 'Сохраняем…' : 'Сохранить'}
-        </Button>
+        <EditorActions busy={saving} onCancel={onClose} onSave={save} saveTestId="package-save" />
       </DialogActions>
     </Dialog>
   );

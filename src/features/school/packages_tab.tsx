@@ -32,7 +32,7 @@ import { SALES_PAGE_SIZE } from './packages_controller';
 import { schoolErrorText } from './school_errors';
 import { formatDateRu, schoolColors as c, statusPill } from './school_rules';
 import { useBusyIds, useShown } from './school_hooks';
-import { SchoolChoicePill, SchoolHint, SchoolPill, SchoolTabError } from './school_widgets';
+import { ColumnHeader, SchoolChoicePill, SchoolHint, SchoolPill, SchoolTabError } from './school_widgets';
 
 const SEARCH_DELAY_MS = 400;
 const MOVED_ON = 'Уже подтверждено или отменено с другой стойки — список обновлён.';
@@ -209,20 +209,11 @@ export function PackagesTab({
       }}
     >
       <Box sx={{ width: 360, flexShrink: 0 }}>
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1 }}>
-          <Typography sx={{ fontWeight: 700 }}>Типы абонементов</Typography>
-          <Typography sx={{ color: c.dim, flex: 1 }}>{ctl.templates.length}</Typography>
-          {canEditTypes && (
-            <Button
-              data-testid="package-add"
-              variant="contained"
-              size="small"
-              onClick={() => openEditor(null)}
-            >
-              + Тип
-            </Button>
-          )}
-        </Box>
+        <ColumnHeader
+          title="Типы абонементов"
+          count={ctl.templates.length}
+          add={canEditTypes ? { label: '+ Тип', testId: 'package-add', onAdd: () => openEditor(null) } : null}
+        />
         {ctl.templates.length === 0 && (
           <Typography sx={{ color: c.muted }}>Типов абонементов пока нет.</Typography>
         )}

@@ -12,9 +12,7 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  FormControlLabel,
   MenuItem,
-  Switch,
   TextField,
   Typography,
 } from '@mui/material';
@@ -38,7 +36,13 @@ import {
   weekdayFull,
   windowInputFault,
 } from './school_rules';
-import { SchoolChoicePill, SchoolErrBox, SchoolHint } from './school_widgets';
+import {
+  EditorActions,
+  SchoolChoicePill,
+  SchoolErrBox,
+  SchoolHint,
+  ShownToGuestsSwitch,
+} from './school_widgets';
 import type { TeachersController } from './teachers_controller';
 
 function VenuePills({
@@ -161,27 +165,13 @@ export function CoachEditorDialog({
             onChange={(e) => setPhoto(e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'coach-photo', inputMode: 'url' } }}
           />
-          <FormControlLabel
-            label="Показывать на витрине"
-            control={
-              <Switch
-                checked={isActive}
-                onChange={(e) => setIsActive(e.target.checked)}
-                slotProps={{ input: { 'data-testid': 'teacher-active-toggle' } as object }}
-              />
-            }
-          />
+          <ShownToGuestsSwitch checked={isActive} onChange={setIsActive} testId="teacher-active-toggle" />
           <SchoolHint text="Скрытый тренер не виден гостям; записанные занятия и абонементы сохраняются, запись со стойки остаётся доступной. Удаления тренера нет — история занятий должна жить." />
           {error && <SchoolErrBox message={error} />}
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button disabled={busy} onClick={onClose}>
-          Отмена
-        </Button>
-        <Button data-testid="coach-save" variant="contained" disabled={busy} onClick={save}>
-          {busy ? 'Сохраняем…' : 'Сохранить'}
-        </Button>
+        <EditorActions busy={busy} onCancel={onClose} onSave={save} saveTestId="coach-save" />
       </DialogActions>
     </Dialog>
   );
@@ -278,12 +268,7 @@ export function WindowDialog({
             </Button>
           </>
         )}
-        <Button disabled={busy} onClick={onClose}>
-          Отмена
-        </Button>
-        <Button variant="contained" disabled={busy} onClick={save}>
-          {busy ? 'Сохраняем…' : 'Сохранить окно'}
-        </Button>
+        <EditorActions busy={busy} onCancel={onClose} onSave={save} saveLabel="Сохранить окно" />
       </DialogActions>
     </Dialog>
   );

@@ -21,7 +21,7 @@ import { useNotifier } from '../../core/use_notifier';
 import { schoolCodeText, schoolErrorText } from './school_errors';
 import { formatWallRange, initialsOf, schoolColors as c, weekdayShort } from './school_rules';
 import { useShown } from './school_hooks';
-import { SchoolHint, SchoolPill, SchoolTabError } from './school_widgets';
+import { ColumnHeader, SchoolHint, SchoolPill, SchoolTabError } from './school_widgets';
 import {
   AcceptApplicationDialog,
   ApplicationsDialog,
@@ -128,20 +128,11 @@ export function TeachersTab({
       </Box>
       <Box sx={{ display: 'flex', gap: '21px', alignItems: 'flex-start' }}>
         <Box sx={{ width: 322, flexShrink: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <Typography sx={{ fontWeight: 700 }}>Тренеры</Typography>
-            <Typography sx={{ color: c.dim, flex: 1 }}>{ctl.teachers.length}</Typography>
-            {isManager && (
-              <Button
-                data-testid="coach-add"
-                variant="contained"
-                size="small"
-                onClick={() => openEditor(null)}
-              >
-                + Тренер
-              </Button>
-            )}
-          </Box>
+          <ColumnHeader
+            title="Тренеры"
+            count={ctl.teachers.length}
+            add={isManager ? { label: '+ Тренер', testId: 'coach-add', onAdd: () => openEditor(null) } : null}
+          />
           {ctl.teachers.length === 0 && (
             <Typography sx={{ color: c.muted }}>
               {isManager
