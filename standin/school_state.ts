@@ -11,7 +11,7 @@
  * "invalid_duration", "too_many_templates", "template_not_found", "teacher_not_found",
  * "training_not_found", "package_not_found", "application_not_found", "already_accepted",
  * "invalid_price", "invalid_lesson_count", "invalid_validity", "invalid_name", "venue_not_found",
- * "club_not_desired"; writes of coaches, windows, package types and the switch are a manager's or
+ * "club_not_desired", "application_not_approved"; writes of coaches, windows, package types and the switch are a manager's or
  * owner's ("insufficient_club_role").
  */
 import { HostedChallengeView } from '../protocol/challenge/challenge_records';
@@ -363,6 +363,7 @@ export function acceptTeacherApplication(params: Record<string, unknown>, ctx: C
   const app = w.applications.find((a) => a.id === id);
   if (!app) return refuse('application_not_found', 'Заявка не найдена');
   if (acceptedIn(w, app, clubId)) refuse('already_accepted', 'Тренера уже приняли');
+  if (app.status !== 'approved') refuse('application_not_approved', 'Заявка ещё не одобрена платформой');
   if (!app.desiredClubIds.includes(clubId)) refuse('club_not_desired', 'Клуб не указан в заявке');
   const price = intParam(params, 'priceLessonKopecks');
   if (price <= 0) refuse('invalid_price', 'Цена должна быть больше нуля');
