@@ -11,8 +11,8 @@
  * "invalid_duration", "too_many_templates", "template_not_found", "teacher_not_found",
  * "training_not_found", "package_not_found", "application_not_found", "already_accepted",
  * "invalid_price", "invalid_lesson_count", "invalid_validity", "invalid_name", "venue_not_found",
- * "club_not_desired", "application_not_approved"; writes of coaches, windows, package types and the switch are a manager's or
- * owner's ("insufficient_club_role").
+ * "club_not_desired", "application_not_approved"; writes of coaches, windows, package types and
+ * the switch are a manager's or owner's ("insufficient_club_role").
  */
 import { HostedChallengeView } from '../protocol/challenge/challenge_records';
 import { Instant } from '../protocol/registry/instant';
