@@ -5,7 +5,7 @@ const control = async (body) =>
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
 const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
 await page.goto('http://127.0.0.1:9380/');
-const shot = (n) => page.screenshot({ path: `/tmp/school2shots/${n}.png` });
+const shot = async (n) => { await page.waitForTimeout(500); return page.screenshot({ path: `/tmp/school2shots/${n}.png` }); };
 try {
   await page.getByTestId('login.phone').waitFor({ timeout: 30000 });
   await page.getByTestId('login.phone').fill('+79990000002');
@@ -43,8 +43,10 @@ await page.getByRole('button', { name: 'Все продажи' }).click();
 await page.getByTestId('sale-82').click();
 await page.getByTestId('history-row-95').waitFor();
 await shot('7-history-active');
+await page.keyboard.press('Escape');
 await page.getByTestId('sale-81').click();
 await shot('8-history-pending');
-await page.keyboard.press('Escape');
-await shot('9-closed');
+await page.getByTestId('purchase-panel-close').click();
+await page.getByTestId('package-type-71').click();
+await shot('9-package-edit');
 await browser.close();

@@ -74,8 +74,10 @@ function VenuePills({
   );
 }
 
+// The price field is narrow: its label stays small above it, or it would be cut short.
 const priceInput = (testId: string) => ({
   htmlInput: { inputMode: 'numeric' as const, 'data-testid': testId },
+  inputLabel: { shrink: true },
 });
 
 /** Creates a coach (`teacher` null) or edits one; there is no deleting a coach. */
