@@ -14,7 +14,7 @@ import type {
 import type { ClubRole } from '../../../protocol/tenant/tenant_records';
 import { isProgramFault } from '../../core/api/failures';
 import type { DialogHost } from '../../core/controls/dialog_host';
-import { EditIcon, MailIcon } from '../../core/controls/icons';
+import { EditIcon, MailIcon } from './school_icons';
 import { logAppError } from '../../core/error_log';
 import { formatMinutes, formatRub } from '../../core/format';
 import { useNotifier } from '../../core/use_notifier';
