@@ -10,6 +10,7 @@ import { PackagesController } from './packages_controller';
 import type { SchoolDisplay } from './school_display';
 import type { PackagesApi, TeachersApi } from './school_data';
 import { AcceptApplicationDialog, CoachEditorDialog } from './teacher_dialogs';
+import { TeachersTab } from './teachers_tab';
 import { TeachersController } from './teachers_controller';
 import { at, packageFixture, schoolVenue, teacherFixture } from './school_test_kit';
 import { PackagePurchasePage } from '../../../protocol/school/school_records_2';
@@ -55,6 +56,26 @@ async function teachersSetup() {
   await controller.load();
   return { controller, calls };
 }
+
+describe('the coaches tab by role', () => {
+  it.each([
+    ['staff', false],
+    ['manager', true],
+    ['owner', true],
+  ] as const)('%s may edit coaches and see applications: %s', async (role, may) => {
+    const { controller } = await teachersSetup();
+    const dialogs = { open: async () => undefined };
+    act(() =>
+      root().render(
+        <TeachersTab controller={controller} role={role} dialogs={dialogs} message={() => {}} now={now} />,
+      ),
+    );
+    const shown = ['coach-add', 'coach-edit-61', 'applications-link', 'add-slot-1'].map(
+      (id) => byTestId(id) !== null,
+    );
+    expect(shown).toEqual([may, may, may, may]);
+  });
+});
 
 describe('the coach editor', () => {
   it('refuses a missing venue without sending, then keeps every field when the server refuses', async () => {
