@@ -170,7 +170,14 @@ function TableRow({
         disabled={busy}
         onClick={() => void rename()}
         data-testid="table-rename"
-        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textTransform: 'none', gap: 0.75 }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          justifyContent: 'flex-start',
+          textTransform: 'none',
+          gap: 0.75,
+          color: deskColors.onSurface,
+        }}
       >
         <Box
           component="span"
