@@ -52,6 +52,8 @@ describe('settings', () => {
   it('the owner keeps the tables, a night tariff and the billing step; a manager sees the step locked', async () => {
     const page = await desk.openShell(context, OWNER);
     await openSettings(page, 'tables');
+    // Only the bridge's own club has its tab.
+    expect(await page.getByTestId('settings-tab-bridgeOriel').count()).toBe(0);
     await page.getByTestId('settings-table-1').getByTestId('table-rename').click();
     await prompt(page, '  VIP 1 ');
     await expect.poll(() => tableNames(page)).toEqual(['VIP 1', 'Стол 2', 'Стол 3', 'Стол 4']);
