@@ -22,14 +22,8 @@ import { useState } from 'react';
 import { AssetType, type Asset } from '../../../protocol/booking/booking_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { useDialogHost, useMessenger, type DialogHost } from '../../core/controls/dialog_host';
-import {
-  AddIcon,
-  ArrowDownIcon,
-  ArrowDropDownIcon,
-  ArrowUpIcon,
-  EditIcon,
-  MoreVertIcon,
-} from '../../core/controls/icons';
+import { ArrowDropDownIcon, ArrowUpIcon } from '../../core/controls/icons';
+import { AddIcon, ArrowDownIcon, EditIcon, MoreVertIcon } from './settings_icons';
 import { moneyInputFormatters } from '../../core/controls/input_filters';
 import { SettingsErrorState } from '../../core/controls/settings_error_state';
 import { SubmitOnEnter } from '../../core/controls/submit_on_enter';
