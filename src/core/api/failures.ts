@@ -235,6 +235,8 @@ export const RefusalCode = {
   shift_not_planned: 'shift_not_planned',
   invalid_rate: 'invalid_rate',
   conflicting_update: 'conflicting_update',
+  // The club's settings.
+  invalid_billing_step: 'invalid_billing_step',
   // The club's finance: the report's period and the manual expense rows.
   invalid_range: 'invalid_range',
   invalid_category: 'invalid_category',
