@@ -96,7 +96,7 @@ describe('an event', () => {
     [
       'no capacity reads as one seat',
       { maxParticipants: 0, confirmedCount: -1 },
-      { s: 'full', up: 0, cap: 1 },
+      { s: 'registration', up: 0, cap: 1 },
     ],
     ['being played', { status: 'active' }, { s: 'live' }],
     ['starting tomorrow after midnight', { startTime: at(2, 0, 30) }, { w: 'Завтра, 00:30' }],
