@@ -38,7 +38,7 @@ describe('the menu message from the desk', () => {
       (s) => `${s.c}: ${s.i.map((i) => `${i.n}${i.s ? '!' : ''}${i.a ? '18' : ''}`).join(' ')}`,
     ) ?? null;
 
-  it.each<[string, MenuItem[] | null, MenuCategory[] | null, string[] | null]>([
+  it.each<[string, readonly MenuItem[] | null, readonly MenuCategory[] | null, string[] | null]>([
     [
       'active categories in order, then the rest as "Ещё"; stock plays no part',
       fixtureMenu().items,
