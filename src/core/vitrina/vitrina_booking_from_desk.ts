@@ -13,7 +13,7 @@ import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import { formatDayMonthRu } from '../format';
 import { venueBusinessDay, venueDay, venueHours, venueLocal, type VenueClock } from '../venue_time';
-import { epochDayOf } from './vitrina_map';
+import { epochDayOf, hhMmOfMinutes } from './vitrina_map';
 import {
   VitrinaBookingMade,
   VitrinaBookings,
@@ -51,7 +51,7 @@ function wholeMinutes(ms: number): number {
 /** "HH:MM" of a wall-clock moment. */
 function hhMmOf(wall: number): string {
   const d = new Date(wall);
-  return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
+  return hhMmOfMinutes(d.getUTCHours() * 60 + d.getUTCMinutes());
 }
 
 /** The table's booked, running and blocked times, by start. */

@@ -9,7 +9,7 @@ import type { Tournament, TournamentMatch } from '../../../protocol/tournaments/
 import { formatDayMonthRu } from '../format';
 import { disciplineWord } from '../hall/asset_words';
 import { sameVenueDay, venueDay, venueLocal, type VenueClock } from '../venue_time';
-import { epochDayOf } from './vitrina_map';
+import { epochDayOf, hhMmOfMinutes } from './vitrina_map';
 import {
   VitrinaEvents,
   VitrinaEventState,
@@ -21,16 +21,11 @@ const EVENTS_SHOWN = 4;
 const RECENT_MS = 43_200_000;
 const WEEKDAYS = ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'];
 
-/** A number of at least two digits. */
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** When a tournament starts, in the venue's words: today, tomorrow, a weekday this week, else the date. */
 export function vitrinaEventWhen(start: Instant, now: Instant, venue: VenueClock): string {
   const local = venueLocal(start, venue);
   const days = epochDayOf(venueDay(start, venue)) - epochDayOf(venueDay(now, venue));
-  const time = `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
+  const time = hhMmOfMinutes(local.getUTCHours() * 60 + local.getUTCMinutes());
   if (days === 0) return `Сегодня, ${time}`;
   if (days === 1) return `Завтра, ${time}`;
   if (days >= 2 && days <= 6) return `${WEEKDAYS[(local.getUTCDay() + 6) % 7]}, ${time}`;
