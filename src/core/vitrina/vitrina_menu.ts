@@ -123,15 +123,17 @@ export function splitMenuColumns(
     current = [];
     used = 0;
   };
+  // Columns past the limit are dropped, so the walk stops once the limit is filled.
   for (const section of sections) {
     const count = section.i.length;
     let d = 0;
-    while (d < count) {
+    while (d < count && out.length < columns) {
       const remaining = count - d;
       let room = ITEMS_UNDER_HEADING - used;
       const wouldSplitFreshFit = d === 0 && room < remaining && remaining + 1 <= COLUMN_LINES;
       if (used > 0 && (room < 1 || wouldSplitFreshFit)) {
         close();
+        if (out.length >= columns) break;
         room = ITEMS_UNDER_HEADING;
       }
       const take = Math.min(remaining, room);
@@ -144,6 +146,7 @@ export function splitMenuColumns(
       if (used >= COLUMN_LINES) close();
       d += take;
     }
+    if (out.length >= columns) break;
   }
   close();
   return out.length > columns ? out.slice(0, columns) : out;
