@@ -45,6 +45,7 @@ import { shiftControl } from './shift_state';
 import { staffAdminControl } from './staff_admin_state';
 import { taskControl } from './task_state';
 import { auditControl } from './audit_state';
+import { pulseControl } from './pulse_state';
 import { addChannel, addDevice } from './device_state';
 import { MethodTable } from './method_table';
 import { registerAllMethods } from './methods/index';
@@ -359,6 +360,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
           shiftControl(state, body) ??
           taskControl(state, body) ??
           auditControl(state, body) ??
+          pulseControl(state, body) ??
           guestRecordsControl(state, body) ??
           staffAdminControl(state, body);
         if (answer !== undefined) return answer;
