@@ -4,7 +4,7 @@
  * the snapshot's own zone (the venue's), counted from the server's `generatedAt`, never the
  * machine's clock, so two desks in different places show the same strip.
  */
-import type { ClubPulse } from '../../../protocol/pulse/pulse_records';
+import type { ClubPulse, PulseHour } from '../../../protocol/pulse/pulse_records';
 import { pluralRu } from '../../core/format';
 import { formatHhMmIn, zoneLocal } from '../../core/venue_time';
 
@@ -26,23 +26,23 @@ export interface PulseHourBar {
 }
 
 /** "<busy>/<total>". */
-export function tablesText(pulse: ClubPulse): string {
+export function tablesText(pulse: Pick<ClubPulse, 'tablesBusy' | 'tablesTotal'>): string {
   return `${pulse.tablesBusy}/${pulse.tablesTotal}`;
 }
 
-export function staffOnDutyText(pulse: ClubPulse): string {
+export function staffOnDutyText(pulse: Pick<ClubPulse, 'openShifts' | 'staffOnDuty'>): string {
   if (pulse.openShifts === 0) return 'смена не открыта';
   if (pulse.staffOnDuty.length === 0) return 'имён в открытых сменах не записано';
   return pulse.staffOnDuty.join(' · ');
 }
 
 /** The next booking's time on the venue's clock; null with none ahead. */
-export function nextBookingAtText(pulse: ClubPulse): string | null {
+export function nextBookingAtText(pulse: Pick<ClubPulse, 'nextBookingAt' | 'timezone'>): string | null {
   return pulse.nextBookingAt === null ? null : formatHhMmIn(pulse.nextBookingAt, pulse.timezone);
 }
 
 /** The hour of the snapshot on its zone's clock. */
-export function currentHourOf(pulse: ClubPulse): number {
+export function currentHourOf(pulse: Pick<ClubPulse, 'generatedAt' | 'timezone'>): number {
   return zoneLocal(pulse.generatedAt, pulse.timezone).getUTCHours();
 }
 
@@ -50,11 +50,15 @@ export function currentHourOf(pulse: ClubPulse): number {
  * Always 24 bars: hours outside 0..23 are dropped, a later entry of an hour replaces an earlier
  * one (the server may send a corrected hour after a first one).
  */
-export function hourBars(pulse: ClubPulse): PulseHourBar[] {
+export function hourBars(pulse: Pick<ClubPulse, 'hours' | 'generatedAt' | 'timezone'>): PulseHourBar[] {
+  return hourBarsFor(pulse.hours, currentHourOf(pulse));
+}
+
+/** The strip of `hours` with the hour `now` marked. */
+export function hourBarsFor(hours: readonly PulseHour[], now: number): PulseHourBar[] {
   const games = new Map<number, number>();
-  for (const h of pulse.hours) if (h.hour >= 0 && h.hour <= 23) games.set(h.hour, h.games);
+  for (const h of hours) if (h.hour >= 0 && h.hour <= 23) games.set(h.hour, h.games);
   const peak = Math.max(0, ...games.values());
-  const now = currentHourOf(pulse);
   return Array.from({ length: 24 }, (_, hour) => {
     const n = games.get(hour) ?? 0;
     return { hour, games: n, isCurrent: hour === now, share: peak === 0 ? 0 : n / peak };

@@ -113,6 +113,7 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     preferences: props.devicePlatform.preferences,
     logMirrorOwner: logMirrorOwnerOf(shell.currentClub),
     openStockRequests: shell.openStockRequests,
+    openRepairRequests: () => shell.openRepairRequests(),
     clubView: shell.currentClub,
   };
 }
