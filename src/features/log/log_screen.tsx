@@ -8,7 +8,9 @@ import { useState } from 'react';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import type { DeskApi } from '../../core/api/desk_api';
 import { ToggleChip } from '../../core/controls/toggle_chip';
+import type { Clock } from '../../core/clock';
 import type { DevicePlatform } from '../../core/desk/section_row';
+import type { Preferences } from '../../platform/preferences/preferences';
 import { SharedPrefsLogMirrorStore, type LogMirrorOwner } from '../../core/offline/log_mirror';
 import { deskColors } from '../../core/theme';
 import { useScreenController } from '../../core/use_screen_controller';
@@ -62,28 +64,42 @@ export default function LogScreen({
 }) {
   if (!venue) return null;
   return (
-    <LogView api={api} clubId={clubId} venue={venue} devicePlatform={devicePlatform} owner={logMirrorOwner} />
+    <ClubJournal
+      api={api}
+      clubId={clubId}
+      venue={venue}
+      clock={devicePlatform.clock}
+      preferences={devicePlatform.preferences}
+      owner={logMirrorOwner}
+    />
   );
 }
 
-function LogView(p: {
-  api: LogApi;
-  clubId: number;
-  venue: Venue;
-  devicePlatform: DevicePlatform;
-  owner: LogMirrorOwner | null;
-}) {
+/** What the journal works with, wherever it is shown (the desk's section, the tablet's service mode). */
+export interface ClubJournalProps {
+  readonly api: LogApi;
+  readonly clubId: number;
+  readonly venue: Venue;
+  readonly clock: Clock;
+  /** Where the person's offline copy is kept. */
+  readonly preferences: Preferences;
+  /** The person whose copy serves offline; null for a role that may not keep one. */
+  readonly owner: LogMirrorOwner | null;
+}
+
+/** The club journal over its own controller, made when it opens and disposed when it goes. */
+export function ClubJournal(p: ClubJournalProps) {
   const c = useScreenController(
     () =>
       new LogController({
         api: p.api,
         clubId: p.clubId,
         venue: p.venue,
-        clock: p.devicePlatform.clock,
-        mirror: new SharedPrefsLogMirrorStore(p.devicePlatform.preferences, p.devicePlatform.clock),
+        clock: p.clock,
+        mirror: new SharedPrefsLogMirrorStore(p.preferences, p.clock),
         mirrorOwner: p.owner,
       }),
-    [p.api, p.clubId, p.venue, p.owner],
+    [p.api, p.clubId, p.venue, p.owner, p.clock, p.preferences],
     (ctl) => {
       void ctl.start();
       ctl.startDayWatch();
