@@ -225,7 +225,8 @@ function PulseCards({
       closedSessionsToday={pulse.closedSessionsToday}
       hours={pulse.hours}
       timezone={pulse.timezone}
-      generatedAt={pulse.generatedAt}
+      currentHour={currentHourOf(pulse)}
+      nowText={formatHhMmIn(pulse.generatedAt, pulse.timezone)}
       compact={compact}
     />
   );
@@ -508,7 +509,9 @@ const DayCard = memo(function DayCard(x: {
   closedSessionsToday: number;
   hours: readonly PulseHour[];
   timezone: string;
-  generatedAt: Instant;
+  currentHour: number;
+  /** The answer's minute: the card redraws when it moves, not at every poll. */
+  nowText: string;
   compact: boolean;
 }) {
   const cmp = compareWithYesterday(x.revenueTodayKopecks, x.revenueYesterdayKopecks);
@@ -573,8 +576,8 @@ const DayCard = memo(function DayCard(x: {
       <HoursBlock
         hours={x.hours}
         timezone={x.timezone}
-        currentHour={currentHourOf(x)}
-        nowText={formatHhMmIn(x.generatedAt, x.timezone)}
+        currentHour={x.currentHour}
+        nowText={x.nowText}
         compact={x.compact}
       />
     </PulseCard>
