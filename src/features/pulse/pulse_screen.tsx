@@ -26,7 +26,7 @@ import { deskDisplay } from '../../core/theme';
 import { useBoxSize } from '../../core/use_box_size';
 import { useNotifier } from '../../core/use_notifier';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
-import { formatHhMmIn, zoneLocal } from '../../core/venue_time';
+import { formatDayMonthIn, formatHhMmIn } from '../../core/venue_time';
 import { staffPalette as p, StaffWarnBox } from '../staff/staff_exports';
 import { PULSE_POLL_MS, PulseController } from './pulse_controller';
 import type { PulseApi } from './pulse_data';
@@ -704,9 +704,7 @@ const ShiftCard = memo(function ShiftCard(x: {
 });
 
 function incidentTime(at: Instant, timezone: string): string {
-  const w = zoneLocal(at, timezone);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(w.getUTCDate())}.${two(w.getUTCMonth() + 1)} ${two(w.getUTCHours())}:${two(w.getUTCMinutes())}`;
+  return `${formatDayMonthIn(at, timezone)} ${formatHhMmIn(at, timezone)}`;
 }
 
 const IncidentsCard = memo(function IncidentsCard(x: {
