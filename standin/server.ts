@@ -44,6 +44,7 @@ import { billControl } from './bill_controls';
 import { shiftControl } from './shift_state';
 import { staffAdminControl } from './staff_admin_state';
 import { taskControl } from './task_state';
+import { notificationControl } from './methods/notification';
 import { auditControl } from './audit_state';
 import { pulseControl } from './pulse_state';
 import { addChannel, addDevice } from './device_state';
@@ -359,6 +360,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
           billControl(state, body) ??
           shiftControl(state, body) ??
           taskControl(state, body) ??
+          notificationControl(state, body) ??
           auditControl(state, body) ??
           pulseControl(state, body) ??
           guestRecordsControl(state, body) ??
