@@ -2,7 +2,8 @@
 // shift, a scripted day of games drawn as the hourly strip, a repair request that leads to the
 // stock section), keeps the last snapshot when the server goes away; and a manager reads the journal
 // from the device's own copy while the server is unreachable.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
@@ -27,6 +28,31 @@ afterAll(async () => {
   await desk.stopHost();
   await d.close();
 });
+
+const COLORS = { green: [0x0e, 0x9f, 0x6e], amber: [0xf5, 0xa5, 0x24], grey: [0x2a, 0x38, 0x30] } as const;
+
+/**
+ * Each of the strip's 24 bars as drawn: the height of its colour up the centre of its column and
+ * which colour it is, within a small tolerance for anti-aliasing.
+ */
+async function stripColumns(svg: Locator): Promise<{ height: number; color: string | null }[]> {
+  const png = PNG.sync.read(await svg.screenshot());
+  const gap = 3;
+  const barWidth = (png.width - 23 * gap) / 24;
+  const colorAt = (x: number, y: number) => {
+    const i = (y * png.width + x) * 4;
+    const px = [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
+    const found = Object.entries(COLORS).find(([, c]) => c.every((v, k) => Math.abs(v - px[k]!) <= 6));
+    return found ? found[0] : null;
+  };
+  return Array.from({ length: 24 }, (_, hour) => {
+    const x = Math.round(hour * (barWidth + gap) + barWidth / 2);
+    const color = colorAt(x, png.height - 1);
+    let height = 0;
+    while (height < png.height && color !== null && colorAt(x, png.height - 1 - height) === color) height++;
+    return { height, color };
+  });
+}
 
 const section = (page: Page) => page.getByTestId('section-body').getAttribute('data-section');
 
@@ -63,18 +89,15 @@ describe('the pulse', () => {
     expect(await screen.getByTestId('pulse-incidents').textContent()).toContain('Порвано сукно у лузы');
     expect(await screen.getByTestId('pulse-hours-caption').textContent()).toContain('Пик — 4 игры в час.');
 
-    // The peak fills the 64-high strip, half the peak half of it above the 2-high stub; the current
-    // hour is amber whatever it holds.
-    const bar = async (testId: string) => {
-      const rect = screen.getByTestId(testId);
-      return { height: Number(await rect.getAttribute('height')), fill: await rect.getAttribute('fill') };
-    };
-    const now = await bar('pulse-hour-now');
-    expect(now.fill?.toUpperCase()).toBe('#F5A524');
-    expect(await screen.locator('rect[data-testid^="pulse-hour-"]').count()).toBe(24);
-    expect(await bar(`pulse-hour-${high}`)).toEqual({ height: 64, fill: '#0E9F6E' });
-    expect(await bar(`pulse-hour-${low}`)).toEqual({ height: 33, fill: '#0E9F6E' });
-    expect(await bar(`pulse-hour-${(hour + 12) % 24}`)).toEqual({ height: 2, fill: '#2A3830' });
+    // Read off the drawn strip: the peak fills the 64-high area, half the peak half of it above the
+    // 2-high stub every hour keeps; played hours are green, quiet ones the border grey, the current
+    // hour amber whatever it holds.
+    const strip = await stripColumns(screen.getByTestId('pulse-hours-svg'));
+    expect(strip).toHaveLength(24);
+    expect(strip[high]).toEqual({ height: 64, color: 'green' });
+    expect(strip[low]).toEqual({ height: 33, color: 'green' });
+    expect(strip[(hour + 12) % 24]).toEqual({ height: 2, color: 'grey' });
+    expect(strip[hour]?.color).toBe('amber');
 
     await d.control({ action: 'unreachable', on: true });
     await screen.getByTestId('pulse-refresh').click();
