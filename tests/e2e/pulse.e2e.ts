@@ -128,7 +128,7 @@ describe('the journal offline', () => {
 
     await d.control({ action: 'unreachable', on: true });
     await reopenJournal();
-    await page.getByTestId('log-offline').waitFor();
+    await page.getByTestId('log-mirror').waitFor();
     expect(await page.getByTestId('log-screen').textContent()).toContain('Стол 3: старт сессии');
 
     await d.control({ action: 'unreachable', on: false });
@@ -139,7 +139,7 @@ describe('the journal offline', () => {
     await d.control({ action: 'unreachable', on: true });
     await next.getByTestId('nav-log').click();
     await next.getByTestId('log-error').waitFor();
-    expect(await next.getByTestId('log-offline').count()).toBe(0);
+    expect(await next.getByTestId('log-mirror').count()).toBe(0);
     expect(await next.getByTestId('log-screen').textContent()).not.toContain('Стол 3');
   }, 120_000);
 });

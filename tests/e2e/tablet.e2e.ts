@@ -81,7 +81,7 @@ describe('table tablet', () => {
     // The journal reads as the tablet's own login, a cashier's here: the server's refusal, no copy.
     await page.getByTestId('tablet-service-journal').click();
     await expect
-      .poll(() => page.getByTestId('log-error-text').textContent())
+      .poll(() => page.getByTestId('log-error').textContent())
       .toContain('Журнал доступен управляющему и владельцу');
     await page.getByTestId('tablet-service-back').click();
     await page.getByTestId('tablet-service-menu').waitFor();
