@@ -287,7 +287,7 @@ function FilterMenu(x: {
           minWidth: 170,
           '& .MuiOutlinedInput-notchedOutline': x.active ? { borderColor: deskColors.primary } : {},
         }}
-        slotProps={{ htmlInput: { 'data-testid': x.testId } }}
+        slotProps={{ htmlInput: { 'data-testid': x.testId }, select: { displayEmpty: true } }}
       >
         {x.children}
       </TextField>
@@ -473,7 +473,8 @@ function LogRowView({ row: r, venue }: { row: AuditLogRow; venue: Venue }) {
       </Box>
       <Box
         sx={{
-          flex: '0 1 160px',
+          flex: '0 1 auto',
+          maxWidth: '28%',
           minWidth: 0,
           fontSize: 12,
           color: r.actorName ? deskColors.textMuted : deskColors.outline,
