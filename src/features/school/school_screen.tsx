@@ -148,12 +148,15 @@ function SchoolScreenFor({ venue, clubId, api, clubView }: Props & { venue: NonN
           role={clubView.role}
           dialogs={dialogs}
           message={message}
+          now={now}
         />
       )}
       {tab === 'packages' && (
         <PackagesTab
           controller={controllers.packages}
+          api={deskApi}
           venue={venue}
+          role={clubView.role}
           clock={systemClock}
           now={now}
           dialogs={dialogs}
