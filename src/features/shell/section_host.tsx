@@ -112,6 +112,7 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     preferences: props.devicePlatform.preferences,
     logMirrorOwner: logMirrorOwnerOf(shell.currentClub),
     openStockRequests: shell.openStockRequests,
+    openRepairRequests: () => shell.openRepairRequests(),
     clubView: shell.currentClub,
     onTimerSettingsChanged: (settings) => shell.onTimerSettingsChanged(settings),
     onLightsMasterChanged: (value) => shell.onLightsMasterChanged(value),
