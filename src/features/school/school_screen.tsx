@@ -155,12 +155,15 @@ function SchoolScreenFor({
           role={clubView.role}
           dialogs={dialogs}
           message={message}
+          now={now}
         />
       )}
       {tab === 'packages' && (
         <PackagesTab
           controller={controllers.packages}
+          api={deskApi}
           venue={venue}
+          role={clubView.role}
           clock={systemClock}
           now={now}
           dialogs={dialogs}

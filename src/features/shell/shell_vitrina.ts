@@ -19,6 +19,8 @@ import type {
 } from '../../core/desk/venue_controllers';
 import { ChangeNotifier } from '../../core/notifier';
 import { VitrinaMonitorState, type VitrinaChannel } from '../../core/vitrina/vitrina_channel';
+import { lastSentToVitrina } from '../../core/vitrina/vitrina_send';
+import { VitrinaCoaches, VitrinaEvents } from '../../core/vitrina/vitrina_showcase';
 import { GuestAtGlassAlert, type GuestAtGlassSignal } from './guest_at_glass_alert';
 import type { OrderSound } from './venue_scope';
 import { FEED_PERIODS, VitrinaFeeds, type VitrinaFeedsApi } from './vitrina_feeds';
@@ -71,7 +73,9 @@ export class ShellVitrina extends ChangeNotifier {
       present: deps.present,
       hall: () => {
         const agent = deps.lightAgent();
-        return agent ? { hasHall: agent.hasHall, tables: agent.hallTables, polledAt: agent.hallPolledAt } : null;
+        return agent
+          ? { hasHall: agent.hasHall, tables: agent.hallTables, polledAt: agent.hallPolledAt }
+          : null;
       },
       bookings: deps.bookings,
     });
@@ -84,8 +88,11 @@ export class ShellVitrina extends ChangeNotifier {
         clock: deps.clock,
         sound: deps.sound,
         venue: deps.venue,
-        coaches: () => this.#feeds.coaches,
-        events: () => this.#feeds.events,
+        // The last coaches and events the display was sent, by the feeds or by a section: the
+        // answers must agree with what the guest is looking at.
+        coaches: () =>
+          VitrinaCoaches.fromMap(lastSentToVitrina(deps.channel, 'coaches')) ?? this.#feeds.coaches,
+        events: () => VitrinaEvents.fromMap(lastSentToVitrina(deps.channel, 'events')) ?? this.#feeds.events,
       }),
     );
     this.register(this.#answers.subscribe(() => this.notifyListeners()));

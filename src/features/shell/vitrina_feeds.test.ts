@@ -157,7 +157,10 @@ describe('the showcase feeds', () => {
     await h.feeds.pushEvents();
     h.api.listTournamentsAdmin.mockRejectedValueOnce(new Error('c'));
     await h.feeds.pushEvents();
-    expect(h.log.mock.calls.map((c) => c[0])).toEqual(['Турниры не уехали на витрину', 'Турниры не уехали на витрину']);
+    expect(h.log.mock.calls.map((c) => c[0])).toEqual([
+      'Турниры не уехали на витрину',
+      'Турниры не уехали на витрину',
+    ]);
   });
 
   it('asks for the privacy document while it is missing, logging the failure once, and only forced after', async () => {

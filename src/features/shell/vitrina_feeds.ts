@@ -21,7 +21,7 @@ import type { Venue } from '../../../protocol/tenant/tenant_records';
 import type { DeskApi } from '../../core/api/desk_api';
 import type { Clock } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
-import type { VitrinaChannel, VitrinaMap } from '../../core/vitrina/vitrina_channel';
+import type { VitrinaMap, VitrinaShow } from '../../core/vitrina/vitrina_channel';
 import { VitrinaLegalDoc, type VitrinaClubInfo } from '../../core/vitrina/vitrina_club_info';
 import { vitrinaClubInfoOf } from '../../core/vitrina/vitrina_club_info_from_desk';
 import { vitrinaBookingsOf } from '../../core/vitrina/vitrina_booking_from_desk';
@@ -35,6 +35,7 @@ import {
   vitrinaPackagesOf,
 } from '../../core/vitrina/vitrina_people_from_desk';
 import { vitrinaQueueOf } from '../../core/vitrina/vitrina_queue_from_desk';
+import { sendToVitrina } from '../../core/vitrina/vitrina_send';
 import type {
   VitrinaCoaches,
   VitrinaEvents,
@@ -83,7 +84,7 @@ export interface FeedBookings {
 }
 
 export interface VitrinaFeedsDeps {
-  readonly channel: Pick<VitrinaChannel, 'showBill'>;
+  readonly channel: VitrinaShow;
   readonly api: VitrinaFeedsApi;
   readonly clubId: number;
   readonly clock: Clock;
@@ -149,7 +150,7 @@ export class VitrinaFeeds {
   }
 
   #send(map: VitrinaMap): void {
-    void this.#deps.channel.showBill(map);
+    void sendToVitrina(this.#deps.channel, map, 'Shell');
   }
 
   #venueWithId(): (Venue & { id: number }) | null {
@@ -238,7 +239,13 @@ export class VitrinaFeeds {
     try {
       const doc = await this.#deps.api.legalDocument();
       if (this.#disposed) return;
-      this.privacyDoc = new VitrinaLegalDoc(doc.title, doc.version, doc.effectiveDate, doc.body, doc.bodySha256);
+      this.privacyDoc = new VitrinaLegalDoc(
+        doc.title,
+        doc.version,
+        doc.effectiveDate,
+        doc.body,
+        doc.bodySha256,
+      );
       this.pushClubInfo();
     } catch (e) {
       // Logged once in the shell's life: it is asked again at every sync while it is missing.
