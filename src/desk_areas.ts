@@ -13,6 +13,7 @@ import { financeArea } from './features/finance/finance_area';
 import { guestCardsArea } from './features/guest_cards/guest_cards_area';
 import { hallArea } from './features/hall/hall_area';
 import { logArea } from './features/log/log_area';
+import { pulseArea } from './features/pulse/pulse_area';
 import { kitchenArea } from './features/kitchen/kitchen_area';
 import { schoolArea } from './features/school/school_area';
 import { settingsArea } from './features/settings/settings_area';
@@ -36,6 +37,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   tournamentsArea,
   devicesArea,
   logArea,
+  pulseArea,
   schoolArea,
   vitrinaArea,
   stockArea,
