@@ -135,7 +135,7 @@ describe('table tablet guest pages', () => {
     expect(names.map((n) => n.split('\n')[1])).toEqual(['Олег Шаров', 'Ирина Лузина', 'Павел Кием']);
     await byId('tablet-coach-61').click();
     await expect.poll(() => text('tablet-coach-detail')).toContain('Завтра');
-    expect(await text('tablet-coach-detail')).toContain('12:00–13:00');
+    expect(await text('tablet-coach-detail')).toContain('10:00–11:00');
     await byId('tablet-coach-back').click();
 
     await tab('Турниры');
