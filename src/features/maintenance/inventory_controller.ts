@@ -1,6 +1,7 @@
 /**
  * The club inventory half of the stock section: the equipment with its total, broken and
- * available units, one item's journal, the four movements, item cards, counts and the audit.
+ * available units, one item's journal, the four movements, item cards, counts, the audit, and the
+ * repair requests with the staff they can be given to.
  * Numbers change only through movements; the movements carry a key kept per signature while staff
  * repeat the same movement, and after a lost answer the list is re-read so staff can see whether
  * the movement went through.
@@ -12,16 +13,18 @@ import {
   type InventoryAuditReport,
   type InventoryCountResult,
   type InventoryMovement,
+  type MaintenanceRequest,
 } from '../../../protocol/inventory/inventory_records';
 import { Instant } from '../../../protocol/registry/instant';
-import type { Venue } from '../../../protocol/tenant/tenant_records';
+import type { MemberView, Venue } from '../../../protocol/tenant/tenant_records';
 import { errorText, hasDomainCode, isNetworkFailure } from '../../core/api/failures';
 import { deskNowUtc, type Clock } from '../../core/clock';
+import { LatestCall } from '../../core/latest_call';
 import { ChangeNotifier } from '../../core/notifier';
 import { OpKeyRegister } from '../../core/offline/op_key_register';
 import { VenueZones } from '../../core/venue_time';
 import type { InventoryApi } from './maintenance_data';
-import { inventoryErrorText } from './maintenance_errors';
+import { inventoryErrorText, maintenanceErrorText } from './maintenance_errors';
 
 export enum InventoryLoadState {
   loading,
@@ -38,6 +41,9 @@ export function inventoryNeedsAttention(
 }
 
 const JOURNAL_WINDOW_MS = 2_678_400_000;
+
+/** The statuses a request still waits in. */
+const OPEN_STATUSES: ReadonlySet<string> = new Set(['open', 'in_progress']);
 
 export interface InventoryControllerDeps {
   readonly api: InventoryApi;
@@ -58,9 +64,19 @@ export class InventoryController extends ChangeNotifier {
   auditReport: InventoryAuditReport | null = null;
   auditError: unknown = null;
   auditRunning = false;
+  requestsState = InventoryLoadState.loading;
+  requestsError: unknown = null;
+  /** In the server's order. */
+  requests: readonly MaintenanceRequest[] = [];
+  onlyOpenRequests = true;
+  /** The club's team, loaded once, by the first assignment. */
+  members: readonly MemberView[] = [];
+  membersError: unknown = null;
+  membersLoaded = false;
   readonly opKeys: OpKeyRegister;
-  #loadSeq = 0;
-  #movementsSeq = 0;
+  readonly #loads = new LatestCall(() => this.disposed);
+  readonly #movementLoads = new LatestCall(() => this.disposed);
+  readonly #requestLoads = new LatestCall(() => this.disposed);
 
   constructor(
     readonly clubId: number,
@@ -85,28 +101,23 @@ export class InventoryController extends ChangeNotifier {
   }
 
   async load({ showLoader = false }: { showLoader?: boolean } = {}): Promise<void> {
-    const seq = ++this.#loadSeq;
     if (showLoader) {
       this.loadState = InventoryLoadState.loading;
       this.loadError = null;
     }
     this.#notify();
-    try {
+    const outcome = await this.#loads.run(() => {
       const venueId = this.venue.id;
       if (venueId === null) throw new Error('venue without an id');
-      const rows = await this.deps.api.listInventory(
-        this.clubId,
-        venueId,
-        this.kindFilter,
-        this.includeInactive,
-      );
-      if (this.disposed || seq !== this.#loadSeq) return;
-      this.rows = rows;
+      return this.deps.api.listInventory(this.clubId, venueId, this.kindFilter, this.includeInactive);
+    });
+    if (outcome === null) return;
+    if (outcome.ok) {
+      this.rows = outcome.value;
       this.loadState = InventoryLoadState.ready;
       this.loadError = null;
-    } catch (error) {
-      if (this.disposed || seq !== this.#loadSeq) return;
-      this.loadError = error;
+    } else {
+      this.loadError = outcome.error;
       this.loadState = InventoryLoadState.error;
     }
     this.#notify();
@@ -114,28 +125,129 @@ export class InventoryController extends ChangeNotifier {
 
   /** One item's journal of the last 31 days; only the answer for the item open now is applied. */
   async loadMovements(itemId: number): Promise<void> {
-    const seq = ++this.#movementsSeq;
     this.movementsItemId = itemId;
     this.movementsState = InventoryLoadState.loading;
     this.movementsError = null;
     this.movements = [];
     const now = this.now().epochMillis;
-    try {
-      const list = await this.deps.api.listInventoryMovements(
+    const outcome = await this.#movementLoads.run(() =>
+      this.deps.api.listInventoryMovements(
         this.clubId,
         itemId,
         Instant.fromEpochMillis(now - JOURNAL_WINDOW_MS),
         Instant.fromEpochMillis(now + 60_000),
-      );
-      if (this.disposed || seq !== this.#movementsSeq) return;
-      this.movements = list;
+      ),
+    );
+    if (outcome === null) return;
+    if (outcome.ok) {
+      this.movements = outcome.value;
       this.movementsState = InventoryLoadState.ready;
-    } catch (error) {
-      if (this.disposed || seq !== this.#movementsSeq) return;
-      this.movementsError = error;
+    } else {
+      this.movementsError = outcome.error;
       this.movementsState = InventoryLoadState.error;
     }
     this.#notify();
+  }
+
+  /** The club's repair requests by the only-open filter; a newer load drops an older answer. */
+  async loadRequests({ showLoader = false }: { showLoader?: boolean } = {}): Promise<void> {
+    if (showLoader) {
+      this.requestsState = InventoryLoadState.loading;
+      this.requestsError = null;
+      this.#notify();
+    }
+    const outcome = await this.#requestLoads.run(() =>
+      this.deps.api.listMaintenanceRequests(this.clubId, this.onlyOpenRequests),
+    );
+    if (outcome === null) return;
+    if (outcome.ok) {
+      this.requests = outcome.value;
+      this.requestsState = InventoryLoadState.ready;
+      this.requestsError = null;
+    } else {
+      this.requestsError = outcome.error;
+      this.requestsState = InventoryLoadState.error;
+    }
+    this.#notify();
+  }
+
+  /** The team, once: after a success nothing is asked again, after a failure the next call retries. */
+  async loadMembers(): Promise<void> {
+    if (this.membersLoaded) return;
+    try {
+      const members = await this.deps.api.listMemberViews(this.clubId);
+      if (this.disposed) return;
+      this.members = members;
+      this.membersError = null;
+      this.membersLoaded = true;
+    } catch (error) {
+      if (this.disposed) return;
+      this.membersError = error;
+    }
+    this.#notify();
+  }
+
+  setOnlyOpenRequests(value: boolean): void {
+    if (value === this.onlyOpenRequests) return;
+    this.onlyOpenRequests = value;
+    void this.loadRequests({ showLoader: true });
+  }
+
+  /**
+   * A request write: none carries a key, so after a lost answer the list is re-read before the
+   * text is given, and the text tells that the change may have gone through.
+   */
+  async #mutateRequest(call: () => Promise<unknown>, fallback: string): Promise<string | null> {
+    try {
+      await call();
+    } catch (error) {
+      // A lost answer may hide a change made after all; a missing request was closed elsewhere.
+      if (isNetworkFailure(error) || hasDomainCode(error, 'request_not_found')) await this.loadRequests();
+      return maintenanceErrorText(error, fallback);
+    }
+    await this.loadRequests();
+    return null;
+  }
+
+  /** Changes a request's status; closing a table's request with a kind of work writes it into the passport. */
+  setRequestStatus(
+    requestId: number,
+    status: string,
+    {
+      resolutionComment = null,
+      maintenanceKind = null,
+      maintenanceCostKopecks = null,
+    }: {
+      readonly resolutionComment?: string | null;
+      readonly maintenanceKind?: string | null;
+      readonly maintenanceCostKopecks?: number | null;
+    } = {},
+  ): Promise<string | null> {
+    return this.#mutateRequest(
+      () =>
+        this.deps.api.setMaintenanceRequestStatus(
+          this.clubId,
+          requestId,
+          status,
+          resolutionComment,
+          maintenanceKind,
+          maintenanceCostKopecks,
+        ),
+      'Не получилось изменить заявку',
+    );
+  }
+
+  /** Gives a request to a member (by user id), or takes it back with null. */
+  assignRequest(assigneeAuthUserId: string | null, requestId: number): Promise<string | null> {
+    return this.#mutateRequest(
+      () => this.deps.api.assignMaintenanceRequest(this.clubId, requestId, assigneeAuthUserId),
+      'Не получилось назначить исполнителя',
+    );
+  }
+
+  /** Open and in-progress requests among those loaded. */
+  get openRequestsCount(): number {
+    return this.requests.filter((r) => OPEN_STATUSES.has(r.status)).length;
   }
 
   setKindFilter(kind: string | null): void {
