@@ -87,7 +87,10 @@ describe('the passport dialog', () => {
           }),
         ),
     ];
-    const api = { getAssetPassport: () => answers.shift()!() };
+    const api = {
+      getAssetPassport: () => answers.shift()!(),
+      addAssetMaintenance: () => Promise.reject(new Error('not here')),
+    };
     const closed = showAssetPassportDialog(dialogs, {
       api,
       clubId: 1,

@@ -32,6 +32,11 @@ export enum InventoryLoadState {
   ready,
 }
 
+/** The state's name, as the shared load gate takes it. */
+export function inventoryLoadPhase(state: InventoryLoadState): 'loading' | 'error' | 'ready' {
+  return InventoryLoadState[state] as 'loading' | 'error' | 'ready';
+}
+
 /** Nothing of the item can be handed out, or at least half of it is broken. */
 export function inventoryNeedsAttention(
   row: Pick<ClubInventoryRow, 'qtyTotal' | 'qtyBroken' | 'qtyAvailable'>,

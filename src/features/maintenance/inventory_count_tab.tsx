@@ -1,0 +1,282 @@
+/**
+ * The count tab of the inventory half: staff type how many units of each item lie there and how
+ * many of them are broken, see what the act will change, and apply it with a comment. Before the
+ * first apply the book figures are re-read, so a total that moved while staff counted is shown
+ * before anything is sent. The typed counts live as long as the tab.
+ */
+import { Box, Button, TextField } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import type { ClubInventoryRow, InventoryCountResult } from '../../../protocol/inventory/inventory_records';
+import { qtyInputFormatters } from '../../core/controls/input_filters';
+import {
+  StatusPill,
+  StockErrorBox,
+  StockSectionLabel,
+  stockColors,
+} from '../../core/controls/stock_controls';
+import { FilteredField, LoadGate, StockCard } from '../../core/controls/stock_frame';
+import { SubmitOnEnter } from '../../core/controls/submit_on_enter';
+import { formatRub, pluralRu } from '../../core/format';
+import { deskColors, deskDisplay } from '../../core/theme';
+import { useNotifier } from '../../core/use_notifier';
+import { inventoryLoadPhase, type InventoryController } from './inventory_controller';
+import {
+  COUNT_COMMENT_HINT,
+  countActLine,
+  countApplyRefusal,
+  countLines,
+  countRowStatus,
+  countSummary,
+  emptyCountTexts,
+  hiddenCountedIds,
+  movedTotals,
+  staleCountText,
+  textsAfterApply,
+  type CountTexts,
+} from './inventory_count';
+import { inventoryErrorText } from './maintenance_errors';
+
+const toneColor = {
+  muted: deskColors.textMuted,
+  red: stockColors.redText,
+  amber: stockColors.amber,
+  green: stockColors.green,
+} as const;
+
+function ActCard({ act, onHide }: { readonly act: InventoryCountResult; readonly onHide: () => void }) {
+  return (
+    <StockCard border={stockColors.green} testId="count-act">
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ flex: 1, ...deskDisplay({ fontSize: 16, color: stockColors.green }) }}>
+          Акт пересчёта применён
+        </Box>
+        <Button onClick={onHide}>Скрыть акт</Button>
+      </Box>
+      <Box>
+        Пересчитано {act.checkedCount} · разошлось {act.mismatchCount} · недостача{' '}
+        {formatRub(act.shortageValueKopecks)} · излишки {formatRub(act.surplusValueKopecks)}
+      </Box>
+      {act.lines.map((l) => (
+        <Box
+          key={l.inventoryItemId}
+          sx={{
+            fontSize: 13,
+            color: l.totalDiff !== 0 || l.brokenDiff !== 0 ? deskColors.onSurface : deskColors.textMuted,
+          }}
+        >
+          {countActLine(l, formatRub)}
+        </Box>
+      ))}
+    </StockCard>
+  );
+}
+
+function CountRow({
+  row,
+  texts,
+  onTotal,
+  onBroken,
+}: {
+  readonly row: ClubInventoryRow;
+  readonly texts: CountTexts;
+  readonly onTotal: (text: string) => void;
+  readonly onBroken: (text: string) => void;
+}) {
+  const status = countRowStatus(row, texts);
+  const mismatch = status.tone === 'red' || status.tone === 'amber';
+  return (
+    <StockCard testId={`count-row-${row.itemId}`} border={mismatch ? 'rgba(245, 165, 36, 0.5)' : undefined}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{row.name}</Box>
+          <Box sx={{ fontSize: 12, color: deskColors.textMuted }}>
+            по учёту: всего {row.qtyTotal} · бой {row.qtyBroken} · доступно {row.qtyAvailable}
+            {row.unitCostKopecks !== null ? ` · закупка ${formatRub(row.unitCostKopecks)}` : ''}
+          </Box>
+        </Box>
+        <FilteredField
+          testId={`count-total-${row.itemId}`}
+          label="Всего, шт"
+          value={texts.totals.get(row.itemId) ?? ''}
+          onChange={onTotal}
+          filter={qtyInputFormatters}
+          width={120}
+          numeric
+          dense
+        />
+        <FilteredField
+          testId={`count-broken-${row.itemId}`}
+          label="Из них бой"
+          value={texts.broken.get(row.itemId) ?? ''}
+          onChange={onBroken}
+          filter={qtyInputFormatters}
+          width={120}
+          numeric
+          dense
+        />
+        <Box sx={{ width: 150, textAlign: 'right', color: toneColor[status.tone], fontWeight: 700 }}>
+          {status.text}
+        </Box>
+      </Box>
+    </StockCard>
+  );
+}
+
+export function InventoryCountTab({ controller }: { readonly controller: InventoryController }) {
+  useNotifier(controller);
+  const [texts, setTexts] = useState<CountTexts>(emptyCountTexts);
+  const [comment, setComment] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [act, setAct] = useState<InventoryCountResult | null>(null);
+  // Set once the moved book totals were shown: the next press applies without checking again.
+  const staleChecked = useRef(false);
+  const gone = useRef(false);
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+    };
+  }, []);
+  // The last row seen of each item, so a count hidden by a filter since is still named.
+  const seen = useRef(new Map<number, ClubInventoryRow>());
+  for (const r of controller.rows) seen.current.set(r.itemId, r);
+
+  const rows = controller.rows;
+  const lines = countLines(rows, texts);
+  const summary = countSummary(lines);
+  const hidden = hiddenCountedIds(rows, texts);
+  const type = (which: keyof CountTexts, itemId: number, text: string) => {
+    setError(null);
+    setTexts((t) => ({ ...t, [which]: new Map(t[which]).set(itemId, text) }));
+  };
+
+  const apply = async () => {
+    if (busy) return;
+    const refusal = countApplyRefusal(lines, comment);
+    if (refusal !== null) {
+      setError(refusal);
+      return;
+    }
+    if (!staleChecked.current) {
+      const before = new Map(lines.map((l) => [l.row.itemId, l.row.qtyTotal]));
+      await controller.load();
+      if (gone.current) return;
+      const moved = movedTotals(before, controller.rows);
+      if (moved.length > 0) {
+        staleChecked.current = true;
+        setError(staleCountText(moved));
+        return;
+      }
+    }
+    setBusy(true);
+    setError(null);
+    const sent = lines.map((l) => ({
+      inventoryItemId: l.row.itemId,
+      actualTotal: l.total,
+      actualBroken: l.broken,
+    }));
+    const answer = await controller.applyCount(comment.trim(), sent);
+    if (gone.current) return;
+    setBusy(false);
+    if (answer.error !== null) {
+      setError(answer.error);
+      return;
+    }
+    staleChecked.current = false;
+    setAct(answer.result);
+    // The counts of hidden items were not sent: they stay for the act that takes them.
+    setTexts((t) => textsAfterApply(t, new Set(sent.map((l) => l.inventoryItemId))));
+    setComment('');
+  };
+
+  const n = lines.length;
+  const k = hidden.length;
+  return (
+    <LoadGate
+      state={inventoryLoadPhase(controller.loadState)}
+      errorText={() => inventoryErrorText(controller.loadError, 'Не удалось загрузить инвентарь')}
+      onRetry={() => void controller.load({ showLoader: true })}
+    >
+      {() => (
+        <Box data-testid="inventory-count" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+          {act !== null && <ActCard act={act} onHide={() => setAct(null)} />}
+          <StockSectionLabel text="Пересчёт: сколько лежит и сколько из них негодных" />
+          {rows.length === 0 ? (
+            <Box sx={{ color: deskColors.textMuted }}>
+              Пересчитывать нечего: позиции инвентаря ещё не заведены.
+            </Box>
+          ) : (
+            rows.map((row) => (
+              <CountRow
+                key={row.itemId}
+                row={row}
+                texts={texts}
+                onTotal={(text) => type('totals', row.itemId, text)}
+                onBroken={(text) => type('broken', row.itemId, text)}
+              />
+            ))
+          )}
+          <SubmitOnEnter onSubmit={busy ? null : () => void apply()}>
+            <StockCard testId="count-preview">
+              <StockSectionLabel text="Что будет применено" />
+              <Box data-testid="count-preview-summary">
+                Пересчитано {n} {pluralRu(n, 'позиция', 'позиции', 'позиций')} · расхождений{' '}
+                {summary.mismatchCount}
+              </Box>
+              {k > 0 && (
+                <Box data-testid="count-hidden-warning" sx={{ color: stockColors.amber, fontSize: 13 }}>
+                  Скрыто фильтром {k}{' '}
+                  {pluralRu(k, 'посчитанная позиция', 'посчитанные позиции', 'посчитанных позиций')} — в акт
+                  они НЕ войдут. Снимите фильтр вида (и покажите выключенные), чтобы применить их вместе со
+                  всеми.
+                  {hidden.map((id) => (
+                    <Box key={id} data-testid={`count-hidden-${id}`} sx={{ mt: 0.5 }}>
+                      <StatusPill label="скрыта фильтром" amber /> {seen.current.get(id)?.name ?? `№${id}`}:
+                      всего {texts.totals.get(id)}
+                    </Box>
+                  ))}
+                </Box>
+              )}
+              <Box sx={{ display: 'flex', gap: 2 }}>
+                <Box sx={{ flex: 1 }}>
+                  <Box sx={{ fontSize: 12, color: deskColors.textMuted }}>Недостача</Box>
+                  <Box sx={deskDisplay({ fontSize: 18, color: stockColors.redText })}>
+                    {formatRub(summary.shortageKopecks)}
+                  </Box>
+                </Box>
+                <Box sx={{ flex: 1 }}>
+                  <Box sx={{ fontSize: 12, color: deskColors.textMuted }}>Излишки</Box>
+                  <Box sx={deskDisplay({ fontSize: 18, color: stockColors.amber })}>
+                    {formatRub(summary.surplusKopecks)}
+                  </Box>
+                </Box>
+              </Box>
+              <Box sx={{ fontSize: 12, color: deskColors.textMuted }}>
+                Суммы — по цене последней закупки и только по ОБЩЕМУ количеству: бой уже посчитан в нём,
+                второй раз его вычитать нельзя. Позиции без цены в суммы не входят.
+              </Box>
+              <TextField
+                label="Комментарий к акту (обязательно)"
+                placeholder={COUNT_COMMENT_HINT}
+                value={comment}
+                onChange={(e) => setComment(e.target.value)}
+                slotProps={{ htmlInput: { 'data-testid': 'count-comment' } }}
+              />
+              {error !== null && <StockErrorBox testId="count-error" text={error} />}
+              <Button
+                variant="contained"
+                disabled={busy}
+                onClick={() => void apply()}
+                data-testid="count-apply"
+                sx={{ height: 56 }}
+              >
+                {busy ? 'Применяем…' : 'Применить пересчёт'}
+              </Button>
+            </StockCard>
+          </SubmitOnEnter>
+        </Box>
+      )}
+    </LoadGate>
+  );
+}
