@@ -1,7 +1,11 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AssetPassport, MaintenanceRequest } from '../../../protocol/inventory/inventory_records';
+import {
+  AssetMaintenance,
+  AssetPassport,
+  MaintenanceRequest,
+} from '../../../protocol/inventory/inventory_records';
 import { Instant } from '../../../protocol/registry/instant';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
 import {
@@ -111,5 +115,73 @@ describe('the passport dialog', () => {
     act(() => buttonLabelled('Закрыть').click());
     await expect(closed).resolves.toBeUndefined();
     answers = [];
+  });
+
+  it('lets a manager record work: a bad cost is refused before sending, a saved one reloads the passport', async () => {
+    const passport = (history: AssetMaintenance[]) =>
+      AssetPassport.create({
+        assetId: 3,
+        assetName: 'Стол 3',
+        assetStatus: 'active',
+        lastByKind: history,
+        history,
+        openRequests: [],
+        totalCostKopecks: 0,
+        costKnownCount: 0,
+        historyCount: history.length,
+        daysSinceClothChange: history.length === 0 ? null : 0,
+      });
+    const now = Date.UTC(2026, 11, 27, 10, 0);
+    const added: unknown[][] = [];
+    let stored: AssetMaintenance[] = [];
+    const api = {
+      getAssetPassport: () => Promise.resolve(passport(stored)),
+      addAssetMaintenance: (...a: unknown[]) => {
+        added.push(a);
+        stored = [
+          AssetMaintenance.create({
+            id: 1,
+            clubId: 1,
+            assetId: 3,
+            kind: 'cloth_replaced',
+            performedAt: Instant.fromEpochMillis(now),
+            costKopecks: 1_200_000,
+            comment: null,
+            actorAuthUserId: '00000000-0000-4000-8000-000000000002',
+            requestId: null,
+            createdAt: Instant.fromEpochMillis(now),
+          }),
+        ];
+        return Promise.resolve(stored[0]!);
+      },
+    };
+    void showAssetPassportDialog(dialogs, {
+      api,
+      clubId: 1,
+      assetId: 3,
+      assetName: 'Стол 3',
+      venue,
+      isManager: true,
+      clock: { now: () => now },
+    });
+    await settle();
+    act(() => buttonLabelled('Занести работу…').click());
+    const cost = byTestId<HTMLInputElement>('passport-add-work-cost')!;
+    const type = (text: string) =>
+      act(() => {
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(cost, text);
+        cost.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    type('12,000,5');
+    act(() => buttonLabelled('Записать в паспорт').click());
+    expect(byTestId('passport-add-work-error')?.textContent).toContain('Пустое поле — «не считали»');
+    type('12000');
+    act(() => buttonLabelled('Записать в паспорт').click());
+    await settle();
+    // Today's work carries no moment: the server dates it.
+    expect(added).toEqual([[1, 3, 'cloth_replaced', null, 1_200_000, null]]);
+    expect(byTestId('passport-add-work')).toBeNull();
+    expect(text()).toContain('Перетянули сегодня');
+    act(() => buttonLabelled('Закрыть').click());
   });
 });
