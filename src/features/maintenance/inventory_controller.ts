@@ -24,6 +24,7 @@ import { ChangeNotifier } from '../../core/notifier';
 import { OpKeyRegister } from '../../core/offline/op_key_register';
 import { VenueZones } from '../../core/venue_time';
 import type { InventoryApi } from './maintenance_data';
+import { emptyCountTexts, textsAfterApply, type CountTexts } from './inventory_count';
 import { inventoryErrorText, maintenanceErrorText } from './maintenance_errors';
 
 export enum InventoryLoadState {
@@ -78,7 +79,19 @@ export class InventoryController extends ChangeNotifier {
   members: readonly MemberView[] = [];
   membersError: unknown = null;
   membersLoaded = false;
+  /**
+   * The count being typed, by item: it lives with the controller, so leaving the count tab or
+   * changing a filter loses none of it; an apply clears only the counts it sent.
+   */
+  countTexts: CountTexts = emptyCountTexts;
+  countComment = '';
+  /** The act of the last applied count, shown until staff hide it. */
+  countAct: InventoryCountResult | null = null;
+  /** The moved book totals were shown once: the next apply goes without checking again. */
+  countStaleChecked = false;
   readonly opKeys: OpKeyRegister;
+  /** The last row seen of each item, also of items the filters hide now. */
+  readonly #seenRows = new Map<number, ClubInventoryRow>();
   readonly #loads = new LatestCall(() => this.disposed);
   readonly #movementLoads = new LatestCall(() => this.disposed);
   readonly #requestLoads = new LatestCall(() => this.disposed);
@@ -119,6 +132,7 @@ export class InventoryController extends ChangeNotifier {
     if (outcome === null) return;
     if (outcome.ok) {
       this.rows = outcome.value;
+      for (const r of outcome.value) this.#seenRows.set(r.itemId, r);
       this.loadState = InventoryLoadState.ready;
       this.loadError = null;
     } else {
@@ -363,6 +377,32 @@ export class InventoryController extends ChangeNotifier {
     );
   }
 
+  setCountText(which: keyof CountTexts, itemId: number, text: string): void {
+    if (this.countTexts[which].get(itemId) === text) return;
+    this.countTexts = { ...this.countTexts, [which]: new Map(this.countTexts[which]).set(itemId, text) };
+    this.#notify();
+  }
+
+  setCountComment(text: string): void {
+    if (text === this.countComment) return;
+    this.countComment = text;
+    this.#notify();
+  }
+
+  setCountStaleChecked(value: boolean): void {
+    this.countStaleChecked = value;
+  }
+
+  hideCountAct(): void {
+    if (this.countAct === null) return;
+    this.countAct = null;
+    this.#notify();
+  }
+
+  /**
+   * Applies a count. A success keeps the act and clears the counts it sent and the comment,
+   * whichever tab is shown by then; the counts of items not sent (hidden by a filter) stay.
+   */
   async applyCount(
     comment: string,
     lines: readonly { inventoryItemId: number; actualTotal: number; actualBroken: number }[],
@@ -370,6 +410,10 @@ export class InventoryController extends ChangeNotifier {
     try {
       const items = lines.map((l) => InventoryCountLine.create(l));
       const result = await this.deps.api.applyInventoryCount(this.clubId, items, comment);
+      this.countAct = result;
+      this.countTexts = textsAfterApply(this.countTexts, new Set(lines.map((l) => l.inventoryItemId)));
+      this.countComment = '';
+      this.countStaleChecked = false;
       await this.load();
       return { error: null, result };
     } catch (error) {
@@ -394,6 +438,11 @@ export class InventoryController extends ChangeNotifier {
     }
     this.auditRunning = false;
     this.#notify();
+  }
+
+  /** The last row seen of an item, shown now or hidden by the filters since. */
+  seenRowOf(itemId: number): ClubInventoryRow | null {
+    return this.#seenRows.get(itemId) ?? null;
   }
 
   rowOf(itemId: number): ClubInventoryRow | null {

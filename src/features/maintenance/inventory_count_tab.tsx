@@ -2,7 +2,7 @@
  * The count tab of the inventory half: staff type how many units of each item lie there and how
  * many of them are broken, see what the act will change, and apply it with a comment. Before the
  * first apply the book figures are re-read, so a total that moved while staff counted is shown
- * before anything is sent. The typed counts live as long as the tab.
+ * before anything is sent. The typed counts are the controller's, so they outlive the tab.
  */
 import { Box, Button, TextField } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
@@ -27,11 +27,9 @@ import {
   countLines,
   countRowStatus,
   countSummary,
-  emptyCountTexts,
   hiddenCountedIds,
   movedTotals,
   staleCountText,
-  textsAfterApply,
   type CountTexts,
 } from './inventory_count';
 import { inventoryErrorText } from './maintenance_errors';
@@ -124,13 +122,11 @@ function CountRow({
 
 export function InventoryCountTab({ controller }: { readonly controller: InventoryController }) {
   useNotifier(controller);
-  const [texts, setTexts] = useState<CountTexts>(emptyCountTexts);
-  const [comment, setComment] = useState('');
+  const texts = controller.countTexts;
+  const comment = controller.countComment;
+  const act = controller.countAct;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [act, setAct] = useState<InventoryCountResult | null>(null);
-  // Set once the moved book totals were shown: the next press applies without checking again.
-  const staleChecked = useRef(false);
   const gone = useRef(false);
   useEffect(() => {
     gone.current = false;
@@ -138,17 +134,13 @@ export function InventoryCountTab({ controller }: { readonly controller: Invento
       gone.current = true;
     };
   }, []);
-  // The last row seen of each item, so a count hidden by a filter since is still named.
-  const seen = useRef(new Map<number, ClubInventoryRow>());
-  for (const r of controller.rows) seen.current.set(r.itemId, r);
-
   const rows = controller.rows;
   const lines = countLines(rows, texts);
   const summary = countSummary(lines);
   const hidden = hiddenCountedIds(rows, texts);
   const type = (which: keyof CountTexts, itemId: number, text: string) => {
     setError(null);
-    setTexts((t) => ({ ...t, [which]: new Map(t[which]).set(itemId, text) }));
+    controller.setCountText(which, itemId, text);
   };
 
   const apply = async () => {
@@ -158,13 +150,13 @@ export function InventoryCountTab({ controller }: { readonly controller: Invento
       setError(refusal);
       return;
     }
-    if (!staleChecked.current) {
+    if (!controller.countStaleChecked) {
       const before = new Map(lines.map((l) => [l.row.itemId, l.row.qtyTotal]));
       await controller.load();
       if (gone.current) return;
       const moved = movedTotals(before, controller.rows);
       if (moved.length > 0) {
-        staleChecked.current = true;
+        controller.setCountStaleChecked(true);
         setError(staleCountText(moved));
         return;
       }
@@ -176,18 +168,11 @@ export function InventoryCountTab({ controller }: { readonly controller: Invento
       actualTotal: l.total,
       actualBroken: l.broken,
     }));
+    // A success clears the sent counts in the controller; the hidden items' counts stay.
     const answer = await controller.applyCount(comment.trim(), sent);
     if (gone.current) return;
     setBusy(false);
-    if (answer.error !== null) {
-      setError(answer.error);
-      return;
-    }
-    staleChecked.current = false;
-    setAct(answer.result);
-    // The counts of hidden items were not sent: they stay for the act that takes them.
-    setTexts((t) => textsAfterApply(t, new Set(sent.map((l) => l.inventoryItemId))));
-    setComment('');
+    if (answer.error !== null) setError(answer.error);
   };
 
   const n = lines.length;
@@ -200,7 +185,7 @@ export function InventoryCountTab({ controller }: { readonly controller: Invento
     >
       {() => (
         <Box data-testid="inventory-count" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-          {act !== null && <ActCard act={act} onHide={() => setAct(null)} />}
+          {act !== null && <ActCard act={act} onHide={() => controller.hideCountAct()} />}
           <StockSectionLabel text="Пересчёт: сколько лежит и сколько из них негодных" />
           {rows.length === 0 ? (
             <Box sx={{ color: deskColors.textMuted }}>
@@ -232,8 +217,8 @@ export function InventoryCountTab({ controller }: { readonly controller: Invento
                   всеми.
                   {hidden.map((id) => (
                     <Box key={id} data-testid={`count-hidden-${id}`} sx={{ mt: 0.5 }}>
-                      <StatusPill label="скрыта фильтром" amber /> {seen.current.get(id)?.name ?? `№${id}`}:
-                      всего {texts.totals.get(id)}
+                      <StatusPill label="скрыта фильтром" amber />{' '}
+                      {controller.seenRowOf(id)?.name ?? `№${id}`}: всего {texts.totals.get(id)}
                     </Box>
                   ))}
                 </Box>
@@ -260,7 +245,7 @@ export function InventoryCountTab({ controller }: { readonly controller: Invento
                 label="Комментарий к акту (обязательно)"
                 placeholder={COUNT_COMMENT_HINT}
                 value={comment}
-                onChange={(e) => setComment(e.target.value)}
+                onChange={(e) => controller.setCountComment(e.target.value)}
                 slotProps={{ htmlInput: { 'data-testid': 'count-comment' } }}
               />
               {error !== null && <StockErrorBox testId="count-error" text={error} />}

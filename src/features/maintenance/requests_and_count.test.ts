@@ -206,6 +206,33 @@ describe('the inventory controller and its requests', () => {
     expect(of('listMaintenanceRequests')).toHaveLength(1);
   });
 
+  it('keeps the count of an item hidden by a filter when the others are applied, whatever tab is shown', async () => {
+    const result = {
+      lines: [],
+      checkedCount: 1,
+      mismatchCount: 1,
+      shortageValueKopecks: 0,
+      surplusValueKopecks: 0,
+    };
+    const { c, of } = make({ applyInventoryCount: () => Promise.resolve(result) });
+    c.setCountText('totals', 701, '5');
+    c.setCountText('totals', 702, '3');
+    c.setCountText('broken', 702, '1');
+    c.setCountComment('плановый');
+    c.setCountStaleChecked(true);
+    // Only the shown item is sent.
+    expect(
+      await c.applyCount('плановый', [{ inventoryItemId: 701, actualTotal: 5, actualBroken: 0 }]),
+    ).toEqual({
+      error: null,
+      result,
+    });
+    expect(of('applyInventoryCount')).toHaveLength(1);
+    expect([...c.countTexts.totals]).toEqual([[702, '3']]);
+    expect([...c.countTexts.broken]).toEqual([[702, '1']]);
+    expect([c.countComment, c.countStaleChecked, c.countAct]).toEqual(['', false, result]);
+  });
+
   it('takes the assignee back with null and reports a refusal by its text', async () => {
     const { c, of } = make({
       assignMaintenanceRequest: (...a) =>
