@@ -1,11 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import {
-  AssetMaintenance,
-  AssetPassport,
-  MaintenanceRequest,
-} from '../../../protocol/inventory/inventory_records';
+import { AssetMaintenance, AssetPassport } from '../../../protocol/inventory/inventory_records';
 import { Instant } from '../../../protocol/registry/instant';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
 import {
@@ -18,6 +14,7 @@ import {
 import { testVenue } from '../../core/venue_test_kit';
 import { clothState, costLine, requestLine } from './asset_passport';
 import { showAssetPassportDialog } from './asset_passport_dialog';
+import { repairRequest } from './maintenance_test_kit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -47,25 +44,7 @@ describe('the passport lines', () => {
   });
 });
 
-const request = MaintenanceRequest.create({
-  id: 5,
-  clubId: 1,
-  venueId: 1,
-  assetId: 3,
-  inventoryItemId: null,
-  text: 'борт отходит',
-  photoUrl: null,
-  status: 'open',
-  createdByAuthUserId: '00000000-0000-4000-8000-000000000003',
-  createdByName: 'Ира',
-  assignedToAuthUserId: null,
-  resolutionComment: null,
-  resolvedByAuthUserId: null,
-  resolvedMaintenanceId: null,
-  createdAt: Instant.fromEpochMillis(Date.UTC(2026, 11, 20, 9, 0)),
-  resolvedAt: null,
-  updatedAt: Instant.fromEpochMillis(Date.UTC(2026, 11, 20, 9, 0)),
-});
+const request = repairRequest();
 
 describe('the passport dialog', () => {
   const root = testRoot();

@@ -14,10 +14,16 @@ import {
   StockSectionLabel,
   stockColors,
 } from '../../core/controls/stock_controls';
-import { FilteredField, LoadGate, StockCard } from '../../core/controls/stock_frame';
+import {
+  CountActCard,
+  FilteredField,
+  LoadGate,
+  ShortageSurplus,
+  StockCard,
+} from '../../core/controls/stock_frame';
 import { SubmitOnEnter } from '../../core/controls/submit_on_enter';
 import { formatRub, pluralRu } from '../../core/format';
-import { deskColors, deskDisplay } from '../../core/theme';
+import { deskColors } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { inventoryLoadPhase, type InventoryController } from './inventory_controller';
 import {
@@ -43,17 +49,7 @@ const toneColor = {
 
 function ActCard({ act, onHide }: { readonly act: InventoryCountResult; readonly onHide: () => void }) {
   return (
-    <StockCard border={stockColors.green} testId="count-act">
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ flex: 1, ...deskDisplay({ fontSize: 16, color: stockColors.green }) }}>
-          Акт пересчёта применён
-        </Box>
-        <Button onClick={onHide}>Скрыть акт</Button>
-      </Box>
-      <Box>
-        Пересчитано {act.checkedCount} · разошлось {act.mismatchCount} · недостача{' '}
-        {formatRub(act.shortageValueKopecks)} · излишки {formatRub(act.surplusValueKopecks)}
-      </Box>
+    <CountActCard act={act} onHide={onHide} testId="count-act">
       {act.lines.map((l) => (
         <Box
           key={l.inventoryItemId}
@@ -65,7 +61,7 @@ function ActCard({ act, onHide }: { readonly act: InventoryCountResult; readonly
           {countActLine(l, formatRub)}
         </Box>
       ))}
-    </StockCard>
+    </CountActCard>
   );
 }
 
@@ -223,20 +219,10 @@ export function InventoryCountTab({ controller }: { readonly controller: Invento
                   ))}
                 </Box>
               )}
-              <Box sx={{ display: 'flex', gap: 2 }}>
-                <Box sx={{ flex: 1 }}>
-                  <Box sx={{ fontSize: 12, color: deskColors.textMuted }}>Недостача</Box>
-                  <Box sx={deskDisplay({ fontSize: 18, color: stockColors.redText })}>
-                    {formatRub(summary.shortageKopecks)}
-                  </Box>
-                </Box>
-                <Box sx={{ flex: 1 }}>
-                  <Box sx={{ fontSize: 12, color: deskColors.textMuted }}>Излишки</Box>
-                  <Box sx={deskDisplay({ fontSize: 18, color: stockColors.amber })}>
-                    {formatRub(summary.surplusKopecks)}
-                  </Box>
-                </Box>
-              </Box>
+              <ShortageSurplus
+                shortageKopecks={summary.shortageKopecks}
+                surplusKopecks={summary.surplusKopecks}
+              />
               <Box sx={{ fontSize: 12, color: deskColors.textMuted }}>
                 Суммы — по цене последней закупки и только по ОБЩЕМУ количеству: бой уже посчитан в нём,
                 второй раз его вычитать нельзя. Позиции без цены в суммы не входят.

@@ -137,6 +137,7 @@ function CloseRequestDialog({
           hint={reject ? 'борт в порядке, проверили при свете' : 'поменяли резину на двух бортах'}
           value={comment}
           onChange={setComment}
+          rows={[2, 4]}
           autoFocus
         />
         {error !== null && <StockErrorBox testId="close-request-error" text={error} />}

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
-import {
-  ClubInventoryRow,
-  MaintenanceRequest,
-  type InventoryCountDiff,
-} from '../../../protocol/inventory/inventory_records';
+import { ClubInventoryRow, type InventoryCountDiff } from '../../../protocol/inventory/inventory_records';
 import { Instant } from '../../../protocol/registry/instant';
 import { ClubMembership, MemberView } from '../../../protocol/tenant/tenant_records';
 import { formatRub } from '../../core/format';
@@ -24,6 +20,7 @@ import {
   type CountTexts,
 } from './inventory_count';
 import type { InventoryApi } from './maintenance_data';
+import { repairRequest } from './maintenance_test_kit';
 import {
   closeRequestSend,
   memberOptionText,
@@ -36,27 +33,7 @@ const lost = () => new CorvidClientException('Connection refused', -1);
 const at = (iso: string) => Instant.fromEpochMillis(Date.parse(iso));
 const MINUS = '\u2212';
 
-const request = (over: Partial<Parameters<typeof MaintenanceRequest.create>[0]> = {}) =>
-  MaintenanceRequest.create({
-    id: 5,
-    clubId: 1,
-    venueId: 1,
-    assetId: 3,
-    inventoryItemId: null,
-    text: 'борт отходит',
-    photoUrl: null,
-    status: 'open',
-    createdByAuthUserId: '00000000-0000-4000-8000-000000000003',
-    createdByName: 'Ира',
-    assignedToAuthUserId: null,
-    resolutionComment: null,
-    resolvedByAuthUserId: null,
-    resolvedMaintenanceId: null,
-    createdAt: at('2026-12-20T09:00:00Z'),
-    resolvedAt: null,
-    updatedAt: at('2026-12-20T09:00:00Z'),
-    ...over,
-  });
+const request = repairRequest;
 
 const member = (id: string, name: string | null, role: 'staff' | 'manager', over = {}) =>
   MemberView.create({
