@@ -6,8 +6,7 @@
 
 /** A call's answer or its failure. */
 export type CallOutcome<T> =
-  | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly error: unknown };
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 export class LatestCall {
   #seq = 0;
