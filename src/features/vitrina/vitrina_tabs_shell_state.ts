@@ -22,6 +22,8 @@ export const SHELL_RETURN_MS = 60_000;
 export const POINTER_WATCHDOG_MS = 180_000;
 export const SWIPE_MIN_PX = 40;
 export const SWIPE_MIN_PX_PER_S = 60;
+/** A finger that moved further than this is no tap (nor, under 40 px, a swipe). */
+export const TAP_SLOP_PX = 18;
 /** The samples the velocity is taken over: the last 100 ms of the pointer's way. */
 const VELOCITY_WINDOW_MS = 100;
 
@@ -354,7 +356,7 @@ export class VitrinaTabsShellState extends ChangeNotifier {
       else shown.showPrevious();
       return;
     }
-    if (track.onContent && Math.abs(track.dx) < SWIPE_MIN_PX) this.contentTap();
+    if (track.onContent && Math.abs(track.dx) <= TAP_SLOP_PX) this.contentTap();
   }
 
   pointerCancel(id: number): void {
