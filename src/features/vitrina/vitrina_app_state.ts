@@ -382,6 +382,9 @@ export class VitrinaAppState extends ChangeNotifier {
   }
 
   #keep<K extends keyof Showcase>(key: K, record: NonNullable<Showcase[K]>, same: boolean): true {
+    // An equal repeat with the same sending time keeps the held object, so the slides built from
+    // it (a large menu's pages) are kept too.
+    if (same && this.data[key]?.atMs === record.atMs) return true;
     this.data[key] = record;
     if (!same) this.#replan();
     return true;
