@@ -245,7 +245,11 @@ describe('guest business and showcase timers', () => {
   });
 
   it('an equal menu keeps the held record, so its slides stay built; a newer hall replaces its own', () => {
-    const menu = { kind: 'menu', audience: 'hall', menuSections: [{ c: 'Бар', i: [{ n: 'Чай', p: 10_000 }] }] };
+    const menu = {
+      kind: 'menu',
+      audience: 'hall',
+      menuSections: [{ c: 'Бар', i: [{ n: 'Чай', p: 10_000 }] }],
+    };
     send(menu);
     const held = s.data.menu;
     send(structuredClone(menu));

@@ -1,12 +1,11 @@
 /** Table bookings on the guest display: free windows, no places left, held tables, how to book, a booking made. */
-import { QrCode } from '../../core/controls/qr_code';
 import type {
   VitrinaBookingMade,
   VitrinaBookingNotice,
   VitrinaBookingWindow,
 } from '../../core/vitrina/vitrina_showcase';
 import { VitrinaEmptyNote, VitrinaFrame, vDisplay, vitrinaColors, vText } from './vitrina_canvas';
-import { FitBox, oneLine, TileFlow, vGap } from './vitrina_fit';
+import { centred, FitBox, oneLine, QrCard, TileFlow, vGap } from './vitrina_fit';
 
 const body = { ...vText(55, 700, vitrinaColors.muted), lineHeight: 1.3, whiteSpace: 'pre-line' } as const;
 
@@ -178,9 +177,7 @@ export function VitrinaBookingHowScreen() {
           <div style={vText(55, 700, vitrinaColors.accent)}>Платить заранее не нужно — только за игру.</div>
         </div>
         <div style={{ textAlign: 'center' }}>
-          <div style={{ background: '#FFFFFF', padding: 21, borderRadius: 34, lineHeight: 0 }}>
-            <QrCode text={BOOKING_QR_TEXT} size={377 - 42} testId="vitrina-book-qr" />
-          </div>
+          <QrCard url={BOOKING_QR_TEXT} size={377} pad={21} testId="vitrina-book-qr" />
           {vGap(21)}
           <div style={vText(44, 700, vitrinaColors.muted)}>Скоро — в приложении</div>
         </div>
@@ -192,16 +189,7 @@ export function VitrinaBookingHowScreen() {
 export function VitrinaBookingMadeScreen({ made }: { readonly made: VitrinaBookingMade }) {
   return (
     <VitrinaFrame title="Бронь записана" tag="ждём вас" testId="vitrina-booking-made">
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-        }}
-      >
+      <div style={centred}>
         <div style={vDisplay(144, 800)}>{made.bookTable}</div>
         {vGap(34)}
         <div style={vDisplay(89, 800, vitrinaColors.accent)}>{made.bookWhen}</div>

@@ -15,7 +15,7 @@ import {
   VitrinaPackages,
   VitrinaQueue,
 } from '../../core/vitrina/vitrina_showcase';
-import type { VitrinaShowcaseData } from './vitrina_app_state';
+import { NO_SHOWCASE_DATA, type VitrinaShowcaseData } from './vitrina_app_state';
 import { createSlideCatalogue } from './vitrina_catalogue';
 import { VitrinaCoachBookScope, VitrinaEventSignScope } from './vitrina_fit';
 import type { VitrinaSlide } from './vitrina_rotation';
@@ -29,19 +29,7 @@ beforeEach(() => vi.useFakeTimers({ now: NOW }));
 afterEach(() => vi.useRealTimers());
 
 const hallMsg = { kind: 'hall', audience: 'hall' };
-const none: VitrinaShowcaseData = {
-  hall: null,
-  menu: null,
-  queue: null,
-  kitchen: null,
-  load: null,
-  coaches: null,
-  packages: null,
-  events: null,
-  club: null,
-  news: null,
-  bookings: null,
-};
+const none = NO_SHOWCASE_DATA;
 const read = <T,>(fromMap: (v: unknown) => T | null, m: Record<string, unknown>): T => {
   const r = fromMap({ ...hallMsg, ...m });
   if (r === null) throw new Error(`fixture does not read: ${JSON.stringify(m)}`);

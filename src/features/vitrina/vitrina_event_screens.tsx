@@ -4,12 +4,11 @@
  * signup screen has a control, and only under the tabs shell's signup scope.
  */
 import type { ReactNode } from 'react';
-import { QrCode } from '../../core/controls/qr_code';
 import { formatRub, pluralRu } from '../../core/format';
 import type { VitrinaEvent, VitrinaEventMatch } from '../../core/vitrina/vitrina_showcase';
 import type { VitrinaTournament } from '../../core/vitrina/vitrina_tournament';
 import { clampLines, VitrinaEmptyNote, VitrinaFrame, vDisplay, vitrinaColors, vText } from './vitrina_canvas';
-import { FitBox, oneLine, onTapDown, useEventSign, vGap } from './vitrina_fit';
+import { FitBox, oneLine, onTapDown, QrCard, useEventSign, vGap } from './vitrina_fit';
 
 const lineStyle = { ...vText(55, 700, vitrinaColors.muted), lineHeight: 1.3 } as const;
 const places = (n: number) => `${n} ${pluralRu(n, 'место', 'места', 'мест')}`;
@@ -290,9 +289,7 @@ export function VitrinaTournamentScreen({ tournament }: { readonly tournament: V
   return (
     <VitrinaFrame title="Турнир" tag="живая сетка" testId="vitrina-tournament">
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 55 }}>
-        <div style={{ background: '#FFFFFF', padding: 34, borderRadius: 34, lineHeight: 0, flex: 'none' }}>
-          <QrCode text={tournament.tourUrl} size={520 - 68} testId="vitrina-tournament-qr" />
-        </div>
+        <QrCard url={tournament.tourUrl} size={520} pad={34} testId="vitrina-tournament-qr" />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...vDisplay(89, 800), ...clampLines(3) }}>{tournament.tourTitle}</div>
           {tournament.tourSubtitle !== null ? (

@@ -13,10 +13,40 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { QrCode } from '../../core/controls/qr_code';
 import type { VitrinaCoach, VitrinaEvent } from '../../core/vitrina/vitrina_showcase';
 import { VitrinaFrame, vDisplay, vitrinaColors, vText } from './vitrina_canvas';
 
 export const vGap = (h: number) => <div style={{ height: h, flex: 'none' }} />;
+
+/** A column centred both ways, its lines centred. */
+export const centred: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+};
+
+/** A QR code on a white rounded card, `size` across with its margin. */
+export function QrCard({
+  url,
+  size,
+  pad,
+  testId = 'vitrina-qr',
+}: {
+  readonly url: string;
+  readonly size: number;
+  readonly pad: number;
+  readonly testId?: string;
+}) {
+  return (
+    <div style={{ background: '#FFFFFF', padding: pad, borderRadius: 34, flex: 'none', lineHeight: 0 }}>
+      <QrCode text={url} size={size - 2 * pad} testId={testId} />
+    </div>
+  );
+}
 
 /**
  * Fills the room its parent gives and shows `children` at their natural size, scaled down

@@ -6,7 +6,7 @@ import { systemClock } from '../../core/clock';
 import { formatRubPerHour } from '../../core/format';
 import { VitrinaHall } from '../../core/vitrina/vitrina_hall';
 import { VitrinaCoaches, VitrinaNews } from '../../core/vitrina/vitrina_showcase';
-import type { VitrinaShowcaseData } from './vitrina_app_state';
+import { NO_SHOWCASE_DATA, type VitrinaShowcaseData } from './vitrina_app_state';
 import { createSlideCatalogue } from './vitrina_catalogue';
 import { hubColumns, hubPlayMeta } from './vitrina_hub_screen';
 import { VitrinaHold, VitrinaRotation, type VitrinaSlide } from './vitrina_rotation';
@@ -16,19 +16,7 @@ import { velocityOf } from './vitrina_tabs_shell_state';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const NOW = Date.parse('2026-12-16T10:00:00.000Z');
-const none: VitrinaShowcaseData = {
-  hall: null,
-  menu: null,
-  queue: null,
-  kitchen: null,
-  load: null,
-  coaches: null,
-  packages: null,
-  events: null,
-  club: null,
-  news: null,
-  bookings: null,
-};
+const none = NO_SHOWCASE_DATA;
 const coach = (name: string, windows: unknown[] = []) => ({ name, price: 150_000, windows, id: 1 });
 const coaches = (...names: string[]) =>
   VitrinaCoaches.fromMap({ kind: 'coaches', audience: 'hall', coaches: names.map((n) => coach(n)) });
