@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import type { Clock } from '../../core/clock';
 import { formatHhMm } from '../../core/venue_time';
 import type { VitrinaClubInfo } from '../../core/vitrina/vitrina_club_info';
-import type { VitrinaEvent, VitrinaEvents } from '../../core/vitrina/vitrina_showcase';
+import type { VitrinaBookingWindow, VitrinaEvent, VitrinaEvents } from '../../core/vitrina/vitrina_showcase';
 import type { VitrinaShowcaseData } from './vitrina_app_state';
 import {
   VitrinaBookingAfterScreen,
@@ -381,14 +381,17 @@ function groups(clock: Clock) {
       build: (b, fresh) => {
         if (b === null || !fresh) return [];
         const out: VitrinaSlide[] = [];
-        if (b.today.length > 0)
+        // A day the message does not speak of has no list at all.
+        const today: readonly VitrinaBookingWindow[] = b.today ?? [];
+        const tomorrow: readonly VitrinaBookingWindow[] = b.tomorrow ?? [];
+        if (today.length > 0)
           out.push(
-            slide('bookWindows', () => <VitrinaBookingWindowsScreen windows={b.today} tomorrow={false} />),
+            slide('bookWindows', () => <VitrinaBookingWindowsScreen windows={today} tomorrow={false} />),
           );
         if (b.none) out.push(slide('bookFull', () => <VitrinaBookingFullScreen />));
-        if (b.tomorrow.length > 0)
+        if (tomorrow.length > 0)
           out.push(
-            slide('bookWindowsTomorrow', () => <VitrinaBookingWindowsScreen windows={b.tomorrow} tomorrow />),
+            slide('bookWindowsTomorrow', () => <VitrinaBookingWindowsScreen windows={tomorrow} tomorrow />),
           );
         if (b.after.length > 0)
           out.push(slide('bookAfter', () => <VitrinaBookingAfterScreen notices={b.after} />));
