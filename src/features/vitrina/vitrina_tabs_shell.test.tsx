@@ -46,7 +46,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function render(data: Partial<VitrinaShowcaseData> = {}, withBooking = false) {
+let logins = 0;
+let plays = 0;
+
+function render(data: Partial<VitrinaShowcaseData> = {}, withBooking = false, withLogin = false) {
   act(() =>
     root.render(
       <VitrinaTabsShell
@@ -56,6 +59,8 @@ function render(data: Partial<VitrinaShowcaseData> = {}, withBooking = false) {
         clock={systemClock}
         show={(t) => lines.push(t)}
         onCoachBooking={withBooking ? (c) => booked.push(c.name) : undefined}
+        onLogin={withLogin ? () => logins++ : undefined}
+        onPlay={() => plays++}
         idle={<div data-testid="idle">idle</div>}
       />,
     ),
@@ -209,6 +214,23 @@ describe('the tabs shell', () => {
       'coach:coachPickCard',
       'coach:запись: Борис',
     ]);
+  });
+
+  it('offers the login tile only while the app offers a login; play closes the hub first', () => {
+    logins = 0;
+    plays = 0;
+    render();
+    tap(content());
+    expect(byId('vitrina-hub-tile-login')).toBeNull();
+    render({}, false, true);
+    pointer('pointerdown', tid('vitrina-hub-tile-login'));
+    expect(logins).toBe(1);
+    tid('vitrina-hub');
+    pointer('pointerdown', tid('vitrina-hub-play'));
+    expect(plays).toBe(1);
+    tid('idle');
+    expect(rotation.isHeld(VitrinaHold.tab)).toBe(false);
+    expect(navLines()).toEqual(['hub:открыта', 'hub:вход', 'hub:закрыта (играть сейчас)']);
   });
 
   it('reports the hub’s layout each time it opens, not at every tick', () => {

@@ -188,14 +188,15 @@ export function VitrinaTabsShell(props: VitrinaTabsShellProps) {
     content = shell.current?.build() ?? props.idle;
   }
   const tabs = shell.hubOpen ? [] : shell.visibleTabs;
-  const pointer = (e: React.PointerEvent) => ({ id: e.pointerId, x: e.clientX });
   return (
     <div
       data-testid="vitrina-tabs-shell"
       style={{ position: 'fixed', inset: 0 }}
-      onPointerDownCapture={(e) => shell.pointerDown(pointer(e).id, pointer(e).x)}
+      // Every pointer is watched on its way down (controls below still take their taps); one that
+      // bubbles back up reached the slide itself.
+      onPointerDownCapture={(e) => shell.pointerDown(e.pointerId, e.clientX)}
       onPointerDown={(e) => shell.pointerOnContent(e.pointerId)}
-      onPointerMoveCapture={(e) => shell.pointerMove(pointer(e).id, pointer(e).x)}
+      onPointerMoveCapture={(e) => shell.pointerMove(e.pointerId, e.clientX)}
       onPointerUpCapture={(e) => shell.pointerUp(e.pointerId)}
       onPointerCancelCapture={(e) => shell.pointerCancel(e.pointerId)}
     >
