@@ -88,12 +88,17 @@ describe('the showcase at the display', () => {
     await display.getByTestId('vitrina-hub-tile-club').click();
     await display.getByTestId('vitrina-club-hours').waitFor();
     expect(await display.getByTestId('vitrina-tab-club').getAttribute('data-selected')).toBe('true');
+    // The tab's two slides also step by themselves every 7 s: the swipe shows the other one.
+    const onShow = async () =>
+      (await display.getByTestId('vitrina-club-hours').count()) > 0 ? 'clubHours' : 'clubAddress';
+    const before = await onShow();
     await swipeLeft(display);
-    await display.getByTestId('vitrina-club-address').waitFor();
+    const after = before === 'clubHours' ? 'clubAddress' : 'clubHours';
+    await expect.poll(onShow).toBe(after);
 
-    await expect
-      .poll(() => showLog().filter((l) => /^(hub|tab):/.test(l) && !l.startsWith('hub:раскладка')))
-      .toEqual(['hub:открыта', 'hub:закрыта (в раздел)', 'tab:club', 'tab:club:clubAddress']);
+    const steps = () => showLog().filter((l) => /^(hub|tab):/.test(l) && !l.startsWith('hub:раскладка'));
+    await expect.poll(() => steps().at(-1)).toBe(`tab:club:${after}`);
+    expect(steps().slice(0, 3)).toEqual(['hub:открыта', 'hub:закрыта (в раздел)', 'tab:club']);
     expect(showLog()).toContain('hub:раскладка всего 5');
   });
 });

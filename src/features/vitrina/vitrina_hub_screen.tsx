@@ -287,7 +287,7 @@ export function VitrinaHubScreen({ tiles, onPlay, onLogin, hall, onLog, clock }:
         gap: 30,
       }}
     >
-      <HeroTile meta={hubPlayMeta(hall)} probe={probeOf(0)} onTap={onPlay} grow />
+      <HeroTile key={probeOf(0)} meta={hubPlayMeta(hall)} probe={probeOf(0)} onTap={onPlay} grow />
       {onLogin !== null ? (
         <div style={{ height: 170, display: 'flex', flex: 'none' }}>
           <AuxTile
@@ -350,7 +350,8 @@ export function VitrinaHubScreen({ tiles, onPlay, onLogin, hall, onLog, clock }:
                 <div key={r} style={{ flex: 1, minHeight: 0, display: 'flex', gap: 30 }}>
                   {row.map((t, c) => (
                     <AuxTile
-                      key={t.tag}
+                      // A new set of tiles makes every tile anew, under its new probe.
+                      key={probeOf(firstTile + r * cols + c) || t.tag}
                       label={t.label}
                       icon={t.name}
                       testId={`vitrina-hub-tile-${t.name}`}
