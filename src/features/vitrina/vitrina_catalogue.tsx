@@ -5,9 +5,7 @@
  * comes) and the freshness it was judged by stay the same; a slide's screen reads only the records
  * it captured. Which slides a tab or the hub rotates is `vitrina_tabs.ts`'s.
  */
-import { useEffect, useState } from 'react';
 import type { Clock } from '../../core/clock';
-import { formatHhMm } from '../../core/venue_time';
 import type { VitrinaClubInfo } from '../../core/vitrina/vitrina_club_info';
 import type { VitrinaBookingWindow, VitrinaEvent, VitrinaEvents } from '../../core/vitrina/vitrina_showcase';
 import type { VitrinaShowcaseData } from './vitrina_app_state';
@@ -19,6 +17,7 @@ import {
   VitrinaBookingWindowsScreen,
 } from './vitrina_booking_screens';
 import { VitrinaFrame, vDisplay } from './vitrina_canvas';
+import { ClockText } from './vitrina_fit';
 import {
   VitrinaClubAddressScreen,
   VitrinaClubHoursScreen,
@@ -224,15 +223,10 @@ const CLOSING: readonly VitrinaSlide[] = [
 
 /** The clock with the club's line as its title, ticking each second while it shows. */
 export function VitrinaClockSlide({ clubLine, clock }: { readonly clubLine: string; readonly clock: Clock }) {
-  const [now, setNow] = useState(() => clock.now());
-  useEffect(() => {
-    const timer = clock.every(1_000, () => setNow(clock.now()));
-    return () => timer.cancel();
-  }, [clock]);
   return (
     <VitrinaFrame title={clubLine} tag="сейчас" testId="vitrina-clock-slide">
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div style={vDisplay(233, 600)}>{formatHhMm(now)}</div>
+        <ClockText clock={clock} style={vDisplay(233, 600)} testId="vitrina-clock-slide-time" />
       </div>
     </VitrinaFrame>
   );

@@ -6,6 +6,7 @@
  */
 import {
   createContext,
+  useEffect,
   useContext,
   useLayoutEffect,
   useRef,
@@ -13,7 +14,11 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import type { Clock } from '../../core/clock';
 import { QrCode } from '../../core/controls/qr_code';
+import { SecondText } from '../../core/controls/second_text';
+import { SecondTicker } from '../../core/second_ticker';
+import { formatHhMm } from '../../core/venue_time';
 import type { VitrinaCoach, VitrinaEvent } from '../../core/vitrina/vitrina_showcase';
 import { VitrinaFrame, vDisplay, vitrinaColors, vText } from './vitrina_canvas';
 
@@ -207,3 +212,22 @@ export const VitrinaEventSignScope = createContext<((event: VitrinaEvent) => voi
 export const useCoachTap = () => useContext(VitrinaCoachTapScope);
 export const useCoachBook = () => useContext(VitrinaCoachBookScope);
 export const useEventSign = () => useContext(VitrinaEventSignScope);
+
+/** The device's time as HH:MM after `prefix`, written each second without a render of the screen. */
+export function ClockText({
+  clock,
+  prefix = '',
+  style,
+  testId,
+}: {
+  readonly clock: Clock;
+  readonly prefix?: string;
+  readonly style?: CSSProperties;
+  readonly testId?: string;
+}) {
+  const [ticker] = useState(() => new SecondTicker(clock));
+  useEffect(() => () => ticker.dispose(), [ticker]);
+  return (
+    <SecondText ticker={ticker} text={(now) => `${prefix}${formatHhMm(now)}`} style={style} testId={testId} />
+  );
+}

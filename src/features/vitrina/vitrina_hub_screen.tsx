@@ -7,10 +7,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Clock } from '../../core/clock';
 import { formatRubPerHour } from '../../core/format';
-import { formatHhMm } from '../../core/venue_time';
 import type { VitrinaHall } from '../../core/vitrina/vitrina_hall';
 import { STAGE_W, VitrinaCanvas, vDisplay, vitrinaColors, vText } from './vitrina_canvas';
-import { oneLine } from './vitrina_fit';
+import { ClockText, oneLine } from './vitrina_fit';
 
 export interface VitrinaHubTile {
   /** The tab's or section's name. */
@@ -266,11 +265,6 @@ function HeroTile({
 }
 
 export function VitrinaHubScreen({ tiles, onPlay, onLogin, hall, onLog, clock }: VitrinaHubScreenProps) {
-  const [now, setNow] = useState(() => clock.now());
-  useEffect(() => {
-    const timer = clock.every(1_000, () => setNow(clock.now()));
-    return () => timer.cancel();
-  }, [clock]);
   const { canvas, probes } = useLayoutReport(tiles, onLogin !== null, onLog, clock);
   const probeOf = (i: number) => probes[i]?.key ?? '';
   const firstTile = onLogin !== null ? 2 : 1;
@@ -318,7 +312,7 @@ export function VitrinaHubScreen({ tiles, onPlay, onLogin, hall, onLog, clock }:
           }}
         >
           <div style={{ width: 13, height: 13, borderRadius: '50%', background: vitrinaColors.accent }} />
-          <span data-testid="vitrina-hub-header">Витрина · развилка · {formatHhMm(now)}</span>
+          <ClockText clock={clock} prefix="Витрина · развилка · " testId="vitrina-hub-header" />
         </div>
         <div
           data-testid="vitrina-hub-greeting"
