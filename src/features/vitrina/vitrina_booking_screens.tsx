@@ -5,7 +5,7 @@ import type {
   VitrinaBookingWindow,
 } from '../../core/vitrina/vitrina_showcase';
 import { VitrinaEmptyNote, VitrinaFrame, vDisplay, vitrinaColors, vText } from './vitrina_canvas';
-import { centred, FitBox, oneLine, QrCard, TileFlow, vGap } from './vitrina_fit';
+import { centred, FitBox, FitLine, oneLine, QrCard, TileFlow, vGap } from './vitrina_fit';
 
 const body = { ...vText(55, 700, vitrinaColors.muted), lineHeight: 1.3, whiteSpace: 'pre-line' } as const;
 
@@ -48,10 +48,8 @@ export function VitrinaBookingWindowsScreen({
                 border: `2px solid ${vitrinaColors.accent}`,
               }}
             >
-              <div style={{ ...vDisplay(55, 800), ...oneLine }}>{w.t}</div>
-              <div style={{ ...vText(44, 700, vitrinaColors.accent), ...oneLine }}>
-                {bookingWindowText(w)}
-              </div>
+              <FitLine style={vDisplay(55, 800)}>{w.t}</FitLine>
+              <FitLine style={vText(44, 700, vitrinaColors.accent)}>{bookingWindowText(w)}</FitLine>
             </div>
           ))}
         </TileFlow>

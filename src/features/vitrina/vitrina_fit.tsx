@@ -104,7 +104,6 @@ export function FitBox({
         ref={inner}
         style={{
           width: width ?? 'max-content',
-          maxWidth: width === undefined ? '100%' : undefined,
           flex: 'none',
           transform: scale < 1 ? `scale(${scale})` : undefined,
           transformOrigin: centred ? 'left center' : 'left top',
@@ -113,6 +112,21 @@ export function FitBox({
         {children}
       </div>
     </div>
+  );
+}
+
+/** One line of text shrunk to the width it has, never wrapped or cut. */
+export function FitLine({
+  children,
+  style,
+}: {
+  readonly children: ReactNode;
+  readonly style: CSSProperties;
+}) {
+  return (
+    <FitBox centred>
+      <div style={{ ...style, whiteSpace: 'nowrap' }}>{children}</div>
+    </FitBox>
   );
 }
 

@@ -7,7 +7,7 @@ import { formatRubPerHour, pluralRu } from '../../core/format';
 import type { VitrinaHall, VitrinaHallTable, VitrinaTariffSwitch } from '../../core/vitrina/vitrina_hall';
 import type { VitrinaQuietWindow } from '../../core/vitrina/vitrina_showcase';
 import { VitrinaEmptyNote, VitrinaFrame, vDisplay, vitrinaColors, vText } from './vitrina_canvas';
-import { FitBox, oneLine, StepsScreen, TileFlow, vGap } from './vitrina_fit';
+import { FitBox, FitLine, oneLine, StepsScreen, TileFlow, vGap } from './vitrina_fit';
 
 /** The free tables in the hall's order, then the busy ones, soonest free first, unknown last. */
 export function hallTilesOrder(hall: VitrinaHall): { free: VitrinaHallTable[]; busy: VitrinaHallTable[] } {
@@ -42,11 +42,7 @@ function HallTile({ table, free }: { readonly table: VitrinaHallTable; readonly 
         gap: 21,
       }}
     >
-      <div
-        style={{ ...vDisplay(48, 800, free ? vitrinaColors.ink : vitrinaColors.muted), flex: 1, ...oneLine }}
-      >
-        {table.t}
-      </div>
+      <FitLine style={vDisplay(48, 800, free ? vitrinaColors.ink : vitrinaColors.muted)}>{table.t}</FitLine>
       <div style={vText(40, 700, free ? vitrinaColors.accent : vitrinaColors.muted)}>{status}</div>
     </div>
   );
