@@ -9,7 +9,7 @@ import { VitrinaHall } from '../src/core/vitrina/vitrina_hall';
 import { VitrinaCoaches, VitrinaMenu, VitrinaNews } from '../src/core/vitrina/vitrina_showcase';
 import type { VitrinaShowcaseData } from '../src/features/vitrina/vitrina_app_state';
 import { createSlideCatalogue } from '../src/features/vitrina/vitrina_catalogue';
-import { paginateMenu } from '../src/features/vitrina/vitrina_menu_pages_standin';
+import { paginateMenu } from '../src/core/vitrina/vitrina_menu';
 import type { BenchSuite } from './bench_types';
 
 const SECTIONS = 32;

@@ -111,6 +111,12 @@ export interface SectionInputs {
   readonly openStockRequests: boolean;
   /** The person's club view: the club record, their role and work profile; follows the club reload. */
   readonly clubView: MyClubView;
+  /** New timer settings from the settings: the shell puts them in force and stores them. */
+  readonly onTimerSettingsChanged: (settings: TimerSettings) => void;
+  /** The lights-master switch was stored anew: the shell's light agent follows it. */
+  readonly onLightsMasterChanged: (value: boolean) => void;
+  /** Reads the club record again now: a section changed it (the billing step). */
+  readonly refreshClub: () => void;
 }
 
 /** What the shift screen of the selected venue works with. */

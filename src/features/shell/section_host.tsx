@@ -19,10 +19,10 @@ import {
   type SectionTable,
 } from '../../core/desk/section_row';
 import { DeskSection } from '../../core/desk_section';
-import { placeholderRow, sectionScreen, settingsPlaceholderRow } from './section_table';
+import { placeholderRow, sectionScreen } from './section_table';
 import { sectionScreenKey } from './sections';
 import type { ShellController } from './shell_controller';
-import { silentHallDisplay } from '../../core/vitrina/hall_display_feed';
+import { vitrinaHallDisplay } from '../../core/vitrina/hall_display_feed';
 import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
 import { vitrinaShowLogOf } from '../../core/vitrina/vitrina_show_log';
 import { privacyOutdatedStandin } from './privacy_outdated_standin';
@@ -103,8 +103,7 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     clock: props.devicePlatform.clock,
     lightAgent: shell.lightAgent,
     lightsMaster: shell.lightsMaster,
-    // Silent until the guest display's own messages land.
-    hallDisplay: silentHallDisplay,
+    hallDisplay: vitrinaHallDisplay(vitrina),
     workProfile: shell.club.profile ?? null,
     openInBookings: (booking) => shell.openInBookings(booking),
     vitrinaShowLog: vitrinaShowLogOf(props.devicePlatform.channels),
@@ -114,6 +113,9 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     logMirrorOwner: logMirrorOwnerOf(shell.currentClub),
     openStockRequests: shell.openStockRequests,
     clubView: shell.currentClub,
+    onTimerSettingsChanged: (settings) => shell.onTimerSettingsChanged(settings),
+    onLightsMasterChanged: (value) => shell.onLightsMasterChanged(value),
+    refreshClub: () => shell.refreshClub(),
   };
 }
 
@@ -142,8 +144,7 @@ function TasksScreen({ row, inputs }: { row: SectionRow; inputs: SectionInputs }
 /** The body of the section shown. */
 export function SectionHost(props: SectionHostProps) {
   const { shell, section, compact, sections } = props;
-  const row =
-    sections[section] ?? (section === DeskSection.settings ? settingsPlaceholderRow : placeholderRow);
+  const row = sections[section] ?? placeholderRow;
   const Screen = sectionScreen(row);
   const screen = () =>
     section === DeskSection.shift ? (

@@ -450,6 +450,11 @@ export class ShellController extends ChangeNotifier {
     });
   }
 
+  /** Reads the club record again now, as the 5-minute reload does: a section changed it. */
+  refreshClub(): void {
+    if (!this.disposed) void this.#reloadClub();
+  }
+
   async #reloadClub(): Promise<void> {
     let views: readonly MyClubView[];
     try {

@@ -7,6 +7,7 @@
  */
 import type { Clock } from '../../core/clock';
 import type { VitrinaClubInfo } from '../../core/vitrina/vitrina_club_info';
+import { menuItemsBeyond, paginateMenu } from '../../core/vitrina/vitrina_menu';
 import type { VitrinaBookingWindow, VitrinaEvent, VitrinaEvents } from '../../core/vitrina/vitrina_showcase';
 import type { VitrinaShowcaseData } from './vitrina_app_state';
 import {
@@ -53,7 +54,6 @@ import {
   VitrinaKitchenQueueScreen,
   VitrinaKitchenStopScreen,
 } from './vitrina_kitchen_screens';
-import { menuItemsBeyond, paginateMenu } from './vitrina_menu_pages_standin';
 import { VitrinaMenuScreen } from './vitrina_menu_screen';
 import {
   coachesWithWindows,

@@ -5,7 +5,7 @@
  */
 import { formatRubPerHour, pluralRu } from '../../core/format';
 import type { VitrinaHall, VitrinaHallTable, VitrinaTariffSwitch } from '../../core/vitrina/vitrina_hall';
-import type { VitrinaQuietWindow } from '../../core/vitrina/vitrina_showcase';
+import { quietWindowText, type VitrinaQuietWindow } from '../../core/vitrina/vitrina_showcase';
 import { VitrinaEmptyNote, VitrinaFrame, vDisplay, vitrinaColors, vText } from './vitrina_canvas';
 import { FitBox, FitLine, oneLine, StepsScreen, TileFlow, vGap } from './vitrina_fit';
 
@@ -129,15 +129,6 @@ export function weekdayName(d: number): string {
   return WEEKDAYS[d - 1] ?? 'Воскресенье';
 }
 
-/** An hour on the clock face, two digits; the end of the day reads "00". */
-function hh(hour: number): string {
-  return String(hour % 24).padStart(2, '0');
-}
-
-export function quietHoursText(w: VitrinaQuietWindow): string {
-  return `с ${hh(w.f)}:00 до ${hh(w.t)}:00`;
-}
-
 export function VitrinaWhenFreeScreen({ windows }: { readonly windows: readonly VitrinaQuietWindow[] }) {
   const cell = { paddingBottom: 21, lineHeight: 1.2, whiteSpace: 'nowrap' } as const;
   return (
@@ -152,7 +143,7 @@ export function VitrinaWhenFreeScreen({ windows }: { readonly windows: readonly 
                 <td style={{ ...vDisplay(55, 800), ...cell, paddingRight: 34, width: '1%' }}>
                   {weekdayName(w.d)}
                 </td>
-                <td style={{ ...vText(55, 700, vitrinaColors.muted), ...cell }}>{quietHoursText(w)}</td>
+                <td style={{ ...vText(55, 700, vitrinaColors.muted), ...cell }}>{quietWindowText(w)}</td>
                 <td style={{ ...vDisplay(55, 800, vitrinaColors.accent), ...cell, width: '1%' }}>
                   {w.n} {pluralRu(w.n, 'стол', 'стола', 'столов')}
                 </td>

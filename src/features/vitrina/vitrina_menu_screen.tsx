@@ -1,8 +1,12 @@
 /** One page of the bar and kitchen menu on the guest display, in two columns. */
 import { formatRub, pluralRu } from '../../core/format';
+import {
+  splitMenuColumns,
+  type VitrinaMenuPage,
+  type VitrinaMenuSection,
+} from '../../core/vitrina/vitrina_menu';
 import { VitrinaEmptyNote, VitrinaFrame, vDisplay, vitrinaColors, vText } from './vitrina_canvas';
 import { FitBox, oneLine, vGap } from './vitrina_fit';
-import { splitMenuColumns, type VitrinaMenuPage, type VitrinaMenuPiece } from './vitrina_menu_pages_standin';
 
 export interface VitrinaMenuScreenProps {
   readonly page: VitrinaMenuPage;
@@ -20,7 +24,7 @@ export function menuFooter(pageNo: number, pageCount: number, itemsBeyond: numbe
   return 'Коснитесь экрана — выберите стол и добавьте это в заказ. Уже играете — позовите смену.';
 }
 
-function Column({ pieces }: { readonly pieces: readonly VitrinaMenuPiece[] }) {
+function Column({ pieces }: { readonly pieces: readonly VitrinaMenuSection[] }) {
   return (
     <div style={{ flex: 1, minWidth: 0 }}>
       {pieces.map((s, k) => (

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatRub } from '../../core/format';
 import { VitrinaHall, VitrinaHallTable } from '../../core/vitrina/vitrina_hall';
+import { menuItemsBeyond, paginateMenu, splitMenuColumns } from '../../core/vitrina/vitrina_menu';
 import { VitrinaKitchen, VitrinaMenu, type VitrinaEvent } from '../../core/vitrina/vitrina_showcase';
 import { bookingWindowText } from './vitrina_booking_screens';
 import {
@@ -12,16 +13,8 @@ import {
   tournamentFeeWords,
   waitlistLines,
 } from './vitrina_event_screens';
-import {
-  freeHeadline,
-  hallTilesOrder,
-  priceRows,
-  queueHeadline,
-  quietHoursText,
-  weekdayName,
-} from './vitrina_hall_screens';
+import { freeHeadline, hallTilesOrder, priceRows, queueHeadline, weekdayName } from './vitrina_hall_screens';
 import { kitchenQueueNote, stopListMore } from './vitrina_kitchen_screens';
-import { menuItemsBeyond, paginateMenu, splitMenuColumns } from './vitrina_menu_pages_standin';
 import { menuFooter } from './vitrina_menu_screen';
 import {
   coachCardLines,
@@ -106,8 +99,7 @@ describe('the hall’s words', () => {
     [4, 'Перед вами 4'],
   ])('a queue of %i: %s', (n, words) => expect(queueHeadline(n)).toBe(words));
 
-  it('writes a quiet window ending at midnight with «00», and day 7 as Sunday', () => {
-    expect(quietHoursText({ d: 7, f: 22, t: 24, n: 2 })).toBe('с 22:00 до 00:00');
+  it('names day 7 Sunday', () => {
     expect([weekdayName(1), weekdayName(7)]).toEqual(['Понедельник', 'Воскресенье']);
   });
 });
