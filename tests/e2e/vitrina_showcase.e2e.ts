@@ -117,18 +117,19 @@ describe('the screen check in «Витрина»', () => {
     const display = await opening;
     await display.getByTestId('vitrina-idle').waitFor();
 
-    await page.getByTestId('vitrina-preview-next').click();
-    await display.getByTestId('vitrina-clock-slide').waitFor();
+    // «Назад» from no slide held is the news' second card: no news reach this display, so its
+    // no-data note shows; two «Дальше» later the list wraps round to the clock.
     const now = page.getByTestId('vitrina-mirror-now');
-    await expect.poll(() => now.textContent()).toBe('Круг остановлен вами: Часы и имя клуба');
-    // The free tables need the hall, which this display has not heard of: the no-data note.
-    await page.getByTestId('vitrina-preview-next').click();
+    await page.getByTestId('vitrina-preview-back').click();
     const note = display.getByTestId('vitrina-empty-note');
     await note.waitFor();
-    expect(await note.textContent()).toContain('Свободные столы');
-    await expect.poll(() => now.textContent()).toBe('Круг остановлен вами: Свободные столы');
-    await page.getByTestId('vitrina-preview-back').click();
+    expect(await note.textContent()).toContain('Новость — карточка 2');
+    await expect.poll(() => now.textContent()).toBe('Круг остановлен вами: Новость — карточка 2');
+    await page.getByTestId('vitrina-preview-next').click();
+    await expect.poll(() => note.textContent()).toContain('Новость — карточка 3');
+    await page.getByTestId('vitrina-preview-next').click();
     await display.getByTestId('vitrina-clock-slide').waitFor();
+    await expect.poll(() => now.textContent()).toBe('Круг остановлен вами: Часы и имя клуба');
     await page.getByTestId('vitrina-preview-end').click();
     await display.getByTestId('vitrina-idle').waitFor();
   });
