@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { formatRub } from '../../core/format';
 import { VitrinaHall, VitrinaHallTable } from '../../core/vitrina/vitrina_hall';
 import { menuItemsBeyond, paginateMenu, splitMenuColumns } from '../../core/vitrina/vitrina_menu';
-import { VitrinaKitchen, VitrinaMenu, type VitrinaEvent } from '../../core/vitrina/vitrina_showcase';
+import { vitrinaEventFixture } from '../../core/vitrina/vitrina_kit';
+import { VitrinaKitchen, VitrinaMenu } from '../../core/vitrina/vitrina_showcase';
 import { bookingWindowText } from './vitrina_booking_screens';
 import {
   bracketLines,
@@ -26,26 +27,7 @@ import {
 
 const table = (t: string, f: boolean, r = 50_000, m: number | null = null) =>
   new VitrinaHallTable(t, f, r, m);
-const event = (over: Partial<VitrinaEvent>): VitrinaEvent => ({
-  id: null,
-  t: 'Кубок',
-  w: 'сб 18:00',
-  s: 'registration',
-  up: 0,
-  cap: 8,
-  fee: null,
-  d: null,
-  today: false,
-  wait: 0,
-  race: null,
-  stage: null,
-  played: 0,
-  total: 0,
-  live: [],
-  fa: null,
-  fb: null,
-  ...over,
-});
+const event = vitrinaEventFixture;
 const coach = (minutes: number | null) => ({
   name: 'А',
   price: 150_000,
