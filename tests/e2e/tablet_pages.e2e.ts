@@ -135,7 +135,8 @@ describe('table tablet guest pages', () => {
     expect(names.map((n) => n.split('\n')[1])).toEqual(['Олег Шаров', 'Ирина Лузина', 'Павел Кием']);
     await byId('tablet-coach-61').click();
     await expect.poll(() => text('tablet-coach-detail')).toContain('Завтра');
-    expect(await text('tablet-coach-detail')).toContain('12:00–13:00');
+    // The coach's free windows are the school's weekly ones laid on the days: tomorrow's has some.
+    expect(await text('tablet-coach-detail')).toMatch(/Завтра\n\d\d:\d\d–\d\d:\d\d/);
     await byId('tablet-coach-back').click();
 
     await tab('Турниры');
