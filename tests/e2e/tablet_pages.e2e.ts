@@ -135,8 +135,8 @@ describe('table tablet guest pages', () => {
     expect(names.map((n) => n.split('\n')[1])).toEqual(['Олег Шаров', 'Ирина Лузина', 'Павел Кием']);
     await byId('tablet-coach-61').click();
     await expect.poll(() => text('tablet-coach-detail')).toContain('Завтра');
-    // The coach's free windows are the school's weekly ones laid on the days: tomorrow's has some.
-    expect(await text('tablet-coach-detail')).toMatch(/Завтра\n\d\d:\d\d–\d\d:\d\d/);
+    // Coach 61 teaches at 10:00, 18:00 and 20:00 every day of the school's week.
+    expect((await text('tablet-coach-detail')).split('Завтра')[1]).toContain('18:00–19:00');
     await byId('tablet-coach-back').click();
 
     await tab('Турниры');

@@ -144,8 +144,8 @@ describe('the desk puts one guest’s business on the display', () => {
     await panel.getByTestId('panel-start').click();
     await panel.getByTestId('panel-pause').waitFor();
 
-    // The showcase (the hall's board, the club, …) goes to the display for the whole hall beside
-    // the guest's own messages.
+    // The showcase (the hall's board, the club, the menu…) goes to the display beside the guest's
+    // messages; those are the ones not meant for the hall.
     const guestMessages = async () =>
       (await heard(display))
         .map((h) => h.args as Record<string, unknown> | null)
