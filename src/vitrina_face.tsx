@@ -6,7 +6,9 @@
 import { systemClock } from './core/clock';
 import { appErrorLog } from './core/error_log';
 import type { VitrinaChannel } from './core/vitrina/vitrina_channel';
-import { VitrinaApp } from './features/vitrina/vitrina_app';
+import { SelfServiceScreen } from './features/vitrina/selfservice/selfservice_screen';
+import { VitrinaApp, type VitrinaScreenBuilders } from './features/vitrina/vitrina_app';
+import { pageMeasurer } from './features/vitrina/vitrina_bill_screen';
 import { VitrinaShowLog } from './features/vitrina/vitrina_show_log';
 import { openHostChannels } from './platform/platform_web';
 
@@ -21,5 +23,25 @@ export async function vitrinaFace(channel: VitrinaChannel): Promise<() => React.
     () => undefined,
   );
   await Promise.race([document.fonts.ready, systemClock.sleep(3_000)]).catch(() => undefined);
-  return () => <VitrinaApp channel={channel} clock={systemClock} show={showLog.show} />;
+  const measurer = pageMeasurer();
+  const builders: VitrinaScreenBuilders = {
+    selfService: (state) => (
+      <SelfServiceScreen
+        app={state}
+        channel={channel}
+        clock={systemClock}
+        show={showLog.show}
+        measurer={measurer}
+      />
+    ),
+  };
+  return () => (
+    <VitrinaApp
+      channel={channel}
+      clock={systemClock}
+      show={showLog.show}
+      builders={builders}
+      measurer={measurer}
+    />
+  );
 }

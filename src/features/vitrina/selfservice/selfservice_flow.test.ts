@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { formatRub } from '../../../core/format';
+import { VitrinaClubInfo } from '../../../core/vitrina/vitrina_club_info';
 import { VitrinaHall, VitrinaHallTable } from '../../../core/vitrina/vitrina_hall';
 import { VitrinaMenu, type VitrinaMenuItem } from '../../../core/vitrina/vitrina_menu';
+import { slotMarks, slotTap } from './selfservice_slots';
 import {
   disciplineMeta,
   disciplinesOf,
@@ -243,4 +245,24 @@ describe('disciplines', () => {
     expect(fitNameFont(measurer, { width: 10, height: 300 }, style, 'Очень длинное имя стола', 76)).toBe(26);
     expect(fitNameFont(measurer, { width: 0, height: 300 }, style, 'Стол', 76)).toBe(26);
   });
+});
+
+describe('the slot grid', () => {
+  const hours = (open: string, close: string) => new VitrinaClubInfo({ open, close });
+  it.each([
+    [hours('10:00', '02:00'), 33, 1560],
+    [hours('09:00', '23:00'), 29, 1380],
+    [hours('00:00', '00:00'), 49, 1440],
+    [null, 35, 1620],
+  ])('%#: %i marks, the last %i', (club, count, lastMark) => {
+    const marks = slotMarks(club);
+    expect([marks.length, marks[marks.length - 1]]).toEqual([count, lastMark]);
+  });
+
+  it.each([
+    [null, 1140, { kind: 'pick', start: 1140, end: 1200 }],
+    [1140, 1290, { kind: 'pick', start: 1140, end: 1290 }],
+    [1140, 1140, { kind: 'clear' }],
+    [1140, 1080, { kind: 'pick', start: 1080, end: 1140 }],
+  ])('start %s, tap %i', (start, v, tap) => expect(slotTap(start, v)).toEqual(tap));
 });
