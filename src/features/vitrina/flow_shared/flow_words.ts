@@ -87,9 +87,11 @@ function minutesOf(text: string | null): number | null {
 
 /**
  * Opening and closing as minutes after the business day's midnight, the close past 1440 when it
- * falls after midnight and equal texts a whole day; 600 to 1620 when either is missing.
+ * falls after midnight and equal texts (or a club open round the clock) a whole day; 600 to 1620
+ * when either is missing.
  */
 export function flowHours(club: VitrinaClubInfo | null): readonly [open: number, close: number] {
+  if (club?.allDay === true) return [0, 1440];
   const open = minutesOf(club?.open ?? null);
   const close = minutesOf(club?.close ?? null);
   if (open === null || close === null) return [DEFAULT_OPEN_MINUTES, DEFAULT_CLOSE_MINUTES];
