@@ -9,6 +9,8 @@ import type { VitrinaChannel } from './core/vitrina/vitrina_channel';
 import { SelfServiceScreen } from './features/vitrina/selfservice/selfservice_screen';
 import { VitrinaApp, type VitrinaScreenBuilders } from './features/vitrina/vitrina_app';
 import { pageMeasurer } from './features/vitrina/vitrina_bill_screen';
+import { createSlideCatalogue } from './features/vitrina/vitrina_catalogue';
+import { vitrinaShowcaseBuilders } from './features/vitrina/vitrina_showcase_builders';
 import { VitrinaShowLog } from './features/vitrina/vitrina_show_log';
 import { openHostChannels } from './platform/platform_web';
 
@@ -23,8 +25,10 @@ export async function vitrinaFace(channel: VitrinaChannel): Promise<() => React.
     () => undefined,
   );
   await Promise.race([document.fonts.ready, systemClock.sleep(3_000)]).catch(() => undefined);
+  const slides = createSlideCatalogue(systemClock);
   const measurer = pageMeasurer();
   const builders: VitrinaScreenBuilders = {
+    ...vitrinaShowcaseBuilders,
     selfService: (state) => (
       <SelfServiceScreen
         app={state}
@@ -40,6 +44,7 @@ export async function vitrinaFace(channel: VitrinaChannel): Promise<() => React.
       channel={channel}
       clock={systemClock}
       show={showLog.show}
+      slides={slides}
       builders={builders}
       measurer={measurer}
     />
