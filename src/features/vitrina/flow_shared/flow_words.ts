@@ -7,7 +7,7 @@
  * the night still running and is not shown the next day as "сегодня". Hours come from the club
  * message; without it the display assumes 10:00 to 03:00.
  */
-import { formatMinutes } from '../../../core/format';
+import { formatMinutes, MONTHS_GENITIVE } from '../../../core/format';
 import {
   addVenueDays,
   deviceUtcOffsetMinutes,
@@ -18,23 +18,7 @@ import {
 import type { VitrinaClubInfo } from '../../../core/vitrina/vitrina_club_info';
 import { epochDayOf, hhMmOfMinutes } from '../../../core/vitrina/vitrina_map';
 
-export { formatMinutes, hhMmOfMinutes };
-
-/** January first, as dates are read ("7 марта"). */
-export const MONTHS_GENITIVE: readonly string[] = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
+export { formatMinutes, hhMmOfMinutes, MONTHS_GENITIVE };
 
 /** January first, as a day tile shows them ("7 мая"). */
 export const MONTHS_SHORT: readonly string[] = [
