@@ -13,7 +13,6 @@
  *
  * Pending operations are never touched here: an expired login or a logout leaves them saved.
  */
-import { SharedPrefsLogMirrorStore } from '../offline/log_mirror';
 import type { MyClubView } from '../../../protocol/tenant/tenant_records';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { classify, isAuthFailure, isNetworkFailure, serverLink, type ServerLink } from '../api/failures';
@@ -22,7 +21,7 @@ import { PushRegistration, type PushDeviceApi } from '../bridges/push_registrati
 import type { Clock } from '../clock';
 import { errorText, logAppError, stackOf } from '../error_log';
 import { ChangeNotifier } from '../notifier';
-import { dayCacheJanitor, type DayCacheSweep } from '../offline/day_cache_janitor';
+import type { DayCacheSweep } from '../offline/day_cache_janitor';
 import { Biometrics } from './biometrics_io';
 import { DeskAccounts, type DeskAccount } from './desk_accounts';
 import { SessionCheck, type JwtKeyManager, type RenewSession } from './jwt_key_manager';
@@ -468,8 +467,11 @@ export class RootGateController extends ChangeNotifier {
       quickLogin: this.deps.quickLogin,
       accounts: this.deps.accounts,
       push: this.deps.push,
-      forgetPersonData: (id) =>
-        new SharedPrefsLogMirrorStore(this.deps.preferences, this.deps.clock).removeFor(id),
+      // Loaded when it is needed, so the journal's copy stays out of the sign-in screen's code.
+      forgetPersonData: async (id) => {
+        const { SharedPrefsLogMirrorStore } = await import('../offline/log_mirror');
+        await new SharedPrefsLogMirrorStore(this.deps.preferences, this.deps.clock).removeFor(id);
+      },
       print: this.#print,
     };
   }
@@ -518,7 +520,13 @@ export function rootGateDepsOf(
     renew: (refreshToken) => scope.renewSessionViaServer(refreshToken),
     loadSelectedClubId: () => scope.loadSelectedClubId(),
     saveSelectedClubId: (id) => scope.saveSelectedClubId(id),
-    janitor: dayCacheJanitor({ prefs: preferences, clock }),
+    // The day cache's code is loaded at the first wipe, not with the sign-in screen.
+    janitor: {
+      wipeEverywhere: async () =>
+        (await import('../offline/day_cache_janitor'))
+          .dayCacheJanitor({ prefs: preferences, clock })
+          .wipeEverywhere(),
+    },
     sessionAlive: SessionAlive,
     serverLink,
     clock,
