@@ -21,7 +21,7 @@ import { PushRegistration, type PushDeviceApi } from '../bridges/push_registrati
 import type { Clock } from '../clock';
 import { errorText, logAppError, stackOf } from '../error_log';
 import { ChangeNotifier } from '../notifier';
-import type { DayCacheSweep } from '../offline/day_cache_janitor';
+import { dayCacheJanitor, type DayCacheSweep } from '../offline/day_cache_janitor';
 import { Biometrics } from './biometrics_io';
 import { DeskAccounts, type DeskAccount } from './desk_accounts';
 import { SessionCheck, type JwtKeyManager, type RenewSession } from './jwt_key_manager';
@@ -520,13 +520,7 @@ export function rootGateDepsOf(
     renew: (refreshToken) => scope.renewSessionViaServer(refreshToken),
     loadSelectedClubId: () => scope.loadSelectedClubId(),
     saveSelectedClubId: (id) => scope.saveSelectedClubId(id),
-    // The day cache's code is loaded at the first wipe, not with the sign-in screen.
-    janitor: {
-      wipeEverywhere: async () =>
-        (await import('../offline/day_cache_janitor'))
-          .dayCacheJanitor({ prefs: preferences, clock })
-          .wipeEverywhere(),
-    },
+    janitor: dayCacheJanitor({ prefs: preferences, clock }),
     sessionAlive: SessionAlive,
     serverLink,
     clock,
