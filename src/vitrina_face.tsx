@@ -6,7 +6,9 @@
 import { systemClock } from './core/clock';
 import { appErrorLog } from './core/error_log';
 import type { VitrinaChannel } from './core/vitrina/vitrina_channel';
-import { VitrinaApp } from './features/vitrina/vitrina_app';
+import { SelfServiceScreen } from './features/vitrina/selfservice/selfservice_screen';
+import { VitrinaApp, type VitrinaScreenBuilders } from './features/vitrina/vitrina_app';
+import { pageMeasurer } from './features/vitrina/vitrina_bill_screen';
 import { createSlideCatalogue } from './features/vitrina/vitrina_catalogue';
 import { vitrinaShowcaseBuilders } from './features/vitrina/vitrina_showcase_builders';
 import { VitrinaShowLog } from './features/vitrina/vitrina_show_log';
@@ -24,13 +26,27 @@ export async function vitrinaFace(channel: VitrinaChannel): Promise<() => React.
   );
   await Promise.race([document.fonts.ready, systemClock.sleep(3_000)]).catch(() => undefined);
   const slides = createSlideCatalogue(systemClock);
+  const measurer = pageMeasurer();
+  const builders: VitrinaScreenBuilders = {
+    ...vitrinaShowcaseBuilders,
+    selfService: (state) => (
+      <SelfServiceScreen
+        app={state}
+        channel={channel}
+        clock={systemClock}
+        show={showLog.show}
+        measurer={measurer}
+      />
+    ),
+  };
   return () => (
     <VitrinaApp
       channel={channel}
       clock={systemClock}
       show={showLog.show}
       slides={slides}
-      builders={vitrinaShowcaseBuilders}
+      builders={builders}
+      measurer={measurer}
     />
   );
 }
