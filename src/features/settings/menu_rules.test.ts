@@ -15,6 +15,7 @@ import {
   reselectCategory,
   stopListErrorText,
   type ItemForm,
+  type ItemFormTarget,
 } from './menu_rules';
 
 const refusal = (
@@ -142,7 +143,7 @@ describe('buildMenuItem', () => {
     imageUrl: 'media/x.jpg',
     ...over,
   });
-  const target = { item: saved, clubId: 1, categoryId: 1 };
+  const target: ItemFormTarget = { item: saved, clubId: 1, categoryId: 1 };
   const priceOf = (over: Partial<ItemForm>, t = target) => {
     const r = buildMenuItem(form(over), t);
     return r.ok ? r.item.priceKopecks : r.error;
