@@ -14,6 +14,7 @@ import { hallArea } from './features/hall/hall_area';
 import { logArea } from './features/log/log_area';
 import { kitchenArea } from './features/kitchen/kitchen_area';
 import { schoolArea } from './features/school/school_area';
+import { settingsArea } from './features/settings/settings_area';
 import { shiftArea } from './features/shift/shift_area';
 import { staffArea } from './features/staff/staff_area';
 import { stockArea } from './features/stock/stock_area';
@@ -38,6 +39,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   vitrinaArea,
   stockArea,
   guestCardsArea,
+  settingsArea,
 ]);
 
 /** Every queued kind's replay, for the queues of the page and of the headless flush. */

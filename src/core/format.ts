@@ -84,6 +84,12 @@ export function formatPreset(minutes: number): string {
   return `${hours} ${pluralRu(hours, 'час', 'часа', 'часов')}`;
 }
 
+/** A time of day "HH:MM"; minutes outside one day wrap into it (-30 reads 23:30, 1440 reads 00:00). */
+export function formatWallMinutes(minutes: number): string {
+  const m = ((minutes % 1440) + 1440) % 1440;
+  return `${twoDigits(Math.floor(m / 60))}:${twoDigits(m % 60)}`;
+}
+
 /** A running clock "H:MM:SS" from a duration in milliseconds; never signed, hours unbounded. */
 export function formatClock(durationMs: number): string {
   const s = Math.abs(Math.trunc(durationMs / 1000));

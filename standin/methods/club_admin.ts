@@ -5,14 +5,14 @@
  * on the hall's list (`club_bookings.ts`).
  */
 import { listClubAuditLogIn, listClubAuditLogTypesIn } from '../audit_state';
-import { Asset } from '../../protocol/booking/booking_records';
 import type { JsonObject } from '../../protocol/registry/json';
 import { Club, ClubMembership, MemberView, MyClubView } from '../../protocol/tenant/tenant_records';
 import type { Answer } from './answers';
 import type { MethodTable } from '../method_table';
 import { intParam } from '../params';
 import { Refusal } from '../refusal';
-import { answerOf, echoOf, registerRows } from './answers';
+import { registerRows } from './answers';
+import { setBillingStepIn, upsertAssetIn } from '../club_settings';
 import {
   arrivalMark,
   cancelBooking,
@@ -92,8 +92,8 @@ export function registerClubAdmin(methods: MethodTable): void {
     ['listMyClubs', [], myClubs],
     ['listVenuesAdmin', ['clubId'], memberOnly(ofClub((state) => state.venues.values()))],
     ['listAssetsAdmin', ['clubId'], ofClub((state) => state.tables.values())],
-    ['upsertAsset', ['asset'], echoOf('asset', Asset)],
-    ['setBillingStep', ['clubId', 'stepMinutes'], answerOf(Club)],
+    ['upsertAsset', ['asset'], upsertAssetIn],
+    ['setBillingStep', ['clubId', 'stepMinutes'], setBillingStepIn],
     ['listBookings', ['clubId', 'venueId', 'from', 'to', 'updatedAfter'], listBookings],
     [
       'createStaffBooking',

@@ -6,7 +6,7 @@
  * the transfer, the guest link, the person's own sessions and the answer to a bill call in
  * `hall_moves.ts`; the others answer a well-formed value (see `answers.ts`).
  */
-import { TariffRule } from '../../protocol/hall/hall_records';
+import { deleteTariffRuleIn, upsertTariffRuleIn } from '../club_settings';
 import { getHallStateIn, listBillCallsIn, listTariffRulesIn, startSessionIn } from '../hall_state';
 import {
   acknowledgeBillCallIn,
@@ -17,7 +17,7 @@ import {
 } from '../hall_moves';
 import type { MethodTable } from '../method_table';
 import { listClosedSessionsIn } from '../shift_state';
-import { echoOf, nothing, registerRows } from './answers';
+import { registerRows } from './answers';
 import {
   convertToFixedSessionIn,
   convertToOpenSessionIn,
@@ -92,7 +92,7 @@ export function registerHall(methods: MethodTable): void {
     ['unlinkSessionGuest', ['clubId', 'sessionId'], unlinkSessionGuestIn],
     ['listClosedSessions', ['clubId', 'venueId', 'from', 'to', 'limit'], listClosedSessionsIn],
     ['listTariffRules', ['clubId', 'venueId'], listTariffRulesIn],
-    ['upsertTariffRule', ['rule'], echoOf('rule', TariffRule)],
-    ['deleteTariffRule', ['clubId', 'ruleId'], nothing],
+    ['upsertTariffRule', ['rule'], upsertTariffRuleIn],
+    ['deleteTariffRule', ['clubId', 'ruleId'], deleteTariffRuleIn],
   ]);
 }

@@ -145,6 +145,7 @@ describe('the bridge to the customer club\u2019s booking service', () => {
   it('previews in the settings tab, signs in by code and reads the archive', async () => {
     const { page } = await shellWithConsole(customerManager.phone);
     await page.getByTestId('nav-settings').click();
+    await page.getByTestId('settings-tab-bridgeOriel').click();
     const tab = page.getByTestId('bridge-oriel-tab');
     await tab.getByTestId('bridge-oriel-stats').waitFor();
     await expect

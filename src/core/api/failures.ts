@@ -238,6 +238,8 @@ export const RefusalCode = {
   shift_not_planned: 'shift_not_planned',
   invalid_rate: 'invalid_rate',
   conflicting_update: 'conflicting_update',
+  // The club's settings.
+  invalid_billing_step: 'invalid_billing_step',
 } as const;
 /** A refusal code the program words or acts on. */
 export type RefusalCode = (typeof RefusalCode)[keyof typeof RefusalCode];

@@ -7,15 +7,17 @@ export interface ToggleChipProps {
   selected: boolean;
   onTap: (() => void) | null | undefined;
   badge?: string;
+  testId?: string;
 }
 
-export function ToggleChip({ label, selected, onTap, badge }: ToggleChipProps) {
+export function ToggleChip({ label, selected, onTap, badge, testId }: ToggleChipProps) {
   const c = deskColors;
   return (
     <ButtonBase
       onClick={onTap ?? undefined}
       disabled={!onTap}
       aria-pressed={selected}
+      data-testid={testId}
       sx={{
         height: 38,
         px: 1.75,

@@ -111,6 +111,10 @@ export interface SectionInputs {
   readonly openStockRequests: boolean;
   /** The person's club view: the club record, their role and work profile; follows the club reload. */
   readonly clubView: MyClubView;
+  /** New timer settings from the settings: the shell puts them in force and stores them. */
+  readonly onTimerSettingsChanged: (settings: TimerSettings) => void;
+  /** The lights-master switch was stored anew: the shell's light agent follows it. */
+  readonly onLightsMasterChanged: (value: boolean) => void;
 }
 
 /** What the shift screen of the selected venue works with. */

@@ -10,11 +10,10 @@ import type {
   TrainingBooking,
 } from '../../../protocol/school/school_records';
 import type { PackagePurchase } from '../../../protocol/school/school_records_2';
-import { formatDayMonthRu } from '../../core/format';
+import { formatDayMonthRu, formatWallMinutes } from '../../core/format';
 import { venueLocal, type VenueClock } from '../../core/venue_time';
 
 const MINUTE_MS = 60_000;
-const DAY_MINUTES = 1440;
 
 const WEEKDAYS_SHORT = ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'] as const;
 const WEEKDAYS_FULL = [
@@ -49,11 +48,8 @@ export function weekdayFull(weekday: number): string {
   return WEEKDAYS_FULL[(weekday - 1 + 7) % 7]!;
 }
 
-/** A time of day "HH:MM"; minutes outside one day wrap into it (-30 reads 23:30, 1440 reads 00:00). */
-export function formatWallMinutes(minutes: number): string {
-  const m = ((minutes % DAY_MINUTES) + DAY_MINUTES) % DAY_MINUTES;
-  return `${two(Math.floor(m / 60))}:${two(m % 60)}`;
-}
+// The settings write windows the same way, so the formatter lives in core.
+export { formatWallMinutes };
 
 /** A window "23:00–01:00": the end past midnight shows the next day's clock time. */
 export function formatWallRange(startMinutes: number, durationMinutes: number): string {

@@ -19,7 +19,7 @@ import {
   type SectionTable,
 } from '../../core/desk/section_row';
 import { DeskSection } from '../../core/desk_section';
-import { placeholderRow, sectionScreen, settingsPlaceholderRow } from './section_table';
+import { placeholderRow, sectionScreen } from './section_table';
 import { sectionScreenKey } from './sections';
 import type { ShellController } from './shell_controller';
 import { silentHallDisplay } from '../../core/vitrina/hall_display_feed';
@@ -114,6 +114,8 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     logMirrorOwner: logMirrorOwnerOf(shell.currentClub),
     openStockRequests: shell.openStockRequests,
     clubView: shell.currentClub,
+    onTimerSettingsChanged: (settings) => shell.onTimerSettingsChanged(settings),
+    onLightsMasterChanged: (value) => shell.onLightsMasterChanged(value),
   };
 }
 
@@ -142,8 +144,7 @@ function TasksScreen({ row, inputs }: { row: SectionRow; inputs: SectionInputs }
 /** The body of the section shown. */
 export function SectionHost(props: SectionHostProps) {
   const { shell, section, compact, sections } = props;
-  const row =
-    sections[section] ?? (section === DeskSection.settings ? settingsPlaceholderRow : placeholderRow);
+  const row = sections[section] ?? placeholderRow;
   const Screen = sectionScreen(row);
   const screen = () =>
     section === DeskSection.shift ? (

@@ -8,12 +8,6 @@ import { sectionRow, type SectionInputs, type SectionRow } from '../../core/desk
 /** The body of a section whose screen is not built yet. */
 export const placeholderRow = sectionRow(['section', 'venue'], () => import('./placeholder_section'));
 
-/** The settings section until its own screen lands: the placeholder, or the bridge's tab for its club. */
-export const settingsPlaceholderRow = sectionRow(
-  ['section', 'venue', 'bridgeSettingsTab'],
-  () => import('./settings_placeholder_section'),
-);
-
 const loaded = new WeakMap<SectionRow, LazyExoticComponent<ComponentType<SectionInputs>>>();
 
 /** The lazily loaded screen of a row; one component per row for the program's life. */
