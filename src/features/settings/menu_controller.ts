@@ -10,6 +10,7 @@
 import type { ClubMenu, MenuCategory, MenuItem } from '../../../protocol/bar/bar_records';
 import { domainErrorText } from '../../core/api/failures';
 import { ChangeNotifier } from '../../core/notifier';
+import type { PickedPhoto } from '../maintenance/maintenance_exports';
 import {
   itemsOf,
   keepServerAvailability,
@@ -21,12 +22,6 @@ import {
   withItemReplaced,
 } from './menu_rules';
 import type { MenuApi } from './settings_data';
-
-/** A photo picked for an item: its file name and whole content. */
-export interface MenuPhoto {
-  readonly name: string;
-  readonly bytes: Uint8Array;
-}
 
 /** What the tab asks staff; each answers null (or false) when they back out. */
 export interface MenuTabQuestions {
@@ -328,7 +323,7 @@ export class MenuTabController extends ChangeNotifier {
   }
 
   /** Uploads a photo of a saved item; the item comes back with its new address. Throws on failure. */
-  async uploadPhoto(itemId: number, photo: MenuPhoto): Promise<MenuItem> {
+  async uploadPhoto(itemId: number, photo: PickedPhoto): Promise<MenuItem> {
     const item = await this.deps.api.uploadMenuItemImage(this.args.clubId, itemId, photo.name, photo.bytes);
     this.replaceItem(item);
     return item;
