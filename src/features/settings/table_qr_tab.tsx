@@ -191,7 +191,7 @@ function TableCard(props: {
           variant="outlined"
           startIcon={<CopyIcon />}
           data-testid="qr-copy"
-          sx={{ flex: 1 }}
+          sx={{ flex: 1, whiteSpace: 'nowrap', px: 1, fontSize: 13 }}
           onClick={() => props.onCopy(link)}
         >
           Копировать адрес
@@ -201,6 +201,7 @@ function TableCard(props: {
           variant="outlined"
           startIcon={<PrintIcon />}
           data-testid="qr-print"
+          sx={{ whiteSpace: 'nowrap', px: 1, fontSize: 13 }}
           disabled={props.printing}
           onClick={props.onPrint}
         >
