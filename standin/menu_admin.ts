@@ -30,6 +30,7 @@ import { Club, ClubMembership } from '../protocol/tenant/tenant_records';
 import { barOf, menuOf } from './bar_state';
 import { requireClubManager } from './club_roles';
 import { requireMember } from './hall_state';
+import { photoTypes, type StoredPhoto } from './maintenance_state';
 import type { CallContext } from './method_table';
 import { flagParam, intParam, textParam } from './params';
 import { Refusal } from './refusal';
@@ -41,18 +42,6 @@ export const MENU_PHOTO_LIMIT = 50;
 export const MENU_UPLOADS_PER_HOUR = 30;
 const MAX_PHOTO_BYTES = 5_242_880;
 const HOUR_MS = 3_600_000;
-
-const photoTypes: ReadonlyMap<string, string> = new Map([
-  ['jpg', 'image/jpeg'],
-  ['jpeg', 'image/jpeg'],
-  ['png', 'image/png'],
-  ['webp', 'image/webp'],
-]);
-
-interface StoredPhoto {
-  readonly type: string;
-  readonly bytes: Uint8Array;
-}
 
 interface MenuUploads {
   /** Photos by the path they are served at ("/media/menu/uploads/…"). */

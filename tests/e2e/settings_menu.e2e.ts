@@ -1,11 +1,11 @@
 // The bar menu and the table QR codes of the settings in the browser: a manager creates a category
 // and an item in it, takes the item off sale with a reason and back, uploads its photo and sees it;
 // «Распечатать все» gives one PDF with an A5 page per shown table (a hidden one left out).
-import { PDFDocument } from 'pdf-lib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
+import { capturePrints, printCount, printedPdf } from './print_capture';
 
 const MANAGER = '+79990000002';
 // A one-pixel PNG, so the browser really draws the uploaded photo.
@@ -112,31 +112,11 @@ describe('settings: bar menu and table QR codes', () => {
       await tab.getByTestId('qr-table-3').getByTestId('qr-table-code').getAttribute('data-qr-text'),
     ).toMatch(/\/table\/3$/);
 
-    // The print dialog itself cannot open in a headless browser: the hidden frame's window is
-    // replaced by one that records the call, and the posters are read from the blob it was given.
-    await page.evaluate(() => {
-      const w = window as unknown as { __printed: number; __posters: Blob[] };
-      w.__printed = 0;
-      w.__posters = [];
-      const make = URL.createObjectURL.bind(URL);
-      URL.createObjectURL = (b: Blob | MediaSource) => {
-        if (b instanceof Blob) w.__posters.push(b);
-        return make(b);
-      };
-      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-        get: () => ({ focus() {}, print: () => void w.__printed++ }),
-      });
-    });
+    await capturePrints(page);
     await tab.getByTestId('qr-print-all').click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __printed: number }).__printed))
-      .toBe(1);
+    await expect.poll(() => printCount(page)).toBe(1);
     expect(await tab.getByTestId('qr-print-all').textContent()).toBe('Распечатать все (3)');
-    const bytes = await page.evaluate(async () => {
-      const [poster] = (window as unknown as { __posters: Blob[] }).__posters;
-      return poster ? [...new Uint8Array(await poster.arrayBuffer())] : [];
-    });
-    const pdf = await PDFDocument.load(new Uint8Array(bytes));
+    const pdf = await printedPdf(page);
     expect(pdf.getPageCount()).toBe(3);
     expect(pdf.getPages().map((p) => p.getSize())).toEqual(
       Array.from({ length: 3 }, () => ({ width: 419.53, height: 595.28 })),

@@ -13,6 +13,7 @@ import { useDialogHost, type DialogHost } from '../../core/controls/dialog_host'
 import { CloseIcon, MenuBookIcon, WarningIcon } from '../../core/controls/icons';
 import { ScrollRow } from '../../core/controls/scroll_row';
 import { SettingsErrorState } from '../../core/controls/settings_error_state';
+import { ToggleChip } from '../../core/controls/toggle_chip';
 import { useFileOpen } from '../../core/file_open_context';
 import { formatRub } from '../../core/format';
 import { deskColors, deskDisplay } from '../../core/theme';
@@ -359,29 +360,19 @@ function CategoryPill(props: {
   readonly selected: boolean;
   readonly onTap: () => void;
 }) {
-  const { category, selected } = props;
+  const { category } = props;
   return (
-    <ButtonBase
-      data-testid={`menu-category-${category.id}`}
-      aria-pressed={selected}
-      onClick={props.onTap}
-      sx={{
-        height: 38,
-        px: 1.75,
-        gap: 1,
-        borderRadius: '19px',
-        border: `1px solid ${selected ? c.primary : c.outline}`,
-        bgcolor: selected ? c.primaryContainer : 'transparent',
-        color: selected ? c.primary : c.textSecondary,
-        fontWeight: selected ? 700 : 500,
-        fontSize: 14,
-        whiteSpace: 'nowrap',
-        opacity: category.isActive ? 1 : DIMMED,
-      }}
+    <Box
+      sx={{ display: 'flex', flexShrink: 0, whiteSpace: 'nowrap', opacity: category.isActive ? 1 : DIMMED }}
     >
-      {category.name} · {props.count}
-      {!category.isActive && <Badge text="скрыта" />}
-    </ButtonBase>
+      <ToggleChip
+        label={`${category.name} · ${props.count}`}
+        selected={props.selected}
+        onTap={props.onTap}
+        testId={`menu-category-${category.id}`}
+        {...(category.isActive ? {} : { badge: 'скрыта' })}
+      />
+    </Box>
   );
 }
 

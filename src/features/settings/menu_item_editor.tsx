@@ -53,6 +53,29 @@ function Note({ children, testId }: { readonly children: ReactNode; readonly tes
   );
 }
 
+/** A state line in its colour with the button into the tab's action that changes it. */
+function StateRow(props: {
+  readonly testId: string;
+  readonly color: string;
+  readonly text: string;
+  readonly action: string;
+  readonly onAction: (() => void) | undefined;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box
+        data-testid={`${props.testId}-state`}
+        sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: props.color }}
+      >
+        {props.text}
+      </Box>
+      <Button size="small" variant="outlined" data-testid={`${props.testId}-action`} onClick={props.onAction}>
+        {props.action}
+      </Button>
+    </Box>
+  );
+}
+
 function Centre({ children }: { readonly children: ReactNode }) {
   return (
     <Box
@@ -379,29 +402,17 @@ export function MenuItemEditor(props: MenuItemEditorProps) {
                 </Note>
               ) : (
                 <>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                    <Box
-                      data-testid="menu-sale-state"
-                      sx={{
-                        flex: 1,
-                        fontSize: 14,
-                        fontWeight: 600,
-                        color: saved.isAvailable ? c.primary : c.secondary,
-                      }}
-                    >
-                      {saved.isAvailable
+                  <StateRow
+                    testId="menu-sale"
+                    color={saved.isAvailable ? c.primary : c.secondary}
+                    text={
+                      saved.isAvailable
                         ? 'В продаже'
-                        : `Снята с продажи · ${reason === '' ? 'причина не записана' : reason}`}
-                    </Box>
-                    <Button
-                      size="small"
-                      variant="outlined"
-                      data-testid="menu-sale-action"
-                      onClick={props.onAvailability}
-                    >
-                      {saved.isAvailable ? 'Снять с продажи…' : 'Вернуть в продажу…'}
-                    </Button>
-                  </Box>
+                        : `Снята с продажи · ${reason === '' ? 'причина не записана' : reason}`
+                    }
+                    action={saved.isAvailable ? 'Снять с продажи…' : 'Вернуть в продажу…'}
+                    onAction={props.onAvailability}
+                  />
                   <Note>
                     Стоп-лист меняется отдельным действием и всегда с причиной — её спросят до, а не после.
                     «Сохранить позицию» доступность не трогает вовсе.
@@ -419,28 +430,17 @@ export function MenuItemEditor(props: MenuItemEditorProps) {
                 </Note>
               ) : (
                 <>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                    <Box
-                      sx={{
-                        flex: 1,
-                        fontSize: 14,
-                        fontWeight: 600,
-                        color: saved.trackStock ? c.primary : c.textSecondary,
-                      }}
-                    >
-                      {saved.trackStock
+                  <StateRow
+                    testId="menu-stock"
+                    color={saved.trackStock ? c.primary : c.textSecondary}
+                    text={
+                      saved.trackStock
                         ? `На складском учёте · сейчас ${saved.stockQty} шт`
-                        : 'Без складского учёта — продаётся всегда'}
-                    </Box>
-                    <Button
-                      size="small"
-                      variant="outlined"
-                      data-testid="menu-stock-action"
-                      onClick={props.onManageStock}
-                    >
-                      {saved.trackStock ? 'Настройки учёта…' : 'Поставить на учёт…'}
-                    </Button>
-                  </Box>
+                        : 'Без складского учёта — продаётся всегда'
+                    }
+                    action={saved.trackStock ? 'Настройки учёта…' : 'Поставить на учёт…'}
+                    onAction={props.onManageStock}
+                  />
                   <Note>
                     {saved.trackStock
                       ? 'Остаток правится ТОЛЬКО движениями склада — приходом, корректировкой, списанием или инвентаризацией в разделе «Склад». Здесь его вписать нельзя: журнал имеет смысл, только если мимо него остаток не меняется.'

@@ -12,6 +12,7 @@ import { appConfig, type AppConfig } from '../../core/app_config';
 import { disciplineWord } from '../../core/hall/asset_words';
 import type { PosterBlock, PosterSpec } from '../../core/poster/poster_pdf';
 import type { PdfPrinter } from '../../platform/print/print';
+import { printPoster } from '../../core/poster/print_poster';
 
 /** The table fields a poster prints. */
 export type PosterTable = Pick<Asset, 'id' | 'name' | 'type'>;
@@ -83,11 +84,5 @@ export async function printTableQrPoster(
   printer: PdfPrinter,
   config: AppConfig = appConfig,
 ): Promise<boolean> {
-  const [{ buildPosterPdf }, { posterFonts }] = await Promise.all([
-    import('../../core/poster/poster_pdf'),
-    import('../../core/poster/poster_fonts'),
-  ]);
-  const spec = await tablePosterSpec(tables, clubName, config);
-  const pdf = await buildPosterPdf(spec, posterFonts());
-  return printer.printPdf(pdf, spec.title);
+  return printPoster(await tablePosterSpec(tables, clubName, config), printer);
 }
