@@ -44,6 +44,7 @@ import { billControl } from './bill_controls';
 import { shiftControl } from './shift_state';
 import { staffAdminControl } from './staff_admin_state';
 import { taskControl } from './task_state';
+import { notificationControl } from './methods/notification';
 import { auditControl } from './audit_state';
 import { addChannel, addDevice } from './device_state';
 import { MethodTable } from './method_table';
@@ -360,6 +361,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
           billControl(state, body) ??
           shiftControl(state, body) ??
           taskControl(state, body) ??
+          notificationControl(state, body) ??
           auditControl(state, body) ??
           guestRecordsControl(state, body) ??
           staffAdminControl(state, body);

@@ -90,6 +90,16 @@ export function formatWallMinutes(minutes: number): string {
   return `${twoDigits(Math.floor(m / 60))}:${twoDigits(m % 60)}`;
 }
 
+/** Minutes after midnight from "H:MM" or "HH:MM" (spaces around allowed, hours to 23), or null. */
+export function parseWallMinutes(text: string): number | null {
+  const m = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const hours = Number(m[1]);
+  const minutes = Number(m[2]);
+  if (hours > 23 || minutes > 59) return null;
+  return hours * 60 + minutes;
+}
+
 /** A running clock "H:MM:SS" from a duration in milliseconds; never signed, hours unbounded. */
 export function formatClock(durationMs: number): string {
   const s = Math.abs(Math.trunc(durationMs / 1000));

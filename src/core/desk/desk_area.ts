@@ -7,7 +7,7 @@
 import { completeOpKinds, type OpKindTable, type OpKinds } from '../offline/op_kinds';
 import type { SectionRow, SectionTable } from './section_row';
 import type { ShellShiftGate } from './shift_gate';
-import type { VenueControllerFactories } from './venue_controllers';
+import type { GuestLoginDoorFactory, VenueControllerFactories } from './venue_controllers';
 
 /** One area's registration, declared in its folder as `<area>_area.ts`. */
 export interface DeskArea {
@@ -23,6 +23,8 @@ export interface DeskArea {
   readonly shiftGate?: ShellShiftGate;
   /** The "Задачи" tab of the shift section; one area at most brings it. */
   readonly shiftTasksTab?: SectionRow;
+  /** The guest login door the shell keeps open on the guest display. */
+  readonly guestLoginDoor?: GuestLoginDoorFactory;
 }
 
 /** Every area's registrations, collected. */
@@ -33,6 +35,7 @@ export interface DeskAreas {
   readonly venueControllers: Partial<VenueControllerFactories>;
   readonly shiftGate?: ShellShiftGate;
   readonly shiftTasksTab?: SectionRow;
+  readonly guestLoginDoor?: GuestLoginDoorFactory;
 }
 
 function merge<T extends object>(
@@ -64,6 +67,9 @@ export function collectDeskAreas(areas: readonly DeskArea[]): DeskAreas {
     ),
     ...merge<{ shiftTasksTab?: SectionRow }>('shift tasks tab', areas, (a) =>
       a.shiftTasksTab ? { shiftTasksTab: a.shiftTasksTab } : {},
+    ),
+    ...merge<{ guestLoginDoor?: GuestLoginDoorFactory }>('guest login door', areas, (a) =>
+      a.guestLoginDoor ? { guestLoginDoor: a.guestLoginDoor } : {},
     ),
   };
 }

@@ -115,6 +115,8 @@ export interface SectionInputs {
   readonly onTimerSettingsChanged: (settings: TimerSettings) => void;
   /** The lights-master switch was stored anew: the shell's light agent follows it. */
   readonly onLightsMasterChanged: (value: boolean) => void;
+  /** Reads the club record again now: a section changed it (the billing step). */
+  readonly refreshClub: () => void;
 }
 
 /** What the shift screen of the selected venue works with. */

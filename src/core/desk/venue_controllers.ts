@@ -19,6 +19,7 @@ import type { Listener } from '../notifier';
 import type { DayCache } from '../offline/day_cache';
 import type { PendingOpsQueue } from '../offline/pending_ops_queue';
 import type { DevicePlatform } from './section_row';
+import type { VitrinaChannel } from '../vitrina/vitrina_channel';
 
 /** A controller the shell listens to and disposes. */
 export interface ShellOwned {
@@ -171,3 +172,27 @@ export interface VenueControllerFactories {
 export interface PollGate {
   readonly pollAllowed: boolean;
 }
+
+/**
+ * The guest login door the shell keeps open on the guest display for the selected venue while the
+ * display is present: it tells the display the door is open and answers the guest's login asks.
+ */
+export interface GuestLoginDoor {
+  open(): Promise<void>;
+  /** Tells the display the door is off. */
+  close(): Promise<void>;
+  dispose(): void;
+}
+
+/** What a guest login door is built with. */
+export interface GuestLoginDoorContext {
+  readonly api: DeskApi;
+  readonly clubId: number;
+  readonly venueId: number;
+  readonly channel: VitrinaChannel;
+  readonly clock: Clock;
+  readonly sessionAlive: { readonly value: boolean };
+}
+
+/** How the composition root builds the door (its controller lives in the guest display area). */
+export type GuestLoginDoorFactory = (ctx: GuestLoginDoorContext) => GuestLoginDoor;

@@ -16,7 +16,9 @@ import {
 } from '@mui/material';
 import type { MenuCategory } from '../../../protocol/bar/bar_records';
 import type { DialogHost } from '../../core/controls/dialog_host';
-import { ArrowDownIcon, ArrowUpIcon, DeleteIcon, EditIcon } from '../../core/controls/icons';
+import { ArrowUpIcon } from '../../core/controls/icons';
+import { DeleteIcon } from './menu_icons';
+import { ArrowDownIcon, EditIcon } from './settings_icons';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useScreenController } from '../../core/use_screen_controller';

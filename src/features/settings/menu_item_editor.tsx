@@ -7,14 +7,8 @@
 import { Box, Button, CircularProgress, IconButton, TextField, Tooltip } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MenuItem } from '../../../protocol/bar/bar_records';
-import {
-  BrokenImageIcon,
-  CameraIcon,
-  CloseIcon,
-  EyeIcon,
-  HourglassIcon,
-  ImageIcon,
-} from '../../core/controls/icons';
+import { CameraIcon, CloseIcon } from '../../core/controls/icons';
+import { BrokenImageIcon, EyeIcon, HourglassIcon, ImageIcon } from './menu_icons';
 import { moneyInputFormatters, qtyInputFormatters } from '../../core/controls/input_filters';
 import { SubmitOnEnter } from '../../core/controls/submit_on_enter';
 import { formatRubInput } from '../../core/format';

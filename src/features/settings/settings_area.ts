@@ -11,6 +11,7 @@ const INPUTS = [
   'timerSettings',
   'onTimerSettingsChanged',
   'onLightsMasterChanged',
+  'refreshClub',
   'settings',
   'bridgeSettingsTab',
   'clubName',

@@ -71,6 +71,8 @@ export interface SettingsScreenProps {
   readonly timerSettings: TimerSettings;
   readonly onTimerSettingsChanged: (settings: TimerSettings) => void;
   readonly onLightsMasterChanged: (value: boolean) => void;
+  /** The club record changed on the server (the billing step): the shell reads it again. */
+  readonly onClubChanged: () => void;
   /** This workstation's own settings (the lights-master flag). */
   readonly store: SharedPrefsSettingsStore;
   /** The bridge's tab for its own club; null for any other. */
@@ -121,6 +123,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
             club={props.club}
             isOwner={isOwner}
             clock={props.clock}
+            onClubChanged={props.onClubChanged}
           />
         );
       case SettingsTab.menu:
@@ -192,6 +195,7 @@ export default function SettingsSection(inputs: Pick<SectionInputs, SettingsInpu
       timerSettings={inputs.timerSettings}
       onTimerSettingsChanged={inputs.onTimerSettingsChanged}
       onLightsMasterChanged={inputs.onLightsMasterChanged}
+      onClubChanged={inputs.refreshClub}
       store={inputs.settings}
       bridgeTab={inputs.bridgeSettingsTab}
       clubName={inputs.clubName}

@@ -22,14 +22,8 @@ import { useState } from 'react';
 import { AssetType, type Asset } from '../../../protocol/booking/booking_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { useDialogHost, useMessenger, type DialogHost } from '../../core/controls/dialog_host';
-import {
-  AddIcon,
-  ArrowDownIcon,
-  ArrowDropDownIcon,
-  ArrowUpIcon,
-  EditIcon,
-  MoreVertIcon,
-} from '../../core/controls/icons';
+import { ArrowDropDownIcon, ArrowUpIcon } from '../../core/controls/icons';
+import { AddIcon, ArrowDownIcon, EditIcon, MoreVertIcon } from './settings_icons';
 import { moneyInputFormatters } from '../../core/controls/input_filters';
 import { SettingsErrorState } from '../../core/controls/settings_error_state';
 import { SubmitOnEnter } from '../../core/controls/submit_on_enter';
@@ -170,7 +164,14 @@ function TableRow({
         disabled={busy}
         onClick={() => void rename()}
         data-testid="table-rename"
-        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textTransform: 'none', gap: 0.75 }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          justifyContent: 'flex-start',
+          textTransform: 'none',
+          gap: 0.75,
+          color: deskColors.onSurface,
+        }}
       >
         <Box
           component="span"

@@ -5,7 +5,13 @@
  */
 import type { Asset, AssetType } from '../../../protocol/booking/booking_records';
 import { TariffRule } from '../../../protocol/hall/hall_records';
-import { formatRub, formatRubInput, formatWallMinutes, parseRubToKopecks } from '../../core/format';
+import {
+  formatRub,
+  formatRubInput,
+  formatWallMinutes,
+  parseRubToKopecks,
+  parseWallMinutes,
+} from '../../core/format';
 import { disciplineWord } from '../../core/hall/asset_words';
 import { HallMath } from '../../core/hall/hall_math';
 
@@ -16,14 +22,7 @@ const DAY_LABELS = ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'] as c
 export const WEEKDAY_CHIPS: readonly string[] = DAY_LABELS;
 
 /** Minutes after midnight of "H:MM" or "HH:MM" (hours to 23, minutes to 59); null for anything else. */
-export function parseHm(text: string): number | null {
-  const m = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
-  if (!m) return null;
-  const hours = Number(m[1]);
-  const minutes = Number(m[2]);
-  if (hours > 23 || minutes > 59) return null;
-  return hours * 60 + minutes;
-}
+export const parseHm = parseWallMinutes;
 
 /** The rule's window: an end at or before the start lies on the next day (equal times: a whole day). */
 export function ruleWindow(start: number, end: number): readonly [start: number, end: number] {

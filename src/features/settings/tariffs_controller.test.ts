@@ -78,10 +78,16 @@ const club = () => clubWith(1, 1);
 
 let api: FakeTariffs;
 let c: TariffsController;
+let clubChanges: number;
 
 async function started(isOwner = true) {
   api = new FakeTariffs();
-  c = new TariffsController(1, testVenue(1), 1, club(), isOwner, { api, clock: systemClock });
+  clubChanges = 0;
+  c = new TariffsController(1, testVenue(1), 1, club(), isOwner, {
+    api,
+    clock: systemClock,
+    onClubChanged: () => clubChanges++,
+  });
   c.start();
   await vi.advanceTimersByTimeAsync(0);
 }
@@ -187,6 +193,8 @@ describe('the billing step', () => {
     await c.setStep(30);
     expect([c.currentStep, c.stepError, c.busy]).toEqual([30, null, false]);
     expect(api.calls.slice(calls)).toEqual(['setBillingStep']);
+    // The shell reads the club again, so the desk's own bills follow the step at once.
+    expect(clubChanges).toBe(1);
   });
 
   it.each([
@@ -197,6 +205,6 @@ describe('the billing step', () => {
     await started();
     api.fail.setBillingStep = [refusal(code)];
     await c.setStep(60);
-    expect([c.currentStep, c.stepError]).toEqual([1, text]);
+    expect([c.currentStep, c.stepError, clubChanges]).toEqual([1, text, 0]);
   });
 });

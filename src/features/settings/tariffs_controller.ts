@@ -37,6 +37,8 @@ export const RULE_DELETED = 'Правило удалено. Открытые с�
 export interface TariffsDeps {
   readonly api: TariffsApi;
   readonly clock: Clock;
+  /** Told after the billing step changed, so the desk's own bills follow it at once. */
+  readonly onClubChanged?: () => void;
 }
 
 export class TariffsController extends ChangeNotifier {
@@ -219,6 +221,7 @@ export class TariffsController extends ChangeNotifier {
       const club = await this.deps.api.setBillingStep(this.clubId, stepMinutes);
       if (this.disposed) return;
       this.stepSet = club.billingStepMinutes;
+      this.deps.onClubChanged?.();
     } catch (e) {
       if (this.disposed) return;
       this.stepError = domainErrorText(e, STEP_TEXTS, 'Не получилось сохранить шаг');

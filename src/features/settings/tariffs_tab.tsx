@@ -21,7 +21,7 @@ import { ToggleChip } from '../../core/controls/toggle_chip';
 import { formatRub, formatWallMinutes } from '../../core/format';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
-import { useScreenController } from '../../core/use_screen_controller';
+import { useLatest, useScreenController } from '../../core/use_screen_controller';
 import type { TariffsApi } from './settings_data';
 import type { TabNotice } from './settings_notice';
 import { SettingsCard } from './settings_widgets';
@@ -259,11 +259,28 @@ export interface TariffsTabProps {
   readonly club: Club;
   readonly isOwner: boolean;
   readonly clock: Clock;
+  /** The billing step was changed on the server. */
+  readonly onClubChanged: () => void;
 }
 
-export function TariffsTab({ api, clubId, venue, venueId, club, isOwner, clock }: TariffsTabProps) {
+export function TariffsTab({
+  api,
+  clubId,
+  venue,
+  venueId,
+  club,
+  isOwner,
+  clock,
+  onClubChanged,
+}: TariffsTabProps) {
+  const changed = useLatest(onClubChanged);
   const controller = useScreenController(
-    () => new TariffsController(clubId, venue, venueId, club, isOwner, { api, clock }),
+    () =>
+      new TariffsController(clubId, venue, venueId, club, isOwner, {
+        api,
+        clock,
+        onClubChanged: () => changed.current(),
+      }),
     [api, clubId, venueId, isOwner, clock],
     (c) => c.start(),
   );

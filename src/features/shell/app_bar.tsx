@@ -12,6 +12,7 @@ import { deskColors, deskDisplay } from '../../core/theme';
 import { CLUB_ROLE_LABELS } from '../../core/tenant_enums';
 import { useNotifier } from '../../core/use_notifier';
 import { WorkProfiles, WorkProfileText } from '../../core/work_profiles';
+import { NotificationsButton } from '../notifications/notifications_exports';
 import { roleChipLabel } from './sections';
 import type { ShellController } from './shell_controller';
 import { CheckIcon, LogoutIcon, PlaceIcon, SwapIcon, WarningIcon } from './shell_icons';
@@ -95,6 +96,7 @@ export function ShellAppBar({
       )}
       {apiWarning && <ApiWarning shell={shell} warning={apiWarning} compact={compact} />}
       <OfflineIndicator shell={shell} serverLink={serverLink} />
+      <NotificationsButton controller={shell.notifications} onSelectSection={(s) => shell.selectSection(s)} />
       <Tooltip title="Сменить клуб">
         <IconButton data-testid="shell.switchClub" aria-label="Сменить клуб" onClick={onSwitchClub}>
           <SwapIcon />

@@ -33,6 +33,7 @@ import { DeskToastOverlay } from './desk_toast_overlay';
 import { BottomNav, DeskNavRail } from './navigation';
 import { noPrinter, type PdfPrinter } from '../../platform/print/print';
 import { SectionHost } from './section_host';
+import { GuestNotices } from './guest_notices';
 import { ShellController, type ShellBridge, type ShellDeps } from './shell_controller';
 import type { VenueControllerFactories } from '../../core/desk/venue_controllers';
 import type { OrderSound } from './venue_scope';
@@ -112,6 +113,8 @@ export function DeskShell(props: DeskShellProps) {
           : {}),
         ...(props.print ? { log: props.print } : {}),
         ...(props.bridge ? { bridge: props.bridge } : {}),
+        vitrina: props.vitrina,
+        ...(props.areas.guestLoginDoor ? { guestLoginDoor: props.areas.guestLoginDoor } : {}),
       },
     );
     c.start();
@@ -173,6 +176,9 @@ export function ShellFrame({
   const sections = shell.sections;
   const shown = shell.shownSection;
   const badgeOf = (section: Parameters<ShellController['badgeOf']>[0]) => shell.badgeOf(section);
+  const notices = shell.vitrina ? (
+    <GuestNotices answers={shell.vitrina.answers} now={() => shell.now()} />
+  ) : null;
   const body = (
     <SectionHost
       shell={shell}
@@ -214,6 +220,7 @@ export function ShellFrame({
               pr: 'env(safe-area-inset-right)',
             }}
           >
+            {notices}
             {body}
           </Box>
         ) : (
@@ -225,7 +232,10 @@ export function ShellFrame({
               badgeOf={badgeOf}
             />
             <Divider orientation="vertical" flexItem />
-            <Box sx={{ flex: 1, minWidth: 0, overflow: 'auto' }}>{body}</Box>
+            <Box sx={{ flex: 1, minWidth: 0, overflow: 'auto' }}>
+              {notices}
+              {body}
+            </Box>
           </>
         )}
         <DeskToastOverlay center={shell.toasts} />

@@ -116,6 +116,7 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     clubView: shell.currentClub,
     onTimerSettingsChanged: (settings) => shell.onTimerSettingsChanged(settings),
     onLightsMasterChanged: (value) => shell.onLightsMasterChanged(value),
+    refreshClub: () => shell.refreshClub(),
   };
 }
 

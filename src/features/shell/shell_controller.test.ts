@@ -6,6 +6,9 @@ import type { MyClubView, Venue } from '../../../protocol/tenant/tenant_records'
 import type { LoginSnapshot } from '../../core/auth/login_snapshot';
 import type { ShellShiftGate } from '../../core/desk/shift_gate';
 import { systemClock } from '../../core/clock';
+import { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
+import type { GuestLoginDoorFactory } from '../../core/desk/venue_controllers';
+import type { VitrinaHandler } from '../../platform/vitrina/vitrina_link';
 import { PendingOp } from '../../core/offline/pending_op';
 import { pendingOpsKey } from '../../core/offline/pending_ops_store';
 import { FlakyPreferences, testMint } from '../../core/offline/pending_ops_test_kit';
@@ -31,6 +34,28 @@ interface HarnessOptions {
   snapshot?: LoginSnapshot | null | (() => Promise<LoginSnapshot | null>);
   shiftGate?: ShellShiftGate;
   bridge?: ShellBridge;
+  vitrina?: VitrinaChannel;
+  guestLoginDoor?: GuestLoginDoorFactory;
+}
+
+/** A guest display link by hand: what the desk sent, and calls from the display pushed in. */
+function handLink(secondMonitor = false) {
+  let handler: VitrinaHandler | null = null;
+  const sent: [string, unknown][] = [];
+  const channel = new VitrinaChannel({
+    invoke: async (method, args) => {
+      sent.push([method, args]);
+      return method === 'hasSecondMonitor' ? secondMonitor : null;
+    },
+    setHandler: (h) => {
+      handler = h;
+    },
+  });
+  const push = async (method: string, args: unknown) => {
+    await handler?.(method, args);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { channel, sent, push };
 }
 
 function harness(options: HarnessOptions = {}) {
@@ -64,6 +89,8 @@ function harness(options: HarnessOptions = {}) {
         log,
         ...(options.shiftGate ? { shiftGate: options.shiftGate } : {}),
         ...(options.bridge ? { bridge: options.bridge } : {}),
+        ...(options.vitrina ? { vitrina: options.vitrina } : {}),
+        ...(options.guestLoginDoor ? { guestLoginDoor: options.guestLoginDoor } : {}),
       },
     );
   return { fake, census, prefs, snapshots, sound, log, alive, make };
@@ -411,8 +438,61 @@ describe('sections and hand-overs', () => {
     tasks.overdue = true;
     expect(shell.badgeOf('bookings')).toEqual({ count: 2, urgent: true });
     expect(shell.badgeOf('shift')).toEqual({ count: 3, urgent: true });
-    shell.setGuestWaiting(Date.now(), false);
-    expect(shell.badgeOf('vitrina')).toEqual({ count: 1, urgent: false });
+  });
+
+  it('badges the guest display while a guest waits there, amber after a minute, and rings twice', async () => {
+    vi.useFakeTimers();
+    try {
+      const link = handLink();
+      const h = harness({ vitrina: link.channel });
+      const shell = started(h);
+      await link.push('selfStateChanged', { step: 'waitingCashier' });
+      expect(shell.badgeOf('vitrina')).toEqual({ count: 1, urgent: false });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(shell.badgeOf('vitrina')).toEqual({ count: 1, urgent: true });
+      expect(h.sound.newOrder).toHaveBeenCalledTimes(2);
+      await link.push('selfStateChanged', { step: 'idle' });
+      expect(shell.badgeOf('vitrina')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('follows the display’s presence and keeps one guest login door for the selected venue', async () => {
+    vi.useFakeTimers();
+    try {
+      const link = handLink(true);
+      const doors: { venueId: number; events: string[] }[] = [];
+      const guestLoginDoor: GuestLoginDoorFactory = (ctx) => {
+        const door = { venueId: ctx.venueId, events: [] as string[] };
+        doors.push(door);
+        return {
+          open: async () => void door.events.push('open'),
+          close: async () => void door.events.push('close'),
+          dispose: () => void door.events.push('dispose'),
+        };
+      };
+      const h = harness({ vitrina: link.channel, guestLoginDoor });
+      const shell = started(h);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shell.vitrinaPresent).toBe(true);
+      const open = () => doors.filter((d) => !d.events.includes('dispose'));
+      expect(open().map((d) => [d.venueId, d.events])).toEqual([[1, ['open']]]);
+
+      shell.selectVenue(venue(2));
+      expect(doors[0]!.events).toEqual(['open', 'close', 'dispose']);
+      expect(open().map((d) => d.venueId)).toEqual([2]);
+
+      await link.push('monitorChanged', false);
+      expect(shell.vitrinaPresent).toBe(false);
+      expect(open()).toEqual([]);
+      await link.push('monitorChanged', true);
+      expect(open().map((d) => d.venueId)).toEqual([2]);
+      shell.dispose();
+      expect(open()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refreshes the tasks on every change of the shift', async () => {

@@ -34,6 +34,10 @@ import { VenueMenuScope } from '../../core/venue_menu_scope';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { AppLifecycle } from '../../core/bridges/screen_bridges';
 import { DeskToastCenter } from './desk_toasts';
+import { NotificationsController } from '../notifications/notifications_exports';
+import { ShellVitrina } from './shell_vitrina';
+import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
+import type { GuestLoginDoorFactory } from '../../core/desk/venue_controllers';
 import { effectiveSection, visibleSections, type SectionBadge } from './sections';
 import type {
   ShellLightAgent,
@@ -112,6 +116,10 @@ export interface ShellDeps {
   readonly log?: (line: string) => void;
   /** The bridge to the customer club's booking service; absent: no bridge in this program. */
   readonly bridge?: ShellBridge;
+  /** The window's guest display link; absent: no display is fed, watched or answered. */
+  readonly vitrina?: VitrinaChannel;
+  /** The guest login door the shell keeps open on the display; absent: none is offered. */
+  readonly guestLoginDoor?: GuestLoginDoorFactory;
 }
 
 /** A booking as the hall hands it over to be opened. */
@@ -131,6 +139,7 @@ export class ShellController extends ChangeNotifier {
   readonly #scope: VenueScope;
   readonly #toasts: DeskToastCenter;
   readonly #sections: readonly DeskSection[];
+  readonly #notifications: NotificationsController;
 
   #started = false;
   #freshClub: MyClubView | null = null;
@@ -147,8 +156,7 @@ export class ShellController extends ChangeNotifier {
   #timerSettings: TimerSettings = TimerSettings.defaults;
   #snack: ShellSnack | null = null;
   #snackSeq = 0;
-  #guestWaitingSince: number | null = null;
-  #guestOverdue = false;
+  #vitrina: ShellVitrina | null = null;
 
   constructor(args: { club: MyClubView }, deps: ShellDeps) {
     super();
@@ -188,12 +196,30 @@ export class ShellController extends ChangeNotifier {
         sound: deps.sound,
         currentSection: () => this.shownSection,
         openBar: () => this.#setSection(DeskSection.bar),
+        onAgentSync: () => this.#vitrina?.onAgentSync(),
         ...(deps.liveQueues ? { liveQueues: deps.liveQueues } : {}),
       },
     );
     this.register(this.#scope.subscribe(() => this.notifyListeners()));
     this.register(this.#toasts);
     this.register(this.#scope);
+    this.#notifications = this.register(new NotificationsController(deps.api, { log: this.#log }));
+    if (deps.vitrina) {
+      const vitrina = new ShellVitrina({
+        channel: deps.vitrina,
+        api: deps.api,
+        clubId,
+        clock: deps.clock,
+        sound: deps.sound,
+        sessionAlive: deps.sessionAlive,
+        ...(deps.guestLoginDoor ? { guestLoginDoor: deps.guestLoginDoor } : {}),
+        venue: () => this.#venue,
+        present: () => this.#scope.vitrinaPresent,
+        setPresent: (present) => this.#scope.setVitrinaPresent(present),
+      });
+      this.#vitrina = this.register(vitrina);
+      this.register(vitrina.subscribe(() => this.notifyListeners()));
+    }
   }
 
   /**
@@ -205,6 +231,8 @@ export class ShellController extends ChangeNotifier {
     this.#started = true;
     this.every(this.#deps.clock, CLUB_RELOAD_MS, () => void this.#reloadClub());
     if (this.#deps.bridge) this.register(this.#deps.bridge.start(this.clubId, this.#deps.clock, this.#log));
+    this.#vitrina?.start();
+    void this.#notifications.refreshBadge();
     void this.#restoreVenuesFromSnapshot();
     void this.loadVenues();
     void this.#loadTimerSettings().then(() => this.#loadLightsMaster());
@@ -322,19 +350,18 @@ export class ShellController extends ChangeNotifier {
         const count = tasks?.openBadgeCount ?? 0;
         return tasks && count > 0 ? { count, urgent: tasks.hasOverdue(this.#deps.clock.now()) } : null;
       }
-      case DeskSection.vitrina:
-        return this.#guestWaitingSince !== null ? { count: 1, urgent: this.#guestOverdue } : null;
+      case DeskSection.vitrina: {
+        const v = this.#vitrina;
+        return v && v.guestWaitingSince !== null ? { count: 1, urgent: v.guestOverdue } : null;
+      }
       default:
         return null;
     }
   }
 
-  /** A guest waits at the guest display (since `sinceMs`), overdue or not; null: nobody waits. */
-  setGuestWaiting(sinceMs: number | null, overdue: boolean): void {
-    if (this.disposed) return;
-    this.#guestWaitingSince = sinceMs;
-    this.#guestOverdue = sinceMs !== null && overdue;
-    this.notifyListeners();
+  /** The shell's services to the guest display; null without a display link. */
+  get vitrina(): ShellVitrina | null {
+    return this.#vitrina;
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -423,6 +450,11 @@ export class ShellController extends ChangeNotifier {
     });
   }
 
+  /** Reads the club record again now, as the 5-minute reload does: a section changed it. */
+  refreshClub(): void {
+    if (!this.disposed) void this.#reloadClub();
+  }
+
   async #reloadClub(): Promise<void> {
     let views: readonly MyClubView[];
     try {
@@ -481,6 +513,10 @@ export class ShellController extends ChangeNotifier {
   }
   get toasts(): DeskToastCenter {
     return this.#toasts;
+  }
+  /** The person's notifications behind the app bar's bell; it rebuilds only the bell. */
+  get notifications(): NotificationsController {
+    return this.#notifications;
   }
   /** The queue of every venue visited, by venue id. */
   get queues(): ReadonlyMap<number, PendingOpsQueue> {

@@ -56,6 +56,8 @@ export interface VenueScopeDeps {
   readonly openBar: () => void;
   /** Where the native side's flush finds the desk's live queues, so it never opens a second one. */
   readonly liveQueues?: LiveQueues;
+  /** After every sync of the light agent (the guest display's services follow it). */
+  readonly onAgentSync?: () => void;
 }
 
 /** The registry of a running desk's live queues. */
@@ -286,6 +288,7 @@ export class VenueScope extends ChangeNotifier {
     if (this.disposed) return;
     const done = this.#agent.value?.setVenue(this.#venue, this.#lightsMaster, this.#vitrinaPresent);
     done?.catch((e: unknown) => console.warn('[Свет] агент зала не перестроился', e));
+    this.#deps.onAgentSync?.();
   }
 
   #syncGuestOrders(): void {

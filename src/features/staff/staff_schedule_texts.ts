@@ -2,7 +2,7 @@
  * The schedule's small texts and time rules, on the venue calendar: a day is a wall-clock value at
  * midnight (as `venueDay` gives it), weeks start on Monday, times of day are the venue's clock.
  */
-import { formatDayMonthRu, pluralRu } from '../../core/format';
+import { formatDayMonthRu, parseWallMinutes, pluralRu } from '../../core/format';
 
 const DAY_MS = 86_400_000;
 
@@ -71,14 +71,7 @@ export function weekTitle(weekStart: Date): string {
 }
 
 /** Minutes after midnight from "H:MM" or "HH:MM" (spaces around allowed), or null. */
-export function parseShiftClock(text: string): number | null {
-  const m = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
-  if (!m) return null;
-  const hours = Number(m[1]);
-  const minutes = Number(m[2]);
-  if (hours > 23 || minutes > 59) return null;
-  return hours * 60 + minutes;
-}
+export const parseShiftClock = parseWallMinutes;
 
 /** The shift's wall-clock start and end on `day`; an end not after the start is the next day's. */
 export function shiftSpan(day: Date, startMinutes: number, endMinutes: number): readonly [Date, Date] {
