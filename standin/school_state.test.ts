@@ -135,4 +135,55 @@ describe('the stand-in school', () => {
       ).body.total;
     expect([await search('игорь'), await search('0102'), await search('1')]).toEqual([1, 1, 0]);
   });
+
+  it('accepts an application once: a second desk hears it was accepted, and the list drops it', async () => {
+    const accept = (applicationId: number, venueId = 1) =>
+      call('schoolAdmin', 'acceptTeacherApplication', {
+        clubId: 1,
+        applicationId,
+        venueId,
+        priceLessonKopecks: 200_000,
+        discipline: '',
+        bio: null,
+      });
+    const listed = async () =>
+      (await call('schoolAdmin', 'listApplicationsForClub', { clubId: 1 })).body.map((a) => a.id);
+    expect(await listed()).toEqual([91, 92]);
+    expect(codeOf(await accept(91, 3))).toBe('venue_not_found');
+    const coach = await accept(91);
+    expect([coach.body.source, coach.body.discipline]).toEqual(['selfRegistered', 'Карамболь']);
+    expect(codeOf(await accept(91))).toBe('already_accepted');
+    expect(await listed()).toEqual([92]);
+    expect(codeOf(await call('schoolAdmin', 'listApplicationsForClub', { clubId: 1 }, STAFF))).toBe(
+      'insufficient_club_role',
+    );
+  });
+
+  it('saves a coach card, keeping the account bound by the platform', async () => {
+    const card = { clubId: 1, venueId: 2, displayName: 'Новый Тренер', priceLessonKopecks: 150_000 };
+    const save = (teacher: Row, as = MANAGER) => call('schoolAdmin', 'upsertTeacher', { teacher }, as);
+    expect(codeOf(await save({ ...card, createdAt: '2026-01-01T00:00:00Z' }, STAFF))).toBe(
+      'insufficient_club_role',
+    );
+    expect(codeOf(await save({ ...card, venueId: 3, createdAt: '2026-01-01T00:00:00Z' }))).toBe(
+      'venue_not_found',
+    );
+    const created = await save({ ...card, createdAt: '2026-01-01T00:00:00Z' });
+    expect([created.body.venueId, created.body.source]).toEqual([2, 'clubCreated']);
+    const coach61 = (await call('schoolAdmin', 'listTeachersAdmin', { clubId: 1 })).body.find(
+      (t) => t.id === 61,
+    )!;
+    const rebound = await save({ ...coach61, authUserId: '5e1f0000-0000-4000-8000-0000000000ff' });
+    expect(rebound.body.authUserId).toBe(coach61.authUserId);
+  });
+
+  it('saves package types of the club’s own coaches, and lists a sale’s history newest first', async () => {
+    const type = { clubId: 1, name: 'Десять', lessonCount: 10, priceKopecks: 1_200_000, validityDays: 90 };
+    const save = (template: Row) => call('schoolAdmin', 'upsertPackageTemplate', { template });
+    expect(codeOf(await save({ ...type, teacherId: 999 }))).toBe('teacher_not_found');
+    expect(codeOf(await save({ ...type, validityDays: 6 }))).toBe('invalid_validity');
+    expect((await save({ ...type, teacherId: 62 })).body.teacherId).toBe(62);
+    const history = await call('schoolAdmin', 'listPackageDeductions', { clubId: 1, purchaseId: 82 });
+    expect(history.body.map((v) => (v.training as Row).status)).toEqual(['cancelled', 'completed']);
+  });
 });

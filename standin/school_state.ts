@@ -1,16 +1,18 @@
 /**
  * The stand-in's club school as the desk runs it: coaches (the guests' seed, coach 61 bound to the
- * seeded coach's account), their weekly windows in the venue's clock, one application from the
- * platform, the online sign-up switch, trainings booked at the desk with their outcomes and
- * cancellation, package types, and sales with their payment, cancellation and deductions.
+ * seeded coach's account), their weekly windows in the venue's clock, two applications from the
+ * platform (an accepted one stays with the platform, no longer listed), the online sign-up switch,
+ * trainings booked at the desk with their outcomes and cancellation, package types, and sales with
+ * their payment, cancellation and deductions (the active sale has two lessons in its history).
  *
  * The refusals are the platform's: "slot_taken" (the coach's time already taken),
  * "slot_not_available" (outside the coach's active windows), "start_in_past", "name_too_short",
  * "invalid_phone", "invalid_status_transition", "invalid_weekday", "invalid_start_time",
  * "invalid_duration", "too_many_templates", "template_not_found", "teacher_not_found",
  * "training_not_found", "package_not_found", "application_not_found", "already_accepted",
- * "invalid_price", "invalid_lesson_count", "invalid_validity", "invalid_name"; writes of coaches,
- * windows, package types and the switch are a manager's or owner's ("insufficient_club_role").
+ * "invalid_price", "invalid_lesson_count", "invalid_validity", "invalid_name", "venue_not_found",
+ * "club_not_desired", "application_not_approved"; writes of coaches, windows, package types and
+ * the switch are a manager's or owner's ("insufficient_club_role").
  */
 import { HostedChallengeView } from '../protocol/challenge/challenge_records';
 import { Instant } from '../protocol/registry/instant';
@@ -72,6 +74,26 @@ function seedWorld(state: StandinState): SchoolWorld {
         }),
       );
   }
+  // 18:00 of the venue's clock `days` from today.
+  const offset = venueOffsetMinutes(state, 1) * MINUTE_MS;
+  const eveningOf = (days: number) =>
+    Math.floor((now + offset) / DAY_MS) * DAY_MS + days * DAY_MS + 18 * 60 * MINUTE_MS - offset;
+  const charged = (start: number, over: Partial<Parameters<typeof TrainingBooking.create>[0]>) =>
+    TrainingBooking.create({
+      clubId: 1,
+      venueId: 1,
+      teacherId: 61,
+      guestName: 'Игорь Активный',
+      guestPhone: '+79005550102',
+      startTime: Instant.fromEpochMillis(start),
+      endTime: Instant.fromEpochMillis(start + 60 * MINUTE_MS),
+      durationMinutes: 60,
+      status: 'booked',
+      priceKopecks: 0,
+      packagePurchaseId: 82,
+      createdAt: Instant.fromEpochMillis(start - DAY_MS),
+      ...over,
+    });
   const sale = (over: Partial<Parameters<typeof PackagePurchase.create>[0]>) =>
     PackagePurchase.create({
       id: 81,
@@ -106,8 +128,29 @@ function seedWorld(state: StandinState): SchoolWorld {
         createdAt: seededAt,
         updatedAt: seededAt,
       }),
+      TeacherApplication.create({
+        id: 92,
+        authUserId: '5e1f0000-0000-4000-8000-0000000000a2',
+        displayName: 'Алина Свояк',
+        city: 'Тверь',
+        contactPhone: '+79005550192',
+        desiredClubIds: [1, 2],
+        status: 'approved',
+        submittedAt: seededAt,
+        createdAt: seededAt,
+        updatedAt: seededAt,
+      }),
     ],
-    trainings: [],
+    // The active sale's history: a lesson given six days ago, and one cancelled the day before
+    // its start three days ago, which gave its lesson back.
+    trainings: [
+      charged(eveningOf(-6), { id: 95, status: 'completed' }),
+      charged(eveningOf(-3), {
+        id: 96,
+        status: 'cancelled',
+        cancelledAt: Instant.fromEpochMillis(now - 4 * DAY_MS),
+      }),
+    ],
     packages: [
       PackageTemplate.create({
         id: 71,
@@ -244,10 +287,20 @@ export function upsertTeacher(params: Record<string, unknown>, ctx: CallContext)
   if (t.priceLessonKopecks <= 0) refuse('invalid_price', 'Цена должна быть больше нуля');
   if ((t.discipline ?? '').length > 120) refuse('invalid_discipline', 'Дисциплина слишком длинная');
   if ((t.bio ?? '').length > 4000) refuse('invalid_bio', 'Описание слишком длинное');
+  if (ctx.state.venues.get(t.venueId)?.clubId !== t.clubId) refuse('venue_not_found', 'Площадка не найдена');
   const w = schoolOf(ctx.state);
-  if (t.id !== null && !w.teachers.some((x) => x.id === t.id))
-    refuse('teacher_not_found', 'Тренер не найден');
-  const saved = Teacher.create({ ...t, id: t.id ?? ctx.state.nextId() });
+  const stored = t.id === null ? null : w.teachers.find((x) => x.id === t.id && x.clubId === t.clubId);
+  if (stored === undefined) return refuse('teacher_not_found', 'Тренер не найден');
+  // The card's status, source and bound account are the platform's: a club's write keeps them.
+  const saved = stored
+    ? Teacher.create({
+        ...t,
+        status: stored.status,
+        source: stored.source,
+        authUserId: stored.authUserId,
+        createdAt: stored.createdAt,
+      })
+    : Teacher.create({ ...t, id: ctx.state.nextId(), status: 'approved', source: 'clubCreated' });
   return Teacher.toJson(put(w.teachers, saved));
 }
 
@@ -292,10 +345,15 @@ export function deleteScheduleTemplate(params: Record<string, unknown>, ctx: Cal
 export function listApplicationsForClub(params: Record<string, unknown>, ctx: CallContext): JsonObject[] {
   const clubId = intParam(params, 'clubId');
   requireManager(ctx, clubId);
-  return schoolOf(ctx.state)
-    .applications.filter((a) => a.desiredClubIds.includes(clubId))
+  const w = schoolOf(ctx.state);
+  return w.applications
+    .filter((a) => a.desiredClubIds.includes(clubId) && !acceptedIn(w, a, clubId))
     .map((a) => TeacherApplication.toJson(a));
 }
+
+/** An application stays with the platform once accepted; the club's coach bound to it tells. */
+const acceptedIn = (w: SchoolWorld, a: TeacherApplication, clubId: number): boolean =>
+  w.teachers.some((t) => t.authUserId === a.authUserId && t.clubId === clubId);
 
 export function acceptTeacherApplication(params: Record<string, unknown>, ctx: CallContext): JsonObject {
   const clubId = intParam(params, 'clubId');
@@ -304,8 +362,8 @@ export function acceptTeacherApplication(params: Record<string, unknown>, ctx: C
   const id = intParam(params, 'applicationId');
   const app = w.applications.find((a) => a.id === id);
   if (!app) return refuse('application_not_found', 'Заявка не найдена');
-  if (w.teachers.some((t) => t.authUserId === app.authUserId && t.clubId === clubId))
-    refuse('already_accepted', 'Тренера уже приняли');
+  if (acceptedIn(w, app, clubId)) refuse('already_accepted', 'Тренера уже приняли');
+  if (app.status !== 'approved') refuse('application_not_approved', 'Заявка ещё не одобрена платформой');
   if (!app.desiredClubIds.includes(clubId)) refuse('club_not_desired', 'Клуб не указан в заявке');
   const price = intParam(params, 'priceLessonKopecks');
   if (price <= 0) refuse('invalid_price', 'Цена должна быть больше нуля');
@@ -326,7 +384,6 @@ export function acceptTeacherApplication(params: Record<string, unknown>, ctx: C
     createdAt: Instant.fromEpochMillis(ctx.state.now()),
   });
   w.teachers.push(teacher);
-  w.applications = w.applications.filter((a) => a.id !== id);
   return Teacher.toJson(teacher);
 }
 
@@ -521,7 +578,9 @@ export function upsertPackageTemplate(params: Record<string, unknown>, ctx: Call
   if (p.priceKopecks <= 0) refuse('invalid_price', 'Цена');
   if (p.validityDays < 7 || p.validityDays > 730) refuse('invalid_validity', 'Срок действия');
   const w = schoolOf(ctx.state);
-  if (p.id !== null && !w.packages.some((x) => x.id === p.id))
+  if (p.teacherId !== null && !w.teachers.some((x) => x.id === p.teacherId && x.clubId === p.clubId))
+    refuse('teacher_not_found', 'Тренер не найден');
+  if (p.id !== null && !w.packages.some((x) => x.id === p.id && x.clubId === p.clubId))
     refuse('package_not_found', 'Абонемент не найден');
   return PackageTemplate.toJson(
     put(w.packages, PackageTemplate.create({ ...p, id: p.id ?? ctx.state.nextId() })),

@@ -1,7 +1,8 @@
 // The school in the browser, the main road: a manager signs a pupil up in a coach's free window of
 // tomorrow (the phone read back), marks the training done and cancels another, adds a weekly
-// window, and confirms a waiting sale's payment while the packages badge drops; then the coach
-// signs in and finds the training on «Мой день».
+// window, adds a coach through the editor and accepts a coach's application, confirms a waiting
+// sale's payment while the packages badge drops, creates a package type and opens a sale's
+// history; then the coach signs in and finds the training on «Мой день».
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
@@ -42,7 +43,7 @@ describe('school', () => {
     await d.close();
   });
 
-  it('signs a pupil up, keeps the outcomes, adds a window, confirms a sale; the coach sees the day', async () => {
+  it('runs the day, the coaches and the packages; the coach sees the day', async () => {
     const page = await desk.openShell(context, MANAGER);
     await page.getByTestId('nav-school').click();
     await page.getByRole('button', { name: 'Следующий день' }).click();
@@ -66,12 +67,56 @@ describe('school', () => {
     await page.getByRole('button', { name: 'Сохранить окно' }).click();
     await expect.poll(() => page.getByText(/окон: \d+ из 40/).textContent()).toBe('окон: 22 из 40');
 
+    await page.getByTestId('coach-add').click();
+    const editor = page.getByTestId('coach-editor');
+    await editor.getByTestId('coach-name').fill('Глеб Новичков');
+    await editor.getByTestId('coach-price').fill('1700');
+    await editor.getByTestId('coach-save').click();
+    await expect
+      .poll(() => editor.getByTestId('school-error').textContent())
+      .toBe('Выберите площадку занятий.');
+    await editor.getByTestId('venue-pill-1').click();
+    await editor.getByTestId('coach-save').click();
+    await editor.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.getByText(/^Окна занятий · /).textContent())
+      .toBe('Окна занятий · Глеб Новичков');
+
+    await page.getByTestId('applications-link').click();
+    await page.getByTestId('application-91').getByRole('button', { name: 'Принять' }).click();
+    const accept = page.getByTestId('accept-dialog');
+    await accept.getByTestId('accept-price').fill('2000');
+    await accept.getByTestId('accept-save').click();
+    await accept.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.locator('[data-testid^="teacher-"]', { hasText: 'Денис Карамболь' }).textContent())
+      .toContain('по заявке');
+
     const packagesChip = page.getByTestId('school-tab-packages');
     await expect.poll(() => packagesChip.textContent()).toBe('Абонементы1');
     await packagesChip.click();
     await page.getByTestId('sale-81').getByRole('button', { name: 'Оплата получена' }).click();
     await page.getByTestId('sale-confirm-yes').click();
     await expect.poll(() => packagesChip.textContent()).toBe('Абонементы');
+
+    await page.getByTestId('package-add').click();
+    const typeEditor = page.getByTestId('package-editor');
+    await typeEditor.getByTestId('package-name').fill('Десять занятий');
+    await typeEditor.getByTestId('package-lessons').fill('10');
+    await typeEditor.getByTestId('package-price').fill('12000');
+    await typeEditor.getByTestId('package-save').click();
+    await typeEditor.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.locator('[data-testid^="package-type-"]', { hasText: 'Десять занятий' }).textContent())
+      .toContain('10 занятий · действует 90 дней');
+
+    await page.getByRole('button', { name: 'Все продажи', exact: true }).click();
+    await page.getByTestId('sale-82').click();
+    const panel = page.getByTestId('purchase-panel-82');
+    await expect.poll(() => panel.getByTestId('purchase-history').textContent()).toContain('2 записи');
+    await expect.poll(() => panel.textContent()).toContain('занятие возвращено');
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
     // The coach signs in at the same desk once the manager has logged out.
     await page.getByTestId('shell.logout').click();
     await page.getByTestId('login.phone').waitFor();

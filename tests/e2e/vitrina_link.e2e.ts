@@ -144,10 +144,15 @@ describe('the desk puts one guest’s business on the display', () => {
     await panel.getByTestId('panel-start').click();
     await panel.getByTestId('panel-pause').waitFor();
 
-    const kinds = async () =>
-      (await heard(display)).map((h) => (h.args === null ? null : (h.args as { kind: string }).kind));
+    // The hall's own board and waiting list go to the display beside the guest's messages.
+    const showcase = new Set(['hall', 'queue']);
+    const guestMessages = async () =>
+      (await heard(display))
+        .map((h) => h.args as Record<string, unknown> | null)
+        .filter((m) => m === null || !showcase.has(m.kind as string));
+    const kinds = async () => (await guestMessages()).map((m) => (m === null ? null : (m.kind as string)));
     await expect.poll(kinds).toContain('bill');
-    const messages = (await heard(display)).map((h) => h.args as Record<string, unknown>);
+    const messages = await guestMessages();
     expect(messages[0]).toMatchObject({
       kind: 'seat',
       audience: 'guest',
@@ -162,6 +167,9 @@ describe('the desk puts one guest’s business on the display', () => {
       paid: false,
       items: [],
     });
+    expect((await heard(display)).some((h) => (h.args as { kind?: string } | null)?.kind === 'hall')).toBe(
+      true,
+    );
 
     await panel.getByTestId('panel-close').click();
     await expect.poll(async () => (await kinds()).at(-1)).toBeNull();

@@ -64,3 +64,14 @@ export function settle(): Promise<void> {
     for (let i = 0; i < 100; i++) await Promise.resolve();
   });
 }
+
+/** Types into a controlled field (input or text area) as a person would. */
+export function typeInto(field: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  const proto =
+    field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  const setter = Object.getOwnPropertyDescriptor(proto, 'value')!.set!;
+  act(() => {
+    setter.call(field, text);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}

@@ -4,14 +4,18 @@
  * attached. The hall screen owns the timing (a board every 5 s and on every hall change, the
  * summary after each load of the waiting list, the 60 s silence watch); the port owns the messages.
  *
- * Until the display's own messages land, the desk runs with `silentHallDisplay`: it builds no board,
- * sends nothing and knows of no monitor, so the hall never warns that the display shows no tables.
+ * `vitrinaHallDisplay` feeds the window's guest display link; `silentHallDisplay` (a desk without
+ * a link, and tests) builds no board, sends nothing and knows of no monitor, so the hall never warns
+ * that the display shows no tables.
  */
 import type { HallQueueEntry } from '../../../protocol/hall/hall_records_2';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { DialogHost } from '../controls/dialog_host';
-import type { VitrinaMap } from './vitrina_channel';
+import type { VitrinaChannel, VitrinaMap } from './vitrina_channel';
+import { vitrinaHallOf } from './vitrina_hall_from_desk';
+import { vitrinaQueueOf } from './vitrina_queue_from_desk';
+import { sendToVitrina } from './vitrina_send';
 
 /** What the hall screen hands the guest display. */
 export interface HallDisplayFeed {
@@ -42,3 +46,22 @@ export const silentHallDisplay: HallDisplayFeed = {
   readMonitor: () => Promise.resolve(false),
   glance: null,
 };
+
+const feeds = new WeakMap<VitrinaChannel, HallDisplayFeed>();
+
+/** The feed over `channel`: one per channel, so every render of the desk hands the hall the same. */
+export function vitrinaHallDisplay(channel: VitrinaChannel): HallDisplayFeed {
+  let feed = feeds.get(channel);
+  if (feed === undefined) {
+    feed = {
+      hallBoard: (tables, now, asOf) => vitrinaHallOf(tables, now, asOf)?.toMap() ?? null,
+      queueSummary: (waiting, now, tables) => vitrinaQueueOf(waiting, now, tables)?.toMap() ?? null,
+      send: (message) => void sendToVitrina(channel, message, 'Hall'),
+      watchMonitor: (listener) => channel.monitorChanged.listen(listener),
+      readMonitor: async () => (await channel.readState()).knowledge === 'present',
+      glance: null,
+    };
+    feeds.set(channel, feed);
+  }
+  return feed;
+}

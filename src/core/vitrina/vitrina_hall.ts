@@ -4,7 +4,18 @@
  * reader that cannot take one table still keeps the others.
  */
 import { logAppError } from '../error_log';
-import { asMap, intOr, isInt, isTrue, kindOf, listOf, nonEmptyText, sameList } from './vitrina_map';
+import type { VitrinaMap } from './vitrina_channel';
+import {
+  asMap,
+  intOr,
+  isInt,
+  isTrue,
+  kindOf,
+  listOf,
+  nonEmptyText,
+  sameList,
+  type VitrinaMapDraft,
+} from './vitrina_map';
 
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 
@@ -24,6 +35,15 @@ export class VitrinaHallTable {
     /** The discipline word. */
     readonly g: string | null = null,
   ) {}
+
+  toMap(): VitrinaMap {
+    const map: VitrinaMapDraft = { t: this.t, f: this.f, r: this.r };
+    if (this.m !== null) map.m = this.m;
+    if (this.p) map.p = true;
+    if (this.a !== null) map.a = this.a;
+    if (this.g !== null) map.g = this.g;
+    return map;
+  }
 
   static fromMap(value: unknown): VitrinaHallTable | null {
     const m = asMap(value);
@@ -55,6 +75,10 @@ export class VitrinaTariffSwitch {
     readonly r: number,
   ) {}
 
+  toMap(): VitrinaMap {
+    return { at: this.at, n: this.n, r: this.r };
+  }
+
   static fromMap(value: unknown): VitrinaTariffSwitch | null {
     const m = asMap(value);
     if (m === null || typeof m.at !== 'string' || !CLOCK.test(m.at)) return null;
@@ -69,6 +93,13 @@ export class VitrinaTariffSwitch {
 
 export const HALL_FRESH_MS = 60_000;
 
+/** An error that says the data reached a state it should not be in (the log names its kind). */
+function stateError(text: string): Error {
+  const e = new Error(text);
+  e.name = 'StateError';
+  return e;
+}
+
 /** The hall: its tables in the desk's order. */
 export class VitrinaHall {
   constructor(
@@ -78,6 +109,18 @@ export class VitrinaHall {
     readonly nextTariff: VitrinaTariffSwitch | null = null,
   ) {}
 
+  toMap(): VitrinaMap {
+    const map: VitrinaMapDraft = {
+      kind: 'hall',
+      audience: 'hall',
+      hallTables: this.tables.map((t) => t.toMap()),
+    };
+    if (this.atMs !== null) map.atMs = this.atMs;
+    if (this.nextTariff !== null) map.nextTariff = this.nextTariff.toMap();
+    if (this.venueDay !== null) map.venueDay = this.venueDay;
+    return map;
+  }
+
   static fromMap(value: unknown): VitrinaHall | null {
     const m = asMap(value);
     if (m === null || kindOf(m, 'hall') !== 'own' || m.audience !== 'hall' || !Array.isArray(m.hallTables))
@@ -86,7 +129,7 @@ export class VitrinaHall {
     if (tables.length === 0) {
       logAppError(
         'Зал от кассы пришёл без единого разобранного стола — экраны столов у гостя не появятся',
-        new Error(`строк: ${m.hallTables.length}`),
+        stateError(`hall: hallTables=${m.hallTables.length}, разобрано 0`),
       );
       return null;
     }

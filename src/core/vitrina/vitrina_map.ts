@@ -143,3 +143,8 @@ export function refusalOf<C extends string>(
   if (ok) return null;
   return codes.find((c) => c === value) ?? 'unknown';
 }
+
+/** A positive whole number of minutes rounded up to a multiple of 5, in integers. */
+export function vitrinaRoundUpTo5(minutes: number): number {
+  return Math.trunc((minutes + 4) / 5) * 5;
+}

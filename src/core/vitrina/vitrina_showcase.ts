@@ -7,7 +7,19 @@
  */
 import { VITRINA_CLOCK_TEXT } from './vitrina_hall';
 import type { VitrinaMap } from './vitrina_channel';
-import { asMap, intOr, isInt, isTrue, kindOf, listOf, nonEmptyText, trimmedText } from './vitrina_map';
+import {
+  asMap,
+  intOr,
+  isInt,
+  isTrue,
+  kindOf,
+  listOf,
+  nonEmptyText,
+  trimmedText,
+  type VitrinaMapDraft,
+} from './vitrina_map';
+
+export { VitrinaMenu, type VitrinaMenuItem, type VitrinaMenuSection } from './vitrina_menu';
 
 const HOUR_MS = 3_600_000;
 
@@ -23,6 +35,19 @@ function intAtLeast(value: unknown, min: number): number | null {
 
 function clockOr(value: unknown): string | null {
   return typeof value === 'string' && VITRINA_CLOCK_TEXT.test(value) ? value : null;
+}
+
+/** The kitchen's times also read with a one-digit hour ("9:05"). */
+const LOOSE_CLOCK = /^([0-9]|[01]\d|2[0-3]):[0-5]\d$/;
+
+function looseClockOr(value: unknown): string | null {
+  return typeof value === 'string' && LOOSE_CLOCK.test(value) ? value : null;
+}
+
+/** The message's envelope with its sending time last, when there is one. */
+function withAt(map: VitrinaMapDraft, atMs: number | null): VitrinaMap {
+  if (atMs !== null) map.atMs = atMs;
+  return map;
 }
 
 function youngerThan(atMs: number | null, nowMs: number, ms: number): boolean {
@@ -43,48 +68,6 @@ abstract class ShowcaseRecord {
   }
 }
 
-export interface VitrinaMenuItem {
-  readonly n: string;
-  readonly p: number;
-  readonly s: boolean;
-  readonly a: boolean;
-}
-
-export interface VitrinaMenuSection {
-  readonly c: string;
-  readonly i: readonly VitrinaMenuItem[];
-}
-
-function menuItemOf(value: unknown): VitrinaMenuItem | null {
-  const m = asMap(value);
-  const n = m === null ? null : nonEmptyText(m.n);
-  if (m === null || n === null || !isInt(m.p)) return null;
-  return { n, p: m.p, s: isTrue(m.s), a: isTrue(m.a) };
-}
-
-function menuSectionOf(value: unknown): VitrinaMenuSection | null {
-  const m = asMap(value);
-  const c = m === null ? null : nonEmptyText(m.c);
-  if (m === null || c === null) return null;
-  const i = listOf(m.i, menuItemOf);
-  return i.length === 0 ? null : { c, i };
-}
-
-export class VitrinaMenu extends ShowcaseRecord {
-  readonly atMs = null;
-  constructor(readonly sections: readonly VitrinaMenuSection[]) {
-    super();
-  }
-  static fromMap(value: unknown): VitrinaMenu | null {
-    const m = hallMap(value, 'menu');
-    const sections = m === null ? [] : listOf(m.menuSections, menuSectionOf);
-    return sections.length === 0 ? null : new VitrinaMenu(sections);
-  }
-  get items(): VitrinaMenuItem[] {
-    return this.sections.flatMap((s) => s.i);
-  }
-}
-
 export class VitrinaQueue extends ShowcaseRecord {
   constructor(
     readonly waiting: number,
@@ -92,6 +75,11 @@ export class VitrinaQueue extends ShowcaseRecord {
     readonly atMs: number | null,
   ) {
     super();
+  }
+  toMap(): VitrinaMap {
+    const map: VitrinaMapDraft = { kind: 'queue', audience: 'hall', waiting: this.waiting };
+    if (this.waitMin !== null) map.waitMin = this.waitMin;
+    return withAt(map, this.atMs);
   }
   static fromMap(value: unknown): VitrinaQueue | null {
     const m = hallMap(value, 'queue');
@@ -123,6 +111,16 @@ export class VitrinaKitchen extends ShowcaseRecord {
   ) {
     super();
   }
+  toMap(): VitrinaMap {
+    const map: VitrinaMapDraft = { kind: 'kitchen', audience: 'hall', stopped: [...this.stopped] };
+    if (this.stoppedMore > 0) map.stoppedMore = this.stoppedMore;
+    map.orders = this.orders;
+    if (this.waitMin !== null) map.waitMin = this.waitMin;
+    if (this.closesAt !== null) map.closesAt = this.closesAt;
+    if (this.lastOrderAt !== null) map.lastOrderAt = this.lastOrderAt;
+    if (this.lastOrderPassed) map.lastOrderPassed = true;
+    return withAt(map, this.atMs);
+  }
   static fromMap(value: unknown): VitrinaKitchen | null {
     const m = hallMap(value, 'kitchen');
     if (m === null) return null;
@@ -131,8 +129,8 @@ export class VitrinaKitchen extends ShowcaseRecord {
       intAtLeast(m.stoppedMore, 0) ?? 0,
       intAtLeast(m.orders, 0) ?? 0,
       intAtLeast(m.waitMin, 1),
-      clockOr(m.closesAt),
-      clockOr(m.lastOrderAt),
+      looseClockOr(m.closesAt),
+      looseClockOr(m.lastOrderAt),
       isTrue(m.lastOrderPassed),
       intOr(m.atMs),
     );
@@ -159,12 +157,22 @@ function quietWindowOf(value: unknown): VitrinaQuietWindow | null {
   return ok ? { d: m.d, f: m.f, t: m.t, n: m.n } : null;
 }
 
+/** A window's hours as the display writes them: "с 22:00 до 00:00". */
+export function quietWindowText(w: VitrinaQuietWindow): string {
+  const hh = (hour: number) => String(hour % 24).padStart(2, '0');
+  return `с ${hh(w.f)}:00 до ${hh(w.t)}:00`;
+}
+
 export class VitrinaLoadStats extends ShowcaseRecord {
   constructor(
     readonly quiet: readonly VitrinaQuietWindow[],
     readonly atMs: number | null,
   ) {
     super();
+  }
+  toMap(): VitrinaMap {
+    const quiet = this.quiet.map((w) => ({ d: w.d, f: w.f, t: w.t, n: w.n }));
+    return withAt({ kind: 'load', audience: 'hall', quiet }, this.atMs);
   }
   static fromMap(value: unknown): VitrinaLoadStats | null {
     const m = hallMap(value, 'load');
@@ -200,17 +208,27 @@ function coachWindowOf(value: unknown): VitrinaCoachWindow | null {
 
 function coachOf(value: unknown): VitrinaCoach | null {
   const m = asMap(value);
-  const name = m === null ? null : nonEmptyText(m.name);
+  const name = m === null ? null : trimmedText(m.name);
   if (m === null || name === null || !isInt(m.price) || m.price <= 0) return null;
   return {
     name,
     price: m.price,
-    discipline: typeof m.discipline === 'string' ? m.discipline : null,
-    credo: typeof m.credo === 'string' ? m.credo : null,
+    discipline: trimmedText(m.discipline),
+    credo: trimmedText(m.credo),
     minutes: intAtLeast(m.minutes, 1),
     windows: listOf(m.windows, coachWindowOf),
     id: intOr(m.id),
   };
+}
+
+function coachMap(c: VitrinaCoach): VitrinaMap {
+  const map: VitrinaMapDraft = { name: c.name, price: c.price };
+  if (c.discipline !== null) map.discipline = c.discipline;
+  if (c.credo !== null) map.credo = c.credo;
+  if (c.minutes !== null) map.minutes = c.minutes;
+  if (c.windows.length > 0) map.windows = c.windows.map((w) => ({ d: w.d, f: w.f, t: w.t }));
+  if (c.id !== null) map.id = c.id;
+  return map;
 }
 
 export class VitrinaCoaches extends ShowcaseRecord {
@@ -219,6 +237,9 @@ export class VitrinaCoaches extends ShowcaseRecord {
     readonly atMs: number | null,
   ) {
     super();
+  }
+  toMap(): VitrinaMap {
+    return withAt({ kind: 'coaches', audience: 'hall', coaches: this.coaches.map(coachMap) }, this.atMs);
   }
   static fromMap(value: unknown): VitrinaCoaches | null {
     const m = hallMap(value, 'coaches');
@@ -237,13 +258,20 @@ export interface VitrinaPackage {
 
 function packageOf(value: unknown): VitrinaPackage | null {
   const m = asMap(value);
-  const name = m === null ? null : nonEmptyText(m.name);
+  const name = m === null ? null : trimmedText(m.name);
   if (m === null || name === null) return null;
   const lessons = intAtLeast(m.lessons, 1);
   const price = intAtLeast(m.price, 1);
   const days = intAtLeast(m.days, 1);
   if (lessons === null || price === null || days === null) return null;
-  return { name, lessons, price, days, perLesson: intAtLeast(m.perLesson, 1), coach: nonEmptyText(m.coach) };
+  return { name, lessons, price, days, perLesson: intAtLeast(m.perLesson, 1), coach: trimmedText(m.coach) };
+}
+
+function packageMap(p: VitrinaPackage): VitrinaMap {
+  const map: VitrinaMapDraft = { name: p.name, lessons: p.lessons, price: p.price, days: p.days };
+  if (p.perLesson !== null) map.perLesson = p.perLesson;
+  if (p.coach !== null) map.coach = p.coach;
+  return map;
 }
 
 export class VitrinaPackages extends ShowcaseRecord {
@@ -252,6 +280,9 @@ export class VitrinaPackages extends ShowcaseRecord {
     readonly atMs: number | null,
   ) {
     super();
+  }
+  toMap(): VitrinaMap {
+    return withAt({ kind: 'packs', audience: 'hall', packages: this.packages.map(packageMap) }, this.atMs);
   }
   static fromMap(value: unknown): VitrinaPackages | null {
     const m = hallMap(value, 'packs');
@@ -336,12 +367,41 @@ function eventOf(value: unknown): VitrinaEvent | null {
   };
 }
 
+function eventMatchMap(x: VitrinaEventMatch): VitrinaMap {
+  const map: VitrinaMapDraft = { st: x.st, a: x.a, b: x.b };
+  if (x.tbl !== null) map.tbl = x.tbl;
+  if (x.race !== null) map.race = x.race;
+  return map;
+}
+
+function eventMap(e: VitrinaEvent): VitrinaMap {
+  const map: VitrinaMapDraft = { t: e.t, w: e.w, s: e.s, up: e.up, cap: e.cap };
+  if (e.id !== null) map.id = e.id;
+  if (e.fee !== null) map.fee = e.fee;
+  if (e.d !== null) map.d = e.d;
+  if (e.today) map.today = true;
+  if (e.wait > 0) map.wait = e.wait;
+  if (e.race !== null) map.race = e.race;
+  if (e.stage !== null) map.stage = e.stage;
+  if (e.total > 0) {
+    map.played = e.played;
+    map.total = e.total;
+  }
+  if (e.live.length > 0) map.live = e.live.map(eventMatchMap);
+  if (e.fa !== null) map.fa = e.fa;
+  if (e.fb !== null) map.fb = e.fb;
+  return map;
+}
+
 export class VitrinaEvents extends ShowcaseRecord {
   constructor(
     readonly items: readonly VitrinaEvent[],
     readonly atMs: number | null,
   ) {
     super();
+  }
+  toMap(): VitrinaMap {
+    return withAt({ kind: 'events', audience: 'hall', items: this.items.map(eventMap) }, this.atMs);
   }
   static fromMap(value: unknown): VitrinaEvents | null {
     const m = hallMap(value, 'events');
@@ -412,18 +472,35 @@ export interface VitrinaBookingNotice {
   readonly at: string;
 }
 
-function clockOrNone(value: unknown): string | null | undefined {
-  if (value === undefined || value === null) return null;
-  return clockOr(value) ?? undefined;
+/** An optional time key: null when absent, undefined when present but no "HH:MM" (the window fails). */
+function clockOrNone(map: VitrinaMap, key: string): string | null | undefined {
+  if (!(key in map)) return null;
+  return clockOr(map[key]) ?? undefined;
 }
 
 function bookingWindowOf(value: unknown): VitrinaBookingWindow | null {
   const m = asMap(value);
   const t = m === null ? null : nonEmptyText(m.t);
   if (m === null || t === null) return null;
-  const f = clockOrNone(m.f);
-  const u = clockOrNone(m.u);
+  const f = clockOrNone(m, 'f');
+  const u = clockOrNone(m, 'u');
   return f === undefined || u === undefined ? null : { t, f, u };
+}
+
+function bookingWindowMap(w: VitrinaBookingWindow): VitrinaMap {
+  const map: VitrinaMapDraft = { t: w.t };
+  if (w.f !== null) map.f = w.f;
+  if (w.u !== null) map.u = w.u;
+  return map;
+}
+
+function bookingNoticeMap(n: VitrinaBookingNotice): VitrinaMap {
+  return { t: n.t, at: n.at };
+}
+
+/** A day's windows: absent unless the value is a list. */
+function bookingWindowsOf(value: unknown): VitrinaBookingWindow[] | null {
+  return Array.isArray(value) ? listOf(value, bookingWindowOf) : null;
 }
 
 function bookingNoticeOf(value: unknown): VitrinaBookingNotice | null {
@@ -435,8 +512,10 @@ function bookingNoticeOf(value: unknown): VitrinaBookingNotice | null {
 
 export class VitrinaBookings extends ShowcaseRecord {
   constructor(
-    readonly today: readonly VitrinaBookingWindow[],
-    readonly tomorrow: readonly VitrinaBookingWindow[],
+    /** Absent when the desk has no bookings of today at hand. */
+    readonly today: readonly VitrinaBookingWindow[] | null,
+    /** Absent when the desk has no bookings of tomorrow at hand. */
+    readonly tomorrow: readonly VitrinaBookingWindow[] | null,
     readonly none: boolean,
     readonly after: readonly VitrinaBookingNotice[],
     readonly soon: readonly VitrinaBookingNotice[],
@@ -444,14 +523,23 @@ export class VitrinaBookings extends ShowcaseRecord {
   ) {
     super();
   }
+  toMap(): VitrinaMap {
+    const map: VitrinaMapDraft = { kind: 'booking', audience: 'hall' };
+    if (this.today !== null) map.today = this.today.map(bookingWindowMap);
+    if (this.tomorrow !== null) map.tomorrow = this.tomorrow.map(bookingWindowMap);
+    if (this.none) map.none = true;
+    if (this.after.length > 0) map.after = this.after.map(bookingNoticeMap);
+    if (this.soon.length > 0) map.soon = this.soon.map(bookingNoticeMap);
+    return withAt(map, this.atMs);
+  }
   static fromMap(value: unknown): VitrinaBookings | null {
     const m = hallMap(value, 'booking');
     if (m === null) return null;
-    const today = listOf(m.today, bookingWindowOf);
+    const today = bookingWindowsOf(m.today);
     return new VitrinaBookings(
       today,
-      listOf(m.tomorrow, bookingWindowOf),
-      today.length === 0 && isTrue(m.none),
+      bookingWindowsOf(m.tomorrow),
+      today !== null && today.length === 0 && isTrue(m.none),
       listOf(m.after, bookingNoticeOf),
       listOf(m.soon, bookingNoticeOf),
       intOr(m.atMs),
@@ -462,12 +550,24 @@ export class VitrinaBookings extends ShowcaseRecord {
   }
 }
 
+/** How long the display holds the booking-made notice. */
+export const BOOKING_MADE_HOLD_MS = 20_000;
+
 /** The guest's own booking just made at the desk. */
 export class VitrinaBookingMade {
   constructor(
     readonly bookTable: string,
     readonly bookWhen: string,
   ) {}
+  toMap(): VitrinaMap {
+    return {
+      kind: 'bookingMade',
+      audience: 'guest',
+      holdMs: BOOKING_MADE_HOLD_MS,
+      bookTable: this.bookTable,
+      bookWhen: this.bookWhen,
+    };
+  }
   static fromMap(value: unknown): VitrinaBookingMade | null {
     const m = asMap(value);
     if (m === null || kindOf(m, 'bookingMade') !== 'own' || m.audience !== 'guest') return null;

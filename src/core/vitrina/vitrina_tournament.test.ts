@@ -23,5 +23,14 @@ describe('the live-bracket code on the guest display', () => {
       VitrinaTournament.fromMap({ kind: 'bill', tourTitle: 'К', tourUrl: 'u', tourDisplayUrl: 'd' }),
     ).toBeNull();
     expect(VitrinaTournament.fromMap({ kind: 'tournament', tourTitle: 'К' })).toBeNull();
+    const guest = { ...code.toMap(), audience: 'guest' };
+    expect(VitrinaTournament.fromMap(guest)?.equals(code)).toBe(true);
+    for (const bad of [
+      { ...code.toMap(), audience: 'desk' },
+      { ...code.toMap(), tourTitle: '' },
+      { ...code.toMap(), tourDisplayUrl: undefined },
+    ]) {
+      expect(VitrinaTournament.fromMap(bad)).toBeNull();
+    }
   });
 });

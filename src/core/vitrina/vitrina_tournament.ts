@@ -3,7 +3,7 @@
  * that withdraws it.
  */
 import type { VitrinaMap } from './vitrina_channel';
-import { asMap, kindOf, textOr, type VitrinaMapDraft } from './vitrina_map';
+import { asMap, kindOf, nonEmptyText, textOr, type VitrinaMapDraft } from './vitrina_map';
 
 /** A tournament's code: its title, the address the code carries and the one to type. */
 export class VitrinaTournament {
@@ -29,8 +29,9 @@ export class VitrinaTournament {
   static fromMap(value: unknown): VitrinaTournament | null {
     const m = asMap(value);
     if (m === null || kindOf(m, 'tournament') !== 'own') return null;
-    const title = textOr(m.tourTitle);
-    const url = textOr(m.tourUrl);
+    if (m.audience !== 'hall' && m.audience !== 'guest') return null;
+    const title = nonEmptyText(m.tourTitle);
+    const url = nonEmptyText(m.tourUrl);
     const display = textOr(m.tourDisplayUrl);
     if (title === null || url === null || display === null) return null;
     return new VitrinaTournament(title, url, display, textOr(m.tourSubtitle));

@@ -21,6 +21,7 @@ export const barArea: DeskArea = {
         'preferences',
         'clock',
         'compact',
+        'vitrina',
       ],
       () => import('./bar_section'),
     ),

@@ -1,12 +1,16 @@
 /**
  * What a bar till sends to the guest display: the menu view and the kitchen view of its venue.
- * The till hands over its records and the venue's kitchen queue; how they become the display's
- * messages and how they travel is the display link's, plugged in through this port. Until the
- * display is linked, `noBarDisplay` sends nothing and answers "not delivered".
+ * The till hands over its records and the venue's kitchen queue; `vitrinaBarDisplay` makes them the
+ * display's menu and kitchen messages and sends them over the window's link. `noBarDisplay` (a till
+ * without a display) sends nothing and answers "not delivered".
  */
 import type { BarOrderBundle, MenuCategory, MenuItem } from '../../../protocol/bar/bar_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
+import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
+import { vitrinaKitchenOf } from '../../core/vitrina/vitrina_kitchen_from_desk';
+import { vitrinaMenuOf } from '../../core/vitrina/vitrina_menu_from_desk';
+import { sendToVitrina } from '../../core/vitrina/vitrina_send';
 
 /** What the kitchen view is built from. */
 export interface BarKitchenView {
@@ -33,3 +37,13 @@ export const noBarDisplay: BarDisplayPort = {
   showMenu: () => Promise.resolve(false),
   showKitchen: () => Promise.resolve(false),
 };
+
+/** The till's messages over the window's guest display link; a menu with nothing to show sends nothing. */
+export function vitrinaBarDisplay(channel: VitrinaShow): BarDisplayPort {
+  return {
+    showMenu: (items, categories) =>
+      sendToVitrina(channel, vitrinaMenuOf(items, categories)?.toMap() ?? null, 'Bar'),
+    showKitchen: (v) =>
+      sendToVitrina(channel, vitrinaKitchenOf(v.items, v.categories, v.queue, v.now, v.venue).toMap(), 'Bar'),
+  };
+}

@@ -20,7 +20,7 @@ import { BarController } from './bar_controller';
 import { barTableLabel, cartTargetLabel, cartUnitsLabel, pickerChipLabel } from './bar_layout';
 import { BarMenuView, BarTillLoad } from './bar_menu_view';
 import { BarOrderPanel } from './bar_order_panel';
-import { noBarDisplay } from './bar_display_port';
+import { vitrinaBarDisplay } from './bar_display_port';
 import { atTable, NoTableSelection } from './bar_till';
 import { showGuestOrdersDialog } from './guest_orders_dialog';
 import { submitThroughGate } from './bar_gate_submit';
@@ -41,7 +41,8 @@ export type BarSectionInput =
   | 'crypto'
   | 'preferences'
   | 'clock'
-  | 'compact';
+  | 'compact'
+  | 'vitrina';
 
 type Props = Pick<SectionInputs, BarSectionInput>;
 
@@ -197,7 +198,7 @@ export default function BarSection(props: Props) {
           { clubId: p.clubId, venueId },
           { preferences: p.preferences, clock },
         ),
-        display: noBarDisplay,
+        display: vitrinaBarDisplay(p.vitrina),
       },
     );
   }, []);

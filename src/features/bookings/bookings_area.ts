@@ -1,7 +1,7 @@
 /**
  * What the bookings register with the desk: the bookings section, the venue's day controller the
  * shell owns, and the queued confirm and no-show. The guest display port is the composition root's
- * to hand in; without one nothing is sent.
+ * to hand in; without one the section sends over the window's guest display link.
  */
 import { createElement } from 'react';
 import type { DeskArea } from '../../core/desk/desk_area';
@@ -9,7 +9,7 @@ import { sectionRow, type SectionInputs } from '../../core/desk/section_row';
 import { BookingsController } from './bookings_controller';
 import { bookingsOpKinds } from './bookings_op_kinds';
 import type { BookingsSectionInput } from './bookings_section';
-import { noBookingsVitrina, type BookingsVitrina } from './bookings_vitrina';
+import { vitrinaBookingsSlides, type BookingsVitrina } from './bookings_vitrina';
 
 const BOOKINGS_INPUTS: readonly BookingsSectionInput[] = [
   'venue',
@@ -27,15 +27,21 @@ const BOOKINGS_INPUTS: readonly BookingsSectionInput[] = [
   'vitrina',
 ];
 
-/** The bookings' registration; the section sends the guest display its slide and notice through `slides`. */
-export function bookingsArea(slides: BookingsVitrina = noBookingsVitrina): DeskArea {
+/**
+ * The bookings' registration; the section sends the guest display its slide and notice through
+ * `slides`, by default over the window's guest display link.
+ */
+export function bookingsArea(slides?: BookingsVitrina): DeskArea {
   return {
     name: 'bookings',
     sections: {
       bookings: sectionRow(BOOKINGS_INPUTS, async () => {
         const { BookingsSectionBody } = await import('./bookings_section');
         function BookingsScreen(inputs: Pick<SectionInputs, BookingsSectionInput>) {
-          return createElement(BookingsSectionBody, { ...inputs, slides });
+          return createElement(BookingsSectionBody, {
+            ...inputs,
+            slides: slides ?? vitrinaBookingsSlides(inputs.vitrina),
+          });
         }
         return { default: BookingsScreen };
       }),

@@ -1,13 +1,16 @@
 /**
  * What the bookings send to the guest display: the bookings slide of the venue's hall and the days
  * held, on every change of the day controller, and the booking-made notice right after staff
- * created a booking. The guest display link builds the messages and sends them; until it is wired
- * in, `noBookingsVitrina` sends nothing.
+ * created a booking. `vitrinaBookingsSlides` builds the messages and sends them over the window's
+ * guest display link; `noBookingsVitrina` sends nothing.
  */
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { VenueClock } from '../../core/venue_time';
+import { vitrinaBookingMadeOf, vitrinaBookingsOf } from '../../core/vitrina/vitrina_booking_from_desk';
+import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
+import { sendToVitrina } from '../../core/vitrina/vitrina_send';
 
 /** The inputs of the bookings slide. */
 export interface BookingsSlideInputs {
@@ -39,3 +42,21 @@ export const noBookingsVitrina: BookingsVitrina = {
   showBookings: () => {},
   showBookingMade: () => {},
 };
+
+/** The bookings' messages over the window's guest display link; no hall or no days held sends nothing. */
+export function vitrinaBookingsSlides(channel: VitrinaShow): BookingsVitrina {
+  return {
+    showBookings: (s) =>
+      void sendToVitrina(
+        channel,
+        vitrinaBookingsOf(s.now, s.tables, s.today, s.tomorrow, s.venue)?.toMap() ?? null,
+        'Bookings',
+      ),
+    showBookingMade: (m) =>
+      void sendToVitrina(
+        channel,
+        vitrinaBookingMadeOf(m.booking, m.now, m.tableName, m.venue).toMap(),
+        'Bookings',
+      ),
+  };
+}

@@ -54,13 +54,12 @@ export function DayTab({
   message: (text: string) => void;
 }) {
   const ctl = useNotifier(controller);
-  const [busy, addBusy, releaseBusy] = useBusyIds();
+  const [busy, claimBusy, releaseBusy] = useBusyIds();
   const shown = useShown();
   const venue = ctl.venue;
 
   const run = async (id: number, action: () => Promise<void>) => {
-    if (busy.has(id)) return;
-    addBusy(id);
+    if (!claimBusy(id)) return;
     try {
       await action();
     } catch (e) {

@@ -1,6 +1,7 @@
 /** A coach's own fortnight: today's trainings and hosted challenges, then the days after. */
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { domainErrorText } from '../../core/api/failures';
+import { PullRefresh } from '../../core/controls/pull_refresh';
 import { formatMinutes } from '../../core/format';
 import { useNotifier } from '../../core/use_notifier';
 import { deviceUtcOffsetMinutes, formatHhMm, formatHhMmIn, zoneLocal } from '../../core/venue_time';
@@ -35,24 +36,26 @@ export function MyDayTab({ controller }: { controller: MyDayController }) {
   const today = ctl.today;
   const later = ctl.later;
   return (
-    <Box data-testid="school-my-day">
-      <Typography variant="h6">Сегодня</Typography>
-      {today.length === 0 ? (
-        <Typography sx={{ color: c.muted }}>Сегодня занятий нет.</Typography>
-      ) : (
-        today.map((e, i) => <DayCard key={`t${i}`} entry={e} />)
-      )}
-      {later.length > 0 && (
-        <>
-          <Typography variant="h6" sx={{ mt: 3 }}>
-            Дальше
-          </Typography>
-          {later.map((e, i) => (
-            <DayCard key={`l${i}`} entry={e} />
-          ))}
-        </>
-      )}
-    </Box>
+    <PullRefresh onRefresh={() => ctl.load()}>
+      <Box data-testid="school-my-day">
+        <Typography variant="h6">Сегодня</Typography>
+        {today.length === 0 ? (
+          <Typography sx={{ color: c.muted }}>Сегодня занятий нет.</Typography>
+        ) : (
+          today.map((e, i) => <DayCard key={`t${i}`} entry={e} />)
+        )}
+        {later.length > 0 && (
+          <>
+            <Typography variant="h6" sx={{ mt: 3 }}>
+              Дальше
+            </Typography>
+            {later.map((e, i) => (
+              <DayCard key={`l${i}`} entry={e} />
+            ))}
+          </>
+        )}
+      </Box>
+    </PullRefresh>
   );
 }
 

@@ -1,6 +1,7 @@
 /**
  * The packages tab: the club's lesson package types on the left, the sales on the right with the
- * queue of sales waiting for payment, a search and a pager; confirming, rejecting and annulling.
+ * queue of sales waiting for payment, a search and a pager; confirming, rejecting and annulling;
+ * a sale's side panel with its history, and the package type editor for managers and owners.
  */
 import {
   Box,
@@ -16,33 +17,40 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { Instant } from '../../../protocol/registry/instant';
 import type { PackagePurchase } from '../../../protocol/school/school_records_2';
-import type { Venue } from '../../../protocol/tenant/tenant_records';
+import type { PackageTemplate } from '../../../protocol/school/school_records_2';
+import type { ClubRole, Venue } from '../../../protocol/tenant/tenant_records';
 import { hasDomainCode, isProgramFault } from '../../core/api/failures';
 import type { Clock } from '../../core/clock';
 import type { DialogHost } from '../../core/controls/dialog_host';
 import { logAppError } from '../../core/error_log';
 import { formatRub } from '../../core/format';
 import { useNotifier } from '../../core/use_notifier';
+import { PackageEditorDialog, PurchaseHistoryPanel } from './package_panels';
 import type { PackagesController } from './packages_controller';
+import type { PackageDeductionsApi } from './school_data';
 import { SALES_PAGE_SIZE } from './packages_controller';
 import { schoolErrorText } from './school_errors';
 import { formatDateRu, schoolColors as c, statusPill } from './school_rules';
 import { useBusyIds, useShown } from './school_hooks';
-import { SchoolChoicePill, SchoolHint, SchoolPill, SchoolTabError } from './school_widgets';
+import { ColumnHeader, SchoolChoicePill, SchoolHint, SchoolPill, SchoolTabError } from './school_widgets';
 
 const SEARCH_DELAY_MS = 400;
 const MOVED_ON = 'Уже подтверждено или отменено с другой стойки — список обновлён.';
 
 export function PackagesTab({
   controller,
+  api,
   venue,
+  role,
   clock,
   now,
   dialogs,
   message,
 }: {
   controller: PackagesController;
+  api: PackageDeductionsApi;
   venue: Venue;
+  role: ClubRole;
   clock: Clock;
   now: () => Instant;
   dialogs: DialogHost;
@@ -50,10 +58,24 @@ export function PackagesTab({
 }) {
   const ctl = useNotifier(controller);
   const [search, setSearch] = useState('');
-  const [busy, addBusy, releaseBusy] = useBusyIds();
+  const [busy, claimBusy, releaseBusy] = useBusyIds();
+  const [selected, setSelected] = useState<PackagePurchase | null>(null);
   const timer = useRef<{ cancel(): void } | null>(null);
+  const root = useRef<HTMLDivElement | null>(null);
   const shown = useShown();
+  const canEditTypes = role !== 'staff';
   useEffect(() => () => timer.current?.cancel(), []);
+  useEffect(() => {
+    if (ctl.state === 'ready') root.current?.focus();
+  }, [ctl.state]);
+  // The panel shows the sale's fresh copy after each reload, or keeps the one it has when the
+  // page no longer holds it.
+  const purchases = ctl.purchases;
+  useEffect(
+    () => setSelected((s) => (s === null ? s : (purchases.find((p) => p.id === s.id) ?? s))),
+    [purchases],
+  );
+  const selectedId = selected?.id ?? null;
 
   if (ctl.state === 'loading') return <CircularProgress sx={{ display: 'block', mx: 'auto', my: 6 }} />;
   if (ctl.state === 'error')
@@ -78,16 +100,25 @@ export function PackagesTab({
     void ctl.setQuery('');
   };
 
+  const closePanel = () => setSelected(null);
+  const openEditor = (template: PackageTemplate | null) =>
+    void dialogs.open<void>((close) => (
+      <PackageEditorDialog controller={ctl} template={template} onClose={() => close()} />
+    ));
+
   const act = async (p: PackagePurchase, title: string, action: () => Promise<void>) => {
     const id = p.id!;
-    if (!shown.current || busy.has(id)) return;
-    addBusy(id);
+    if (!shown.current || !claimBusy(id)) return;
     try {
       await action();
+      if (shown.current) closePanel();
     } catch (e) {
       if (isProgramFault(e)) logAppError(title, e);
-      if (shown.current)
-        message(hasDomainCode(e, 'invalid_status_transition') ? MOVED_ON : schoolErrorText(e));
+      if (!shown.current) return;
+      if (hasDomainCode(e, 'invalid_status_transition')) {
+        closePanel();
+        message(MOVED_ON);
+      } else message(schoolErrorText(e));
     } finally {
       if (shown.current) releaseBusy(id);
     }
@@ -162,18 +193,35 @@ export function PackagesTab({
   const to = Math.min(ctl.total, ctl.page * SALES_PAGE_SIZE + ctl.purchases.length);
 
   return (
-    <Box sx={{ display: 'flex', gap: 3, alignItems: 'flex-start' }}>
+    <Box
+      ref={root}
+      tabIndex={-1}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape' && selectedId !== null) closePanel();
+      }}
+      sx={{
+        display: 'flex',
+        gap: 3,
+        alignItems: 'flex-start',
+        position: 'relative',
+        outline: 'none',
+        minHeight: 480,
+      }}
+    >
       <Box sx={{ width: 360, flexShrink: 0 }}>
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1 }}>
-          <Typography sx={{ fontWeight: 700 }}>Типы абонементов</Typography>
-          <Typography sx={{ color: c.dim }}>{ctl.templates.length}</Typography>
-        </Box>
+        <ColumnHeader
+          title="Типы абонементов"
+          count={ctl.templates.length}
+          add={canEditTypes ? { label: '+ Тип', testId: 'package-add', onAdd: () => openEditor(null) } : null}
+        />
         {ctl.templates.length === 0 && (
           <Typography sx={{ color: c.muted }}>Типов абонементов пока нет.</Typography>
         )}
         {ctl.templates.map((t) => (
           <Box
             key={t.id}
+            data-testid={`package-type-${t.id}`}
+            onClick={canEditTypes ? () => openEditor(t) : undefined}
             sx={{
               p: 1.25,
               mb: 1,
@@ -181,6 +229,7 @@ export function PackagesTab({
               borderRadius: 2,
               display: 'flex',
               opacity: t.isActive ? 1 : 0.55,
+              cursor: canEditTypes ? 'pointer' : 'default',
             }}
           >
             <Box sx={{ flex: 1 }}>
@@ -268,11 +317,13 @@ export function PackagesTab({
           ctl.purchases.map((p) => {
             const pill = statusPill(p, venue);
             const inFlight = busy.has(p.id!);
-            const dim = p.status === 'expired' || p.status === 'cancelled';
+            const open = p.id === selectedId;
+            const dim = (p.status === 'expired' || p.status === 'cancelled') && !open;
             return (
               <Box
                 key={p.id}
                 data-testid={`sale-${p.id}`}
+                onClick={() => setSelected(p)}
                 sx={{
                   display: 'flex',
                   alignItems: 'center',
@@ -280,7 +331,8 @@ export function PackagesTab({
                   p: 1.25,
                   mb: 1,
                   borderRadius: 2,
-                  bgcolor: c.surface,
+                  cursor: 'pointer',
+                  bgcolor: open ? c.greenTint : c.surface,
                   opacity: dim ? 0.55 : 1,
                 }}
               >
@@ -298,21 +350,24 @@ export function PackagesTab({
                 <Box sx={{ flex: 2 }}>
                   <SchoolPill {...pill} />
                 </Box>
-                {p.status === 'pendingPayment' && (
-                  <>
-                    <Button variant="contained" disabled={inFlight} onClick={() => void confirm(p)}>
-                      {inFlight ? 'Проводим…' : 'Оплата получена'}
+                <Box sx={{ display: 'flex', gap: 1 }} onClick={(e) => e.stopPropagation()}>
+                  {p.status === 'pendingPayment' && (
+                    <>
+                      <Button variant="contained" disabled={inFlight} onClick={() => void confirm(p)}>
+                        {inFlight ? 'Проводим…' : 'Оплата получена'}
+                      </Button>
+                      <Button disabled={inFlight} onClick={() => void cancel(p, true)}>
+                        Отклонить
+                      </Button>
+                    </>
+                  )}
+                  {p.status === 'active' && (
+                    <Button disabled={inFlight} onClick={() => void cancel(p, false)}>
+                      Аннулировать
                     </Button>
-                    <Button disabled={inFlight} onClick={() => void cancel(p, true)}>
-                      Отклонить
-                    </Button>
-                  </>
-                )}
-                {p.status === 'active' && (
-                  <Button disabled={inFlight} onClick={() => void cancel(p, false)}>
-                    Аннулировать
-                  </Button>
-                )}
+                  )}
+                </Box>
+                <Typography sx={{ color: c.dim }}>›</Typography>
               </Box>
             );
           })}
@@ -345,6 +400,26 @@ export function PackagesTab({
           </Box>
         )}
       </Box>
+      {selected && (
+        <>
+          <Box
+            data-testid="purchase-panel-backdrop"
+            onClick={closePanel}
+            sx={{ position: 'absolute', inset: 0, zIndex: 1 }}
+          />
+          <PurchaseHistoryPanel
+            key={`purchase-panel-${selected.id}`}
+            api={api}
+            clubId={ctl.clubId}
+            venue={venue}
+            purchase={selected}
+            onClose={closePanel}
+            onConfirm={() => void confirm(selected)}
+            onReject={() => void cancel(selected, true)}
+            onCancel={() => void cancel(selected, false)}
+          />
+        </>
+      )}
     </Box>
   );
 }

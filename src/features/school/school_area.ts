@@ -5,5 +5,7 @@ import { sectionRow } from '../../core/desk/section_row';
 /** The school's registration. */
 export const schoolArea: DeskArea = {
   name: 'school',
-  sections: { school: sectionRow(['venue', 'clubId', 'api', 'clubView'], () => import('./school_screen')) },
+  sections: {
+    school: sectionRow(['venue', 'clubId', 'api', 'clubView', 'vitrina'], () => import('./school_screen')),
+  },
 };

@@ -1,12 +1,14 @@
 /**
  * What the school tells the guest display after each fresh load: the showcase's coaches and the
- * lesson package types. The showcase's messages are built by the display's own builders, which
- * are not in the program yet; until then the school sends through `silentSchoolDisplay`, which
- * sends nothing, so the controllers already call the port at the moments the messages belong to.
+ * lesson package types. `vitrinaSchoolDisplay` builds the messages and sends them over the
+ * window's guest display link; `silentSchoolDisplay` (tests, a desk without a display) sends nothing.
  */
 import type { Instant } from '../../../protocol/registry/instant';
 import type { Teacher, TeacherScheduleTemplate } from '../../../protocol/school/school_records';
 import type { PackageTemplate } from '../../../protocol/school/school_records_2';
+import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
+import { vitrinaCoachesOf, vitrinaPackagesOf } from '../../core/vitrina/vitrina_people_from_desk';
+import { sendToVitrina } from '../../core/vitrina/vitrina_send';
 
 export interface SchoolDisplay {
   /** The coaches message: this venue's coaches (every venue's when null), with the windows known. */
@@ -20,8 +22,18 @@ export interface SchoolDisplay {
   showPackages(templates: readonly PackageTemplate[], at: Instant, teachers: readonly Teacher[]): void;
 }
 
-/** The port until the showcase's messages exist: it sends nothing. */
+/** The port that sends nothing. */
 export const silentSchoolDisplay: SchoolDisplay = {
   showCoaches: () => {},
   showPackages: () => {},
 };
+
+/** The school's messages over the window's guest display link. */
+export function vitrinaSchoolDisplay(channel: VitrinaShow): SchoolDisplay {
+  return {
+    showCoaches: (teachers, at, venueId, windows) =>
+      void sendToVitrina(channel, vitrinaCoachesOf(teachers, at, venueId, windows).toMap(), 'School'),
+    showPackages: (templates, at, teachers) =>
+      void sendToVitrina(channel, vitrinaPackagesOf(templates, at, teachers).toMap(), 'School'),
+  };
+}

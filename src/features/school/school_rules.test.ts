@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { Instant } from '../../../protocol/registry/instant';
 import { venueUtc } from '../../core/venue_time';
 import {
+  acceptInputFault,
   coachInputFault,
+  coachToSave,
+  ddMmYyyy,
+  historyRowText,
+  packageToSave,
   daySlots,
   formatDateRu,
   formatWallMinutes,
@@ -15,7 +20,14 @@ import {
   statusPill,
   windowInputFault,
 } from './school_rules';
-import { at, schoolVenue, trainingFixture, windowFixture } from './school_test_kit';
+import {
+  at,
+  packageFixture,
+  schoolVenue,
+  teacherFixture,
+  trainingFixture,
+  windowFixture,
+} from './school_test_kit';
 
 // Thursday 5 March 2026 as a venue day; the venue keeps UTC+3.
 const DAY = new Date(Date.UTC(2026, 2, 5));
@@ -171,5 +183,124 @@ describe('the dialogs refuse locally', () => {
     ['Курс', '5', '100', '', { code: 'invalid_validity' }],
   ])('a package type %j', (name, lessons, price, days, fault) => {
     expect(packageInputFault(name, lessons, price, days)).toEqual(fault);
+  });
+});
+
+describe('what the dialogs send', () => {
+  const draft = {
+    name: '  Ирина Лузина ',
+    discipline: '',
+    priceText: '1500',
+    bio: ' ',
+    photo: '',
+    venueId: 11,
+    isActive: false,
+  };
+  const context = { clubId: 1, coachCount: 3, now: at('2026-03-05T10:00:00Z') };
+
+  it('a new coach comes last with the platform’s defaults, blanks as absent', () => {
+    const t = coachToSave(draft, null, context);
+    expect(t).toMatchObject({
+      id: null,
+      clubId: 1,
+      venueId: 11,
+      displayName: 'Ирина Лузина',
+      discipline: null,
+      bio: null,
+      photoUrl: null,
+      priceLessonKopecks: 150_000,
+      isActive: false,
+      sortOrder: 4,
+      status: 'approved',
+      source: 'clubCreated',
+    });
+  });
+
+  it('an edited coach keeps what the editor does not show, and its price in whole rubles', () => {
+    const stored = teacherFixture({
+      discipline: 'Пул',
+      priceLessonKopecks: 150_050,
+      source: 'selfRegistered',
+      authUserId: '5e1f0000-0000-4000-8000-0000000000a1',
+      sortOrder: 2,
+    });
+    const t = coachToSave({ ...draft, priceText: '1500' }, stored, context);
+    expect(t).toMatchObject({
+      id: 61,
+      discipline: null,
+      priceLessonKopecks: 150_000,
+      source: 'selfRegistered',
+      authUserId: stored.authUserId,
+      sortOrder: 2,
+    });
+  });
+
+  it.each([
+    [
+      'a new type comes last',
+      null,
+      '6500',
+      { id: null, sortOrder: 5, priceKopecks: 650_000, isRecurring: false },
+    ],
+    [
+      'an edited type keeps its order, its kopecks and its recurring mark',
+      packageFixture({ sortOrder: 2, priceKopecks: 650_050, isRecurring: true }),
+      '6500',
+      { id: 71, sortOrder: 2, priceKopecks: 650_050, isRecurring: true },
+    ],
+    [
+      'a new price of an edited type is whole rubles',
+      packageFixture({ priceKopecks: 650_050 }),
+      '7000',
+      { priceKopecks: 700_000 },
+    ],
+  ])('%s', (_n, stored, priceText, expected) => {
+    const p = packageToSave(
+      { name: ' Курс ', lessonsText: '8', priceText, validityText: '90', teacherId: null, isActive: true },
+      stored,
+      { clubId: 1, typeCount: 4 },
+    );
+    expect(p).toMatchObject({ name: 'Курс', lessonCount: 8, validityDays: 90, ...expected });
+  });
+
+  it.each([
+    [null, '2000', 'Выберите площадку занятий.'],
+    [11, '', 'Укажите цену занятия.'],
+    [11, '0', 'Укажите цену занятия.'],
+    [11, '2000,5', 'Укажите цену занятия.'],
+    [11, '2000', null],
+  ])('accepting with venue %j and price %j', (venue, price, text) => {
+    expect(acceptInputFault(venue, price)).toBe(text);
+  });
+});
+
+describe('a row of a sale’s history', () => {
+  it.each([
+    ['given here', {}, {}, { detail: '60 мин · Центр', date: '05.03', weekdayAndTime: 'чт · 21:00' }],
+    [
+      'given in a venue of another zone',
+      {},
+      { venueName: 'Восток', venueTimezone: 'Asia/Vladivostok' },
+      { detail: '60 мин · Восток · время зала', date: '06.03', weekdayAndTime: 'пт · 04:00' },
+    ],
+    [
+      'cancelled before its start',
+      { status: 'cancelled' as const, cancelledAt: at('2026-03-05T17:00:00Z') },
+      {},
+      { detail: 'отменено до начала', cancelled: true, refunded: true },
+    ],
+    [
+      'cancelled after its start in another zone',
+      { status: 'cancelled' as const, cancelledAt: at('2026-03-05T18:30:00Z') },
+      { venueName: 'Восток', venueTimezone: 'Asia/Vladivostok' },
+      { detail: 'отменено после начала · Восток · время зала', cancelled: true, refunded: false },
+    ],
+  ])('%s', (_n, training, view, expected) => {
+    const row = trainingFixture('2026-03-05T18:00:00Z', '2026-03-05T19:00:00Z', training, view);
+    expect(historyRowText(row, schoolVenue.timezone)).toMatchObject(expected);
+  });
+
+  it('dates a sale in the venue clock with its year', () => {
+    expect(ddMmYyyy(at('2026-12-31T21:30:00Z'), schoolVenue)).toBe('01.01.2027');
   });
 });

@@ -4,14 +4,15 @@
  * coach, window and package type dialogs.
  */
 import type { Instant } from '../../../protocol/registry/instant';
-import type {
-  MyTrainingView,
-  TeacherScheduleTemplate,
-  TrainingBooking,
+import {
+  Teacher,
+  type MyTrainingView,
+  type TeacherScheduleTemplate,
+  type TrainingBooking,
 } from '../../../protocol/school/school_records';
-import type { PackagePurchase } from '../../../protocol/school/school_records_2';
+import { PackageTemplate, type PackagePurchase } from '../../../protocol/school/school_records_2';
 import { formatDayMonthRu, formatWallMinutes } from '../../core/format';
-import { venueLocal, type VenueClock } from '../../core/venue_time';
+import { formatHhMmIn, venueLocal, venueOffset, zoneLocal, type VenueClock } from '../../core/venue_time';
 
 const MINUTE_MS = 60_000;
 
@@ -261,4 +262,132 @@ export function packageInputFault(
   const days = wholeNumber(validityText);
   if (days === null || days < 7 || days > 730) return { code: 'invalid_validity' };
   return null;
+}
+
+/** What the coach editor holds when «Сохранить» is pressed (texts as typed). */
+export interface CoachDraft {
+  readonly name: string;
+  readonly discipline: string;
+  readonly priceText: string;
+  readonly bio: string;
+  readonly photo: string;
+  readonly venueId: number;
+  readonly isActive: boolean;
+}
+
+const orNull = (text: string): string | null => {
+  const t = text.trim();
+  return t === '' ? null : t;
+};
+
+/**
+ * The coach to send: a new one comes last (`sortOrder` one past the coaches shown) with the
+ * platform's defaults; an edited one keeps every field the editor does not show (its status, its
+ * source and its bound account belong to the platform). The price is whole rubles.
+ */
+export function coachToSave(
+  draft: CoachDraft,
+  existing: Teacher | null,
+  context: { readonly clubId: number; readonly coachCount: number; readonly now: Instant },
+): Teacher {
+  const fields = {
+    displayName: draft.name.trim(),
+    discipline: orNull(draft.discipline),
+    bio: orNull(draft.bio),
+    photoUrl: orNull(draft.photo),
+    priceLessonKopecks: (wholeNumber(draft.priceText) ?? 0) * 100,
+    isActive: draft.isActive,
+    venueId: draft.venueId,
+  };
+  if (existing) return Teacher.copyWith(existing, fields);
+  return Teacher.create({
+    ...fields,
+    clubId: context.clubId,
+    sortOrder: context.coachCount + 1,
+    createdAt: context.now,
+  });
+}
+
+/** What the package type editor holds when «Сохранить» is pressed (texts as typed). */
+export interface PackageDraft {
+  readonly name: string;
+  readonly lessonsText: string;
+  readonly priceText: string;
+  readonly validityText: string;
+  readonly teacherId: number | null;
+  readonly isActive: boolean;
+}
+
+/**
+ * The package type to send. A new type comes last (`sortOrder` one past the types shown). An edited
+ * one keeps its order and its recurring mark (the editor has no control for it, and clearing it
+ * unasked would change the offer), and keeps its kopecks while its whole rubles are left as shown.
+ */
+export function packageToSave(
+  draft: PackageDraft,
+  existing: PackageTemplate | null,
+  context: { readonly clubId: number; readonly typeCount: number },
+): PackageTemplate {
+  const rubles = wholeNumber(draft.priceText) ?? 0;
+  const keepsKopecks = existing !== null && Math.trunc(existing.priceKopecks / 100) === rubles;
+  return PackageTemplate.create({
+    id: existing?.id ?? null,
+    clubId: context.clubId,
+    teacherId: draft.teacherId,
+    name: draft.name.trim(),
+    lessonCount: wholeNumber(draft.lessonsText) ?? 0,
+    priceKopecks: keepsKopecks ? existing.priceKopecks : rubles * 100,
+    validityDays: wholeNumber(draft.validityText) ?? 0,
+    isActive: draft.isActive,
+    sortOrder: existing?.sortOrder ?? context.typeCount + 1,
+    isRecurring: existing?.isRecurring ?? false,
+  });
+}
+
+/** The first refused input of the application dialog, in its own words. */
+export function acceptInputFault(venueId: number | null, priceText: string): string | null {
+  if (venueId === null) return 'Выберите площадку занятий.';
+  const price = wholeNumber(priceText);
+  if (price === null || price < 1) return 'Укажите цену занятия.';
+  return null;
+}
+
+/** The texts of one row of a sale's history, in the wall clock of the row's own venue. */
+export interface HistoryRowText {
+  readonly date: string;
+  readonly weekdayAndTime: string;
+  readonly teacherName: string;
+  readonly detail: string;
+  readonly cancelled: boolean;
+  readonly refunded: boolean;
+}
+
+/** One charged training of a sale's history as the panel writes it; `deskZone` is the desk venue's. */
+export function historyRowText(row: MyTrainingView, deskZone: string): HistoryRowText {
+  const t = row.training;
+  const zone = row.venueTimezone;
+  const local = zoneLocal(t.startTime, zone);
+  const otherZone = venueOffset(zone) !== venueOffset(deskZone);
+  const venueLabel = otherZone ? `${row.venueName} · время зала` : row.venueName;
+  const cancelled = t.status === 'cancelled';
+  const refunded = isLessonRefunded(t);
+  const base = cancelled
+    ? refunded
+      ? 'отменено до начала'
+      : 'отменено после начала'
+    : `${t.durationMinutes} мин`;
+  return {
+    date: `${two(local.getUTCDate())}.${two(local.getUTCMonth() + 1)}`,
+    weekdayAndTime: `${weekdayShort(isoWeekday(local))} · ${formatHhMmIn(t.startTime, zone)}`,
+    teacherName: row.teacherName,
+    detail: !cancelled || otherZone ? `${base} · ${venueLabel}` : base,
+    cancelled,
+    refunded,
+  };
+}
+
+/** "05.03.2026": an instant's date in the venue's wall clock, with its full year. */
+export function ddMmYyyy(instant: Instant, venue: VenueClock): string {
+  const local = venueLocal(instant, venue);
+  return `${ddMm(instant, venue)}.${local.getUTCFullYear()}`;
 }

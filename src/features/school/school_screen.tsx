@@ -19,13 +19,13 @@ import { PackagesController } from './packages_controller';
 import { PackagesTab } from './packages_tab';
 import { SchoolController } from './school_controller';
 import { waitingSalesCount } from './school_data';
-import { silentSchoolDisplay } from './school_display';
+import { vitrinaSchoolDisplay } from './school_display';
 import { TeachersController } from './teachers_controller';
 import { TeachersTab } from './teachers_tab';
 
 type SchoolTab = 'myDay' | 'day' | 'teachers' | 'packages';
 
-type Props = Pick<SectionInputs, 'venue' | 'clubId' | 'api' | 'clubView'>;
+type Props = Pick<SectionInputs, 'venue' | 'clubId' | 'api' | 'clubView' | 'vitrina'>;
 
 export default function SchoolScreen(props: Props) {
   const { venue } = props;
@@ -33,13 +33,20 @@ export default function SchoolScreen(props: Props) {
   return <SchoolScreenFor key={`school-${venue.id}`} {...props} venue={venue} />;
 }
 
-function SchoolScreenFor({ venue, clubId, api, clubView }: Props & { venue: NonNullable<Props['venue']> }) {
+function SchoolScreenFor({
+  venue,
+  clubId,
+  api,
+  clubView,
+  vitrina,
+}: Props & { venue: NonNullable<Props['venue']> }) {
   const isCoach = clubView.profile === 'coach';
   const [tab, setTab] = useState<SchoolTab>(isCoach ? 'myDay' : 'day');
   const [dialogs, dialogNode] = useDialogHost();
   const [message, messageNode] = useMessenger();
   const now = () => deskNowUtc(systemClock);
   const deskApi: DeskApi = api;
+  const display = useMemo(() => vitrinaSchoolDisplay(vitrina), [vitrina]);
   const controllers = useMemo(
     () => ({
       day: new SchoolController({ clubId, venue }, { api: deskApi, clock: systemClock }),
@@ -55,9 +62,9 @@ function SchoolScreenFor({ venue, clubId, api, clubView }: Props & { venue: NonN
           schoolEnabled: clubView.club.isSchoolEnabled,
           venueId: venue.id,
         },
-        { api: deskApi, display: silentSchoolDisplay, now },
+        { api: deskApi, display, now },
       ),
-      packages: new PackagesController({ clubId }, { api: deskApi, display: silentSchoolDisplay, now }),
+      packages: new PackagesController({ clubId }, { api: deskApi, display, now }),
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
@@ -148,12 +155,15 @@ function SchoolScreenFor({ venue, clubId, api, clubView }: Props & { venue: NonN
           role={clubView.role}
           dialogs={dialogs}
           message={message}
+          now={now}
         />
       )}
       {tab === 'packages' && (
         <PackagesTab
           controller={controllers.packages}
+          api={deskApi}
           venue={venue}
+          role={clubView.role}
           clock={systemClock}
           now={now}
           dialogs={dialogs}

@@ -1,5 +1,9 @@
-/** The school's small shared controls: a status pill, a choice chip, a hint line, an error box. */
-import { Box, ButtonBase, Typography } from '@mui/material';
+/**
+ * The school's small shared controls: a status pill, a choice chip, a hint line, an error box, and
+ * the pieces its editors and columns repeat (the guest display switch, save and cancel, a column's
+ * header with its count and its add button).
+ */
+import { Box, Button, ButtonBase, FormControlLabel, Switch, Typography } from '@mui/material';
 import { schoolColors as c } from './school_rules';
 
 export function SchoolPill({
@@ -118,6 +122,81 @@ export function SchoolTabError({
       >
         Повторить
       </ButtonBase>
+    </Box>
+  );
+}
+
+/** The switch "Показывать на витрине" of an editor. */
+export function ShownToGuestsSwitch({
+  checked,
+  onChange,
+  testId,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  testId: string;
+}) {
+  return (
+    <FormControlLabel
+      label="Показывать на витрине"
+      control={
+        <Switch
+          checked={checked}
+          onChange={(e) => onChange(e.target.checked)}
+          slotProps={{ input: { 'data-testid': testId } as object }}
+        />
+      }
+    />
+  );
+}
+
+/** «Отмена» and the save button of an editor; both off while it saves. */
+export function EditorActions({
+  busy,
+  onCancel,
+  onSave,
+  saveLabel = 'Сохранить',
+  busyLabel = 'Сохраняем…',
+  saveTestId,
+}: {
+  busy: boolean;
+  onCancel: () => void;
+  onSave: () => void;
+  saveLabel?: string;
+  busyLabel?: string;
+  saveTestId?: string;
+}) {
+  return (
+    <>
+      <Button disabled={busy} onClick={onCancel}>
+        Отмена
+      </Button>
+      <Button data-testid={saveTestId} variant="contained" disabled={busy} onClick={onSave}>
+        {busy ? busyLabel : saveLabel}
+      </Button>
+    </>
+  );
+}
+
+/** A column's title, its count and, for those who may add, its add button. */
+export function ColumnHeader({
+  title,
+  count,
+  add,
+}: {
+  title: string;
+  count: number;
+  add: { label: string; testId: string; onAdd: () => void } | null;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+      <Typography sx={{ color: c.dim, flex: 1 }}>{count}</Typography>
+      {add && (
+        <Button data-testid={add.testId} variant="contained" size="small" onClick={add.onAdd}>
+          {add.label}
+        </Button>
+      )}
     </Box>
   );
 }

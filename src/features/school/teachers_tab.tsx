@@ -1,40 +1,33 @@
 /**
  * The coaches tab: the club's coaches on the left, the selected coach's week of windows on the
- * right, the club's online sign-up switch above, and the window dialog.
+ * right, the club's online sign-up switch above; managers and owners open the coach editor, the
+ * window dialog and the applications from the platform (`teacher_dialogs.tsx`).
  */
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  Switch,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Switch, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
+import type { Instant } from '../../../protocol/registry/instant';
+import type {
+  Teacher,
+  TeacherApplication,
+  TeacherScheduleTemplate,
+} from '../../../protocol/school/school_records';
 import type { ClubRole } from '../../../protocol/tenant/tenant_records';
-import type { Teacher, TeacherScheduleTemplate } from '../../../protocol/school/school_records';
 import { isProgramFault } from '../../core/api/failures';
 import type { DialogHost } from '../../core/controls/dialog_host';
+import { EditIcon, MailIcon } from './school_icons';
 import { logAppError } from '../../core/error_log';
 import { formatMinutes, formatRub } from '../../core/format';
 import { useNotifier } from '../../core/use_notifier';
 import { schoolCodeText, schoolErrorText } from './school_errors';
-import {
-  formatWallMinutes,
-  formatWallRange,
-  initialsOf,
-  schoolColors as c,
-  weekdayFull,
-  weekdayShort,
-  windowInputFault,
-} from './school_rules';
+import { formatWallRange, initialsOf, schoolColors as c, weekdayShort } from './school_rules';
 import { useShown } from './school_hooks';
-import { SchoolChoicePill, SchoolErrBox, SchoolHint, SchoolPill, SchoolTabError } from './school_widgets';
+import { ColumnHeader, SchoolHint, SchoolPill, SchoolTabError } from './school_widgets';
+import {
+  AcceptApplicationDialog,
+  ApplicationsDialog,
+  CoachEditorDialog,
+  WindowDialog,
+} from './teacher_dialogs';
 import type { TeachersController } from './teachers_controller';
 
 export function TeachersTab({
@@ -42,11 +35,13 @@ export function TeachersTab({
   role,
   dialogs,
   message,
+  now,
 }: {
   controller: TeachersController;
   role: ClubRole;
   dialogs: DialogHost;
   message: (text: string) => void;
+  now: () => Instant;
 }) {
   const ctl = useNotifier(controller);
   const isManager = role !== 'staff';
@@ -88,6 +83,26 @@ export function TeachersTab({
       />
     ));
 
+  const openEditor = (teacher: Teacher | null) =>
+    void dialogs.open<void>((close) => (
+      <CoachEditorDialog controller={ctl} teacher={teacher} now={now} onClose={() => close()} />
+    ));
+
+  const openApplications = async () => {
+    const chosen = await dialogs.open<TeacherApplication | null>((close) => (
+      <ApplicationsDialog controller={ctl} onClose={close} />
+    ));
+    if (!chosen || !shown.current) return;
+    await dialogs.open<void>((close) => (
+      <AcceptApplicationDialog
+        controller={ctl}
+        application={chosen}
+        onAlreadyAccepted={() => message(schoolCodeText('already_accepted'))}
+        onClose={() => close()}
+      />
+    ));
+  };
+
   const selected = ctl.selectedTeacher;
   return (
     <Box>
@@ -113,10 +128,11 @@ export function TeachersTab({
       </Box>
       <Box sx={{ display: 'flex', gap: '21px', alignItems: 'flex-start' }}>
         <Box sx={{ width: 322, flexShrink: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <Typography sx={{ fontWeight: 700 }}>Тренеры</Typography>
-            <Typography sx={{ color: c.dim }}>{ctl.teachers.length}</Typography>
-          </Box>
+          <ColumnHeader
+            title="Тренеры"
+            count={ctl.teachers.length}
+            add={isManager ? { label: '+ Тренер', testId: 'coach-add', onAdd: () => openEditor(null) } : null}
+          />
           {ctl.teachers.length === 0 && (
             <Typography sx={{ color: c.muted }}>
               {isManager
@@ -178,11 +194,29 @@ export function TeachersTab({
                   <Typography sx={{ fontWeight: 700 }}>{formatRub(t.priceLessonKopecks)}</Typography>
                   <Typography sx={{ fontSize: 11, color: c.dim }}>занятие</Typography>
                 </Box>
+                {isManager && (
+                  <Tooltip title="Карточка тренера">
+                    <IconButton
+                      data-testid={`coach-edit-${t.id}`}
+                      aria-label="Карточка тренера"
+                      size="small"
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        openEditor(t);
+                      }}
+                    >
+                      <EditIcon fontSize="small" />
+                    </IconButton>
+                  </Tooltip>
+                )}
               </Box>
             );
           })}
           {isManager && (
             <Box
+              role="button"
+              data-testid="applications-link"
+              onClick={() => void openApplications()}
               sx={{
                 display: 'flex',
                 alignItems: 'center',
@@ -190,8 +224,10 @@ export function TeachersTab({
                 p: 1.25,
                 border: `1px solid ${c.border}`,
                 borderRadius: 2,
+                cursor: 'pointer',
               }}
             >
+              <MailIcon fontSize="small" sx={{ color: c.muted }} />
               <Typography sx={{ flex: 1 }}>Заявки тренеров с платформы</Typography>
               {ctl.applications.length > 0 && (
                 <SchoolPill
@@ -295,121 +331,5 @@ export function TeachersTab({
         </Box>
       </Box>
     </Box>
-  );
-}
-
-const STARTS = Array.from({ length: 48 }, (_, i) => i * 30);
-const LENGTHS = [30, 60, 90, 120, 180, 240];
-
-function WindowDialog({
-  controller,
-  teacher,
-  weekday,
-  window,
-  onClose,
-}: {
-  controller: TeachersController;
-  teacher: Teacher;
-  weekday: number;
-  window: TeacherScheduleTemplate | null;
-  onClose: () => void;
-}) {
-  const [start, setStart] = useState(window?.startMinutes ?? 720);
-  const [length, setLength] = useState(window?.durationMinutes ?? 60);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const open = useShown();
-
-  const run = async (action: () => Promise<void>) => {
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-      onClose();
-    } catch (e) {
-      if (isProgramFault(e)) logAppError('Школа: шаблон расписания', e);
-      if (!open.current) return;
-      setBusy(false);
-      setError(schoolErrorText(e));
-    }
-  };
-  const save = () => {
-    const fault = windowInputFault(weekday, start, length);
-    if (fault) return setError(schoolCodeText(fault));
-    void run(() =>
-      controller.saveTemplate({
-        id: window?.id ?? null,
-        teacherId: teacher.id!,
-        clubId: controller.clubId,
-        weekday,
-        startMinutes: start,
-        durationMinutes: length,
-        isActive: window?.isActive ?? true,
-      }),
-    );
-  };
-
-  return (
-    <Dialog open onClose={() => !busy && onClose()} slotProps={{ paper: { sx: { width: 380 } } }}>
-      <DialogTitle>Окно занятий · {weekdayFull(weekday)}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: c.muted, mb: 1.5 }}>
-          {teacher.displayName} · повторяется каждую неделю
-        </Typography>
-        <TextField
-          select
-          fullWidth
-          label="Начало (шаг 30 мин)"
-          value={STARTS.includes(start) ? start : ''}
-          onChange={(e) => setStart(Number(e.target.value))}
-          slotProps={{ htmlInput: { 'data-testid': 'window-start' } }}
-        >
-          {STARTS.map((m) => (
-            <MenuItem key={m} value={m}>
-              {formatWallMinutes(m)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <Typography sx={{ fontSize: 11, fontWeight: 700, color: c.dim, mt: 2, mb: 1 }}>
-          ДЛИТЕЛЬНОСТЬ, МИН
-        </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }}>
-          {LENGTHS.map((l) => (
-            <SchoolChoicePill key={l} label={String(l)} selected={l === length} onTap={() => setLength(l)} />
-          ))}
-        </Box>
-        {error && <SchoolErrBox message={error} />}
-        {window && (
-          <SchoolHint text="Уже записанные занятия при выключении и удалении окна сохраняются — меняются только будущие свободные слоты." />
-        )}
-      </DialogContent>
-      <DialogActions>
-        {window && (
-          <>
-            <Button
-              color="error"
-              disabled={busy}
-              onClick={() => void run(() => controller.deleteTemplate(window.id!))}
-            >
-              Удалить окно
-            </Button>
-            <Button
-              disabled={busy}
-              onClick={() =>
-                void run(() => controller.saveTemplate({ ...window, isActive: !window.isActive }))
-              }
-            >
-              {window.isActive ? 'Выключить окно' : 'Включить окно'}
-            </Button>
-          </>
-        )}
-        <Button disabled={busy} onClick={onClose}>
-          Отмена
-        </Button>
-        <Button variant="contained" disabled={busy} onClick={save}>
-          {busy ? 'Сохраняем…' : 'Сохранить окно'}
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

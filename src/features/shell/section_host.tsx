@@ -22,7 +22,7 @@ import { DeskSection } from '../../core/desk_section';
 import { placeholderRow, sectionScreen } from './section_table';
 import { sectionScreenKey } from './sections';
 import type { ShellController } from './shell_controller';
-import { silentHallDisplay } from '../../core/vitrina/hall_display_feed';
+import { vitrinaHallDisplay } from '../../core/vitrina/hall_display_feed';
 import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
 import { vitrinaShowLogOf } from '../../core/vitrina/vitrina_show_log';
 import { privacyOutdatedStandin } from './privacy_outdated_standin';
@@ -103,8 +103,7 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     clock: props.devicePlatform.clock,
     lightAgent: shell.lightAgent,
     lightsMaster: shell.lightsMaster,
-    // Silent until the guest display's own messages land.
-    hallDisplay: silentHallDisplay,
+    hallDisplay: vitrinaHallDisplay(vitrina),
     workProfile: shell.club.profile ?? null,
     openInBookings: (booking) => shell.openInBookings(booking),
     vitrinaShowLog: vitrinaShowLogOf(props.devicePlatform.channels),

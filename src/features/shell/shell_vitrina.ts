@@ -12,7 +12,8 @@ import type { Clock } from '../../core/clock';
 import type { GuestLoginDoor, GuestLoginDoorFactory, PollGate } from '../../core/desk/venue_controllers';
 import { ChangeNotifier } from '../../core/notifier';
 import { VitrinaMonitorState, type VitrinaChannel } from '../../core/vitrina/vitrina_channel';
-import type { VitrinaCoaches, VitrinaEvents } from '../../core/vitrina/vitrina_showcase';
+import { lastSentToVitrina } from '../../core/vitrina/vitrina_send';
+import { VitrinaCoaches, VitrinaEvents } from '../../core/vitrina/vitrina_showcase';
 import { GuestAtGlassAlert, type GuestAtGlassSignal } from './guest_at_glass_alert';
 import type { OrderSound } from './venue_scope';
 import { VitrinaRequestAnswers, type VitrinaRequestsApi } from './vitrina_requests';
@@ -56,8 +57,9 @@ export class ShellVitrina extends ChangeNotifier {
         clock: deps.clock,
         sound: deps.sound,
         venue: deps.venue,
-        coaches: () => this.coaches,
-        events: () => this.events,
+        // Until a feed keeps them, what the sections last sent the display.
+        coaches: () => this.coaches ?? VitrinaCoaches.fromMap(lastSentToVitrina(deps.channel, 'coaches')),
+        events: () => this.events ?? VitrinaEvents.fromMap(lastSentToVitrina(deps.channel, 'events')),
       }),
     );
     this.register(this.#answers.subscribe(() => this.notifyListeners()));

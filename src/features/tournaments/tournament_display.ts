@@ -8,13 +8,17 @@
  * tournaments, so the display never jumps between one event and four; while the section is open
  * its latest feed stands in for the shell's own, and `releaseEvents` hands the display back.
  *
- * `vitrinaTournamentDisplay` sends the live-bracket code over the window's guest display link; the
- * events message waits for the display's events builder, so until then its feed goes nowhere.
+ * `vitrinaTournamentDisplay` sends both over the window's guest display link. Every feed is sent,
+ * an unchanged one too: the display counts live scores as current only for a few minutes after the
+ * last message, and the bracket's own polling keeps them coming.
  */
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import type { Tournament, TournamentMatch } from '../../../protocol/tournaments/tournaments_records';
-import { errorText } from '../../core/api/failures';
+import type { Instant } from '../../../protocol/registry/instant';
+import { deskNowUtc, systemClock } from '../../core/clock';
 import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
+import { vitrinaEventsOf } from '../../core/vitrina/vitrina_events_from_desk';
+import { sendToVitrina } from '../../core/vitrina/vitrina_send';
 import { VITRINA_TOURNAMENT_OFF, type VitrinaTournament } from '../../core/vitrina/vitrina_tournament';
 
 /** The inputs of the display's events message. */
@@ -38,22 +42,24 @@ export interface TournamentDisplay {
   withdrawBracketCode(): void;
 }
 
-/** Sends without waiting; a lost message is made good by the next change, so a failure is only noted. */
-function sendOver(channel: VitrinaShow, message: Parameters<VitrinaShow['showBill']>[0]): void {
-  const warn = (e: unknown) => console.warn(`[Tournaments] сообщение экрану гостей не ушло: ${errorText(e)}`);
-  try {
-    channel.showBill(message).catch(warn);
-  } catch (e) {
-    warn(e);
-  }
-}
-
-/** The section's messages over the window's guest display link. */
-export function vitrinaTournamentDisplay(channel: VitrinaShow): TournamentDisplay {
+/** The section's messages over the window's guest display link, dated by `now`. */
+export function vitrinaTournamentDisplay(
+  channel: VitrinaShow,
+  now: () => Instant = () => deskNowUtc(systemClock),
+): TournamentDisplay {
+  const send = (message: Parameters<VitrinaShow['showBill']>[0]) =>
+    void sendToVitrina(channel, message, 'Tournaments');
   return {
-    showEvents() {},
+    showEvents: (feed) =>
+      send(
+        vitrinaEventsOf(feed.tournaments, now(), feed.venue, {
+          matches: feed.matches,
+          waitlist: feed.waitlistCounts,
+        }).toMap(),
+      ),
+    // No desk-wide events feed runs yet, so there is nothing to hand the display back to.
     releaseEvents() {},
-    showBracketCode: (code) => sendOver(channel, code.toMap()),
-    withdrawBracketCode: () => sendOver(channel, VITRINA_TOURNAMENT_OFF),
+    showBracketCode: (code) => send(code.toMap()),
+    withdrawBracketCode: () => send(VITRINA_TOURNAMENT_OFF),
   };
 }
