@@ -12,6 +12,7 @@ import { devicesArea } from './features/devices/devices_area';
 import { guestCardsArea } from './features/guest_cards/guest_cards_area';
 import { hallArea } from './features/hall/hall_area';
 import { logArea } from './features/log/log_area';
+import { pulseArea } from './features/pulse/pulse_area';
 import { kitchenArea } from './features/kitchen/kitchen_area';
 import { schoolArea } from './features/school/school_area';
 import { settingsArea } from './features/settings/settings_area';
@@ -35,6 +36,7 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   tournamentsArea,
   devicesArea,
   logArea,
+  pulseArea,
   schoolArea,
   vitrinaArea,
   stockArea,

@@ -3,7 +3,10 @@
  * (screen awake, clipboard, the staff credential gate, the kiosk link) and the date pickers in
  * Russian. A chunk of its own, loaded when the root gate opens the tablet.
  */
+import { CircularProgress } from '@mui/material';
+import { lazy, Suspense, useCallback, useMemo } from 'react';
 import { appConfig } from './core/app_config';
+import { logMirrorOwnerOf } from './core/desk/section_row';
 import { appScope } from './core/app_scope';
 import type { TabletRootArgs } from './core/auth/root_gate';
 import { deskDeviceLabel } from './core/auth/login_gate_device_label';
@@ -13,9 +16,14 @@ import { DatePickersProvider } from './core/controls/date_pickers';
 import { staffCredentialGateOver } from './core/tablet/tablet_staff_credential';
 import { TABLET_POLL_MS } from './features/tablet/tablet_controller';
 import { tabletGuestPages } from './features/tablet/tablet_guest_pages';
-import { TabletJournalPlaceholder } from './features/tablet/tablet_journal_placeholder';
+import type { TabletJournalProps } from './features/tablet/tablet_pages';
 import { TabletRoot, type TabletRootProps } from './features/tablet/tablet_root';
 import { WebClipboard } from './platform/clipboard/clipboard_web';
+
+// The journal is fetched only when the service mode opens it.
+const ClubJournal = lazy(() =>
+  import('./features/log/log_exports').then((m) => ({ default: m.ClubJournal })),
+);
 
 let tabletPartsMade: ReturnType<typeof makeTabletParts> | null = null;
 
@@ -30,7 +38,6 @@ function makeTabletParts() {
     deviceLabel: () => deskDeviceLabel(channels),
     kioskUrl: (token: string) => appConfig.kioskConfirmUrl(token),
     pages: tabletGuestPages({ clock: appScope.clock, newKey: () => appScope.crypto.uuidV4() }),
-    journal: () => <TabletJournalPlaceholder />,
   };
 }
 
@@ -45,6 +52,16 @@ export type TabletFaceProps = TabletRootArgs & Pick<TabletRootProps, 'screen' | 
 
 /** The tablet root of the club the root gate opened. */
 export default function TabletFace({ screen, lifecycle, metrics, ...a }: TabletFaceProps) {
+  // The tablet's own login reads the journal; its copy is kept only for a role that opens the journal.
+  const owner = useMemo(() => logMirrorOwnerOf(a.club), [a.club]);
+  const journal = useCallback(
+    (p: TabletJournalProps) => (
+      <Suspense fallback={<CircularProgress sx={{ m: '21px auto', display: 'block' }} />}>
+        <ClubJournal {...p} clock={appScope.clock} preferences={appScope.preferences} owner={owner} />
+      </Suspense>
+    ),
+    [owner],
+  );
   return (
     <DatePickersProvider>
       <TabletRoot
@@ -57,6 +74,7 @@ export default function TabletFace({ screen, lifecycle, metrics, ...a }: TabletF
         lifecycle={lifecycle}
         metrics={metrics}
         {...tabletParts()}
+        journal={journal}
       />
     </DatePickersProvider>
   );

@@ -135,6 +135,11 @@ export function createMaintenanceRequestIn(params: Record<string, unknown>, ctx:
 
 const OPEN = new Set(['open', 'in_progress']);
 
+/** Every repair request of the world, oldest first (the pulse counts the open ones). */
+export function maintenanceRequests(state: StandinState): readonly MaintenanceRequest[] {
+  return state.part(requestPart).requests;
+}
+
 /** The club's requests, newest first, by the given filters. */
 export function listMaintenanceRequestsIn(params: Record<string, unknown>, ctx: CallContext): Json {
   const clubId = intParam(params, 'clubId');

@@ -15,6 +15,7 @@
  * the switch are a manager's or owner's ("insufficient_club_role").
  */
 import { HostedChallengeView } from '../protocol/challenge/challenge_records';
+import { TimeInterval } from '../protocol/booking/booking_records';
 import { Instant } from '../protocol/registry/instant';
 import { isJsonObject, type Json, type JsonObject } from '../protocol/registry/json';
 import { Protocol } from '../protocol/registry/protocol';
@@ -424,6 +425,43 @@ function inWindow(state: StandinState, teacher: Teacher, start: number): Teacher
       (w) => w.teacherId === teacher.id && w.isActive && w.weekday === weekday && w.startMinutes === minutes,
     ) ?? null
   );
+}
+
+/**
+ * `listFreeSlots`: the coach's weekly windows laid on the venue's days of [from, to), without those a
+ * training (not cancelled) overlaps; none for a coach the club does not have. The same windows the
+ * bookings are checked against, so a free window offered can be booked.
+ */
+export function freeSlotsIn(state: StandinState, teacherId: number, from: Instant, to: Instant): Json[] {
+  const w = schoolOf(state);
+  const teacher = w.teachers.find((t) => t.id === teacherId);
+  if (!teacher) return [];
+  const offset = venueOffsetMinutes(state, teacher.venueId) * MINUTE_MS;
+  const out: Json[] = [];
+  const firstDay = Math.floor((from.epochMillis + offset) / DAY_MS) * DAY_MS;
+  for (let day = firstDay; day - offset < to.epochMillis; day += DAY_MS) {
+    const weekday = ((new Date(day).getUTCDay() + 6) % 7) + 1;
+    for (const t of w.windows) {
+      if (t.teacherId !== teacherId || !t.isActive || t.weekday !== weekday) continue;
+      const start = day - offset + t.startMinutes * MINUTE_MS;
+      const end = start + t.durationMinutes * MINUTE_MS;
+      if (end <= from.epochMillis || start >= to.epochMillis) continue;
+      const busy = w.trainings.some(
+        (b) =>
+          b.teacherId === teacherId &&
+          b.status !== 'cancelled' &&
+          b.startTime.epochMillis < end &&
+          start < b.endTime.epochMillis,
+      );
+      if (busy) continue;
+      out.push(
+        TimeInterval.toJson(
+          TimeInterval.create({ start: Instant.fromEpochMillis(start), end: Instant.fromEpochMillis(end) }),
+        ),
+      );
+    }
+  }
+  return out;
 }
 
 export function createStaffTraining(params: Record<string, unknown>, ctx: CallContext): JsonObject {

@@ -46,6 +46,7 @@ import { staffAdminControl } from './staff_admin_state';
 import { taskControl } from './task_state';
 import { notificationControl } from './methods/notification';
 import { auditControl } from './audit_state';
+import { pulseControl } from './pulse_state';
 import { addChannel, addDevice } from './device_state';
 import { MethodTable } from './method_table';
 import { registerAllMethods } from './methods/index';
@@ -363,6 +364,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
           taskControl(state, body) ??
           notificationControl(state, body) ??
           auditControl(state, body) ??
+          pulseControl(state, body) ??
           guestRecordsControl(state, body) ??
           staffAdminControl(state, body);
         if (answer !== undefined) return answer;

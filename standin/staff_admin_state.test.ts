@@ -65,6 +65,9 @@ describe('stand-in schedule', () => {
     await call('shift', 'deleteShift', { shiftId: id }, MANAGER);
     expect(await list()).toEqual([]);
     expect(codeOf(await call('shift', 'deleteShift', { shiftId: id }, MANAGER))).toBe('shift_not_found');
+    // Each change the server applied is a row of the club journal; refusals write none.
+    const types = await call('clubAdmin', 'listClubAuditLogTypes', { clubId: 1 }, MANAGER);
+    expect(types).toEqual(['staff_shift_cancelled', 'staff_shift_planned', 'staff_shift_removed']);
   });
 });
 

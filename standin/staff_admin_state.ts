@@ -10,6 +10,7 @@
  *   "invalid_phone", "user_not_found_by_phone", "cannot_grant_owner", "cannot_modify_owner",
  *   "member_not_found", "conflicting_update" (a clear flag beside a value) and "invalid_rate";
  *   a revoke closes the person's open shift and cancels their planned ones still ahead;
+ * - every schedule and team change writes a row of the club journal (`audit_state.ts`) as the caller's;
  * - the control "staffAccount" (`phone`, `name`) makes a platform account nobody's staff yet.
  */
 import { randomUUID } from 'node:crypto';
@@ -21,6 +22,7 @@ import { controlText } from './control_args';
 import type { CallContext } from './method_table';
 import { intParam, textParam } from './params';
 import { Refusal } from './refusal';
+import { recordAudit } from './audit_state';
 import { allShifts, shiftViewOf } from './shift_state';
 import type { StandinState } from './state';
 
@@ -100,6 +102,7 @@ export function createShiftIn(params: Record<string, unknown>, ctx: CallContext)
     createdAt: at(ctx.now()),
   });
   allShifts(ctx.state).push(shift);
+  audit(ctx, clubId, 'staff_shift_planned', `Смена запланирована: ${shift.staffName ?? 'Сотрудник'}`);
   return Shift.toJson(shift);
 }
 
@@ -113,6 +116,7 @@ export function updateShiftIn(params: Record<string, unknown>, ctx: CallContext)
   if (end <= start) throw new Refusal('bad_time', 'Конец раньше начала');
   const moved = Shift.create({ ...shift, plannedStart: at(start), plannedEnd: at(end) });
   put(ctx.state, moved);
+  audit(ctx, shift.clubId, 'staff_shift_moved', `Смена перенесена: ${shift.staffName ?? 'Сотрудник'}`);
   return Shift.toJson(moved);
 }
 
@@ -124,7 +128,19 @@ export function deleteShiftIn(params: Record<string, unknown>, ctx: CallContext)
     list.splice(list.indexOf(shift), 1);
   } else if (shift.status === 'planned') put(ctx.state, Shift.create({ ...shift, status: 'cancelled' }));
   else throw new Refusal('shift_not_planned', 'Смена уже открыта или закрыта');
+  const removed = shift.status === 'cancelled';
+  audit(
+    ctx,
+    shift.clubId,
+    removed ? 'staff_shift_removed' : 'staff_shift_cancelled',
+    `${removed ? 'Смена удалена' : 'Смена отменена'}: ${shift.staffName ?? 'Сотрудник'}`,
+  );
   return null;
+}
+
+// The journal's row of a team or schedule change, written as the caller's.
+function audit(ctx: CallContext, clubId: number, type: string, summary: string): void {
+  recordAudit(ctx.state, { clubId, actor: ctx.userId, type, summary });
 }
 
 function digitsOf(phone: string): string {
@@ -146,6 +162,7 @@ export function addMemberByPhoneIn(params: Record<string, unknown>, ctx: CallCon
   if (found?.role === 'owner') throw new Refusal('cannot_modify_owner', 'Членство владельца');
   if (found) {
     Object.assign(found, { role, isActive: true, revokedAt: null });
+    audit(ctx, clubId, 'club_member_reactivated', `В команде снова: ${user.displayName} (${role})`);
     return ClubMembership.toJson(ClubMembership.fromJson(found));
   }
   const added: JsonObject = {
@@ -158,6 +175,7 @@ export function addMemberByPhoneIn(params: Record<string, unknown>, ctx: CallCon
     createdAt: new Date(ctx.now()).toISOString(),
   };
   ctx.state.memberships.push(added);
+  audit(ctx, clubId, 'club_member_added', `Добавлен в команду: ${user.displayName} (${role})`);
   return ClubMembership.toJson(ClubMembership.fromJson(added));
 }
 
@@ -183,6 +201,7 @@ export function updateMemberIn(params: Record<string, unknown>, ctx: CallContext
   const rate = params.hourlyRateKopecks;
   if (typeof rate === 'number' && rate < 0) throw new Refusal('invalid_rate', 'Ставка меньше нуля');
   if (params.role === 'owner') throw new Refusal('cannot_grant_owner', 'Владельца здесь не назначить');
+  const revoking = params.isActive === false && m.isActive !== false;
   const next: JsonObject = { ...m };
   if (given(params, 'role')) next.role = params.role as string;
   if (given(params, 'position')) next.position = params.position as string;
@@ -191,7 +210,7 @@ export function updateMemberIn(params: Record<string, unknown>, ctx: CallContext
   if (flag(params, 'clearHourlyRate')) next.hourlyRateKopecks = null;
   if (given(params, 'profile')) next.profile = params.profile as string;
   if (flag(params, 'clearProfile')) next.profile = null;
-  if (params.isActive === false && m.isActive !== false) {
+  if (revoking) {
     next.isActive = false;
     next.revokedAt = new Date(ctx.now()).toISOString();
     revokeShifts(ctx, String(m.authUserId), clubId);
@@ -201,6 +220,9 @@ export function updateMemberIn(params: Record<string, unknown>, ctx: CallContext
   }
   const record = ClubMembership.toJson(ClubMembership.fromJson(next));
   Object.assign(m, next);
+  const name = ctx.state.users.get(String(m.authUserId))?.displayName ?? 'Сотрудник';
+  if (revoking) audit(ctx, clubId, 'club_member_revoked', `Доступ отозван: ${name}`);
+  else audit(ctx, clubId, 'club_member_updated', `Изменено членство: ${name}`);
   return record;
 }
 

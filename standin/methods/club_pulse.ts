@@ -1,12 +1,12 @@
 /**
- * Endpoint "clubPulse": the live pulse of a club or venue.
- * Each method checks its parameter map and answers a well-formed value (see `answers.ts`).
+ * Endpoint "clubPulse": the live pulse of a club or venue, counted from the stand-in's own world
+ * (`pulse_state.ts`).
  */
-import { ClubPulse } from '../../protocol/pulse/pulse_records';
 import type { MethodTable } from '../method_table';
-import { answerOf, registerRows } from './answers';
+import { getClubPulseIn } from '../pulse_state';
+import { registerRows } from './answers';
 
 /** Registers the methods of "clubPulse". */
 export function registerClubPulse(methods: MethodTable): void {
-  registerRows(methods, 'clubPulse', [['getClubPulse', ['clubId', 'venueId'], answerOf(ClubPulse)]]);
+  registerRows(methods, 'clubPulse', [['getClubPulse', ['clubId', 'venueId'], getClubPulseIn]]);
 }

@@ -7,8 +7,8 @@ import { Instant } from '../../protocol/registry/instant';
 import type { MethodTable } from '../method_table';
 import { intParam, textParam } from '../params';
 import { Refusal } from '../refusal';
-import { clubSchoolOf, freeSlotsOf, seedTeachers } from '../school_seed';
-import { listTrainingsIRun } from '../school_state';
+import { clubSchoolOf } from '../school_seed';
+import { freeSlotsIn, listTrainingsIRun, schoolOf } from '../school_state';
 import { registerRows } from './answers';
 
 function instantParam(params: Record<string, unknown>, key: string): Instant {
@@ -28,9 +28,9 @@ export function registerSchool(methods: MethodTable): void {
       ['teacherId', 'fromUtc', 'toUtc'],
       (params, ctx) => {
         const id = intParam(params, 'teacherId');
-        if (!seedTeachers.some((t) => t.id === id))
+        if (!schoolOf(ctx.state).teachers.some((t) => t.id === id))
           throw new Refusal('teacher_not_found', 'Тренер не найден');
-        return freeSlotsOf(ctx.state, id, instantParam(params, 'fromUtc'), instantParam(params, 'toUtc'));
+        return freeSlotsIn(ctx.state, id, instantParam(params, 'fromUtc'), instantParam(params, 'toUtc'));
       },
     ],
     ['listTrainingsIRun', ['from', 'to'], listTrainingsIRun],

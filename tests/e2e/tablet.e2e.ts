@@ -2,7 +2,8 @@
 // tablet with a pasted device key; the guest face shows its tabs; a guest signs in by QR code
 // (confirmed through the stand-in as the guest's phone would) and is greeted by name, the greeting
 // going by itself; the table's session closed, the guest is gone. The corner hold then asks for a
-// staff credential (no workstation code yet), which sets the code; a rebind shows the new table;
+// staff credential (no workstation code yet), which sets the code; the journal there answers with
+// the server's refusal of the tablet's cashier login; a rebind shows the new table;
 // the next hold asks for the code.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -77,6 +78,13 @@ describe('table tablet', () => {
     await page.getByTestId('tablet-service-menu').waitFor();
     expect(await page.getByTestId('tablet-service-table').textContent()).toContain('«Стол 2»');
     await page.getByTestId('tablet-service-warn').waitFor();
+    // The journal reads as the tablet's own login, a cashier's here: the server's refusal, no copy.
+    await page.getByTestId('tablet-service-journal').click();
+    await expect
+      .poll(() => page.getByTestId('log-error').textContent())
+      .toContain('Журнал доступен управляющему и владельцу');
+    await page.getByTestId('tablet-service-back').click();
+    await page.getByTestId('tablet-service-menu').waitFor();
 
     await page.getByTestId('tablet-service-set-code').click();
     await tablet.typePin(page, '2580');

@@ -109,6 +109,8 @@ export interface SectionInputs {
   readonly logMirrorOwner: LogMirrorOwner | null;
   /** The stock section opens on the club inventory's repair requests. */
   readonly openStockRequests: boolean;
+  /** Switches the desk to the stock section on the club inventory's repair requests. */
+  readonly openRepairRequests: () => void;
   /** The person's club view: the club record, their role and work profile; follows the club reload. */
   readonly clubView: MyClubView;
   /** New timer settings from the settings: the shell puts them in force and stores them. */

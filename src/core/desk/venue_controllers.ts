@@ -127,6 +127,12 @@ export interface ShellLightAgent extends ShellOwned {
   setVenue(venue: Venue | null, lightsMaster: boolean, vitrinaPresent: boolean): void | Promise<void>;
   /** The id of the venue it runs for, or null while it is stopped. */
   readonly runningVenueId: number | null;
+  /** Whether it keeps a hall controller now (the guest display's hall is fed from it). */
+  readonly hasHall: boolean;
+  /** That controller's tables; null without one or before its first answer. */
+  readonly hallTables: readonly HallTableView[] | null;
+  /** When those tables were last loaded; null without them. */
+  readonly hallPolledAt: Instant | null;
 }
 
 /** What every factory is given: the club, the person's rank and the services a controller takes. */

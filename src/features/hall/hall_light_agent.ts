@@ -19,6 +19,8 @@
  * agent's every notification, so it never keeps one that was stopped. A stopped collaborator is
  * never used again.
  */
+import type { HallTableView } from '../../../protocol/hall/hall_records';
+import type { Instant } from '../../../protocol/registry/instant';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { errorText } from '../../core/api/failures';
 import type { AppLifecycle } from '../../core/bridges/screen_bridges';
@@ -115,6 +117,16 @@ export class HallLightAgent extends ChangeNotifier implements ShellLightAgent {
   /** Whether it drives the relays now. */
   get lightsMaster(): boolean {
     return this.#coordinator !== null;
+  }
+  get hasHall(): boolean {
+    return this.#controller !== null;
+  }
+  get hallTables(): readonly HallTableView[] | null {
+    return this.#controller?.tables ?? null;
+  }
+  /** The agent's hall controller keeps no day cache, so this is its last good poll. */
+  get hallPolledAt(): Instant | null {
+    return this.#controller?.lastSyncAt ?? null;
   }
 
   /**

@@ -122,6 +122,16 @@ export class LogController extends ChangeNotifier {
     );
   }
 
+  /** The venue day the shown period was counted from. */
+  get venueDayAnchor(): Date {
+    return new Date(this.#anchor);
+  }
+
+  /** Today on the venue's calendar. */
+  get venueToday(): Date {
+    return this.#today();
+  }
+
   get venueDayRolledOver(): boolean {
     return this.period !== 'all' && this.#today().getTime() !== this.#anchor;
   }

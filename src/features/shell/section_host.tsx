@@ -25,7 +25,6 @@ import type { ShellController } from './shell_controller';
 import { vitrinaHallDisplay } from '../../core/vitrina/hall_display_feed';
 import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
 import { vitrinaShowLogOf } from '../../core/vitrina/vitrina_show_log';
-import { privacyOutdatedStandin } from './privacy_outdated_standin';
 
 const ShiftFrame = lazy(() => import('./shift_frame'));
 
@@ -107,11 +106,12 @@ function sectionInputs(props: SectionHostProps): SectionInputs {
     workProfile: shell.club.profile ?? null,
     openInBookings: (booking) => shell.openInBookings(booking),
     vitrinaShowLog: vitrinaShowLogOf(props.devicePlatform.channels),
-    onPrivacyOutdated: privacyOutdatedStandin,
+    onPrivacyOutdated: shell.resendPrivacyDoc,
     shiftDesk: shiftDeskOf(shell),
     preferences: props.devicePlatform.preferences,
     logMirrorOwner: logMirrorOwnerOf(shell.currentClub),
     openStockRequests: shell.openStockRequests,
+    openRepairRequests: () => shell.openRepairRequests(),
     clubView: shell.currentClub,
     onTimerSettingsChanged: (settings) => shell.onTimerSettingsChanged(settings),
     onLightsMasterChanged: (value) => shell.onLightsMasterChanged(value),

@@ -216,6 +216,8 @@ export class ShellController extends ChangeNotifier {
         venue: () => this.#venue,
         present: () => this.#scope.vitrinaPresent,
         setPresent: (present) => this.#scope.setVitrinaPresent(present),
+        lightAgent: () => this.#scope.lightAgent,
+        bookings: () => this.#scope.bookings,
       });
       this.#vitrina = this.register(vitrina);
       this.register(vitrina.subscribe(() => this.notifyListeners()));
@@ -358,6 +360,9 @@ export class ShellController extends ChangeNotifier {
         return null;
     }
   }
+
+  /** A guest's consent met a changed privacy document: fetch it again and re-send the club. */
+  resendPrivacyDoc = (): Promise<void> => this.#vitrina?.feeds.pushPrivacyDoc(true) ?? Promise.resolve();
 
   /** The shell's services to the guest display; null without a display link. */
   get vitrina(): ShellVitrina | null {

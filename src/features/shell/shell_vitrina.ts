@@ -1,7 +1,8 @@
 /**
  * What the shell does for the guest display while it lives: it learns whether a display is
- * present, keeps the guest login door open on it for the selected venue, notices a guest waiting
- * at the glass, and answers the display's coach and tournament requests.
+ * present, keeps it fed (`vitrina_feeds.ts`), keeps the guest login door open on it for the
+ * selected venue, notices a guest waiting at the glass, and answers the display's coach and
+ * tournament requests.
  *
  * The door is rebuilt on every sync of the light agent (a venue change, a change of presence or
  * of the lights-master switch), so a venue switch closes the old venue's door and opens the new.
@@ -9,18 +10,25 @@
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import type { DeskApi } from '../../core/api/desk_api';
 import type { Clock } from '../../core/clock';
-import type { GuestLoginDoor, GuestLoginDoorFactory, PollGate } from '../../core/desk/venue_controllers';
+import type {
+  GuestLoginDoor,
+  GuestLoginDoorFactory,
+  PollGate,
+  ShellBookingsController,
+  ShellLightAgent,
+} from '../../core/desk/venue_controllers';
 import { ChangeNotifier } from '../../core/notifier';
 import { VitrinaMonitorState, type VitrinaChannel } from '../../core/vitrina/vitrina_channel';
 import { lastSentToVitrina } from '../../core/vitrina/vitrina_send';
 import { VitrinaCoaches, VitrinaEvents } from '../../core/vitrina/vitrina_showcase';
 import { GuestAtGlassAlert, type GuestAtGlassSignal } from './guest_at_glass_alert';
 import type { OrderSound } from './venue_scope';
+import { FEED_PERIODS, VitrinaFeeds, type VitrinaFeedsApi } from './vitrina_feeds';
 import { VitrinaRequestAnswers, type VitrinaRequestsApi } from './vitrina_requests';
 
 export interface ShellVitrinaDeps {
   readonly channel: VitrinaChannel;
-  readonly api: DeskApi & VitrinaRequestsApi;
+  readonly api: DeskApi & VitrinaRequestsApi & VitrinaFeedsApi;
   readonly clubId: number;
   readonly clock: Clock;
   readonly sound: OrderSound;
@@ -33,22 +41,45 @@ export interface ShellVitrinaDeps {
   readonly present: () => boolean;
   /** Stores a new presence; the shell syncs the light agent, which calls `onAgentSync`. */
   readonly setPresent: (present: boolean) => void;
+  /** The shell's light agent now; its hall feeds the display's. */
+  readonly lightAgent: () => ShellLightAgent | null;
+  /** The selected venue's bookings controller now. */
+  readonly bookings: () => ShellBookingsController | null;
 }
 
 export class ShellVitrina extends ChangeNotifier {
   readonly #deps: ShellVitrinaDeps;
   readonly #answers: VitrinaRequestAnswers;
+  readonly #feeds: VitrinaFeeds;
   #door: GuestLoginDoor | null = null;
+  #followed: { agent: ShellLightAgent | null; bookings: ShellBookingsController | null; stop: () => void } = {
+    agent: null,
+    bookings: null,
+    stop: () => {},
+  };
   #started = false;
   #waitingSince: number | null = null;
   #overdue = false;
-  /** Kept by the feeds: what the display was last sent, read by the request answers. */
-  coaches: VitrinaCoaches | null = null;
-  events: VitrinaEvents | null = null;
 
   constructor(deps: ShellVitrinaDeps) {
     super();
     this.#deps = deps;
+    this.#feeds = new VitrinaFeeds({
+      channel: deps.channel,
+      api: deps.api,
+      clubId: deps.clubId,
+      clock: deps.clock,
+      venue: deps.venue,
+      present: deps.present,
+      hall: () => {
+        const agent = deps.lightAgent();
+        return agent
+          ? { hasHall: agent.hasHall, tables: agent.hallTables, polledAt: agent.hallPolledAt }
+          : null;
+      },
+      bookings: deps.bookings,
+    });
+    this.register(() => this.#feeds.dispose());
     this.#answers = this.register(
       new VitrinaRequestAnswers({
         channel: deps.channel,
@@ -57,13 +88,21 @@ export class ShellVitrina extends ChangeNotifier {
         clock: deps.clock,
         sound: deps.sound,
         venue: deps.venue,
-        // Until a feed keeps them, what the sections last sent the display.
-        coaches: () => this.coaches ?? VitrinaCoaches.fromMap(lastSentToVitrina(deps.channel, 'coaches')),
-        events: () => this.events ?? VitrinaEvents.fromMap(lastSentToVitrina(deps.channel, 'events')),
+        // The last coaches and events the display was sent, by the feeds or by a section: the
+        // answers must agree with what the guest is looking at.
+        coaches: () =>
+          VitrinaCoaches.fromMap(lastSentToVitrina(deps.channel, 'coaches')) ?? this.#feeds.coaches,
+        events: () => VitrinaEvents.fromMap(lastSentToVitrina(deps.channel, 'events')) ?? this.#feeds.events,
       }),
     );
     this.register(this.#answers.subscribe(() => this.notifyListeners()));
     this.register(() => this.#closeDoor());
+    this.register(() => this.#followed.stop());
+  }
+
+  /** The feeds to the display, with the messages they keep. */
+  get feeds(): VitrinaFeeds {
+    return this.#feeds;
   }
 
   /** The request answers with their notices. */
@@ -90,6 +129,17 @@ export class ShellVitrina extends ChangeNotifier {
     alert.onWaiting = (since) => this.#onGuestWaiting(since);
     alert.start();
     this.#answers.start();
+    const clock = this.#deps.clock;
+    const f = this.#feeds;
+    this.every(clock, FEED_PERIODS.hallMs, () => f.pushHall());
+    this.every(clock, FEED_PERIODS.queueMs, () => void f.pushQueue());
+    this.every(clock, FEED_PERIODS.loadMs, () => void f.pushLoadStats());
+    this.every(clock, FEED_PERIODS.showcaseMs, () => {
+      void f.pushMenu();
+      void f.pushCoaches();
+      void f.pushPacks();
+      void f.pushEvents();
+    });
   }
 
   #presence(present: boolean): void {
@@ -100,6 +150,8 @@ export class ShellVitrina extends ChangeNotifier {
   /** The light agent was synced: the guest login door follows the venue and the presence. */
   onAgentSync(): void {
     if (this.disposed) return;
+    this.#follow();
+    this.#feeds.onAgentSync();
     this.#closeDoor();
     const venueId = this.#deps.venue()?.id;
     const build = this.#deps.guestLoginDoor;
@@ -118,6 +170,19 @@ export class ShellVitrina extends ChangeNotifier {
       },
     });
     void this.#door.open();
+  }
+
+  /** The hall goes on every change of the light agent, the bookings on every change of theirs. */
+  #follow(): void {
+    const agent = this.#deps.lightAgent();
+    const bookings = this.#deps.bookings();
+    if (agent === this.#followed.agent && bookings === this.#followed.bookings) return;
+    this.#followed.stop();
+    const stops = [
+      agent?.subscribe(() => this.#feeds.pushHall()),
+      bookings?.subscribe(() => this.#feeds.pushBookings()),
+    ];
+    this.#followed = { agent, bookings, stop: () => stops.forEach((s) => s?.()) };
   }
 
   #closeDoor(): void {

@@ -142,6 +142,9 @@ export class IdleLightAgent extends ChangeNotifier implements ShellLightAgent {
   get lightsMaster(): boolean {
     return this.#lightsMaster;
   }
+  readonly hasHall = false;
+  readonly hallTables = null;
+  readonly hallPolledAt = null;
   setVenue(venue: Venue | null, lightsMaster: boolean, vitrinaPresent: boolean): void {
     const id = venue?.id ?? null;
     const next = id !== null && (lightsMaster || vitrinaPresent) ? id : null;
