@@ -47,6 +47,20 @@ function Note({ children, testId }: { readonly children: ReactNode; readonly tes
   );
 }
 
+/** A block of the form: for a new item only its note, for a saved one its state and actions. */
+function SavedOnlyBlock(props: {
+  readonly testId: string;
+  readonly isNew: boolean;
+  readonly newNote: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }} data-testid={props.testId}>
+      {props.isNew ? <Note>{props.newNote}</Note> : props.children}
+    </Box>
+  );
+}
+
 /** A state line in its colour with the button into the tab's action that changes it. */
 function StateRow(props: {
   readonly testId: string;
@@ -388,13 +402,12 @@ export function MenuItemEditor(props: MenuItemEditorProps) {
               }}
             />
 
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }} data-testid="menu-sale-block">
-              {saved === null ? (
-                <Note>
-                  Новая позиция заводится В ПРОДАЖЕ. Снять её с продажи можно сразу после сохранения — и тогда
-                  спросят причину: наутро спрашивают не «была ли выключена», а «почему её не было».
-                </Note>
-              ) : (
+            <SavedOnlyBlock
+              testId="menu-sale-block"
+              isNew={saved === null}
+              newNote="Новая позиция заводится В ПРОДАЖЕ. Снять её с продажи можно сразу после сохранения — и тогда спросят причину: наутро спрашивают не «была ли выключена», а «почему её не было»."
+            >
+              {saved !== null && (
                 <>
                   <StateRow
                     testId="menu-sale"
@@ -413,16 +426,15 @@ export function MenuItemEditor(props: MenuItemEditorProps) {
                   </Note>
                 </>
               )}
-            </Box>
+            </SavedOnlyBlock>
             <Note>Порядок позиций = порядок плиток POS и меню гостя.</Note>
 
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }} data-testid="menu-stock-block">
-              {saved === null ? (
-                <Note>
-                  Складской учёт включается после создания позиции: он заводится вместе с начальным остатком,
-                  а остаток пишется движением — у несохранённой позиции его не к чему привязать.
-                </Note>
-              ) : (
+            <SavedOnlyBlock
+              testId="menu-stock-block"
+              isNew={saved === null}
+              newNote="Складской учёт включается после создания позиции: он заводится вместе с начальным остатком, а остаток пишется движением — у несохранённой позиции его не к чему привязать."
+            >
+              {saved !== null && (
                 <>
                   <StateRow
                     testId="menu-stock"
@@ -442,7 +454,7 @@ export function MenuItemEditor(props: MenuItemEditorProps) {
                   </Note>
                 </>
               )}
-            </Box>
+            </SavedOnlyBlock>
           </Box>
         </SubmitOnEnter>
       </Box>
