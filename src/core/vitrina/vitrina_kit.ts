@@ -35,7 +35,10 @@ export interface VitrinaPair {
   close(): void;
 }
 
-/** A desk and a display channel joined in memory, both holding their roles once this resolves. */
+/**
+ * A desk and a display channel joined in memory, both holding their roles once this resolves; the
+ * desk counts the display as the window it opened.
+ */
 export async function vitrinaPair(
   options: { readonly log?: AppErrorLogger; readonly ackMs?: number } = {},
 ): Promise<VitrinaPair> {
@@ -43,6 +46,8 @@ export async function vitrinaPair(
   const ack = options.ackMs !== undefined ? { ackMs: options.ackMs } : {};
   const deskEnd = links.end('desk', ack);
   const displayEnd = links.end('display', ack);
+  // The pair stands for a desk and the display window it opened itself.
+  links.displayMemory = displayEnd.endId;
   const deps = options.log ? { log: options.log } : {};
   await settleLinks();
   return {

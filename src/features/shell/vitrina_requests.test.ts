@@ -157,7 +157,7 @@ describe('coach booking', () => {
     );
     expect(h.replies).toEqual([{ reqId: 'b1', ok: true }]);
     expect(h.sound.newOrder).toHaveBeenCalledTimes(1);
-    expect(h.answers.coachBooked?.text(new Date(2026, 0, 1, 12, 0))).toBe(
+    expect(h.answers.coachBooked?.text(Date.UTC(2026, 0, 1, 9, 0))).toBe(
       `Гость записался с витрины: Пётр — Иван Кий, сегодня в 18:00. Оплата у стойки: ${formatRub(150_000)}.`,
     );
   });
@@ -237,12 +237,19 @@ describe('tournament signup', () => {
 });
 
 describe('notices', () => {
+  // Venue 1 keeps Moscow time; "now" is UTC, so 22:30 UTC is already the next Moscow day.
   it.each([
-    ['the same day', new Date(Date.UTC(2026, 0, 1, 18, 0)), new Date(2026, 0, 1, 9, 0), 'сегодня в 18:00'],
-    ['the next day', new Date(Date.UTC(2026, 0, 2, 9, 5)), new Date(2026, 0, 1, 23, 0), 'завтра в 09:05'],
-    ['a later month', new Date(Date.UTC(2026, 1, 3, 18, 0)), new Date(2026, 0, 1, 9, 0), '3.02 в 18:00'],
+    ['the same day', Date.UTC(2026, 0, 1, 18, 0), Date.UTC(2026, 0, 1, 6, 0), 'сегодня в 18:00'],
+    ['the next day', Date.UTC(2026, 0, 2, 9, 5), Date.UTC(2026, 0, 1, 20, 0), 'завтра в 09:05'],
+    [
+      'the venue’s day past UTC midnight',
+      Date.UTC(2026, 0, 2, 9, 5),
+      Date.UTC(2026, 0, 1, 22, 30),
+      'сегодня в 09:05',
+    ],
+    ['a later month', Date.UTC(2026, 1, 3, 18, 0), Date.UTC(2026, 0, 1, 6, 0), '3.02 в 18:00'],
   ])('a lesson on %s reads as when-words', (_name, startsAt, now, words) => {
-    expect(new CoachBookedNotice('К', 'Г', startsAt, 100).whenWords(now)).toBe(words);
+    expect(new CoachBookedNotice('К', 'Г', new Date(startsAt), 100, venue(1)).whenWords(now)).toBe(words);
   });
 
   it('says a free tournament needs no fee', () => {
