@@ -7,6 +7,8 @@ import { systemClock } from './core/clock';
 import { appErrorLog } from './core/error_log';
 import type { VitrinaChannel } from './core/vitrina/vitrina_channel';
 import { VitrinaApp } from './features/vitrina/vitrina_app';
+import { createSlideCatalogue } from './features/vitrina/vitrina_catalogue';
+import { vitrinaShowcaseBuilders } from './features/vitrina/vitrina_showcase_builders';
 import { VitrinaShowLog } from './features/vitrina/vitrina_show_log';
 import { openHostChannels } from './platform/platform_web';
 
@@ -21,5 +23,14 @@ export async function vitrinaFace(channel: VitrinaChannel): Promise<() => React.
     () => undefined,
   );
   await Promise.race([document.fonts.ready, systemClock.sleep(3_000)]).catch(() => undefined);
-  return () => <VitrinaApp channel={channel} clock={systemClock} show={showLog.show} />;
+  const slides = createSlideCatalogue(systemClock);
+  return () => (
+    <VitrinaApp
+      channel={channel}
+      clock={systemClock}
+      show={showLog.show}
+      slides={slides}
+      builders={vitrinaShowcaseBuilders}
+    />
+  );
 }

@@ -8,6 +8,7 @@ import type { VitrinaEnd } from '../../platform/vitrina/vitrina_relay';
 import type { AppErrorLogger } from '../error_log';
 import { VitrinaBill, type VitrinaBillFields } from './vitrina_bill';
 import { VitrinaChannel, type VitrinaMap, type VitrinaShow } from './vitrina_channel';
+import type { VitrinaEvent } from './vitrina_showcase';
 
 /** Records every `showBill`; answers `answer`. */
 export class RecordingVitrina implements VitrinaShow {
@@ -86,4 +87,28 @@ export function vitrinaBillFixture(over: Partial<VitrinaBillFields> = {}): Vitri
     paidUntil: null,
     ...over,
   });
+}
+
+/** An event of the events message: "Кубок" on "сб 18:00", open for signup, none of its 8 places taken. */
+export function vitrinaEventFixture(over: Partial<VitrinaEvent> = {}): VitrinaEvent {
+  return {
+    id: null,
+    t: 'Кубок',
+    w: 'сб 18:00',
+    s: 'registration',
+    up: 0,
+    cap: 8,
+    fee: null,
+    d: null,
+    today: false,
+    wait: 0,
+    race: null,
+    stage: null,
+    played: 0,
+    total: 0,
+    live: [],
+    fa: null,
+    fb: null,
+    ...over,
+  };
 }

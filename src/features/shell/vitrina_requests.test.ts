@@ -5,6 +5,7 @@ import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import { systemClock } from '../../core/clock';
 import { formatRub } from '../../core/format';
 import { VitrinaStream } from '../../core/vitrina/vitrina_channel';
+import { vitrinaEventFixture } from '../../core/vitrina/vitrina_kit';
 import { VitrinaCoaches, VitrinaEvents, type VitrinaEvent } from '../../core/vitrina/vitrina_showcase';
 import { venue } from './shell_test_kit';
 import { CoachBookedNotice, TournamentSignedNotice, VitrinaRequestAnswers } from './vitrina_requests';
@@ -19,26 +20,14 @@ const coaches = new VitrinaCoaches(
 );
 
 function event(extra: Partial<VitrinaEvent> = {}): VitrinaEvent {
-  return {
+  return vitrinaEventFixture({
     id: 7,
     t: 'Кубок пятницы',
     w: '9 января, 19:00',
-    s: 'registration',
-    up: 0,
     cap: 2,
     fee: 50_000,
-    d: null,
-    today: false,
-    wait: 0,
-    race: null,
-    stage: null,
-    played: 0,
-    total: 0,
-    live: [],
-    fa: null,
-    fb: null,
     ...extra,
-  };
+  });
 }
 
 function refusal(code: string) {
