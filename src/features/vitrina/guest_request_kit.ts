@@ -1,6 +1,6 @@
 /**
  * What the display's request flows (a coach lesson, a tournament signup) share: request ids that
- * never repeat while the display runs, the consent marks of the phone step, and the guest's call
+ * never repeat while the display runs, and the guest's call
  * for staff, which travels as the self-service state the desk's alert already rings for.
  */
 import type { VitrinaChannel, VitrinaMap } from '../../core/vitrina/vitrina_channel';
@@ -16,32 +16,6 @@ export class VitrinaRequestIds {
   next(prefix: string, key: string): string {
     this.#n += 1;
     return `${prefix}${this.#n}-${key}`;
-  }
-}
-
-/** The consent note's marks on a phone step; immutable. */
-export class ConsentMarks {
-  static readonly none = new ConsentMarks(false, false, false);
-
-  private constructor(
-    readonly accepted: boolean,
-    /** The guest pressed on without the tick: the note says why it is needed. */
-    readonly reasonShown: boolean,
-    readonly declined: boolean,
-  ) {}
-
-  toggled(): ConsentMarks {
-    if (this.declined) return this;
-    return new ConsentMarks(!this.accepted, false, false);
-  }
-
-  declinedNow(): ConsentMarks {
-    return new ConsentMarks(false, false, true);
-  }
-
-  /** A press on without the tick. */
-  asked(): ConsentMarks {
-    return this.accepted || this.declined ? this : new ConsentMarks(false, true, false);
   }
 }
 

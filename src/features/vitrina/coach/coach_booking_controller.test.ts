@@ -32,6 +32,7 @@ const open = (over: { coach?: VitrinaCoach; signedIn?: boolean } = {}) => {
     channel: desk,
     clock: systemClock,
     show: (l) => shown.push(l),
+    privacyDoc: null,
     ids,
     guestSignedIn: over.signedIn ?? false,
     onDone: () => (done += 1),

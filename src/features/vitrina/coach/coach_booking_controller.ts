@@ -8,6 +8,7 @@
  */
 import type { Clock } from '../../../core/clock';
 import { ChangeNotifier } from '../../../core/notifier';
+import type { VitrinaLegalDoc } from '../../../core/vitrina/vitrina_club_info';
 import { VitrinaCoachBookReply, VitrinaCoachBookRequest } from '../../../core/vitrina/vitrina_coach_book';
 import {
   VitrinaCoachSlotsReply,
@@ -15,12 +16,8 @@ import {
   type VitrinaCoachSlot,
 } from '../../../core/vitrina/vitrina_coach_slots';
 import type { VitrinaCoach } from '../../../core/vitrina/vitrina_showcase';
-import {
-  ConsentMarks,
-  StaffCall,
-  type GuestRequestChannel,
-  type VitrinaRequestIds,
-} from '../guest_request_kit';
+import { StaffCall, type GuestRequestChannel, type VitrinaRequestIds } from '../guest_request_kit';
+import { FlowConsent } from '../flow_shared/flow_consent';
 import { TimerSlot } from '../timer_slot';
 import { VitrinaIdleEnd } from '../vitrina_idle_guard';
 import { VitrinaKeyLayout } from '../vitrina_keyboard';
@@ -41,6 +38,8 @@ export interface CoachBookingDeps {
   readonly channel: GuestRequestChannel;
   readonly clock: Clock;
   readonly show: (line: string) => void;
+  /** The club's privacy document, recorded with a tick when there is one. */
+  readonly privacyDoc: VitrinaLegalDoc | null;
   readonly ids: VitrinaRequestIds;
   readonly guestSignedIn: boolean;
   readonly onDone: () => void;
@@ -143,7 +142,7 @@ export class CoachBookingController extends ChangeNotifier {
     const f = this.#flow;
     if (!f.canGoNext) {
       if (f.step === CoachBookStep.phone && phoneIsEnough(f.phone))
-        this.#set(f.copyWith({ consent: f.consent.asked() }));
+        this.#set(f.copyWith({ consent: f.consent.withReason() }));
       return;
     }
     switch (f.step) {
@@ -219,7 +218,7 @@ export class CoachBookingController extends ChangeNotifier {
   toggleConsent(): void {
     const f = this.#flow;
     if (f.consent.declined) return;
-    const consent = f.consent.toggled();
+    const consent = f.consent.toggled(this.#d.privacyDoc);
     this.#d.show(consent.accepted ? 'запись: согласие отмечено' : 'запись: отметка согласия снята');
     this.#set(f.copyWith({ consent }));
   }
@@ -229,7 +228,7 @@ export class CoachBookingController extends ChangeNotifier {
     const f = this.#flow;
     if (f.consent.declined) return;
     this.#d.show('запись: гость не согласился на обработку данных');
-    this.#set(f.copyWith({ consent: ConsentMarks.none.declinedNow() }));
+    this.#set(f.copyWith({ consent: FlowConsent.none.declinedNow() }));
     this.callStaff();
   }
 

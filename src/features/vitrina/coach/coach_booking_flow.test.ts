@@ -15,7 +15,7 @@ import {
 const MONDAY = Date.UTC(2026, 11, 28) / 86_400_000;
 const lesson = new VitrinaCoachSlot(600, 60);
 const typed = CoachBookFlow.start.copyWith({ name: 'Пётр', phone: '9001112233' });
-const ticked = typed.copyWith({ consent: typed.consent.toggled() });
+const ticked = typed.copyWith({ consent: typed.consent.toggled(null) });
 
 describe('CoachBookFlow', () => {
   it('keeps name, phone and consent through every change and forgets the lesson with a new day', () => {

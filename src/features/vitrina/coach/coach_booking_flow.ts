@@ -4,12 +4,12 @@
  * phone with the consent marks, and the booking's outcome. Every change makes a new value; name,
  * phone and consent survive every change, so going back never loses what was typed.
  */
-import { formatDayMonthRu, formatWallMinutes } from '../../../core/format';
 import { deviceUtcOffsetMinutes } from '../../../core/venue_time';
 import type { VitrinaCoachBookRefusal } from '../../../core/vitrina/vitrina_coach_book';
 import type { VitrinaCoachSlot } from '../../../core/vitrina/vitrina_coach_slots';
 import { epochDayOf } from '../../../core/vitrina/vitrina_map';
-import { ConsentMarks } from '../guest_request_kit';
+import { FlowConsent } from '../flow_shared/flow_consent';
+import { dayMonthWords, hhMmOfMinutes, WEEKDAYS } from '../flow_shared/flow_words';
 
 export const CoachBookStep = {
   day: 'day',
@@ -46,7 +46,7 @@ interface Fields {
   readonly durationMinutes: number | null;
   readonly name: string;
   readonly phone: string;
-  readonly consent: ConsentMarks;
+  readonly consent: FlowConsent;
   readonly slots: readonly VitrinaCoachSlot[];
   readonly slotsState: CoachSlotsState;
   readonly reqId: string | null;
@@ -61,7 +61,7 @@ export class CoachBookFlow implements Fields {
     durationMinutes: null,
     name: '',
     phone: '',
-    consent: ConsentMarks.none,
+    consent: FlowConsent.none,
     slots: [],
     slotsState: CoachSlotsState.asking,
     reqId: null,
@@ -74,7 +74,7 @@ export class CoachBookFlow implements Fields {
   declare readonly durationMinutes: number | null;
   declare readonly name: string;
   declare readonly phone: string;
-  declare readonly consent: ConsentMarks;
+  declare readonly consent: FlowConsent;
   declare readonly slots: readonly VitrinaCoachSlot[];
   declare readonly slotsState: CoachSlotsState;
   declare readonly reqId: string | null;
@@ -258,8 +258,6 @@ export function offeredDays(today: number, windowWeekdays: readonly number[]): r
   return days;
 }
 
-const WEEKDAYS = ['понедельник', 'вторник', 'среда', 'четверг', 'пятница', 'суббота', 'воскресенье'] as const;
-
 /** "понедельник" … "воскресенье". */
 export function weekdayWord(day: number): string {
   return WEEKDAYS[weekdayOf(day) - 1]!;
@@ -267,12 +265,12 @@ export function weekdayWord(day: number): string {
 
 /** "5 марта". */
 export function dayDate(day: number): string {
-  return formatDayMonthRu(new Date(day * DAY_MS));
+  return dayMonthWords(new Date(day * DAY_MS));
 }
 
 /** "23:00 — 00:00": a lesson's range; an end past midnight wraps. */
 export function lessonRange(startMinutes: number, minutes: number): string {
-  return `${formatWallMinutes(startMinutes)} — ${formatWallMinutes(startMinutes + minutes)}`;
+  return `${hhMmOfMinutes(startMinutes)} — ${hhMmOfMinutes(startMinutes + minutes)}`;
 }
 
 /** "coach-book-day-2026-3-5": the day tile's key, numbers without leading zeros. */

@@ -31,6 +31,7 @@ const open = (e: VitrinaEvent = event(), guestName: string | null = null) => {
     channel: desk,
     clock: systemClock,
     show: (l) => shown.push(l),
+    privacyDoc: null,
     ids,
     guestName,
     onExit: () => (exits += 1),
@@ -67,10 +68,10 @@ describe('TourSignupFlow', () => {
     ['phone without the tick', f.copyWith({ step: 'phone' }), false],
     [
       'phone of nine digits, ticked',
-      f.copyWith({ step: 'phone', phone: '900111223', consent: f.consent.toggled() }),
+      f.copyWith({ step: 'phone', phone: '900111223', consent: f.consent.toggled(null) }),
       false,
     ],
-    ['phone ticked', f.copyWith({ step: 'phone', consent: f.consent.toggled() }), true],
+    ['phone ticked', f.copyWith({ step: 'phone', consent: f.consent.toggled(null) }), true],
     ['sending', f.sending('ts1-7'), false],
     ['done', f.succeed(3), true],
   ])('canGoNext: %s', (_, flow, can) => {

@@ -6,18 +6,15 @@
  */
 import type { Clock } from '../../../core/clock';
 import { ChangeNotifier } from '../../../core/notifier';
+import type { VitrinaLegalDoc } from '../../../core/vitrina/vitrina_club_info';
 import type { VitrinaEvent } from '../../../core/vitrina/vitrina_showcase';
 import {
   VitrinaTournamentSignupReply,
   VitrinaTournamentSignupRequest,
 } from '../../../core/vitrina/vitrina_tournament_signup';
 import { phoneIsEnough } from '../coach/coach_booking_flow';
-import {
-  ConsentMarks,
-  StaffCall,
-  type GuestRequestChannel,
-  type VitrinaRequestIds,
-} from '../guest_request_kit';
+import { StaffCall, type GuestRequestChannel, type VitrinaRequestIds } from '../guest_request_kit';
+import { FlowConsent } from '../flow_shared/flow_consent';
 import { TimerSlot } from '../timer_slot';
 import { VitrinaIdleEnd } from '../vitrina_idle_guard';
 import { VitrinaKeyLayout } from '../vitrina_keyboard';
@@ -30,6 +27,8 @@ export interface TournamentSignupDeps {
   readonly channel: GuestRequestChannel;
   readonly clock: Clock;
   readonly show: (line: string) => void;
+  /** The club's privacy document, recorded with a tick when there is one. */
+  readonly privacyDoc: VitrinaLegalDoc | null;
   readonly ids: VitrinaRequestIds;
   readonly guestName: string | null;
   readonly onExit: () => void;
@@ -83,7 +82,7 @@ export class TournamentSignupController extends ChangeNotifier {
         return;
       case 'phone':
         if (f.canGoNext) this.#send();
-        else if (phoneIsEnough(f.phone)) this.#set(f.copyWith({ consent: f.consent.asked() }));
+        else if (phoneIsEnough(f.phone)) this.#set(f.copyWith({ consent: f.consent.withReason() }));
         return;
       case 'sending':
         return;
@@ -147,7 +146,7 @@ export class TournamentSignupController extends ChangeNotifier {
   toggleConsent(): void {
     const f = this.#flow;
     if (f.consent.declined) return;
-    const consent = f.consent.toggled();
+    const consent = f.consent.toggled(this.#d.privacyDoc);
     this.#d.show(consent.accepted ? 'турнир: согласие отмечено' : 'турнир: отметка согласия снята');
     this.#set(f.copyWith({ consent }));
   }
@@ -157,7 +156,7 @@ export class TournamentSignupController extends ChangeNotifier {
     const f = this.#flow;
     if (f.consent.declined) return;
     this.#d.show('турнир: гость не согласился на обработку данных');
-    this.#set(f.copyWith({ consent: ConsentMarks.none.declinedNow() }));
+    this.#set(f.copyWith({ consent: FlowConsent.none.declinedNow() }));
     this.callStaff();
   }
 

@@ -6,7 +6,7 @@
 import { formatRub } from '../../../core/format';
 import type { VitrinaTournamentSignupRefusal } from '../../../core/vitrina/vitrina_tournament_signup';
 import { nameIsEnough, phoneIsEnough } from '../coach/coach_booking_flow';
-import { ConsentMarks } from '../guest_request_kit';
+import { FlowConsent } from '../flow_shared/flow_consent';
 
 /** In this order: the frame's step number and Next compare positions. */
 export const TourSignupStep = {
@@ -22,7 +22,7 @@ interface Fields {
   readonly step: TourSignupStep;
   readonly name: string;
   readonly phone: string;
-  readonly consent: ConsentMarks;
+  readonly consent: FlowConsent;
   /** Only while sending. */
   readonly reqId: string | null;
   /** Only when refused. */
@@ -35,7 +35,7 @@ export class TourSignupFlow implements Fields {
   declare readonly step: TourSignupStep;
   declare readonly name: string;
   declare readonly phone: string;
-  declare readonly consent: ConsentMarks;
+  declare readonly consent: FlowConsent;
   declare readonly reqId: string | null;
   declare readonly refusal: VitrinaTournamentSignupRefusal | null;
   declare readonly rank: number | null;
@@ -50,7 +50,7 @@ export class TourSignupFlow implements Fields {
       step: TourSignupStep.name,
       name: guestName ?? '',
       phone: '',
-      consent: ConsentMarks.none,
+      consent: FlowConsent.none,
       reqId: null,
       refusal: null,
       rank: null,
