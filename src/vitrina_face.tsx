@@ -7,6 +7,7 @@ import { systemClock } from './core/clock';
 import { appErrorLog } from './core/error_log';
 import type { VitrinaChannel } from './core/vitrina/vitrina_channel';
 import { VitrinaApp } from './features/vitrina/vitrina_app';
+import { requestFlowBuilders } from './features/vitrina/request_flow_builders';
 import { VitrinaShowLog } from './features/vitrina/vitrina_show_log';
 import { openHostChannels } from './platform/platform_web';
 
@@ -21,5 +22,6 @@ export async function vitrinaFace(channel: VitrinaChannel): Promise<() => React.
     () => undefined,
   );
   await Promise.race([document.fonts.ready, systemClock.sleep(3_000)]).catch(() => undefined);
-  return () => <VitrinaApp channel={channel} clock={systemClock} show={showLog.show} />;
+  const flows = requestFlowBuilders({ channel, clock: systemClock, show: showLog.show });
+  return () => <VitrinaApp channel={channel} clock={systemClock} show={showLog.show} builders={flows} />;
 }
