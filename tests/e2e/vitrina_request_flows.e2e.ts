@@ -1,6 +1,6 @@
 // A guest at the display books a coach's lesson and signs up for a tournament; a desk on one
 // screen answers through the stand-in and the screen shows its answer.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestFlowsHook } from './request_flow_hook';
 import { DeskDriver } from './desk_driver';
@@ -25,16 +25,51 @@ beforeAll(async () => {
   d = await launchDriver();
   desk = new DeskDriver(d);
   await desk.startHost('request-flows');
-  hook = await bundleHook('tests/e2e/request_flow_hook.ts', 'RacklineRequestFlows');
+  // React reads its build from `process`, which a library bundle leaves to its page; the hook's
+  // JSX is compiled for React's development build.
+  const code = await bundleHook('tests/e2e/request_flow_hook.ts', 'RacklineRequestFlows');
+  hook = `var process = { env: { NODE_ENV: 'development' } };\n${code}`;
 });
 
 afterAll(async () => {
+  await (await opened)?.c.close();
   await desk?.stopHost();
   await d?.close();
 });
 
-/** A display page with the flows' hook, and the desk on one screen beside it. */
-async function displayAndDesk() {
+let opened: Promise<{ c: BrowserContext; display: Page; page: Page }> | null = null;
+
+/** A display page with the flows' hook, and the desk on one screen beside it; one for the file, as the desk stays signed in. */
+function displayAndDesk() {
+  opened ??= openBoth();
+  return opened;
+}
+
+/** A tournament of venue 1 open for signup, so the desk's events carry one. */
+async function tournamentInRegistration(): Promise<number> {
+  const t = (await desk.call('tournamentAdmin', 'createTournament', {
+    clubId: 1,
+    venueId: 1,
+    title: 'Кубок витрины',
+    description: null,
+    rulesText: null,
+    discipline: 'pool',
+    entryFeeKopecks: 50_000,
+    prizeFundKopecks: null,
+    maxParticipants: 8,
+    startTime: new Date(Date.now() + 2 * 86_400_000).toISOString(),
+    bracketFormat: 'single',
+    raceTo: null,
+    selfReportEnabled: null,
+    walkoverGraceMinutes: null,
+    warmupMinutes: null,
+  })) as { id: number };
+  await desk.call('tournamentAdmin', 'publishTournament', { clubId: 1, tournamentId: t.id });
+  return t.id;
+}
+
+async function openBoth() {
+  await tournamentInRegistration();
   const c = await d.newContext(1920, 1080);
   const display = await c.newPage();
   await display.goto(new URL('favicon.ico', desk.host.url).toString());
@@ -50,7 +85,7 @@ async function typeOn(display: Page, text: string) {
 
 describe('the guest display’s request flows against the desk', () => {
   it('books a lesson with a coach and shows the desk’s yes', async () => {
-    const { c, display, page } = await displayAndDesk();
+    const { display, page } = await displayAndDesk();
     await expect.poll(() => display.evaluate(() => window.__requestFlows.coachIds())).toContain(COACH);
     await display.evaluate((id) => window.__requestFlows.openCoach(id), COACH);
 
@@ -67,9 +102,9 @@ describe('the guest display’s request flows against the desk', () => {
     }
     await slot.click();
     await display.getByTestId('self-next').click();
-    await typeOn(display, 'Пётр');
+    await typeOn(display, 'иван');
     await display.getByTestId('self-next').click();
-    await typeOn(display, '9001112233');
+    await typeOn(display, '89001112233');
     // Nothing goes before the tick: the note says why.
     await display.getByTestId('self-next').click();
     await display.getByTestId('self-consent-why').waitFor();
@@ -78,29 +113,27 @@ describe('the guest display’s request flows against the desk', () => {
 
     await expect.poll(() => display.getByTestId('coach-book-title').textContent()).toBe('Вы записаны');
     expect(await display.getByTestId('coach-book-price').textContent()).toMatch(/^1\s500\s₽$/);
-    await expect.poll(() => page.getByTestId('coach-booked-banner').textContent()).toContain('Пётр');
+    await expect.poll(() => page.getByTestId('coach-booked-banner').textContent()).toContain('иван');
     await display.getByTestId('self-next').click();
     expect(await display.evaluate(() => window.__requestFlows.shows())).toContain('запись: выход (готово)');
-    await c.close();
   }, 120_000);
 
   it('signs a guest up for a tournament and shows the place', async () => {
-    const { c, display } = await displayAndDesk();
+    const { display } = await displayAndDesk();
     await expect
       .poll(async () => (await display.evaluate(() => window.__requestFlows.eventIds())).length)
       .toBeGreaterThan(0);
     const [id] = await display.evaluate(() => window.__requestFlows.eventIds());
     await display.evaluate((e) => window.__requestFlows.openEvent(e!), id);
 
-    await typeOn(display, 'Ян');
+    await typeOn(display, 'ян');
     await display.getByTestId('self-next').click();
-    await typeOn(display, '9005554433');
+    await typeOn(display, '89005554433');
     await display.getByTestId('self-consent-toggle').click();
     await display.getByTestId('self-next').click();
 
     await expect.poll(() => display.getByTestId('tour-signup-title').textContent()).toBe('Место за вами');
     expect(await display.getByTestId('tour-signup-sub').textContent()).toMatch(/ваш номер/);
     expect(await display.evaluate(() => window.__requestFlows.shows())).toContain('турнир: записан');
-    await c.close();
   }, 120_000);
 });

@@ -14,7 +14,7 @@ import type { ConsentNoteProps } from './flow_shared/typing_body';
 import { clampLines, VitrinaCanvas, vDisplay, vitrinaColors, vText } from './vitrina_canvas';
 import { VitrinaIdleGuard, type VitrinaIdleEnd } from './vitrina_idle_guard';
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const oneLine = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 export interface RequestStageProps {
   readonly clock: Clock;
