@@ -81,7 +81,11 @@ export function RequestStepFrame({ keys, head, title, subtitle, children }: Requ
       {subtitle ? (
         <div
           data-testid={`${keys}-sub`}
-          style={vText(34, 500, vitrinaColors.muted, { marginTop: 14, ...clampLines(2) })}
+          style={vText(34, 500, vitrinaColors.muted, {
+            marginTop: 14,
+            whiteSpace: 'pre-wrap',
+            ...clampLines(2),
+          })}
         >
           {subtitle}
         </div>
