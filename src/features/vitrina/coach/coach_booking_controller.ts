@@ -7,8 +7,6 @@
  * nowhere.
  */
 import type { Clock } from '../../../core/clock';
-import { ChangeNotifier } from '../../../core/notifier';
-import type { VitrinaLegalDoc } from '../../../core/vitrina/vitrina_club_info';
 import { VitrinaCoachBookReply, VitrinaCoachBookRequest } from '../../../core/vitrina/vitrina_coach_book';
 import {
   VitrinaCoachSlotsReply,
@@ -16,11 +14,9 @@ import {
   type VitrinaCoachSlot,
 } from '../../../core/vitrina/vitrina_coach_slots';
 import type { VitrinaCoach } from '../../../core/vitrina/vitrina_showcase';
-import { StaffCall, type GuestRequestChannel, type VitrinaRequestIds } from '../guest_request_kit';
-import { FlowConsent } from '../flow_shared/flow_consent';
+import type { VitrinaRequestIds } from '../guest_request_kit';
+import { RequestFlowController, type RequestFlowBase } from '../request_flow_controller';
 import { TimerSlot } from '../timer_slot';
-import { VitrinaIdleEnd } from '../vitrina_idle_guard';
-import { VitrinaKeyLayout } from '../vitrina_keyboard';
 import {
   CoachBookFlow,
   CoachBookStep,
@@ -33,31 +29,23 @@ import {
 export const SLOTS_TIMEOUT_MS = 5_000;
 export const BOOK_TIMEOUT_MS = 15_000;
 
-export interface CoachBookingDeps {
+export interface CoachBookingDeps extends RequestFlowBase {
   readonly coach: VitrinaCoach;
-  readonly channel: GuestRequestChannel;
   readonly clock: Clock;
-  readonly show: (line: string) => void;
-  /** The club's privacy document, recorded with a tick when there is one. */
-  readonly privacyDoc: VitrinaLegalDoc | null;
   readonly ids: VitrinaRequestIds;
   readonly guestSignedIn: boolean;
   readonly onDone: () => void;
 }
 
-export class CoachBookingController extends ChangeNotifier {
+export class CoachBookingController extends RequestFlowController<CoachBookFlow> {
   readonly #d: CoachBookingDeps;
   readonly #slotsTimer: TimerSlot;
   readonly #bookTimer: TimerSlot;
-  readonly #staff: StaffCall;
-  #flow = CoachBookFlow.start;
-  #layout: VitrinaKeyLayout = VitrinaKeyLayout.ru;
   /** The free-lessons question in flight: its id, coach and day. */
   #asking: VitrinaCoachSlotsRequest | null = null;
-  #ended = false;
 
   constructor(deps: CoachBookingDeps) {
-    super();
+    super(deps, 'запись', 'coachBooking', CoachBookFlow.start, deps.onDone);
     this.#d = deps;
     const slots = (this.#slotsTimer = new TimerSlot(deps.clock));
     const book = (this.#bookTimer = new TimerSlot(deps.clock));
@@ -65,23 +53,10 @@ export class CoachBookingController extends ChangeNotifier {
       slots.cancel();
       book.cancel();
     });
-    this.#staff = new StaffCall(deps.channel, 'coachBooking', () => this.notifyListeners());
-  }
-
-  get flow(): CoachBookFlow {
-    return this.#flow;
-  }
-
-  get layout(): VitrinaKeyLayout {
-    return this.#layout;
   }
 
   get coach(): VitrinaCoach {
     return this.#d.coach;
-  }
-
-  get staffCalled(): boolean {
-    return this.#staff.called;
   }
 
   /** The days to pick from, worked out from the clock at each call. */
@@ -99,63 +74,61 @@ export class CoachBookingController extends ChangeNotifier {
   start(): void {
     this.register(this.#d.channel.coachSlotsReplyChanged.listen((m) => this.#onSlotsReply(m)));
     this.register(this.#d.channel.coachBookReplyChanged.listen((m) => this.#onBookReply(m)));
-    this.#staff.start();
-    this.register(() => this.#staff.end());
-    this.#d.show('запись: открыта');
+    this.startBase();
+    this.log('открыта');
   }
 
   chooseDay(day: number): void {
     const date = new Date(day * 86_400_000);
-    this.#d.show(`запись: день ${date.getUTCDate()}.${date.getUTCMonth() + 1}`);
+    this.log(`день ${date.getUTCDate()}.${date.getUTCMonth() + 1}`);
     this.#asking = null;
     this.#slotsTimer.cancel();
-    this.#set(this.#flow.withDay(day));
+    this.set(this.flow.withDay(day));
   }
 
   chooseSlot(slot: VitrinaCoachSlot): void {
-    if (this.#flow.step !== CoachBookStep.slots) return;
-    this.#d.show(`запись: время ${slot.startMinute}`);
-    this.#set(this.#flow.withSlot(slot));
+    if (this.flow.step !== CoachBookStep.slots) return;
+    this.log(`время ${slot.startMinute}`);
+    this.set(this.flow.withSlot(slot));
   }
 
   /** Asks the desk for the chosen day's free lessons, under a new id. */
   askSlots(): void {
     const { id } = this.#d.coach;
-    const day = this.#flow.day;
+    const day = this.flow.day;
     if (this.disposed || id === null || day === null) return;
     const question = new VitrinaCoachSlotsRequest(this.#d.ids.next('cs', String(day)), id, day);
     this.#asking = question;
-    this.#set(this.#flow.copyWith({ slotsState: 'asking' }));
+    this.set(this.flow.copyWith({ slotsState: 'asking' }));
     this.#slotsTimer.after(SLOTS_TIMEOUT_MS, () => {
       if (this.disposed || this.#asking !== question) return;
-      this.#d.show('запись: время не спросили');
-      this.#set(this.#flow.slotsFailed());
+      this.log('время не спросили');
+      this.set(this.flow.slotsFailed());
     });
     void this.#d.channel.sendCoachSlotsRequest(question.toMap()).then((took) => {
       if (took || this.disposed || this.#asking !== question) return;
       this.#slotsTimer.cancel();
-      this.#set(this.#flow.slotsFailed());
+      this.set(this.flow.slotsFailed());
     });
   }
 
   next(): void {
-    const f = this.#flow;
+    const f = this.flow;
     if (!f.canGoNext) {
-      if (f.step === CoachBookStep.phone && phoneIsEnough(f.phone))
-        this.#set(f.copyWith({ consent: f.consent.withReason() }));
+      if (f.step === CoachBookStep.phone && phoneIsEnough(f.phone)) this.askConsent();
       return;
     }
     switch (f.step) {
       case 'day':
-        this.#set(f.copyWith({ step: CoachBookStep.slots }));
+        this.set(f.copyWith({ step: CoachBookStep.slots }));
         this.askSlots();
         return;
       case 'slots':
         if (f.nextAfter(this.#d.guestSignedIn) === CoachBookStep.sending) this.#send();
-        else this.#set(f.copyWith({ step: CoachBookStep.name }));
+        else this.set(f.copyWith({ step: CoachBookStep.name }));
         return;
       case 'name':
-        this.#set(f.copyWith({ step: CoachBookStep.phone }));
+        this.set(f.copyWith({ step: CoachBookStep.phone }));
         return;
       case 'phone':
         this.#send();
@@ -163,23 +136,23 @@ export class CoachBookingController extends ChangeNotifier {
       case 'sending':
         return;
       case 'done':
-        this.#exit('готово');
+        this.exit('готово');
         return;
       case 'refused':
         if (f.backFrom() === CoachBookStep.day) this.#backTo(CoachBookStep.day);
-        else this.#exit('отказ');
+        else this.exit('отказ');
         return;
     }
   }
 
   back(): void {
-    const f = this.#flow;
+    const f = this.flow;
     if (f.step === CoachBookStep.day) {
-      this.#exit('назад к тренеру');
+      this.exit('назад к тренеру');
       return;
     }
     if (f.step === CoachBookStep.done) {
-      this.#exit('готово');
+      this.exit('готово');
       return;
     }
     const to = f.backFrom();
@@ -191,87 +164,26 @@ export class CoachBookingController extends ChangeNotifier {
     if (f.step === CoachBookStep.sending || f.step === CoachBookStep.refused) this.callStaff();
   }
 
-  callStaff(): void {
-    if (this.#staff.call(this.#flow)) this.#d.show('запись: позвали смену');
-  }
-
-  // ---- Typing.
-
-  key(text: string): void {
-    this.#type((v) => v + text);
-  }
-
-  backspace(): void {
-    this.#type((v) => v.slice(0, -1));
-  }
-
-  space(): void {
-    if (this.#flow.step === CoachBookStep.name) this.#type((v) => v + ' ');
-  }
-
-  setLayout(layout: VitrinaKeyLayout): void {
-    if (this.#flow.step !== CoachBookStep.name || layout === this.#layout) return;
-    this.#layout = layout;
-    this.notifyListeners();
-  }
-
-  toggleConsent(): void {
-    const f = this.#flow;
-    if (f.consent.declined) return;
-    const consent = f.consent.toggled(this.#d.privacyDoc);
-    this.#d.show(consent.accepted ? 'запись: согласие отмечено' : 'запись: отметка согласия снята');
-    this.#set(f.copyWith({ consent }));
-  }
-
-  /** A guest who will not agree is booked by the desk: nothing is sent, an administrator is called. */
-  declineConsent(): void {
-    const f = this.#flow;
-    if (f.consent.declined) return;
-    this.#d.show('запись: гость не согласился на обработку данных');
-    this.#set(f.copyWith({ consent: FlowConsent.none.declinedNow() }));
-    this.callStaff();
-  }
-
-  // ---- Idle guard.
-
-  idleAsked(): void {
-    this.#d.show('запись: спросили «вы ещё здесь?»');
-  }
-
-  idleStayed(): void {
-    this.#d.show('запись: гость здесь');
-  }
-
-  idleEnded(how: VitrinaIdleEnd): void {
-    const step = this.#flow.step;
-    this.#d.show(
-      how === VitrinaIdleEnd.bySilence
-        ? `запись: ответа нет на шаге ${step} — возврат в круг`
-        : `запись: гость сам закончил на шаге ${step}`,
-    );
-    this.#exit('простой');
-  }
-
   // ---- Inside.
 
   #send(): void {
-    const f = this.#flow;
+    const f = this.flow;
     const { id } = this.#d.coach;
     if (this.disposed || id === null || f.day === null || f.startMinutes === null) return;
     if (f.step === CoachBookStep.sending || !f.identityKnown || !f.consent.accepted) return;
     const reqId = this.#d.ids.next('cb', `${f.day}-${f.startMinutes}`);
     const request = new VitrinaCoachBookRequest(reqId, id, f.day, f.startMinutes, f.name, f.phone);
     this.#bookTimer.after(BOOK_TIMEOUT_MS, () => {
-      if (this.disposed || this.#flow.reqId !== reqId) return;
-      this.#d.show('запись: ответа нет');
-      this.#set(this.#flow.refuse('unknown'));
+      if (this.disposed || this.flow.reqId !== reqId) return;
+      this.log('ответа нет');
+      this.set(this.flow.refuse('unknown'));
     });
-    this.#d.show('запись: отправили');
-    this.#set(f.sending(reqId));
+    this.log('отправили');
+    this.set(f.sending(reqId));
     void this.#d.channel.sendCoachBookRequest(request.toMap()).then((took) => {
-      if (took || this.disposed || this.#flow.reqId !== reqId) return;
+      if (took || this.disposed || this.flow.reqId !== reqId) return;
       this.#bookTimer.cancel();
-      this.#set(this.#flow.refuse('unknown'));
+      this.set(this.flow.refuse('unknown'));
     });
   }
 
@@ -283,56 +195,37 @@ export class CoachBookingController extends ChangeNotifier {
     if (reply.teacherId !== asking.teacherId || reply.dayEpoch !== asking.dayEpoch) return;
     this.#slotsTimer.cancel();
     if (reply.ok) {
-      this.#d.show(`запись: время пришло (${reply.slots.length})`);
-      this.#set(this.#flow.withSlots(reply.slots));
+      this.log(`время пришло (${reply.slots.length})`);
+      this.set(this.flow.withSlots(reply.slots));
     } else {
-      this.#d.show('запись: касса не смогла спросить время');
-      this.#set(this.#flow.slotsFailed());
+      this.log('касса не смогла спросить время');
+      this.set(this.flow.slotsFailed());
     }
   }
 
   #onBookReply(map: unknown): void {
-    const reqId = this.#flow.reqId;
-    if (this.disposed || reqId === null || this.#flow.step !== CoachBookStep.sending) return;
+    const reqId = this.flow.reqId;
+    if (this.disposed || reqId === null || this.flow.step !== CoachBookStep.sending) return;
     const reply = VitrinaCoachBookReply.fromMap(map);
     if (reply === null || reply.reqId !== reqId) return;
     this.#bookTimer.cancel();
     if (reply.ok) {
-      this.#d.show('запись: состоялась');
-      this.#set(this.#flow.succeed());
+      this.log('состоялась');
+      this.set(this.flow.succeed());
     } else {
       const code = reply.refusal ?? 'unknown';
-      this.#d.show(`запись: отказ ${code}`);
-      this.#set(this.#flow.refuse(code));
+      this.log(`отказ ${code}`);
+      this.set(this.flow.refuse(code));
     }
   }
 
   #backTo(step: Step): void {
-    this.#d.show(`запись назад: ${this.#flow.step}`);
+    this.#d.show(`запись назад: ${this.flow.step}`);
     if (step === CoachBookStep.day) {
       // The question in flight is forgotten, so its late answer finds no one.
       this.#asking = null;
       this.#slotsTimer.cancel();
     }
-    this.#set(this.#flow.copyWith({ step }));
-  }
-
-  #type(edit: (value: string) => string): void {
-    const f = this.#flow;
-    if (f.step === CoachBookStep.name) this.#set(f.copyWith({ name: edit(f.name) }));
-    else if (f.step === CoachBookStep.phone) this.#set(f.copyWith({ phone: edit(f.phone) }));
-  }
-
-  #exit(reason: string): void {
-    if (this.#ended) return;
-    this.#ended = true;
-    this.#d.show(`запись: выход (${reason})`);
-    this.#d.onDone();
-  }
-
-  #set(flow: CoachBookFlow): void {
-    if (this.disposed || flow === this.#flow) return;
-    this.#flow = flow;
-    this.notifyListeners();
+    this.set(this.flow.copyWith({ step }));
   }
 }
