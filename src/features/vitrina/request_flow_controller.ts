@@ -16,6 +16,8 @@ export interface TypedFlow<F> {
   readonly name: string;
   readonly phone: string;
   readonly consent: FlowConsent;
+  /** Whether the right button is drawn active. */
+  readonly canGoNext: boolean;
   copyWith(over: { name?: string; phone?: string; consent?: FlowConsent }): F;
 }
 
@@ -63,6 +65,13 @@ export abstract class RequestFlowController<F extends TypedFlow<F>> extends Chan
   get staffCalled(): boolean {
     return this.#staff.called;
   }
+
+  /** Subscribes the flow's answers; calls `startBase`. */
+  abstract start(): void;
+  /** The bottom bar's right button. */
+  abstract next(): void;
+  /** The bottom bar's left button. */
+  abstract back(): void;
 
   /** Starts the staff call's watch; the subclass subscribes its answers. */
   protected startBase(): void {

@@ -4,10 +4,13 @@
  * and the consent note as those two flows word it. The privacy reader opens inside the guard, so
  * reading counts as activity and the reader goes with the flow.
  */
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Clock } from '../../core/clock';
 import type { VitrinaLegalDoc } from '../../core/vitrina/vitrina_club_info';
-import type { FlowConsent } from './flow_shared/flow_consent';
+import type { RequestFlowController, TypedFlow } from './request_flow_controller';
+import { useNotifier } from '../../core/use_notifier';
+import type { VitrinaClubInfo } from '../../core/vitrina/vitrina_club_info';
+import { consentLines, consentSettingsOfBuild } from './flow_shared/flow_consent';
 import { FlowFrame, SelfBottomBar, type SelfBottomBarProps } from './flow_shared/flow_controls';
 import { LegalReadScreen } from './flow_shared/legal_read_screen';
 import type { ConsentNoteProps } from './flow_shared/typing_body';
@@ -139,20 +142,62 @@ export function WaitingRing({ text, testId }: { readonly text: string; readonly 
   );
 }
 
-/** The consent note of a lesson or a signup, live: its first line says what the data is for. */
-export function requestConsent(
-  purpose: string,
-  operatorLine: string,
-  consent: FlowConsent,
-  privacyDoc: VitrinaLegalDoc | null,
-  calls: Pick<ConsentNoteProps, 'onToggle' | 'onDecline' | 'onReadFull'>,
-): ConsentNoteProps {
-  return {
-    lines: [`Отмечая, вы соглашаетесь на обработку имени и телефона для ${purpose}.`, operatorLine],
-    consent,
+/** The phone step's consent note, live, for the data's purpose ("записи к тренеру"). */
+export type RequestConsent = (purpose: string) => ConsentNoteProps;
+
+export interface RequestFlowScreenProps<F extends TypedFlow<F>, C extends RequestFlowController<F>> {
+  readonly clock: Clock;
+  readonly club: VitrinaClubInfo | null;
+  readonly make: () => C;
+  readonly labels: (c: C) => { readonly back: string; readonly next: string };
+  readonly explain: (f: F) => string;
+  readonly body: (c: C, consent: RequestConsent) => ReactNode;
+}
+
+/** A request flow's screen: one controller for its life, the step body drawn from its flow. */
+export function RequestFlowScreen<F extends TypedFlow<F>, C extends RequestFlowController<F>>(
+  p: RequestFlowScreenProps<F, C>,
+) {
+  const [c] = useState(p.make);
+  const [reading, setReading] = useState<VitrinaLegalDoc | null>(null);
+  useEffect(() => {
+    c.start();
+    return () => c.dispose();
+  }, [c]);
+  useNotifier(c);
+  const privacyDoc = p.club?.privacyDoc ?? null;
+  const consent: RequestConsent = (purpose) => ({
+    lines: [
+      `Отмечая, вы соглашаетесь на обработку имени и телефона для ${purpose}.`,
+      consentLines(p.club, consentSettingsOfBuild())[1]!,
+    ],
+    consent: c.flow.consent,
     privacyDoc,
-    ...calls,
-  };
+    onToggle: () => c.toggleConsent(),
+    onDecline: () => c.declineConsent(),
+    onReadFull: () => setReading(privacyDoc),
+  });
+  const l = p.labels(c);
+  return (
+    <RequestStage
+      clock={p.clock}
+      phase={c.flow.step}
+      explain={p.explain(c.flow)}
+      onAsk={() => c.idleAsked()}
+      onStay={() => c.idleStayed()}
+      onEnd={(how) => c.idleEnded(how)}
+      bar={{
+        onBack: () => c.back(),
+        onNext: () => c.next(),
+        nextEnabled: c.flow.canGoNext,
+        nextLabel: l.next,
+        backLabel: l.back,
+      }}
+      body={p.body(c, consent)}
+      reading={reading}
+      onCloseReading={() => setReading(null)}
+    />
+  );
 }
 
 /** Shown once the guest called staff, until the desk says someone came. */

@@ -2,22 +2,20 @@
  * The coach booking screen: one `CoachBookingController` for the screen's life, the step bodies
  * drawn from its flow. The bodies are pure functions of the flow and the controller's calls.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Clock } from '../../../core/clock';
 import { formatRub } from '../../../core/format';
-import { useNotifier } from '../../../core/use_notifier';
-import type { VitrinaClubInfo, VitrinaLegalDoc } from '../../../core/vitrina/vitrina_club_info';
+import type { VitrinaClubInfo } from '../../../core/vitrina/vitrina_club_info';
 import type { VitrinaCoach } from '../../../core/vitrina/vitrina_showcase';
-import { consentLines, consentSettingsOfBuild } from '../flow_shared/flow_consent';
 import { FlowSteps } from '../flow_shared/flow_controls';
 import { SelfTypingBody } from '../flow_shared/typing_body';
 import type { GuestRequestChannel, VitrinaRequestIds } from '../guest_request_kit';
 import {
-  requestConsent,
-  RequestStage,
+  RequestFlowScreen,
   RequestStepFrame,
   StaffOnTheWay,
   WaitingRing,
+  type RequestConsent,
 } from '../request_flow_parts';
 import { vDisplay, vitrinaColors, vText } from '../vitrina_canvas';
 import { VitrinaKeyLayout } from '../vitrina_keyboard';
@@ -299,12 +297,7 @@ function idleExplain(f: CoachBookFlow): string {
   }
 }
 
-function body(
-  c: CoachBookingController,
-  operatorLine: string,
-  privacyDoc: VitrinaLegalDoc | null,
-  read: () => void,
-): ReactNode {
+function body(c: CoachBookingController, consent: RequestConsent): ReactNode {
   const f = c.flow;
   if (c.coach.id === null) {
     const k = f.step === 'day' ? 2 : f.step === 'slots' ? 3 : 4;
@@ -345,11 +338,7 @@ function body(
           onLayout={() => undefined}
           onKey={(k) => c.key(k)}
           onBackspace={() => c.backspace()}
-          consent={requestConsent('записи к тренеру', operatorLine, f.consent, privacyDoc, {
-            onToggle: () => c.toggleConsent(),
-            onDecline: () => c.declineConsent(),
-            onReadFull: read,
-          })}
+          consent={consent('записи к тренеру')}
         />
       );
     default:
@@ -359,46 +348,25 @@ function body(
 
 /** The booking of one lesson with `coach`, from the day to the desk's answer. */
 export function VitrinaCoachBookingScreen(p: VitrinaCoachBookingScreenProps) {
-  const [c] = useState(
-    () =>
-      new CoachBookingController({
-        coach: p.coach,
-        channel: p.channel,
-        clock: p.clock,
-        show: p.show,
-        ids: p.ids,
-        privacyDoc: p.club?.privacyDoc ?? null,
-        guestSignedIn: p.guestSignedIn,
-        onDone: p.onDone,
-      }),
-  );
-  const [reading, setReading] = useState<VitrinaLegalDoc | null>(null);
-  useEffect(() => {
-    c.start();
-    return () => c.dispose();
-  }, [c]);
-  useNotifier(c);
-  const privacyDoc = p.club?.privacyDoc ?? null;
-  const operatorLine = consentLines(p.club, consentSettingsOfBuild())[1]!;
-  const l = labels(c);
   return (
-    <RequestStage
+    <RequestFlowScreen
       clock={p.clock}
-      phase={c.flow.step}
-      explain={idleExplain(c.flow)}
-      onAsk={() => c.idleAsked()}
-      onStay={() => c.idleStayed()}
-      onEnd={(how) => c.idleEnded(how)}
-      bar={{
-        onBack: () => c.back(),
-        onNext: () => c.next(),
-        nextEnabled: c.flow.canGoNext,
-        nextLabel: l.next,
-        backLabel: l.back,
-      }}
-      body={body(c, operatorLine, privacyDoc, () => privacyDoc && setReading(privacyDoc))}
-      reading={reading}
-      onCloseReading={() => setReading(null)}
+      club={p.club}
+      make={() =>
+        new CoachBookingController({
+          coach: p.coach,
+          channel: p.channel,
+          clock: p.clock,
+          show: p.show,
+          ids: p.ids,
+          privacyDoc: p.club?.privacyDoc ?? null,
+          guestSignedIn: p.guestSignedIn,
+          onDone: p.onDone,
+        })
+      }
+      labels={labels}
+      explain={idleExplain}
+      body={body}
     />
   );
 }

@@ -2,21 +2,19 @@
  * The tournament signup screen: one `TournamentSignupController` for the screen's life, the step
  * bodies drawn from its flow as pure functions.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Clock } from '../../../core/clock';
-import { useNotifier } from '../../../core/use_notifier';
-import type { VitrinaClubInfo, VitrinaLegalDoc } from '../../../core/vitrina/vitrina_club_info';
+import type { VitrinaClubInfo } from '../../../core/vitrina/vitrina_club_info';
 import type { VitrinaEvent } from '../../../core/vitrina/vitrina_showcase';
-import { consentLines, consentSettingsOfBuild } from '../flow_shared/flow_consent';
 import { FlowSteps } from '../flow_shared/flow_controls';
 import { SelfTypingBody } from '../flow_shared/typing_body';
 import type { GuestRequestChannel, VitrinaRequestIds } from '../guest_request_kit';
 import {
-  requestConsent,
-  RequestStage,
+  RequestFlowScreen,
   RequestStepFrame,
   StaffOnTheWay,
   WaitingRing,
+  type RequestConsent,
 } from '../request_flow_parts';
 import { vDisplay, vitrinaColors, vText } from '../vitrina_canvas';
 import { VitrinaKeyLayout } from '../vitrina_keyboard';
@@ -82,12 +80,7 @@ function idleExplain(f: TourSignupFlow): string {
   }
 }
 
-function body(
-  c: TournamentSignupController,
-  operatorLine: string,
-  privacyDoc: VitrinaLegalDoc | null,
-  read: () => void,
-): ReactNode {
+function body(c: TournamentSignupController, consent: RequestConsent): ReactNode {
   const f = c.flow;
   const e = c.event;
   if (e.id === null) {
@@ -124,11 +117,7 @@ function body(
           onLayout={() => undefined}
           onKey={(k) => c.key(k)}
           onBackspace={() => c.backspace()}
-          consent={requestConsent('записи на турнир', operatorLine, f.consent, privacyDoc, {
-            onToggle: () => c.toggleConsent(),
-            onDecline: () => c.declineConsent(),
-            onReadFull: read,
-          })}
+          consent={consent('записи на турнир')}
         />
       );
     case 'sending':
@@ -184,46 +173,25 @@ function body(
 
 /** Putting a guest on `event`'s list, from the name to the desk's answer. */
 export function VitrinaTournamentSignupScreen(p: VitrinaTournamentSignupScreenProps) {
-  const [c] = useState(
-    () =>
-      new TournamentSignupController({
-        event: p.event,
-        channel: p.channel,
-        clock: p.clock,
-        show: p.show,
-        ids: p.ids,
-        privacyDoc: p.club?.privacyDoc ?? null,
-        guestName: p.guestName,
-        onExit: p.onExit,
-      }),
-  );
-  const [reading, setReading] = useState<VitrinaLegalDoc | null>(null);
-  useEffect(() => {
-    c.start();
-    return () => c.dispose();
-  }, [c]);
-  useNotifier(c);
-  const privacyDoc = p.club?.privacyDoc ?? null;
-  const operatorLine = consentLines(p.club, consentSettingsOfBuild())[1]!;
-  const l = labels(c);
   return (
-    <RequestStage
+    <RequestFlowScreen
       clock={p.clock}
-      phase={c.flow.step}
-      explain={idleExplain(c.flow)}
-      onAsk={() => c.idleAsked()}
-      onStay={() => c.idleStayed()}
-      onEnd={(how) => c.idleEnded(how)}
-      bar={{
-        onBack: () => c.back(),
-        onNext: () => c.next(),
-        nextEnabled: c.flow.canGoNext,
-        nextLabel: l.next,
-        backLabel: l.back,
-      }}
-      body={body(c, operatorLine, privacyDoc, () => privacyDoc && setReading(privacyDoc))}
-      reading={reading}
-      onCloseReading={() => setReading(null)}
+      club={p.club}
+      make={() =>
+        new TournamentSignupController({
+          event: p.event,
+          channel: p.channel,
+          clock: p.clock,
+          show: p.show,
+          ids: p.ids,
+          privacyDoc: p.club?.privacyDoc ?? null,
+          guestName: p.guestName,
+          onExit: p.onExit,
+        })
+      }
+      labels={labels}
+      explain={idleExplain}
+      body={body}
     />
   );
 }
