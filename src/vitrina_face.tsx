@@ -6,8 +6,10 @@
 import { systemClock } from './core/clock';
 import { appErrorLog } from './core/error_log';
 import type { VitrinaChannel } from './core/vitrina/vitrina_channel';
-import { VitrinaApp } from './features/vitrina/vitrina_app';
 import { requestFlowBuilders } from './features/vitrina/request_flow_builders';
+import { VitrinaApp, type VitrinaScreenBuilders } from './features/vitrina/vitrina_app';
+import { createSlideCatalogue } from './features/vitrina/vitrina_catalogue';
+import { vitrinaShowcaseBuilders } from './features/vitrina/vitrina_showcase_builders';
 import { VitrinaShowLog } from './features/vitrina/vitrina_show_log';
 import { openHostChannels } from './platform/platform_web';
 
@@ -22,6 +24,18 @@ export async function vitrinaFace(channel: VitrinaChannel): Promise<() => React.
     () => undefined,
   );
   await Promise.race([document.fonts.ready, systemClock.sleep(3_000)]).catch(() => undefined);
-  const flows = requestFlowBuilders({ channel, clock: systemClock, show: showLog.show });
-  return () => <VitrinaApp channel={channel} clock={systemClock} show={showLog.show} builders={flows} />;
+  const slides = createSlideCatalogue(systemClock);
+  const builders: VitrinaScreenBuilders = {
+    ...vitrinaShowcaseBuilders,
+    ...requestFlowBuilders({ channel, clock: systemClock, show: showLog.show }),
+  };
+  return () => (
+    <VitrinaApp
+      channel={channel}
+      clock={systemClock}
+      show={showLog.show}
+      slides={slides}
+      builders={builders}
+    />
+  );
 }

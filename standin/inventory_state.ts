@@ -349,12 +349,16 @@ export function applyInventoryCountIn(params: Record<string, unknown>, ctx: Call
   if (lines.length === 0) throw new Refusal('empty_document', 'В акте нет строк');
   if (new Set(lines.map((l) => l.id)).size !== lines.length)
     throw new Refusal('duplicate_inventory_item', 'Позиция дважды');
+  // Every line is checked before any is booked: a refused act changes nothing.
+  for (const l of lines) {
+    if (l.total < 0 || l.broken < 0 || l.broken > l.total)
+      throw new Refusal('invalid_quantity', 'Количество');
+    itemIndex(ctx, clubId, l.id);
+  }
   const w = worldOf(ctx.state);
   let shortage = 0;
   let surplus = 0;
   const diffs = lines.map((l) => {
-    if (l.total < 0 || l.broken < 0 || l.broken > l.total)
-      throw new Refusal('invalid_quantity', 'Количество');
     const item = w.items[itemIndex(ctx, clubId, l.id)] as ClubInventoryItem;
     const totalDiff = l.total - item.qtyTotal;
     const brokenDiff = l.broken - item.qtyBroken;

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { encodeBytesWrapper } from '../protocol/registry/values';
+import { seedUserIds } from './seed';
 import { startStandin, type Standin } from './server';
 import { post } from './test_client';
 
@@ -98,8 +99,101 @@ describe('stand-in repair requests', () => {
     expect((passport.lastByKind as Row[]).map((r) => r.kind)).toEqual(['cloth_replaced', 'levelling']);
   });
 
+  it("lets a manager work a table's request to the end: take, assign, close with work into the passport", async () => {
+    const made = await call('maintenance', 'createMaintenanceRequest', {
+      clubId: 1,
+      assetId: 2,
+      inventoryItemId: null,
+      text: 'борт отходит',
+      photoUrl: null,
+    });
+    const status = (status: string, more: Row = {}, as = MANAGER) =>
+      call(
+        'maintenance',
+        'setMaintenanceRequestStatus',
+        {
+          clubId: 1,
+          requestId: made.id,
+          status,
+          resolutionComment: null,
+          maintenanceKind: null,
+          maintenanceCostKopecks: null,
+          maintenancePerformedAt: null,
+          ...more,
+        },
+        as,
+      );
+    const assign = (assigneeAuthUserId: string | null) =>
+      call(
+        'maintenance',
+        'assignMaintenanceRequest',
+        { clubId: 1, requestId: made.id, assigneeAuthUserId },
+        MANAGER,
+      );
+    expect(codeOf(await status('in_progress', {}, STAFF))).toBe('insufficient_club_role');
+    expect(await status('in_progress')).toMatchObject({ status: 'in_progress' });
+    expect(codeOf(await status('in_progress'))).toBe('status_unchanged');
+    expect(codeOf(await status('closed'))).toBe('invalid_status');
+    expect(codeOf(await status('rejected', { resolutionComment: '  ' }))).toBe('resolution_comment_required');
+    expect(codeOf(await assign('00000000-0000-4000-8000-0000000000ff'))).toBe('not_a_member');
+    expect(await assign(seedUserIds.staff)).toMatchObject({ assignedToAuthUserId: seedUserIds.staff });
+    // A null field is left off the wire.
+    expect(await assign(null)).not.toHaveProperty('assignedToAuthUserId');
+    const done = await status('done', {
+      resolutionComment: 'поменяли резину',
+      maintenanceKind: 'cushions',
+      maintenanceCostKopecks: 450_000,
+    });
+    expect(done).toMatchObject({ status: 'done', resolutionComment: 'поменяли резину' });
+    expect(done.resolvedMaintenanceId).toEqual(expect.any(Number));
+    expect(codeOf(await assign(seedUserIds.staff))).toBe('request_closed');
+
+    const passport = await call('maintenance', 'getAssetPassport', {
+      clubId: 1,
+      assetId: 2,
+      historyLimit: 50,
+    });
+    expect(passport.openRequests).toEqual([]);
+    expect(passport.history).toEqual([
+      expect.objectContaining({
+        id: done.resolvedMaintenanceId,
+        kind: 'cushions',
+        costKopecks: 450_000,
+        requestId: made.id,
+      }),
+    ]);
+    const reopened = await status('open');
+    expect(reopened).toMatchObject({ status: 'open' });
+    expect(reopened).not.toHaveProperty('resolutionComment');
+  });
+
+  it('takes a kind of work only when a table request is closed done', async () => {
+    const made = await call('maintenance', 'createMaintenanceRequest', {
+      clubId: 1,
+      assetId: 2,
+      inventoryItemId: null,
+      text: 'шар застревает',
+      photoUrl: null,
+    });
+    const answer = await call(
+      'maintenance',
+      'setMaintenanceRequestStatus',
+      {
+        clubId: 1,
+        requestId: made.id,
+        status: 'in_progress',
+        resolutionComment: null,
+        maintenanceKind: 'repair',
+        maintenanceCostKopecks: null,
+        maintenancePerformedAt: null,
+      },
+      MANAGER,
+    );
+    expect(codeOf(answer)).toBe('maintenance_needs_asset');
+  });
+
   it.each([
-    ['a file that is no photo', () => upload('notes.txt', new Uint8Array([1])), 'invalid_file_type'],
+    ['a file that is no photo', () => upload('notes.txt', new Uint8Array([1])), 'bad_file_type'],
     ['an empty photo', () => upload('a.png', new Uint8Array(0)), 'empty_file'],
     [
       'a request without words',

@@ -1,11 +1,14 @@
 /**
- * The stand-in's repair requests, the tables' passports and the photos uploaded for requests. Any member files a request;
- * reads are open to every member. An uploaded photo's bytes stay in memory (not in the state file)
+ * The stand-in's repair requests, the tables' passports and the photos uploaded for requests. Any
+ * member files a request and reads; changing a request's status, assigning it and recording work
+ * are a manager's. Closing a table's request "done" with a kind of work writes that work into the
+ * passport in the same call. An uploaded photo's bytes stay in memory (not in the state file)
  * and are served at the address the upload answers, made by the stand-in: the given file name
  * only lends its extension, so it never names a storage path.
  */
 import type { AssetStatus } from '../protocol/booking/booking_records';
 import { AssetMaintenance, AssetPassport, MaintenanceRequest } from '../protocol/inventory/inventory_records';
+import { ClubMembership } from '../protocol/tenant/tenant_records';
 import { Instant } from '../protocol/registry/instant';
 import { decodeBytesWrapper } from '../protocol/registry/values';
 import type { Json, JsonObject } from '../protocol/registry/json';
@@ -68,7 +71,7 @@ export function uploadMaintenanceImageIn(params: Record<string, unknown>, ctx: C
   const extension = /\.([A-Za-z0-9]+)$/.exec(fileName)?.[1]?.toLowerCase() ?? '';
   const type = photoTypes.get(extension);
   if (!type)
-    throw new Refusal('invalid_file_type', 'Фото — jpg, png или webp', { allowed: [...photoTypes.keys()] });
+    throw new Refusal('bad_file_type', 'Фото — jpg, png или webp', { allowed: [...photoTypes.keys()] });
   const bytes = decodeBytesWrapper(textParam(params, 'bytes'));
   if (bytes.length === 0) throw new Refusal('empty_file', 'Файл пуст');
   if (bytes.length > MAX_PHOTO_BYTES)
@@ -171,29 +174,146 @@ export function addAssetMaintenanceIn(params: Record<string, unknown>, ctx: Call
   const assetId = intParam(params, 'assetId');
   tableOf(ctx, clubId, assetId);
   const kind = textParam(params, 'kind');
-  if (!WORK_KINDS.includes(kind))
-    throw new Refusal('invalid_kind', 'Такого вида работ нет', { allowed: WORK_KINDS });
+  checkWorkKind(kind);
   const cost = intParam(params, 'costKopecks', { nullable: true });
   if (cost !== null && cost < 0) throw new Refusal('invalid_cost', 'Стоимость не меньше нуля');
   const at = textParam(params, 'performedAt', { nullable: true });
   const now = Instant.fromEpochMillis(ctx.now());
   const performedAt = at === null ? now : Instant.parse(at);
-  if (performedAt.epochMillis > ctx.now()) throw new Refusal('invalid_performed_at', 'Работа ещё не сделана');
-  const world = ctx.state.part(requestPart);
-  const work = AssetMaintenance.create({
-    id: 1 + world.works.reduce((m, w) => Math.max(m, w.id ?? 0), 600),
+  if (performedAt.epochMillis > ctx.now())
+    throw new Refusal('performed_at_in_future', 'Работа ещё не сделана');
+  const work = recordWork(ctx, {
     clubId,
     assetId,
     kind,
     performedAt,
-    costKopecks: cost,
+    cost,
     comment: textParam(params, 'comment', { nullable: true }),
-    actorAuthUserId: ctx.userId ?? '',
     requestId: null,
-    createdAt: now,
+  });
+  return AssetMaintenance.toJson(work);
+}
+
+function checkWorkKind(kind: string): void {
+  if (!WORK_KINDS.includes(kind))
+    throw new Refusal('invalid_kind', 'Такого вида работ нет', { allowed: WORK_KINDS });
+}
+
+function recordWork(
+  ctx: CallContext,
+  w: {
+    clubId: number;
+    assetId: number;
+    kind: string;
+    performedAt: Instant;
+    cost: number | null;
+    comment: string | null;
+    requestId: number | null;
+  },
+): AssetMaintenance {
+  const world = ctx.state.part(requestPart);
+  const work = AssetMaintenance.create({
+    id: 1 + world.works.reduce((m, x) => Math.max(m, x.id ?? 0), 600),
+    clubId: w.clubId,
+    assetId: w.assetId,
+    kind: w.kind,
+    performedAt: w.performedAt,
+    costKopecks: w.cost,
+    comment: w.comment,
+    actorAuthUserId: ctx.userId ?? '',
+    requestId: w.requestId,
+    createdAt: Instant.fromEpochMillis(ctx.now()),
   });
   world.works.push(work);
-  return AssetMaintenance.toJson(work);
+  return work;
+}
+
+const STATUSES = ['open', 'in_progress', 'done', 'rejected'];
+const FINAL = new Set(['done', 'rejected']);
+
+/** Request `requestId` of the club, with its place in the list; refused when there is none. */
+function requestOf(ctx: CallContext, clubId: number, requestId: number): [MaintenanceRequest, number] {
+  const requests = ctx.state.part(requestPart).requests;
+  const index = requests.findIndex((r) => r.id === requestId && r.clubId === clubId);
+  const request = requests[index];
+  if (!request) throw new Refusal('request_not_found', 'Заявка не найдена', null, 404);
+  return [request, index];
+}
+
+function replaceRequest(ctx: CallContext, index: number, request: MaintenanceRequest): Json {
+  ctx.state.part(requestPart).requests[index] = request;
+  return MaintenanceRequest.toJson(request);
+}
+
+/**
+ * A manager moves a request to another status. Rejecting needs a reason; a kind of work is taken
+ * only when a table's request is closed "done", and then written into the table's passport.
+ */
+export function setMaintenanceRequestStatusIn(params: Record<string, unknown>, ctx: CallContext): Json {
+  const clubId = intParam(params, 'clubId');
+  requireClubManager(ctx, clubId);
+  const [request, index] = requestOf(ctx, clubId, intParam(params, 'requestId'));
+  const status = textParam(params, 'status');
+  if (!STATUSES.includes(status))
+    throw new Refusal('invalid_status', 'Такого статуса нет', { allowed: STATUSES });
+  if (status === request.status) throw new Refusal('status_unchanged', 'Заявка уже в этом статусе');
+  const comment = textParam(params, 'resolutionComment', { nullable: true })?.trim() || null;
+  if (comment !== null && comment.length > 2000)
+    throw new Refusal('comment_too_long', 'Комментарий длиннее 2000 символов');
+  if (status === 'rejected' && comment === null)
+    throw new Refusal('resolution_comment_required', 'Отказ без причины');
+  const kind = textParam(params, 'maintenanceKind', { nullable: true });
+  const cost = intParam(params, 'maintenanceCostKopecks', { nullable: true });
+  if (cost !== null && cost < 0) throw new Refusal('invalid_cost', 'Стоимость не меньше нуля');
+  if (kind !== null) {
+    if (status !== 'done' || request.assetId === null)
+      throw new Refusal('maintenance_needs_asset', 'Работа пишется только в паспорт стола при закрытии');
+    checkWorkKind(kind);
+  }
+  const now = Instant.fromEpochMillis(ctx.now());
+  const work =
+    kind === null || request.assetId === null
+      ? null
+      : recordWork(ctx, {
+          clubId,
+          assetId: request.assetId,
+          kind,
+          performedAt: now,
+          cost,
+          comment,
+          requestId: request.id,
+        });
+  const final = FINAL.has(status);
+  return replaceRequest(ctx, index, {
+    ...request,
+    status,
+    resolutionComment: final ? comment : null,
+    resolvedByAuthUserId: final ? (ctx.userId ?? null) : null,
+    resolvedAt: final ? now : null,
+    resolvedMaintenanceId: work?.id ?? (final ? null : request.resolvedMaintenanceId),
+    updatedAt: now,
+  });
+}
+
+/** A manager gives an open request to an active member of the club, or takes it back (null). */
+export function assignMaintenanceRequestIn(params: Record<string, unknown>, ctx: CallContext): Json {
+  const clubId = intParam(params, 'clubId');
+  requireClubManager(ctx, clubId);
+  const [request, index] = requestOf(ctx, clubId, intParam(params, 'requestId'));
+  if (FINAL.has(request.status)) throw new Refusal('request_closed', 'Заявка закрыта');
+  const assignee = textParam(params, 'assigneeAuthUserId', { nullable: true });
+  if (assignee !== null) {
+    const member = ctx.state.memberships
+      .map((m) => ClubMembership.fromJson(m))
+      .find((m) => m.clubId === clubId && m.authUserId === assignee);
+    if (!member) throw new Refusal('not_a_member', 'Не сотрудник клуба', null, 404);
+    if (!member.isActive) throw new Refusal('member_not_active', 'Сотрудник уволен');
+  }
+  return replaceRequest(ctx, index, {
+    ...request,
+    assignedToAuthUserId: assignee,
+    updatedAt: Instant.fromEpochMillis(ctx.now()),
+  });
 }
 
 /** A table's passport over the works and requests kept here. */

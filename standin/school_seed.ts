@@ -40,7 +40,6 @@ export const seedTeachers: readonly Teacher[] = [
   teacher(64, 2, 'Марина Борт', 'Пул', 160_000, 0),
 ];
 
-
 /** `getClubSchool`: the club's coaches and packages (only the seeded club has a school). */
 export function clubSchoolOf(clubId: number): JsonObject {
   const mine = clubId === 1;

@@ -186,6 +186,11 @@ function dayMonth(wall: Date): string {
   return `${two(wall.getUTCDate())}.${two(wall.getUTCMonth() + 1)}`;
 }
 
+/** "DD.MM.YYYY" of a venue day held as a UTC-midnight date. */
+export function formatVenueDayDate(day: Date): string {
+  return `${dayMonth(day)}.${day.getUTCFullYear()}`;
+}
+
 function deviceLocal(instant: InstantInput): Date {
   const t = ms(instant);
   return new Date(t + deviceUtcOffsetMinutes(new Date(t)) * MINUTE_MS);

@@ -1,17 +1,17 @@
 /**
  * Endpoint "maintenance": the table passport and repair requests.
- * Requests, passports and recorded work live in `maintenance_state.ts`; a request's changes
- * still answer well-formed values (see `answers.ts`).
+ * Requests, passports and recorded work live in `maintenance_state.ts`.
  */
-import { MaintenanceRequest } from '../../protocol/inventory/inventory_records';
 import type { MethodTable } from '../method_table';
 import {
   addAssetMaintenanceIn,
+  assignMaintenanceRequestIn,
   createMaintenanceRequestIn,
   getAssetPassportIn,
   listMaintenanceRequestsIn,
+  setMaintenanceRequestStatusIn,
 } from '../maintenance_state';
-import { answerOf, registerRows } from './answers';
+import { registerRows } from './answers';
 
 /** Registers the methods of "maintenance". */
 export function registerMaintenance(methods: MethodTable): void {
@@ -43,8 +43,8 @@ export function registerMaintenance(methods: MethodTable): void {
         'maintenanceCostKopecks',
         'maintenancePerformedAt',
       ],
-      answerOf(MaintenanceRequest),
+      setMaintenanceRequestStatusIn,
     ],
-    ['assignMaintenanceRequest', ['clubId', 'requestId', 'assigneeAuthUserId'], answerOf(MaintenanceRequest)],
+    ['assignMaintenanceRequest', ['clubId', 'requestId', 'assigneeAuthUserId'], assignMaintenanceRequestIn],
   ]);
 }

@@ -109,6 +109,10 @@ describe('the pulse', () => {
 
     await screen.getByTestId('pulse-all-requests').click();
     await expect.poll(() => section(page)).toBe('stock');
+    // The stock section opens on the inventory half at the repair requests.
+    await expect
+      .poll(() => page.getByTestId('maintenance-requests').textContent())
+      .toContain('Порвано сукно у лузы');
     await page.getByTestId('shell.logout').click();
     await page.getByTestId('login.phone').waitFor();
     await page.close();

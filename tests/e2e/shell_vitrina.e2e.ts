@@ -1,7 +1,7 @@
 // The desk's services to the guest display, heard by a page that holds the display's end of the
 // link: on a desk on one screen the shell sends the showcase (club, menu, coaches, packages,
-// events) by itself, answers a coach's free windows, books the guest's lesson at the stand-in and
-// tells staff with a banner.
+// events) by itself, answers a coach's free windows, books the guest's lesson at the stand-in (only
+// for the display window the desk opened) and tells staff with a banner.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { VitrinaOutgoing } from '../../src/platform/vitrina/vitrina_link';
@@ -38,7 +38,8 @@ describe('the shell and the guest display', () => {
   it('feeds the showcase, answers a coach’s free windows and books the lesson with a banner', async () => {
     const c = await d.newContext();
     const display = await c.newPage();
-    await display.goto(new URL('favicon.ico', desk.host.url).toString());
+    // The display's end id as the desk's own display window would carry it.
+    await display.goto(new URL('favicon.ico?end=display-e2e', desk.host.url).toString());
     await display.evaluate(hook);
     await display.evaluate(() => void window.RacklineSelftest.installPlatformSelftest());
     expect(await display.evaluate(() => window.__racklinePlatform.vitrinaOpen('display'))).toBe(true);
@@ -59,14 +60,18 @@ describe('the shell and the guest display', () => {
     const slots = (await reply())!.slots as { f: number; m: number }[];
     expect(slots.length).toBeGreaterThan(0);
 
-    await call(display, 'coachBook', {
+    const ask = {
       reqId: 'b1',
       teacherId: COACH,
       dayEpoch,
       from: slots[0]!.f,
       name: 'Пётр Гостев',
       phone: '+79001112233',
-    });
+    };
+    // A display window the desk did not open may not book.
+    expect(await call(display, 'coachBook', ask)).toEqual({ answer: false });
+    await page.evaluate(() => sessionStorage.setItem('rackline.vitrina.displayEnd', 'display-e2e'));
+    expect(await call(display, 'coachBook', ask)).toEqual({ answer: true });
     const booked = async () => (await heard(display)).find((h) => h.method === 'coachBookReplyChanged')?.args;
     await expect.poll(booked).toEqual({ reqId: 'b1', ok: true });
     const banner = page.getByTestId('coach-booked-banner');

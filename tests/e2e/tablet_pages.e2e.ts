@@ -135,7 +135,8 @@ describe('table tablet guest pages', () => {
     expect(names.map((n) => n.split('\n')[1])).toEqual(['Олег Шаров', 'Ирина Лузина', 'Павел Кием']);
     await byId('tablet-coach-61').click();
     await expect.poll(() => text('tablet-coach-detail')).toContain('Завтра');
-    expect(await text('tablet-coach-detail')).toContain('12:00–13:00');
+    // Coach 61 teaches at 10:00, 18:00 and 20:00 every day of the school's week.
+    expect((await text('tablet-coach-detail')).split('Завтра')[1]).toContain('18:00–19:00');
     await byId('tablet-coach-back').click();
 
     await tab('Турниры');

@@ -144,12 +144,12 @@ describe('the desk puts one guest’s business on the display', () => {
     await panel.getByTestId('panel-start').click();
     await panel.getByTestId('panel-pause').waitFor();
 
-    // The hall's own board and waiting list go to the display beside the guest's messages.
-    const showcase = new Set(['hall', 'queue']);
+    // The showcase (the hall's board, the club, the menu…) goes to the display beside the guest's
+    // messages; those are the ones not meant for the hall.
     const guestMessages = async () =>
       (await heard(display))
         .map((h) => h.args as Record<string, unknown> | null)
-        .filter((m) => m === null || !showcase.has(m.kind as string));
+        .filter((m) => m === null || m.audience !== 'hall');
     const kinds = async () => (await guestMessages()).map((m) => (m === null ? null : (m.kind as string)));
     await expect.poll(kinds).toContain('bill');
     const messages = await guestMessages();

@@ -134,7 +134,7 @@ const cases: BodyCase[] = [
   ],
   [
     'maintenance.addAssetMaintenance',
-    (c) => c.maintenance.addAssetMaintenance(1, 7, 'cloth', at(t1), { costKopecks: 1500000 }),
+    (c) => c.maintenance.addAssetMaintenance(1, 7, 'cloth', { performedAt: at(t1), costKopecks: 1500000 }),
     { clubId: 1, assetId: 7, kind: 'cloth', performedAt: t1, costKopecks: 1500000, comment: null },
   ],
   [
@@ -167,8 +167,13 @@ const cases: BodyCase[] = [
   ],
   [
     'maintenance.assignMaintenanceRequest',
-    (c) => c.maintenance.assignMaintenanceRequest(1, 21, assignee),
+    (c) => c.maintenance.assignMaintenanceRequest(1, 21, { assigneeAuthUserId: assignee }),
     { clubId: 1, requestId: 21, assigneeAuthUserId: assignee },
+  ],
+  [
+    'maintenance.assignMaintenanceRequest',
+    (c) => c.maintenance.assignMaintenanceRequest(1, 21),
+    { clubId: 1, requestId: 21, assigneeAuthUserId: null },
   ],
 
   [

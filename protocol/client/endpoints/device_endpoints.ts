@@ -82,7 +82,8 @@ export const maintenanceMethods = {
       clubId,
       ['assetId', t.int],
       ['kind', t.text],
-      ['performedAt', t.instant],
+      /** Null records the work as done now. */
+      ['performedAt', t.nullable(t.instant)],
       ['costKopecks', t.nullable(t.int)],
       ['comment', t.nullable(t.text)],
     ],
@@ -122,7 +123,8 @@ export const maintenanceMethods = {
     MaintenanceRequest,
   ),
   assignMaintenanceRequest: method(
-    [clubId, ['requestId', t.int], ['assigneeAuthUserId', t.uuid]],
+    // Null clears the assignment.
+    [clubId, ['requestId', t.int], ['assigneeAuthUserId', t.nullable(t.uuid)]],
     MaintenanceRequest,
   ),
 };

@@ -16,3 +16,14 @@ export function DatePickersProvider({ children }: { children: ReactNode }) {
     </LocalizationProvider>
   );
 }
+
+/**
+ * The date picker works on the machine's own calendar dates; a venue day (a UTC-midnight date)
+ * goes in and comes out by its calendar fields only, never as an instant.
+ */
+export function pickerDateOf(day: Date): Date {
+  return new Date(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
+}
+export function venueDayOfPicker(date: Date): Date {
+  return new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()));
+}

@@ -168,3 +168,12 @@ export const CameraIcon = pathIcon(
   'M9 3 7.2 5H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3H9Zm3 5a5 5 0 1 1 0 10 5 5 0 0 1 0-10Zm0 2a3 3 0 1 0 0 6 3 3 0 0 0 0-6Z',
   'CameraIcon',
 );
+export const CalendarIcon = pathIcon(
+  'M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 16H5V10h14v10zM9 14H7v-2h2v2zm4 0h-2v-2h2v2zm4 0h-2v-2h2v2zm-8 4H7v-2h2v2zm4 0h-2v-2h2v2zm4 0h-2v-2h2v2z',
+  'CalendarIcon',
+);
+/** A table seen from above, on its legs. */
+export const TableIcon = pathIcon(
+  'M4 6h16a1 1 0 0 1 1 1v8a1 1 0 0 1-1 1h-1v3h-2v-3H7v3H5v-3H4a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1Zm1 2v6h14V8H5Z',
+  'TableIcon',
+);

@@ -1,4 +1,8 @@
-/** The frame pieces of the stock and inventory screens: a modal dialog, a filtered text field, a framed card. */
+/**
+ * The frame pieces of the stock and inventory screens: a modal dialog, a filtered text field, a
+ * framed card, and the two parts the bar and inventory counts share (the applied act's card, the
+ * shortage and surplus boxes).
+ */
 import {
   Box,
   Button,
@@ -10,8 +14,10 @@ import {
   TextField,
 } from '@mui/material';
 import type { ReactNode } from 'react';
+import { formatRub } from '../format';
 import { deskColors, deskDisplay } from '../theme';
 import { SettingsErrorState } from './settings_error_state';
+import { stockColors } from './stock_controls';
 
 export interface StockDialogProps {
   readonly title: string;
@@ -57,12 +63,27 @@ export interface FilteredFieldProps {
   readonly suffix?: string;
   readonly dense?: boolean;
   readonly width?: number;
+  /** Several lines, growing from the first number to the second. */
+  readonly rows?: readonly [number, number];
 }
 
 /** A text field whose every change passes through its filter. */
 export function FilteredField(props: FilteredFieldProps) {
-  const { label, value, onChange, filter, hint, helper, testId, autoFocus, numeric, suffix, dense, width } =
-    props;
+  const {
+    label,
+    value,
+    onChange,
+    filter,
+    hint,
+    helper,
+    testId,
+    autoFocus,
+    numeric,
+    suffix,
+    dense,
+    width,
+    rows,
+  } = props;
   return (
     <TextField
       label={label}
@@ -70,6 +91,9 @@ export function FilteredField(props: FilteredFieldProps) {
       placeholder={hint}
       helperText={helper}
       autoFocus={autoFocus}
+      multiline={rows !== undefined}
+      minRows={rows?.[0]}
+      maxRows={rows?.[1]}
       size={dense ? 'small' : 'medium'}
       sx={width ? { width } : undefined}
       onChange={(e) => onChange(filter ? filter(e.target.value) : e.target.value)}
@@ -187,5 +211,64 @@ export function DialogButtons({
         {busy ? busyLabel : label}
       </Button>
     </>
+  );
+}
+
+/** The totals of an applied count, as both counts' acts carry them. */
+export interface CountActTotals {
+  readonly checkedCount: number;
+  readonly mismatchCount: number;
+  readonly shortageValueKopecks: number;
+  readonly surplusValueKopecks: number;
+}
+
+/** The applied act on top of a count: its totals, then its lines, until staff hide it. */
+export function CountActCard({
+  act,
+  onHide,
+  testId,
+  children,
+}: {
+  readonly act: CountActTotals;
+  readonly onHide: () => void;
+  readonly testId: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <StockCard border={stockColors.green} testId={testId}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ flex: 1, ...deskDisplay({ fontSize: 16, color: stockColors.green }) }}>
+          Акт пересчёта применён
+        </Box>
+        <Button onClick={onHide}>Скрыть акт</Button>
+      </Box>
+      <Box>
+        Пересчитано {act.checkedCount} · разошлось {act.mismatchCount} · недостача{' '}
+        {formatRub(act.shortageValueKopecks)} · излишки {formatRub(act.surplusValueKopecks)}
+      </Box>
+      {children}
+    </StockCard>
+  );
+}
+
+/** A count preview's two sums side by side: the shortage in red, the surplus in amber. */
+export function ShortageSurplus({
+  shortageKopecks,
+  surplusKopecks,
+}: {
+  readonly shortageKopecks: number;
+  readonly surplusKopecks: number;
+}) {
+  const box = (caption: string, kopecks: number, color: string) => (
+    <Box sx={{ flex: 1 }}>
+      <Box sx={{ fontSize: 12, color: deskColors.textMuted }}>{caption}</Box>
+      <Box sx={deskDisplay({ fontSize: 18, color })}>{formatRub(kopecks)}</Box>
+    </Box>
+  );
+  return (
+    <Box sx={{ display: 'flex', gap: 2 }}>
+      {box('Недостача', shortageKopecks, stockColors.redText)}
+      {box('Излишки', surplusKopecks, stockColors.amber)}
+    </Box>
   );
 }

@@ -8,6 +8,7 @@ import type { VitrinaEnd } from '../../platform/vitrina/vitrina_relay';
 import type { AppErrorLogger } from '../error_log';
 import { VitrinaBill, type VitrinaBillFields } from './vitrina_bill';
 import { VitrinaChannel, type VitrinaMap, type VitrinaShow } from './vitrina_channel';
+import type { VitrinaEvent } from './vitrina_showcase';
 
 /** Records every `showBill`; answers `answer`. */
 export class RecordingVitrina implements VitrinaShow {
@@ -35,7 +36,10 @@ export interface VitrinaPair {
   close(): void;
 }
 
-/** A desk and a display channel joined in memory, both holding their roles once this resolves. */
+/**
+ * A desk and a display channel joined in memory, both holding their roles once this resolves; the
+ * desk counts the display as the window it opened.
+ */
 export async function vitrinaPair(
   options: { readonly log?: AppErrorLogger; readonly ackMs?: number } = {},
 ): Promise<VitrinaPair> {
@@ -43,6 +47,8 @@ export async function vitrinaPair(
   const ack = options.ackMs !== undefined ? { ackMs: options.ackMs } : {};
   const deskEnd = links.end('desk', ack);
   const displayEnd = links.end('display', ack);
+  // The pair stands for a desk and the display window it opened itself.
+  links.displayMemory = displayEnd.endId;
   const deps = options.log ? { log: options.log } : {};
   await settleLinks();
   return {
@@ -81,4 +87,28 @@ export function vitrinaBillFixture(over: Partial<VitrinaBillFields> = {}): Vitri
     paidUntil: null,
     ...over,
   });
+}
+
+/** An event of the events message: "Кубок" on "сб 18:00", open for signup, none of its 8 places taken. */
+export function vitrinaEventFixture(over: Partial<VitrinaEvent> = {}): VitrinaEvent {
+  return {
+    id: null,
+    t: 'Кубок',
+    w: 'сб 18:00',
+    s: 'registration',
+    up: 0,
+    cap: 8,
+    fee: null,
+    d: null,
+    today: false,
+    wait: 0,
+    race: null,
+    stage: null,
+    played: 0,
+    total: 0,
+    live: [],
+    fa: null,
+    fb: null,
+    ...over,
+  };
 }

@@ -11,6 +11,24 @@ import { errorText } from '../api/failures';
 import type { VitrinaMap, VitrinaShow } from './vitrina_channel';
 
 const lastSent = new WeakMap<VitrinaShow, Map<string, VitrinaMap>>();
+const held = new WeakMap<VitrinaShow, Set<string>>();
+
+/**
+ * A section that sends a fuller message of `kind` than the desk-wide feed (the tournaments with their
+ * open bracket's matches) holds the kind while it is open, so the feed does not overwrite it; it
+ * lets go when it closes.
+ */
+export function holdVitrinaKind(channel: VitrinaShow, kind: string, hold: boolean): void {
+  let kinds = held.get(channel);
+  if (kinds === undefined) held.set(channel, (kinds = new Set()));
+  if (hold) kinds.add(kind);
+  else kinds.delete(kind);
+}
+
+/** Whether a section holds `kind` on `channel` now. */
+export function vitrinaKindHeld(channel: VitrinaShow, kind: string): boolean {
+  return held.get(channel)?.has(kind) ?? false;
+}
 
 /** The last message of `kind` sent over `channel` through `sendToVitrina`, or null. */
 export function lastSentToVitrina(channel: VitrinaShow, kind: string): VitrinaMap | null {

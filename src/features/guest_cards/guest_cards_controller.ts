@@ -14,6 +14,7 @@ import {
   type DomainTexts,
 } from '../../core/api/failures';
 import { deskNowUtc, type Clock } from '../../core/clock';
+import { LatestCall } from '../../core/latest_call';
 import { ChangeNotifier } from '../../core/notifier';
 import type { VenueClock } from '../../core/venue_time';
 import { formatVenueDate } from '../finance/finance_exports';
@@ -74,7 +75,7 @@ export class GuestCardsController extends ChangeNotifier {
   query = '';
   includeInactive = true;
   refreshing = false;
-  #seq = 0;
+  readonly #loads = new LatestCall(() => this.disposed);
 
   constructor(
     readonly clubId: number,
@@ -92,7 +93,6 @@ export class GuestCardsController extends ChangeNotifier {
   }
 
   async load({ showLoader = false }: { showLoader?: boolean } = {}): Promise<void> {
-    const seq = ++this.#seq;
     if (showLoader) {
       this.state = GuestCardsLoadState.loading;
       this.error = null;
@@ -100,17 +100,18 @@ export class GuestCardsController extends ChangeNotifier {
       this.refreshing = true;
     }
     this.#notify();
-    try {
-      const cards = await this.deps.api.findGuestCards(this.clubId, this.query === '' ? null : this.query, {
+    const outcome = await this.#loads.run(() =>
+      this.deps.api.findGuestCards(this.clubId, this.query === '' ? null : this.query, {
         includeInactive: this.includeInactive,
-      });
-      if (this.disposed || seq !== this.#seq) return;
-      this.cards = cards;
+      }),
+    );
+    if (outcome === null) return;
+    if (outcome.ok) {
+      this.cards = outcome.value;
       this.state = GuestCardsLoadState.ready;
       this.error = null;
-    } catch (error) {
-      if (this.disposed || seq !== this.#seq) return;
-      this.error = error;
+    } else {
+      this.error = outcome.error;
       this.state = GuestCardsLoadState.error;
     }
     this.refreshing = false;

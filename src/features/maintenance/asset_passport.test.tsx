@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AssetPassport, MaintenanceRequest } from '../../../protocol/inventory/inventory_records';
+import { AssetMaintenance, AssetPassport } from '../../../protocol/inventory/inventory_records';
 import { Instant } from '../../../protocol/registry/instant';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
 import {
@@ -14,6 +14,7 @@ import {
 import { testVenue } from '../../core/venue_test_kit';
 import { clothState, costLine, requestLine } from './asset_passport';
 import { showAssetPassportDialog } from './asset_passport_dialog';
+import { repairRequest } from './maintenance_test_kit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -43,25 +44,7 @@ describe('the passport lines', () => {
   });
 });
 
-const request = MaintenanceRequest.create({
-  id: 5,
-  clubId: 1,
-  venueId: 1,
-  assetId: 3,
-  inventoryItemId: null,
-  text: 'борт отходит',
-  photoUrl: null,
-  status: 'open',
-  createdByAuthUserId: '00000000-0000-4000-8000-000000000003',
-  createdByName: 'Ира',
-  assignedToAuthUserId: null,
-  resolutionComment: null,
-  resolvedByAuthUserId: null,
-  resolvedMaintenanceId: null,
-  createdAt: Instant.fromEpochMillis(Date.UTC(2026, 11, 20, 9, 0)),
-  resolvedAt: null,
-  updatedAt: Instant.fromEpochMillis(Date.UTC(2026, 11, 20, 9, 0)),
-});
+const request = repairRequest();
 
 describe('the passport dialog', () => {
   const root = testRoot();
@@ -87,7 +70,10 @@ describe('the passport dialog', () => {
           }),
         ),
     ];
-    const api = { getAssetPassport: () => answers.shift()!() };
+    const api = {
+      getAssetPassport: () => answers.shift()!(),
+      addAssetMaintenance: () => Promise.reject(new Error('not here')),
+    };
     const closed = showAssetPassportDialog(dialogs, {
       api,
       clubId: 1,
@@ -108,5 +94,73 @@ describe('the passport dialog', () => {
     act(() => buttonLabelled('Закрыть').click());
     await expect(closed).resolves.toBeUndefined();
     answers = [];
+  });
+
+  it('lets a manager record work: a bad cost is refused before sending, a saved one reloads the passport', async () => {
+    const passport = (history: AssetMaintenance[]) =>
+      AssetPassport.create({
+        assetId: 3,
+        assetName: 'Стол 3',
+        assetStatus: 'active',
+        lastByKind: history,
+        history,
+        openRequests: [],
+        totalCostKopecks: 0,
+        costKnownCount: 0,
+        historyCount: history.length,
+        daysSinceClothChange: history.length === 0 ? null : 0,
+      });
+    const now = Date.UTC(2026, 11, 27, 10, 0);
+    const added: unknown[][] = [];
+    let stored: AssetMaintenance[] = [];
+    const api = {
+      getAssetPassport: () => Promise.resolve(passport(stored)),
+      addAssetMaintenance: (...a: unknown[]) => {
+        added.push(a);
+        stored = [
+          AssetMaintenance.create({
+            id: 1,
+            clubId: 1,
+            assetId: 3,
+            kind: 'cloth_replaced',
+            performedAt: Instant.fromEpochMillis(now),
+            costKopecks: 1_200_000,
+            comment: null,
+            actorAuthUserId: '00000000-0000-4000-8000-000000000002',
+            requestId: null,
+            createdAt: Instant.fromEpochMillis(now),
+          }),
+        ];
+        return Promise.resolve(stored[0]!);
+      },
+    };
+    void showAssetPassportDialog(dialogs, {
+      api,
+      clubId: 1,
+      assetId: 3,
+      assetName: 'Стол 3',
+      venue,
+      isManager: true,
+      clock: { now: () => now },
+    });
+    await settle();
+    act(() => buttonLabelled('Занести работу…').click());
+    const cost = byTestId<HTMLInputElement>('passport-add-work-cost')!;
+    const type = (text: string) =>
+      act(() => {
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(cost, text);
+        cost.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    type('12,000,5');
+    act(() => buttonLabelled('Записать в паспорт').click());
+    expect(byTestId('passport-add-work-error')?.textContent).toContain('Пустое поле — «не считали»');
+    type('12000');
+    act(() => buttonLabelled('Записать в паспорт').click());
+    await settle();
+    // Today's work carries no moment: the server dates it.
+    expect(added).toEqual([[1, 3, 'cloth_replaced', null, 1_200_000, null]]);
+    expect(byTestId('passport-add-work')).toBeNull();
+    expect(text()).toContain('Перетянули сегодня');
+    act(() => buttonLabelled('Закрыть').click());
   });
 });

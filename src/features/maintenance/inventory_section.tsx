@@ -3,18 +3,20 @@
  * count and the audit over one `InventoryController` the section owns.
  */
 import { Box } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { systemClock } from '../../core/clock';
 import { useDialogHost, useMessenger } from '../../core/controls/dialog_host';
 import { SettingsTabChip } from '../../core/controls/settings_tab_chip';
-import { deskColors } from '../../core/theme';
+import { stockColors } from '../../core/controls/stock_controls';
 import { useNotifier } from '../../core/use_notifier';
 import { useScreenController } from '../../core/use_screen_controller';
 import { InventoryAuditTab } from './inventory_audit_tab';
 import { InventoryController } from './inventory_controller';
+import { InventoryCountTab } from './inventory_count_tab';
 import { InventoryTab } from './inventory_tab';
 import type { InventoryApi } from './maintenance_data';
+import { MaintenanceRequestsTab } from './maintenance_requests_tab';
 
 export enum InventoryTabId {
   items,
@@ -38,28 +40,39 @@ export interface InventorySectionProps {
 function Body({
   controller,
   initial,
+  isManager,
 }: {
   readonly controller: InventoryController;
   readonly initial: InventoryTabId;
+  readonly isManager: boolean;
 }) {
   useNotifier(controller);
   const [tab, setTab] = useState(initial);
+  // The pulse's link to the open requests may come while the section is shown: go to them.
+  useEffect(() => {
+    if (initial === InventoryTabId.requests) setTab(initial);
+  }, [initial]);
   const [dialogs, dialogNode] = useDialogHost();
   const [message, messageNode] = useMessenger();
   const attention = controller.attentionCount;
+  const open = controller.openRequestsCount;
   const body = (() => {
     switch (tab) {
       case InventoryTabId.items:
         return <InventoryTab controller={controller} dialogs={dialogs} message={message} />;
+      case InventoryTabId.requests:
+        return (
+          <MaintenanceRequestsTab
+            controller={controller}
+            isManager={isManager}
+            dialogs={dialogs}
+            message={message}
+          />
+        );
+      case InventoryTabId.count:
+        return <InventoryCountTab controller={controller} />;
       case InventoryTabId.audit:
         return <InventoryAuditTab controller={controller} />;
-      case InventoryTabId.requests:
-      case InventoryTabId.count:
-        return (
-          <Box data-testid="inventory-tab-pending" sx={{ p: 3, color: deskColors.textMuted }}>
-            Этот раздел пока ведётся в кабинете клуба.
-          </Box>
-        );
     }
   })();
   return (
@@ -74,7 +87,15 @@ function Body({
             label={title}
             selected={tab === i}
             onTap={() => setTab(i as InventoryTabId)}
-            badge={i === InventoryTabId.items && attention > 0 ? String(attention) : undefined}
+            badge={
+              i === InventoryTabId.items && attention > 0
+                ? String(attention)
+                : i === InventoryTabId.requests && open > 0
+                  ? String(open)
+                  : undefined
+            }
+            badgeColor={i === InventoryTabId.requests ? stockColors.redTint : undefined}
+            badgeTextColor={i === InventoryTabId.requests ? stockColors.redText : undefined}
           />
         ))}
       </Box>
@@ -94,8 +115,11 @@ export function InventorySection(props: InventorySectionProps) {
         crypto: props.crypto,
       }),
     [props.api, props.clubId, props.venue.id],
-    (c) => void c.load({ showLoader: true }),
+    (c) => {
+      void c.load({ showLoader: true });
+      void c.loadRequests({ showLoader: true });
+    },
   );
   if (controller === null) return null;
-  return <Body controller={controller} initial={props.initialInventoryTab} />;
+  return <Body controller={controller} initial={props.initialInventoryTab} isManager={props.isManager} />;
 }

@@ -1,7 +1,7 @@
 /** The inventory half's server calls. */
 import type { DeskApi } from '../../core/api/desk_api';
 
-/** Items, their journal, the four movements, item cards, counts and the audit. */
+/** Items, their journal, the four movements, item cards, counts, the audit and the repair requests. */
 export type InventoryApi = Pick<
   DeskApi,
   | 'listInventory'
@@ -13,4 +13,8 @@ export type InventoryApi = Pick<
   | 'upsertInventoryItem'
   | 'applyInventoryCount'
   | 'inventoryAudit'
+  | 'listMaintenanceRequests'
+  | 'setMaintenanceRequestStatus'
+  | 'assignMaintenanceRequest'
+  | 'listMemberViews'
 >;

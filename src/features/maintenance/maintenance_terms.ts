@@ -24,6 +24,9 @@ const reasonTitles: Readonly<Record<string, string>> = {
   inventory: 'пересчёт',
 };
 
+/** Kinds of work on a table, in the order the chips offer them. */
+export const WORK_KINDS = ['cloth_replaced', 'cushions', 'levelling', 'repair', 'other'] as const;
+
 const workTitles: Readonly<Record<string, string>> = {
   cloth_replaced: 'Перетяжка сукна',
   cushions: 'Борта (резина)',

@@ -44,6 +44,7 @@ const api: SessionPanelApi = {
   uploadMaintenanceImage: answer('uploadMaintenanceImage'),
   createMaintenanceRequest: answer('createMaintenanceRequest'),
   getAssetPassport: answer('getAssetPassport'),
+  addAssetMaintenance: answer('addAssetMaintenance'),
   listOrdersForSession: () => Promise.resolve([]),
   sessionPreview: answer('sessionPreview'),
   listBookings: () => Promise.resolve([]),

@@ -93,6 +93,7 @@ class FakeApi {
     uploadMaintenanceImage: (...a) => this.#call('uploadMaintenanceImage', a),
     createMaintenanceRequest: (...a) => this.#call('createMaintenanceRequest', a),
     getAssetPassport: (...a) => this.#call('getAssetPassport', a),
+    addAssetMaintenance: (...a) => this.#call('addAssetMaintenance', a),
     listPackagePurchasesPaged: (...a) => this.#call('listPackagePurchasesPaged', a),
     transferSession: (...a) => this.#call('transferSession', a),
     linkOpenSessionToGuest: (...a) => this.#call('linkOpenSessionToGuest', a),

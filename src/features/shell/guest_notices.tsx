@@ -61,7 +61,7 @@ export function GuestNotices({ answers, now }: { answers: VitrinaRequestAnswers;
           Icon={SECTION_ICONS.school}
           onDismiss={() => answers.dismissCoachBooked()}
         >
-          {coach.text(new Date(now()))}
+          {coach.text(now())}
         </Strip>
       )}
       {tour && (

@@ -5,6 +5,7 @@ import { Tournament } from '../../../protocol/tournaments/tournaments_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { systemClock, type Clock } from '../../core/clock';
 import { fixtureAt, fixtureHall, fixtureVenue } from '../../core/hall/hall_fixtures';
+import { holdVitrinaKind } from '../../core/vitrina/vitrina_send';
 import { HALL_SILENCE_BEATS, sameIds, VitrinaFeeds, type FeedHall } from './vitrina_feeds';
 
 const teacher = (id: number) =>
@@ -55,13 +56,14 @@ function harness(
     listTournamentsAdmin: vi.fn(async () => [tournament(1, 10), tournament(2, 11)]),
   };
   let hall = options.hall === undefined ? null : options.hall;
-  const feeds = new VitrinaFeeds({
-    channel: {
-      showBill: async (m) => {
-        sent.push(m as Record<string, unknown>);
-        return true;
-      },
+  const channel = {
+    showBill: async (m: unknown) => {
+      sent.push(m as Record<string, unknown>);
+      return true;
     },
+  };
+  const feeds = new VitrinaFeeds({
+    channel,
     api: api as never,
     clubId: 1,
     clock: options.clock ?? systemClock,
@@ -71,7 +73,7 @@ function harness(
     bookings: () => null,
     log,
   });
-  return { feeds, api, sent, log, setHall: (h: FeedHall | null) => (hall = h) };
+  return { feeds, api, sent, log, channel, setHall: (h: FeedHall | null) => (hall = h) };
 }
 
 const kinds = (sent: Record<string, unknown>[]) => sent.map((m) => m.kind);
@@ -140,6 +142,20 @@ describe('the showcase feeds', () => {
     await vi.waitFor(() => expect(h.api.getMenuAdmin).toHaveBeenCalledTimes(2));
     await new Promise((r) => setTimeout(r, 0));
     expect(h.api.getMenuAdmin).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves the events to the tournaments section while it holds them', async () => {
+    const h = harness({ hall: { hasHall: true, tables: fixtureHall(2), polledAt: fixtureAt(0) } });
+    await h.feeds.pushEvents();
+    holdVitrinaKind(h.channel, 'events', true);
+    h.sent.length = 0;
+    await h.feeds.pushEvents();
+    h.feeds.pushHall();
+    expect(kinds(h.sent)).toEqual(['hall']);
+    holdVitrinaKind(h.channel, 'events', false);
+    await h.feeds.pushEvents();
+    h.feeds.pushHall();
+    expect(kinds(h.sent)).toEqual(['hall', 'events', 'hall', 'events']);
   });
 
   it('keeps only the venue’s own tournaments', async () => {

@@ -35,7 +35,7 @@ import {
   vitrinaPackagesOf,
 } from '../../core/vitrina/vitrina_people_from_desk';
 import { vitrinaQueueOf } from '../../core/vitrina/vitrina_queue_from_desk';
-import { sendToVitrina } from '../../core/vitrina/vitrina_send';
+import { sendToVitrina, vitrinaKindHeld } from '../../core/vitrina/vitrina_send';
 import type {
   VitrinaCoaches,
   VitrinaEvents,
@@ -189,7 +189,8 @@ export class VitrinaFeeds {
     this.#hallSilent = 0;
     this.#hallSilenceLogged = false;
     this.#send(message.toMap());
-    for (const kept of [this.menu, this.clubInfo, this.coaches, this.packs, this.events]) {
+    const events = vitrinaKindHeld(this.#deps.channel, 'events') ? null : this.events;
+    for (const kept of [this.menu, this.clubInfo, this.coaches, this.packs, events]) {
       if (kept) this.#send(kept.toMap());
     }
   }
@@ -357,13 +358,15 @@ export class VitrinaFeeds {
     }
   }
 
+  /** The venue's tournaments; not while the tournaments section holds the display's events. */
   async pushEvents(): Promise<void> {
     const venue = this.#venueWithId();
     if (!this.#deps.present() || !venue || this.#busy.has('events')) return;
+    if (vitrinaKindHeld(this.#deps.channel, 'events')) return;
     this.#busy.add('events');
     try {
       const all = await this.#deps.api.listTournamentsAdmin(this.#deps.clubId);
-      if (this.#disposed) return;
+      if (this.#disposed || vitrinaKindHeld(this.#deps.channel, 'events')) return;
       const mine = all.filter((t) => t.venueId === venue.id);
       const message = vitrinaEventsOf(mine, this.#now(), venue);
       this.events = message;

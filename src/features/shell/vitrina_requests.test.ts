@@ -5,6 +5,7 @@ import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import { systemClock } from '../../core/clock';
 import { formatRub } from '../../core/format';
 import { VitrinaStream } from '../../core/vitrina/vitrina_channel';
+import { vitrinaEventFixture } from '../../core/vitrina/vitrina_kit';
 import { VitrinaCoaches, VitrinaEvents, type VitrinaEvent } from '../../core/vitrina/vitrina_showcase';
 import { venue } from './shell_test_kit';
 import { CoachBookedNotice, TournamentSignedNotice, VitrinaRequestAnswers } from './vitrina_requests';
@@ -19,26 +20,14 @@ const coaches = new VitrinaCoaches(
 );
 
 function event(extra: Partial<VitrinaEvent> = {}): VitrinaEvent {
-  return {
+  return vitrinaEventFixture({
     id: 7,
     t: 'Кубок пятницы',
     w: '9 января, 19:00',
-    s: 'registration',
-    up: 0,
     cap: 2,
     fee: 50_000,
-    d: null,
-    today: false,
-    wait: 0,
-    race: null,
-    stage: null,
-    played: 0,
-    total: 0,
-    live: [],
-    fa: null,
-    fb: null,
     ...extra,
-  };
+  });
 }
 
 function refusal(code: string) {
@@ -157,7 +146,7 @@ describe('coach booking', () => {
     );
     expect(h.replies).toEqual([{ reqId: 'b1', ok: true }]);
     expect(h.sound.newOrder).toHaveBeenCalledTimes(1);
-    expect(h.answers.coachBooked?.text(new Date(2026, 0, 1, 12, 0))).toBe(
+    expect(h.answers.coachBooked?.text(Date.UTC(2026, 0, 1, 9, 0))).toBe(
       `Гость записался с витрины: Пётр — Иван Кий, сегодня в 18:00. Оплата у стойки: ${formatRub(150_000)}.`,
     );
   });
@@ -237,12 +226,19 @@ describe('tournament signup', () => {
 });
 
 describe('notices', () => {
+  // Venue 1 keeps Moscow time; "now" is UTC, so 22:30 UTC is already the next Moscow day.
   it.each([
-    ['the same day', new Date(Date.UTC(2026, 0, 1, 18, 0)), new Date(2026, 0, 1, 9, 0), 'сегодня в 18:00'],
-    ['the next day', new Date(Date.UTC(2026, 0, 2, 9, 5)), new Date(2026, 0, 1, 23, 0), 'завтра в 09:05'],
-    ['a later month', new Date(Date.UTC(2026, 1, 3, 18, 0)), new Date(2026, 0, 1, 9, 0), '3.02 в 18:00'],
+    ['the same day', Date.UTC(2026, 0, 1, 18, 0), Date.UTC(2026, 0, 1, 6, 0), 'сегодня в 18:00'],
+    ['the next day', Date.UTC(2026, 0, 2, 9, 5), Date.UTC(2026, 0, 1, 20, 0), 'завтра в 09:05'],
+    [
+      'the venue’s day past UTC midnight',
+      Date.UTC(2026, 0, 2, 9, 5),
+      Date.UTC(2026, 0, 1, 22, 30),
+      'сегодня в 09:05',
+    ],
+    ['a later month', Date.UTC(2026, 1, 3, 18, 0), Date.UTC(2026, 0, 1, 6, 0), '3.02 в 18:00'],
   ])('a lesson on %s reads as when-words', (_name, startsAt, now, words) => {
-    expect(new CoachBookedNotice('К', 'Г', startsAt, 100).whenWords(now)).toBe(words);
+    expect(new CoachBookedNotice('К', 'Г', new Date(startsAt), 100, venue(1)).whenWords(now)).toBe(words);
   });
 
   it('says a free tournament needs no fee', () => {

@@ -16,7 +16,7 @@ import type { Clock } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
 import { formatRub } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
-import { venueLocal, venueUtc } from '../../core/venue_time';
+import { venueLocal, venueUtc, type VenueClock } from '../../core/venue_time';
 import {
   COACH_BOOK_REFUSALS,
   VitrinaCoachBookReply,
@@ -51,22 +51,28 @@ export class CoachBookedNotice {
     /** The start on the venue's wall clock (a wall-clock value). */
     readonly startsAt: Date,
     readonly priceKopecks: number,
+    /** The venue whose clock the start is on. */
+    readonly venue: VenueClock,
   ) {}
 
-  /** "сегодня в 18:00", "завтра в 09:05" or "3.07 в 18:00", counted from the device's own day. */
-  whenWords(now: Date): string {
+  /**
+   * "сегодня в 18:00", "завтра в 09:05" or "3.07 в 18:00". "Today" is the venue's: a desk whose
+   * machine keeps another zone must not call tomorrow's lesson today's.
+   */
+  whenWords(nowMs: number): string {
     const s = this.startsAt;
+    const now = venueLocal(nowMs, this.venue);
     const time = `${two(s.getUTCHours())}:${two(s.getUTCMinutes())}`;
     const startDay = Date.UTC(s.getUTCFullYear(), s.getUTCMonth(), s.getUTCDate());
-    const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+    const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
     if (startDay === today) return `сегодня в ${time}`;
     if (startDay === today + DAY_MS) return `завтра в ${time}`;
     return `${s.getUTCDate()}.${two(s.getUTCMonth() + 1)} в ${time}`;
   }
 
-  text(now: Date): string {
+  text(nowMs: number): string {
     return (
-      `Гость записался с витрины: ${this.guestName} — ${this.coachName}, ${this.whenWords(now)}. ` +
+      `Гость записался с витрины: ${this.guestName} — ${this.coachName}, ${this.whenWords(nowMs)}. ` +
       `Оплата у стойки: ${formatRub(this.priceKopecks)}.`
     );
   }
@@ -254,6 +260,7 @@ export class VitrinaRequestAnswers extends ChangeNotifier {
         req.name,
         venueLocal(startsAt, at.venue),
         coach.price,
+        at.venue,
       );
       this.notifyListeners();
       this.#ring();

@@ -25,6 +25,7 @@ import {
   type DomainTexts,
 } from '../../core/api/failures';
 import { deskNowUtc, type Clock } from '../../core/clock';
+import { LatestCall } from '../../core/latest_call';
 import { ChangeNotifier } from '../../core/notifier';
 import { OpKeyRegister } from '../../core/offline/op_key_register';
 import type { StockApi } from './stock_data';
@@ -211,9 +212,9 @@ export class StockController extends ChangeNotifier {
   readonly opKeys: OpKeyRegister;
   /** The last row seen of each item, also of items the filters hide now. */
   readonly #seenRows = new Map<number, BarStockRow>();
-  #loadSeq = 0;
-  #suppliersSeq = 0;
-  #movementsSeq = 0;
+  readonly #loads = new LatestCall(() => this.disposed);
+  readonly #supplierLoads = new LatestCall(() => this.disposed);
+  readonly #movementLoads = new LatestCall(() => this.disposed);
 
   constructor(
     readonly clubId: number,
@@ -234,7 +235,6 @@ export class StockController extends ChangeNotifier {
   }
 
   async load({ showLoader = false }: { showLoader?: boolean } = {}): Promise<void> {
-    const seq = ++this.#loadSeq;
     if (showLoader) {
       this.loadState = StockLoadState.loading;
       this.loadError = null;
@@ -242,16 +242,17 @@ export class StockController extends ChangeNotifier {
       this.refreshing = true;
     }
     this.#notify();
-    try {
-      const rows = await this.deps.api.listStock(this.clubId, this.onlyTracked, this.onlyLow);
-      if (this.disposed || seq !== this.#loadSeq) return;
-      this.rows = rows;
-      for (const r of rows) this.#seenRows.set(r.menuItemId, r);
+    const outcome = await this.#loads.run(() =>
+      this.deps.api.listStock(this.clubId, this.onlyTracked, this.onlyLow),
+    );
+    if (outcome === null) return;
+    if (outcome.ok) {
+      this.rows = outcome.value;
+      for (const r of outcome.value) this.#seenRows.set(r.menuItemId, r);
       this.loadState = StockLoadState.ready;
       this.loadError = null;
-    } catch (error) {
-      if (this.disposed || seq !== this.#loadSeq) return;
-      this.loadError = error;
+    } else {
+      this.loadError = outcome.error;
       this.loadState = StockLoadState.error;
     }
     this.refreshing = false;
@@ -259,21 +260,21 @@ export class StockController extends ChangeNotifier {
   }
 
   async loadSuppliers({ showLoader = false }: { showLoader?: boolean } = {}): Promise<void> {
-    const seq = ++this.#suppliersSeq;
     if (showLoader) {
       this.suppliersState = StockLoadState.loading;
       this.suppliersError = null;
       this.#notify();
     }
-    try {
-      const list = await this.deps.api.listSuppliers(this.clubId, this.includeInactiveSuppliers);
-      if (this.disposed || seq !== this.#suppliersSeq) return;
-      this.suppliers = list;
+    const outcome = await this.#supplierLoads.run(() =>
+      this.deps.api.listSuppliers(this.clubId, this.includeInactiveSuppliers),
+    );
+    if (outcome === null) return;
+    if (outcome.ok) {
+      this.suppliers = outcome.value;
       this.suppliersState = StockLoadState.ready;
       this.suppliersError = null;
-    } catch (error) {
-      if (this.disposed || seq !== this.#suppliersSeq) return;
-      this.suppliersError = error;
+    } else {
+      this.suppliersError = outcome.error;
       this.suppliersState = StockLoadState.error;
     }
     this.#notify();
@@ -284,25 +285,25 @@ export class StockController extends ChangeNotifier {
    * applied: a slow answer for the item opened before must not fill the journal open now.
    */
   async loadMovements(menuItemId: number): Promise<void> {
-    const seq = ++this.#movementsSeq;
     this.movementsItemId = menuItemId;
     this.movementsState = StockLoadState.loading;
     this.movementsError = null;
     this.movements = [];
     const now = deskNowUtc(this.deps.clock).epochMillis;
-    try {
-      const list = await this.deps.api.listStockMovements(
+    const outcome = await this.#movementLoads.run(() =>
+      this.deps.api.listStockMovements(
         this.clubId,
         menuItemId,
         Instant.fromEpochMillis(now - JOURNAL_WINDOW_MS),
         Instant.fromEpochMillis(now + JOURNAL_AHEAD_MS),
-      );
-      if (this.disposed || seq !== this.#movementsSeq) return;
-      this.movements = list;
+      ),
+    );
+    if (outcome === null) return;
+    if (outcome.ok) {
+      this.movements = outcome.value;
       this.movementsState = StockLoadState.ready;
-    } catch (error) {
-      if (this.disposed || seq !== this.#movementsSeq) return;
-      this.movementsError = error;
+    } else {
+      this.movementsError = outcome.error;
       this.movementsState = StockLoadState.error;
     }
     this.#notify();

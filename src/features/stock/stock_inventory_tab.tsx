@@ -14,27 +14,23 @@ import {
 import { SubmitOnEnter } from '../../core/controls/submit_on_enter';
 import { formatRub, pluralRu, signedQtyText } from '../../core/format';
 import type { VenueMenuScope } from '../../core/venue_menu_scope';
-import { deskColors, deskDisplay } from '../../core/theme';
+import { deskColors } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { StockOpKey, loadPhase, stockErrorText, type StockController } from './stock_controller';
 import { countApplyError, countPreview } from './stock_count';
-import { FilteredField, LoadGate, StockCard } from '../../core/controls/stock_frame';
+import {
+  CountActCard,
+  FilteredField,
+  LoadGate,
+  ShortageSurplus,
+  StockCard,
+} from '../../core/controls/stock_frame';
 
 function ActCard({ controller }: { readonly controller: StockController }) {
   const act = controller.inventoryAct;
   if (act === null) return null;
   return (
-    <StockCard border={stockColors.green} testId="stock-count-act">
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ flex: 1, ...deskDisplay({ fontSize: 16, color: stockColors.green }) }}>
-          Акт пересчёта применён
-        </Box>
-        <Button onClick={() => controller.hideInventoryAct()}>Скрыть акт</Button>
-      </Box>
-      <Box>
-        Пересчитано {act.checkedCount} · разошлось {act.mismatchCount} · недостача{' '}
-        {formatRub(act.shortageValueKopecks)} · излишки {formatRub(act.surplusValueKopecks)}
-      </Box>
+    <CountActCard act={act} onHide={() => controller.hideInventoryAct()} testId="stock-count-act">
       {act.lines.map((l) => (
         <Box
           key={l.menuItemId}
@@ -44,7 +40,7 @@ function ActCard({ controller }: { readonly controller: StockController }) {
           {l.diffValueKopecks !== null ? ` (${formatRub(l.diffValueKopecks)})` : ''}
         </Box>
       ))}
-    </StockCard>
+    </CountActCard>
   );
 }
 
@@ -176,20 +172,10 @@ export function StockInventoryTab({
                   очистите поле.
                 </Box>
               )}
-              <Box sx={{ display: 'flex', gap: 2 }}>
-                <Box sx={{ flex: 1 }}>
-                  <Box sx={{ fontSize: 12, color: deskColors.textMuted }}>Недостача</Box>
-                  <Box sx={deskDisplay({ fontSize: 18, color: stockColors.redText })}>
-                    {formatRub(preview.shortageKopecks)}
-                  </Box>
-                </Box>
-                <Box sx={{ flex: 1 }}>
-                  <Box sx={{ fontSize: 12, color: deskColors.textMuted }}>Излишки</Box>
-                  <Box sx={deskDisplay({ fontSize: 18, color: stockColors.amber })}>
-                    {formatRub(preview.surplusKopecks)}
-                  </Box>
-                </Box>
-              </Box>
+              <ShortageSurplus
+                shortageKopecks={preview.shortageKopecks}
+                surplusKopecks={preview.surplusKopecks}
+              />
               <Box sx={{ fontSize: 12, color: deskColors.textMuted }}>
                 Суммы — по себестоимости последней закупки; позиции без закупок в них не входят (ноль здесь
                 врал бы).

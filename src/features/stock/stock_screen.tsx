@@ -4,7 +4,7 @@
  * under a key of the venue, so another venue or another section ends it with its drafts.
  */
 import { Box, Button, CircularProgress } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { BarStockRow } from '../../../protocol/bar/bar_records';
 import { systemClock } from '../../core/clock';
 import { useDialogHost, useMessenger, type DialogHost } from '../../core/controls/dialog_host';
@@ -271,6 +271,10 @@ function StockBody({
   useNotifier(controller);
   const [tab, setTab] = useState(props.initialTab ?? StockTab.balances);
   const [domain, setDomain] = useState<StockDomain>(props.initialDomain ?? 'bar');
+  // The pulse's link to the open requests may come while the screen is shown: show the inventory.
+  useEffect(() => {
+    if (props.initialDomain === 'inventory') setDomain('inventory');
+  }, [props.initialDomain]);
   const [dialogs, dialogNode] = useDialogHost();
   const [message, messageNode] = useMessenger();
   const menuScope = VenueMenuScope.of(props.venues, props.venue);

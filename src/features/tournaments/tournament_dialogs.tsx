@@ -23,13 +23,15 @@ import { AssetType as AssetTypes } from '../../../protocol/booking/booking_recor
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import type { TournamentParticipant } from '../../../protocol/tournaments/tournaments_records';
 import { systemClock } from '../../core/clock';
+import { pickerDateOf, venueDayOfPicker } from '../../core/controls/date_pickers';
+import { CalendarIcon } from '../../core/controls/icons';
 import { formatRub } from '../../core/format';
 import { disciplineWord } from '../../core/hall/asset_words';
 import type { PaymentSplit } from '../../core/payment_method';
 import { PaymentMethodPicker } from '../../core/payment_method_picker';
 import { deskColors as c, deskDisplay } from '../../core/theme';
-import { addVenueDays, venueDay } from '../../core/venue_time';
-import { CalendarIcon, ToneBox, useDialogSend } from './tournament_blocks';
+import { addVenueDays, formatVenueDayDate, venueDay } from '../../core/venue_time';
+import { ToneBox, useDialogSend } from './tournament_blocks';
 import { tournamentErrorText, type TournamentsController } from './tournaments_controller';
 import {
   checkAddParticipant,
@@ -43,20 +45,6 @@ const titleStyle = { ...deskDisplay({ fontSize: 20 }) };
 
 const two = (n: number) => String(n).padStart(2, '0');
 const hhmm = (minutes: number) => `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
-/** "21.03.2026" of a calendar day held as a UTC-midnight date. */
-const dayText = (day: Date) =>
-  `${two(day.getUTCDate())}.${two(day.getUTCMonth() + 1)}.${day.getUTCFullYear()}`;
-
-/**
- * The date picker works on the machine's own calendar dates; a venue day (a UTC-midnight date)
- * goes in and comes out by its calendar fields only, never as an instant.
- */
-export function pickerDateOf(day: Date): Date {
-  return new Date(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
-}
-export function venueDayOfPicker(date: Date): Date {
-  return new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()));
-}
 
 /** "Новый турнир — черновик": answers once the draft exists. */
 export function CreateTournamentDialog(props: {
@@ -130,7 +118,7 @@ export function CreateTournamentDialog(props: {
             onClick={() => setPicking(true)}
             data-testid="create-day"
           >
-            {dayText(day)}
+            {formatVenueDayDate(day)}
           </Button>
           <TextField
             select

@@ -18,7 +18,7 @@ import type { Instant } from '../../../protocol/registry/instant';
 import { deskNowUtc, systemClock } from '../../core/clock';
 import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
 import { vitrinaEventsOf } from '../../core/vitrina/vitrina_events_from_desk';
-import { sendToVitrina } from '../../core/vitrina/vitrina_send';
+import { holdVitrinaKind, sendToVitrina } from '../../core/vitrina/vitrina_send';
 import { VITRINA_TOURNAMENT_OFF, type VitrinaTournament } from '../../core/vitrina/vitrina_tournament';
 
 /** The inputs of the display's events message. */
@@ -50,15 +50,16 @@ export function vitrinaTournamentDisplay(
   const send = (message: Parameters<VitrinaShow['showBill']>[0]) =>
     void sendToVitrina(channel, message, 'Tournaments');
   return {
-    showEvents: (feed) =>
+    showEvents: (feed) => {
+      holdVitrinaKind(channel, 'events', true);
       send(
         vitrinaEventsOf(feed.tournaments, now(), feed.venue, {
           matches: feed.matches,
           waitlist: feed.waitlistCounts,
         }).toMap(),
-      ),
-    // No desk-wide events feed runs yet, so there is nothing to hand the display back to.
-    releaseEvents() {},
+      );
+    },
+    releaseEvents: () => holdVitrinaKind(channel, 'events', false),
     showBracketCode: (code) => send(code.toMap()),
     withdrawBracketCode: () => send(VITRINA_TOURNAMENT_OFF),
   };

@@ -9,7 +9,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Clock } from '../../core/clock';
 import { useNotifier } from '../../core/use_notifier';
 import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
-import type { VitrinaBookingMade } from '../../core/vitrina/vitrina_showcase';
+import type { VitrinaBookingMade, VitrinaCoach, VitrinaEvent } from '../../core/vitrina/vitrina_showcase';
 import type { VitrinaTournament } from '../../core/vitrina/vitrina_tournament';
 import { VitrinaAppState, type VitrinaShowcaseData } from './vitrina_app_state';
 import { pageMeasurer, VitrinaBillScreen } from './vitrina_bill_screen';
@@ -31,9 +31,19 @@ import {
 import { VitrinaIdleScreen } from './vitrina_idle_screen';
 import type { VitrinaMessageScreen } from './vitrina_screen_choice';
 
+/** What the base screen gets besides the state: the clock, the show log and the flows there are. */
+export interface VitrinaBaseEnv {
+  readonly clock: Clock;
+  readonly show: (event: string) => void;
+  readonly onPlay?: () => void;
+  readonly onLogin?: () => void;
+  readonly onCoachBooking?: (coach: VitrinaCoach) => void;
+  readonly onTournamentSignup?: (event: VitrinaEvent) => void;
+}
+
 /** The screens later parts of the display give; each may be missing. */
 export interface VitrinaScreenBuilders {
-  readonly base?: (state: VitrinaAppState, idle: ReactNode) => ReactNode;
+  readonly base?: (state: VitrinaAppState, idle: ReactNode, env: VitrinaBaseEnv) => ReactNode;
   readonly selfService?: (state: VitrinaAppState) => ReactNode;
   readonly coachBooking?: (state: VitrinaAppState) => ReactNode;
   readonly tournamentSignup?: (state: VitrinaAppState) => ReactNode;
@@ -166,7 +176,16 @@ export function VitrinaApp({
   } else if (screen !== null) {
     body = message;
   } else {
-    body = builders.base?.(state, idle) ?? idle;
+    // A flow that is not there yet leaves its tile or button without effect, not on a dead screen.
+    const env: VitrinaBaseEnv = {
+      clock,
+      show,
+      onPlay: builders.selfService ? () => state.setSelf(true) : undefined,
+      onLogin: state.loginDoorOpen ? state.startLogin : undefined,
+      onCoachBooking: builders.coachBooking ? (c) => state.enterCoachBooking(c) : undefined,
+      onTournamentSignup: builders.tournamentSignup ? (e) => state.enterTournamentSignup(e) : undefined,
+    };
+    body = builders.base?.(state, idle, env) ?? idle;
   }
   return (
     <VitrinaGuestScope guest={{ identified: state.guestIdentified, firstName: state.guestFirstName }}>

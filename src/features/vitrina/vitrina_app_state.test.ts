@@ -243,6 +243,22 @@ describe('guest business and showcase timers', () => {
     send(hall(NOW, 70_000));
     expect(planned).toHaveBeenCalledWith([]);
   });
+
+  it('an equal menu keeps the held record, so its slides stay built; a newer hall replaces its own', () => {
+    const menu = {
+      kind: 'menu',
+      audience: 'hall',
+      menuSections: [{ c: 'Бар', i: [{ n: 'Чай', p: 10_000 }] }],
+    };
+    send(menu);
+    const held = s.data.menu;
+    send(structuredClone(menu));
+    expect(s.data.menu).toBe(held);
+    send(hall(NOW));
+    const first = s.data.hall;
+    send(hall(NOW + 5_000));
+    expect(s.data.hall).not.toBe(first);
+  });
 });
 
 describe('guest login', () => {

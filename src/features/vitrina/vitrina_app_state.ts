@@ -90,6 +90,21 @@ export interface VitrinaShowcaseData {
   readonly bookings: VitrinaBookings | null;
 }
 
+/** Nothing held yet. */
+export const NO_SHOWCASE_DATA: VitrinaShowcaseData = Object.freeze({
+  hall: null,
+  menu: null,
+  queue: null,
+  kitchen: null,
+  load: null,
+  coaches: null,
+  packages: null,
+  events: null,
+  club: null,
+  news: null,
+  bookings: null,
+});
+
 export interface VitrinaAppDeps {
   readonly channel: Pick<VitrinaChannel, 'billChanged' | 'ready' | 'sendGuestLoginAsk'>;
   readonly clock: Clock;
@@ -126,19 +141,7 @@ export class VitrinaAppState extends ChangeNotifier {
   chosenCoach: VitrinaCoach | null = null;
   chosenEvent: VitrinaEvent | null = null;
   hallSilence: VitrinaHallSilence = VitrinaHallSilence.neverArrived;
-  readonly data: Showcase = {
-    hall: null,
-    menu: null,
-    queue: null,
-    kitchen: null,
-    load: null,
-    coaches: null,
-    packages: null,
-    events: null,
-    club: null,
-    news: null,
-    bookings: null,
-  };
+  readonly data: Showcase = { ...NO_SHOWCASE_DATA };
   bookingMade: VitrinaBookingMade | null = null;
   paid: VitrinaPaidNotice | null = null;
   payFailed: VitrinaPayFailed | null = null;
@@ -382,6 +385,9 @@ export class VitrinaAppState extends ChangeNotifier {
   }
 
   #keep<K extends keyof Showcase>(key: K, record: NonNullable<Showcase[K]>, same: boolean): true {
+    // An equal repeat with the same sending time keeps the held object, so the slides built from
+    // it (a large menu's pages) are kept too.
+    if (same && this.data[key]?.atMs === record.atMs) return true;
     this.data[key] = record;
     if (!same) this.#replan();
     return true;

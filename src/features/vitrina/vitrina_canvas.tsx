@@ -115,6 +115,12 @@ export function ScaledStage({
   );
 }
 
+/**
+ * The height the tabs shell's bar takes along the bottom of the stage, 0 without a bar; a screen
+ * with an inset keeps clear of it, one laid out edge to edge (the idle screen) leaves it room itself.
+ */
+export const VitrinaBarSpace = createContext(0);
+
 /** The child laid out on 1920 × 1080 (inset 55 unless `inset` says otherwise), scaled to the window. */
 export function VitrinaCanvas({
   children,
@@ -123,6 +129,8 @@ export function VitrinaCanvas({
   readonly children: ReactNode;
   readonly inset?: number;
 }) {
+  const bar = useContext(VitrinaBarSpace);
+  const bottom = inset === 0 ? 0 : Math.max(inset, bar);
   return (
     <div style={{ position: 'fixed', inset: 0, background: vitrinaColors.page, overflow: 'hidden' }}>
       <ScaledStage
@@ -130,6 +138,7 @@ export function VitrinaCanvas({
         style={{
           background: PAGE_GRADIENT,
           padding: inset,
+          paddingBottom: bottom,
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',

@@ -4,7 +4,6 @@
  * slide. Each is a pure function of its inputs; desk texts show as plain text.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { QrCode } from '../../core/controls/qr_code';
 import { formatRub, formatRubPerHour } from '../../core/format';
 import type {
   VitrinaKiosk,
@@ -12,6 +11,7 @@ import type {
   VitrinaKioskStaleReason,
 } from '../../core/vitrina/vitrina_kiosk';
 import type { VitrinaPaidNotice, VitrinaPayFailed, VitrinaSeat } from '../../core/vitrina/vitrina_notices';
+import { centred, QrCard, vGap } from './vitrina_fit';
 import {
   clampLines,
   lightCard,
@@ -24,29 +24,12 @@ import {
   vText,
 } from './vitrina_canvas';
 
-const centred: CSSProperties = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-};
 const leftColumn: CSSProperties = {
   flex: 1,
   display: 'flex',
   flexDirection: 'column',
   justifyContent: 'center',
 };
-const gap = (h: number) => <div style={{ height: h, flex: 'none' }} />;
-
-function QrCard({ url, size, pad }: { readonly url: string; readonly size: number; readonly pad: number }) {
-  return (
-    <div style={{ background: '#FFFFFF', padding: pad, borderRadius: 34, flex: 'none', lineHeight: 0 }}>
-      <QrCode text={url} size={size - 2 * pad} testId="vitrina-qr" />
-    </div>
-  );
-}
 
 function Card({
   border,
@@ -75,7 +58,7 @@ export function VitrinaSeatScreen({ seat }: { readonly seat: VitrinaSeat }) {
     <Card border={`1px solid ${vitrinaColors.line}`} testId="vitrina-seat">
       <div style={leftColumn}>
         <div style={{ ...vText(34, 600, vitrinaColors.accent), letterSpacing: 6 }}>ВАШ СТОЛ</div>
-        {gap(21)}
+        {vGap(21)}
         <div
           style={{
             ...vDisplay(233, 800),
@@ -87,11 +70,11 @@ export function VitrinaSeatScreen({ seat }: { readonly seat: VitrinaSeat }) {
         >
           {seat.seatTable}
         </div>
-        {gap(34)}
+        {vGap(34)}
         <div style={{ ...vText(89, 600, vitrinaColors.accent), lineHeight: 1.05 }}>
           {seat.seatTariff !== null ? `${seat.seatTariff} · ${rate}` : rate}
         </div>
-        {gap(21)}
+        {vGap(21)}
         <div style={vText(55, 700, vitrinaColors.muted)}>Проходите, время пойдёт с посадки</div>
       </div>
     </Card>
@@ -103,17 +86,17 @@ export function VitrinaPaidScreen({ notice }: { readonly notice: VitrinaPaidNoti
     <Card border={`2px solid ${vitrinaColors.accent}`} testId="vitrina-paid">
       <div style={centred}>
         <div style={vDisplay(144, 800, vitrinaColors.accent)}>Оплачено</div>
-        {gap(21)}
+        {vGap(21)}
         <div style={vText(55, 700)}>{`${notice.table} · ${formatRub(notice.amountKopecks)}`}</div>
         {notice.cashKopecks !== null && notice.cardKopecks !== null ? (
           <>
-            {gap(13)}
+            {vGap(13)}
             <div style={vText(44, 700, vitrinaColors.muted)}>
               {`Наличными ${formatRub(notice.cashKopecks)} · картой ${formatRub(notice.cardKopecks)}`}
             </div>
           </>
         ) : null}
-        {gap(34)}
+        {vGap(34)}
         <div style={vText(55, 700, vitrinaColors.muted)}>Спасибо, что были у нас — до встречи!</div>
       </div>
     </Card>
@@ -126,11 +109,11 @@ export function VitrinaPayFailedScreen({ failed }: { readonly failed: VitrinaPay
     <Card border={`2px solid ${vitrinaColors.line}`} testId="vitrina-pay-failed">
       <div style={centred}>
         <div style={{ ...vDisplay(110, 800), lineHeight: 1.05 }}>Оплата не прошла</div>
-        {gap(21)}
+        {vGap(21)}
         <div style={vText(55, 700, vitrinaColors.muted)}>
           {failed.reason === null ? failed.table : `${failed.table} · ${failed.reason.title}`}
         </div>
-        {gap(34)}
+        {vGap(34)}
         {hints.map((h) => (
           <div key={h} style={{ ...vText(44, 700), lineHeight: 1.3, marginBottom: 13 }}>
             {h}
@@ -192,9 +175,9 @@ export function VitrinaKioskScreen({ kiosk }: { readonly kiosk: VitrinaKiosk }) 
         <QrCard url={kiosk.url} size={520} pad={34} />
         <div style={{ ...leftColumn, minWidth: 0 }}>
           <div style={{ ...vDisplay(89, 800), lineHeight: 1.04, ...clampLines(2) }}>{kiosk.tableName}</div>
-          {gap(34)}
+          {vGap(34)}
           <div style={vText(55, 700, vitrinaColors.muted)}>Наведите камеру телефона</div>
-          {gap(21)}
+          {vGap(21)}
           <HelpPill face={vDisplay(55, 600, vitrinaColors.accent)} />
         </div>
       </div>
@@ -207,7 +190,7 @@ export function VitrinaKioskDoneScreen({ done }: { readonly done: VitrinaKioskDo
     <VitrinaFrame title="Это вы?" tag="готово" testId="vitrina-kiosk-done">
       <div style={leftColumn}>
         <div style={{ ...vDisplay(89, 800, vitrinaColors.accent), lineHeight: 1.04 }}>Узнали вас</div>
-        {gap(34)}
+        {vGap(34)}
         <div
           style={{ ...vText(55, 700, vitrinaColors.muted), ...clampLines(2) }}
         >{`${done.tableName} — приятной игры`}</div>
@@ -233,7 +216,7 @@ export function VitrinaKioskStaleScreen({
     <VitrinaFrame title="Это вы?" tag="опознание" testId="vitrina-kiosk-stale">
       <div style={leftColumn}>
         <div style={{ ...vDisplay(89, 800), lineHeight: 1.04 }}>{headline}</div>
-        {gap(34)}
+        {vGap(34)}
         <div style={{ ...vText(55, 700, vitrinaColors.muted), ...clampLines(2) }}>{`${hint}${table}`}</div>
       </div>
     </VitrinaFrame>
@@ -248,7 +231,7 @@ export function VitrinaLoginWaitScreen() {
     <VitrinaFrame title="Вход в аккаунт" tag="секунду" testId="vitrina-login-wait">
       <div style={leftColumn}>
         <div style={heading}>Готовим код</div>
-        {gap(34)}
+        {vGap(34)}
         <div style={{ ...textLine, ...clampLines(2) }}>Спрашиваем стойку. Здесь нажимать нечего.</div>
       </div>
     </VitrinaFrame>
@@ -262,9 +245,9 @@ export function VitrinaLoginQrScreen({ url }: { readonly url: string }) {
         <QrCard url={url} size={520} pad={34} />
         <div style={{ ...leftColumn, maxWidth: 1000 }}>
           <div style={vDisplay(76, 800)}>Наведите камеру</div>
-          {gap(34)}
+          {vGap(34)}
           <div style={textLine}>Дальше всё в телефоне</div>
-          {gap(34)}
+          {vGap(34)}
           <HelpPill face={vText(44, 700, vitrinaColors.accent)} />
         </div>
       </div>
@@ -277,9 +260,9 @@ export function VitrinaLoginLostScreen() {
     <VitrinaFrame title="Вход в аккаунт" tag="не вышло" testId="vitrina-login-lost">
       <div style={leftColumn}>
         <div style={heading}>Не дождались</div>
-        {gap(34)}
+        {vGap(34)}
         <div style={{ ...textLine, ...clampLines(2) }}>Подойдите к стойке — вас узнают там.</div>
-        {gap(21)}
+        {vGap(21)}
         <div style={{ ...textLine, color: vitrinaColors.accent, ...clampLines(2) }}>
           Играть можно и без входа — коснитесь экрана.
         </div>
@@ -317,9 +300,9 @@ export function VitrinaWelcomeBackScreen({ name, onNotMe, onNext }: VitrinaWelco
         <div style={{ ...heading, color: vitrinaColors.accent, ...clampLines(2) }}>
           {welcomeBackHeading(name)}
         </div>
-        {gap(34)}
+        {vGap(34)}
         <div style={textLine}>Имя и телефон набирать не нужно — сразу к оплате.</div>
-        {gap(55)}
+        {vGap(55)}
         <div style={{ display: 'flex', gap: 30 }}>
           <WelcomeButton
             label="Это не я"
@@ -347,7 +330,7 @@ export function VitrinaTextSlide({ zh = false, title, heading: head, body }: Vit
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div style={{ width: 1590 }}>
           <div style={vDisplay(121, 800)}>{head}</div>
-          {gap(34)}
+          {vGap(34)}
           <div style={{ ...vText(55, 700, vitrinaColors.muted), lineHeight: 1.3, whiteSpace: 'pre-line' }}>
             {body}
           </div>

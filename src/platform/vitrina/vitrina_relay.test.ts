@@ -69,6 +69,28 @@ describe('relayed calls', () => {
     expect(await sent).toBe(answer);
   });
 
+  it('takes a booking or a signup only from the display window the desk opened', async () => {
+    const { desk, display } = await joined();
+    const atDesk = hear(desk);
+    const asks = () =>
+      Promise.all([
+        display.invoke('coachBook', { reqId: 'b' }),
+        display.invoke('tourSignup', { reqId: 't' }),
+        display.invoke('coachSlots', { reqId: 's' }),
+      ]);
+    expect(await asks()).toEqual([false, false, true]);
+    expect(atDesk.map((h) => h.method)).toEqual(['coachSlotsRequestChanged']);
+    links.displayMemory = 'someone-else';
+    expect(await asks()).toEqual([false, false, true]);
+    links.displayMemory = display.endId;
+    expect(await asks()).toEqual([true, true, true]);
+    expect(atDesk.map((h) => h.method).slice(-3)).toEqual([
+      'coachBookRequestChanged',
+      'tourSignupRequestChanged',
+      'coachSlotsRequestChanged',
+    ]);
+  });
+
   it('a call whose other end goes before it answers is answered false', async () => {
     const { desk, display } = await joined({ ackMs: 60_000 });
     hear(display);

@@ -92,6 +92,12 @@ export interface VitrinaRoleLocks {
   hold(role: VitrinaRole, granted: (immediately: boolean) => void): () => void;
 }
 
+/** Requests the desk carries out without staff: taken only from the display window it opened. */
+const OWN_DISPLAY_ONLY: ReadonlySet<string> = new Set([
+  VITRINA_RELAYS.coachBook.arrivesAs,
+  VITRINA_RELAYS.tourSignup.arrivesAs,
+]);
+
 /** The desk's screens and the display window. */
 export interface VitrinaScreens {
   /** True or false when the browser tells; null when it cannot. */
@@ -367,6 +373,16 @@ export class VitrinaEnd implements VitrinaLink {
         return;
       case 'call':
         if (f.to !== me || !this.#active) return;
+        if (
+          this.#o.role === 'desk' &&
+          OWN_DISPLAY_ONLY.has(f.method) &&
+          f.from !== this.#o.displayMemory?.get()
+        ) {
+          // The desk books and signs guests up without staff: only the display window it opened
+          // itself may ask that, not any other tab of the program's origin that took the role.
+          this.#post({ t: 'ack', from: me, to: f.from, id: f.id, taken: false });
+          return;
+        }
         this.#deliver(f.method, f.args, (taken, error) =>
           this.#post({
             t: 'ack',
