@@ -72,10 +72,13 @@ async function openBoth() {
   await tournamentInRegistration();
   const c = await d.newContext(1920, 1080);
   const display = await c.newPage();
-  await display.goto(new URL('favicon.ico', desk.host.url).toString());
+  // The desk takes bookings only from the display window it opened: the page carries that
+  // window's end id, and the desk remembers it as its own.
+  await display.goto(new URL('favicon.ico?end=display-e2e', desk.host.url).toString());
   await display.evaluate(hook);
   await display.evaluate(() => void window.RacklineRequestFlows.installRequestFlows());
   const page = await desk.openShell(c, OWNER, ['--one-screen']);
+  await page.evaluate(() => sessionStorage.setItem('rackline.vitrina.displayEnd', 'display-e2e'));
   return { c, display, page };
 }
 
