@@ -7,7 +7,9 @@ import { systemClock } from './core/clock';
 import { appErrorLog } from './core/error_log';
 import type { VitrinaChannel } from './core/vitrina/vitrina_channel';
 import { requestFlowBuilders } from './features/vitrina/request_flow_builders';
+import { SelfServiceScreen } from './features/vitrina/selfservice/selfservice_screen';
 import { VitrinaApp, type VitrinaScreenBuilders } from './features/vitrina/vitrina_app';
+import { pageMeasurer } from './features/vitrina/vitrina_bill_screen';
 import { createSlideCatalogue } from './features/vitrina/vitrina_catalogue';
 import { vitrinaShowcaseBuilders } from './features/vitrina/vitrina_showcase_builders';
 import { VitrinaShowLog } from './features/vitrina/vitrina_show_log';
@@ -25,9 +27,19 @@ export async function vitrinaFace(channel: VitrinaChannel): Promise<() => React.
   );
   await Promise.race([document.fonts.ready, systemClock.sleep(3_000)]).catch(() => undefined);
   const slides = createSlideCatalogue(systemClock);
+  const measurer = pageMeasurer();
   const builders: VitrinaScreenBuilders = {
     ...vitrinaShowcaseBuilders,
     ...requestFlowBuilders({ channel, clock: systemClock, show: showLog.show }),
+    selfService: (state) => (
+      <SelfServiceScreen
+        app={state}
+        channel={channel}
+        clock={systemClock}
+        show={showLog.show}
+        measurer={measurer}
+      />
+    ),
   };
   return () => (
     <VitrinaApp
@@ -36,6 +48,7 @@ export async function vitrinaFace(channel: VitrinaChannel): Promise<() => React.
       show={showLog.show}
       slides={slides}
       builders={builders}
+      measurer={measurer}
     />
   );
 }

@@ -34,6 +34,9 @@
  *   and served unpaid on a session still open.
  * - `setMenuItemStopList`: "item_not_found", "stop_list_reason_required", "stop_list_reason_too_long".
  * - A repeated `clientOpId` of a method answers what its first call answered and applies nothing.
+ *
+ * The menu's editing (categories, items, their photos and the online-orders switch) is
+ * `menu_admin.ts`, over this same menu.
  */
 import {
   BarCancelReasonOption,

@@ -40,14 +40,16 @@ const requestPart = defineStatePart<RequestWorld>({
   }),
 });
 
-const photoTypes: ReadonlyMap<string, string> = new Map([
+/** The photo kinds the stand-in keeps, by file extension, with the type it serves them as. */
+export const photoTypes: ReadonlyMap<string, string> = new Map([
   ['jpg', 'image/jpeg'],
   ['jpeg', 'image/jpeg'],
   ['png', 'image/png'],
   ['webp', 'image/webp'],
 ]);
 
-interface StoredPhoto {
+/** A kept photo. */
+export interface StoredPhoto {
   readonly type: string;
   readonly bytes: Uint8Array;
 }

@@ -63,6 +63,7 @@ import { tabletControl } from './tablet_controls';
 import { guestRecordsControl } from './guest_records';
 import { uploadedPhoto } from './maintenance_state';
 import { mediaFile } from './media_files';
+import { uploadedMenuPhoto } from './menu_admin';
 
 /** Options of `startStandin`. */
 export interface StandinOptions {
@@ -92,8 +93,8 @@ export interface Standin {
   stateFile: StateFileLoad | null;
 }
 
-/** Largest request body accepted. */
-export const maxBodyBytes = 5 * 1024 * 1024;
+/** Largest request body accepted: a 5 MiB photo travels as base64 inside its call. */
+export const maxBodyBytes = 8 * 1024 * 1024;
 
 const controlPath = '/__standin/control';
 const opCountsPath = '/__standin/opcounts';
@@ -158,7 +159,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
       return void res.end(photo);
     }
-    const upload = req.method === 'GET' ? uploadedPhoto(state, path) : null;
+    const upload =
+      req.method === 'GET' ? (uploadedPhoto(state, path) ?? uploadedMenuPhoto(state, path)) : null;
     if (upload !== null) {
       res.writeHead(200, { 'Content-Type': upload.type });
       return void res.end(upload.bytes);

@@ -13,6 +13,7 @@ import { JsonReal, parseWireJson, stringifyWire, type Json, type JsonObject } fr
 import { Protocol } from './protocol';
 import { located, wireFailure } from './record_test_kit';
 import { defineArea, defineEnum, defineRecord, t, type AnyType } from './schema';
+import { encodeBytesWrapper } from './values';
 
 const ProbeStatus = defineEnum('ProbeStatus', ['pending', 'served'] as const);
 const ProbeTariff = defineRecord('ProbeTariff', { tariff: t.int, label: t.nullable(t.text) });
@@ -120,6 +121,14 @@ describe('plain values', () => {
       'standard base64',
     ],
     [
+      'bytes wrapper with padding inside',
+      `"decode('AA==AAAA', 'base64')"`,
+      t.bytes,
+      WireFormatError,
+      'standard base64',
+    ],
+    ['bytes wrapper cut short', `"decode('AAE', 'base64')"`, t.bytes, WireFormatError, 'standard base64'],
+    [
       'bytes wrapper with a wrong tail',
       `"decode('AAEC', 'hex')"`,
       t.bytes,
@@ -160,6 +169,13 @@ describe('plain values', () => {
   it('reads the bytes wrapper and writes it back', () => {
     const bytes = decode(`"decode('AAEC/w==', 'base64')"`, t.bytes) as Uint8Array;
     expect([...bytes]).toEqual([0, 1, 2, 255]);
+  });
+
+  it('reads a photo’s megabytes of bytes', () => {
+    const photo = new Uint8Array(6 * 1024 * 1024).map((_, i) => i % 251);
+    const bytes = decode(JSON.stringify(encodeBytesWrapper(photo)), t.bytes) as Uint8Array;
+    expect(bytes.length).toBe(photo.length);
+    expect(bytes.every((b, i) => b === photo[i])).toBe(true);
   });
 
   it('lowers a UUID', () => {

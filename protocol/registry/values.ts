@@ -32,7 +32,10 @@ export function parseUuid(text: string): string {
 
 const bytesPrefix = "decode('";
 const bytesSuffix = "', 'base64')";
-const base64Body = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Whole groups of four, padding only at the end. Checked without a repeated group: a group repeated
+// over a photo's megabytes runs the pattern engine out of stack.
+const base64Chars = /^[A-Za-z0-9+/]*={0,2}$/;
+const isBase64 = (body: string) => body.length % 4 === 0 && base64Chars.test(body);
 
 /** Reads the bytes wrapper; anything that is not exactly the wrapper around base64 is refused. */
 export function decodeBytesWrapper(text: string): Uint8Array {
@@ -44,7 +47,7 @@ export function decodeBytesWrapper(text: string): Uint8Array {
     throw new WireFormatError(`expected bytes written as ${bytesPrefix}…${bytesSuffix}`);
   }
   const body = text.slice(bytesPrefix.length, text.length - bytesSuffix.length);
-  if (!base64Body.test(body)) throw new WireFormatError('bytes wrapper does not hold standard base64');
+  if (!isBase64(body)) throw new WireFormatError('bytes wrapper does not hold standard base64');
   const binary = atob(body);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);

@@ -108,7 +108,8 @@ export function formatClock(durationMs: number): string {
   return `${h}:${twoDigits(m)}:${twoDigits(s % 60)}`;
 }
 
-const MONTHS_GENITIVE = [
+/** January first, as dates are read ("5 марта"). */
+export const MONTHS_GENITIVE = [
   'января',
   'февраля',
   'марта',

@@ -2,11 +2,8 @@
  * Endpoint "barAdmin": bar orders, cancel reasons, menu editing, the stop list and the bar switch.
  * Each method checks its parameter map; orders, the menu, the stop list and the cancel reasons are
  * the bar's own state (`bar_state.ts`), the orders of a table session are read from it by
- * `bar_session_orders.ts`, the menu's editing and the bar switch answer a well-formed value (see
- * `answers.ts`).
+ * `bar_session_orders.ts`, the menu's editing and the bar switch by `menu_admin.ts`.
  */
-import { MenuCategory, MenuItem } from '../../protocol/bar/bar_records';
-import { Club } from '../../protocol/tenant/tenant_records';
 import {
   getMenuAdminIn,
   listCancelReasonsIn,
@@ -16,7 +13,14 @@ import {
   setOrderStatusIn,
 } from '../bar_state';
 import type { MethodTable } from '../method_table';
-import { answerOf, echoOf, nothing, registerRows } from './answers';
+import {
+  deleteMenuCategoryIn,
+  deleteMenuItemIn,
+  setBarEnabledIn,
+  upsertMenuCategoryIn,
+  upsertMenuItemIn,
+} from '../menu_admin';
+import { registerRows } from './answers';
 import { listOrdersForSessionIn } from './bar_session_orders';
 
 /** Registers the methods of "barAdmin". */
@@ -56,11 +60,11 @@ export function registerBarAdmin(methods: MethodTable): void {
     ],
     ['listCancelReasons', ['clubId'], listCancelReasonsIn],
     ['getMenuAdmin', ['clubId'], getMenuAdminIn],
-    ['upsertMenuCategory', ['category'], echoOf('category', MenuCategory)],
-    ['deleteMenuCategory', ['clubId', 'categoryId'], nothing],
-    ['upsertMenuItem', ['item'], echoOf('item', MenuItem)],
-    ['deleteMenuItem', ['clubId', 'itemId'], nothing],
+    ['upsertMenuCategory', ['category'], upsertMenuCategoryIn],
+    ['deleteMenuCategory', ['clubId', 'categoryId'], deleteMenuCategoryIn],
+    ['upsertMenuItem', ['item'], upsertMenuItemIn],
+    ['deleteMenuItem', ['clubId', 'itemId'], deleteMenuItemIn],
     ['setMenuItemStopList', ['clubId', 'itemId', 'stopped', 'reason'], setMenuItemStopListIn],
-    ['setBarEnabled', ['clubId', 'enabled'], answerOf(Club)],
+    ['setBarEnabled', ['clubId', 'enabled'], setBarEnabledIn],
   ]);
 }

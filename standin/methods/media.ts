@@ -1,16 +1,16 @@
 /**
- * Endpoint "media": photo uploads. The breakage photo is kept (`maintenance_state.ts`); the menu
- * item's answers a well-formed item (see `answers.ts`).
+ * Endpoint "media": photo uploads, each kept and served by the stand-in: the breakage photo
+ * (`maintenance_state.ts`) and the menu item's (`menu_admin.ts`).
  */
-import { MenuItem } from '../../protocol/bar/bar_records';
 import type { MethodTable } from '../method_table';
 import { uploadMaintenanceImageIn } from '../maintenance_state';
-import { answerOf, registerRows } from './answers';
+import { uploadMenuItemImageIn } from '../menu_admin';
+import { registerRows } from './answers';
 
 /** Registers the methods of "media". */
 export function registerMedia(methods: MethodTable): void {
   registerRows(methods, 'media', [
-    ['uploadMenuItemImage', ['clubId', 'itemId', 'fileName', 'bytes'], answerOf(MenuItem)],
+    ['uploadMenuItemImage', ['clubId', 'itemId', 'fileName', 'bytes'], uploadMenuItemImageIn],
     ['uploadMaintenanceImage', ['clubId', 'fileName', 'bytes'], uploadMaintenanceImageIn],
   ]);
 }

@@ -4,11 +4,12 @@
 // on return; staff lack the manager's controls; the QR overlay shows the live-bracket code and
 // prints one A4 poster with its fonts embedded, while a guest display window gets the code and,
 // when the overlay closes, its withdrawal.
-import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import { PDFDict, PDFName } from 'pdf-lib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
+import { capturePrints, printCount, printedPdf } from './print_capture';
 import { bundleHook, PLATFORM_SELFTEST } from './hooks';
 
 const MANAGER = '+79990000002';
@@ -261,31 +262,11 @@ describe('tournaments', () => {
       },
     ]);
 
-    // The print dialog itself cannot open in a headless browser: the hidden frame's window is
-    // replaced by one that records the call, and the poster is read from the blob it was given.
-    await page.evaluate(() => {
-      const w = window as unknown as { __printed: number; __posters: Blob[] };
-      w.__printed = 0;
-      w.__posters = [];
-      const make = URL.createObjectURL.bind(URL);
-      URL.createObjectURL = (b: Blob | MediaSource) => {
-        if (b instanceof Blob) w.__posters.push(b);
-        return make(b);
-      };
-      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-        get: () => ({ focus() {}, print: () => void w.__printed++ }),
-      });
-    });
+    await capturePrints(page);
     await overlay.getByTestId('qr-print').click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __printed: number }).__printed))
-      .toBe(1);
+    await expect.poll(() => printCount(page)).toBe(1);
     expect(await overlay.getByTestId('qr-notice').count()).toBe(0);
-    const bytes = await page.evaluate(async () => {
-      const [poster] = (window as unknown as { __posters: Blob[] }).__posters;
-      return poster ? [...new Uint8Array(await poster.arrayBuffer())] : [];
-    });
-    const pdf = await PDFDocument.load(new Uint8Array(bytes));
+    const pdf = await printedPdf(page);
     expect(pdf.getPageCount()).toBe(1);
     expect(pdf.getPage(0).getSize()).toEqual({ width: 595.28, height: 841.89 });
     expect(pdf.getTitle()).toBe('QR турнира — Кубок с кодом');

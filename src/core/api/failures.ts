@@ -225,6 +225,9 @@ export const RefusalCode = {
   file_too_large: 'file_too_large',
   bad_file_type: 'bad_file_type',
   rate_limited: 'rate_limited',
+  // The bar menu's settings.
+  too_many_photos: 'too_many_photos',
+  category_not_empty: 'category_not_empty',
   // The club's team and its schedule.
   user_not_found_by_phone: 'user_not_found_by_phone',
   user_banned: 'user_banned',

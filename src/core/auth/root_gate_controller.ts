@@ -13,7 +13,6 @@
  *
  * Pending operations are never touched here: an expired login or a logout leaves them saved.
  */
-import { SharedPrefsLogMirrorStore } from '../offline/log_mirror';
 import type { MyClubView } from '../../../protocol/tenant/tenant_records';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { classify, isAuthFailure, isNetworkFailure, serverLink, type ServerLink } from '../api/failures';
@@ -468,8 +467,11 @@ export class RootGateController extends ChangeNotifier {
       quickLogin: this.deps.quickLogin,
       accounts: this.deps.accounts,
       push: this.deps.push,
-      forgetPersonData: (id) =>
-        new SharedPrefsLogMirrorStore(this.deps.preferences, this.deps.clock).removeFor(id),
+      // Loaded when it is needed, so the journal's copy stays out of the sign-in screen's code.
+      forgetPersonData: async (id) => {
+        const { SharedPrefsLogMirrorStore } = await import('../offline/log_mirror');
+        await new SharedPrefsLogMirrorStore(this.deps.preferences, this.deps.clock).removeFor(id);
+      },
       print: this.#print,
     };
   }

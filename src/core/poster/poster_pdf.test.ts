@@ -1,7 +1,14 @@
 import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { posterFonts } from './poster_fonts';
-import { A4_PORTRAIT, buildPosterPdf, PosterGlyphError, TWO_CM, type PosterBlock } from './poster_pdf';
+import {
+  A4_PORTRAIT,
+  A5_PORTRAIT,
+  buildPosterPdf,
+  PosterGlyphError,
+  TWO_CM,
+  type PosterBlock,
+} from './poster_pdf';
 
 const fonts = posterFonts();
 
@@ -58,6 +65,31 @@ describe('buildPosterPdf', () => {
       expect(x! + w!).toBeLessThanOrEqual((595.28 + 380) / 2 + 0.01);
       expect(y! + h!).toBeLessThanOrEqual(841.89 - TWO_CM + 0.01);
     }
+  });
+
+  it('centres a column between the margins when asked', async () => {
+    const qr: PosterBlock = {
+      kind: 'qr',
+      text: 'https://kernbay.ru/table/7',
+      size: 260,
+      errorCorrection: 'L',
+    };
+    const spec = {
+      title: 't',
+      pageSize: A5_PORTRAIT,
+      margin: TWO_CM,
+      centredVertically: true,
+      pages: [[qr]],
+    };
+    const content = contentOf(await PDFDocument.load(await buildPosterPdf(spec, fonts)));
+    const ys = [...content.matchAll(/(-?[\d.]+) (-?[\d.]+) (-?[\d.]+) (-?[\d.]+) re/g)].map((m) => [
+      Number(m[2]),
+      Number(m[2]) + Number(m[4]),
+    ]);
+    const low = Math.min(...ys.map(([y]) => y!));
+    const high = Math.max(...ys.map(([, top]) => top!));
+    // The quiet zone is the same on both sides, so the dark modules sit around the page's middle.
+    expect((low + high) / 2).toBeCloseTo(595.28 / 2, 0);
   });
 
   it('refuses a character neither face can draw', async () => {

@@ -1,7 +1,7 @@
 /**
  * Printable posters as PDF: pages of one size, each a centred column of text lines and QR codes,
- * drawn top down from the top margin. The tournament's live-bracket poster and the tables' QR
- * posters are built from it.
+ * drawn top down from the top margin, or centred between the margins. The tournament's live-bracket
+ * poster and the tables' QR posters are built from it.
  *
  * QR codes are drawn as vector squares (a printer gets sharp edges at any size), with the
  * renderer's default quiet zone of four modules counted inside the given size. Text uses the two
@@ -58,6 +58,8 @@ export type PosterBlock =
       readonly text: string;
       /** The square's side, quiet zone included. */
       readonly size: number;
+      /** The code's error correction; the renderer's default (M) when absent. */
+      readonly errorCorrection?: 'L' | 'M' | 'Q' | 'H';
       readonly spaceBefore?: number;
       readonly spaceAfter?: number;
     };
@@ -69,6 +71,8 @@ export interface PosterSpec {
   readonly pageSize: PageSize;
   /** The margin on every side, in points. */
   readonly margin: number;
+  /** The column centred between the top and bottom margins instead of hanging from the top one. */
+  readonly centredVertically?: boolean;
   /** One column of blocks per page. */
   readonly pages: readonly (readonly PosterBlock[])[];
 }
@@ -121,6 +125,10 @@ function drawColumn(
   const width = spec.pageSize.width;
   const column = width - 2 * spec.margin;
   let top = spec.pageSize.height - spec.margin;
+  if (spec.centredVertically === true) {
+    const room = spec.pageSize.height - 2 * spec.margin;
+    top -= Math.max(0, (room - columnHeight(blocks, faces, column)) / 2);
+  }
   for (const block of blocks) {
     top -= block.spaceBefore ?? 0;
     if (block.kind === 'text') {
@@ -138,11 +146,29 @@ function drawColumn(
         top -= block.size * LINE_HEIGHT;
       }
     } else {
-      drawQr(page, block.text, (width - block.size) / 2, top, block.size);
+      drawQr(page, block, (width - block.size) / 2, top);
       top -= block.size;
     }
     top -= block.spaceAfter ?? 0;
   }
+}
+
+/** How tall the column is drawn, from the top of its first block to the end of its last. */
+function columnHeight(
+  blocks: readonly PosterBlock[],
+  faces: { regular: PDFFont; bold: PDFFont },
+  column: number,
+): number {
+  let height = 0;
+  for (const block of blocks) {
+    height += (block.spaceBefore ?? 0) + (block.spaceAfter ?? 0);
+    height +=
+      block.kind === 'qr'
+        ? block.size
+        : wrapLines(block.text, faces[block.face], block.size, column).length * block.size * LINE_HEIGHT;
+  }
+  const last = blocks.at(-1);
+  return height - (last?.spaceAfter ?? 0);
 }
 
 /** The text cut at spaces into lines that fit `maxWidth`; a word longer than the line stands alone. */
@@ -164,8 +190,12 @@ export function wrapLines(text: string, font: PDFFont, size: number, maxWidth: n
 }
 
 /** Draws the code's dark modules as one black fill of squares, one rectangle per run of a row. */
-function drawQr(page: PDFPage, text: string, left: number, top: number, side: number): void {
-  const { modules } = QRCode.create(text, {});
+function drawQr(page: PDFPage, block: PosterBlock & { kind: 'qr' }, left: number, top: number): void {
+  const side = block.size;
+  const { modules } = QRCode.create(
+    block.text,
+    block.errorCorrection === undefined ? {} : { errorCorrectionLevel: block.errorCorrection },
+  );
   const count = modules.size;
   const cell = side / (count + 2 * QR_QUIET_MODULES);
   const rects: PDFOperator[] = [];

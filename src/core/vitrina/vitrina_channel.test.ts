@@ -11,6 +11,7 @@ import {
   VitrinaCommandResult,
   VitrinaMonitorState,
   type VitrinaOperation,
+  VitrinaStream,
   type VitrinaStreamName,
 } from './vitrina_channel';
 import { settleLinks, vitrinaPair, type VitrinaPair } from './vitrina_kit';
@@ -313,5 +314,24 @@ describe('incoming calls', () => {
     channel.billChanged.listen((v) => heard.push(v));
     await settleLinks();
     expect(heard).toEqual([]);
+  });
+});
+
+describe('a stream that keeps its last event', () => {
+  it('hands it first to a listener that comes later; a plain stream does not', async () => {
+    for (const [keepLast, want] of [
+      [true, ['b', 'c']],
+      [false, ['c']],
+    ] as const) {
+      const stream = new VitrinaStream<string>({ keepLast });
+      stream.add('a');
+      stream.add('b');
+      const heard: string[] = [];
+      stream.listen((v) => heard.push(v));
+      stream.add('c');
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(heard).toEqual(want);
+    }
   });
 });

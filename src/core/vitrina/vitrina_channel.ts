@@ -247,15 +247,24 @@ class VitrinaStateError extends Error {
 
 /**
  * A broadcast stream: every listener gets every event added after it subscribed, in order, in a
- * later microtask; an event added while nobody listens is dropped.
+ * later microtask; an event added while nobody listens is dropped. A stream that keeps its last
+ * event hands it first to a listener that subscribes later.
  */
 export class VitrinaStream<T> {
   readonly #listeners = new Set<(value: T) => void>();
+  readonly #keepsLast: boolean;
+  #last: { readonly value: T } | null = null;
+
+  constructor(options: { readonly keepLast?: boolean } = {}) {
+    this.#keepsLast = options.keepLast ?? false;
+  }
 
   /** Subscribes; the returned function cancels. */
   listen(listener: (value: T) => void): () => void {
     const own = (value: T) => listener(value);
     this.#listeners.add(own);
+    const last = this.#last;
+    if (last !== null) queueMicrotask(() => this.#listeners.has(own) && own(last.value));
     return () => this.#listeners.delete(own);
   }
 
@@ -265,6 +274,7 @@ export class VitrinaStream<T> {
   }
 
   add(value: T): void {
+    if (this.#keepsLast) this.#last = { value };
     for (const l of [...this.#listeners]) queueMicrotask(() => this.#listeners.has(l) && l(value));
   }
 }
@@ -276,8 +286,10 @@ export type VitrinaShow = Pick<VitrinaChannel, 'showBill'>;
 export class VitrinaChannel {
   readonly #link: VitrinaLink;
   readonly #log: AppErrorLogger;
+  // The guest's state is kept: a «Витрина» section opened while a guest already waits at the
+  // counter must see that guest, and the display sends nothing new while the guest waits.
   readonly #streams = new Map<VitrinaStreamName, VitrinaStream<unknown>>(
-    STREAM_NAMES.map((n) => [n, new VitrinaStream<unknown>()]),
+    STREAM_NAMES.map((n) => [n, new VitrinaStream<unknown>({ keepLast: n === 'selfStateChanged' })]),
   );
   #listening = false;
 

@@ -9,3 +9,22 @@ export type TariffsApi = Pick<
   DeskApi,
   'listTariffRules' | 'listAssetsAdmin' | 'upsertTariffRule' | 'deleteTariffRule' | 'setBillingStep'
 >;
+
+/** The bar menu tab: the club's menu, its switch, the stop list, items, categories and photos. */
+export type MenuApi = Pick<
+  DeskApi,
+  | 'getMenuAdmin'
+  | 'setBarEnabled'
+  | 'setMenuItemStopList'
+  | 'upsertMenuItem'
+  | 'deleteMenuItem'
+  | 'uploadMenuItemImage'
+  | 'upsertMenuCategory'
+  | 'deleteMenuCategory'
+>;
+
+/** The category manager: categories written one at a time. */
+export type MenuCategoriesApi = Pick<DeskApi, 'upsertMenuCategory' | 'deleteMenuCategory'>;
+
+/** The table QR tab: every table of the club. */
+export type TableQrApi = Pick<DeskApi, 'listAssetsAdmin'>;

@@ -19,6 +19,8 @@ export interface TextPrompt {
   readonly money?: boolean;
   /** A help text under the field. */
   readonly helper?: string;
+  /** An example shown in the empty field. */
+  readonly hint?: string;
 }
 
 /** A dialog with one text field; closes with the text as typed (untrimmed), or null on «Отмена». */
@@ -41,6 +43,7 @@ export function PromptTextDialog({
             value={text}
             autoFocus
             fullWidth
+            {...(prompt.hint !== undefined ? { placeholder: prompt.hint } : {})}
             onChange={(e) => setText(money ? moneyInputFormatters(e.target.value) : e.target.value)}
             slotProps={{
               htmlInput: {

@@ -9,6 +9,7 @@
  */
 import type { Tournament } from '../../../protocol/tournaments/tournaments_records';
 import type { PdfPrinter } from '../../platform/print/print';
+import { printPoster } from '../../core/poster/print_poster';
 import { appConfig, type AppConfig } from '../../core/app_config';
 import type { PosterSpec } from '../../core/poster/poster_pdf';
 
@@ -69,11 +70,5 @@ export async function printBracketQrPoster(
   printer: PdfPrinter,
   config: AppConfig = appConfig,
 ): Promise<boolean> {
-  const [{ buildPosterPdf }, { posterFonts }] = await Promise.all([
-    import('../../core/poster/poster_pdf'),
-    import('../../core/poster/poster_fonts'),
-  ]);
-  const spec = await bracketPosterSpec(clubName, t, config);
-  const pdf = await buildPosterPdf(spec, posterFonts());
-  return printer.printPdf(pdf, spec.title);
+  return printPoster(await bracketPosterSpec(clubName, t, config), printer);
 }

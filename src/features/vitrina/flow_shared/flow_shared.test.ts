@@ -23,6 +23,7 @@ describe('the business day the flows count by', () => {
     ['2026-03-08T03:00', null, '2026-03-08', 180],
     ['2026-03-08T00:30', club('09:00', '23:00'), '2026-03-08', 30],
     ['2026-03-01T00:10', club('12:00', '04:00'), '2026-02-28', 1450],
+    ['2026-03-08T01:30', new VitrinaClubInfo({ allDay: true }), '2026-03-08', 90],
   ])('at %s the day is %s', (now, hours, day, minutes) => {
     const t = flowToday(at(now), hours, MSK);
     expect(t.day.toISOString().slice(0, 10)).toBe(day);

@@ -7,7 +7,7 @@
  * the night still running and is not shown the next day as "сегодня". Hours come from the club
  * message; without it the display assumes 10:00 to 03:00.
  */
-import { formatMinutes } from '../../../core/format';
+import { formatMinutes, MONTHS_GENITIVE } from '../../../core/format';
 import {
   addVenueDays,
   deviceUtcOffsetMinutes,
@@ -18,23 +18,7 @@ import {
 import type { VitrinaClubInfo } from '../../../core/vitrina/vitrina_club_info';
 import { epochDayOf, hhMmOfMinutes } from '../../../core/vitrina/vitrina_map';
 
-export { formatMinutes, hhMmOfMinutes };
-
-/** January first, as dates are read ("7 марта"). */
-export const MONTHS_GENITIVE: readonly string[] = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
+export { formatMinutes, hhMmOfMinutes, MONTHS_GENITIVE };
 
 /** January first, as a day tile shows them ("7 мая"). */
 export const MONTHS_SHORT: readonly string[] = [
@@ -87,9 +71,11 @@ function minutesOf(text: string | null): number | null {
 
 /**
  * Opening and closing as minutes after the business day's midnight, the close past 1440 when it
- * falls after midnight and equal texts a whole day; 600 to 1620 when either is missing.
+ * falls after midnight and equal texts (or a club open round the clock) a whole day; 600 to 1620
+ * when either is missing.
  */
 export function flowHours(club: VitrinaClubInfo | null): readonly [open: number, close: number] {
+  if (club?.allDay === true) return [0, 1440];
   const open = minutesOf(club?.open ?? null);
   const close = minutesOf(club?.close ?? null);
   if (open === null || close === null) return [DEFAULT_OPEN_MINUTES, DEFAULT_CLOSE_MINUTES];

@@ -1,0 +1,345 @@
+/**
+ * The take-a-table walk as one immutable value: the step, what the guest chose, the bar cart, name
+ * and phone, the staff's age answers and the payment. The screen replaces it on every change and
+ * reports it to the desk; everything here is pure, with no clock and no I/O.
+ */
+import type { VitrinaHallTable } from '../../../core/vitrina/vitrina_hall';
+import type { VitrinaMenu, VitrinaMenuItem } from '../../../core/vitrina/vitrina_menu';
+import { hasDisciplineStory } from './selfservice_disciplines';
+
+/** In walking order; the desk reads a step by its name. */
+export const SelfStep = {
+  idle: 'idle',
+  category: 'category',
+  story: 'story',
+  table: 'table',
+  day: 'day',
+  slots: 'slots',
+  menu: 'menu',
+  name: 'name',
+  phone: 'phone',
+  pay: 'pay',
+  waitingCashier: 'waitingCashier',
+  ageDenied: 'ageDenied',
+  walking: 'walking',
+  opened: 'opened',
+} as const;
+export type SelfStep = (typeof SelfStep)[keyof typeof SelfStep];
+
+export const SelfPayMethod = { card: 'card', cash: 'cash' } as const;
+export type SelfPayMethod = (typeof SelfPayMethod)[keyof typeof SelfPayMethod];
+
+/** One line of the bar order; two lines hold the same item when the names are equal. */
+export class SelfCartLine {
+  constructor(
+    readonly item: VitrinaMenuItem,
+    readonly count: number,
+  ) {}
+
+  withCount(n: number): SelfCartLine {
+    return new SelfCartLine(this.item, n);
+  }
+}
+
+interface Fields {
+  readonly step: SelfStep;
+  readonly discipline: string | null;
+  readonly table: VitrinaHallTable | null;
+  /** A wall-clock midnight of one of the offered days. */
+  readonly day: Date | null;
+  readonly startMinutes: number | null;
+  readonly endMinutes: number | null;
+  readonly cart: readonly SelfCartLine[];
+  readonly name: string;
+  readonly phone: string;
+  readonly ageConfirmed: boolean;
+  readonly ageDenied: boolean;
+  readonly deniedLines: readonly SelfCartLine[];
+  readonly stepBeforeDenial: SelfStep | null;
+  readonly payMethod: SelfPayMethod | null;
+}
+
+type Copy = Partial<{
+  step: SelfStep;
+  startMinutes: number;
+  endMinutes: number;
+  cart: readonly SelfCartLine[];
+  name: string;
+  phone: string;
+  ageConfirmed: boolean;
+  payMethod: SelfPayMethod;
+}>;
+
+/** Kopecks × minutes ÷ 60, rounded to the nearest, halves away from zero. */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+export class SelfFlow implements Fields {
+  readonly step: SelfStep;
+  readonly discipline: string | null;
+  readonly table: VitrinaHallTable | null;
+  readonly day: Date | null;
+  readonly startMinutes: number | null;
+  readonly endMinutes: number | null;
+  readonly cart: readonly SelfCartLine[];
+  readonly name: string;
+  readonly phone: string;
+  readonly ageConfirmed: boolean;
+  readonly ageDenied: boolean;
+  readonly deniedLines: readonly SelfCartLine[];
+  readonly stepBeforeDenial: SelfStep | null;
+  readonly payMethod: SelfPayMethod | null;
+
+  private constructor(f: Fields) {
+    this.step = f.step;
+    this.discipline = f.discipline;
+    this.table = f.table;
+    this.day = f.day;
+    this.startMinutes = f.startMinutes;
+    this.endMinutes = f.endMinutes;
+    this.cart = f.cart;
+    this.name = f.name;
+    this.phone = f.phone;
+    this.ageConfirmed = f.ageConfirmed;
+    this.ageDenied = f.ageDenied;
+    this.deniedLines = f.deniedLines;
+    this.stepBeforeDenial = f.stepBeforeDenial;
+    this.payMethod = f.payMethod;
+  }
+
+  /** A new walk at `step` (the category step when the hall offers two disciplines, else the table). */
+  static start(step: SelfStep): SelfFlow {
+    return new SelfFlow({
+      step,
+      discipline: null,
+      table: null,
+      day: null,
+      startMinutes: null,
+      endMinutes: null,
+      cart: [],
+      name: '',
+      phone: '',
+      ageConfirmed: false,
+      ageDenied: false,
+      deniedLines: [],
+      stepBeforeDenial: null,
+      payMethod: null,
+    });
+  }
+
+  /** Held between an exit and the next start. */
+  static readonly idle: SelfFlow = SelfFlow.start(SelfStep.idle);
+
+  #with(f: Partial<Fields>): SelfFlow {
+    return new SelfFlow({ ...this, ...f });
+  }
+
+  /** Fields replaced; a field left out stays, so this never clears one. */
+  copyWith(c: Copy): SelfFlow {
+    const f: Partial<Fields> = {};
+    for (const [k, v] of Object.entries(c)) if (v !== undefined && v !== null) Object.assign(f, { [k]: v });
+    return this.#with(f);
+  }
+
+  withDiscipline(discipline: string): SelfFlow {
+    return this.#with({ discipline, table: null, startMinutes: null, endMinutes: null });
+  }
+
+  withTable(table: VitrinaHallTable): SelfFlow {
+    return this.#with({ table, startMinutes: null, endMinutes: null });
+  }
+
+  withDay(day: Date): SelfFlow {
+    return this.#with({ day, startMinutes: null, endMinutes: null });
+  }
+
+  withoutTime(): SelfFlow {
+    return this.#with({ startMinutes: null, endMinutes: null });
+  }
+
+  /** Someone else took the chosen table: back to the tables, the rest kept. */
+  tableTaken(): SelfFlow {
+    return this.#with({ step: SelfStep.table, table: null, startMinutes: null, endMinutes: null });
+  }
+
+  /** Staff refused the age-restricted items: they leave the cart and are kept as denied. */
+  denyAge(): SelfFlow {
+    const denied = this.ageRestrictedLines;
+    return this.#with({
+      cart: this.cart.filter((l) => !l.item.a),
+      deniedLines: [...this.deniedLines, ...denied],
+      ageDenied: true,
+      stepBeforeDenial: this.step,
+      step: SelfStep.ageDenied,
+    });
+  }
+
+  get tableKopecks(): number {
+    if (this.table === null || this.startMinutes === null || this.endMinutes === null) return 0;
+    return roundHalfAway((this.table.r * (this.endMinutes - this.startMinutes)) / 60);
+  }
+
+  get cartKopecks(): number {
+    return this.cart.reduce((sum, l) => sum + l.item.p * l.count, 0);
+  }
+
+  get totalKopecks(): number {
+    return this.tableKopecks + this.cartKopecks;
+  }
+
+  get nothingLeftToSell(): boolean {
+    return this.totalKopecks === 0;
+  }
+
+  get ageRestrictedLines(): SelfCartLine[] {
+    return this.cart.filter((l) => l.item.a);
+  }
+
+  get hasAlcohol(): boolean {
+    return this.cart.some((l) => l.item.a);
+  }
+
+  /** Whether the current step is complete. */
+  get canGoNext(): boolean {
+    switch (this.step) {
+      case SelfStep.category:
+        return this.discipline !== null;
+      case SelfStep.table:
+        return this.table !== null;
+      case SelfStep.day:
+        return this.day !== null;
+      case SelfStep.slots:
+        return (
+          this.startMinutes !== null && this.endMinutes !== null && this.endMinutes - this.startMinutes >= 1
+        );
+      case SelfStep.name:
+        return selfNameIsEnough(this.name);
+      case SelfStep.phone:
+        return selfPhoneIsEnough(this.phone);
+      case SelfStep.pay:
+        return this.payMethod !== null;
+      case SelfStep.waitingCashier:
+        return false;
+      default:
+        return true;
+    }
+  }
+
+  /** The step after `step`; `idle` ends the flow. */
+  nextAfter(step: SelfStep, guestSignedIn: boolean, showCategories: boolean): SelfStep {
+    switch (step) {
+      case SelfStep.idle:
+        return showCategories ? SelfStep.category : SelfStep.table;
+      case SelfStep.category:
+        return hasDisciplineStory(this.discipline) ? SelfStep.story : SelfStep.table;
+      case SelfStep.story:
+        return SelfStep.table;
+      case SelfStep.table:
+        return SelfStep.day;
+      case SelfStep.day:
+        return SelfStep.slots;
+      case SelfStep.slots:
+        return SelfStep.menu;
+      case SelfStep.menu:
+        return guestSignedIn ? SelfStep.pay : SelfStep.name;
+      case SelfStep.name:
+        return SelfStep.phone;
+      case SelfStep.phone:
+        return SelfStep.pay;
+      case SelfStep.pay:
+        return SelfStep.waitingCashier;
+      case SelfStep.waitingCashier:
+        return SelfStep.walking;
+      case SelfStep.ageDenied:
+        return !this.nothingLeftToSell && this.stepBeforeDenial !== null
+          ? this.stepBeforeDenial
+          : SelfStep.idle;
+      case SelfStep.walking:
+        return SelfStep.opened;
+      case SelfStep.opened:
+        return SelfStep.idle;
+    }
+  }
+
+  /** The step before `step`; null or `idle` mean the flow ends. */
+  backFrom(step: SelfStep, guestSignedIn: boolean): SelfStep | null {
+    switch (step) {
+      case SelfStep.category:
+        return SelfStep.idle;
+      case SelfStep.story:
+        return SelfStep.category;
+      case SelfStep.table:
+        if (this.discipline === null) return SelfStep.idle;
+        return hasDisciplineStory(this.discipline) ? SelfStep.story : SelfStep.category;
+      case SelfStep.day:
+        return SelfStep.table;
+      case SelfStep.slots:
+        return SelfStep.day;
+      case SelfStep.menu:
+        return SelfStep.slots;
+      case SelfStep.name:
+        return SelfStep.menu;
+      case SelfStep.phone:
+        return SelfStep.name;
+      case SelfStep.pay:
+        return guestSignedIn ? SelfStep.menu : SelfStep.phone;
+      default:
+        return null;
+    }
+  }
+}
+
+/** The cart with `delta` units of `item` added (or taken away); the old list is untouched. */
+export function cartBump(
+  cart: readonly SelfCartLine[],
+  item: VitrinaMenuItem,
+  delta: number,
+): SelfCartLine[] {
+  const next = [...cart];
+  const i = next.findIndex((l) => l.item.n === item.n);
+  if (i >= 0) {
+    const line = next[i] as SelfCartLine;
+    const count = line.count + delta;
+    if (count > 0) next[i] = line.withCount(count);
+    else next.splice(i, 1);
+  } else if (delta > 0) next.push(new SelfCartLine(item, delta));
+  return next;
+}
+
+export function cartCountOf(cart: readonly SelfCartLine[], item: VitrinaMenuItem): number {
+  return cart.filter((l) => l.item.n === item.n).reduce((s, l) => s + l.count, 0);
+}
+
+/**
+ * The cart against a new menu: a line whose item is gone or stopped is dropped, the others take
+ * the menu's item; changed when a line went or a price moved (an age flag alone is no change).
+ */
+export function selfCartReprice(
+  cart: readonly SelfCartLine[],
+  menu: VitrinaMenu | null,
+): { readonly cart: readonly SelfCartLine[]; readonly changed: boolean } {
+  if (menu === null) return { cart, changed: false };
+  const byName = new Map<string, VitrinaMenuItem>();
+  for (const section of menu.sections) for (const item of section.i) byName.set(item.n, item);
+  let changed = false;
+  const next: SelfCartLine[] = [];
+  for (const line of cart) {
+    const item = byName.get(line.item.n);
+    if (item === undefined || item.s) {
+      changed = true;
+      continue;
+    }
+    if (item.p !== line.item.p) changed = true;
+    next.push(new SelfCartLine(item, line.count));
+  }
+  return { cart: next, changed };
+}
+
+export function selfNameIsEnough(text: string): boolean {
+  return [...text.trim()].length >= 2;
+}
+
+export function selfPhoneIsEnough(text: string): boolean {
+  return text.replace(/\D/g, '').length >= 10;
+}

@@ -1,0 +1,90 @@
+// A guest alone at the display takes a free table for now: a discipline, its story, the table, today
+// and the next half hour, no bar, name and phone with the consent ticked, card at the counter. The
+// desk's «Витрина» shows the guest waiting; «Оплачено, принято» opens the session with the table's
+// money on the card and the consent recorded, and the display sends the guest to the table.
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DeskDriver } from './desk_driver';
+import { launchDriver, type Driver } from './driver';
+
+const OWNER = '+79990000001';
+
+let d: Driver;
+let desk: DeskDriver;
+let context: BrowserContext;
+let page: Page;
+
+/** 20:00 of today in Moscow, the stand-in venue's zone: inside its hours (12:00 to 02:00). */
+function eveningInMoscow(): number {
+  const moscowNow = new Date(Date.now() + 3 * 3_600_000);
+  return Date.UTC(moscowNow.getUTCFullYear(), moscowNow.getUTCMonth(), moscowNow.getUTCDate(), 17, 0);
+}
+
+beforeAll(async () => {
+  d = await launchDriver();
+  desk = new DeskDriver(d);
+  await desk.startHost('vitrina-selfservice');
+  context = await d.newContext(1920, 1080);
+  // The pages' clock stands at a Moscow evening, so "now" lies inside the venue's hours whenever the
+  // test runs; the display reads the club's day on that clock.
+  await context.clock.install({ time: eveningInMoscow() });
+  page = await desk.openShellOnShift(context, OWNER, 1, ['--one-screen']);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await desk?.stopHost();
+  await d?.close();
+});
+
+const status = () => page.getByTestId('vitrina-status-title').textContent();
+
+it('a guest takes a table at the display, the cashier confirms, the guest walks to it', async () => {
+  await page.getByTestId('nav-vitrina').click();
+  await page.getByTestId('vitrina-section').waitFor();
+  await page.getByTestId('vitrina-switch').click();
+  await expect.poll(status).toBe('Витрина выключена');
+  const opening = context.waitForEvent('page');
+  await page.getByTestId('vitrina-switch').click();
+  const display = await opening;
+  // The hall section sends the hall board to the display while it is open.
+  await page.getByTestId('nav-hall').click();
+  await display.getByTestId('vitrina-idle').waitFor();
+  await display.mouse.click(400, 300);
+  await expect.poll(() => display.getByTestId('vitrina-hub-play-meta').textContent()).toMatch(/свобод/);
+  await page.getByTestId('nav-vitrina').click();
+  await page.getByTestId('vitrina-section').waitFor();
+
+  await display.getByTestId('vitrina-hub-play').click();
+  await display.getByTestId('self-category-Снукер').click();
+  await display.getByTestId('self-story-choose').click();
+  await display.getByTestId('self-table-Стол 3').click();
+  await display.locator('[data-testid^="self-day-"]').first().click();
+  await display.getByTestId('self-next').click();
+  await display.locator('[data-testid^="self-slot-"][data-past="false"]').first().click();
+  await display.getByTestId('self-next').click();
+  expect(await display.getByTestId('self-next').textContent()).toBe('Без бара');
+  await display.getByTestId('self-next').click();
+  for (const k of ['а', 'н', 'н', 'а']) await display.getByTestId(`kbd-${k}`).click();
+  await display.getByTestId('self-next').click();
+  for (const k of '9161234567') await display.getByTestId(`kbd-${k}`).click();
+  await display.getByTestId('self-consent-toggle').click();
+  await display.getByTestId('self-next').click();
+  await display.getByTestId('self-pay-card').click();
+  await display.getByTestId('self-next').click();
+  expect(await display.getByTestId('self-screen').getAttribute('data-step')).toBe('waitingCashier');
+
+  await page.getByTestId('vitrina-confirm-paid').waitFor();
+  expect(await page.getByTestId('vitrina-guest-person').textContent()).toContain('анна');
+  await page.getByTestId('vitrina-confirm-paid').click();
+
+  await expect.poll(() => display.getByTestId('self-screen').getAttribute('data-step')).toBe('walking');
+  expect(await display.getByTestId('self-table-number').textContent()).toBe('Стол 3');
+  // The seat words come from the server's answer: the session opened with the table's money on the card.
+  await page.getByTestId('vitrina-seat-money').waitFor();
+  await expect
+    .poll(() => page.getByTestId('vitrina-seat-money').textContent())
+    .toMatch(/ПО ТЕРМИНАЛУ\. Доля стола .+ записана в посадку/);
+  const consents = (await d.control({ action: 'guestConsents' })) as unknown as { guestRef: string }[];
+  expect(consents.map((c) => c.guestRef)).toContain('9161234567');
+});
