@@ -9,6 +9,10 @@ import type { VitrinaCoachBookRefusal } from '../../../core/vitrina/vitrina_coac
 import type { VitrinaCoachSlot } from '../../../core/vitrina/vitrina_coach_slots';
 import { epochDayOf } from '../../../core/vitrina/vitrina_map';
 import { FlowConsent } from '../flow_shared/flow_consent';
+import {
+  selfNameIsEnough as nameIsEnough,
+  selfPhoneIsEnough as phoneIsEnough,
+} from '../selfservice/selfservice_flow';
 import { dayMonthWords, hhMmOfMinutes, WEEKDAYS } from '../flow_shared/flow_words';
 
 export const CoachBookStep = {
@@ -27,16 +31,6 @@ export type CoachSlotsState = (typeof CoachSlotsState)[keyof typeof CoachSlotsSt
 
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
-
-/** A name is enough with two characters after trimming. */
-export function nameIsEnough(name: string): boolean {
-  return name.trim().length >= 2;
-}
-
-/** A phone is enough with ten digits once everything else is dropped. */
-export function phoneIsEnough(phone: string): boolean {
-  return phone.replace(/\D/g, '').length >= 10;
-}
 
 interface Fields {
   readonly step: CoachBookStep;
@@ -278,3 +272,5 @@ export function dayTileKey(day: number): string {
   const d = new Date(day * DAY_MS);
   return `coach-book-day-${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`;
 }
+
+export { nameIsEnough, phoneIsEnough };
