@@ -6,6 +6,7 @@
 import { systemClock } from './core/clock';
 import { appErrorLog } from './core/error_log';
 import type { VitrinaChannel } from './core/vitrina/vitrina_channel';
+import { requestFlowBuilders } from './features/vitrina/request_flow_builders';
 import { SelfServiceScreen } from './features/vitrina/selfservice/selfservice_screen';
 import { VitrinaApp, type VitrinaScreenBuilders } from './features/vitrina/vitrina_app';
 import { pageMeasurer } from './features/vitrina/vitrina_bill_screen';
@@ -29,6 +30,7 @@ export async function vitrinaFace(channel: VitrinaChannel): Promise<() => React.
   const measurer = pageMeasurer();
   const builders: VitrinaScreenBuilders = {
     ...vitrinaShowcaseBuilders,
+    ...requestFlowBuilders({ channel, clock: systemClock, show: showLog.show }),
     selfService: (state) => (
       <SelfServiceScreen
         app={state}

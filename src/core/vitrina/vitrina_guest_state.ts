@@ -62,6 +62,8 @@ const STEP_WORDS: Readonly<Record<string, string>> = {
   pay: 'выбирает, чем платить',
   walking: 'идёт к столу',
   ageDenied: 'ПОЛУЧИЛ ОТКАЗ ПО ВОЗРАСТУ',
+  coachBooking: 'записывается к тренеру',
+  tourSignup: 'записывается на турнир',
 };
 
 const UNREADABLE_TITLE = 'Витрина прислала состояние гостя, которое нечем прочесть';

@@ -497,6 +497,7 @@ export class VitrinaAppState extends ChangeNotifier {
   }
 
   enterCoachBooking(coach: VitrinaCoach): void {
+    this.chosenEvent = null;
     this.chosenCoach = coach;
     this.setSelf(true);
   }
