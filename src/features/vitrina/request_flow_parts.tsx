@@ -13,7 +13,8 @@ import type { VitrinaClubInfo } from '../../core/vitrina/vitrina_club_info';
 import { consentLines, consentSettingsOfBuild } from './flow_shared/flow_consent';
 import { FlowFrame, SelfBottomBar, type SelfBottomBarProps } from './flow_shared/flow_controls';
 import { LegalReadScreen } from './flow_shared/legal_read_screen';
-import type { ConsentNoteProps } from './flow_shared/typing_body';
+import { SelfTypingBody, type ConsentNoteProps } from './flow_shared/typing_body';
+import { VitrinaKeyLayout } from './vitrina_keyboard';
 import { clampLines, VitrinaCanvas, vDisplay, vitrinaColors, vText } from './vitrina_canvas';
 import { VitrinaIdleGuard, type VitrinaIdleEnd } from './vitrina_idle_guard';
 
@@ -144,6 +145,62 @@ export function WaitingRing({ text, testId }: { readonly text: string; readonly 
 
 /** The phone step's consent note, live, for the data's purpose ("записи к тренеру"). */
 export type RequestConsent = (purpose: string) => ConsentNoteProps;
+
+/** The words of a typing step: its question and why the flow asks. */
+export interface TypingWords {
+  readonly title: string;
+  readonly hint: string;
+}
+
+/** The name step of a request flow, on the keyboard layout the guest chose. */
+export function NameStep<F extends TypedFlow<F>>({
+  c,
+  words,
+  value,
+}: {
+  c: RequestFlowController<F>;
+  words: TypingWords;
+  value: string;
+}) {
+  return (
+    <SelfTypingBody
+      title={words.title}
+      hint={words.hint}
+      value={value}
+      layout={c.layout}
+      onLayout={(l) => c.setLayout(l)}
+      onKey={(k) => c.key(k)}
+      onBackspace={() => c.backspace()}
+      onSpace={() => c.space()}
+    />
+  );
+}
+
+/** The phone step of a request flow: digits only, with the consent note under it. */
+export function PhoneStep<F extends TypedFlow<F>>({
+  c,
+  words,
+  value,
+  consent,
+}: {
+  c: RequestFlowController<F>;
+  words: TypingWords;
+  value: string;
+  consent: ConsentNoteProps;
+}) {
+  return (
+    <SelfTypingBody
+      title={words.title}
+      hint={words.hint}
+      value={value}
+      layout={VitrinaKeyLayout.digits}
+      onLayout={() => undefined}
+      onKey={(k) => c.key(k)}
+      onBackspace={() => c.backspace()}
+      consent={consent}
+    />
+  );
+}
 
 export interface RequestFlowScreenProps<F extends TypedFlow<F>, C extends RequestFlowController<F>> {
   readonly clock: Clock;

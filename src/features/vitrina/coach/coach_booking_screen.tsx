@@ -8,17 +8,17 @@ import { formatRub } from '../../../core/format';
 import type { VitrinaClubInfo } from '../../../core/vitrina/vitrina_club_info';
 import type { VitrinaCoach } from '../../../core/vitrina/vitrina_showcase';
 import { FlowSteps } from '../flow_shared/flow_controls';
-import { SelfTypingBody } from '../flow_shared/typing_body';
 import type { GuestRequestChannel, VitrinaRequestIds } from '../guest_request_kit';
 import {
   RequestFlowScreen,
+  NameStep,
+  PhoneStep,
   RequestStepFrame,
   StaffOnTheWay,
   WaitingRing,
   type RequestConsent,
 } from '../request_flow_parts';
 import { vDisplay, vitrinaColors, vText } from '../vitrina_canvas';
-import { VitrinaKeyLayout } from '../vitrina_keyboard';
 import { CoachBookingController } from './coach_booking_controller';
 import {
   coachRefusalAdvice,
@@ -317,27 +317,18 @@ function body(c: CoachBookingController, consent: RequestConsent): ReactNode {
       return slotsBody(c);
     case 'name':
       return (
-        <SelfTypingBody
-          title="Как вас зовут?"
-          hint="Имя нужно, чтобы тренер знал, кого ждёт"
+        <NameStep
+          c={c}
+          words={{ title: 'Как вас зовут?', hint: 'Имя нужно, чтобы тренер знал, кого ждёт' }}
           value={f.name}
-          layout={c.layout}
-          onLayout={(l) => c.setLayout(l)}
-          onKey={(k) => c.key(k)}
-          onBackspace={() => c.backspace()}
-          onSpace={() => c.space()}
         />
       );
     case 'phone':
       return (
-        <SelfTypingBody
-          title="Ваш телефон"
-          hint="По нему тренер найдёт вас, если что-то изменится"
+        <PhoneStep
+          c={c}
+          words={{ title: 'Ваш телефон', hint: 'По нему тренер найдёт вас, если что-то изменится' }}
           value={f.phone}
-          layout={VitrinaKeyLayout.digits}
-          onLayout={() => undefined}
-          onKey={(k) => c.key(k)}
-          onBackspace={() => c.backspace()}
           consent={consent('записи к тренеру')}
         />
       );

@@ -7,17 +7,17 @@ import type { Clock } from '../../../core/clock';
 import type { VitrinaClubInfo } from '../../../core/vitrina/vitrina_club_info';
 import type { VitrinaEvent } from '../../../core/vitrina/vitrina_showcase';
 import { FlowSteps } from '../flow_shared/flow_controls';
-import { SelfTypingBody } from '../flow_shared/typing_body';
 import type { GuestRequestChannel, VitrinaRequestIds } from '../guest_request_kit';
 import {
   RequestFlowScreen,
+  NameStep,
+  PhoneStep,
   RequestStepFrame,
   StaffOnTheWay,
   WaitingRing,
   type RequestConsent,
 } from '../request_flow_parts';
 import { vDisplay, vitrinaColors, vText } from '../vitrina_canvas';
-import { VitrinaKeyLayout } from '../vitrina_keyboard';
 import { TournamentSignupController } from './tournament_signup_controller';
 import {
   rankWords,
@@ -96,27 +96,18 @@ function body(c: TournamentSignupController, consent: RequestConsent): ReactNode
   switch (f.step) {
     case 'name':
       return (
-        <SelfTypingBody
-          title="Как вас записать?"
-          hint="Так вас назовут на жеребьёвке и позовут к столу"
+        <NameStep
+          c={c}
+          words={{ title: 'Как вас записать?', hint: 'Так вас назовут на жеребьёвке и позовут к столу' }}
           value={f.name}
-          layout={c.layout}
-          onLayout={(l) => c.setLayout(l)}
-          onKey={(k) => c.key(k)}
-          onBackspace={() => c.backspace()}
-          onSpace={() => c.space()}
         />
       );
     case 'phone':
       return (
-        <SelfTypingBody
-          title="Ваш номер"
-          hint="Позвоним, если начало сдвинется или турнир отменят"
+        <PhoneStep
+          c={c}
+          words={{ title: 'Ваш номер', hint: 'Позвоним, если начало сдвинется или турнир отменят' }}
           value={f.phone}
-          layout={VitrinaKeyLayout.digits}
-          onLayout={() => undefined}
-          onKey={(k) => c.key(k)}
-          onBackspace={() => c.backspace()}
           consent={consent('записи на турнир')}
         />
       );
