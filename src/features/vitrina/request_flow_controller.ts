@@ -9,6 +9,7 @@ import { FlowConsent } from './flow_shared/flow_consent';
 import { StaffCall, type GuestRequestChannel } from './guest_request_kit';
 import { VitrinaIdleEnd } from './vitrina_idle_guard';
 import { VitrinaKeyLayout } from './vitrina_keyboard';
+import type { TimerSlot } from './timer_slot';
 
 /** The part of a flow value the shared steps read and change. */
 export interface TypedFlow<F> {
@@ -19,6 +20,10 @@ export interface TypedFlow<F> {
   /** Whether the right button is drawn active. */
   readonly canGoNext: boolean;
   copyWith(over: { name?: string; phone?: string; consent?: FlowConsent }): F;
+  /** The request the flow waits for the desk's answer to; null while it waits for none. */
+  readonly reqId: string | null;
+  sending(reqId: string): F;
+  refuse(refusal: 'unknown'): F;
 }
 
 export interface RequestFlowBase {
@@ -150,6 +155,31 @@ export abstract class RequestFlowController<F extends TypedFlow<F>> extends Chan
     this.#ended = true;
     this.log(`выход (${reason})`);
     this.#leave();
+  }
+
+  /**
+   * Sends the request `reqId` and waits for the desk's answer to it: without one within
+   * `timeoutMs`, or when no desk took the request, the flow ends refused as "unknown". A wait
+   * the flow has left (another id, or none) is never ended from here.
+   */
+  protected sendAwaited(
+    reqId: string,
+    timer: TimerSlot,
+    timeoutMs: number,
+    send: () => Promise<boolean>,
+  ): void {
+    timer.after(timeoutMs, () => {
+      if (this.disposed || this.flow.reqId !== reqId) return;
+      this.log('ответа нет');
+      this.set(this.flow.refuse('unknown'));
+    });
+    this.log('отправили');
+    this.set(this.flow.sending(reqId));
+    void send().then((took) => {
+      if (took || this.disposed || this.flow.reqId !== reqId) return;
+      timer.cancel();
+      this.set(this.flow.refuse('unknown'));
+    });
   }
 
   protected set(flow: F): void {

@@ -173,18 +173,9 @@ export class CoachBookingController extends RequestFlowController<CoachBookFlow>
     if (f.step === CoachBookStep.sending || !f.identityKnown || !f.consent.accepted) return;
     const reqId = this.#d.ids.next('cb', `${f.day}-${f.startMinutes}`);
     const request = new VitrinaCoachBookRequest(reqId, id, f.day, f.startMinutes, f.name, f.phone);
-    this.#bookTimer.after(BOOK_TIMEOUT_MS, () => {
-      if (this.disposed || this.flow.reqId !== reqId) return;
-      this.log('ответа нет');
-      this.set(this.flow.refuse('unknown'));
-    });
-    this.log('отправили');
-    this.set(f.sending(reqId));
-    void this.#d.channel.sendCoachBookRequest(request.toMap()).then((took) => {
-      if (took || this.disposed || this.flow.reqId !== reqId) return;
-      this.#bookTimer.cancel();
-      this.set(this.flow.refuse('unknown'));
-    });
+    this.sendAwaited(reqId, this.#bookTimer, BOOK_TIMEOUT_MS, () =>
+      this.#d.channel.sendCoachBookRequest(request.toMap()),
+    );
   }
 
   #onSlotsReply(map: unknown): void {

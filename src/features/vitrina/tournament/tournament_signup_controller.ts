@@ -101,18 +101,9 @@ export class TournamentSignupController extends RequestFlowController<TourSignup
     if (!f.identityKnown || !f.consent.accepted) return;
     const reqId = this.#d.ids.next('ts', String(tourId));
     const request = new VitrinaTournamentSignupRequest(reqId, tourId, f.name, f.phone);
-    this.#timer.after(SIGNUP_TIMEOUT_MS, () => {
-      if (this.disposed || this.flow.reqId !== reqId) return;
-      this.log('ответа нет');
-      this.set(this.flow.refuse('unknown'));
-    });
-    this.log('отправили');
-    this.set(f.sending(reqId));
-    void this.#d.channel.sendTournamentSignupRequest(request.toMap()).then((took) => {
-      if (took || this.disposed || this.flow.reqId !== reqId) return;
-      this.#timer.cancel();
-      this.set(this.flow.refuse('unknown'));
-    });
+    this.sendAwaited(reqId, this.#timer, SIGNUP_TIMEOUT_MS, () =>
+      this.#d.channel.sendTournamentSignupRequest(request.toMap()),
+    );
   }
 
   #onReply(map: unknown): void {
