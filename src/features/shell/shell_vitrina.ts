@@ -22,7 +22,7 @@ import { VitrinaMonitorState, type VitrinaChannel } from '../../core/vitrina/vit
 import { lastSentToVitrina } from '../../core/vitrina/vitrina_send';
 import { VitrinaCoaches, VitrinaEvents } from '../../core/vitrina/vitrina_showcase';
 import { GuestAtGlassAlert, type GuestAtGlassSignal } from './guest_at_glass_alert';
-import type { OrderSound } from './venue_scope';
+import { ringNewOrder, type OrderSound } from './venue_scope';
 import { FEED_PERIODS, VitrinaFeeds, type VitrinaFeedsApi } from './vitrina_feeds';
 import { VitrinaRequestAnswers, type VitrinaRequestsApi } from './vitrina_requests';
 
@@ -90,9 +90,8 @@ export class ShellVitrina extends ChangeNotifier {
         venue: deps.venue,
         // The last coaches and events the display was sent, by the feeds or by a section: the
         // answers must agree with what the guest is looking at.
-        coaches: () =>
-          VitrinaCoaches.fromMap(lastSentToVitrina(deps.channel, 'coaches')) ?? this.#feeds.coaches,
-        events: () => VitrinaEvents.fromMap(lastSentToVitrina(deps.channel, 'events')) ?? this.#feeds.events,
+        coaches: () => VitrinaCoaches.fromMap(lastSentToVitrina(deps.channel, 'coaches')),
+        events: () => VitrinaEvents.fromMap(lastSentToVitrina(deps.channel, 'events')),
       }),
     );
     this.register(this.#answers.subscribe(() => this.notifyListeners()));
@@ -195,7 +194,7 @@ export class ShellVitrina extends ChangeNotifier {
 
   /** Rings for a wait that began and again when it reached the minute; the badge turns amber then. */
   #onGuestSignal(signal: GuestAtGlassSignal): void {
-    void Promise.resolve(this.#deps.sound.newOrder()).catch(() => undefined);
+    ringNewOrder(this.#deps.sound);
     if (!signal.overdue || this.disposed || this.#overdue) return;
     this.#overdue = true;
     this.notifyListeners();

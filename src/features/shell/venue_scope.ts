@@ -32,6 +32,15 @@ export interface OrderSound {
   newOrder(): Promise<void> | void;
 }
 
+/** Plays the new-order sound; a sound that fails, at once or later, never stops the desk. */
+export function ringNewOrder(sound: OrderSound): void {
+  try {
+    void Promise.resolve(sound.newOrder()).catch(() => undefined);
+  } catch {
+    // A player that throws at once is no more fatal than one that rejects later.
+  }
+}
+
 /** Fixed for the shell's life. */
 export interface VenueScopeArgs {
   readonly clubId: number;
@@ -308,11 +317,7 @@ export class VenueScope extends ChangeNotifier {
 
   #onGuestOrderSignal(): void {
     if (this.disposed || this.#deps.currentSection() === DeskSection.kitchen) return;
-    try {
-      void Promise.resolve(this.#deps.sound.newOrder()).catch(() => undefined);
-    } catch {
-      // The sound never stops the desk.
-    }
+    ringNewOrder(this.#deps.sound);
   }
 
   #syncOrderToasts(): void {

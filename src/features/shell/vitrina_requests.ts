@@ -36,7 +36,7 @@ import {
   VitrinaTournamentSignupRequest,
   type VitrinaTournamentSignupRefusal,
 } from '../../core/vitrina/vitrina_tournament_signup';
-import type { OrderSound } from './venue_scope';
+import { ringNewOrder, type OrderSound } from './venue_scope';
 
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
@@ -263,7 +263,7 @@ export class VitrinaRequestAnswers extends ChangeNotifier {
         at.venue,
       );
       this.notifyListeners();
-      this.#ring();
+      ringNewOrder(this.#deps.sound);
     } catch (e) {
       this.#log(`Запись гостя к тренеру не прошла: ${req}`, e, stackOf(e));
       if (!this.disposed) void reply(listedCode(e, COACH_BOOK_REFUSALS));
@@ -312,7 +312,7 @@ export class VitrinaRequestAnswers extends ChangeNotifier {
         participant.registrationRank,
       );
       this.notifyListeners();
-      this.#ring();
+      ringNewOrder(this.#deps.sound);
     } catch (e) {
       this.#log(`Запись гостя на турнир не прошла: ${req}`, e, stackOf(e));
       if (!this.disposed) void reply(listedCode(e, TOURNAMENT_SIGNUP_REFUSALS));
@@ -328,9 +328,5 @@ export class VitrinaRequestAnswers extends ChangeNotifier {
       this.#log('Состав турнира не прочитан перед записью гостя', e, stackOf(e));
       return null;
     }
-  }
-
-  #ring(): void {
-    void Promise.resolve(this.#deps.sound.newOrder()).catch(() => undefined);
   }
 }
