@@ -111,6 +111,8 @@ const host = await listen(hostPort, () =>
     distDir: join(process.cwd(), 'dist'),
     stateDir: dir,
     bookingServiceUrl: env.BRIDGE_ORIEL_URL ?? null,
+    // The flush process talks to the server the program was built for.
+    flushEnv: env,
   }),
 );
 
