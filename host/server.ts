@@ -100,7 +100,9 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   // What the guest display showed, read back by the desk from the display's log beside the error log.
   if (!registry.has(VITRINA_SHOW_LOG_CHANNEL)) registerVitrinaShowLogChannel(registry, dir);
   // The relay panels' serial ports and the network relays' requests.
-  const closeDeviceChannels = registerDeviceChannels(registry, store);
+  const closeDeviceChannels = registerDeviceChannels(registry, store, {
+    ownPort: () => (identity.port === 0 ? null : identity.port),
+  });
   const bridge = createBridgeHandler({
     prefs: new NodePreferences(store),
     secure: new NodeSecureStore(store),
