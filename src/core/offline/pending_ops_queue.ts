@@ -33,6 +33,11 @@ import type { OpKinds, SendContext } from './op_kinds';
 import { OpOutcome, payloadInt, type PendingOp } from './pending_op';
 import type { PendingOpsStore } from './pending_ops_store';
 
+/** What staff read when rows under a damaged queue key were moved to the quarantine. */
+export function strayRowsNotice(count: number): string {
+  return `Записи очереди под повреждённым ключом (${count} шт.) отложены в карантин и не отправлены: ни одна площадка их не прочтёт. Проверьте, что всё за смену пробито.`;
+}
+
 /** A message for staff; notices live in memory only and are dismissed one by one. */
 export interface QueueNotice {
   readonly text: string;
@@ -296,6 +301,13 @@ export class PendingOpsQueue extends ChangeNotifier {
   }
 
   #noteDropped(): void {
+    const strays = this.#store.strayOnLoad ?? 0;
+    if (strays > 0 && !this.disposed) {
+      // Nobody can say which venue's money those rows held: what is unsent is no longer known.
+      this.#droppedOnRestore = true;
+      this.#addNotice(strayRowsNotice(strays));
+      this.notifyListeners();
+    }
     const dropped = this.#store.droppedOnLoad;
     if (dropped === 0) return;
     this.#droppedOnRestore = true;
