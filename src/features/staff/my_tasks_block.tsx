@@ -3,7 +3,7 @@
  * club, five at most, each marked done with one tap, and the way to the club's task board.
  */
 import { Box, Button, CircularProgress } from '@mui/material';
-import { errorText } from '../../core/api/failures';
+import { failureWords } from '../../core/api/failures';
 import { deskColors } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { taskRowKindOf } from './task_rules';
@@ -97,7 +97,7 @@ export function MyTasksBlock({
       </Box>
       {change.error !== null && (
         <TaskErrorBox
-          text={`Не получилось отметить задачу: ${errorText(change.error)}`}
+          text={`Не получилось отметить задачу: ${failureWords(change.error)}`}
           onRetry={change.retry ?? null}
         />
       )}

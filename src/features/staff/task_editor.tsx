@@ -6,7 +6,7 @@ import { Box, Button, Dialog, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import type { StaffTask } from '../../../protocol/staff/staff_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
-import { errorText } from '../../core/api/failures';
+import { failureWords } from '../../core/api/failures';
 import { ToggleChip } from '../../core/controls/toggle_chip';
 import { deskColors } from '../../core/theme';
 import {
@@ -141,7 +141,9 @@ export function TaskEditorDialog({ controller, venue, task, close }: TaskEditorP
           <ToggleChip label="Весь клуб" selected={wholeClub} onTap={() => setWholeClub(true)} />
         </Box>
         {message !== null && <TaskErrorBox text={message} />}
-        {saveError !== null && <TaskErrorBox text={`Не удалось сохранить задачу: ${errorText(saveError)}`} />}
+        {saveError !== null && (
+          <TaskErrorBox text={`Не удалось сохранить задачу: ${failureWords(saveError)}`} />
+        )}
         <Button variant="contained" disabled={saving} onClick={() => void save()}>
           {saving ? 'Сохраняем…' : isEdit ? 'Сохранить изменения' : 'Создать задачу'}
         </Button>

@@ -7,7 +7,7 @@ import { Box, Button, CircularProgress, Dialog } from '@mui/material';
 import { useState } from 'react';
 import type { StaffTask } from '../../../protocol/staff/staff_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
-import { errorText } from '../../core/api/failures';
+import { failureWords } from '../../core/api/failures';
 import { useDialogHost, type DialogHost } from '../../core/controls/dialog_host';
 import { ToggleChip } from '../../core/controls/toggle_chip';
 import type { ShiftDesk } from '../../core/desk/section_row';
@@ -221,7 +221,7 @@ export function TasksTab({
         )}
         {change.error !== null && (
           <TaskErrorBox
-            text={`Не получилось изменить задачу: ${errorText(change.error)}`}
+            text={`Не получилось изменить задачу: ${failureWords(change.error)}`}
             onRetry={change.retry}
           />
         )}
