@@ -44,6 +44,7 @@ export async function launchHost(opts: LaunchOptions): Promise<LaunchedHost> {
     distDir: opts.distDir,
     channels,
     ...(opts.stateDir ? { stateDir: opts.stateDir } : {}),
+    ...(opts.onLaunchCodeUsed ? { onLaunchCodeUsed: opts.onLaunchCodeUsed } : {}),
   });
   // A connection of its own for the foreground mark, as the flush process reads it.
   const marks = SqliteStore.open(host.stateDir);

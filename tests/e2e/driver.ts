@@ -9,7 +9,7 @@ export interface Driver {
   context: BrowserContext;
   hostUrl: string;
   standinUrl: string;
-  /** Opens a face of the host-served program: '' for the desk, '?arg=--display', 'tablet/'. */
+  /** Opens a face of the host-served program ('' for the desk, '?arg=--display', 'tablet/') by a launch address. */
   open(path?: string): Promise<Page>;
   /** A fresh Russian-locale browser context, `width` wide and `height` high (1280 × 800 unless given). */
   newContext(width?: number, height?: number): Promise<BrowserContext>;
@@ -36,7 +36,7 @@ export async function launchDriver(): Promise<Driver> {
   const newContext = (width = 1280, height = 800) =>
     browser.newContext({ locale: 'ru-RU', viewport: { width, height } });
   const context = await newContext();
-  const { hostUrl, standinUrl } = world();
+  const { hostUrl, standinUrl, launchUrl } = world();
   return {
     browser,
     context,
@@ -44,7 +44,7 @@ export async function launchDriver(): Promise<Driver> {
     standinUrl,
     async open(path = '') {
       const page = await context.newPage();
-      await page.goto(new URL(path, hostUrl).toString());
+      await page.goto(launchUrl(path));
       return page;
     },
     newContext,
