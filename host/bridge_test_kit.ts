@@ -33,8 +33,7 @@ export async function enterHost(launchUrl: string): Promise<string> {
 
 /** A host pages connect to: where it listens, and a session's cookie or a launch address to get one. */
 export type BridgeTarget =
-  | { readonly port: number; readonly cookie: string }
-  | { readonly port: number; launchUrl(): string };
+  { readonly port: number; readonly cookie: string } | { readonly port: number; launchUrl(): string };
 
 /** Pages connected to one host; `closeAll` ends them. */
 export function bridgePages(host: () => BridgeTarget) {
