@@ -313,6 +313,31 @@ describe('closing the bill', () => {
   });
 });
 
+describe('the discount field', () => {
+  it.each([
+    ['three digits after the separator', '0,001'],
+    ['two separators', '10.5.5'],
+    ['a 20-digit number', '12345678901234567890'],
+  ])('%s is not taken, and the field says the bill keeps the last discount', async (_n, text) => {
+    const s = setup();
+    s.server.preview = fixturePreview({ totalAmountKopecks: 10_000, maxManualDiscountKopecks: 5_000 });
+    s.stop.reload();
+    await settle();
+    s.stop.typeDiscount('12');
+    expect(s.stop.discountFieldRejected).toBeNull();
+    s.stop.typeDiscount(text);
+    expect([s.stop.discountField, s.stop.manual, s.stop.payable]).toEqual([text, 1_200, 8_800]);
+    expect(s.stop.discountFieldRejected).toBe(
+      'Не сумма — не принято: в счёте остаётся скидка 12\u202F₽. Исправьте число.',
+    );
+    s.stop.typeDiscount('15');
+    expect([s.stop.discountFieldRejected, s.stop.manual]).toEqual([null, 1_500]);
+    s.stop.typeDiscount(text);
+    s.stop.pickDiscount({ kopecks: 0, presetPercent: null });
+    expect(s.stop.discountFieldRejected).toBeNull();
+  });
+});
+
 describe('the online-paid close', () => {
   const paidAt = fixtureAt(40);
   const paidTable = () =>

@@ -51,6 +51,7 @@ import {
   payableOf,
 } from './stop_amounts';
 import {
+  discountFieldRejectedText,
   initialDiscountState,
   reasonMissing,
   reasonTextOf,
@@ -158,6 +159,8 @@ export class StopController extends ChangeNotifier {
 
   #discount: DiscountState = initialDiscountState;
   #discountField = '';
+  /** The field holds a text that is no amount; the bill keeps the last amount taken. */
+  #discountFieldRejected = false;
 
   #splitOpen = false;
   #splitPeople: number | null = null;
@@ -314,6 +317,11 @@ export class StopController extends ChangeNotifier {
     return this.#discountField;
   }
 
+  /** The words beside the field while its text is not taken; null while it is. */
+  get discountFieldRejected(): string | null {
+    return this.#discountFieldRejected ? discountFieldRejectedText(this.manual) : null;
+  }
+
   get reasonMissing(): boolean {
     return reasonMissing(this.#discount, this.preview);
   }
@@ -328,15 +336,20 @@ export class StopController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A chip was tapped. */
+  /** A chip was tapped: it writes its own amount into the field. */
   pickDiscount(chip: Pick<DiscountChipModel, 'kopecks' | 'presetPercent'>): void {
+    this.#discountFieldRejected = false;
     this.#applyDiscount(chip.kopecks, false, chip.presetPercent);
   }
 
-  /** Staff typed into the amount field: a text that is no amount changes nothing but the field. */
+  /**
+   * Staff typed into the amount field. A text that is no amount changes nothing but the field, and
+   * the field says so: the bill would otherwise keep the last amount without a word.
+   */
   typeDiscount(text: string): void {
     this.#discountField = text;
     const kopecks = text.trim() === '' ? 0 : parseRubToKopecks(text);
+    this.#discountFieldRejected = kopecks === null;
     if (kopecks === null) {
       this.notifyListeners();
       return;

@@ -325,6 +325,11 @@ function DiscountBlock({ stop, dialogs }: { stop: StopController; dialogs: Dialo
             />
             <Typography sx={{ fontSize: 13, color: c.textSecondary }}>{block.manual.beside}</Typography>
           </Box>
+          {stop.discountFieldRejected !== null && (
+            <Typography data-testid="stop-discount-rejected" sx={{ fontSize: 13, color: c.mismatch }}>
+              {stop.discountFieldRejected}
+            </Typography>
+          )}
           {block.manual.overLimit !== null && (
             <Typography data-testid="stop-over-limit" sx={{ fontSize: 13, color: c.mismatch }}>
               {block.manual.overLimit}
