@@ -338,6 +338,34 @@ describe('the discount field', () => {
   });
 });
 
+describe('a seat the guest prepaid at the display', () => {
+  it('shows the prepayment, asks only the rest and closes with it', async () => {
+    const table = fixtureTable({ openSession: fixtureSession({ prepaidCashKopecks: 30_000 }) });
+    const s = setup({ table });
+    expect(s.stop.orders).toBeNull();
+    await settle();
+    expect([s.stop.payable, s.stop.prepaid, s.stop.due]).toEqual([50_000, 30_000, 20_000]);
+    expect(s.stop.bill).toMatchObject({ sessionKopecks: 20_000, totalKopecks: 35_000 });
+    s.stop.setPayment('terminal', { cashKopecks: 0, cardKopecks: 20_000 });
+    await s.stop.submit();
+    expect(s.server.bodies('stopSession')[0]).toMatchObject({
+      cashAmountKopecks: 0,
+      cardAmountKopecks: 20_000,
+    });
+    expect(s.vitrina.sent.at(-1)).toMatchObject({ kind: 'paidNotice', a: 35_000 });
+  });
+
+  it.each([
+    ['a prepayment above the bill leaves nothing to take', 60_000, 0],
+    ['no prepayment asks the whole bill', 0, 50_000],
+  ])('%s', async (_n, prepaid, due) => {
+    const table = fixtureTable({ openSession: fixtureSession({ prepaidCardKopecks: prepaid }) });
+    const s = setup({ table });
+    await settle();
+    expect(s.stop.due).toBe(due);
+  });
+});
+
 describe('the online-paid close', () => {
   const paidAt = fixtureAt(40);
   const paidTable = () =>

@@ -45,10 +45,12 @@ import { barCloseFaultNote, barListFailedNote, closeUnpaidBar } from './stop_bar
 import {
   closeChannelOf,
   closeLabelOf,
+  dueOf,
   effectiveOf,
   localPreviewOf,
   manualOf,
   payableOf,
+  prepaidOf,
 } from './stop_amounts';
 import {
   discountFieldRejectedText,
@@ -252,10 +254,21 @@ export class StopController extends ChangeNotifier {
     return p === null ? 0 : effectiveOf(p, this.manual);
   }
 
-  /** The table time to pay; null while no preview is known. */
+  /** The table time to pay after the discount; null while no preview is known. */
   get payable(): number | null {
     const p = this.preview;
     return p === null ? null : payableOf(p, this.manual);
+  }
+
+  /** What the guest prepaid for the seat when the table was taken; 0 when nothing. */
+  get prepaid(): number {
+    return prepaidOf(this.session);
+  }
+
+  /** The time still to take from the guest: the payable less the prepayment; null without a preview. */
+  get due(): number | null {
+    const payable = this.payable;
+    return payable === null ? null : dueOf(payable, this.prepaid);
   }
 
   /** The session's bar orders when they loaded; null while loading or after a failure. */
@@ -268,14 +281,14 @@ export class StopController extends ChangeNotifier {
     return this.#deps.barOrders().state === 'failed';
   }
 
-  /** The footer's bill: the time to pay and the bar; null without a preview or the orders. */
+  /** The footer's bill: the time still to take and the bar; null without a preview or the orders. */
   get bill(): TableBill | null {
-    const payable = this.payable;
+    const due = this.due;
     const orders = this.orders;
-    if (payable === null || orders === null) return null;
+    if (due === null || orders === null) return null;
     return tableBillOf(
       orders.map((b) => b.order),
-      payable,
+      due,
     );
   }
 
@@ -494,7 +507,7 @@ export class StopController extends ChangeNotifier {
       reasonMissing: this.reasonMissing,
       method: this.#method,
       splitKnown: this.#split !== null,
-      payable: this.payable,
+      payable: this.due,
       bill: this.bill,
     });
   }
@@ -541,10 +554,11 @@ export class StopController extends ChangeNotifier {
         cash = split.cashKopecks;
         card = split.cardKopecks;
       } else {
-        // A single method pays exactly what the server bills now, also after a minute ticked.
+        // A single method pays exactly what the server bills now, also after a minute ticked,
+        // less what the guest prepaid for the seat.
         const fresh = await i.api.sessionPreview(i.clubId, sessionId);
         taken = manualOf(fresh, this.#discount.manualKopecks);
-        const amount = payableOf(fresh, taken);
+        const amount = dueOf(payableOf(fresh, taken), this.prepaid);
         cash = method === 'cash' ? amount : 0;
         card = method === 'cash' ? 0 : amount;
       }
