@@ -28,13 +28,14 @@ interface Exits {
   stopped: TableSession[];
   alreadyClosed: number;
   queued: number;
+  barLeft: string[];
 }
 
 function setup(over: Partial<StopInputs> = {}, options: { stoppedThrows?: boolean } = {}) {
   const server = new SessionServer();
   server.orders = [sessionOrder(7, 15_000)];
   const inputs = stopInputs(server, over);
-  const exits: Exits = { stopped: [], alreadyClosed: 0, queued: 0 };
+  const exits: Exits = { stopped: [], alreadyClosed: 0, queued: 0, barLeft: [] };
   const logged: string[] = [];
   let orders: TrackedLoad<readonly Bundle[]> | null = null;
   const stop = new StopController(fixtureSession(), {
@@ -46,6 +47,7 @@ function setup(over: Partial<StopInputs> = {}, options: { stoppedThrows?: boolea
       },
       alreadyClosed: () => Promise.resolve(void exits.alreadyClosed++),
       queued: () => Promise.resolve(void exits.queued++),
+      barLeft: (note) => exits.barLeft.push(note),
     },
     barOrders: () => (orders ??= new TrackedLoad(server.api.listOrdersForSession(1, 100))),
     reloadBarOrders: () => (orders = null),
@@ -273,6 +275,32 @@ describe('closing the bill', () => {
     expect(s.sentKinds()).not.toContain('payFailed:notSaved');
     expect(s.vitrina.sent.at(-1)).toMatchObject({ kind: 'paidNotice', a: 50_000 });
     expect(s.logged).toEqual(['Заказ бара №7 не закрылся при закрытии счёта']);
+  });
+
+  it('a stop dropped while its bar closes is still a close: no abandoned payment, the note goes to the hall', async () => {
+    const s = await readyToPay();
+    s.server.once('barAdmin', 'setOrderStatus', () => {
+      // The hall poll saw the table free and the panel left the stop mode mid-close.
+      s.stop.dispose();
+      return refusal('invalid_status_transition');
+    });
+    await s.stop.submit();
+    await settle();
+    expect(s.server.bodies('setOrderStatus')).toHaveLength(1);
+    expect(s.exits.barLeft).toEqual([expect.stringContaining('не закрылись заказы №7')]);
+    expect(s.server.bodies('logStaffAction')).toEqual([]);
+  });
+
+  it('a bar note left on screen goes to the hall when the stop goes', async () => {
+    const s = setup();
+    await settle();
+    s.stop.setPayment('mixed', { cashKopecks: 20_000, cardKopecks: 30_000 });
+    await s.stop.submit();
+    expect(s.exits.barLeft).toEqual([]);
+    s.stop.dispose();
+    expect(s.exits.barLeft).toEqual([s.stop.barNote]);
+    await settle();
+    expect(s.server.bodies('logStaffAction')).toEqual([]);
   });
 
   it('a panel that fails after a clean close is logged, never shown as a failed close', async () => {

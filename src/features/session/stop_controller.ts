@@ -113,8 +113,13 @@ export interface StopExits {
   stopped(closed: TableSession): Promise<void>;
   /** Someone closed the session meanwhile. */
   alreadyClosed(): Promise<void>;
-  /** The close waits in the queue. */
-  queued(): Promise<void>;
+  /** The close waits in the queue; `bar` says what was queued of the bar with it (null: nothing). */
+  queued(bar?: string | null): Promise<void>;
+  /**
+   * What a close left undone with the bar, once the stop is gone (the panel closed, or the hall
+   * saw the table free before the bar was closed): the note must outlive the panel.
+   */
+  barLeft(note: string): void;
 }
 
 /** What the stop takes. */
@@ -703,9 +708,12 @@ export class StopController extends ChangeNotifier {
   }
 
   /**
-   * The server accepted the close: the key is forgotten, the unpaid bar orders are served with the
-   * same method, the guest display shows the paid notice, and the panel is told. Nothing here fails
-   * the close: a failure is logged, and what is left undone is the bar note.
+   * The server accepted the close: the close is done from this moment (leaving now is no abandoned
+   * payment), the key is forgotten, the unpaid bar orders are served with the same method, the
+   * guest display shows the paid notice, and the panel is told. Nothing here fails the close: a
+   * failure is logged, and what is left undone is the bar note. The stop may be disposed while
+   * the bar closes (the hall poll saw the table free): the bar is closed all the same, and its note
+   * goes to the hall.
    */
   async #afterAccepted(
     signature: string,
@@ -714,22 +722,22 @@ export class StopController extends ChangeNotifier {
     key: string,
     notice: (barClosedKopecks: number) => VitrinaPaidNotice,
   ): Promise<void> {
+    this.#done = true;
     const i = this.#in();
     i.opKeys.resolve(signature);
-    const note = await this.#closeBar(method, key);
+    const orders = this.#deps.barOrders();
+    const note = await this.#closeBar(orders, method, key);
     this.#feedback.moneyDone();
     try {
       this.#send(notice(note === null ? this.#barClosedTotal : 0).toMap());
     } catch (error) {
       this.#log(AFTER_CLOSE_FAULT_TITLE, error, stackOf(error));
     }
-    this.#done = true;
-    if (this.disposed) return;
     if (note !== null) {
-      this.#barNote = note;
-      this.notifyListeners();
+      this.#leaveBarNote(note);
       return;
     }
+    if (this.disposed) return;
     if (closed === null) {
       this.#log(AFTER_CLOSE_FAULT_TITLE, new Error('the server accepted a close without its session'), null);
       return;
@@ -738,12 +746,34 @@ export class StopController extends ChangeNotifier {
     await this.#safely(() => this.#deps.exits.stopped(session));
   }
 
-  /** Serves the unpaid bar orders; the note of what is left, or null. */
-  async #closeBar(method: PaymentMethod, key: string): Promise<string | null> {
+  /** Shows the bar note in the stop; a stop already gone hands it to the hall at once. */
+  #leaveBarNote(note: string): void {
+    if (this.disposed) {
+      this.#handOverBarNote(note);
+      return;
+    }
+    this.#barNote = note;
+    this.notifyListeners();
+  }
+
+  #handOverBarNote(note: string): void {
+    try {
+      this.#deps.exits.barLeft(note);
+    } catch (error) {
+      this.#log(AFTER_CLOSE_FAULT_TITLE, error, stackOf(error));
+    }
+  }
+
+  /** Serves the unpaid bar orders of `orders`; the note of what is left, or null. */
+  async #closeBar(
+    orders: TrackedLoad<readonly BarOrderBundle[]>,
+    method: PaymentMethod,
+    key: string,
+  ): Promise<string | null> {
     this.#barClosedTotal = 0;
     let bundles: readonly BarOrderBundle[];
     try {
-      bundles = await this.#deps.barOrders().promise;
+      bundles = await orders.promise;
     } catch (error) {
       return barListFailedNote(error);
     }
@@ -863,9 +893,13 @@ export class StopController extends ChangeNotifier {
 
   // ---------------------------------------------------------------- leaving
 
-  /** Leaving without a close is noted in the club's journal, by what staff got as far as. */
+  /**
+   * Leaving without a close is noted in the club's journal, by what staff got as far as. A bar note
+   * still on screen goes to the hall, so that leaving the stop does not drop what is left to do.
+   */
   override dispose(): void {
     if (this.disposed) return;
+    if (this.#barNote !== null) this.#handOverBarNote(this.#barNote);
     if (!this.#done) {
       const action: StaffAction =
         this.#method !== null || this.#onlineAttempted
