@@ -28,6 +28,7 @@ interface Exits {
   stopped: TableSession[];
   alreadyClosed: number;
   queued: number;
+  queuedBar: (string | null)[];
   barLeft: string[];
 }
 
@@ -35,7 +36,7 @@ function setup(over: Partial<StopInputs> = {}, options: { stoppedThrows?: boolea
   const server = new SessionServer();
   server.orders = [sessionOrder(7, 15_000)];
   const inputs = stopInputs(server, over);
-  const exits: Exits = { stopped: [], alreadyClosed: 0, queued: 0, barLeft: [] };
+  const exits: Exits = { stopped: [], alreadyClosed: 0, queued: 0, queuedBar: [], barLeft: [] };
   const logged: string[] = [];
   let orders: TrackedLoad<readonly Bundle[]> | null = null;
   const stop = new StopController(fixtureSession(), {
@@ -46,7 +47,11 @@ function setup(over: Partial<StopInputs> = {}, options: { stoppedThrows?: boolea
         return options.stoppedThrows ? Promise.reject(new Error('the panel is gone')) : Promise.resolve();
       },
       alreadyClosed: () => Promise.resolve(void exits.alreadyClosed++),
-      queued: () => Promise.resolve(void exits.queued++),
+      queued: (bar) => {
+        exits.queued++;
+        exits.queuedBar.push(bar ?? null);
+        return Promise.resolve();
+      },
       barLeft: (note) => exits.barLeft.push(note),
     },
     barOrders: () => (orders ??= new TrackedLoad(server.api.listOrdersForSession(1, 100))),
@@ -248,6 +253,37 @@ describe('closing the bill', () => {
     // A queued close touches neither the bar nor the guest display.
     if (want.queued) expect(s.server.bodies('setOrderStatus')).toEqual([]);
     expect(s.stop.busy).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'by cash carries the unpaid bar and says so',
+      method: 'cash' as const,
+      carried: [{ orderId: 7, totalKopecks: 15_000 }],
+      said: 'Бар 150\u202F₽ (1 заказ) уйдёт вместе с ним тем же способом оплаты.',
+      left: [] as string[],
+    },
+    {
+      name: 'by a mixed split carries no bar and leaves its note on the hall',
+      method: 'mixed' as const,
+      carried: undefined,
+      said: null,
+      left: [
+        'Бар 150\u202F₽ при смешанной оплате в очередь не ушёл — закройте его в самом заказе в разделе «Бар», когда вернётся связь.',
+      ],
+    },
+  ])('a close queued offline $name', async ({ method, carried, said, left }) => {
+    const queue = new PickedQueue();
+    const s = setup({ queue, offline: true, online: false });
+    expect(s.stop.orders).toBeNull();
+    await settle();
+    s.stop.setPayment(method, { cashKopecks: 20_000, cardKopecks: 30_000 });
+    await s.stop.submit();
+    expect(queue.kept).toHaveLength(1);
+    expect(queue.kept[0]!.payload.barOrders).toEqual(carried);
+    expect(s.exits.queuedBar).toEqual([said]);
+    expect(s.exits.barLeft).toEqual(left);
+    expect(s.server.bodies('setOrderStatus')).toEqual([]);
   });
 
   it('a refused amount reloads the preview; the press again keeps the key', async () => {

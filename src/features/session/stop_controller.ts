@@ -21,11 +21,11 @@ import { hasDomainCode, isNetworkFailure, LocalFailure } from '../../core/api/fa
 import type { Clock } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
 import { DeskFeedback } from '../../core/feedback';
-import { parseRubToKopecks } from '../../core/format';
+import { formatRub, parseRubToKopecks, pluralRu } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
 import type { OpKeyRegister } from '../../core/offline/op_key_register';
 import { stopOpSignature } from '../../core/offline/op_signatures';
-import { OpOutcome, PendingOp, type OpMint } from '../../core/offline/pending_op';
+import { OpOutcome, PendingOp, type OpMint, type QueuedBarOrder } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import {
   serverMethod,
@@ -41,7 +41,7 @@ import {
   VitrinaPayFailReason,
 } from '../../core/vitrina/vitrina_notices';
 import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
-import { barCloseFaultNote, barListFailedNote, closeUnpaidBar } from './stop_bar_close';
+import { barCloseFaultNote, barListFailedNote, barToCloseOf, closeUnpaidBar } from './stop_bar_close';
 import {
   closeChannelOf,
   closeLabelOf,
@@ -131,6 +131,13 @@ export interface StopDeps {
   readonly reloadBarOrders: () => void;
   readonly feedback?: DeskFeedback;
   readonly log?: AppErrorLogger;
+}
+
+/** What a queued close carries of the bar, what the panel says went with it, and what is left. */
+interface QueuedBar {
+  readonly orders: readonly QueuedBarOrder[];
+  readonly said: string | null;
+  readonly left: string | null;
 }
 
 /** A preview as delivered, and whether the desk estimated it. */
@@ -548,7 +555,8 @@ export class StopController extends ChangeNotifier {
     });
     const key = i.opKeys.ensure(signature);
     this.#stopKey = key;
-    const op = (): PendingOp => this.#stopOp(method, split, manual, key);
+    const bar = this.#queuedBar(method);
+    const op = (): PendingOp => this.#stopOp(method, split, manual, key, bar.orders);
     let sent = { cash: 0, card: 0 };
     let closed: TableSession | null = null;
     const attempt = async (): Promise<void> => {
@@ -576,7 +584,7 @@ export class StopController extends ChangeNotifier {
       });
     };
     try {
-      const accepted = await this.#sendClose(i, signature, attempt, op, {
+      const accepted = await this.#sendClose(i, signature, attempt, op, bar, {
         notStored: (e) => (this.#error = e),
         amountChanged: () => {
           this.#amountChanged = true;
@@ -601,8 +609,56 @@ export class StopController extends ChangeNotifier {
     }
   }
 
+  /**
+   * What a close that goes into the queue takes of the bar: the unpaid orders the footer showed
+   * (what the cashier took with the time), served on replay with the close's method; and the words
+   * of what was queued and what is left to do in «Бар». A mixed payment carries none (only the
+   * cashier knows how the bar was paid), nor does a bar list that did not load.
+   */
+  #queuedBar(method: PaymentMethod): QueuedBar {
+    const orders = this.orders;
+    if (orders === null) {
+      return {
+        orders: [],
+        said: null,
+        left: 'Бар в очередь не ушёл: список бара стола не загрузился. Проверьте заказы стола в разделе «Бар» и закройте их там, когда вернётся связь.',
+      };
+    }
+    const { unpaid, partlyPaid } = barToCloseOf(orders);
+    const sum = unpaid.reduce((total, o) => total + o.totalKopecks, 0);
+    const partly =
+      partlyPaid > 0
+        ? `${partlyPaid} ${pluralRu(partlyPaid, 'заказ', 'заказа', 'заказов')} бара оплачены частично — их закрывают в самом заказе в разделе «Бар».`
+        : null;
+    if (method === 'mixed') {
+      const mixed =
+        unpaid.length > 0
+          ? `Бар ${formatRub(sum)} при смешанной оплате в очередь не ушёл — закройте его в самом заказе в разделе «Бар», когда вернётся связь.`
+          : null;
+      const left = [mixed, partly].filter((t) => t !== null).join(' ');
+      return { orders: [], said: null, left: left === '' ? null : left };
+    }
+    const queued = unpaid.flatMap((o) =>
+      o.id === null ? [] : [{ orderId: o.id, totalKopecks: o.totalKopecks }],
+    );
+    return {
+      orders: queued,
+      said:
+        queued.length > 0
+          ? `Бар ${formatRub(sum)} (${queued.length} ${pluralRu(queued.length, 'заказ', 'заказа', 'заказов')}) уйдёт вместе с ним тем же способом оплаты.`
+          : null,
+      left: partly,
+    };
+  }
+
   /** The queued operation of a normal close. */
-  #stopOp(method: PaymentMethod, split: PaymentSplit, manual: number, key: string): PendingOp {
+  #stopOp(
+    method: PaymentMethod,
+    split: PaymentSplit,
+    manual: number,
+    key: string,
+    barOrders: readonly QueuedBarOrder[],
+  ): PendingOp {
     const i = this.#in();
     const session = this.session;
     const mixed = method === 'mixed';
@@ -622,6 +678,7 @@ export class StopController extends ChangeNotifier {
       billingStepMinutes: i.billingStepMinutes,
       cashlessChannel: split.cardKopecks >= 1 ? closeChannelOf(method, this.#channel) : null,
       stoppedAt: null,
+      barOrders,
     });
   }
 
@@ -636,11 +693,12 @@ export class StopController extends ChangeNotifier {
     signature: string,
     attempt: () => Promise<void>,
     op: () => PendingOp,
+    bar: QueuedBar,
     on: { readonly notStored: (e: unknown) => void; readonly amountChanged: () => void },
   ): Promise<boolean> {
     try {
       if (i.queue !== null && i.offline) {
-        await this.#enqueue(i.queue, op(), on.notStored);
+        await this.#enqueue(i.queue, op(), bar, on.notStored);
         return false;
       }
       if (i.queue === null) {
@@ -653,13 +711,13 @@ export class StopController extends ChangeNotifier {
         return false;
       }
       if (outcome === OpOutcome.queued) {
-        await this.#handOverQueued();
+        await this.#handOverQueued(bar);
         return false;
       }
       return true;
     } catch (error) {
       await this.#closeFailed(error, signature, {
-        enqueue: (queue) => this.#enqueue(queue, op(), on.notStored),
+        enqueue: (queue) => this.#enqueue(queue, op(), bar, on.notStored),
         amountChanged: on.amountChanged,
         failed: on.notStored,
       });
@@ -667,17 +725,24 @@ export class StopController extends ChangeNotifier {
     }
   }
 
-  async #enqueue(queue: StopQueue, op: PendingOp, notStored: (e: unknown) => void): Promise<void> {
+  async #enqueue(
+    queue: StopQueue,
+    op: PendingOp,
+    bar: QueuedBar,
+    notStored: (e: unknown) => void,
+  ): Promise<void> {
     const stored = await queue.enqueue(op);
     if (this.disposed) return;
-    if (stored) await this.#handOverQueued();
+    if (stored) await this.#handOverQueued(bar);
     else notStored(new StopNotStoredFailure());
   }
 
-  async #handOverQueued(): Promise<void> {
+  /** The close waits in the queue: the panel says what went with it; what is left goes to the hall. */
+  async #handOverQueued(bar: QueuedBar): Promise<void> {
     if (this.disposed) return;
     this.#done = true;
-    await this.#safely(() => this.#deps.exits.queued());
+    if (bar.left !== null) this.#handOverBarNote(bar.left);
+    await this.#safely(() => this.#deps.exits.queued(bar.said));
   }
 
   /** A failed close, as staff and the guest display learn of it. */
@@ -846,6 +911,7 @@ export class StopController extends ChangeNotifier {
     });
     const key = i.opKeys.ensure(signature);
     this.#stopKey = key;
+    const bar = this.#queuedBar('app');
     const op = (): PendingOp =>
       PendingOp.stopSession(i.mint, {
         opId: key,
@@ -859,6 +925,7 @@ export class StopController extends ChangeNotifier {
         billingStepMinutes: i.billingStepMinutes,
         cashlessChannel: 'app',
         stoppedAt: paid.at,
+        barOrders: bar.orders,
       });
     let closed: TableSession | null = null;
     const attempt = async (): Promise<void> => {
@@ -867,7 +934,7 @@ export class StopController extends ChangeNotifier {
       });
     };
     try {
-      const accepted = await this.#sendClose(i, signature, attempt, op, {
+      const accepted = await this.#sendClose(i, signature, attempt, op, bar, {
         notStored: (e) => (this.#onlineError = e),
         amountChanged: () => {
           // The payment is older than the bill: the shortcut gives way to a normal close.
