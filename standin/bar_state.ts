@@ -31,7 +31,7 @@
  *   cancelled ("paid_order_cannot_be_cancelled"). Stock comes back when an order is cancelled
  *   before it was served.
  * - `listOpenOrders` answers the club's orders not yet closed, of every venue: pending, preparing,
- *   and served unpaid on a session still open.
+ *   and served unpaid onto a table's bill, open or closed without them (still owed).
  * - `setMenuItemStopList`: "item_not_found", "stop_list_reason_required", "stop_list_reason_too_long".
  * - A repeated `clientOpId` of a method answers what its first call answered and applies nothing.
  *
@@ -549,11 +549,14 @@ function journalStatus(ctx: CallContext, clubId: number, order: BarOrder, paid: 
   }
 }
 
-/** Whether an order is still open: not served, or served onto a bill that is still open. */
-function isOpen(state: StandinState, order: BarOrder): boolean {
+/**
+ * Whether an order is still open: not served, or served onto a table's bill and not paid yet,
+ * whether that bill is still open or already closed without it (its money is still owed, and the
+ * bar takes it with a payment).
+ */
+function isOpen(_state: StandinState, order: BarOrder): boolean {
   if (order.status === 'pending' || order.status === 'preparing') return true;
-  if (order.status !== 'served' || isPaid(order) || order.tableSessionId === null) return false;
-  return hallOf(state).sessions.get(order.tableSessionId)?.status === 'open';
+  return order.status === 'served' && !isPaid(order) && order.tableSessionId !== null;
 }
 
 /** `listOpenOrders`: the club's open orders of every venue, oldest first. */

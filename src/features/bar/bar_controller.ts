@@ -762,6 +762,26 @@ export class BarController extends ChangeNotifier {
       .sort(byCreatedAt);
   }
 
+  /**
+   * This venue's table orders whose bill is already closed and that nobody paid yet (pending,
+   * preparing, or served onto a bill that then closed without them), oldest first: a close paid
+   * in a mixed split, or one that could not serve them, leaves them here for the cashier to take
+   * the money with the same payment choices as a counter sale. Known only once the till loaded.
+   */
+  get closedTableUnpaidOrders(): BarOrderBundle[] {
+    if (this.#loadState !== BarLoadState.ready) return [];
+    const open = new Set(this.#tables.flatMap((t) => (t.openSession?.id != null ? [t.openSession.id] : [])));
+    return this.#openOrders
+      .filter((b) => {
+        const o = b.order;
+        if (o.tableSessionId === null || open.has(o.tableSessionId) || o.venueId !== this.venueId)
+          return false;
+        if (o.status === 'cancelled' || o.totalKopecks < 1) return false;
+        return (o.cashAmountKopecks ?? 0) + (o.cardAmountKopecks ?? 0) < 1;
+      })
+      .sort(byCreatedAt);
+  }
+
   /** This venue's orders placed by guests and still pending, oldest first. */
   get guestOrdersAwaitingConfirmation(): BarOrderBundle[] {
     return GuestOrdersWatch.awaiting(this.#openOrders, this.venueId);
