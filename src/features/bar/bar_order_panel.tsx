@@ -425,28 +425,7 @@ function Footer(props: BarOrderPanelProps & { locked: boolean; closed: boolean }
           {formatRub(t.payTotalKopecks)}
         </Box>
       </Box>
-      {(t.cartHasAgeGated || t.needsAgeConfirmation) && (
-        <ButtonBase
-          data-testid="bar-age-confirmed"
-          data-confirmed={t.ageConfirmed}
-          disabled={t.submitting}
-          onClick={() => t.setAgeConfirmed(!t.ageConfirmed)}
-          sx={{
-            justifyContent: 'flex-start',
-            gap: '8px',
-            p: '10px',
-            borderRadius: '10px',
-            textAlign: 'left',
-            color: t.ageConfirmed ? c.primary : c.secondary,
-            border: `1px solid ${t.ageConfirmed ? c.primary : c.secondary}`,
-          }}
-        >
-          {t.ageConfirmed ? <CheckIcon sx={{ fontSize: 18 }} /> : <BadgeIcon sx={{ fontSize: 18 }} />}
-          {t.ageConfirmed
-            ? 'Возраст подтверждён'
-            : 'Взрослое в заказе: проверьте документ и подтвердите возраст'}
-        </ButtonBase>
-      )}
+      <AgeConfirmRow controller={t} />
       {errorBox}
       <Button
         variant="contained"
@@ -464,6 +443,35 @@ function Footer(props: BarOrderPanelProps & { locked: boolean; closed: boolean }
         </Box>
       )}
     </Box>
+  );
+}
+
+/**
+ * The age row of a cart that holds something for adults (or that the server refused for an
+ * unconfirmed age): staff check the document and confirm; a tap flips the confirmation. Every
+ * place that punches a till's cart shows it, so an adults' item can be sold from each of them.
+ */
+export function AgeConfirmRow({ controller: t }: { readonly controller: BarController }) {
+  if (!t.cartHasAgeGated && !t.needsAgeConfirmation) return null;
+  return (
+    <ButtonBase
+      data-testid="bar-age-confirmed"
+      data-confirmed={t.ageConfirmed}
+      disabled={t.submitting}
+      onClick={() => t.setAgeConfirmed(!t.ageConfirmed)}
+      sx={{
+        justifyContent: 'flex-start',
+        gap: '8px',
+        p: '10px',
+        borderRadius: '10px',
+        textAlign: 'left',
+        color: t.ageConfirmed ? c.primary : c.secondary,
+        border: `1px solid ${t.ageConfirmed ? c.primary : c.secondary}`,
+      }}
+    >
+      {t.ageConfirmed ? <CheckIcon sx={{ fontSize: 18 }} /> : <BadgeIcon sx={{ fontSize: 18 }} />}
+      {t.ageConfirmed ? 'Возраст подтверждён' : 'Взрослое в заказе: проверьте документ и подтвердите возраст'}
+    </ButtonBase>
   );
 }
 
