@@ -296,6 +296,7 @@ export class SessionPanelController extends ChangeNotifier {
           barLeft: (note) => this.#barLeft(note),
         },
         barOrders: () => this.barOrders.of(sessionId ?? 0),
+        lastKnownBarOrders: () => this.barOrders.lastKnown(sessionId ?? 0),
         reloadBarOrders: () => this.barOrders.reload(),
       });
       this.#stop.subscribe(() => this.notifyListeners());

@@ -128,6 +128,8 @@ export interface StopDeps {
   readonly exits: StopExits;
   /** The session's bar orders as the panel has them. */
   readonly barOrders: () => TrackedLoad<readonly BarOrderBundle[]>;
+  /** The session's bar orders as the server last gave them, when the panel ever had them. */
+  readonly lastKnownBarOrders?: () => readonly BarOrderBundle[] | null;
   readonly reloadBarOrders: () => void;
   readonly feedback?: DeskFeedback;
   readonly log?: AppErrorLogger;
@@ -618,10 +620,18 @@ export class StopController extends ChangeNotifier {
   #queuedBar(method: PaymentMethod): QueuedBar {
     const orders = this.orders;
     if (orders === null) {
+      // The footer showed no bar, so none was taken: nothing is carried. The last list the panel
+      // had says whether there is a bar to collect later.
+      const known = this.#deps.lastKnownBarOrders?.() ?? null;
+      const owed = known === null ? null : barToCloseOf(known);
+      if (owed !== null && owed.unpaid.length === 0 && owed.partlyPaid === 0) {
+        return { orders: [], said: null, left: null };
+      }
+      const sum = owed === null ? null : owed.unpaid.reduce((total, o) => total + o.totalKopecks, 0);
       return {
         orders: [],
         said: null,
-        left: 'Бар в очередь не ушёл: список бара стола не загрузился. Проверьте заказы стола в разделе «Бар» и закройте их там, когда вернётся связь.',
+        left: `Бар${sum === null || sum < 1 ? '' : ` ${formatRub(sum)}`} в очередь не ушёл: список бара стола не загрузился, и в счёт он не вошёл. Примите оплату заказов стола в разделе «Бар», когда вернётся связь.`,
       };
     }
     const { unpaid, partlyPaid } = barToCloseOf(orders);
