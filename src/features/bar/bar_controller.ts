@@ -721,7 +721,11 @@ export class BarController extends ChangeNotifier {
       const fresh = menu.items.find((i) => i.id === line.item.id);
       if (!fresh) return line;
       if (fresh.priceKopecks !== line.item.priceKopecks) {
-        changes.push({ name: fresh.name, fromKopecks: line.item.priceKopecks, toKopecks: fresh.priceKopecks });
+        changes.push({
+          name: fresh.name,
+          fromKopecks: line.item.priceKopecks,
+          toKopecks: fresh.priceKopecks,
+        });
       }
       return { item: fresh, quantity: line.quantity };
     });
