@@ -6,8 +6,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
+import { moscowDayAt, runInstant, setClock } from './clock';
 
 const OWNER = '+79990000001';
+
+// A guest takes a table for now only while the venue is open (12:00 to 02:00, Moscow): outside its
+// hours the file runs at the evening of the run's venue day instead.
+const opensAt = moscowDayAt(12, 0, runInstant());
+if (runInstant() < opensAt) setClock(moscowDayAt(20, 0, runInstant()));
 
 let d: Driver;
 let desk: DeskDriver;
