@@ -177,4 +177,19 @@ describe('the desk puts one guest’s business on the display', () => {
     await panel.getByTestId('panel-close').click();
     await expect.poll(async () => (await kinds()).at(-1)).toBeNull();
   });
+
+  it('a desk on one screen opens the display window by itself once signed in', async () => {
+    // A host of its own: the earlier sign-in is remembered on the other one.
+    await desk.stopHost();
+    await desk.startHost('vitrina-opens');
+    const c = await context();
+    const page = await desk.openShellOnShift(c, OWNER, 1, ['--one-screen']);
+    const displays = () =>
+      c.pages().filter((p) => new URL(p.url()).searchParams.getAll('arg').includes('--display'));
+    await expect.poll(() => displays().length).toBe(1);
+    await displays()[0]!.getByTestId('vitrina-app').waitFor();
+    await page.getByTestId('nav-vitrina').click();
+    await expect.poll(() => page.getByTestId('vitrina-status-title').textContent()).toBe('Витрина работает');
+    await c.close();
+  });
 });
