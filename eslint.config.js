@@ -106,7 +106,7 @@ export default tseslint.config(
             zone('./protocol', './standin', 'protocol/ imports nothing else of ours.'),
             zone('./src/platform', './src/core', 'src/platform/ imports nothing else of ours.'),
             zone('./src/platform', './src/features', 'src/platform/ imports nothing else of ours.'),
-            zone('./src/platform', './src/devices', 'src/platform/ imports nothing else of ours.'),
+            zone('./src/platform', './src/relay_drivers', 'src/platform/ imports nothing else of ours.'),
             zone('./src/platform', './protocol', 'src/platform/ imports nothing else of ours.'),
             zone('./src/platform', './src/main.tsx', 'src/platform/ imports nothing else of ours.'),
             zone('./src/core', './src/features', 'src/core/ may use protocol/ and platform interfaces only.'),
@@ -116,7 +116,11 @@ export default tseslint.config(
               ['./src/desk_face.tsx', './src/tablet_face.tsx', './src/vitrina_face.tsx'],
               'src/core/ may use protocol/ and platform interfaces only.',
             ),
-            zone('./src/core', './src/devices', 'src/core/ may use protocol/ and platform interfaces only.'),
+            zone(
+              './src/core',
+              './src/relay_drivers',
+              'src/core/ may use protocol/ and platform interfaces only.',
+            ),
             zone(
               './src/core',
               './src/desk_areas.ts',
@@ -133,9 +137,9 @@ export default tseslint.config(
               'The composition root collects the areas; an area never imports it.',
             ),
             zone(
-              './src/devices',
+              './src/relay_drivers',
               './src/features',
-              'src/devices/ may use core, protocol and platform interfaces.',
+              'src/relay_drivers/ may use core, protocol and platform interfaces.',
             ),
             zone('./src', './host', 'Only host/ composes the Node side; the program never imports it.'),
             zone('./src', './standin', 'The stand-in server is test infrastructure.'),
@@ -159,7 +163,7 @@ export default tseslint.config(
   },
   {
     // core and devices see platform interfaces, never a runtime's implementation.
-    files: ['src/core/**/*.{ts,tsx}', 'src/devices/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}'],
+    files: ['src/core/**/*.{ts,tsx}', 'src/relay_drivers/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/*_contract.ts'],
     rules: {
       'no-restricted-imports': [
@@ -176,7 +180,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}', 'src/devices/**/*.{ts,tsx}'],
+    files: ['src/core/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}', 'src/relay_drivers/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'src/core/clock.ts'],
     rules: {
       'no-restricted-globals': ['error', ...timersAndIo],

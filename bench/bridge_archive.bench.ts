@@ -3,9 +3,9 @@
 // grows with the square of a table's history and misses the mark by far. Also the fingerprints of
 // the same rows per second.
 import { Instant } from '../protocol/registry/instant';
-import { archiveSlotConflicts, type OurSlot } from '../src/features/bridgeOriel/bridgeOriel_archive';
-import { fingerprintOriel } from '../src/features/bridgeOriel/bridgeOriel_seen';
-import type { OrielBooking } from '../src/features/bridgeOriel/bridgeOriel_source';
+import { archiveSlotConflicts, type OurSlot } from '../src/features/bridge_oriel/bridge_oriel_archive';
+import { fingerprintOriel } from '../src/features/bridge_oriel/bridge_oriel_seen';
+import type { OrielBooking } from '../src/features/bridge_oriel/bridge_oriel_source';
 import type { BenchSuite } from './bench_types';
 
 const ROWS = 100_000;

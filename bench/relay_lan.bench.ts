@@ -3,7 +3,7 @@
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import { systemClock } from '../src/core/clock';
-import { DriverRegistry } from '../src/devices/driver_registry';
+import { DriverRegistry } from '../src/relay_drivers/driver_registry';
 import { NodeCrypto } from '../src/platform/crypto/crypto_node';
 import { connectPage, startBareHost } from '../tests/kits/host_page';
 import { startShellyPeer } from '../tests/kits/relay_peers';

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BOOKING_SERVICE_CHANNEL } from '../src/features/bridgeOriel/bridgeOriel_channel_wire';
+import { BOOKING_SERVICE_CHANNEL } from '../src/features/bridge_oriel/bridge_oriel_channel_wire';
 import { bookingServiceBaseProblem, registerBookingServiceChannel } from './booking_service_channel';
 import { HostChannelRegistry } from './channels';
 

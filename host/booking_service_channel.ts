@@ -15,7 +15,7 @@ import {
   bookingServiceRequestProblem,
   type BookingServiceAnswer,
   type BookingServiceRequest,
-} from '../src/features/bridgeOriel/bridgeOriel_channel_wire';
+} from '../src/features/bridge_oriel/bridge_oriel_channel_wire';
 import { HostChannelError, type HostChannelRegistry } from './channels';
 
 /** Time for one request, from the connect to the last byte; below the page's own call time-out. */

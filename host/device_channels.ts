@@ -8,9 +8,9 @@ import type { HostChannelRegistry } from './channels';
 import { registerLanChannel } from './lan_channel';
 import { registerNetworkChannel } from './network_channel';
 import { registerSerialChannel, sqliteSerialMaps } from './serial_channel';
-import { LAN_CHANNEL } from '../src/devices/lan/lan_http';
-import { NETWORK_CHANNEL } from '../src/devices/lan/network_interfaces';
-import { SERIAL_CHANNEL } from '../src/devices/serial/serial_channel_wire';
+import { LAN_CHANNEL } from '../src/relay_drivers/lan/lan_http';
+import { NETWORK_CHANNEL } from '../src/relay_drivers/lan/network_interfaces';
+import { SERIAL_CHANNEL } from '../src/relay_drivers/serial/serial_channel_wire';
 
 /** Serves the three channels unless the registry already has them; answers what closes them again. */
 export function registerDeviceChannels(registry: HostChannelRegistry, store: SqliteStore): () => void {

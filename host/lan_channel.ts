@@ -18,7 +18,7 @@ import {
   type LanChannelAnswer,
   type LanFailureKind,
   type LanRequest,
-} from '../src/devices/lan/lan_http';
+} from '../src/relay_drivers/lan/lan_http';
 import type { HostChannelRegistry } from './channels';
 
 /** Connection failures, as opposed to a broken HTTP exchange. */

@@ -4,7 +4,7 @@
  * addresses and takes no arguments.
  */
 import * as os from 'node:os';
-import { isNetworkIpv4, NETWORK_CHANNEL } from '../src/devices/lan/network_interfaces';
+import { isNetworkIpv4, NETWORK_CHANNEL } from '../src/relay_drivers/lan/network_interfaces';
 import type { HostChannelRegistry } from './channels';
 
 /** The interface table as `os.networkInterfaces()` answers it. */

@@ -4,8 +4,8 @@ import * as fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { systemClock } from '../src/core/clock';
 import { NodeCrypto } from '../src/platform/crypto/crypto_node';
-import { DriverRegistry } from '../src/devices/driver_registry';
-import type { ChannelState, DeviceDriver } from '../src/devices/driver';
+import { DriverRegistry } from '../src/relay_drivers/driver_registry';
+import type { ChannelState, DeviceDriver } from '../src/relay_drivers/driver';
 import { connectPage, startBareHost, type HostPage } from '../tests/kits/host_page';
 import { startSerialPanel, waitUntil, type SerialPanelPeer } from '../tests/kits/relay_peers';
 

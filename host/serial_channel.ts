@@ -10,15 +10,15 @@
  * A port stays open while a page driver holds it; when the last hold is released (the driver was
  * disposed, or its page went away) it is closed.
  */
-import { mapOfStates, PANEL_CHANNELS, UzRelayProtocol } from '../src/devices/serial/relay_protocol';
+import { mapOfStates, PANEL_CHANNELS, UzRelayProtocol } from '../src/relay_drivers/serial/relay_protocol';
 import {
   SERIAL_CHANNEL,
   type SerialAnswer,
   type SerialCommands,
   type SerialTarget,
-} from '../src/devices/serial/serial_channel_wire';
-import { SerialRelayDriver, type SerialLink } from '../src/devices/serial/serial_relay_driver';
-import { isDriverFailure, type ChannelState, type DriverClock } from '../src/devices/driver';
+} from '../src/relay_drivers/serial/serial_channel_wire';
+import { SerialRelayDriver, type SerialLink } from '../src/relay_drivers/serial/serial_relay_driver';
+import { isDriverFailure, type ChannelState, type DriverClock } from '../src/relay_drivers/driver';
 import { systemClock } from '../src/core/clock';
 import type { SqliteStore } from '../src/platform/store/sqlite_store_node';
 import type { BridgePeer } from './bridge_peer';

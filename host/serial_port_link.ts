@@ -10,8 +10,8 @@
 import * as fs from 'node:fs';
 import * as tty from 'node:tty';
 import { SerialPort } from 'serialport';
-import { DriverUnreachableException } from '../src/devices/driver';
-import type { SerialLink } from '../src/devices/serial/serial_relay_driver';
+import { DriverUnreachableException } from '../src/relay_drivers/driver';
+import type { SerialLink } from '../src/relay_drivers/serial/serial_relay_driver';
 
 /** The device behind `path` when it is a terminal character device; else "порт … не открылся: <why>". */
 export async function checkSerialPath(path: unknown): Promise<string> {

@@ -12,7 +12,7 @@ import { appSecrets } from './core/auth/secure_store';
 import { DatePickersProvider } from './core/controls/date_pickers';
 import { liveQueues } from './core/offline/background_sync';
 import { deskAreas } from './desk_areas';
-import { BridgeOrielServices } from './features/bridgeOriel/bridgeOriel_exports';
+import { BridgeOrielServices } from './features/bridge_oriel/bridge_oriel_exports';
 import { DeskShell } from './features/shell/desk_shell';
 import { WebPdfPrinter } from './platform/print/print_web';
 import { WebClipboard } from './platform/clipboard/clipboard_web';

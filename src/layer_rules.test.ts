@@ -26,9 +26,9 @@ const probes: Readonly<Record<string, string>> = {
   'src/features/lint_probe_c/lint_probe_c_own.ts': 'export const screen = 2;\n',
   'src/features/lint_probe_c/lint_probe_c_screen.tsx':
     'export const Screen = (props: { api: { listVenues(): void } }) => {\n  props.api.listVenues();\n  return null;\n};\n',
-  'src/devices/lint_probe_device.ts': 'export const relay = 1;\n',
+  'src/relay_drivers/lint_probe_device.ts': 'export const relay = 1;\n',
   'src/core/lint_probe_core.ts':
-    "import { relay } from '../devices/lint_probe_device';\n\nexport const core = relay;\n",
+    "import { relay } from '../relay_drivers/lint_probe_device';\n\nexport const core = relay;\n",
   'standin/lint_probe_standin.ts': 'export const fake = 1;\n',
   'host/lint_probe_host.ts':
     "import { fake } from '../standin/lint_probe_standin';\n\nexport const host = fake;\n",

@@ -2,7 +2,7 @@
 // panel's map, so a desk tab frozen in the background (its timers stopped) leaves the lights held.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOST_GLOBAL_NAME } from '../../src/platform/host_bridge/host_protocol';
-import { SERIAL_CHANNEL } from '../../src/devices/serial/serial_channel_wire';
+import { SERIAL_CHANNEL } from '../../src/relay_drivers/serial/serial_channel_wire';
 import { startSerialPanel, waitUntil, type SerialPanelPeer } from '../kits/relay_peers';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';

@@ -24,7 +24,7 @@ import { CloseIcon } from '../../core/controls/icons';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
-import type { DriverRegistry } from '../../devices/driver_registry';
+import type { DriverRegistry } from '../../relay_drivers/driver_registry';
 import { AddDeviceWizard, DRIVER_LABELS, WizardStep, type WizardRow } from './add_device_wizard_controller';
 import type { AddDeviceApi } from './devices_data';
 import { PickMenu, tableItem } from './pick_menu';

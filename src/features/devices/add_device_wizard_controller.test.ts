@@ -7,7 +7,7 @@ import {
   DriverProtocolException,
   DriverTimeoutException,
   DriverUnreachableException,
-} from '../../devices/driver';
+} from '../../relay_drivers/driver';
 import { AddDeviceWizard, portInUse, subnetHint, WizardStep } from './add_device_wizard_controller';
 import { FakeDevicesApi, FakeRelays, Held, T0, table } from './devices_test_kit';
 

@@ -28,9 +28,9 @@ import {
   isDriverFailure,
   type DeviceDriver,
   type DeviceInfo,
-} from '../../devices/driver';
-import type { DriverRegistry } from '../../devices/driver_registry';
-import { TEST_PULSE_MS } from '../../devices/device_service';
+} from '../../relay_drivers/driver';
+import type { DriverRegistry } from '../../relay_drivers/driver_registry';
+import { TEST_PULSE_MS } from '../../relay_drivers/device_service';
 import type { AddDeviceApi } from './devices_data';
 import { secondsText } from './devices_controller';
 import { deviceErrorText, driverErrorText } from './devices_texts';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallTimeoutError, CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainException, DomainRefusal } from '../../../protocol/errors/domain_exception';
-import { DriverTimeoutException, DriverUnreachableException } from '../../devices/driver';
-import { UnsupportedDriverTypeError } from '../../devices/driver_registry';
+import { DriverTimeoutException, DriverUnreachableException } from '../../relay_drivers/driver';
+import { UnsupportedDriverTypeError } from '../../relay_drivers/driver_registry';
 import { DevicesController } from './devices_controller';
 import { deviceErrorText, driverErrorText } from './devices_texts';
 import {

@@ -23,9 +23,9 @@ import { deskNowUtc, type TimerHandle } from '../../core/clock';
 import type { DevicePlatform } from '../../core/desk/section_row';
 import { logAppError, stackOf } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';
-import { DeviceAuditQueue, SharedPrefsAuditQueueStore } from '../../devices/device_audit_queue';
-import { DeviceService } from '../../devices/device_service';
-import { DriverRegistry } from '../../devices/driver_registry';
+import { DeviceAuditQueue, SharedPrefsAuditQueueStore } from '../../relay_drivers/device_audit_queue';
+import { DeviceService } from '../../relay_drivers/device_service';
+import { DriverRegistry } from '../../relay_drivers/driver_registry';
 import type { DevicesApi } from './devices_data';
 import { driverErrorText } from './devices_texts';
 

@@ -3,7 +3,7 @@
  * The section's controller and the add-device wizard make the calls; the screens never do.
  */
 import type { DeskApi } from '../../core/api/desk_api';
-import type { DeviceServiceApi } from '../../devices/device_service';
+import type { DeviceServiceApi } from '../../relay_drivers/device_service';
 
 /** The relay section: its lists, bindings, journal, deletion and its device service's calls. */
 export type DevicesApi = DeviceServiceApi &

@@ -27,7 +27,7 @@ import { ChangeNotifier } from '../../core/notifier';
 import { deskColors, deskDisplay, useIsCompact } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
-import { machineIpv4Addresses } from '../../devices/lan/network_interfaces';
+import { machineIpv4Addresses } from '../../relay_drivers/lan/network_interfaces';
 import { showAddDeviceWizard } from './add_device_wizard';
 import { DevicesController } from './devices_controller';
 import { AddIcon, FlashIcon, RefreshIcon } from './devices_icons';

@@ -22,7 +22,7 @@ import {
   type DeviceDriver,
   type DeviceInfo,
   type DriverConfig,
-} from '../../devices/driver';
+} from '../../relay_drivers/driver';
 import type { AddDeviceApi, DevicesApi } from './devices_data';
 
 export const T0 = Instant.parse('2025-03-01T10:00:00.000Z');

@@ -12,8 +12,8 @@ import {
   isNetworkFailure,
 } from '../../core/api/failures';
 import type { RefusalCode } from '../../core/api/failures';
-import { isDriverFailure } from '../../devices/driver';
-import { UNSUPPORTED_DEVICE_TEXT, UnsupportedDriverTypeError } from '../../devices/driver_registry';
+import { isDriverFailure } from '../../relay_drivers/driver';
+import { UNSUPPORTED_DEVICE_TEXT, UnsupportedDriverTypeError } from '../../relay_drivers/driver_registry';
 
 /** The section's texts of the server's refusals. */
 export const DEVICE_REFUSAL_TEXTS: Readonly<Partial<Record<RefusalCode, string>>> = {

@@ -6,7 +6,7 @@ import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { HallTableView, SessionPreview, TableSession } from '../../../protocol/hall/hall_records';
 import type { DeskApi } from '../../core/api/desk_api';
-import type { DeviceServiceApi } from '../../devices/device_service';
+import type { DeviceServiceApi } from '../../relay_drivers/device_service';
 import type { LightCoordinatorApi } from './light_coordinator';
 
 /** The live hall's poll, and the bar's cancel reasons it reads when it starts. */

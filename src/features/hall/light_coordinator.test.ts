@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import { systemClock } from '../../core/clock';
-import { DriverTimeoutException, DriverUnreachableException } from '../../devices/driver';
+import { DriverTimeoutException, DriverUnreachableException } from '../../relay_drivers/driver';
 import {
   BLINK_STEP_MS,
   LightSessionCoordinator,

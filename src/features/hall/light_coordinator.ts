@@ -27,8 +27,8 @@ import type { Clock } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
 import type { Listener } from '../../core/notifier';
 import { ChangeNotifier } from '../../core/notifier';
-import type { DeviceService } from '../../devices/device_service';
-import { isDriverFailure, type ChannelState } from '../../devices/driver';
+import type { DeviceService } from '../../relay_drivers/device_service';
+import { isDriverFailure, type ChannelState } from '../../relay_drivers/driver';
 import { TableLightState, tableLightStateOf } from './table_light_state';
 
 /** The pause between the steps of the end-of-time blink, in milliseconds. */

@@ -16,7 +16,7 @@ import {
 import type { OpOutcome } from '../../core/offline/pending_op';
 import { transferTargetLabel } from './session_dialogs';
 import type { DialogHost } from '../../core/controls/dialog_host';
-import { DriverTimeoutException } from '../../devices/driver';
+import { DriverTimeoutException } from '../../relay_drivers/driver';
 import { LIMIT_TOO_LATE } from './running_mode';
 import {
   FAULT_TEXT,

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CallTimeoutError } from '../../../protocol/client/client_exception';
 import { ClubDevice, DeviceChannel } from '../../../protocol/devices/devices_records';
 import { fixtureAt } from '../../core/hall/hall_fixtures';
-import { DriverUnreachableException, type ChannelState } from '../../devices/driver';
-import { UnsupportedDriverTypeError } from '../../devices/driver_registry';
+import { DriverUnreachableException, type ChannelState } from '../../relay_drivers/driver';
+import { UnsupportedDriverTypeError } from '../../relay_drivers/driver_registry';
 import { LightsCheckController, lightsErrorText, type LightsDevices } from './lights_check_controller';
 
 const device = (id: number, venueId = 10) =>

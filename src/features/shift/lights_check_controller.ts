@@ -11,8 +11,8 @@ import type { ClubDevice, DeviceChannel } from '../../../protocol/devices/device
 import { errorText, isNetworkFailure } from '../../core/api/failures';
 import type { ShellLightsCheck } from '../../core/desk/venue_controllers';
 import { ChangeNotifier } from '../../core/notifier';
-import { DriverException, type ChannelState } from '../../devices/driver';
-import { UnsupportedDriverTypeError } from '../../devices/driver_registry';
+import { DriverException, type ChannelState } from '../../relay_drivers/driver';
+import { UnsupportedDriverTypeError } from '../../relay_drivers/driver_registry';
 import type { LightsCheckApi } from './shift_data';
 
 /** What the check asks of its device service (its own, one command at a time per device). */

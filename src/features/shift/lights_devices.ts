@@ -5,9 +5,9 @@
  */
 import type { VenueFactoryContext } from '../../core/desk/venue_controllers';
 import type { DeviceDriverType } from '../../../protocol/devices/devices_records';
-import { DeviceAuditQueue, SharedPrefsAuditQueueStore } from '../../devices/device_audit_queue';
-import { DeviceService } from '../../devices/device_service';
-import { DriverRegistry, UnsupportedDriverTypeError } from '../../devices/driver_registry';
+import { DeviceAuditQueue, SharedPrefsAuditQueueStore } from '../../relay_drivers/device_audit_queue';
+import { DeviceService } from '../../relay_drivers/device_service';
+import { DriverRegistry, UnsupportedDriverTypeError } from '../../relay_drivers/driver_registry';
 import type { LightsDevices } from './lights_check_controller';
 
 export function lightsDeviceService(ctx: VenueFactoryContext, canReadSecrets: boolean): LightsDevices {

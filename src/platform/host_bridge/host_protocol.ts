@@ -71,7 +71,7 @@ export type ChannelMap = {
  * Every channel the host serves over `channel.invoke`, with each method's arguments and answer, as
  * the bridge's `HostCommands` are declared. A channel the host registers must be in this map; a
  * layer that owns a channel's wire types adds its entry by declaration merging beside them (the
- * relay channels in `src/devices/`). Methods still check their arguments: they come off a socket.
+ * relay channels in `src/relay_drivers/`). Methods still check their arguments: they come off a socket.
  */
 export interface HostChannelMap {
   /** The host machine's name and the host's version. */

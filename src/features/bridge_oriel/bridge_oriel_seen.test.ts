@@ -9,8 +9,8 @@ import {
   SEEN_KEYS,
   SeenOriel,
   unconfirmedFp,
-} from './bridgeOriel_seen';
-import { DAY_MS, NOW } from './bridgeOriel_test_kit';
+} from './bridge_oriel_seen';
+import { DAY_MS, NOW } from './bridge_oriel_test_kit';
 
 const at = (iso: string) => Instant.parse(iso);
 

@@ -10,11 +10,11 @@ import { Instant } from '../../../protocol/registry/instant';
 import type { Clock } from '../../core/clock';
 import { logAppError, stackOf } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';
-import type { BridgeOrielAuth } from './bridgeOriel_auth';
-import { passLine, runBridgeOrielOnce } from './bridgeOriel_auto';
-import type { BridgeServerOps } from './bridgeOriel_data';
-import type { BridgeOrielStore } from './bridgeOriel_seen';
-import type { BridgeOrielSource } from './bridgeOriel_source';
+import type { BridgeOrielAuth } from './bridge_oriel_auth';
+import { passLine, runBridgeOrielOnce } from './bridge_oriel_auto';
+import type { BridgeServerOps } from './bridge_oriel_data';
+import type { BridgeOrielStore } from './bridge_oriel_seen';
+import type { BridgeOrielSource } from './bridge_oriel_source';
 
 /** The period of the short passes. */
 export const BRIDGE_PASS_MS = 30_000;

@@ -8,8 +8,8 @@
  */
 import { isJsonObject, parseWireJson, type JsonObject } from '../../../protocol/registry/json';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
-import type { BookingServiceParam } from './bridgeOriel_channel_wire';
-import { jsonKind, OrielError, type OrielTransport } from './bridgeOriel_source';
+import type { BookingServiceParam } from './bridge_oriel_channel_wire';
+import { jsonKind, OrielError, type OrielTransport } from './bridge_oriel_source';
 
 /** The secure-store key of the bearer key. */
 export const ORIEL_KEY = 'bridgeOriel.key';

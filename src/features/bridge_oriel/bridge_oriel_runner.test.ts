@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../core/clock';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import { MemorySecureStore } from '../../platform/secure_store/secure_store_memory';
-import { BridgeOrielAuth, ORIEL_KEY } from './bridgeOriel_auth';
-import { BridgeOrielRunner, BridgePassLock } from './bridgeOriel_runner';
-import { BridgeOrielStore, SEEN_KEYS } from './bridgeOriel_seen';
-import { FakeOps, FakeService, NOW } from './bridgeOriel_test_kit';
+import { BridgeOrielAuth, ORIEL_KEY } from './bridge_oriel_auth';
+import { BridgeOrielRunner, BridgePassLock } from './bridge_oriel_runner';
+import { BridgeOrielStore, SEEN_KEYS } from './bridge_oriel_seen';
+import { FakeOps, FakeService, NOW } from './bridge_oriel_test_kit';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -8,10 +8,10 @@ import { Asset, Booking, type BookingStatus } from '../../../protocol/booking/bo
 import { Instant } from '../../../protocol/registry/instant';
 import type { JsonObject } from '../../../protocol/registry/json';
 import type { ImportArchiveBookingArgs, ImportedBooking } from '../../core/api/desk_api';
-import type { BookingServiceParam, BookingServicePath } from './bridgeOriel_channel_wire';
-import type { BridgeServerOps } from './bridgeOriel_data';
-import { orielPairTable } from './bridgeOriel_pairing';
-import { BridgeOrielSource, utcDateText, type OrielTransport } from './bridgeOriel_source';
+import type { BookingServiceParam, BookingServicePath } from './bridge_oriel_channel_wire';
+import type { BridgeServerOps } from './bridge_oriel_data';
+import { orielPairTable } from './bridge_oriel_pairing';
+import { BridgeOrielSource, utcDateText, type OrielTransport } from './bridge_oriel_source';
 
 export const DAY_MS = 86_400_000;
 /** A fixed "now": 2025-03-07 09:00 UTC. */

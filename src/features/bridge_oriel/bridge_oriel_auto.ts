@@ -15,15 +15,15 @@ import {
   scanArchiveOriel,
   type ArchiveConflicts,
   type OurSlot,
-} from './bridgeOriel_archive';
-import type { BridgeServerOps, ImportOutcome } from './bridgeOriel_data';
+} from './bridge_oriel_archive';
+import type { BridgeServerOps, ImportOutcome } from './bridge_oriel_data';
 import {
   effectivePairs,
   orielPairTable,
   orielVenueMap,
   type PairMap,
   type TableKey,
-} from './bridgeOriel_pairing';
+} from './bridge_oriel_pairing';
 import {
   disappearedArchiveIdsOriel,
   SeenOriel,
@@ -31,8 +31,8 @@ import {
   unconfirmedFp,
   type BridgeOrielStore,
   type VanishedArchiveId,
-} from './bridgeOriel_seen';
-import { maskGuest, utcMidnight, type BridgeOrielSource, type OrielBooking } from './bridgeOriel_source';
+} from './bridge_oriel_seen';
+import { maskGuest, utcMidnight, type BridgeOrielSource, type OrielBooking } from './bridge_oriel_source';
 import {
   applyMirrorPlan,
   buildMirrorPlan,
@@ -41,9 +41,9 @@ import {
   MirrorAction,
   ORIEL_EXTERNAL_SOURCE,
   sendableStatus,
-} from './bridgeOriel_sync';
+} from './bridge_oriel_sync';
 
-export { maskGuest } from './bridgeOriel_source';
+export { maskGuest } from './bridge_oriel_source';
 
 const DAY_MS = 86_400_000;
 /** The window in which a pass reads the platform's own bookings over the archive's span. */

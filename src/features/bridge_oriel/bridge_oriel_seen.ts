@@ -17,7 +17,7 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { Preferences } from '../../platform/preferences/preferences';
-import { utcDateText } from './bridgeOriel_source';
+import { utcDateText } from './bridge_oriel_source';
 
 export const SEEN_KEYS = {
   sentFingerprints: 'bridgeOriel.sentFingerprints',

@@ -17,9 +17,9 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { CheckIcon, ErrorIcon, pathIcon } from '../../core/controls/icons';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
-import { archiveSlotConflicts, describeArchiveConflicts } from './bridgeOriel_archive';
-import { sends, type MirrorItem, type MirrorResult } from './bridgeOriel_sync';
-import { BridgeOrielTabController, type BridgeTabDeps } from './bridgeOriel_tab_controller';
+import { archiveSlotConflicts, describeArchiveConflicts } from './bridge_oriel_archive';
+import { sends, type MirrorItem, type MirrorResult } from './bridge_oriel_sync';
+import { BridgeOrielTabController, type BridgeTabDeps } from './bridge_oriel_tab_controller';
 
 const RenameIcon = pathIcon(
   'M18.4 4.6 19.4 5.6a1.3 1.3 0 0 1 0 1.8l-1 1-2.8-2.8 1-1a1.3 1.3 0 0 1 1.8 0ZM14.6 5.6l2.8 2.8L8.8 17H6v-2.8l8.6-8.6ZM4 20h16v2H4v-2Z',

@@ -6,7 +6,7 @@ import {
   resolvedPairs,
   unresolvedPairs,
   type TableKey,
-} from './bridgeOriel_pairing';
+} from './bridge_oriel_pairing';
 
 const key = (id: number, name: string, venueId: number): TableKey => ({ id, name, venueId });
 

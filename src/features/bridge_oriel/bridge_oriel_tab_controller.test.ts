@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Asset } from '../../../protocol/booking/booking_records';
 import type { Clock } from '../../core/clock';
 import { MemorySecureStore } from '../../platform/secure_store/secure_store_memory';
-import { BridgeOrielAuth, ORIEL_KEY } from './bridgeOriel_auth';
-import type { BridgeOrielApi } from './bridgeOriel_data';
-import { BridgeOrielTabController, FORGET_FAILED_TEXT } from './bridgeOriel_tab_controller';
+import { BridgeOrielAuth, ORIEL_KEY } from './bridge_oriel_auth';
+import type { BridgeOrielApi } from './bridge_oriel_data';
+import { BridgeOrielTabController, FORGET_FAILED_TEXT } from './bridge_oriel_tab_controller';
 import {
   builtInAssets,
   FakeOps,
@@ -13,7 +13,7 @@ import {
   platformAsset,
   serviceRow,
   TODAY,
-} from './bridgeOriel_test_kit';
+} from './bridge_oriel_test_kit';
 
 const clock = { now: () => NOW } as Clock;
 

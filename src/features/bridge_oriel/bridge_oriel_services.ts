@@ -11,14 +11,14 @@ import type { Disposable } from '../../core/notifier';
 import type { PlatformChannels } from '../../platform/channels/channels';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
-import { BridgeOrielAuth } from './bridgeOriel_auth';
-import { serverOpsOf, type BridgeOrielApi } from './bridgeOriel_data';
-import { BridgeOrielRunner, BridgePassLock } from './bridgeOriel_runner';
-import { BridgeOrielStore } from './bridgeOriel_seen';
-import { BridgeOrielSource, hostOrielTransport } from './bridgeOriel_source';
+import { BridgeOrielAuth } from './bridge_oriel_auth';
+import { serverOpsOf, type BridgeOrielApi } from './bridge_oriel_data';
+import { BridgeOrielRunner, BridgePassLock } from './bridge_oriel_runner';
+import { BridgeOrielStore } from './bridge_oriel_seen';
+import { BridgeOrielSource, hostOrielTransport } from './bridge_oriel_source';
 
 /** The tab's screen, loaded when a settings section first shows it. */
-const BridgeOrielTab = lazy(() => import('./bridgeOriel_tab').then((m) => ({ default: m.BridgeOrielTab })));
+const BridgeOrielTab = lazy(() => import('./bridge_oriel_tab').then((m) => ({ default: m.BridgeOrielTab })));
 
 /** What the bridge is built with. */
 export interface BridgeOrielServicesDeps {

@@ -3,7 +3,7 @@
  * bookings of one table on one day, and pages of its whole booking history (the archive). It only
  * reads; nothing is ever written to the service.
  *
- * Requests go through the host's pinned channel (`bridgeOriel_channel_wire.ts`): the page names a
+ * Requests go through the host's pinned channel (`bridge_oriel_channel_wire.ts`): the page names a
  * path, a method and its parameters, never an address. Without the host there is no channel and
  * every read fails, so the bridge is off.
  *
@@ -27,7 +27,7 @@ import {
   type BookingServiceAnswer,
   type BookingServiceParam,
   type BookingServicePath,
-} from './bridgeOriel_channel_wire';
+} from './bridge_oriel_channel_wire';
 
 /** A failure of the bridge whose text is its message alone (as the pass and the tab show it). */
 export class OrielError extends Error {

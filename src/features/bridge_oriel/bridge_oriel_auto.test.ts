@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Instant } from '../../../protocol/registry/instant';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
-import { failedPassReport, passLine, runBridgeOrielOnce, type BridgePassReport } from './bridgeOriel_auto';
-import { BridgeOrielStore, fingerprintOriel, SEEN_KEYS } from './bridgeOriel_seen';
-import { FakeOps, FakeService, NOW, serviceRow, TODAY } from './bridgeOriel_test_kit';
+import { failedPassReport, passLine, runBridgeOrielOnce, type BridgePassReport } from './bridge_oriel_auto';
+import { BridgeOrielStore, fingerprintOriel, SEEN_KEYS } from './bridge_oriel_seen';
+import { FakeOps, FakeService, NOW, serviceRow, TODAY } from './bridge_oriel_test_kit';
 
 const start = `${TODAY}T10:00:00.000Z`;
 const end = `${TODAY}T11:00:00.000Z`;

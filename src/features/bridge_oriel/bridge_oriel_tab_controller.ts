@@ -12,11 +12,11 @@ import { Instant } from '../../../protocol/registry/instant';
 import { errorText } from '../../core/api/failures';
 import type { Clock } from '../../core/clock';
 import { ChangeNotifier } from '../../core/notifier';
-import { scanArchiveOriel, type ArchiveScan } from './bridgeOriel_archive';
-import type { BridgeOrielAuth } from './bridgeOriel_auth';
-import type { BridgeOrielApi } from './bridgeOriel_data';
-import { effectivePairs, ORIEL_RENAME_VENUE, orielVenueMap, type TableKey } from './bridgeOriel_pairing';
-import { utcMidnight, type BridgeOrielSource, type OrielTable } from './bridgeOriel_source';
+import { scanArchiveOriel, type ArchiveScan } from './bridge_oriel_archive';
+import type { BridgeOrielAuth } from './bridge_oriel_auth';
+import type { BridgeOrielApi } from './bridge_oriel_data';
+import { effectivePairs, ORIEL_RENAME_VENUE, orielVenueMap, type TableKey } from './bridge_oriel_pairing';
+import { utcMidnight, type BridgeOrielSource, type OrielTable } from './bridge_oriel_source';
 import {
   applyMirrorPlan,
   buildMirrorPlan,
@@ -24,7 +24,7 @@ import {
   sends,
   type MirrorPlan,
   type MirrorResult,
-} from './bridgeOriel_sync';
+} from './bridge_oriel_sync';
 
 const DAY_MS = 86_400_000;
 

@@ -12,7 +12,7 @@
 import { stringifyWire, type JsonObject } from '../../../protocol/registry/json';
 import type { Instant } from '../../../protocol/registry/instant';
 import { errorText } from '../../core/api/failures';
-import type { PairMap } from './bridgeOriel_pairing';
+import type { PairMap } from './bridge_oriel_pairing';
 import {
   HISTORY_PAGE_SIZE,
   intAt,
@@ -21,7 +21,7 @@ import {
   textAt,
   type BridgeOrielSource,
   type OrielBooking,
-} from './bridgeOriel_source';
+} from './bridge_oriel_source';
 
 /** The most pages a scan reads: a guard against a service that ignores the offset. */
 export const MAX_ARCHIVE_PAGES = 500;

@@ -6,10 +6,10 @@
  */
 import { BookingStatus, type Booking } from '../../../protocol/booking/booking_records';
 import { errorText } from '../../core/api/failures';
-import type { BridgeServerOps, ImportOutcome } from './bridgeOriel_data';
-import { orielPairTable, unresolvedPairs, type PairMap, type PairRow } from './bridgeOriel_pairing';
-import { fingerprintOriel, SeenState, type SeenOriel } from './bridgeOriel_seen';
-import type { AssetOrielUnmeasured, BridgeOrielSource, OrielBooking } from './bridgeOriel_source';
+import type { BridgeServerOps, ImportOutcome } from './bridge_oriel_data';
+import { orielPairTable, unresolvedPairs, type PairMap, type PairRow } from './bridge_oriel_pairing';
+import { fingerprintOriel, SeenState, type SeenOriel } from './bridge_oriel_seen';
+import type { AssetOrielUnmeasured, BridgeOrielSource, OrielBooking } from './bridge_oriel_source';
 
 /** The origin tag of every booking the bridge sends. */
 export const ORIEL_EXTERNAL_SOURCE = 'oriel-varinka';

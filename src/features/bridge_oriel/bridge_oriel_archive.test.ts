@@ -9,9 +9,9 @@ import {
   scanArchiveOriel,
   type ArchiveConflicts,
   type OurSlot,
-} from './bridgeOriel_archive';
-import type { OrielBooking } from './bridgeOriel_source';
-import { FakeService, serviceRow } from './bridgeOriel_test_kit';
+} from './bridge_oriel_archive';
+import type { OrielBooking } from './bridge_oriel_source';
+import { FakeService, serviceRow } from './bridge_oriel_test_kit';
 
 const rowsOf = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) =>

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../protocol/registry/json';
 import { MemorySecureStore } from '../../platform/secure_store/secure_store_memory';
-import { BridgeOrielAuth, ORIEL_KEY } from './bridgeOriel_auth';
-import { maskGuest } from './bridgeOriel_source';
-import { FakeService, serviceRow, TODAY } from './bridgeOriel_test_kit';
+import { BridgeOrielAuth, ORIEL_KEY } from './bridge_oriel_auth';
+import { maskGuest } from './bridge_oriel_source';
+import { FakeService, serviceRow, TODAY } from './bridge_oriel_test_kit';
 
 const day = new Date(`${TODAY}T00:00:00.000Z`);
 
