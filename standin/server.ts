@@ -17,10 +17,11 @@
  * Test endpoints, answered only to loopback peers and never to a foreign page:
  * - `POST <base>__standin/control` with `{"action": …}`: "script" (`reply`, optional `endpoint`,
  *   `method`, `times`), "clearScripts", "reset", "unreachable" (`on`), "loginCode" (`phone` →
- *   `{"code"}`), "advanceClock" (`ms`), "clock" (→ `{"nowMs"}`: the stand-in's now), "signIn" (`phone`, optional `ttlMs` → `{"token","userId"}`),
- *   "addDevice" (`device`: `ClubDevice` fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel`
- *   fields → `{"id"}`): relay devices pointing at a test's peers; "failChannelWrite" (optional
- *   `after`, default 0): the channel write after that many more answers a bare 500;
+ *   `{"code"}`), "advanceClock" (`ms`), "clock" (→ `{"nowMs"}`: the stand-in's now), "signIn"
+ *   (`phone`, optional `ttlMs` → `{"token","userId"}`), "addDevice" (`device`: `ClubDevice`
+ *   fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel` fields → `{"id"}`): relay devices
+ *   pointing at a test's peers; "failChannelWrite" (optional `after`, default 0): the channel write
+ *   after that many more answers a bare 500;
  *   "fileTableClaim" (a guest's claim of a table, `hall_waiting.ts`), "seedHallRelay" (`port`: the
  *   hall's relay, `relay_seed.ts`), "fileBillCall" and "addTraining" (`hall_moves.ts`); "tournament"
  *   (`what` …): a player's, another desk's or a guest's move in a tournament (`tournamentControl`);
