@@ -101,6 +101,12 @@ describe('the host serves the program', () => {
     }
   });
 
+  it('names the bridge under the name the page was asked by, whose cookie the socket then carries', async () => {
+    const r = await get('/', { Cookie: cookie, Host: `localhost:${host.port}` });
+    expect(r.body).toContain(`"ws":"ws://localhost:${host.port}/bridge"`);
+    expect(r.headers['content-security-policy']).toContain(`connect-src ws://localhost:${host.port}/bridge`);
+  });
+
   it.each([
     { name: 'an asset', url: '/assets/app.js', status: 200, type: 'text/javascript; charset=utf-8' },
     { name: 'a missing asset', url: '/assets/gone.js', status: 404 },

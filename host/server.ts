@@ -126,7 +126,6 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   });
   const access = DeskAccess.open(dir);
   const identity: HostIdentity = { port: 0 };
-  let boot: HostBootstrap = { ws: '' };
   const launchUrl = (page = '') => {
     const url = new URL(page, `http://127.0.0.1:${identity.port}/`);
     url.searchParams.set(LAUNCH_PARAM, access.newLaunchCode());
@@ -152,6 +151,9 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         ...(opts.onLaunchCodeUsed ? { next: () => opts.onLaunchCodeUsed!(launchUrl()) } : {}),
       });
     }
+    // The bridge under the name the page was asked by (already one of ours): the session's cookie
+    // belongs to that name, and a socket to the other one would go without it.
+    const boot: HostBootstrap = { ws: `ws://${req.headers.host!.toLowerCase()}${BRIDGE_PATH}` };
     void serveStatic(req, res, opts.distDir, boot, admitted);
   });
 
@@ -219,7 +221,6 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   });
   const port = (server.address() as AddressInfo).port;
   identity.port = port;
-  boot = { ws: `ws://127.0.0.1:${port}${BRIDGE_PATH}` };
 
   let closing: Promise<void> | null = null;
   return {
