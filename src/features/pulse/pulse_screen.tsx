@@ -5,7 +5,7 @@
  * so a poll that moved only the clock of the answer redraws the header and not the cards.
  */
 import { Box, Button, CircularProgress, Snackbar, Tooltip } from '@mui/material';
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import type { MaintenanceRequest } from '../../../protocol/inventory/inventory_records';
 import type { ClubPulse, PulseBarItem, PulseHour } from '../../../protocol/pulse/pulse_records';
 import type { Instant } from '../../../protocol/registry/instant';
@@ -20,6 +20,7 @@ import {
   RefreshIcon,
   WarningIcon,
 } from '../../core/controls/icons';
+import { FitText } from '../../core/controls/fit_text';
 import { PullRefresh } from '../../core/controls/pull_refresh';
 import { SettingsErrorState } from '../../core/controls/settings_error_state';
 import { deskDisplay } from '../../core/theme';
@@ -416,28 +417,6 @@ function Tile(t: TileProps & { compact: boolean }) {
       {label}
       {value}
       {hint}
-    </Box>
-  );
-}
-
-/** One line in the display font, made smaller until it fits its box (a sum never loses digits). */
-function FitText(x: { text: string; size: number; color: string; testId: string | undefined }) {
-  const [box, boxSize] = useBoxSize();
-  const span = useRef<HTMLSpanElement>(null);
-  const [fit, setFit] = useState(x.size);
-  useLayoutEffect(() => {
-    const el = span.current;
-    if (!el || boxSize.width === 0) return;
-    const natural = (el.offsetWidth * x.size) / fit;
-    const next =
-      natural <= boxSize.width ? x.size : Math.max(10, Math.floor((x.size * boxSize.width) / natural));
-    if (next !== fit) setFit(next);
-  }, [x.text, x.size, boxSize.width, fit]);
-  return (
-    <Box ref={box} data-testid={x.testId} sx={{ width: '100%', overflow: 'hidden', whiteSpace: 'nowrap' }}>
-      <span ref={span} style={{ ...deskDisplay({ fontSize: fit, color: x.color }), lineHeight: 1.15 }}>
-        {x.text}
-      </span>
     </Box>
   );
 }
