@@ -70,7 +70,11 @@ export function TaskEditorDialog({ controller, venue, task, close }: TaskEditorP
   };
 
   return (
-    <Dialog open onClose={() => close(false)} slotProps={{ paper: { sx: { width: 400, maxWidth: '100%' } } }}>
+    <Dialog
+      open
+      onClose={saving ? undefined : () => close(false)}
+      slotProps={{ paper: { sx: { width: 400, maxWidth: '100%' } } }}
+    >
       <Box
         data-testid="task-editor"
         sx={{ p: '21px', display: 'flex', flexDirection: 'column', gap: '10px' }}
