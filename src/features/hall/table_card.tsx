@@ -156,6 +156,7 @@ function Lamp({
     <Tooltip title={lamp.tooltip}>
       <ButtonBase
         data-testid="card-lamp"
+        data-lamp={lamp.unknown ? 'unknown' : lamp.on ? 'on' : 'off'}
         aria-label={lamp.tooltip}
         onClick={(e) => {
           stop(e);
