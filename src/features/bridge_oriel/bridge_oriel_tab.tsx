@@ -17,7 +17,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { CheckIcon, ErrorIcon, pathIcon } from '../../core/controls/icons';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
-import { pluralRu } from '../../core/format';
+import { countRu, pluralRu } from '../../core/format';
 import { archiveSlotConflicts, describeArchiveConflicts } from './bridge_oriel_archive';
 import { BRIDGE_PASS_MS } from './bridge_oriel_runner';
 import { sends, type MirrorItem, type MirrorResult } from './bridge_oriel_sync';
@@ -231,7 +231,7 @@ export function BridgeOrielTab(props: BridgeOrielTabProps) {
             onClick={() => void tab.apply()}
             data-testid="bridge-oriel-apply"
           >
-            {toSend === 0 ? 'Переносить нечего' : `Перенести ${toSend} броней`}
+            {toSend === 0 ? 'Переносить нечего' : `Перенести ${countRu(toSend, 'бронь', 'брони', 'броней')}`}
           </Button>
           {plan.items
             .filter((i) => sends(i.action))
@@ -350,8 +350,8 @@ export function BridgeOrielTab(props: BridgeOrielTabProps) {
           testId="bridge-oriel-archive-card"
           title={
             scan.failure !== null
-              ? `Обход ОБОРВАЛСЯ на ${scan.rows.length} записях`
-              : `В архиве Oriel: ${scan.rows.length} броней (${scan.pages} страниц)`
+              ? `Обход ОБОРВАЛСЯ на ${countRu(scan.rows.length, 'записи', 'записях', 'записях')}`
+              : `В архиве Oriel: ${countRu(scan.rows.length, 'бронь', 'брони', 'броней')} (${countRu(scan.pages, 'страница', 'страницы', 'страниц')})`
           }
         >
           {scan.failure ??
