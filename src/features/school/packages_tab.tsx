@@ -238,7 +238,7 @@ export function PackagesTab({
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontWeight: 700 }}>{t.name}</Typography>
               <Typography sx={{ fontSize: 12, color: c.muted }}>
-                {t.lessonCount} занятий · действует {t.validityDays} дней · {ctl.teacherName(t.teacherId)}
+                {`${countRu(t.lessonCount, 'занятие', 'занятия', 'занятий')} · действует ${countRu(t.validityDays, 'день', 'дня', 'дней')} · ${ctl.teacherName(t.teacherId)}`}
                 {t.isActive ? '' : ' · скрыт с витрины'}
               </Typography>
             </Box>
