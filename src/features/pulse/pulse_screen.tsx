@@ -27,7 +27,7 @@ import { deskDisplay } from '../../core/theme';
 import { useBoxSize } from '../../core/use_box_size';
 import { useNotifier } from '../../core/use_notifier';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
-import { formatDayMonthIn, formatHhMmIn } from '../../core/venue_time';
+import { formatDayMonthIn, formatHhMmIn, zoneTitle } from '../../core/venue_time';
 import { staffPalette as p, StaffWarnBox } from '../staff/staff_exports';
 import { PULSE_POLL_MS, PulseController } from './pulse_controller';
 import type { PulseApi } from './pulse_data';
@@ -575,7 +575,7 @@ function HoursBlock(x: {
   return (
     <Box sx={{ mt: '13px' }}>
       <Box data-testid="pulse-hours-caption" sx={{ fontSize: 12, color: p.muted, mb: '8px' }}>
-        {`Загрузка по часам (${x.timezone}), сейчас ${x.nowText}. `}
+        {`Загрузка по часам (${zoneTitle(x.timezone)}), сейчас ${x.nowText}. `}
         {peak > 0
           ? `Пик — ${peak} ${pluralRu(peak, 'игра', 'игры', 'игр')} в час.`
           : 'Сегодня игр ещё не было — полоска пуста.'}
