@@ -7,22 +7,20 @@
 // hold every amount to the kopeck and every write once, and the closed shift's figures are their
 // sums, each payment in its line.
 //
-// The pages and the stand-in run at one evening instant of the venue (the stand-in's clock moved
-// forward to it, the pages' clock installed at it), and every amount is computed from the tariff
-// rules the stand-in holds at that instant.
+// The file runs at 20:00 of the run's venue day on the browser tests' clock, which the pages and the
+// stand-in share, and every amount is computed from the tariff rules the stand-in holds then.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HallTableView, TariffRule } from '../../protocol/hall/hall_records';
+import { HallTableView } from '../../protocol/hall/hall_records';
 import type { JsonObject } from '../../protocol/registry/json';
 import { formatRub } from '../../src/core/format';
-import { HallMath } from '../../src/core/hall/hall_math';
-import { zoneLocal } from '../../src/core/venue_time';
+import { moscowDayAt, now, setClock } from './clock';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
+import { openStop, punch, startTable } from './panel_kit';
+import { rateAt } from './tariffs';
 
 const OWNER = '+79990000001';
-const HOUR_MS = 3_600_000;
-const MOSCOW_MS = 3 * HOUR_MS;
 
 let d: Driver;
 let desk: DeskDriver;
@@ -31,15 +29,8 @@ let page: Page;
 /** The instant the evening runs at, epoch ms. */
 let evening = 0;
 
-/** Now when the venue is in its evening (18:00 to 23:00 in Moscow), else the next 20:00 there. */
-function eveningFrom(nowMs: number): number {
-  const local = nowMs + MOSCOW_MS;
-  const dayStart = Math.floor(local / (24 * HOUR_MS)) * 24 * HOUR_MS;
-  const hour = (local - dayStart) / HOUR_MS;
-  if (hour >= 18 && hour < 23) return nowMs;
-  const eight = dayStart + 20 * HOUR_MS - MOSCOW_MS;
-  return eight > nowMs ? eight : eight + 24 * HOUR_MS;
-}
+// The evening of the run's venue day: the guest display takes a table only while the venue is open.
+setClock(moscowDayAt(20));
 
 interface Session {
   id: number;
@@ -77,44 +68,13 @@ async function records(): Promise<{ sessions: Session[]; orders: Order[] }> {
 
 /** The hourly rate of table `assetId` at the evening, by the stand-in's tariff rules. */
 async function rateOf(assetId: number): Promise<number> {
-  const [tables, rules] = await Promise.all([
-    desk.call('hall', 'getHallState', { clubId: 1, venueId: 1 }),
-    desk.call('hall', 'listTariffRules', { clubId: 1, venueId: 1 }),
-  ]);
-  const asset = (tables as JsonObject[])
-    .map((t) => HallTableView.fromJson(t).asset)
-    .find((a) => a.id === assetId);
-  if (!asset) throw new Error(`no table ${assetId}`);
-  const rule = HallMath.activeRule(
-    (rules as JsonObject[]).map((r) => TariffRule.fromJson(r)),
-    asset,
-    zoneLocal(evening, 'Europe/Moscow'),
-  );
-  return rule?.rateKopecks ?? asset.baseHourlyRateKopecks;
+  return (await rateAt(desk, assetId, evening)).rateKopecks;
 }
 
 /** Starts table `id` for a fixed hour (its price is known at the start) and waits for its clock. */
 async function startHour(id: number): Promise<Locator> {
   await page.getByTestId('nav-hall').click();
-  await page.getByTestId(`table-${id}`).getByTestId('card-act-action').click();
-  const panel = page.getByTestId(`panel-${id}`);
-  await panel.getByTestId('duration-preset-60').click();
-  await panel.getByTestId('panel-start').click();
-  await panel.getByTestId('panel-clock').waitFor();
-  return panel;
-}
-
-async function punch(panel: Locator, itemId: number): Promise<void> {
-  await panel.getByTestId(`quick-pick-${itemId}`).click();
-  await panel.getByTestId('panel-punch').click();
-  await panel.getByTestId('panel-punched').waitFor();
-}
-
-async function openStop(panel: Locator): Promise<string> {
-  await panel.getByTestId('panel-stop').click();
-  const payable = panel.getByTestId('stop-payable');
-  await expect.poll(() => payable.textContent()).toMatch(/₽$/);
-  return (await payable.textContent()) ?? '';
+  return startTable(page, id, 60);
 }
 
 const message = () => page.getByTestId('panel-message').textContent();
@@ -124,11 +84,8 @@ describe('an evening at the desk', () => {
     d = await launchDriver();
     desk = new DeskDriver(d);
     await desk.startHost('evening');
-    evening = eveningFrom(Date.now());
-    const ahead = evening - Date.now();
-    if (ahead > 0) await d.control({ action: 'advanceClock', ms: ahead });
+    evening = now();
     context = await d.newContext(1920, 1080);
-    await context.clock.install({ time: evening });
     await d.control({ action: 'shiftPlan', phone: OWNER, startsInMinutes: 0 });
     page = await desk.openShell(context, OWNER, ['--one-screen']);
     page.setDefaultTimeout(20_000);

@@ -108,6 +108,7 @@ export const RefusalCode = {
   // Statuses, tasks and matches.
   invalid_status_transition: 'invalid_status_transition',
   task_not_found: 'task_not_found',
+  task_not_open: 'task_not_open',
   match_not_found: 'match_not_found',
   match_already_finished: 'match_already_finished',
   match_not_playable: 'match_not_playable',

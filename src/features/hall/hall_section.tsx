@@ -747,7 +747,6 @@ function ViewSwitch<A>({
     );
     if (!controller.disposed) void controller.loadTableClaims();
   };
-  const glance = (props.hallDisplay ?? silentHallDisplay).glance;
   const queueBadge = badgeOf(controller.guestQueue);
   const claimsBadge = badgeOf(controller.tableClaims);
   return (
@@ -775,16 +774,10 @@ function ViewSwitch<A>({
           onTap={() => void openClaims()}
           {...(claimsBadge !== null ? { badge: claimsBadge } : {})}
         />
-        {glance !== null && <VitrinaGlanceChip onTap={() => void glance(ports.dialogs)} />}
         {props.top}
       </ScrollRow>
     </Box>
   );
-}
-
-/** The chip of the quick look at the guest display. */
-export function VitrinaGlanceChip(props: { readonly onTap: () => void }) {
-  return <ToggleChip label="Гостевой экран" selected={false} onTap={props.onTap} />;
 }
 
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {

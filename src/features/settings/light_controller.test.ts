@@ -52,4 +52,12 @@ describe('the lights-master switch', () => {
     await c.set(false);
     expect([c.flag, c.error, told]).toEqual([false, null, [false]]);
   });
+
+  it('tells the shell of a write that succeeded after the tab closed', async () => {
+    const { c, told, store } = await opened();
+    const pending = c.set(true);
+    c.dispose();
+    await pending;
+    expect([told, await store.loadLightsMaster()]).toEqual([[true], true]);
+  });
 });

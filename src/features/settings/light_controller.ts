@@ -54,10 +54,12 @@ export class LightController extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    // The store now holds the value: the shell hears of it even when the tab closed meanwhile,
+    // or its light agent would keep following the old mode until the next start.
+    this.deps.onChanged(value);
     if (this.disposed) return;
     this.saving = false;
     this.flag = value;
     this.notifyListeners();
-    this.deps.onChanged(value);
   }
 }

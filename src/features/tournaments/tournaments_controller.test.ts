@@ -143,6 +143,28 @@ describe('the list', () => {
     ]);
     c.dispose();
   });
+  it.each([
+    [
+      'an older list',
+      (d: ReturnType<typeof deferred<Tournament[]>>) => d.resolve([tournamentFixture({ id: 1 })]),
+    ],
+    ['an older failure', (d: ReturnType<typeof deferred<Tournament[]>>) => d.reject(offline())],
+  ])('keeps the newer answer when %s arrives late', async (_name, settleOld) => {
+    const { fake, c } = setup();
+    const old = deferred<Tournament[]>();
+    const fresh = deferred<Tournament[]>();
+    const answers = [old, fresh];
+    fake.api.listTournamentsAdmin = () => answers.shift()!.promise;
+    const first = c.load();
+    const second = c.load();
+    fresh.resolve([tournamentFixture({ id: 2 })]);
+    await second;
+    settleOld(old);
+    await first;
+    expect(c.state).toBe('ready');
+    expect(c.all.map((t) => t.id)).toEqual([2]);
+    c.dispose();
+  });
 });
 
 describe('the roster', () => {

@@ -6,7 +6,7 @@ import { formatRubPerHour } from '../../core/format';
 import { formatHhMm } from '../../core/venue_time';
 import type { VitrinaClubInfo } from '../../core/vitrina/vitrina_club_info';
 import type { VitrinaHall } from '../../core/vitrina/vitrina_hall';
-import { VitrinaCanvas, vDisplay, vitrinaColors, vText, DISPLAY_FACE } from './vitrina_canvas';
+import { clampLines, VitrinaCanvas, vDisplay, vitrinaColors, vText, DISPLAY_FACE } from './vitrina_canvas';
 
 /** The line under the clock: the venue, address, hours and prices that are known, or none. */
 export function idleClubLine(club: VitrinaClubInfo | null, hall: VitrinaHall | null): string | null {
@@ -73,11 +73,12 @@ export function VitrinaIdleScreen({ club, hall, clock, show }: VitrinaIdleScreen
           <>
             <div
               data-testid="vitrina-idle-club-line"
+              // Two lines: the hours and prices at its end are what a guest looks for, so they
+              // must not fall off a one-line box on a 16:9 screen.
               style={{
                 ...vText(44, 700, vitrinaColors.muted),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                lineHeight: 1.2,
+                ...clampLines(2),
               }}
             >
               {line}
