@@ -23,7 +23,7 @@ it('puts the hall and the waiting list on the display and follows its monitor', 
   ).toBeNull();
   expect(feed.queueSummary(null, now, tables)).toBeNull();
   await settleLinks(30);
-  expect(VitrinaHall.fromMap(heard[0])?.tables.map((t) => t.t)).toEqual(['Стол 1']);
+  expect(VitrinaHall.fromMap(heard[0])?.tables.map((t) => t.name)).toEqual(['Стол 1']);
   expect(VitrinaQueue.fromMap(heard[1])?.waiting).toBe(0);
 
   expect(await feed.readMonitor()).toBe(true);

@@ -22,26 +22,26 @@ const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 /** One table of the hall. */
 export class VitrinaHallTable {
   constructor(
-    readonly t: string,
+    readonly name: string,
     /** Free now: no session, match or training on it. */
-    readonly f: boolean,
+    readonly free: boolean,
     /** Kopecks per hour. */
-    readonly r: number,
+    readonly rateKopecks: number,
     /** Whole minutes until it frees. */
-    readonly m: number | null = null,
-    readonly p: boolean = false,
+    readonly minutesLeft: number | null = null,
+    readonly paused: boolean = false,
     /** The asset's id. */
-    readonly a: number | null = null,
+    readonly assetId: number | null = null,
     /** The discipline word. */
-    readonly g: string | null = null,
+    readonly discipline: string | null = null,
   ) {}
 
   toMap(): VitrinaMap {
-    const map: VitrinaMapDraft = { t: this.t, f: this.f, r: this.r };
-    if (this.m !== null) map.m = this.m;
-    if (this.p) map.p = true;
-    if (this.a !== null) map.a = this.a;
-    if (this.g !== null) map.g = this.g;
+    const map: VitrinaMapDraft = { t: this.name, f: this.free, r: this.rateKopecks };
+    if (this.minutesLeft !== null) map.m = this.minutesLeft;
+    if (this.paused) map.p = true;
+    if (this.assetId !== null) map.a = this.assetId;
+    if (this.discipline !== null) map.g = this.discipline;
     return map;
   }
 
@@ -55,13 +55,13 @@ export class VitrinaHallTable {
 
   equals(o: VitrinaHallTable): boolean {
     return (
-      this.t === o.t &&
-      this.f === o.f &&
-      this.r === o.r &&
-      this.m === o.m &&
-      this.p === o.p &&
-      this.a === o.a &&
-      this.g === o.g
+      this.name === o.name &&
+      this.free === o.free &&
+      this.rateKopecks === o.rateKopecks &&
+      this.minutesLeft === o.minutesLeft &&
+      this.paused === o.paused &&
+      this.assetId === o.assetId &&
+      this.discipline === o.discipline
     );
   }
 }
@@ -70,13 +70,13 @@ export class VitrinaHallTable {
 export class VitrinaTariffSwitch {
   constructor(
     /** "HH:MM". */
-    readonly at: string,
-    readonly n: string,
-    readonly r: number,
+    readonly startsAt: string,
+    readonly name: string,
+    readonly rateKopecks: number,
   ) {}
 
   toMap(): VitrinaMap {
-    return { at: this.at, n: this.n, r: this.r };
+    return { at: this.startsAt, n: this.name, r: this.rateKopecks };
   }
 
   static fromMap(value: unknown): VitrinaTariffSwitch | null {
@@ -87,7 +87,9 @@ export class VitrinaTariffSwitch {
   }
 
   equals(o: VitrinaTariffSwitch | null): boolean {
-    return o !== null && this.at === o.at && this.n === o.n && this.r === o.r;
+    return (
+      o !== null && this.startsAt === o.startsAt && this.name === o.name && this.rateKopecks === o.rateKopecks
+    );
   }
 }
 
@@ -142,7 +144,7 @@ export class VitrinaHall {
   }
 
   get pausedTables(): VitrinaHallTable[] {
-    return this.tables.filter((t) => t.p);
+    return this.tables.filter((t) => t.paused);
   }
 
   equals(o: VitrinaHall | null): boolean {
@@ -153,8 +155,8 @@ export class VitrinaHall {
 
 /** The hall's table that stands for `table`: the same asset, else (without one) the first of its name. */
 export function findHallTable(hall: VitrinaHall, table: VitrinaHallTable): VitrinaHallTable | null {
-  if (table.a !== null) return hall.tables.find((t) => t.a === table.a) ?? null;
-  return hall.tables.find((t) => t.t === table.t) ?? null;
+  if (table.assetId !== null) return hall.tables.find((t) => t.assetId === table.assetId) ?? null;
+  return hall.tables.find((t) => t.name === table.name) ?? null;
 }
 
 /** What the display knows of the hall's data. */

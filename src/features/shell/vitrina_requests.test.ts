@@ -15,17 +15,27 @@ const DAY = 20454;
 const MSK_MIDNIGHT_UTC = Date.UTC(2025, 11, 31, 21, 0);
 
 const coaches = new VitrinaCoaches(
-  [{ name: 'Иван Кий', price: 150_000, discipline: null, credo: null, minutes: 60, windows: [], id: 61 }],
+  [
+    {
+      name: 'Иван Кий',
+      priceKopecks: 150_000,
+      discipline: null,
+      credo: null,
+      minutes: 60,
+      windows: [],
+      id: 61,
+    },
+  ],
   null,
 );
 
 function event(extra: Partial<VitrinaEvent> = {}): VitrinaEvent {
   return vitrinaEventFixture({
     id: 7,
-    t: 'Кубок пятницы',
-    w: '9 января, 19:00',
-    cap: 2,
-    fee: 50_000,
+    title: 'Кубок пятницы',
+    whenText: '9 января, 19:00',
+    capacity: 2,
+    feeKopecks: 50_000,
     ...extra,
   });
 }
@@ -189,7 +199,7 @@ describe('tournament signup', () => {
 
   it.each([
     ['not on the display', [event({ id: 8 })], [], 'tournament_not_found', 0],
-    ['full on the display', [event({ s: 'full' })], [], 'registration_closed', 0],
+    ['full on the display', [event({ state: 'full' })], [], 'registration_closed', 0],
     ['every seat held', [event()], ['pending', 'confirmed', 'rejected'], 'tournament_full', 1],
   ])('refuses a tournament %s', async (_name, events, roster, code, rosterCalls) => {
     const h = harness({ events });

@@ -259,7 +259,7 @@ export class VitrinaRequestAnswers extends ChangeNotifier {
         coach.name,
         req.name,
         venueLocal(startsAt, at.venue),
-        coach.price,
+        coach.priceKopecks,
         at.venue,
       );
       this.notifyListeners();
@@ -283,14 +283,14 @@ export class VitrinaRequestAnswers extends ChangeNotifier {
       void reply('tournament_not_found');
       return;
     }
-    if (event.s !== 'registration') {
+    if (event.state !== 'registration') {
       void reply('registration_closed');
       return;
     }
     try {
       const taken = await this.#seatsTaken(req.tourId);
       if (this.disposed) return;
-      if (taken !== null && taken >= event.cap) {
+      if (taken !== null && taken >= event.capacity) {
         void reply('tournament_full');
         return;
       }
@@ -305,10 +305,10 @@ export class VitrinaRequestAnswers extends ChangeNotifier {
       await reply(null, participant.registrationRank);
       if (this.disposed) return;
       this.#tourSigned = new TournamentSignedNotice(
-        event.t,
+        event.title,
         req.name,
-        event.w,
-        event.fee ?? 0,
+        event.whenText,
+        event.feeKopecks ?? 0,
         participant.registrationRank,
       );
       this.notifyListeners();

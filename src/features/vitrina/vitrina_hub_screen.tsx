@@ -32,14 +32,14 @@ export interface VitrinaHubScreenProps {
 /** The play tile's meta line: free tables and the lowest rate among them. */
 export function hubPlayMeta(hall: VitrinaHall | null): string | null {
   if (hall === null) return null;
-  const free = hall.tables.filter((t) => t.f);
+  const free = hall.tables.filter((t) => t.free);
   if (free.length === 0) return 'Свободных столов сейчас нет';
   const n = free.length;
   const m10 = n % 10;
   const m100 = n % 100;
   const word =
     m10 === 1 && m100 !== 11 ? 'стол' : m10 >= 2 && m10 <= 4 && (m100 < 10 || m100 > 19) ? 'стола' : 'столов';
-  return `${n} ${word} свободно\nот ${formatRubPerHour(Math.min(...free.map((t) => t.r)))}`;
+  return `${n} ${word} свободно\nот ${formatRubPerHour(Math.min(...free.map((t) => t.rateKopecks)))}`;
 }
 
 /** Columns of the section grid: 1 for one tile, 2 for up to four, else 3. */

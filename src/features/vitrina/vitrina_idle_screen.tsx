@@ -16,7 +16,7 @@ export function idleClubLine(club: VitrinaClubInfo | null, hall: VitrinaHall | n
   const hours = club?.hoursText ?? null;
   if (hours !== null) parts.push(club?.hoursConfirmed ? hours : `${hours} (по открытым данным)`);
   if (hall !== null) {
-    const rates = [...new Set(hall.tables.map((t) => t.r))].sort((a, b) => a - b);
+    const rates = [...new Set(hall.tables.map((t) => t.rateKopecks))].sort((a, b) => a - b);
     if (rates.length > 0) parts.push(rates.map(formatRubPerHour).join(', '));
   }
   return parts.length === 0 ? null : parts.join('  ·  ');

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../core/clock';
 import { formatRubPerHour } from '../../core/format';
 import { formatHhMm } from '../../core/venue_time';
-import { VitrinaHall } from '../../core/vitrina/vitrina_hall';
+import { VitrinaHall, VitrinaHallTable } from '../../core/vitrina/vitrina_hall';
 import { VitrinaCoaches, VitrinaNews } from '../../core/vitrina/vitrina_showcase';
 import { NO_SHOWCASE_DATA, type VitrinaShowcaseData } from './vitrina_app_state';
 import { createSlideCatalogue } from './vitrina_catalogue';
@@ -21,7 +21,7 @@ const none = NO_SHOWCASE_DATA;
 const coach = (name: string, windows: unknown[] = []) => ({ name, price: 150_000, windows, id: 1 });
 const coaches = (...names: string[]) =>
   VitrinaCoaches.fromMap({ kind: 'coaches', audience: 'hall', coaches: names.map((n) => coach(n)) });
-const news = new VitrinaNews([{ t: 'Открылись', x: null, w: null }], null);
+const news = new VitrinaNews([{ title: 'Открылись', text: null, when: null }], null);
 
 let host: HTMLDivElement;
 let root: Root;
@@ -253,7 +253,7 @@ describe('the tabs shell', () => {
 describe('the hub', () => {
   const hall = (tables: [boolean, number][]) =>
     new VitrinaHall(
-      tables.map(([f, r], i) => ({ t: `Стол ${i + 1}`, f, r, m: null, p: false, a: null, g: null }) as never),
+      tables.map(([free, rateKopecks], i) => new VitrinaHallTable(`Стол ${i + 1}`, free, rateKopecks)),
     );
   it.each<[string, VitrinaHall | null, string | null]>([
     ['no hall', null, null],

@@ -63,7 +63,7 @@ export class CoachBookingController extends RequestFlowController<CoachBookFlow>
   days(): readonly number[] {
     return offeredDays(
       displayDay(this.#d.clock.now()),
-      this.#d.coach.windows.map((w) => w.d),
+      this.#d.coach.windows.map((w) => w.weekday),
     );
   }
 

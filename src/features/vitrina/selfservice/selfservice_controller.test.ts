@@ -16,8 +16,8 @@ const DAY_7 = Date.UTC(2026, 2, 7) / 86_400_000;
 const table = (t: string, f = true, g: string | null = null, a: number | null = null, r = 60_000) =>
   new VitrinaHallTable(t, f, r, null, false, a, g);
 const hall = (tables: VitrinaHallTable[], atMs: number | null = null) => new VitrinaHall(tables, null, atMs);
-const tea: VitrinaMenuItem = { n: 'Чай', p: 20_000, s: false, a: false };
-const beer: VitrinaMenuItem = { n: 'Пиво', p: 30_000, s: false, a: true };
+const tea: VitrinaMenuItem = { name: 'Чай', priceKopecks: 20_000, stopped: false, ageRestricted: false };
+const beer: VitrinaMenuItem = { name: 'Пиво', priceKopecks: 30_000, stopped: false, ageRestricted: true };
 const doc = new VitrinaLegalDoc('Политика', '4', '2026-01-01', 'текст', 'f00d');
 const club = new VitrinaClubInfo({ open: '10:00', close: '02:00', privacyDoc: doc, privacyVersion: '4' });
 const oneHall = hall([table('Стол 1', true, null, 11), table('Стол 2', false, null, 12)]);
@@ -257,10 +257,12 @@ describe('new messages from the desk', () => {
     c.setCart(cartBump([], tea, 2));
     await settle();
     const before = reports.length;
-    c.update(inputs({ menu: new VitrinaMenu([{ c: 'Бар', i: [tea] }]) }));
+    c.update(inputs({ menu: new VitrinaMenu([{ title: 'Бар', items: [tea] }]) }));
     await settle();
     expect(reports).toHaveLength(before);
-    c.update(inputs({ menu: new VitrinaMenu([{ c: 'Бар', i: [{ ...tea, p: 25_000 }] }]) }));
+    c.update(
+      inputs({ menu: new VitrinaMenu([{ title: 'Бар', items: [{ ...tea, priceKopecks: 25_000 }] }]) }),
+    );
     await settle();
     expect([c.totalBefore, c.totalAfter, last().cartKopecks]).toEqual([40_000, 50_000, 50_000]);
   });

@@ -137,7 +137,7 @@ export class SelfServiceController extends ChangeNotifier {
       this.hallKnown &&
       this.flow.table === null &&
       hall !== null &&
-      !hall.tables.some((t) => t.f)
+      !hall.tables.some((t) => t.free)
     );
   }
 
@@ -202,8 +202,8 @@ export class SelfServiceController extends ChangeNotifier {
 
   get nextLabel(): string {
     const step = this.flow.step;
-    if (this.detailTable !== null) return this.detailTable.f ? 'Выбрать этот стол' : 'Выбрать другой';
-    if (this.detailItem !== null) return this.detailItem.s ? 'Выбрать другое' : 'Добавить';
+    if (this.detailTable !== null) return this.detailTable.free ? 'Выбрать этот стол' : 'Выбрать другой';
+    if (this.detailItem !== null) return this.detailItem.stopped ? 'Выбрать другое' : 'Добавить';
     if (this.#blind || this.noFreeTable) return 'Позвать администратора';
     switch (step) {
       case SelfStep.story:
@@ -320,9 +320,9 @@ export class SelfServiceController extends ChangeNotifier {
     const nowMs = this.#deps.clock.now();
     if (hall.atMs !== null && nowMs - hall.atMs >= HALL_FRESH_MS) return;
     const seen = findHallTable(hall, chosen);
-    if (seen === null || seen.f) return;
-    this.#log(`стол ${chosen.t} заняли, пока гость шёл дальше — вернули к выбору`);
-    this.takenTable = chosen.t;
+    if (seen === null || seen.free) return;
+    this.#log(`стол ${chosen.name} заняли, пока гость шёл дальше — вернули к выбору`);
+    this.takenTable = chosen.name;
     this.flow = this.flow.tableTaken();
     this.#tell();
   }
@@ -345,8 +345,8 @@ export class SelfServiceController extends ChangeNotifier {
     if (this.detailTable !== null) {
       const t = this.detailTable;
       this.detailTable = null;
-      if (t.f) {
-        this.#log(`стол ${t.t}`);
+      if (t.free) {
+        this.#log(`стол ${t.name}`);
         this.flow = f.withTable(t);
         this.takenTable = null;
         this.#tell();
@@ -356,7 +356,7 @@ export class SelfServiceController extends ChangeNotifier {
     if (this.detailItem !== null) {
       const item = this.detailItem;
       this.detailItem = null;
-      if (!item.s) {
+      if (!item.stopped) {
         this.flow = f.copyWith({ cart: cartBump(f.cart, item, 1) });
         this.#log(`корзина: ${this.flow.cart.length} позиций`);
         this.#tell();
@@ -431,7 +431,7 @@ export class SelfServiceController extends ChangeNotifier {
 
   readonly chooseTable = (table: VitrinaHallTable): void => {
     if (this.disposed || this.flow.step !== SelfStep.table) return;
-    this.#log(`стол ${table.t}`);
+    this.#log(`стол ${table.name}`);
     this.flow = this.flow.withTable(table);
     this.takenTable = null;
     this.#tell();
@@ -439,7 +439,7 @@ export class SelfServiceController extends ChangeNotifier {
   };
 
   readonly openTable = (table: VitrinaHallTable): void => {
-    this.#log(`подробности стола ${table.t}`);
+    this.#log(`подробности стола ${table.name}`);
     this.detailTable = table;
     this.notifyListeners();
   };
@@ -562,7 +562,7 @@ export class SelfServiceController extends ChangeNotifier {
           SelfStep.ageDenied,
         ];
         if (off.includes(step)) return this.#log(`отказ по возрасту мимо пути: ${step}`);
-        const names = f.ageRestrictedLines.map((l) => l.item.n);
+        const names = f.ageRestrictedLines.map((l) => l.item.name);
         this.#log(names.length > 0 ? `отказ по возрасту: ${names.join(', ')}` : 'отказ по возрасту');
         this.flow = f.denyAge();
         this.calledStaff = false;
@@ -661,8 +661,8 @@ export class SelfServiceController extends ChangeNotifier {
     return {
       step: f.step,
       discipline: f.discipline,
-      table: f.table?.t ?? null,
-      tableId: f.table?.a ?? null,
+      table: f.table?.name ?? null,
+      tableId: f.table?.assetId ?? null,
       dayEpoch: f.day === null ? null : epochDayOf(f.day),
       startMinutes: f.startMinutes,
       endMinutes: f.endMinutes,

@@ -32,7 +32,12 @@ import {
 
 const table = (t: string, r = 50_000, f = true, g: string | null = null) =>
   new VitrinaHallTable(t, f, r, null, false, null, g);
-const item = (n: string, p = 10_000, a = false, s = false): VitrinaMenuItem => ({ n, p, a, s });
+const item = (n: string, p = 10_000, a = false, s = false): VitrinaMenuItem => ({
+  name: n,
+  priceKopecks: p,
+  ageRestricted: a,
+  stopped: s,
+});
 const at = (step: St) => SelfFlow.start(St.category).copyWith({ step });
 
 describe('walking forward and back', () => {
@@ -128,7 +133,7 @@ describe('the cart', () => {
   it('bumps, counts and drops lines without touching the old list', () => {
     const one = cartBump([], tea, 1);
     const two = cartBump(one, tea, 1);
-    expect(two.map((l) => [l.item.n, l.count])).toEqual([['Чай', 2]]);
+    expect(two.map((l) => [l.item.name, l.count])).toEqual([['Чай', 2]]);
     expect(one[0]?.count).toBe(1);
     expect(cartBump(one, tea, -1)).toEqual([]);
     expect(cartBump(one, item('Кофе'), -1)).toEqual(one);
@@ -142,12 +147,12 @@ describe('the cart', () => {
       .copyWith({ cart: [wine, new SelfCartLine(tea, 1)] })
       .denyAge();
     const second = first.copyWith({ step: St.pay, cart: [...first.cart, beer] }).denyAge();
-    expect(second.deniedLines.map((l) => l.item.n)).toEqual(['Вино', 'Пиво']);
-    expect(second.cart.map((l) => l.item.n)).toEqual(['Чай']);
+    expect(second.deniedLines.map((l) => l.item.name)).toEqual(['Вино', 'Пиво']);
+    expect(second.cart.map((l) => l.item.name)).toEqual(['Чай']);
     expect(second.stepBeforeDenial).toBe(St.pay);
   });
 
-  const menu = (...items: VitrinaMenuItem[]) => new VitrinaMenu([{ c: 'Бар', i: items }]);
+  const menu = (...items: VitrinaMenuItem[]) => new VitrinaMenu([{ title: 'Бар', items }]);
   it.each([
     ['unchanged', menu(tea, item('Кофе')), ['Чай'], false],
     ['a price moved', menu(item('Чай', 12_000)), ['Чай'], true],
@@ -156,7 +161,7 @@ describe('the cart', () => {
     ['only the age flag', menu(item('Чай', 10_000, true)), ['Чай'], false],
   ])('re-pricing: %s', (_, m, names, changed) => {
     const r = selfCartReprice([new SelfCartLine(tea, 2)], m);
-    expect([r.cart.map((l) => l.item.n), r.changed]).toEqual([names, changed]);
+    expect([r.cart.map((l) => l.item.name), r.changed]).toEqual([names, changed]);
   });
 });
 

@@ -167,7 +167,7 @@ export class SelfFlow implements Fields {
   denyAge(): SelfFlow {
     const denied = this.ageRestrictedLines;
     return this.#with({
-      cart: this.cart.filter((l) => !l.item.a),
+      cart: this.cart.filter((l) => !l.item.ageRestricted),
       deniedLines: [...this.deniedLines, ...denied],
       ageDenied: true,
       stepBeforeDenial: this.step,
@@ -177,11 +177,11 @@ export class SelfFlow implements Fields {
 
   get tableKopecks(): number {
     if (this.table === null || this.startMinutes === null || this.endMinutes === null) return 0;
-    return roundHalfAway((this.table.r * (this.endMinutes - this.startMinutes)) / 60);
+    return roundHalfAway((this.table.rateKopecks * (this.endMinutes - this.startMinutes)) / 60);
   }
 
   get cartKopecks(): number {
-    return this.cart.reduce((sum, l) => sum + l.item.p * l.count, 0);
+    return this.cart.reduce((sum, l) => sum + l.item.priceKopecks * l.count, 0);
   }
 
   get totalKopecks(): number {
@@ -193,11 +193,11 @@ export class SelfFlow implements Fields {
   }
 
   get ageRestrictedLines(): SelfCartLine[] {
-    return this.cart.filter((l) => l.item.a);
+    return this.cart.filter((l) => l.item.ageRestricted);
   }
 
   get hasAlcohol(): boolean {
-    return this.cart.some((l) => l.item.a);
+    return this.cart.some((l) => l.item.ageRestricted);
   }
 
   /** Whether the current step is complete. */
@@ -297,7 +297,7 @@ export function cartBump(
   delta: number,
 ): SelfCartLine[] {
   const next = [...cart];
-  const i = next.findIndex((l) => l.item.n === item.n);
+  const i = next.findIndex((l) => l.item.name === item.name);
   if (i >= 0) {
     const line = next[i] as SelfCartLine;
     const count = line.count + delta;
@@ -308,7 +308,7 @@ export function cartBump(
 }
 
 export function cartCountOf(cart: readonly SelfCartLine[], item: VitrinaMenuItem): number {
-  return cart.filter((l) => l.item.n === item.n).reduce((s, l) => s + l.count, 0);
+  return cart.filter((l) => l.item.name === item.name).reduce((s, l) => s + l.count, 0);
 }
 
 /**
@@ -321,16 +321,16 @@ export function selfCartReprice(
 ): { readonly cart: readonly SelfCartLine[]; readonly changed: boolean } {
   if (menu === null) return { cart, changed: false };
   const byName = new Map<string, VitrinaMenuItem>();
-  for (const section of menu.sections) for (const item of section.i) byName.set(item.n, item);
+  for (const section of menu.sections) for (const item of section.items) byName.set(item.name, item);
   let changed = false;
   const next: SelfCartLine[] = [];
   for (const line of cart) {
-    const item = byName.get(line.item.n);
-    if (item === undefined || item.s) {
+    const item = byName.get(line.item.name);
+    if (item === undefined || item.stopped) {
       changed = true;
       continue;
     }
-    if (item.p !== line.item.p) changed = true;
+    if (item.priceKopecks !== line.item.priceKopecks) changed = true;
     next.push(new SelfCartLine(item, line.count));
   }
   return { cart: next, changed };

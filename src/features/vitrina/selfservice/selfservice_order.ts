@@ -26,9 +26,10 @@ export function selfOrderLines(flow: SelfFlow): SelfOrderLine[] {
   const lines: SelfOrderLine[] = [];
   const { table, startMinutes: s, endMinutes: e } = flow;
   if (table !== null && s !== null && e !== null && e > s) {
-    lines.push({ text: `${table.t} · ${selfDurationWords(e - s)}`, kopecks: flow.tableKopecks });
+    lines.push({ text: `${table.name} · ${selfDurationWords(e - s)}`, kopecks: flow.tableKopecks });
   }
-  for (const l of flow.cart) lines.push({ text: `${l.item.n} ×${l.count}`, kopecks: l.count * l.item.p });
+  for (const l of flow.cart)
+    lines.push({ text: `${l.item.name} ×${l.count}`, kopecks: l.count * l.item.priceKopecks });
   return lines;
 }
 
@@ -39,7 +40,7 @@ export function positionsWord(n: number): string {
 /** "Стол 3 · 18:00–19:30 · бар: 2 позиции", the parts that apply. */
 export function selfOrderWords(flow: SelfFlow): string {
   const parts: string[] = [];
-  if (flow.table !== null) parts.push(flow.table.t);
+  if (flow.table !== null) parts.push(flow.table.name);
   if (flow.startMinutes !== null && flow.endMinutes !== null) {
     parts.push(`${hhMmOfMinutes(flow.startMinutes)}–${hhMmOfMinutes(flow.endMinutes)}`);
   }

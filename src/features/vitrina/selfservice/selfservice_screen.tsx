@@ -145,7 +145,7 @@ function stepBody(c: SelfServiceController, measurer: TextMeasurer): ReactNode {
     case SelfStep.ageDenied:
       return <AgeDeniedBody />;
     case SelfStep.walking:
-      return <WalkBody tableName={f.table?.t ?? ''} secondsLeft={c.walkSecondsLeft} />;
+      return <WalkBody tableName={f.table?.name ?? ''} secondsLeft={c.walkSecondsLeft} />;
     case SelfStep.opened:
       return <OpenedBody flow={f} calledStaff={c.calledStaff} />;
   }
@@ -169,7 +169,7 @@ function content(c: SelfServiceController, measurer: TextMeasurer): ReactNode {
   const f = c.flow;
   if (f.step === SelfStep.opened && f.table !== null && !c.startsNow) {
     const when = selfBookingWhenText(f, c.today().dayEpoch);
-    return touchAll(c.exit, <BookedBody tableName={f.table.t} when={when} />);
+    return touchAll(c.exit, <BookedBody tableName={f.table.name} when={when} />);
   }
   const doc = c.inputs.club?.privacyDoc ?? null;
   if (c.readingPrivacy && doc !== null && f.step === SelfStep.phone) {

@@ -225,10 +225,10 @@ export function TablesBody(p: TablesBodyProps) {
   const [box, size] = useBoxSize();
   const hall = p.hall;
   if (hall === null || hall.tables.length === 0) return hallUnseen(p.calledStaff);
-  const free = hall.tables.filter((t) => t.f);
-  const busy = hall.tables.filter((t) => !t.f);
+  const free = hall.tables.filter((t) => t.free);
+  const busy = hall.tables.filter((t) => !t.free);
   const total = hall.tables.length;
-  const knownEnd = busy.some((t) => t.m !== null);
+  const knownEnd = busy.some((t) => t.minutesLeft !== null);
   const question = free.length === 0 ? 'Сейчас все столы заняты' : 'Какой стол?';
   const fact =
     free.length === 0
@@ -238,12 +238,12 @@ export function TablesBody(p: TablesBodyProps) {
       : free.length === 1
         ? `Свободен <b>один</b> стол из ${total}${TABLE_EXTRAS}`
         : `Свободно <b>${free.length}</b> из ${total}${TABLE_EXTRAS}`;
-  const selected = (t: VitrinaHallTable) => p.chosen !== null && p.chosen.t === t.t;
+  const selected = (t: VitrinaHallTable) => p.chosen !== null && p.chosen.name === t.name;
   let offer: ReactNode;
   if (free.length === 0) {
     const soon = busy
-      .filter((t) => t.m !== null)
-      .sort((a, b) => (a.m ?? 0) - (b.m ?? 0))
+      .filter((t) => t.minutesLeft !== null)
+      .sort((a, b) => (a.minutesLeft ?? 0) - (b.minutesLeft ?? 0))
       .slice(0, 3);
     offer =
       soon.length === 0 ? (
@@ -254,8 +254,8 @@ export function TablesBody(p: TablesBodyProps) {
         <div style={{ display: 'flex', gap: 30, height: Math.min(300, size.height) }}>
           {soon.map((t) => (
             <div
-              key={t.t}
-              data-testid={`self-table-${t.t}`}
+              key={t.name}
+              data-testid={`self-table-${t.name}`}
               onClick={() => p.onDetail(t)}
               style={{ ...card, flex: 1, padding: 28, cursor: 'pointer' }}
             >
@@ -270,7 +270,7 @@ export function TablesBody(p: TablesBodyProps) {
                 lines={4}
               />
               <FitText
-                text={`освободится ${freeAtTime(t, p.nowMinutes) ?? ''} · ${formatRubPerHour(t.r)}`}
+                text={`освободится ${freeAtTime(t, p.nowMinutes) ?? ''} · ${formatRubPerHour(t.rateKopecks)}`}
                 style={vText(28, 700, C.muted)}
               />
             </div>
@@ -282,7 +282,7 @@ export function TablesBody(p: TablesBodyProps) {
     const h = Math.min(300, size.height);
     offer = (
       <div
-        data-testid={`self-table-${t.t}`}
+        data-testid={`self-table-${t.name}`}
         onClick={() => p.onChoose(t)}
         style={{
           ...card,
@@ -303,7 +303,7 @@ export function TablesBody(p: TablesBodyProps) {
             lines={2}
           />
           <FitText
-            text={`свободен сейчас · ${formatRubPerHour(t.r)}${TABLE_EXTRAS}`}
+            text={`свободен сейчас · ${formatRubPerHour(t.rateKopecks)}${TABLE_EXTRAS}`}
             style={vText(30, 600, C.muted)}
           />
         </div>
@@ -337,8 +337,8 @@ export function TablesBody(p: TablesBodyProps) {
       >
         {pg.shown.map((t) => (
           <div
-            key={t.t}
-            data-testid={`self-table-${t.t}`}
+            key={t.name}
+            data-testid={`self-table-${t.name}`}
             onClick={() => p.onChoose(t)}
             style={{
               ...card,
@@ -351,7 +351,7 @@ export function TablesBody(p: TablesBodyProps) {
             }}
           >
             <div
-              data-testid={`self-table-info-${t.t}`}
+              data-testid={`self-table-info-${t.name}`}
               onClick={(e) => {
                 e.stopPropagation();
                 p.onDetail(t);
@@ -389,7 +389,7 @@ export function TablesBody(p: TablesBodyProps) {
               }}
             >
               <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-                <FitText text={formatRubPerHour(t.r)} style={vText(32, 700, C.ink)} />
+                <FitText text={formatRubPerHour(t.rateKopecks)} style={vText(32, 700, C.ink)} />
               </div>
               <div
                 style={{
@@ -470,13 +470,13 @@ function TableName(p: {
   readonly cap: number;
   readonly lines: number;
 }) {
-  const size = fitNameFont(p.measurer, p.box, { weight: 800, display: true }, p.table.t, p.cap, p.lines);
+  const size = fitNameFont(p.measurer, p.box, { weight: 800, display: true }, p.table.name, p.cap, p.lines);
   return (
     <div
-      data-testid={`self-table-title-${p.table.t}`}
+      data-testid={`self-table-title-${p.table.name}`}
       style={{ ...vDisplay(size, 800), ...clampLines(p.lines), textAlign: 'left' }}
     >
-      {p.table.t}
+      {p.table.name}
     </div>
   );
 }
@@ -499,8 +499,8 @@ function BusyStrip(p: {
           const at = freeAtTime(t, p.nowMinutes);
           return (
             <div
-              key={t.t}
-              data-testid={`self-table-${t.t}`}
+              key={t.name}
+              data-testid={`self-table-${t.name}`}
               onClick={() => p.onDetail(t)}
               style={{
                 background: C.page,
@@ -511,7 +511,7 @@ function BusyStrip(p: {
                 ...vText(26, 700),
               }}
             >
-              {`${t.t} · ${at !== null ? `до ${at}` : 'занято'}`}
+              {`${t.name} · ${at !== null ? `до ${at}` : 'занято'}`}
             </div>
           );
         })}
@@ -535,18 +535,18 @@ function BusyStrip(p: {
 }
 
 export function TableDetailBody({ table }: { readonly table: VitrinaHallTable }) {
-  const status = table.f
+  const status = table.free
     ? 'Свободен сейчас'
-    : table.m !== null
-      ? `Занят · освободится примерно через ${table.m} мин`
+    : table.minutesLeft !== null
+      ? `Занят · освободится примерно через ${table.minutesLeft} мин`
       : 'Сейчас занят';
   return (
     <div style={{ ...column, alignItems: 'center', gap: 24 }}>
-      <FitText text={table.t} style={vDisplay(64, 800)} />
+      <FitText text={table.name} style={vDisplay(64, 800)} />
       <div style={vText(32, 500, C.muted)}>{status}</div>
       <div style={{ ...card, boxShadow: 'none', padding: '40px 80px', textAlign: 'center', marginTop: 30 }}>
         <div style={vText(24, 700, C.muted, { letterSpacing: 4 })}>ЦЕНА ЧАСА</div>
-        <div style={vDisplay(110, 800)}>{rub(table.r)}</div>
+        <div style={vDisplay(110, 800)}>{rub(table.rateKopecks)}</div>
         <div style={{ width: 760, ...vText(26, 500, C.muted) }}>
           Вечером и ночью цена другая — итог назовёт стойка
         </div>
@@ -716,7 +716,7 @@ export function MenuTile(p: {
   const { item } = p;
   return (
     <div
-      data-testid={`self-item-${item.n}`}
+      data-testid={`self-item-${item.name}`}
       onClick={p.onAdd}
       onDoubleClick={p.onOpen}
       style={{
@@ -732,22 +732,22 @@ export function MenuTile(p: {
     >
       <div
         style={{
-          ...vText(30, 700, item.s ? C.muted : C.ink),
+          ...vText(30, 700, item.stopped ? C.muted : C.ink),
           ...clampLines(2),
-          textDecoration: item.s ? 'line-through' : 'none',
+          textDecoration: item.stopped ? 'line-through' : 'none',
         }}
       >
-        {item.n}
+        {item.name}
       </div>
       <div style={{ height: 80, display: 'flex', alignItems: 'center', gap: 12 }}>
         <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-          <FitText text={rub(item.p)} style={vText(32, 800, C.accent)} />
+          <FitText text={rub(item.priceKopecks)} style={vText(32, 800, C.accent)} />
         </div>
-        {!item.s || p.count > 0 ? (
+        {!item.stopped || p.count > 0 ? (
           <>
             <Round label="−" onTap={p.count >= 1 ? p.onRemove : undefined} />
             <div style={{ width: 56, textAlign: 'center', ...vText(34, 800) }}>{p.count}</div>
-            <div data-testid={`self-add-${item.n}`}>
+            <div data-testid={`self-add-${item.name}`}>
               <Round label="+" onTap={p.onAdd} />
             </div>
           </>
@@ -788,11 +788,11 @@ export function MenuBody(p: {
         ) : (
           items.map((item) => (
             <MenuTile
-              key={item.n}
+              key={item.name}
               item={item}
               width={395}
               count={cartCountOf(cart, item)}
-              onAdd={item.s ? undefined : () => p.onCart(cartBump(cart, item, 1))}
+              onAdd={item.stopped ? undefined : () => p.onCart(cartBump(cart, item, 1))}
               onRemove={() => p.onCart(cartBump(cart, item, -1))}
               onOpen={() => p.onDetail(item)}
             />
@@ -807,10 +807,14 @@ export function MenuBody(p: {
 export function ItemDetailBody({ item, count }: { readonly item: VitrinaMenuItem; readonly count: number }) {
   return (
     <div style={{ ...column, alignItems: 'center', justifyContent: 'center', gap: 24 }}>
-      <FitText text={item.n} style={vDisplay(64, 800)} maxLines={2} />
-      <div style={vDisplay(110, 800, C.accent)}>{rub(item.p)}</div>
+      <FitText text={item.name} style={vDisplay(64, 800)} maxLines={2} />
+      <div style={vDisplay(110, 800, C.accent)}>{rub(item.priceKopecks)}</div>
       <div style={vText(30, 500, C.muted)}>
-        {item.s ? 'Сейчас закончилось' : count > 0 ? `В заказе: ${count}` : 'Добавьте — принесём к столу'}
+        {item.stopped
+          ? 'Сейчас закончилось'
+          : count > 0
+            ? `В заказе: ${count}`
+            : 'Добавьте — принесём к столу'}
       </div>
     </div>
   );
@@ -1030,7 +1034,7 @@ export function OpenedBody({
   readonly flow: SelfFlow;
   readonly calledStaff: boolean;
 }) {
-  const name = flow.table?.t ?? '';
+  const name = flow.table?.name ?? '';
   const text = flow.endMinutes !== null ? `${name} · до ${hhMmOfMinutes(flow.endMinutes)}` : name;
   return (
     <Centre>
