@@ -60,7 +60,9 @@ function harness(options: { events?: VitrinaEvent[]; coachesShown?: boolean } = 
     createStaffTraining: vi.fn(async () => ({}) as never),
     listParticipantsAdmin: vi.fn(async () => [] as never[]),
     addParticipantManual: vi.fn(async () => ({ registrationRank: 5 }) as never),
+    legalAcceptGuest: vi.fn(async () => undefined as never),
   };
+  const privacyOutdated = vi.fn(async () => undefined);
   const log = vi.fn();
   const sound = { newOrder: vi.fn() };
   const answers = new VitrinaRequestAnswers({
@@ -77,9 +79,10 @@ function harness(options: { events?: VitrinaEvent[]; coachesShown?: boolean } = 
     venue: () => venue(1),
     coaches: () => (options.coachesShown === false ? null : coaches),
     events: () => new VitrinaEvents(options.events ?? [event()], null),
+    onPrivacyOutdated: privacyOutdated,
     log,
   });
-  return { answers, api, replies, log, sound };
+  return { answers, api, replies, log, sound, privacyOutdated };
 }
 
 const at = (h: number, m: number, plusDays = 0) =>
@@ -199,7 +202,8 @@ describe('tournament signup', () => {
 
   it.each([
     ['not on the display', [event({ id: 8 })], [], 'tournament_not_found', 0],
-    ['full on the display', [event({ state: 'full' })], [], 'registration_closed', 0],
+    ['full on the display', [event({ state: 'full' })], [], 'tournament_full', 0],
+    ['under way on the display', [event({ state: 'live' })], [], 'registration_closed', 0],
     ['every seat held', [event()], ['pending', 'confirmed', 'rejected'], 'tournament_full', 1],
   ])('refuses a tournament %s', async (_name, events, roster, code, rosterCalls) => {
     const h = harness({ events });
@@ -232,6 +236,90 @@ describe('tournament signup', () => {
     h.api.addParticipantManual.mockRejectedValueOnce(refusal('already_registered'));
     await h.answers.answerTournamentSignup(ask);
     expect(h.replies).toEqual([{ reqId: 't1', ok: false, refusal: 'already_registered' }]);
+  });
+});
+
+describe('the consent a request carries', () => {
+  const consent = { consentAccepted: true, consentShown: { version: '3', sha256: 'ab12' } };
+  const lesson = {
+    reqId: 'c1',
+    teacherId: 61,
+    dayEpoch: DAY,
+    from: 1080,
+    name: 'Пётр',
+    phone: '+79001112233',
+  };
+  const signup = { reqId: 'c1', tourId: 7, name: 'Пётр', phone: '+79001112233' };
+  const served = (h: ReturnType<typeof harness>) =>
+    h.api.createStaffTraining.mock.calls.length + h.api.addParticipantManual.mock.calls.length;
+  type Answer = (h: ReturnType<typeof harness>, extra: object) => Promise<void>;
+  const book: Answer = (h, extra) => h.answers.answerCoachBook({ ...lesson, ...extra });
+  const sign: Answer = (h, extra) => h.answers.answerTournamentSignup({ ...signup, ...extra });
+
+  it.each<[string, Answer, object, Error | null, string | null, boolean, object]>([
+    ['a lesson: recorded with its document, then booked', book, consent, null, '3', true, { ok: true }],
+    [
+      'a signup: recorded with its document, then signed',
+      sign,
+      consent,
+      null,
+      '3',
+      true,
+      { ok: true, rank: 5 },
+    ],
+    [
+      'a lesson ticked with no document in force',
+      book,
+      { consentAccepted: true },
+      null,
+      null,
+      true,
+      { ok: true },
+    ],
+    ['a lesson without the tick: nothing recorded', book, {}, null, undefined!, true, { ok: true }],
+    [
+      'a lesson whose document changed meanwhile',
+      book,
+      consent,
+      refusal('document_outdated'),
+      '3',
+      false,
+      { ok: false, refusal: 'document_outdated' },
+    ],
+    [
+      'a signup whose document changed meanwhile',
+      sign,
+      consent,
+      refusal('document_outdated'),
+      '3',
+      false,
+      { ok: false, refusal: 'document_outdated' },
+    ],
+    [
+      'a lesson whose consent failed otherwise: logged, still booked',
+      book,
+      consent,
+      new Error('502'),
+      '3',
+      true,
+      { ok: true },
+    ],
+  ])('%s', async (_name, answer, extra, failure, version, servedIt, reply) => {
+    const h = harness();
+    if (failure) h.api.legalAcceptGuest.mockRejectedValueOnce(failure);
+    await answer(h, extra);
+    const calls = h.api.legalAcceptGuest.mock.calls as unknown as [string, string | null][];
+    if (version === undefined) expect(calls).toEqual([]);
+    else
+      expect(calls).toEqual([
+        [
+          '+79001112233',
+          version === null ? null : JSON.stringify({ privacy: { version, bodySha256: 'ab12' } }),
+        ],
+      ]);
+    expect(served(h)).toBe(servedIt ? 1 : 0);
+    expect(h.replies).toEqual([{ reqId: 'c1', ...reply }]);
+    expect(h.privacyOutdated).toHaveBeenCalledTimes(failure instanceof DomainRefusal ? 1 : 0);
   });
 });
 

@@ -97,6 +97,7 @@ describe('CoachBookingController', () => {
         from: 600,
         name: 'Пётр',
         phone: '9001112233',
+        consentAccepted: true,
       },
     ]);
     desk.coachBookReplyChanged.add({ reqId: `cb2-${TODAY}-600`, ok: true });
