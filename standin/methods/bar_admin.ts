@@ -40,6 +40,7 @@ export function registerBarAdmin(methods: MethodTable): void {
         'clientOpId',
         'occurredAt',
         'ageConfirmed',
+        'placedVia',
       ],
       placeStaffOrderIn,
     ],
