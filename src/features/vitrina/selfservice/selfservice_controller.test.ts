@@ -267,6 +267,16 @@ describe('new messages from the desk', () => {
     expect([c.totalBefore, c.totalAfter, last().cartKopecks]).toEqual([40_000, 50_000, 50_000]);
   });
 
+  it('a new menu that only marks a chosen item adults-only tells the desk to check the age', async () => {
+    await open();
+    c.setCart(cartBump([], tea, 2));
+    await settle();
+    expect(last().needsAgeCheck).toBe(false);
+    c.update(inputs({ menu: new VitrinaMenu([{ title: 'Бар', items: [{ ...tea, ageRestricted: true }] }]) }));
+    await settle();
+    expect([last().needsAgeCheck, c.totalBefore]).toEqual([true, null]);
+  });
+
   it('a call made blind is withdrawn once the hall shows again', async () => {
     await open({ hall: null });
     expect(c.nextLabel).toBe('Позвать администратора');

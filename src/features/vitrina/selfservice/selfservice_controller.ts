@@ -329,11 +329,13 @@ export class SelfServiceController extends ChangeNotifier {
 
   #reprice(): void {
     const before = this.flow.totalKopecks;
-    const { cart, changed } = selfCartReprice(this.flow.cart, this.#inputs.menu);
+    const { cart, changed, repriced } = selfCartReprice(this.flow.cart, this.#inputs.menu);
     if (!changed) return;
     this.flow = this.flow.copyWith({ cart });
-    this.totalBefore = before;
-    this.totalAfter = this.flow.totalKopecks;
+    if (repriced) {
+      this.totalBefore = before;
+      this.totalAfter = this.flow.totalKopecks;
+    }
     this.#tell();
   }
 

@@ -154,14 +154,15 @@ describe('the cart', () => {
 
   const menu = (...items: VitrinaMenuItem[]) => new VitrinaMenu([{ title: 'Бар', items }]);
   it.each([
-    ['unchanged', menu(tea, item('Кофе')), ['Чай'], false],
-    ['a price moved', menu(item('Чай', 12_000)), ['Чай'], true],
-    ['gone', menu(item('Кофе')), [], true],
-    ['stopped', menu(item('Чай', 10_000, false, true)), [], true],
-    ['only the age flag', menu(item('Чай', 10_000, true)), ['Чай'], false],
-  ])('re-pricing: %s', (_, m, names, changed) => {
+    ['unchanged', menu(tea, item('Кофе')), ['Чай'], false, false, false],
+    ['a price moved', menu(item('Чай', 12_000)), ['Чай'], true, true, false],
+    ['gone', menu(item('Кофе')), [], true, true, false],
+    ['stopped', menu(item('Чай', 10_000, false, true)), [], true, true, false],
+    ['only the age flag', menu(item('Чай', 10_000, true)), ['Чай'], true, false, true],
+  ])('re-pricing: %s', (_, m, names, changed, repriced, needsAge) => {
     const r = selfCartReprice([new SelfCartLine(tea, 2)], m);
-    expect([r.cart.map((l) => l.item.name), r.changed]).toEqual([names, changed]);
+    expect([r.cart.map((l) => l.item.name), r.changed, r.repriced]).toEqual([names, changed, repriced]);
+    expect(r.cart.some((l) => l.item.ageRestricted)).toBe(needsAge);
   });
 });
 

@@ -318,22 +318,26 @@ export function cartCountOf(cart: readonly SelfCartLine[], item: VitrinaMenuItem
 export function selfCartReprice(
   cart: readonly SelfCartLine[],
   menu: VitrinaMenu | null,
-): { readonly cart: readonly SelfCartLine[]; readonly changed: boolean } {
-  if (menu === null) return { cart, changed: false };
+): { readonly cart: readonly SelfCartLine[]; readonly changed: boolean; readonly repriced: boolean } {
+  if (menu === null) return { cart, changed: false, repriced: false };
   const byName = new Map<string, VitrinaMenuItem>();
   for (const section of menu.sections) for (const item of section.items) byName.set(item.name, item);
+  // `changed`: the cart must be told anew (the desk's age check rides on the lines' age flags);
+  // `repriced`: the money moved, which the guest is told on the payment step.
   let changed = false;
+  let repriced = false;
   const next: SelfCartLine[] = [];
   for (const line of cart) {
     const item = byName.get(line.item.name);
     if (item === undefined || item.stopped) {
-      changed = true;
+      changed = repriced = true;
       continue;
     }
-    if (item.priceKopecks !== line.item.priceKopecks) changed = true;
+    if (item.priceKopecks !== line.item.priceKopecks) changed = repriced = true;
+    if (item.ageRestricted !== line.item.ageRestricted) changed = true;
     next.push(new SelfCartLine(item, line.count));
   }
-  return { cart: next, changed };
+  return { cart: next, changed, repriced };
 }
 
 export function selfNameIsEnough(text: string): boolean {
