@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Instant } from '../../../protocol/registry/instant';
 import { TimeInterval } from '../../../protocol/booking/booking_records';
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
-import { systemClock } from '../../core/clock';
+import { systemClock, type Clock } from '../../core/clock';
 import { formatRub } from '../../core/format';
 import { VitrinaStream } from '../../core/vitrina/vitrina_channel';
 import { vitrinaEventFixture } from '../../core/vitrina/vitrina_kit';
@@ -44,7 +44,12 @@ function refusal(code: string) {
   return new DomainRefusal({ code, message: null, details: null });
 }
 
-function harness(options: { events?: VitrinaEvent[]; coachesShown?: boolean } = {}) {
+/** The system's timers at a fixed instant: the answers read only "now" of it. */
+function fixedClock(nowMs: number): Clock {
+  return Object.assign(Object.create(systemClock) as Clock, { now: () => nowMs });
+}
+
+function harness(options: { events?: VitrinaEvent[]; coachesShown?: boolean; nowMs?: number } = {}) {
   const streams = {
     coachSlotsRequestChanged: new VitrinaStream<unknown>(),
     coachBookRequestChanged: new VitrinaStream<unknown>(),
@@ -74,7 +79,7 @@ function harness(options: { events?: VitrinaEvent[]; coachesShown?: boolean } = 
     },
     api: api as never,
     clubId: 1,
-    clock: systemClock,
+    clock: fixedClock(options.nowMs ?? MSK_MIDNIGHT_UTC - 3_600_000),
     sound,
     venue: () => venue(1),
     coaches: () => (options.coachesShown === false ? null : coaches),
@@ -127,6 +132,22 @@ describe('coach slots', () => {
     expect(h.log.mock.calls.map((c) => c[0])).toEqual(
       fails ? ['Свободные отрезки тренера не пришли с сервера'] : [],
     );
+  });
+
+  it.each([
+    ['before the day', at(0, 0, -1), [600, 780, 900]],
+    ['at 13:16 of the day', at(13, 16), [900]],
+    ['exactly at a start', at(13, 0), [900]],
+    ['after the day', at(0, 0, 1), []],
+  ])('offers only lessons that start after now, %s', async (_name, now, starts) => {
+    const h = harness({ nowMs: now.epochMillis });
+    h.api.listFreeSlots.mockResolvedValueOnce([
+      interval(at(10, 0), 60),
+      interval(at(13, 0), 60),
+      interval(at(15, 0), 60),
+    ]);
+    await h.answers.answerCoachSlots({ reqId: 'r3', teacherId: 61, dayEpoch: DAY });
+    expect((h.replies[0]?.slots as { f: number }[]).map((s) => s.f)).toEqual(starts);
   });
 
   it('ignores a request its reader rejects', async () => {

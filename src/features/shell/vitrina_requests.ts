@@ -220,8 +220,11 @@ export class VitrinaRequestAnswers extends ChangeNotifier {
       );
       if (this.disposed) return;
       const dayStart = wallDay(req.dayEpoch).getTime();
+      const nowMs = this.#deps.clock.now();
       const slots: VitrinaCoachSlot[] = [];
       for (const iv of intervals) {
+        // A lesson that has begun can no longer be booked: only starts after now are offered.
+        if (iv.start.epochMillis <= nowMs) continue;
         const f = Math.trunc((venueLocal(iv.start, at.venue).getTime() - dayStart) / MINUTE_MS);
         const m = Math.trunc((iv.end.epochMillis - iv.start.epochMillis) / MINUTE_MS);
         if (f < 0 || f >= 1440 || m < 1) continue;
