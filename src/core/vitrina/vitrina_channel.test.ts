@@ -94,7 +94,7 @@ const ROWS: readonly Row[] = [
   {
     op: 'showBill',
     arg: { kind: 'bill' },
-    gives: { true: true, false: true, null: true, missing: false, platform: false, other: THROWS },
+    gives: { true: true, false: false, null: true, missing: false, platform: false, other: THROWS },
     logs: {},
   },
   {

@@ -130,7 +130,8 @@ export interface VitrinaStreams {
 export type VitrinaStreamName = keyof VitrinaStreams;
 
 /**
- * How an answer is read. `taken`: true once the native side took the call. `command`: true or null
+ * How an answer is read. `taken`: true once the other end took the call, false when it answered that
+ * nobody did (no display window). `command`: true or null
  * applied, false no monitor, a missing side or platform error not delivered. `quiet`: nothing, a
  * missing side or platform error ignored. `report`: nothing, never fails. `confirm`: like command,
  * but any failure is not delivered. `ask`: true or null true, false or any failure false.
@@ -423,7 +424,8 @@ export class VitrinaChannel {
   #answered(spec: OperationSpec<VitrinaOutgoing>, answer: unknown): unknown {
     switch (spec.rule) {
       case 'taken':
-        return true;
+        // The link answers false when no display window took the message: that is not "shown".
+        return answer !== false;
       case 'monitor':
         if (answer === true) return VitrinaMonitorState.present;
         if (answer === false) return VitrinaMonitorState.absent;
