@@ -40,6 +40,7 @@ const cases: BodyCase[] = [
       clientOpId: null,
       occurredAt: null,
       ageConfirmed: null,
+      placedVia: null,
     },
   ],
   [
@@ -51,6 +52,7 @@ const cases: BodyCase[] = [
         clientOpId: 'op-1',
         occurredAt: at(t1),
         ageConfirmed: true,
+        placedVia: 'tablet',
       }),
     {
       clubId: 1,
@@ -62,6 +64,7 @@ const cases: BodyCase[] = [
       clientOpId: 'op-1',
       occurredAt: t1,
       ageConfirmed: true,
+      placedVia: 'tablet',
     },
   ],
   [

@@ -93,6 +93,7 @@ const rows = [
       clientOpId: op,
       occurredAt: w1,
       ageConfirmed: true,
+      placedVia: null,
     },
   ],
   ['setBarEnabled', 'barAdmin setBarEnabled', [1, true], { clubId: 1, enabled: true }],
