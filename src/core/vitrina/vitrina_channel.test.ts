@@ -319,8 +319,8 @@ describe('incoming calls', () => {
 
 describe('the guest kept for a later «Витрина»', () => {
   it.each([
-    ['closes', (p: VitrinaPair) => p.displayEnd.close(), 'left'],
-    ['starts afresh', (p: VitrinaPair) => void p.display.ready(), 'restarted'],
+    ['closes', (p: VitrinaPair): void => p.displayEnd.close(), 'left'],
+    ['starts afresh', (p: VitrinaPair): void => void p.display.ready(), 'restarted'],
   ] as const)('is dropped when the display window %s', async (_name, act, why) => {
     const pair = await vitrinaPair();
     try {

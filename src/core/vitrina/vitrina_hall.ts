@@ -2,6 +2,11 @@
  * The hall as the desk shows it to guests: every table with its rate, whether it is free, paused or
  * frees soon, and the next tariff change. The display drops it after a minute of silence, so a
  * reader that cannot take one table still keeps the others.
+ *
+ * Each table also carries its rate switches ("rs"): from which instant which hourly rate the club's
+ * tariff rules charge, over the days the display offers, so that a price shown for now or for a
+ * chosen slot is the one the server will charge. A table without them has no known price: the
+ * display then says so rather than show the table's base rate.
  */
 import { logAppError } from '../error_log';
 import type { VitrinaMap } from './vitrina_channel';
@@ -19,6 +24,41 @@ import {
 
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 
+/** From `atMs` on, the table costs `rateKopecks` an hour; null: no price is known from then on. */
+export class VitrinaRateSwitch {
+  constructor(
+    readonly atMs: number,
+    readonly rateKopecks: number | null,
+  ) {}
+
+  toMap(): VitrinaMap {
+    const map: VitrinaMapDraft = { at: this.atMs };
+    if (this.rateKopecks !== null) map.r = this.rateKopecks;
+    return map;
+  }
+
+  static fromMap(value: unknown): VitrinaRateSwitch | null {
+    const m = asMap(value);
+    if (m === null || !isInt(m.at)) return null;
+    return new VitrinaRateSwitch(m.at, isInt(m.r) && m.r > 0 ? m.r : null);
+  }
+
+  equals(o: VitrinaRateSwitch): boolean {
+    return this.atMs === o.atMs && this.rateKopecks === o.rateKopecks;
+  }
+}
+
+/** The switches of `value` in order of their instants; anything out of order ends the list. */
+function rateSwitchesOf(value: unknown): VitrinaRateSwitch[] {
+  const out: VitrinaRateSwitch[] = [];
+  for (const s of listOf(value, VitrinaRateSwitch.fromMap)) {
+    const last = out.at(-1);
+    if (last !== undefined && s.atMs <= last.atMs) break;
+    out.push(s);
+  }
+  return out;
+}
+
 /** One table of the hall. */
 export class VitrinaHallTable {
   constructor(
@@ -34,7 +74,19 @@ export class VitrinaHallTable {
     readonly assetId: number | null = null,
     /** The discipline word. */
     readonly discipline: string | null = null,
+    /** What the tariff rules charge an hour from which instant, in order; empty: not known. */
+    readonly rateSwitches: readonly VitrinaRateSwitch[] = [],
   ) {}
+
+  /** The hourly rate charged for a game that starts at `atMs`; null when it cannot be known. */
+  rateAt(atMs: number): number | null {
+    let rate: number | null = null;
+    for (const s of this.rateSwitches) {
+      if (s.atMs > atMs) break;
+      rate = s.rateKopecks;
+    }
+    return rate;
+  }
 
   toMap(): VitrinaMap {
     const map: VitrinaMapDraft = { t: this.name, f: this.free, r: this.rateKopecks };
@@ -42,6 +94,7 @@ export class VitrinaHallTable {
     if (this.paused) map.p = true;
     if (this.assetId !== null) map.a = this.assetId;
     if (this.discipline !== null) map.g = this.discipline;
+    if (this.rateSwitches.length > 0) map.rs = this.rateSwitches.map((s) => s.toMap());
     return map;
   }
 
@@ -50,7 +103,16 @@ export class VitrinaHallTable {
     if (m === null) return null;
     const name = nonEmptyText(m.t);
     if (name === null || typeof m.f !== 'boolean' || !isInt(m.r)) return null;
-    return new VitrinaHallTable(name, m.f, m.r, intOr(m.m), isTrue(m.p), intOr(m.a), nonEmptyText(m.g));
+    return new VitrinaHallTable(
+      name,
+      m.f,
+      m.r,
+      intOr(m.m),
+      isTrue(m.p),
+      intOr(m.a),
+      nonEmptyText(m.g),
+      rateSwitchesOf(m.rs),
+    );
   }
 
   equals(o: VitrinaHallTable): boolean {
@@ -61,7 +123,8 @@ export class VitrinaHallTable {
       this.minutesLeft === o.minutesLeft &&
       this.paused === o.paused &&
       this.assetId === o.assetId &&
-      this.discipline === o.discipline
+      this.discipline === o.discipline &&
+      sameList(this.rateSwitches, o.rateSwitches)
     );
   }
 }

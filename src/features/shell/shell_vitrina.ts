@@ -139,6 +139,7 @@ export class ShellVitrina extends ChangeNotifier {
       void f.pushCoaches();
       void f.pushPacks();
       void f.pushEvents();
+      void f.pushTariffs();
     });
   }
 

@@ -290,7 +290,7 @@ function groups(clock: Clock) {
         if (hall === null) return [];
         const out = [
           slide('free', () => <VitrinaHallFreeScreen hall={hall} />),
-          slide('prices', () => <VitrinaHallPricesScreen hall={hall} />),
+          slide('prices', () => <VitrinaHallPricesScreen hall={hall} nowMs={clock.now()} />),
         ];
         const paused = hall.pausedTables;
         if (paused.length > 0) out.push(slide('paused', () => <VitrinaPausedScreen tables={paused} />));

@@ -88,10 +88,16 @@ export function VitrinaHallFreeScreen({ hall }: { readonly hall: VitrinaHall }) 
   );
 }
 
-/** The rows of the prices screen: tables grouped by rate, cheapest first. */
-export function priceRows(hall: VitrinaHall): { label: string; rate: number }[] {
+/**
+ * The rows of the prices screen: tables grouped by the rate the tariff rules charge now, cheapest
+ * first; tables whose price the desk did not send are left out.
+ */
+export function priceRows(hall: VitrinaHall, nowMs: number): { label: string; rate: number }[] {
   const byRate = new Map<number, string[]>();
-  for (const t of hall.tables) byRate.set(t.rateKopecks, [...(byRate.get(t.rateKopecks) ?? []), t.name]);
+  for (const t of hall.tables) {
+    const rate = t.rateAt(nowMs);
+    if (rate !== null) byRate.set(rate, [...(byRate.get(rate) ?? []), t.name]);
+  }
   return [...byRate.entries()]
     .sort((a, b) => a[0] - b[0])
     .map(([rate, names]) => ({
@@ -100,8 +106,15 @@ export function priceRows(hall: VitrinaHall): { label: string; rate: number }[] 
     }));
 }
 
-export function VitrinaHallPricesScreen({ hall }: { readonly hall: VitrinaHall }) {
-  if (hall.tables.length === 0)
+export function VitrinaHallPricesScreen({
+  hall,
+  nowMs,
+}: {
+  readonly hall: VitrinaHall;
+  readonly nowMs: number;
+}) {
+  const rows = priceRows(hall, nowMs);
+  if (rows.length === 0)
     return (
       <VitrinaEmptyNote
         title="Цены"
@@ -112,7 +125,7 @@ export function VitrinaHallPricesScreen({ hall }: { readonly hall: VitrinaHall }
   return (
     <VitrinaFrame title="Цены" tag="за час игры" testId="vitrina-hall-prices">
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        {priceRows(hall).map((row) => (
+        {rows.map((row) => (
           <div key={row.rate} style={{ display: 'flex', alignItems: 'baseline', gap: 34, marginBottom: 34 }}>
             <div style={{ ...vText(55, 700, vitrinaColors.muted), flex: 1, ...oneLine }}>{row.label}</div>
             <div style={vDisplay(89, 800)}>{formatRubPerHour(row.rate)}</div>

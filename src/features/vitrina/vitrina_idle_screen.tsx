@@ -9,14 +9,20 @@ import type { VitrinaHall } from '../../core/vitrina/vitrina_hall';
 import { VitrinaCanvas, vDisplay, vitrinaColors, vText, DISPLAY_FACE } from './vitrina_canvas';
 
 /** The line under the clock: the venue, address, hours and prices that are known, or none. */
-export function idleClubLine(club: VitrinaClubInfo | null, hall: VitrinaHall | null): string | null {
+export function idleClubLine(
+  club: VitrinaClubInfo | null,
+  hall: VitrinaHall | null,
+  nowMs: number,
+): string | null {
   const parts: string[] = [];
   if (club?.venue) parts.push(club.venue);
   if (club?.address) parts.push(club.address);
   const hours = club?.hoursText ?? null;
   if (hours !== null) parts.push(club?.hoursConfirmed ? hours : `${hours} (по открытым данным)`);
   if (hall !== null) {
-    const rates = [...new Set(hall.tables.map((t) => t.rateKopecks))].sort((a, b) => a - b);
+    // The prices the tariff rules charge now; none is named when the desk sent none.
+    const now = hall.tables.map((t) => t.rateAt(nowMs)).filter((r): r is number => r !== null);
+    const rates = [...new Set(now)].sort((a, b) => a - b);
     if (rates.length > 0) parts.push(rates.map(formatRubPerHour).join(', '));
   }
   return parts.length === 0 ? null : parts.join('  ·  ');
@@ -44,7 +50,7 @@ export function VitrinaIdleScreen({ club, hall, clock, show }: VitrinaIdleScreen
     });
     return () => timer.cancel();
   }, [clock, show]);
-  const line = idleClubLine(club, hall);
+  const line = idleClubLine(club, hall, clock.now());
   return (
     <VitrinaCanvas inset={0}>
       <div

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatRub } from '../../core/format';
-import { VitrinaHall, VitrinaHallTable } from '../../core/vitrina/vitrina_hall';
+import { VitrinaHall, VitrinaHallTable, VitrinaRateSwitch } from '../../core/vitrina/vitrina_hall';
 import { menuItemsBeyond, paginateMenu, splitMenuColumns } from '../../core/vitrina/vitrina_menu';
 import { vitrinaEventFixture } from '../../core/vitrina/vitrina_kit';
 import { VitrinaKitchen, VitrinaMenu } from '../../core/vitrina/vitrina_showcase';
@@ -26,7 +26,7 @@ import {
 } from './vitrina_people_screens';
 
 const table = (t: string, f: boolean, r = 50_000, m: number | null = null) =>
-  new VitrinaHallTable(t, f, r, m);
+  new VitrinaHallTable(t, f, r, m, false, null, null, [new VitrinaRateSwitch(0, r)]);
 const event = vitrinaEventFixture;
 const coach = (minutes: number | null) => ({
   name: 'А',
@@ -65,11 +65,11 @@ describe('the hall’s words', () => {
       table('2', true, 50_000),
       table('3', true, 50_000),
     ]);
-    expect(priceRows(mixed)).toEqual([
+    expect(priceRows(mixed, 1)).toEqual([
       { label: '2, 3', rate: 50_000 },
       { label: '1', rate: 70_000 },
     ]);
-    expect(priceRows(new VitrinaHall([table('1', true), table('2', false)]))).toEqual([
+    expect(priceRows(new VitrinaHall([table('1', true), table('2', false)]), 1)).toEqual([
       { label: 'Любой стол', rate: 50_000 },
     ]);
   });

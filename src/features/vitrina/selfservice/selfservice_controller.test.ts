@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../../core/clock';
 import { VitrinaClubInfo, VitrinaLegalDoc } from '../../../core/vitrina/vitrina_club_info';
-import { VitrinaHall, VitrinaHallTable } from '../../../core/vitrina/vitrina_hall';
+import { VitrinaHall, VitrinaHallTable, VitrinaRateSwitch } from '../../../core/vitrina/vitrina_hall';
 import { vitrinaPair, type VitrinaPair } from '../../../core/vitrina/vitrina_kit';
 import { VitrinaMenu, type VitrinaMenuItem } from '../../../core/vitrina/vitrina_menu';
 import { VitrinaIdleEnd } from '../vitrina_idle_guard';
@@ -14,7 +14,7 @@ const MSK = 180;
 const DAY_7 = Date.UTC(2026, 2, 7) / 86_400_000;
 
 const table = (t: string, f = true, g: string | null = null, a: number | null = null, r = 60_000) =>
-  new VitrinaHallTable(t, f, r, null, false, a, g);
+  new VitrinaHallTable(t, f, r, null, false, a, g, [new VitrinaRateSwitch(0, r)]);
 const hall = (tables: VitrinaHallTable[], atMs: number | null = null) => new VitrinaHall(tables, null, atMs);
 const tea: VitrinaMenuItem = { name: 'Чай', priceKopecks: 20_000, stopped: false, ageRestricted: false };
 const beer: VitrinaMenuItem = { name: 'Пиво', priceKopecks: 30_000, stopped: false, ageRestricted: true };

@@ -11,6 +11,7 @@
  */
 import type { Clock } from '../../../core/clock';
 import { ChangeNotifier } from '../../../core/notifier';
+import { deviceUtcOffsetMinutes } from '../../../core/venue_time';
 import type { VitrinaChannel, VitrinaMap } from '../../../core/vitrina/vitrina_channel';
 import type { VitrinaClubInfo } from '../../../core/vitrina/vitrina_club_info';
 import { findHallTable, type VitrinaHall, type VitrinaHallTable } from '../../../core/vitrina/vitrina_hall';
@@ -142,6 +143,11 @@ export class SelfServiceController extends ChangeNotifier {
   }
 
   /** The club's business day now. */
+  /** The display's clock now. */
+  get nowMs(): number {
+    return this.#deps.clock.now();
+  }
+
   today(): FlowToday {
     return flowToday(this.#deps.clock.now(), this.#inputs.club, this.#deps.offsetMinutes);
   }
@@ -276,7 +282,8 @@ export class SelfServiceController extends ChangeNotifier {
     if (this.#started) return;
     this.#started = true;
     this.#inputs = inputs;
-    this.flow = SelfFlow.start(this.showCategories ? SelfStep.category : SelfStep.table);
+    const offset = this.#deps.offsetMinutes ?? deviceUtcOffsetMinutes(new Date(this.#deps.clock.now()));
+    this.flow = SelfFlow.start(this.showCategories ? SelfStep.category : SelfStep.table, offset);
     this.register(this.#deps.channel.selfConfirmChanged.listen((v) => this.onConfirm(v)));
     this.#tick.every(30 * S, () => {
       if (!this.disposed && this.flow.step === SelfStep.slots) this.notifyListeners();
@@ -670,7 +677,8 @@ export class SelfServiceController extends ChangeNotifier {
       endMinutes: f.endMinutes,
       cartLines: f.cart.length,
       totalKopecks: f.totalKopecks,
-      tableKopecks: f.tableKopecks,
+      // A time without a known price is told as none, so the desk takes no money for it unasked.
+      tableKopecks: f.table !== null && f.slotStartMs !== null && !f.tablePriceKnown ? null : f.tableKopecks,
       cartKopecks: f.cartKopecks,
       calledStaff: this.calledStaff,
       payMethod: f.payMethod,

@@ -53,9 +53,14 @@ export function disciplinesOf(hall: VitrinaHall | null): string[] {
   return [...KNOWN_ORDER.filter((w) => seen.includes(w)), ...seen.filter((w) => !KNOWN_ORDER.includes(w))];
 }
 
-export function summarizeDiscipline(hall: VitrinaHall | null, word: string): DisciplineSummary {
+/** The discipline's free tables and the lowest price the tariff rules charge for one now. */
+export function summarizeDiscipline(
+  hall: VitrinaHall | null,
+  word: string,
+  nowMs: number,
+): DisciplineSummary {
   const tables = hall === null ? [] : hall.tables.filter((t) => t.discipline === word);
-  const rates = tables.map((t) => t.rateKopecks);
+  const rates = tables.map((t) => t.rateAt(nowMs)).filter((r): r is number => r !== null);
   return {
     freeCount: tables.filter((t) => t.free).length,
     fromRateKopecks: rates.length === 0 ? null : Math.min(...rates),

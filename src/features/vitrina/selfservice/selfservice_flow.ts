@@ -57,6 +57,8 @@ interface Fields {
   readonly deniedLines: readonly SelfCartLine[];
   readonly stepBeforeDenial: SelfStep | null;
   readonly payMethod: SelfPayMethod | null;
+  /** The display's clock's offset from UTC in minutes: its wall-clock day and minutes are read by it. */
+  readonly utcOffsetMinutes: number;
 }
 
 type Copy = Partial<{
@@ -90,6 +92,7 @@ export class SelfFlow implements Fields {
   readonly deniedLines: readonly SelfCartLine[];
   readonly stepBeforeDenial: SelfStep | null;
   readonly payMethod: SelfPayMethod | null;
+  readonly utcOffsetMinutes: number;
 
   private constructor(f: Fields) {
     this.step = f.step;
@@ -106,10 +109,14 @@ export class SelfFlow implements Fields {
     this.deniedLines = f.deniedLines;
     this.stepBeforeDenial = f.stepBeforeDenial;
     this.payMethod = f.payMethod;
+    this.utcOffsetMinutes = f.utcOffsetMinutes;
   }
 
-  /** A new walk at `step` (the category step when the hall offers two disciplines, else the table). */
-  static start(step: SelfStep): SelfFlow {
+  /**
+   * A new walk at `step` (the category step when the hall offers two disciplines, else the table),
+   * on a clock `utcOffsetMinutes` ahead of UTC.
+   */
+  static start(step: SelfStep, utcOffsetMinutes = 0): SelfFlow {
     return new SelfFlow({
       step,
       discipline: null,
@@ -125,6 +132,7 @@ export class SelfFlow implements Fields {
       deniedLines: [],
       stepBeforeDenial: null,
       payMethod: null,
+      utcOffsetMinutes,
     });
   }
 
@@ -175,9 +183,31 @@ export class SelfFlow implements Fields {
     });
   }
 
+  /** The instant the chosen time starts; null without a day and a start. */
+  get slotStartMs(): number | null {
+    if (this.day === null || this.startMinutes === null) return null;
+    return this.day.getTime() + (this.startMinutes - this.utcOffsetMinutes) * 60_000;
+  }
+
+  /**
+   * The hourly rate the tariff rules charge for the chosen time (the rate at its start, as the
+   * server prices a fixed-time game); null without a time or when the desk sent no price.
+   */
+  get slotRateKopecks(): number | null {
+    const start = this.slotStartMs;
+    return this.table === null || start === null ? null : this.table.rateAt(start);
+  }
+
+  /** The chosen time has a price the guest can be told. */
+  get tablePriceKnown(): boolean {
+    return this.slotRateKopecks !== null;
+  }
+
+  /** The table's money for the chosen time; 0 without a time or a known price. */
   get tableKopecks(): number {
-    if (this.table === null || this.startMinutes === null || this.endMinutes === null) return 0;
-    return roundHalfAway((this.table.rateKopecks * (this.endMinutes - this.startMinutes)) / 60);
+    const rate = this.slotRateKopecks;
+    if (rate === null || this.startMinutes === null || this.endMinutes === null) return 0;
+    return roundHalfAway((rate * (this.endMinutes - this.startMinutes)) / 60);
   }
 
   get cartKopecks(): number {

@@ -51,7 +51,7 @@ export interface SelfServiceScreenProps {
 function stepBody(c: SelfServiceController, measurer: TextMeasurer): ReactNode {
   const f = c.flow;
   const { hall, menu, club } = c.inputs;
-  if (c.detailTable !== null) return <TableDetailBody table={c.detailTable} />;
+  if (c.detailTable !== null) return <TableDetailBody table={c.detailTable} nowMs={c.nowMs} />;
   if (c.detailItem !== null)
     return <ItemDetailBody item={c.detailItem} count={cartCountOf(f.cart, c.detailItem)} />;
   switch (f.step) {
@@ -61,6 +61,7 @@ function stepBody(c: SelfServiceController, measurer: TextMeasurer): ReactNode {
       return (
         <CategoryBody
           hall={hall}
+          nowMs={c.nowMs}
           disciplines={c.disciplines}
           calledStaff={c.calledStaff}
           onPick={c.pickDiscipline}
@@ -72,7 +73,7 @@ function stepBody(c: SelfServiceController, measurer: TextMeasurer): ReactNode {
       ) : (
         <StoryBody
           discipline={f.discipline}
-          summary={summarizeDiscipline(hall, f.discipline)}
+          summary={summarizeDiscipline(hall, f.discipline, c.nowMs)}
           onChoose={c.next}
         />
       );
@@ -83,6 +84,7 @@ function stepBody(c: SelfServiceController, measurer: TextMeasurer): ReactNode {
           calledStaff={c.calledStaff}
           chosen={f.table}
           nowMinutes={c.today().nowMinutes}
+          nowMs={c.nowMs}
           takenName={c.takenTable}
           measurer={measurer}
           onChoose={c.chooseTable}
@@ -94,7 +96,7 @@ function stepBody(c: SelfServiceController, measurer: TextMeasurer): ReactNode {
     case SelfStep.slots:
       return (
         <SlotsBody
-          priceKopecks={f.tableKopecks}
+          priceKopecks={f.tablePriceKnown ? f.tableKopecks : null}
           start={f.startMinutes}
           end={f.endMinutes}
           nowMinutes={c.slotsNowMinutes}

@@ -4,7 +4,7 @@
  * page number of its own, dropped when the step is left.
  */
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { formatRubPerHour, pluralRu } from '../../../core/format';
+import { pluralRu } from '../../../core/format';
 import { useBoxSize } from '../../../core/use_box_size';
 import type { VitrinaClubInfo } from '../../../core/vitrina/vitrina_club_info';
 import type { VitrinaHall, VitrinaHallTable } from '../../../core/vitrina/vitrina_hall';
@@ -32,8 +32,16 @@ import {
   type SelfFlow,
   type SelfPayMethod,
 } from './selfservice_flow';
-import { positionsWord, selfOrderLines, selfOrderWords, waitWords } from './selfservice_order';
+import {
+  positionsWord,
+  selfLineMoney,
+  selfOrderLines,
+  selfOrderWords,
+  selfTotalWords,
+  waitWords,
+} from './selfservice_order';
 import { slotMarks, slotTap } from './selfservice_slots';
+import { fitBusyChips, rateWhenFree, rateWords } from './self_table_words';
 
 const C = vitrinaColors;
 const rub = (kopecks: number) => `${rublesOnScreen(kopecks)} ₽`;
@@ -61,6 +69,7 @@ const hallUnseen = (calledStaff: boolean) => (
 
 export function CategoryBody(p: {
   readonly hall: VitrinaHall | null;
+  readonly nowMs: number;
   readonly disciplines: readonly string[];
   readonly calledStaff: boolean;
   readonly onPick: (word: string) => void;
@@ -77,7 +86,7 @@ export function CategoryBody(p: {
         {lines.map((words, r) => (
           <div key={r} style={{ display: 'flex', justifyContent: 'center', gap: 30, flex: 1 }}>
             {words.map((word) => {
-              const summary = summarizeDiscipline(p.hall, word);
+              const summary = summarizeDiscipline(p.hall, word, p.nowMs);
               return (
                 <div
                   key={word}
@@ -185,6 +194,8 @@ export interface TablesBodyProps {
   readonly calledStaff: boolean;
   readonly chosen: VitrinaHallTable | null;
   readonly nowMinutes: number;
+  /** The display's clock, for the price each table has now. */
+  readonly nowMs: number;
   readonly takenName: string | null;
   readonly measurer: TextMeasurer;
   readonly onChoose: (table: VitrinaHallTable) => void;
@@ -270,7 +281,7 @@ export function TablesBody(p: TablesBodyProps) {
                 lines={4}
               />
               <FitText
-                text={`освободится ${freeAtTime(t, p.nowMinutes) ?? ''} · ${formatRubPerHour(t.rateKopecks)}`}
+                text={`освободится ${freeAtTime(t, p.nowMinutes) ?? ''} · ${rateWords(rateWhenFree(t, p.nowMs))}`}
                 style={vText(28, 700, C.muted)}
               />
             </div>
@@ -288,12 +299,15 @@ export function TablesBody(p: TablesBodyProps) {
           ...card,
           height: h,
           display: 'flex',
+          alignItems: 'center',
           padding: 40,
+          position: 'relative',
           cursor: 'pointer',
           border: `${selected(t) ? 6 : 2}px solid ${selected(t) ? C.accent : C.line}`,
         }}
       >
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <InfoZone table={t} onDetail={p.onDetail} />
+        <div style={{ flex: 1, minWidth: 0, alignSelf: 'stretch' }}>
           <div style={vText(24, 700, C.muted, { letterSpacing: 4 })}>ЕДИНСТВЕННЫЙ СВОБОДНЫЙ</div>
           <TableName
             table={t}
@@ -302,22 +316,28 @@ export function TablesBody(p: TablesBodyProps) {
             cap={76}
             lines={2}
           />
-          <FitText
-            text={`свободен сейчас · ${formatRubPerHour(t.rateKopecks)}${TABLE_EXTRAS}`}
-            style={vText(30, 600, C.muted)}
-          />
+          <div style={{ height: 40 }}>
+            <FitText
+              text={`свободен сейчас · ${rateWords(t.rateAt(p.nowMs))}${TABLE_EXTRAS}`}
+              style={vText(30, 600, C.muted)}
+            />
+          </div>
         </div>
         <div
+          data-testid="self-table-take"
           style={{
-            width: 300,
+            width: 420,
+            height: 116,
+            flex: 'none',
             borderRadius: 24,
             background: C.accent,
             display: 'grid',
             placeItems: 'center',
+            whiteSpace: 'pre',
             ...vDisplay(36, 800, '#FFFFFF'),
           }}
         >
-          Выбрать →
+          {'Занять его  →'}
         </div>
       </div>
     );
@@ -350,25 +370,7 @@ export function TablesBody(p: TablesBodyProps) {
               border: `${selected(t) ? 6 : 2}px solid ${selected(t) ? C.accent : C.line}`,
             }}
           >
-            <div
-              data-testid={`self-table-info-${t.name}`}
-              onClick={(e) => {
-                e.stopPropagation();
-                p.onDetail(t);
-              }}
-              style={{
-                position: 'absolute',
-                top: 0,
-                right: 0,
-                width: 116,
-                height: 116,
-                display: 'grid',
-                placeItems: 'center',
-                ...vText(34, 800, C.muted),
-              }}
-            >
-              i
-            </div>
+            <InfoZone table={t} onDetail={p.onDetail} />
             <TableName
               table={t}
               measurer={p.measurer}
@@ -389,7 +391,7 @@ export function TablesBody(p: TablesBodyProps) {
               }}
             >
               <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-                <FitText text={formatRubPerHour(t.rateKopecks)} style={vText(32, 700, C.ink)} />
+                <FitText text={rateWords(t.rateAt(p.nowMs))} style={vText(32, 700, C.ink)} />
               </div>
               <div
                 style={{
@@ -458,7 +460,40 @@ export function TablesBody(p: TablesBodyProps) {
       <div ref={box} style={{ flex: 1, minHeight: 0, marginTop: 34 }}>
         {offer}
       </div>
-      {busy.length > 0 ? <BusyStrip busy={busy} nowMinutes={p.nowMinutes} onDetail={p.onDetail} /> : null}
+      {busy.length > 0 ? (
+        <BusyStrip
+          busy={busy}
+          nowMinutes={p.nowMinutes}
+          width={size.width}
+          measurer={p.measurer}
+          onDetail={p.onDetail}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The "i" corner of a free table's card: opens the table's detail instead of choosing it. */
+function InfoZone(p: { readonly table: VitrinaHallTable; readonly onDetail: (t: VitrinaHallTable) => void }) {
+  return (
+    <div
+      data-testid={`self-table-info-${p.table.name}`}
+      onClick={(e) => {
+        e.stopPropagation();
+        p.onDetail(p.table);
+      }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        width: 116,
+        height: 116,
+        display: 'grid',
+        placeItems: 'center',
+        ...vText(34, 800, C.muted),
+      }}
+    >
+      i
     </div>
   );
 }
@@ -481,13 +516,23 @@ function TableName(p: {
   );
 }
 
+const CHIP_STYLE = { size: 26, weight: 700 } as const;
+
 function BusyStrip(p: {
   readonly busy: readonly VitrinaHallTable[];
   readonly nowMinutes: number;
+  /** The strip's width on the stage. */
+  readonly width: number;
+  readonly measurer: TextMeasurer;
   readonly onDetail: (t: VitrinaHallTable) => void;
 }) {
   const label = `${p.busy.length === 1 ? 'ЗАНЯТ' : 'ЗАНЯТЫ'} СЕЙЧАС · ${p.busy.length}`;
-  const shown = p.busy.slice(0, 6);
+  const chipText = (t: VitrinaHallTable) => {
+    const at = freeAtTime(t, p.nowMinutes);
+    return `${t.name} · ${at !== null ? `до ${at}` : 'занято'}`;
+  };
+  const textWidth = (text: string) => p.measurer.measure(text, CHIP_STYLE, 1, 1e9).width;
+  const shown = p.busy.slice(0, fitBusyChips(p.busy.map(chipText), p.width, textWidth));
   const rest = p.busy.length - shown.length;
   return (
     <div style={{ marginTop: 34 }}>
@@ -496,7 +541,6 @@ function BusyStrip(p: {
       </div>
       <div style={{ display: 'flex', gap: 30, height: 116, alignItems: 'center', overflow: 'hidden' }}>
         {shown.map((t) => {
-          const at = freeAtTime(t, p.nowMinutes);
           return (
             <div
               key={t.name}
@@ -511,7 +555,7 @@ function BusyStrip(p: {
                 ...vText(26, 700),
               }}
             >
-              {`${t.name} · ${at !== null ? `до ${at}` : 'занято'}`}
+              {chipText(t)}
             </div>
           );
         })}
@@ -534,7 +578,14 @@ function BusyStrip(p: {
   );
 }
 
-export function TableDetailBody({ table }: { readonly table: VitrinaHallTable }) {
+export function TableDetailBody({
+  table,
+  nowMs,
+}: {
+  readonly table: VitrinaHallTable;
+  readonly nowMs: number;
+}) {
+  const rate = rateWhenFree(table, nowMs);
   const status = table.free
     ? 'Свободен сейчас'
     : table.minutesLeft !== null
@@ -546,9 +597,11 @@ export function TableDetailBody({ table }: { readonly table: VitrinaHallTable })
       <div style={vText(32, 500, C.muted)}>{status}</div>
       <div style={{ ...card, boxShadow: 'none', padding: '40px 80px', textAlign: 'center', marginTop: 30 }}>
         <div style={vText(24, 700, C.muted, { letterSpacing: 4 })}>ЦЕНА ЧАСА</div>
-        <div style={vDisplay(110, 800)}>{rub(table.rateKopecks)}</div>
+        <div data-testid="self-table-detail-price" style={vDisplay(110, 800)}>
+          {rate === null ? '—' : rub(rate)}
+        </div>
         <div style={{ width: 760, ...vText(26, 500, C.muted) }}>
-          Вечером и ночью цена другая — итог назовёт стойка
+          {rate === null ? 'Цену часа назовёт стойка' : 'Вечером и ночью цена другая — итог назовёт стойка'}
         </div>
       </div>
     </div>
@@ -605,7 +658,8 @@ export function DaysBody(p: {
 }
 
 export function SlotsBody(p: {
-  readonly priceKopecks: number;
+  /** The chosen time's price; null when the desk sent none for it. */
+  readonly priceKopecks: number | null;
   readonly start: number | null;
   readonly end: number | null;
   readonly nowMinutes: number | null;
@@ -667,8 +721,8 @@ export function SlotsBody(p: {
         {both ? (
           <>
             <div style={vText(22, 500, C.muted)}>Нажмите на начало ещё раз, чтобы выбрать заново</div>
-            <div data-testid="self-slots-price" style={vDisplay(56, 800)}>
-              {rub(p.priceKopecks)}
+            <div data-testid="self-slots-price" style={vDisplay(p.priceKopecks === null ? 44 : 56, 800)}>
+              {p.priceKopecks === null ? 'Цену назовёт стойка' : rub(p.priceKopecks)}
             </div>
           </>
         ) : (
@@ -856,7 +910,7 @@ export function SelfOrderStrip({ flow }: { readonly flow: SelfFlow }) {
           </div>
           <div style={vText(26, 600, C.muted)}>Итого</div>
           <div data-testid="self-order-total" style={vDisplay(52, 800)}>
-            {rub(flow.totalKopecks)}
+            {selfTotalWords(flow)}
           </div>
         </div>
       )}
@@ -874,7 +928,10 @@ export function SelfOrderPanel({ flow }: { readonly flow: SelfFlow }) {
       ? head
       : [
           ...head,
-          { text: `и ещё ${positionsWord(more.length)}`, kopecks: more.reduce((s, l) => s + l.kopecks, 0) },
+          {
+            text: `и ещё ${positionsWord(more.length)}`,
+            kopecks: more.reduce((s, l) => s + (l.kopecks ?? 0), 0),
+          },
         ];
   return (
     <div
@@ -891,14 +948,14 @@ export function SelfOrderPanel({ flow }: { readonly flow: SelfFlow }) {
       {rows.map((l, i) => (
         <div key={i} style={{ display: 'flex', gap: 20, marginTop: 10 }}>
           <div style={{ flex: 1, ...vText(30, 500), ...clampLines(2) }}>{l.text}</div>
-          <div style={vText(30, 700)}>{rub(l.kopecks)}</div>
+          <div style={vText(30, 700)}>{selfLineMoney(l.kopecks)}</div>
         </div>
       ))}
       <div style={{ height: 1, background: C.line, margin: '16px 0' }} />
       <div style={{ display: 'flex', alignItems: 'baseline' }}>
         <div style={{ flex: 1, ...vText(30, 700) }}>Итого</div>
         <div data-testid="self-order-total" style={vDisplay(56, 800)}>
-          {rub(flow.totalKopecks)}
+          {selfTotalWords(flow)}
         </div>
       </div>
     </div>
@@ -934,7 +991,7 @@ export function PayBody(p: {
         {selfOrderWords(p.flow)}
       </div>
       <div data-testid="self-pay-total" style={vDisplay(72, 800)}>
-        {rub(total)}
+        {selfTotalWords(p.flow)}
       </div>
       {changed ? (
         <div data-testid="self-pay-changed" style={vText(28, 700, '#8A5A00')}>
