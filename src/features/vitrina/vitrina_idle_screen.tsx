@@ -7,6 +7,7 @@ import { formatHhMm } from '../../core/venue_time';
 import type { VitrinaClubInfo } from '../../core/vitrina/vitrina_club_info';
 import type { VitrinaHall } from '../../core/vitrina/vitrina_hall';
 import { VitrinaCanvas, vDisplay, vitrinaColors, vText, DISPLAY_FACE } from './vitrina_canvas';
+import { FitText } from './flow_shared/flow_controls';
 
 /** The line under the clock: the venue, address, hours and prices that are known, or none. */
 export function idleClubLine(
@@ -77,17 +78,13 @@ export function VitrinaIdleScreen({ club, hall, clock, show }: VitrinaIdleScreen
         </div>
         {line !== null ? (
           <>
-            <div
-              data-testid="vitrina-idle-club-line"
-              style={{
-                ...vText(44, 700, vitrinaColors.muted),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {line}
-            </div>
+            {/* Shrunk to fit one line, never cut. */}
+            <FitText
+              testId="vitrina-idle-club-line"
+              text={line}
+              style={vText(44, 700, vitrinaColors.muted)}
+              align="left"
+            />
             <div style={{ height: 34 }} />
           </>
         ) : null}
