@@ -17,6 +17,8 @@ import type { TextMeasurer } from '../vitrina_bill_plan';
 import { VitrinaCanvas } from '../vitrina_canvas';
 import { secondsWord, VitrinaIdleGuard } from '../vitrina_idle_guard';
 import { VitrinaKeyLayout } from '../vitrina_keyboard';
+import { menuWithStopList } from './self_bar_layout';
+import { ItemDetailBody, MenuBody } from './self_bar_step';
 import { SelfServiceController } from './selfservice_controller';
 import { summarizeDiscipline } from './selfservice_disciplines';
 import { cartCountOf, SelfStep } from './selfservice_flow';
@@ -26,8 +28,6 @@ import {
   BookedBody,
   CategoryBody,
   DaysBody,
-  ItemDetailBody,
-  MenuBody,
   NoticeBody,
   OpenedBody,
   PayBody,
@@ -205,8 +205,10 @@ export function SelfServiceScreen({ app, channel, clock, show, measurer, consent
         ...(consent ? { consent } : {}),
       }),
   );
-  const { hall, menu, club } = app.data;
-  const inputs = useMemo(() => ({ hall, menu, club }), [hall, menu, club]);
+  const { hall, menu, club, kitchen } = app.data;
+  // The bar offers nothing the kitchen's stop list names, whatever the menu message says.
+  const offered = useMemo(() => menuWithStopList(menu, kitchen), [menu, kitchen]);
+  const inputs = useMemo(() => ({ hall, menu: offered, club }), [hall, offered, club]);
   useEffect(() => {
     c.start(inputs);
     return () => c.dispose();

@@ -9,7 +9,7 @@ import { useBoxSize } from '../../../core/use_box_size';
 import type { VitrinaClubInfo } from '../../../core/vitrina/vitrina_club_info';
 import type { VitrinaHall, VitrinaHallTable } from '../../../core/vitrina/vitrina_hall';
 import { hhMmOfMinutes, rublesOnScreen } from '../../../core/vitrina/vitrina_map';
-import type { VitrinaMenu, VitrinaMenuItem } from '../../../core/vitrina/vitrina_menu';
+import type { VitrinaMenuItem } from '../../../core/vitrina/vitrina_menu';
 import { FitText, SelfTitle } from '../flow_shared/flow_controls';
 import { MONTHS_SHORT } from '../flow_shared/flow_words';
 import type { TextMeasurer } from '../vitrina_bill_plan';
@@ -25,13 +25,7 @@ import {
   summarizeDiscipline,
   type DisciplineSummary,
 } from './selfservice_disciplines';
-import {
-  cartBump,
-  cartCountOf,
-  type SelfCartLine,
-  type SelfFlow,
-  type SelfPayMethod,
-} from './selfservice_flow';
+import type { SelfFlow, SelfPayMethod } from './selfservice_flow';
 import {
   positionsWord,
   selfLineMoney,
@@ -808,67 +802,6 @@ export function MenuTile(p: {
         ) : (
           <div style={vText(26, 600, C.muted)}>закончилось</div>
         )}
-      </div>
-    </div>
-  );
-}
-
-export function MenuBody(p: {
-  readonly menu: VitrinaMenu | null;
-  readonly flow: SelfFlow;
-  readonly onCart: (cart: readonly SelfCartLine[]) => void;
-  readonly onDetail: (item: VitrinaMenuItem) => void;
-}) {
-  const items = p.menu?.items ?? [];
-  const cart = p.flow.cart;
-  return (
-    <div style={column}>
-      <SelfTitle title="Что-нибудь из бара?" subtitle="Принесём к столу — оплата у стойки вместе со столом" />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          touchAction: 'pan-y',
-          display: 'flex',
-          flexWrap: 'wrap',
-          gap: 24,
-          alignContent: 'flex-start',
-          justifyContent: 'center',
-        }}
-      >
-        {items.length === 0 ? (
-          <div style={vText(30, 500, C.muted)}>Меню бара сейчас не пришло — заказать можно у стойки</div>
-        ) : (
-          items.map((item) => (
-            <MenuTile
-              key={item.name}
-              item={item}
-              width={395}
-              count={cartCountOf(cart, item)}
-              onAdd={item.stopped ? undefined : () => p.onCart(cartBump(cart, item, 1))}
-              onRemove={() => p.onCart(cartBump(cart, item, -1))}
-              onOpen={() => p.onDetail(item)}
-            />
-          ))
-        )}
-      </div>
-      <SelfOrderStrip flow={p.flow} />
-    </div>
-  );
-}
-
-export function ItemDetailBody({ item, count }: { readonly item: VitrinaMenuItem; readonly count: number }) {
-  return (
-    <div style={{ ...column, alignItems: 'center', justifyContent: 'center', gap: 24 }}>
-      <FitText text={item.name} style={vDisplay(64, 800)} maxLines={2} />
-      <div style={vDisplay(110, 800, C.accent)}>{rub(item.priceKopecks)}</div>
-      <div style={vText(30, 500, C.muted)}>
-        {item.stopped
-          ? 'Сейчас закончилось'
-          : count > 0
-            ? `В заказе: ${count}`
-            : 'Добавьте — принесём к столу'}
       </div>
     </div>
   );
