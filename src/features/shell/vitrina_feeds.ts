@@ -127,6 +127,7 @@ export class VitrinaFeeds {
   #menuForcedWaiting = false;
   #hallSilent = 0;
   #hallSilenceLogged = false;
+  #tariffsAskedAt: number | null = null;
 
   menu: VitrinaMenu | null = null;
   clubInfo: VitrinaClubInfo | null = null;
@@ -175,12 +176,11 @@ export class VitrinaFeeds {
     if (this.#disposed) return;
     const hall = this.#deps.hall();
     const tables = hall?.tables ?? null;
-    const message = vitrinaHallOf(
-      tables,
-      this.#now(),
-      hall?.polledAt ?? null,
-      hallTariffsFor(this.#deps.channel, tables),
-    );
+    const tariffs = hallTariffsFor(this.#deps.channel, tables);
+    // The venue's rules are read as soon as a hall goes without them (a first sync, a new venue).
+    if (tariffs === null && tables !== null && tables.length > 0 && this.#tariffsDue())
+      void this.pushTariffs();
+    const message = vitrinaHallOf(tables, this.#now(), hall?.polledAt ?? null, tariffs);
     if (!message) {
       this.#hallSilent++;
       if (this.#hallSilent >= HALL_SILENCE_BEATS && !this.#hallSilenceLogged) {
@@ -388,11 +388,18 @@ export class VitrinaFeeds {
     }
   }
 
+  /** A hall without rules asks for them at once, but a failing read is not asked again before a minute. */
+  #tariffsDue(): boolean {
+    const at = this.#tariffsAskedAt;
+    return at === null || this.#deps.clock.now() - at >= FEED_PERIODS.showcaseMs;
+  }
+
   /** The venue's tariff rules, kept for every sender of the hall board; the hall goes again. */
   async pushTariffs(): Promise<void> {
     const venue = this.#venueWithId();
     if (!this.#deps.present() || !venue || this.#busy.has('tariffs')) return;
     this.#busy.add('tariffs');
+    this.#tariffsAskedAt = this.#deps.clock.now();
     try {
       const rules = await this.#deps.api.listTariffRules(this.#deps.clubId, venue.id);
       if (this.#disposed) return;

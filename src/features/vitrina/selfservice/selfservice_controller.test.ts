@@ -229,6 +229,20 @@ describe('the desk’s confirmations', () => {
 });
 
 describe('new messages from the desk', () => {
+  it('a table chosen before the desk sent its prices is priced once they come', async () => {
+    const unpriced = new VitrinaHallTable('Стол 1', true, 60_000, null, false, 11, null);
+    await open({ hall: hall([unpriced]) });
+    c.chooseTable(unpriced);
+    c.pickDay(c.today().day);
+    c.next();
+    c.pickTime(1230, 1290);
+    await settle();
+    expect(last()).toMatchObject({ tableKopecks: null });
+    c.update(inputs({ hall: hall([table('Стол 1', true, null, 11, 45_000)], NOW) }));
+    await settle();
+    expect([c.flow.startMinutes, last().tableKopecks]).toEqual([1230, 45_000]);
+  });
+
   it('a table taken meanwhile sends the guest back to the tables, the day kept', async () => {
     await open();
     c.chooseTable(table('Стол 1', true, null, 11));

@@ -305,6 +305,7 @@ export class SelfServiceController extends ChangeNotifier {
       this.#tell();
     }
     this.#checkTableTaken();
+    this.#refreshTable();
     if (inputs.menu !== before.menu && this.flow.cart.length > 0) this.#reprice();
     this.notifyListeners();
   }
@@ -332,6 +333,22 @@ export class SelfServiceController extends ChangeNotifier {
     this.takenTable = chosen.name;
     this.flow = this.flow.tableTaken();
     this.#tell();
+  }
+
+  /**
+   * The chosen table follows the newest hall message while it stays free, so the time is priced by
+   * the rates the desk sends now (a table chosen before the desk had read its tariffs gets them).
+   */
+  #refreshTable(): void {
+    const chosen = this.flow.table;
+    const hall = this.#inputs.hall;
+    if (chosen === null || hall === null) return;
+    const seen = findHallTable(hall, chosen);
+    if (seen === null || !seen.free || seen.equals(chosen)) return;
+    const before = this.flow.tableKopecks;
+    const known = this.flow.tablePriceKnown;
+    this.flow = this.flow.withTableRefreshed(seen);
+    if (this.flow.tableKopecks !== before || this.flow.tablePriceKnown !== known) this.#tell();
   }
 
   #reprice(): void {

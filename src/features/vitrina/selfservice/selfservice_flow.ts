@@ -158,6 +158,11 @@ export class SelfFlow implements Fields {
     return this.#with({ table, startMinutes: null, endMinutes: null });
   }
 
+  /** The chosen table as a newer hall message tells it (its prices above all); the time stays. */
+  withTableRefreshed(table: VitrinaHallTable): SelfFlow {
+    return this.#with({ table });
+  }
+
   withDay(day: Date): SelfFlow {
     return this.#with({ day, startMinutes: null, endMinutes: null });
   }
