@@ -14,10 +14,11 @@ let desk: DeskDriver;
 let context: BrowserContext;
 let page: Page;
 
-/** 20:00 of today in Moscow, the stand-in venue's zone: inside its hours (12:00 to 02:00). */
+/** The next 20:00 in Moscow, the stand-in venue's zone: inside its hours (12:00 to 02:00). */
 function eveningInMoscow(): number {
   const moscowNow = new Date(Date.now() + 3 * 3_600_000);
-  return Date.UTC(moscowNow.getUTCFullYear(), moscowNow.getUTCMonth(), moscowNow.getUTCDate(), 17, 0);
+  const today = Date.UTC(moscowNow.getUTCFullYear(), moscowNow.getUTCMonth(), moscowNow.getUTCDate(), 17, 0);
+  return today > Date.now() + 60_000 ? today : today + 86_400_000;
 }
 
 beforeAll(async () => {
@@ -25,9 +26,12 @@ beforeAll(async () => {
   desk = new DeskDriver(d);
   await desk.startHost('vitrina-selfservice');
   context = await d.newContext(1920, 1080);
-  // The pages' clock stands at a Moscow evening, so "now" lies inside the venue's hours whenever the
-  // test runs; the display reads the club's day on that clock.
-  await context.clock.install({ time: eveningInMoscow() });
+  // The pages' clock and the stand-in's stand at a Moscow evening, so "now" lies inside the venue's
+  // hours whenever the test runs, the display reads the club's day on that clock, and the price it
+  // names is the one the stand-in's evening rule charges.
+  const evening = eveningInMoscow();
+  await d.control({ action: 'advanceClock', ms: evening - Date.now() });
+  await context.clock.install({ time: evening });
   page = await desk.openShellOnShift(context, OWNER, 1, ['--one-screen']);
 });
 

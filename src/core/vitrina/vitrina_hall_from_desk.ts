@@ -26,7 +26,8 @@ export interface VitrinaTariffs {
 /**
  * What the rules charge `asset` an hour from `now` on, as the server picks a session's rate: the
  * rule in force at the start (`HallMath.activeRule`), else the table's base rate. One switch at
- * `now`, one wherever the rate changes, and a last one without a rate where the reach ends.
+ * the start of `now`'s minute, one wherever the rate changes, and a last one without a rate where
+ * the reach ends.
  */
 export function rateSwitchesFor(
   tariffs: VitrinaTariffs,
@@ -53,7 +54,9 @@ export function rateSwitchesFor(
     const rate = HallMath.activeRule(rules, asset, new Date(at * MINUTE_MS))?.rateKopecks ?? null;
     const charged = rate ?? asset.baseHourlyRateKopecks;
     if (out.at(-1)?.rateKopecks === charged) continue;
-    out.push(new VitrinaRateSwitch(at === wallNow ? now.epochMillis : utcOf(at), charged));
+    // The first switch stands at the start of the current minute: a slot the display still offers
+    // (its mark not yet past) starts no earlier than that.
+    out.push(new VitrinaRateSwitch(utcOf(at), charged));
   }
   out.push(new VitrinaRateSwitch(utcOf(end), null));
   return out;

@@ -27,7 +27,7 @@ const RULES = [
 const VENUE = testVenue(1, 'Север', 'Europe/Moscow');
 /** Friday 9 January 2026 at `h:m` in Moscow (UTC+3), `days` later. */
 const msk = (h: number, m = 0, days = 0) => Date.UTC(2026, 0, 9 + days, h - 3, m);
-const NOW = Instant.fromEpochMillis(msk(13, 16));
+const NOW = Instant.fromEpochMillis(msk(13, 16) + 42_000);
 const pool = { type: 'pool', baseHourlyRateKopecks: 60_000 } as const;
 const snooker = { type: 'snooker', baseHourlyRateKopecks: 60_000 } as const;
 
@@ -47,6 +47,7 @@ describe('the rate switches the desk sends', () => {
     ['noon of the next day', pool, msk(12, 0, 1), 50_000],
     ['six days on', pool, msk(19, 0, 5), 70_000],
     ['beyond the reach', pool, msk(12, 0, 8), null],
+    ['a slot of the current minute', pool, msk(13, 16), 50_000],
     ['before now', pool, msk(13, 0), null],
   ])('%s', (_name, asset, atMs, rate) => {
     expect(priced(asset).rateAt(atMs)).toBe(rate);
@@ -55,7 +56,7 @@ describe('the rate switches the desk sends', () => {
   it('without rules is the base rate throughout, and each change is one switch', () => {
     expect(priced(pool, []).rateSwitches.map((s) => s.rateKopecks)).toEqual([60_000, null]);
     const switches = priced(pool).rateSwitches;
-    expect(switches[0]).toEqual(new VitrinaRateSwitch(NOW.epochMillis, 50_000));
+    expect(switches[0]).toEqual(new VitrinaRateSwitch(msk(13, 16), 50_000));
     expect(switches.slice(1, 4).map((s) => [s.atMs, s.rateKopecks])).toEqual([
       [msk(18, 0), 70_000],
       [msk(2, 0, 1), 60_000],
