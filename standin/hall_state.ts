@@ -28,6 +28,8 @@ import { TrainingBooking } from '../protocol/school/school_records';
 import { isJsonObject, type Json, type JsonObject } from '../protocol/registry/json';
 import type { CallContext } from './method_table';
 import { intParam, textParam } from './params';
+import { journal, journalRub } from './audit_state';
+import { requireMember } from './club_roles';
 import { Refusal } from './refusal';
 import { defineStatePart, type StandinState } from './state';
 import { TOURNAMENT_MATCH_ASSET_ID, tableTournamentMatch } from './public_tournaments';
@@ -279,15 +281,6 @@ function assetOf(state: StandinState, assetId: number): Asset {
   return Asset.fromJson(wire);
 }
 
-/** Refuses a caller who is no active member of the club. */
-export function requireMember(ctx: CallContext, clubId: number): void {
-  if (!ctx.state.clubs.has(clubId)) throw new Refusal('club_not_found', 'Клуб не найден', null, 404);
-  const member = ctx.state.memberships.some(
-    (m) => m.clubId === clubId && m.authUserId === ctx.userId && m.isActive !== false,
-  );
-  if (!member) throw new Refusal('not_a_member', 'Нет доступа к клубу', null, 403);
-}
-
 /** Refuses a venue that is not the club's. */
 export function requireVenue(ctx: CallContext, clubId: number, venueId: number): void {
   const venue = ctx.state.venues.get(venueId);
@@ -494,6 +487,13 @@ export function startSessionIn(params: Record<string, unknown>, ctx: CallContext
   world.sessions.set(session.id as number, session);
   if (clientOpId !== null) world.startsByOpId.set(clientOpId, session.id as number);
   world.tableUpdatedAt.set(assetId, stamp.toIso());
+  const prepaid = (prepaidCash ?? 0) + (prepaidCard ?? 0);
+  journal(
+    ctx,
+    clubId,
+    'session_started',
+    `${asset.name}: старт сессии${plannedMinutes === null ? '' : ` · ${plannedMinutes} мин`}${prepaid > 0 ? ` · оплачено при посадке ${journalRub(prepaid)}` : ''}`,
+  );
   // The session opened from a booking seats its guest: the booking is active from now on.
   const seated = bookingId === null ? -1 : world.bookings.findIndex((b) => b.id === bookingId);
   const booking = world.bookings[seated];

@@ -12,6 +12,7 @@ import { HostChannelRegistry } from '../../host/channels';
 import { startHost, type RunningHost } from '../../host/server';
 import { SqliteStore } from '../../src/platform/store/sqlite_store_node';
 import { startSessionParams } from '../../standin/test_client';
+import { now } from './clock';
 import type { Driver } from './driver';
 import { world } from './world';
 
@@ -50,7 +51,13 @@ export class DeskDriver {
     this.#stateDir = mkdtempSync(join(tmpdir(), `rackline-${name}-`));
     const channels = new HostChannelRegistry();
     registerBookingServiceChannel(channels, { baseUrl: world().bookingUrl });
-    this.#host = await startHost({ port: 0, distDir: world().distDir, stateDir: this.#stateDir, channels });
+    this.#host = await startHost({
+      port: 0,
+      distDir: world().distDir,
+      stateDir: this.#stateDir,
+      channels,
+      now,
+    });
   }
 
   /** Closes the store, stops the host and removes its state directory. */
@@ -63,10 +70,13 @@ export class DeskDriver {
     this.#stateDir = null;
   }
 
-  /** A new page of `context` on the desk, with the program's arguments `args` (`?arg=…` each). */
+  /**
+   * A new page of `context` on the desk, with the program's arguments `args` (`?arg=…` each), by a
+   * launch address: the browser then holds a desk session, as after the printed address.
+   */
   async open(context: BrowserContext, args: readonly string[] = []): Promise<Page> {
     const page = await context.newPage();
-    const url = new URL(this.host.url);
+    const url = new URL(this.host.launchUrl());
     for (const a of args) url.searchParams.append('arg', a);
     await page.goto(url.toString());
     return page;

@@ -11,6 +11,7 @@ import { startSessionParams } from '../../standin/test_client';
 import { disciplineWord } from '../../src/core/hall/asset_words';
 import { HallMath } from '../../src/core/hall/hall_math';
 import { formatRubPerHour } from '../../src/core/format';
+import { moscowDayAt, now, runInstant, setClock } from './clock';
 import { launchDriver, type Driver } from './driver';
 import { TabletDriver } from './tablet_driver';
 
@@ -21,6 +22,9 @@ const KIOSK_TABLE = 4;
 const HOUR_MS = 3_600_000;
 const MOSCOW_MS = 3 * HOUR_MS;
 
+// The file starts at 13:00 of the run's venue day, under the seeded day rule; the evening moves on.
+setClock(moscowDayAt(13, 0, runInstant()));
+
 let d: Driver;
 let tablet: TabletDriver;
 let context: BrowserContext;
@@ -28,13 +32,6 @@ let page: Page;
 let tabletPage: Page;
 let display: Page;
 let rules: readonly TariffRule[];
-
-/** The next 13:00 in Moscow (the stand-in venue's zone): the seeded day rule holds then. */
-function nextMoscowOne(afterMs: number): number {
-  const moscow = new Date(afterMs + MOSCOW_MS);
-  const today = Date.UTC(moscow.getUTCFullYear(), moscow.getUTCMonth(), moscow.getUTCDate(), 13) - MOSCOW_MS;
-  return today > afterMs + 60_000 ? today : today + 24 * HOUR_MS;
-}
 
 const hall = async () =>
   (await tablet.call('hall', 'getHallState', { clubId: 1, venueId: 1 })) as unknown as HallTableView[];
@@ -110,11 +107,7 @@ beforeAll(async () => {
   d = await launchDriver();
   tablet = new TabletDriver(d);
   await tablet.startHost('vitrina-prices');
-  const day = nextMoscowOne(Date.now());
-  await d.control({ action: 'advanceClock', ms: day - Date.now() });
   context = await d.newContext(1920, 1080);
-  // The pages' clock stands at the same day instant as the stand-in's.
-  await context.clock.install({ time: day });
   page = await tablet.desk.openShellOnShift(context, OWNER, 1, ['--one-screen']);
   const listed = await tablet.call('hall', 'listTariffRules', { clubId: 1, venueId: 1 });
   rules = (listed as JsonObject[]).map((r) => TariffRule.fromJson(r));
@@ -133,13 +126,13 @@ afterAll(async () => {
 });
 
 it('by day and in the evening the display and the tablet name the price the stand-in charges', async () => {
-  const day = await page.evaluate(() => Date.now());
-  await pricesAt(day);
+  await pricesAt(now());
 
-  const evening = day + 6 * HOUR_MS;
-  await d.control({ action: 'advanceClock', ms: 6 * HOUR_MS });
-  await context.clock.setSystemTime(evening);
-  await pricesAt(evening);
+  // 19:00 of the same venue day, under the evening rule: the servers follow the file's clock at once,
+  // the desk's and the display's pages are moved with it.
+  setClock(moscowDayAt(19, 0));
+  await context.clock.setSystemTime(now());
+  await pricesAt(now());
 }, 180_000);
 
 it('a display window closed while its guest waits clears the desk’s card', async () => {

@@ -6,32 +6,25 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
+import { moscowDayAt, runInstant, setClock } from './clock';
 
 const OWNER = '+79990000001';
+
+// A guest takes a table for now only while the venue is open (12:00 to 02:00, Moscow): outside its
+// hours the file runs at the evening of the run's venue day instead.
+const opensAt = moscowDayAt(12, 0, runInstant());
+if (runInstant() < opensAt) setClock(moscowDayAt(20, 0, runInstant()));
 
 let d: Driver;
 let desk: DeskDriver;
 let context: BrowserContext;
 let page: Page;
 
-/** The next 20:00 in Moscow, the stand-in venue's zone: inside its hours (12:00 to 02:00). */
-function eveningInMoscow(): number {
-  const moscowNow = new Date(Date.now() + 3 * 3_600_000);
-  const today = Date.UTC(moscowNow.getUTCFullYear(), moscowNow.getUTCMonth(), moscowNow.getUTCDate(), 17, 0);
-  return today > Date.now() + 60_000 ? today : today + 86_400_000;
-}
-
 beforeAll(async () => {
   d = await launchDriver();
   desk = new DeskDriver(d);
   await desk.startHost('vitrina-selfservice');
   context = await d.newContext(1920, 1080);
-  // The pages' clock and the stand-in's stand at a Moscow evening, so "now" lies inside the venue's
-  // hours whenever the test runs, the display reads the club's day on that clock, and the price it
-  // names is the one the stand-in's evening rule charges.
-  const evening = eveningInMoscow();
-  await d.control({ action: 'advanceClock', ms: evening - Date.now() });
-  await context.clock.install({ time: evening });
   page = await desk.openShellOnShift(context, OWNER, 1, ['--one-screen']);
 });
 

@@ -35,7 +35,7 @@ import {
   useSystemBackCloses,
   type DialogHost,
 } from '../../core/controls/dialog_host';
-import { CloudOffIcon, WifiOffIcon } from '../../core/controls/icons';
+import { CloudOffIcon, WarningIcon, WifiOffIcon } from '../../core/controls/icons';
 import { ScrollRow } from '../../core/controls/scroll_row';
 import { ToggleChip } from '../../core/controls/toggle_chip';
 import type { DevicePlatform, SectionInputs } from '../../core/desk/section_row';
@@ -132,6 +132,8 @@ export interface HallPanelProps<A> {
   readonly preferences: Preferences | null;
   /** The venue's view of the club-wide menu, for the bar's notes. */
   readonly menuScope: VenueMenuScope;
+  /** Keeps on the hall what a close left undone with the table's bar. */
+  readonly onBarLeft: (tableName: string, note: string) => void;
 }
 
 /** The panel component the composition root injects into the hall. */
@@ -334,6 +336,16 @@ function HallScreen<A>({
       </Button>
     </Strip>
   ) : null;
+  const barNotes = controller.barNotes.map((n, i) => (
+    <Strip key={`bar-note-${i}`} testId="hall-bar-note" tone="amber" icon={<WarningIcon />}>
+      <Typography sx={{ flex: 1, fontSize: 14 }}>
+        «{n.tableName}»: {n.text}
+      </Typography>
+      <Button variant="outlined" size="small" color="inherit" onClick={() => controller.dismissBarNote(n)}>
+        Понятно
+      </Button>
+    </Strip>
+  ));
   const strip = props.queue ? (
     <PendingOpsStrip queue={props.queue} venue={props.venue} clock={clock} />
   ) : null;
@@ -375,6 +387,7 @@ function HallScreen<A>({
         vitrina={props.vitrina}
         preferences={props.preferences ?? null}
         menuScope={props.menuScope ?? VenueMenuScope.of([], props.venue)}
+        onBarLeft={(tableName, note) => controller.addBarNote(tableName, note)}
       />
     ) : null;
 
@@ -386,6 +399,7 @@ function HallScreen<A>({
       >
         {offlineBanner}
         {vitrinaBanner}
+        {barNotes}
         {strip}
         {panel(true)}
         {dialogNode}
@@ -450,6 +464,7 @@ function HallScreen<A>({
       )}
       {offlineBanner}
       {vitrinaBanner}
+      {barNotes}
       {strip}
       {banners.map((d) => (
         <DiscrepancyBanner
@@ -732,7 +747,6 @@ function ViewSwitch<A>({
     );
     if (!controller.disposed) void controller.loadTableClaims();
   };
-  const glance = (props.hallDisplay ?? silentHallDisplay).glance;
   const queueBadge = badgeOf(controller.guestQueue);
   const claimsBadge = badgeOf(controller.tableClaims);
   return (
@@ -760,16 +774,10 @@ function ViewSwitch<A>({
           onTap={() => void openClaims()}
           {...(claimsBadge !== null ? { badge: claimsBadge } : {})}
         />
-        {glance !== null && <VitrinaGlanceChip onTap={() => void glance(ports.dialogs)} />}
         {props.top}
       </ScrollRow>
     </Box>
   );
-}
-
-/** The chip of the quick look at the guest display. */
-export function VitrinaGlanceChip(props: { readonly onTap: () => void }) {
-  return <ToggleChip label="Гостевой экран" selected={false} onTap={props.onTap} />;
 }
 
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {

@@ -55,6 +55,7 @@ import { acceptedCustomMinutes, bookingLeftMinutes, bookingPresetFor } from './s
 import type { SessionPanelApi } from './session_data';
 import { confirmGuestPhone, confirmUnlinkGuest } from '../guest/guest_exports';
 import { TrackedLoad } from './tracked_load';
+import { guestNameProblem, typedLine } from '../../core/typed_text';
 
 /** What the panel keeps of the venue's day cache: the tariff rules. */
 export interface RulesDayCache {
@@ -115,6 +116,11 @@ export interface SessionPanelInputs {
   readonly preferences: Preferences | null;
   /** The venue's view of the club-wide menu: the bar sheet's notes; none without it. */
   readonly menuScope?: VenueMenuScope;
+  /**
+   * Keeps what a close left undone with the bar after the panel is gone (the hall shows it until
+   * staff dismiss it); without it the note is said once as a message.
+   */
+  readonly onBarLeft?: (tableName: string, note: string) => void;
 }
 
 /** What the panel's host lends it: the modal dialogs and the snack bar. */
@@ -287,9 +293,11 @@ export class SessionPanelController extends ChangeNotifier {
         exits: {
           stopped: (closed) => this.stopped(closed),
           alreadyClosed: () => this.alreadyClosed(),
-          queued: () => this.queued(),
+          queued: (bar) => this.queued(bar),
+          barLeft: (note) => this.#barLeft(note),
         },
         barOrders: () => this.barOrders.of(sessionId ?? 0),
+        lastKnownBarOrders: () => this.barOrders.lastKnown(sessionId ?? 0),
         reloadBarOrders: () => this.barOrders.reload(),
       });
       this.#stop.subscribe(() => this.notifyListeners());
@@ -467,9 +475,15 @@ export class SessionPanelController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The name as typed, without control and bidirectional control characters. */
   setGuestName(text: string): void {
-    this.#guestName = text;
+    this.#guestName = typedLine(text);
     this.notifyListeners();
+  }
+
+  /** Why the typed guest name cannot be sent (too long for the server); null when it can. */
+  get guestNameProblem(): string | null {
+    return guestNameProblem(this.#guestName);
   }
 
   setCardQuery(text: string): void {
@@ -544,7 +558,10 @@ export class SessionPanelController extends ChangeNotifier {
 
   /** Starts the session: booking check, shift gate, booking clash, then the start through the runner. */
   async start(): Promise<void> {
-    if (this.#busy || !this.confirmBookingPreset()) return;
+    if (this.#busy) return;
+    const nameProblem = this.guestNameProblem;
+    if (nameProblem !== null) return this.#say(nameProblem);
+    if (!this.confirmBookingPreset()) return;
     const allowed = await this.#inputs.startGate();
     if (!allowed || this.disposed) return;
     const i = this.#inputs;
@@ -557,7 +574,8 @@ export class SessionPanelController extends ChangeNotifier {
     });
     if (clash !== null && !(await confirmBookingClash(this.#ports.dialogs, clash, i.venue))) return;
     if (this.disposed) return;
-    const guestName = this.#guestName.trim();
+    // A booking's or a card's name came from the server as it was stored: it is cleaned here too.
+    const guestName = typedLine(this.#guestName).trim();
     await this.run(async () => {
       const assetId = i.table.asset.id;
       if (assetId === null) throw new Error('a hall table without an id');
@@ -782,12 +800,15 @@ export class SessionPanelController extends ChangeNotifier {
     session: TableSession,
     ask: () => Promise<{ readonly name: string; readonly phone: string } | null | undefined>,
   ): Promise<void> {
-    const answer = await ask();
-    if (answer == null || this.disposed) return;
+    const asked = await ask();
+    if (asked == null || this.disposed) return;
+    const answer = { phone: asked.phone, name: typedLine(asked.name).trim() };
     if (answer.phone === '' || answer.name === '') {
       this.#say('Нужны телефон и имя гостя.');
       return;
     }
+    const nameProblem = guestNameProblem(answer.name);
+    if (nameProblem !== null) return this.#say(nameProblem);
     const i = this.#inputs;
     const confirmed = await confirmGuestPhone(this.#ports.dialogs, {
       api: i.api,
@@ -840,10 +861,19 @@ export class SessionPanelController extends ChangeNotifier {
     await this.#refreshAndClose('Сессия уже закрыта — зал обновлён.');
   }
 
-  /** The close went into the queue. */
-  async queued(): Promise<void> {
+  /** The close went into the queue; `bar` says what of the bar went with it. */
+  async queued(bar: string | null = null): Promise<void> {
     if (this.disposed) return;
-    await this.#refreshAndClose('Закрытие счёта в очереди — отправится при появлении сети.');
+    await this.#refreshAndClose(
+      `Закрытие счёта в очереди — отправится при появлении сети.${bar === null ? '' : ` ${bar}`}`,
+    );
+  }
+
+  /** A bar note outlives the panel: the hall keeps it, else it is said once. */
+  #barLeft(note: string): void {
+    const i = this.#inputs;
+    if (i.onBarLeft) i.onBarLeft(i.table.asset.name, note);
+    else this.#ports.showMessage(note);
   }
 
   /**

@@ -172,6 +172,24 @@ describe('the stop tape', () => {
     expect(tape.note).toMatch(/^Бар оплачивается отдельно/);
   });
 
+  it('a seat prepaid at the display: the prepaid share, then what is left of the time', () => {
+    const tape = stopTapeOf({
+      preview: fixturePreview({ timeAmountKopecks: 50_000, totalAmountKopecks: 50_000 }),
+      session: fixtureSession({ prepaidCardKopecks: 30_000, prepaidCashlessChannel: 'terminal' }),
+      tableName: 'Стол 1',
+      venue,
+      effective: 0,
+      payable: 50_000,
+      prepaid: 30_000,
+      discountSub: '',
+      orders: ready(),
+    });
+    expect(read(tape).slice(-2)).toEqual([
+      `Оплачено при посадке | картой при посадке | −300${RUB}`,
+      `Осталось за время | доля стола уже принята — второй раз не берите | 200${RUB}`,
+    ]);
+  });
+
   it('no discount and no bar: no discount rows, no note', () => {
     const tape = stop(0, ready());
     expect(read(tape).some((r) => r.startsWith('Скидка') || r.startsWith('# Бар'))).toBe(false);
@@ -197,6 +215,7 @@ describe('the light rows', () => {
     [TableLightState.off, '', 'Свет включится автоматически'],
     [TableLightState.none, 'Реле 1', null],
     [TableLightState.unknown, 'Реле 1', null],
+    [TableLightState.failed, 'Реле 1', null],
   ])('start mode, light %s, device %j: %j', (state, label, title) => {
     expect(startLightRowOf(state, label)?.title ?? null).toBe(title);
   });
@@ -210,8 +229,14 @@ describe('the light rows', () => {
       false,
       ['grey', 'Свет · выключен', { kind: 'switch', on: false, enabled: false }],
     ],
-    [TableLightState.unknown, true, true, ['red', 'Свет не отвечает', { kind: 'retry', enabled: true }]],
-    [TableLightState.unknown, true, false, ['red', 'Свет не отвечает', { kind: 'retry', enabled: false }]],
+    [TableLightState.failed, true, true, ['red', 'Свет не отвечает', { kind: 'retry', enabled: true }]],
+    [TableLightState.failed, true, false, ['red', 'Свет не отвечает', { kind: 'retry', enabled: false }]],
+    [
+      TableLightState.unknown,
+      true,
+      true,
+      ['grey', 'Свет · не прочитан', { kind: 'switch', on: false, enabled: true }],
+    ],
   ])('running mode, light %s (switch %s, retry %s)', (state, canSet, canRetry, want) => {
     const row = runningLightRowOf(state, canSet, canRetry);
     expect(row === null ? null : [row.tone, row.title, row.control]).toEqual(want);

@@ -341,7 +341,9 @@ describe('workstation settings', () => {
     shell.onTimerSettingsChanged(next);
     expect(shell.timerSettings).toBe(next);
     await settle();
-    expect(shell.snack?.text).toBe('Не удалось сохранить настройки: Error: storage write failed');
+    expect(shell.snack?.text).toBe(
+      'Не удалось сохранить настройки: хранилище на этой машине не приняло запись.',
+    );
     expect(shell.timerSettings).toBe(next);
   });
 
@@ -456,6 +458,16 @@ describe('sections and hand-overs', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['opens the display window by itself on a present monitor', true, [['setEnabled', true]]],
+    ['opens no display window without a monitor', false, []],
+  ])('%s as it starts', async (_n, monitor, opened) => {
+    const link = handLink(monitor);
+    started(harness({ vitrina: link.channel }));
+    await settle();
+    expect(link.sent.filter(([m]) => m === 'setEnabled')).toEqual(opened);
   });
 
   it('follows the display’s presence and keeps one guest login door for the selected venue', async () => {

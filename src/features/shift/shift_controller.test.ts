@@ -283,6 +283,26 @@ describe('open and close', () => {
     expect(store.saves).toBe(0);
   });
 
+  it.each([
+    ['a lost answer, the shift found closed', new CallTimeoutError(20_000), 'closed', null],
+    ['a repeat the server calls done', refusal('shift_closed'), 'closed', null],
+    ['a lost answer, the shift still open', new CallTimeoutError(20_000), 'open', 'network'],
+  ])('%s: the shift is read again before staff are told', async (_n, failure, found, thrown) => {
+    api.current = openShiftView();
+    const { c } = controller();
+    await c.refresh();
+    api.closed = failure;
+    api.shifts = [fixtureShiftView({ status: found, closedAt: found === 'closed' ? fixtureAt(480) : null })];
+    const e = await c.closeShift().then(
+      () => null,
+      (x: unknown) => x,
+    );
+    expect(e === null ? null : e === failure ? 'network' : 'other').toBe(thrown);
+    expect(c.closedShift?.status ?? null).toBe(thrown === null ? 'closed' : null);
+    expect(c.current?.shift.status ?? null).toBe(thrown === null ? null : 'open');
+    expect(api.calls.filter((x) => x === 'closeShift')).toHaveLength(1);
+  });
+
   it('dismissing with nothing to dismiss tells nobody', () => {
     const { c, notified } = controller();
     c.dismissXReport();
@@ -461,6 +481,16 @@ describe('shift error texts', () => {
     expect(shiftErrorText(refusal(code))).toBe(text);
   });
   it('falls back to "Не получилось" with the server message', () => {
-    expect(shiftErrorText(refusal('weird'))).toBe('Не получилось: weird');
+    expect(shiftErrorText(refusal('weird'))).toBe('Не получилось: сервер отказал: «weird».');
+  });
+  it.each<[string, unknown]>([
+    ['a server fault', new CorvidClientException('Internal server error', 500)],
+    ['a gateway page', new CorvidClientException('Unknown error, data: <html>502 Bad Gateway</html>', 502)],
+    ['a time-out', new CallTimeoutError(20_000)],
+    ['an English message', new DomainRefusal({ code: 'x_y', message: 'Shift is locked', details: null })],
+  ])("words %s in Russian, the server's own message quoted after it", (_, error) => {
+    const text = shiftErrorText(error);
+    expect(text).toMatch(/^Не получилось: [а-яё]/);
+    expect(text).not.toMatch(/Exception|statusCode|<html>|no answer within/);
   });
 });
