@@ -40,7 +40,6 @@ const cases: BodyCase[] = [
       clientOpId: null,
       occurredAt: null,
       ageConfirmed: null,
-      placedVia: null,
     },
   ],
   [
@@ -52,7 +51,6 @@ const cases: BodyCase[] = [
         clientOpId: 'op-1',
         occurredAt: at(t1),
         ageConfirmed: true,
-        placedVia: 'tablet',
       }),
     {
       clubId: 1,
@@ -64,7 +62,6 @@ const cases: BodyCase[] = [
       clientOpId: 'op-1',
       occurredAt: t1,
       ageConfirmed: true,
-      placedVia: 'tablet',
     },
   ],
   [

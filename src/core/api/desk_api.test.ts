@@ -93,7 +93,6 @@ const rows = [
       clientOpId: op,
       occurredAt: w1,
       ageConfirmed: true,
-      placedVia: null,
     },
   ],
   ['setBarEnabled', 'barAdmin setBarEnabled', [1, true], { clubId: 1, enabled: true }],
