@@ -35,7 +35,6 @@ interface PlaceOver {
   items?: unknown[];
   clientOpId?: string;
   ageConfirmed?: boolean;
-  placedVia?: string;
 }
 
 function place(over: PlaceOver = {}) {
@@ -49,7 +48,6 @@ function place(over: PlaceOver = {}) {
     clientOpId: over.clientOpId ?? null,
     occurredAt: null,
     ageConfirmed: over.ageConfirmed ?? null,
-    placedVia: over.placedVia ?? null,
   });
 }
 
@@ -103,16 +101,6 @@ describe('placeStaffOrder', () => {
     });
     expect((await menuItem(13)).stockQty).toBe(21);
     expect(hallOf(standin.state).tableUpdatedAt.get(2)).not.toBe(before);
-  });
-
-  it.each([
-    [undefined, 200, 'counter'],
-    ['tablet', 200, 'tablet'],
-    ['qr_table_claim', 400, null],
-  ])('records an order placed via %s where it was placed', async (placedVia, status, recorded) => {
-    const r = await place({ placedVia });
-    expect(r.status).toBe(status);
-    if (recorded !== null) expect(orderOf(r).placedVia).toBe(recorded);
   });
 
   it.each<[string, () => PlaceOver | Promise<PlaceOver>, string, Record<string, unknown> | null]>([

@@ -381,9 +381,6 @@ function linesParam(params: Record<string, unknown>): BarOrderItemInput[] {
   });
 }
 
-/** Where a staff order may be placed: the counter, or the table tablet. */
-const STAFF_ORDER_PLACES: readonly string[] = ['counter', 'tablet'];
-
 /** `placeStaffOrder`. */
 export function placeStaffOrderIn(params: Record<string, unknown>, ctx: CallContext): Json {
   const clubId = intParam(params, 'clubId');
@@ -396,9 +393,6 @@ export function placeStaffOrderIn(params: Record<string, unknown>, ctx: CallCont
   const clientOpId = textParam(params, 'clientOpId', { nullable: true });
   const occurred = textParam(params, 'occurredAt', { nullable: true });
   const ageConfirmed = flagParam(params, 'ageConfirmed', { nullable: true }) ?? false;
-  const placedVia = textParam(params, 'placedVia', { nullable: true }) ?? 'counter';
-  if (!STAFF_ORDER_PLACES.includes(placedVia))
-    throw new Refusal('invalid_params', 'Неизвестно, где сделан заказ');
   const cart = staffOrderCart(tableSessionId, lines);
   guardStaffOrderKey(ctx.state, clientOpId, cart);
   return once(ctx, 'placeStaffOrder', clientOpId, () => {
@@ -410,7 +404,7 @@ export function placeStaffOrderIn(params: Record<string, unknown>, ctx: CallCont
       tableSessionId,
       lines,
       placedBy: ctx.userId,
-      placedVia,
+      placedVia: 'counter',
       customerName,
       notes,
       ageConfirmed,

@@ -33,12 +33,11 @@ const order = (sessionId: number, items: unknown[], clientOpId: string | null) =
     clientOpId,
     occurredAt: null,
     ageConfirmed: null,
-    placedVia: 'tablet',
   });
 const sessionOrders = async (sessionId: number) =>
   (await call('barAdmin', 'listOrdersForSession', { clubId: 1, tableSessionId: sessionId }))
     .body as unknown as {
-    order: { notes: string; totalKopecks: number; placedVia: string };
+    order: { notes: string; totalKopecks: number };
   }[];
 
 describe('a staff order from the tablet', () => {
@@ -48,8 +47,8 @@ describe('a staff order from the tablet', () => {
     expect((await order(session, cart, 'k1')).status).toBe(200);
     expect((await order(session, cart, 'k1')).status).toBe(200);
     const placed = await sessionOrders(session);
-    expect(placed.map((b) => [b.order.notes, b.order.totalKopecks, b.order.placedVia])).toEqual([
-      ['Заказ с планшета, Стол 1', 85_000, 'tablet'],
+    expect(placed.map((b) => [b.order.notes, b.order.totalKopecks])).toEqual([
+      ['Заказ с планшета, Стол 1', 85_000],
     ]);
     expect((await order(session, [line(11, 3, 15_000)], 'k1')).code).toBe('client_op_id_conflict');
   });

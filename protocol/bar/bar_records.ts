@@ -160,7 +160,7 @@ export const BarOrder = defineRecord('BarOrder', {
   servedUnpaidReason: t.nullable(t.text),
   /** Null for an order a guest placed himself. */
   placedByAuthUserId: t.nullable(t.uuid),
-  /** "counter"; "tablet" for an order from the table tablet; "qr_table_claim" for a guest's order through a table's QR claim. */
+  /** "counter", or "qr_table_claim" for a guest's order through a table's QR claim. */
   placedVia: t.withDefault(t.text, 'counter'),
   ageConfirmed: t.withDefault(t.bool, false),
   clientOpId: t.nullable(t.text),

@@ -40,7 +40,6 @@ export function registerBarAdmin(methods: MethodTable): void {
         'clientOpId',
         'occurredAt',
         'ageConfirmed',
-        'placedVia',
       ],
       placeStaffOrderIn,
     ],

@@ -48,8 +48,6 @@ export const barAdminMethods = {
       ['clientOpId', t.nullable(t.text)],
       ['occurredAt', t.nullable(t.instant)],
       ['ageConfirmed', t.nullable(t.bool)],
-      /** Where the order was placed: "tablet" for the table tablet; null is the counter. */
-      ['placedVia', t.nullable(t.text)],
     ],
     BarOrderBundle,
   ),

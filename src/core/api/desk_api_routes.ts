@@ -109,12 +109,12 @@ export const deskRoutes = {
   listCancelReasons: route('barAdmin', 'listCancelReasons', ['clubId']),
   listOpenOrders: route('barAdmin', 'listOpenOrders', ['clubId']),
   listOrdersForSession: route('barAdmin', 'listOrdersForSession', ['clubId', 'tableSessionId']),
-  /** `tableSessionId` null is a counter sale; `placedVia` "tablet" for the table tablet's order (else the counter). */
+  /** `tableSessionId` null is a counter sale. */
   placeStaffOrder: route(
     'barAdmin',
     'placeStaffOrder',
     ['clubId', 'venueId', 'tableSessionId', 'items'],
-    ['customerNotes', 'clientOpId', 'occurredAt', 'ageConfirmed', 'placedVia'],
+    ['customerNotes', 'clientOpId', 'occurredAt', 'ageConfirmed'],
   ),
   setBarEnabled: route('barAdmin', 'setBarEnabled', ['clubId', 'enabled']),
   setOrderStatus: route(

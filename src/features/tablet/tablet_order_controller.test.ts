@@ -101,11 +101,7 @@ describe('sending', () => {
     ];
     expect([club, venue, session]).toEqual([1, 10, 812]);
     expect(items).toEqual([{ menuItemId: 5, quantity: 2, notes: null, seenPriceKopecks: 15_000 }]);
-    expect(options).toEqual({
-      clientOpId: 'key-1',
-      customerNotes: 'Заказ с планшета, Стол 2',
-      placedVia: 'tablet',
-    });
+    expect(options).toEqual({ clientOpId: 'key-1', customerNotes: 'Заказ с планшета, Стол 2' });
     expect(order.stage).toBe(TabletOrderStage.sent);
     expect(order.isEmpty).toBe(true);
     expect(order.lastSent.map((l) => [l.item.id, l.qty])).toEqual([[5, 2]]);

@@ -65,8 +65,6 @@ export class StaffTabletOrderDoor {
     await this.api.placeStaffOrder(this.clubId, this.venueId, sessionId, [...items], {
       clientOpId,
       customerNotes: note,
-      // The order is the guest's own from the table, not the counter's.
-      placedVia: 'tablet',
     });
   }
 }
