@@ -111,11 +111,11 @@ beforeAll(async () => {
   page = await tablet.desk.openShellOnShift(context, OWNER, 1, ['--one-screen']);
   const listed = await tablet.call('hall', 'listTariffRules', { clubId: 1, venueId: 1 });
   rules = (listed as JsonObject[]).map((r) => TariffRule.fromJson(r));
-  // The tablet shows the taken table's session as the server sent it: its own clock does not matter.
-  // It shares the host with the desk, which has signed the club in already.
+  // The tablet shows the taken table's session as the server sent it.
   const tabletContext = await tablet.newContext();
   tabletPage = await tabletContext.newPage();
-  await tabletPage.goto(new URL('tablet/', tablet.desk.host.url).toString());
+  // It shares the host with the desk, which has signed the club in already: it opens on its setup.
+  await tabletPage.goto(tablet.desk.host.launchUrl('tablet/'));
   await tablet.bind(tabletPage, 1, TABLE);
 });
 
