@@ -36,6 +36,7 @@ import { requireMember, requireClubManager } from './club_roles';
 import type { CallContext } from './method_table';
 import { flagParam, intParam, textParam } from './params';
 import { Refusal } from './refusal';
+import { seedTournamentWorld } from './public_tournaments';
 import { defineStatePart, phoneKey, type StandinState } from './state';
 
 /** The tournaments of the seeded club. Records are held decoded; answers are encoded on the way out. */
@@ -52,13 +53,17 @@ const MAX_BRACKET = 16;
 
 const tournamentPart = defineStatePart<TournamentWorld>({
   key: 'tournaments',
-  create: () => ({
-    tournaments: new Map(),
-    participants: new Map(),
-    waitlist: [],
-    matches: new Map(),
-    resultsByOpId: new Map(),
-  }),
+  // The club's seeded tournaments are the desk's from the start, so the guests' cards name them.
+  create: (state) => {
+    const seeded = seedTournamentWorld(state.now());
+    return {
+      tournaments: new Map(seeded.tournaments.map((t) => [t.id as number, t])),
+      participants: new Map(seeded.participants.map((p) => [p.id as number, p])),
+      waitlist: [],
+      matches: new Map(),
+      resultsByOpId: new Map(),
+    };
+  },
   save: (w) => ({
     tournaments: [...w.tournaments.values()].map((t) => Tournament.toJson(t)),
     participants: [...w.participants.values()].map((p) => TournamentParticipant.toJson(p)),
