@@ -37,6 +37,13 @@ const login = (state: string, over: Record<string, unknown> = {}) => ({
   state,
   ...over,
 });
+const tournamentCode = () => ({
+  kind: 'tournament',
+  audience: 'hall',
+  tourTitle: 'Кубок',
+  tourUrl: 'https://t.example/t/1',
+  tourDisplayUrl: 't.example/t/1',
+});
 const screen = () => s.screen?.kind ?? null;
 const send = (...messages: unknown[]) => messages.forEach((m) => s.onMessage(m));
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -258,6 +265,67 @@ describe('guest business and showcase timers', () => {
     const first = s.data.hall;
     send(hall(NOW + 5_000));
     expect(s.data.hall).not.toBe(first);
+  });
+});
+
+describe('notifications', () => {
+  const counted = () => {
+    let n = 0;
+    s.subscribe(() => n++);
+    return () => n;
+  };
+  const queue = (waiting = 2) => ({ kind: 'queue', audience: 'hall', waiting, atMs: Date.now() });
+  const kitchen = (orders = 3) => ({
+    kind: 'kitchen',
+    audience: 'hall',
+    stopped: [],
+    orders,
+    atMs: Date.now(),
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a hall equal but for its sending time', hall(NOW), hall(NOW + 5_000)],
+    ['a queue with the same counts', queue(), queue()],
+    ['a kitchen equal but for its sending time', kitchen(), kitchen()],
+    ['the same bill again', bill('Стол 3', [item('1', 'Чай')]), bill('Стол 3', [item('1', 'Чай')])],
+    ['a second message without a bill', null, null],
+    ['the same tournament code again', tournamentCode(), tournamentCode()],
+    ['the login door open again', login('open'), login('open')],
+  ])('%s tells nobody', (_name, first, repeat) => {
+    send(first);
+    const notified = counted();
+    send(repeat);
+    expect(notified()).toBe(0);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a hall with another rate', hall(NOW), hall(NOW, 70_000)],
+    ['a queue with another count', queue(2), queue(3)],
+    ['a kitchen with more orders', kitchen(3), kitchen(4)],
+    ['a bill with a new line', bill('Стол 3'), bill('Стол 3', [item('1', 'Чай')])],
+  ])('%s is told once', (_name, first, next) => {
+    send(first);
+    const notified = counted();
+    send(next);
+    expect(notified()).toBe(1);
+  });
+
+  it('an equal repeat after a minute without renewal is told (a lapsed slide may come back)', async () => {
+    send(queue());
+    await wait(59_000);
+    const early = counted();
+    send(queue());
+    expect(early()).toBe(0);
+    await wait(60_000);
+    const late = counted();
+    send(queue());
+    expect(late()).toBe(1);
+  });
+
+  it('the minute of the day-part check tells nobody while the slides stay the same', async () => {
+    const notified = counted();
+    await wait(5 * 60_000);
+    expect(notified()).toBe(0);
   });
 });
 
