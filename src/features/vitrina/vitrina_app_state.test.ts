@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../core/clock';
 import { VitrinaBillItem } from '../../core/vitrina/vitrina_bill';
+import { VitrinaStream } from '../../core/vitrina/vitrina_channel';
 import { vitrinaBillFixture } from '../../core/vitrina/vitrina_kit';
 import { VitrinaAppState } from './vitrina_app_state';
 import { VitrinaHold } from './vitrina_rotation';
@@ -412,4 +413,21 @@ it('no timer acts after dispose', async () => {
   s.dispose();
   await wait(400_000);
   expect([shown.length, errors]).toEqual([before, []]);
+});
+
+it('lets go of the link when disposed, and of nothing before', () => {
+  const link = new VitrinaStream<unknown>();
+  const state = new VitrinaAppState({
+    channel: {
+      billChanged: link,
+      ready: () => Promise.resolve(),
+      sendGuestLoginAsk: () => Promise.resolve(true),
+    },
+    clock: systemClock,
+    show: () => undefined,
+  });
+  state.start();
+  expect(link.listenerCount).toBe(1);
+  state.dispose();
+  expect(link.listenerCount).toBe(0);
 });
