@@ -103,8 +103,8 @@ export interface HallPanelProps<A> {
   readonly billingStepMinutes: number;
   readonly timerSettings: TimerSettings;
   readonly isManager: boolean;
-  /** The hall's current second; the panel renders at it. */
-  readonly nowUtc: Instant;
+  /** The hall's second; the panel's texts that print time follow it. */
+  readonly ticker: SecondTicker;
   /** False while the hall shows stale data because its last load failed. */
   readonly online: boolean;
   readonly stopMode: boolean;
@@ -340,8 +340,7 @@ function HallScreen<A>({
   const sorted = useMemo(() => (tables === null ? [] : sortedTables(tables)), [tables]);
   const panel = (fullScreen: boolean) =>
     selected !== null && selected.asset.id !== null ? (
-      <PanelAtNow
-        Panel={props.Panel}
+      <props.Panel
         ticker={controller.ticker}
         key={`panel-${selected.asset.id}`}
         api={props.api}
@@ -526,16 +525,6 @@ async function showBookingDetails<A>(
         return;
     }
   }
-}
-
-/** The panel at the screen's current second: the one part of the screen that renders every second. */
-function PanelAtNow<A>({
-  Panel,
-  ticker,
-  ...props
-}: Omit<HallPanelProps<A>, 'nowUtc'> & { readonly Panel: HallPanel<A>; readonly ticker: SecondTicker }) {
-  const now = useTickValue(ticker, (at) => at);
-  return <Panel {...props} nowUtc={now} />;
 }
 
 // ------------------------------------------------------------------------------------ the parts
