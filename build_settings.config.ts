@@ -45,6 +45,8 @@ export const STANDIN_PORT = 8787;
 /** The booking-service stand-in's port under `npm start`. */
 export const BOOKING_STANDIN_PORT = 8788;
 export const HOST_PORT = 8780;
+/** The port of the Shelly emulator behind the stand-in's hall relay under `npm start`. */
+export const SHELLY_EMULATOR_PORT = 8789;
 
 /** The four characters the platform puts in front of every table device key, unless the build is told otherwise. */
 export const DEFAULT_TABLET_DEVICE_KEY_PREFIX = 'tdk_';

@@ -3,12 +3,19 @@ import { ERROR_LOG_CHANNEL, ErrorLogMethod } from '../src/core/error_log_record'
 import type { HostChannelRegistry } from './channels';
 import { createErrorLogFile } from './error_log_file';
 
-/** Registers "rackline/errorlog" writing into `dir`; appends keep the order the page sent them in. */
-export function registerErrorLogChannel(registry: HostChannelRegistry, dir: string): void {
+/**
+ * Registers "rackline/errorlog" writing into `dir`; appends keep the order the page sent them in.
+ * The purge drops what is old by `now` (the wall clock unless given).
+ */
+export function registerErrorLogChannel(
+  registry: HostChannelRegistry,
+  dir: string,
+  now: () => number = Date.now,
+): void {
   const file = createErrorLogFile(dir);
   registry.register(ERROR_LOG_CHANNEL, {
     [ErrorLogMethod.purge]: async () => {
-      await file.purge();
+      await file.purge(now());
       return null;
     },
     [ErrorLogMethod.append]: async (args: unknown) => {

@@ -60,6 +60,11 @@ export interface HostOptions {
   stateDir?: string;
   /** The channels to serve; `rackline/host` is added when absent. */
   channels?: HostChannelRegistry;
+  /**
+   * The host's clock for what it dates (the error log's start-time purge), epoch milliseconds; the
+   * wall clock unless given. The browser tests run the host on the clock of their pages.
+   */
+  now?: () => number;
 }
 
 /** A running host. */
@@ -96,7 +101,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   if (!registry.has(HOST_INFO_CHANNEL)) {
     registry.register(HOST_INFO_CHANNEL, { info: () => ({ hostName: os.hostname(), version }) });
   }
-  if (!registry.has(ERROR_LOG_CHANNEL)) registerErrorLogChannel(registry, dir);
+  if (!registry.has(ERROR_LOG_CHANNEL)) registerErrorLogChannel(registry, dir, opts.now);
   // What the guest display showed, read back by the desk from the display's log beside the error log.
   if (!registry.has(VITRINA_SHOW_LOG_CHANNEL)) registerVitrinaShowLogChannel(registry, dir);
   // The relay panels' serial ports and the network relays' requests.

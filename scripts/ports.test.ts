@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { busyPorts, portFrom } from './ports';
+import { startShellyPeer } from '../tests/kits/relay_peers';
+import { busyPorts, isPortTaken, portFrom } from './ports';
 
 const held: Server[] = [];
 afterEach(async () => {
@@ -42,5 +43,18 @@ describe('trial ports', () => {
     expect(() => portFrom({ RACKLINE_PORT: text }, 'RACKLINE_PORT', 8780)).toThrow(
       `RACKLINE_PORT=${text}: это не номер порта`,
     );
+  });
+
+  it('starts the hall relay emulator on its own port, and a taken one fails as taken', async () => {
+    const free = await hold();
+    await new Promise((r) => held.pop()!.close(r));
+    const shelly = await startShellyPeer({ switches: 4, port: free });
+    try {
+      expect(shelly.port).toBe(free);
+      const error = await startShellyPeer({ port: free }).catch((e: unknown) => e);
+      expect(isPortTaken(error)).toBe(true);
+    } finally {
+      await shelly.close();
+    }
   });
 });

@@ -16,7 +16,12 @@ import { stateFileNotice } from '../standin/state_file';
 import { loginCodeLine, staffLines } from '../standin/trial_console';
 import { launchHost } from '../host/launch';
 import { stateDir } from '../src/platform/store/state_dir_node';
-import { BOOKING_STANDIN_PORT, HOST_PORT, STANDIN_PORT } from '../build_settings.config.ts';
+import {
+  BOOKING_STANDIN_PORT,
+  HOST_PORT,
+  SHELLY_EMULATOR_PORT,
+  STANDIN_PORT,
+} from '../build_settings.config.ts';
 import { busyPorts, busyPortText, isPortTaken, portFrom, type TrialPort } from './ports';
 import { ONE_SCREEN_ARG } from '../src/faces';
 
@@ -29,6 +34,7 @@ let fresh = false;
 let hostPort: TrialPort;
 let standinPort: TrialPort;
 let bookingPort: TrialPort;
+let shellyPort: TrialPort;
 try {
   fresh = parseArgs({ options: { fresh: { type: 'boolean', default: false } } }).values.fresh;
   hostPort = {
@@ -46,6 +52,11 @@ try {
     variable: 'RACKLINE_BOOKING_PORT',
     what: 'учебная система броней клуба',
   };
+  shellyPort = {
+    port: portFrom(process.env, 'RACKLINE_SHELLY_PORT', SHELLY_EMULATOR_PORT),
+    variable: 'RACKLINE_SHELLY_PORT',
+    what: 'эмулятор реле зала',
+  };
 } catch (error) {
   fail(`${error instanceof Error ? error.message : String(error)}\nЗапуск: npm start [-- --fresh]`);
 }
@@ -54,7 +65,7 @@ const ownServer = !process.env.SERVER_URL;
 // The stand-in's customer club mirrors its own booking service only against the stand-in's world.
 const ownBookingService = ownServer && !process.env.BRIDGE_ORIEL_URL;
 const taken = await busyPorts([
-  ...(ownServer ? [standinPort] : []),
+  ...(ownServer ? [standinPort, shellyPort] : []),
   ...(ownBookingService ? [bookingPort] : []),
   hostPort,
 ]);
@@ -99,8 +110,10 @@ const standin = ownServer
       }),
     )
   : null;
-// The hall's relay: a Shelly emulator on a free loopback port, with the seeded relay pointed at it.
-const shelly = standin ? await startShellyPeer({ switches: 4 }) : null;
+// The hall's relay: a Shelly emulator on its loopback port, with the seeded relay pointed at it.
+const shelly = standin
+  ? await listen(shellyPort, () => startShellyPeer({ switches: 4, port: shellyPort.port }))
+  : null;
 if (standin && shelly) seedHallRelay(standin.state, { port: shelly.port });
 const booking = ownBookingService
   ? await listen(bookingPort, () => startBookingStandin({ port: bookingPort.port }))
@@ -124,7 +137,9 @@ if (env.BRIDGE_ORIEL_URL) {
 console.log(`Стойка:            ${host.url}`);
 console.log(`Стойка (1 экран):  ${new URL(`?arg=${ONE_SCREEN_ARG}`, host.url)} — витрина на этом же экране`);
 if (shelly) console.log(`Реле зала:         эмулятор Shelly на ${shelly.host}:${shelly.port}, столы 1–4`);
-console.log(`Экран для гостей:  ${new URL('?arg=--display', host.url)}`);
+console.log(
+  `Экран для гостей:  ${new URL('?arg=--display', host.url)} — его окно открывает сама стойка после входа`,
+);
 console.log(`Планшет стола:     ${new URL('tablet/', host.url)}`);
 if (standin) {
   console.log('');

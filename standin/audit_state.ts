@@ -1,6 +1,8 @@
 /**
  * The stand-in's club journal, fed by its own writes (tasks and their status changes, staff
- * actions) and by the control "auditAdd" (`type`, `summary`, optional `level`, `phone`, `agoMinutes`):
+ * actions, the schedule and the team; the hall's starts, moves and closes, the bar's orders, their
+ * payments and cancels, and the shift's open and close, each as the platform words it) and by the
+ * control "auditAdd" (`type`, `summary`, optional `level`, `phone`, `agoMinutes`):
  * - `listClubAuditLog` (managers and owners; "insufficient_club_role" for staff): newest first,
  *   filtered by type, level, actor ("system" for rows without one) and window, paged by `limit`
  *   (50 when null) and `offset`; a text search looks at the last 90 days only and says so in
@@ -50,6 +52,19 @@ export function recordAudit(
       createdAt: Instant.fromEpochMillis(Math.trunc(f.atMs ?? state.now())),
     }),
   );
+}
+
+/** Kopecks as the journal writes money: "1 234,50 ₽". */
+export function journalRub(kopecks: number): string {
+  const sign = kopecks < 0 ? '−' : '';
+  const abs = Math.abs(Math.trunc(kopecks));
+  const rubles = String(Math.trunc(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00A0');
+  return `${sign}${rubles},${String(abs % 100).padStart(2, '0')}\u00A0₽`;
+}
+
+/** One row of the club's journal by the signed-in caller, now. */
+export function journal(ctx: CallContext, clubId: number, type: string, summary: string): void {
+  recordAudit(ctx.state, { clubId, actor: ctx.userId, type, summary });
 }
 
 function instantOrNull(params: Record<string, unknown>, key: string): number | null {

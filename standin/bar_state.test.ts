@@ -216,15 +216,20 @@ describe('setOrderStatus', () => {
     expect(await openIds()).toEqual([]);
   });
 
-  it('keeps a table order served unpaid open until its bill closes; a cancel before serving returns the stock', async () => {
+  it('keeps a table order served unpaid open until it is paid, also past its bill; a cancel before serving returns the stock', async () => {
     const session = await seat(1);
-    const onBill = orderOf(await place({ tableSessionId: session })).id as number;
+    const placed = orderOf(await place({ tableSessionId: session }));
+    const onBill = placed.id as number;
     const cola = orderOf(await place({ items: [line(13, 2)] })).id as number;
     expect((await setStatus(onBill, 'served')).status).toBe(200);
     expect((await setStatus(cola, 'cancelled', { cancelReason: 'guest_left' })).status).toBe(200);
     expect(await openIds()).toEqual([onBill]);
     expect((await menuItem(13)).stockQty).toBe(24);
     await control(standin, { action: 'closeSession', assetId: 1 });
+    expect(await openIds()).toEqual([onBill]);
+    // Past its bill the order is still owed: the bar takes its money.
+    const total = placed.totalKopecks as number;
+    expect((await setStatus(onBill, 'served', { cash: 0, card: total })).status).toBe(200);
     expect(await openIds()).toEqual([]);
   });
 

@@ -31,7 +31,7 @@
  *   cancelled ("paid_order_cannot_be_cancelled"). Stock comes back when an order is cancelled
  *   before it was served.
  * - `listOpenOrders` answers the club's orders not yet closed, of every venue: pending, preparing,
- *   and served unpaid on a session still open.
+ *   and served unpaid onto a table's bill, open or closed without them (still owed).
  * - `setMenuItemStopList`: "item_not_found", "stop_list_reason_required", "stop_list_reason_too_long".
  * - A repeated `clientOpId` of a method answers what its first call answered and applies nothing.
  *
@@ -56,6 +56,7 @@ import { hallOf, objectsOf, openSessionOf, requireMember, touchTable } from './h
 import type { CallContext } from './method_table';
 import { sessionBarOrders } from './methods/bar_session_orders';
 import { flagParam, intParam, textParam } from './params';
+import { journal, journalRub } from './audit_state';
 import { Refusal } from './refusal';
 import { defineStatePart, type StandinState } from './state';
 import {
@@ -410,6 +411,13 @@ export function placeStaffOrderIn(params: Record<string, unknown>, ctx: CallCont
       clientOpId,
     });
     rememberStaffOrderKey(ctx.state, clientOpId, cart);
+    const o = bundle.order;
+    journal(
+      ctx,
+      clubId,
+      'bar_order_placed',
+      `Заказ бара №${o.id} · ${journalRub(o.totalKopecks)} · ${o.tableLabel ?? 'стойка'}`,
+    );
     return BarOrderBundle.toJson(bundle);
   });
 }
@@ -514,16 +522,41 @@ export function setOrderStatusIn(params: Record<string, unknown>, ctx: CallConte
     }
     next = BarOrder.create({ ...next, lastStatusOpId: clientOpId });
     list[i] = BarOrderBundle.create({ ...bundle, order: next });
+    journalStatus(ctx, clubId, next, paying);
     if (order.tableAssetId !== null) touchTable(state, order.tableAssetId);
     return BarOrder.toJson(next);
   });
 }
 
-/** Whether an order is still open: not served, or served onto a bill that is still open. */
-function isOpen(state: StandinState, order: BarOrder): boolean {
+/** The journal's row of a status change: served (with its payment) or cancelled. */
+function journalStatus(ctx: CallContext, clubId: number, order: BarOrder, paid: boolean): void {
+  const what = `Заказ бара №${order.id} · ${order.tableLabel ?? 'стойка'}`;
+  if (order.status === 'cancelled') {
+    journal(ctx, clubId, 'bar_order_cancelled', `${what}: отменён (${order.cancelReason ?? ''})`);
+  } else if (order.status === 'served') {
+    const cash = order.cashAmountKopecks ?? 0;
+    const card = order.cardAmountKopecks ?? 0;
+    const money = [
+      ...(cash > 0 ? [`наличными ${journalRub(cash)}`] : []),
+      ...(card > 0 ? [`картой ${journalRub(card)}`] : []),
+    ];
+    journal(
+      ctx,
+      clubId,
+      paid ? 'bar_order_paid' : 'bar_order_served',
+      paid ? `${what}: оплачен ${money.join(', ') || journalRub(0)}` : `${what}: подан без оплаты`,
+    );
+  }
+}
+
+/**
+ * Whether an order is still open: not served, or served onto a table's bill and not paid yet,
+ * whether that bill is still open or already closed without it (its money is still owed, and the
+ * bar takes it with a payment).
+ */
+function isOpen(_state: StandinState, order: BarOrder): boolean {
   if (order.status === 'pending' || order.status === 'preparing') return true;
-  if (order.status !== 'served' || isPaid(order) || order.tableSessionId === null) return false;
-  return hallOf(state).sessions.get(order.tableSessionId)?.status === 'open';
+  return order.status === 'served' && !isPaid(order) && order.tableSessionId !== null;
 }
 
 /** `listOpenOrders`: the club's open orders of every venue, oldest first. */

@@ -7,7 +7,7 @@
  * platform tables the service does not have.
  */
 import type { JsonObject } from '../protocol/registry/json';
-import type { SeedUser } from './seed';
+import type { SeedUser } from './seed_user';
 
 /** The customer club's platform id (the build's bridge club under `npm start` and the browser tests). */
 export const CUSTOMER_CLUB_ID = 2;

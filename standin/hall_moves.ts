@@ -44,6 +44,7 @@ import {
 } from './hall_state';
 import type { CallContext } from './method_table';
 import { intParam, textParam } from './params';
+import { journal } from './audit_state';
 import { Refusal } from './refusal';
 import { defineMapPart, type StandinState } from './state';
 
@@ -110,6 +111,8 @@ export function transferSessionIn(params: Record<string, unknown>, ctx: CallCont
   const stamp = state.touch();
   const moved = TableSession.create({ ...session, assetId: toAssetId, updatedAt: Instant.parse(stamp) });
   if (clientOpId !== null) done.set(clientOpId, sessionId);
+  const nameOf = (id: number) => String(state.tables.get(id)?.name ?? `Стол #${id}`);
+  journal(ctx, clubId, 'session_transferred', `Перенос: ${nameOf(from)} → ${nameOf(toAssetId)}`);
   return saveSession(state, moved, stamp, from);
 }
 

@@ -28,6 +28,7 @@ import { TrainingBooking } from '../protocol/school/school_records';
 import { isJsonObject, type Json, type JsonObject } from '../protocol/registry/json';
 import type { CallContext } from './method_table';
 import { intParam, textParam } from './params';
+import { journal, journalRub } from './audit_state';
 import { Refusal } from './refusal';
 import { defineStatePart, type StandinState } from './state';
 import { TOURNAMENT_MATCH_ASSET_ID, tableTournamentMatch } from './public_tournaments';
@@ -494,6 +495,13 @@ export function startSessionIn(params: Record<string, unknown>, ctx: CallContext
   world.sessions.set(session.id as number, session);
   if (clientOpId !== null) world.startsByOpId.set(clientOpId, session.id as number);
   world.tableUpdatedAt.set(assetId, stamp.toIso());
+  const prepaid = (prepaidCash ?? 0) + (prepaidCard ?? 0);
+  journal(
+    ctx,
+    clubId,
+    'session_started',
+    `${asset.name}: старт сессии${plannedMinutes === null ? '' : ` · ${plannedMinutes} мин`}${prepaid > 0 ? ` · оплачено при посадке ${journalRub(prepaid)}` : ''}`,
+  );
   // The session opened from a booking seats its guest: the booking is active from now on.
   const seated = bookingId === null ? -1 : world.bookings.findIndex((b) => b.id === bookingId);
   const booking = world.bookings[seated];

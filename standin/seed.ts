@@ -16,15 +16,9 @@ import {
   customerTables,
   customerVenues,
 } from './customer_club';
+import type { SeedUser } from './seed_user';
 
-/** A platform account of the seed: the sign-in identity behind a membership. */
-export interface SeedUser {
-  /** The user's UUID, lower-case. */
-  id: string;
-  /** The phone number exactly as staff type it at sign-in. */
-  phone: string;
-  displayName: string;
-}
+export type { SeedUser };
 
 /** Everything the stand-in starts with. Records are wire JSON ("__className__" first). */
 export interface SeedData {

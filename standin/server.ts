@@ -17,10 +17,11 @@
  * Test endpoints, answered only to loopback peers and never to a foreign page:
  * - `POST <base>__standin/control` with `{"action": …}`: "script" (`reply`, optional `endpoint`,
  *   `method`, `times`), "clearScripts", "reset", "unreachable" (`on`), "loginCode" (`phone` →
- *   `{"code"}`), "advanceClock" (`ms`), "signIn" (`phone`, optional `ttlMs` → `{"token","userId"}`),
- *   "addDevice" (`device`: `ClubDevice` fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel`
- *   fields → `{"id"}`): relay devices pointing at a test's peers; "failChannelWrite" (optional
- *   `after`, default 0): the channel write after that many more answers a bare 500;
+ *   `{"code"}`), "advanceClock" (`ms`), "clock" (→ `{"nowMs"}`: the stand-in's now), "signIn"
+ *   (`phone`, optional `ttlMs` → `{"token","userId"}`), "addDevice" (`device`: `ClubDevice`
+ *   fields → `{"id"}`), "addChannel" (`channel`: `DeviceChannel` fields → `{"id"}`): relay devices
+ *   pointing at a test's peers; "failChannelWrite" (optional `after`, default 0): the channel write
+ *   after that many more answers a bare 500;
  *   "fileTableClaim" (a guest's claim of a table, `hall_waiting.ts`), "seedHallRelay" (`port`: the
  *   hall's relay, `relay_seed.ts`), "fileBillCall" and "addTraining" (`hall_moves.ts`); "tournament"
  *   (`what` …): a player's, another desk's or a guest's move in a tournament (`tournamentControl`);
@@ -74,6 +75,8 @@ export interface StandinOptions {
   host?: string;
   /** Replacements for parts of the seeded club. */
   seed?: SeedOptions;
+  /** The clock the stand-in runs on, epoch milliseconds; the wall clock unless given. */
+  now?: () => number;
   /**
    * Keeps the world in this file across restarts (a local trial; tests leave it out and keep the
    * stand-in in memory). A write that fails is reported through `onStateFileError`.
@@ -105,7 +108,7 @@ const defaultBadGateway =
 
 /** Starts the stand-in with the seeded club and every registered endpoint. */
 export async function startStandin(opts: StandinOptions = {}): Promise<Standin> {
-  const state = new StandinState(opts.seed);
+  const state = new StandinState(opts.seed, opts.now);
   const methods = new MethodTable();
   registerAllMethods(methods);
   const controls = new Controls(state);
@@ -315,6 +318,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         return { ok: true };
       case 'loginCode':
         return { code: controls.lastLoginCode(text('phone')) };
+      case 'clock':
+        return { nowMs: state.now() };
       case 'advanceClock':
         if (typeof body.ms !== 'number') throw new Refusal('bad_control', '"ms" must be a number');
         controls.advanceClock(body.ms);

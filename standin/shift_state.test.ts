@@ -88,4 +88,98 @@ describe('stand-in shifts', () => {
     };
     expect(check.accruedKopecks).toBe(late.totalRevenueKopecks);
   });
+
+  it('keeps the seeded schedule two weeks ahead: the next day there is a shift to open', async () => {
+    const today = await currentShiftId();
+    standin.controls.advanceClock(25 * 3_600_000);
+    const view = (await call('shift', 'myCurrentShift')).body as {
+      shift: { id: number; status: string; plannedStart: string };
+    };
+    expect(view.shift.id).not.toBe(today);
+    expect(view.shift.status).toBe('planned');
+    expect((await call('shift', 'openShift', { shiftId: view.shift.id })).status).toBe(200);
+    const planned = (
+      (await call('shift', 'myShifts')).body as unknown as { shift: { plannedStart: string } }[]
+    ).map((v) => Date.parse(v.shift.plannedStart));
+    const days = (Math.max(...planned) - Date.parse(view.shift.plannedStart)) / 86_400_000;
+    expect(days).toBe(14);
+  });
+
+  it('puts every payment of the shift in its line: the bar by card at the terminal, a seat prepaid', async () => {
+    const shiftId = await currentShiftId();
+    await call('shift', 'openShift', { shiftId });
+    await control(standin, { action: 'tariffRates', venueId: 1, rateKopecks: 120_000 });
+    const seat = await call(
+      'hall',
+      'startSession',
+      startSessionParams(1, { prepaidCardKopecks: 30_000, prepaidCashlessChannel: 'terminal' }),
+    );
+    standin.controls.advanceClock(30 * 60_000);
+    const preview = (await call('hall', 'sessionPreview', { clubId: 1, sessionId: seat.body.id }))
+      .body as unknown as {
+      totalAmountKopecks: number;
+    };
+    const rest = preview.totalAmountKopecks - 30_000;
+    const stop = await call('hall', 'stopSession', {
+      clubId: 1,
+      sessionId: seat.body.id,
+      stoppedAt: null,
+      clientOpId: 'stop-prepaid',
+      discountKopecks: null,
+      discountReason: null,
+      discountGuestNote: null,
+      cashAmountKopecks: 0,
+      cardAmountKopecks: rest,
+      cashlessChannel: 'qr',
+      staleConfirm: null,
+    });
+    expect(stop.body).toMatchObject({ status: 'closed' });
+    const order = (
+      await call('barAdmin', 'placeStaffOrder', {
+        clubId: 1,
+        venueId: 1,
+        tableSessionId: null,
+        items: [{ __className__: 'BarOrderItemInput', menuItemId: 11, quantity: 5 }],
+        customerName: null,
+        customerNotes: null,
+        clientOpId: null,
+        occurredAt: null,
+        ageConfirmed: null,
+      })
+    ).body as unknown as { order: { id: number; totalKopecks: number } };
+    await call('barAdmin', 'setOrderStatus', {
+      clubId: 1,
+      orderId: order.order.id,
+      status: 'served',
+      cancelReason: null,
+      cashAmountKopecks: 0,
+      cardAmountKopecks: order.order.totalKopecks,
+      clientOpId: null,
+      confirmServedUnpaid: null,
+      servedUnpaidReason: null,
+    });
+    const views = (await call('shift', 'myShifts')).body as unknown as {
+      shift: { id: number };
+      stats: Record<string, number>;
+    }[];
+    const stats = views.find((v) => v.shift.id === shiftId)!.stats;
+    expect(stats).toMatchObject({
+      cashKopecks: 0,
+      cardKopecks: preview.totalAmountKopecks + 75_000,
+      cardTerminalKopecks: 30_000 + 75_000,
+      cardQrKopecks: rest,
+      cardAppKopecks: 0,
+      totalRevenueKopecks: preview.totalAmountKopecks + 75_000,
+    });
+    const types = (await call('clubAdmin', 'listClubAuditLogTypes', { clubId: 1 }, OWNER)).body;
+    expect(types).toEqual(
+      expect.arrayContaining([
+        'session_started',
+        'session_closed',
+        'bar_order_placed',
+        'bar_order_paid',
+        'shift_opened',
+      ]),
+    );
+  });
 });

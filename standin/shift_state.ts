@@ -1,12 +1,16 @@
 /**
  * The stand-in's staff shifts, drawn from the closed sessions of the live hall and the bar orders:
- * - a planned shift of the seeded staff member ("staff") at venue 1, from the moment the world is
- *   made for eight hours; the control "shiftPlan" plans one for any person at a given start;
+ * - the seeded staff member's ("staff") schedule at venue 1: a planned shift of eight hours from the
+ *   moment the world is made, and one at the same hour of every following day, kept two weeks ahead
+ *   of the stand-in's clock (a trial left running, or read back from its state file, still has a
+ *   shift to open the next day); the control "shiftPlan" plans one for any person at a given start;
  * - `myCurrentShift`: the caller's open shift, else the caller's next planned one not yet over;
  * - `myShifts`: the caller's shifts, newest first, each with `ShiftStats` over its window
  *   (opened to closed, or to now while open): closed sessions by their stop, bar orders by their
  *   placement, at the shift's venue; the caller's work at other venues apart; money recorded into
- *   the shift after its close (the control "shiftLateMoney") counts as a late session's cash;
+ *   the shift after its close (the control "shiftLateMoney") counts as a late session's cash; a
+ *   session's money is what its close took plus what its guest prepaid at the seat, and every
+ *   card payment stands in the line of its channel (the bar's, which carries none, at the terminal);
  * - `openShift` refuses "shift_not_found", "shift_cancelled", "shift_closed" and, before two hours
  *   ahead of the planned start, "shift_too_early"; `closeShift` refuses "shift_not_found",
  *   "shift_cancelled", "shift_closed", "shift_not_open" for a planned one, and
@@ -31,17 +35,23 @@ import { hallOf, requireMember } from './hall_state';
 import type { CallContext } from './method_table';
 import { sessionBarOrders } from './methods/bar_session_orders';
 import { intParam, textParam } from './params';
+import { journal, journalRub } from './audit_state';
 import { Refusal } from './refusal';
 import { seedUserIds } from './seed';
 import { defineStatePart, type StandinState } from './state';
 
 const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 const OPEN_AHEAD_MS = 2 * HOUR_MS;
+/** How many days past today the seeded schedule reaches (the schedule screen warns below 14). */
+const SCHEDULE_AHEAD_DAYS = 14;
 
 interface ShiftWorld {
   readonly shifts: Shift[];
   /** Money recorded into a closed shift after its close, by shift id (kopecks, cash). */
   readonly late: Map<number, number>;
+  /** The seeded schedule: the first shift's start, and how many days from it are planned. */
+  readonly schedule: { readonly fromMs: number; days: number };
 }
 
 const shiftPart = defineStatePart<ShiftWorld>({
@@ -49,23 +59,48 @@ const shiftPart = defineStatePart<ShiftWorld>({
   create: (state) => ({
     shifts: [planned(state, seedUserIds.staff, 1, state.now())],
     late: new Map(),
+    schedule: { fromMs: state.now(), days: 1 },
   }),
-  save: (w) => ({ shifts: w.shifts.map((s) => Shift.toJson(s)), late: [...w.late] }),
+  save: (w) => ({
+    shifts: w.shifts.map((s) => Shift.toJson(s)),
+    late: [...w.late],
+    schedule: { fromMs: w.schedule.fromMs, days: w.schedule.days },
+  }),
   load: (json) => {
     if (!isJsonObject(json) || !Array.isArray(json.shifts) || !Array.isArray(json.late))
       throw new TypeError('shifts do not read');
+    const shifts = json.shifts.map((s) => {
+      if (!isJsonObject(s)) throw new TypeError('a shift does not read');
+      return Shift.fromJson(s);
+    });
+    // A state file written before the schedule was kept: it starts at the seeded person's first shift.
+    const kept = isJsonObject(json.schedule) ? json.schedule : null;
+    const first = shifts.find((s) => s.staffAuthUserId === seedUserIds.staff);
+    const fromMs =
+      typeof kept?.fromMs === 'number' ? kept.fromMs : (first?.plannedStart.epochMillis ?? Date.now());
+    const days = typeof kept?.days === 'number' ? kept.days : 1;
     return {
-      shifts: json.shifts.map((s) => {
-        if (!isJsonObject(s)) throw new TypeError('a shift does not read');
-        return Shift.fromJson(s);
-      }),
+      shifts,
       late: new Map(json.late.map((row) => (Array.isArray(row) ? [Number(row[0]), Number(row[1])] : [0, 0]))),
+      schedule: { fromMs, days },
     };
   },
 });
 
 function worldOf(state: StandinState): ShiftWorld {
-  return state.part(shiftPart);
+  const world = state.part(shiftPart);
+  keepScheduleAhead(state, world);
+  return world;
+}
+
+/** Plans the seeded person's shift of every day up to two weeks past the stand-in's today. */
+function keepScheduleAhead(state: StandinState, world: ShiftWorld): void {
+  const { schedule } = world;
+  const today = Math.max(0, Math.floor((state.now() - schedule.fromMs) / DAY_MS));
+  const through = today + SCHEDULE_AHEAD_DAYS;
+  for (; schedule.days <= through; schedule.days++) {
+    world.shifts.push(planned(state, seedUserIds.staff, 1, schedule.fromMs + schedule.days * DAY_MS));
+  }
 }
 
 function staffNameOf(state: StandinState, userId: string): string {
@@ -162,14 +197,22 @@ function statsOf(state: StandinState, shift: Shift): ShiftStats {
   );
   const late = worldOf(state).late.get(shift.id ?? -1) ?? 0;
   const sum = <T>(list: T[], f: (x: T) => number | null) => list.reduce((a, x) => a + (f(x) ?? 0), 0);
+  // Every card payment in the line of its channel: a session's at its close by the close's
+  // channel, its prepayment by the prepayment's, and the bar's, which records no channel, by the
+  // terminal (the only cashless way a bar till takes without one).
   const cardBy = (channel: string) =>
-    sum(here, (s) => (s.cashlessChannel === channel ? s.cardAmountKopecks : 0));
+    sum(here, (s) => (s.cashlessChannel === channel ? s.cardAmountKopecks : 0)) +
+    sum(here, (s) => ((s.prepaidCashlessChannel ?? 'terminal') === channel ? s.prepaidCardKopecks : 0)) +
+    (channel === 'terminal' ? sum(barHere, (b) => b.order.cardAmountKopecks) : 0);
+  // A session's money is what was taken at its close plus what its guest prepaid at the seat.
+  const sessionCash = (s: TableSession) => (s.cashAmountKopecks ?? 0) + (s.prepaidCashKopecks ?? 0);
+  const sessionCard = (s: TableSession) => (s.cardAmountKopecks ?? 0) + (s.prepaidCardKopecks ?? 0);
   const sessionRevenue = sum(here, (s) => s.finalAmountKopecks) + late;
   const barRevenue = sum(barHere, (b) => b.order.totalKopecks);
-  const cash = sum(here, (s) => s.cashAmountKopecks) + sum(barHere, (b) => b.order.cashAmountKopecks) + late;
-  const card = sum(here, (s) => s.cardAmountKopecks) + sum(barHere, (b) => b.order.cardAmountKopecks);
-  const otherCash = sum(there, (s) => s.cashAmountKopecks) + sum(barThere, (b) => b.order.cashAmountKopecks);
-  const otherCard = sum(there, (s) => s.cardAmountKopecks) + sum(barThere, (b) => b.order.cardAmountKopecks);
+  const cash = sum(here, sessionCash) + sum(barHere, (b) => b.order.cashAmountKopecks) + late;
+  const card = sum(here, sessionCard) + sum(barHere, (b) => b.order.cardAmountKopecks);
+  const otherCash = sum(there, sessionCash) + sum(barThere, (b) => b.order.cashAmountKopecks);
+  const otherCard = sum(there, sessionCard) + sum(barThere, (b) => b.order.cardAmountKopecks);
   return ShiftStats.create({
     bookingCount: 0,
     bookingRevenueKopecks: 0,
@@ -265,6 +308,7 @@ export function openShiftIn(params: Record<string, unknown>, ctx: CallContext): 
     openedAt: Instant.fromEpochMillis(Math.trunc(ctx.now())),
   });
   replace(worldOf(ctx.state), opened);
+  journal(ctx, opened.clubId, 'shift_opened', `Смена открыта: ${opened.staffName ?? 'Сотрудник'}`);
   return Shift.toJson(opened);
 }
 
@@ -283,6 +327,13 @@ export function closeShiftIn(params: Record<string, unknown>, ctx: CallContext):
     closedAt: Instant.fromEpochMillis(Math.trunc(ctx.now())),
   });
   replace(worldOf(ctx.state), closed);
+  const stats = statsOf(ctx.state, closed);
+  journal(
+    ctx,
+    closed.clubId,
+    'shift_closed',
+    `Смена закрыта: ${closed.staffName ?? 'Сотрудник'} · итог ${journalRub(stats.totalRevenueKopecks)} (наличными ${journalRub(stats.cashKopecks)}, безналично ${journalRub(stats.cardKopecks)})`,
+  );
   return Shift.toJson(closed);
 }
 

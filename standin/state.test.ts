@@ -65,6 +65,16 @@ describe('StandinState', () => {
     expect(state.userForToken(token)).toBeNull();
   });
 
+  it('runs on the base clock it is given, a reset taking back only what tests moved it by', () => {
+    let base = Date.UTC(2026, 11, 16, 17);
+    const state = new StandinState({}, () => base);
+    state.advanceClock(60_000);
+    base += 1000;
+    expect(state.now()).toBe(Date.UTC(2026, 11, 16, 17) + 61_000);
+    state.reset();
+    expect(state.now()).toBe(base);
+  });
+
   it('refuses to move the clock back or to issue a token for an unknown user', () => {
     const state = new StandinState();
     expect(() => state.advanceClock(-1)).toThrow(RangeError);

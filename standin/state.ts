@@ -4,8 +4,9 @@
  *
  * Everything lives in this one object so that a reset puts a test run back to the seed in place
  * (the `Standin` handle and every handler keep the same reference). Records are held in wire form.
- * The clock is the wall clock plus an offset that tests move forward, so token expiry and "later
- * today" can be tested without waiting.
+ * The clock is a base clock (the wall clock unless the stand-in is started on another, as the
+ * browser tests start theirs at an instant of their choice) plus an offset that tests move forward,
+ * so token expiry and "later today" can be tested without waiting.
  *
  * `toJson` / `restore` carry the whole world through the state file that `npm start` keeps, so a
  * restart resumes where it stopped. Bearer tokens are held (and saved) only as SHA-256 digests: the
@@ -98,6 +99,7 @@ function tokenDigest(token: string): string {
 /** The stand-in's mutable state; handlers read and change it directly. */
 export class StandinState {
   readonly #seed: SeedData;
+  readonly #clock: () => number;
   readonly #listeners = new Set<(line: string) => void>();
   readonly #codeListeners = new Set<(phone: string, code: string) => void>();
   #parts = new Map<string, unknown>();
@@ -120,12 +122,14 @@ export class StandinState {
   /** The last one-time login code issued per phone, by `phoneKey`; sign-in handlers write it. */
   loginCodes = new Map<string, LoginCode>();
 
-  constructor(seed: SeedOptions = {}) {
+  /** `clock` is the base clock, epoch milliseconds; the wall clock unless given. */
+  constructor(seed: SeedOptions = {}, clock: () => number = Date.now) {
     this.#seed = { ...defaultSeed, ...seed };
+    this.#clock = clock;
     this.reset();
   }
 
-  /** Back to the seed: records, tokens, codes, id counter and clock offset. */
+  /** Back to the seed: records, tokens, codes, id counter and clock offset (not the base clock). */
   reset(): void {
     const seed = structuredClone(this.#seed);
     this.clubs = new Map(seed.clubs.map((c) => [c.id as number, c]));
@@ -245,7 +249,7 @@ export class StandinState {
 
     // The parts read the restored core (the hall derives from the tables), so they are read against
     // a scratch state first and the live one changes only once everything has read.
-    const scratch = new StandinState(this.#seed);
+    const scratch = new StandinState(this.#seed, this.#clock);
     Object.assign(scratch, { clubs, venues, tables, users, memberships, tokens, loginCodes });
     const parts = new Map<string, unknown>();
     for (const [key, value] of Object.entries(savedParts)) {
@@ -265,9 +269,9 @@ export class StandinState {
     this.#nextId = nextId;
   }
 
-  /** The stand-in's clock, epoch milliseconds. */
+  /** The stand-in's clock, epoch milliseconds: the base clock plus the offset tests moved it by. */
   now(): number {
-    return Date.now() + this.#clockOffset;
+    return this.#clock() + this.#clockOffset;
   }
 
   /** Moves the stand-in's clock forward (never back: instants it has handed out stay in the past). */

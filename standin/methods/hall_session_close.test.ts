@@ -197,6 +197,21 @@ describe('closing a session', () => {
     expect(table!.openSession ?? null).toBeNull();
   });
 
+  it('asks only the rest of a seat the guest prepaid; the final amount is the whole bill', async () => {
+    const r = await call('startSession', startSessionParams(1, { prepaidCashKopecks: 40_000 }));
+    const id = r.body.id as number;
+    standin.controls.advanceClock(60 * 60_000);
+    const whole = await stop(id, { cashAmountKopecks: 60_000 });
+    expect([whole.code, whole.details]).toEqual(['invalid_payment_split', { expectedTotalKopecks: 20_000 }]);
+    const rest = await stop(id, { cashAmountKopecks: 20_000 });
+    expect(rest.body).toMatchObject({
+      status: 'closed',
+      finalAmountKopecks: 60_000,
+      cashAmountKopecks: 20_000,
+      prepaidCashKopecks: 40_000,
+    });
+  });
+
   it('closes at an earlier moment asked for, billing to that moment', async () => {
     const id = await hourOn();
     const started = (await call('sessionPreview', { clubId: 1, sessionId: id })).body.startedAt as string;

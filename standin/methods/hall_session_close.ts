@@ -11,8 +11,10 @@
  *   owner 100 % of the base), a discount above 5 % of the base needs a reason, and the guest card's
  *   percent is a floor the manual discount can only raise;
  * - `stopSession` closes at its own time, or at an earlier `stoppedAt` (never before the start),
- *   frees the table and keeps the payment: cash plus card must be exactly what the bill asks
- *   ("invalid_payment_split" with `expectedTotalKopecks`), the discount within the base
+ *   frees the table and keeps the payment: cash plus card must be exactly what the bill asks less
+ *   what the guest prepaid at the seat (`prepaidCashKopecks` and `prepaidCardKopecks` of the
+ *   session, never below 0; "invalid_payment_split" with `expectedTotalKopecks`); the closed
+ *   session's final amount is the whole bill, its cash and card what the close took, the discount within the base
  *   ("invalid_discount"), the role's limit ("discount_exceeds_role_limit" with `maxPercent`,
  *   `maxDiscountKopecks`, `discountBaseKopecks`, `limitedBy` "role") and the threshold
  *   ("discount_reason_required" with `abovePercent`, `aboveKopecks"; a reason of at most 200
@@ -23,6 +25,7 @@
 import { SessionPreview, TableSession } from '../../protocol/hall/hall_records';
 import { Instant } from '../../protocol/registry/instant';
 import type { Json, JsonObject } from '../../protocol/registry/json';
+import { journal, journalRub } from '../audit_state';
 import { hallOf, requireMember } from '../hall_state';
 import type { CallContext } from '../method_table';
 import { intParam, textParam } from '../params';
@@ -111,6 +114,12 @@ function sessionOf(ctx: CallContext, clubId: number, sessionId: number): TableSe
 function payableOf(bill: SessionBill, manual: number): number {
   const base = bill.totalAmountKopecks;
   return Math.min(Math.max(base - Math.max(manual, bill.guestCardDiscountKopecks), 0), base);
+}
+
+/** What is left to take of `payable` once the seat's prepayment is counted. */
+function dueOf(session: TableSession, payable: number): number {
+  const prepaid = Math.max(session.prepaidCashKopecks ?? 0, 0) + Math.max(session.prepaidCardKopecks ?? 0, 0);
+  return Math.max(payable - prepaid, 0);
 }
 
 /** `sessionPreview`. */
@@ -230,9 +239,10 @@ export function stopSessionIn(params: Record<string, unknown>, ctx: CallContext)
     });
   }
   const payable = payableOf(bill, discount);
-  if (cash + card !== payable) {
+  const due = dueOf(session, payable);
+  if (cash + card !== due) {
     throw new Refusal('invalid_payment_split', 'Сумма оплаты не сходится со счётом', {
-      expectedTotalKopecks: payable,
+      expectedTotalKopecks: due,
     });
   }
   const stamp = Instant.parse(state.touch());
@@ -262,13 +272,33 @@ export function stopSessionIn(params: Record<string, unknown>, ctx: CallContext)
   });
   world.sessions.set(sessionId, closed);
   world.tableUpdatedAt.set(closed.assetId, stamp.toIso());
+  const tableName = String(state.tables.get(closed.assetId)?.name ?? `Стол #${closed.assetId}`);
+  const taken = [
+    ...(cash > 0 ? [`наличными ${journalRub(cash)}`] : []),
+    ...(card > 0 ? [`картой ${journalRub(card)}`] : []),
+  ];
+  journal(
+    ctx,
+    clubId,
+    'session_closed',
+    `${tableName}: счёт закрыт · ${journalRub(payable)}${taken.length > 0 ? ` (${taken.join(', ')})` : ''}`,
+  );
+  if (discount > 0) {
+    journal(
+      ctx,
+      clubId,
+      'table_session_discount',
+      `${tableName}: скидка ${journalRub(discount)}${reason === '' ? '' : ` · ${reason}`}`,
+    );
+  }
   const answer = TableSession.toJson(closed);
   if (clientOpId !== null) done.set(clientOpId, answer);
   return answer;
 }
 
 /**
- * Test control: the guest paid the session in the app now, `kopecks` or the bill at this moment,
+ * Test control: the guest paid the session in the app now, `kopecks` or the bill at this moment
+ * (less the seat's prepayment),
  * as the platform marks a session its guest paid online.
  */
 export function markPaidOnline(state: StandinState, sessionId: number, kopecks?: number): TableSession {
@@ -276,7 +306,7 @@ export function markPaidOnline(state: StandinState, sessionId: number, kopecks?:
   const session = world.sessions.get(sessionId);
   if (!session || session.status !== 'open') throw new Refusal('session_not_open', 'Сессия не открыта');
   const now = state.now();
-  const amount = kopecks ?? payableOf(sessionBillAt(state, session, now), 0);
+  const amount = kopecks ?? dueOf(session, payableOf(sessionBillAt(state, session, now), 0));
   const stamp = Instant.parse(state.touch());
   const paid = TableSession.create({
     ...session,

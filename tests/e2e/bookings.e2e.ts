@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
+import { now } from './clock';
 
 const CASHIER = '+79990000003';
 const MINUTE = 60_000;
@@ -21,15 +22,15 @@ let context: BrowserContext;
  * midnight at the earliest, so it is today's whatever the hour) and ends in 90 minutes.
  */
 async function bookNow(assetId: number, guestName: string): Promise<number> {
-  const now = Date.now();
-  const midnight = Math.floor((now + MOSCOW) / 86_400_000) * 86_400_000 - MOSCOW;
-  const start = Math.max(midnight, now - 60 * MINUTE);
+  const at = now();
+  const midnight = Math.floor((at + MOSCOW) / 86_400_000) * 86_400_000 - MOSCOW;
+  const start = Math.max(midnight, at - 60 * MINUTE);
   const answer = await d.control({
     action: 'addBooking',
     assetId,
     guestName,
     startTime: new Date(start).toISOString(),
-    endTime: new Date(now + 90 * MINUTE).toISOString(),
+    endTime: new Date(at + 90 * MINUTE).toISOString(),
   });
   return answer.id as number;
 }

@@ -17,6 +17,7 @@ import { NodeSecureStore } from '../../src/platform/secure_store/secure_store_no
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
 import { world } from './world';
+import { now } from './clock';
 
 const DAY_MS = 86_400_000;
 const SECRET_GUEST = { name: 'Пётр Секретов', phone: '+79161234567' };
@@ -51,7 +52,7 @@ async function managerKey(): Promise<string> {
 /** The customer club's bookings on the platform stand-in from today's UTC midnight on. */
 async function platformBookings(): Promise<Record<string, unknown>[]> {
   const { token } = await d.control({ action: 'signIn', phone: customerManager.phone });
-  const from = Math.floor(Date.now() / DAY_MS) * DAY_MS;
+  const from = Math.floor(now() / DAY_MS) * DAY_MS;
   const res = await fetch(new URL('clubAdmin', d.standinUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${String(token)}` },

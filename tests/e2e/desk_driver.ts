@@ -12,6 +12,7 @@ import { HostChannelRegistry } from '../../host/channels';
 import { startHost, type RunningHost } from '../../host/server';
 import { SqliteStore } from '../../src/platform/store/sqlite_store_node';
 import { startSessionParams } from '../../standin/test_client';
+import { now } from './clock';
 import type { Driver } from './driver';
 import { world } from './world';
 
@@ -50,7 +51,13 @@ export class DeskDriver {
     this.#stateDir = mkdtempSync(join(tmpdir(), `rackline-${name}-`));
     const channels = new HostChannelRegistry();
     registerBookingServiceChannel(channels, { baseUrl: world().bookingUrl });
-    this.#host = await startHost({ port: 0, distDir: world().distDir, stateDir: this.#stateDir, channels });
+    this.#host = await startHost({
+      port: 0,
+      distDir: world().distDir,
+      stateDir: this.#stateDir,
+      channels,
+      now,
+    });
   }
 
   /** Closes the store, stops the host and removes its state directory. */

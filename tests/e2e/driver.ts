@@ -1,7 +1,9 @@
 // One driver per browser test file: launches Debian's chromium through playwright-core, opens faces
-// and scripts the file's stand-in server (world.ts) through its control endpoints.
+// and scripts the file's stand-in server (world.ts) through its control endpoints. Every context it
+// makes runs on the file's clock (clock.ts).
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { installClock } from './clock';
 import { world } from './world';
 
 export interface Driver {
@@ -11,7 +13,10 @@ export interface Driver {
   standinUrl: string;
   /** Opens a face of the host-served program: '' for the desk, '?arg=--display', 'tablet/'. */
   open(path?: string): Promise<Page>;
-  /** A fresh Russian-locale browser context, `width` wide and `height` high (1280 × 800 unless given). */
+  /**
+   * A fresh Russian-locale browser context on the file's clock, `width` wide and `height` high
+   * (1280 × 800 unless given).
+   */
   newContext(width?: number, height?: number): Promise<BrowserContext>;
   /** Sends one command to the stand-in's control endpoint and gives back its JSON answer. */
   control(body: Record<string, unknown>): Promise<Record<string, unknown>>;
@@ -33,8 +38,11 @@ export async function launchDriver(): Promise<Driver> {
       '--disable-sync',
     ],
   });
-  const newContext = (width = 1280, height = 800) =>
-    browser.newContext({ locale: 'ru-RU', viewport: { width, height } });
+  const newContext = async (width = 1280, height = 800) => {
+    const made = await browser.newContext({ locale: 'ru-RU', viewport: { width, height } });
+    await installClock(made);
+    return made;
+  };
   const context = await newContext();
   const { hostUrl, standinUrl } = world();
   return {

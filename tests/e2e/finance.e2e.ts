@@ -20,6 +20,7 @@ import { buildPnlCsv, csvBytes } from '../../src/features/finance/pnl_csv';
 import { pnlViewOf } from '../../src/features/finance/pnl_view';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
+import { now } from './clock';
 
 const OWNER = '+79990000001';
 const CALENDAR: VenueClock = {
@@ -53,8 +54,8 @@ describe('finance', () => {
   });
 
   it('enters a rent, changes its terms and exports the chosen days of one venue', async () => {
-    const now = Date.now();
-    const month = venueMonthOf(now, CALENDAR);
+    const at = now();
+    const month = venueMonthOf(at, CALENDAR);
     page = await desk.openShell(context, OWNER);
     await page.getByTestId('nav-finance').click();
     await expect.poll(() => page.getByTestId('pnl-period-title').textContent()).toBe(monthTitle(month));
@@ -110,7 +111,7 @@ describe('finance', () => {
     await page.getByTestId('pnl-range-apply').click();
     await page.getByTestId('pnl-venue-slice').click();
     await page.getByTestId('pnl-venue-slice-2').click();
-    const today = venueDay(now, CALENDAR);
+    const today = venueDay(at, CALENDAR);
     const from = venueUtc(addVenueDays(today, -6), CALENDAR);
     const to = venueUtc(addVenueDays(today, 1), CALENDAR);
     const title = `${formatVenueDate(from, CALENDAR)} — ${formatVenueDate(to.getTime() - 86_400_000, CALENDAR)}`;

@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
+import { now } from './clock';
 
 const OWNER = '+79990000001';
 const MANAGER = '+79990000002';
@@ -69,7 +70,7 @@ describe('the pulse', () => {
     });
     // Two hours of the venue's day (Moscow) far from the stand-in's present one, which holds the
     // running table's game.
-    const hour = (new Date().getUTCHours() + 3) % 24;
+    const hour = (new Date(now()).getUTCHours() + 3) % 24;
     const [low, high] = [(hour + 10) % 24, (hour + 11) % 24];
     await d.control({
       action: 'pulseDay',

@@ -8,6 +8,7 @@ import type { VitrinaOutgoing } from '../../src/platform/vitrina/vitrina_link';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
 import { bundleHook, PLATFORM_SELFTEST } from './hooks';
+import { now } from './clock';
 
 const OWNER = '+79990000001';
 const COACH = 61;
@@ -53,7 +54,7 @@ describe('the shell and the guest display', () => {
     expect((coaches.coaches as { id: number }[]).map((x) => x.id)).toContain(COACH);
 
     // Tomorrow on the venue's (Moscow) calendar.
-    const dayEpoch = Math.floor((Date.now() + 3 * 3_600_000) / 86_400_000) + 1;
+    const dayEpoch = Math.floor((now() + 3 * 3_600_000) / 86_400_000) + 1;
     await call(display, 'coachSlots', { reqId: 's1', teacherId: COACH, dayEpoch });
     const reply = async () => (await heard(display)).find((h) => h.method === 'coachSlotsReplyChanged')?.args;
     await expect.poll(reply).toMatchObject({ reqId: 's1', teacherId: COACH, dayEpoch, ok: true });

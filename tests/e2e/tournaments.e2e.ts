@@ -11,6 +11,7 @@ import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
 import { capturePrints, printCount, printedPdf } from './print_capture';
 import { bundleHook, PLATFORM_SELFTEST } from './hooks';
+import { now } from './clock';
 
 const MANAGER = '+79990000002';
 const STAFF = '+79990000003';
@@ -45,7 +46,7 @@ async function runningTournament(title: string, guests: number, bracket: boolean
     entryFeeKopecks: 0,
     prizeFundKopecks: null,
     maxParticipants: 8,
-    startTime: new Date(Date.now() + 86_400_000).toISOString(),
+    startTime: new Date(now() + 86_400_000).toISOString(),
     bracketFormat: 'single',
     raceTo: null,
     selfReportEnabled: null,

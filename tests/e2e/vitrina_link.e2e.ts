@@ -10,6 +10,8 @@ import type { VitrinaOutgoing, VitrinaRole } from '../../src/platform/vitrina/vi
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
 import { bundleHook, PLATFORM_SELFTEST } from './hooks';
+import { now } from './clock';
+import { rateAt } from './tariffs';
 
 const OWNER = '+79990000001';
 
@@ -141,6 +143,7 @@ describe('the desk puts one guest’s business on the display', () => {
     const page = await desk.openShellOnShift(c, OWNER);
     await page.getByTestId('table-3').getByTestId('card-act-action').click();
     const panel = page.getByTestId('panel-3');
+    const { rateKopecks } = await rateAt(desk, 3, now());
     await panel.getByTestId('panel-start').click();
     await panel.getByTestId('panel-pause').waitFor();
 
@@ -158,7 +161,7 @@ describe('the desk puts one guest’s business on the display', () => {
       audience: 'guest',
       holdMs: 20_000,
       seatTable: 'Стол 3',
-      seatRate: 80_000,
+      seatRate: rateKopecks,
     });
     expect(messages.find((m) => m?.kind === 'bill')).toMatchObject({
       audience: 'guest',
@@ -173,5 +176,20 @@ describe('the desk puts one guest’s business on the display', () => {
 
     await panel.getByTestId('panel-close').click();
     await expect.poll(async () => (await kinds()).at(-1)).toBeNull();
+  });
+
+  it('a desk on one screen opens the display window by itself once signed in', async () => {
+    // A host of its own: the earlier sign-in is remembered on the other one.
+    await desk.stopHost();
+    await desk.startHost('vitrina-opens');
+    const c = await context();
+    const page = await desk.openShellOnShift(c, OWNER, 1, ['--one-screen']);
+    const displays = () =>
+      c.pages().filter((p) => new URL(p.url()).searchParams.getAll('arg').includes('--display'));
+    await expect.poll(() => displays().length).toBe(1);
+    await displays()[0]!.getByTestId('vitrina-app').waitFor();
+    await page.getByTestId('nav-vitrina').click();
+    await expect.poll(() => page.getByTestId('vitrina-status-title').textContent()).toBe('Витрина работает');
+    await c.close();
   });
 });

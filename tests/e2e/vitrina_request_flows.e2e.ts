@@ -6,6 +6,7 @@ import type { RequestFlowsHook } from './request_flow_hook';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
 import { bundleHook } from './hooks';
+import { now } from './clock';
 
 declare global {
   interface Window {
@@ -16,6 +17,9 @@ declare global {
 
 const OWNER = '+79990000001';
 const COACH = 61;
+const MINUTE = 60_000;
+/** Moscow, the venue's zone, is UTC+3. */
+const MOSCOW = 3 * 60 * MINUTE;
 
 let d: Driver;
 let desk: DeskDriver;
@@ -57,7 +61,7 @@ async function tournamentInRegistration(): Promise<number> {
     entryFeeKopecks: 50_000,
     prizeFundKopecks: null,
     maxParticipants: 8,
-    startTime: new Date(Date.now() + 2 * 86_400_000).toISOString(),
+    startTime: new Date(now() + 2 * 86_400_000).toISOString(),
     bracketFormat: 'single',
     raceTo: null,
     selfReportEnabled: null,
@@ -92,18 +96,25 @@ describe('the guest display’s request flows against the desk', () => {
     await expect.poll(() => display.evaluate(() => window.__requestFlows.coachIds())).toContain(COACH);
     await display.evaluate((id) => window.__requestFlows.openCoach(id), COACH);
 
-    // The first offered day with a free lesson; a day without one sends the guest back.
+    // The first offered lesson still ahead on the file's clock (a day's earlier lessons are past
+    // and the server refuses them); a day without one sends the guest back.
     const days = display.locator('[data-testid^="coach-book-day-"]');
-    const slot = display.locator('[data-testid^="coach-book-slot-"]').first();
-    for (let i = 0; ; i++) {
+    const slots = display.locator('[data-testid^="coach-book-slot-"]');
+    let chosen: string | undefined;
+    for (let i = 0; chosen === undefined; i++) {
       expect(i).toBeLessThan(await days.count());
-      await days.nth(i).click();
+      const tile = days.nth(i);
+      const [y, m, day] = (await tile.getAttribute('data-testid'))!.split('-').slice(-3).map(Number);
+      await tile.click();
       await display.getByTestId('self-next').click();
       await expect.poll(() => display.getByTestId('coach-book-waiting').count()).toBe(0);
-      if ((await slot.count()) > 0) break;
-      await display.getByTestId('self-back').click();
+      const ids = await slots.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+      const startOf = (id: string) =>
+        Date.UTC(y!, m! - 1, day!) - MOSCOW + Number(id.split('-').pop()) * MINUTE;
+      chosen = ids.find((id) => startOf(id) > now() + 5 * MINUTE);
+      if (chosen === undefined) await display.getByTestId('self-back').click();
     }
-    await slot.click();
+    await display.getByTestId(chosen).click();
     await display.getByTestId('self-next').click();
     await typeOn(display, 'иван');
     await display.getByTestId('self-next').click();

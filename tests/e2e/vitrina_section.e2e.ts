@@ -13,6 +13,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
+import { now } from './clock';
 
 const OWNER = '+79990000001';
 
@@ -37,7 +38,7 @@ afterAll(async () => {
 
 /** Writes show-log lines as the display would, stamped now. */
 function show(...texts: string[]): void {
-  const at = new Date().toISOString();
+  const at = new Date(now()).toISOString();
   appendFileSync(join(desk.stateDir, 'vitrina_shows.log'), texts.map((t) => `${at}\t${t}\n`).join(''));
 }
 

@@ -6,28 +6,25 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
+import { moscowDayAt, runInstant, setClock } from './clock';
 
 const OWNER = '+79990000001';
+
+// A guest takes a table for now only while the venue is open (12:00 to 02:00, Moscow): outside its
+// hours the file runs at the evening of the run's venue day instead.
+const opensAt = moscowDayAt(12, 0, runInstant());
+if (runInstant() < opensAt) setClock(moscowDayAt(20, 0, runInstant()));
 
 let d: Driver;
 let desk: DeskDriver;
 let context: BrowserContext;
 let page: Page;
 
-/** 20:00 of today in Moscow, the stand-in venue's zone: inside its hours (12:00 to 02:00). */
-function eveningInMoscow(): number {
-  const moscowNow = new Date(Date.now() + 3 * 3_600_000);
-  return Date.UTC(moscowNow.getUTCFullYear(), moscowNow.getUTCMonth(), moscowNow.getUTCDate(), 17, 0);
-}
-
 beforeAll(async () => {
   d = await launchDriver();
   desk = new DeskDriver(d);
   await desk.startHost('vitrina-selfservice');
   context = await d.newContext(1920, 1080);
-  // The pages' clock stands at a Moscow evening, so "now" lies inside the venue's hours whenever the
-  // test runs; the display reads the club's day on that clock.
-  await context.clock.install({ time: eveningInMoscow() });
   page = await desk.openShellOnShift(context, OWNER, 1, ['--one-screen']);
 });
 

@@ -3,6 +3,8 @@
 // that copy. Files share nothing but the build they copy, so they run side by side; the tests of one
 // file share its world, as before (the desk driver resets the stand-in for each host it starts).
 //
+// The servers and the host run on the file's clock (clock.ts), as do its pages.
+//
 // The run builds once (global_setup.ts) against two reserved addresses; a file's copy has them
 // replaced by its own servers' addresses: the bundle is the production one, as if built for them.
 import {
@@ -23,6 +25,7 @@ import { HostChannelRegistry } from '../../host/channels';
 import { startHost, type RunningHost } from '../../host/server';
 import { startBookingStandin, type BookingStandin } from '../../standin/booking_service';
 import { startStandin, type Standin } from '../../standin/server';
+import { now } from './clock';
 
 /** The stand-in's address the run's build is made with; never listened to. */
 export const BUILD_STANDIN_ORIGIN = 'http://127.0.0.1:65011';
@@ -91,8 +94,8 @@ export async function startWorld(): Promise<void> {
     await standin?.close();
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   };
-  standin = await startStandin({ port: 0 });
-  booking = await startBookingStandin({ port: 0 });
+  standin = await startStandin({ port: 0, now });
+  booking = await startBookingStandin({ port: 0, now });
   const distDir = mkdtempSync(join(tmpdir(), 'rackline-e2e-dist-'));
   dirs.push(distDir);
   const standinOrigin = new URL(standin.url).origin;
@@ -108,7 +111,7 @@ export async function startWorld(): Promise<void> {
   dirs.push(stateDir);
   const channels = new HostChannelRegistry();
   registerBookingServiceChannel(channels, { baseUrl: booking.url });
-  host = await startHost({ port: 0, distDir, stateDir, channels });
+  host = await startHost({ port: 0, distDir, stateDir, channels, now });
   current = { standinUrl: standin.url, bookingUrl: booking.url, hostUrl: host.url, distDir };
 }
 

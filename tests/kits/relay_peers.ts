@@ -165,6 +165,7 @@ interface PeerServer {
 async function listen(
   handle: (req: http.IncomingMessage, body: string, res: http.ServerResponse) => void,
   mode: () => PeerMode,
+  port = 0,
 ): Promise<PeerServer> {
   const server = http.createServer((req, res) => {
     let body = '';
@@ -189,7 +190,14 @@ async function listen(
       }
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // A taken port fails the start (EADDRINUSE) instead of leaving it waiting.
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   return {
     port: (server.address() as AddressInfo).port,
     close: () =>
@@ -237,6 +245,8 @@ export interface ShellyPeer {
 /** Options of a Shelly peer. */
 export interface ShellyPeerOptions {
   readonly switches?: number;
+  /** The loopback port to listen on; a free one unless given. */
+  readonly port?: number;
   /** Sign-in by digest (SHA-256, qop auth) when set. */
   readonly password?: string | null;
   readonly realm?: string;
@@ -329,6 +339,7 @@ export async function startShellyPeer(opts: ShellyPeerOptions = {}): Promise<She
       });
     },
     () => peer.mode,
+    opts.port,
   );
   Object.assign(peer, {
     host: '127.0.0.1',

@@ -10,13 +10,12 @@ import type { ReactNode } from 'react';
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { MyClubView, Venue, WorkProfile } from '../../../protocol/tenant/tenant_records';
 import type { PdfPrinter } from '../../platform/print/print';
-import type { PlatformChannels } from '../../platform/channels/channels';
-import type { PlatformCrypto } from '../../platform/crypto/crypto';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { DeskApi } from '../api/desk_api';
 import type { Clock } from '../clock';
 import type { DeskSection } from '../desk_section';
 import type { DayCache } from '../offline/day_cache';
+import type { DevicePlatform } from './device_platform';
 import { mayReadLogMirror, type LogMirrorOwner } from '../offline/log_mirror';
 import type { PendingOpsQueue } from '../offline/pending_ops_queue';
 import type { SharedPrefsSettingsStore, TimerSettings } from '../settings_store';
@@ -135,17 +134,7 @@ export interface ShiftDesk {
   readonly openTasks: () => void;
 }
 
-/**
- * The machine's services the relay drivers and their audit outbox run on: the host's channels
- * (missing outside the host, where every relay is unreachable), the preferences store, the digests
- * and randomness of the devices' sign-in, and the clock of their timers.
- */
-export interface DevicePlatform {
-  readonly channels: PlatformChannels;
-  readonly preferences: Preferences;
-  readonly crypto: Pick<PlatformCrypto, 'uuidV4' | 'randomBytes' | 'sha256Hex'>;
-  readonly clock: Clock;
-}
+export type { DevicePlatform };
 
 /** The name of one section input. */
 export type SectionInput = keyof SectionInputs;

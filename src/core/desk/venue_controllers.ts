@@ -18,7 +18,7 @@ import type { Clock } from '../clock';
 import type { Listener } from '../notifier';
 import type { DayCache } from '../offline/day_cache';
 import type { PendingOpsQueue } from '../offline/pending_ops_queue';
-import type { DevicePlatform } from './section_row';
+import type { DevicePlatform } from './device_platform';
 import type { VitrinaChannel } from '../vitrina/vitrina_channel';
 
 /** A controller the shell listens to and disposes. */

@@ -7,7 +7,7 @@
  * until it is sent that money is missing from the shift as much as a queued stop's.
  */
 import { formatRub, pluralRu } from '../format';
-import type { JsonValue, PendingOp } from './pending_op';
+import { queuedBarOrders, type JsonValue, type PendingOp } from './pending_op';
 
 /** How many operations were looked at and the money among them. */
 export interface PendingMoney {
@@ -41,8 +41,12 @@ function pair(payload: PendingOp['payload'], a: string, b: string): number | nul
 export function pendingOpMoneyKopecks(op: PendingOp): number | null {
   const p = op.payload;
   switch (op.kind) {
-    case 'stopSession':
-      return amount(p['localTotalKopecks']) ?? pair(p, 'cashKopecks', 'cardKopecks');
+    case 'stopSession': {
+      // The bar the close serves after it is money the cashier took with the time.
+      const time = amount(p['localTotalKopecks']) ?? pair(p, 'cashKopecks', 'cardKopecks');
+      const bar = queuedBarOrders(p).reduce((sum, o) => sum + o.totalKopecks, 0);
+      return time === null && bar === 0 ? null : (time ?? 0) + bar;
+    }
     case 'barOrder':
       return pair(p, 'payCashKopecks', 'payCardKopecks');
     case 'barOrderStatus':

@@ -81,7 +81,7 @@ export interface OpMint {
 // Absent keys are allowed: records of older versions lack some of them, and the send step treats
 // each absence as its rule says.
 
-type FieldKind = 'int' | 'int?' | 'text' | 'text?' | 'bool?' | 'items' | 'null';
+type FieldKind = 'int' | 'int?' | 'text' | 'text?' | 'bool?' | 'items' | 'barLines' | 'null';
 
 const payloadFields: Readonly<Record<PendingOpKind, Readonly<Record<string, FieldKind>>>> = {
   startSession: {
@@ -109,6 +109,7 @@ const payloadFields: Readonly<Record<PendingOpKind, Readonly<Record<string, Fiel
     cashlessChannel: 'text?',
     stoppedAt: 'text?',
     discountRefused: 'text',
+    barOrders: 'barLines',
   },
   transferSession: { sessionId: 'int', toAssetId: 'int', fromName: 'text', toName: 'text' },
   barOrder: {
@@ -194,6 +195,20 @@ function fieldProblem(value: JsonValue, kind: FieldKind): string | null {
             continue;
           }
           const p = fieldProblem(v, lineKind);
+          if (p) return `${i}.${key}: ${p}`;
+        }
+      }
+      return null;
+    }
+    case 'barLines': {
+      if (!Array.isArray(value)) return 'expected a list';
+      for (let i = 0; i < value.length; i++) {
+        const line = value[i];
+        if (!isObject(line)) return `${i}: expected an object`;
+        for (const key of ['orderId', 'totalKopecks'] as const) {
+          const v = line[key];
+          if (v === undefined) return `${i}.${key}: missing`;
+          const p = fieldProblem(v, 'int');
           if (p) return `${i}.${key}: ${p}`;
         }
       }
@@ -293,6 +308,29 @@ export interface StartSessionFields {
   prepaidCashlessChannel: string | null;
 }
 
+/** An unpaid bar order of the table that a queued close serves with its own payment method. */
+export interface QueuedBarOrder {
+  orderId: number;
+  totalKopecks: number;
+}
+
+/**
+ * The bar orders a queued close carries (each served after the close, with the close's method and
+ * the key "<close key>-bar-<order id>"); empty for a payload of an older version or without any.
+ */
+export function queuedBarOrders(payload: Payload): QueuedBarOrder[] {
+  const list = payload['barOrders'];
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((line) => {
+    if (!isObject(line)) return [];
+    const orderId = line['orderId'];
+    const totalKopecks = line['totalKopecks'];
+    return Number.isSafeInteger(orderId) && Number.isSafeInteger(totalKopecks)
+      ? [{ orderId: orderId as number, totalKopecks: totalKopecks as number }]
+      : [];
+  });
+}
+
 /** Fields of the stop factory; `opId` is the stop screen's key for the same stop, when it holds one. */
 export interface StopSessionFields {
   sessionId: number;
@@ -309,6 +347,8 @@ export interface StopSessionFields {
   discountReason?: string | null;
   discountGuestNote?: string | null;
   stoppedAt?: Instant | null;
+  /** The table's unpaid bar orders the close serves after it is accepted; none when absent. */
+  barOrders?: readonly QueuedBarOrder[];
 }
 
 /** Fields of the transfer factory. */
@@ -484,6 +524,11 @@ export class PendingOp {
         billingStepMinutes: f.billingStepMinutes,
         cashlessChannel: f.cashlessChannel,
         stoppedAt: f.stoppedAt ? f.stoppedAt.toIso() : null,
+        ...(f.barOrders && f.barOrders.length > 0
+          ? {
+              barOrders: f.barOrders.map((o) => ({ orderId: o.orderId, totalKopecks: o.totalKopecks })),
+            }
+          : {}),
       },
       f.opId,
     );
@@ -665,7 +710,8 @@ export class PendingOp {
                 ? ' · смешанный'
                 : '';
         const discount = looseInt(p.discountKopecks);
-        return `Закрытие счёта: ${looseText(p.assetName)}${word}${discount !== null && discount >= 1 ? ` · скидка ${formatRub(discount)}` : ''}`;
+        const bar = queuedBarOrders(p).reduce((sum, o) => sum + o.totalKopecks, 0);
+        return `Закрытие счёта: ${looseText(p.assetName)}${word}${discount !== null && discount >= 1 ? ` · скидка ${formatRub(discount)}` : ''}${bar >= 1 ? ` · бар ${formatRub(bar)}` : ''}`;
       }
       case 'transferSession':
         return `Перенос: ${looseText(p.fromName)} → ${looseText(p.toName)}`;

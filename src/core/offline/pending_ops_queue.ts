@@ -32,6 +32,7 @@ import type { DeskApi } from '../api/desk_api';
 import type { OpKinds, SendContext } from './op_kinds';
 import { OpOutcome, payloadInt, type PendingOp } from './pending_op';
 import type { PendingOpsStore } from './pending_ops_store';
+import { pendingOpMoneyKopecks } from './money_held';
 
 /** A message for staff; notices live in memory only and are dismissed one by one. */
 export interface QueueNotice {
@@ -748,8 +749,7 @@ function staleMoneyText(op: PendingOp): string {
       : null;
   let kopecks: number | null = null;
   if (op.kind === 'stopSession') {
-    kopecks =
-      typeof p.localTotalKopecks === 'number' ? p.localTotalKopecks : sum(p.cashKopecks, p.cardKopecks);
+    kopecks = pendingOpMoneyKopecks(op);
   } else if (op.kind === 'barOrder') kopecks = sum(p.payCashKopecks, p.payCardKopecks);
   else if (op.kind === 'barOrderStatus') kopecks = sum(p.cashKopecks, p.cardKopecks);
   else if (op.kind === 'startSession') kopecks = sum(p.prepaidCashKopecks, p.prepaidCardKopecks);

@@ -226,6 +226,10 @@ describe('orders punched', () => {
       fixtureGuestOrder({ id: 6, createdMin: 1 }),
       fixtureGuestOrder({ id: 8, venueId: 11 }),
       fixtureGuestOrder({ id: 9, status: 'preparing' }),
+      fixtureOrder({ id: 10, tableSessionId: 998, status: 'served', createdMin: 1 }),
+      fixtureOrder({ id: 11, tableSessionId: 997, status: 'served', cashAmountKopecks: 15_000 }),
+      fixtureOrder({ id: 12, tableSessionId: 996, venueId: 11 }),
+      fixtureOrder({ id: 13, tableSessionId: 995, status: 'cancelled' }),
     ];
     const { c } = await loaded(server);
     expect(c.currentTableOrders).toEqual([]);
@@ -235,6 +239,8 @@ describe('orders punched', () => {
     // A counter order of another venue of the club is the bar's to settle too.
     expect(ids(c.unpaidCounterOrders)).toEqual([8, 9, 6, 4]);
     expect(ids(c.guestOrdersAwaitingConfirmation)).toEqual([6]);
+    // This venue's table orders whose bill closed without them: still owed, paid here.
+    expect(ids(c.closedTableUnpaidOrders)).toEqual([3, 10]);
   });
 
   it('runs one status change at a time; a queued one refreshes nothing', async () => {

@@ -50,7 +50,9 @@ import { BarCancelReasonsRegistry, BarStatusOutcome, BarStatusRunner } from './b
 import {
   barOrderFieldsOf,
   isStaleSession,
+  MenuPriceChangedException,
   OrderTotalChangedException,
+  type PriceChange,
   submitSignature,
   TableSessionClosedException,
   targetSessionId,
@@ -692,7 +694,12 @@ export class BarController extends ChangeNotifier {
       if (!isNetworkFailure(e) && !isAuthFailure(e) && !(e instanceof OperationNotStoredException)) forget();
       this.#paymentNotRecorded = counter && this.#placedOrderId !== null;
       const stale = !counter && isStaleSession(e);
-      this.#submitError = stale ? new TableSessionClosedException() : e;
+      let failure: unknown = stale ? new TableSessionClosedException() : e;
+      if (!stale && hasDomainCode(e, 'price_changed')) {
+        failure = await this.#repriceCart(e);
+        if (this.disposed) return false;
+      }
+      this.#submitError = failure;
       this.#submitting = false;
       this.notifyListeners();
       if (this.#paymentNotRecorded || stale) {
@@ -703,6 +710,40 @@ export class BarController extends ChangeNotifier {
       }
       return false;
     }
+  }
+
+  /**
+   * A price moved on the server under the cart: the menu is read again and every cart line takes
+   * its item's new price, so that the next punch sends what the server asks (a cart kept at the
+   * old price would be refused for ever). What changed goes to staff as the submit's failure; the
+   * refusal itself stands when the menu cannot be read.
+   */
+  async #repriceCart(refusal: unknown): Promise<unknown> {
+    let menu: ClubMenu;
+    try {
+      menu = await this.#api.getMenuAdmin(this.clubId);
+    } catch (e) {
+      if (!this.disposed && isLoggedFault(e)) this.#log(BAR_REFRESH_FAULT_TITLE, e, stackOf(e));
+      return refusal;
+    }
+    if (this.disposed) return refusal;
+    this.#menu = menu;
+    this.#pushMenu();
+    const changes: PriceChange[] = [];
+    const lines = this.#cartLines.map((line) => {
+      const fresh = menu.items.find((i) => i.id === line.item.id);
+      if (!fresh) return line;
+      if (fresh.priceKopecks !== line.item.priceKopecks) {
+        changes.push({
+          name: fresh.name,
+          fromKopecks: line.item.priceKopecks,
+          toKopecks: fresh.priceKopecks,
+        });
+      }
+      return { item: fresh, quantity: line.quantity };
+    });
+    this.#setCart(lines);
+    return new MenuPriceChangedException(changes, this.cartTotalKopecks);
   }
 
   /** A counter order placed by this attempt stays known, so the next press only pays it. */
@@ -772,6 +813,26 @@ export class BarController extends ChangeNotifier {
         (b) =>
           b.order.tableSessionId === null && (b.order.status === 'pending' || b.order.status === 'preparing'),
       )
+      .sort(byCreatedAt);
+  }
+
+  /**
+   * This venue's table orders whose bill is already closed and that nobody paid yet (pending,
+   * preparing, or served onto a bill that then closed without them), oldest first: a close paid
+   * in a mixed split, or one that could not serve them, leaves them here for the cashier to take
+   * the money with the same payment choices as a counter sale. Known only once the till loaded.
+   */
+  get closedTableUnpaidOrders(): BarOrderBundle[] {
+    if (this.#loadState !== BarLoadState.ready) return [];
+    const open = new Set(this.#tables.flatMap((t) => (t.openSession?.id != null ? [t.openSession.id] : [])));
+    return this.#openOrders
+      .filter((b) => {
+        const o = b.order;
+        if (o.tableSessionId === null || open.has(o.tableSessionId) || o.venueId !== this.venueId)
+          return false;
+        if (o.status === 'cancelled' || o.totalKopecks < 1) return false;
+        return (o.cashAmountKopecks ?? 0) + (o.cardAmountKopecks ?? 0) < 1;
+      })
       .sort(byCreatedAt);
   }
 

@@ -67,5 +67,6 @@ export {
   type OwnSheetTill,
   type TableBarOrderSheetArgs,
 } from './table_bar_order_sheet';
+export { AgeConfirmRow } from './bar_order_panel';
 export { PILL_TONE_COLORS, StatusPill } from './status_pill';
 export type { PillTone, StatusPillWords } from './bar_layout';

@@ -39,7 +39,9 @@ async function shownPanel(server: TillServer) {
 }
 
 describe('actions of a punched order', () => {
-  it.each<[string, { status: 'pending' | 'preparing'; tableSessionId: number | null }, string[]]>([
+  it.each<
+    [string, { status: 'pending' | 'preparing'; tableSessionId: number | null; billClosed?: true }, string[]]
+  >([
     [
       'a pending table order',
       { status: 'pending', tableSessionId: 100 },
@@ -55,8 +57,46 @@ describe('actions of a punched order', () => {
       { status: 'pending', tableSessionId: null },
       ['preparing', 'servedPay', 'cancel'],
     ],
+    [
+      'an order of a closed bill is served only with its payment',
+      { status: 'pending', tableSessionId: 100, billClosed: true },
+      ['preparing', 'servedPay', 'cancel'],
+    ],
   ])('%s', (_name, order, choices) => {
-    expect(orderMenuChoices(order)).toEqual(choices);
+    expect(orderMenuChoices(order, 'billClosed' in order)).toEqual(choices);
+  });
+
+  it('takes the money of a closed table’s order with the same choices as a counter sale', async () => {
+    const server = new TillServer();
+    server.orders = [
+      fixtureOrder({
+        id: 7,
+        tableSessionId: 555,
+        tableLabel: 'Стол 3',
+        status: 'served',
+        totalKopecks: 35_000,
+      }),
+    ];
+    await shownPanel(server);
+    expect(byId('bar-closed-table-order-7')?.textContent).toContain('Стол 3 · заказ №7');
+    act(() => byId<HTMLButtonElement>('bar-punched-7-70')!.click());
+    await settle();
+    expect(byId('bar-action-served-nopay')).toBeNull();
+    act(() => byId<HTMLButtonElement>('bar-action-served-pay')!.click());
+    await settle();
+    act(() =>
+      byId('bar-pay-question')!.querySelector<HTMLButtonElement>('[data-testid="payment-cash"]')!.click(),
+    );
+    await settle();
+    act(() => byId<HTMLButtonElement>('bar-pay-question-submit')!.click());
+    await settle();
+    const sent = server.bodies('setOrderStatus')[0]!;
+    expect([sent.orderId, sent.status, sent.cashAmountKopecks, sent.cardAmountKopecks]).toEqual([
+      7,
+      'served',
+      35_000,
+      0,
+    ]);
   });
 
   it('finishes an unpaid counter sale by terminal with the whole total as card', async () => {

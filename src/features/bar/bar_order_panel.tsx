@@ -1,8 +1,10 @@
 /**
- * The till's order column: the unpaid counter sales, what is already punched for the target, the
- * cart, and the footer that takes the payment and sends the order. It keeps nothing of its own and
+ * The till's order column: the unpaid counter sales, the unpaid orders of tables whose bill is
+ * already closed, what is already punched for the target, the cart, and the footer that takes the
+ * payment and sends the order. It keeps nothing of its own and
  * redraws when its till notifies; status changes of punched lines go through the till, one at a
- * time. A counter sale is only ever served together with its payment.
+ * time. A counter sale, like the order of a closed bill, is only ever served together with its
+ * payment.
  */
 import {
   Box,
@@ -61,17 +63,30 @@ export interface BarOrderPanelProps {
 /** The answer of a punched line's actions dialog. */
 export type OrderMenuChoice = 'preparing' | 'servedPay' | 'servedNoPay' | 'cancel';
 
-/** Which actions a punched order offers: accept only while pending; serve unpaid only on a table's bill. */
-export function orderMenuChoices(order: {
-  status: BarOrderStatus;
-  tableSessionId: number | null;
-}): OrderMenuChoice[] {
+/**
+ * Which actions a punched order offers: accept only while pending; serve unpaid only onto a table's
+ * bill that is still open (a closed bill's order, like a counter sale, is served only with its
+ * payment: the server refuses it otherwise and the money would fall out of the shift).
+ */
+export function orderMenuChoices(
+  order: { status: BarOrderStatus; tableSessionId: number | null },
+  billClosed = false,
+): OrderMenuChoice[] {
   const out: OrderMenuChoice[] = [];
   if (order.status === 'pending') out.push('preparing');
   out.push('servedPay');
-  if (order.tableSessionId !== null) out.push('servedNoPay');
+  if (order.tableSessionId !== null && !billClosed) out.push('servedNoPay');
   out.push('cancel');
   return out;
+}
+
+/** The hint under the payment in a punched order's actions. */
+export function orderMenuHint(order: { tableSessionId: number | null }, billClosed = false): string {
+  if (billClosed)
+    return 'Счёт стола уже закрыт: заказ закрывается только с оплатой, иначе сумма не попадёт в кассу смены.';
+  return order.tableSessionId !== null
+    ? 'Без фиксации оплаты сумма заказа не попадёт в кассу смены, пока её не пробьют.'
+    : 'Продажа за стойкой закрывается только с оплатой: иначе сумма не попадёт в кассу смены.';
 }
 
 function SectionLabel({ text, value }: { text: string; value?: string }) {
@@ -93,6 +108,8 @@ interface PunchedLineProps {
   readonly venue: VenueClock;
   readonly zones: VenueZones | null;
   readonly busy: boolean;
+  /** The order of a closed bill: still to be paid, so it opens its actions also once served. */
+  readonly billClosed?: boolean;
   readonly onTap: (bundle: BarOrderBundle) => void;
 }
 
@@ -114,7 +131,8 @@ const PunchedLine = memo(function PunchedLine(props: PunchedLineProps) {
   );
   const pill = PUNCHED_PILL[o.status];
   const cancelled = o.status === 'cancelled';
-  const open = o.status === 'pending' || o.status === 'preparing';
+  const open =
+    o.status === 'pending' || o.status === 'preparing' || (props.billClosed === true && !cancelled);
   return (
     <ButtonBase
       data-testid={`bar-punched-${o.id}-${item.id ?? item.menuItemId}`}
@@ -189,10 +207,10 @@ function CartRow({ line, controller }: { line: BarCartLine; controller: BarContr
 function ActionsDialog(props: {
   title: string;
   choices: readonly OrderMenuChoice[];
-  atTable: boolean;
+  hint: string;
   close: (choice: OrderMenuChoice | null) => void;
 }) {
-  const { choices, atTable, close } = props;
+  const { choices, close } = props;
   const hint = (text: string) => <Box sx={{ fontSize: 12, color: c.textMuted, mb: '8px' }}>{text}</Box>;
   return (
     <Dialog open onClose={() => close(null)} data-testid="bar-order-actions">
@@ -218,11 +236,7 @@ function ActionsDialog(props: {
             Подано (без оплаты сейчас)
           </Button>
         )}
-        {hint(
-          atTable
-            ? 'Без фиксации оплаты сумма заказа не попадёт в кассу смены, пока её не пробьют.'
-            : 'Продажа за стойкой закрывается только с оплатой: иначе сумма не попадёт в кассу смены.',
-        )}
+        {hint(props.hint)}
         <Button color="error" data-testid="bar-action-cancel" onClick={() => close('cancel')}>
           Отменить заказ…
         </Button>
@@ -266,6 +280,7 @@ async function runPunchedActions(
   props: BarOrderPanelProps,
   bundle: BarOrderBundle,
   isMounted: () => boolean,
+  billClosed: boolean,
 ) {
   const { controller, dialogs, showMessage } = props;
   const o = bundle.order;
@@ -277,8 +292,8 @@ async function runPunchedActions(
     const choice = await dialogs.open<OrderMenuChoice | null>((close) => (
       <ActionsDialog
         title={title}
-        choices={orderMenuChoices(o)}
-        atTable={o.tableSessionId !== null}
+        choices={orderMenuChoices(o, billClosed)}
+        hint={orderMenuHint(o, billClosed)}
         close={close}
       />
     ));
@@ -410,28 +425,7 @@ function Footer(props: BarOrderPanelProps & { locked: boolean; closed: boolean }
           {formatRub(t.payTotalKopecks)}
         </Box>
       </Box>
-      {(t.cartHasAgeGated || t.needsAgeConfirmation) && (
-        <ButtonBase
-          data-testid="bar-age-confirmed"
-          data-confirmed={t.ageConfirmed}
-          disabled={t.submitting}
-          onClick={() => t.setAgeConfirmed(!t.ageConfirmed)}
-          sx={{
-            justifyContent: 'flex-start',
-            gap: '8px',
-            p: '10px',
-            borderRadius: '10px',
-            textAlign: 'left',
-            color: t.ageConfirmed ? c.primary : c.secondary,
-            border: `1px solid ${t.ageConfirmed ? c.primary : c.secondary}`,
-          }}
-        >
-          {t.ageConfirmed ? <CheckIcon sx={{ fontSize: 18 }} /> : <BadgeIcon sx={{ fontSize: 18 }} />}
-          {t.ageConfirmed
-            ? 'Возраст подтверждён'
-            : 'Взрослое в заказе: проверьте документ и подтвердите возраст'}
-        </ButtonBase>
-      )}
+      <AgeConfirmRow controller={t} />
       {errorBox}
       <Button
         variant="contained"
@@ -449,6 +443,35 @@ function Footer(props: BarOrderPanelProps & { locked: boolean; closed: boolean }
         </Box>
       )}
     </Box>
+  );
+}
+
+/**
+ * The age row of a cart that holds something for adults (or that the server refused for an
+ * unconfirmed age): staff check the document and confirm; a tap flips the confirmation. Every
+ * place that punches a till's cart shows it, so an adults' item can be sold from each of them.
+ */
+export function AgeConfirmRow({ controller: t }: { readonly controller: BarController }) {
+  if (!t.cartHasAgeGated && !t.needsAgeConfirmation) return null;
+  return (
+    <ButtonBase
+      data-testid="bar-age-confirmed"
+      data-confirmed={t.ageConfirmed}
+      disabled={t.submitting}
+      onClick={() => t.setAgeConfirmed(!t.ageConfirmed)}
+      sx={{
+        justifyContent: 'flex-start',
+        gap: '8px',
+        p: '10px',
+        borderRadius: '10px',
+        textAlign: 'left',
+        color: t.ageConfirmed ? c.primary : c.secondary,
+        border: `1px solid ${t.ageConfirmed ? c.primary : c.secondary}`,
+      }}
+    >
+      {t.ageConfirmed ? <CheckIcon sx={{ fontSize: 18 }} /> : <BadgeIcon sx={{ fontSize: 18 }} />}
+      {t.ageConfirmed ? 'Возраст подтверждён' : 'Взрослое в заказе: проверьте документ и подтвердите возраст'}
+    </ButtonBase>
   );
 }
 
@@ -470,11 +493,12 @@ export function BarOrderPanel(props: BarOrderPanelProps) {
   const { title, subtitle } = panelHeader(target);
   const zones = props.zones ?? null;
   const busy = t.statusBusyOrderId !== null;
-  const onTap = (bundle: BarOrderBundle) => {
+  const onTap = (bundle: BarOrderBundle, billClosed = false) => {
     if (t.statusBusyOrderId !== null) return;
-    void runPunchedActions(props, bundle, () => mounted.current);
+    void runPunchedActions(props, bundle, () => mounted.current, billClosed);
   };
-  const lines = (orders: readonly BarOrderBundle[]) =>
+  const onTapClosed = (bundle: BarOrderBundle) => onTap(bundle, true);
+  const lines = (orders: readonly BarOrderBundle[], billClosed = false) =>
     orders.flatMap((b) =>
       b.items.map((item) => (
         <PunchedLine
@@ -484,11 +508,13 @@ export function BarOrderPanel(props: BarOrderPanelProps) {
           venue={props.venue}
           zones={zones}
           busy={busy}
-          onTap={onTap}
+          billClosed={billClosed}
+          onTap={billClosed ? onTapClosed : onTap}
         />
       )),
     );
   const unpaid = locked ? [] : t.unpaidCounterOrders;
+  const closedTables = locked ? [] : t.closedTableUnpaidOrders;
   const punched = t.selection.kind === 'table' ? t.currentTableOrders : [];
   return (
     <Box
@@ -526,6 +552,34 @@ export function BarOrderPanel(props: BarOrderPanelProps) {
               Заказ пробит, оплата не зафиксирована. Нажмите на строку, чтобы добить продажу.
             </Box>
             {lines(unpaid)}
+          </Box>
+        )}
+        {closedTables.length > 0 && (
+          <Box
+            data-testid="bar-unpaid-closed-tables"
+            sx={{
+              border: `1px solid ${c.secondary}`,
+              borderRadius: '10px',
+              px: '10px',
+              pb: '8px',
+              mt: '13px',
+            }}
+          >
+            <SectionLabel
+              text="Не оплачено · счёт стола закрыт"
+              value={formatRub(liveTotalKopecks(closedTables))}
+            />
+            <Box sx={{ fontSize: 12, color: c.secondary }}>
+              Время закрыто, бар — нет. Нажмите на строку и примите оплату заказа.
+            </Box>
+            {closedTables.map((b) => (
+              <Box key={b.order.id} data-testid={`bar-closed-table-order-${b.order.id}`}>
+                <Box sx={{ fontSize: 12, fontWeight: 700, mt: '6px' }}>
+                  {b.order.tableLabel ?? 'Стол'} · заказ №{b.order.id}
+                </Box>
+                {lines([b], true)}
+              </Box>
+            ))}
           </Box>
         )}
         {punched.length > 0 && (

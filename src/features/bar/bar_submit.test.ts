@@ -82,6 +82,31 @@ function raiseTea(t: Till): void {
   });
 }
 
+describe('a price changed on the server under a filled cart', () => {
+  it.each<[string, TillOptions]>([
+    ['a counter sale through an empty queue', { target: 'counter', queue: 'empty' }],
+    ['a table order straight to the server', { target: 'table', queue: 'none' }],
+  ])('%s: the menu reloads, the cart takes the new price and the next punch goes through', async (_n, o) => {
+    const t = await till(o);
+    raiseTea(t);
+    t.server.once('barAdmin', 'placeStaffOrder', refusal('price_changed'));
+    expect(await t.press()).toBe(false);
+    expect(errorTextOf(t)).toBe(
+      'Цена изменилась — заказ НЕ пробит: «Чай» 150\u202F₽ → 160\u202F₽. Меню обновлено, чек пересчитан: итог 320\u202F₽. Назовите гостю новую сумму и пробейте ещё раз.',
+    );
+    expect([t.c.cartTotalKopecks, t.c.menu?.items.find((i) => i.id === 11)?.priceKopecks]).toEqual([
+      32_000, 16_000,
+    ]);
+    if (o.target === 'counter') t.c.setPayment('cash', { cashKopecks: 32_000, cardKopecks: 0 });
+    expect(await t.press()).toBe(true);
+    expect(t.server.bodies('placeStaffOrder').map((b) => b.items)).toMatchObject([
+      [{ menuItemId: 11, quantity: 2, seenPriceKopecks: 15_000 }],
+      [{ menuItemId: 11, quantity: 2, seenPriceKopecks: 16_000 }],
+    ]);
+    expect(t.c.submitError).toBeNull();
+  });
+});
+
 describe('submit', () => {
   it.each<[string, TillOptions, (t: Till) => Promise<void>, (t: Till) => void]>([
     [

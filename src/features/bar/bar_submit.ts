@@ -103,6 +103,38 @@ export class OrderTotalChangedException extends LocalFailure {
   }
 }
 
+/** One cart line whose price moved on the server since the till showed it. */
+export interface PriceChange {
+  readonly name: string;
+  readonly fromKopecks: number;
+  readonly toKopecks: number;
+}
+
+/**
+ * The server refused the punch because a price changed; the till reloaded the menu and priced the
+ * cart anew, so the next punch sends the new prices. The text names what changed and the new total.
+ */
+export class MenuPriceChangedException extends LocalFailure {
+  override readonly name = 'MenuPriceChangedException';
+  constructor(
+    readonly changes: readonly PriceChange[],
+    readonly totalKopecks: number,
+  ) {
+    super(priceChangedText(changes, totalKopecks));
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The words of a changed price: each line's old and new price, then the cart's new total. */
+export function priceChangedText(changes: readonly PriceChange[], totalKopecks: number): string {
+  const moved = changes
+    .map((c) => `«${c.name}» ${formatRub(c.fromKopecks)} → ${formatRub(c.toKopecks)}`)
+    .join(', ');
+  return `Цена изменилась — заказ НЕ пробит${moved === '' ? '' : `: ${moved}`}. Меню обновлено, чек пересчитан: итог ${formatRub(totalKopecks)}. Назовите гостю новую сумму и пробейте ещё раз.`;
+}
+
 /** The selected table's session was closed elsewhere: the order was not punched. */
 export class TableSessionClosedException extends LocalFailure {
   override readonly name = 'TableSessionClosedException';
@@ -148,6 +180,7 @@ export function itemNotSoldAtVenueText(error: unknown): string {
 
 /** The staff text of a failed submit. */
 export function barSubmitErrorText(error: unknown): string {
+  if (error instanceof MenuPriceChangedException) return error.message;
   if (hasDomainCode(error, 'out_of_stock')) return outOfStockText(error);
   if (hasDomainCode(error, 'age_not_confirmed')) {
     return 'В заказе есть взрослое — заказ НЕ пробит. Проверьте документ гостя, нажмите «Возраст подтверждён» и пробейте ещё раз.';

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { Instant } from '../../../protocol/registry/instant';
 import { resolvedPairs } from './bridge_oriel_pairing';
 import { fingerprintOriel, SeenOriel } from './bridge_oriel_seen';
-import { applyMirrorPlan, buildMirrorPlan, ORIEL_EXTERNAL_SOURCE, type MirrorPlan } from './bridge_oriel_sync';
+import {
+  applyMirrorPlan,
+  buildMirrorPlan,
+  ORIEL_EXTERNAL_SOURCE,
+  type MirrorPlan,
+} from './bridge_oriel_sync';
 import { FakeOps, FakeService, platformBooking, serviceRow, TODAY } from './bridge_oriel_test_kit';
 
 const day = new Date(`${TODAY}T00:00:00.000Z`);

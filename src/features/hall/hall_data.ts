@@ -44,7 +44,7 @@ export type SeatApi = Pick<DeskApi, 'startSession'>;
 /** The facade calls the table session's replay makes. */
 export type HallReplayApi = Pick<
   DeskApi,
-  'startSession' | 'stopSession' | 'sessionPreview' | 'transferSession'
+  'startSession' | 'stopSession' | 'sessionPreview' | 'transferSession' | 'setOrderStatus'
 >;
 
 /** The server calls of the dialog. */

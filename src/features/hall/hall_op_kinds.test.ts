@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BarOrder } from '../../../protocol/bar/bar_records';
 import { SessionPreview } from '../../../protocol/hall/hall_records';
 import { isNetworkFailure } from '../../core/api/failures';
 import { PendingOp, type StopSessionFields } from '../../core/offline/pending_op';
@@ -124,6 +125,69 @@ describe('stop', () => {
     expect(notices).toHaveLength(1);
     expect(notices[0]).toContain('«Стол 2»');
     expect(notices[0]).toContain('1\u202F200\u202F₽');
+  });
+
+  it('serves the bar a stop carries after the stop, each order under the stop key and its own', async () => {
+    const { transport, send, bodies, notices } = sendHarness([], hallOpKinds);
+    transport.answer('hall', 'stopSession', sessionAnswer(41));
+    transport.answerOnce('barAdmin', 'setOrderStatus', offline);
+    transport.answer('barAdmin', 'setOrderStatus', recordAnswer(BarOrder));
+    const op = stop({
+      method: 'terminal',
+      barOrders: [
+        { orderId: 7, totalKopecks: 35_000 },
+        { orderId: 8, totalKopecks: 15_000 },
+      ],
+    });
+    const restored = PendingOp.fromJson(JSON.parse(JSON.stringify(op.toJson())))!;
+    // A lost connection on the bar leaves the stop queued; the repeat keeps every key.
+    await expect(send(restored)).rejects.toSatisfy(isNetworkFailure);
+    await send(restored);
+    expect(bodies('stopSession').map((b) => b.clientOpId)).toEqual([op.opId, op.opId]);
+    expect(bodies('setOrderStatus')).toMatchObject([
+      { orderId: 7, clientOpId: `${op.opId}-bar-7` },
+      {
+        orderId: 7,
+        status: 'served',
+        cashAmountKopecks: 0,
+        cardAmountKopecks: 35_000,
+        clientOpId: `${op.opId}-bar-7`,
+      },
+      { orderId: 8, cashAmountKopecks: 0, cardAmountKopecks: 15_000, clientOpId: `${op.opId}-bar-8` },
+    ]);
+    expect(notices).toEqual([]);
+  });
+
+  it('tells staff of a carried bar order the server refuses, and goes on with the others', async () => {
+    const { transport, send, bodies, notices } = sendHarness([], hallOpKinds);
+    transport.answer('hall', 'stopSession', sessionAnswer(41));
+    transport.answerOnce('barAdmin', 'setOrderStatus', refusal('invalid_status_transition'));
+    transport.answer('barAdmin', 'setOrderStatus', recordAnswer(BarOrder));
+    await send(
+      stop({
+        barOrders: [
+          { orderId: 7, totalKopecks: 35_000 },
+          { orderId: 8, totalKopecks: 15_000 },
+        ],
+      }),
+    );
+    expect(bodies('setOrderStatus').map((b) => [b.orderId, b.cashAmountKopecks])).toEqual([
+      [7, 35_000],
+      [8, 15_000],
+    ]);
+    expect(notices).toHaveLength(1);
+    expect(notices[0]).toMatch(
+      /^Счёт «Стол 2» закрыт из очереди, а заказ бара №7 на 350\u202F₽ не закрылся: /,
+    );
+  });
+
+  it('a stored stop without a bar list, or with a broken one, reads as its version wrote it', () => {
+    const json = stop().toJson();
+    expect(PendingOp.fromJson(JSON.parse(JSON.stringify(json)))?.payload.barOrders).toBeUndefined();
+    let problem = '';
+    const broken = { ...json, payload: { ...json.payload, barOrders: [{ orderId: 7 }] } };
+    expect(PendingOp.fromJson(broken, (why) => (problem = why))).toBeNull();
+    expect(problem).toBe('At payload.barOrders.0.totalKopecks: missing');
   });
 
   it('marks a refused manual discount, and drops the mark when a later try fails otherwise', async () => {

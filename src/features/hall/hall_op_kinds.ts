@@ -1,13 +1,28 @@
 /**
  * How the table session's queued operations are replayed: a start with the money already paid at
  * the counter, a paid stop with the tolerance on its payment split and the refusals that count as
- * done, and a transfer that re-points the operations queued behind it at the session's new id.
+ * done, then the table's unpaid bar orders the stop carries (served with its method, each under
+ * the stop's key and its own, as a close sent at once does), and a transfer that re-points the
+ * operations queued behind it at the session's new id.
  */
 import { Instant } from '../../../protocol/registry/instant';
-import { domainErrorCode, domainErrorInt, hasDomainCode } from '../../core/api/failures';
+import {
+  domainErrorCode,
+  domainErrorInt,
+  hasDomainCode,
+  isAuthFailure,
+  isNetworkFailure,
+} from '../../core/api/failures';
 import { formatRub } from '../../core/format';
 import type { OpKind, OpKindTable, SendContext } from '../../core/offline/op_kinds';
-import { PendingOp, payloadInt, payloadRequiredInt, payloadText } from '../../core/offline/pending_op';
+import {
+  PendingOp,
+  payloadInt,
+  payloadRequiredInt,
+  payloadText,
+  queuedBarOrders,
+} from '../../core/offline/pending_op';
+import { hallErrorText } from './hall_refusals';
 import type { HallReplayApi } from './hall_data';
 
 async function sendStart(op: PendingOp, ctx: SendContext<HallReplayApi>): Promise<void> {
@@ -106,7 +121,10 @@ async function sendStop(op: PendingOp, ctx: SendContext<HallReplayApi>): Promise
     if (hasDomainCode(e, 'session_not_open')) {
       // The session was already closed on the server: this stop recorded nothing there. The queue
       // counts it as sent, but the money the cashier took must not vanish without a word.
-      const taken = localTotal ?? sumOrNull(payloadInt(p, 'cashKopecks'), payloadInt(p, 'cardKopecks'));
+      // The bar the close carried was taken with it and is not served either.
+      const time = localTotal ?? sumOrNull(payloadInt(p, 'cashKopecks'), payloadInt(p, 'cardKopecks'));
+      const bar = single ? queuedBarOrders(p).reduce((sum, o) => sum + o.totalKopecks, 0) : 0;
+      const taken = time === null && bar === 0 ? null : (time ?? 0) + bar;
       ctx.addNotice(
         `Счёт «${payloadText(p, 'assetName') ?? ''}» на сервере уже был закрыт, и закрытие из очереди ничего не записало: ${
           taken === null
@@ -119,11 +137,44 @@ async function sendStop(op: PendingOp, ctx: SendContext<HallReplayApi>): Promise
     await noteDiscountRefusal(op, e, discountKopecks, ctx);
     throw e;
   }
+  await serveQueuedBar(op, serverMethod, ctx);
   if (total !== null && localTotal !== null && total !== localTotal) {
     const diff = total - localTotal;
     ctx.addNotice(
       `Счёт «${payloadText(p, 'assetName') ?? ''}» ушёл на сервер позже, чем закрыт у стойки: кассир принял ${formatRub(localTotal)}, сервер записал ${formatRub(total)} (${diff < 1 ? 'меньше' : 'больше'} на ${formatRub(Math.abs(diff))}). Сверьте кассу с X-отчётом: разница набежала за время без связи.`,
     );
+  }
+}
+
+/**
+ * Serves the bar orders a stop carries, after the server accepted the stop. A lost connection or
+ * an expired login stops here and leaves the stop queued (its repeat and every order's repeat keep
+ * their keys, so nothing is applied twice); an order the server refuses is told to staff and the
+ * rest go on.
+ */
+async function serveQueuedBar(
+  op: PendingOp,
+  method: 'cash' | 'card' | 'mixed' | null,
+  ctx: SendContext<HallReplayApi>,
+): Promise<void> {
+  if (method !== 'cash' && method !== 'card') return;
+  const name = payloadText(op.payload, 'assetName') ?? '';
+  for (const order of queuedBarOrders(op.payload)) {
+    try {
+      await ctx.api.setOrderStatus(ctx.clubId, order.orderId, 'served', {
+        cancelReason: null,
+        cashAmountKopecks: method === 'cash' ? order.totalKopecks : 0,
+        cardAmountKopecks: method === 'cash' ? 0 : order.totalKopecks,
+        clientOpId: `${op.opId}-bar-${order.orderId}`,
+        confirmServedUnpaid: null,
+        servedUnpaidReason: null,
+      });
+    } catch (e) {
+      if (isNetworkFailure(e) || isAuthFailure(e)) throw e;
+      ctx.addNotice(
+        `Счёт «${name}» закрыт из очереди, а заказ бара №${order.orderId} на ${formatRub(order.totalKopecks)} не закрылся: ${hallErrorText(e)} Закройте его в разделе «Бар», иначе деньги за бар останутся неучтёнными.`,
+      );
+    }
   }
 }
 

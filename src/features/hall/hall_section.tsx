@@ -36,7 +36,7 @@ import {
   useSystemBackCloses,
   type DialogHost,
 } from '../../core/controls/dialog_host';
-import { CloudOffIcon, WifiOffIcon } from '../../core/controls/icons';
+import { CloudOffIcon, WarningIcon, WifiOffIcon } from '../../core/controls/icons';
 import { ScrollRow } from '../../core/controls/scroll_row';
 import { ToggleChip } from '../../core/controls/toggle_chip';
 import type { DevicePlatform, SectionInputs } from '../../core/desk/section_row';
@@ -137,6 +137,8 @@ export interface HallPanelProps<A> {
   readonly preferences: Preferences | null;
   /** The venue's view of the club-wide menu, for the bar's notes. */
   readonly menuScope: VenueMenuScope;
+  /** Keeps on the hall what a close left undone with the table's bar. */
+  readonly onBarLeft: (tableName: string, note: string) => void;
 }
 
 /** The panel component the composition root injects into the hall. */
@@ -334,6 +336,16 @@ function HallScreen<A>({
       </Button>
     </Strip>
   ) : null;
+  const barNotes = controller.barNotes.map((n, i) => (
+    <Strip key={`bar-note-${i}`} testId="hall-bar-note" tone="amber" icon={<WarningIcon />}>
+      <Typography sx={{ flex: 1, fontSize: 14 }}>
+        «{n.tableName}»: {n.text}
+      </Typography>
+      <Button variant="outlined" size="small" color="inherit" onClick={() => controller.dismissBarNote(n)}>
+        Понятно
+      </Button>
+    </Strip>
+  ));
   const strip = props.queue ? (
     <PendingOpsStrip queue={props.queue} venue={props.venue} clock={clock} />
   ) : null;
@@ -374,6 +386,7 @@ function HallScreen<A>({
         vitrina={props.vitrina}
         preferences={props.preferences ?? null}
         menuScope={props.menuScope ?? VenueMenuScope.of([], props.venue)}
+        onBarLeft={(tableName, note) => controller.addBarNote(tableName, note)}
       />
     ) : null;
 
@@ -385,6 +398,7 @@ function HallScreen<A>({
       >
         {offlineBanner}
         {vitrinaBanner}
+        {barNotes}
         {strip}
         {panel(true)}
         {dialogNode}
@@ -436,6 +450,7 @@ function HallScreen<A>({
       )}
       {offlineBanner}
       {vitrinaBanner}
+      {barNotes}
       {strip}
       {banners.map((d) => (
         <DiscrepancyBanner

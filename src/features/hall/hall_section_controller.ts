@@ -55,6 +55,12 @@ import { bookingClashOf } from './seating';
 import { confirmBookingClash } from './seating_clash_dialog';
 import { TableLightState } from './table_light_state';
 
+/** A close's note of what is left to do with a table's bar. */
+export interface HallBarNote {
+  readonly tableName: string;
+  readonly text: string;
+}
+
 /** Which hall the screen shows, and the inputs it follows. */
 export interface HallSectionArgs {
   readonly clubId: number;
@@ -151,6 +157,7 @@ export class HallSectionController extends ChangeNotifier {
   #tableClaims: readonly TableClaim[] | null = null;
   #selectedAssetId: number | null = null;
   #stopMode = false;
+  #barNotes: readonly HallBarNote[] = [];
   #expiredSignalled: ReadonlySet<number> = new Set();
   #extending: ReadonlySet<number> = new Set();
   #lastHallPushAt: Instant | null = null;
@@ -415,6 +422,26 @@ export class HallSectionController extends ChangeNotifier {
   }
   get stopMode(): boolean {
     return this.#stopMode;
+  }
+
+  /** What closes left undone with the bar, kept on the hall until staff dismiss them, oldest first. */
+  get barNotes(): readonly HallBarNote[] {
+    return this.#barNotes;
+  }
+
+  /** Keeps a close's bar note on the hall: the panel that showed it may be gone already. */
+  addBarNote(tableName: string, text: string): void {
+    if (this.disposed) return;
+    if (this.#barNotes.some((n) => n.tableName === tableName && n.text === text)) return;
+    this.#barNotes = [...this.#barNotes, { tableName, text }];
+    this.notifyListeners();
+  }
+
+  dismissBarNote(note: HallBarNote): void {
+    const next = this.#barNotes.filter((n) => n !== note);
+    if (next.length === this.#barNotes.length) return;
+    this.#barNotes = next;
+    this.notifyListeners();
   }
 
   /** The first table of the hall with that asset id, or null. */

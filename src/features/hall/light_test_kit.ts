@@ -10,7 +10,12 @@ import { Instant } from '../../../protocol/registry/instant';
 import { ChangeNotifier } from '../../core/notifier';
 import { fixtureAsset, fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
 import type { SetChannelOptions } from '../../relay_drivers/device_service';
-import { DriverHealth, type ChannelState, type DeviceDriver, type DeviceInfo } from '../../relay_drivers/driver';
+import {
+  DriverHealth,
+  type ChannelState,
+  type DeviceDriver,
+  type DeviceInfo,
+} from '../../relay_drivers/driver';
 import type { LightCoordinatorApi, LightDevices, LightHall } from './light_coordinator';
 
 const AT0 = Instant.fromEpochMillis(0);

@@ -216,7 +216,10 @@ describe('what the dialogs send', () => {
     });
   });
 
-  it('an edited coach keeps what the editor does not show, and its price in whole rubles', () => {
+  it.each([
+    ['its rubles left as shown keep its exact price', '1500', 150_050],
+    ['new rubles are whole rubles', '1600', 160_000],
+  ])('an edited coach keeps what the editor does not show; %s', (_n, priceText, price) => {
     const stored = teacherFixture({
       discipline: 'Пул',
       priceLessonKopecks: 150_050,
@@ -224,11 +227,12 @@ describe('what the dialogs send', () => {
       authUserId: '5e1f0000-0000-4000-8000-0000000000a1',
       sortOrder: 2,
     });
-    const t = coachToSave({ ...draft, priceText: '1500' }, stored, context);
+    const t = coachToSave({ ...draft, priceText, bio: 'Новая биография' }, stored, context);
     expect(t).toMatchObject({
       id: 61,
       discipline: null,
-      priceLessonKopecks: 150_000,
+      bio: 'Новая биография',
+      priceLessonKopecks: price,
       source: 'selfRegistered',
       authUserId: stored.authUserId,
       sortOrder: 2,

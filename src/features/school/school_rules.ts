@@ -283,19 +283,24 @@ const orNull = (text: string): string | null => {
 /**
  * The coach to send: a new one comes last (`sortOrder` one past the coaches shown) with the
  * platform's defaults; an edited one keeps every field the editor does not show (its status, its
- * source and its bound account belong to the platform). The price is whole rubles.
+ * source and its bound account belong to the platform). The price is typed in whole rubles, so an
+ * edited coach keeps its exact price (kopecks included) while its rubles are left as shown: saving
+ * the bio alone must not round the price.
  */
 export function coachToSave(
   draft: CoachDraft,
   existing: Teacher | null,
   context: { readonly clubId: number; readonly coachCount: number; readonly now: Instant },
 ): Teacher {
+  const rubles = wholeNumber(draft.priceText) ?? 0;
+  const shown = existing?.priceLessonKopecks ?? null;
+  const keepsKopecks = shown !== null && Math.trunc(shown / 100) === rubles;
   const fields = {
     displayName: draft.name.trim(),
     discipline: orNull(draft.discipline),
     bio: orNull(draft.bio),
     photoUrl: orNull(draft.photo),
-    priceLessonKopecks: (wholeNumber(draft.priceText) ?? 0) * 100,
+    priceLessonKopecks: keepsKopecks ? shown : rubles * 100,
     isActive: draft.isActive,
     venueId: draft.venueId,
   };

@@ -26,6 +26,8 @@ export class SessionBarOrders extends ChangeNotifier {
   #sessionId: number | null = null;
   #refresh: Promise<readonly BarOrderBundle[]> | null = null;
   #refreshFailures = 0;
+  /** The last list the server gave, by session: what a close knows of the bar when a load fails. */
+  #lastKnown: { readonly sessionId: number; readonly list: readonly BarOrderBundle[] } | null = null;
 
   constructor(api: BarOrdersApi, clubId: number) {
     super();
@@ -39,6 +41,11 @@ export class SessionBarOrders extends ChangeNotifier {
     this.#orders = this.#track(this.#request(sessionId));
     this.#sessionId = sessionId;
     return this.#orders;
+  }
+
+  /** The session's orders as the server last gave them, also after a later load failed; null if never. */
+  lastKnown(sessionId: number): readonly BarOrderBundle[] | null {
+    return this.#lastKnown?.sessionId === sessionId ? this.#lastKnown.list : null;
   }
 
   /** The orders shown now, without starting a request; null before the first reader. */
@@ -94,7 +101,12 @@ export class SessionBarOrders extends ChangeNotifier {
 
   #request(sessionId: number): Promise<readonly BarOrderBundle[]> {
     const p = this.#api.listOrdersForSession(this.#clubId, sessionId);
-    p.catch(() => {});
+    p.then(
+      (list) => {
+        this.#lastKnown = { sessionId, list };
+      },
+      () => {},
+    );
     return p;
   }
 

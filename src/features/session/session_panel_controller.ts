@@ -116,6 +116,11 @@ export interface SessionPanelInputs {
   readonly preferences: Preferences | null;
   /** The venue's view of the club-wide menu: the bar sheet's notes; none without it. */
   readonly menuScope?: VenueMenuScope;
+  /**
+   * Keeps what a close left undone with the bar after the panel is gone (the hall shows it until
+   * staff dismiss it); without it the note is said once as a message.
+   */
+  readonly onBarLeft?: (tableName: string, note: string) => void;
 }
 
 /** What the panel's host lends it: the modal dialogs and the snack bar. */
@@ -288,9 +293,11 @@ export class SessionPanelController extends ChangeNotifier {
         exits: {
           stopped: (closed) => this.stopped(closed),
           alreadyClosed: () => this.alreadyClosed(),
-          queued: () => this.queued(),
+          queued: (bar) => this.queued(bar),
+          barLeft: (note) => this.#barLeft(note),
         },
         barOrders: () => this.barOrders.of(sessionId ?? 0),
+        lastKnownBarOrders: () => this.barOrders.lastKnown(sessionId ?? 0),
         reloadBarOrders: () => this.barOrders.reload(),
       });
       this.#stop.subscribe(() => this.notifyListeners());
@@ -841,10 +848,19 @@ export class SessionPanelController extends ChangeNotifier {
     await this.#refreshAndClose('Сессия уже закрыта — зал обновлён.');
   }
 
-  /** The close went into the queue. */
-  async queued(): Promise<void> {
+  /** The close went into the queue; `bar` says what of the bar went with it. */
+  async queued(bar: string | null = null): Promise<void> {
     if (this.disposed) return;
-    await this.#refreshAndClose('Закрытие счёта в очереди — отправится при появлении сети.');
+    await this.#refreshAndClose(
+      `Закрытие счёта в очереди — отправится при появлении сети.${bar === null ? '' : ` ${bar}`}`,
+    );
+  }
+
+  /** A bar note outlives the panel: the hall keeps it, else it is said once. */
+  #barLeft(note: string): void {
+    const i = this.#inputs;
+    if (i.onBarLeft) i.onBarLeft(i.table.asset.name, note);
+    else this.#ports.showMessage(note);
   }
 
   /**

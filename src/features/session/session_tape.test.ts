@@ -172,6 +172,24 @@ describe('the stop tape', () => {
     expect(tape.note).toMatch(/^Бар оплачивается отдельно/);
   });
 
+  it('a seat prepaid at the display: the prepaid share, then what is left of the time', () => {
+    const tape = stopTapeOf({
+      preview: fixturePreview({ timeAmountKopecks: 50_000, totalAmountKopecks: 50_000 }),
+      session: fixtureSession({ prepaidCardKopecks: 30_000, prepaidCashlessChannel: 'terminal' }),
+      tableName: 'Стол 1',
+      venue,
+      effective: 0,
+      payable: 50_000,
+      prepaid: 30_000,
+      discountSub: '',
+      orders: ready(),
+    });
+    expect(read(tape).slice(-2)).toEqual([
+      `Оплачено при посадке | картой при посадке | −300${RUB}`,
+      `Осталось за время | доля стола уже принята — второй раз не берите | 200${RUB}`,
+    ]);
+  });
+
   it('no discount and no bar: no discount rows, no note', () => {
     const tape = stop(0, ready());
     expect(read(tape).some((r) => r.startsWith('Скидка') || r.startsWith('# Бар'))).toBe(false);

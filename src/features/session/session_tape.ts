@@ -17,7 +17,7 @@ import { HallMath } from '../../core/hall/hall_math';
 import { tableBillOf } from '../../core/table_bill';
 import { formatHhMmAt, type VenueClock } from '../../core/venue_time';
 import { TableLightState } from '../hall/hall_exports';
-import { percentOf } from './stop_amounts';
+import { dueOf, percentOf, prepaidWayOf } from './stop_amounts';
 
 /** "позиция", "позиции", "позиций" for `n`. */
 export function posWord(n: number): string {
@@ -202,6 +202,8 @@ export function stopTapeOf(args: {
   readonly venue: VenueClock;
   readonly effective: number;
   readonly payable: number;
+  /** What the guest prepaid for the seat; 0 when nothing. */
+  readonly prepaid?: number;
   readonly discountSub: string;
   readonly orders: TapeOrders;
 }): Tape {
@@ -247,6 +249,26 @@ export function stopTapeOf(args: {
         title: 'К оплате за время',
         sub: 'бар считается отдельно',
         amount: formatRub(args.payable),
+        live: false,
+      },
+    );
+  }
+  const prepaid = args.prepaid ?? 0;
+  if (prepaid > 0) {
+    rows.push(
+      {
+        kind: 'row',
+        title: 'Оплачено при посадке',
+        sub: prepaidWayOf(args.session),
+        amount: `−${formatRub(prepaid)}`,
+        live: false,
+        tone: 'green',
+      },
+      {
+        kind: 'row',
+        title: 'Осталось за время',
+        sub: 'доля стола уже принята — второй раз не берите',
+        amount: formatRub(dueOf(args.payable, prepaid)),
         live: false,
       },
     );

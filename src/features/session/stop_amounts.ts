@@ -31,6 +31,35 @@ export function payableOf(preview: SessionPreview, manual: number): number {
   return Math.min(Math.max(base - effectiveOf(preview, manual), 0), Math.max(base, 0));
 }
 
+/**
+ * What the guest already paid for this seat when the table was taken (at the guest display, as the
+ * session records it): the close asks only for the rest of the time.
+ */
+export function prepaidOf(session: Pick<TableSession, 'prepaidCashKopecks' | 'prepaidCardKopecks'>): number {
+  return Math.max(session.prepaidCashKopecks ?? 0, 0) + Math.max(session.prepaidCardKopecks ?? 0, 0);
+}
+
+/** The time still to take: the payable less what was prepaid, never below 0. */
+export function dueOf(payable: number, prepaid: number): number {
+  return Math.max(payable - prepaid, 0);
+}
+
+/** How the prepayment was taken, for the bill's row. */
+export function prepaidWayOf(
+  session: Pick<TableSession, 'prepaidCashKopecks' | 'prepaidCardKopecks' | 'prepaidCashlessChannel'>,
+): string {
+  const cash = (session.prepaidCashKopecks ?? 0) > 0;
+  const card = (session.prepaidCardKopecks ?? 0) > 0;
+  if (cash && card) return 'наличными и картой при посадке';
+  if (cash) return 'наличными при посадке';
+  const channel = session.prepaidCashlessChannel;
+  return channel === 'app'
+    ? 'в приложении при посадке'
+    : channel === 'qr'
+      ? 'по коду при посадке'
+      : 'картой при посадке';
+}
+
 /** A manual discount above the threshold needs a reason (one equal to it does not). */
 export function reasonRequiredFor(preview: SessionPreview, manual: number): boolean {
   return manual > preview.discountReasonAboveKopecks;
@@ -126,19 +155,37 @@ export interface MoneyLines {
   readonly hint: string | null;
 }
 
-/** The footer's money: what to take for the time, the bar still unpaid and already paid. */
+/**
+ * The footer's money: what to take for the time (`payable`, the prepayment already taken off), the
+ * prepayment itself, the bar still unpaid and already paid.
+ */
 export function moneyLinesOf(args: {
   readonly barNoteShown: boolean;
   readonly bill: TableBill | null;
   readonly method: PaymentMethod | null;
   readonly payable: number | null;
+  readonly prepaid?: number;
 }): MoneyLines {
   const { bill, method, payable } = args;
   const amount = payable === null ? '…' : formatRub(payable);
   const unpaid = bill?.unpaidBarKopecks ?? 0;
   const paid = bill?.paidBarKopecks ?? 0;
-  const paidLine: MoneyLine[] =
-    paid >= 1 ? [{ label: 'Бар оплачен раньше — брать не надо', amount: formatRub(paid), size: 13 }] : [];
+  const prepaid = args.prepaid ?? 0;
+  const paidLine: MoneyLine[] = [
+    ...(prepaid >= 1
+      ? [
+          {
+            label: 'Оплачено при посадке — брать не надо',
+            amount: formatRub(prepaid),
+            size: 13 as const,
+            testId: 'stop-prepaid',
+          },
+        ]
+      : []),
+    ...(paid >= 1
+      ? [{ label: 'Бар оплачен раньше — брать не надо', amount: formatRub(paid), size: 13 as const }]
+      : []),
+  ];
   const suffix = methodSuffix(method);
   if (unpaid < 1) {
     return {

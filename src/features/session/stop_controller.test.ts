@@ -28,13 +28,15 @@ interface Exits {
   stopped: TableSession[];
   alreadyClosed: number;
   queued: number;
+  queuedBar: (string | null)[];
+  barLeft: string[];
 }
 
 function setup(over: Partial<StopInputs> = {}, options: { stoppedThrows?: boolean } = {}) {
   const server = new SessionServer();
   server.orders = [sessionOrder(7, 15_000)];
   const inputs = stopInputs(server, over);
-  const exits: Exits = { stopped: [], alreadyClosed: 0, queued: 0 };
+  const exits: Exits = { stopped: [], alreadyClosed: 0, queued: 0, queuedBar: [], barLeft: [] };
   const logged: string[] = [];
   let orders: TrackedLoad<readonly Bundle[]> | null = null;
   const stop = new StopController(fixtureSession(), {
@@ -45,7 +47,12 @@ function setup(over: Partial<StopInputs> = {}, options: { stoppedThrows?: boolea
         return options.stoppedThrows ? Promise.reject(new Error('the panel is gone')) : Promise.resolve();
       },
       alreadyClosed: () => Promise.resolve(void exits.alreadyClosed++),
-      queued: () => Promise.resolve(void exits.queued++),
+      queued: (bar) => {
+        exits.queued++;
+        exits.queuedBar.push(bar ?? null);
+        return Promise.resolve();
+      },
+      barLeft: (note) => exits.barLeft.push(note),
     },
     barOrders: () => (orders ??= new TrackedLoad(server.api.listOrdersForSession(1, 100))),
     reloadBarOrders: () => (orders = null),
@@ -248,6 +255,37 @@ describe('closing the bill', () => {
     expect(s.stop.busy).toBe(false);
   });
 
+  it.each([
+    {
+      name: 'by cash carries the unpaid bar and says so',
+      method: 'cash' as const,
+      carried: [{ orderId: 7, totalKopecks: 15_000 }],
+      said: 'Бар 150\u202F₽ (1 заказ) уйдёт вместе с ним тем же способом оплаты.',
+      left: [] as string[],
+    },
+    {
+      name: 'by a mixed split carries no bar and leaves its note on the hall',
+      method: 'mixed' as const,
+      carried: undefined,
+      said: null,
+      left: [
+        'Бар 150\u202F₽ при смешанной оплате в очередь не ушёл — закройте его в самом заказе в разделе «Бар», когда вернётся связь.',
+      ],
+    },
+  ])('a close queued offline $name', async ({ method, carried, said, left }) => {
+    const queue = new PickedQueue();
+    const s = setup({ queue, offline: true, online: false });
+    expect(s.stop.orders).toBeNull();
+    await settle();
+    s.stop.setPayment(method, { cashKopecks: 20_000, cardKopecks: 30_000 });
+    await s.stop.submit();
+    expect(queue.kept).toHaveLength(1);
+    expect(queue.kept[0]!.payload.barOrders).toEqual(carried);
+    expect(s.exits.queuedBar).toEqual([said]);
+    expect(s.exits.barLeft).toEqual(left);
+    expect(s.server.bodies('setOrderStatus')).toEqual([]);
+  });
+
   it('a refused amount reloads the preview; the press again keeps the key', async () => {
     const s = await readyToPay();
     s.server.once('hall', 'stopSession', refusal('invalid_payment_split'));
@@ -273,6 +311,32 @@ describe('closing the bill', () => {
     expect(s.sentKinds()).not.toContain('payFailed:notSaved');
     expect(s.vitrina.sent.at(-1)).toMatchObject({ kind: 'paidNotice', a: 50_000 });
     expect(s.logged).toEqual(['Заказ бара №7 не закрылся при закрытии счёта']);
+  });
+
+  it('a stop dropped while its bar closes is still a close: no abandoned payment, the note goes to the hall', async () => {
+    const s = await readyToPay();
+    s.server.once('barAdmin', 'setOrderStatus', () => {
+      // The hall poll saw the table free and the panel left the stop mode mid-close.
+      s.stop.dispose();
+      return refusal('invalid_status_transition');
+    });
+    await s.stop.submit();
+    await settle();
+    expect(s.server.bodies('setOrderStatus')).toHaveLength(1);
+    expect(s.exits.barLeft).toEqual([expect.stringContaining('не закрылись заказы №7')]);
+    expect(s.server.bodies('logStaffAction')).toEqual([]);
+  });
+
+  it('a bar note left on screen goes to the hall when the stop goes', async () => {
+    const s = setup();
+    await settle();
+    s.stop.setPayment('mixed', { cashKopecks: 20_000, cardKopecks: 30_000 });
+    await s.stop.submit();
+    expect(s.exits.barLeft).toEqual([]);
+    s.stop.dispose();
+    expect(s.exits.barLeft).toEqual([s.stop.barNote]);
+    await settle();
+    expect(s.server.bodies('logStaffAction')).toEqual([]);
   });
 
   it('a panel that fails after a clean close is logged, never shown as a failed close', async () => {
@@ -310,6 +374,59 @@ describe('closing the bill', () => {
       discountReason: 'Акция клуба',
       discountGuestNote: 'Подарок клуба',
     });
+  });
+});
+
+describe('the discount field', () => {
+  it.each([
+    ['three digits after the separator', '0,001'],
+    ['two separators', '10.5.5'],
+    ['a 20-digit number', '12345678901234567890'],
+  ])('%s is not taken, and the field says the bill keeps the last discount', async (_n, text) => {
+    const s = setup();
+    s.server.preview = fixturePreview({ totalAmountKopecks: 10_000, maxManualDiscountKopecks: 5_000 });
+    s.stop.reload();
+    await settle();
+    s.stop.typeDiscount('12');
+    expect(s.stop.discountFieldRejected).toBeNull();
+    s.stop.typeDiscount(text);
+    expect([s.stop.discountField, s.stop.manual, s.stop.payable]).toEqual([text, 1_200, 8_800]);
+    expect(s.stop.discountFieldRejected).toBe(
+      'Не сумма — не принято: в счёте остаётся скидка 12\u202F₽. Исправьте число.',
+    );
+    s.stop.typeDiscount('15');
+    expect([s.stop.discountFieldRejected, s.stop.manual]).toEqual([null, 1_500]);
+    s.stop.typeDiscount(text);
+    s.stop.pickDiscount({ kopecks: 0, presetPercent: null });
+    expect(s.stop.discountFieldRejected).toBeNull();
+  });
+});
+
+describe('a seat the guest prepaid at the display', () => {
+  it('shows the prepayment, asks only the rest and closes with it', async () => {
+    const table = fixtureTable({ openSession: fixtureSession({ prepaidCashKopecks: 30_000 }) });
+    const s = setup({ table });
+    expect(s.stop.orders).toBeNull();
+    await settle();
+    expect([s.stop.payable, s.stop.prepaid, s.stop.due]).toEqual([50_000, 30_000, 20_000]);
+    expect(s.stop.bill).toMatchObject({ sessionKopecks: 20_000, totalKopecks: 35_000 });
+    s.stop.setPayment('terminal', { cashKopecks: 0, cardKopecks: 20_000 });
+    await s.stop.submit();
+    expect(s.server.bodies('stopSession')[0]).toMatchObject({
+      cashAmountKopecks: 0,
+      cardAmountKopecks: 20_000,
+    });
+    expect(s.vitrina.sent.at(-1)).toMatchObject({ kind: 'paidNotice', a: 35_000 });
+  });
+
+  it.each([
+    ['a prepayment above the bill leaves nothing to take', 60_000, 0],
+    ['no prepayment asks the whole bill', 0, 50_000],
+  ])('%s', async (_n, prepaid, due) => {
+    const table = fixtureTable({ openSession: fixtureSession({ prepaidCardKopecks: prepaid }) });
+    const s = setup({ table });
+    await settle();
+    expect(s.stop.due).toBe(due);
   });
 });
 

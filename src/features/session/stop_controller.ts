@@ -21,11 +21,11 @@ import { hasDomainCode, isNetworkFailure, LocalFailure } from '../../core/api/fa
 import type { Clock } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
 import { DeskFeedback } from '../../core/feedback';
-import { parseRubToKopecks } from '../../core/format';
+import { formatRub, parseRubToKopecks, pluralRu } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
 import type { OpKeyRegister } from '../../core/offline/op_key_register';
 import { stopOpSignature } from '../../core/offline/op_signatures';
-import { OpOutcome, PendingOp, type OpMint } from '../../core/offline/pending_op';
+import { OpOutcome, PendingOp, type OpMint, type QueuedBarOrder } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import {
   serverMethod,
@@ -41,16 +41,19 @@ import {
   VitrinaPayFailReason,
 } from '../../core/vitrina/vitrina_notices';
 import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
-import { barCloseFaultNote, barListFailedNote, closeUnpaidBar } from './stop_bar_close';
+import { barCloseFaultNote, barListFailedNote, barToCloseOf, closeUnpaidBar } from './stop_bar_close';
 import {
   closeChannelOf,
   closeLabelOf,
+  dueOf,
   effectiveOf,
   localPreviewOf,
   manualOf,
   payableOf,
+  prepaidOf,
 } from './stop_amounts';
 import {
+  discountFieldRejectedText,
   initialDiscountState,
   reasonMissing,
   reasonTextOf,
@@ -110,8 +113,13 @@ export interface StopExits {
   stopped(closed: TableSession): Promise<void>;
   /** Someone closed the session meanwhile. */
   alreadyClosed(): Promise<void>;
-  /** The close waits in the queue. */
-  queued(): Promise<void>;
+  /** The close waits in the queue; `bar` says what was queued of the bar with it (null: nothing). */
+  queued(bar?: string | null): Promise<void>;
+  /**
+   * What a close left undone with the bar, once the stop is gone (the panel closed, or the hall
+   * saw the table free before the bar was closed): the note must outlive the panel.
+   */
+  barLeft(note: string): void;
 }
 
 /** What the stop takes. */
@@ -120,9 +128,18 @@ export interface StopDeps {
   readonly exits: StopExits;
   /** The session's bar orders as the panel has them. */
   readonly barOrders: () => TrackedLoad<readonly BarOrderBundle[]>;
+  /** The session's bar orders as the server last gave them, when the panel ever had them. */
+  readonly lastKnownBarOrders?: () => readonly BarOrderBundle[] | null;
   readonly reloadBarOrders: () => void;
   readonly feedback?: DeskFeedback;
   readonly log?: AppErrorLogger;
+}
+
+/** What a queued close carries of the bar, what the panel says went with it, and what is left. */
+interface QueuedBar {
+  readonly orders: readonly QueuedBarOrder[];
+  readonly said: string | null;
+  readonly left: string | null;
 }
 
 /** A preview as delivered, and whether the desk estimated it. */
@@ -158,6 +175,8 @@ export class StopController extends ChangeNotifier {
 
   #discount: DiscountState = initialDiscountState;
   #discountField = '';
+  /** The field holds a text that is no amount; the bill keeps the last amount taken. */
+  #discountFieldRejected = false;
 
   #splitOpen = false;
   #splitPeople: number | null = null;
@@ -249,10 +268,21 @@ export class StopController extends ChangeNotifier {
     return p === null ? 0 : effectiveOf(p, this.manual);
   }
 
-  /** The table time to pay; null while no preview is known. */
+  /** The table time to pay after the discount; null while no preview is known. */
   get payable(): number | null {
     const p = this.preview;
     return p === null ? null : payableOf(p, this.manual);
+  }
+
+  /** What the guest prepaid for the seat when the table was taken; 0 when nothing. */
+  get prepaid(): number {
+    return prepaidOf(this.session);
+  }
+
+  /** The time still to take from the guest: the payable less the prepayment; null without a preview. */
+  get due(): number | null {
+    const payable = this.payable;
+    return payable === null ? null : dueOf(payable, this.prepaid);
   }
 
   /** The session's bar orders when they loaded; null while loading or after a failure. */
@@ -265,14 +295,14 @@ export class StopController extends ChangeNotifier {
     return this.#deps.barOrders().state === 'failed';
   }
 
-  /** The footer's bill: the time to pay and the bar; null without a preview or the orders. */
+  /** The footer's bill: the time still to take and the bar; null without a preview or the orders. */
   get bill(): TableBill | null {
-    const payable = this.payable;
+    const due = this.due;
     const orders = this.orders;
-    if (payable === null || orders === null) return null;
+    if (due === null || orders === null) return null;
     return tableBillOf(
       orders.map((b) => b.order),
-      payable,
+      due,
     );
   }
 
@@ -314,6 +344,11 @@ export class StopController extends ChangeNotifier {
     return this.#discountField;
   }
 
+  /** The words beside the field while its text is not taken; null while it is. */
+  get discountFieldRejected(): string | null {
+    return this.#discountFieldRejected ? discountFieldRejectedText(this.manual) : null;
+  }
+
   get reasonMissing(): boolean {
     return reasonMissing(this.#discount, this.preview);
   }
@@ -328,15 +363,20 @@ export class StopController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A chip was tapped. */
+  /** A chip was tapped: it writes its own amount into the field. */
   pickDiscount(chip: Pick<DiscountChipModel, 'kopecks' | 'presetPercent'>): void {
+    this.#discountFieldRejected = false;
     this.#applyDiscount(chip.kopecks, false, chip.presetPercent);
   }
 
-  /** Staff typed into the amount field: a text that is no amount changes nothing but the field. */
+  /**
+   * Staff typed into the amount field. A text that is no amount changes nothing but the field, and
+   * the field says so: the bill would otherwise keep the last amount without a word.
+   */
   typeDiscount(text: string): void {
     this.#discountField = text;
     const kopecks = text.trim() === '' ? 0 : parseRubToKopecks(text);
+    this.#discountFieldRejected = kopecks === null;
     if (kopecks === null) {
       this.notifyListeners();
       return;
@@ -481,7 +521,7 @@ export class StopController extends ChangeNotifier {
       reasonMissing: this.reasonMissing,
       method: this.#method,
       splitKnown: this.#split !== null,
-      payable: this.payable,
+      payable: this.due,
       bill: this.bill,
     });
   }
@@ -517,7 +557,8 @@ export class StopController extends ChangeNotifier {
     });
     const key = i.opKeys.ensure(signature);
     this.#stopKey = key;
-    const op = (): PendingOp => this.#stopOp(method, split, manual, key);
+    const bar = this.#queuedBar(method);
+    const op = (): PendingOp => this.#stopOp(method, split, manual, key, bar.orders);
     let sent = { cash: 0, card: 0 };
     let closed: TableSession | null = null;
     const attempt = async (): Promise<void> => {
@@ -528,10 +569,11 @@ export class StopController extends ChangeNotifier {
         cash = split.cashKopecks;
         card = split.cardKopecks;
       } else {
-        // A single method pays exactly what the server bills now, also after a minute ticked.
+        // A single method pays exactly what the server bills now, also after a minute ticked,
+        // less what the guest prepaid for the seat.
         const fresh = await i.api.sessionPreview(i.clubId, sessionId);
         taken = manualOf(fresh, this.#discount.manualKopecks);
-        const amount = payableOf(fresh, taken);
+        const amount = dueOf(payableOf(fresh, taken), this.prepaid);
         cash = method === 'cash' ? amount : 0;
         card = method === 'cash' ? 0 : amount;
       }
@@ -544,7 +586,7 @@ export class StopController extends ChangeNotifier {
       });
     };
     try {
-      const accepted = await this.#sendClose(i, signature, attempt, op, {
+      const accepted = await this.#sendClose(i, signature, attempt, op, bar, {
         notStored: (e) => (this.#error = e),
         amountChanged: () => {
           this.#amountChanged = true;
@@ -569,8 +611,64 @@ export class StopController extends ChangeNotifier {
     }
   }
 
+  /**
+   * What a close that goes into the queue takes of the bar: the unpaid orders the footer showed
+   * (what the cashier took with the time), served on replay with the close's method; and the words
+   * of what was queued and what is left to do in «Бар». A mixed payment carries none (only the
+   * cashier knows how the bar was paid), nor does a bar list that did not load.
+   */
+  #queuedBar(method: PaymentMethod): QueuedBar {
+    const orders = this.orders;
+    if (orders === null) {
+      // The footer showed no bar, so none was taken: nothing is carried. The last list the panel
+      // had says whether there is a bar to collect later.
+      const known = this.#deps.lastKnownBarOrders?.() ?? null;
+      const owed = known === null ? null : barToCloseOf(known);
+      if (owed !== null && owed.unpaid.length === 0 && owed.partlyPaid === 0) {
+        return { orders: [], said: null, left: null };
+      }
+      const sum = owed === null ? null : owed.unpaid.reduce((total, o) => total + o.totalKopecks, 0);
+      return {
+        orders: [],
+        said: null,
+        left: `Бар${sum === null || sum < 1 ? '' : ` ${formatRub(sum)}`} в очередь не ушёл: список бара стола не загрузился, и в счёт он не вошёл. Примите оплату заказов стола в разделе «Бар», когда вернётся связь.`,
+      };
+    }
+    const { unpaid, partlyPaid } = barToCloseOf(orders);
+    const sum = unpaid.reduce((total, o) => total + o.totalKopecks, 0);
+    const partly =
+      partlyPaid > 0
+        ? `${partlyPaid} ${pluralRu(partlyPaid, 'заказ', 'заказа', 'заказов')} бара оплачены частично — их закрывают в самом заказе в разделе «Бар».`
+        : null;
+    if (method === 'mixed') {
+      const mixed =
+        unpaid.length > 0
+          ? `Бар ${formatRub(sum)} при смешанной оплате в очередь не ушёл — закройте его в самом заказе в разделе «Бар», когда вернётся связь.`
+          : null;
+      const left = [mixed, partly].filter((t) => t !== null).join(' ');
+      return { orders: [], said: null, left: left === '' ? null : left };
+    }
+    const queued = unpaid.flatMap((o) =>
+      o.id === null ? [] : [{ orderId: o.id, totalKopecks: o.totalKopecks }],
+    );
+    return {
+      orders: queued,
+      said:
+        queued.length > 0
+          ? `Бар ${formatRub(sum)} (${queued.length} ${pluralRu(queued.length, 'заказ', 'заказа', 'заказов')}) уйдёт вместе с ним тем же способом оплаты.`
+          : null,
+      left: partly,
+    };
+  }
+
   /** The queued operation of a normal close. */
-  #stopOp(method: PaymentMethod, split: PaymentSplit, manual: number, key: string): PendingOp {
+  #stopOp(
+    method: PaymentMethod,
+    split: PaymentSplit,
+    manual: number,
+    key: string,
+    barOrders: readonly QueuedBarOrder[],
+  ): PendingOp {
     const i = this.#in();
     const session = this.session;
     const mixed = method === 'mixed';
@@ -590,6 +688,7 @@ export class StopController extends ChangeNotifier {
       billingStepMinutes: i.billingStepMinutes,
       cashlessChannel: split.cardKopecks >= 1 ? closeChannelOf(method, this.#channel) : null,
       stoppedAt: null,
+      barOrders,
     });
   }
 
@@ -604,11 +703,12 @@ export class StopController extends ChangeNotifier {
     signature: string,
     attempt: () => Promise<void>,
     op: () => PendingOp,
+    bar: QueuedBar,
     on: { readonly notStored: (e: unknown) => void; readonly amountChanged: () => void },
   ): Promise<boolean> {
     try {
       if (i.queue !== null && i.offline) {
-        await this.#enqueue(i.queue, op(), on.notStored);
+        await this.#enqueue(i.queue, op(), bar, on.notStored);
         return false;
       }
       if (i.queue === null) {
@@ -621,13 +721,13 @@ export class StopController extends ChangeNotifier {
         return false;
       }
       if (outcome === OpOutcome.queued) {
-        await this.#handOverQueued();
+        await this.#handOverQueued(bar);
         return false;
       }
       return true;
     } catch (error) {
       await this.#closeFailed(error, signature, {
-        enqueue: (queue) => this.#enqueue(queue, op(), on.notStored),
+        enqueue: (queue) => this.#enqueue(queue, op(), bar, on.notStored),
         amountChanged: on.amountChanged,
         failed: on.notStored,
       });
@@ -635,17 +735,24 @@ export class StopController extends ChangeNotifier {
     }
   }
 
-  async #enqueue(queue: StopQueue, op: PendingOp, notStored: (e: unknown) => void): Promise<void> {
+  async #enqueue(
+    queue: StopQueue,
+    op: PendingOp,
+    bar: QueuedBar,
+    notStored: (e: unknown) => void,
+  ): Promise<void> {
     const stored = await queue.enqueue(op);
     if (this.disposed) return;
-    if (stored) await this.#handOverQueued();
+    if (stored) await this.#handOverQueued(bar);
     else notStored(new StopNotStoredFailure());
   }
 
-  async #handOverQueued(): Promise<void> {
+  /** The close waits in the queue: the panel says what went with it; what is left goes to the hall. */
+  async #handOverQueued(bar: QueuedBar): Promise<void> {
     if (this.disposed) return;
     this.#done = true;
-    await this.#safely(() => this.#deps.exits.queued());
+    if (bar.left !== null) this.#handOverBarNote(bar.left);
+    await this.#safely(() => this.#deps.exits.queued(bar.said));
   }
 
   /** A failed close, as staff and the guest display learn of it. */
@@ -676,9 +783,12 @@ export class StopController extends ChangeNotifier {
   }
 
   /**
-   * The server accepted the close: the key is forgotten, the unpaid bar orders are served with the
-   * same method, the guest display shows the paid notice, and the panel is told. Nothing here fails
-   * the close: a failure is logged, and what is left undone is the bar note.
+   * The server accepted the close: the close is done from this moment (leaving now is no abandoned
+   * payment), the key is forgotten, the unpaid bar orders are served with the same method, the
+   * guest display shows the paid notice, and the panel is told. Nothing here fails the close: a
+   * failure is logged, and what is left undone is the bar note. The stop may be disposed while
+   * the bar closes (the hall poll saw the table free): the bar is closed all the same, and its note
+   * goes to the hall.
    */
   async #afterAccepted(
     signature: string,
@@ -687,22 +797,22 @@ export class StopController extends ChangeNotifier {
     key: string,
     notice: (barClosedKopecks: number) => VitrinaPaidNotice,
   ): Promise<void> {
+    this.#done = true;
     const i = this.#in();
     i.opKeys.resolve(signature);
-    const note = await this.#closeBar(method, key);
+    const orders = this.#deps.barOrders();
+    const note = await this.#closeBar(orders, method, key);
     this.#feedback.moneyDone();
     try {
       this.#send(notice(note === null ? this.#barClosedTotal : 0).toMap());
     } catch (error) {
       this.#log(AFTER_CLOSE_FAULT_TITLE, error, stackOf(error));
     }
-    this.#done = true;
-    if (this.disposed) return;
     if (note !== null) {
-      this.#barNote = note;
-      this.notifyListeners();
+      this.#leaveBarNote(note);
       return;
     }
+    if (this.disposed) return;
     if (closed === null) {
       this.#log(AFTER_CLOSE_FAULT_TITLE, new Error('the server accepted a close without its session'), null);
       return;
@@ -711,12 +821,34 @@ export class StopController extends ChangeNotifier {
     await this.#safely(() => this.#deps.exits.stopped(session));
   }
 
-  /** Serves the unpaid bar orders; the note of what is left, or null. */
-  async #closeBar(method: PaymentMethod, key: string): Promise<string | null> {
+  /** Shows the bar note in the stop; a stop already gone hands it to the hall at once. */
+  #leaveBarNote(note: string): void {
+    if (this.disposed) {
+      this.#handOverBarNote(note);
+      return;
+    }
+    this.#barNote = note;
+    this.notifyListeners();
+  }
+
+  #handOverBarNote(note: string): void {
+    try {
+      this.#deps.exits.barLeft(note);
+    } catch (error) {
+      this.#log(AFTER_CLOSE_FAULT_TITLE, error, stackOf(error));
+    }
+  }
+
+  /** Serves the unpaid bar orders of `orders`; the note of what is left, or null. */
+  async #closeBar(
+    orders: TrackedLoad<readonly BarOrderBundle[]>,
+    method: PaymentMethod,
+    key: string,
+  ): Promise<string | null> {
     this.#barClosedTotal = 0;
     let bundles: readonly BarOrderBundle[];
     try {
-      bundles = await this.#deps.barOrders().promise;
+      bundles = await orders.promise;
     } catch (error) {
       return barListFailedNote(error);
     }
@@ -789,6 +921,7 @@ export class StopController extends ChangeNotifier {
     });
     const key = i.opKeys.ensure(signature);
     this.#stopKey = key;
+    const bar = this.#queuedBar('app');
     const op = (): PendingOp =>
       PendingOp.stopSession(i.mint, {
         opId: key,
@@ -802,6 +935,7 @@ export class StopController extends ChangeNotifier {
         billingStepMinutes: i.billingStepMinutes,
         cashlessChannel: 'app',
         stoppedAt: paid.at,
+        barOrders: bar.orders,
       });
     let closed: TableSession | null = null;
     const attempt = async (): Promise<void> => {
@@ -810,7 +944,7 @@ export class StopController extends ChangeNotifier {
       });
     };
     try {
-      const accepted = await this.#sendClose(i, signature, attempt, op, {
+      const accepted = await this.#sendClose(i, signature, attempt, op, bar, {
         notStored: (e) => (this.#onlineError = e),
         amountChanged: () => {
           // The payment is older than the bill: the shortcut gives way to a normal close.
@@ -836,9 +970,13 @@ export class StopController extends ChangeNotifier {
 
   // ---------------------------------------------------------------- leaving
 
-  /** Leaving without a close is noted in the club's journal, by what staff got as far as. */
+  /**
+   * Leaving without a close is noted in the club's journal, by what staff got as far as. A bar note
+   * still on screen goes to the hall, so that leaving the stop does not drop what is left to do.
+   */
   override dispose(): void {
     if (this.disposed) return;
+    if (this.#barNote !== null) this.#handOverBarNote(this.#barNote);
     if (!this.#done) {
       const action: StaffAction =
         this.#method !== null || this.#onlineAttempted

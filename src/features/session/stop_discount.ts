@@ -73,6 +73,14 @@ export function setDiscount(
   return { state: next, fieldText: keep ? null : clamped === 0 ? '' : formatRubInput(clamped) };
 }
 
+/**
+ * Beside the amount field when its text is no amount (three digits after the separator, two
+ * separators, more than a safe integer): the text stays as typed, and the bill keeps `manual`.
+ */
+export function discountFieldRejectedText(manual: number): string {
+  return `Не сумма — не принято: ${manual >= 1 ? `в счёте остаётся скидка ${formatRub(manual)}` : 'ручной скидки в счёте нет'}. Исправьте число.`;
+}
+
 /** The trimmed reason; "" when none. */
 export function reasonTextOf(state: DiscountState): string {
   return state.reason.trim();

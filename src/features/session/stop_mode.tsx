@@ -111,6 +111,7 @@ export function StopMode(p: {
             venue: props.venue,
             effective: stop.effective,
             payable: stop.payable ?? 0,
+            prepaid: stop.prepaid,
             discountSub: discountSubOf(stop.discount, preview),
             orders: tapeOrders,
           })}
@@ -184,7 +185,7 @@ function PaymentBlock({ stop, props }: { stop: StopController; props: SessionPan
       )}
       <Box data-testid="session-payment-picker">
         <PaymentMethodPicker
-          totalKopecks={stop.payable ?? 0}
+          totalKopecks={stop.due ?? 0}
           enabled={stop.enabled}
           onChanged={(method, split) => stop.setPayment(method, split)}
           onChannel={(channel) => stop.setChannel(channel)}
@@ -325,6 +326,11 @@ function DiscountBlock({ stop, dialogs }: { stop: StopController; dialogs: Dialo
             />
             <Typography sx={{ fontSize: 13, color: c.textSecondary }}>{block.manual.beside}</Typography>
           </Box>
+          {stop.discountFieldRejected !== null && (
+            <Typography data-testid="stop-discount-rejected" sx={{ fontSize: 13, color: c.mismatch }}>
+              {stop.discountFieldRejected}
+            </Typography>
+          )}
           {block.manual.overLimit !== null && (
             <Typography data-testid="stop-over-limit" sx={{ fontSize: 13, color: c.mismatch }}>
               {block.manual.overLimit}
@@ -473,12 +479,13 @@ function SplitBlock({ stop }: { stop: StopController }) {
 function StopFooter({ stop, controller }: { stop: StopController; controller: SessionPanelController }) {
   const preview = stop.preview;
   const bill = stop.bill;
-  const payable = stop.payable;
+  const payable = stop.due;
   const lines = moneyLinesOf({
     barNoteShown: stop.barNote !== null,
     bill,
     method: stop.method,
     payable,
+    prepaid: stop.prepaid,
   });
   const grew =
     bill !== null && payable !== null && stop.amountGrewSince(payable + bill.unpaidBarKopecks)

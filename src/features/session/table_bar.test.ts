@@ -163,6 +163,23 @@ describe('punching the draft onto the bill', () => {
   });
 });
 
+describe('an adults’ item on the table', () => {
+  it('waits for the age check in the panel, then punches with the age confirmed', async () => {
+    const r = await rig();
+    r.bar.till.tapItem(item(r.bar, 15));
+    const footer = () => punchFooterOf(r.bar, r.inputs);
+    expect(r.bar.till.cartHasAgeGated).toBe(true);
+    expect(footer().enabled).toBe(false);
+    r.bar.till.setAgeConfirmed(true);
+    expect(footer().enabled).toBe(true);
+    await r.bar.punch();
+    expect(r.server.bodies('placeStaffOrder')).toMatchObject([
+      { ageConfirmed: true, items: [{ menuItemId: 15 }] },
+    ]);
+    expect([r.bar.till.cartIsEmpty, r.bar.till.ageConfirmed]).toEqual([true, false]);
+  });
+});
+
 describe('repeating the last order', () => {
   it('adds what can be sold now, names the rest, and clears the punched note', async () => {
     const r = await rig();

@@ -286,6 +286,7 @@ export function punchFooterOf(
       : null,
     errorText: errorWords,
     label,
-    enabled: !closed && !sending && inputs.canWrite,
+    // An adults' item waits for the age check, as at the bar's own till.
+    enabled: !closed && !sending && inputs.canWrite && (!till.cartHasAgeGated || till.ageConfirmed),
   };
 }

@@ -8,7 +8,7 @@ import type { BarOrderBundle, MenuItem } from '../../../protocol/bar/bar_records
 import { CheckIcon, LocalBarIcon, ReplayIcon } from '../../core/controls/icons';
 import { formatRub } from '../../core/format';
 import { deskColors, deskDisplay } from '../../core/theme';
-import { itemOffLabel, type BarCartLine, type ItemState } from '../bar/bar_exports';
+import { AgeConfirmRow, itemOffLabel, type BarCartLine, type ItemState } from '../bar/bar_exports';
 import { BigButton, ErrorBox, GhostAction, Note, PanelLabel, QueuedBox } from './panel_blocks';
 import { posWord } from './session_tape';
 import {
@@ -290,6 +290,7 @@ export function PunchFooter(props: {
           {footer.total}
         </span>
       </Box>
+      <AgeConfirmRow controller={bar.till} />
       {footer.closedText !== null && <ErrorBox text={footer.closedText} />}
       {footer.errorText !== null && <ErrorBox text={footer.errorText} onRetry={() => void bar.punch()} />}
       <BigButton

@@ -14,7 +14,7 @@ import { RolePill } from '../../core/controls/stock_controls';
 import { ScrollRow } from '../../core/controls/scroll_row';
 import { SettingsTabChip } from '../../core/controls/settings_tab_chip';
 import type { SectionInputs } from '../../core/desk/section_row';
-import type { SettingsInput } from './settings_area';
+import type { SettingsInput } from './settings_inputs';
 import type { SharedPrefsSettingsStore, TimerSettings } from '../../core/settings_store';
 import { deskColors, deskDisplay } from '../../core/theme';
 import type { VenueMenuScope } from '../../core/venue_menu_scope';

@@ -506,6 +506,16 @@ describe('sections and hand-overs', () => {
     }
   });
 
+  it.each([
+    ['opens the display window by itself on a present monitor', true, [['setEnabled', true]]],
+    ['opens no display window without a monitor', false, []],
+  ])('%s as it starts', async (_n, monitor, opened) => {
+    const link = handLink(monitor);
+    started(harness({ vitrina: link.channel }));
+    await settle();
+    expect(link.sent.filter(([m]) => m === 'setEnabled')).toEqual(opened);
+  });
+
   it('follows the display’s presence and keeps one guest login door for the selected venue', async () => {
     vi.useFakeTimers();
     try {

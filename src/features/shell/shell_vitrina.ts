@@ -1,6 +1,6 @@
 /**
  * What the shell does for the guest display while it lives: it learns whether a display is
- * present, keeps it fed (`vitrina_feeds.ts`), keeps the guest login door open on it for the
+ * present and opens the display window on it, keeps it fed (`vitrina_feeds.ts`), keeps the guest login door open on it for the
  * selected venue, notices a guest waiting at the glass, and answers the display's coach and
  * tournament requests.
  *
@@ -122,7 +122,13 @@ export class ShellVitrina extends ChangeNotifier {
     this.#started = true;
     const c = this.#deps.channel;
     this.register(c.monitorChanged.listen((present) => this.#presence(present)));
-    void c.readState().then((state) => this.#presence(state === VitrinaMonitorState.present));
+    void c.readState().then((state) => {
+      const present = state === VitrinaMonitorState.present;
+      this.#presence(present);
+      // The section's switch starts on: a present monitor gets its display window as the shell
+      // opens, right after the sign-in's click (a browser opens a window only just after one).
+      if (present && !this.disposed) void c.setEnabled(true);
+    });
     const alert = this.register(new GuestAtGlassAlert(c.selfStateChanged, this.#deps.clock));
     alert.onSignal = (signal) => this.#onGuestSignal(signal);
     alert.onWaiting = (since) => this.#onGuestWaiting(since);

@@ -283,6 +283,26 @@ describe('open and close', () => {
     expect(store.saves).toBe(0);
   });
 
+  it.each([
+    ['a lost answer, the shift found closed', new CallTimeoutError(20_000), 'closed', null],
+    ['a repeat the server calls done', refusal('shift_closed'), 'closed', null],
+    ['a lost answer, the shift still open', new CallTimeoutError(20_000), 'open', 'network'],
+  ])('%s: the shift is read again before staff are told', async (_n, failure, found, thrown) => {
+    api.current = openShiftView();
+    const { c } = controller();
+    await c.refresh();
+    api.closed = failure;
+    api.shifts = [fixtureShiftView({ status: found, closedAt: found === 'closed' ? fixtureAt(480) : null })];
+    const e = await c.closeShift().then(
+      () => null,
+      (x: unknown) => x,
+    );
+    expect(e === null ? null : e === failure ? 'network' : 'other').toBe(thrown);
+    expect(c.closedShift?.status ?? null).toBe(thrown === null ? 'closed' : null);
+    expect(c.current?.shift.status ?? null).toBe(thrown === null ? null : 'open');
+    expect(api.calls.filter((x) => x === 'closeShift')).toHaveLength(1);
+  });
+
   it('dismissing with nothing to dismiss tells nobody', () => {
     const { c, notified } = controller();
     c.dismissXReport();

@@ -20,7 +20,14 @@ import type {
   ShiftView,
 } from '../../../protocol/staff/staff_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
-import { classify, domainErrorCode, domainErrorString, errorText } from '../../core/api/failures';
+import {
+  classify,
+  domainErrorCode,
+  domainErrorString,
+  errorText,
+  hasDomainCode,
+  isNetworkFailure,
+} from '../../core/api/failures';
 import type { Clock, TimerHandle } from '../../core/clock';
 import type { PollGate, ShellShiftController } from '../../core/desk/venue_controllers';
 import { ChangeNotifier } from '../../core/notifier';
@@ -208,7 +215,14 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
   async closeShift(): Promise<void> {
     const id = this.current?.shift.id;
     if (id == null) throw new ShiftFailure('shift_not_found');
-    const closed = await this.#api.closeShift(id);
+    let closed: Shift;
+    try {
+      closed = await this.#api.closeShift(id);
+    } catch (e) {
+      const found = await this.#closedDespite(id, e);
+      if (found === null) throw e;
+      closed = found;
+    }
     if (this.disposed) return;
     this.closedShift = closed;
     this.closingView = this.current;
@@ -219,6 +233,24 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
     void this.loadShiftRecon();
     void this.loadShiftCrossCheck();
     void this.refresh();
+  }
+
+  /**
+   * A close whose answer was lost (or that the server calls already done) may have closed the
+   * shift all the same: the shift is read again before staff are told the close failed, so that a
+   * closed shift never reads as open and is not closed twice. The closed record, or null when the
+   * shift is not found closed (the first failure then stands).
+   */
+  async #closedDespite(id: number, failure: unknown): Promise<Shift | null> {
+    if (!isNetworkFailure(failure) && !hasDomainCode(failure, 'shift_closed')) return null;
+    try {
+      const views = await this.#api.myShifts();
+      const shift = views.find((v) => v.shift.id === id)?.shift ?? null;
+      return shift !== null && shift.status === 'closed' ? shift : null;
+    } catch (e) {
+      this.#log(`[ShiftController] смена после закрытия не перечитана: ${errorText(e)}`);
+      return null;
+    }
   }
 
   async loadXReport(): Promise<void> {
