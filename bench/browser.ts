@@ -9,7 +9,9 @@
 // - The table tablet with a session running on its table.
 // - The bar's search over a 480-item menu: a key, and clearing it.
 // - Heap after a forced collection every 30 s over at least 5 minutes (`BENCH_HEAP_MINUTES`), per
-//   face, against a blank page in the same run, as growth per 8 hours.
+//   face, against a blank page in the same run, as growth per 8 hours. With BENCH_HEAP_SNAPSHOTS=<dir>
+//   each face's heap snapshot is written there at the start and the end of that run, for
+//   `bench/heap_diff.ts` to tell what grew.
 // - The gzip size of the JavaScript before the sign-in screen, and the cold start to an enabled
 //   phone field against a blank page of a server on the same loopback.
 //
@@ -17,10 +19,11 @@
 // Every commit counts, whatever started it, with the components whose render ran in it (the way the
 // developer tools tell a rendered component from one that bailed out) and the DOM changes made
 // since the last commit; its time runs from the start of the task that led to it (a timer's
-// callback, an answer's bytes, an input event; else the commit itself) to the frame after it, so
+// callback, an answer's bytes, an input event; else the commit itself) to the commit, plus the
+// rendering of the frame after it (style, layout, paint; the wait for that frame left out), so
 // layout and paint count. Everything listens on loopback.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -48,6 +51,7 @@ const COLD_ROUNDS = 15;
 const MENU_ITEMS = 480;
 const HEAP_MINUTES = Math.max(5, Number(process.env.BENCH_HEAP_MINUTES ?? 5));
 const HEAP_EVERY_MS = 30_000;
+const SNAPSHOT_DIR = process.env.BENCH_HEAP_SNAPSHOTS ?? null;
 
 // ------------------------------------------------------------------------------------ the world
 
@@ -159,7 +163,17 @@ const blankUrl = `http://127.0.0.1:${(blank.address() as AddressInfo).port}/`;
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  // Pages of one context share a window: the one measured is brought to the front, and the others
+  // keep their timers as a second screen's window would.
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+  ],
 });
 
 // ------------------------------------------------------------------------- the commit counter
@@ -171,8 +185,14 @@ interface Commit {
   readonly mutations: number;
   /** What started the task that led to it. */
   readonly cause: 'timer' | 'answer' | 'input' | 'other';
-  /** From the start of that task (else the commit) to the frame after the commit, in ms; null until that frame. */
+  /**
+   * The work it cost, in ms: from the start of that task (else the commit) to the commit, and the
+   * next frame's own rendering (style, layout, paint: from its animation callbacks to the task after
+   * its paint); the wait for that frame is left out. Null until that frame.
+   */
   ms: number | null;
+  /** From the start of that task (else the commit) to the commit alone, in ms. */
+  readonly scriptMs: number;
 }
 
 declare global {
@@ -252,12 +272,14 @@ function commitCounter(): void {
         mutations: taken(),
         cause: start?.cause ?? 'other',
         ms: null,
+        scriptMs: now - from,
       };
       window.__commits.push(commit);
       // The frame after the commit: its animation callback, then a message after its paint.
       requestAnimationFrame(() => {
+        const frame = performance.now();
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => (commit.ms = performance.now() - from);
+        channel.port1.onmessage = () => (commit.ms = now - from + (performance.now() - frame));
         channel.port2.postMessage(0);
       });
     },
@@ -290,8 +312,9 @@ async function signIn(page: Page, phone = OWNER): Promise<void> {
   await page.getByRole('button', { name: 'Не сейчас' }).click();
 }
 
-/** The commits of the next `ms`, less the first second (what the last action left settling). */
+/** The commits of the next `ms` of `page` in front, less the first second (what the last action left settling). */
 async function commitsOver(page: Page, ms: number, settle = 1_000): Promise<Commit[]> {
+  await page.bringToFront();
   await page.waitForTimeout(settle);
   const from = await page.evaluate(() => window.__commits.length);
   await page.waitForTimeout(ms);
@@ -322,10 +345,12 @@ function figure(label: string, text: string, target: string, ok: boolean): void 
 function spreadOf(commits: readonly Commit[]) {
   const comps = commits.map((c) => c.components);
   const ms = commits.flatMap((c) => (c.ms === null ? [] : [c.ms]));
+  const script = commits.map((c) => c.scriptMs);
   return {
     count: commits.length,
     comps: { median: median(comps), max: max(comps) },
     ms: { median: median(ms), max: max(ms) },
+    script: { median: median(script), max: max(script) },
     empty: commits.filter((c) => c.mutations === 0).length,
   };
 }
@@ -334,7 +359,8 @@ function describe(commits: readonly Commit[]): string {
   const s = spreadOf(commits);
   return (
     `${s.count} commits, components median ${fmt(s.comps.median, 0)} / max ${fmt(s.comps.max, 0)}, ` +
-    `ms to the frame median ${fmt(s.ms.median, 2)} / max ${fmt(s.ms.max, 2)}, ${s.empty} without a DOM change`
+    `ms with the frame median ${fmt(s.ms.median, 2)} / max ${fmt(s.ms.max, 2)} ` +
+    `(to the commit ${fmt(s.script.median, 2)} / ${fmt(s.script.max, 2)}), ${s.empty} without a DOM change`
   );
 }
 
@@ -358,6 +384,20 @@ async function sampleHeap(w: HeapWatch): Promise<void> {
   await w.session.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await w.session.send('Runtime.getHeapUsage')) as { usedSize: number };
   w.samples.push({ at: Date.now(), bytes: usedSize });
+}
+
+/** Writes the page's heap snapshot to `SNAPSHOT_DIR`, named by the face and `when`. */
+async function writeSnapshot(w: HeapWatch, when: string): Promise<void> {
+  if (SNAPSHOT_DIR === null) return;
+  mkdirSync(SNAPSHOT_DIR, { recursive: true });
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  w.session.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await w.session.send('HeapProfiler.collectGarbage');
+  await w.session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  w.session.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const name = w.name.replace(/[^a-z]+/gi, '_').replace(/^_|_$/g, '');
+  writeFileSync(join(SNAPSHOT_DIR, `${name}.${when}.heapsnapshot`), chunks.join(''));
 }
 
 /** The least-squares slope of the samples after the first minute, as MB per 8 hours. */
@@ -431,7 +471,7 @@ try {
   const tickSpread = spreadOf(ticks);
   report(`  the one-second tick: ${describe(ticks)}`);
   figure(
-    'the tick, ms to the frame',
+    'the tick, ms with the frame',
     `median ${fmt(tickSpread.ms.median, 2)} ms`,
     '≤ 2 ms',
     atMost(tickSpread.ms.median, 2),
@@ -465,10 +505,19 @@ try {
     changed.length > 0 && atMost(changedSpread.comps.max, 10),
   );
   figure(
-    'one changed table, ms to the frame',
+    'one changed table, ms with the frame',
     `max ${fmt(changedSpread.ms.max, 2)} ms`,
     '≤ 4 ms',
     atMost(changedSpread.ms.max, 4),
+  );
+
+  let busyRenames = 0;
+  const busyRenamer = setInterval(() => renameTable(standin.state, 1002, `Стол 3 · ${++busyRenames}`), 5_000);
+  const busyChanging = await commitsOver(page, WINDOW_MS);
+  clearInterval(busyRenamer);
+  const busyChanged = busyChanging.filter((c) => c.cause === 'answer');
+  report(
+    `  a table in play renamed before every poll (${busyRenames} renames), its full card: ${describe(busyChanged)}`,
   );
 
   let barCalls = 0;
@@ -490,7 +539,7 @@ try {
     atMost(panelSpread.comps.median, 5),
   );
   figure(
-    "the panel's second, ms to the frame",
+    "the panel's second, ms with the frame",
     `median ${fmt(panelSpread.ms.median, 2)} ms`,
     '≤ 2 ms',
     atMost(panelSpread.ms.median, 2),
@@ -542,6 +591,7 @@ try {
   await page.getByTestId(`bar-item-${50_000}`).waitFor({ timeout: 20_000 });
   report(`\nThe bar's search over a ${MENU_ITEMS}-item category:`);
   const search = page.getByTestId('bar-search');
+  await page.bringToFront();
   await search.click();
   const perKey: Commit[] = [];
   for (const key of 'Позиция 12') {
@@ -566,7 +616,7 @@ try {
   const clearSpread = spreadOf(cleared);
   report(`  clearing the search: ${describe(cleared)}`);
   figure(
-    'clearing, ms to the frame',
+    'clearing, ms with the frame',
     `max ${fmt(clearSpread.ms.max, 1)} ms`,
     '≤ 16 ms',
     atMost(clearSpread.ms.max, 16),
@@ -597,6 +647,7 @@ try {
   let renames2 = 0;
   // The hall keeps changing, as an evening's does.
   const evening = setInterval(() => renameTable(standin.state, 1003, `Стол 4 · ${++renames2}`), 20_000);
+  for (const w of watches) await writeSnapshot(w, 'start');
   const until = Date.now() + HEAP_MINUTES * MINUTE_MS;
   while (Date.now() < until) {
     await Promise.all(watches.map(sampleHeap));
@@ -604,6 +655,7 @@ try {
   }
   await Promise.all(watches.map(sampleHeap));
   clearInterval(evening);
+  for (const w of watches) await writeSnapshot(w, 'end');
   const blankGrowth = growthPer8h(watches.at(-1)!);
   for (const w of watches) {
     const growth = growthPer8h(w);

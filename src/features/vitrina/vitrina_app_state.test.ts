@@ -270,10 +270,19 @@ describe('guest business and showcase timers', () => {
 });
 
 describe('notifications', () => {
+  /** Notifications of the state and of its showcase data, together. */
   const counted = () => {
     let n = 0;
     s.subscribe(() => n++);
+    s.showcase.subscribe(() => n++);
     return () => n;
+  };
+  /** Notifications of the state and of its showcase data, apart. */
+  const apart = () => {
+    const n = { state: 0, showcase: 0 };
+    s.subscribe(() => n.state++);
+    s.showcase.subscribe(() => n.showcase++);
+    return () => [n.state, n.showcase];
   };
   const queue = (waiting = 2) => ({ kind: 'queue', audience: 'hall', waiting, atMs: Date.now() });
   const kitchen = (orders = 3) => ({
@@ -299,16 +308,27 @@ describe('notifications', () => {
     expect(notified()).toBe(0);
   });
 
-  it.each<[string, unknown, unknown]>([
-    ['a hall with another rate', hall(NOW), hall(NOW, 70_000)],
-    ['a queue with another count', queue(2), queue(3)],
-    ['a kitchen with more orders', kitchen(3), kitchen(4)],
-    ['a bill with a new line', bill('Стол 3'), bill('Стол 3', [item('1', 'Чай')])],
-  ])('%s is told once', (_name, first, next) => {
+  it.each<[string, unknown, unknown, [number, number]]>([
+    ['a hall with another rate', hall(NOW), hall(NOW, 70_000), [0, 1]],
+    ['a queue with another count', queue(2), queue(3), [0, 1]],
+    ['a kitchen with more orders', kitchen(3), kitchen(4), [0, 1]],
+    ['a bill with a new line', bill('Стол 3'), bill('Стол 3', [item('1', 'Чай')]), [1, 0]],
+  ])('%s tells the state and the showcase %j times', (_name, first, next, told) => {
     send(first);
-    const notified = counted();
+    const notified = apart();
     send(next);
-    expect(notified()).toBe(1);
+    expect(notified()).toEqual(told);
+  });
+
+  it('the desk renewing a kept message with its first sending time tells nobody, however old it is', async () => {
+    const club = { kind: 'club', audience: 'hall', venue: 'Северный', atMs: NOW };
+    send(club);
+    const notified = counted();
+    for (let i = 0; i < 30; i++) {
+      await wait(5_000);
+      send(club);
+    }
+    expect(notified()).toBe(0);
   });
 
   it('an equal repeat after a minute without renewal is told (a lapsed slide may come back)', async () => {

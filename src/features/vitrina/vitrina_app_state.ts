@@ -4,12 +4,14 @@
  * and says which one screen wins (`screen`, by `chooseVitrinaScreen`). Every timer belongs to a
  * slot of this controller, so none acts after `dispose`.
  *
- * Listeners hear of a change only when something a screen reads changed. The desk repeats its
- * records every few seconds with a new sending time; an equal repeat replaces the held record
- * silently (so the freshness the slides judge follows the latest one) unless the held one had gone a
- * minute without renewal, when a slide it gated may come back. Messages, timers and holds that leave
- * every kept value as it was notify nobody, and the minute's day-part check notifies only when the
- * slides there are to show changed with the time.
+ * Listeners hear of a change only when something a screen reads changed, and the showcase data
+ * (what the slides, the idle screen's line and the flows are built from) tells its readers apart
+ * (`showcase`), so a hall whose minutes moved redraws the slides, not the display at rest. The desk
+ * repeats its records every few seconds; an equal repeat replaces the held record silently (so the
+ * freshness the slides judge follows the latest one) unless nothing of its kind had come for a
+ * minute, when a slide it gated may come back. Messages, timers and holds that leave every kept
+ * value as it was notify nobody, and the minute's day-part check tells the showcase's readers only
+ * when the slides there are to show changed with the time.
  */
 import type { Clock } from '../../core/clock';
 import { logAppError, type AppErrorLogger } from '../../core/error_log';
@@ -51,6 +53,7 @@ import {
   type VitrinaDaypart,
   type VitrinaSlide,
 } from './vitrina_rotation';
+import type { VitrinaSlideFeed } from './vitrina_tabs_shell_state';
 import {
   chooseVitrinaScreen,
   type VitrinaMessageScreen,
@@ -82,6 +85,13 @@ export function holdOf(message: unknown): number {
 /** The key of a bill line: its id, else its title. */
 export function billLineKey(item: VitrinaBillItem): string {
   return item.id ?? item.title;
+}
+
+/** Announces a change of the showcase data to those that read it. */
+export class VitrinaShowcaseNotice extends ChangeNotifier {
+  changed(): void {
+    this.notifyListeners();
+  }
 }
 
 /** `next`, or `held` when the two are equal by the record's own equality. */
@@ -136,12 +146,20 @@ export class VitrinaAppState extends ChangeNotifier {
   #rotation: VitrinaRotation | null = null;
   #daypart: VitrinaDaypart | null = null;
   #stopListening: (() => void) | null = null;
-  /** Moves whenever the showcase data changed in a way the slides show. */
-  #dataVersion = 0;
+  /** Tells the readers of the showcase data of a change the slides show; its version moves with it. */
+  readonly showcase: VitrinaShowcaseNotice = this.register(new VitrinaShowcaseNotice());
+  /** The slides and the hall as the tabs shell follows them without a render of the app. */
+  readonly slideFeed: VitrinaSlideFeed = {
+    slides: () => this.allSlides(),
+    hall: () => this.data.hall,
+    subscribe: (listener) => this.showcase.subscribe(listener),
+  };
   /** What the screens read, as of the last notification. */
   #seen: readonly unknown[] = [];
   /** The ids of the slides there were at the last day-part check. */
   #slideIdsSeen: string | null = null;
+  /** When a message of each showcase kind came last (device clock). */
+  readonly #heardAt = new Map<keyof VitrinaShowcaseData, number>();
 
   // Kept state.
   bill: VitrinaBill | null = null;
@@ -409,17 +427,21 @@ export class VitrinaAppState extends ChangeNotifier {
 
   #keep<K extends keyof Showcase>(key: K, record: NonNullable<Showcase[K]>, same: boolean): true {
     const held = this.data[key];
+    const now = this.#now();
+    const heard = this.#heardAt.get(key);
+    this.#heardAt.set(key, now);
+    // An equal repeat is news only when nothing of its kind had come for a minute: a slide may
+    // have dropped the held one meanwhile.
+    const lapsed = heard !== undefined && now - heard >= RENEWAL_LAPSE_MS;
     // An equal repeat with the same sending time keeps the held object, so the slides built from
     // it (a large menu's pages) are kept too.
-    if (same && held?.atMs === record.atMs) return true;
+    if (same && held?.atMs === record.atMs) {
+      if (lapsed) this.#replan();
+      return true;
+    }
     this.data[key] = record;
-    // An equal repeat is news only when the held record had gone stale enough for a slide to drop it.
-    if (!same || this.#lapsed(held?.atMs ?? null)) this.#replan();
+    if (!same || lapsed) this.#replan();
     return true;
-  }
-
-  #lapsed(atMs: number | null): boolean {
-    return atMs !== null && this.#now() - atMs >= RENEWAL_LAPSE_MS;
   }
 
   #drop(key: keyof Showcase): void {
@@ -790,7 +812,7 @@ export class VitrinaAppState extends ChangeNotifier {
   }
 
   #replan(): void {
-    this.#dataVersion++;
+    this.showcase.changed();
     this.#ensureRotation(true);
   }
 
@@ -800,7 +822,7 @@ export class VitrinaAppState extends ChangeNotifier {
     const ids = this.#slideIds();
     if (ids === this.#slideIdsSeen) return;
     this.#slideIdsSeen = ids;
-    this.#dataVersion++;
+    this.showcase.changed();
   }
 
   #slideIds(): string {
@@ -850,7 +872,6 @@ export class VitrinaAppState extends ChangeNotifier {
   #visible(): readonly unknown[] {
     return [
       this.#rotation,
-      this.#dataVersion,
       this.bill,
       this.seat,
       this.tournament,
