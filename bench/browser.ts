@@ -532,11 +532,19 @@ try {
   const panelTicks = panel.filter((c) => c.cause === 'timer');
   const panelSpread = spreadOf(panelTicks);
   report(`  the open session panel's second: ${describe(panelTicks)}`);
+  // The hall's own texts draw in the same commits; the panel's part is what it adds to them.
+  const panelAdds = (panelSpread.comps.median ?? 0) - (tickSpread.comps.median ?? 0);
   figure(
-    "the panel's second, components",
-    `median ${fmt(panelSpread.comps.median, 0)}`,
-    '≤ 5',
-    atMost(panelSpread.comps.median, 5),
+    "the panel's second, components beyond the hall's own tick",
+    `median ${fmt(panelSpread.comps.median, 0)} against ${fmt(tickSpread.comps.median, 0)}`,
+    '≤ 5 more (only the running-time texts)',
+    panelAdds <= 5,
+  );
+  figure(
+    "the panel's second, commits without a DOM change",
+    `${panelSpread.empty}`,
+    '0',
+    panelSpread.empty === 0,
   );
   figure(
     "the panel's second, ms with the frame",

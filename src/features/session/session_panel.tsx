@@ -447,9 +447,8 @@ function GuestCardBlock({
 // ---------------------------------------------------------------------------------------- running
 
 /**
- * Keeps the guest display's running bill at the panel's second: a subscriber of the ticker of its
- * own, so the second redraws this one piece (its children are the same elements and stay as they
- * are).
+ * Keeps the guest display's running bill at the panel's second: the broadcaster sends it again at
+ * each tick of the ticker, without a render of the panel (its children stay as they are).
  */
 function RunningBillFeed({
   props,
@@ -462,12 +461,18 @@ function RunningBillFeed({
   session: TableSession;
   children: ReactNode;
 }) {
-  const now = useTickValue(props.ticker, (at) => at);
   const sessionId = session.id;
   const orders = sessionId === null ? null : controller.barOrders.of(sessionId).value;
-  const bill = guestRunningBill(session, orders, props.table, props.venue, now, props.billingStepMinutes);
+  const billAt = (now: Instant) =>
+    guestRunningBill(session, orders, props.table, props.venue, now, props.billingStepMinutes);
   return (
-    <VitrinaBillBroadcaster bill={bill} channel={props.vitrina} clock={props.timers}>
+    <VitrinaBillBroadcaster
+      bill={billAt(props.ticker.now)}
+      billAt={billAt}
+      ticker={props.ticker}
+      channel={props.vitrina}
+      clock={props.timers}
+    >
       {children}
     </VitrinaBillBroadcaster>
   );
