@@ -312,6 +312,17 @@ async function signIn(page: Page, phone = OWNER): Promise<void> {
   await page.getByRole('button', { name: 'Не сейчас' }).click();
 }
 
+/**
+ * Signs `phone` in unless the page opened signed in already (the host keeps the session of every
+ * page it serves in its own store); resolves once `ready` is on the page.
+ */
+async function signInIfAsked(page: Page, ready: string, phone = OWNER): Promise<void> {
+  const phoneField = page.getByTestId('login.phone');
+  await Promise.race([phoneField.waitFor(), page.getByTestId(ready).waitFor()]);
+  if (await phoneField.isVisible()) await signIn(page, phone);
+  await page.getByTestId(ready).waitFor();
+}
+
 /** The commits of the next `ms` of `page` in front, less the first second (what the last action left settling). */
 async function commitsOver(page: Page, ms: number, settle = 1_000): Promise<Commit[]> {
   await page.bringToFront();
@@ -571,8 +582,7 @@ try {
   const tabletContext = await newContext(1280, 800);
   const tablet = await tabletContext.newPage();
   await tablet.goto(new URL('tablet/', host.url).toString());
-  await signIn(tablet, STAFF);
-  await tablet.getByTestId('tablet-root').waitFor();
+  await signInIfAsked(tablet, 'tablet-root', STAFF);
   await tablet.getByTestId('tablet-setup-venue-1').click();
   await tablet.getByTestId('tablet-setup-table-1').click();
   await tablet.getByTestId('tablet-setup-skip-key').click();
@@ -636,8 +646,7 @@ try {
   const aloneContext = await newContext();
   const alone = await aloneContext.newPage();
   await alone.goto(host.url);
-  await signIn(alone);
-  await alone.getByTestId('desk-shell').waitFor();
+  await signInIfAsked(alone, 'desk-shell');
   await alone.getByTestId('shell.venueSelector').click();
   await alone.getByTestId(`venue-option-${BIG_VENUE}`).click();
   await alone.getByTestId('table-1099').waitFor();
