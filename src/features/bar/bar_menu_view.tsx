@@ -181,19 +181,18 @@ export const BarCategoryTab = memo(function BarCategoryTab(props: {
   );
 });
 
-/** The search field; its text is the field's own, each change goes to the till. */
+/**
+ * The search field; its text is the field's own (uncontrolled, so a key draws nothing here), each
+ * change goes to the till.
+ */
 function BarSearchField({ controller, autofocus }: { controller: BarController; autofocus: boolean }) {
-  const [text, setText] = useState(controller.search);
   return (
     <TextField
       size="small"
       placeholder="Найти позицию…"
       autoFocus={autofocus}
-      value={text}
-      onChange={(e) => {
-        setText(e.target.value);
-        controller.setSearch(e.target.value);
-      }}
+      defaultValue={controller.search}
+      onChange={(e) => controller.setSearch(e.target.value)}
       onKeyDown={(e) => {
         if (!isEnterKey(e)) return;
         e.preventDefault();
