@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatRub } from '../../src/core/format';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
+import { kopecksOf } from './panel_kit';
 
 const STAFF = '+79990000003';
 
@@ -128,7 +129,16 @@ describe('the shift', () => {
     const xReport = page.getByTestId('shift-x-report');
     await xReport.waitFor();
     expect(await xReport.textContent()).toContain('Сессий закрыто2');
-    expect(await xReport.textContent()).toContain(`Итого за смену${paid}Наличными${paid}`);
+    // Table 2's close took what its minutes on the server came to, which hangs on how long the
+    // queued start took to be sent: the total is the cash of both closes as the stand-in recorded them.
+    const { sessions } = (await d.control({ action: 'records' })) as unknown as {
+      sessions: { assetId: number; finalAmountKopecks: number | null }[];
+    };
+    const second = sessions
+      .filter((s) => s.assetId === 2)
+      .reduce((sum, s) => sum + (s.finalAmountKopecks ?? 0), 0);
+    const total = formatRub(kopecksOf(paid) + second);
+    expect(await xReport.textContent()).toContain(`Итого за смену${total}Наличными${total}`);
     await expect
       .poll(() => page.getByTestId('shift-cross-check').textContent())
       .toContain('Сервер сошёлся сам с собой');
