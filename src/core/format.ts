@@ -143,6 +143,11 @@ export function pluralRu(n: number, one: string, few: string, many: string): str
   return many;
 }
 
+/** A count with its word in the agreeing form: "21 стол", "22 стола", "25 столов". */
+export function countRu(n: number, one: string, few: string, many: string): string {
+  return `${n} ${pluralRu(n, one, few, many)}`;
+}
+
 /** "+3", "−2" (the typographic minus) or "0": a signed count. */
 export function signedQtyText(n: number): string {
   return n > 0 ? `+${n}` : n < 0 ? `${MINUS}${-n}` : '0';

@@ -12,6 +12,7 @@ import {
   venueDay,
   venueHours,
   venueLocal,
+  zoneTitle,
   venueOffset,
   venueUtc,
   VenueZones,
@@ -83,6 +84,17 @@ describe('venueOffset', () => {
     // Vitest pins the machine to Asia/Kathmandu, +05:45.
     expect(venueOffset('nowhere')).toBe(345);
   });
+});
+
+describe('zoneTitle', () => {
+  it.each([
+    ['Europe/Moscow', 'Москва, UTC+3'],
+    ['Asia/Kamchatka', 'Камчатка, UTC+12'],
+    ['UTC', 'UTC'],
+    ['+05:30', 'UTC+5:30'],
+    ['GMT-3', 'UTC−3'],
+    ['Mars/Olympus', 'Mars/Olympus'],
+  ])('%s reads «%s»', (zone, title) => expect(zoneTitle(zone)).toBe(title));
 });
 
 describe('venue wall clock and venue day', () => {

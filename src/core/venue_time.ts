@@ -61,6 +61,56 @@ const ZONE_HOURS: ReadonlyMap<string, number> = new Map([
 
 const OFFSET_FORM = /^(?:UTC|GMT)?([+-])(\d{1,2})(?::?(\d{2}))?$/;
 
+/** The cities the Russian zones are named after, as staff read them. */
+const ZONE_CITIES: ReadonlyMap<string, string> = new Map([
+  ['Europe/Kaliningrad', 'Калининград'],
+  ['Europe/Moscow', 'Москва'],
+  ['Europe/Simferopol', 'Симферополь'],
+  ['Europe/Kirov', 'Киров'],
+  ['Europe/Volgograd', 'Волгоград'],
+  ['Europe/Astrakhan', 'Астрахань'],
+  ['Europe/Saratov', 'Саратов'],
+  ['Europe/Ulyanovsk', 'Ульяновск'],
+  ['Europe/Samara', 'Самара'],
+  ['Asia/Yekaterinburg', 'Екатеринбург'],
+  ['Asia/Omsk', 'Омск'],
+  ['Asia/Novosibirsk', 'Новосибирск'],
+  ['Asia/Barnaul', 'Барнаул'],
+  ['Asia/Tomsk', 'Томск'],
+  ['Asia/Novokuznetsk', 'Новокузнецк'],
+  ['Asia/Krasnoyarsk', 'Красноярск'],
+  ['Asia/Irkutsk', 'Иркутск'],
+  ['Asia/Chita', 'Чита'],
+  ['Asia/Yakutsk', 'Якутск'],
+  ['Asia/Khandyga', 'Хандыга'],
+  ['Asia/Vladivostok', 'Владивосток'],
+  ['Asia/Ust-Nera', 'Усть-Нера'],
+  ['Asia/Magadan', 'Магадан'],
+  ['Asia/Sakhalin', 'Сахалин'],
+  ['Asia/Srednekolymsk', 'Среднеколымск'],
+  ['Asia/Kamchatka', 'Камчатка'],
+  ['Asia/Anadyr', 'Анадырь'],
+]);
+
+/**
+ * A venue's zone as staff read it: "Москва, UTC+3" for a zone of the table, "UTC+3:30" for an
+ * offset form; a name this program does not know is shown as it is, since that is what to fix.
+ */
+export function zoneTitle(name: string): string {
+  const trimmed = name.trim();
+  const known = ZONE_HOURS.has(trimmed) || OFFSET_FORM.test(trimmed);
+  if (!known) return trimmed;
+  const offset = venueOffset(trimmed);
+  const abs = Math.abs(offset);
+  const minutes = abs % 60;
+  const utc =
+    offset === 0
+      ? 'UTC'
+      : `UTC${offset < 0 ? '−' : '+'}${Math.trunc(abs / 60)}${minutes === 0 ? '' : `:${String(minutes).padStart(2, '0')}`}`;
+  const city = ZONE_CITIES.get(trimmed);
+  return city === undefined ? utc : `${city}, ${utc}`;
+}
+
 /** The machine's offset from UTC in minutes, at `at` or, without it, in force now. */
 export type DeviceOffsetSource = (at?: Date) => number;
 

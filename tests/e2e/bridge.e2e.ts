@@ -162,7 +162,7 @@ describe('the bridge to the customer club\u2019s booking service', () => {
     await tab.getByTestId('bridge-oriel-archive').click();
     const card = tab.getByTestId('bridge-oriel-archive-card');
     await card.waitFor();
-    expect(await card.textContent()).toMatch(/В архиве Oriel: 342 броней \(2 страниц\).*пересечений \d+:/);
+    expect(await card.textContent()).toMatch(/В архиве Oriel: 342 брони \(2 страницы\).*пересечений \d+:/);
   });
 
   it('runs no pass for another club', async () => {

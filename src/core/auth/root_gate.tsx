@@ -32,6 +32,8 @@ export interface QuickLoginScreenArgs {
   readonly onLockout: () => void;
   /** Given only with two or more remembered accounts. */
   readonly onOtherPerson: (() => void) | null;
+  /** The person whose session the PIN opens; null when not known. */
+  readonly personName: string | null;
 }
 
 /** What the gate gives the PIN setup screen. */
@@ -181,6 +183,7 @@ function GateView({
             onFullLogin: () => void c.fullLoginKeepingAccount(),
             onLockout: () => void c.afterLockout(),
             onOtherPerson: c.canChooseOtherPerson ? () => c.goToSwitchAccount() : null,
+            personName: c.lockedPersonName,
           })}
         </Box>
       );

@@ -203,6 +203,20 @@ describe('cold start', () => {
     expect(h.accounts.accounts[0]).toMatchObject({ token: 'tok-new', refreshToken: 'ref-new' });
   });
 
+  it('names whose PIN the quick login asks for: the person of the held session, not the last one remembered', async () => {
+    await signedIn(anna, 'tok-a');
+    await h.accounts.remember(anna, 'Анна Смирнова', '1234', 'tok-a', 'ref-a', null);
+    await h.accounts.remember(boris, 'Борис', '5678', 'tok-b', 'ref-b', null);
+    await h.quickLogin.setUp('1234', false);
+    await h.gate.start();
+    expect(h.gate.state).toBe(GateState.quickLogin);
+    expect(h.accounts.accounts[0]?.name).toBe('Борис');
+    expect(h.gate.lockedPersonName).toBe('Анна Смирнова');
+    await signedIn(boris, 'tok-x');
+    await h.accounts.remember(boris, '  ', '5678', 'tok-x', null, null);
+    expect(h.gate.lockedPersonName).toBeNull();
+  });
+
   it('opens the remembered club from its snapshot at once and reloads the list in the background', async () => {
     await signedIn(anna);
     await h.prefs.setInt('selectedClubId', 7);

@@ -147,6 +147,18 @@ export class RootGateController extends ChangeNotifier {
   }
 
   /**
+   * Whose PIN the quick login asks for: the name of the remembered person the held session belongs
+   * to, so that the next person at the desk does not type their own code into another's session.
+   * Null when this workstation does not know the name.
+   */
+  get lockedPersonName(): string | null {
+    const userId = this.deps.keys.userId;
+    if (userId === null) return null;
+    const name = this.deps.accounts.accounts.find((a) => a.userId === userId)?.name.trim() ?? '';
+    return name === '' ? null : name;
+  }
+
+  /**
    * The login snapshots of the signed-in person; rebuilt whenever the person changes, so one person
    * never reads or writes another's. The shell gets this store.
    */

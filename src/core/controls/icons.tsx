@@ -89,6 +89,11 @@ export const TvIcon = pathIcon(
   'M21 3H3a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h5v2h8v-2h5a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2Zm0 14H3V5h18v12Z',
   'TvIcon',
 );
+/** A person with a plus: add someone (an account, a participant, a pupil). */
+export const PersonAddIcon = pathIcon(
+  'M15 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4Zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6Zm9 4c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4Z',
+  'PersonAddIcon',
+);
 /** A check mark: done, chosen. */
 export const CheckIcon = pathIcon('M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z', 'CheckIcon');
 /** A chevron to the right: a row that leads on. */

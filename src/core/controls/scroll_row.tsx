@@ -5,6 +5,12 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 
+/**
+ * The width a desk toolbar is laid out in at least: it fits a 1366-wide screen beside the
+ * navigation rail, so the ends of the row (a venue's name, the shelf value) are never cut there.
+ */
+export const WIDE_ROW_MIN_WIDTH = 1100;
+
 export interface ScrollRowProps {
   children: ReactNode;
   minWidth?: number;

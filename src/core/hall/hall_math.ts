@@ -60,6 +60,8 @@ const DAY_MINUTES = 1440;
 const DAY_MS = 86_400_000;
 /** A remainder of this many minutes or more rounds up to the next billing step, fewer round down. */
 const ROUND_UP_FROM_MINUTES = 5;
+/** The minutes past a billing step that are not billed (a remainder of 1 to 4 rounds down). */
+export const BILLING_GRACE_MINUTES = ROUND_UP_FROM_MINUTES - 1;
 
 /** Whole microseconds since the epoch; exact for every instant the wire carries. */
 export function instantMicros(at: Instant): number {

@@ -5,7 +5,7 @@ import type { QuickLogin } from '../../core/auth/quick_login';
 import { BrandMark, OfflineNotice, type ReachabilitySource } from '../../core/startup_screens';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
-import { FingerprintIcon, PeopleIcon } from './auth_icons';
+import { FingerprintIcon, PeopleIcon, PersonIcon } from './auth_icons';
 import { PinPad, type PinPadHandle } from './pin_pad';
 import { CenteredCard, ErrorText } from './centered_card';
 import { QuickLoginController } from './quick_login_controller';
@@ -21,6 +21,8 @@ export interface QuickLoginScreenProps {
   onLockout: () => void;
   /** Given only when at least two accounts are remembered. */
   onOtherPerson?: (() => void) | null;
+  /** The person whose session the PIN opens; null when not known. */
+  personName?: string | null;
 }
 
 /** The quick-login screen; see `QuickLoginController`. */
@@ -31,6 +33,7 @@ export function QuickLoginScreen({
   onFullLogin,
   onLockout,
   onOtherPerson,
+  personName = null,
 }: QuickLoginScreenProps) {
   const latest = useLatest({ onUnlocked, onFullLogin, onLockout, onOtherPerson });
   const hasOtherPerson = !!onOtherPerson;
@@ -45,16 +48,20 @@ export function QuickLoginScreen({
     [quickLogin, hasOtherPerson],
     (c) => void c.opened(),
   );
-  return controller ? <QuickLoginView controller={controller} serverLink={serverLink} /> : null;
+  return controller ? (
+    <QuickLoginView controller={controller} serverLink={serverLink} personName={personName} />
+  ) : null;
 }
 
 /** The screen drawn from its controller's state. */
 export function QuickLoginView({
   controller,
   serverLink,
+  personName = null,
 }: {
   controller: QuickLoginController;
   serverLink: ReachabilitySource;
+  personName?: string | null;
 }) {
   useNotifier(controller);
   const pad = useRef<PinPadHandle>(null);
@@ -67,6 +74,15 @@ export function QuickLoginView({
       <Box component="h1" sx={{ ...deskDisplay({ fontSize: 22 }), m: 0, textAlign: 'center' }}>
         Код рабочего места
       </Box>
+      {personName !== null && (
+        <Box
+          data-testid="quick-login-person"
+          sx={{ display: 'flex', gap: 1, alignItems: 'center', justifyContent: 'center', fontWeight: 700 }}
+        >
+          <PersonIcon sx={{ fontSize: 20, color: deskColors.textSecondary }} />
+          {`Код сотрудника: ${personName}`}
+        </Box>
+      )}
       <Box sx={{ color: deskColors.textSecondary, textAlign: 'center' }}>
         Смена не закрыта — введите свой код, чтобы продолжить.
       </Box>

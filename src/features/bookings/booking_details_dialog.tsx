@@ -12,17 +12,18 @@ import {
   DialogContent,
   DialogTitle,
   Link,
-  TextField,
   Typography,
 } from '@mui/material';
-import { useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { DialogHost } from '../../core/controls/dialog_host';
+import { ToggleChip } from '../../core/controls/toggle_chip';
 import { formatMinutes } from '../../core/format';
 import { deskDisplay } from '../../core/theme';
 import { formatHhMmAt, type VenueClock } from '../../core/venue_time';
 import { offeredActions, type BookingCardAction } from './booking_day_math';
 import { BOOKING_COLORS, StatusPill } from './booking_pills';
+import { BOOKING_CANCEL_REASONS } from './bookings_data';
 import type { BookingCardInputs } from './bookings_section_controller';
 
 const c = BOOKING_COLORS;
@@ -142,8 +143,8 @@ function Question(props: {
   readonly title: string;
   readonly text: string;
   readonly yes: string;
-  /** Shows the reason field and hears what is typed in it. */
-  readonly onReason?: (text: string) => void;
+  /** Anything shown between the text and the buttons (the cancel question's reasons). */
+  readonly children?: ReactNode;
   readonly onAnswer: (yes: boolean) => void;
 }) {
   return (
@@ -151,15 +152,7 @@ function Question(props: {
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
         <Typography>{props.text}</Typography>
-        {props.onReason && (
-          <TextField
-            fullWidth
-            margin="dense"
-            label="Причина — необязательно"
-            onChange={(e) => props.onReason?.(e.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'cancel-reason' } }}
-          />
-        )}
+        {props.children}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => props.onAnswer(false)}>Назад</Button>
@@ -199,25 +192,34 @@ function CancelQuestion({
   readonly venue: VenueClock;
   readonly onAnswer: (answer: { readonly reason: string | null } | null) => void;
 }) {
-  const reason = useRef('');
+  // The platform takes a reason only as one of its codes (a typed text is refused), so the
+  // question offers those codes; none chosen cancels without a reason.
+  const [reason, setReason] = useState<string | null>(null);
   return (
     <Question
       testId="cancel-question"
       title="Отменить бронь?"
       text={`${b.guestName}, ${span(b, venue)}.`}
       yes="Отменить бронь"
-      onReason={(text) => {
-        reason.current = text;
-      }}
-      onAnswer={(yes) => {
-        const typed = reason.current.trim();
-        onAnswer(yes ? { reason: typed === '' ? null : typed } : null);
-      }}
-    />
+      onAnswer={(yes) => onAnswer(yes ? { reason } : null)}
+    >
+      <Typography sx={{ fontSize: 13, color: c.muted, mt: 2, mb: 1 }}>Причина — необязательно</Typography>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        {BOOKING_CANCEL_REASONS.map((r) => (
+          <ToggleChip
+            key={r.code}
+            testId={`cancel-reason-${r.code}`}
+            label={r.label}
+            selected={reason === r.code}
+            onTap={() => setReason((now) => (now === r.code ? null : r.code))}
+          />
+        ))}
+      </Box>
+    </Question>
   );
 }
 
-/** "Отменить бронь?" with an optional reason; the reason (none when empty), or null for no. */
+/** "Отменить бронь?" with an optional reason; the chosen reason code (none when none), or null for no. */
 export async function askCancel(
   host: DialogHost,
   b: Booking,

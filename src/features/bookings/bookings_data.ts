@@ -8,6 +8,17 @@ import type { DeskApi } from '../../core/api/desk_api';
 import type { GuestLookupApi, GuestProfileApi } from '../guest/guest_exports';
 import type { SessionPanelApi } from '../session/session_exports';
 
+/**
+ * The reasons the platform takes for cancelling a booking, as its codes with the staff's words; any
+ * other text is refused ("unknown_cancel_reason"), so these are all the cancel question offers.
+ */
+export const BOOKING_CANCEL_REASONS: readonly { readonly code: string; readonly label: string }[] = [
+  { code: 'guest_request', label: 'Гость попросил' },
+  { code: 'club_request', label: 'Решение клуба' },
+  { code: 'no_answer', label: 'Гость не отвечает' },
+  { code: 'duplicate', label: 'Дубль брони' },
+];
+
 /** The facade calls the bookings' replay makes. */
 export type BookingsReplayApi = Pick<DeskApi, 'confirmBooking' | 'setBookingOutcome'>;
 

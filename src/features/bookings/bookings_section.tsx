@@ -42,6 +42,7 @@ import {
   formatHhMmAt,
   venueDay,
   venueOffset,
+  zoneTitle,
 } from '../../core/venue_time';
 import { showGuestProfileSheet } from '../guest/guest_exports';
 import { TableLightState } from '../hall/hall_exports';
@@ -493,7 +494,7 @@ function ZoneStrip({ section }: { readonly section: BookingsSectionController })
       }}
     >
       <GlobeIcon fontSize="small" />
-      {`Зал в другом часовом поясе (${venue.timezone}) — дни и часы раздела его. Там сейчас ${formatDayMonthAt(section.now, venue)}, ${formatHhMmAt(section.now, venue)}.`}
+      {`Зал в другом часовом поясе (${zoneTitle(venue.timezone)}) — дни и часы раздела его. Там сейчас ${formatDayMonthAt(section.now, venue)}, ${formatHhMmAt(section.now, venue)}.`}
     </Box>
   );
 }

@@ -142,14 +142,14 @@ describe('card actions', () => {
     expect(writes).toEqual([]);
   });
 
-  it('cancels without a reason, and words the refusal of a typed one', async () => {
+  it('cancels without a reason, and words the refusal of a reason the server does not know', async () => {
     const { s, ports, answers, cancels, messages } = await section();
     await s.runCardAction(booking(), 'cancel', ports);
     answers.cancel = { reason: 'гость заболел' };
     await s.runCardAction(booking(), 'cancel', ports);
     expect(cancels).toEqual([null, 'гость заболел']);
     expect(messages[0]).toBe('Бронь отменена.');
-    expect(messages[1]).toMatch(/^Сервер не принял причину отмены/);
+    expect(messages[1]).toMatch(/^Сервер не принял эту причину отмены/);
   });
 
   it('tells the arrival time the refresh brought back', async () => {

@@ -12,6 +12,7 @@ import { Box, Button, ButtonBase, CircularProgress, MenuItem, TextField, Typogra
 import { useEffect, useState } from 'react';
 import type { Asset, TimeInterval } from '../../../protocol/booking/booking_records';
 import type { Instant } from '../../../protocol/registry/instant';
+import { countRu } from '../../core/format';
 import { formatHhMmAt, type VenueClock } from '../../core/venue_time';
 import { BOOKING_COLORS, tint } from './booking_pills';
 import {
@@ -27,6 +28,11 @@ import type { SlotState } from './slot_grid';
 const c = BOOKING_COLORS;
 /** The largest hall the picker shows whole. */
 export const PICKER_WHOLE_HALL_MAX = 16;
+
+/** The one-table mode's line over a hall too big to show at once. */
+export function oneTableModeText(tables: number): string {
+  return `В зале ${countRu(tables, 'стол', 'стола', 'столов')} — таймлайн показывает один за раз, чтобы не пришлось прокручивать. Выберите стол:`;
+}
 const NAME = 104;
 const CLOSING = 30;
 
@@ -271,9 +277,7 @@ export function HallSlotPickerAuto(props: HallSlotPickerProps) {
   const table = withId.find((a) => a.id === current);
   return (
     <Box>
-      <Typography sx={{ fontSize: 13, mb: 1 }}>
-        {`В зале ${props.tables.length} столов — таймлайн показывает один за раз, чтобы не пришлось прокручивать. Выберите стол:`}
-      </Typography>
+      <Typography sx={{ fontSize: 13, mb: 1 }}>{oneTableModeText(props.tables.length)}</Typography>
       <TextField
         select
         size="small"

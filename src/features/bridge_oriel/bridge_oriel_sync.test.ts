@@ -36,23 +36,23 @@ const memory = (entries: [number, string][], reports: boolean) =>
 
 describe('the mirror plan', () => {
   it.each([
-    ['no copy, no memory', [], null, 'create'],
-    ['a tagged copy, no memory', [tagged], null, 'alreadyMirrored'],
-    ['an orphan with the marker, no memory', [orphan], null, 'alreadyMirrored'],
-    ['an orphan with the marker, with memory', [orphan], memory([], true), 'heldNoKey'],
-    ['a tagged copy, not in memory, outcomes not known', [tagged], memory([], false), 'heldForOutcome'],
-    ['a tagged copy, not in memory, outcomes reported', [tagged], memory([], true), 'update'],
-    ['not sent, no copy', [], memory([], false), 'create'],
-    ['legacy, outcomes not known', [tagged], memory([[42, '']], false), 'heldForOutcome'],
-    ['sent with the same content', [tagged], memory([[42, fpOf(42)]], true), 'alreadyMirrored'],
+    ['no copy, no memory', 'create', [], null],
+    ['a tagged copy, no memory', 'alreadyMirrored', [tagged], null],
+    ['an orphan with the marker, no memory', 'alreadyMirrored', [orphan], null],
+    ['an orphan with the marker, with memory', 'heldNoKey', [orphan], memory([], true)],
+    ['a tagged copy, not in memory, outcomes not known', 'heldForOutcome', [tagged], memory([], false)],
+    ['a tagged copy, not in memory, outcomes reported', 'update', [tagged], memory([], true)],
+    ['not sent, no copy', 'create', [], memory([], false)],
+    ['legacy, outcomes not known', 'heldForOutcome', [tagged], memory([[42, '']], false)],
+    ['sent with the same content', 'alreadyMirrored', [tagged], memory([[42, fpOf(42)]], true)],
     [
       'sent, outcome not reported, outcomes reported now',
+      'update',
       [tagged],
       memory([[42, `?${fpOf(42)}`]], true),
-      'update',
     ],
-    ['sent with other content', [tagged], memory([[42, 'x']], false), 'update'],
-  ])('%s: %s', async (_name, platform, seen, action) => {
+    ['sent with other content', 'update', [tagged], memory([[42, 'x']], false)],
+  ])('%s gives %s', async (_name, action, platform, seen) => {
     const plan = await planOf(platform, seen);
     expect(plan.items.map((i) => i.action)).toEqual([action]);
   });

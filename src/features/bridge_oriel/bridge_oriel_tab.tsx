@@ -17,9 +17,15 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { CheckIcon, ErrorIcon, pathIcon } from '../../core/controls/icons';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
+import { countRu, pluralRu } from '../../core/format';
 import { archiveSlotConflicts, describeArchiveConflicts } from './bridge_oriel_archive';
+import { BRIDGE_PASS_MS } from './bridge_oriel_runner';
 import { sends, type MirrorItem, type MirrorResult } from './bridge_oriel_sync';
 import { BridgeOrielTabController, type BridgeTabDeps } from './bridge_oriel_tab_controller';
+
+const PASS_SECONDS = BRIDGE_PASS_MS / 1000;
+/** How often the bookings are read again, as the explanation says it: the shell's pass interval. */
+const REFRESH_TEXT = `каждые ${PASS_SECONDS} ${pluralRu(PASS_SECONDS, 'секунду', 'секунды', 'секунд')}`;
 
 const RenameIcon = pathIcon(
   'M18.4 4.6 19.4 5.6a1.3 1.3 0 0 1 0 1.8l-1 1-2.8-2.8 1-1a1.3 1.3 0 0 1 1.8 0ZM14.6 5.6l2.8 2.8L8.8 17H6v-2.8l8.6-8.6ZM4 20h16v2H4v-2Z',
@@ -167,7 +173,7 @@ export function BridgeOrielTab(props: BridgeOrielTabProps) {
       </Box>
       <Box sx={{ fontSize: 13, color: deskColors.textSecondary }} data-testid="bridge-oriel-explanation">
         {tab.hasKey
-          ? `Занятость читается напрямую из ${props.siteName} под входом управляющего Oriel: имя и телефон гостя приходят настоящие и обновляются у нас каждые три минуты. Телефон виден в кабинете броней; на карточке зала его нет намеренно.`
+          ? `Занятость читается напрямую из ${props.siteName} под входом управляющего Oriel: имя и телефон гостя приходят настоящие и обновляются у нас ${REFRESH_TEXT}. Телефон виден в кабинете броней; на карточке зала его нет намеренно.`
           : `Занятость читается напрямую из ${props.siteName}. Без входа управляющего Oriel гость обезличен самой системой Oriel — приходит «Занято» без телефона. Войдите ниже, и имена поедут.`}
       </Box>
       {tab.error !== null && (
@@ -225,7 +231,7 @@ export function BridgeOrielTab(props: BridgeOrielTabProps) {
             onClick={() => void tab.apply()}
             data-testid="bridge-oriel-apply"
           >
-            {toSend === 0 ? 'Переносить нечего' : `Перенести ${toSend} броней`}
+            {toSend === 0 ? 'Переносить нечего' : `Перенести ${countRu(toSend, 'бронь', 'брони', 'броней')}`}
           </Button>
           {plan.items
             .filter((i) => sends(i.action))
@@ -344,8 +350,8 @@ export function BridgeOrielTab(props: BridgeOrielTabProps) {
           testId="bridge-oriel-archive-card"
           title={
             scan.failure !== null
-              ? `Обход ОБОРВАЛСЯ на ${scan.rows.length} записях`
-              : `В архиве Oriel: ${scan.rows.length} броней (${scan.pages} страниц)`
+              ? `Обход ОБОРВАЛСЯ на ${countRu(scan.rows.length, 'записи', 'записях', 'записях')}`
+              : `В архиве Oriel: ${countRu(scan.rows.length, 'бронь', 'брони', 'броней')} (${countRu(scan.pages, 'страница', 'страницы', 'страниц')})`
           }
         >
           {scan.failure ??

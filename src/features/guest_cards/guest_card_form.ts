@@ -1,5 +1,6 @@
 /** The card form's readings: the end date typed in the venue's clock, and the checks before saving. */
 import { Instant } from '../../../protocol/registry/instant';
+import { countRu } from '../../core/format';
 import { venueUtc, wallClock, type VenueClock } from '../../core/venue_time';
 import { formatVenueDate } from '../finance/finance_exports';
 
@@ -16,7 +17,9 @@ export function parseCardUntil(text: string, venue: VenueClock): { until: Instan
   const wall = wallClock(year, month, day, 23, 59);
   if (wall.getUTCDate() !== day) {
     const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
-    return { error: `Такого дня нет в календаре: в этом месяце ${days} дней. Проверьте дату.` };
+    return {
+      error: `Такого дня нет в календаре: в этом месяце ${countRu(days, 'день', 'дня', 'дней')}. Проверьте дату.`,
+    };
   }
   return { until: Instant.fromDate(venueUtc(wall, venue)) };
 }

@@ -76,7 +76,7 @@ function CardForm({
     setError(text);
   };
   return (
-    <Dialog open onClose={() => close(false)} data-testid="guest-card-form">
+    <Dialog open onClose={saving ? undefined : () => close(false)} data-testid="guest-card-form">
       <DialogTitle sx={deskDisplay({ fontSize: 18 })}>
         {card === null ? 'Новая карта гостя' : `Карта · ${card.name}`}
       </DialogTitle>

@@ -99,7 +99,7 @@ describe('tableLightStateOf', () => {
     ['a running session is never stray', { hasOpenSession: true, strayFound: true, lastKnownOn: true }, 'on'],
     ['a stray light without a session', { strayFound: true, lastKnownOn: true }, 'orphanOn'],
     ['no reading yet', { lastKnownOn: null }, 'unknown'],
-    ['a failed action', { lastKnownOn: true, lastActionFailed: true }, 'unknown'],
+    ['a failed action', { lastKnownOn: true, lastActionFailed: true }, 'failed'],
     ['known off', {}, 'off'],
   ])('%s', (_name, over, expected) => {
     expect(tableLightStateOf({ ...facts, ...over })).toBe(expected);

@@ -7,7 +7,12 @@ import { Venue } from '../../../protocol/tenant/tenant_records';
 import { memoryDevicePlatform } from '../../core/desk/device_platform_kit';
 import { fixtureAt, fixtureVenue } from '../../core/hall/hall_fixtures';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
-import { HallLightAgent, RECONCILE_SPACING_MS, type HallLightAgentApi } from './hall_light_agent';
+import {
+  HallLightAgent,
+  RECONCILE_EVERY_MS,
+  RECONCILE_SPACING_MS,
+  type HallLightAgentApi,
+} from './hall_light_agent';
 import { hallRow, LoggingRelayDrivers, relayChannel, relayDevice } from './light_test_kit';
 
 /** The server of the agent's hall and relays; `hall` is the next poll's answer. */
@@ -156,7 +161,9 @@ describe('on the lights master', () => {
     await poll();
     await a.setVenue(venue, true, true);
     expect(a.coordinator).not.toBeNull();
-    // Built over a loaded hall: what already plays is left alone, the next change switches.
+    // Built over a loaded hall: what already plays is lit at once, and the next change switches.
+    await flush();
+    expect(switches()).toEqual(['relay1 1 on']);
     api.hall = [hallRow(1), hallRow(2, 8)];
     await poll();
     expect(switches()).toEqual(['relay1 1 off', 'relay1 2 on']);
@@ -214,6 +221,29 @@ describe('looking for stray lights again', () => {
     expect(a.controller?.tables?.length).toBe(2);
     await poll();
     expect(reads()).toBe(1);
+  });
+});
+
+describe('looking for stray lights on its own', () => {
+  it('finds a light switched on over a free table within a minute, and stops with the lights', async () => {
+    drivers.states = [
+      { channelNo: 1, on: false },
+      { channelNo: 2, on: false },
+    ];
+    const a = agent();
+    await a.setVenue(venue, true, false);
+    await flush();
+    expect(a.coordinator?.banners).toEqual([]);
+    drivers.states = [
+      { channelNo: 1, on: false },
+      { channelNo: 2, on: true },
+    ];
+    await vi.advanceTimersByTimeAsync(RECONCILE_EVERY_MS);
+    expect(a.coordinator?.banners.map((d) => d.assetId)).toEqual([2]);
+    expect(reads()).toBe(2);
+    await a.setVenue(venue, false, true);
+    await vi.advanceTimersByTimeAsync(2 * RECONCILE_EVERY_MS);
+    expect(reads()).toBe(2);
   });
 });
 

@@ -7,8 +7,8 @@
  * from it). On the lights master it also keeps a device service with its own audit outbox (suffix
  * "agent") and a light coordinator with automatic switching on, so lights follow every start, stop,
  * pause and resume with the hall section closed; it looks for stray lights after loading the relays,
- * when the desk comes back to the foreground and when the hall comes back from a failed poll, at
- * most once per 30 s. It starts no health polling, and it never checks fixed-time expiries (only the
+ * every 45 s after that, and when the desk comes back to the foreground or the hall comes back from
+ * a failed poll (those two at most once per 30 s). It starts no health polling, and it never checks fixed-time expiries (only the
  * hall screen does, while it is shown).
  *
  * A change of the lights-master switch alone, for the venue it already runs for, builds or drops the
@@ -24,7 +24,7 @@ import type { Instant } from '../../../protocol/registry/instant';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { errorText } from '../../core/api/failures';
 import type { AppLifecycle } from '../../core/bridges/screen_bridges';
-import type { Clock } from '../../core/clock';
+import type { Clock, TimerHandle } from '../../core/clock';
 import type { DevicePlatform } from '../../core/desk/section_row';
 import type { ShellLightAgent } from '../../core/desk/venue_controllers';
 import { ChangeNotifier } from '../../core/notifier';
@@ -37,6 +37,11 @@ import { LightSessionCoordinator } from './light_coordinator';
 
 /** The shortest spacing of two reconciliations asked by a wake-up or a reconnection. */
 export const RECONCILE_SPACING_MS = 30_000;
+/**
+ * How often the lights master looks for stray lights on its own: a relay switched on by hand over a
+ * free table shows as a banner within a minute, not only after a restart.
+ */
+export const RECONCILE_EVERY_MS = 45_000;
 
 /** Everything the agent and what it builds call on the server. */
 export type HallLightAgentApi = HallApi & HallLightsApi;
@@ -83,6 +88,8 @@ export class HallLightAgent extends ChangeNotifier implements ShellLightAgent {
   #lastReconcileAt: number | null = null;
   #wasOffline = false;
   #disposing = false;
+  /** The periodic look for stray lights, while the agent drives the relays. */
+  #reconcileTimer: TimerHandle | null = null;
 
   constructor(args: HallLightAgentArgs, deps: HallLightAgentDeps) {
     super();
@@ -224,6 +231,18 @@ export class HallLightAgent extends ChangeNotifier implements ShellLightAgent {
     this.#lastReconcileAt = this.#clock.now();
     // The relays may answer before the hall's first list: the check then waits for that list.
     this.#reconcile(coordinator, true);
+    this.#reconcileTimer = this.#clock.every(RECONCILE_EVERY_MS, () => this.#periodicReconcile());
+  }
+
+  /** The regular look for stray lights; a wake-up or reconnection one just before counts for it. */
+  #periodicReconcile(): void {
+    const coordinator = this.#coordinator;
+    if (coordinator === null) return;
+    const now = this.#clock.now();
+    const last = this.#lastReconcileAt;
+    if (last !== null && now - last < RECONCILE_EVERY_MS) return;
+    this.#lastReconcileAt = now;
+    this.#reconcile(coordinator);
   }
 
   #reconcile(coordinator: LightSessionCoordinator, whenListed = false): void {
@@ -233,6 +252,8 @@ export class HallLightAgent extends ChangeNotifier implements ShellLightAgent {
   }
 
   #dropLights(): void {
+    this.#reconcileTimer?.cancel();
+    this.#reconcileTimer = null;
     this.#coordinator?.dispose();
     this.#deviceService?.dispose();
     this.#coordinator = null;

@@ -175,9 +175,12 @@ describe('what fills the screen and its words', () => {
   });
 
   it('a stray light names its table, or its id when the hall has it not', () => {
-    const d = { assetId: 7, foundAt: fixtureAt(30) };
+    const d = { assetId: 7, foundAt: fixtureAt(30), atStart: true };
     expect(discrepancyBannerText(d, [free(1)], venue)).toBe(
       'Стол #7: сессии нет, а свет горит — с 18:30, нашли при запуске приложения. Свет без счёта — бесплатный.',
+    );
+    expect(discrepancyBannerText({ ...d, atStart: false }, [free(1)], venue)).toBe(
+      'Стол #7: сессии нет, а свет горит — с 18:30, нашли при проверке реле. Свет без счёта — бесплатный.',
     );
     expect(discrepancyBannerText({ ...d, assetId: 1 }, [free(1)], venue)).toMatch(/^Стол 1: /);
     expect(

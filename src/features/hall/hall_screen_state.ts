@@ -206,13 +206,14 @@ export function strayTableName(assetId: number, tables: readonly HallTableView[]
   return tables?.find((t) => t.asset.id === assetId)?.asset.name ?? `Стол #${assetId}`;
 }
 
-/** A stray light's banner text. */
+/** A stray light's banner text; it says when the light was found: at the start or by a later check. */
 export function discrepancyBannerText(
-  d: Pick<LightDiscrepancy, 'assetId' | 'foundAt'>,
+  d: Pick<LightDiscrepancy, 'assetId' | 'foundAt' | 'atStart'>,
   tables: readonly HallTableView[] | null,
   venue: VenueClock,
 ): string {
-  return `${strayTableName(d.assetId, tables)}: сессии нет, а свет горит — с ${formatHhMmAt(d.foundAt, venue)}, нашли при запуске приложения. Свет без счёта — бесплатный.`;
+  const when = d.atStart ? 'нашли при запуске приложения' : 'нашли при проверке реле';
+  return `${strayTableName(d.assetId, tables)}: сессии нет, а свет горит — с ${formatHhMmAt(d.foundAt, venue)}, ${when}. Свет без счёта — бесплатный.`;
 }
 
 /** What staff are told when a stray light did not go out. */

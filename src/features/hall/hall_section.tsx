@@ -745,7 +745,6 @@ function ViewSwitch<A>({
     );
     if (!controller.disposed) void controller.loadTableClaims();
   };
-  const glance = (props.hallDisplay ?? silentHallDisplay).glance;
   // The switch follows its own chips: the waiting list's and the claims' counts, the chosen view.
   const { myTablesOnly, queueBadge, claimsBadge } = useNotifierSelect(
     controller,
@@ -773,16 +772,10 @@ function ViewSwitch<A>({
           onTap={() => void openClaims()}
           {...(claimsBadge !== null ? { badge: claimsBadge } : {})}
         />
-        {glance !== null && <VitrinaGlanceChip onTap={() => void glance(ports.dialogs)} />}
         {props.top}
       </ScrollRow>
     </Box>
   );
-}
-
-/** The chip of the quick look at the guest display. */
-export function VitrinaGlanceChip(props: { readonly onTap: () => void }) {
-  return <ToggleChip label="Гостевой экран" selected={false} onTap={props.onTap} />;
 }
 
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {

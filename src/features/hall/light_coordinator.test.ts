@@ -37,11 +37,16 @@ function coordinator(): LightSessionCoordinator {
   return c;
 }
 
-/** A coordinator over a loaded hall, with its relays loaded; it counts its notifications. */
+/**
+ * A coordinator over a loaded hall, with its relays loaded and the tables in play brought to their
+ * sessions (those commands are cleared from the log); it counts its notifications.
+ */
 async function loaded(tables: readonly HallTableView[]) {
   hall.set(tables);
   const c = coordinator();
   await c.loadChannels(10);
+  await flush();
+  relays.log.length = 0;
   let notes = 0;
   c.subscribe(() => notes++);
   return { c, notes: () => notes };
@@ -101,30 +106,42 @@ describe('lights follow the sessions', () => {
     ]);
   });
 
-  it('lights every table in play at the first load when built before it, and none over a loaded hall', async () => {
-    const early = coordinator();
-    await early.loadChannels(10);
-    hall.set([hallRow(1, 7), hallRow(2)]);
+  it.each([
+    ['the relays answer before the hall', true],
+    ['the hall answers before the relays', false],
+  ])('lights every table in play once when %s', async (_name, relaysFirst) => {
+    const c = coordinator();
+    if (relaysFirst) await c.loadChannels(10);
+    hall.set([hallRow(1, 7), hallRow(2), hallRow(3, 8, true)]);
     await flush();
-    expect(relays.log).toEqual(['1/1 on auto 7']);
-    relays.log.length = 0;
-    const late = coordinator();
-    await late.loadChannels(10);
-    hall.set([hallRow(1, 7), hallRow(2)]);
+    if (!relaysFirst) await c.loadChannels(10);
     await flush();
-    expect(relays.log).toEqual([]);
+    hall.set([hallRow(1, 7), hallRow(2), hallRow(3, 8, true)]);
+    await flush();
+    expect(relays.log.filter((l) => l.startsWith('1/1'))).toEqual(['1/1 on auto 7']);
   });
 
-  it('absorbs changes while automatic switching is off and never switches them later', async () => {
+  it('brings the tables in play to their sessions when built over a loaded hall', async () => {
+    hall.set([hallRow(1, 7), hallRow(2, 8, true), hallRow(3)]);
+    const c = coordinator();
+    await c.loadChannels(10);
+    await flush();
+    expect(relays.log).toEqual(['1/1 on auto 7', '1/2 off auto 8']);
+  });
+
+  it('absorbs changes while automatic switching is off and catches up when it is turned on', async () => {
     const { c } = await loaded([hallRow(1), hallRow(2, 8)]);
     c.autoEnabled = false;
     hall.set([hallRow(1, 7), hallRow(2)]);
     await flush();
+    expect(relays.log).toEqual([]);
     c.autoEnabled = true;
+    await flush();
+    expect(relays.log).toEqual(['1/1 on auto 7']);
     hall.set([hallRow(1, 7), hallRow(2)]);
     await c.onSessionExpired(1, false, 7);
     await flush();
-    expect(relays.log).toEqual(['1/1 off auto 7']);
+    expect(relays.log).toEqual(['1/1 on auto 7', '1/1 off auto 7']);
   });
 
   it('switches nothing, notifies nobody and keeps no error before the relays are loaded', async () => {
@@ -149,7 +166,7 @@ describe('lights follow the sessions', () => {
       source: 'auto',
       sessionId: 7,
     });
-    expect(c.lightStateOf(1, true)).toBe(TableLightState.unknown);
+    expect(c.lightStateOf(1, true)).toBe(TableLightState.failed);
     await c.retry(1);
     expect(relays.log).toEqual(['1/1 on auto 7', '1/1 on auto 7']);
     expect(c.errors.has(1)).toBe(false);
@@ -228,10 +245,11 @@ describe('stray lights', () => {
       [4, 2, 2],
     ]);
     expect(c.orphanSinceFor(2)?.epochMillis).toBe(Date.now());
-    expect([c.lightStateOf(2, false), c.lightStateOf(1, true), c.lightStateOf(2, true)]).toEqual([
+    // The readings are the lamps' states now, though this coordinator never sent a command.
+    expect([c.lightStateOf(2, false), c.lightStateOf(1, true), c.lightStateOf(3, true)]).toEqual([
       TableLightState.orphanOn,
-      TableLightState.unknown,
-      TableLightState.unknown,
+      TableLightState.on,
+      TableLightState.on,
     ]);
   });
 
@@ -245,7 +263,7 @@ describe('stray lights', () => {
     expect(c.discrepancies.map((d) => d.assetId)).toEqual([3, 4]);
   });
 
-  it('kept lit hide their banner until the next reconciliation finds them again', async () => {
+  it('kept lit hide their banner while they burn, and show again once they went out and came back', async () => {
     const { c } = await loaded([hallRow(1, 7), hallRow(2), hallRow(3, 8), hallRow(4, 9)]);
     await c.reconcile();
     const [stray] = c.discrepancies;
@@ -257,7 +275,28 @@ describe('stray lights', () => {
     ]);
     expect(relays.log).toEqual(['1 read', '2 read']);
     await c.reconcile();
+    expect(c.banners).toEqual([]);
+    relays.readings.set(1, [{ channelNo: 2, on: false }]);
+    await c.reconcile();
+    expect([c.discrepancies.length, c.lightStateOf(2, false)]).toEqual([0, TableLightState.off]);
+    relays.readings.set(1, [{ channelNo: 2, on: true }]);
+    await c.reconcile();
     expect(c.banners.map((d) => d.assetId)).toEqual([2]);
+  });
+
+  it('keeps when a light was first found, and whether at the start, while it burns', async () => {
+    const { c } = await loaded([hallRow(1, 7), hallRow(2), hallRow(3, 8), hallRow(4)]);
+    const start = Date.now();
+    relays.readings.set(1, [{ channelNo: 2, on: false }]);
+    relays.readings.set(2, [{ channelNo: 2, on: true }]);
+    await c.reconcile();
+    await vi.advanceTimersByTimeAsync(60_000);
+    relays.readings.set(1, [{ channelNo: 2, on: true }]);
+    await c.reconcile();
+    expect(c.discrepancies.map((d) => [d.assetId, d.foundAt.epochMillis - start, d.atStart])).toEqual([
+      [2, 60_000, false],
+      [4, 0, true],
+    ]);
   });
 
   it('put out take every finding of the table; a failed one keeps it and retries as a recovery', async () => {
@@ -342,6 +381,7 @@ describe('a repeat by the failed action source', () => {
             channel: relayChannel(1, 1, 1),
             device: relayDevice(1),
             foundAt: made[0]!.channels[0]!.createdAt,
+            atStart: true,
           },
           true,
         );

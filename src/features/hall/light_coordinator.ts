@@ -53,8 +53,10 @@ export interface LightDiscrepancy {
   /** The channel that was read as on. */
   readonly channel: DeviceChannel;
   readonly device: ClubDevice;
-  /** When the reconciliation that found it ran (UTC). */
+  /** When a reconciliation first found it burning (UTC); later ones that find it again keep it. */
   readonly foundAt: Instant;
+  /** Found by the coordinator's first reconciliation (the one after loading the relays). */
+  readonly atStart: boolean;
 }
 
 /** What the coordinator reads of the venue's hall. */
@@ -135,8 +137,7 @@ export function lightCommandsOf(
 
 /** The light follower of one venue; see the module header. */
 export class LightSessionCoordinator extends ChangeNotifier {
-  /** Automatic switching; without it hall changes and expiries switch nothing. Set by the owner. */
-  autoEnabled = true;
+  #autoEnabled = true;
 
   readonly #api: LightCoordinatorApi;
   readonly #clubId: number;
@@ -153,6 +154,8 @@ export class LightSessionCoordinator extends ChangeNotifier {
   #dismissed: ReadonlySet<number> = new Set();
   /** Owners waiting for the hall's first list to reconcile (`reconcileWhenListed`). */
   #listWaiters: Array<() => void> = [];
+  /** A reconciliation has replaced the findings at least once. */
+  #reconciled = false;
 
   constructor(deps: LightCoordinatorDeps) {
     super();
@@ -166,6 +169,20 @@ export class LightSessionCoordinator extends ChangeNotifier {
     this.register(deps.controller.subscribe(() => this.#onHallChanged()));
     // A wait for the hall's first list ends with the coordinator.
     this.register(() => this.#releaseListWaiters());
+  }
+
+  /**
+   * Automatic switching; without it hall changes and expiries switch nothing. Set by the owner.
+   * Turning it on brings every table's light to its session at once (see `#catchUp`): the changes
+   * absorbed while it was off would otherwise leave tables in play dark until their next change.
+   */
+  get autoEnabled(): boolean {
+    return this.#autoEnabled;
+  }
+  set autoEnabled(on: boolean) {
+    if (on === this.#autoEnabled) return;
+    this.#autoEnabled = on;
+    if (on) this.#catchUp();
   }
 
   /** The venue's relay devices as last loaded. */
@@ -239,12 +256,15 @@ export class LightSessionCoordinator extends ChangeNotifier {
     this.#deviceList = devices;
     this.#channels = channels;
     this.notifyListeners();
+    // Hall changes seen before the relays were known switched nothing (a coordinator built before
+    // the hall's first load whose hall answered first): the tables in play are lit now.
+    this.#catchUp();
   }
 
   /** The fixed time of a session ran out: blink twice and stay lit, or put the light out. */
   async onSessionExpired(assetId: number, blink: boolean, sessionId: number): Promise<void> {
     const channel = this.channelFor(assetId);
-    if (channel === null || !this.autoEnabled) return;
+    if (channel === null || !this.#autoEnabled) return;
     if (blink) await this.#blinkTwice(assetId, channel, sessionId);
     else await this.#fire(assetId, false, sessionId);
   }
@@ -322,6 +342,7 @@ export class LightSessionCoordinator extends ChangeNotifier {
       else groups.set(c.deviceId, [c]);
     }
     const found: LightDiscrepancy[] = [];
+    const readings = new Map<DeviceChannel, { readonly on: boolean; readonly at: Instant }>();
     for (const [deviceId, channels] of groups) {
       const device = this.#deviceList.find((d) => d.id === deviceId);
       if (device === undefined) continue;
@@ -339,15 +360,32 @@ export class LightSessionCoordinator extends ChangeNotifier {
       const at = this.#nowUtc();
       for (const channel of channels) {
         const state = states.find((s) => s.channelNo === channel.channelNo);
-        if (state === undefined || !state.on) continue;
+        if (state === undefined) continue;
+        // A reading is the light's state as it stands: the lamps show it, also on a workstation
+        // that never sent a command.
+        readings.set(channel, { on: state.on, at });
+        if (!state.on) continue;
         const table = tables.find((t) => t.asset.id === channel.assetId);
         if (table !== undefined && table.openSession !== null) continue;
-        found.push({ assetId: channel.assetId!, channel, device, foundAt: at });
+        const earlier = this.#discrepancies.find(
+          (d) => d.assetId === channel.assetId && d.channel.id === channel.id,
+        );
+        found.push({
+          assetId: channel.assetId!,
+          channel,
+          device,
+          foundAt: earlier?.foundAt ?? at,
+          atStart: earlier?.atStart ?? !this.#reconciled,
+        });
       }
     }
     if (this.disposed) return;
+    this.#reconciled = true;
+    this.#markReadings(readings);
     this.#discrepancies = found;
-    this.#dismissed = new Set();
+    // A light staff chose to keep stays hidden while it still burns; once it has gone out, its
+    // next stray burning shows again.
+    this.#dismissed = new Set(found.map((d) => d.assetId).filter((id) => this.#dismissed.has(id)));
     this.notifyListeners();
   }
 
@@ -365,8 +403,38 @@ export class LightSessionCoordinator extends ChangeNotifier {
     }
     const { commands, snapshot } = lightCommandsOf(this.#lastSessionIds, tables);
     this.#lastSessionIds = snapshot;
-    if (!this.autoEnabled) return;
+    if (!this.#autoEnabled) return;
     for (const c of commands) void this.#fire(c.assetId, c.on, c.sessionId);
+  }
+
+  /**
+   * With automatic switching on, every table with an open session gets the light its session wants
+   * now: on while it runs, off while it is paused. Tables without a session are left alone; a light
+   * burning there is the reconciliation's finding, for staff to put out or keep.
+   */
+  #catchUp(): void {
+    const tables = this.#hall.tables;
+    if (!this.#autoEnabled || tables === null || this.disposed) return;
+    for (const t of tables) {
+      const id = t.asset.id;
+      const s = t.openSession;
+      if (id === null || s === null || s.id === null) continue;
+      void this.#fire(id, s.pausedAt === null, s.id);
+    }
+  }
+
+  /**
+   * Takes the readings as the channels' states. A channel a command marked while the devices were
+   * read is a new object by then, and keeps what the command set.
+   */
+  #markReadings(readings: ReadonlyMap<DeviceChannel, { readonly on: boolean; readonly at: Instant }>): void {
+    if (readings.size === 0) return;
+    this.#channels = this.#channels.map((c) => {
+      const r = readings.get(c);
+      return r === undefined || r.on === c.lastKnownOn
+        ? c
+        : DeviceChannel.copyWith(c, { lastKnownOn: r.on, lastStateAt: r.at });
+    });
   }
 
   #releaseListWaiters(): void {

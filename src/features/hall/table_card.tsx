@@ -9,7 +9,15 @@
  * written into its element without a render. An expired session's blinking border is a CSS
  * animation, not a tick.
  */
-import { Box, ButtonBase, LinearProgress, Tooltip, Typography, type SvgIconProps } from '@mui/material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  LinearProgress,
+  Tooltip,
+  Typography,
+  type SvgIconProps,
+} from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import type { ComponentType, MouseEvent, ReactNode } from 'react';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
@@ -148,6 +156,7 @@ function Lamp({
     <Tooltip title={lamp.tooltip}>
       <ButtonBase
         data-testid="card-lamp"
+        data-lamp={lamp.unknown ? 'unknown' : lamp.on ? 'on' : 'off'}
         aria-label={lamp.tooltip}
         onClick={(e) => {
           stop(e);
@@ -517,16 +526,22 @@ export function TableCard(props: TableCardProps) {
           </>
         )}
         {m.lightRetry && (
-          <Typography
-            data-testid="card-light-retry"
-            onClick={(e) => {
-              stop(e);
-              props.onLightRetry?.();
-            }}
-            sx={{ fontSize: 13, color: c.error, cursor: 'pointer' }}
-          >
-            Свет не отвечает · Повторить
-          </Typography>
+          <Box data-testid="card-light-failed" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography sx={{ fontSize: 13, color: c.error }}>Свет не отвечает</Typography>
+            <Button
+              data-testid="card-light-retry"
+              size="small"
+              variant="outlined"
+              color="error"
+              sx={{ minWidth: 0, py: 0, lineHeight: 1.6 }}
+              onClick={(e) => {
+                stop(e);
+                props.onLightRetry?.();
+              }}
+            >
+              Повторить
+            </Button>
+          </Box>
         )}
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 1.5, pb: 1.5, minHeight: buttonHeight }}>

@@ -148,6 +148,8 @@ export interface TableRowModel {
 }
 
 const LAMP_TOOLTIP = 'Включить свет вручную · без старта счёта · войдёт в журнал';
+/** A lamp whose relay was not read yet: nothing failed, the manual switch works. */
+const UNREAD_LAMP_TOOLTIP = 'Состояние света ещё не прочитано · переключить вручную — войдёт в журнал';
 
 /** Steps of a fixed session's progress bar: a step is half a per cent, drawn without a tick of its own. */
 export const PROGRESS_STEPS = 200;
@@ -276,8 +278,10 @@ function guestArrived(view: HallTableView): boolean {
 function lampOf(light: TableLightState): LampModel | null {
   if (light === TableLightState.none) return null;
   const on = light === TableLightState.on;
-  const unknown = light === TableLightState.unknown;
-  return { on, unknown, tooltip: unknown ? 'Свет не отвечает' : LAMP_TOOLTIP, wants: !on };
+  const failed = light === TableLightState.failed;
+  const unknown = failed || light === TableLightState.unknown;
+  const tooltip = failed ? 'Свет не отвечает' : unknown ? UNREAD_LAMP_TOOLTIP : LAMP_TOOLTIP;
+  return { on, unknown, tooltip, wants: !on };
 }
 
 function queueChipOf(count: number): string | null {
@@ -487,7 +491,7 @@ export function tableCardModel(i: TableCardInputs): TableCardModel {
     training: trainingStrip,
     stale,
     body: bodyOf(i, status, live),
-    lightRetry: i.light === TableLightState.unknown,
+    lightRetry: i.light === TableLightState.failed,
     buttons: orphan
       ? [{ label: 'Погасить свет', look: 'danger', target: 'orphanOff', enabled: true }]
       : buttonsOf(i, status),

@@ -15,8 +15,13 @@ export const TableLightState = {
   off: 'off',
   /** A light burns over a table without a session. */
   orphanOn: 'orphanOn',
-  /** No reading yet, or the table's last light action failed. */
+  /**
+   * No reading yet: nothing was sent and nothing read (a workstation that is not the lights master
+   * before its first check of the relays). Nothing failed, so nothing is shown as a failure.
+   */
   unknown: 'unknown',
+  /** The table's last light action failed: shown as a failure with its repeat. */
+  failed: 'failed',
 } as const;
 export type TableLightState = (typeof TableLightState)[keyof typeof TableLightState];
 
@@ -35,11 +40,13 @@ export interface TableLightFacts {
 
 /**
  * The light of one table. A light over a running session is never stray (it is meant to burn), and
- * without a bound channel there is nothing to show whatever else is known.
+ * without a bound channel there is nothing to show whatever else is known. Only a command that was
+ * sent and failed reads as a failure; a light not read yet is merely unknown.
  */
 export function tableLightStateOf(facts: TableLightFacts): TableLightState {
   if (!facts.bound) return TableLightState.none;
   if (facts.strayFound && !facts.hasOpenSession) return TableLightState.orphanOn;
-  if (facts.lastActionFailed || facts.lastKnownOn === null) return TableLightState.unknown;
+  if (facts.lastActionFailed) return TableLightState.failed;
+  if (facts.lastKnownOn === null) return TableLightState.unknown;
   return facts.lastKnownOn ? TableLightState.on : TableLightState.off;
 }

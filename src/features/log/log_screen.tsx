@@ -247,9 +247,7 @@ function LogHeader({ venue, compact, onRefresh }: { venue: Venue; compact: boole
           minWidth: 0,
           fontSize: 12,
           color: deskColors.textMuted,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          // It wraps rather than cuts: its end names the venue whose calendar the times follow.
         }}
       >
         {`Сессии, оплаты, брони, заказы бара, смены и правки настроек — всё, что произошло в клубе, одной лентой. Время — по календарю площадки «${venue.name}».`}

@@ -3,7 +3,7 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import { useEffect } from 'react';
 import type { ClubInventoryRow, InventoryMovement } from '../../../protocol/inventory/inventory_records';
 import type { DialogHost } from '../../core/controls/dialog_host';
-import { ScrollRow } from '../../core/controls/scroll_row';
+import { ScrollRow, WIDE_ROW_MIN_WIDTH } from '../../core/controls/scroll_row';
 import { SettingsErrorState } from '../../core/controls/settings_error_state';
 import { StatusPill, stockColors } from '../../core/controls/stock_controls';
 import { CenteredBox, StockDialog } from '../../core/controls/stock_frame';
@@ -75,7 +75,7 @@ function RowTile({
       data-testid={`inventory-row-${row.itemId}`}
       sx={{ border: `1px solid ${border}`, borderRadius: '14px', backgroundColor: deskColors.card, p: 1.5 }}
     >
-      <ScrollRow minWidth={1238} gap={1.5}>
+      <ScrollRow minWidth={WIDE_ROW_MIN_WIDTH} gap={1.5}>
         <NumberBox caption="всего" value={row.qtyTotal} color={deskColors.onSurface} />
         <NumberBox
           caption="бой"
@@ -218,7 +218,7 @@ export function InventoryTab({
       data-testid="inventory-items"
       sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, minHeight: 0 }}
     >
-      <ScrollRow minWidth={1238} gap={1}>
+      <ScrollRow minWidth={WIDE_ROW_MIN_WIDTH} gap={1}>
         <ToggleChip
           label="Все виды"
           selected={controller.kindFilter === null}

@@ -5,7 +5,7 @@
  * so a poll that moved only the clock of the answer redraws the header and not the cards.
  */
 import { Box, Button, CircularProgress, Snackbar, Tooltip } from '@mui/material';
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import type { MaintenanceRequest } from '../../../protocol/inventory/inventory_records';
 import type { ClubPulse, PulseBarItem, PulseHour } from '../../../protocol/pulse/pulse_records';
 import type { Instant } from '../../../protocol/registry/instant';
@@ -20,13 +20,14 @@ import {
   RefreshIcon,
   WarningIcon,
 } from '../../core/controls/icons';
+import { FitText } from '../../core/controls/fit_text';
 import { PullRefresh } from '../../core/controls/pull_refresh';
 import { SettingsErrorState } from '../../core/controls/settings_error_state';
 import { deskDisplay } from '../../core/theme';
 import { useBoxSize } from '../../core/use_box_size';
 import { useNotifier } from '../../core/use_notifier';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
-import { formatDayMonthIn, formatHhMmIn } from '../../core/venue_time';
+import { formatDayMonthIn, formatHhMmIn, zoneTitle } from '../../core/venue_time';
 import { staffPalette as p, StaffWarnBox } from '../staff/staff_exports';
 import { PULSE_POLL_MS, PulseController } from './pulse_controller';
 import type { PulseApi } from './pulse_data';
@@ -420,28 +421,6 @@ function Tile(t: TileProps & { compact: boolean }) {
   );
 }
 
-/** One line in the display font, made smaller until it fits its box (a sum never loses digits). */
-function FitText(x: { text: string; size: number; color: string; testId: string | undefined }) {
-  const [box, boxSize] = useBoxSize();
-  const span = useRef<HTMLSpanElement>(null);
-  const [fit, setFit] = useState(x.size);
-  useLayoutEffect(() => {
-    const el = span.current;
-    if (!el || boxSize.width === 0) return;
-    const natural = (el.offsetWidth * x.size) / fit;
-    const next =
-      natural <= boxSize.width ? x.size : Math.max(10, Math.floor((x.size * boxSize.width) / natural));
-    if (next !== fit) setFit(next);
-  }, [x.text, x.size, boxSize.width, fit]);
-  return (
-    <Box ref={box} data-testid={x.testId} sx={{ width: '100%', overflow: 'hidden', whiteSpace: 'nowrap' }}>
-      <span ref={span} style={{ ...deskDisplay({ fontSize: fit, color: x.color }), lineHeight: 1.15 }}>
-        {x.text}
-      </span>
-    </Box>
-  );
-}
-
 const NowCard = memo(function NowCard(x: {
   tablesBusy: number;
   tablesTotal: number;
@@ -596,7 +575,7 @@ function HoursBlock(x: {
   return (
     <Box sx={{ mt: '13px' }}>
       <Box data-testid="pulse-hours-caption" sx={{ fontSize: 12, color: p.muted, mb: '8px' }}>
-        {`Загрузка по часам (${x.timezone}), сейчас ${x.nowText}. `}
+        {`Загрузка по часам (${zoneTitle(x.timezone)}), сейчас ${x.nowText}. `}
         {peak > 0
           ? `Пик — ${peak} ${pluralRu(peak, 'игра', 'игры', 'игр')} в час.`
           : 'Сегодня игр ещё не было — полоска пуста.'}

@@ -20,6 +20,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { TeacherScheduleTemplate, TrainingStatus } from '../../../protocol/school/school_records';
 import { hasDomainCode, isProgramFault } from '../../core/api/failures';
 import type { DialogHost } from '../../core/controls/dialog_host';
+import { CloseIcon, PersonAddIcon } from '../../core/controls/icons';
 import { DayRolloverNotice } from '../../core/controls/day_rollover_notice';
 import { logAppError } from '../../core/error_log';
 import { formatMinutes, formatRub } from '../../core/format';
@@ -27,6 +28,7 @@ import { useNotifier } from '../../core/use_notifier';
 import { addVenueDays, formatHhMmAt } from '../../core/venue_time';
 import { confirmGuestPhone, GuestLinkSubject, type GuestLookupApi } from '../guest/guest_exports';
 import type { SchoolController } from './school_controller';
+import { SchoolIcon } from './school_icons';
 import { coachWindows, type ScheduleTemplatesApi } from './school_data';
 import { schoolErrorText } from './school_errors';
 import { daySlots, formatWallMinutes, schoolColors as c, schoolDayLabel } from './school_rules';
@@ -117,7 +119,10 @@ export function DayTab({
     );
   else if (ctl.trainings.length === 0)
     body = (
-      <Typography sx={{ textAlign: 'center', py: 6, color: c.muted }}>На этот день занятий нет.</Typography>
+      <Box data-testid="school-day-empty" sx={{ textAlign: 'center', py: 6, color: c.muted }}>
+        <SchoolIcon sx={{ fontSize: 40 }} />
+        <Typography>На этот день занятий нет.</Typography>
+      </Box>
     );
   else
     body = ctl.trainings.map((v) => {
@@ -191,7 +196,7 @@ export function DayTab({
                     disabled={inFlight}
                     onClick={() => void askCancel(id)}
                   >
-                    ✕
+                    <CloseIcon />
                   </IconButton>
                 </span>
               </Tooltip>
@@ -221,6 +226,8 @@ export function DayTab({
         <Box sx={{ flex: 1 }} />
         <Button
           variant="contained"
+          startIcon={<PersonAddIcon />}
+          sx={{ flex: 'none' }}
           disabled={ctl.state !== 'ready'}
           onClick={() =>
             void dialogs.open<void>((close) => (

@@ -6,6 +6,7 @@ import { formatMinutes } from '../../core/format';
 import { useNotifier } from '../../core/use_notifier';
 import { deviceUtcOffsetMinutes, formatHhMm, formatHhMmIn, zoneLocal } from '../../core/venue_time';
 import type { MyDayController, MyDayEntry } from './my_day_controller';
+import { EventAvailableIcon, MartialArtsIcon, SchoolIcon } from './school_icons';
 import { schoolColors as c, schoolDayLabel } from './school_rules';
 
 export function MyDayTab({ controller }: { controller: MyDayController }) {
@@ -23,7 +24,8 @@ export function MyDayTab({ controller }: { controller: MyDayController }) {
     );
   if (ctl.isEmpty)
     return (
-      <Box sx={{ textAlign: 'center', py: 6, maxWidth: 560, mx: 'auto' }}>
+      <Box data-testid="school-my-day-empty" sx={{ textAlign: 'center', py: 6, maxWidth: 560, mx: 'auto' }}>
+        <EventAvailableIcon sx={{ fontSize: 40, color: c.muted }} />
         <Typography sx={{ fontWeight: 700 }}>Занятий и вызовов за ближайшие две недели нет.</Typography>
         <Typography sx={{ color: c.muted, my: 1 }}>
           Если занятия у вас есть, а здесь пусто — скорее всего, карточка тренера ещё не привязана к вашему
@@ -73,7 +75,12 @@ function DayCard({ entry }: { entry: MyDayEntry }) {
   const notes = t?.training.adminNotes?.trim();
   return (
     <Box data-testid="my-day-card" sx={{ border: `1px solid ${tone}`, borderRadius: 2, p: 1.5, my: 1 }}>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
+        {ch ? (
+          <MartialArtsIcon data-testid="my-day-challenge-icon" sx={{ fontSize: 18, color: tone }} />
+        ) : (
+          <SchoolIcon data-testid="my-day-training-icon" sx={{ fontSize: 18, color: tone }} />
+        )}
         <Typography
           sx={{ fontWeight: 700, color: tone, textDecoration: entry.isCancelled ? 'line-through' : 'none' }}
         >

@@ -23,7 +23,7 @@ import { hasDomainCode, isProgramFault } from '../../core/api/failures';
 import type { Clock } from '../../core/clock';
 import type { DialogHost } from '../../core/controls/dialog_host';
 import { logAppError } from '../../core/error_log';
-import { formatRub } from '../../core/format';
+import { countRu, formatRub } from '../../core/format';
 import { useNotifier } from '../../core/use_notifier';
 import { PackageEditorDialog, PurchaseHistoryPanel } from './package_panels';
 import type { PackagesController } from './packages_controller';
@@ -136,8 +136,11 @@ export function PackagesTab({
           {[
             ['Покупатель', p.buyerName],
             ['Телефон', p.buyerPhone],
-            ['Абонемент', `${p.name} · ${p.lessonsTotal} занятий`],
-            ['Действует', `${p.validityDays} дней · до ${formatDateRu(expiry, venue)}`],
+            ['Абонемент', `${p.name} · ${countRu(p.lessonsTotal, 'занятие', 'занятия', 'занятий')}`],
+            [
+              'Действует',
+              `${countRu(p.validityDays, 'день', 'дня', 'дней')} · до ${formatDateRu(expiry, venue)}`,
+            ],
           ].map(([k, v]) => (
             <Box key={k} sx={{ display: 'flex', justifyContent: 'space-between', gap: 3 }}>
               <Typography sx={{ color: c.muted }}>{k}</Typography>
@@ -235,7 +238,7 @@ export function PackagesTab({
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontWeight: 700 }}>{t.name}</Typography>
               <Typography sx={{ fontSize: 12, color: c.muted }}>
-                {t.lessonCount} занятий · действует {t.validityDays} дней · {ctl.teacherName(t.teacherId)}
+                {`${countRu(t.lessonCount, 'занятие', 'занятия', 'занятий')} · действует ${countRu(t.validityDays, 'день', 'дня', 'дней')} · ${ctl.teacherName(t.teacherId)}`}
                 {t.isActive ? '' : ' · скрыт с витрины'}
               </Typography>
             </Box>

@@ -6,6 +6,9 @@ import { sectionRow } from '../../core/desk/section_row';
 export const schoolArea: DeskArea = {
   name: 'school',
   sections: {
-    school: sectionRow(['venue', 'clubId', 'api', 'clubView', 'vitrina'], () => import('./school_screen')),
+    school: sectionRow(
+      ['venue', 'clubId', 'api', 'clubView', 'vitrina', 'clock'],
+      () => import('./school_screen'),
+    ),
   },
 };

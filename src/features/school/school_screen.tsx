@@ -9,7 +9,7 @@ import type { DeskApi } from '../../core/api/desk_api';
 import { errorText } from '../../core/api/failures';
 import { SettingsTabChip } from '../../core/controls/settings_tab_chip';
 import { useDialogHost, useMessenger } from '../../core/controls/dialog_host';
-import { deskNowUtc, systemClock } from '../../core/clock';
+import { deskNowUtc } from '../../core/clock';
 import type { SectionInputs } from '../../core/desk/section_row';
 import { deviceUtcOffsetMinutes } from '../../core/venue_time';
 import { DayTab } from './day_tab';
@@ -25,7 +25,7 @@ import { TeachersTab } from './teachers_tab';
 
 type SchoolTab = 'myDay' | 'day' | 'teachers' | 'packages';
 
-type Props = Pick<SectionInputs, 'venue' | 'clubId' | 'api' | 'clubView' | 'vitrina'>;
+type Props = Pick<SectionInputs, 'venue' | 'clubId' | 'api' | 'clubView' | 'vitrina' | 'clock'>;
 
 export default function SchoolScreen(props: Props) {
   const { venue } = props;
@@ -39,20 +39,22 @@ function SchoolScreenFor({
   api,
   clubView,
   vitrina,
+  clock,
 }: Props & { venue: NonNullable<Props['venue']> }) {
   const isCoach = clubView.profile === 'coach';
   const [tab, setTab] = useState<SchoolTab>(isCoach ? 'myDay' : 'day');
   const [dialogs, dialogNode] = useDialogHost();
   const [message, messageNode] = useMessenger();
-  const now = () => deskNowUtc(systemClock);
+  // The section's clock, never the system's: the day watch and the search delay follow a test's clock.
+  const now = () => deskNowUtc(clock);
   const deskApi: DeskApi = api;
   const display = useMemo(() => vitrinaSchoolDisplay(vitrina), [vitrina]);
   const controllers = useMemo(
     () => ({
-      day: new SchoolController({ clubId, venue }, { api: deskApi, clock: systemClock }),
+      day: new SchoolController({ clubId, venue }, { api: deskApi, clock }),
       myDay: new MyDayController({
         api: deskApi,
-        now: () => systemClock.now(),
+        now: () => clock.now(),
         deviceOffset: deviceUtcOffsetMinutes,
       }),
       teachers: new TeachersController(
@@ -164,7 +166,7 @@ function SchoolScreenFor({
           api={deskApi}
           venue={venue}
           role={clubView.role}
-          clock={systemClock}
+          clock={clock}
           now={now}
           dialogs={dialogs}
           message={message}

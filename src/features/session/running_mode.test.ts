@@ -57,6 +57,22 @@ describe('the running mode', () => {
     expect(extendRowsOf(false, 50_000)).toHaveLength(1);
   });
 
+  it.each([
+    [1, 'За 1 минуту до конца'],
+    [3, 'За 3 минуты до конца'],
+    [21, 'За 21 минуту до конца'],
+  ])('warns %i minutes ahead in the agreeing form', (warn, text) => {
+    const v = runningViewOf(
+      fixtureSession({ plannedMinutes: 60, timeAmountKopecks: 50_000 }),
+      fixtureTable(),
+      venue,
+      fixtureAt(30),
+      warn,
+      1,
+    );
+    expect(v.footerNote).toBe(`${text} — предупреждение здесь и на карточке`);
+  });
+
   it('an open session shows its guest and the time played', () => {
     const v = view({ guestName: 'Олег' }, 61);
     expect(v.sub.text).toBe('Олег · открыта в 18:00');

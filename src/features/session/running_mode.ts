@@ -6,7 +6,7 @@
  */
 import type { HallTableView, TableSession, TariffRule } from '../../../protocol/hall/hall_records';
 import { Instant } from '../../../protocol/registry/instant';
-import { formatClock, formatMinutes, formatRub } from '../../core/format';
+import { countRu, formatClock, formatMinutes, formatRub } from '../../core/format';
 import { formatHhMmAt, formatHhMmIn, venueLocal, type VenueClock } from '../../core/venue_time';
 import {
   HallMath,
@@ -118,7 +118,9 @@ export function runningViewOf(
     footerAmount: formatRub(HallMath.amountNowKopecks(session, now, billingStepMinutes)),
     stopLabel: expired ? 'Закрыть счёт' : 'Стоп — к счёту',
     footerNote:
-      fixed && !expired ? `За ${warnMinutes} минут до конца — предупреждение здесь и на карточке` : null,
+      fixed && !expired
+        ? `За ${countRu(warnMinutes, 'минуту', 'минуты', 'минут')} до конца — предупреждение здесь и на карточке`
+        : null,
   };
 }
 

@@ -215,6 +215,7 @@ describe('the light rows', () => {
     [TableLightState.off, '', 'Свет включится автоматически'],
     [TableLightState.none, 'Реле 1', null],
     [TableLightState.unknown, 'Реле 1', null],
+    [TableLightState.failed, 'Реле 1', null],
   ])('start mode, light %s, device %j: %j', (state, label, title) => {
     expect(startLightRowOf(state, label)?.title ?? null).toBe(title);
   });
@@ -228,8 +229,14 @@ describe('the light rows', () => {
       false,
       ['grey', 'Свет · выключен', { kind: 'switch', on: false, enabled: false }],
     ],
-    [TableLightState.unknown, true, true, ['red', 'Свет не отвечает', { kind: 'retry', enabled: true }]],
-    [TableLightState.unknown, true, false, ['red', 'Свет не отвечает', { kind: 'retry', enabled: false }]],
+    [TableLightState.failed, true, true, ['red', 'Свет не отвечает', { kind: 'retry', enabled: true }]],
+    [TableLightState.failed, true, false, ['red', 'Свет не отвечает', { kind: 'retry', enabled: false }]],
+    [
+      TableLightState.unknown,
+      true,
+      true,
+      ['grey', 'Свет · не прочитан', { kind: 'switch', on: false, enabled: true }],
+    ],
   ])('running mode, light %s (switch %s, retry %s)', (state, canSet, canRetry, want) => {
     const row = runningLightRowOf(state, canSet, canRetry);
     expect(row === null ? null : [row.tone, row.title, row.control]).toEqual(want);

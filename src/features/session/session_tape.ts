@@ -333,7 +333,7 @@ export function runningLightRowOf(
   canRetry: boolean,
 ): LightRow | null {
   if (state === TableLightState.none) return null;
-  if (state === TableLightState.unknown) {
+  if (state === TableLightState.failed) {
     return {
       tone: 'red',
       title: 'Свет не отвечает',
@@ -345,7 +345,7 @@ export function runningLightRowOf(
   const on = state === TableLightState.on;
   return {
     tone: on ? 'amber' : 'grey',
-    title: on ? 'Свет · горит' : 'Свет · выключен',
+    title: on ? 'Свет · горит' : state === TableLightState.unknown ? 'Свет · не прочитан' : 'Свет · выключен',
     sub: 'ручное переключение войдёт в журнал',
     control: { kind: 'switch', on, enabled: canSet },
     tooltip: 'Ручное переключение войдёт в журнал',

@@ -46,10 +46,18 @@ describe('the lights-master switch', () => {
     await c.set(false);
     expect([c.flag, c.saving, told]).toEqual([true, false, []]);
     expect(c.error).toBe(
-      'Не удалось сохранить настройку света: Error: диск полон. Оставлено как было — попробуйте ещё раз.',
+      'Не удалось сохранить настройку света: диск полон. Оставлено как было — попробуйте ещё раз.',
     );
     store.broken = false;
     await c.set(false);
     expect([c.flag, c.error, told]).toEqual([false, null, [false]]);
+  });
+
+  it('tells the shell of a write that succeeded after the tab closed', async () => {
+    const { c, told, store } = await opened();
+    const pending = c.set(true);
+    c.dispose();
+    await pending;
+    expect([told, await store.loadLightsMaster()]).toEqual([[true], true]);
   });
 });

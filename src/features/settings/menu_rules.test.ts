@@ -39,9 +39,9 @@ describe('menu orders', () => {
   });
 
   it.each([
-    ['an empty category', 7, 0],
-    ['a category holding orders up to 5', 1, 6],
-  ])('a new item of %s starts at %i', (_name, categoryId, order) => {
+    ['an empty category', 0, 7],
+    ['a category holding orders up to 5', 6, 1],
+  ])('a new item of %s starts at %i', (_name, order, categoryId) => {
     expect(newItemOrder(fixtureMenu(), categoryId)).toBe(order);
   });
 });

@@ -4,6 +4,7 @@ import { TariffRule } from '../../../protocol/hall/hall_records';
 import { fixtureAsset } from '../../core/hall/hall_fixtures';
 import { wallClock } from '../../core/venue_time';
 import {
+  BILLING_STEP_NOTE,
   daysLabel,
   inForceLine,
   parseHm,
@@ -172,5 +173,13 @@ describe('the price-now preview', () => {
   ])('%s is in force: %s', (_what, mask, day, hour, inForce) => {
     const preview = pricePreview([rule({ daysMask: mask })], [table(1, 'pool', 50_000)], at(day, hour));
     expect(preview.inForce.length === 1).toBe(inForce);
+  });
+});
+
+describe('the billing step note', () => {
+  it('counts the forgiven minutes in the agreeing form', () => {
+    expect(BILLING_STEP_NOTE).toMatch(
+      /^Неполный шаг оплачивается целиком, но первые 4 минуты сверх шага прощаются\. /,
+    );
   });
 });

@@ -6,6 +6,7 @@
 import type { Asset, AssetType } from '../../../protocol/booking/booking_records';
 import { TariffRule } from '../../../protocol/hall/hall_records';
 import {
+  countRu,
   formatRub,
   formatRubInput,
   formatWallMinutes,
@@ -13,10 +14,13 @@ import {
   parseWallMinutes,
 } from '../../core/format';
 import { disciplineWord } from '../../core/hall/asset_words';
-import { HallMath } from '../../core/hall/hall_math';
+import { BILLING_GRACE_MINUTES, HallMath } from '../../core/hall/hall_math';
 
 const DAY_MINUTES = 1440;
 const DAY_LABELS = ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'] as const;
+
+/** The owner's note under the billing steps: how a step rounds, with the minutes it forgives. */
+export const BILLING_STEP_NOTE = `Неполный шаг оплачивается целиком, но первые ${countRu(BILLING_GRACE_MINUTES, 'минута', 'минуты', 'минут')} сверх шага прощаются. При получасовках: 1 ч 30 мин — это 1 ч 30 мин, 1 ч 34 мин — тоже 1 ч 30 мин, а 1 ч 35 мин — уже два часа. Новое правило действует сразу, включая открытые счета.`;
 
 /** The weekday chips' labels, Monday (bit 0) first. */
 export const WEEKDAY_CHIPS: readonly string[] = DAY_LABELS;

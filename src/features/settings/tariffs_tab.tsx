@@ -26,7 +26,7 @@ import type { TariffsApi } from './settings_data';
 import type { TabNotice } from './settings_notice';
 import { SettingsCard } from './settings_widgets';
 import { RuleEditor } from './tariff_rule_editor';
-import { inForceLine, ruleLine } from './tariff_rules';
+import { BILLING_STEP_NOTE, inForceLine, ruleLine } from './tariff_rules';
 import { BILLING_STEPS, TariffsController } from './tariffs_controller';
 
 const amber = deskColors.secondary;
@@ -101,9 +101,7 @@ function BillingStep({ controller }: { readonly controller: TariffsController })
         ))}
       </Box>
       <Box sx={{ fontSize: 13, color: deskColors.textMuted }}>
-        {controller.isOwner
-          ? 'Неполный шаг оплачивается целиком, но первые 4 минут сверх шага прощаются. При получасовках: 1 ч 30 мин — это 1 ч 30 мин, 1 ч 34 мин — тоже 1 ч 30 мин, а 1 ч 35 мин — уже два часа. Новое правило действует сразу, включая открытые счета.'
-          : 'Шаг задаёт владелец клуба.'}
+        {controller.isOwner ? BILLING_STEP_NOTE : 'Шаг задаёт владелец клуба.'}
       </Box>
       {controller.stepError !== null && (
         <Box role="alert" data-testid="billing-step-error" sx={{ color: deskColors.mismatch, fontSize: 14 }}>

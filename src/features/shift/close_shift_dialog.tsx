@@ -224,7 +224,7 @@ export function CloseShiftDialog(props: CloseShiftDialogProps) {
   return (
     <Dialog
       open
-      onClose={() => props.onDone(undefined)}
+      onClose={closing ? undefined : () => props.onDone(undefined)}
       data-testid="close-shift-dialog"
       slotProps={{
         paper: { sx: { width: 520, maxWidth: '96vw', borderRadius: '21px', bgcolor: deskColors.surface } },

@@ -5,6 +5,7 @@
  * agreement.
  */
 import { Box, Button, CircularProgress } from '@mui/material';
+import type { RefObject } from 'react';
 import type { ShiftCrossCheck, ShiftReconSource, ShiftStats } from '../../../protocol/staff/staff_records';
 import { formatMinutes, formatRub } from '../../core/format';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
@@ -300,6 +301,8 @@ export function ClosedShiftReport(props: {
   compact: boolean;
   queue: PendingOpsQueue | null;
   history: ShiftScreenState;
+  /** Where the report's scrolling area registers, so the screen can jump to the history. */
+  scrollArea: RefObject<HTMLDivElement | null>;
   onDone: () => void;
 }) {
   const c = props.controller;
@@ -317,13 +320,25 @@ export function ClosedShiftReport(props: {
       ? `${formatHhMmIn(openedAt, tz)}–${formatHhMmIn(closedAt, tz)} (${formatMinutes(minutes)})`
       : formatMinutes(minutes);
   const gap = c.historyGap;
+  // The figures scroll; what needs a decision (refunds, reconciliation, cross-check) and the two
+  // buttons stay in view under them however long the X-report and the history grow.
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: '21px', px: props.compact ? '13px' : 0 }}>
+    <Box
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        justifyContent: 'center',
+        py: '21px',
+        px: props.compact ? '13px' : 0,
+      }}
+    >
       <Box
         data-testid="shift-report"
         sx={{
           width: 420,
           maxWidth: '100%',
+          maxHeight: '100%',
           display: 'flex',
           flexDirection: 'column',
           gap: '13px',
@@ -332,6 +347,7 @@ export function ClosedShiftReport(props: {
       >
         <Box
           sx={{
+            flex: 'none',
             alignSelf: 'center',
             width: 68,
             height: 68,
@@ -349,29 +365,44 @@ export function ClosedShiftReport(props: {
         <Grey>
           <Box sx={{ textAlign: 'center' }}>{`${shift.staffName} · ${c.shiftVenueName} · ${time}`}</Box>
         </Grey>
-        <XReportBlock c={c} />
-        <PendingMoneyBlock queue={props.queue} />
-        <CrossCheckDetail c={c} />
-        {props.history.historyOpen && <HistoryContent controller={c} shift={shift} />}
-        <RefundsBlock c={c} />
-        <BarReconBlock c={c} />
-        <CrossCheckBlock c={c} />
-        {props.history.historyOpen && gap && (
-          <ToneBox tone="amber" testId="shift-history-gap">
-            <Box sx={{ fontSize: 12.5, fontWeight: 600, lineHeight: 1.35 }}>{shiftHistoryGapText(gap)}</Box>
-          </ToneBox>
-        )}
-        <Button
-          data-testid="shift-report-done"
-          variant="contained"
-          sx={{ height: 48 }}
-          onClick={props.onDone}
+        <Box
+          ref={props.scrollArea}
+          data-testid="shift-report-scroll"
+          sx={{
+            flex: '0 1 auto',
+            minHeight: 96,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '13px',
+          }}
         >
-          Готово — в зал
-        </Button>
-        <Button variant="outlined" onClick={() => props.history.toggleHistory(shift)}>
-          Смотреть историю смены
-        </Button>
+          <XReportBlock c={c} />
+          <PendingMoneyBlock queue={props.queue} />
+          <CrossCheckDetail c={c} />
+          {props.history.historyOpen && <HistoryContent controller={c} shift={shift} />}
+        </Box>
+        <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', gap: '13px' }}>
+          <RefundsBlock c={c} />
+          <BarReconBlock c={c} />
+          <CrossCheckBlock c={c} />
+          {props.history.historyOpen && gap && (
+            <ToneBox tone="amber" testId="shift-history-gap">
+              <Box sx={{ fontSize: 12.5, fontWeight: 600, lineHeight: 1.35 }}>{shiftHistoryGapText(gap)}</Box>
+            </ToneBox>
+          )}
+          <Button
+            data-testid="shift-report-done"
+            variant="contained"
+            sx={{ height: 48 }}
+            onClick={props.onDone}
+          >
+            Готово — в зал
+          </Button>
+          <Button variant="outlined" onClick={() => props.history.toggleHistory(shift)}>
+            Смотреть историю смены
+          </Button>
+        </Box>
       </Box>
     </Box>
   );

@@ -38,12 +38,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function show() {
+async function show(compact = false) {
   act(() =>
     root.render(
       <ShiftScreen
         controller={controller}
-        compact={false}
+        compact={compact}
         billingStepMinutes={1}
         tasks={new KitTasks()}
         lightsCheck={null}
@@ -119,5 +119,66 @@ describe('shift screen', () => {
     await act(async () => ok.click());
     expect(byId('shift-seal-drift')).toBeNull();
     expect(store.seal).toBeNull();
+  });
+
+  it.each([
+    ['a compact', true, 'compact'],
+    ['a wide', false, 'wide'],
+  ])('lays the tiles out for %s screen, each with its icon square', async (_name, compact, layout) => {
+    vi.setSystemTime(fixtureAt(90).epochMillis);
+    api.current = openShiftView();
+    await show(compact);
+    for (const id of ['shift-tile-sessions', 'shift-tile-playing', 'shift-tile-bar']) {
+      expect(byId(id)?.getAttribute('data-layout')).toBe(layout);
+      expect(byId(id)?.querySelector('svg')).not.toBeNull();
+    }
+    expect(byId('shift-tile-playing')?.querySelector('[data-testid="shift-tile-live"]')).not.toBeNull();
+  });
+
+  // jsdom lays nothing out: the scrolling area reports a fixed height and records where it was sent.
+  function watchScroll(id: string) {
+    const el = byId(id) as HTMLElement;
+    const seen: number[] = [];
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => 900 });
+    Object.defineProperty(el, 'scrollTop', {
+      configurable: true,
+      get: () => 0,
+      set: (v: number) => seen.push(v),
+    });
+    return seen;
+  }
+  const button = (label: string) =>
+    [...host.querySelectorAll('button')].find((b) => b.textContent === label)!;
+
+  it('jumps to the dashboard’s history once it has loaded, not while it loads', async () => {
+    vi.setSystemTime(fixtureAt(90).epochMillis);
+    api.current = openShiftView();
+    await show();
+    const seen = watchScroll('shift-screen');
+    let answer!: (v: []) => void;
+    api.closedSessions = new Promise((resolve) => (answer = resolve));
+    act(() => (byId('shift-history-toggle') as HTMLElement).click());
+    expect(seen).toEqual([]);
+    await act(async () => answer([]));
+    expect(seen).toEqual([900]);
+    act(() => (byId('shift-history-toggle') as HTMLElement).click());
+    expect(seen).toEqual([900]);
+  });
+
+  it('keeps the report’s decisions and buttons outside its scrolling area and jumps to a failed history', async () => {
+    vi.setSystemTime(fixtureAt(90).epochMillis);
+    api.current = openShiftView();
+    await show();
+    await act(() => controller.closeShift());
+    const scroll = byId('shift-report-scroll') as HTMLElement;
+    expect(scroll.contains(byId('shift-x-report-missing') ?? byId('shift-x-report'))).toBe(true);
+    expect(scroll.contains(byId('shift-report-done'))).toBe(false);
+    expect(scroll.contains(byId('shift-cross-check'))).toBe(false);
+    const seen = watchScroll('shift-report-scroll');
+    api.closedSessions = new CallTimeoutError(5000);
+    await act(async () => button('Смотреть историю смены').click());
+    expect(scroll.contains(byId('shift-history'))).toBe(true);
+    expect(text('shift-history')).toContain('Не удалось загрузить историю смены');
+    expect(seen).toEqual([900]);
   });
 });

@@ -8,7 +8,8 @@ import { Box, Button, CircularProgress, Snackbar } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Shift, ShiftStats, ShiftView } from '../../../protocol/staff/staff_records';
 import { useDialogHost } from '../../core/controls/dialog_host';
-import { CloudOffIcon } from '../../core/controls/icons';
+import { FitText } from '../../core/controls/fit_text';
+import { CloudOffIcon, LocalBarIcon, TableIcon, WarningIcon } from '../../core/controls/icons';
 import type { ShellTasksController } from '../../core/desk/venue_controllers';
 import { DeskFeedback } from '../../core/feedback';
 import { formatMinutes, formatRub } from '../../core/format';
@@ -37,7 +38,6 @@ import { SHIFT_OPEN_AHEAD_MS, ShiftController } from './shift_controller';
 import { ClosedShiftReport } from './shift_report';
 import { HistoryContent, HistoryToggle, PendingMoneyBlock, type ShiftScreenState } from './shift_history';
 import { ShiftOpeningState, shiftErrorText } from './shift_values';
-import { WarningIcon } from '../../core/controls/icons';
 
 export interface ShiftScreenProps {
   readonly controller: ShiftController;
@@ -67,11 +67,24 @@ export function ShiftScreen(props: ShiftScreenProps) {
   const closeOpen = useRef(false);
   const feedback = props.feedback ?? new DeskFeedback();
 
+  const [scrollToHistory, setScrollToHistory] = useState(false);
+  // The dashboard scrolls as a whole; the closed-shift report puts its own scrolling area here.
+  const scrollArea = useRef<HTMLDivElement | null>(null);
   const toggleHistory = (shift: Shift) => {
     const open = !historyOpen;
     setHistoryOpen(open);
+    setScrollToHistory(open);
     if (open) void c.loadShiftHistory(shift);
   };
+  // The history stands last in the scrolling area: once it has loaded (or failed) after a toggle,
+  // the view jumps to it, so an opened history never waits below the fold.
+  const historySettled = !c.historyLoading && (c.history !== null || c.historyError != null);
+  useEffect(() => {
+    if (!scrollToHistory || !historyOpen || !historySettled) return;
+    setScrollToHistory(false);
+    const el = scrollArea.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, [scrollToHistory, historyOpen, historySettled]);
   const openShift = async () => {
     if (opening) return;
     setOpening(true);
@@ -122,6 +135,7 @@ export function ShiftScreen(props: ShiftScreenProps) {
         controller={c}
         compact={props.compact}
         queue={props.queue}
+        scrollArea={scrollArea}
         history={{ historyOpen, toggleHistory }}
         onDone={() => {
           c.dismissXReport();
@@ -162,8 +176,13 @@ export function ShiftScreen(props: ShiftScreenProps) {
         </Box>
       </Box>
     );
+  const report = c.loaded && c.closedShift !== null;
   return (
-    <Box data-testid="shift-screen" sx={{ height: '100%', overflowY: 'auto' }}>
+    <Box
+      data-testid="shift-screen"
+      ref={report ? undefined : scrollArea}
+      sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}
+    >
       {body}
       {dialogNode}
       <Snackbar
@@ -361,28 +380,60 @@ export function ElsewhereMoneyBanners({ stats }: { stats: ShiftStats }) {
   );
 }
 
-function Tile(props: {
+/** One figure of the dashboard: an icon square, the value, its label and a hint. */
+export function BentoTile(props: {
+  icon: ReactNode;
+  iconColor: string;
+  iconBackground: string;
   value: string;
   label: string;
   hint: string;
   live?: boolean;
-  color: string;
+  compact: boolean;
   testId: string;
 }) {
+  const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  const icon = (
+    <Box
+      sx={{
+        flex: 'none',
+        width: 34,
+        height: 34,
+        borderRadius: '10px',
+        bgcolor: props.iconBackground,
+        color: props.iconColor,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        '& svg': { fontSize: 18 },
+      }}
+    >
+      {props.icon}
+    </Box>
+  );
+  const value = <FitText text={props.value} size={props.compact ? 26 : 30} weight={700} />;
+  const label = <Box sx={{ fontSize: 12, color: deskColors.textSecondary, ...oneLine }}>{props.label}</Box>;
+  const hint = <Box sx={{ fontSize: 11, color: deskColors.textMuted, ...oneLine }}>{props.hint}</Box>;
   return (
     <Box
       data-testid={props.testId}
+      data-layout={props.compact ? 'compact' : 'wide'}
       sx={{
-        flex: 1,
         position: 'relative',
-        p: '17px 21px',
+        boxSizing: 'border-box',
+        p: props.compact ? '17px 13px' : '17px 21px',
         borderRadius: '17px',
         bgcolor: deskColors.card,
         minWidth: 0,
+        display: 'flex',
+        ...(props.compact
+          ? { height: 92, flexDirection: 'row', alignItems: 'center', gap: '13px' }
+          : { aspectRatio: '1.618', flexDirection: 'column' }),
       }}
     >
       {props.live && (
         <Box
+          data-testid="shift-tile-live"
           sx={{
             position: 'absolute',
             top: 13,
@@ -395,19 +446,23 @@ function Tile(props: {
           }}
         />
       )}
-      <Box style={deskDisplay({ fontSize: 28, weight: 700, color: props.color })}>{props.value}</Box>
-      <Box sx={{ fontSize: 12, color: deskColors.textSecondary }}>{props.label}</Box>
-      <Box
-        sx={{
-          fontSize: 11,
-          color: deskColors.textMuted,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {props.hint}
-      </Box>
+      {icon}
+      {props.compact ? (
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
+            <Box sx={{ maxWidth: '33%', minWidth: 0, flex: 'none' }}>{value}</Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{label}</Box>
+          </Box>
+          {hint}
+        </Box>
+      ) : (
+        <>
+          <Box sx={{ flex: 1 }} />
+          {value}
+          {label}
+          {hint}
+        </>
+      )}
     </Box>
   );
 }
@@ -492,31 +547,39 @@ function Dashboard(
           gap: '21px',
         }}
       >
-        <Box sx={{ flex: 1 }}>
-          <Box
-            data-testid="shift-total"
-            style={deskDisplay({
-              fontSize: props.compact ? 38 : 48,
-              weight: 700,
-              color: deskColors.secondary,
-            })}
-          >
-            {formatRub(stats.totalRevenueKopecks)}
-          </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <FitText
+            testId="shift-total"
+            text={formatRub(stats.totalRevenueKopecks)}
+            size={props.compact ? 38 : 48}
+            weight={700}
+            color={deskColors.secondary}
+          />
           <Grey>Выручка за смену — время, бар и оформленные брони</Grey>
           {notes.length > 0 && <Grey>{notes.join(' · ')}</Grey>}
         </Box>
         <Box
-          sx={{ display: 'flex', gap: '34px', justifyContent: props.compact ? 'space-between' : 'flex-end' }}
+          sx={
+            props.compact
+              ? { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '13px' }
+              : { display: 'flex', gap: '34px', justifyContent: 'flex-end', alignItems: 'flex-end' }
+          }
         >
           {(
             [
               ['Наличные', stats.cashKopecks],
               ['Безналично', stats.cardKopecks],
             ] as const
-          ).map(([label, k]) => (
-            <Box key={label}>
-              <Box style={deskDisplay({ fontSize: 22 })}>{formatRub(k)}</Box>
+          ).map(([label, k], i) => (
+            <Box
+              key={label}
+              sx={{
+                minWidth: 0,
+                textAlign: props.compact && i === 0 ? 'left' : 'right',
+                maxWidth: props.compact ? undefined : 200,
+              }}
+            >
+              <FitText text={formatRub(k)} size={22} />
               <Box sx={{ fontSize: 11, color: deskColors.textSecondary }}>{label.toUpperCase()}</Box>
             </Box>
           ))}
@@ -532,22 +595,28 @@ function Dashboard(
       )}
       <ElsewhereMoneyBanners stats={stats} />
       <Box
-        sx={{
-          display: 'flex',
-          flexDirection: props.compact ? 'column' : 'row',
-          gap: props.compact ? '8px' : '13px',
-        }}
+        sx={
+          props.compact
+            ? { display: 'flex', flexDirection: 'column', gap: '8px' }
+            : { display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '13px' }
+        }
       >
-        <Tile
+        <BentoTile
           testId="shift-tile-sessions"
-          color={deskColors.primary}
+          compact={props.compact}
+          icon={<CheckMarkIcon />}
+          iconColor={deskColors.primary}
+          iconBackground={`${deskColors.primary}26`}
           value={String(stats.sessionCount)}
           label="Сессий закрыто"
           hint={`${formatRub(stats.sessionRevenueKopecks)} выручка времени`}
         />
-        <Tile
+        <BentoTile
           testId="shift-tile-playing"
-          color={deskColors.onSurface}
+          compact={props.compact}
+          icon={<TableIcon />}
+          iconColor={deskColors.textSecondary}
+          iconBackground={deskColors.surfaceHighest}
           value={String(playing.length)}
           label="В игре сейчас"
           hint={
@@ -557,9 +626,12 @@ function Dashboard(
           }
           live
         />
-        <Tile
+        <BentoTile
           testId="shift-tile-bar"
-          color={deskColors.secondary}
+          compact={props.compact}
+          icon={<LocalBarIcon />}
+          iconColor={deskColors.secondary}
+          iconBackground={`${deskColors.secondary}26`}
           value={String(stats.barOrderCount)}
           label="Заказов бара"
           hint={`${formatRub(stats.barRevenueKopecks)} выручка бара`}

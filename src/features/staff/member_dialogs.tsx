@@ -111,7 +111,7 @@ function AddMemberDialog(p: {
   return (
     <Dialog
       open
-      onClose={close}
+      onClose={busy ? undefined : close}
       data-testid="member-add-dialog"
       slotProps={{ paper: { sx: { width: 448 } } }}
     >
@@ -251,7 +251,7 @@ function EditMemberDialog(p: {
   return (
     <Dialog
       open
-      onClose={close}
+      onClose={busy ? undefined : close}
       data-testid="member-edit-dialog"
       slotProps={{ paper: { sx: { width: 448 } } }}
     >

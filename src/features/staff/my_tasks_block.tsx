@@ -3,10 +3,9 @@
  * club, five at most, each marked done with one tap, and the way to the club's task board.
  */
 import { Box, Button, CircularProgress } from '@mui/material';
-import { errorText } from '../../core/api/failures';
 import { deskColors } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
-import { taskRowKindOf } from './task_rules';
+import { taskFailureText, taskRowKindOf } from './task_rules';
 import { TaskErrorBox, TaskRow, useTaskStatusChange } from './task_row';
 import type { TasksController } from './tasks_controller';
 
@@ -97,7 +96,7 @@ export function MyTasksBlock({
       </Box>
       {change.error !== null && (
         <TaskErrorBox
-          text={`Не получилось отметить задачу: ${errorText(change.error)}`}
+          text={taskFailureText('Не получилось отметить задачу', change.error)}
           onRetry={change.retry ?? null}
         />
       )}

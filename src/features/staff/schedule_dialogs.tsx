@@ -86,7 +86,7 @@ function ShiftCard(p: {
   };
   const rate = p.member.membership.hourlyRateKopecks;
   return (
-    <Dialog open onClose={close} data-testid="shift-card" maxWidth="xs" fullWidth>
+    <Dialog open onClose={busy ? undefined : close} data-testid="shift-card" maxWidth="xs" fullWidth>
       <DialogTitle>{planned ? 'Плановая смена' : 'Смена снята с расписания'}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {planned ? (

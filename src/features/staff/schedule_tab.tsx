@@ -104,11 +104,13 @@ function WeekGrid({ scope }: { scope: ScheduleScope }) {
   if (rows.length === 0) return <Box sx={{ textAlign: 'center', color: p.muted, p: 4 }}>{EMPTY_TEAM}</Box>;
   const today = c.today();
   const days = c.weekDays;
-  const columns = '200px repeat(7, minmax(130px, 1fr)) 130px';
+  // At least 1 070 wide: the whole week, its totals included, fits a 1366-wide screen beside the
+  // navigation rail; narrower screens scroll it.
+  const columns = '180px repeat(7, minmax(110px, 1fr)) 120px';
   const head = { fontSize: 11, fontWeight: 700, color: p.dim, p: 1 };
   return (
     <Box
-      sx={{ border: `1px solid ${p.border}`, borderRadius: '12px', minWidth: 1238 }}
+      sx={{ border: `1px solid ${p.border}`, borderRadius: '12px', minWidth: 1072 }}
       data-testid="schedule-grid"
     >
       <Box sx={{ display: 'grid', gridTemplateColumns: columns, borderBottom: `1px solid ${p.border}` }}>

@@ -71,7 +71,7 @@ export function ShiftTimeDialog(props: ShiftTimeDialogProps) {
     }
   };
   return (
-    <Dialog open onClose={close} data-testid="shift-time-dialog" maxWidth="xs" fullWidth>
+    <Dialog open onClose={busy ? undefined : close} data-testid="shift-time-dialog" maxWidth="xs" fullWidth>
       <DialogTitle>{props.title}</DialogTitle>
       <SubmitOnEnter onSubmit={busy ? null : () => void submit()}>
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>

@@ -6,7 +6,6 @@ import { Box, Button, Dialog, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import type { StaffTask } from '../../../protocol/staff/staff_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
-import { errorText } from '../../core/api/failures';
 import { ToggleChip } from '../../core/controls/toggle_chip';
 import { deskColors } from '../../core/theme';
 import {
@@ -16,6 +15,7 @@ import {
   dueTimeText,
   shownLength,
   taskCreateOf,
+  taskFailureText,
   taskUpdateOf,
 } from './task_rules';
 import { TaskErrorBox } from './task_row';
@@ -70,7 +70,11 @@ export function TaskEditorDialog({ controller, venue, task, close }: TaskEditorP
   };
 
   return (
-    <Dialog open onClose={() => close(false)} slotProps={{ paper: { sx: { width: 400, maxWidth: '100%' } } }}>
+    <Dialog
+      open
+      onClose={saving ? undefined : () => close(false)}
+      slotProps={{ paper: { sx: { width: 400, maxWidth: '100%' } } }}
+    >
       <Box
         data-testid="task-editor"
         sx={{ p: '21px', display: 'flex', flexDirection: 'column', gap: '10px' }}
@@ -141,7 +145,9 @@ export function TaskEditorDialog({ controller, venue, task, close }: TaskEditorP
           <ToggleChip label="Весь клуб" selected={wholeClub} onTap={() => setWholeClub(true)} />
         </Box>
         {message !== null && <TaskErrorBox text={message} />}
-        {saveError !== null && <TaskErrorBox text={`Не удалось сохранить задачу: ${errorText(saveError)}`} />}
+        {saveError !== null && (
+          <TaskErrorBox text={taskFailureText('Не удалось сохранить задачу', saveError)} />
+        )}
         <Button variant="contained" disabled={saving} onClick={() => void save()}>
           {saving ? 'Сохраняем…' : isEdit ? 'Сохранить изменения' : 'Создать задачу'}
         </Button>

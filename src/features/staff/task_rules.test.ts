@@ -10,7 +10,10 @@ import {
   taskRowKindOf,
   taskUpdateOf,
   taskCreateOf,
+  taskFailureText,
 } from './task_rules';
+import { DomainException, DomainRefusal } from '../../../protocol/errors/domain_exception';
+import { OperationNotStoredException } from '../../core/offline/pending_op';
 import { fixtureTask, KIT_NOW, kitVenue, ME } from './tasks_test_kit';
 
 const moscow = (y: number, mo: number, d: number, h: number, mi: number) => Date.UTC(y, mo - 1, d, h - 3, mi);
@@ -135,5 +138,33 @@ describe('what a save sends', () => {
     ],
   ])('edits with %s', (_name, over, choice, expected) => {
     expect(taskUpdateOf(fixtureTask(over), checked, { ...choice, venueId: 10 })).toMatchObject(expected);
+  });
+});
+
+describe('taskFailureText', () => {
+  const refusal = (code: string, message?: string) =>
+    new DomainRefusal(DomainException.create({ code, message: message ?? null }));
+  it.each([
+    [
+      'a known code',
+      refusal('task_not_found'),
+      'Не удалось сохранить задачу: Задача не найдена — список обновлён.',
+    ],
+    [
+      'a refusal with the server’s words',
+      refusal('venue_closed', 'Площадка закрыта'),
+      'Не удалось сохранить задачу: Площадка закрыта',
+    ],
+    [
+      'a mark neither the server nor the queue took',
+      new OperationNotStoredException(),
+      'Не удалось сохранить задачу: Не записано: ни сервер, ни очередь операцию не приняли — повторите.',
+    ],
+  ])('%s', (_name, error, text) => expect(taskFailureText('Не удалось сохранить задачу', error)).toBe(text));
+
+  it('never shows a refusal’s record form', () => {
+    const text = taskFailureText('Не получилось изменить задачу', refusal('task_not_open'));
+    expect(text).not.toContain('DomainException');
+    expect(text).toMatch(/^Не получилось изменить задачу: /);
   });
 });

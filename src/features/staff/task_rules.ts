@@ -9,6 +9,7 @@ import {
   wallClock,
   type VenueClock,
 } from '../../core/venue_time';
+import { domainErrorText, type DomainTexts } from '../../core/api/failures';
 import type { TaskCreate, TaskUpdate } from './staff_data';
 import { TasksController } from './tasks_controller';
 
@@ -169,4 +170,23 @@ export function taskUpdateOf(
     clearDueAt: clearDueAt ? true : null,
     clearVenue: clearVenue ? true : null,
   };
+}
+
+const taskTexts: DomainTexts = {
+  task_not_found: 'Задача не найдена — список обновлён.',
+  task_not_open: 'Задача уже закрыта — менять можно только открытую.',
+  invalid_status_transition: 'Статус уже изменили с другой стойки.',
+  insufficient_club_role: 'Это может менеджер или владелец клуба.',
+};
+
+/**
+ * The line of a failed task action: `action` (such as «Не удалось сохранить задачу»), ": " and why,
+ * in the staff's words; a failure's own text form (a refusal's record, an exception's name) would
+ * mean nothing to them.
+ */
+export function taskFailureText(action: string, error: unknown): string {
+  const text = domainErrorText(error, taskTexts, action);
+  // A code of the table answers with its sentence alone; every other failure already reads
+  // "action: reason".
+  return text.startsWith(`${action}: `) ? text : `${action}: ${text}`;
 }

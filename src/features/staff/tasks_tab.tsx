@@ -7,14 +7,13 @@ import { Box, Button, CircularProgress, Dialog } from '@mui/material';
 import { useState } from 'react';
 import type { StaffTask } from '../../../protocol/staff/staff_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
-import { errorText } from '../../core/api/failures';
 import { useDialogHost, type DialogHost } from '../../core/controls/dialog_host';
 import { ToggleChip } from '../../core/controls/toggle_chip';
 import type { ShiftDesk } from '../../core/desk/section_row';
 import { deskColors } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { TaskEditorDialog } from './task_editor';
-import { taskRowKindOf } from './task_rules';
+import { taskFailureText, taskRowKindOf } from './task_rules';
 import { TaskErrorBox, TaskRow, TaskRowButton, useTaskStatusChange } from './task_row';
 import { TasksController } from './tasks_controller';
 
@@ -221,7 +220,7 @@ export function TasksTab({
         )}
         {change.error !== null && (
           <TaskErrorBox
-            text={`Не получилось изменить задачу: ${errorText(change.error)}`}
+            text={taskFailureText('Не получилось изменить задачу', change.error)}
             onRetry={change.retry}
           />
         )}

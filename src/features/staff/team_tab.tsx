@@ -23,10 +23,15 @@ export interface TeamScope {
   readonly controller: StaffAdminController;
   readonly dialogs: DialogHost;
   readonly isOwner: boolean;
-  /** A snack-bar message while the tab is shown. */
-  readonly say: (text: string) => void;
+  /** A snack-bar message while the tab is shown, for `durationMs` or the messenger's usual time. */
+  readonly say: (text: string, durationMs?: number) => void;
   readonly shown: () => boolean;
 }
+
+/** How long «Доступ отозван.» stays. */
+const REVOKED_MS = 4000;
+/** A failed revoke leaves a person with access: that message stays long enough to be read and acted on. */
+const STILL_IN_TEAM_MS = 10_000;
 
 /** After the add dialog: what was not saved, and for a number nobody had, whose account it is. */
 export async function afterAdd(scope: TeamScope, outcome: AddOutcome): Promise<void> {
@@ -42,11 +47,12 @@ export async function afterAdd(scope: TeamScope, outcome: AddOutcome): Promise<v
   if (!revoke || m.id == null || !scope.shown()) return;
   try {
     await controller.updateMember(m.id, { isActive: false });
-    if (scope.shown()) scope.say('Доступ отозван.');
+    if (scope.shown()) scope.say('Доступ отозван.', REVOKED_MS);
   } catch (failure) {
     if (scope.shown())
       scope.say(
         `Доступ отозвать не удалось: ${staffErrorText(failure)} Человек всё ещё в команде — отзовите доступ в его карточке.`,
+        STILL_IN_TEAM_MS,
       );
   }
 }

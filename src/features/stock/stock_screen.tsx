@@ -8,7 +8,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { BarStockRow } from '../../../protocol/bar/bar_records';
 import { systemClock } from '../../core/clock';
 import { useDialogHost, useMessenger, type DialogHost } from '../../core/controls/dialog_host';
-import { ScrollRow } from '../../core/controls/scroll_row';
+import { ScrollRow, WIDE_ROW_MIN_WIDTH } from '../../core/controls/scroll_row';
 import { SettingsErrorState } from '../../core/controls/settings_error_state';
 import { SettingsTabChip } from '../../core/controls/settings_tab_chip';
 import { RolePill, StatusPill, stockColors } from '../../core/controls/stock_controls';
@@ -187,7 +187,7 @@ function BalancesView({
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, minHeight: 0, flex: 1 }}>
-      <ScrollRow minWidth={1238} gap={1}>
+      <ScrollRow minWidth={WIDE_ROW_MIN_WIDTH} gap={1}>
         <ToggleChip
           label="Только учётные"
           selected={controller.onlyTracked}
@@ -308,7 +308,7 @@ function StockBody({
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
       <Box sx={{ px: 2, pt: 2 }}>
-        <ScrollRow minWidth={1238} gap={1.5}>
+        <ScrollRow minWidth={WIDE_ROW_MIN_WIDTH} gap={1.5}>
           <Box sx={deskDisplay({ fontSize: 20 })}>{domain === 'bar' ? 'Склад бара' : 'Инвентарь клуба'}</Box>
           {controller.refreshing && domain === 'bar' && (
             <Box

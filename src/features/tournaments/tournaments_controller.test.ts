@@ -143,6 +143,28 @@ describe('the list', () => {
     ]);
     c.dispose();
   });
+  it.each([
+    [
+      'an older list',
+      (d: ReturnType<typeof deferred<Tournament[]>>) => d.resolve([tournamentFixture({ id: 1 })]),
+    ],
+    ['an older failure', (d: ReturnType<typeof deferred<Tournament[]>>) => d.reject(offline())],
+  ])('keeps the newer answer when %s arrives late', async (_name, settleOld) => {
+    const { fake, c } = setup();
+    const old = deferred<Tournament[]>();
+    const fresh = deferred<Tournament[]>();
+    const answers = [old, fresh];
+    fake.api.listTournamentsAdmin = () => answers.shift()!.promise;
+    const first = c.load();
+    const second = c.load();
+    fresh.resolve([tournamentFixture({ id: 2 })]);
+    await second;
+    settleOld(old);
+    await first;
+    expect(c.state).toBe('ready');
+    expect(c.all.map((t) => t.id)).toEqual([2]);
+    c.dispose();
+  });
 });
 
 describe('the roster', () => {
@@ -275,12 +297,8 @@ describe('actions', () => {
 describe('error texts', () => {
   it.each([
     ['a known refusal', refusal('already_registered'), 'Этот телефон уже записан на турнир.'],
-    ['an unknown refusal', refusal('weird_thing'), 'Не получилось: weird_thing'],
-    [
-      'a lost connection',
-      offline(),
-      'Не получилось: CorvidClientException: Connection refused, statusCode = -1',
-    ],
+    ['an unknown refusal', refusal('weird_thing'), 'Не получилось: сервер отказал (код «weird_thing»).'],
+    ['a lost connection', offline(), 'Не получилось: нет связи с сервером — проверьте сеть и повторите.'],
   ])('tournamentErrorText of %s', (_name, error, text) => {
     expect(tournamentErrorText(error)).toBe(text);
   });

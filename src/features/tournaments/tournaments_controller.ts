@@ -74,6 +74,8 @@ export class TournamentsController extends ChangeNotifier {
   #rosterState: RosterLoadState = 'idle';
   #participants: readonly TournamentParticipant[] = [];
   #waitlist: readonly TournamentWaitlist[] = [];
+  /** The number of the latest list load; an answer of an older one is dropped. */
+  #loadSeq = 0;
 
   constructor(
     args: { readonly clubId: number; readonly venueId: number },
@@ -132,6 +134,9 @@ export class TournamentsController extends ChangeNotifier {
 
   /** Loads the club's tournaments and keeps this venue's. */
   async load(): Promise<void> {
+    // Loads overlap (a retry, a write's reload, the screen's own): only the latest one's answer
+    // counts, so a late answer never writes an older list over a newer one.
+    const seq = ++this.#loadSeq;
     this.#state = 'loading';
     this.#error = null;
     this.notifyListeners();
@@ -139,13 +144,13 @@ export class TournamentsController extends ChangeNotifier {
     try {
       all = await this.#api.listTournamentsAdmin(this.clubId);
     } catch (error) {
-      if (this.disposed) return;
+      if (this.disposed || seq !== this.#loadSeq) return;
       this.#state = 'error';
       this.#error = error;
       this.notifyListeners();
       return;
     }
-    if (this.disposed) return;
+    if (this.disposed || seq !== this.#loadSeq) return;
     this.#tournaments = all.filter((t) => t.venueId === this.venueId);
     if (this.#selectedId !== null && !this.#tournaments.some((t) => t.id === this.#selectedId)) {
       this.#selectedId = null;

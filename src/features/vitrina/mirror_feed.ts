@@ -11,6 +11,7 @@ import type { Clock } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';
 import { showLogLines, type VitrinaShowLog } from '../../core/vitrina/vitrina_show_log';
+import type { SelfPayMethod, SelfStep } from './selfservice/selfservice_flow';
 import { slideTitleOf } from './vitrina_slides';
 import { vitrinaTabLabel } from './vitrina_tabs';
 
@@ -109,7 +110,7 @@ export class MirrorFrame {
         return `${vitrinaTabLabel(tab) ?? tab} → ${slideTitleOf(slide) ?? `экран «${slide}»`}`;
       }
       case 'guest':
-        return `гость: ${t.slice(5)}`;
+        return `гость: ${guestLineWords(t.slice(5))}`;
       case 'kiosk':
         return KIOSK_WORDS[t] ?? `опознание: ${t}`;
       case 'loginGuest': {
@@ -134,6 +135,42 @@ export class MirrorFrame {
   equals(o: MirrorFrame): boolean {
     return this.at.equals(o.at) && this.text === o.text;
   }
+}
+
+/** The guest flow's steps as staff call them. */
+const STEP_WORDS: Readonly<Record<SelfStep, string>> = {
+  idle: 'экран покоя',
+  category: 'выбор игры',
+  story: 'рассказ об игре',
+  table: 'выбор стола',
+  day: 'выбор дня',
+  slots: 'выбор времени',
+  menu: 'меню бара',
+  name: 'имя',
+  phone: 'телефон',
+  pay: 'оплата',
+  waitingCashier: 'ждёт кассира',
+  ageDenied: 'отказ по возрасту',
+  walking: 'идёт к столу',
+  opened: 'стол открыт',
+};
+const PAY_WORDS: Readonly<Record<SelfPayMethod, string>> = { card: 'картой', cash: 'наличными' };
+const STEP_LINE =
+  /^(дальше|назад|подтверждение перевода мимо шага|отказ по возрасту мимо пути|«подошёл» без просьбы): (\w+)$/;
+
+/**
+ * A line of the guest's flow in staff's words: the display writes its steps and payment methods by
+ * their codes («дальше: pay»), which the mirror names («дальше: оплата»); an unknown code stays.
+ */
+export function guestLineWords(line: string): string {
+  const named = <T extends string>(words: Readonly<Record<T, string>>, code: string) =>
+    Object.hasOwn(words, code) ? words[code as T] : code;
+  if (Object.hasOwn(STEP_WORDS, line)) return named(STEP_WORDS, line);
+  const step = STEP_LINE.exec(line);
+  if (step) return `${step[1]}: ${named(STEP_WORDS, step[2]!)}`;
+  const pay = /^способ оплаты: (\w+)$/.exec(line);
+  if (pay) return `способ оплаты: ${named(PAY_WORDS, pay[1]!)}`;
+  return line;
 }
 
 /** The judgement of the newest frame. */

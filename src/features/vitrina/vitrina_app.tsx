@@ -131,10 +131,10 @@ function messageScreen(
 }
 
 /** What the app draws of the showcase data, as one text. */
-function showcaseShape(state: VitrinaAppState): string {
+function showcaseShape(state: VitrinaAppState, nowMs: number): string {
   const follows = state.selfMode || state.screen?.kind === 'slide';
   const { club, hall } = state.data;
-  return `${follows ? state.showcase.version : 0}|${club?.venue ?? ''}|${idleClubLine(club, hall) ?? ''}`;
+  return `${follows ? state.showcase.version : 0}|${club?.venue ?? ''}|${idleClubLine(club, hall, nowMs) ?? ''}`;
 }
 
 function flowScreen(state: VitrinaAppState, b: VitrinaScreenBuilders): ReactNode {
@@ -161,7 +161,7 @@ export function VitrinaApp({
   useNotifier(state);
   // The showcase data reaches the app itself only where it draws from it: the idle screen's line,
   // a previewed slide and the guest's flows; the tabs shell follows the slides on its own.
-  useNotifierSelect(state.showcase, () => showcaseShape(state));
+  useNotifierSelect(state.showcase, () => showcaseShape(state, clock.now()));
   useEffect(() => {
     document.title = 'Rackline — витрина';
   }, []);
