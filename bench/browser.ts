@@ -198,6 +198,8 @@ interface Commit {
 declare global {
   interface Window {
     __commits: Commit[];
+    /** False while the heap is watched: the counter's own records would count as the page's growth. */
+    __counting?: boolean;
     __phoneReadyAt?: number;
   }
 }
@@ -264,6 +266,7 @@ function commitCounter(): void {
     onCommitFiberUnmount: () => {},
     onPostCommitFiberRoot: () => {},
     onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+      if (window.__counting === false) return;
       const now = performance.now();
       const from = start?.at ?? now;
       const commit: Commit = {
@@ -417,10 +420,13 @@ async function writeSnapshot(w: HeapWatch, when: string): Promise<void> {
   writeFileSync(join(SNAPSHOT_DIR, `${name}.${when}.heapsnapshot`), chunks.join(''));
 }
 
-/** The least-squares slope of the samples after the first minute, as MB per 8 hours. */
+/**
+ * The least-squares slope of the second half of the samples, as MB per 8 hours: the first half is
+ * the page settling (code compiled on first use, React's second copy of each component that draws
+ * again for the first time, the browser's bounded buffers of timings filling).
+ */
 function growthPer8h(w: HeapWatch): number {
-  const from = w.samples[0]!.at + MINUTE_MS;
-  const xs = w.samples.filter((s) => s.at >= from);
+  const xs = w.samples.slice(Math.floor(w.samples.length / 2));
   const n = xs.length;
   const mx = xs.reduce((a, s) => a + s.at, 0) / n;
   const my = xs.reduce((a, s) => a + s.bytes, 0) / n;
@@ -671,6 +677,12 @@ try {
   let renames2 = 0;
   // The hall keeps changing, as an evening's does.
   const evening = setInterval(() => renameTable(standin.state, 1003, `Стол 4 · ${++renames2}`), 20_000);
+  for (const p of [page, display, tablet, alone, blankPage]) {
+    await p.evaluate(() => {
+      window.__counting = false;
+      window.__commits = [];
+    });
+  }
   for (const w of watches) await writeSnapshot(w, 'start');
   const until = Date.now() + HEAP_MINUTES * MINUTE_MS;
   while (Date.now() < until) {
