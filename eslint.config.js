@@ -127,8 +127,13 @@ export default tseslint.config(
               'src/core/ may use protocol/ and platform interfaces only.',
             ),
             zone(
+              './src/core',
+              './src/desk_op_kinds.ts',
+              'src/core/ may use protocol/ and platform interfaces only.',
+            ),
+            zone(
               './src/features',
-              './src/desk_areas.ts',
+              ['./src/desk_areas.ts', './src/desk_op_kinds.ts'],
               'The composition root collects the areas; an area never imports it.',
             ),
             zone(

@@ -227,6 +227,12 @@ function commitCounter(): void {
 /** The counter as page script; the name helper is what the TypeScript runner's output calls. */
 const counterScript = { content: `var __name = (f) => f; (${commitCounter.toString()})();` };
 
+/** Gives `context` a desk session of `host` (its launch address redeemed), before any page is timed. */
+async function enter(context: BrowserContext, host: RunningHost): Promise<void> {
+  const res = await context.request.get(host.launchUrl(), { maxRedirects: 0 });
+  if (res.status() !== 303) throw new Error(`no desk session: ${res.status()}`);
+}
+
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId('login.phone').fill(OWNER);
   await page.getByTestId('login.requestCode').click();
@@ -291,6 +297,7 @@ try {
       () => undefined,
     );
   });
+  await enter(context, host);
   await page.goto(host.url);
   await page.waitForFunction(() => window.__phoneReadyAt !== undefined);
   signInShown = true;
@@ -354,6 +361,7 @@ try {
     const c1 = await browser.newContext({ locale: 'ru-RU' });
     await c1.addInitScript(counterScript);
     const p1 = await c1.newPage();
+    await enter(c1, coldHost);
     await p1.goto(coldHost.url);
     await p1.waitForFunction(() => window.__phoneReadyAt !== undefined);
     const d = await p1.evaluate(() => window.__phoneReadyAt!);

@@ -9,7 +9,7 @@ import type { DeskApi } from '../src/core/api/desk_api';
 import { PendingOp } from '../src/core/offline/pending_op';
 import { PendingOpsQueue } from '../src/core/offline/pending_ops_queue';
 import { SharedPrefsPendingOpsStore, pendingOpsKey } from '../src/core/offline/pending_ops_store';
-import { deskOpKinds } from '../src/desk_areas';
+import { deskOpKinds } from '../src/desk_op_kinds';
 import type { BenchSuite } from './bench_types';
 
 const mint = { clock: systemClock, crypto: { uuidV4: () => globalThis.crypto.randomUUID() } };

@@ -50,7 +50,7 @@ const data: VitrinaShowcaseData = {
   packages: null,
   events: null,
   club: new VitrinaClubInfo({ venue: 'Зал на Ленина', address: 'ул. Ленина, 1', allDay: true }),
-  news: new VitrinaNews([{ t: 'Открылись', x: null, w: null }], null),
+  news: new VitrinaNews([{ title: 'Открылись', text: null, when: null }], null),
   bookings: null,
 };
 

@@ -69,8 +69,10 @@ async function run(argv: readonly string[]): Promise<void> {
     distDir: c.distDir,
     ...(c.stateDir ? { stateDir: c.stateDir } : {}),
     ...(c.bookingServiceUrl ? { bookingServiceUrl: c.bookingServiceUrl } : {}),
+    onLaunchCodeUsed: (next) => console.log(`Rackline: вход выполнен; для другого браузера — ${next}`),
   });
-  console.log(`Rackline: ${host.url}`);
+  // The address carries a one-time code: only the browser that opens it gets into the desk.
+  console.log(`Rackline: ${host.launchUrl()}`);
   const stop = () => void host.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

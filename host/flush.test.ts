@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../src/core/clock';
 import { PendingOp } from '../src/core/offline/pending_op';
@@ -71,6 +73,26 @@ describe('rackline flush', () => {
     expect(await runHeadlessFlush({ stateDir: dir, env: env(), print: () => {} })).toBe(false);
     expect(await new NodePreferences(store).getString('pendingOps.1.1')).not.toBeNull();
   });
+
+  // Vitest resolves style imports by itself, so only a process of its own shows what the command
+  // really loads (the areas' screens reach a font's CSS, which plain Node cannot load).
+  it('runs as a process of its own and replays the stored queue against the server', async () => {
+    await new NodeSecureStore(store).write('session.token', standin.controls.signIn('+79990000001').token);
+    const op = await queueOne();
+    const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
+    const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
+    const child = spawn(tsx, [cli, 'flush', '--state', dir], {
+      env: { ...process.env, ...env() },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d: Buffer) => (output += d.toString('utf8')));
+    child.stderr.on('data', (d: Buffer) => (output += d.toString('utf8')));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    expect({ code, output }).toMatchObject({ code: 0 });
+    expect(standin.controls.opCounts()).toEqual({ [op.opId]: 1 });
+    expect(await new NodePreferences(store).getString('pendingOps.1.1')).toBeNull();
+  }, 60_000);
 
   it('is parsed with its state directory', () => {
     expect(parseCli(['flush', '--state', '/s'])).toEqual({ cmd: 'flush', stateDir: '/s' });

@@ -59,7 +59,8 @@ export async function runHeadlessFlush(opts: FlushOptions = {}): Promise<boolean
     import('../src/core/clock'),
     import('../src/core/error_log'),
     import('../src/platform/store/state_dir_node'),
-    import('../src/desk_areas'),
+    // The queued kinds' senders only: the areas' registrations reach their screens and styles.
+    import('../src/desk_op_kinds'),
   ]);
   const dir = opts.stateDir ?? state.stateDir(opts.env ?? process.env);
   const platform = createNodePlatform(dir);
@@ -220,12 +221,17 @@ export function startFlushSchedule(deps: FlushScheduleDeps): { stop(): void; tic
   return { stop: () => clearInterval(timer), tick };
 }
 
-/** Runs `rackline flush` as a child process of this runtime; resolves with its answer (exit code 0). */
-export function spawnFlushProcess(stateDir: string): Promise<boolean> {
+/**
+ * Runs `rackline flush` as a child process of this runtime; resolves with its answer (exit code 0).
+ * `env` is the environment the flush reads the build settings from (the server's address above
+ * all): `npm start` gives the one it built the program with.
+ */
+export function spawnFlushProcess(stateDir: string, env: NodeJS.ProcessEnv = process.env): Promise<boolean> {
   const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [...process.execArgv, cli, 'flush', '--state', stateDir], {
       stdio: ['ignore', 'inherit', 'inherit'],
+      env,
     });
     child.once('error', reject);
     child.once('exit', (code) => resolve(code === 0));

@@ -1,7 +1,7 @@
 // Hostile peers against the host as `rackline serve` runs it, in a process of its own: each kind of
 // attack is refused or costs its own connection only, and the host is still alive and answers the
 // next good request (a page and a bridge round trip) after it.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as net from 'node:net';
@@ -14,7 +14,7 @@ import { ERROR_LOG_CHANNEL, ErrorLogMethod } from '../src/core/error_log_record'
 import { HostChannels } from '../src/platform/channels/channels_host';
 import { MAX_FRAME_BYTES } from '../src/platform/host_bridge/host_protocol';
 import { HostPreferences } from '../src/platform/preferences/preferences_host';
-import { bridgePages } from './bridge_test_kit';
+import { bridgePages, enterHost } from './bridge_test_kit';
 import { readEntryHead } from './error_log_file';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'rackline-hostile-'));
@@ -32,11 +32,11 @@ fs.mkdirSync(stateDir, { mode: 0o755 });
 fs.chmodSync(stateDir, 0o755);
 fs.writeFileSync(path.join(stateDir, 'rackline.db'), '', { mode: 0o644 });
 
-/** The host process, where it listens, its token, and what it wrote to its log (stderr). */
+/** The host process, where it listens, the desk session got from the address it printed, and its log (stderr). */
 interface HostProcess {
   child: ChildProcess;
   port: number;
-  token: string;
+  cookie: string;
   log: string;
 }
 let host: HostProcess;
@@ -48,19 +48,21 @@ async function startHostProcess(): Promise<HostProcess> {
   const child = spawn(tsx, [cli, 'serve', '--port', '0', '--dist', dist, '--state', stateDir], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const started: HostProcess = { child, port: 0, token: '', log: '' };
+  const started: HostProcess = { child, port: 0, cookie: '', log: '' };
   child.stderr!.on('data', (d: Buffer) => (started.log += d.toString('utf8')));
-  started.port = await new Promise<number>((resolve, reject) => {
+  const launch = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString('utf8');
-      const m = /Rackline: http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (m) resolve(Number(m[1]));
+      const m = /Rackline: (http:\/\/127\.0\.0\.1:\d+\/\?launch=\S+)/.exec(out);
+      if (m) resolve(m[1]!);
     });
     child.once('exit', (code) => reject(new Error(`the host exited (${code}): ${started.log}`)));
   });
+  started.port = Number(new URL(launch).port);
   host = started;
-  started.token = /"token":"([^"]+)"/.exec((await get('/')).body)![1]!;
+  // As the person at the desk opens the printed address in the browser.
+  started.cookie = await enterHost(launch);
   return started;
 }
 
@@ -132,7 +134,7 @@ function upgradeRequest(pathAndQuery: string, extra = ''): string {
   );
 }
 const withKey = 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n';
-const token = () => `?token=${encodeURIComponent(host.token)}`;
+const session = () => ({ Cookie: host.cookie });
 
 function upgradeStatus(query: string, headers: Record<string, string>): Promise<number> {
   return new Promise((resolve) => {
@@ -149,7 +151,9 @@ function upgradeStatus(query: string, headers: Record<string, string>): Promise<
 /** An open bridge socket of our own, for frames no page would send. */
 function openBridge(): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://${own()}/bridge${token()}`, { headers: { Origin: `http://${own()}` } });
+    const ws = new WebSocket(`ws://${own()}/bridge`, {
+      headers: { Origin: `http://${own()}`, ...session() },
+    });
     ws.once('open', () => resolve(ws));
     ws.once('error', reject);
   });
@@ -168,9 +172,9 @@ async function closeCodeAfter(data: Buffer | string, binary = false): Promise<nu
 /** The process is alive and answers the next good request: the page, then a bridge round trip. */
 async function hostStillAnswers(): Promise<void> {
   expect(host.child.exitCode, host.log).toBeNull();
-  const page = await get('/');
+  const page = await get('/', { headers: session() });
   expect(page.status).toBe(200);
-  expect(page.body).toContain(host.token);
+  expect(page.body).toContain('__RACKLINE_HOST__');
   const bridge = await pages.connect();
   await new HostPreferences(bridge).setString('alive', 'yes');
   expect(await new HostPreferences(bridge).getString('alive')).toBe('yes');
@@ -183,19 +187,30 @@ interface Attack {
 
 const attacks: Attack[] = [
   {
-    kind: 'the bridge without a token, with a wrong one, from a foreign Origin',
+    kind: 'the bridge without a session, with a made-up one, from a foreign Origin',
     async run() {
       expect(await upgradeStatus('', { Origin: `http://${own()}` })).toBe(401);
-      expect(await upgradeStatus('?token=guess', { Origin: `http://${own()}` })).toBe(401);
-      expect(await upgradeStatus(token(), { Origin: 'http://evil.example' })).toBe(403);
+      const guess = { Origin: `http://${own()}`, Cookie: `rackline_desk_${host.port}=guess` };
+      expect(await upgradeStatus('', guess)).toBe(401);
+      expect(await upgradeStatus('', { Origin: 'http://evil.example', ...session() })).toBe(403);
+    },
+  },
+  {
+    kind: 'the desk page without a session, a launch code guessed, replayed or posted',
+    async run() {
+      for (const url of ['/', '/hall/7', '/?launch=guess', '/?arg=--display&launch=']) {
+        const r = await get(url);
+        expect([r.status, r.body.includes('__RACKLINE_HOST__')]).toEqual([403, false]);
+      }
+      expect((await get('/?launch=x', { method: 'POST' })).status).toBe(405);
     },
   },
   {
     kind: 'a page under a rebinding Host or a foreign Origin',
     async run() {
       expect((await get('/', { headers: { Host: 'evil.example' } })).status).toBe(403);
-      const r = await get('/', { headers: { Origin: 'http://evil.example' } });
-      expect([r.status, r.body.includes(host.token)]).toEqual([403, false]);
+      const r = await get('/', { headers: { Origin: 'http://evil.example', ...session() } });
+      expect([r.status, r.body.includes('__RACKLINE_HOST__')]).toEqual([403, false]);
     },
   },
   {
@@ -220,9 +235,9 @@ const attacks: Attack[] = [
     },
   },
   {
-    kind: 'a broken handshake carrying the token',
+    kind: 'a broken handshake carrying the session',
     async run() {
-      expect(await raw(upgradeRequest(`/bridge${token()}`))).toMatch(/^HTTP\/1\.1 400/);
+      expect(await raw(upgradeRequest('/bridge', `Cookie: ${host.cookie}\r\n`))).toMatch(/^HTTP\/1\.1 400/);
     },
   },
   {
@@ -260,7 +275,7 @@ const attacks: Attack[] = [
     },
   },
   {
-    kind: 'malformed frames from a token holder',
+    kind: 'malformed frames from a session holder',
     async run() {
       const ws = await openBridge();
       const answers: unknown[] = [];
@@ -337,7 +352,7 @@ const attacks: Attack[] = [
         expect(headers['x-frame-options']).toBe('SAMEORIGIN');
         expect(headers['content-security-policy']).toContain("frame-ancestors 'self'");
       }
-      const page = await get('/');
+      const page = await get('/', { headers: session() });
       const csp = String(page.headers['content-security-policy']);
       const nonce = /'nonce-([^']+)'/.exec(csp)?.[1];
       expect(csp).toContain(`connect-src ws://${own()}/bridge http://127.0.0.1:1;`);
@@ -373,6 +388,45 @@ const attacks: Attack[] = [
     },
   },
 ];
+
+/** Whether this run may act as another account of the machine (root, with runuser and curl). */
+function otherAccountPossible(): boolean {
+  if (process.getuid?.() !== 0) return false;
+  try {
+    execFileSync('runuser', ['-u', 'nobody', '--', 'curl', '--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('another account of the machine', () => {
+  it.skipIf(!otherAccountPossible())('gets neither the desk page nor the bridge', () => {
+    const asNobody = (...args: string[]) =>
+      execFileSync('runuser', ['-u', 'nobody', '--', 'curl', '-s', '-m', '5', ...args], { encoding: 'utf8' });
+    const page = asNobody('-w', '\\n%{http_code}', `http://${own()}/`);
+    expect(page).toMatch(/\n403$/);
+    expect(page).not.toContain('__RACKLINE_HOST__');
+    const upgrade = asNobody(
+      '-o',
+      '/dev/null',
+      '-w',
+      '%{http_code}',
+      '-H',
+      'Connection: Upgrade',
+      '-H',
+      'Upgrade: websocket',
+      '-H',
+      'Sec-WebSocket-Version: 13',
+      '-H',
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+      '-H',
+      `Origin: http://${own()}`,
+      `http://${own()}/bridge`,
+    );
+    expect(upgrade).toBe('401');
+  });
+});
 
 describe('hostile peers', () => {
   it.each(attacks)('$kind: the host answers the next good request', async ({ run }) => {

@@ -258,6 +258,25 @@ describe('the LAN channel is no open proxy', () => {
     expect(await invoke(args)).toMatchObject({ ok: false, kind: 'refused' });
   });
 
+  it.each(['127.0.0.1', '127.0.0.2', 'localhost', '0.0.0.0', '::ffff:127.0.0.1', '::1', '0:0::1'])(
+    "refuses the host's own port at %s, for both drivers' requests",
+    async (address) => {
+      const own = { host: address, port: host.port };
+      for (const args of [rpc(own), { kind: 'tasmotaCommand', ...own, query: 'cmnd=Power1' }]) {
+        expect(await invoke(args)).toEqual({
+          ok: false,
+          kind: 'refused',
+          message: 'это адрес и порт самой программы на этой машине, а не реле',
+        });
+      }
+    },
+  );
+
+  it('reaches a relay on another port of the same loopback address', async () => {
+    const peer = await shelly({ switches: 1 });
+    expect(await invoke(rpc({ host: 'localhost', port: peer.port }))).toMatchObject({ ok: true });
+  });
+
   it('a driver refuses a bad address itself, in Russian, before asking the host', async () => {
     const calls = vi.spyOn(page.channels, 'invoke');
     const d = driver('tasmota', { host: 'http://127.0.0.1/cm', channelCount: 1 });

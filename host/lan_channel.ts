@@ -5,10 +5,16 @@
  * follow from the kind and are never taken from the page. Each request has 4 s from the connect to
  * the last byte, and an answer over 256 KiB is cut off.
  *
+ * The host itself is no relay: a request to its own listening port on an address that reaches it
+ * (a loopback or unspecified address, or a name that resolves to one) is refused before anything
+ * is sent; a page must not reach the host's own pages through the channel.
+ *
  * A Tasmota command carries the device password in its query: no address is logged, and failure
  * texts of the HTTP stack are cleaned of the query and of every value in it before they go back.
  */
+import * as dns from 'node:dns';
 import * as http from 'node:http';
+import * as net from 'node:net';
 import {
   LAN_ANSWER_LIMIT,
   LAN_CHANNEL,
@@ -35,16 +41,51 @@ const SOCKET_CODES = new Set([
   'EADDRNOTAVAIL',
 ]);
 
+/** What the channel keeps out besides a malformed request: the host's own listening port. */
+export interface LanGuard {
+  /** The port the host listens on (on 127.0.0.1), or null before it listens. */
+  readonly ownPort: () => number | null;
+}
+
+const OWN_ADDRESS_TEXT = 'это адрес и порт самой программы на этой машине, а не реле';
+
+/** The lookup of a name refused: it resolves to this host's own listening address. */
+class OwnAddressError extends Error {}
+
+/** Whether `address` (an IP literal) reaches this machine's loopback: 127/8, ::1, or an unspecified one. */
+export function isOwnMachineAddress(address: string): boolean {
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
+  if (v4 !== undefined) return v4.startsWith('127.') || v4 === '0.0.0.0';
+  if (!net.isIPv6(address)) return false;
+  // Compare the canonical form: "0:0::1" and "::0001" are "::1" as well.
+  const canonical = new net.SocketAddress({ address, family: 'ipv6' }).address;
+  return canonical === '::1' || canonical === '::';
+}
+
 /** Serves the LAN channel; answers the function that takes it away. */
-export function registerLanChannel(registry: HostChannelRegistry): () => void {
-  return registry.register(LAN_CHANNEL, { request: (args) => lanRequest(args) });
+export function registerLanChannel(registry: HostChannelRegistry, guard?: LanGuard): () => void {
+  return registry.register(LAN_CHANNEL, { request: (args) => lanRequest(args, guard) });
 }
 
 /** Sends one checked request; never throws: every outcome is an answer. */
-export function lanRequest(args: unknown): Promise<LanChannelAnswer> {
+export function lanRequest(args: unknown, guard?: LanGuard): Promise<LanChannelAnswer> {
   const problem = lanRequestProblem(args);
   if (problem !== null) return Promise.resolve({ ok: false, kind: 'refused', message: problem });
   const r = args as LanRequest;
+  const ownPort = guard?.ownPort() ?? null;
+  const reachesHost = (address: string) => r.port === ownPort && isOwnMachineAddress(address);
+  if (net.isIP(r.host) !== 0 && reachesHost(r.host))
+    return Promise.resolve({ ok: false, kind: 'refused', message: OWN_ADDRESS_TEXT });
+  // A name is checked on what it resolves to, at the connect itself, so a name made to point here
+  // ("localhost", a rebinding name) gets nowhere either.
+  const lookup: net.LookupFunction = (hostname, options, callback) =>
+    dns.lookup(hostname, options, (error, address, family) => {
+      if (error) return callback(error, address as string, family);
+      const all: readonly (string | dns.LookupAddress)[] = Array.isArray(address) ? address : [address];
+      if (all.some((a) => reachesHost(typeof a === 'string' ? a : a.address)))
+        return callback(new OwnAddressError(OWN_ADDRESS_TEXT), '', 4);
+      callback(null, address as string, family);
+    });
   const secrets = r.kind === 'tasmotaCommand' ? secretsOf(r.query) : [];
   const clean = (text: string) => secrets.reduce((t, s) => withoutSecret(t, s), text);
   const body = r.kind === 'shellyRpc' ? Buffer.from(r.body, 'utf8') : null;
@@ -67,6 +108,7 @@ export function lanRequest(args: unknown): Promise<LanChannelAnswer> {
       method: r.kind === 'shellyRpc' ? 'POST' : 'GET',
       path: r.kind === 'shellyRpc' ? '/rpc' : `/cm?${r.query}`,
       agent: false,
+      lookup,
       headers:
         body === null
           ? {}
@@ -84,6 +126,7 @@ export function lanRequest(args: unknown): Promise<LanChannelAnswer> {
     }, LAN_TIMEOUT_MS);
 
     req.on('error', (error: NodeJS.ErrnoException) => {
+      if (error instanceof OwnAddressError) return fail('refused', error.message);
       fail(error.code !== undefined && SOCKET_CODES.has(error.code) ? 'socket' : 'http', error.message);
     });
     req.on('response', (res) => {

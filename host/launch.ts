@@ -22,6 +22,8 @@ export interface LaunchOptions extends HostOptions {
   /** The customer club's booking service the bridge reads (its base address); absent: no bridge. */
   readonly bookingServiceUrl?: string | null;
   readonly runFlush?: (stateDir: string) => Promise<boolean>;
+  /** The environment a flush process reads the build settings from; this process's by default. */
+  readonly flushEnv?: NodeJS.ProcessEnv;
   readonly print?: (line: string) => void;
 }
 
@@ -42,6 +44,7 @@ export async function launchHost(opts: LaunchOptions): Promise<LaunchedHost> {
     distDir: opts.distDir,
     channels,
     ...(opts.stateDir ? { stateDir: opts.stateDir } : {}),
+    ...(opts.onLaunchCodeUsed ? { onLaunchCodeUsed: opts.onLaunchCodeUsed } : {}),
   });
   // A connection of its own for the foreground mark, as the flush process reads it.
   const marks = SqliteStore.open(host.stateDir);
@@ -49,7 +52,8 @@ export async function launchHost(opts: LaunchOptions): Promise<LaunchedHost> {
   const schedule = startFlushSchedule({
     askDesk: () => askDeskToFlush(desks.candidates(host.peers())),
     foregroundMark: () => prefs.getInt('backgroundSync.foregroundSince'),
-    runFlush: () => (opts.runFlush ?? spawnFlushProcess)(host.stateDir),
+    runFlush: () =>
+      opts.runFlush ? opts.runFlush(host.stateDir) : spawnFlushProcess(host.stateDir, opts.flushEnv),
     ...(opts.print ? { print: opts.print } : {}),
   });
   return {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkRequest, newToken, tokensEqual } from './security';
+import { checkRequest } from './security';
 
-const id = { port: 8780, token: 'launch-token' };
+const id = { port: 8780 };
 
 describe('checkRequest', () => {
   it.each([
@@ -64,32 +64,27 @@ describe('checkRequest', () => {
   });
 
   it.each([
-    { name: 'the right token', token: 'launch-token', status: null },
-    { name: 'no token', token: null, status: 401 },
-    { name: 'an empty token', token: '', status: 401 },
-    { name: 'a wrong token', token: 'launch-tokeN', status: 401 },
-    { name: 'a longer token', token: 'launch-token-and-more', status: 401 },
-  ])('the bridge with $name → $status', ({ token, status }) => {
+    { name: 'a desk session', session: true, status: null },
+    { name: 'no desk session', session: false, status: 401 },
+    { name: 'nothing said of a session', session: undefined, status: 401 },
+  ])('the bridge with $name → $status', ({ session, status }) => {
     const v = checkRequest(
-      { host: '127.0.0.1:8780', origin: 'http://127.0.0.1:8780', bridge: true, token },
+      {
+        host: '127.0.0.1:8780',
+        origin: 'http://127.0.0.1:8780',
+        bridge: true,
+        ...(session === undefined ? {} : { session }),
+      },
       id,
     );
     expect(v.ok ? null : v.status).toBe(status);
   });
 
-  it('refuses a foreign origin on the bridge even with the token', () => {
+  it('refuses a foreign origin on the bridge even with a session', () => {
     const v = checkRequest(
-      { host: '127.0.0.1:8780', origin: 'http://evil.example', bridge: true, token: id.token },
+      { host: '127.0.0.1:8780', origin: 'http://evil.example', bridge: true, session: true },
       id,
     );
     expect(v).toMatchObject({ ok: false, status: 403 });
-  });
-});
-
-describe('tokens', () => {
-  it('are fresh per launch and never equal an empty one', () => {
-    expect(newToken()).not.toBe(newToken());
-    expect(newToken().length).toBeGreaterThanOrEqual(43);
-    expect(tokensEqual('', '')).toBe(false);
   });
 });

@@ -2,8 +2,10 @@
  * The checks every request to the host passes before anything else happens. The host listens on
  * loopback only, but a web page in the same browser can still aim requests at it: a foreign
  * `Origin` is how a browser marks such a request, and a `Host` that is not our own loopback name is
- * how DNS rebinding shows (an attacker's name resolving to 127.0.0.1). The bridge additionally needs
- * the per-launch token, which only pages the host served ever see.
+ * how DNS rebinding shows (an attacker's name resolving to 127.0.0.1). Those checks keep web pages
+ * out; another account of the machine sends neither header wrongly, so the bridge (and every page
+ * of the desk, `desk_access.ts`) also needs a live desk session, which only the browser the desk
+ * was opened in holds.
  */
 import * as crypto from 'node:crypto';
 
@@ -13,16 +15,15 @@ export interface RequestFacts {
   host: string | undefined;
   /** The `Origin` header, when the client sent one. */
   origin: string | undefined;
-  /** Whether this is the bridge's WebSocket upgrade (which also needs the token). */
+  /** Whether this is the bridge's WebSocket upgrade (which also needs a desk session). */
   bridge: boolean;
-  /** The token the request carries, when it carries one. */
-  token?: string | null;
+  /** Whether the request carries a live desk session (its cookie). */
+  session?: boolean;
 }
 
-/** What the host is: the port it listens on and its token of this launch. */
+/** What the host is: the port it listens on. */
 export interface HostIdentity {
   port: number;
-  token: string;
 }
 
 /** The outcome: pass, or refuse with this status. */
@@ -46,23 +47,10 @@ export function checkRequest(req: RequestFacts, id: HostIdentity): RequestVerdic
   if (req.origin !== undefined && !ownOrigins(id.port).includes(req.origin.toLowerCase())) {
     return { ok: false, status: 403, reason: 'foreign Origin' };
   }
-  if (req.bridge && !tokensEqual(req.token ?? '', id.token)) {
-    return { ok: false, status: 401, reason: 'no valid token' };
+  if (req.bridge && req.session !== true) {
+    return { ok: false, status: 401, reason: 'no desk session' };
   }
   return { ok: true };
-}
-
-/** Compares tokens in time that does not depend on where they differ (nor on their lengths). */
-export function tokensEqual(given: string, expected: string): boolean {
-  if (given === '' || expected === '') return false;
-  const a = crypto.createHash('sha256').update(given).digest();
-  const b = crypto.createHash('sha256').update(expected).digest();
-  return crypto.timingSafeEqual(a, b);
-}
-
-/** A fresh per-launch token. */
-export function newToken(): string {
-  return crypto.randomBytes(32).toString('base64url');
 }
 
 /** What a page's content policy lets it reach besides its own origin. */

@@ -12,7 +12,8 @@ import { describePreferencesContract } from '../src/platform/preferences/prefere
 import { HostPreferences } from '../src/platform/preferences/preferences_host';
 import { describeSecureStoreContract } from '../src/platform/secure_store/secure_store_contract';
 import { HostSecureStore } from '../src/platform/secure_store/secure_store_host';
-import { bridgePages } from './bridge_test_kit';
+import { bridgePages, enterHost } from './bridge_test_kit';
+import { SESSIONS_FILE } from './desk_access';
 import { HostChannelError, HostChannelRegistry } from './channels';
 import { startHost, type RunningHost } from './server';
 
@@ -75,6 +76,11 @@ function upgrade(query: string, headers: Record<string, string> = {}): Promise<n
 
 const connect = (): Promise<HostBridge> => pages.connect();
 
+let cookie: string;
+beforeAll(async () => {
+  cookie = await enterHost(host.launchUrl());
+});
+
 describe('the host serves the program', () => {
   it('injects the bridge object into each index.html and keeps it out of caches', async () => {
     for (const [url, face] of [
@@ -83,14 +89,22 @@ describe('the host serves the program', () => {
       ['/hall/7', 'desk'],
       ['/tablet/bind', 'tablet'],
     ]) {
-      const r = await get(url!);
+      const r = await get(url!, { Cookie: cookie });
       expect(r.status).toBe(200);
       expect(r.body).toContain(`<title>${face}</title>`);
-      expect(r.body).toContain(`"token":"${host.token}"`);
       expect(r.body).toContain(`"ws":"ws://127.0.0.1:${host.port}/bridge"`);
+      // The session is the browser's alone: the page never carries it.
+      expect(r.body).not.toContain(cookie.split('=')[1]);
+      expect(r.body).not.toContain('token');
       expect(r.headers['cache-control']).toBe('no-store');
       expect(r.headers['content-type']).toBe('text/html; charset=utf-8');
     }
+  });
+
+  it('names the bridge under the name the page was asked by, whose cookie the socket then carries', async () => {
+    const r = await get('/', { Cookie: cookie, Host: `localhost:${host.port}` });
+    expect(r.body).toContain(`"ws":"ws://localhost:${host.port}/bridge"`);
+    expect(r.headers['content-security-policy']).toContain(`connect-src ws://localhost:${host.port}/bridge`);
   });
 
   it.each([
@@ -110,25 +124,115 @@ describe('the host serves the program', () => {
     { name: 'a foreign Origin', headers: { Origin: 'http://evil.example' } },
     { name: 'a rebinding Host', headers: { Host: `evil.example:${8780}` } },
   ])('answers 403 to $name', async ({ headers }) => {
-    const r = await get('/', headers);
+    const r = await get('/', { ...headers, Cookie: cookie });
     expect(r.status).toBe(403);
-    expect(r.body).not.toContain(host.token);
+    expect(r.body).not.toContain('__RACKLINE_HOST__');
+  });
+});
+
+describe('who holds a desk session', () => {
+  const code = (launch: string) => new URL(launch).searchParams.get('launch')!;
+
+  it.each([
+    { name: 'no cookie', headers: {} },
+    { name: 'a made-up session', headers: () => ({ Cookie: `rackline_desk_${host.port}=guess` }) },
+    { name: "another port's session", headers: () => ({ Cookie: cookie.replace(/_\d+=/, '_1=') }) },
+  ])('a page request with $name gets the page that says where the address is', async ({ headers }) => {
+    for (const url of ['/', '/tablet/', '/hall/7', '/?arg=--display']) {
+      const r = await get(url, typeof headers === 'function' ? headers() : headers);
+      expect(r.status).toBe(403);
+      expect(r.body).toContain('Стойку открывают по адресу входа');
+      expect(r.body).not.toContain('__RACKLINE_HOST__');
+      expect(r.body).not.toContain('/bridge');
+    }
+  });
+
+  it('redeems a launch code once, for an HttpOnly, SameSite=Strict cookie, and drops the code from the address', async () => {
+    const launch = host.launchUrl('?arg=--display');
+    const first = await get(`/?arg=--display&launch=${code(launch)}`);
+    expect(first.status).toBe(303);
+    expect(first.headers.location).toBe('/?arg=--display');
+    const set = first.headers['set-cookie']![0]!;
+    expect(set).toMatch(
+      new RegExp(
+        `^rackline_desk_${host.port}=[A-Za-z0-9_-]{43}; Path=/; Max-Age=\\d+; HttpOnly; SameSite=Strict$`,
+      ),
+    );
+    const again = await get(`/?launch=${code(launch)}`);
+    expect([again.status, again.headers['set-cookie']]).toEqual([403, undefined]);
+    // A browser that holds a session and comes back with a used code goes on, given nothing new.
+    const held = await get(`/?launch=${code(launch)}`, { Cookie: set.split(';')[0]! });
+    expect([held.status, held.headers.location, held.headers['set-cookie']]).toEqual([303, '/', undefined]);
+    expect((await get('/', { Cookie: set.split(';')[0]! })).status).toBe(200);
+  });
+
+  it.each(['', 'made-up', '%00'])('refuses the launch code %j', async (given) => {
+    expect((await get(`/?launch=${given}`)).status).toBe(403);
+  });
+
+  it('redeems a code only by a GET', async () => {
+    const launch = host.launchUrl();
+    const post = await new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port: host.port, path: `/?launch=${code(launch)}`, method: 'POST' },
+        (res) => resolve(res.statusCode ?? 0),
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(post).toBe(405);
+    expect((await get(`/?launch=${code(launch)}`)).status).toBe(303);
+  });
+
+  it('keeps sessions across a restart on the same state folder, and tells a fresh address after each use', async () => {
+    const state = path.join(tmp, 'restart-state');
+    const told: string[] = [];
+    const first = await startHost({ port: 0, distDir: dist, stateDir: state });
+    const kept = await enterHost(first.launchUrl());
+    const port = first.port;
+    await first.close();
+    expect(fs.statSync(path.join(state, SESSIONS_FILE)).mode & 0o777).toBe(0o600);
+    expect(fs.readFileSync(path.join(state, SESSIONS_FILE), 'utf8')).not.toContain(kept.split('=')[1]);
+    const second = await startHost({
+      port,
+      distDir: dist,
+      stateDir: state,
+      onLaunchCodeUsed: (u) => told.push(u),
+    });
+    try {
+      const r = await new Promise<number>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port, path: '/', headers: { Cookie: kept } }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
+          .on('error', reject);
+      });
+      expect(r).toBe(200);
+      await enterHost(second.launchUrl());
+      expect(told).toEqual([expect.stringMatching(new RegExp(`^http://127\\.0\\.0\\.1:${port}/\\?launch=`))]);
+      await enterHost(told[0]!);
+    } finally {
+      await second.close();
+    }
   });
 });
 
 describe('the bridge upgrade', () => {
   it.each([
-    { name: 'no token', query: '', headers: {}, status: 401 },
-    { name: 'a wrong token', query: '?token=nope', headers: {}, status: 401 },
-    { name: 'a foreign Origin', query: 'TOKEN', headers: { Origin: 'http://evil.example' }, status: 403 },
-    { name: 'a rebinding Host', query: 'TOKEN', headers: { Host: 'evil.example' }, status: 403 },
-    { name: 'the token from our own page', query: 'TOKEN', headers: { Origin: 'ORIGIN' }, status: 101 },
-  ])('with $name → $status', async ({ query, headers, status }) => {
-    const q = query === 'TOKEN' ? `?token=${encodeURIComponent(host.token)}` : query;
-    const h = Object.fromEntries(
+    { name: 'no session', cookie: false, headers: {}, status: 401 },
+    { name: 'a made-up session', cookie: 'rackline_desk_PORT=guess', headers: {}, status: 401 },
+    { name: 'the old token in the address', cookie: false, query: '?token=x', headers: {}, status: 401 },
+    { name: 'a foreign Origin', cookie: true, headers: { Origin: 'http://evil.example' }, status: 403 },
+    { name: 'a rebinding Host', cookie: true, headers: { Host: 'evil.example' }, status: 403 },
+    { name: 'the session of our own page', cookie: true, headers: { Origin: 'ORIGIN' }, status: 101 },
+  ])('with $name → $status', async ({ cookie: withCookie, query, headers, status }) => {
+    const h: Record<string, string> = Object.fromEntries(
       Object.entries(headers).map(([k, v]) => [k, v === 'ORIGIN' ? `http://127.0.0.1:${host.port}` : v]),
     );
-    expect(await upgrade(q, h)).toBe(status);
+    if (withCookie === true) h.Cookie = cookie;
+    else if (typeof withCookie === 'string') h.Cookie = withCookie.replace('PORT', String(host.port));
+    expect(await upgrade(query ?? '', h)).toBe(status);
   });
 });
 

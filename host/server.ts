@@ -1,10 +1,13 @@
 /**
  * The Node host: serves the built program on 127.0.0.1 and carries the pages' bridge — one
- * WebSocket per page at `/bridge`, authenticated by this launch's token — answering preferences and
+ * WebSocket per page at `/bridge`, for a browser holding a desk session — answering preferences and
  * secrets from the machine's SQLite store and channel calls from the registry.
  *
  * Every HTTP request and upgrade first passes `checkRequest` (own Host, own Origin when one is
- * sent; the bridge also needs the token), so other web pages and rebinding names get nothing.
+ * sent; the bridge also needs a desk session), so other web pages and rebinding names get nothing.
+ * A desk session is had only by redeeming a one-time launch code (`desk_access.ts`); the desk's
+ * pages, which name the bridge, are served only with one, so another account of the machine gets
+ * neither the pages nor the bridge.
  *
  * A bad peer costs its own connection only: every socket, request, response and WebSocket has its
  * error handled, because an unhandled 'error' event would end the host for every window.
@@ -26,6 +29,7 @@ import { NodeSecureStore } from '../src/platform/secure_store/secure_store_node'
 import { SqliteStore } from '../src/platform/store/sqlite_store_node';
 import { stateDir as defaultStateDir } from '../src/platform/store/state_dir_node';
 import { createBridgeHandler } from './bridge_handler';
+import { DeskAccess, LAUNCH_PARAM, NO_ACCESS_PAGE } from './desk_access';
 import { createBridgePeer, type BridgePeer } from './bridge_peer';
 import { HostChannelRegistry } from './channels';
 import { ERROR_LOG_CHANNEL } from '../src/core/error_log_record';
@@ -38,7 +42,6 @@ import {
   checkRequest,
   framingHeaders,
   newNonce,
-  newToken,
   pageSecurityHeaders,
   type HostIdentity,
 } from './security';
@@ -61,6 +64,11 @@ export interface HostOptions {
   /** The channels to serve; `rackline/host` is added when absent. */
   channels?: HostChannelRegistry;
   /**
+   * Told, after a launch code was redeemed, a fresh launch address for the next browser (the
+   * commands print it); without it the host makes no code by itself.
+   */
+  onLaunchCodeUsed?: (nextLaunchUrl: string) => void;
+  /**
    * The host's clock for what it dates (the error log's start-time purge), epoch milliseconds; the
    * wall clock unless given. The browser tests run the host on the clock of their pages.
    */
@@ -69,10 +77,13 @@ export interface HostOptions {
 
 /** A running host. */
 export interface RunningHost {
-  /** The desk's address, `http://127.0.0.1:PORT/`. */
+  /** The desk's address, `http://127.0.0.1:PORT/`; a browser without a desk session is shown where to find the launch address. */
   url: string;
-  /** This launch's bridge token. */
-  token: string;
+  /**
+   * A launch address: `path` (the desk's own address when empty; "?arg=--display", "tablet/")
+   * with a fresh one-time code, which lets the browser that opens it in.
+   */
+  launchUrl(path?: string): string;
   port: number;
   stateDir: string;
   /** The pages connected over the bridge now, oldest first. */
@@ -105,15 +116,21 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   // What the guest display showed, read back by the desk from the display's log beside the error log.
   if (!registry.has(VITRINA_SHOW_LOG_CHANNEL)) registerVitrinaShowLogChannel(registry, dir);
   // The relay panels' serial ports and the network relays' requests.
-  const closeDeviceChannels = registerDeviceChannels(registry, store);
+  const closeDeviceChannels = registerDeviceChannels(registry, store, {
+    ownPort: () => (identity.port === 0 ? null : identity.port),
+  });
   const bridge = createBridgeHandler({
     prefs: new NodePreferences(store),
     secure: new NodeSecureStore(store),
     channels: registry,
   });
-  const token = newToken();
-  const identity: HostIdentity = { port: 0, token };
-  let boot: HostBootstrap = { ws: '', token };
+  const access = DeskAccess.open(dir);
+  const identity: HostIdentity = { port: 0 };
+  const launchUrl = (page = '') => {
+    const url = new URL(page, `http://127.0.0.1:${identity.port}/`);
+    url.searchParams.set(LAUNCH_PARAM, access.newLaunchCode());
+    return url.toString();
+  };
 
   const server = http.createServer((req, res) => {
     req.on('error', () => req.destroy());
@@ -123,7 +140,21 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       identity,
     );
     if (!verdict.ok) return refuse(res, verdict.status);
-    void serveStatic(req, res, opts.distDir, boot);
+    const address = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const admitted = access.admits(req.headers.cookie, identity.port);
+    const code = address.searchParams.get(LAUNCH_PARAM);
+    if (code !== null && req.method === 'GET') {
+      return enter(res, address, code, {
+        redeem: () => access.redeem(code),
+        admitted,
+        port: identity.port,
+        ...(opts.onLaunchCodeUsed ? { next: () => opts.onLaunchCodeUsed!(launchUrl()) } : {}),
+      });
+    }
+    // The bridge under the name the page was asked by (already one of ours): the session's cookie
+    // belongs to that name, and a socket to the other one would go without it.
+    const boot: HostBootstrap = { ws: `ws://${req.headers.host!.toLowerCase()}${BRIDGE_PATH}` };
+    void serveStatic(req, res, opts.distDir, boot, admitted);
   });
 
   // A client that resets its connection makes its socket emit 'error'; the socket is gone either way.
@@ -140,7 +171,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         host: req.headers.host,
         origin: req.headers.origin,
         bridge: true,
-        token: url.searchParams.get('token'),
+        session: access.admits(req.headers.cookie, identity.port),
       },
       identity,
     );
@@ -190,12 +221,11 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   });
   const port = (server.address() as AddressInfo).port;
   identity.port = port;
-  boot = { ws: `ws://127.0.0.1:${port}${BRIDGE_PATH}`, token };
 
   let closing: Promise<void> | null = null;
   return {
     url: `http://127.0.0.1:${port}/`,
-    token,
+    launchUrl,
     port,
     stateDir: dir,
     peers: () => [...peers],
@@ -248,11 +278,58 @@ function refuseUpgrade(socket: Duplex, status: number): void {
   );
 }
 
+/**
+ * A request with a launch code: a code redeemed sets the session's cookie, and one already used is
+ * no harm to a browser that holds a session (a restored tab); both go on to the same address
+ * without the code, so it stays out of the page's address and history. Anyone else is told where
+ * to find the address.
+ */
+function enter(
+  res: http.ServerResponse,
+  address: URL,
+  code: string,
+  how: { redeem: () => string | null; admitted: boolean; port: number; next?: () => void },
+): void {
+  let secret: string | null;
+  try {
+    secret = code === '' ? null : how.redeem();
+  } catch (e) {
+    console.warn(`[Host] вход не записан: ${e instanceof Error ? e.message : String(e)}`);
+    return noAccess(res, 500);
+  }
+  if (secret === null && !how.admitted) return noAccess(res, 403);
+  address.searchParams.delete(LAUNCH_PARAM);
+  res.writeHead(303, {
+    ...framingHeaders(),
+    Location: address.pathname + address.search,
+    'Cache-Control': 'no-store',
+    'Referrer-Policy': 'no-referrer',
+    ...(secret !== null ? { 'Set-Cookie': DeskAccess.cookie(secret, how.port) } : {}),
+  });
+  res.end();
+  if (secret !== null) how.next?.();
+}
+
+/** The page that tells a browser without a desk session where the launch address is printed. */
+function noAccess(res: http.ServerResponse, status: 403 | 500): void {
+  const body = Buffer.from(NO_ACCESS_PAGE, 'utf8');
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': body.length,
+    'Content-Security-Policy': "default-src 'none'; frame-ancestors 'self'",
+    'X-Frame-Options': 'SAMEORIGIN',
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
 async function serveStatic(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   distDir: string,
   boot: HostBootstrap,
+  admitted: boolean,
 ): Promise<void> {
   try {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -277,9 +354,11 @@ async function serveStatic(
       'X-Content-Type-Options': 'nosniff',
     };
     if (path.basename(file) === 'index.html') {
+      // A page names the bridge and runs the desk: only for the browser the desk was opened in.
+      if (!admitted) return noAccess(res, 403);
       const nonce = newNonce();
       const built = await fs.promises.readFile(file, 'utf8');
-      // The page carries this launch's token, so no cache may keep it past the launch.
+      // A page of this launch's nonce and bridge: no cache may keep it.
       const body = Buffer.from(injectBootstrap(built, { ...boot, nonce }), 'utf8');
       const policy = { bridgeUrl: boot.ws, serverOrigin: buildServerOrigin(built), nonce };
       res.writeHead(200, {

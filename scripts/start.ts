@@ -124,6 +124,9 @@ const host = await listen(hostPort, () =>
     distDir: join(process.cwd(), 'dist'),
     stateDir: dir,
     bookingServiceUrl: env.BRIDGE_ORIEL_URL ?? null,
+    // The flush process talks to the server the program was built for.
+    flushEnv: env,
+    onLaunchCodeUsed: (next) => console.log(`Вход в стойку выполнен. Адрес для другого браузера: ${next}`),
   }),
 );
 
@@ -134,13 +137,16 @@ if (env.BRIDGE_ORIEL_URL) {
     `Система броней:    ${env.BRIDGE_ORIEL_URL}${booking ? ' (учебная)' : ''}, клуб ${env.BRIDGE_ORIEL_CLUB_ID ?? '—'}`,
   );
 }
-console.log(`Стойка:            ${host.url}`);
-console.log(`Стойка (1 экран):  ${new URL(`?arg=${ONE_SCREEN_ARG}`, host.url)} — витрина на этом же экране`);
+// The desk's address carries a one-time code: only the browser that opens it gets in (the other
+// accounts of this machine reach the loopback too). The other faces open in that same browser.
+console.log(`Стойка:            ${host.launchUrl()}`);
+console.log(`Стойка (1 экран):  ${host.launchUrl(`?arg=${ONE_SCREEN_ARG}`)} — витрина на этом же экране`);
+console.log('                   (код в адресе — на один вход; открывайте в браузере стойки)');
 if (shelly) console.log(`Реле зала:         эмулятор Shelly на ${shelly.host}:${shelly.port}, столы 1–4`);
 console.log(
   `Экран для гостей:  ${new URL('?arg=--display', host.url)} — его окно открывает сама стойка после входа`,
 );
-console.log(`Планшет стола:     ${new URL('tablet/', host.url)}`);
+console.log(`Планшет стола:     ${new URL('tablet/', host.url)} — в том же браузере, после входа`);
 if (standin) {
   console.log('');
   if (standin.stateFile) console.log(stateFileNotice(stateFile, standin.stateFile));

@@ -7,7 +7,8 @@ import {
   stopFields,
   testMint,
 } from './core/offline/pending_ops_test_kit';
-import { deskOpKinds } from './desk_areas';
+import { deskAreas, deskOpKinds } from './desk_areas';
+import { sameOpKinds } from './desk_op_kinds';
 
 const mint = testMint();
 const stop = (f: Partial<StopSessionFields> = {}) => PendingOp.stopSession(mint, { ...stopFields, ...f });
@@ -27,4 +28,10 @@ it('re-points the stops and bar orders queued behind a transfer, whichever area 
   transport.answer('hall', 'transferSession', sessionAnswer(77));
   await send(transfer);
   expect(later.map((o) => o.payload.sessionId ?? o.payload.tableSessionId)).toEqual([41, 77, 77, 99]);
+});
+
+it('replays through the senders the areas register, and tells a table that lacks one', () => {
+  expect(sameOpKinds(deskAreas.opKinds)).toBe(true);
+  const { barOrder: _left, ...withoutBar } = deskAreas.opKinds;
+  expect(sameOpKinds({ ...withoutBar, barOrder: { send: async () => undefined } })).toBe(false);
 });

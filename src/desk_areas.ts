@@ -1,11 +1,12 @@
 /**
  * The composition root of the desk's areas: every area's registration (`<area>_area.ts`), listed
- * once and collected. The page hands the result to the shell, the headless flush takes the queued
- * kinds. Areas never import each other's screens; where one shows another's (the hall shows the
+ * once and collected. The page hands the result to the shell; the headless flush takes the queued
+ * kinds from `desk_op_kinds.ts`, the same senders without the screens. Areas never import each other's screens; where one shows another's (the hall shows the
  * table session panel), the screen is injected here.
  */
 import { collectDeskAreas, type DeskAreas } from './core/desk/desk_area';
 import type { OpKinds } from './core/offline/op_kinds';
+import { deskOpKinds as replayKinds, sameOpKinds } from './desk_op_kinds';
 import { barArea } from './features/bar/bar_area';
 import { bookingsArea } from './features/bookings/bookings_area';
 import { devicesArea } from './features/devices/devices_area';
@@ -46,5 +47,11 @@ export const deskAreas: DeskAreas = collectDeskAreas([
   settingsArea,
 ]);
 
-/** Every queued kind's replay, for the queues of the page and of the headless flush. */
-export const deskOpKinds: OpKinds = deskAreas.opKinds;
+// The headless flush replays through `desk_op_kinds.ts`, which loads no screen: it must send what the
+// areas register, or a flush would drop a kind the desk queues.
+if (!sameOpKinds(deskAreas.opKinds)) {
+  throw new Error('desk_op_kinds.ts does not list the queued kinds the areas register');
+}
+
+/** Every queued kind's replay, for the queues of the page. */
+export const deskOpKinds: OpKinds = replayKinds;

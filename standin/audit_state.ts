@@ -16,7 +16,7 @@ import type { CallContext } from './method_table';
 import { intParam, textParam } from './params';
 import { Refusal } from './refusal';
 import { defineStatePart, type StandinState } from './state';
-import { requireManager } from './tournament_state';
+import { requireClubManager } from './club_roles';
 
 const SEARCH_WINDOW_MS = 90 * 86_400_000;
 
@@ -77,7 +77,7 @@ function instantOrNull(params: Record<string, unknown>, key: string): number | n
 
 export function listClubAuditLogIn(params: Record<string, unknown>, ctx: CallContext): Json {
   const clubId = intParam(params, 'clubId');
-  requireManager(ctx, clubId);
+  requireClubManager(ctx, clubId);
   const query = textParam(params, 'query', { nullable: true })?.trim().toLowerCase() ?? '';
   const type = textParam(params, 'type', { nullable: true });
   const level = textParam(params, 'level', { nullable: true });
@@ -121,7 +121,7 @@ export function listClubAuditLogIn(params: Record<string, unknown>, ctx: CallCon
 
 export function listClubAuditLogTypesIn(params: Record<string, unknown>, ctx: CallContext): Json {
   const clubId = intParam(params, 'clubId');
-  requireManager(ctx, clubId);
+  requireClubManager(ctx, clubId);
   return [
     ...new Set(
       ctx.state

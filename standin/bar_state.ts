@@ -52,7 +52,8 @@ import {
 } from '../protocol/bar/bar_records';
 import { Instant } from '../protocol/registry/instant';
 import { isJsonObject, type Json, type JsonObject } from '../protocol/registry/json';
-import { hallOf, objectsOf, openSessionOf, requireMember, touchTable } from './hall_state';
+import { hallOf, objectsOf, openSessionOf, touchTable } from './hall_state';
+import { requireMember } from './club_roles';
 import type { CallContext } from './method_table';
 import { sessionBarOrders } from './methods/bar_session_orders';
 import { flagParam, intParam, textParam } from './params';

@@ -1,6 +1,5 @@
 /** The club role checks of the stand-in's manager-only writes. */
 import { ClubMembership } from '../protocol/tenant/tenant_records';
-import { requireMember } from './hall_state';
 import type { CallContext } from './method_table';
 import { Refusal } from './refusal';
 
@@ -24,4 +23,13 @@ export function requireClubOwner(ctx: CallContext, clubId: number): void {
   if (member?.role !== 'owner') {
     throw new Refusal('insufficient_club_role', 'Финансы доступны только владельцу', null, 403);
   }
+}
+
+/** Refuses a caller who is no active member of the club. */
+export function requireMember(ctx: CallContext, clubId: number): void {
+  if (!ctx.state.clubs.has(clubId)) throw new Refusal('club_not_found', 'Клуб не найден', null, 404);
+  const member = ctx.state.memberships.some(
+    (m) => m.clubId === clubId && m.authUserId === ctx.userId && m.isActive !== false,
+  );
+  if (!member) throw new Refusal('not_a_member', 'Нет доступа к клубу', null, 403);
 }

@@ -117,7 +117,30 @@ describe('the school and the tournaments as guests see them', () => {
     const page = (await call('tournament', 'getTournament', { tournamentId: 43 })).body as {
       participants: { displayName: string }[];
     };
-    expect(page.participants.map((p) => p.displayName)).toEqual(['Артём Киев', 'Борис Лузин']);
+    expect(page.participants.slice(0, 2).map((p) => p.displayName)).toEqual(['Артём Киев', 'Борис Лузин']);
+  });
+
+  it('names as public the very tournaments the desk keeps, at their venues, drafts aside', async () => {
+    const cards = (await call('tournament', 'listClubTournaments', { clubSlug: 'severny' }))
+      .body as unknown as {
+      tournamentId: number;
+      venueName: string;
+      confirmedCount: number;
+    }[];
+    const desk = (await call('tournamentAdmin', 'listTournamentsAdmin', { clubId: 1 })).body as unknown as {
+      id: number;
+      venueId: number;
+      status: string;
+      confirmedCount: number;
+    }[];
+    const venues = ['', 'Северный на Ленинградском', 'Северный в Парке'];
+    expect(cards.map((c) => [c.tournamentId, c.venueName, c.confirmedCount])).toEqual(
+      desk
+        .filter((t) => t.status !== 'draft')
+        .sort((a, b) => a.id - b.id)
+        .map((t) => [t.id, venues[t.venueId], t.confirmedCount]),
+    );
+    expect(cards.find((c) => c.tournamentId === 41)?.confirmedCount).toBe(12);
   });
 
   it('shows the underway tournament’s match on its table, which seats nobody else', async () => {

@@ -35,13 +35,13 @@ import {
   hallOf,
   openSessionOf,
   plannedEndOf,
-  requireMember,
   requireVenue,
   touchTable,
   trainingOn,
   upcomingBookings,
   type HallWorld,
 } from './hall_state';
+import { requireMember } from './club_roles';
 import type { CallContext } from './method_table';
 import { intParam, textParam } from './params';
 import { journal } from './audit_state';

@@ -29,6 +29,7 @@ import { isJsonObject, type Json, type JsonObject } from '../protocol/registry/j
 import type { CallContext } from './method_table';
 import { intParam, textParam } from './params';
 import { journal, journalRub } from './audit_state';
+import { requireMember } from './club_roles';
 import { Refusal } from './refusal';
 import { defineStatePart, type StandinState } from './state';
 import { TOURNAMENT_MATCH_ASSET_ID, tableTournamentMatch } from './public_tournaments';
@@ -278,15 +279,6 @@ function assetOf(state: StandinState, assetId: number): Asset {
   const wire = state.tables.get(assetId);
   if (!wire) throw new Refusal('asset_not_found', 'Стол не найден');
   return Asset.fromJson(wire);
-}
-
-/** Refuses a caller who is no active member of the club. */
-export function requireMember(ctx: CallContext, clubId: number): void {
-  if (!ctx.state.clubs.has(clubId)) throw new Refusal('club_not_found', 'Клуб не найден', null, 404);
-  const member = ctx.state.memberships.some(
-    (m) => m.clubId === clubId && m.authUserId === ctx.userId && m.isActive !== false,
-  );
-  if (!member) throw new Refusal('not_a_member', 'Нет доступа к клубу', null, 403);
 }
 
 /** Refuses a venue that is not the club's. */

@@ -19,8 +19,8 @@ import {
 } from '../protocol/inventory/inventory_records';
 import { Instant } from '../protocol/registry/instant';
 import { isJsonObject, type Json, type JsonObject } from '../protocol/registry/json';
-import { requireClubManager } from './club_roles';
-import { objectsOf, requireMember } from './hall_state';
+import { requireClubManager, requireMember } from './club_roles';
+import { objectsOf } from './hall_state';
 import type { CallContext } from './method_table';
 import { flagParam, intParam, textParam } from './params';
 import { Refusal } from './refusal';

@@ -28,7 +28,8 @@ import {
 } from '../protocol/kiosk/kiosk_records';
 import { Instant } from '../protocol/registry/instant';
 import type { Json, JsonObject } from '../protocol/registry/json';
-import { hallOf, openSessionOf, requireMember } from './hall_state';
+import { hallOf, openSessionOf } from './hall_state';
+import { requireMember } from './club_roles';
 import type { CallContext } from './method_table';
 import { intParam, textParam } from './params';
 import { Refusal } from './refusal';

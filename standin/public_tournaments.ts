@@ -1,20 +1,26 @@
 /**
- * The stand-in's public tournaments of the seeded club (slug "severny"), as guests see them: one
- * open for entry, one full, one underway (its match is on table 7 of venue 2), one completed, one
- * cancelled, and a demonstration that guests must never see. Start times are laid on the stand-in's
- * clock so that the coming ones stay ahead and the past ones behind, at whole venue hours.
+ * The stand-in's seeded tournaments of the club (slug "severny") and their public view: one open
+ * for entry, one full, one underway (its match is on table 7 of venue 2), one completed, one
+ * cancelled, and a demonstration that guests must never see. They are the club's own tournaments
+ * (`seedTournamentWorld` puts them, with their entrants, into the tournaments the desk manages), so
+ * the guests' cards are built from the same records staff see: a tablet and the desk's «Турниры»
+ * name the same tournaments at the same venues. Start times are laid on the stand-in's clock so
+ * that the coming ones stay ahead and the past ones behind, at whole venue hours.
  */
 import { Instant } from '../protocol/registry/instant';
 import type { JsonObject } from '../protocol/registry/json';
 import {
+  Tournament,
   TournamentCardView,
   TournamentDetailView,
   TournamentMatch,
+  TournamentParticipant,
   TournamentParticipantView,
   type TournamentPublicPhase,
   type TournamentStatus,
 } from '../protocol/tournaments/tournaments_records';
 import type { AssetType } from '../protocol/booking/booking_records';
+import { seedUserIds } from './seed';
 import type { StandinState } from './state';
 
 const DAY_MS = 86_400_000;
@@ -39,7 +45,7 @@ interface Seed {
   readonly fund: number | null;
   readonly max: number;
   readonly confirmed: number;
-  readonly venue: string;
+  readonly venueId: number;
   readonly description?: string;
   readonly rules?: string;
   readonly demo?: boolean;
@@ -58,7 +64,7 @@ const seeds: readonly Seed[] = [
     fund: 1_000_000,
     max: 16,
     confirmed: 12,
-    venue: 'Северный на Ленинградском',
+    venueId: 1,
     description: 'Открытый турнир по пулу для всех гостей клуба.',
     rules: 'Восьмёрка, до 3 побед, сетка на выбывание.',
   },
@@ -74,7 +80,7 @@ const seeds: readonly Seed[] = [
     fund: null,
     max: 8,
     confirmed: 0,
-    venue: 'Северный на Ленинградском',
+    venueId: 1,
     demo: true,
   },
   {
@@ -89,7 +95,7 @@ const seeds: readonly Seed[] = [
     fund: 0,
     max: 8,
     confirmed: 8,
-    venue: 'Северный в Парке',
+    venueId: 2,
   },
   {
     id: UNDERWAY_TOURNAMENT_ID,
@@ -103,7 +109,7 @@ const seeds: readonly Seed[] = [
     fund: null,
     max: 8,
     confirmed: 8,
-    venue: 'Северный в Парке',
+    venueId: 2,
   },
   {
     id: 45,
@@ -117,7 +123,7 @@ const seeds: readonly Seed[] = [
     fund: 500_000,
     max: 16,
     confirmed: 16,
-    venue: 'Северный на Ленинградском',
+    venueId: 1,
   },
   {
     id: 46,
@@ -131,67 +137,148 @@ const seeds: readonly Seed[] = [
     fund: null,
     max: 8,
     confirmed: 2,
-    venue: 'Северный в Парке',
+    venueId: 2,
   },
 ];
 
 const players = ['Артём Киев', 'Борис Лузин'] as const;
 
-function startOf(state: StandinState, seed: Seed): Instant {
-  const today = Math.floor((state.now() + MOSCOW_MS) / DAY_MS) * DAY_MS - MOSCOW_MS;
+/** The first entrant's id of a seeded tournament; its entrants follow one by one. */
+const firstEntrantId = (tournamentId: number) => tournamentId * 100 + 1;
+
+function startOf(nowMs: number, seed: Seed): Instant {
+  const today = Math.floor((nowMs + MOSCOW_MS) / DAY_MS) * DAY_MS - MOSCOW_MS;
   return Instant.fromEpochMillis(today + seed.day * DAY_MS + seed.hour * HOUR_MS);
 }
 
-function cardOf(state: StandinState, seed: Seed): TournamentCardView {
+/** The seeded tournaments as the desk keeps them, with their confirmed entrants, at `nowMs`. */
+export function seedTournamentWorld(nowMs: number): {
+  readonly tournaments: Tournament[];
+  readonly participants: TournamentParticipant[];
+} {
+  const created = Instant.fromEpochMillis(nowMs);
+  const tournaments: Tournament[] = [];
+  const participants: TournamentParticipant[] = [];
+  for (const seed of seeds) {
+    tournaments.push(
+      Tournament.create({
+        id: seed.id,
+        clubId: 1,
+        venueId: seed.venueId,
+        title: seed.title,
+        description: seed.description ?? null,
+        rulesText: seed.rules ?? null,
+        discipline: seed.discipline,
+        status: seed.status,
+        entryFeeKopecks: seed.fee,
+        prizeFundKopecks: seed.fund,
+        maxParticipants: seed.max,
+        confirmedCount: seed.confirmed,
+        startTime: startOf(nowMs, seed),
+        bracketFormat: 'single',
+        raceTo: 3,
+        isDemo: seed.demo === true,
+        createdByAuthUserId: seedUserIds.manager,
+        createdAt: created,
+      }),
+    );
+    for (let k = 0; k < seed.confirmed; k++) {
+      participants.push(
+        TournamentParticipant.create({
+          id: firstEntrantId(seed.id) + k,
+          clubId: 1,
+          tournamentId: seed.id,
+          guestName:
+            seed.id === UNDERWAY_TOURNAMENT_ID && k < players.length ? players[k]! : `Игрок ${k + 1}`,
+          guestPhone: `+7999${String(seed.id).padStart(3, '0')}${String(k + 1).padStart(4, '0')}`,
+          status: 'confirmed',
+          registrationRank: k + 1,
+          entryFeeKopecks: seed.fee,
+          isStaffManual: true,
+          createdAt: created,
+        }),
+      );
+    }
+  }
+  return { tournaments, participants };
+}
+
+/** The guests' phase of a tournament's status; a draft is no guest's business. */
+const PHASES: Readonly<Record<TournamentStatus, TournamentPublicPhase | null>> = {
+  draft: null,
+  registration: 'registration',
+  full: 'full',
+  registrationClosed: 'registrationClosed',
+  active: 'underway',
+  completed: 'completed',
+  cancelled: 'cancelled',
+} as Readonly<Record<TournamentStatus, TournamentPublicPhase | null>>;
+
+function cardOf(state: StandinState, t: Tournament): TournamentCardView | null {
+  const phase = PHASES[t.status] ?? null;
+  if (phase === null) return null;
   return TournamentCardView.create({
-    tournamentId: seed.id,
-    clubId: 1,
+    tournamentId: t.id ?? 0,
+    clubId: t.clubId,
     clubName: 'Клуб «Северный»',
     clubSlug: 'severny',
-    venueName: seed.venue,
+    venueName: String(state.venues.get(t.venueId)?.name ?? ''),
     venueTimezone: 'Europe/Moscow',
-    title: seed.title,
-    description: seed.description ?? null,
-    rulesText: seed.rules ?? null,
-    discipline: seed.discipline,
-    status: seed.status,
-    phase: seed.phase,
-    entryFeeKopecks: seed.fee,
-    prizeFundKopecks: seed.fund,
-    maxParticipants: seed.max,
-    confirmedCount: seed.confirmed,
-    startTime: startOf(state, seed),
+    title: t.title,
+    description: t.description,
+    rulesText: t.rulesText,
+    discipline: t.discipline,
+    status: t.status,
+    phase,
+    entryFeeKopecks: t.entryFeeKopecks,
+    prizeFundKopecks: t.prizeFundKopecks,
+    maxParticipants: t.maxParticipants,
+    confirmedCount: t.confirmedCount,
+    startTime: t.startTime,
     bracketFormat: 'singleElimination',
-    raceTo: 3,
-    selfReportEnabled: false,
-    isDemo: seed.demo === true,
+    raceTo: t.raceTo ?? 3,
+    selfReportEnabled: t.selfReportEnabled,
+    isDemo: t.isDemo === true,
   });
 }
 
-/** `listClubTournaments`: the club's public cards in the server's order; none for another slug. */
-export function publicTournamentsOf(state: StandinState, slug: string): JsonObject[] {
+/**
+ * `listClubTournaments`: the public cards of the club's tournaments (`tournaments`, the ones the
+ * desk manages) in the order of their ids; drafts are not public; none for another slug.
+ */
+export function publicTournamentsOf(
+  state: StandinState,
+  slug: string,
+  tournaments: Iterable<Tournament>,
+): JsonObject[] {
   if (slug !== 'severny') return [];
-  return seeds.map((s) => TournamentCardView.toJson(cardOf(state, s)));
+  return [...tournaments]
+    .filter((t) => t.clubId === 1)
+    .sort((a, b) => (a.id ?? 0) - (b.id ?? 0))
+    .map((t) => cardOf(state, t))
+    .filter((c): c is TournamentCardView => c !== null)
+    .map((c) => TournamentCardView.toJson(c));
 }
 
-/** `getTournament`: one tournament's public page, or null. */
-export function publicTournamentOf(state: StandinState, id: number): JsonObject | null {
-  const seed = seeds.find((s) => s.id === id);
-  if (!seed) return null;
-  const participants =
-    id === UNDERWAY_TOURNAMENT_ID
-      ? players.map((displayName, i) =>
-          TournamentParticipantView.create({
-            participantId: 431 + i,
-            displayName,
-            status: 'confirmed',
-            registrationRank: i + 1,
-          }),
-        )
-      : [];
-  return TournamentDetailView.toJson(
-    TournamentDetailView.create({ card: cardOf(state, seed), participants, waitlistCount: 0 }),
-  );
+/** `getTournament`: one public tournament's page with its confirmed entrants, or null. */
+export function publicTournamentOf(
+  state: StandinState,
+  t: Tournament | null,
+  entrants: readonly TournamentParticipant[],
+): JsonObject | null {
+  const card = t === null ? null : cardOf(state, t);
+  if (card === null) return null;
+  const participants = entrants
+    .filter((p) => p.status === 'confirmed')
+    .map((p) =>
+      TournamentParticipantView.create({
+        participantId: p.id ?? 0,
+        displayName: p.guestName,
+        status: p.status,
+        registrationRank: p.registrationRank,
+      }),
+    );
+  return TournamentDetailView.toJson(TournamentDetailView.create({ card, participants, waitlistCount: 0 }));
 }
 
 /** The match of the underway tournament on its table, as the hall shows it. */
@@ -205,8 +292,8 @@ export function tableTournamentMatch(state: StandinState, assetId: number): Tour
     bracketType: 'winners',
     round: 1,
     matchIndex: 0,
-    player1ParticipantId: 431,
-    player2ParticipantId: 432,
+    player1ParticipantId: firstEntrantId(UNDERWAY_TOURNAMENT_ID),
+    player2ParticipantId: firstEntrantId(UNDERWAY_TOURNAMENT_ID) + 1,
     player1Score: 2,
     player2Score: 1,
     requiredWins: 3,
@@ -214,7 +301,7 @@ export function tableTournamentMatch(state: StandinState, assetId: number): Tour
     tableAssetId: assetId,
     tableLabel: 'Стол 3',
     createdAt: startOf(
-      state,
+      state.now(),
       seeds.find((s) => s.id === UNDERWAY_TOURNAMENT_ID)!,
     ),
   });

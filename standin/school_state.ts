@@ -28,8 +28,9 @@ import {
   type TrainingStatus,
 } from '../protocol/school/school_records';
 import { PackagePurchase, PackagePurchasePage, PackageTemplate } from '../protocol/school/school_records_2';
-import { Club, ClubMembership } from '../protocol/tenant/tenant_records';
-import { objectsOf, requireMember, venueOffsetMinutes } from './hall_state';
+import { Club } from '../protocol/tenant/tenant_records';
+import { objectsOf, venueOffsetMinutes } from './hall_state';
+import { requireMember, requireClubManager } from './club_roles';
 import type { CallContext } from './method_table';
 import { flagParam, intParam, textParam } from './params';
 import { Refusal } from './refusal';
@@ -221,16 +222,6 @@ const refuse = (code: string, message: string): never => {
   throw new Refusal(code, message);
 };
 
-function requireManager(ctx: CallContext, clubId: number): void {
-  requireMember(ctx, clubId);
-  const member = ctx.state.memberships
-    .map((m) => ClubMembership.fromJson(m))
-    .find((m) => m.clubId === clubId && m.authUserId === ctx.userId);
-  if (!member || member.role === 'staff') {
-    throw new Refusal('insufficient_club_role', 'Действие доступно менеджеру или владельцу', null, 403);
-  }
-}
-
 function instantParam(params: Record<string, unknown>, key: string): Instant {
   try {
     return Instant.parse(textParam(params, key));
@@ -283,7 +274,7 @@ export function listTeachersAdmin(params: Record<string, unknown>, ctx: CallCont
 
 export function upsertTeacher(params: Record<string, unknown>, ctx: CallContext): JsonObject {
   const t = recordParam<Teacher>(params, 'teacher', Teacher);
-  requireManager(ctx, t.clubId);
+  requireClubManager(ctx, t.clubId);
   if (t.displayName.trim() === '' || t.displayName.length > 100) refuse('invalid_name', 'Имя тренера');
   if (t.priceLessonKopecks <= 0) refuse('invalid_price', 'Цена должна быть больше нуля');
   if ((t.discipline ?? '').length > 120) refuse('invalid_discipline', 'Дисциплина слишком длинная');
@@ -316,7 +307,7 @@ export function listScheduleTemplates(params: Record<string, unknown>, ctx: Call
 
 export function upsertScheduleTemplate(params: Record<string, unknown>, ctx: CallContext): JsonObject {
   const t = recordParam<TeacherScheduleTemplate>(params, 'template', TeacherScheduleTemplate);
-  requireManager(ctx, t.clubId);
+  requireClubManager(ctx, t.clubId);
   if (t.weekday < 1 || t.weekday > 7) refuse('invalid_weekday', 'День недели');
   if (t.startMinutes < 0 || t.startMinutes > 1439 || t.startMinutes % 30 !== 0)
     refuse('invalid_start_time', 'Начало');
@@ -334,7 +325,7 @@ export function upsertScheduleTemplate(params: Record<string, unknown>, ctx: Cal
 
 export function deleteScheduleTemplate(params: Record<string, unknown>, ctx: CallContext): null {
   const clubId = intParam(params, 'clubId');
-  requireManager(ctx, clubId);
+  requireClubManager(ctx, clubId);
   const id = intParam(params, 'templateId');
   const w = schoolOf(ctx.state);
   const i = w.windows.findIndex((x) => x.id === id && x.clubId === clubId);
@@ -345,7 +336,7 @@ export function deleteScheduleTemplate(params: Record<string, unknown>, ctx: Cal
 
 export function listApplicationsForClub(params: Record<string, unknown>, ctx: CallContext): JsonObject[] {
   const clubId = intParam(params, 'clubId');
-  requireManager(ctx, clubId);
+  requireClubManager(ctx, clubId);
   const w = schoolOf(ctx.state);
   return w.applications
     .filter((a) => a.desiredClubIds.includes(clubId) && !acceptedIn(w, a, clubId))
@@ -358,7 +349,7 @@ const acceptedIn = (w: SchoolWorld, a: TeacherApplication, clubId: number): bool
 
 export function acceptTeacherApplication(params: Record<string, unknown>, ctx: CallContext): JsonObject {
   const clubId = intParam(params, 'clubId');
-  requireManager(ctx, clubId);
+  requireClubManager(ctx, clubId);
   const w = schoolOf(ctx.state);
   const id = intParam(params, 'applicationId');
   const app = w.applications.find((a) => a.id === id);
@@ -390,7 +381,7 @@ export function acceptTeacherApplication(params: Record<string, unknown>, ctx: C
 
 export function setSchoolEnabled(params: Record<string, unknown>, ctx: CallContext): JsonObject {
   const clubId = intParam(params, 'clubId');
-  requireManager(ctx, clubId);
+  requireClubManager(ctx, clubId);
   const club = ctx.state.clubs.get(clubId)!;
   const next = { ...club, isSchoolEnabled: flagParam(params, 'enabled') };
   ctx.state.clubs.set(clubId, next);
@@ -610,7 +601,7 @@ export function listPackageTemplatesAdmin(params: Record<string, unknown>, ctx: 
 
 export function upsertPackageTemplate(params: Record<string, unknown>, ctx: CallContext): JsonObject {
   const p = recordParam<PackageTemplate>(params, 'template', PackageTemplate);
-  requireManager(ctx, p.clubId);
+  requireClubManager(ctx, p.clubId);
   if (p.name.trim() === '' || p.name.length > 120) refuse('invalid_name', 'Название');
   if (p.lessonCount < 1 || p.lessonCount > 100) refuse('invalid_lesson_count', 'Число занятий');
   if (p.priceKopecks <= 0) refuse('invalid_price', 'Цена');

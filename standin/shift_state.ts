@@ -31,7 +31,8 @@ import {
   ShiftStats,
   ShiftView,
 } from '../protocol/staff/staff_records';
-import { hallOf, requireMember } from './hall_state';
+import { hallOf } from './hall_state';
+import { requireMember } from './club_roles';
 import type { CallContext } from './method_table';
 import { sessionBarOrders } from './methods/bar_session_orders';
 import { intParam, textParam } from './params';

@@ -6,7 +6,7 @@
 import { isJsonObject, type Json } from '../protocol/registry/json';
 import type { CallContext } from './method_table';
 import { intParam, textParam } from './params';
-import { requireMember } from './hall_state';
+import { requireMember } from './club_roles';
 import { defineStatePart, type StandinState } from './state';
 
 /** One recorded action. */

@@ -29,8 +29,8 @@ import {
 import { Instant } from '../protocol/registry/instant';
 import { isJsonObject, type Json, type JsonObject } from '../protocol/registry/json';
 import { menuOf, setMenuItemFacts } from './bar_state';
-import { requireClubManager } from './club_roles';
-import { objectsOf, requireMember } from './hall_state';
+import { requireClubManager, requireMember } from './club_roles';
+import { objectsOf } from './hall_state';
 import type { CallContext } from './method_table';
 import { flagParam, intParam, textParam } from './params';
 import { Refusal } from './refusal';

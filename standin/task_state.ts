@@ -13,13 +13,13 @@
 import { Instant } from '../protocol/registry/instant';
 import { isJsonObject, type Json } from '../protocol/registry/json';
 import { StaffTask } from '../protocol/staff/staff_records';
-import { requireMember } from './hall_state';
+import { requireMember } from './club_roles';
 import type { CallContext } from './method_table';
 import { flagParam, intParam, textParam } from './params';
 import { Refusal } from './refusal';
 import { seedUserIds } from './seed';
 import { defineStatePart, type StandinState } from './state';
-import { requireManager } from './tournament_state';
+import { requireClubManager } from './club_roles';
 import { recordAudit } from './audit_state';
 
 interface TaskWorld {
@@ -134,7 +134,7 @@ export function addTask(
 
 export function createTaskIn(params: Record<string, unknown>, ctx: CallContext): Json {
   const clubId = intParam(params, 'clubId');
-  requireManager(ctx, clubId);
+  requireClubManager(ctx, clubId);
   const venueId = intParam(params, 'venueId', { nullable: true });
   checkVenue(ctx, clubId, venueId);
   const title = textParam(params, 'title');
@@ -172,7 +172,7 @@ function store(state: StandinState, task: StaffTask): StaffTask {
 
 export function updateTaskIn(params: Record<string, unknown>, ctx: CallContext): Json {
   const clubId = intParam(params, 'clubId');
-  requireManager(ctx, clubId);
+  requireClubManager(ctx, clubId);
   const task = taskIn(ctx, clubId, intParam(params, 'taskId'));
   if (task.status !== 'open') throw new Refusal('task_not_open', 'Править можно только открытую задачу');
   const title = textParam(params, 'title');
@@ -209,7 +209,7 @@ export function setTaskStatusIn(params: Record<string, unknown>, ctx: CallContex
   requireMember(ctx, clubId);
   const status = textParam(params, 'status');
   if (!STATUSES.has(status)) throw new Refusal('bad_request', 'Неизвестный статус задачи');
-  if (status !== 'done') requireManager(ctx, clubId);
+  if (status !== 'done') requireClubManager(ctx, clubId);
   const opId = textParam(params, 'clientOpId', { nullable: true });
   const w = worldOf(ctx.state);
   const seen = opId === null ? undefined : w.ops.get(opId);

@@ -92,6 +92,11 @@ const bracket = (id: number) => ok('getBracket', byId(1, id));
 const report = (matchId: number, score1: number, score2: number, clientOpId: string | null = null) =>
   call('reportMatchResult', { clubId: 1, matchId, score1, score2, clientOpId });
 
+/** The tournament `id` as the club's list holds it (the seeded ones stand beside it). */
+async function tournamentOf(id: number) {
+  return (await ok('listTournamentsAdmin', { clubId: 1 })).find((t) => t.id === id);
+}
+
 describe('lifecycle', () => {
   it('runs draft → registration → full → active → cancelled, refusing other moves', async () => {
     const t = await ok('createTournament', createParams({ maxParticipants: 2 }));
@@ -101,8 +106,8 @@ describe('lifecycle', () => {
     await ok('publishTournament', byId(1, id));
     await addGuest(id, 1);
     await addGuest(id, 2, false);
-    const list = await ok('listTournamentsAdmin', { clubId: 1 });
-    expect([list[0]?.status, list[0]?.confirmedCount]).toEqual(['full', 1]);
+    const listed = await tournamentOf(id);
+    expect([listed?.status, listed?.confirmedCount]).toEqual(['full', 1]);
     expect(codeOf(await call('addParticipantManual', { ...addParams(id, 3) }))).toBe('tournament_full');
     await ok('startTournament', byId(1, id), STAFF);
     const cancelled = await ok('cancelTournament', { clubId: 1, tournamentId: id, reason: ' мало игроков ' });
@@ -221,7 +226,7 @@ describe('brackets', () => {
       [seeds[0], null],
       [seeds[1], null],
     ]);
-    const t = (await ok('listTournamentsAdmin', { clubId: 1 }))[0];
+    const t = await tournamentOf(id);
     expect(t?.bracketGeneratedAt).toBeTruthy();
   });
 
@@ -257,7 +262,7 @@ describe('brackets', () => {
     const ready = (await bracket(id)).find((m) => m.id === final!.id);
     expect(ready?.status).toBe('scheduled');
     await report(final!.id as number, 3, 2);
-    const t = (await ok('listTournamentsAdmin', { clubId: 1 }))[0];
+    const t = await tournamentOf(id);
     expect(t?.status).toBe('completed');
     const places = (await ok('listParticipantsAdmin', byId(1, id))).map((p) => p.finalPlacement).sort();
     expect(places).toEqual([1, 2, 3, 3]);
@@ -267,7 +272,7 @@ describe('brackets', () => {
     const { id, ids } = await running(3);
     await ok('generateBracket', { clubId: 1, tournamentId: id, shuffleSeed: null, seedOrder: null });
     await ok('rejectParticipant', { clubId: 1, participantId: ids[2] });
-    expect((await ok('listTournamentsAdmin', { clubId: 1 }))[0]?.rosterChangedAt).toBeTruthy();
+    expect((await tournamentOf(id))?.rosterChangedAt).toBeTruthy();
     const again = await ok('regenerateBracket', {
       clubId: 1,
       tournamentId: id,
@@ -275,7 +280,7 @@ describe('brackets', () => {
       seedOrder: null,
     });
     expect(again).toHaveLength(1);
-    expect((await ok('listTournamentsAdmin', { clubId: 1 }))[0]?.rosterChangedAt ?? null).toBeNull();
+    expect((await tournamentOf(id))?.rosterChangedAt ?? null).toBeNull();
     await report(again[0]!.id as number, 3, 0);
     const r = await call('regenerateBracket', {
       clubId: 1,

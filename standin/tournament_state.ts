@@ -22,7 +22,6 @@
  * waiting list.
  */
 import { AssetType } from '../protocol/booking/booking_records';
-import { ClubMembership } from '../protocol/tenant/tenant_records';
 import { Instant } from '../protocol/registry/instant';
 import { isJsonObject, type Json, type JsonObject } from '../protocol/registry/json';
 import {
@@ -32,10 +31,12 @@ import {
   TournamentParticipant,
   TournamentWaitlist,
 } from '../protocol/tournaments/tournaments_records';
-import { hallOf, objectsOf, requireMember } from './hall_state';
+import { hallOf, objectsOf } from './hall_state';
+import { requireMember, requireClubManager } from './club_roles';
 import type { CallContext } from './method_table';
 import { flagParam, intParam, textParam } from './params';
 import { Refusal } from './refusal';
+import { seedTournamentWorld } from './public_tournaments';
 import { defineStatePart, phoneKey, type StandinState } from './state';
 
 /** The tournaments of the seeded club. Records are held decoded; answers are encoded on the way out. */
@@ -52,13 +53,17 @@ const MAX_BRACKET = 16;
 
 const tournamentPart = defineStatePart<TournamentWorld>({
   key: 'tournaments',
-  create: () => ({
-    tournaments: new Map(),
-    participants: new Map(),
-    waitlist: [],
-    matches: new Map(),
-    resultsByOpId: new Map(),
-  }),
+  // The club's seeded tournaments are the desk's from the start, so the guests' cards name them.
+  create: (state) => {
+    const seeded = seedTournamentWorld(state.now());
+    return {
+      tournaments: new Map(seeded.tournaments.map((t) => [t.id as number, t])),
+      participants: new Map(seeded.participants.map((p) => [p.id as number, p])),
+      waitlist: [],
+      matches: new Map(),
+      resultsByOpId: new Map(),
+    };
+  },
   save: (w) => ({
     tournaments: [...w.tournaments.values()].map((t) => Tournament.toJson(t)),
     participants: [...w.participants.values()].map((p) => TournamentParticipant.toJson(p)),
@@ -103,17 +108,6 @@ const nowOf = (state: StandinState) => Instant.fromEpochMillis(state.now());
 
 function refuse(code: string, message: string): never {
   throw new Refusal(code, message);
-}
-
-/** Refuses anyone but the club's managers and owner ("insufficient_club_role"). */
-export function requireManager(ctx: CallContext, clubId: number): void {
-  requireMember(ctx, clubId);
-  const member = ctx.state.memberships
-    .map((m) => ClubMembership.fromJson(m))
-    .find((m) => m.clubId === clubId && m.authUserId === ctx.userId);
-  if (!member || member.role === 'staff') {
-    throw new Refusal('insufficient_club_role', 'Действие доступно менеджеру или владельцу', null, 403);
-  }
 }
 
 function tournamentIn(ctx: CallContext, clubId: number, id: number): Tournament {
@@ -214,7 +208,7 @@ export function listTournamentsIn(params: Record<string, unknown>, ctx: CallCont
 export function createTournamentIn(params: Record<string, unknown>, ctx: CallContext): Json {
   const { state } = ctx;
   const clubId = intParam(params, 'clubId');
-  requireManager(ctx, clubId);
+  requireClubManager(ctx, clubId);
   const venueId = intParam(params, 'venueId');
   const venue = state.venues.get(venueId);
   if (!venue || venue.clubId !== clubId || venue.isActive === false) {
@@ -258,7 +252,7 @@ type Transition = (t: Tournament, params: Record<string, unknown>, ctx: CallCont
 export function lifecycleIn(managersOnly: boolean, change: Transition) {
   return (params: Record<string, unknown>, ctx: CallContext): Json => {
     const clubId = intParam(params, 'clubId');
-    if (managersOnly) requireManager(ctx, clubId);
+    if (managersOnly) requireClubManager(ctx, clubId);
     else requireMember(ctx, clubId);
     const t = tournamentIn(ctx, clubId, intParam(params, 'tournamentId'));
     return Tournament.toJson(saveTournament(ctx.state, change(t, params, ctx)));
@@ -586,7 +580,7 @@ function checkBuildable(world: TournamentWorld, t: Tournament): TournamentPartic
 export function generateBracketIn(params: Record<string, unknown>, ctx: CallContext): Json {
   const world = tournamentsOf(ctx.state);
   const clubId = intParam(params, 'clubId');
-  requireManager(ctx, clubId);
+  requireClubManager(ctx, clubId);
   const t = tournamentIn(ctx, clubId, intParam(params, 'tournamentId'));
   if (t.bracketGeneratedAt !== null) refuse('bracket_already_generated', 'Сетка уже есть');
   const confirmed = checkBuildable(world, t);
@@ -597,7 +591,7 @@ export function generateBracketIn(params: Record<string, unknown>, ctx: CallCont
 export function regenerateBracketIn(params: Record<string, unknown>, ctx: CallContext): Json {
   const world = tournamentsOf(ctx.state);
   const clubId = intParam(params, 'clubId');
-  requireManager(ctx, clubId);
+  requireClubManager(ctx, clubId);
   const t = tournamentIn(ctx, clubId, intParam(params, 'tournamentId'));
   const old = matchesOf(world, t.id as number);
   if (t.bracketGeneratedAt === null || old.length === 0) refuse('bracket_not_generated', 'Сетки нет');
@@ -748,7 +742,7 @@ export function amendMatchResultIn(params: Record<string, unknown>, ctx: CallCon
   const { state } = ctx;
   const world = tournamentsOf(state);
   const clubId = intParam(params, 'clubId');
-  requireManager(ctx, clubId);
+  requireClubManager(ctx, clubId);
   const m = matchIn(ctx, clubId, intParam(params, 'matchId'));
   const t = world.tournaments.get(m.tournamentId) as Tournament;
   if (m.status === 'walkover' || m.bracketType === 'grandFinal')

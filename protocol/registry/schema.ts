@@ -105,9 +105,22 @@ export type { Json, JsonObject } from './json';
  */
 export type ReadAs<T> = TypeDesc<T> & { readonly readWire: (json: Json) => T };
 
-/** Gives `type` its own reader of whole answers. */
+/**
+ * Gives `type` its own reader of whole answers. Everything else is `type`'s own: its methods run on
+ * `type` itself (a record type keeps private state, which an object made from it would not have).
+ */
 export function readAs<T>(type: TypeDesc<T>, readWire: (json: Json) => T): ReadAs<T> {
-  return Object.assign(Object.create(type) as TypeDesc<T>, { readWire });
+  return new Proxy(type, {
+    get(target, key) {
+      if (key === 'readWire') return readWire;
+      const value: unknown = Reflect.get(target, key, target);
+      // An own property is returned as it is (a frozen one must be); a method of the class is bound.
+      return typeof value === 'function' && !Object.hasOwn(target, key)
+        ? (value as (...a: unknown[]) => unknown).bind(target)
+        : value;
+    },
+    has: (target, key) => key === 'readWire' || Reflect.has(target, key),
+  }) as ReadAs<T>;
 }
 
 export const t = {

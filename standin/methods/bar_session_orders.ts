@@ -6,7 +6,8 @@
  */
 import { BarOrderBundle } from '../../protocol/bar/bar_records';
 import { isJsonObject, type JsonObject } from '../../protocol/registry/json';
-import { hallOf, requireMember } from '../hall_state';
+import { hallOf } from '../hall_state';
+import { requireMember } from '../club_roles';
 import type { CallContext } from '../method_table';
 import { intParam } from '../params';
 import { defineStatePart, type StandinState } from '../state';

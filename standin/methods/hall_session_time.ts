@@ -18,7 +18,8 @@
 import { TableSession } from '../../protocol/hall/hall_records';
 import { Instant } from '../../protocol/registry/instant';
 import type { JsonObject } from '../../protocol/registry/json';
-import { hallOf, requireMember } from '../hall_state';
+import { hallOf } from '../hall_state';
+import { requireMember } from '../club_roles';
 import type { CallContext } from '../method_table';
 import { intParam, textParam } from '../params';
 import { Refusal } from '../refusal';

@@ -5,6 +5,7 @@
 import type { MethodTable } from '../method_table';
 import { intParam, textParam } from '../params';
 import { publicTournamentOf, publicTournamentsOf } from '../public_tournaments';
+import { tournamentsOf } from '../tournament_state';
 import { registerRows } from './answers';
 
 /** Registers the methods of "tournament". */
@@ -13,12 +14,22 @@ export function registerTournament(methods: MethodTable): void {
     [
       'listClubTournaments',
       ['clubSlug'],
-      (p, ctx) => publicTournamentsOf(ctx.state, textParam(p, 'clubSlug')),
+      (p, ctx) =>
+        publicTournamentsOf(
+          ctx.state,
+          textParam(p, 'clubSlug'),
+          tournamentsOf(ctx.state).tournaments.values(),
+        ),
     ],
     [
       'getTournament',
       ['tournamentId'],
-      (p, ctx) => publicTournamentOf(ctx.state, intParam(p, 'tournamentId')),
+      (p, ctx) => {
+        const id = intParam(p, 'tournamentId');
+        const world = tournamentsOf(ctx.state);
+        const entrants = [...world.participants.values()].filter((e) => e.tournamentId === id);
+        return publicTournamentOf(ctx.state, world.tournaments.get(id) ?? null, entrants);
+      },
     ],
   ]);
 }

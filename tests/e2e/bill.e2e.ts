@@ -6,10 +6,11 @@
 // Then a second table closed with a mixed split (the bar is left to the order, and the desk says
 // so), and a third closed while the stand-in is unreachable: queued, shown in the strip, applied
 // once when it returns.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
+import { kopecksOf, openStop, punch, startTable } from './panel_kit';
 
 const OWNER = '+79990000001';
 /** 500 ₽ an hour: a minute costs 8,33 ₽, so most amounts end in kopecks. */
@@ -44,40 +45,8 @@ interface Records {
   staffActions: { action: string }[];
 }
 
-/** Kopecks of a shown amount: "66,66 ₽" → 6666. */
-function kopecksOf(text: string | null): number {
-  const m = /^([\d\u202F ]+)(?:,(\d\d))?\u202F₽$/.exec(text ?? '');
-  if (!m) throw new Error(`no amount: ${text}`);
-  return Number(m[1]!.replace(/\D/g, '')) * 100 + Number(m[2] ?? 0);
-}
-
 async function records(): Promise<Records> {
   return (await d.control({ action: 'records' })) as unknown as Records;
-}
-
-/** Starts a session on table `id` (open time unless `preset` minutes) and waits for its clock. */
-async function start(id: number, preset?: number): Promise<Locator> {
-  await page.getByTestId(`table-${id}`).getByTestId('card-act-action').click();
-  const panel = page.getByTestId(`panel-${id}`);
-  if (preset !== undefined) await panel.getByTestId(`duration-preset-${preset}`).click();
-  await panel.getByTestId('panel-start').click();
-  await panel.getByTestId('panel-clock').waitFor();
-  return panel;
-}
-
-/** Punches one quick pick onto the table's bill. */
-async function punch(panel: Locator, itemId: number): Promise<void> {
-  await panel.getByTestId(`quick-pick-${itemId}`).click();
-  await panel.getByTestId('panel-punch').click();
-  await panel.getByTestId('panel-punched').waitFor();
-}
-
-/** Opens the stop and waits for the server's payable. */
-async function openStop(panel: Locator): Promise<number> {
-  await panel.getByTestId('panel-stop').click();
-  const payable = panel.getByTestId('stop-payable');
-  await expect.poll(() => payable.textContent()).toMatch(/₽$/);
-  return kopecksOf(await payable.textContent());
 }
 
 describe('closing the bill', () => {
@@ -100,11 +69,11 @@ describe('closing the bill', () => {
 
   it('a table from its start to its bill paid by terminal, the bar with it', async () => {
     const before = await d.opCounts();
-    const panel = await start(1);
+    const panel = await startTable(page, 1);
     await punch(panel, 11);
     // Seven minutes and a few seconds: eight minutes billed, 66,66 ₽.
     await d.control({ action: 'advanceClock', ms: 7 * 60_000 + 5_000 });
-    const full = await openStop(panel);
+    const full = kopecksOf(await openStop(panel));
     expect(full % 100).not.toBe(0);
 
     // 10 ₽ off is above the club's no-reason threshold: the close waits for a reason.
@@ -156,9 +125,9 @@ describe('closing the bill', () => {
 
   it('a mixed split closes the time and leaves the bar to its order, saying so', async () => {
     // A fixed hour: the amount stays while the split is typed, however slow the machine.
-    const panel = await start(2, 60);
+    const panel = await startTable(page, 2, 60);
     await punch(panel, 12);
-    const payable = await openStop(panel);
+    const payable = kopecksOf(await openStop(panel));
     expect(payable).toBe(RATE);
     await panel.getByTestId('payment-mixed').click();
     await panel.getByLabel('Наличными').fill('10');
@@ -189,7 +158,7 @@ describe('closing the bill', () => {
   });
 
   it('a close while the server is unreachable waits in the queue and is applied once on return', async () => {
-    const panel = await start(3, 60);
+    const panel = await startTable(page, 3, 60);
     const before = await d.opCounts();
     await d.control({ action: 'unreachable', on: true });
     await page.getByTestId('hall-offline').waitFor();

@@ -70,10 +70,13 @@ export class DeskDriver {
     this.#stateDir = null;
   }
 
-  /** A new page of `context` on the desk, with the program's arguments `args` (`?arg=…` each). */
+  /**
+   * A new page of `context` on the desk, with the program's arguments `args` (`?arg=…` each), by a
+   * launch address: the browser then holds a desk session, as after the printed address.
+   */
   async open(context: BrowserContext, args: readonly string[] = []): Promise<Page> {
     const page = await context.newPage();
-    const url = new URL(this.host.url);
+    const url = new URL(this.host.launchUrl());
     for (const a of args) url.searchParams.append('arg', a);
     await page.goto(url.toString());
     return page;

@@ -11,7 +11,7 @@ export interface Driver {
   context: BrowserContext;
   hostUrl: string;
   standinUrl: string;
-  /** Opens a face of the host-served program: '' for the desk, '?arg=--display', 'tablet/'. */
+  /** Opens a face of the host-served program ('' for the desk, '?arg=--display', 'tablet/') by a launch address. */
   open(path?: string): Promise<Page>;
   /**
    * A fresh Russian-locale browser context on the file's clock, `width` wide and `height` high
@@ -44,7 +44,7 @@ export async function launchDriver(): Promise<Driver> {
     return made;
   };
   const context = await newContext();
-  const { hostUrl, standinUrl } = world();
+  const { hostUrl, standinUrl, launchUrl } = world();
   return {
     browser,
     context,
@@ -52,7 +52,7 @@ export async function launchDriver(): Promise<Driver> {
     standinUrl,
     async open(path = '') {
       const page = await context.newPage();
-      await page.goto(new URL(path, hostUrl).toString());
+      await page.goto(launchUrl(path));
       return page;
     },
     newContext,

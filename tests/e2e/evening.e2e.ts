@@ -17,6 +17,7 @@ import { formatRub } from '../../src/core/format';
 import { moscowDayAt, now, setClock } from './clock';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
+import { openStop, punch, startTable } from './panel_kit';
 import { rateAt } from './tariffs';
 
 const OWNER = '+79990000001';
@@ -73,25 +74,7 @@ async function rateOf(assetId: number): Promise<number> {
 /** Starts table `id` for a fixed hour (its price is known at the start) and waits for its clock. */
 async function startHour(id: number): Promise<Locator> {
   await page.getByTestId('nav-hall').click();
-  await page.getByTestId(`table-${id}`).getByTestId('card-act-action').click();
-  const panel = page.getByTestId(`panel-${id}`);
-  await panel.getByTestId('duration-preset-60').click();
-  await panel.getByTestId('panel-start').click();
-  await panel.getByTestId('panel-clock').waitFor();
-  return panel;
-}
-
-async function punch(panel: Locator, itemId: number): Promise<void> {
-  await panel.getByTestId(`quick-pick-${itemId}`).click();
-  await panel.getByTestId('panel-punch').click();
-  await panel.getByTestId('panel-punched').waitFor();
-}
-
-async function openStop(panel: Locator): Promise<string> {
-  await panel.getByTestId('panel-stop').click();
-  const payable = panel.getByTestId('stop-payable');
-  await expect.poll(() => payable.textContent()).toMatch(/₽$/);
-  return (await payable.textContent()) ?? '';
+  return startTable(page, id, 60);
 }
 
 const message = () => page.getByTestId('panel-message').textContent();

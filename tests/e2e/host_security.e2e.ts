@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { enterHost } from '../../host/bridge_test_kit';
 import { startHost, type RunningHost } from '../../host/server';
 import { SqliteStore } from '../../src/platform/store/sqlite_store_node';
 import type { ContractResult } from '../../src/platform/contract_check';
@@ -60,13 +61,19 @@ afterAll(async () => {
   fs.rmSync(stateDir, { recursive: true, force: true });
 });
 
+/** A page of the host in a browser of its own, opened by a launch address as the desk is. */
 async function hostPage(): Promise<Page> {
   const page = await browser.newPage();
-  await page.goto(host.url);
+  await page.goto(host.launchUrl());
+  await hook(page);
+  return page;
+}
+
+/** Installs the platform self-test into `page`. */
+async function hook(page: Page): Promise<void> {
   // Evaluated, not added as a script element: the page's content policy admits no inline script.
   await page.evaluate(selftest);
   await page.evaluate(() => void window.RacklineSelftest.installPlatformSelftest());
-  return page;
 }
 
 function failures(results: ContractResult[]): string[] {
@@ -99,36 +106,60 @@ function upgradeStatus(query: string, headers: Record<string, string>): Promise<
 
 describe('who may reach the host', () => {
   const own = () => `http://127.0.0.1:${host.port}`;
-  const token = () => `?token=${encodeURIComponent(host.token)}`;
+  let session: Record<string, string>;
+  beforeAll(async () => {
+    session = { Cookie: await enterHost(host.launchUrl()) };
+  });
 
   it.each([
-    { name: 'without a token', query: () => '', headers: () => ({ Origin: own() }), status: 401 },
+    { name: 'without a desk session', headers: () => ({ Origin: own() }), status: 401 },
+    {
+      name: 'with a made-up session',
+      headers: () => ({ Origin: own(), Cookie: `rackline_desk_${host.port}=guess` }),
+      status: 401,
+    },
     {
       name: 'from a foreign Origin',
-      query: token,
-      headers: () => ({ Origin: 'http://evil.example' }),
+      headers: () => ({ Origin: 'http://evil.example', ...session }),
       status: 403,
     },
     {
       name: 'under a rebinding Host',
-      query: token,
-      headers: () => ({ Origin: own(), Host: 'evil.example' }),
+      headers: () => ({ Origin: own(), Host: 'evil.example', ...session }),
       status: 403,
     },
-    { name: 'from our own page', query: token, headers: () => ({ Origin: own() }), status: 101 },
-  ])('the bridge $name → $status', async ({ query, headers, status }) => {
-    expect(await upgradeStatus(query(), headers())).toBe(status);
+    { name: 'from our own page', headers: () => ({ Origin: own(), ...session }), status: 101 },
+  ])('the bridge $name → $status', async ({ headers, status }) => {
+    expect(await upgradeStatus('', headers())).toBe(status);
   });
 
   it.each<{ name: string; headers: Record<string, string> }>([
     { name: 'a foreign Origin', headers: { Origin: 'http://evil.example' } },
     { name: 'a rebinding Host', headers: { Host: 'evil.example:80' } },
   ])('a page request with $name gets 403', async ({ headers }) => {
-    expect(await httpStatus(headers)).toBe(403);
+    expect(await httpStatus({ ...headers, ...session })).toBe(403);
   });
 
-  it('a page of another origin cannot open the bridge even knowing the token', async () => {
-    const page = await browser.newPage();
+  it('a process without the session gets no desk page, only where the launch address is', async () => {
+    for (const address of ['', '?arg=--display', 'tablet/']) {
+      const res = await fetch(new URL(address, host.url));
+      const body = await res.text();
+      expect([res.status, body.includes('__RACKLINE_HOST__'), body.includes('/bridge')]).toEqual([
+        403,
+        false,
+        false,
+      ]);
+      expect(body).toContain('Стойку открывают по адресу входа');
+    }
+  });
+
+  it('a page of another origin cannot open the bridge, not even in the browser holding the session', async () => {
+    const context = await browser.newContext();
+    const desk = await context.newPage();
+    await desk.goto(host.launchUrl());
+    // The same site for the browser (127.0.0.1, another port), so the cookie goes with the upgrade:
+    // the Origin is what keeps it out.
+    const page = await context.newPage();
     await page.goto(foreignUrl);
     const outcome = await page.evaluate(
       (url) =>
@@ -138,10 +169,47 @@ describe('who may reach the host', () => {
           ws.onopen = () => resolve('open');
           ws.onclose = () => resolve('closed');
         }),
-      `ws://127.0.0.1:${host.port}/bridge?token=${encodeURIComponent(host.token)}`,
+      `ws://127.0.0.1:${host.port}/bridge`,
     );
     expect(outcome).toBe('closed');
-    await page.close();
+    await context.close();
+  });
+
+  it('lets in the browser that opened the launch address: its desk, its display window and a second tab', async () => {
+    const context = await browser.newContext();
+    const desk = await context.newPage();
+    await desk.goto(host.launchUrl());
+    // The code is gone from the address; the session is out of the page's reach.
+    expect(new URL(desk.url()).search).toBe('');
+    expect(await desk.evaluate(() => document.cookie)).toBe('');
+    await hook(desk);
+    const display = context.waitForEvent('page');
+    await desk.evaluate(() => void window.open('/?arg=--display', '_blank'));
+    const displayPage = await display;
+    await displayPage.waitForLoadState();
+    const second = await context.newPage();
+    await second.goto(host.url);
+    for (const page of [desk, displayPage, second]) {
+      if (page !== desk) await hook(page);
+      expect(await page.evaluate(() => window.__racklinePlatform.servedByHost())).toBe(true);
+      expect(
+        await page.evaluate(() => window.__racklinePlatform.channelInvoke('rackline/host', 'info')),
+      ).toMatchObject({ hostName: os.hostname() });
+    }
+    // Another browser profile that never had the address gets nothing, and a used code lets it in no more.
+    const stranger = await browser.newContext();
+    const other = await stranger.newPage();
+    const used = host.launchUrl();
+    const redeemer = await browser.newContext();
+    await redeemer.request.get(used, { maxRedirects: 0 });
+    await redeemer.close();
+    for (const address of [host.url, used]) {
+      const res = await other.goto(address);
+      expect(res?.status()).toBe(403);
+      expect(await other.content()).not.toContain('__RACKLINE_HOST__');
+    }
+    await stranger.close();
+    await context.close();
   });
 });
 

@@ -29,8 +29,9 @@ describe('the serial panel under the host', () => {
     // The page's own bridge socket, as the desk's device service uses it.
     const answer = await page.evaluate(
       async ({ global, channel, path }) => {
-        const boot = (window as unknown as Record<string, { ws: string; token: string }>)[global]!;
-        const ws = new WebSocket(`${boot.ws}?token=${encodeURIComponent(boot.token)}`);
+        // The browser sends the desk session's cookie by itself; the page never sees it.
+        const boot = (window as unknown as Record<string, { ws: string }>)[global]!;
+        const ws = new WebSocket(boot.ws);
         const next = () =>
           new Promise<unknown>((r) =>
             ws.addEventListener('message', (e) => r(JSON.parse(String(e.data))), { once: true }),

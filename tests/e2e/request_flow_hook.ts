@@ -48,7 +48,7 @@ export function installRequestFlows(): RequestFlowsHook {
   };
   const api: RequestFlowsHook = {
     coachIds: () => coaches?.coaches.map((c) => c.id) ?? [],
-    eventIds: () => events?.items.filter((e) => e.s === 'registration').map((e) => e.id) ?? [],
+    eventIds: () => events?.items.filter((e) => e.state === 'registration').map((e) => e.id) ?? [],
     openCoach: (id) => {
       const coach = coaches?.coaches.find((c) => c.id === id);
       if (!coach) throw new Error(`no coach ${id}`);

@@ -242,7 +242,7 @@ describe('sign-in and start-up', () => {
         automaticPresenceSimulation: true,
       },
     });
-    await page.goto(desk.host.url.replace('127.0.0.1', 'localhost'));
+    await page.goto(desk.host.launchUrl().replace('127.0.0.1', 'localhost'));
     await desk.signIn(page, owner.phone);
     await page.getByTestId('gate-pinSetup').waitFor();
     await page.getByText('Открывать по Face ID / отпечатку').waitFor();
@@ -275,7 +275,7 @@ describe('sign-in and start-up', () => {
         },
       });
     });
-    await page.goto(desk.host.url);
+    await page.goto(desk.host.launchUrl());
     await page.getByTestId('startup-failure').waitFor();
     expect(await page.getByText('Приложение не запустилось').isVisible()).toBe(true);
     expect(await page.getByTestId('startup-failure.error').textContent()).toContain('SecurityError');

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { enterHost } from '../../host/bridge_test_kit';
 import { launchDriver, type Driver } from './driver';
+import { world } from './world';
 
 describe('the three faces', () => {
   let d: Driver;
@@ -22,7 +24,8 @@ describe('the three faces', () => {
   });
 
   it.each(['', 'tablet/'])('serves the production bundle at /%s', async (path) => {
-    const html = await (await fetch(new URL(path, d.hostUrl))).text();
+    const cookie = await enterHost(world().launchUrl());
+    const html = await (await fetch(new URL(path, d.hostUrl), { headers: { cookie } })).text();
     const script = /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1];
     expect(script).toBeDefined();
     const code = await (await fetch(new URL(script!, d.hostUrl))).text();

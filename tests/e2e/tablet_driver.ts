@@ -54,7 +54,7 @@ export class TabletDriver {
   /** Opens the tablet, signs `phone` in, skips the PIN and waits for the tablet root. */
   async openTablet(context: BrowserContext, phone: string): Promise<Page> {
     const page = await context.newPage();
-    await page.goto(new URL('tablet/', this.desk.host.url).toString());
+    await page.goto(this.desk.host.launchUrl('tablet/'));
     await this.desk.signIn(page, phone);
     await page.getByTestId('gate-pinSetup').waitFor();
     await page.getByRole('button', { name: 'Не сейчас' }).click();

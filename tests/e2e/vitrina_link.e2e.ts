@@ -42,10 +42,14 @@ afterAll(async () => {
   await new Promise((r) => foreign?.close(r));
 });
 
-/** A fresh browser context: its pages share one link, and no other context's. */
+/**
+ * A fresh browser context: its pages share one link, and no other context's. It holds a desk
+ * session, as the browser the desk was opened in does, so a display window it opens is let in.
+ */
 async function context(): Promise<BrowserContext> {
   const c = await d.newContext();
   contexts.push(c);
+  await c.request.get(desk.host.launchUrl(), { maxRedirects: 0 });
   return c;
 }
 

@@ -65,7 +65,7 @@ describe('the showcase at the display', () => {
     await sender.evaluate(() => void window.RacklineSelftest.installPlatformSelftest());
     expect(await sender.evaluate(() => window.__racklinePlatform.vitrinaOpen('desk', {}))).toBe(true);
     const display = await c.newPage();
-    await display.goto(new URL('?arg=--display', desk.host.url).toString());
+    await display.goto(desk.host.launchUrl('?arg=--display'));
     await display.getByTestId('vitrina-idle').waitFor();
     await display.getByTestId('vitrina-tab-coaches').waitFor();
     const club = {

@@ -40,6 +40,8 @@ export interface World {
   readonly bookingUrl: string;
   /** A host over `distDir`, ending in "/". */
   readonly hostUrl: string;
+  /** A launch address of that host for `path` (the desk when empty): it lets the browser that opens it in. */
+  readonly launchUrl: (path?: string) => string;
   /** This file's build folder, holding `desk/` and `tablet/`. */
   readonly distDir: string;
 }
@@ -112,7 +114,8 @@ export async function startWorld(): Promise<void> {
   const channels = new HostChannelRegistry();
   registerBookingServiceChannel(channels, { baseUrl: booking.url });
   host = await startHost({ port: 0, distDir, stateDir, channels, now });
-  current = { standinUrl: standin.url, bookingUrl: booking.url, hostUrl: host.url, distDir };
+  const launchUrl = host.launchUrl;
+  current = { standinUrl: standin.url, bookingUrl: booking.url, hostUrl: host.url, launchUrl, distDir };
 }
 
 /** Stops what `startWorld` started and removes its folders. */

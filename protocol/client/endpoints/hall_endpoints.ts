@@ -8,7 +8,7 @@
  * share before the seat opens, and a replayed start must carry it too, or the guest pays twice.
  */
 import { TimeInterval } from '../../booking/booking_records';
-import { HallTableView, SessionPreview, TableSession, TariffRule } from '../../hall/hall_records';
+import { HallTableView, TableSession, TariffRule } from '../../hall/hall_records';
 import {
   HallQueueEntry,
   MyTableSessionView,
@@ -16,6 +16,7 @@ import {
   TableBillRequest,
   VenueLoadStats,
 } from '../../hall/hall_records_2';
+import { sessionPreviewAnswer } from '../../hall/session_preview_answer';
 import { TableClaim, TableClaimResult } from '../../kiosk/kiosk_records';
 import { t } from '../../registry/schema';
 import { alwaysNull, defineRowEndpoint, method } from './endpoint_rows';
@@ -48,7 +49,7 @@ export const hallMethods = {
     ],
     TableSession,
   ),
-  sessionPreview: method([clubId, sessionId], SessionPreview),
+  sessionPreview: method([clubId, sessionId], sessionPreviewAnswer),
   stopSession: method(
     [
       clubId,

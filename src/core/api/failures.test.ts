@@ -2,9 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { CallTimeoutError, CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import { WireTypeError } from '../../../protocol/registry/errors';
+import {
+  HostBridgeClosedError,
+  HostBridgeError,
+  HostTimeoutError,
+} from '../../platform/host_bridge/host_bridge';
 import { OperationNotStoredException } from '../offline/pending_op';
 import {
   classify,
+  failureWords,
   domainErrorCode,
   LocalFailure,
   domainErrorDetails,
@@ -123,7 +129,13 @@ describe('refusal texts', () => {
       undefined,
       'Занято',
     ],
-    ['the code after the fallback', refusal('mystery'), {}, undefined, 'Не получилось: mystery'],
+    [
+      'the code after the fallback',
+      refusal('mystery'),
+      {},
+      undefined,
+      'Не получилось: сервер отказал (код «mystery»).',
+    ],
     [
       'the message after a given fallback',
       refusal('mystery', 'Сервер против'),
@@ -157,7 +169,7 @@ describe('refusal texts', () => {
       new Error('Exception: boom'),
       {},
       undefined,
-      'Не получилось: Error: Exception: boom',
+      'Не получилось: сервер отказал (код «boom»).',
     ],
   ])('domainErrorText gives %s', (_name, error, table, fallback, text) => {
     expect(domainErrorText(error, table as DomainTexts, fallback)).toBe(text);
@@ -241,5 +253,95 @@ describe('classification', () => {
     link.noteCallSuccess();
     link.noteCallFailure(new CallTimeoutError(20_000));
     expect(heard).toEqual([false, true, false]);
+  });
+});
+
+describe('failure words', () => {
+  const badGateway = new CorvidClientException(
+    'Unknown error, data: <html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>',
+    502,
+  );
+  it.each<[string, unknown, string]>([
+    [
+      'a server fault',
+      new CorvidClientException('Internal server error', 500),
+      'сервер сейчас не работает как надо (код 500) — повторите чуть позже.',
+    ],
+    [
+      "a proxy's error page",
+      badGateway,
+      'сервер сейчас не работает как надо (код 502) — повторите чуть позже.',
+    ],
+    [
+      'no answer at all',
+      new CorvidClientException('Connection refused', -1),
+      'нет связи с сервером — проверьте сеть и повторите.',
+    ],
+    ['a time-out', new CallTimeoutError(20_000), 'сервер не ответил за 20 с — проверьте связь и повторите.'],
+    ['an expired login', new CorvidClientException('Unauthorized', 401), 'вход устарел — войдите заново.'],
+    [
+      'a refusal in English',
+      refusal('shift_locked', 'Shift is locked by another device'),
+      'сервер отказал: «Shift is locked by another device».',
+    ],
+    [
+      'a refusal in Russian',
+      refusal('shift_locked', 'Смену держит другая касса'),
+      'Смену держит другая касса',
+    ],
+    ['a refusal without a message', refusal('shift_locked'), 'сервер отказал (код «shift_locked»).'],
+    [
+      'a refusal kept as text',
+      'DomainException(code: shift_locked, message: Locked, details: null)',
+      'сервер отказал: «Locked».',
+    ],
+    [
+      'a server fault kept as text',
+      `${badGateway}`,
+      'сервер сейчас не работает как надо (код 502) — повторите чуть позже.',
+    ],
+    [
+      'a time-out kept as text',
+      'TimeoutException: no answer within 20 s',
+      'сервер не ответил за 20 с — проверьте связь и повторите.',
+    ],
+    [
+      'a damaged store of the host',
+      new HostBridgeError('prefs.set', 'store_error', 'database disk image is malformed'),
+      'файл хранилища на этой машине повреждён.',
+    ],
+    [
+      'a full disk',
+      new HostBridgeError('prefs.set', 'store_error', 'database or disk is full'),
+      'на диске этой машины кончилось место.',
+    ],
+    [
+      'the host gone',
+      new HostBridgeClosedError('prefs.set'),
+      'связь с программой на этой машине (хостом) прервалась — она закрыта или перезапускается.',
+    ],
+    [
+      'the host silent',
+      new HostTimeoutError('prefs.set'),
+      'программа на этой машине (хост) не ответила вовремя.',
+    ],
+    [
+      'a full browser storage',
+      Object.assign(new Error('quota'), { name: 'QuotaExceededError' }),
+      'на диске этой машины кончилось место.',
+    ],
+    ['a local failure written for staff', new LocalFailure('реле не ответило'), 'реле не ответило'],
+    [
+      'a fault of the program',
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      'внутренняя ошибка программы — повторите; если не пройдёт, сообщите администратору.',
+    ],
+  ])('of %s', (_, error, words) => {
+    expect(failureWords(error)).toBe(words);
+  });
+
+  it("words a host failure as this machine's, never as the network or a fault", () => {
+    expect(classify(new HostBridgeError('prefs.set', 'store_error', 'x')).kind).toBe('local');
+    expect(classify(new HostBridgeClosedError('prefs.set')).kind).toBe('local');
   });
 });

@@ -15,8 +15,13 @@
  * All functions take whatever was caught and never throw.
  */
 import { CallTimeoutError, CorvidClientException } from '../../../protocol/client/client_exception';
-import { DomainRefusal, type DomainException } from '../../../protocol/errors/domain_exception';
+import { DomainException, DomainRefusal } from '../../../protocol/errors/domain_exception';
 import { WireError } from '../../../protocol/registry/errors';
+import {
+  HostBridgeClosedError,
+  HostBridgeError,
+  HostTimeoutError,
+} from '../../platform/host_bridge/host_bridge';
 import { ChangeNotifier } from '../notifier';
 import { WorkProfiles, WorkProfileText } from '../work_profiles';
 
@@ -314,11 +319,19 @@ export function classify(error: unknown): Failure {
     return { kind: 'unexpectedAnswer', status };
   }
   if (error instanceof WireError) return { kind: 'unreadableAnswer' };
-  if (error instanceof LocalFailure) return { kind: 'local' };
+  if (error instanceof LocalFailure || isStoreFailure(error)) return { kind: 'local' };
   if (error instanceof Error && error.name === 'AbortError') return { kind: 'cancelled' };
   const text = errorText(error);
   if (networkTexts.some((t) => text.includes(t))) return { kind: 'network' };
   return { kind: 'programFault' };
+}
+
+/** The host on this machine, or the store under it, failed: its bridge, SQLite, the browser's storage. */
+function isStoreFailure(error: unknown): boolean {
+  if (error instanceof HostBridgeError || error instanceof HostTimeoutError) return true;
+  if (error instanceof HostBridgeClosedError) return true;
+  const name = error instanceof Error ? error.name : null;
+  return name === 'SqliteError' || name === 'QuotaExceededError';
 }
 
 function refusalOf(wireCode: string): Failure {
@@ -448,13 +461,114 @@ export function answerFailureWords(failure: Failure): string | null {
   }
 }
 
+const cyrillic = /[\u0400-\u04FF]/;
+
+/** The server's refusal in words: its own Russian message as it is; any other quoted after ours. */
+function refusalWords(code: string, message: string | null): string {
+  if (message !== null && message.trim() !== '') {
+    return cyrillic.test(message) ? message : `сервер отказал: «${message}».`;
+  }
+  return `сервер отказал (код «${code}»).`;
+}
+
+/** What the store of this machine said, in words: the host's bridge, SQLite, the browser's storage. */
+export function storeFailureWords(error: unknown): string {
+  if (error instanceof HostBridgeClosedError)
+    return 'связь с программой на этой машине (хостом) прервалась — она закрыта или перезапускается.';
+  if (error instanceof HostTimeoutError) return 'программа на этой машине (хост) не ответила вовремя.';
+  const text = error instanceof HostBridgeError ? error.detail : errorText(error);
+  if (/malformed|not a database|corrupt/i.test(text)) return 'файл хранилища на этой машине повреждён.';
+  if (/disk is full|SQLITE_FULL|ENOSPC|quota/i.test(text)) return 'на диске этой машины кончилось место.';
+  if (/readonly|read-only|EACCES|EPERM|permission/i.test(text))
+    return 'программе не дают писать в её папку на этой машине.';
+  if (/locked|busy/i.test(text)) return 'хранилище на этой машине занято другой программой.';
+  // The program's own store failures are written for staff (a list not yet read, say).
+  const message =
+    error instanceof HostBridgeError ? error.detail : error instanceof Error ? error.message : '';
+  if (!cyrillic.test(message)) return 'хранилище на этой машине не приняло запись.';
+  return /[.!?…]$/.test(message.trim()) ? message.trim() : `${message.trim()}.`;
+}
+
+function networkWords(error: unknown): string {
+  if (error instanceof CallTimeoutError)
+    return `сервер не ответил за ${error.limitMs / 1000} с — проверьте связь и повторите.`;
+  if (error instanceof CorvidClientException && error.statusCode >= 500)
+    return `сервер сейчас не работает как надо (код ${error.statusCode}) — повторите чуть позже.`;
+  return 'нет связи с сервером — проверьте сеть и повторите.';
+}
+
+/**
+ * A failure that survives only as its text form (a queued operation's refusal is stored so), made
+ * again into the error it was, so that it is classified and worded like a live one; any other text
+ * is given back as it is.
+ */
+export function reviveFailure(text: string): unknown {
+  const refusal = /^DomainException\(code: ([^,]*), message: ([\s\S]*), details: ([\s\S]*)\)$/.exec(text);
+  if (refusal) {
+    const orNull = (v: string) => (v === 'null' ? null : v);
+    return new DomainRefusal(
+      DomainException.create({
+        code: refusal[1]!,
+        message: orNull(refusal[2]!),
+        details: orNull(refusal[3]!),
+      }),
+    );
+  }
+  const client = /^CorvidClientException: ([\s\S]*), statusCode = (-?\d+)$/.exec(text);
+  if (client) return new CorvidClientException(client[1]!, Number(client[2]));
+  const timeout = /^TimeoutException: no answer within (\d+(?:\.\d+)?) s$/.exec(text);
+  if (timeout) return new CallTimeoutError(Number(timeout[1]) * 1000);
+  return text;
+}
+
+/**
+ * What happened, in Russian words for staff, by the one classification: to follow "Не получилось: "
+ * or a feature's own sentence. A refusal gives the server's Russian message, or its other message
+ * quoted, or its code; a lost connection, a time-out and a server fault (500 and above, an HTML
+ * error page included) say so with what to do; this machine's store says what broke in it. No
+ * class name, status line or page of the server reaches staff.
+ */
+export function failureWords(error: unknown): string {
+  const e = typeof error === 'string' ? reviveFailure(error) : error;
+  const failure = classify(e);
+  switch (failure.kind) {
+    case 'refusal':
+      return refusalWords(failure.wireCode, e instanceof DomainRefusal ? e.serverMessage : null);
+    case 'network':
+      return networkWords(e);
+    case 'loginExpired':
+      return 'вход устарел — войдите заново.';
+    case 'unexpectedAnswer':
+    case 'unreadableAnswer':
+      return answerFailureWords(failure) ?? 'ответ сервера не читается.';
+    case 'local': {
+      if (isStoreFailure(e)) return storeFailureWords(e);
+      // This machine's own failures are written for staff (the queue's, the drivers').
+      const message = e instanceof Error ? e.message : '';
+      return cyrillic.test(message) ? message : storeFailureWords(e);
+    }
+    case 'cancelled':
+      return 'действие прервано.';
+    case 'programFault': {
+      // A refusal kept as text ("Exception: code") is still the server's refusal.
+      const code = domainErrorCode(e);
+      if (code !== null) return refusalWords(code, null);
+      if (typeof e === 'string' && cyrillic.test(e)) return e;
+      return 'внутренняя ошибка программы — повторите; если не пройдёт, сообщите администратору.';
+    }
+    default:
+      return assertNever(failure);
+  }
+}
+
 /**
  * The text to show for a failed call: the feature's text for the code, else the position or
  * ownership text, else the first of the feature's codes found in the error's text, else
- * `fallback` + ": " + the server's message (or code), the words for an answer staff cannot read,
- * or the error's text.
+ * `fallback` + ": " + `failureWords` (the server's Russian message, its other message quoted, its
+ * code, or the words for what else happened). A failure kept as text is read as the error it was.
  */
-export function domainErrorText(error: unknown, table: DomainTexts, fallback = 'Не получилось'): string {
+export function domainErrorText(given: unknown, table: DomainTexts, fallback = 'Не получилось'): string {
+  const error = typeof given === 'string' ? reviveFailure(given) : given;
   const entries: [string, string][] =
     table instanceof Map ? [...table.entries()] : (Object.entries(table) as [string, string][]);
   const code = domainErrorCode(error);
@@ -467,8 +581,7 @@ export function domainErrorText(error: unknown, table: DomainTexts, fallback = '
   const text = errorText(error);
   const found = entries.find(([key]) => text.includes(key));
   if (found) return found[1];
-  if (error instanceof DomainRefusal) return `${fallback}: ${error.serverMessage ?? error.code}`;
-  return `${fallback}: ${answerFailureWords(classify(error)) ?? text}`;
+  return `${fallback}: ${failureWords(error)}`;
 }
 
 /**

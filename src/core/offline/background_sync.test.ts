@@ -21,8 +21,8 @@ import {
   type BackgroundFlushDeps,
 } from './background_sync';
 import { PendingOp } from './pending_op';
-import { PendingOpsQueue } from './pending_ops_queue';
-import { SharedPrefsPendingOpsStore } from './pending_ops_store';
+import { PendingOpsQueue, strayRowsNotice } from './pending_ops_queue';
+import { SharedPrefsPendingOpsStore, STRAY_QUARANTINE_KEY } from './pending_ops_store';
 import {
   FlakyPreferences,
   offline,
@@ -98,6 +98,8 @@ describe('pendingQueueTargets', () => {
         'pendingOps.7',
         'pendingOps.x.1',
         'pendingOps.quarantine.1.3',
+        'pendingOps.01.3',
+        'pendingOps.1.3x',
         'dayCache.hall.1.3',
       ]),
     ).toEqual([
@@ -168,6 +170,19 @@ describe('runBackgroundQueueFlush', () => {
       'error',
     ]);
     expect(report.at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  it('sets a row under a damaged key aside and reports it, also with no queue to flush', async () => {
+    await saveQueue(1, 3, [task(1)]);
+    const saved = (await prefs.getString('pendingOps.1.3'))!;
+    await prefs.remove('pendingOps.1.3');
+    await prefs.setString('pendingOps.1.3x', saved);
+    const report = await runBackgroundQueueFlush(deps);
+    expect(report.notices).toEqual([strayRowsNotice(1)]);
+    expect(logged).toEqual([expect.stringContaining('Фоновая досылка очереди — отчёт')]);
+    expect(await prefs.getString('pendingOps.1.3x')).toBeNull();
+    expect(await prefs.getString(STRAY_QUARANTINE_KEY)).toContain(saved.replace(/"/g, '\\"'));
+    expect(transport.requests).toEqual([]);
   });
 
   it('reports the saved queues of a signed-out device without sending', async () => {

@@ -23,8 +23,13 @@ import type { Clock } from '../clock';
 import { errorText, logAppError, stackOf } from '../error_log';
 import type { PendingOp } from './pending_op';
 import type { OpKinds } from './op_kinds';
-import { PendingOpsQueue, type QueueNotice } from './pending_ops_queue';
-import { SharedPrefsPendingOpsStore, type PendingOpsStore } from './pending_ops_store';
+import { PendingOpsQueue, strayRowsNotice, type QueueNotice } from './pending_ops_queue';
+import {
+  placeQueueKey,
+  quarantineStrayQueueRows,
+  SharedPrefsPendingOpsStore,
+  type PendingOpsStore,
+} from './pending_ops_store';
 
 /** The channel to the native side. */
 export const BACKGROUND_SYNC_CHANNEL = 'ru.kernbay.rackline/background_sync';
@@ -105,16 +110,17 @@ export interface QueueTarget {
   readonly venueId: number;
 }
 
-/** The saved queues among `keys` ("pendingOps.<club>.<venue>"), by club then venue. */
+/**
+ * The saved queues among `keys` ("pendingOps.<club>.<venue>", exactly as a queue writes it), by club
+ * then venue. Other keys under the prefix are no queue; the flush moves them to the quarantine
+ * first (`quarantineStrayQueueRows`).
+ */
 export function pendingQueueTargets(keys: readonly string[]): QueueTarget[] {
   const out: QueueTarget[] = [];
   for (const key of keys) {
     if (!key.startsWith('pendingOps.')) continue;
-    const parts = key.slice('pendingOps.'.length).split('.');
-    if (parts.length !== 2) continue;
-    const [club, venue] = parts.map(parseIntegerText);
-    if (club === null || venue === null || club === undefined || venue === undefined) continue;
-    out.push({ clubId: club, venueId: venue });
+    const place = placeQueueKey(key);
+    if (place.kind === 'queue') out.push({ clubId: place.clubId, venueId: place.venueId });
   }
   return out.sort((a, b) => a.clubId - b.clubId || a.venueId - b.venueId);
 }
@@ -192,6 +198,7 @@ function ownerOf(lease: string): string | null {
 export class BackgroundPendingOpsStore implements PendingOpsStore {
   readonly #seen = new Set<string>();
   #droppedOnLoad = 0;
+  #strayOnLoad = 0;
 
   constructor(
     private readonly inner: SharedPrefsPendingOpsStore,
@@ -202,10 +209,15 @@ export class BackgroundPendingOpsStore implements PendingOpsStore {
     return this.#droppedOnLoad;
   }
 
+  get strayOnLoad(): number {
+    return this.#strayOnLoad;
+  }
+
   async load(): Promise<PendingOp[]> {
     await this.prefs.reload();
     const ops = await this.inner.load();
     this.#droppedOnLoad = this.inner.droppedOnLoad;
+    this.#strayOnLoad = this.inner.strayOnLoad;
     for (const op of ops) this.#seen.add(op.opId);
     return ops;
   }
@@ -367,6 +379,9 @@ export async function runBackgroundQueueFlush(
   }
   return underLease(deps, lease, async (tally) => {
     await preferences.reload();
+    // A row no queue reads is set aside and reported before anything else, also with no queue left.
+    const strays = await quarantineStrayQueueRows(preferences, { clock });
+    if (strays > 0) tally.notices.push(strayRowsNotice(strays));
     const targets = pendingQueueTargets(await preferences.keys('pendingOps.'));
     if (targets.length > 0) {
       const keys = new JwtKeyManager({

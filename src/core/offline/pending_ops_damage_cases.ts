@@ -10,7 +10,12 @@ import type { Preferences } from '../../platform/preferences/preferences';
 import { systemClock } from '../clock';
 import { PendingOp, pendingOpKinds, type OpMint } from './pending_op';
 import { PendingOpsQueue } from './pending_ops_queue';
-import { pendingOpsKey, pendingOpsQuarantineKey, SharedPrefsPendingOpsStore } from './pending_ops_store';
+import {
+  pendingOpsKey,
+  pendingOpsQuarantineKey,
+  SharedPrefsPendingOpsStore,
+  STRAY_QUARANTINE_KEY,
+} from './pending_ops_store';
 import type { DeskApi } from '../api/desk_api';
 import type { OpKinds } from './op_kinds';
 import { PendingOpsStripController } from './queue_strip_controller';
@@ -28,6 +33,8 @@ export interface QueueRowDamageSubject extends QueueDamageSubject {
 
 /** The strip's text for a saved queue that did not read. */
 export const UNREADABLE_QUEUE_NOTICE = 'Сохранённая очередь не читается';
+/** The strip's text for rows under a damaged queue key. */
+export const STRAY_ROWS_NOTICE = 'Записи очереди под повреждённым ключом';
 
 const mint: OpMint = { clock: systemClock, crypto: { uuidV4: () => globalThis.crypto.randomUUID() } };
 
@@ -97,9 +104,15 @@ function freshVenue(): Venue {
 
 /**
  * Starts the venue's queue as the desk does, hands it one new operation (so it saves over the
- * key), and checks that every planted operation is in the quarantine and the notice on the strip.
+ * key), and checks that every planted operation is in the quarantine (the venue's, unless given)
+ * and the notice on the strip.
  */
-async function startAndCheck(prefs: Preferences, at: Venue, planted: readonly PendingOp[]): Promise<void> {
+async function startAndCheck(
+  prefs: Preferences,
+  at: Venue,
+  planted: readonly PendingOp[],
+  { quarantineKey = at.quarantineKey, notice: expected = UNREADABLE_QUEUE_NOTICE } = {},
+): Promise<void> {
   const queue = new PendingOpsQueue(
     { clubId: at.clubId, venueId: at.venueId },
     {
@@ -121,11 +134,15 @@ async function startAndCheck(prefs: Preferences, at: Venue, planted: readonly Pe
     await queue.restore();
     const fresh = shiftOps()[2]!;
     check(await queue.enqueue(fresh), 'a new operation is taken after the damage');
-    const quarantine = (await prefs.getString(at.quarantineKey)) ?? '';
+    const quarantine = (await prefs.getString(quarantineKey)) ?? '';
     const lost = planted.filter((op) => !quarantine.includes(op.opId)).map((op) => op.kind);
     checkEqual(lost, [], 'operations missing from the quarantine');
-    const notice = strip.rows.find((r) => r.key === 'pending-ops-notice');
-    check(notice?.title.startsWith(UNREADABLE_QUEUE_NOTICE) === true, `strip notice: ${notice?.title}`);
+    const notices = strip.rows.filter((r) => r.key === 'pending-ops-notice').map((r) => r.title);
+    check(
+      notices.some((title) => title.startsWith(expected)),
+      `strip notices: ${notices.join(' | ')}`,
+    );
+    check(queue.unsentUnknown, 'the queue cannot vouch that nothing is unsent');
     const saved = JSON.parse((await prefs.getString(at.key)) ?? '{}') as { ops?: { opId: string }[] };
     checkEqual(
       saved.ops?.map((o) => o.opId),
@@ -180,6 +197,28 @@ export const queueDamageCases: readonly ContractCase<QueueDamageSubject>[] = [
       await prefs.setStringList(at.quarantineKey, [old]);
       await prefs.setString(at.key, envelope(now, 3));
       await startAndCheck(prefs, at, [...earlier, ...now]);
+    },
+  },
+  {
+    name: 'a saved queue whose key lost one byte',
+    async run({ prefs }) {
+      const at = freshVenue();
+      const ops = shiftOps();
+      // "pendingOps.900123.5" read as "pendingOps.900123:5": no queue of any venue reads it.
+      const damaged = at.key.replace(/\.(\d+)$/, ':$1');
+      await prefs.setString(damaged, envelope(ops));
+      await startAndCheck(prefs, at, ops, {
+        quarantineKey: STRAY_QUARANTINE_KEY,
+        notice: STRAY_ROWS_NOTICE,
+      });
+      checkEqual(await prefs.getRaw(damaged), null, 'the damaged row is moved, not copied');
+      const entry = JSON.parse((await prefs.getString(STRAY_QUARANTINE_KEY)) ?? '{}') as {
+        entries?: { key?: string; text?: string }[];
+      };
+      check(
+        entry.entries?.some((e) => e.key === damaged && e.text === envelope(ops)) === true,
+        'the row is kept raw with its key',
+      );
     },
   },
 ];

@@ -136,6 +136,48 @@ describe('back-off', () => {
   });
 });
 
+describe('a store that fails and comes back', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('writes what it holds again on its own, and stops warning once it is on disk', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const h = queueHarness();
+    h.transport.answer('staffTask', 'setTaskStatus', offline);
+    const q = h.build();
+    await q.restore();
+    h.prefs.failWrites = true;
+    const op = h.task(1);
+    expect(await q.enqueue(op)).toBe(true);
+    await q.whenIdle();
+    expect([q.storageError !== null, await h.savedIds()]).toEqual([true, []]);
+    // Still failing at the first retry: the next one waits longer.
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(q.storageError).not.toBeNull();
+    h.prefs.failWrites = false;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([q.storageError, await h.savedIds(), ids(q)]).toEqual([null, [op.opId], [op.opId]]);
+    q.dispose();
+  });
+
+  it('reads the saved list it could not read at the start once the store answers, and merges it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const h = queueHarness();
+    h.transport.answer('staffTask', 'setTaskStatus', offline);
+    const earlier = h.build();
+    const saved = h.task(1);
+    await earlier.enqueue(saved);
+    earlier.dispose();
+    h.prefs.failReads = true;
+    const q = h.build();
+    await q.restore();
+    expect(q.storageError).not.toBeNull();
+    h.prefs.failReads = false;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([q.storageError, ids(q), await h.savedIds()]).toEqual([null, [saved.opId], [saved.opId]]);
+    q.dispose();
+  });
+});
+
 describe('refusals in replay', () => {
   it('stop the queue at the refused operation until staff retry it', async () => {
     const h = queueHarness();

@@ -34,6 +34,11 @@ import { OpOutcome, payloadInt, type PendingOp } from './pending_op';
 import type { PendingOpsStore } from './pending_ops_store';
 import { pendingOpMoneyKopecks } from './money_held';
 
+/** What staff read when rows under a damaged queue key were moved to the quarantine. */
+export function strayRowsNotice(count: number): string {
+  return `Записи очереди под повреждённым ключом (${count} шт.) отложены в карантин и не отправлены: ни одна площадка их не прочтёт. Проверьте, что всё за смену пробито.`;
+}
+
 /** A message for staff; notices live in memory only and are dismissed one by one. */
 export interface QueueNotice {
   readonly text: string;
@@ -93,6 +98,9 @@ export const queueSizeWarningLimit = 200;
 /** The age from which an operation is stale. */
 export const staleAfterMs = 86_400_000;
 
+/** The waits before each new try at writing the list after the store failed; the last repeats. */
+const STORE_RETRY_MS: readonly number[] = [2_000, 5_000, 15_000, 30_000];
+
 const staleRiskKinds = new Set(['startSession', 'stopSession', 'barOrder', 'barOrderStatus']);
 
 /** Exposes the queue's progress; a feature holds one per venue through the desk shell. */
@@ -115,8 +123,11 @@ export class PendingOpsQueue extends ChangeNotifier {
   #failureCount = 0;
   #networkFailure: unknown = null;
   #authFailure: unknown = null;
-  /** The last failure of the store; never cleared. */
+  /** The last failure of the store; cleared once a later save has written the whole list. */
   #storageError: unknown = null;
+  /** The next try at writing the list after the store failed, and how many tries failed so far. */
+  #storeRetry: TimerHandle | null = null;
+  #storeFailures = 0;
   #restored = false;
   #droppedOnRestore = false;
   /** True while the saved list could not be read: nothing may be written over it. */
@@ -284,6 +295,7 @@ export class PendingOpsQueue extends ChangeNotifier {
       this.#storageError = e;
       this.#savedUnread = true;
       this.#restored = true;
+      this.#armStoreRetry();
       this.notifyListeners();
       return;
     }
@@ -297,6 +309,13 @@ export class PendingOpsQueue extends ChangeNotifier {
   }
 
   #noteDropped(): void {
+    const strays = this.#store.strayOnLoad ?? 0;
+    if (strays > 0 && !this.disposed) {
+      // Nobody can say which venue's money those rows held: what is unsent is no longer known.
+      this.#droppedOnRestore = true;
+      this.#addNotice(strayRowsNotice(strays));
+      this.notifyListeners();
+    }
     const dropped = this.#store.droppedOnLoad;
     if (dropped === 0) return;
     this.#droppedOnRestore = true;
@@ -436,7 +455,7 @@ export class PendingOpsQueue extends ChangeNotifier {
   }
 
   async #saveNow(): Promise<void> {
-    if (this.#savedUnread && !(await this.#rereadSaved())) return;
+    if (this.#savedUnread && !(await this.#rereadSaved())) return this.#armStoreRetry();
     // This write carries every removal made so far.
     this.#unsavedRemovals = 0;
     try {
@@ -444,8 +463,33 @@ export class PendingOpsQueue extends ChangeNotifier {
     } catch (e) {
       console.warn(`[PendingOpsQueue] запись очереди не удалась: ${errorText(e)}`);
       this.#storageError = e;
+      this.#armStoreRetry();
       this.notifyListeners();
+      return;
     }
+    if (this.#storageError === null) return;
+    // Everything held in memory is on disk again (the host came back, the disk has room).
+    console.info('[PendingOpsQueue] очередь снова записана в хранилище');
+    this.#storageError = null;
+    this.#storeFailures = 0;
+    this.#storeRetry?.cancel();
+    this.#storeRetry = null;
+    this.notifyListeners();
+  }
+
+  /**
+   * After the store failed, tries to write the whole list again on a back-off of its own, until a
+   * write goes through: what the queue holds only in memory must not wait for the next change to
+   * reach the disk (a restarted host, a store that recovered).
+   */
+  #armStoreRetry(): void {
+    if (this.disposed || this.#storeRetry?.active) return;
+    const wait = STORE_RETRY_MS[Math.min(this.#storeFailures, STORE_RETRY_MS.length - 1)]!;
+    this.#storeFailures += 1;
+    this.#storeRetry = this.#clock.after(wait, () => {
+      this.#storeRetry = null;
+      if (!this.disposed) void this.#save();
+    });
   }
 
   /**
@@ -729,9 +773,11 @@ export class PendingOpsQueue extends ChangeNotifier {
     }
   }
 
-  /** Closes the queue: cancels the retry timer and drops listeners. Nothing is saved here. */
+  /** Closes the queue: cancels the retry timers and drops listeners. Nothing is saved here. */
   override dispose(): void {
     this.#cancelRetryTimer();
+    this.#storeRetry?.cancel();
+    this.#storeRetry = null;
     super.dispose();
   }
 }

@@ -128,7 +128,7 @@ describe('what the strip shows', () => {
     expect(r.title).toBe('Не отправилось: Задача «Полы» → готово (14:00)');
     expect(r.lines).toEqual([
       { text: 'Задача не найдена — список обновлён.', style: 'plain' },
-      { text: `Ответ сервера: ${op.conflictText}`, style: 'small' },
+      { text: 'Код отказа сервера: «task_not_found»', style: 'small' },
     ]);
     expect(r.actions.map((a) => a.label)).toEqual(['Повторить', 'Убрать из очереди']);
   });
@@ -186,7 +186,7 @@ describe('what the strip shows', () => {
     const s = await stripOf([task(TODAY)]);
     expect(keys(s.rows)).toEqual(['pending-ops-storage-error', 'pending-ops-row']);
     expect(texts(s.rows[0]!)[0]).toMatch(
-      /^Отложенные операции держатся только в памяти — не перезапускайте приложение, пока они не уйдут\. Хранилище ответило: .*storage write failed/,
+      /^Отложенные операции держатся только в памяти — не перезапускайте приложение, пока они не уйдут\. Хранилище ответило: хранилище на этой машине не приняло запись\.$/,
     );
   });
 

@@ -12,7 +12,14 @@
  */
 import type { InstantInput, VenueClock } from '../venue_time';
 import { addVenueDays, formatDayMonthAt, formatHhMmAt, venueDay, venueUtc } from '../venue_time';
-import { domainErrorText, errorText, type RefusalCode } from '../api/failures';
+import { DomainRefusal } from '../../../protocol/errors/domain_exception';
+import {
+  domainErrorText,
+  errorText,
+  reviveFailure,
+  storeFailureWords,
+  type RefusalCode,
+} from '../api/failures';
 import type { Clock, TimerHandle } from '../clock';
 import { formatMinutes, formatRub, pluralRu } from '../format';
 import { ChangeNotifier } from '../notifier';
@@ -198,7 +205,7 @@ export class PendingOpsStripController extends ChangeNotifier {
         title: 'Очередь не сохраняется на диск',
         lines: [
           plain(
-            `Отложенные операции держатся только в памяти — не перезапускайте приложение, пока они не уйдут. Хранилище ответило: ${errorText(q.storageError)}`,
+            `Отложенные операции держатся только в памяти — не перезапускайте приложение, пока они не уйдут. Хранилище ответило: ${storeFailureWords(q.storageError)}`,
           ),
         ],
         actions: [],
@@ -309,7 +316,8 @@ export class PendingOpsStripController extends ChangeNotifier {
 
   #conflictRow(op: PendingOp, now: number): StripRow {
     const text = op.conflictText ?? '';
-    const lines: StripLine[] = [plain(domainErrorText(text, CONFLICT_TEXTS, 'Сервер не принял операцию'))];
+    const main = domainErrorText(text, CONFLICT_TEXTS, 'Сервер не принял операцию');
+    const lines: StripLine[] = [plain(main)];
     const placed = op.kind === 'barOrder' ? safeInt(op, 'placedOrderId') : null;
     if (placed !== null) {
       lines.push(
@@ -324,7 +332,8 @@ export class PendingOpsStripController extends ChangeNotifier {
         ),
       );
     }
-    lines.push({ text: `Ответ сервера: ${text}`, style: 'small' });
+    const said = serverSaid(text, main);
+    if (said !== null) lines.push({ text: said, style: 'small' });
     const actions: StripAction[] = [
       { id: 'retry', label: 'Повторить', run: () => this.#act(() => this.queue.retryOp(op)) },
     ];
@@ -356,6 +365,18 @@ export class PendingOpsStripController extends ChangeNotifier {
       console.warn(`[PendingOpsQueue] действие очереди не удалось: ${errorText(e)}`),
     );
   }
+}
+
+/**
+ * The server's own message (or code) of a refusal kept as text, quoted, unless `shown` already
+ * holds it; null for anything else (its words are all in `shown`).
+ */
+function serverSaid(text: string, shown: string): string | null {
+  const refusal = reviveFailure(text);
+  if (!(refusal instanceof DomainRefusal)) return null;
+  const message = refusal.serverMessage?.trim() ? refusal.serverMessage : null;
+  if (shown.includes(message ?? refusal.code)) return null;
+  return message !== null ? `Ответ сервера: «${message}»` : `Код отказа сервера: «${refusal.code}»`;
 }
 
 function plain(text: string): StripLine {

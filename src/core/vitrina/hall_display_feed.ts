@@ -13,7 +13,7 @@ import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { DialogHost } from '../controls/dialog_host';
 import type { VitrinaChannel, VitrinaMap } from './vitrina_channel';
-import { vitrinaHallOf } from './vitrina_hall_from_desk';
+import { vitrinaHallOf, type VitrinaTariffs } from './vitrina_hall_from_desk';
 import { vitrinaQueueOf } from './vitrina_queue_from_desk';
 import { sendToVitrina } from './vitrina_send';
 
@@ -48,13 +48,36 @@ export const silentHallDisplay: HallDisplayFeed = {
 };
 
 const feeds = new WeakMap<VitrinaChannel, HallDisplayFeed>();
+const tariffsKept = new WeakMap<object, VitrinaTariffs & { readonly venueId: number }>();
+
+/**
+ * The venue's tariff rules the shell last read, kept per channel: every sender of the hall board
+ * (the shell's feed and the hall screen) prices the tables from the same rules.
+ */
+export function keepHallTariffs(
+  channel: object,
+  tariffs: VitrinaTariffs & { readonly venueId: number },
+): void {
+  tariffsKept.set(channel, tariffs);
+}
+
+/** The rules kept for `channel` when they are those of the venue of `tables`, else null. */
+export function hallTariffsFor(
+  channel: object,
+  tables: readonly HallTableView[] | null,
+): VitrinaTariffs | null {
+  const kept = tariffsKept.get(channel);
+  const venueId = tables?.[0]?.asset.venueId;
+  return kept !== undefined && venueId === kept.venueId ? kept : null;
+}
 
 /** The feed over `channel`: one per channel, so every render of the desk hands the hall the same. */
 export function vitrinaHallDisplay(channel: VitrinaChannel): HallDisplayFeed {
   let feed = feeds.get(channel);
   if (feed === undefined) {
     feed = {
-      hallBoard: (tables, now, asOf) => vitrinaHallOf(tables, now, asOf)?.toMap() ?? null,
+      hallBoard: (tables, now, asOf) =>
+        vitrinaHallOf(tables, now, asOf, hallTariffsFor(channel, tables))?.toMap() ?? null,
       queueSummary: (waiting, now, tables) => vitrinaQueueOf(waiting, now, tables)?.toMap() ?? null,
       send: (message) => void sendToVitrina(channel, message, 'Hall'),
       watchMonitor: (listener) => channel.monitorChanged.listen(listener),

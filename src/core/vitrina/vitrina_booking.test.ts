@@ -143,7 +143,7 @@ describe('today’s free windows', () => {
     // At 09:00 the business day is the calendar day: its night runs into 9 March.
     const next = Booking.create({ ...late, startTime: at('25:10', LATE, 8), endTime: at('26:00', LATE, 8) });
     expect(vitrinaBookingsOf(at('09:00', LATE, 8), [idle(1)], [next], null, LATE)!.today).toEqual([
-      { t: 'Стол 1', f: null, u: '01:10' },
+      { table: 'Стол 1', from: null, until: '01:10' },
     ]);
   });
 
@@ -151,8 +151,8 @@ describe('today’s free windows', () => {
     const tables = Array.from({ length: 10 }, (_, k) => idle(k + 1));
     const bookings = tables.map((_, k) => booking(k + 1, `${String(22 - k).padStart(2, '0')}:00`, '23:00'));
     const windows = vitrinaBookingsOf(at('10:00'), tables, bookings, null, DAY)!.today!;
-    expect(windows.map((w) => w.t)).toHaveLength(8);
-    expect(windows.every((w) => w.f === null)).toBe(true);
+    expect(windows.map((w) => w.table)).toHaveLength(8);
+    expect(windows.every((w) => w.from === null)).toBe(true);
   });
 });
 
@@ -165,7 +165,7 @@ describe('tomorrow and the notices', () => {
       [booking(1, '10:00', '13:00', 'booked', 8), booking(3, '10:00', '23:00', 'booked', 8)],
       DAY,
     )!;
-    expect(m.tomorrow).toEqual([{ t: 'Стол 1', f: '13:00', u: null }]);
+    expect(m.tomorrow).toEqual([{ table: 'Стол 1', from: '13:00', until: null }]);
     expect(m.today).toBeNull();
     expect(m.toMap()).toEqual({
       kind: 'booking',
@@ -185,7 +185,7 @@ describe('tomorrow and the notices', () => {
       booking(8, '15:30', '16:00', 'active'),
     ];
     const m = vitrinaBookingsOf(at('15:00'), tables, bookings, [], DAY)!;
-    expect(m.after.map((n) => `${n.t} ${n.at}`)).toEqual([
+    expect(m.after.map((n) => `${n.table} ${n.time}`)).toEqual([
       'Стол 1 17:00',
       'Стол 2 18:00',
       'Стол 3 19:00',
@@ -193,7 +193,7 @@ describe('tomorrow and the notices', () => {
       'Стол 5 21:00',
       'Стол 6 22:00',
     ]);
-    expect(m.soon.map((n) => `${n.t} ${n.at}`)).toEqual(['Стол 8 16:00']);
+    expect(m.soon.map((n) => `${n.table} ${n.time}`)).toEqual(['Стол 8 16:00']);
     expect(VitrinaBookings.fromMap(m.toMap())?.equals(m)).toBe(true);
   });
 

@@ -122,9 +122,9 @@ function todayOf(
       listed.push({
         at: w.start,
         item: {
-          t: view.asset.name,
-          f: w.start > earliest ? hhMmOf(w.start) : null,
-          u: w.end === null ? null : hhMmOf(w.end),
+          table: view.asset.name,
+          from: w.start > earliest ? hhMmOf(w.start) : null,
+          until: w.end === null ? null : hhMmOf(w.end),
         },
       });
     }
@@ -145,7 +145,7 @@ function tomorrowOf(
     if (w === null || (w.start === open && w.end === null)) continue;
     listed.push({
       at: w.start,
-      item: { t: view.asset.name, f: hhMmOf(w.start), u: w.end === null ? null : hhMmOf(w.end) },
+      item: { table: view.asset.name, from: hhMmOf(w.start), until: w.end === null ? null : hhMmOf(w.end) },
     });
   }
   return firstByStart(listed, WINDOWS_SHOWN);
@@ -168,9 +168,9 @@ function noticesOf(
     const name = view.asset.name;
     const first = later[0];
     if (view.openSession !== null && first !== undefined)
-      after.push({ at: first, item: { t: name, at: hhMmOf(first) } });
+      after.push({ at: first, item: { table: name, time: hhMmOf(first) } });
     for (const start of later) {
-      if (start - localNow <= HOUR_MS) soon.push({ at: start, item: { t: name, at: hhMmOf(start) } });
+      if (start - localNow <= HOUR_MS) soon.push({ at: start, item: { table: name, time: hhMmOf(start) } });
     }
   }
   return { after: firstByStart(after, AFTER_SHOWN), soon: firstByStart(soon, SOON_SHOWN) };

@@ -94,7 +94,7 @@ const ROWS: readonly Row[] = [
   {
     op: 'showBill',
     arg: { kind: 'bill' },
-    gives: { true: true, false: true, null: true, missing: false, platform: false, other: THROWS },
+    gives: { true: true, false: false, null: true, missing: false, platform: false, other: THROWS },
     logs: {},
   },
   {
@@ -314,6 +314,44 @@ describe('incoming calls', () => {
     channel.billChanged.listen((v) => heard.push(v));
     await settleLinks();
     expect(heard).toEqual([]);
+  });
+});
+
+describe('the guest kept for a later «Витрина»', () => {
+  it.each([
+    ['closes', (p: VitrinaPair): void => p.displayEnd.close(), 'left'],
+    ['starts afresh', (p: VitrinaPair): void => void p.display.ready(), 'restarted'],
+  ] as const)('is dropped when the display window %s', async (_name, act, why) => {
+    const pair = await vitrinaPair();
+    try {
+      const gone: string[] = [];
+      pair.desk.displayGone.listen((w) => gone.push(w));
+      await pair.display.sendSelfState({ step: 'waitingCashier', table: 'Стол 3' });
+      await settleLinks();
+      act(pair);
+      await settleLinks(30);
+      const later: unknown[] = [];
+      pair.desk.selfStateChanged.listen((v) => later.push(v));
+      await settleLinks();
+      expect([gone, later]).toEqual([[why], [{ step: 'idle' }]]);
+    } finally {
+      pair.close();
+    }
+  });
+
+  it('is left alone when nobody was at the window', async () => {
+    const pair = await vitrinaPair();
+    try {
+      const heard: unknown[] = [];
+      pair.desk.selfStateChanged.listen((v) => heard.push(v));
+      await pair.display.sendSelfState({ step: 'idle' });
+      await settleLinks();
+      pair.displayEnd.close();
+      await settleLinks(30);
+      expect(heard).toEqual([{ step: 'idle' }]);
+    } finally {
+      pair.close();
+    }
   });
 });
 

@@ -12,7 +12,12 @@
  * phone never reach a log line or an error text of the link.
  */
 import { ChannelCallError, ChannelMissingError } from '../../platform/channels/channels';
-import { MONITOR_CHANGED, type VitrinaLink, type VitrinaOutgoing } from '../../platform/vitrina/vitrina_link';
+import {
+  DISPLAY_GONE,
+  MONITOR_CHANGED,
+  type VitrinaLink,
+  type VitrinaOutgoing,
+} from '../../platform/vitrina/vitrina_link';
 import { logAppError, stackOf, type AppErrorLogger } from '../error_log';
 
 /** A message map: text keys, values of the link's codec. */
@@ -115,6 +120,8 @@ export interface VitrinaStreams {
   monitorChanged: boolean;
   /** Display: the desk's message map, or null (the bill is cleared). */
   billChanged: unknown;
+  /** Desk: the display window went away ("left") or started afresh ("restarted"). */
+  displayGone: 'left' | 'restarted';
   /** Desk: the display's self-service state map. */
   selfStateChanged: unknown;
   /** Display: the desk's confirmation word. */
@@ -130,7 +137,8 @@ export interface VitrinaStreams {
 export type VitrinaStreamName = keyof VitrinaStreams;
 
 /**
- * How an answer is read. `taken`: true once the native side took the call. `command`: true or null
+ * How an answer is read. `taken`: true once the other end took the call, false when it answered that
+ * nobody did (no display window). `command`: true or null
  * applied, false no monitor, a missing side or platform error not delivered. `quiet`: nothing, a
  * missing side or platform error ignored. `report`: nothing, never fails. `confirm`: like command,
  * but any failure is not delivered. `ask`: true or null true, false or any failure false.
@@ -227,6 +235,7 @@ const MONITOR_FAILED_TITLE = 'Мост не смог ответить, есть 
 
 const STREAM_NAMES: readonly VitrinaStreamName[] = [
   'monitorChanged',
+  'displayGone',
   'billChanged',
   'selfStateChanged',
   'selfConfirmChanged',
@@ -273,6 +282,11 @@ export class VitrinaStream<T> {
     return this.#listeners.size;
   }
 
+  /** The kept last event, or undefined (none yet, or the stream keeps none). */
+  get last(): T | undefined {
+    return this.#last?.value;
+  }
+
   add(value: T): void {
     if (this.#keepsLast) this.#last = { value };
     for (const l of [...this.#listeners]) queueMicrotask(() => this.#listeners.has(l) && l(value));
@@ -317,6 +331,9 @@ export class VitrinaChannel {
   }
   get selfStateChanged(): VitrinaStream<unknown> {
     return this.stream('selfStateChanged');
+  }
+  get displayGone(): VitrinaStream<'left' | 'restarted'> {
+    return this.stream('displayGone');
   }
   get selfConfirmChanged(): VitrinaStream<unknown> {
     return this.stream('selfConfirmChanged');
@@ -399,7 +416,21 @@ export class VitrinaChannel {
   #dispatch(method: string, args: unknown): void {
     if (!STREAMS.has(method)) return;
     const name = method as VitrinaStreamName;
+    if (name === DISPLAY_GONE) return this.#displayGone(args === 'left' ? 'left' : 'restarted');
     (this.#streams.get(name) as VitrinaStream<unknown>).add(name === MONITOR_CHANGED ? args === true : args);
+  }
+
+  /**
+   * The kept guest state belongs to the window that sent it: when that window goes or starts
+   * afresh, the guest is gone too, or a «Витрина» opened later would show a guest who left.
+   */
+  #displayGone(why: 'left' | 'restarted'): void {
+    const states = this.#streams.get('selfStateChanged') as VitrinaStream<unknown>;
+    const kept = states.last;
+    const step = typeof kept === 'object' && kept !== null ? (kept as { step?: unknown }).step : undefined;
+    const guestKept = typeof step === 'string' && step !== 'idle';
+    (this.#streams.get('displayGone') as VitrinaStream<unknown>).add(why);
+    if (guestKept) states.add({ step: 'idle' });
   }
 
   /**
@@ -423,7 +454,8 @@ export class VitrinaChannel {
   #answered(spec: OperationSpec<VitrinaOutgoing>, answer: unknown): unknown {
     switch (spec.rule) {
       case 'taken':
-        return true;
+        // The link answers false when no display window took the message: that is not "shown".
+        return answer !== false;
       case 'monitor':
         if (answer === true) return VitrinaMonitorState.present;
         if (answer === false) return VitrinaMonitorState.absent;

@@ -1,10 +1,20 @@
 /**
  * The display's request to book a guest for a lesson with a coach, and the desk's answer ("coachBook",
  * "coachBookReply"). The guest's name and phone travel only inside the request: its diagnostic text
- * leaves them out, and that text is what the desk logs when the server refuses.
+ * leaves them out, and that text is what the desk logs when the server refuses. The guest's consent
+ * to the privacy document travels with it, so the desk records it before it books.
  */
 import type { VitrinaMap } from './vitrina_channel';
-import { asMap, isInt, nonEmptyText, refusalOf, trimmedText, type VitrinaMapDraft } from './vitrina_map';
+import { sameConsentShown, VitrinaConsentShown } from './vitrina_guest_state';
+import {
+  asMap,
+  isInt,
+  isTrue,
+  nonEmptyText,
+  refusalOf,
+  trimmedText,
+  type VitrinaMapDraft,
+} from './vitrina_map';
 
 /** Why a lesson was not booked: the server's refusals, "coach_gone" and "unknown". */
 export const COACH_BOOK_REFUSALS = [
@@ -13,6 +23,7 @@ export const COACH_BOOK_REFUSALS = [
   'too_many_trainings',
   'invalid_phone',
   'coach_gone',
+  'document_outdated',
   'unknown',
 ] as const;
 export type VitrinaCoachBookRefusal = (typeof COACH_BOOK_REFUSALS)[number];
@@ -29,10 +40,14 @@ export class VitrinaCoachBookRequest {
     readonly name: string,
     /** Trimmed, not empty. */
     readonly phone: string,
+    /** The guest ticked the consent box. */
+    readonly consentAccepted: boolean = false,
+    /** The privacy document in force when the box was ticked; null without one. */
+    readonly consentShown: VitrinaConsentShown | null = null,
   ) {}
 
   toMap(): VitrinaMap {
-    return {
+    const map: VitrinaMapDraft = {
       reqId: this.reqId,
       teacherId: this.teacherId,
       dayEpoch: this.dayEpoch,
@@ -40,6 +55,9 @@ export class VitrinaCoachBookRequest {
       name: this.name,
       phone: this.phone,
     };
+    if (this.consentAccepted) map.consentAccepted = true;
+    if (this.consentShown !== null) map.consentShown = this.consentShown.toMap();
+    return map;
   }
 
   static fromMap(value: unknown): VitrinaCoachBookRequest | null {
@@ -51,7 +69,9 @@ export class VitrinaCoachBookRequest {
     if (reqId === null || name === null || phone === null) return null;
     if (!isInt(m.teacherId) || !isInt(m.dayEpoch) || !isInt(m.from) || m.from < 0 || m.from > 1439)
       return null;
-    return new VitrinaCoachBookRequest(reqId, m.teacherId, m.dayEpoch, m.from, name, phone);
+    const accepted = isTrue(m.consentAccepted);
+    const shown = accepted ? VitrinaConsentShown.fromMap(m.consentShown) : null;
+    return new VitrinaCoachBookRequest(reqId, m.teacherId, m.dayEpoch, m.from, name, phone, accepted, shown);
   }
 
   equals(o: VitrinaCoachBookRequest): boolean {
@@ -61,7 +81,9 @@ export class VitrinaCoachBookRequest {
       this.dayEpoch === o.dayEpoch &&
       this.from === o.from &&
       this.name === o.name &&
-      this.phone === o.phone
+      this.phone === o.phone &&
+      this.consentAccepted === o.consentAccepted &&
+      sameConsentShown(this.consentShown, o.consentShown)
     );
   }
 

@@ -145,7 +145,7 @@ describe('an event', () => {
     );
     expect(later.equals(events)).toBe(true);
     const waiting = vitrinaEventsOf([tournament(1)], NOW, VENUE, { waitlist: new Map([[1, 4]]) });
-    expect(waiting.items[0]!.wait).toBe(4);
+    expect(waiting.items[0]!.waitlist).toBe(4);
   });
 });
 
@@ -154,12 +154,12 @@ describe('the bracket’s progress', () => {
     const e = vitrinaEventsOf([tournament(7, { status: 'active' })], NOW, VENUE, {
       matches: new Map([[7, matches]]),
     });
-    const { stage, played, total, live, fa, fb } = e.items[0]!;
+    const { stage, played, total, live, finalA: fa, finalB: fb } = e.items[0]!;
     return {
       stage,
       played,
       total,
-      live: live.map((m) => `${m.st} ${m.a}:${m.b}${m.tbl ? ` ${m.tbl}` : ''}`),
+      live: live.map((m) => `${m.stage} ${m.scoreA}:${m.scoreB}${m.table ? ` ${m.table}` : ''}`),
       fa,
       fb,
     };
@@ -223,9 +223,9 @@ describe('reading the events message', () => {
     ['no capacity', { ...event, cap: 0 }, null],
     ['an unknown state', { ...event, s: 'cancelled' }, null],
     ['no start text', { ...event, w: undefined }, null],
-    ['a race of 0 is none', { ...event, race: 0 }, { race: null }],
+    ['a race of 0 is none', { ...event, race: 0 }, { raceTo: null }],
     ['played without a total is 0', { ...event, played: 5 }, { played: 0, total: 0 }],
-    ['a waitlist of 0', { ...event, wait: 0 }, { wait: 0 }],
+    ['a waitlist of 0', { ...event, wait: 0 }, { waitlist: 0 }],
   ])('%s', (_name, item, expected) => {
     const read = VitrinaEvents.fromMap({ kind: 'events', audience: 'hall', items: [item] })!;
     if (expected === null) expect(read.items).toEqual([]);

@@ -71,11 +71,11 @@ function progressOf(matches: readonly TournamentMatch[]): Progress {
   const live = real
     .filter((m) => m.status === 'inProgress')
     .map((m): VitrinaEventMatch => ({
-      st: labelOf(m) ?? 'Матч',
-      a: m.player1Score,
-      b: m.player2Score,
-      tbl: m.tableLabel,
-      race: m.requiredWins > 0 ? m.requiredWins : null,
+      stage: labelOf(m) ?? 'Матч',
+      scoreA: m.player1Score,
+      scoreB: m.player2Score,
+      table: m.tableLabel,
+      raceTo: m.requiredWins > 0 ? m.requiredWins : null,
     }));
   const current = winnersRounds.find((r) =>
     real.some((m) => m.bracketType === 'winners' && m.round === r && !finished(m)),
@@ -120,22 +120,22 @@ function eventOf(
   const p = progressOf(matches);
   return {
     id: t.id,
-    t: t.title,
-    w: vitrinaEventWhen(t.startTime, now, venue),
-    s: state,
-    up,
-    cap,
-    fee: t.entryFeeKopecks,
-    d: disciplineWord(t.discipline),
+    title: t.title,
+    whenText: vitrinaEventWhen(t.startTime, now, venue),
+    state,
+    signedUp: up,
+    capacity: cap,
+    feeKopecks: t.entryFeeKopecks,
+    discipline: disciplineWord(t.discipline),
     today: sameVenueDay(t.startTime, now, venue),
-    wait: waitlist !== undefined && waitlist >= 1 ? waitlist : 0,
-    race: t.raceTo,
+    waitlist: waitlist !== undefined && waitlist >= 1 ? waitlist : 0,
+    raceTo: t.raceTo,
     stage: p.stage,
     played: p.played,
     total: p.total,
     live: p.live,
-    fa: p.finalA,
-    fb: p.finalB,
+    finalA: p.finalA,
+    finalB: p.finalB,
   };
 }
 

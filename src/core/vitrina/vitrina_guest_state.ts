@@ -51,6 +51,11 @@ export class VitrinaConsentShown {
   }
 }
 
+/** Both absent, or the same document. */
+export function sameConsentShown(a: VitrinaConsentShown | null, b: VitrinaConsentShown | null): boolean {
+  return a === null || b === null ? a === b : a.equals(b);
+}
+
 const STEP_WORDS: Readonly<Record<string, string>> = {
   idle: 'отошёл от экрана',
   table: 'выбирает стол',

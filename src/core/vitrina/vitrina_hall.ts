@@ -2,6 +2,11 @@
  * The hall as the desk shows it to guests: every table with its rate, whether it is free, paused or
  * frees soon, and the next tariff change. The display drops it after a minute of silence, so a
  * reader that cannot take one table still keeps the others.
+ *
+ * Each table also carries its rate switches ("rs"): from which instant which hourly rate the club's
+ * tariff rules charge, over the days the display offers, so that a price shown for now or for a
+ * chosen slot is the one the server will charge. A table without them has no known price: the
+ * display then says so rather than show the table's base rate.
  */
 import { logAppError } from '../error_log';
 import type { VitrinaMap } from './vitrina_channel';
@@ -19,29 +24,77 @@ import {
 
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 
-/** One table of the hall. */
-export class VitrinaHallTable {
+/** From `atMs` on, the table costs `rateKopecks` an hour; null: no price is known from then on. */
+export class VitrinaRateSwitch {
   constructor(
-    readonly t: string,
-    /** Free now: no session, match or training on it. */
-    readonly f: boolean,
-    /** Kopecks per hour. */
-    readonly r: number,
-    /** Whole minutes until it frees. */
-    readonly m: number | null = null,
-    readonly p: boolean = false,
-    /** The asset's id. */
-    readonly a: number | null = null,
-    /** The discipline word. */
-    readonly g: string | null = null,
+    readonly atMs: number,
+    readonly rateKopecks: number | null,
   ) {}
 
   toMap(): VitrinaMap {
-    const map: VitrinaMapDraft = { t: this.t, f: this.f, r: this.r };
-    if (this.m !== null) map.m = this.m;
-    if (this.p) map.p = true;
-    if (this.a !== null) map.a = this.a;
-    if (this.g !== null) map.g = this.g;
+    const map: VitrinaMapDraft = { at: this.atMs };
+    if (this.rateKopecks !== null) map.r = this.rateKopecks;
+    return map;
+  }
+
+  static fromMap(value: unknown): VitrinaRateSwitch | null {
+    const m = asMap(value);
+    if (m === null || !isInt(m.at)) return null;
+    return new VitrinaRateSwitch(m.at, isInt(m.r) && m.r > 0 ? m.r : null);
+  }
+
+  equals(o: VitrinaRateSwitch): boolean {
+    return this.atMs === o.atMs && this.rateKopecks === o.rateKopecks;
+  }
+}
+
+/** The switches of `value` in order of their instants; anything out of order ends the list. */
+function rateSwitchesOf(value: unknown): VitrinaRateSwitch[] {
+  const out: VitrinaRateSwitch[] = [];
+  for (const s of listOf(value, VitrinaRateSwitch.fromMap)) {
+    const last = out.at(-1);
+    if (last !== undefined && s.atMs <= last.atMs) break;
+    out.push(s);
+  }
+  return out;
+}
+
+/** One table of the hall. */
+export class VitrinaHallTable {
+  constructor(
+    readonly name: string,
+    /** Free now: no session, match or training on it. */
+    readonly free: boolean,
+    /** Kopecks per hour. */
+    readonly rateKopecks: number,
+    /** Whole minutes until it frees. */
+    readonly minutesLeft: number | null = null,
+    readonly paused: boolean = false,
+    /** The asset's id. */
+    readonly assetId: number | null = null,
+    /** The discipline word. */
+    readonly discipline: string | null = null,
+    /** What the tariff rules charge an hour from which instant, in order; empty: not known. */
+    readonly rateSwitches: readonly VitrinaRateSwitch[] = [],
+  ) {}
+
+  /** The hourly rate charged for a game that starts at `atMs`; null when it cannot be known. */
+  rateAt(atMs: number): number | null {
+    let rate: number | null = null;
+    for (const s of this.rateSwitches) {
+      if (s.atMs > atMs) break;
+      rate = s.rateKopecks;
+    }
+    return rate;
+  }
+
+  toMap(): VitrinaMap {
+    const map: VitrinaMapDraft = { t: this.name, f: this.free, r: this.rateKopecks };
+    if (this.minutesLeft !== null) map.m = this.minutesLeft;
+    if (this.paused) map.p = true;
+    if (this.assetId !== null) map.a = this.assetId;
+    if (this.discipline !== null) map.g = this.discipline;
+    if (this.rateSwitches.length > 0) map.rs = this.rateSwitches.map((s) => s.toMap());
     return map;
   }
 
@@ -50,18 +103,28 @@ export class VitrinaHallTable {
     if (m === null) return null;
     const name = nonEmptyText(m.t);
     if (name === null || typeof m.f !== 'boolean' || !isInt(m.r)) return null;
-    return new VitrinaHallTable(name, m.f, m.r, intOr(m.m), isTrue(m.p), intOr(m.a), nonEmptyText(m.g));
+    return new VitrinaHallTable(
+      name,
+      m.f,
+      m.r,
+      intOr(m.m),
+      isTrue(m.p),
+      intOr(m.a),
+      nonEmptyText(m.g),
+      rateSwitchesOf(m.rs),
+    );
   }
 
   equals(o: VitrinaHallTable): boolean {
     return (
-      this.t === o.t &&
-      this.f === o.f &&
-      this.r === o.r &&
-      this.m === o.m &&
-      this.p === o.p &&
-      this.a === o.a &&
-      this.g === o.g
+      this.name === o.name &&
+      this.free === o.free &&
+      this.rateKopecks === o.rateKopecks &&
+      this.minutesLeft === o.minutesLeft &&
+      this.paused === o.paused &&
+      this.assetId === o.assetId &&
+      this.discipline === o.discipline &&
+      sameList(this.rateSwitches, o.rateSwitches)
     );
   }
 }
@@ -70,13 +133,13 @@ export class VitrinaHallTable {
 export class VitrinaTariffSwitch {
   constructor(
     /** "HH:MM". */
-    readonly at: string,
-    readonly n: string,
-    readonly r: number,
+    readonly startsAt: string,
+    readonly name: string,
+    readonly rateKopecks: number,
   ) {}
 
   toMap(): VitrinaMap {
-    return { at: this.at, n: this.n, r: this.r };
+    return { at: this.startsAt, n: this.name, r: this.rateKopecks };
   }
 
   static fromMap(value: unknown): VitrinaTariffSwitch | null {
@@ -87,7 +150,9 @@ export class VitrinaTariffSwitch {
   }
 
   equals(o: VitrinaTariffSwitch | null): boolean {
-    return o !== null && this.at === o.at && this.n === o.n && this.r === o.r;
+    return (
+      o !== null && this.startsAt === o.startsAt && this.name === o.name && this.rateKopecks === o.rateKopecks
+    );
   }
 }
 
@@ -142,7 +207,7 @@ export class VitrinaHall {
   }
 
   get pausedTables(): VitrinaHallTable[] {
-    return this.tables.filter((t) => t.p);
+    return this.tables.filter((t) => t.paused);
   }
 
   equals(o: VitrinaHall | null): boolean {
@@ -153,8 +218,8 @@ export class VitrinaHall {
 
 /** The hall's table that stands for `table`: the same asset, else (without one) the first of its name. */
 export function findHallTable(hall: VitrinaHall, table: VitrinaHallTable): VitrinaHallTable | null {
-  if (table.a !== null) return hall.tables.find((t) => t.a === table.a) ?? null;
-  return hall.tables.find((t) => t.t === table.t) ?? null;
+  if (table.assetId !== null) return hall.tables.find((t) => t.assetId === table.assetId) ?? null;
+  return hall.tables.find((t) => t.name === table.name) ?? null;
 }
 
 /** What the display knows of the hall's data. */

@@ -69,7 +69,9 @@ describe('the quiet hours from the load statistics', () => {
     ['no tables', stats(0, run(1, 1, 5, 0)), null],
   ])('%s', (_name, input, expected) => {
     const load = vitrinaLoadStatsOf(input, NOW);
-    expect(load === null ? null : load.quiet.map((w) => [w.d, w.f, w.t, w.n])).toEqual(expected);
+    expect(
+      load === null ? null : load.quiet.map((w) => [w.weekday, w.fromHour, w.toHour, w.freeTables]),
+    ).toEqual(expected);
     if (load !== null) expect(VitrinaLoadStats.fromMap(load.toMap())?.equals(load)).toBe(true);
   });
 
@@ -94,7 +96,7 @@ describe('the quiet hours from the load statistics', () => {
   });
 
   it('writes a window ending at midnight as 00:00', () => {
-    expect(quietWindowText({ d: 7, f: 22, t: 24, n: 1 })).toBe('с 22:00 до 00:00');
+    expect(quietWindowText({ weekday: 7, fromHour: 22, toHour: 24, freeTables: 1 })).toBe('с 22:00 до 00:00');
     expect(VitrinaLoadStats.fromMap({ kind: 'load', audience: 'hall' })).toBeNull();
   });
 });

@@ -24,7 +24,12 @@ interface Run {
 /** A run of two hours or more as a window; none for a single hour. */
 function closeRun(run: Run): VitrinaQuietWindow | null {
   if (run.last.hour === run.first.hour) return null;
-  return { d: run.first.weekday, f: run.first.hour, t: run.last.hour + 1, n: run.free };
+  return {
+    weekday: run.first.weekday,
+    fromHour: run.first.hour,
+    toHour: run.last.hour + 1,
+    freeTables: run.free,
+  };
 }
 
 /** The quiet windows of `stats` at `now`; null without statistics or tables. */
@@ -56,6 +61,9 @@ export function vitrinaLoadStatsOf(stats: VenueLoadStats | null, now: Instant): 
     }
   }
   keep(run);
-  windows.sort((a, b) => b.n - a.n || b.t - b.f - (a.t - a.f) || a.d - b.d);
+  windows.sort(
+    (a, b) =>
+      b.freeTables - a.freeTables || b.toHour - b.fromHour - (a.toHour - a.fromHour) || a.weekday - b.weekday,
+  );
   return new VitrinaLoadStats(windows.slice(0, WINDOWS_SHOWN), now.epochMillis);
 }

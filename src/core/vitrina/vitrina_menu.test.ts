@@ -14,12 +14,12 @@ import { vitrinaMenuOf } from './vitrina_menu_from_desk';
 /** Section `title` of `count` items named `title1`…, the ones at `stopped` on the stop list. */
 function section(title: string, count: number, stopped: readonly number[] = []): VitrinaMenuSection {
   const i: VitrinaMenuItem[] = Array.from({ length: count }, (_, k) => ({
-    n: `${title}${k + 1}`,
-    p: 100 * (k + 1),
-    s: stopped.includes(k),
-    a: false,
+    name: `${title}${k + 1}`,
+    priceKopecks: 100 * (k + 1),
+    stopped: stopped.includes(k),
+    ageRestricted: false,
   }));
-  return { c: title, i, continued: false };
+  return { title, items: i, continued: false };
 }
 
 const sections = (count: number, items: number) =>
@@ -28,14 +28,15 @@ const sections = (count: number, items: number) =>
 /** Each page as its pieces: "title:items" with "+" for a continued piece. */
 function shape(menu: VitrinaMenu): string[][] {
   return paginateMenu(menu).map((p) =>
-    p.sections.map((s) => `${s.c}${s.continued ? '+' : ''}:${s.i.length}`),
+    p.sections.map((s) => `${s.title}${s.continued ? '+' : ''}:${s.items.length}`),
   );
 }
 
 describe('the menu message from the desk', () => {
   const titles = (menu: VitrinaMenu | null) =>
     menu?.sections.map(
-      (s) => `${s.c}: ${s.i.map((i) => `${i.n}${i.s ? '!' : ''}${i.a ? '18' : ''}`).join(' ')}`,
+      (s) =>
+        `${s.title}: ${s.items.map((i) => `${i.name}${i.stopped ? '!' : ''}${i.ageRestricted ? '18' : ''}`).join(' ')}`,
     ) ?? null;
 
   it.each<[string, readonly MenuItem[] | null, readonly MenuCategory[] | null, string[] | null]>([
@@ -69,10 +70,10 @@ describe('the menu message from the desk', () => {
   it('writes flags only when set, and its reader drops what does not read', () => {
     const menu = new VitrinaMenu([
       {
-        c: 'Бар',
-        i: [
-          { n: 'Пиво', p: 300, s: true, a: true },
-          { n: 'Чай', p: 1, s: false, a: false },
+        title: 'Бар',
+        items: [
+          { name: 'Пиво', priceKopecks: 300, stopped: true, ageRestricted: true },
+          { name: 'Чай', priceKopecks: 1, stopped: false, ageRestricted: false },
         ],
       },
     ]);
@@ -104,7 +105,7 @@ describe('the menu message from the desk', () => {
         },
       ],
     });
-    expect(read?.sections.map((s) => [s.c, s.i.length])).toEqual([['Кухня', 1]]);
+    expect(read?.sections.map((s) => [s.title, s.items.length])).toEqual([['Кухня', 1]]);
     expect(VitrinaMenu.fromMap({ kind: 'menu', audience: 'hall', menuSections: [] })).toBeNull();
     expect(
       VitrinaMenu.fromMap({ kind: 'menu', audience: 'guest', menuSections: menu.toMap().menuSections }),
@@ -128,9 +129,9 @@ describe('the menu in columns', () => {
     ['an empty section places nothing', [section('A', 0)], []],
   ])('%s', (_name, input, expected) => {
     const columns = splitMenuColumns(input, { columns: 2 ** 30 });
-    expect(columns.map((col) => col.map((s) => `${s.c}${s.continued ? '+' : ''}:${s.i.length}`))).toEqual(
-      expected,
-    );
+    expect(
+      columns.map((col) => col.map((s) => `${s.title}${s.continued ? '+' : ''}:${s.items.length}`)),
+    ).toEqual(expected);
   });
 
   it('returns at most the columns asked for', () => {
@@ -189,7 +190,7 @@ describe('the menu in pages', () => {
 
   it('puts the stopped items of a section after the others', () => {
     const page = paginateMenu(new VitrinaMenu([section('A', 3, [0])]))[0]!;
-    expect(page.sections[0]!.i.map((i) => i.n)).toEqual(['A2', 'A3', 'A1']);
+    expect(page.sections[0]!.items.map((i) => i.name)).toEqual(['A2', 'A3', 'A1']);
   });
 
   it('keeps its promises for menus of every size', () => {
@@ -203,8 +204,8 @@ describe('the menu in pages', () => {
         Array.from({ length: 1 + next(14) }, (_, k) => section(`S${k}`, next(30), [next(5), next(9)])),
       );
       const pages = paginateMenu(menu);
-      const shown = pages.flatMap((p) => p.sections.flatMap((s) => s.i.map((i) => i.n)));
-      const all = menu.items.map((i) => i.n);
+      const shown = pages.flatMap((p) => p.sections.flatMap((s) => s.items.map((i) => i.name)));
+      const all = menu.items.map((i) => i.name);
       expect(pages.length).toBeLessThanOrEqual(4);
       for (const page of pages) {
         expect(page.sections.length).toBeGreaterThan(0);

@@ -12,16 +12,16 @@ import { asMap, isInt, isTrue, kindOf, listOf, nonEmptyText, type VitrinaMapDraf
 
 /** One item: name, price in kopecks, on the stop list, sold only above an age limit. */
 export interface VitrinaMenuItem {
-  readonly n: string;
-  readonly p: number;
-  readonly s: boolean;
-  readonly a: boolean;
+  readonly name: string;
+  readonly priceKopecks: number;
+  readonly stopped: boolean;
+  readonly ageRestricted: boolean;
 }
 
 /** A section: its heading and items; `continued` marks a later piece of a cut section (never sent). */
 export interface VitrinaMenuSection {
-  readonly c: string;
-  readonly i: readonly VitrinaMenuItem[];
+  readonly title: string;
+  readonly items: readonly VitrinaMenuItem[];
   readonly continued?: boolean;
 }
 
@@ -34,7 +34,7 @@ function menuItemOf(value: unknown): VitrinaMenuItem | null {
   const m = asMap(value);
   const n = m === null ? null : nonEmptyText(m.n);
   if (m === null || n === null || !isInt(m.p)) return null;
-  return { n, p: m.p, s: isTrue(m.s), a: isTrue(m.a) };
+  return { name: n, priceKopecks: m.p, stopped: isTrue(m.s), ageRestricted: isTrue(m.a) };
 }
 
 function menuSectionOf(value: unknown): VitrinaMenuSection | null {
@@ -42,26 +42,31 @@ function menuSectionOf(value: unknown): VitrinaMenuSection | null {
   const c = m === null ? null : nonEmptyText(m.c);
   if (m === null || c === null || !Array.isArray(m.i)) return null;
   const i = listOf(m.i, menuItemOf);
-  return i.length === 0 ? null : { c, i, continued: false };
+  return i.length === 0 ? null : { title: c, items: i, continued: false };
 }
 
 function menuItemMap(item: VitrinaMenuItem): VitrinaMap {
-  const map: VitrinaMapDraft = { n: item.n, p: item.p };
-  if (item.s) map.s = true;
-  if (item.a) map.a = true;
+  const map: VitrinaMapDraft = { n: item.name, p: item.priceKopecks };
+  if (item.stopped) map.s = true;
+  if (item.ageRestricted) map.a = true;
   return map;
 }
 
 function sameItem(a: VitrinaMenuItem, b: VitrinaMenuItem): boolean {
-  return a.n === b.n && a.p === b.p && a.s === b.s && a.a === b.a;
+  return (
+    a.name === b.name &&
+    a.priceKopecks === b.priceKopecks &&
+    a.stopped === b.stopped &&
+    a.ageRestricted === b.ageRestricted
+  );
 }
 
 function sameSection(a: VitrinaMenuSection, b: VitrinaMenuSection): boolean {
   return (
-    a.c === b.c &&
+    a.title === b.title &&
     (a.continued ?? false) === (b.continued ?? false) &&
-    a.i.length === b.i.length &&
-    a.i.every((x, k) => sameItem(x, b.i[k] as VitrinaMenuItem))
+    a.items.length === b.items.length &&
+    a.items.every((x, k) => sameItem(x, b.items[k] as VitrinaMenuItem))
   );
 }
 
@@ -74,7 +79,7 @@ export class VitrinaMenu {
     return {
       kind: 'menu',
       audience: 'hall',
-      menuSections: this.sections.map((s) => ({ c: s.c, i: s.i.map(menuItemMap) })),
+      menuSections: this.sections.map((s) => ({ c: s.title, i: s.items.map(menuItemMap) })),
     };
   }
 
@@ -88,7 +93,7 @@ export class VitrinaMenu {
 
   /** Every item of every section, section by section. */
   get items(): VitrinaMenuItem[] {
-    return this.sections.flatMap((s) => s.i);
+    return this.sections.flatMap((s) => s.items);
   }
 
   equals(o: VitrinaMenu | null): boolean {
@@ -125,7 +130,7 @@ export function splitMenuColumns(
   };
   // Columns past the limit are dropped, so the walk stops once the limit is filled.
   for (const section of sections) {
-    const count = section.i.length;
+    const count = section.items.length;
     let d = 0;
     while (d < count && out.length < columns) {
       const remaining = count - d;
@@ -138,8 +143,8 @@ export function splitMenuColumns(
       }
       const take = Math.min(remaining, room);
       current.push({
-        c: section.c,
-        i: section.i.slice(d, d + take),
+        title: section.title,
+        items: section.items.slice(d, d + take),
         continued: d > 0 ? true : (section.continued ?? false),
       });
       used += take + 1;
@@ -153,7 +158,7 @@ export function splitMenuColumns(
 }
 
 function rows(section: VitrinaMenuSection): number {
-  return section.i.length + 1;
+  return section.items.length + 1;
 }
 
 function fitsPage(sections: readonly VitrinaMenuSection[]): boolean {
@@ -242,14 +247,18 @@ function tightPages(sections: readonly VitrinaMenuSection[]): VitrinaMenuSection
 export function paginateMenu(menu: VitrinaMenu): VitrinaMenuPage[] {
   const sections: VitrinaMenuSection[] = [];
   for (const s of menu.sections) {
-    if (s.i.length === 0) continue;
-    sections.push({ c: s.c, i: [...s.i.filter((x) => !x.s), ...s.i.filter((x) => x.s)], continued: false });
+    if (s.items.length === 0) continue;
+    sections.push({
+      title: s.title,
+      items: [...s.items.filter((x) => !x.stopped), ...s.items.filter((x) => x.stopped)],
+      continued: false,
+    });
   }
   if (sections.length === 0) return [];
   const parts: VitrinaMenuSection[] = [];
   for (const s of sections) {
-    for (let d = 0; d < s.i.length; d += PART_ITEMS) {
-      parts.push({ c: s.c, i: s.i.slice(d, d + PART_ITEMS), continued: d > 0 });
+    for (let d = 0; d < s.items.length; d += PART_ITEMS) {
+      parts.push({ title: s.title, items: s.items.slice(d, d + PART_ITEMS), continued: d > 0 });
     }
   }
   const greedy = greedyPages(parts);
@@ -263,6 +272,6 @@ export function paginateMenu(menu: VitrinaMenu): VitrinaMenuPage[] {
 /** How many of the menu's items no page shows. */
 export function menuItemsBeyond(menu: VitrinaMenu, pages: readonly VitrinaMenuPage[]): number {
   let shown = 0;
-  for (const page of pages) for (const s of page.sections) shown += s.i.length;
+  for (const page of pages) for (const s of page.sections) shown += s.items.length;
   return menu.items.length - shown;
 }

@@ -9,15 +9,15 @@ import { VitrinaMenu, type VitrinaMenuItem, type VitrinaMenuSection } from './vi
 
 function itemOf(item: MenuItem): VitrinaMenuItem {
   return {
-    n: item.name,
-    p: item.priceKopecks,
-    s: !item.isAvailable,
-    a: item.minAgeYears !== null && item.minAgeYears >= 1,
+    name: item.name,
+    priceKopecks: item.priceKopecks,
+    stopped: !item.isAvailable,
+    ageRestricted: item.minAgeYears !== null && item.minAgeYears >= 1,
   };
 }
 
 function sectionOf(title: string, items: readonly VitrinaMenuItem[]): VitrinaMenuSection | null {
-  return items.some((i) => !i.s) ? { c: title, i: items, continued: false } : null;
+  return items.some((i) => !i.stopped) ? { title, items, continued: false } : null;
 }
 
 /** The menu message of `items` under `categories`; null when there is nothing to show. */
@@ -28,7 +28,8 @@ export function vitrinaMenuOf(
   if (items === null || items.length === 0) return null;
   const sorted = [...items].sort((a, b) => a.sortOrder - b.sortOrder);
   const active = (categories ?? []).filter((c) => c.isActive).sort((a, b) => a.sortOrder - b.sortOrder);
-  if (active.length === 0) return new VitrinaMenu([{ c: 'Меню', i: sorted.map(itemOf), continued: false }]);
+  if (active.length === 0)
+    return new VitrinaMenu([{ title: 'Меню', items: sorted.map(itemOf), continued: false }]);
   const sections: VitrinaMenuSection[] = [];
   for (const category of active) {
     const section = sectionOf(category.name, sorted.filter((i) => i.categoryId === category.id).map(itemOf));

@@ -6,7 +6,7 @@ const item = (t: unknown, x?: unknown, w?: unknown) => ({ t, x, w });
 
 describe('the news message', () => {
   it('keeps the first three items that read', () => {
-    const titles = (v: VitrinaNews | null) => v?.items.map((i) => i.t);
+    const titles = (v: VitrinaNews | null) => v?.items.map((i) => i.title);
     expect(titles(read(['1', '2', '3', '4', '5'].map((t) => item(t))))).toEqual(['1', '2', '3']);
     expect(titles(read([item('   '), item('А'), item('Б'), item('В')]))).toEqual(['А', 'Б', 'В']);
     expect(read('новости')).toBeNull();
@@ -23,12 +23,12 @@ describe('the news message', () => {
     ],
     ['surrounding spaces trimmed first', `  ${'а'.repeat(90)}  `, 'а'.repeat(90)],
   ])('title: %s', (_name, title, expected) => {
-    expect(read([item(title)])?.items[0]?.t).toBe(expected);
+    expect(read([item(title)])?.items[0]?.title).toBe(expected);
   });
 
   it('leaves a blank or foreign text and "when" out, and ignores the time in equality', () => {
     const one = read([item('Турнир', '   ', 5)])!;
-    expect(one.items[0]).toEqual({ t: 'Турнир', x: null, w: null });
+    expect(one.items[0]).toEqual({ title: 'Турнир', text: null, when: null });
     const two = VitrinaNews.fromMap({ kind: 'news', audience: 'hall', items: [item('Турнир')], atMs: 9 })!;
     expect(two.equals(one)).toBe(true);
   });

@@ -101,7 +101,7 @@ describe('a coach’s weekly windows and lesson length', () => {
     ],
     ['inactive templates count for nothing', templates([1, 0, 60, false]), [], null],
   ])('%s', (_name, rows, windows, minutes) => {
-    expect(mergeCoachWindows(rows).map((w) => [w.d, w.f, w.t])).toEqual(windows);
+    expect(mergeCoachWindows(rows).map((w) => [w.weekday, w.fromMinute, w.toMinute])).toEqual(windows);
     const coach = vitrinaCoachesOf([teacher(1)], NOW, 10, new Map([[1, rows]])).coaches[0]!;
     expect(coach.minutes).toBe(minutes);
   });
@@ -163,7 +163,7 @@ describe('the packages message', () => {
       ...Array.from({ length: 6 }, (_, k) => pack({ name: `П${k}`, sortOrder: 2 + k })),
     ];
     const packages = vitrinaPackagesOf(list, NOW, [teacher(1)]);
-    expect(packages.packages.map((p) => [p.name, p.perLesson, p.coach])).toEqual([
+    expect(packages.packages.map((p) => [p.name, p.perLessonKopecks, p.coach])).toEqual([
       ['А', null, null],
       ['Б', 50_000, 'Тренер 1'],
       ['П0', 50_000, null],

@@ -66,10 +66,14 @@ export function mergeCoachWindows(
   for (const t of kept) {
     const end = t.startMinutes + t.durationMinutes;
     const last = out[out.length - 1];
-    if (last !== undefined && last.d === t.weekday && last.t >= t.startMinutes) {
-      out[out.length - 1] = { d: last.d, f: last.f, t: Math.max(last.t, end) };
+    if (last !== undefined && last.weekday === t.weekday && last.toMinute >= t.startMinutes) {
+      out[out.length - 1] = {
+        weekday: last.weekday,
+        fromMinute: last.fromMinute,
+        toMinute: Math.max(last.toMinute, end),
+      };
     } else {
-      out.push({ d: t.weekday, f: t.startMinutes, t: end });
+      out.push({ weekday: t.weekday, fromMinute: t.startMinutes, toMinute: end });
     }
   }
   return out;
@@ -94,7 +98,7 @@ export function vitrinaCoachesOf(
     const templates = t.id === null ? undefined : windowsByTeacher.get(t.id);
     return {
       name: t.displayName,
-      price: t.priceLessonKopecks,
+      priceKopecks: t.priceLessonKopecks,
       discipline: trimOrNull(t.discipline),
       credo: shorten(t.bio),
       minutes: lessonMinutes(templates),
@@ -122,9 +126,9 @@ export function vitrinaPackagesOf(
       return {
         name: p.name,
         lessons: p.lessonCount,
-        price: p.priceKopecks,
+        priceKopecks: p.priceKopecks,
         days: p.validityDays,
-        perLesson: even ? p.priceKopecks / p.lessonCount : null,
+        perLessonKopecks: even ? p.priceKopecks / p.lessonCount : null,
         coach: p.teacherId === null ? null : (names.get(p.teacherId) ?? null),
       };
     });

@@ -144,23 +144,23 @@ export class VitrinaKitchen extends ShowcaseRecord {
 }
 
 export interface VitrinaQuietWindow {
-  readonly d: number;
-  readonly f: number;
-  readonly t: number;
-  readonly n: number;
+  readonly weekday: number;
+  readonly fromHour: number;
+  readonly toHour: number;
+  readonly freeTables: number;
 }
 
 function quietWindowOf(value: unknown): VitrinaQuietWindow | null {
   const m = asMap(value);
   if (m === null || !isInt(m.d) || !isInt(m.f) || !isInt(m.t) || !isInt(m.n)) return null;
   const ok = m.d >= 1 && m.d <= 7 && m.f >= 0 && m.f <= 23 && m.t > m.f && m.t <= 24 && m.n > 0;
-  return ok ? { d: m.d, f: m.f, t: m.t, n: m.n } : null;
+  return ok ? { weekday: m.d, fromHour: m.f, toHour: m.t, freeTables: m.n } : null;
 }
 
 /** A window's hours as the display writes them: "с 22:00 до 00:00". */
 export function quietWindowText(w: VitrinaQuietWindow): string {
   const hh = (hour: number) => String(hour % 24).padStart(2, '0');
-  return `с ${hh(w.f)}:00 до ${hh(w.t)}:00`;
+  return `с ${hh(w.fromHour)}:00 до ${hh(w.toHour)}:00`;
 }
 
 export class VitrinaLoadStats extends ShowcaseRecord {
@@ -171,7 +171,7 @@ export class VitrinaLoadStats extends ShowcaseRecord {
     super();
   }
   toMap(): VitrinaMap {
-    const quiet = this.quiet.map((w) => ({ d: w.d, f: w.f, t: w.t, n: w.n }));
+    const quiet = this.quiet.map((w) => ({ d: w.weekday, f: w.fromHour, t: w.toHour, n: w.freeTables }));
     return withAt({ kind: 'load', audience: 'hall', quiet }, this.atMs);
   }
   static fromMap(value: unknown): VitrinaLoadStats | null {
@@ -185,14 +185,14 @@ export class VitrinaLoadStats extends ShowcaseRecord {
 }
 
 export interface VitrinaCoachWindow {
-  readonly d: number;
-  readonly f: number;
-  readonly t: number;
+  readonly weekday: number;
+  readonly fromMinute: number;
+  readonly toMinute: number;
 }
 
 export interface VitrinaCoach {
   readonly name: string;
-  readonly price: number;
+  readonly priceKopecks: number;
   readonly discipline: string | null;
   readonly credo: string | null;
   readonly minutes: number | null;
@@ -203,7 +203,9 @@ export interface VitrinaCoach {
 function coachWindowOf(value: unknown): VitrinaCoachWindow | null {
   const m = asMap(value);
   if (m === null || !isInt(m.d) || !isInt(m.f) || !isInt(m.t)) return null;
-  return m.d >= 1 && m.d <= 7 && m.f >= 0 && m.f < m.t && m.t <= 1440 ? { d: m.d, f: m.f, t: m.t } : null;
+  return m.d >= 1 && m.d <= 7 && m.f >= 0 && m.f < m.t && m.t <= 1440
+    ? { weekday: m.d, fromMinute: m.f, toMinute: m.t }
+    : null;
 }
 
 function coachOf(value: unknown): VitrinaCoach | null {
@@ -212,7 +214,7 @@ function coachOf(value: unknown): VitrinaCoach | null {
   if (m === null || name === null || !isInt(m.price) || m.price <= 0) return null;
   return {
     name,
-    price: m.price,
+    priceKopecks: m.price,
     discipline: trimmedText(m.discipline),
     credo: trimmedText(m.credo),
     minutes: intAtLeast(m.minutes, 1),
@@ -222,11 +224,12 @@ function coachOf(value: unknown): VitrinaCoach | null {
 }
 
 function coachMap(c: VitrinaCoach): VitrinaMap {
-  const map: VitrinaMapDraft = { name: c.name, price: c.price };
+  const map: VitrinaMapDraft = { name: c.name, price: c.priceKopecks };
   if (c.discipline !== null) map.discipline = c.discipline;
   if (c.credo !== null) map.credo = c.credo;
   if (c.minutes !== null) map.minutes = c.minutes;
-  if (c.windows.length > 0) map.windows = c.windows.map((w) => ({ d: w.d, f: w.f, t: w.t }));
+  if (c.windows.length > 0)
+    map.windows = c.windows.map((w) => ({ d: w.weekday, f: w.fromMinute, t: w.toMinute }));
   if (c.id !== null) map.id = c.id;
   return map;
 }
@@ -250,9 +253,9 @@ export class VitrinaCoaches extends ShowcaseRecord {
 export interface VitrinaPackage {
   readonly name: string;
   readonly lessons: number;
-  readonly price: number;
+  readonly priceKopecks: number;
   readonly days: number;
-  readonly perLesson: number | null;
+  readonly perLessonKopecks: number | null;
   readonly coach: string | null;
 }
 
@@ -264,12 +267,19 @@ function packageOf(value: unknown): VitrinaPackage | null {
   const price = intAtLeast(m.price, 1);
   const days = intAtLeast(m.days, 1);
   if (lessons === null || price === null || days === null) return null;
-  return { name, lessons, price, days, perLesson: intAtLeast(m.perLesson, 1), coach: trimmedText(m.coach) };
+  return {
+    name,
+    lessons,
+    priceKopecks: price,
+    days,
+    perLessonKopecks: intAtLeast(m.perLesson, 1),
+    coach: trimmedText(m.coach),
+  };
 }
 
 function packageMap(p: VitrinaPackage): VitrinaMap {
-  const map: VitrinaMapDraft = { name: p.name, lessons: p.lessons, price: p.price, days: p.days };
-  if (p.perLesson !== null) map.perLesson = p.perLesson;
+  const map: VitrinaMapDraft = { name: p.name, lessons: p.lessons, price: p.priceKopecks, days: p.days };
+  if (p.perLessonKopecks !== null) map.perLesson = p.perLessonKopecks;
   if (p.coach !== null) map.coach = p.coach;
   return map;
 }
@@ -299,31 +309,31 @@ export const VitrinaEventState = {
 export type VitrinaEventState = (typeof VitrinaEventState)[keyof typeof VitrinaEventState];
 
 export interface VitrinaEventMatch {
-  readonly st: string;
-  readonly a: number;
-  readonly b: number;
-  readonly tbl: string | null;
-  readonly race: number | null;
+  readonly stage: string;
+  readonly scoreA: number;
+  readonly scoreB: number;
+  readonly table: string | null;
+  readonly raceTo: number | null;
 }
 
 export interface VitrinaEvent {
   readonly id: number | null;
-  readonly t: string;
-  readonly w: string;
-  readonly s: VitrinaEventState;
-  readonly up: number;
-  readonly cap: number;
-  readonly fee: number | null;
-  readonly d: string | null;
+  readonly title: string;
+  readonly whenText: string;
+  readonly state: VitrinaEventState;
+  readonly signedUp: number;
+  readonly capacity: number;
+  readonly feeKopecks: number | null;
+  readonly discipline: string | null;
   readonly today: boolean;
-  readonly wait: number;
-  readonly race: number | null;
+  readonly waitlist: number;
+  readonly raceTo: number | null;
   readonly stage: string | null;
   readonly played: number;
   readonly total: number;
   readonly live: readonly VitrinaEventMatch[];
-  readonly fa: number | null;
-  readonly fb: number | null;
+  readonly finalA: number | null;
+  readonly finalB: number | null;
 }
 
 function eventMatchOf(value: unknown): VitrinaEventMatch | null {
@@ -333,7 +343,7 @@ function eventMatchOf(value: unknown): VitrinaEventMatch | null {
   const a = intAtLeast(m.a, 0);
   const b = intAtLeast(m.b, 0);
   if (a === null || b === null) return null;
-  return { st, a, b, tbl: nonEmptyText(m.tbl), race: intAtLeast(m.race, 1) };
+  return { stage: st, scoreA: a, scoreB: b, table: nonEmptyText(m.tbl), raceTo: intAtLeast(m.race, 1) };
 }
 
 function eventOf(value: unknown): VitrinaEvent | null {
@@ -348,48 +358,48 @@ function eventOf(value: unknown): VitrinaEvent | null {
   const total = intAtLeast(m.total, 1) ?? 0;
   return {
     id: intAtLeast(m.id, 1),
-    t,
-    w,
-    s,
-    up,
-    cap,
-    fee: intAtLeast(m.fee, 0),
-    d: nonEmptyText(m.d),
+    title: t,
+    whenText: w,
+    state: s,
+    signedUp: up,
+    capacity: cap,
+    feeKopecks: intAtLeast(m.fee, 0),
+    discipline: nonEmptyText(m.d),
     today: isTrue(m.today),
-    wait: intAtLeast(m.wait, 1) ?? 0,
-    race: intAtLeast(m.race, 1),
+    waitlist: intAtLeast(m.wait, 1) ?? 0,
+    raceTo: intAtLeast(m.race, 1),
     stage: nonEmptyText(m.stage),
     played: total > 0 ? (intAtLeast(m.played, 0) ?? 0) : 0,
     total,
     live: listOf(m.live, eventMatchOf),
-    fa: intAtLeast(m.fa, 0),
-    fb: intAtLeast(m.fb, 0),
+    finalA: intAtLeast(m.fa, 0),
+    finalB: intAtLeast(m.fb, 0),
   };
 }
 
 function eventMatchMap(x: VitrinaEventMatch): VitrinaMap {
-  const map: VitrinaMapDraft = { st: x.st, a: x.a, b: x.b };
-  if (x.tbl !== null) map.tbl = x.tbl;
-  if (x.race !== null) map.race = x.race;
+  const map: VitrinaMapDraft = { st: x.stage, a: x.scoreA, b: x.scoreB };
+  if (x.table !== null) map.tbl = x.table;
+  if (x.raceTo !== null) map.race = x.raceTo;
   return map;
 }
 
 function eventMap(e: VitrinaEvent): VitrinaMap {
-  const map: VitrinaMapDraft = { t: e.t, w: e.w, s: e.s, up: e.up, cap: e.cap };
+  const map: VitrinaMapDraft = { t: e.title, w: e.whenText, s: e.state, up: e.signedUp, cap: e.capacity };
   if (e.id !== null) map.id = e.id;
-  if (e.fee !== null) map.fee = e.fee;
-  if (e.d !== null) map.d = e.d;
+  if (e.feeKopecks !== null) map.fee = e.feeKopecks;
+  if (e.discipline !== null) map.d = e.discipline;
   if (e.today) map.today = true;
-  if (e.wait > 0) map.wait = e.wait;
-  if (e.race !== null) map.race = e.race;
+  if (e.waitlist > 0) map.wait = e.waitlist;
+  if (e.raceTo !== null) map.race = e.raceTo;
   if (e.stage !== null) map.stage = e.stage;
   if (e.total > 0) {
     map.played = e.played;
     map.total = e.total;
   }
   if (e.live.length > 0) map.live = e.live.map(eventMatchMap);
-  if (e.fa !== null) map.fa = e.fa;
-  if (e.fb !== null) map.fb = e.fb;
+  if (e.finalA !== null) map.fa = e.finalA;
+  if (e.finalB !== null) map.fb = e.finalB;
   return map;
 }
 
@@ -417,9 +427,9 @@ export class VitrinaEvents extends ShowcaseRecord {
 }
 
 export interface VitrinaNewsItem {
-  readonly t: string;
-  readonly x: string | null;
-  readonly w: string | null;
+  readonly title: string;
+  readonly text: string | null;
+  readonly when: string | null;
 }
 
 /** `text` cut to `max` characters, at its last space when that lies beyond half, ended with "…". */
@@ -438,9 +448,9 @@ function newsItemOf(value: unknown): VitrinaNewsItem | null {
   const x = trimmedText(m.x);
   const w = trimmedText(m.w);
   return {
-    t: cutNewsText(t, 90),
-    x: x === null ? null : cutNewsText(x, 240),
-    w: w === null ? null : cutNewsText(w, 40),
+    title: cutNewsText(t, 90),
+    text: x === null ? null : cutNewsText(x, 240),
+    when: w === null ? null : cutNewsText(w, 40),
   };
 }
 
@@ -462,14 +472,14 @@ export class VitrinaNews extends ShowcaseRecord {
 }
 
 export interface VitrinaBookingWindow {
-  readonly t: string;
-  readonly f: string | null;
-  readonly u: string | null;
+  readonly table: string;
+  readonly from: string | null;
+  readonly until: string | null;
 }
 
 export interface VitrinaBookingNotice {
-  readonly t: string;
-  readonly at: string;
+  readonly table: string;
+  readonly time: string;
 }
 
 /** An optional time key: null when absent, undefined when present but no "HH:MM" (the window fails). */
@@ -484,18 +494,18 @@ function bookingWindowOf(value: unknown): VitrinaBookingWindow | null {
   if (m === null || t === null) return null;
   const f = clockOrNone(m, 'f');
   const u = clockOrNone(m, 'u');
-  return f === undefined || u === undefined ? null : { t, f, u };
+  return f === undefined || u === undefined ? null : { table: t, from: f, until: u };
 }
 
 function bookingWindowMap(w: VitrinaBookingWindow): VitrinaMap {
-  const map: VitrinaMapDraft = { t: w.t };
-  if (w.f !== null) map.f = w.f;
-  if (w.u !== null) map.u = w.u;
+  const map: VitrinaMapDraft = { t: w.table };
+  if (w.from !== null) map.f = w.from;
+  if (w.until !== null) map.u = w.until;
   return map;
 }
 
 function bookingNoticeMap(n: VitrinaBookingNotice): VitrinaMap {
-  return { t: n.t, at: n.at };
+  return { t: n.table, at: n.time };
 }
 
 /** A day's windows: absent unless the value is a list. */
@@ -507,7 +517,7 @@ function bookingNoticeOf(value: unknown): VitrinaBookingNotice | null {
   const m = asMap(value);
   const t = m === null ? null : nonEmptyText(m.t);
   const at = m === null ? null : clockOr(m.at);
-  return t === null || at === null ? null : { t, at };
+  return t === null || at === null ? null : { table: t, time: at };
 }
 
 export class VitrinaBookings extends ShowcaseRecord {

@@ -1,10 +1,19 @@
 /**
  * The display's request to put a guest on a tournament's list, and the desk's answer ("tourSignup",
  * "tourSignupReply"). As with a lesson, the diagnostic text of the request leaves out the guest's
- * name and phone.
+ * name and phone; the guest's consent to the privacy document travels with it.
  */
 import type { VitrinaMap } from './vitrina_channel';
-import { asMap, isInt, nonEmptyText, refusalOf, trimmedText, type VitrinaMapDraft } from './vitrina_map';
+import { sameConsentShown, VitrinaConsentShown } from './vitrina_guest_state';
+import {
+  asMap,
+  isInt,
+  isTrue,
+  nonEmptyText,
+  refusalOf,
+  trimmedText,
+  type VitrinaMapDraft,
+} from './vitrina_map';
 
 /** Why a guest is not on the list: the server's refusals, "tournament_not_found" and "unknown". */
 export const TOURNAMENT_SIGNUP_REFUSALS = [
@@ -14,6 +23,7 @@ export const TOURNAMENT_SIGNUP_REFUSALS = [
   'invalid_phone',
   'tournament_not_found',
   'too_many_registrations',
+  'document_outdated',
   'unknown',
 ] as const;
 export type VitrinaTournamentSignupRefusal = (typeof TOURNAMENT_SIGNUP_REFUSALS)[number];
@@ -28,10 +38,22 @@ export class VitrinaTournamentSignupRequest {
     readonly name: string,
     /** Trimmed, not empty. */
     readonly phone: string,
+    /** The guest ticked the consent box. */
+    readonly consentAccepted: boolean = false,
+    /** The privacy document in force when the box was ticked; null without one. */
+    readonly consentShown: VitrinaConsentShown | null = null,
   ) {}
 
   toMap(): VitrinaMap {
-    return { reqId: this.reqId, tourId: this.tourId, name: this.name, phone: this.phone };
+    const map: VitrinaMapDraft = {
+      reqId: this.reqId,
+      tourId: this.tourId,
+      name: this.name,
+      phone: this.phone,
+    };
+    if (this.consentAccepted) map.consentAccepted = true;
+    if (this.consentShown !== null) map.consentShown = this.consentShown.toMap();
+    return map;
   }
 
   static fromMap(value: unknown): VitrinaTournamentSignupRequest | null {
@@ -41,12 +63,19 @@ export class VitrinaTournamentSignupRequest {
     const name = trimmedText(m.name);
     const phone = trimmedText(m.phone);
     if (reqId === null || name === null || phone === null || !isInt(m.tourId)) return null;
-    return new VitrinaTournamentSignupRequest(reqId, m.tourId, name, phone);
+    const accepted = isTrue(m.consentAccepted);
+    const shown = accepted ? VitrinaConsentShown.fromMap(m.consentShown) : null;
+    return new VitrinaTournamentSignupRequest(reqId, m.tourId, name, phone, accepted, shown);
   }
 
   equals(o: VitrinaTournamentSignupRequest): boolean {
     return (
-      this.reqId === o.reqId && this.tourId === o.tourId && this.name === o.name && this.phone === o.phone
+      this.reqId === o.reqId &&
+      this.tourId === o.tourId &&
+      this.name === o.name &&
+      this.phone === o.phone &&
+      this.consentAccepted === o.consentAccepted &&
+      sameConsentShown(this.consentShown, o.consentShown)
     );
   }
 

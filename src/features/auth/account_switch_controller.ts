@@ -3,7 +3,7 @@
  * and types their PIN; the root gate then installs their session keys and PIN.
  */
 import { SwitchOutcome, type DeskAccount, type DeskAccounts } from '../../core/auth/desk_accounts';
-import { errorText } from '../../core/error_log';
+import { storeFailureWords } from '../../core/api/failures';
 import { ChangeNotifier } from '../../core/notifier';
 
 /** What the account switch screen is given by the root gate. */
@@ -78,7 +78,7 @@ export class AccountSwitchController extends ChangeNotifier {
       if (this.disposed) return;
       this.#busy = false;
       this.#pin = '';
-      this.#error = `Не удалось сохранить учётные записи: ${errorText(e)}`;
+      this.#error = `Не удалось сохранить учётные записи: ${storeFailureWords(e)}`;
       this.notifyListeners();
       return;
     }

@@ -85,7 +85,7 @@ describe('PinSetupController', () => {
     expect(onSaved).not.toHaveBeenCalled();
     expect([c.busy, c.step]).toEqual([false, 'create']);
     expect(c.error).toBe(
-      'Не удалось сохранить код в защищённом хранилище: Error: keystore refused\n' +
+      'Не удалось сохранить код в защищённом хранилище: хранилище на этой машине не приняло запись.\n' +
         'Попробуйте ещё раз или пропустите — вход по телефону работает.',
     );
   });

@@ -4,7 +4,7 @@
  * PIN starts over from the first step; the person can always skip.
  */
 import type { QuickLogin } from '../../core/auth/quick_login';
-import { errorText } from '../../core/error_log';
+import { storeFailureWords } from '../../core/api/failures';
 import { ChangeNotifier } from '../../core/notifier';
 
 /** The two steps of the setup. */
@@ -95,7 +95,7 @@ export class PinSetupController extends ChangeNotifier {
       if (this.disposed) return;
       this.#busy = false;
       this.#restart(
-        `Не удалось сохранить код в защищённом хранилище: ${errorText(e)}\n` +
+        `Не удалось сохранить код в защищённом хранилище: ${storeFailureWords(e)}\n` +
           'Попробуйте ещё раз или пропустите — вход по телефону работает.',
       );
       return;

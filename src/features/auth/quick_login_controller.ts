@@ -5,7 +5,7 @@
  * the pad; the screen then says how long.
  */
 import { PinCheck, type QuickLogin } from '../../core/auth/quick_login';
-import { errorText } from '../../core/error_log';
+import { storeFailureWords } from '../../core/api/failures';
 import { ChangeNotifier } from '../../core/notifier';
 
 /** What the quick-login screen is given by the root gate. */
@@ -66,7 +66,7 @@ export class QuickLoginController extends ChangeNotifier {
       // The miss could not be recorded; the pad must not stay disabled.
       if (this.disposed) return;
       this.#padGeneration++;
-      this.#setBusy(false, `Не удалось проверить код: ${errorText(e)}`);
+      this.#setBusy(false, `Не удалось проверить код: ${storeFailureWords(e)}`);
       return;
     }
     if (this.disposed) return;

@@ -20,7 +20,11 @@ it('sends the menu and the kitchen over the link, and no menu when it has nothin
   };
   expect(await display.showKitchen(view)).toBe(true);
   expect(link.kinds()).toEqual(['menu', 'kitchen']);
-  expect(VitrinaMenu.fromMap(link.sent[0])?.sections.map((s) => s.c)).toEqual(['Напитки', 'Кухня', 'Ещё']);
+  expect(VitrinaMenu.fromMap(link.sent[0])?.sections.map((s) => s.title)).toEqual([
+    'Напитки',
+    'Кухня',
+    'Ещё',
+  ]);
   expect(VitrinaKitchen.fromMap(link.sent[1])).toMatchObject({
     stopped: ['Лимонад'],
     orders: 1,

@@ -119,6 +119,26 @@ function venueOf(props: { bundle: BarOrderBundle; venue: VenueClock; zones: Venu
   return { note: zone?.note ?? null, clock: zone?.venue ?? props.venue };
 }
 
+/** A framed list of orders punched but not paid, with what the cashier is to do about them. */
+function UnpaidBlock(props: {
+  readonly testId: string;
+  readonly title: string;
+  readonly hint: string;
+  readonly totalKopecks: number;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{ border: `1px solid ${c.secondary}`, borderRadius: '10px', px: '10px', pb: '8px', mt: '13px' }}
+    >
+      <SectionLabel text={props.title} value={formatRub(props.totalKopecks)} />
+      <Box sx={{ fontSize: 12, color: c.secondary }}>{props.hint}</Box>
+      {props.children}
+    </Box>
+  );
+}
+
 const PunchedLine = memo(function PunchedLine(props: PunchedLineProps) {
   const { bundle, item, busy, onTap } = props;
   const o = bundle.order;
@@ -534,44 +554,22 @@ export function BarOrderPanel(props: BarOrderPanelProps) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '13px', pb: '13px' }}>
         {unpaid.length > 0 && (
-          <Box
-            data-testid="bar-unpaid-counter"
-            sx={{
-              border: `1px solid ${c.secondary}`,
-              borderRadius: '10px',
-              px: '10px',
-              pb: '8px',
-              mt: '13px',
-            }}
+          <UnpaidBlock
+            testId="bar-unpaid-counter"
+            title="Не оплачено · продажи за стойкой"
+            hint="Заказ пробит, оплата не зафиксирована. Нажмите на строку, чтобы добить продажу."
+            totalKopecks={liveTotalKopecks(unpaid)}
           >
-            <SectionLabel
-              text="Не оплачено · продажи за стойкой"
-              value={formatRub(liveTotalKopecks(unpaid))}
-            />
-            <Box sx={{ fontSize: 12, color: c.secondary }}>
-              Заказ пробит, оплата не зафиксирована. Нажмите на строку, чтобы добить продажу.
-            </Box>
             {lines(unpaid)}
-          </Box>
+          </UnpaidBlock>
         )}
         {closedTables.length > 0 && (
-          <Box
-            data-testid="bar-unpaid-closed-tables"
-            sx={{
-              border: `1px solid ${c.secondary}`,
-              borderRadius: '10px',
-              px: '10px',
-              pb: '8px',
-              mt: '13px',
-            }}
+          <UnpaidBlock
+            testId="bar-unpaid-closed-tables"
+            title="Не оплачено · счёт стола закрыт"
+            hint="Время закрыто, бар — нет. Нажмите на строку и примите оплату заказа."
+            totalKopecks={liveTotalKopecks(closedTables)}
           >
-            <SectionLabel
-              text="Не оплачено · счёт стола закрыт"
-              value={formatRub(liveTotalKopecks(closedTables))}
-            />
-            <Box sx={{ fontSize: 12, color: c.secondary }}>
-              Время закрыто, бар — нет. Нажмите на строку и примите оплату заказа.
-            </Box>
             {closedTables.map((b) => (
               <Box key={b.order.id} data-testid={`bar-closed-table-order-${b.order.id}`}>
                 <Box sx={{ fontSize: 12, fontWeight: 700, mt: '6px' }}>
@@ -580,7 +578,7 @@ export function BarOrderPanel(props: BarOrderPanelProps) {
                 {lines([b], true)}
               </Box>
             ))}
-          </Box>
+          </UnpaidBlock>
         )}
         {punched.length > 0 && (
           <Box data-testid="bar-already-punched">

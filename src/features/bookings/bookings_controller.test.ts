@@ -337,7 +337,7 @@ describe('bookingErrorText', () => {
     [
       'a code of another table',
       new Error('Exception: mystery_code'),
-      'Не получилось: Error: Exception: mystery_code',
+      'Не получилось: сервер отказал (код «mystery_code»).',
     ],
   ])('%s', (_name, error, text) => {
     expect(bookingErrorText(error)).toBe(text);

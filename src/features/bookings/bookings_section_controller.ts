@@ -9,6 +9,7 @@
  * after an awaited call checks that the section is still shown before it touches anything. The
  * actions' questions and the dialogs are the screen's, reached through `BookingsSectionPorts`.
  */
+import { failureWords } from '../../core/api/failures';
 import type { Asset, Booking } from '../../../protocol/booking/booking_records';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
@@ -162,7 +163,7 @@ export class BookingsSectionController extends ChangeNotifier {
     try {
       await this.#args.settings.saveBookingsViewMode(mode);
     } catch (e) {
-      if (!this.disposed) ports.showMessage(`Не удалось запомнить режим: ${String(e)}`);
+      if (!this.disposed) ports.showMessage(`Не удалось запомнить режим: ${failureWords(e)}`);
     }
   }
 

@@ -64,7 +64,9 @@ describe('the expense editor', () => {
     api.script('upsertExpense', new Error('boom'));
     act(() => buttonLabelled('Сохранить сумму').click());
     await settle();
-    expect(byTestId('expense-error')!.textContent).toBe('Не получилось сохранить расход: Error: boom');
+    expect(byTestId('expense-error')!.textContent).toBe(
+      'Не получилось сохранить расход: внутренняя ошибка программы — повторите; если не пройдёт, сообщите администратору.',
+    );
     expect(closed).toEqual([]);
   });
 });

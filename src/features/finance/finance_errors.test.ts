@@ -57,7 +57,7 @@ describe('finance error texts', () => {
     );
     expect(financeWriteErrorText(refusal('invalid_amount'), 'x')).toMatch(/^Сумма расхода/);
     expect(financeWriteErrorText(new Error('boom'), 'Не получилось удалить расход')).toBe(
-      'Не получилось удалить расход: Error: boom',
+      'Не получилось удалить расход: внутренняя ошибка программы — повторите; если не пройдёт, сообщите администратору.',
     );
   });
 });

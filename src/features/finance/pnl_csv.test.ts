@@ -87,6 +87,24 @@ describe('the report as a CSV file', () => {
   });
 
   it.each([
+    ['=1+1', "'=1+1"],
+    ['+7 999', "'+7 999"],
+    ['-2', "'-2"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\t=1+1', "'\t=1+1"],
+    ['\r=1+1', `"'\r=1+1"`],
+    ['＝1+1', "'＝1+1"],
+    ['＋1', "'＋1"],
+    ['－1', "'－1"],
+    ['＠SUM(A1)', "'＠SUM(A1)"],
+    ['Зал =1', 'Зал =1'],
+    [' =1', ' =1'],
+  ])('writes the text cell %j as %j', (name, cell) => {
+    const rows = buildPnlCsv(pnlViewOf(reportOf({})), 'Март 2026', venue, name).split('\r\n');
+    expect(rows[2]).toBe(`Площадка;${cell}`);
+  });
+
+  it.each([
     [0, '0,00'],
     [5, '0,05'],
     [-150_000, '-1500,00'],

@@ -5,9 +5,10 @@
  * mismatches), not the notes under the lines.
  *
  * Text cells carry server text (venue names, category codes the desk does not know), and a
- * spreadsheet runs a cell that starts with "=", "+", "-" or "@" as a formula: such a text cell is
- * written with a leading apostrophe. Money and decimal cells, which may start with "-", are written
- * as they are.
+ * spreadsheet runs a cell that starts with "=", "+", "-" or "@" as a formula, and one that starts
+ * with a TAB or a CR (which it strips) or with the full-width "＝", "＋", "－", "＠" (which it folds
+ * to the ASCII ones) as well: such a text cell is written with a leading apostrophe. Money and
+ * decimal cells, which may start with "-", are written as they are.
  */
 import type { PlatformFileSave } from '../../platform/file_save/file_save';
 import type { VenueClock } from '../../core/venue_time';
@@ -22,9 +23,12 @@ function csvCell(value: string): string {
   return /[;"\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
 
+/** The first characters that make a spreadsheet read a cell as a formula. */
+const FORMULA_START = /^[=+\-@\t\r\uFF1D\uFF0B\uFF0D\uFF20]/;
+
 /** A text cell: guarded against being run as a formula, then quoted. */
 function text(value: string): string {
-  return csvCell(/^[=+\-@]/.test(value) ? `'${value}` : value);
+  return csvCell(FORMULA_START.test(value) ? `'${value}` : value);
 }
 
 /** A figure cell: written as it is. */

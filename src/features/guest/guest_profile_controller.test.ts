@@ -110,7 +110,7 @@ describe('profile texts', () => {
       refused('profile_not_found'),
       'Учётной записи больше нет — гость удалил её с платформы.',
     ],
-    ['anything else', refused('weird'), 'Свой текст: weird'],
+    ['anything else', refused('weird'), 'Свой текст: сервер отказал (код «weird»).'],
   ])('error text of %s', (_name, error, text) => {
     expect(guestProfileErrorText(error, 'Свой текст')).toBe(text);
   });

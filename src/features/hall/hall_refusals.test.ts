@@ -58,7 +58,9 @@ describe('expired login and network failures', () => {
   });
 
   it('a refusal is never a network failure or an expired login', () => {
-    expect(hallErrorText(refusal('Connection refused'))).toBe('Не получилось: Connection refused');
+    expect(hallErrorText(refusal('Connection refused'))).toBe(
+      'Не получилось: сервер отказал (код «Connection refused»).',
+    );
   });
 });
 
@@ -70,14 +72,18 @@ describe('hallErrorText lookup', () => {
       refusal('weird', undefined, 'Что-то не так'),
       'Не получилось: Что-то не так',
     ],
-    ['an unknown code without a message', refusal('weird'), 'Не получилось: weird'],
+    ['an unknown code without a message', refusal('weird'), 'Не получилось: сервер отказал (код «weird»).'],
     ['a code in the text of another failure', new Error('boom table_busy'), 'Стол занят — зал обновлён.'],
     [
       'two codes in a text: the earlier in the table wins',
       new Error('table_busy then shift_not_open'),
       'Смена не открыта — откройте смену и повторите.',
     ],
-    ['any other failure', new Error('broken'), 'Не получилось: Error: broken'],
+    [
+      'any other failure',
+      new Error('broken'),
+      'Не получилось: внутренняя ошибка программы — повторите; если не пройдёт, сообщите администратору.',
+    ],
     [
       'a discount refusal first',
       refusal('discount_reason_too_long'),
@@ -88,7 +94,9 @@ describe('hallErrorText lookup', () => {
   });
 
   it('uses the caller fallback', () => {
-    expect(hallErrorText(refusal('weird'), { fallback: 'Не удалось' })).toBe('Не удалось: weird');
+    expect(hallErrorText(refusal('weird'), { fallback: 'Не удалось' })).toBe(
+      'Не удалось: сервер отказал (код «weird»).',
+    );
   });
 
   it.each<[string, (e: unknown) => string, string]>([
@@ -103,9 +111,15 @@ describe('hallErrorText lookup', () => {
     expect(hallExtendErrorText(refusal('not_fixed_session'))).toBe(
       'Это счёт по факту, а не фикс — продление ему не нужно.',
     );
-    expect(hallExtendErrorText(refusal('weird'))).toBe('Не получилось продлить: weird');
-    expect(hallPauseErrorText(refusal('weird'))).toBe('Не получилось поставить паузу: weird');
-    expect(hallErrorText(refusal('not_fixed_session'))).toBe('Не получилось: not_fixed_session');
+    expect(hallExtendErrorText(refusal('weird'))).toBe(
+      'Не получилось продлить: сервер отказал (код «weird»).',
+    );
+    expect(hallPauseErrorText(refusal('weird'))).toBe(
+      'Не получилось поставить паузу: сервер отказал (код «weird»).',
+    );
+    expect(hallErrorText(refusal('not_fixed_session'))).toBe(
+      'Не получилось: сервер отказал (код «not_fixed_session»).',
+    );
   });
 });
 
@@ -179,14 +193,24 @@ describe('guest link, unlink and limit', () => {
       refusal('guest_phone_required'),
       'Введите телефон гостя.',
     ],
-    ['link: fallback', hallLinkGuestErrorText, refusal('weird'), 'Не удалось привязать гостя: weird'],
+    [
+      'link: fallback',
+      hallLinkGuestErrorText,
+      refusal('weird'),
+      'Не удалось привязать гостя: сервер отказал (код «weird»).',
+    ],
     [
       'unlink: session gone',
       hallUnlinkGuestErrorText,
       refusal('session_not_found'),
       'Посадки уже нет — счёт закрыли с другого рабочего места. Обновите зал: отвязывать нечего.',
     ],
-    ['unlink: fallback', hallUnlinkGuestErrorText, refusal('weird'), 'Не удалось снять привязку: weird'],
+    [
+      'unlink: fallback',
+      hallUnlinkGuestErrorText,
+      refusal('weird'),
+      'Не удалось снять привязку: сервер отказал (код «weird»).',
+    ],
     [
       'limit: below elapsed with minutes',
       hallLimitErrorText,
@@ -211,7 +235,12 @@ describe('guest link, unlink and limit', () => {
       refusal('invalid_planned_minutes'),
       'Такой срок сервер не примет — от 1 минуты до 24 часов.',
     ],
-    ['limit: fallback', hallLimitErrorText, refusal('weird'), 'Не удалось поставить срок: weird'],
+    [
+      'limit: fallback',
+      hallLimitErrorText,
+      refusal('weird'),
+      'Не удалось поставить срок: сервер отказал (код «weird»).',
+    ],
   ])('%s', (_name, fn, error, expected) => {
     expect(fn(error)).toBe(expected);
   });

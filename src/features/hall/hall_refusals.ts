@@ -10,11 +10,11 @@ import {
   assertNever,
   classify,
   domainErrorCode,
-  domainException,
   domainErrorInt,
   domainErrorString,
   domainErrorText,
-  errorText,
+  domainException,
+  failureWords,
   hasDomainCode,
   isAuthFailure,
   isNetworkFailure,
@@ -245,7 +245,7 @@ export function hallLoadFailureText(error: unknown): string {
     case 'unreadableAnswer':
       return 'Ответ сервера на обновление зала не читается — возможно, программа на этой кассе устарела.';
     case 'local':
-      return `Зал не обновился на этой кассе: ${errorText(error)}.`;
+      return `Зал не обновился на этой кассе: ${failureWords(error)}`;
     case 'cancelled':
       return 'Обновление зала прервано.';
     case 'programFault':

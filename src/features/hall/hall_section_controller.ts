@@ -28,7 +28,7 @@ import type { TableClaim } from '../../../protocol/kiosk/kiosk_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { TrainingStatus } from '../../../protocol/school/school_records';
 import type { WorkProfile } from '../../../protocol/tenant/tenant_records';
-import { errorText, hasDomainCode } from '../../core/api/failures';
+import { failureWords, hasDomainCode, errorText } from '../../core/api/failures';
 import { deskNowUtc, type Clock } from '../../core/clock';
 import type { DialogHost } from '../../core/controls/dialog_host';
 import type { DevicePlatform } from '../../core/desk/section_row';
@@ -740,7 +740,7 @@ export class HallSectionController extends ChangeNotifier {
       await this.#api.startSession(this.#args.clubId, assetId, booking.guestName, { bookingId: booking.id });
       await this.#hall.refresh();
     } catch (e) {
-      if (!this.disposed) ports.showMessage(`Не получилось посадить: ${errorText(e)}`);
+      if (!this.disposed) ports.showMessage(`Не получилось посадить: ${failureWords(e)}`);
     }
   }
 

@@ -15,7 +15,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
-import { errorText } from '../../core/api/failures';
+import { failureWords } from '../../core/api/failures';
 import { deskColors, deskDisplay } from '../../core/theme';
 import type { VenueClock } from '../../core/venue_time';
 import type { DialogHost } from '../../core/controls/dialog_host';
@@ -66,7 +66,7 @@ export function WhoAtTableDialog({ api, clubId, session, table, venue, onClose }
     content = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography sx={{ color: deskColors.error }}>
-          Не удалось посчитать счёт. {errorText(state.error)}
+          Не удалось посчитать счёт: {failureWords(state.error)}
         </Typography>
         <Button variant="outlined" onClick={() => setAttempt((n) => n + 1)}>
           Повторить

@@ -150,7 +150,9 @@ describe('LogController', () => {
     expect(logErrorText(c.error)).toBe(
       'Журнал доступен управляющему и владельцу: в нём платежи, зарплаты и отмены.',
     );
-    expect(logErrorText(new Error('boom'))).toBe('Не удалось загрузить журнал: Error: boom');
+    expect(logErrorText(new Error('boom'))).toBe(
+      'Не удалось загрузить журнал: внутренняя ошибка программы — повторите; если не пройдёт, сообщите администратору.',
+    );
   });
 
   it('marks failed filter sources without touching the journal', async () => {

@@ -290,6 +290,8 @@ function StartMode({ controller, props }: { controller: SessionPanelController; 
           placeholder="Например, Андрей или «компания у окна»"
           value={controller.guestName}
           onChange={(e) => controller.setGuestName(e.target.value)}
+          error={controller.guestNameProblem !== null}
+          helperText={controller.guestNameProblem}
           slotProps={{ htmlInput: { 'data-testid': 'panel-guest-name' } }}
         />
         <GuestCardBlock controller={controller} props={props} />

@@ -348,6 +348,39 @@ describe('the start', () => {
     expect([options.plannedMinutes, options.bookingId]).toEqual([60, 500]);
   });
 
+  it.each<[string, string, string | null, string | null]>([
+    ['a plain name', ' Андрей ', 'Андрей', null],
+    ['controls and an override', 'Ан\u0000дрей\r\n\u202Eкомпания', 'Андрей  компания', null],
+    ['only controls', '\u0007\u202E', null, null],
+    [
+      '10 000 characters',
+      'я'.repeat(10_000),
+      null,
+      'Имя гостя длиннее 100 символов (сейчас 10000) — сократите его.',
+    ],
+  ])('a start with %s sends what the server takes, or nothing with a text', async (_, typed, sent, text) => {
+    const c = panel({ table: free });
+    c.setGuestName(typed);
+    expect(c.guestNameProblem).toBe(text);
+    await c.start();
+    if (text !== null) {
+      expect([fake.of('startSession'), messages]).toEqual([[], [text]]);
+    } else {
+      expect(fake.of('startSession')[0]?.args[2]).toBe(sent);
+    }
+  });
+
+  it('links a guest under the cleaned name, and refuses one too long for the server', async () => {
+    const c = panel({ table: fixtureTable({ openSession: fixtureSession() }) });
+    await c.linkGuest(session(c), () => Promise.resolve({ name: 'я'.repeat(101), phone: '+79990000001' }));
+    expect([fake.of('linkOpenSessionToGuest'), messages]).toEqual([
+      [],
+      ['Имя гостя длиннее 100 символов (сейчас 101) — сократите его.'],
+    ]);
+    await c.linkGuest(session(c), () => Promise.resolve({ name: '\u202Eanna\u0000', phone: '' }));
+    expect(messages.at(-1)).toBe('Нужны телефон и имя гостя.');
+  });
+
   it('a booking ending in 3 minutes seats at open time', () => {
     const c = panel({ table: free, booking: fixtureBooking(0, 33) });
     expect([c.plannedMinutes, c.bookingPresetMinutes]).toEqual([null, null]);

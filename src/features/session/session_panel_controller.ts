@@ -55,6 +55,7 @@ import { acceptedCustomMinutes, bookingLeftMinutes, bookingPresetFor } from './s
 import type { SessionPanelApi } from './session_data';
 import { confirmGuestPhone, confirmUnlinkGuest } from '../guest/guest_exports';
 import { TrackedLoad } from './tracked_load';
+import { guestNameProblem, typedLine } from '../../core/typed_text';
 
 /** What the panel keeps of the venue's day cache: the tariff rules. */
 export interface RulesDayCache {
@@ -474,9 +475,15 @@ export class SessionPanelController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The name as typed, without control and bidirectional control characters. */
   setGuestName(text: string): void {
-    this.#guestName = text;
+    this.#guestName = typedLine(text);
     this.notifyListeners();
+  }
+
+  /** Why the typed guest name cannot be sent (too long for the server); null when it can. */
+  get guestNameProblem(): string | null {
+    return guestNameProblem(this.#guestName);
   }
 
   setCardQuery(text: string): void {
@@ -551,7 +558,10 @@ export class SessionPanelController extends ChangeNotifier {
 
   /** Starts the session: booking check, shift gate, booking clash, then the start through the runner. */
   async start(): Promise<void> {
-    if (this.#busy || !this.confirmBookingPreset()) return;
+    if (this.#busy) return;
+    const nameProblem = this.guestNameProblem;
+    if (nameProblem !== null) return this.#say(nameProblem);
+    if (!this.confirmBookingPreset()) return;
     const allowed = await this.#inputs.startGate();
     if (!allowed || this.disposed) return;
     const i = this.#inputs;
@@ -564,7 +574,8 @@ export class SessionPanelController extends ChangeNotifier {
     });
     if (clash !== null && !(await confirmBookingClash(this.#ports.dialogs, clash, i.venue))) return;
     if (this.disposed) return;
-    const guestName = this.#guestName.trim();
+    // A booking's or a card's name came from the server as it was stored: it is cleaned here too.
+    const guestName = typedLine(this.#guestName).trim();
     await this.run(async () => {
       const assetId = i.table.asset.id;
       if (assetId === null) throw new Error('a hall table without an id');
@@ -789,12 +800,15 @@ export class SessionPanelController extends ChangeNotifier {
     session: TableSession,
     ask: () => Promise<{ readonly name: string; readonly phone: string } | null | undefined>,
   ): Promise<void> {
-    const answer = await ask();
-    if (answer == null || this.disposed) return;
+    const asked = await ask();
+    if (asked == null || this.disposed) return;
+    const answer = { phone: asked.phone, name: typedLine(asked.name).trim() };
     if (answer.phone === '' || answer.name === '') {
       this.#say('Нужны телефон и имя гостя.');
       return;
     }
+    const nameProblem = guestNameProblem(answer.name);
+    if (nameProblem !== null) return this.#say(nameProblem);
     const i = this.#inputs;
     const confirmed = await confirmGuestPhone(this.#ports.dialogs, {
       api: i.api,

@@ -196,7 +196,7 @@ describe('closing the bill', () => {
         queued: 0,
         alreadyClosed: 0,
         done: false,
-        error: 'Не получилось закрыть счёт: Exception: закрытие счёта не записано — повторите',
+        error: 'Не получилось закрыть счёт: закрытие счёта не записано — повторите',
         display: [],
       },
     },

@@ -46,7 +46,7 @@ describe('the lights-master switch', () => {
     await c.set(false);
     expect([c.flag, c.saving, told]).toEqual([true, false, []]);
     expect(c.error).toBe(
-      'Не удалось сохранить настройку света: Error: диск полон. Оставлено как было — попробуйте ещё раз.',
+      'Не удалось сохранить настройку света: диск полон. Оставлено как было — попробуйте ещё раз.',
     );
     store.broken = false;
     await c.set(false);

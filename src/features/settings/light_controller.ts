@@ -4,7 +4,7 @@
  * appears, and the shell's light agent hears of it, only after the write succeeded, so a failed
  * write never leaves the switch showing a mode the store and the agent do not have.
  */
-import { errorText } from '../../core/api/failures';
+import { storeFailureWords } from '../../core/api/failures';
 import { ChangeNotifier } from '../../core/notifier';
 import type { SharedPrefsSettingsStore } from '../../core/settings_store';
 
@@ -33,7 +33,7 @@ export class LightController extends ChangeNotifier {
     } catch (e) {
       if (this.disposed) return;
       // The shell reads an unreadable flag as off too, so the switch agrees with its light agent.
-      this.error = `Не удалось прочитать настройку света: ${errorText(e)}. Показано «выключено».`;
+      this.error = `Не удалось прочитать настройку света: ${storeFailureWords(e)} Показано «выключено».`;
     }
     if (this.disposed) return;
     this.flag = value;
@@ -50,7 +50,7 @@ export class LightController extends ChangeNotifier {
     } catch (e) {
       if (this.disposed) return;
       this.saving = false;
-      this.error = `Не удалось сохранить настройку света: ${errorText(e)}. Оставлено как было — попробуйте ещё раз.`;
+      this.error = `Не удалось сохранить настройку света: ${storeFailureWords(e)} Оставлено как было — попробуйте ещё раз.`;
       this.notifyListeners();
       return;
     }

@@ -341,7 +341,9 @@ describe('workstation settings', () => {
     shell.onTimerSettingsChanged(next);
     expect(shell.timerSettings).toBe(next);
     await settle();
-    expect(shell.snack?.text).toBe('Не удалось сохранить настройки: Error: storage write failed');
+    expect(shell.snack?.text).toBe(
+      'Не удалось сохранить настройки: хранилище на этой машине не приняло запись.',
+    );
     expect(shell.timerSettings).toBe(next);
   });
 

@@ -18,7 +18,7 @@ import type { ReactNode } from 'react';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { MyClubView, Venue } from '../../../protocol/tenant/tenant_records';
 import type { DeskApi } from '../../core/api/desk_api';
-import { errorText, isNetworkFailure } from '../../core/api/failures';
+import { storeFailureWords, isNetworkFailure, errorText } from '../../core/api/failures';
 import type { LoginSnapshot } from '../../core/auth/login_snapshot';
 import type { Clock } from '../../core/clock';
 import { DeskSection } from '../../core/desk_section';
@@ -625,7 +625,7 @@ export class ShellController extends ChangeNotifier {
     this.#timerSettings = settings;
     this.notifyListeners();
     this.#settings.saveTimerSettings(this.clubId, settings).catch((e: unknown) => {
-      this.showSnack(`Не удалось сохранить настройки: ${errorText(e)}`);
+      this.showSnack(`Не удалось сохранить настройки: ${storeFailureWords(e)}`);
     });
   }
 

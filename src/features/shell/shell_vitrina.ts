@@ -92,6 +92,7 @@ export class ShellVitrina extends ChangeNotifier {
         // answers must agree with what the guest is looking at.
         coaches: () => VitrinaCoaches.fromMap(lastSentToVitrina(deps.channel, 'coaches')),
         events: () => VitrinaEvents.fromMap(lastSentToVitrina(deps.channel, 'events')),
+        onPrivacyOutdated: () => this.#feeds.pushPrivacyDoc(true),
       }),
     );
     this.register(this.#answers.subscribe(() => this.notifyListeners()));
@@ -144,6 +145,7 @@ export class ShellVitrina extends ChangeNotifier {
       void f.pushCoaches();
       void f.pushPacks();
       void f.pushEvents();
+      void f.pushTariffs();
     });
   }
 

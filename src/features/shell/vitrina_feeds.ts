@@ -26,6 +26,7 @@ import { VitrinaLegalDoc, type VitrinaClubInfo } from '../../core/vitrina/vitrin
 import { vitrinaClubInfoOf } from '../../core/vitrina/vitrina_club_info_from_desk';
 import { vitrinaBookingsOf } from '../../core/vitrina/vitrina_booking_from_desk';
 import { vitrinaEventsOf } from '../../core/vitrina/vitrina_events_from_desk';
+import { hallTariffsFor, keepHallTariffs } from '../../core/vitrina/hall_display_feed';
 import { vitrinaHallOf } from '../../core/vitrina/vitrina_hall_from_desk';
 import { vitrinaLoadStatsOf } from '../../core/vitrina/vitrina_load_stats_from_desk';
 import { vitrinaMenuOf } from '../../core/vitrina/vitrina_menu_from_desk';
@@ -65,6 +66,7 @@ export type VitrinaFeedsApi = Pick<
   | 'listScheduleTemplates'
   | 'listPackageTemplatesAdmin'
   | 'listTournamentsAdmin'
+  | 'listTariffRules'
 >;
 
 /** The light agent's hall, as the feeds read it. */
@@ -95,7 +97,7 @@ export interface VitrinaFeedsDeps {
   readonly log?: AppErrorLogger;
 }
 
-type Showcase = 'events' | 'packs' | 'coaches' | 'menu' | 'privacy';
+type Showcase = 'events' | 'packs' | 'coaches' | 'menu' | 'privacy' | 'tariffs';
 
 /** Feed titles in the error log. */
 const TITLES = {
@@ -106,6 +108,7 @@ const TITLES = {
   coaches: 'Тренеры не уехали на витрину',
   packs: 'Абонементы не уехали на витрину',
   events: 'Турниры не уехали на витрину',
+  tariffs: 'Тарифы площадки не прочитаны — витрина не назовёт цену часа',
 } as const;
 
 /** Two sets of ids are the same set. */
@@ -124,6 +127,7 @@ export class VitrinaFeeds {
   #menuForcedWaiting = false;
   #hallSilent = 0;
   #hallSilenceLogged = false;
+  #tariffsAskedAt: number | null = null;
 
   menu: VitrinaMenu | null = null;
   clubInfo: VitrinaClubInfo | null = null;
@@ -171,7 +175,12 @@ export class VitrinaFeeds {
   pushHall(): void {
     if (this.#disposed) return;
     const hall = this.#deps.hall();
-    const message = vitrinaHallOf(hall?.tables ?? null, this.#now(), hall?.polledAt ?? null);
+    const tables = hall?.tables ?? null;
+    const tariffs = hallTariffsFor(this.#deps.channel, tables);
+    // The venue's rules are read as soon as a hall goes without them (a first sync, a new venue).
+    if (tariffs === null && tables !== null && tables.length > 0 && this.#tariffsDue())
+      void this.pushTariffs();
+    const message = vitrinaHallOf(tables, this.#now(), hall?.polledAt ?? null, tariffs);
     if (!message) {
       this.#hallSilent++;
       if (this.#hallSilent >= HALL_SILENCE_BEATS && !this.#hallSilenceLogged) {
@@ -379,6 +388,31 @@ export class VitrinaFeeds {
     }
   }
 
+  /** A hall without rules asks for them at once, but a failing read is not asked again before a minute. */
+  #tariffsDue(): boolean {
+    const at = this.#tariffsAskedAt;
+    return at === null || this.#deps.clock.now() - at >= FEED_PERIODS.showcaseMs;
+  }
+
+  /** The venue's tariff rules, kept for every sender of the hall board; the hall goes again. */
+  async pushTariffs(): Promise<void> {
+    const venue = this.#venueWithId();
+    if (!this.#deps.present() || !venue || this.#busy.has('tariffs')) return;
+    this.#busy.add('tariffs');
+    this.#tariffsAskedAt = this.#deps.clock.now();
+    try {
+      const rules = await this.#deps.api.listTariffRules(this.#deps.clubId, venue.id);
+      if (this.#disposed) return;
+      keepHallTariffs(this.#deps.channel, { rules, venue, venueId: venue.id });
+      this.#failureLogged.delete('tariffs');
+      this.pushHall();
+    } catch (e) {
+      this.#failed('tariffs', e);
+    } finally {
+      this.#busy.delete('tariffs');
+    }
+  }
+
   // ------------------------------------------------------------------------------ bookings
 
   pushBookings(): void {
@@ -401,5 +435,6 @@ export class VitrinaFeeds {
     void this.pushCoaches();
     void this.pushPacks();
     void this.pushEvents();
+    void this.pushTariffs();
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Instant } from '../../../protocol/registry/instant';
 import { TimeInterval } from '../../../protocol/booking/booking_records';
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
-import { systemClock } from '../../core/clock';
+import { systemClock, type Clock } from '../../core/clock';
 import { formatRub } from '../../core/format';
 import { VitrinaStream } from '../../core/vitrina/vitrina_channel';
 import { vitrinaEventFixture } from '../../core/vitrina/vitrina_kit';
@@ -15,17 +15,27 @@ const DAY = 20454;
 const MSK_MIDNIGHT_UTC = Date.UTC(2025, 11, 31, 21, 0);
 
 const coaches = new VitrinaCoaches(
-  [{ name: 'Иван Кий', price: 150_000, discipline: null, credo: null, minutes: 60, windows: [], id: 61 }],
+  [
+    {
+      name: 'Иван Кий',
+      priceKopecks: 150_000,
+      discipline: null,
+      credo: null,
+      minutes: 60,
+      windows: [],
+      id: 61,
+    },
+  ],
   null,
 );
 
 function event(extra: Partial<VitrinaEvent> = {}): VitrinaEvent {
   return vitrinaEventFixture({
     id: 7,
-    t: 'Кубок пятницы',
-    w: '9 января, 19:00',
-    cap: 2,
-    fee: 50_000,
+    title: 'Кубок пятницы',
+    whenText: '9 января, 19:00',
+    capacity: 2,
+    feeKopecks: 50_000,
     ...extra,
   });
 }
@@ -34,7 +44,12 @@ function refusal(code: string) {
   return new DomainRefusal({ code, message: null, details: null });
 }
 
-function harness(options: { events?: VitrinaEvent[]; coachesShown?: boolean } = {}) {
+/** The system's timers at a fixed instant: the answers read only "now" of it. */
+function fixedClock(nowMs: number): Clock {
+  return Object.assign(Object.create(systemClock) as Clock, { now: () => nowMs });
+}
+
+function harness(options: { events?: VitrinaEvent[]; coachesShown?: boolean; nowMs?: number } = {}) {
   const streams = {
     coachSlotsRequestChanged: new VitrinaStream<unknown>(),
     coachBookRequestChanged: new VitrinaStream<unknown>(),
@@ -50,7 +65,9 @@ function harness(options: { events?: VitrinaEvent[]; coachesShown?: boolean } = 
     createStaffTraining: vi.fn(async () => ({}) as never),
     listParticipantsAdmin: vi.fn(async () => [] as never[]),
     addParticipantManual: vi.fn(async () => ({ registrationRank: 5 }) as never),
+    legalAcceptGuest: vi.fn(async () => undefined as never),
   };
+  const privacyOutdated = vi.fn(async () => undefined);
   const log = vi.fn();
   const sound = { newOrder: vi.fn() };
   const answers = new VitrinaRequestAnswers({
@@ -62,14 +79,15 @@ function harness(options: { events?: VitrinaEvent[]; coachesShown?: boolean } = 
     },
     api: api as never,
     clubId: 1,
-    clock: systemClock,
+    clock: fixedClock(options.nowMs ?? MSK_MIDNIGHT_UTC - 3_600_000),
     sound,
     venue: () => venue(1),
     coaches: () => (options.coachesShown === false ? null : coaches),
     events: () => new VitrinaEvents(options.events ?? [event()], null),
+    onPrivacyOutdated: privacyOutdated,
     log,
   });
-  return { answers, api, replies, log, sound };
+  return { answers, api, replies, log, sound, privacyOutdated };
 }
 
 const at = (h: number, m: number, plusDays = 0) =>
@@ -114,6 +132,22 @@ describe('coach slots', () => {
     expect(h.log.mock.calls.map((c) => c[0])).toEqual(
       fails ? ['Свободные отрезки тренера не пришли с сервера'] : [],
     );
+  });
+
+  it.each([
+    ['before the day', at(0, 0, -1), [600, 780, 900]],
+    ['at 13:16 of the day', at(13, 16), [900]],
+    ['exactly at a start', at(13, 0), [900]],
+    ['after the day', at(0, 0, 1), []],
+  ])('offers only lessons that start after now, %s', async (_name, now, starts) => {
+    const h = harness({ nowMs: now.epochMillis });
+    h.api.listFreeSlots.mockResolvedValueOnce([
+      interval(at(10, 0), 60),
+      interval(at(13, 0), 60),
+      interval(at(15, 0), 60),
+    ]);
+    await h.answers.answerCoachSlots({ reqId: 'r3', teacherId: 61, dayEpoch: DAY });
+    expect((h.replies[0]?.slots as { f: number }[]).map((s) => s.f)).toEqual(starts);
   });
 
   it('ignores a request its reader rejects', async () => {
@@ -189,7 +223,8 @@ describe('tournament signup', () => {
 
   it.each([
     ['not on the display', [event({ id: 8 })], [], 'tournament_not_found', 0],
-    ['full on the display', [event({ s: 'full' })], [], 'registration_closed', 0],
+    ['full on the display', [event({ state: 'full' })], [], 'tournament_full', 0],
+    ['under way on the display', [event({ state: 'live' })], [], 'registration_closed', 0],
     ['every seat held', [event()], ['pending', 'confirmed', 'rejected'], 'tournament_full', 1],
   ])('refuses a tournament %s', async (_name, events, roster, code, rosterCalls) => {
     const h = harness({ events });
@@ -222,6 +257,90 @@ describe('tournament signup', () => {
     h.api.addParticipantManual.mockRejectedValueOnce(refusal('already_registered'));
     await h.answers.answerTournamentSignup(ask);
     expect(h.replies).toEqual([{ reqId: 't1', ok: false, refusal: 'already_registered' }]);
+  });
+});
+
+describe('the consent a request carries', () => {
+  const consent = { consentAccepted: true, consentShown: { version: '3', sha256: 'ab12' } };
+  const lesson = {
+    reqId: 'c1',
+    teacherId: 61,
+    dayEpoch: DAY,
+    from: 1080,
+    name: 'Пётр',
+    phone: '+79001112233',
+  };
+  const signup = { reqId: 'c1', tourId: 7, name: 'Пётр', phone: '+79001112233' };
+  const served = (h: ReturnType<typeof harness>) =>
+    h.api.createStaffTraining.mock.calls.length + h.api.addParticipantManual.mock.calls.length;
+  type Answer = (h: ReturnType<typeof harness>, extra: object) => Promise<void>;
+  const book: Answer = (h, extra) => h.answers.answerCoachBook({ ...lesson, ...extra });
+  const sign: Answer = (h, extra) => h.answers.answerTournamentSignup({ ...signup, ...extra });
+
+  it.each<[string, Answer, object, Error | null, string | null, boolean, object]>([
+    ['a lesson: recorded with its document, then booked', book, consent, null, '3', true, { ok: true }],
+    [
+      'a signup: recorded with its document, then signed',
+      sign,
+      consent,
+      null,
+      '3',
+      true,
+      { ok: true, rank: 5 },
+    ],
+    [
+      'a lesson ticked with no document in force',
+      book,
+      { consentAccepted: true },
+      null,
+      null,
+      true,
+      { ok: true },
+    ],
+    ['a lesson without the tick: nothing recorded', book, {}, null, undefined!, true, { ok: true }],
+    [
+      'a lesson whose document changed meanwhile',
+      book,
+      consent,
+      refusal('document_outdated'),
+      '3',
+      false,
+      { ok: false, refusal: 'document_outdated' },
+    ],
+    [
+      'a signup whose document changed meanwhile',
+      sign,
+      consent,
+      refusal('document_outdated'),
+      '3',
+      false,
+      { ok: false, refusal: 'document_outdated' },
+    ],
+    [
+      'a lesson whose consent failed otherwise: logged, still booked',
+      book,
+      consent,
+      new Error('502'),
+      '3',
+      true,
+      { ok: true },
+    ],
+  ])('%s', async (_name, answer, extra, failure, version, servedIt, reply) => {
+    const h = harness();
+    if (failure) h.api.legalAcceptGuest.mockRejectedValueOnce(failure);
+    await answer(h, extra);
+    const calls = h.api.legalAcceptGuest.mock.calls as unknown as [string, string | null][];
+    if (version === undefined) expect(calls).toEqual([]);
+    else
+      expect(calls).toEqual([
+        [
+          '+79001112233',
+          version === null ? null : JSON.stringify({ privacy: { version, bodySha256: 'ab12' } }),
+        ],
+      ]);
+    expect(served(h)).toBe(servedIt ? 1 : 0);
+    expect(h.replies).toEqual([{ reqId: 'c1', ...reply }]);
+    expect(h.privacyOutdated).toHaveBeenCalledTimes(failure instanceof DomainRefusal ? 1 : 0);
   });
 });
 

@@ -11,7 +11,7 @@
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { Instant } from '../../../protocol/registry/instant';
 import type { DeskApi } from '../../core/api/desk_api';
-import { domainErrorCode } from '../../core/api/failures';
+import { domainErrorCode, hasDomainCode } from '../../core/api/failures';
 import type { Clock } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
 import { formatRub } from '../../core/format';
@@ -29,6 +29,7 @@ import {
   VitrinaCoachSlotsRequest,
 } from '../../core/vitrina/vitrina_coach_slots';
 import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
+import { VitrinaConsentShown } from '../../core/vitrina/vitrina_guest_state';
 import type { VitrinaCoaches, VitrinaEvents } from '../../core/vitrina/vitrina_showcase';
 import {
   TOURNAMENT_SIGNUP_REFUSALS,
@@ -110,7 +111,11 @@ function listedCode<T extends string>(error: unknown, listed: readonly T[]): T {
 
 export type VitrinaRequestsApi = Pick<
   DeskApi,
-  'listFreeSlots' | 'createStaffTraining' | 'listParticipantsAdmin' | 'addParticipantManual'
+  | 'listFreeSlots'
+  | 'createStaffTraining'
+  | 'listParticipantsAdmin'
+  | 'addParticipantManual'
+  | 'legalAcceptGuest'
 >;
 
 export interface VitrinaRequestsDeps {
@@ -133,7 +138,16 @@ export interface VitrinaRequestsDeps {
   readonly coaches: () => VitrinaCoaches | null;
   /** The events message the display was last sent; null before the first one. */
   readonly events: () => VitrinaEvents | null;
+  /** Fetches the privacy document again and re-sends it to the display. */
+  readonly onPrivacyOutdated?: () => Promise<void>;
   readonly log?: AppErrorLogger;
+}
+
+/** What a guest's request says of the consent: ticked, and to which document. */
+interface ConsentOfRequest {
+  readonly phone: string;
+  readonly consentAccepted: boolean;
+  readonly consentShown: VitrinaConsentShown | null;
 }
 
 /** The desk's end of the display's coach and tournament requests, with the notices they leave. */
@@ -206,8 +220,11 @@ export class VitrinaRequestAnswers extends ChangeNotifier {
       );
       if (this.disposed) return;
       const dayStart = wallDay(req.dayEpoch).getTime();
+      const nowMs = this.#deps.clock.now();
       const slots: VitrinaCoachSlot[] = [];
       for (const iv of intervals) {
+        // A lesson that has begun can no longer be booked: only starts after now are offered.
+        if (iv.start.epochMillis <= nowMs) continue;
         const f = Math.trunc((venueLocal(iv.start, at.venue).getTime() - dayStart) / MINUTE_MS);
         const m = Math.trunc((iv.end.epochMillis - iv.start.epochMillis) / MINUTE_MS);
         if (f < 0 || f >= 1440 || m < 1) continue;
@@ -243,6 +260,11 @@ export class VitrinaRequestAnswers extends ChangeNotifier {
       return;
     }
     try {
+      if (!(await this.#recordConsent(req))) {
+        if (!this.disposed) void reply('document_outdated');
+        return;
+      }
+      if (this.disposed) return;
       const startsAt = venueUtc(new Date(req.dayEpoch * DAY_MS + req.from * MINUTE_MS), at.venue);
       await this.#deps.api.createStaffTraining(
         this.#deps.clubId,
@@ -259,7 +281,7 @@ export class VitrinaRequestAnswers extends ChangeNotifier {
         coach.name,
         req.name,
         venueLocal(startsAt, at.venue),
-        coach.price,
+        coach.priceKopecks,
         at.venue,
       );
       this.notifyListeners();
@@ -283,14 +305,20 @@ export class VitrinaRequestAnswers extends ChangeNotifier {
       void reply('tournament_not_found');
       return;
     }
-    if (event.s !== 'registration') {
-      void reply('registration_closed');
+    if (event.state !== 'registration') {
+      // A tournament the display already shows as full is full, not closed: the guest may still wait.
+      void reply(event.state === 'full' ? 'tournament_full' : 'registration_closed');
       return;
     }
     try {
+      if (!(await this.#recordConsent(req))) {
+        if (!this.disposed) void reply('document_outdated');
+        return;
+      }
+      if (this.disposed) return;
       const taken = await this.#seatsTaken(req.tourId);
       if (this.disposed) return;
-      if (taken !== null && taken >= event.cap) {
+      if (taken !== null && taken >= event.capacity) {
         void reply('tournament_full');
         return;
       }
@@ -305,10 +333,10 @@ export class VitrinaRequestAnswers extends ChangeNotifier {
       await reply(null, participant.registrationRank);
       if (this.disposed) return;
       this.#tourSigned = new TournamentSignedNotice(
-        event.t,
+        event.title,
         req.name,
-        event.w,
-        event.fee ?? 0,
+        event.whenText,
+        event.feeKopecks ?? 0,
         participant.registrationRank,
       );
       this.notifyListeners();
@@ -316,6 +344,28 @@ export class VitrinaRequestAnswers extends ChangeNotifier {
     } catch (e) {
       this.#log(`Запись гостя на турнир не прошла: ${req}`, e, stackOf(e));
       if (!this.disposed) void reply(listedCode(e, TOURNAMENT_SIGNUP_REFUSALS));
+    }
+  }
+
+  /**
+   * Records the guest's consent to the privacy document before the request is served, as the
+   * take-a-table flow does. False only when the document changed while the guest read it (the
+   * display is sent the new one); any other failure is logged and does not stop the request.
+   */
+  async #recordConsent(req: ConsentOfRequest): Promise<boolean> {
+    if (!req.consentAccepted) return true;
+    const shown =
+      req.consentShown === null ? null : JSON.stringify(VitrinaConsentShown.shownJsonFor(req.consentShown));
+    try {
+      await this.#deps.api.legalAcceptGuest(req.phone, shown);
+      return true;
+    } catch (e) {
+      if (hasDomainCode(e, 'document_outdated')) {
+        await this.#deps.onPrivacyOutdated?.();
+        return false;
+      }
+      this.#log('Согласие гостя не записано', e, stackOf(e));
+      return true;
     }
   }
 

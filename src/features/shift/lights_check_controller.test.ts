@@ -1,3 +1,4 @@
+import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CallTimeoutError } from '../../../protocol/client/client_exception';
 import { ClubDevice, DeviceChannel } from '../../../protocol/devices/devices_records';
@@ -194,6 +195,11 @@ describe('lights error text', () => {
     ],
     ['a class-name prefix', new Error('StateError: нет ответа'), 'нет ответа'],
     ['nothing', new Error(''), 'неизвестная ошибка'],
+    [
+      "a server's English refusal",
+      new DomainRefusal({ code: 'relay_locked', message: 'Relay is locked', details: null }),
+      'сервер отказал: «Relay is locked».',
+    ],
     ['exactly 120 characters', 'а'.repeat(120), 'а'.repeat(120)],
     ['130 characters', 'а'.repeat(130), `${'а'.repeat(119)}…`],
   ])('%s', (_name, error, text) => {

@@ -8,7 +8,7 @@
  * shows it off or staff confirm; a device that cannot be read otherwise never blocks.
  */
 import type { ClubDevice, DeviceChannel } from '../../../protocol/devices/devices_records';
-import { errorText, isNetworkFailure } from '../../core/api/failures';
+import { errorText, failureWords, isNetworkFailure } from '../../core/api/failures';
 import type { ShellLightsCheck } from '../../core/desk/venue_controllers';
 import { ChangeNotifier } from '../../core/notifier';
 import { DriverException, type ChannelState } from '../../relay_drivers/driver';
@@ -58,7 +58,9 @@ export function lightsErrorText(error: unknown): string {
     .replace(/^[A-Za-z_]*(Exception|Error):\s*/, '')
     .trim();
   if (text === '') return 'неизвестная ошибка';
-  return text.length <= 120 ? text : `${text.slice(0, 119)}…`;
+  // Words of another language (a server's, the HTTP stack's) are worded by the classifier instead.
+  const shown = /[\u0400-\u04FF]/.test(text) ? text : failureWords(error);
+  return shown.length <= 120 ? shown : `${shown.slice(0, 119)}…`;
 }
 
 /** The lights check of one venue. */

@@ -481,6 +481,16 @@ describe('shift error texts', () => {
     expect(shiftErrorText(refusal(code))).toBe(text);
   });
   it('falls back to "Не получилось" with the server message', () => {
-    expect(shiftErrorText(refusal('weird'))).toBe('Не получилось: weird');
+    expect(shiftErrorText(refusal('weird'))).toBe('Не получилось: сервер отказал: «weird».');
+  });
+  it.each<[string, unknown]>([
+    ['a server fault', new CorvidClientException('Internal server error', 500)],
+    ['a gateway page', new CorvidClientException('Unknown error, data: <html>502 Bad Gateway</html>', 502)],
+    ['a time-out', new CallTimeoutError(20_000)],
+    ['an English message', new DomainRefusal({ code: 'x_y', message: 'Shift is locked', details: null })],
+  ])("words %s in Russian, the server's own message quoted after it", (_, error) => {
+    const text = shiftErrorText(error);
+    expect(text).toMatch(/^Не получилось: [а-яё]/);
+    expect(text).not.toMatch(/Exception|statusCode|<html>|no answer within/);
   });
 });

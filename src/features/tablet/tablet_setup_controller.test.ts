@@ -104,7 +104,7 @@ describe('TabletSetupController', () => {
     {
       name: 'a refusal',
       error: refusal('not_a_member'),
-      text: 'Сервер не ответил: not_a_member',
+      text: 'Сервер не ответил: сервер отказал (код «not_a_member»).',
     },
   ])('a failed venue load ($name) is worded and retried', async ({ error, text }) => {
     venues = error;

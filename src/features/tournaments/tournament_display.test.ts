@@ -29,6 +29,6 @@ it('sends the venue’s events with the bracket’s matches and the waiting list
     waitlistCounts: new Map([[t.id as number, 2]]),
   });
   const events = VitrinaEvents.fromMap(link.sent[0])!;
-  expect(events.items.map((e) => [e.id, e.wait, e.total])).toEqual([[t.id, 2, 1]]);
+  expect(events.items.map((e) => [e.id, e.waitlist, e.total])).toEqual([[t.id, 2, 1]]);
   expect(events.atMs).toBe(tAt(0).epochMillis);
 });

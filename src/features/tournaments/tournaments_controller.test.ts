@@ -297,12 +297,8 @@ describe('actions', () => {
 describe('error texts', () => {
   it.each([
     ['a known refusal', refusal('already_registered'), 'Этот телефон уже записан на турнир.'],
-    ['an unknown refusal', refusal('weird_thing'), 'Не получилось: weird_thing'],
-    [
-      'a lost connection',
-      offline(),
-      'Не получилось: CorvidClientException: Connection refused, statusCode = -1',
-    ],
+    ['an unknown refusal', refusal('weird_thing'), 'Не получилось: сервер отказал (код «weird_thing»).'],
+    ['a lost connection', offline(), 'Не получилось: нет связи с сервером — проверьте сеть и повторите.'],
   ])('tournamentErrorText of %s', (_name, error, text) => {
     expect(tournamentErrorText(error)).toBe(text);
   });

@@ -82,7 +82,14 @@ function KioskBody(props: KioskConfirmCardProps & { card: KioskCardController })
     case 'live':
       body = (
         <>
-          <Typography data-testid="kiosk-live">Код на витрине: {k.tableName}. Ждём гостя.</Typography>
+          {k.codeOnGlass ? (
+            <Typography data-testid="kiosk-live">Код на витрине: {k.tableName}. Ждём гостя.</Typography>
+          ) : (
+            <Typography data-testid="kiosk-not-on-glass">
+              Код выдан ({k.tableName}), но окно витрины его не взяло — гость кода не видит. Откройте окно
+              витрины: код покажется там сам.
+            </Typography>
+          )}
           {validLine || (
             <Note testId="kiosk-no-revoke">
               Убрать картинку — не то же, что отозвать код: отзывать нечем, сервер такой команды не принимает.

@@ -151,9 +151,12 @@ describe('failures', () => {
     expect(c.glassNote).toBe(
       'Витрина не приняла код — что сейчас на гостевом экране, стойка не знает. Посмотрите на экран сами.',
     );
+    expect([c.stage, c.codeOnGlass]).toEqual(['live', false]);
     channel.answer = true;
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(c.glassNote).toBeNull();
+    expect([c.glassNote, c.codeOnGlass]).toEqual([null, true]);
+    await c.hide();
+    expect(c.codeOnGlass).toBe(false);
   });
 });
 

@@ -73,6 +73,7 @@ export class KioskConfirmController extends ChangeNotifier {
   #guestName: string | null = null;
   #failure: string | null = null;
   #glassNote: string | null = null;
+  #codeOnGlass = false;
   #subject: Subject | null = null;
   #ticket: string | null = null;
   #expiresAt: Instant | null = null;
@@ -111,6 +112,10 @@ export class KioskConfirmController extends ChangeNotifier {
     return this.#failure;
   }
   /** The display did not take the last message. */
+  /** A display window took the last code or its heartbeat: only then is the code live for the guest. */
+  get codeOnGlass(): boolean {
+    return this.#codeOnGlass;
+  }
   get glassNote(): string | null {
     return this.#glassNote;
   }
@@ -128,6 +133,7 @@ export class KioskConfirmController extends ChangeNotifier {
     this.#guestName = null;
     this.#failure = null;
     this.#glassNote = null;
+    this.#codeOnGlass = false;
     this.#stage = 'issuing';
     this.notifyListeners();
     if (!(await this.#issue(subject)) || this.disposed) return;
@@ -156,6 +162,7 @@ export class KioskConfirmController extends ChangeNotifier {
     this.#guestName = null;
     this.#failure = null;
     this.#glassNote = null;
+    this.#codeOnGlass = false;
     this.notifyListeners();
     await this.#toGlass(vitrinaKioskOff(), 'снятие кода');
   }
@@ -176,14 +183,16 @@ export class KioskConfirmController extends ChangeNotifier {
   }
 
   /** Hands a message to the display; a message it did not take leaves a note for staff. */
-  async #toGlass(map: VitrinaMap, word: string): Promise<void> {
+  async #toGlass(map: VitrinaMap, word: string, code = false): Promise<void> {
     const taken = await this.#deps.channel.showBill(map).catch(() => false);
     if (this.disposed) return;
     const note = taken
       ? null
       : `Витрина не приняла ${word} — что сейчас на гостевом экране, стойка не знает. Посмотрите на экран сами.`;
-    if (note === this.#glassNote) return;
+    const onGlass = code ? taken : this.#codeOnGlass && map.kind !== 'kioskOff';
+    if (note === this.#glassNote && onGlass === this.#codeOnGlass) return;
     this.#glassNote = note;
+    this.#codeOnGlass = onGlass;
     this.notifyListeners();
   }
 
@@ -225,7 +234,8 @@ export class KioskConfirmController extends ChangeNotifier {
       this.#instant(now),
     );
     this.#lastKiosk = kiosk;
-    void this.#toGlass(kiosk.toMap(), 'код');
+    await this.#toGlass(kiosk.toMap(), 'код', true);
+    if (!this.#serves(subject)) return false;
     this.#renewIn(Math.max(ticket.expiresAt.epochMillis - now - RENEW_BEFORE_MS, RENEWAL_FLOOR_MS));
     return true;
   }
@@ -306,7 +316,7 @@ export class KioskConfirmController extends ChangeNotifier {
     if (last === null || this.disposed) return;
     const again = last.sentAgain(this.#instant(this.#now()));
     this.#lastKiosk = again;
-    void this.#toGlass(again.toMap(), 'признак жизни');
+    void this.#toGlass(again.toMap(), 'признак жизни', true);
   }
 
   #gaveUp(): void {

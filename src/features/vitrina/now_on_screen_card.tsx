@@ -89,6 +89,9 @@ function NowOnScreenBody(props: NowOnScreenCardProps & { paid: PaidFlowControlle
           {mirrorNowWords(props.view, c.previewSlideId)}
         </Typography>
       )}
+      {guest === null && c.guestGoneNote !== null && (
+        <Note testId="vitrina-guest-gone">{c.guestGoneNote}</Note>
+      )}
       {details !== '' && <Typography data-testid="vitrina-guest-details">{details}</Typography>}
       {person !== '' && <Typography data-testid="vitrina-guest-person">{person}</Typography>}
       {guest !== null && waiting && (

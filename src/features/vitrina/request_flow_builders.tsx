@@ -39,7 +39,7 @@ export function requestFlowBuilders(
       if (event === null) return null;
       return (
         <VitrinaTournamentSignupScreen
-          key={`${event.id}:${event.t}`}
+          key={`${event.id}:${event.title}`}
           event={event}
           {...deps}
           ids={ids}

@@ -155,6 +155,14 @@ describe('the bill step', () => {
     expect(s.removedItems).toEqual([]);
   });
 
+  it.each([
+    ['a cleared bill, then another guest’s', [null, bill('Стол 5', [item('c', 'Пиво')])]],
+    ['another table’s bill', [bill('Стол 5', [item('c', 'Пиво')])]],
+  ])('removes nothing from the guest’s bill on %s', (_name, next) => {
+    send(bill('Стол 3', [item('a', 'Чай')]), ...next);
+    expect([s.removedItems, [...s.freshKeys]]).toEqual([[], []]);
+  });
+
   it('names the table moved from for 12 s; a message without a bill ends it at once', async () => {
     send(bill('Стол 3'), bill('Стол 5'));
     expect(s.movedFrom).toBe('Стол 3');

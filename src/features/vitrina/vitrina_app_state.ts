@@ -446,10 +446,12 @@ export class VitrinaAppState extends ChangeNotifier {
     const kept = this.bill;
     let added: string[] = [];
     let removed: VitrinaBillItem[] = [];
-    if (kept !== null) {
+    // Lines leave a bill only within one table's bill: a cleared bill or another table's bill
+    // removed nothing from the guest's.
+    if (kept !== null && candidate !== null && candidate.table === kept.table) {
       const keptKeys = new Set(kept.items.map(billLineKey));
-      const newKeys = new Set(candidate?.items.map(billLineKey) ?? []);
-      added = candidate === null ? [] : [...newKeys].filter((k) => !keptKeys.has(k));
+      const newKeys = new Set(candidate.items.map(billLineKey));
+      added = [...newKeys].filter((k) => !keptKeys.has(k));
       removed = kept.items.filter((i) => !newKeys.has(billLineKey(i)));
     }
     if (added.length > 0 || removed.length > 0) {

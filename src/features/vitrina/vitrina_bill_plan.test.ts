@@ -51,6 +51,32 @@ describe('the positions card', () => {
     expect(last).toMatchObject({ removed: true, fresh: false, amount: 'убрано' });
   });
 
+  const at = (ms: number) => Instant.fromEpochMillis(Date.UTC(2026, 0, 9, 12, 0) + ms);
+  it.each([
+    ['30 s, no parts', 30_000, [], '1 мин'],
+    ['exactly a minute', 60_000, [], '1 мин'],
+    ['61 s', 61_000, [], '2 мин'],
+    ['nothing yet', 0, [], '0 мин'],
+    ['the parts’ billed minutes', 61_000, [new VitrinaBillTimePart('День', 1, 50_000, 833)], '1 мин'],
+  ])('counts the minutes as the desk does: %s', (_name, ms, parts, words) => {
+    const bill = vitrinaBillFixture({ running: false, startedAt: at(0), endedAt: at(ms), timeParts: parts });
+    const t = titles(billLines(bill, new Set(), [], false));
+    expect([t[0]?.endsWith(` · ${words}`), t.find((x) => x.startsWith('Игра'))]).toEqual([
+      true,
+      `Игра · ${words}`,
+    ]);
+  });
+
+  it.each([
+    ['a line still on the bill by its id', new VitrinaBillItem('5:1', 'Чай', 5_000, false), false],
+    ['a line still on the bill by its title', new VitrinaBillItem(null, 'Чай', 5_000, false), false],
+    ['a line gone from the bill', new VitrinaBillItem('6:1', 'Сок', 5_000, false), true],
+  ])('strikes through only what left the bill: %s', (_name, removed, shown) => {
+    const bill = vitrinaBillFixture({ items: [new VitrinaBillItem('5:1', 'Чай', 5_000, false)] });
+    const struck = billLines(bill, new Set(), [removed], true).filter((l) => l.kind === 'row' && l.removed);
+    expect(struck.length).toBe(shown ? 1 : 0);
+  });
+
   it('parts never open a column of their own', () => {
     const lines = billLines(closed(0), new Set(), [], true);
     const columns = splitColumns(lines, 2, 400, fake);

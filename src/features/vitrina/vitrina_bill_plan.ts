@@ -75,8 +75,25 @@ export function lineHeight(line: BillLine, w: number, m: TextMeasurer): number {
   }
 }
 
-function wholeMinutes(fromMs: number, toMs: number): number {
-  return Math.max(0, Math.floor((toMs - fromMs) / 60_000));
+/**
+ * The minutes the bill counts, as the desk words them: the billed minutes of the tariff parts when
+ * the desk sent them, else the span with every started minute counted (30 s is 1 min, as the hall
+ * bills it), so «0 мин» never stands beside an amount.
+ */
+export function billMinutes(bill: VitrinaBill): number {
+  if (bill.timeParts.length > 0) return bill.timeParts.reduce((sum, p) => sum + p.minutes, 0);
+  const seconds = Math.trunc((bill.endedAt.epochMillis - bill.startedAt.epochMillis) / 1000);
+  return seconds <= 0 ? 0 : Math.trunc((seconds + 59) / 60);
+}
+
+/**
+ * The lines that left the bill, less any the bill still shows under the same key or title: a line
+ * renumbered by the server, or listed again by another order, was not removed.
+ */
+function reallyRemoved(bill: VitrinaBill, removed: readonly VitrinaBillItem[]): VitrinaBillItem[] {
+  const ids = new Set(bill.items.map((i) => i.id).filter((id) => id !== null));
+  const titles = new Set(bill.items.map((i) => i.title));
+  return removed.filter((r) => !(r.id !== null && ids.has(r.id)) && !titles.has(r.title));
 }
 
 /** The card's lines, with or without the tariff parts. */
@@ -102,7 +119,8 @@ export function billLines(
     });
   const start = bill.startedAt.epochMillis;
   const end = bill.endedAt.epochMillis;
-  info(`${formatHhMm(start)} – ${formatHhMm(end)} · ${formatMinutes(wholeMinutes(start, end))}`);
+  const minutes = billMinutes(bill);
+  info(`${formatHhMm(start)} – ${formatHhMm(end)} · ${formatMinutes(minutes)}`);
   if (bill.paidUntil !== null) info(`Оплачено до ${formatHhMm(bill.paidUntil.epochMillis)}`, true);
   if (bill.alreadyPaidKopecks > 0)
     info(`Ранее оплачено ${formatRub(bill.alreadyPaidKopecks)} · в счёт не входит`);
@@ -112,7 +130,7 @@ export function billLines(
   if (bill.running) {
     row('Игра', '—', { topGap: 21 });
   } else {
-    row(`Игра · ${formatMinutes(wholeMinutes(start, end))}`, formatRub(bill.timeKopecks), { topGap: 21 });
+    row(`Игра · ${formatMinutes(minutes)}`, formatRub(bill.timeKopecks), { topGap: 21 });
     if (withParts) {
       for (const p of bill.timeParts) {
         lines.push({
@@ -134,7 +152,7 @@ export function billLines(
     const sum = bill.items.reduce((s, i) => s + i.amountKopecks, 0);
     row(`Бар · ${n} ${pluralRu(n, 'позиция', 'позиции', 'позиций')}`, formatRub(sum), { subtotal: true });
   }
-  for (const item of removed) row(item.title, 'убрано', { removed: true });
+  for (const item of reallyRemoved(bill, removed)) row(item.title, 'убрано', { removed: true });
   return lines;
 }
 

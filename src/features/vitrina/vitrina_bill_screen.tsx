@@ -22,6 +22,7 @@ import {
   vitrinaColors,
   vText,
 } from './vitrina_canvas';
+import { FitText } from './flow_shared/flow_controls';
 
 /** The page's own text measurer: the canvas's text metrics, lines broken at spaces. */
 export function pageMeasurer(): TextMeasurer {
@@ -359,16 +360,20 @@ function Total({ bill }: { readonly bill: VitrinaBill }) {
         justifyContent: 'space-between',
       }}
     >
-      <span style={vText(34, 700, vitrinaColors.muted)}>{bill.paid ? 'Оплачено' : 'Итого'}</span>
-      <span
-        style={{
-          ...vDisplay(144, 800, bill.paid ? vitrinaColors.accent : vitrinaColors.ink),
-          lineHeight: 1,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {formatRub(bill.totalKopecks)}
+      <span style={{ ...vText(34, 700, vitrinaColors.muted), flex: 'none', marginRight: 34 }}>
+        {bill.paid ? 'Оплачено' : 'Итого'}
       </span>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <FitText
+          testId="vitrina-bill-total-amount"
+          text={formatRub(bill.totalKopecks)}
+          style={{
+            ...vDisplay(144, 800, bill.paid ? vitrinaColors.accent : vitrinaColors.ink),
+            lineHeight: 1,
+          }}
+          align="right"
+        />
+      </div>
     </div>
   );
 }

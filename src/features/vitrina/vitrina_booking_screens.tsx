@@ -11,9 +11,9 @@ const body = { ...vText(55, 700, vitrinaColors.muted), lineHeight: 1.3, whiteSpa
 
 /** A window's words; the desk never sends one without both ends, which reads as free. */
 export function bookingWindowText(w: VitrinaBookingWindow): string {
-  if (w.f !== null && w.u !== null) return `свободен с ${w.f} до ${w.u}`;
-  if (w.u !== null) return `свободен до ${w.u}`;
-  if (w.f !== null) return `свободен с ${w.f}`;
+  if (w.from !== null && w.until !== null) return `свободен с ${w.from} до ${w.until}`;
+  if (w.until !== null) return `свободен до ${w.until}`;
+  if (w.from !== null) return `свободен с ${w.from}`;
   return 'свободен';
 }
 
@@ -39,7 +39,7 @@ export function VitrinaBookingWindowsScreen({
         <TileFlow down={13}>
           {windows.map((w, i) => (
             <div
-              key={`${w.t}-${i}`}
+              key={`${w.table}-${i}`}
               style={{
                 width: 800,
                 boxSizing: 'border-box',
@@ -48,7 +48,7 @@ export function VitrinaBookingWindowsScreen({
                 border: `2px solid ${vitrinaColors.accent}`,
               }}
             >
-              <FitLine style={vDisplay(55, 800)}>{w.t}</FitLine>
+              <FitLine style={vDisplay(55, 800)}>{w.table}</FitLine>
               <FitLine style={vText(44, 700, vitrinaColors.accent)}>{bookingWindowText(w)}</FitLine>
             </div>
           ))}
@@ -104,12 +104,12 @@ function NoticeRows({
       <FitBox width={1590} centred>
         {notices.map((n, i) => (
           <div
-            key={`${n.t}-${i}`}
+            key={`${n.table}-${i}`}
             style={{ display: 'flex', alignItems: 'baseline', gap: 34, marginBottom: 21 }}
           >
-            <div style={{ ...vDisplay(72, 800), ...oneLine, minWidth: 0 }}>{n.t}</div>
+            <div style={{ ...vDisplay(72, 800), ...oneLine, minWidth: 0 }}>{n.table}</div>
             <div style={{ ...vText(55, 700, vitrinaColors.accent), whiteSpace: 'nowrap' }}>
-              {word} {n.at}
+              {word} {n.time}
             </div>
           </div>
         ))}

@@ -4,10 +4,16 @@
  * scope that carries the identified guest.
  */
 import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+// Every weight the display's screens ask for, so none is drawn by the browser's own bolding.
 import '@fontsource/unbounded/200.css';
+import '@fontsource/unbounded/600.css';
+import '@fontsource/unbounded/700.css';
 import '@fontsource/unbounded/800.css';
 import '@fontsource/golos-text/400.css';
+import '@fontsource/golos-text/500.css';
+import '@fontsource/golos-text/600.css';
 import '@fontsource/golos-text/700.css';
+import '@fontsource/golos-text/800.css';
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/700.css';
 

@@ -119,11 +119,16 @@ describe('the slide catalogue', () => {
     ['a queue of two', { queue: new VitrinaQueue(2, 15, NOW) }, 0, ['queue']],
     [
       'quiet hours just under 12 h old',
-      { load: new VitrinaLoadStats([{ d: 1, f: 10, t: 14, n: 3 }], NOW) },
+      { load: new VitrinaLoadStats([{ weekday: 1, fromHour: 10, toHour: 14, freeTables: 3 }], NOW) },
       12 * H - 1,
       ['whenFree'],
     ],
-    ['quiet hours 12 h old', { load: new VitrinaLoadStats([{ d: 1, f: 10, t: 14, n: 3 }], NOW) }, 12 * H, []],
+    [
+      'quiet hours 12 h old',
+      { load: new VitrinaLoadStats([{ weekday: 1, fromHour: 10, toHour: 14, freeTables: 3 }], NOW) },
+      12 * H,
+      [],
+    ],
     ['a six-page menu', { menu: menu(12, 6) }, 0, ['menu', 'menu2', 'menu3', 'menu4']],
     [
       'a kitchen with everything, fresh',
@@ -174,11 +179,11 @@ describe('the slide catalogue', () => {
       'bookings of every kind',
       {
         bookings: new VitrinaBookings(
-          [{ t: 'Стол 1', f: '12:00', u: '14:00' }],
-          [{ t: 'Стол 2', f: null, u: '16:00' }],
+          [{ table: 'Стол 1', from: '12:00', until: '14:00' }],
+          [{ table: 'Стол 2', from: null, until: '16:00' }],
           false,
-          [{ t: 'Стол 3', at: '19:00' }],
-          [{ t: 'Стол 4', at: '18:30' }],
+          [{ table: 'Стол 3', time: '19:00' }],
+          [{ table: 'Стол 4', time: '18:30' }],
           NOW,
         ),
       },
@@ -211,7 +216,16 @@ describe('the slide catalogue', () => {
       'one package',
       {
         packages: new VitrinaPackages(
-          [{ name: 'Четыре', lessons: 4, price: 500_000, days: 30, perLesson: null, coach: null }],
+          [
+            {
+              name: 'Четыре',
+              lessons: 4,
+              priceKopecks: 500_000,
+              days: 30,
+              perLessonKopecks: null,
+              coach: null,
+            },
+          ],
           NOW,
         ),
       },
@@ -223,8 +237,8 @@ describe('the slide catalogue', () => {
       {
         news: new VitrinaNews(
           [
-            { t: 'Открылись', x: null, w: null },
-            { t: 'Турнир', x: null, w: null },
+            { title: 'Открылись', text: null, when: null },
+            { title: 'Турнир', text: null, when: null },
           ],
           NOW,
         ),
@@ -232,7 +246,12 @@ describe('the slide catalogue', () => {
       0,
       ['news', 'newsCard', 'newsCard2'],
     ],
-    ['news 12 h old', { news: new VitrinaNews([{ t: 'Открылись', x: null, w: null }], NOW) }, 12 * H, []],
+    [
+      'news 12 h old',
+      { news: new VitrinaNews([{ title: 'Открылись', text: null, when: null }], NOW) },
+      12 * H,
+      [],
+    ],
     [
       'a club with hours, address, Wi-Fi and its legal entity',
       {

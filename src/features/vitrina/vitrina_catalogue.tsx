@@ -79,17 +79,18 @@ const nth = (family: string, i: number) => (i === 0 ? family : `${family}${i + 1
 // ---- Event picks.
 
 const first = (events: VitrinaEvents, fits: (e: VitrinaEvent) => boolean) => events.items.find(fits) ?? null;
-export const vitrinaEventLive = (e: VitrinaEvents) => first(e, (x) => x.s === 'live' && x.live.length > 0);
-export const vitrinaEventBracket = (e: VitrinaEvents) => first(e, (x) => x.s === 'live' && x.total > 0);
+export const vitrinaEventLive = (e: VitrinaEvents) =>
+  first(e, (x) => x.state === 'live' && x.live.length > 0);
+export const vitrinaEventBracket = (e: VitrinaEvents) => first(e, (x) => x.state === 'live' && x.total > 0);
 export const vitrinaEventToday = (e: VitrinaEvents) =>
-  first(e, (x) => x.today && (x.s === 'registration' || x.s === 'full'));
+  first(e, (x) => x.today && (x.state === 'registration' || x.state === 'full'));
 export const vitrinaEventSignup = (e: VitrinaEvents) =>
-  first(e, (x) => x.s === 'registration' && x.cap - x.up > 0);
-export const vitrinaEventWaitlist = (e: VitrinaEvents) => first(e, (x) => x.s === 'full');
-export const vitrinaEventResults = (e: VitrinaEvents) => first(e, (x) => x.s === 'done');
+  first(e, (x) => x.state === 'registration' && x.capacity - x.signedUp > 0);
+export const vitrinaEventWaitlist = (e: VitrinaEvents) => first(e, (x) => x.state === 'full');
+export const vitrinaEventResults = (e: VitrinaEvents) => first(e, (x) => x.state === 'done');
 /** The events not yet played, or none when fewer than two remain. */
 export function vitrinaEventPoster(e: VitrinaEvents): VitrinaEvent[] | null {
-  const coming = e.items.filter((x) => x.s !== 'done');
+  const coming = e.items.filter((x) => x.state !== 'done');
   return coming.length < 2 ? null : coming;
 }
 
@@ -289,7 +290,7 @@ function groups(clock: Clock) {
         if (hall === null) return [];
         const out = [
           slide('free', () => <VitrinaHallFreeScreen hall={hall} />),
-          slide('prices', () => <VitrinaHallPricesScreen hall={hall} />),
+          slide('prices', () => <VitrinaHallPricesScreen hall={hall} nowMs={clock.now()} />),
         ];
         const paused = hall.pausedTables;
         if (paused.length > 0) out.push(slide('paused', () => <VitrinaPausedScreen tables={paused} />));

@@ -155,8 +155,8 @@ export function VitrinaNewsScreen({ items }: { readonly items: readonly VitrinaN
       <FitBox>
         {items.slice(0, 3).map((item, i) => (
           <div key={i} data-testid="vitrina-news-line" style={{ marginBottom: 21, maxWidth: 1590 }}>
-            {item.w !== null ? <div style={vText(34, 700, vitrinaColors.muted)}>{item.w}</div> : null}
-            <div style={{ ...vText(55, 700), ...clampLines(2) }}>{item.t}</div>
+            {item.when !== null ? <div style={vText(34, 700, vitrinaColors.muted)}>{item.when}</div> : null}
+            <div style={{ ...vText(55, 700), ...clampLines(2) }}>{item.title}</div>
           </div>
         ))}
       </FitBox>
@@ -167,17 +167,17 @@ export function VitrinaNewsScreen({ items }: { readonly items: readonly VitrinaN
 export function VitrinaNewsCardScreen({ item }: { readonly item: VitrinaNewsItem }) {
   return (
     <Column title="Новости" tag="клуб" testId="vitrina-news-card">
-      {item.w !== null ? (
+      {item.when !== null ? (
         <>
-          <div style={small}>{item.w}</div>
+          <div style={small}>{item.when}</div>
           {vGap(21)}
         </>
       ) : null}
-      <div style={{ ...vDisplay(89, 800), lineHeight: 1.04 }}>{item.t}</div>
-      {item.x !== null ? (
+      <div style={{ ...vDisplay(89, 800), lineHeight: 1.04 }}>{item.title}</div>
+      {item.text !== null ? (
         <>
           {vGap(34)}
-          <div style={body}>{item.x}</div>
+          <div style={body}>{item.text}</div>
         </>
       ) : null}
       {vGap(34)}

@@ -71,6 +71,21 @@ describe('the guest display controller', () => {
     expect([c.monitor.knowledge, c.guest]).toEqual(['present', null]);
   });
 
+  it('drops the guest, saying why, when the display window goes or restarts; a new guest clears the note', async () => {
+    const { c, channel } = setup();
+    await c.load();
+    await channel.push('displayGone', 'left');
+    expect(c.guestGoneNote).toBeNull();
+    await channel.push('selfStateChanged', guestStateMap());
+    await channel.push('displayGone', 'restarted');
+    expect([c.guest, c.guestGoneNote]).toEqual([
+      null,
+      'Витрина перезапустилась — гостя у стекла больше нет. Оплату с него здесь не принять.',
+    ]);
+    await channel.push('selfStateChanged', guestStateMap({ step: 'menu' }));
+    expect([c.guest?.step, c.guestGoneNote]).toEqual(['menu', null]);
+  });
+
   it('keeps the switch as asked; no monitor marks it absent', async () => {
     const { c, channel } = setup();
     await c.load();

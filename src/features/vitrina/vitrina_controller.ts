@@ -38,7 +38,13 @@ export type VitrinaShowing = (typeof VitrinaShowing)[keyof typeof VitrinaShowing
 /** The parts of the channel the controller uses. */
 export type VitrinaControlChannel = Pick<
   VitrinaChannel,
-  'readState' | 'setEnabled' | 'showBill' | 'sendSelfConfirm' | 'monitorChanged' | 'selfStateChanged'
+  | 'readState'
+  | 'setEnabled'
+  | 'showBill'
+  | 'sendSelfConfirm'
+  | 'monitorChanged'
+  | 'selfStateChanged'
+  | 'displayGone'
 >;
 
 /** What the controller is made with; the quick look passes neither `api` nor `clubId`. */
@@ -55,6 +61,7 @@ export class VitrinaController extends ChangeNotifier {
   #enabled = true;
   #enableResult: VitrinaCommandResult | null = null;
   #guest: VitrinaGuestState | null = null;
+  #guestGoneNote: string | null = null;
   #confirmResult: VitrinaCommandResult | null = null;
   #confirmWord: VitrinaConfirmWord | null = null;
   #confirming = false;
@@ -66,6 +73,7 @@ export class VitrinaController extends ChangeNotifier {
     this.#deps = deps;
     this.register(deps.channel.monitorChanged.listen((present) => this.#monitorPushed(present)));
     this.register(deps.channel.selfStateChanged.listen((value) => this.#selfState(value)));
+    this.register(deps.channel.displayGone.listen((why) => this.#displayGone(why)));
   }
 
   get monitor(): VitrinaMonitorState {
@@ -86,6 +94,10 @@ export class VitrinaController extends ChangeNotifier {
   /** The guest in the display's self-service; null when nobody is there. */
   get guest(): VitrinaGuestState | null {
     return this.#guest;
+  }
+  /** Why the guest the desk last heard of is no longer shown: the display window went or restarted. */
+  get guestGoneNote(): string | null {
+    return this.#guestGoneNote;
   }
   /** The outcome of the last confirmation that was not applied. */
   get confirmResult(): VitrinaCommandResult | null {
@@ -201,15 +213,30 @@ export class VitrinaController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  #displayGone(why: 'left' | 'restarted'): void {
+    if (this.#guest === null) return;
+    this.#guest = null;
+    this.#guestGoneNote = GUEST_GONE_NOTES[why];
+    this.#confirmResult = null;
+    this.#confirmWord = null;
+    this.notifyListeners();
+  }
+
   #selfState(value: unknown): void {
     const state = VitrinaGuestState.parse(value);
     if (state === null) return;
     this.#guest = state.gone ? null : state;
+    if (!state.gone) this.#guestGoneNote = null;
     this.#confirmResult = null;
     this.#confirmWord = null;
     this.notifyListeners();
   }
 }
+
+const GUEST_GONE_NOTES: Readonly<Record<'left' | 'restarted', string>> = {
+  left: 'Окно витрины закрылось — гостя у стекла больше нет. Оплату с него здесь не принять.',
+  restarted: 'Витрина перезапустилась — гостя у стекла больше нет. Оплату с него здесь не принять.',
+};
 
 /** "Отказано по возрасту", with the denied lines when there are any. */
 export function ageDeniedWords(deniedLines: number): string {

@@ -22,7 +22,7 @@ export function tournamentFeeWords(fee: number | null): string | null {
 
 /** Places left, never below 0. */
 export function placesLeft(e: VitrinaEvent): number {
-  return Math.max(0, e.cap - e.up);
+  return Math.max(0, e.capacity - e.signedUp);
 }
 
 function BigEventFrame({
@@ -69,10 +69,12 @@ function BigEventFrame({
 }
 
 export function todayLines(e: VitrinaEvent): string[] {
-  const lines = [`Заявились ${e.up} из ${e.cap}.`];
-  if (e.d !== null) lines.push(`${e.d}.`);
+  const lines = [`Заявились ${e.signedUp} из ${e.capacity}.`];
+  if (e.discipline !== null) lines.push(`${e.discipline}.`);
   lines.push(
-    e.s === 'full' ? 'Мест нет — спросите про лист ожидания у стойки.' : 'Ещё можно записаться — у стойки.',
+    e.state === 'full'
+      ? 'Мест нет — спросите про лист ожидания у стойки.'
+      : 'Ещё можно записаться — у стойки.',
   );
   return lines;
 }
@@ -82,8 +84,8 @@ export function VitrinaEventTodayScreen({ event }: { readonly event: VitrinaEven
     <BigEventFrame
       title="Сегодня"
       tag="в клубе"
-      name={event.t}
-      headline={event.w}
+      name={event.title}
+      headline={event.whenText}
       lines={todayLines(event)}
       testId="vitrina-event-today"
     />
@@ -91,9 +93,9 @@ export function VitrinaEventTodayScreen({ event }: { readonly event: VitrinaEven
 }
 
 export function signupLines(e: VitrinaEvent, canSign: boolean): string[] {
-  const lines = [e.d !== null ? `${e.w} · ${e.d}` : e.w];
-  if (e.race !== null) lines.push(`Играем до ${e.race} побед.`);
-  const fee = tournamentFeeWords(e.fee);
+  const lines = [e.discipline !== null ? `${e.whenText} · ${e.discipline}` : e.whenText];
+  if (e.raceTo !== null) lines.push(`Играем до ${e.raceTo} побед.`);
+  const fee = tournamentFeeWords(e.feeKopecks);
   if (fee !== null) lines.push(`${fee} — принимает кассир при входе.`);
   lines.push(canSign ? 'Записаться можно здесь: имя, номер — и место закреплено.' : 'Записаться — у стойки.');
   return lines;
@@ -106,7 +108,7 @@ export function VitrinaEventSignupScreen({ event }: { readonly event: VitrinaEve
     <BigEventFrame
       title="Турнир"
       tag="идёт запись"
-      name={event.t}
+      name={event.title}
       headline={places(placesLeft(event))}
       lines={signupLines(event, canSign)}
       testId="vitrina-event-signup"
@@ -138,8 +140,8 @@ export function VitrinaEventSignupScreen({ event }: { readonly event: VitrinaEve
 }
 
 export function waitlistLines(e: VitrinaEvent): string[] {
-  const lines = [e.w];
-  if (e.wait > 0) lines.push(`В листе ожидания ${people(e.wait)}.`);
+  const lines = [e.whenText];
+  if (e.waitlist > 0) lines.push(`В листе ожидания ${people(e.waitlist)}.`);
   lines.push('Кто-то всегда не доезжает — запишем вас следующим у стойки.');
   return lines;
 }
@@ -149,8 +151,8 @@ export function VitrinaEventWaitlistScreen({ event }: { readonly event: VitrinaE
     <BigEventFrame
       title="Мест нет"
       tag="лист ожидания"
-      name={event.t}
-      headline={`Все ${event.cap} ${pluralRu(event.cap, 'место', 'места', 'мест')} разобраны`}
+      name={event.title}
+      headline={`Все ${event.capacity} ${pluralRu(event.capacity, 'место', 'места', 'мест')} разобраны`}
       lines={waitlistLines(event)}
       testId="vitrina-event-waitlist"
     />
@@ -158,9 +160,13 @@ export function VitrinaEventWaitlistScreen({ event }: { readonly event: VitrinaE
 }
 
 function LiveRow({ m }: { readonly m: VitrinaEventMatch }) {
-  const big = m.tbl ?? m.st;
+  const big = m.table ?? m.stage;
   const small =
-    m.tbl === null ? 'стол назовёт смена' : m.race !== null ? `${m.st} · до ${m.race} побед` : m.st;
+    m.table === null
+      ? 'стол назовёт смена'
+      : m.raceTo !== null
+        ? `${m.stage} · до ${m.raceTo} побед`
+        : m.stage;
   return (
     <div
       style={{
@@ -178,7 +184,7 @@ function LiveRow({ m }: { readonly m: VitrinaEventMatch }) {
         <div style={{ ...vText(55, 700, vitrinaColors.muted), ...oneLine }}>{small}</div>
       </div>
       <div style={{ ...vDisplay(89, 800, vitrinaColors.accent), whiteSpace: 'nowrap' }}>
-        {m.a} : {m.b}
+        {m.scoreA} : {m.scoreB}
       </div>
     </div>
   );
@@ -196,7 +202,7 @@ export function VitrinaEventLiveScreen({ event }: { readonly event: VitrinaEvent
   return (
     <VitrinaFrame title="Идёт матч" tag="сейчас" testId="vitrina-event-live">
       <FitBox width={1590}>
-        <div style={{ ...vDisplay(72, 800), ...clampLines(2) }}>{event.t}</div>
+        <div style={{ ...vDisplay(72, 800), ...clampLines(2) }}>{event.title}</div>
         {vGap(34)}
         {event.live.map((m, i) => (
           <LiveRow key={i} m={m} />
@@ -211,7 +217,7 @@ export function VitrinaEventLiveScreen({ event }: { readonly event: VitrinaEvent
 
 export function bracketLines(e: VitrinaEvent): string[] {
   const lines = [`Сыграно ${e.played} из ${e.total} ${pluralRu(e.total, 'матча', 'матчей', 'матчей')}.`];
-  if (e.race !== null) lines.push(`Матчи до ${e.race} побед.`);
+  if (e.raceTo !== null) lines.push(`Матчи до ${e.raceTo} побед.`);
   lines.push('Пары и счёт — по коду турнира в телефоне.');
   return lines;
 }
@@ -221,7 +227,7 @@ export function VitrinaEventBracketScreen({ event }: { readonly event: VitrinaEv
     <BigEventFrame
       title="Турнир идёт"
       tag={event.stage ?? 'сетка'}
-      name={event.t}
+      name={event.title}
       headline={event.stage ?? 'Сетка запущена'}
       lines={bracketLines(event)}
       testId="vitrina-event-bracket"
@@ -230,11 +236,11 @@ export function VitrinaEventBracketScreen({ event }: { readonly event: VitrinaEv
 }
 
 export function resultsWords(e: VitrinaEvent): { headline: string; lines: string[] } {
-  const final = e.fa !== null && e.fb !== null;
-  const lines = final ? [`Играли ${people(e.up)}.`] : [];
-  if (e.d !== null) lines.push(`${e.d}.`);
+  const final = e.finalA !== null && e.finalB !== null;
+  const lines = final ? [`Играли ${people(e.signedUp)}.`] : [];
+  if (e.discipline !== null) lines.push(`${e.discipline}.`);
   lines.push('Победителей поздравляем — имена у стойки.');
-  return { headline: final ? `Финал ${e.fa} : ${e.fb}` : people(e.up), lines };
+  return { headline: final ? `Финал ${e.finalA} : ${e.finalB}` : people(e.signedUp), lines };
 }
 
 export function VitrinaEventResultsScreen({ event }: { readonly event: VitrinaEvent }) {
@@ -243,7 +249,7 @@ export function VitrinaEventResultsScreen({ event }: { readonly event: VitrinaEv
     <BigEventFrame
       title="Итоги"
       tag="турнир сыгран"
-      name={event.t}
+      name={event.title}
       headline={headline}
       lines={lines}
       testId="vitrina-event-results"
@@ -254,8 +260,8 @@ export function VitrinaEventResultsScreen({ event }: { readonly event: VitrinaEv
 const STATE_WORDS = { full: 'мест нет', live: 'идёт сейчас', done: 'сыгран' } as const;
 
 export function posterSubtitle(e: VitrinaEvent): string {
-  const state = e.s === 'registration' ? `осталось ${places(placesLeft(e))}` : STATE_WORDS[e.s];
-  return [e.w, e.d, state].filter((x): x is string => x !== null).join(' · ');
+  const state = e.state === 'registration' ? `осталось ${places(placesLeft(e))}` : STATE_WORDS[e.state];
+  return [e.whenText, e.discipline, state].filter((x): x is string => x !== null).join(' · ');
 }
 
 export function VitrinaEventsPosterScreen({ events }: { readonly events: readonly VitrinaEvent[] }) {
@@ -272,7 +278,7 @@ export function VitrinaEventsPosterScreen({ events }: { readonly events: readonl
       <FitBox width={1590}>
         {events.map((e, i) => (
           <div key={`${e.id ?? ''}-${i}`} style={{ marginBottom: 34 }}>
-            <div style={{ ...vDisplay(72, 800), ...clampLines(2) }}>{e.t}</div>
+            <div style={{ ...vDisplay(72, 800), ...clampLines(2) }}>{e.title}</div>
             <div style={{ ...vText(55, 700, vitrinaColors.muted), ...clampLines(2) }}>
               {posterSubtitle(e)}
             </div>

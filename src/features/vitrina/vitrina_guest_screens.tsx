@@ -23,6 +23,7 @@ import {
   vitrinaColors,
   vText,
 } from './vitrina_canvas';
+import { FitText } from './flow_shared/flow_controls';
 
 const leftColumn: CSSProperties = {
   flex: 1,
@@ -59,17 +60,12 @@ export function VitrinaSeatScreen({ seat }: { readonly seat: VitrinaSeat }) {
       <div style={leftColumn}>
         <div style={{ ...vText(34, 600, vitrinaColors.accent), letterSpacing: 6 }}>ВАШ СТОЛ</div>
         {vGap(21)}
-        <div
-          style={{
-            ...vDisplay(233, 800),
-            lineHeight: 1,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {seat.seatTable}
-        </div>
+        <FitText
+          testId="vitrina-seat-table"
+          text={seat.seatTable}
+          style={{ ...vDisplay(233, 800), lineHeight: 1 }}
+          align="left"
+        />
         {vGap(34)}
         <div style={{ ...vText(89, 600, vitrinaColors.accent), lineHeight: 1.05 }}>
           {seat.seatTariff !== null ? `${seat.seatTariff} · ${rate}` : rate}

@@ -11,11 +11,11 @@ import { FitBox, FitLine, oneLine, StepsScreen, TileFlow, vGap } from './vitrina
 
 /** The free tables in the hall's order, then the busy ones, soonest free first, unknown last. */
 export function hallTilesOrder(hall: VitrinaHall): { free: VitrinaHallTable[]; busy: VitrinaHallTable[] } {
-  const free = hall.tables.filter((t) => t.f);
+  const free = hall.tables.filter((t) => t.free);
   const busy = hall.tables
-    .filter((t) => !t.f)
+    .filter((t) => !t.free)
     .map((t, i) => ({ t, i }))
-    .sort((a, b) => (a.t.m ?? Infinity) - (b.t.m ?? Infinity) || a.i - b.i)
+    .sort((a, b) => (a.t.minutesLeft ?? Infinity) - (b.t.minutesLeft ?? Infinity) || a.i - b.i)
     .map((x) => x.t);
   return { free, busy };
 }
@@ -26,10 +26,10 @@ export function freeHeadline(n: number): string {
 }
 
 function HallTile({ table, free }: { readonly table: VitrinaHallTable; readonly free: boolean }) {
-  const status = free ? 'свободен' : table.m !== null ? `через ${table.m} мин` : 'занят';
+  const status = free ? 'свободен' : table.minutesLeft !== null ? `через ${table.minutesLeft} мин` : 'занят';
   return (
     <div
-      data-testid={`vitrina-hall-tile-${table.t}`}
+      data-testid={`vitrina-hall-tile-${table.name}`}
       style={{
         width: 800,
         boxSizing: 'border-box',
@@ -42,7 +42,9 @@ function HallTile({ table, free }: { readonly table: VitrinaHallTable; readonly 
         gap: 21,
       }}
     >
-      <FitLine style={vDisplay(48, 800, free ? vitrinaColors.ink : vitrinaColors.muted)}>{table.t}</FitLine>
+      <FitLine style={vDisplay(48, 800, free ? vitrinaColors.ink : vitrinaColors.muted)}>
+        {table.name}
+      </FitLine>
       <div style={vText(40, 700, free ? vitrinaColors.accent : vitrinaColors.muted)}>{status}</div>
     </div>
   );
@@ -73,10 +75,10 @@ export function VitrinaHallFreeScreen({ hall }: { readonly hall: VitrinaHall }) 
       <FitBox>
         <TileFlow>
           {free.map((t) => (
-            <HallTile key={`f-${t.t}-${t.a ?? ''}`} table={t} free />
+            <HallTile key={`f-${t.name}-${t.assetId ?? ''}`} table={t} free />
           ))}
           {busy.map((t) => (
-            <HallTile key={`b-${t.t}-${t.a ?? ''}`} table={t} free={false} />
+            <HallTile key={`b-${t.name}-${t.assetId ?? ''}`} table={t} free={false} />
           ))}
         </TileFlow>
       </FitBox>
@@ -86,10 +88,16 @@ export function VitrinaHallFreeScreen({ hall }: { readonly hall: VitrinaHall }) 
   );
 }
 
-/** The rows of the prices screen: tables grouped by rate, cheapest first. */
-export function priceRows(hall: VitrinaHall): { label: string; rate: number }[] {
+/**
+ * The rows of the prices screen: tables grouped by the rate the tariff rules charge now, cheapest
+ * first; tables whose price the desk did not send are left out.
+ */
+export function priceRows(hall: VitrinaHall, nowMs: number): { label: string; rate: number }[] {
   const byRate = new Map<number, string[]>();
-  for (const t of hall.tables) byRate.set(t.r, [...(byRate.get(t.r) ?? []), t.t]);
+  for (const t of hall.tables) {
+    const rate = t.rateAt(nowMs);
+    if (rate !== null) byRate.set(rate, [...(byRate.get(rate) ?? []), t.name]);
+  }
   return [...byRate.entries()]
     .sort((a, b) => a[0] - b[0])
     .map(([rate, names]) => ({
@@ -98,8 +106,15 @@ export function priceRows(hall: VitrinaHall): { label: string; rate: number }[] 
     }));
 }
 
-export function VitrinaHallPricesScreen({ hall }: { readonly hall: VitrinaHall }) {
-  if (hall.tables.length === 0)
+export function VitrinaHallPricesScreen({
+  hall,
+  nowMs,
+}: {
+  readonly hall: VitrinaHall;
+  readonly nowMs: number;
+}) {
+  const rows = priceRows(hall, nowMs);
+  if (rows.length === 0)
     return (
       <VitrinaEmptyNote
         title="Цены"
@@ -110,7 +125,7 @@ export function VitrinaHallPricesScreen({ hall }: { readonly hall: VitrinaHall }
   return (
     <VitrinaFrame title="Цены" tag="за час игры" testId="vitrina-hall-prices">
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        {priceRows(hall).map((row) => (
+        {rows.map((row) => (
           <div key={row.rate} style={{ display: 'flex', alignItems: 'baseline', gap: 34, marginBottom: 34 }}>
             <div style={{ ...vText(55, 700, vitrinaColors.muted), flex: 1, ...oneLine }}>{row.label}</div>
             <div style={vDisplay(89, 800)}>{formatRubPerHour(row.rate)}</div>
@@ -139,13 +154,13 @@ export function VitrinaWhenFreeScreen({ windows }: { readonly windows: readonly 
         <table style={{ borderCollapse: 'collapse', width: '100%' }}>
           <tbody>
             {windows.map((w) => (
-              <tr key={`${w.d}-${w.f}-${w.t}`} style={{ verticalAlign: 'baseline' }}>
+              <tr key={`${w.weekday}-${w.fromHour}-${w.toHour}`} style={{ verticalAlign: 'baseline' }}>
                 <td style={{ ...vDisplay(55, 800), ...cell, paddingRight: 34, width: '1%' }}>
-                  {weekdayName(w.d)}
+                  {weekdayName(w.weekday)}
                 </td>
                 <td style={{ ...vText(55, 700, vitrinaColors.muted), ...cell }}>{quietWindowText(w)}</td>
                 <td style={{ ...vDisplay(55, 800, vitrinaColors.accent), ...cell, width: '1%' }}>
-                  {w.n} {pluralRu(w.n, 'стол', 'стола', 'столов')}
+                  {w.freeTables} {pluralRu(w.freeTables, 'стол', 'стола', 'столов')}
                 </td>
               </tr>
             ))}
@@ -167,13 +182,13 @@ export function VitrinaTariffScreen({ next }: { readonly next: VitrinaTariffSwit
   return (
     <VitrinaFrame title="Тариф" tag="сегодня" testId="vitrina-tariff">
       <FitBox width={1590} centred>
-        <div style={{ ...vDisplay(89, 800, vitrinaColors.muted), lineHeight: 1.04 }}>С {next.at}</div>
+        <div style={{ ...vDisplay(89, 800, vitrinaColors.muted), lineHeight: 1.04 }}>С {next.startsAt}</div>
         {vGap(13)}
         <div style={{ ...vDisplay(144, 800), lineHeight: 1, whiteSpace: 'nowrap' }}>
-          {formatRubPerHour(next.r)}
+          {formatRubPerHour(next.rateKopecks)}
         </div>
         {vGap(21)}
-        <div style={note}>тариф «{next.n}»</div>
+        <div style={note}>тариф «{next.name}»</div>
         {vGap(34)}
         <div style={note}>Как считается ваш стол — спросите администратора.</div>
       </FitBox>
@@ -190,7 +205,7 @@ export function VitrinaPausedScreen({ tables }: { readonly tables: readonly Vitr
         <TileFlow width={1590}>
           {tables.map((t) => (
             <div
-              key={`${t.t}-${t.a ?? ''}`}
+              key={`${t.name}-${t.assetId ?? ''}`}
               style={{
                 ...vDisplay(55, 800),
                 lineHeight: 1.04,
@@ -201,7 +216,7 @@ export function VitrinaPausedScreen({ tables }: { readonly tables: readonly Vitr
                 padding: '21px 34px',
               }}
             >
-              {t.t}
+              {t.name}
             </div>
           ))}
         </TileFlow>

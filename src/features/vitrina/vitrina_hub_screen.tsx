@@ -29,17 +29,19 @@ export interface VitrinaHubScreenProps {
   readonly clock: Clock;
 }
 
-/** The play tile's meta line: free tables and the lowest rate among them. */
-export function hubPlayMeta(hall: VitrinaHall | null): string | null {
+/** The play tile's meta line: free tables and the lowest rate the tariff rules charge now among them. */
+export function hubPlayMeta(hall: VitrinaHall | null, nowMs: number): string | null {
   if (hall === null) return null;
-  const free = hall.tables.filter((t) => t.f);
+  const free = hall.tables.filter((t) => t.free);
   if (free.length === 0) return 'Свободных столов сейчас нет';
   const n = free.length;
   const m10 = n % 10;
   const m100 = n % 100;
   const word =
     m10 === 1 && m100 !== 11 ? 'стол' : m10 >= 2 && m10 <= 4 && (m100 < 10 || m100 > 19) ? 'стола' : 'столов';
-  return `${n} ${word} свободно\nот ${formatRubPerHour(Math.min(...free.map((t) => t.r)))}`;
+  const rates = free.map((t) => t.rateAt(nowMs)).filter((r): r is number => r !== null);
+  const price = rates.length === 0 ? 'цену назовёт стойка' : `от ${formatRubPerHour(Math.min(...rates))}`;
+  return `${n} ${word} свободно\n${price}`;
 }
 
 /** Columns of the section grid: 1 for one tile, 2 for up to four, else 3. */
@@ -281,7 +283,13 @@ export function VitrinaHubScreen({ tiles, onPlay, onLogin, hall, onLog, clock }:
         gap: 30,
       }}
     >
-      <HeroTile key={probeOf(0)} meta={hubPlayMeta(hall)} probe={probeOf(0)} onTap={onPlay} grow />
+      <HeroTile
+        key={probeOf(0)}
+        meta={hubPlayMeta(hall, clock.now())}
+        probe={probeOf(0)}
+        onTap={onPlay}
+        grow
+      />
       {onLogin !== null ? (
         <div style={{ height: 170, display: 'flex', flex: 'none' }}>
           <AuxTile

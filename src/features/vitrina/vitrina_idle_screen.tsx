@@ -6,17 +6,24 @@ import { formatRubPerHour } from '../../core/format';
 import { formatHhMm } from '../../core/venue_time';
 import type { VitrinaClubInfo } from '../../core/vitrina/vitrina_club_info';
 import type { VitrinaHall } from '../../core/vitrina/vitrina_hall';
-import { clampLines, VitrinaCanvas, vDisplay, vitrinaColors, vText, DISPLAY_FACE } from './vitrina_canvas';
+import { VitrinaCanvas, vDisplay, vitrinaColors, vText, DISPLAY_FACE } from './vitrina_canvas';
+import { FitText } from './flow_shared/flow_controls';
 
 /** The line under the clock: the venue, address, hours and prices that are known, or none. */
-export function idleClubLine(club: VitrinaClubInfo | null, hall: VitrinaHall | null): string | null {
+export function idleClubLine(
+  club: VitrinaClubInfo | null,
+  hall: VitrinaHall | null,
+  nowMs: number,
+): string | null {
   const parts: string[] = [];
   if (club?.venue) parts.push(club.venue);
   if (club?.address) parts.push(club.address);
   const hours = club?.hoursText ?? null;
   if (hours !== null) parts.push(club?.hoursConfirmed ? hours : `${hours} (по открытым данным)`);
   if (hall !== null) {
-    const rates = [...new Set(hall.tables.map((t) => t.r))].sort((a, b) => a - b);
+    // The prices the tariff rules charge now; none is named when the desk sent none.
+    const now = hall.tables.map((t) => t.rateAt(nowMs)).filter((r): r is number => r !== null);
+    const rates = [...new Set(now)].sort((a, b) => a - b);
     if (rates.length > 0) parts.push(rates.map(formatRubPerHour).join(', '));
   }
   return parts.length === 0 ? null : parts.join('  ·  ');
@@ -44,7 +51,7 @@ export function VitrinaIdleScreen({ club, hall, clock, show }: VitrinaIdleScreen
     });
     return () => timer.cancel();
   }, [clock, show]);
-  const line = idleClubLine(club, hall);
+  const line = idleClubLine(club, hall, clock.now());
   return (
     <VitrinaCanvas inset={0}>
       <div
@@ -71,18 +78,13 @@ export function VitrinaIdleScreen({ club, hall, clock, show }: VitrinaIdleScreen
         </div>
         {line !== null ? (
           <>
-            <div
-              data-testid="vitrina-idle-club-line"
-              // Two lines: the hours and prices at its end are what a guest looks for, so they
-              // must not fall off a one-line box on a 16:9 screen.
-              style={{
-                ...vText(44, 700, vitrinaColors.muted),
-                lineHeight: 1.2,
-                ...clampLines(2),
-              }}
-            >
-              {line}
-            </div>
+            {/* Shrunk to fit one line, never cut. */}
+            <FitText
+              testId="vitrina-idle-club-line"
+              text={line}
+              style={vText(44, 700, vitrinaColors.muted)}
+              align="left"
+            />
             <div style={{ height: 34 }} />
           </>
         ) : null}

@@ -28,20 +28,20 @@ function Column({ pieces }: { readonly pieces: readonly VitrinaMenuSection[] }) 
   return (
     <div style={{ flex: 1, minWidth: 0 }}>
       {pieces.map((s, k) => (
-        <div key={`${s.c}-${k}`} style={{ marginBottom: 21 }}>
+        <div key={`${s.title}-${k}`} style={{ marginBottom: 21 }}>
           <div
             style={{ ...vText(34, 700, vitrinaColors.accent), letterSpacing: 3, ...oneLine }}
             data-testid="vitrina-menu-heading"
           >
-            {s.c.toUpperCase()}
+            {s.title.toUpperCase()}
             {s.continued ? ' · ПРОДОЛЖЕНИЕ' : ''}
           </div>
           {vGap(13)}
-          {s.i.map((item, j) => {
-            const colour = item.s ? vitrinaColors.muted : vitrinaColors.ink;
+          {s.items.map((item, j) => {
+            const colour = item.stopped ? vitrinaColors.muted : vitrinaColors.ink;
             return (
               <div
-                key={`${item.n}-${j}`}
+                key={`${item.name}-${j}`}
                 style={{ display: 'flex', alignItems: 'baseline', gap: 21, marginBottom: 21 }}
               >
                 <div
@@ -49,12 +49,12 @@ function Column({ pieces }: { readonly pieces: readonly VitrinaMenuSection[] }) 
                     ...vText(44, 700, colour),
                     flex: 1,
                     ...oneLine,
-                    textDecoration: item.s ? 'line-through' : undefined,
+                    textDecoration: item.stopped ? 'line-through' : undefined,
                   }}
                 >
-                  {item.n}
+                  {item.name}
                 </div>
-                <div style={vDisplay(44, 700, colour)}>{formatRub(item.p)}</div>
+                <div style={vDisplay(44, 700, colour)}>{formatRub(item.priceKopecks)}</div>
               </div>
             );
           })}

@@ -27,12 +27,12 @@ function hhmm(minutes: number): string {
 
 /** "Пн, Ср 10:00–14:00 · Вт 16:00–20:00": weekdays grouped by their hours. */
 export function coachWindowsText(windows: readonly VitrinaCoachWindow[]): string {
-  const sorted = [...windows].sort((a, b) => a.d - b.d || a.f - b.f);
+  const sorted = [...windows].sort((a, b) => a.weekday - b.weekday || a.fromMinute - b.fromMinute);
   const groups = new Map<string, number[]>();
   for (const w of sorted) {
-    const time = `${hhmm(w.f)}–${hhmm(w.t)}`;
+    const time = `${hhmm(w.fromMinute)}–${hhmm(w.toMinute)}`;
     const days = groups.get(time) ?? [];
-    if (!days.includes(w.d)) days.push(w.d);
+    if (!days.includes(w.weekday)) days.push(w.weekday);
     groups.set(time, days);
   }
   return [...groups.entries()]
@@ -41,7 +41,7 @@ export function coachWindowsText(windows: readonly VitrinaCoachWindow[]): string
 }
 
 export function coachMinPrice(coaches: readonly VitrinaCoach[]): number | null {
-  return coaches.length === 0 ? null : Math.min(...coaches.map((c) => c.price));
+  return coaches.length === 0 ? null : Math.min(...coaches.map((c) => c.priceKopecks));
 }
 
 /** The lesson length most coaches have; a tie goes to the longer one. */
@@ -56,7 +56,7 @@ export function coachTypicalMinutes(coaches: readonly VitrinaCoach[]): number | 
 
 function CoachTile({ coach }: { readonly coach: VitrinaCoach }) {
   const tap = useCoachTap();
-  const price = formatRub(coach.price);
+  const price = formatRub(coach.priceKopecks);
   return (
     <div
       data-testid={`vitrina-coach-tile-${coach.name}`}
@@ -128,7 +128,7 @@ export function VitrinaCoachCardScreen({ coach }: { readonly coach: VitrinaCoach
       <FitBox width={1590} centred>
         <div style={{ ...vDisplay(121, 800), lineHeight: 1.04 }}>{coach.name}</div>
         {vGap(21)}
-        <div style={vDisplay(72, 800, vitrinaColors.accent)}>{formatRub(coach.price)} за занятие</div>
+        <div style={vDisplay(72, 800, vitrinaColors.accent)}>{formatRub(coach.priceKopecks)} за занятие</div>
         {vGap(34)}
         <div data-testid="vitrina-coach-card-lines" style={body}>
           {coachCardLines(coach, canBook).join('\n\n')}
@@ -247,7 +247,7 @@ function PackageTile({ p, compact }: { readonly p: VitrinaPackage; readonly comp
     >
       <div style={{ ...vDisplay(compact ? 48 : 55, 800), ...clampLines(2) }}>{p.name}</div>
       <div style={{ ...vText(44, 700, vitrinaColors.muted), ...clampLines(2) }}>
-        {lessonsWords(p.lessons)} · {formatRub(p.price)}
+        {lessonsWords(p.lessons)} · {formatRub(p.priceKopecks)}
       </div>
     </div>
   );
@@ -283,8 +283,8 @@ export function VitrinaPackagesScreen({ packages }: { readonly packages: readonl
 
 export function packageOfferLines(p: VitrinaPackage): string[] {
   const lines = [
-    p.perLesson !== null
-      ? `${lessonsWords(p.lessons)} · ${formatRub(p.perLesson)} за занятие`
+    p.perLessonKopecks !== null
+      ? `${lessonsWords(p.lessons)} · ${formatRub(p.perLessonKopecks)} за занятие`
       : lessonsWords(p.lessons),
     `Действует ${p.days} ${pluralRu(p.days, 'день', 'дня', 'дней')} с покупки`,
   ];
@@ -299,7 +299,7 @@ export function VitrinaPackageOfferScreen({ pack }: { readonly pack: VitrinaPack
       <FitBox width={1590} centred>
         <div style={{ ...vDisplay(72, 800), ...clampLines(2) }}>{pack.name}</div>
         {vGap(21)}
-        <div style={vDisplay(121, 800, vitrinaColors.accent)}>{formatRub(pack.price)}</div>
+        <div style={vDisplay(121, 800, vitrinaColors.accent)}>{formatRub(pack.priceKopecks)}</div>
         {vGap(34)}
         <div style={body}>{packageOfferLines(pack).join('\n\n')}</div>
       </FitBox>

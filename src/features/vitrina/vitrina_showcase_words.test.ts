@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatRub } from '../../core/format';
-import { VitrinaHall, VitrinaHallTable } from '../../core/vitrina/vitrina_hall';
+import { VitrinaHall, VitrinaHallTable, VitrinaRateSwitch } from '../../core/vitrina/vitrina_hall';
 import { menuItemsBeyond, paginateMenu, splitMenuColumns } from '../../core/vitrina/vitrina_menu';
 import { vitrinaEventFixture } from '../../core/vitrina/vitrina_kit';
 import { VitrinaKitchen, VitrinaMenu } from '../../core/vitrina/vitrina_showcase';
@@ -26,11 +26,11 @@ import {
 } from './vitrina_people_screens';
 
 const table = (t: string, f: boolean, r = 50_000, m: number | null = null) =>
-  new VitrinaHallTable(t, f, r, m);
+  new VitrinaHallTable(t, f, r, m, false, null, null, [new VitrinaRateSwitch(0, r)]);
 const event = vitrinaEventFixture;
 const coach = (minutes: number | null) => ({
   name: 'А',
-  price: 150_000,
+  priceKopecks: 150_000,
   discipline: null,
   credo: null,
   minutes,
@@ -56,7 +56,7 @@ describe('the hall’s words', () => {
       table('Г', false, 1, 5),
     ]);
     const { free, busy } = hallTilesOrder(hall);
-    expect([free.map((t) => t.t), busy.map((t) => t.t)]).toEqual([['В'], ['Г', 'Б', 'А']]);
+    expect([free.map((t) => t.name), busy.map((t) => t.name)]).toEqual([['В'], ['Г', 'Б', 'А']]);
   });
 
   it('groups prices by rate, cheapest first, and names a rate every table has «Любой стол»', () => {
@@ -65,11 +65,11 @@ describe('the hall’s words', () => {
       table('2', true, 50_000),
       table('3', true, 50_000),
     ]);
-    expect(priceRows(mixed)).toEqual([
+    expect(priceRows(mixed, 1)).toEqual([
       { label: '2, 3', rate: 50_000 },
       { label: '1', rate: 70_000 },
     ]);
-    expect(priceRows(new VitrinaHall([table('1', true), table('2', false)]))).toEqual([
+    expect(priceRows(new VitrinaHall([table('1', true), table('2', false)]), 1)).toEqual([
       { label: 'Любой стол', rate: 50_000 },
     ]);
   });
@@ -124,27 +124,37 @@ describe('the menu’s and the kitchen’s words', () => {
   it('paginates into at most four pages and counts every item on none of them', () => {
     const menu = new VitrinaMenu(
       Array.from({ length: 12 }, (_, s) => ({
-        c: `Раздел ${s}`,
-        i: Array.from({ length: 6 }, (_, i) => ({ n: `${s}.${i}`, p: 100, s: false, a: false })),
+        title: `Раздел ${s}`,
+        items: Array.from({ length: 6 }, (_, i) => ({
+          name: `${s}.${i}`,
+          priceKopecks: 100,
+          stopped: false,
+          ageRestricted: false,
+        })),
       })),
     );
     const pages = paginateMenu(menu);
     expect(pages).toHaveLength(4);
     for (const p of pages) expect(splitMenuColumns(p.sections, { columns: 3 }).length).toBeLessThanOrEqual(2);
-    const shown = pages.flatMap((p) => p.sections.flatMap((s) => s.i)).length;
+    const shown = pages.flatMap((p) => p.sections.flatMap((s) => s.items)).length;
     expect(shown + menuItemsBeyond(menu, pages)).toBe(72);
     expect(menuItemsBeyond(menu, pages)).toBeGreaterThan(0);
   });
 
   it('marks the later pieces of a section cut over columns as continued, stopped items last', () => {
-    const items = Array.from({ length: 9 }, (_, i) => ({ n: `${i}`, p: 100, s: i === 0, a: false }));
-    const [page] = paginateMenu(new VitrinaMenu([{ c: 'Бар', i: items }]));
+    const items = Array.from({ length: 9 }, (_, i) => ({
+      name: `${i}`,
+      priceKopecks: 100,
+      stopped: i === 0,
+      ageRestricted: false,
+    }));
+    const [page] = paginateMenu(new VitrinaMenu([{ title: 'Бар', items }]));
     const pieces = splitMenuColumns(page?.sections ?? []);
-    expect(pieces.map((col) => col.map((s) => [s.continued, s.i.length]))).toEqual([
+    expect(pieces.map((col) => col.map((s) => [s.continued, s.items.length]))).toEqual([
       [[false, 6]],
       [[true, 3]],
     ]);
-    expect(pieces[1]?.[0]?.i.at(-1)?.n).toBe('0');
+    expect(pieces[1]?.[0]?.items.at(-1)?.name).toBe('0');
   });
 });
 
@@ -156,13 +166,13 @@ describe('the events’ words', () => {
   ])('%s', (_n, fee, words) => expect(tournamentFeeWords(fee)).toBe(words));
 
   it('never counts places below zero, and words the poster’s states', () => {
-    expect(placesLeft(event({ up: 10, cap: 8 }))).toBe(0);
-    expect(posterSubtitle(event({ cap: 21 }))).toBe('сб 18:00 · осталось 21 место');
-    expect(posterSubtitle(event({ s: 'full', d: 'пул' }))).toBe('сб 18:00 · пул · мест нет');
+    expect(placesLeft(event({ signedUp: 10, capacity: 8 }))).toBe(0);
+    expect(posterSubtitle(event({ capacity: 21 }))).toBe('сб 18:00 · осталось 21 место');
+    expect(posterSubtitle(event({ state: 'full', discipline: 'пул' }))).toBe('сб 18:00 · пул · мест нет');
   });
 
   it('offers signup here only when the display can take it', () => {
-    expect(signupLines(event({ fee: 0, race: 5 }), false)).toEqual([
+    expect(signupLines(event({ feeKopecks: 0, raceTo: 5 }), false)).toEqual([
       'сб 18:00',
       'Играем до 5 побед.',
       'Участие бесплатное — принимает кассир при входе.',
@@ -176,10 +186,12 @@ describe('the events’ words', () => {
   it.each([
     [1, 'В листе ожидания 1 человек.'],
     [3, 'В листе ожидания 3 человека.'],
-  ])('a waiting list of %i', (wait, line) => expect(waitlistLines(event({ s: 'full', wait }))[1]).toBe(line));
+  ])('a waiting list of %i', (wait, line) =>
+    expect(waitlistLines(event({ state: 'full', waitlist: wait }))[1]).toBe(line),
+  );
 
   it('has no waiting-list line with nobody waiting', () => {
-    expect(waitlistLines(event({ s: 'full' }))).toHaveLength(2);
+    expect(waitlistLines(event({ state: 'full' }))).toHaveLength(2);
   });
 
   it.each([
@@ -188,12 +200,16 @@ describe('the events’ words', () => {
   ])('a bracket of %i matches', (total, line) => expect(bracketLines(event({ total }))[0]).toBe(line));
 
   it('heads the results with the final score when there is one', () => {
-    expect(resultsWords(event({ s: 'done', up: 12 }))).toEqual({
+    expect(resultsWords(event({ state: 'done', signedUp: 12 }))).toEqual({
       headline: '12 человек',
       lines: ['Победителей поздравляем — имена у стойки.'],
     });
-    expect(resultsWords(event({ s: 'done', up: 12, fa: 3, fb: 1 })).headline).toBe('Финал 3 : 1');
-    expect(resultsWords(event({ s: 'done', up: 12, fa: 3, fb: 1 })).lines[0]).toBe('Играли 12 человек.');
+    expect(resultsWords(event({ state: 'done', signedUp: 12, finalA: 3, finalB: 1 })).headline).toBe(
+      'Финал 3 : 1',
+    );
+    expect(resultsWords(event({ state: 'done', signedUp: 12, finalA: 3, finalB: 1 })).lines[0]).toBe(
+      'Играли 12 человек.',
+    );
   });
 });
 
@@ -201,10 +217,10 @@ describe('the coaches’ and packages’ words', () => {
   it('groups weekly windows by their hours, midnight as «00:00»', () => {
     expect(
       coachWindowsText([
-        { d: 2, f: 960, t: 1200 },
-        { d: 3, f: 600, t: 840 },
-        { d: 1, f: 600, t: 840 },
-        { d: 5, f: 1080, t: 1440 },
+        { weekday: 2, fromMinute: 960, toMinute: 1200 },
+        { weekday: 3, fromMinute: 600, toMinute: 840 },
+        { weekday: 1, fromMinute: 600, toMinute: 840 },
+        { weekday: 5, fromMinute: 1080, toMinute: 1440 },
       ]),
     ).toBe('Пн, Ср 10:00–14:00 · Вт 16:00–20:00 · Пт 18:00–00:00');
   });
@@ -230,15 +246,22 @@ describe('the coaches’ and packages’ words', () => {
     [1, 21, '1 занятие', 'Действует 21 день с покупки'],
     [4, 30, '4 занятия', 'Действует 30 дней с покупки'],
   ])('a package of %i lessons valid %i days', (lessons, days, first, second) => {
-    const lines = packageOfferLines({ name: 'П', lessons, price: 1, days, perLesson: null, coach: null });
+    const lines = packageOfferLines({
+      name: 'П',
+      lessons,
+      priceKopecks: 1,
+      days,
+      perLessonKopecks: null,
+      coach: null,
+    });
     expect(lines.slice(0, 2)).toEqual([first, second]);
   });
 });
 
 describe('the bookings’ words', () => {
   it.each([
-    [{ t: 'С', f: '12:00', u: '14:00' }, 'свободен с 12:00 до 14:00'],
-    [{ t: 'С', f: null, u: '14:00' }, 'свободен до 14:00'],
-    [{ t: 'С', f: '12:00', u: null }, 'свободен с 12:00'],
+    [{ table: 'С', from: '12:00', until: '14:00' }, 'свободен с 12:00 до 14:00'],
+    [{ table: 'С', from: null, until: '14:00' }, 'свободен до 14:00'],
+    [{ table: 'С', from: '12:00', until: null }, 'свободен с 12:00'],
   ])('%j', (w, words) => expect(bookingWindowText(w)).toBe(words));
 });

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../core/clock';
 import { formatRubPerHour } from '../../core/format';
 import { formatHhMm } from '../../core/venue_time';
-import { VitrinaHall } from '../../core/vitrina/vitrina_hall';
+import { VitrinaHall, VitrinaHallTable, VitrinaRateSwitch } from '../../core/vitrina/vitrina_hall';
 import { VitrinaCoaches, VitrinaNews } from '../../core/vitrina/vitrina_showcase';
 import { NO_SHOWCASE_DATA, type VitrinaShowcaseData } from './vitrina_app_state';
 import { createSlideCatalogue } from './vitrina_catalogue';
@@ -21,7 +21,7 @@ const none = NO_SHOWCASE_DATA;
 const coach = (name: string, windows: unknown[] = []) => ({ name, price: 150_000, windows, id: 1 });
 const coaches = (...names: string[]) =>
   VitrinaCoaches.fromMap({ kind: 'coaches', audience: 'hall', coaches: names.map((n) => coach(n)) });
-const news = new VitrinaNews([{ t: 'Открылись', x: null, w: null }], null);
+const news = new VitrinaNews([{ title: 'Открылись', text: null, when: null }], null);
 
 let host: HTMLDivElement;
 let root: Root;
@@ -253,7 +253,12 @@ describe('the tabs shell', () => {
 describe('the hub', () => {
   const hall = (tables: [boolean, number][]) =>
     new VitrinaHall(
-      tables.map(([f, r], i) => ({ t: `Стол ${i + 1}`, f, r, m: null, p: false, a: null, g: null }) as never),
+      tables.map(
+        ([free, rateKopecks], i) =>
+          new VitrinaHallTable(`Стол ${i + 1}`, free, rateKopecks, null, false, null, null, [
+            new VitrinaRateSwitch(0, rateKopecks),
+          ]),
+      ),
     );
   it.each<[string, VitrinaHall | null, string | null]>([
     ['no hall', null, null],
@@ -277,7 +282,7 @@ describe('the hub', () => {
       `11 столов свободно\nот ${formatRubPerHour(50_000)}`,
     ],
   ])('words the play tile for %s', (_n, h, meta) => {
-    expect(hubPlayMeta(h)).toBe(meta);
+    expect(hubPlayMeta(h, 1)).toBe(meta);
   });
 
   it.each([

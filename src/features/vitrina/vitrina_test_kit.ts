@@ -26,6 +26,7 @@ export class FakeVitrinaChannel extends RecordingVitrina implements VitrinaContr
   readonly monitorChanged = new VitrinaStream<boolean>();
   readonly selfStateChanged = new VitrinaStream<unknown>();
   readonly guestLoginAskChanged = new VitrinaStream<unknown>();
+  readonly displayGone = new VitrinaStream<'left' | 'restarted'>();
 
   readState(): Promise<VitrinaMonitorState> {
     return Promise.resolve(this.monitor);
@@ -42,7 +43,10 @@ export class FakeVitrinaChannel extends RecordingVitrina implements VitrinaContr
   }
 
   /** Feeds an incoming value and lets its listeners run. */
-  async push(stream: 'monitorChanged' | 'selfStateChanged' | 'guestLoginAskChanged', value: unknown) {
+  async push(
+    stream: 'monitorChanged' | 'selfStateChanged' | 'guestLoginAskChanged' | 'displayGone',
+    value: unknown,
+  ) {
     (this[stream] as VitrinaStream<unknown>).add(value);
     await settleLinks();
   }

@@ -39,7 +39,7 @@ describe('host channels', () => {
     vi.useFakeTimers();
     net = new FakeBridgeNetwork();
     bridge = new HostBridge({
-      bootstrap: { ws: 'ws://127.0.0.1:1/bridge', token: 't' },
+      bootstrap: { ws: 'ws://127.0.0.1:1/bridge' },
       connect: net.connect,
     });
     ch = new HostChannels(bridge);

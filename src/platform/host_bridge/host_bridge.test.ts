@@ -10,7 +10,7 @@ import {
 } from './host_bridge';
 import { MAX_FRAME_BYTES } from './host_protocol';
 
-const bootstrap = { ws: 'ws://127.0.0.1:8780/bridge', token: 'tok en/+' };
+const bootstrap = { ws: 'ws://127.0.0.1:8780/bridge' };
 
 describe('HostBridge', () => {
   let net: FakeBridgeNetwork;
@@ -22,8 +22,8 @@ describe('HostBridge', () => {
   });
   afterEach(() => bridge.close());
 
-  it('connects with the token and learns the served channels', async () => {
-    expect(new URL(net.last.url).searchParams.get('token')).toBe('tok en/+');
+  it('connects to the bridge address as it is (the browser sends the session) and learns the channels', async () => {
+    expect(net.last.url).toBe('ws://127.0.0.1:8780/bridge');
     const ready = bridge.whenReady();
     net.last.accept(['rackline/host']);
     expect(await ready).toBe(true);
@@ -129,8 +129,8 @@ describe('detectHost', () => {
     { name: 'the injected object', scope: { __RACKLINE_HOST__: bootstrap }, found: true },
     { name: 'no object', scope: {}, found: false },
     {
-      name: 'an object without a token',
-      scope: { __RACKLINE_HOST__: { ws: bootstrap.ws, token: '' } },
+      name: 'an object without an address',
+      scope: { __RACKLINE_HOST__: { ws: '' } },
       found: false,
     },
     { name: 'a text instead', scope: { __RACKLINE_HOST__: 'ws://x' }, found: false },

@@ -67,7 +67,7 @@ export interface BridgeSocketEvents {
   onClose(): void;
 }
 
-/** Opens a socket to `url` (the bridge address with its token); events fire only after it returns. */
+/** Opens a socket to `url` (the bridge address); events fire only after it returns. */
 export type BridgeConnect = (url: string, events: BridgeSocketEvents) => BridgeSocket;
 
 /** Handles a call the native side makes into the program. */
@@ -113,9 +113,7 @@ export class HostBridge {
   constructor(opts: HostBridgeOptions) {
     this.#opts = { timeoutMs: HOST_CALL_TIMEOUT_MS, firstBackoffMs: 250, maxBackoffMs: 10_000, ...opts };
     this.#backoff = this.#opts.firstBackoffMs;
-    const url = new URL(opts.bootstrap.ws);
-    url.searchParams.set('token', opts.bootstrap.token);
-    this.#url = url.toString();
+    this.#url = opts.bootstrap.ws;
     this.#connect();
   }
 
@@ -307,9 +305,9 @@ function toError(cmd: string, body: HostErrorBody | undefined): HostBridgeError 
 export function readHostBootstrap(scope: object = globalThis): HostBootstrap | null {
   const raw = (scope as Record<string, unknown>)[HOST_GLOBAL_NAME];
   if (typeof raw !== 'object' || raw === null) return null;
-  const { ws, token, nonce } = raw as Record<string, unknown>;
-  if (typeof ws !== 'string' || typeof token !== 'string' || token === '') return null;
-  return typeof nonce === 'string' && nonce !== '' ? { ws, token, nonce } : { ws, token };
+  const { ws, nonce } = raw as Record<string, unknown>;
+  if (typeof ws !== 'string' || ws === '') return null;
+  return typeof nonce === 'string' && nonce !== '' ? { ws, nonce } : { ws };
 }
 
 /** Whether this page was served by the host (the injected object is there). */

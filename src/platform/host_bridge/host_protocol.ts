@@ -2,11 +2,12 @@
  * The wire of the page ↔ host bridge, shared by both ends: one typed map of every command the page
  * may send with its arguments and answer, and the frames that carry them over the WebSocket.
  *
- * The page learns where the host listens and the per-launch token from the object the host injects
- * into every index.html it serves:
- *   <script>window.__RACKLINE_HOST__={"ws":"ws://127.0.0.1:PORT/bridge","token":"…"}</script>
- * and connects to `ws` with `?token=…` (the host refuses an upgrade without it). `nonce` is the
- * page's content-policy nonce: style elements the page injects must carry it.
+ * The page learns where the host listens from the object the host injects into every index.html it
+ * serves:
+ *   <script>window.__RACKLINE_HOST__={"ws":"ws://127.0.0.1:PORT/bridge","nonce":"…"}</script>
+ * and connects to `ws`. The host serves such a page, and takes the upgrade, only from the browser
+ * that holds a desk session (an HttpOnly cookie the browser sends by itself; the page never sees
+ * it). `nonce` is the page's content-policy nonce: style elements the page injects must carry it.
  */
 
 /** The name of the injected object on `window`. */
@@ -16,8 +17,6 @@ export const HOST_GLOBAL_NAME = '__RACKLINE_HOST__';
 export interface HostBootstrap {
   /** The bridge's address, `ws://127.0.0.1:PORT/bridge`. */
   ws: string;
-  /** The per-launch token, sent as the `token` query parameter of the upgrade. */
-  token: string;
   /** This page's content-policy nonce, for the style elements it injects. */
   nonce?: string;
 }

@@ -47,12 +47,19 @@ export const VITRINA_NATIVE_CALLS = {
 /** The call the native side makes into the desk when a second monitor comes or goes. */
 export const MONITOR_CHANGED = 'monitorChanged';
 
+/**
+ * The call the native side makes into the desk when the display window went away ("left") or
+ * started afresh ("restarted"): either way no guest stands at it any more.
+ */
+export const DISPLAY_GONE = 'displayGone';
+
 /** A relayed call's name. */
 export type VitrinaRelayed = keyof typeof VITRINA_RELAYS;
 /** Every call a window makes to the native side. */
 export type VitrinaOutgoing = VitrinaRelayed | keyof typeof VITRINA_NATIVE_CALLS;
 /** Every call the native side makes into a window. */
-export type VitrinaIncoming = (typeof VITRINA_RELAYS)[VitrinaRelayed]['arrivesAs'] | typeof MONITOR_CHANGED;
+export type VitrinaIncoming =
+  (typeof VITRINA_RELAYS)[VitrinaRelayed]['arrivesAs'] | typeof MONITOR_CHANGED | typeof DISPLAY_GONE;
 
 /** The window's handler of the native side's calls; its answer is what the relay reports back. */
 export type VitrinaHandler = (method: string, args: unknown) => Promise<unknown>;

@@ -18,10 +18,13 @@
  *   bill counts as the bill) except notices that carry a "holdMs", and sends them again, in the
  *   order they were last sent, when the display says "vitrinaReady"; a reopened display then shows
  *   the running bill at once.
+ * - The desk hears "displayGone" when its display says goodbye ("left") or says "vitrinaReady"
+ *   ("restarted"): a guest the desk last heard of is no longer at that window.
  */
 import { ChannelCallError, ChannelMissingError } from '../channels/channels';
 import {
   checkVitrinaCodec,
+  DISPLAY_GONE,
   MONITOR_CHANGED,
   VITRINA_CHANNEL,
   VITRINA_NATIVE_CALLS,
@@ -370,6 +373,7 @@ export class VitrinaEnd implements VitrinaLink {
         if (f.role === this.#o.role || f.end !== this.#peer) return;
         this.#peer = null;
         for (const p of [...this.#pending.values()]) if (p.to === f.end) p.settle(false);
+        if (this.#o.role === 'desk' && this.#active) this.#deliver(DISPLAY_GONE, 'left');
         return;
       case 'call':
         if (f.to !== me || !this.#active) return;
@@ -403,6 +407,7 @@ export class VitrinaEnd implements VitrinaLink {
       }
       case 'ready':
         if (f.to !== me || this.#o.role !== 'desk' || !this.#active) return;
+        this.#deliver(DISPLAY_GONE, 'restarted');
         for (const [, args] of this.#latest)
           void this.#send(f.from, VITRINA_RELAYS.showBill.arrivesAs, args, 'showBill');
         return;

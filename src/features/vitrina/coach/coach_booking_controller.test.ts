@@ -12,7 +12,7 @@ const NOW = Date.parse('2026-12-28T09:00:00.000Z');
 const TODAY = Date.UTC(2026, 11, 28) / 86_400_000;
 const coach = (over: Partial<VitrinaCoach> = {}): VitrinaCoach => ({
   name: 'Ирина Лузина',
-  price: 150_000,
+  priceKopecks: 150_000,
   discipline: null,
   credo: null,
   minutes: 60,
@@ -97,6 +97,7 @@ describe('CoachBookingController', () => {
         from: 600,
         name: 'Пётр',
         phone: '9001112233',
+        consentAccepted: true,
       },
     ]);
     desk.coachBookReplyChanged.add({ reqId: `cb2-${TODAY}-600`, ok: true });

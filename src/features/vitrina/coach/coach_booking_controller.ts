@@ -63,7 +63,7 @@ export class CoachBookingController extends RequestFlowController<CoachBookFlow>
   days(): readonly number[] {
     return offeredDays(
       displayDay(this.#d.clock.now()),
-      this.#d.coach.windows.map((w) => w.d),
+      this.#d.coach.windows.map((w) => w.weekday),
     );
   }
 
@@ -172,7 +172,16 @@ export class CoachBookingController extends RequestFlowController<CoachBookFlow>
     if (this.disposed || id === null || f.day === null || f.startMinutes === null) return;
     if (f.step === CoachBookStep.sending || !f.identityKnown || !f.consent.accepted) return;
     const reqId = this.#d.ids.next('cb', `${f.day}-${f.startMinutes}`);
-    const request = new VitrinaCoachBookRequest(reqId, id, f.day, f.startMinutes, f.name, f.phone);
+    const request = new VitrinaCoachBookRequest(
+      reqId,
+      id,
+      f.day,
+      f.startMinutes,
+      f.name,
+      f.phone,
+      true,
+      f.consent.shown,
+    );
     this.sendAwaited(reqId, this.#bookTimer, BOOK_TIMEOUT_MS, () =>
       this.#d.channel.sendCoachBookRequest(request.toMap()),
     );

@@ -181,7 +181,7 @@ function slotsBody(c: CoachBookingController): ReactNode {
     case 'ready':
       if (f.slots.length === 0) return frame('В этот день тренер занят целиком. Выберите другой день.');
       return frame(
-        `Цена занятия — ${formatRub(c.coach.price)}, оплата у стойки, когда придёте.`,
+        `Цена занятия — ${formatRub(c.coach.priceKopecks)}, оплата у стойки, когда придёте.`,
         <div>
           <div style={grid(4, 380)}>
             {f.slots.slice(0, MAX_SLOTS).map((s) => (
@@ -238,7 +238,7 @@ function outcomeBody(c: CoachBookingController): ReactNode {
           data-testid={`${K}-price`}
           style={vDisplay(96, 800, vitrinaColors.accent, { whiteSpace: 'nowrap', marginBottom: 40 })}
         >
-          {formatRub(c.coach.price)}
+          {formatRub(c.coach.priceKopecks)}
         </div>
         <FlowSteps
           lines={[

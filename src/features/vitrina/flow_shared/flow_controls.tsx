@@ -101,11 +101,14 @@ export function FitText({
   style,
   maxLines = 1,
   testId,
+  align = 'center',
 }: {
   readonly text: string;
   readonly style: CSSProperties;
   readonly maxLines?: number;
   readonly testId?: string;
+  /** Where the text stands in its width, and the side it shrinks toward. */
+  readonly align?: 'left' | 'center' | 'right';
 }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
@@ -120,7 +123,7 @@ export function FitText({
   }, [text, style]);
   const single = maxLines <= 1;
   return (
-    <div ref={outer} style={{ width: '100%', overflow: 'hidden', textAlign: 'center' }}>
+    <div ref={outer} style={{ width: '100%', overflow: 'hidden', textAlign: align }}>
       <div
         ref={inner}
         data-testid={testId}
@@ -129,7 +132,7 @@ export function FitText({
           display: 'inline-block',
           whiteSpace: single ? 'nowrap' : 'normal',
           transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'center top',
+          transformOrigin: `${align} top`,
         }}
       >
         {text}

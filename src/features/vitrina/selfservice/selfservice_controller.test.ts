@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../../core/clock';
 import { VitrinaClubInfo, VitrinaLegalDoc } from '../../../core/vitrina/vitrina_club_info';
-import { VitrinaHall, VitrinaHallTable } from '../../../core/vitrina/vitrina_hall';
+import { VitrinaHall, VitrinaHallTable, VitrinaRateSwitch } from '../../../core/vitrina/vitrina_hall';
 import { vitrinaPair, type VitrinaPair } from '../../../core/vitrina/vitrina_kit';
 import { VitrinaMenu, type VitrinaMenuItem } from '../../../core/vitrina/vitrina_menu';
 import { VitrinaIdleEnd } from '../vitrina_idle_guard';
@@ -14,10 +14,10 @@ const MSK = 180;
 const DAY_7 = Date.UTC(2026, 2, 7) / 86_400_000;
 
 const table = (t: string, f = true, g: string | null = null, a: number | null = null, r = 60_000) =>
-  new VitrinaHallTable(t, f, r, null, false, a, g);
+  new VitrinaHallTable(t, f, r, null, false, a, g, [new VitrinaRateSwitch(0, r)]);
 const hall = (tables: VitrinaHallTable[], atMs: number | null = null) => new VitrinaHall(tables, null, atMs);
-const tea: VitrinaMenuItem = { n: 'Чай', p: 20_000, s: false, a: false };
-const beer: VitrinaMenuItem = { n: 'Пиво', p: 30_000, s: false, a: true };
+const tea: VitrinaMenuItem = { name: 'Чай', priceKopecks: 20_000, stopped: false, ageRestricted: false };
+const beer: VitrinaMenuItem = { name: 'Пиво', priceKopecks: 30_000, stopped: false, ageRestricted: true };
 const doc = new VitrinaLegalDoc('Политика', '4', '2026-01-01', 'текст', 'f00d');
 const club = new VitrinaClubInfo({ open: '10:00', close: '02:00', privacyDoc: doc, privacyVersion: '4' });
 const oneHall = hall([table('Стол 1', true, null, 11), table('Стол 2', false, null, 12)]);
@@ -229,6 +229,20 @@ describe('the desk’s confirmations', () => {
 });
 
 describe('new messages from the desk', () => {
+  it('a table chosen before the desk sent its prices is priced once they come', async () => {
+    const unpriced = new VitrinaHallTable('Стол 1', true, 60_000, null, false, 11, null);
+    await open({ hall: hall([unpriced]) });
+    c.chooseTable(unpriced);
+    c.pickDay(c.today().day);
+    c.next();
+    c.pickTime(1230, 1290);
+    await settle();
+    expect(last()).toMatchObject({ tableKopecks: null });
+    c.update(inputs({ hall: hall([table('Стол 1', true, null, 11, 45_000)], NOW) }));
+    await settle();
+    expect([c.flow.startMinutes, last().tableKopecks]).toEqual([1230, 45_000]);
+  });
+
   it('a table taken meanwhile sends the guest back to the tables, the day kept', async () => {
     await open();
     c.chooseTable(table('Стол 1', true, null, 11));
@@ -257,12 +271,24 @@ describe('new messages from the desk', () => {
     c.setCart(cartBump([], tea, 2));
     await settle();
     const before = reports.length;
-    c.update(inputs({ menu: new VitrinaMenu([{ c: 'Бар', i: [tea] }]) }));
+    c.update(inputs({ menu: new VitrinaMenu([{ title: 'Бар', items: [tea] }]) }));
     await settle();
     expect(reports).toHaveLength(before);
-    c.update(inputs({ menu: new VitrinaMenu([{ c: 'Бар', i: [{ ...tea, p: 25_000 }] }]) }));
+    c.update(
+      inputs({ menu: new VitrinaMenu([{ title: 'Бар', items: [{ ...tea, priceKopecks: 25_000 }] }]) }),
+    );
     await settle();
     expect([c.totalBefore, c.totalAfter, last().cartKopecks]).toEqual([40_000, 50_000, 50_000]);
+  });
+
+  it('a new menu that only marks a chosen item adults-only tells the desk to check the age', async () => {
+    await open();
+    c.setCart(cartBump([], tea, 2));
+    await settle();
+    expect(last().needsAgeCheck).toBe(false);
+    c.update(inputs({ menu: new VitrinaMenu([{ title: 'Бар', items: [{ ...tea, ageRestricted: true }] }]) }));
+    await settle();
+    expect([last().needsAgeCheck, c.totalBefore]).toEqual([true, null]);
   });
 
   it('a call made blind is withdrawn once the hall shows again', async () => {

@@ -11,6 +11,7 @@
  */
 import type { Clock } from '../../../core/clock';
 import { ChangeNotifier } from '../../../core/notifier';
+import { deviceUtcOffsetMinutes } from '../../../core/venue_time';
 import type { VitrinaChannel, VitrinaMap } from '../../../core/vitrina/vitrina_channel';
 import type { VitrinaClubInfo } from '../../../core/vitrina/vitrina_club_info';
 import { findHallTable, type VitrinaHall, type VitrinaHallTable } from '../../../core/vitrina/vitrina_hall';
@@ -137,11 +138,16 @@ export class SelfServiceController extends ChangeNotifier {
       this.hallKnown &&
       this.flow.table === null &&
       hall !== null &&
-      !hall.tables.some((t) => t.f)
+      !hall.tables.some((t) => t.free)
     );
   }
 
   /** The club's business day now. */
+  /** The display's clock now. */
+  get nowMs(): number {
+    return this.#deps.clock.now();
+  }
+
   today(): FlowToday {
     return flowToday(this.#deps.clock.now(), this.#inputs.club, this.#deps.offsetMinutes);
   }
@@ -202,8 +208,8 @@ export class SelfServiceController extends ChangeNotifier {
 
   get nextLabel(): string {
     const step = this.flow.step;
-    if (this.detailTable !== null) return this.detailTable.f ? 'Выбрать этот стол' : 'Выбрать другой';
-    if (this.detailItem !== null) return this.detailItem.s ? 'Выбрать другое' : 'Добавить';
+    if (this.detailTable !== null) return this.detailTable.free ? 'Выбрать этот стол' : 'Выбрать другой';
+    if (this.detailItem !== null) return this.detailItem.stopped ? 'Выбрать другое' : 'Добавить';
     if (this.#blind || this.noFreeTable) return 'Позвать администратора';
     switch (step) {
       case SelfStep.story:
@@ -276,7 +282,8 @@ export class SelfServiceController extends ChangeNotifier {
     if (this.#started) return;
     this.#started = true;
     this.#inputs = inputs;
-    this.flow = SelfFlow.start(this.showCategories ? SelfStep.category : SelfStep.table);
+    const offset = this.#deps.offsetMinutes ?? deviceUtcOffsetMinutes(new Date(this.#deps.clock.now()));
+    this.flow = SelfFlow.start(this.showCategories ? SelfStep.category : SelfStep.table, offset);
     this.register(this.#deps.channel.selfConfirmChanged.listen((v) => this.onConfirm(v)));
     this.#tick.every(30 * S, () => {
       if (!this.disposed && this.flow.step === SelfStep.slots) this.notifyListeners();
@@ -298,6 +305,7 @@ export class SelfServiceController extends ChangeNotifier {
       this.#tell();
     }
     this.#checkTableTaken();
+    this.#refreshTable();
     if (inputs.menu !== before.menu && this.flow.cart.length > 0) this.#reprice();
     this.notifyListeners();
   }
@@ -320,20 +328,38 @@ export class SelfServiceController extends ChangeNotifier {
     const nowMs = this.#deps.clock.now();
     if (hall.atMs !== null && nowMs - hall.atMs >= HALL_FRESH_MS) return;
     const seen = findHallTable(hall, chosen);
-    if (seen === null || seen.f) return;
-    this.#log(`стол ${chosen.t} заняли, пока гость шёл дальше — вернули к выбору`);
-    this.takenTable = chosen.t;
+    if (seen === null || seen.free) return;
+    this.#log(`стол ${chosen.name} заняли, пока гость шёл дальше — вернули к выбору`);
+    this.takenTable = chosen.name;
     this.flow = this.flow.tableTaken();
     this.#tell();
   }
 
+  /**
+   * The chosen table follows the newest hall message while it stays free, so the time is priced by
+   * the rates the desk sends now (a table chosen before the desk had read its tariffs gets them).
+   */
+  #refreshTable(): void {
+    const chosen = this.flow.table;
+    const hall = this.#inputs.hall;
+    if (chosen === null || hall === null) return;
+    const seen = findHallTable(hall, chosen);
+    if (seen === null || !seen.free || seen.equals(chosen)) return;
+    const before = this.flow.tableKopecks;
+    const known = this.flow.tablePriceKnown;
+    this.flow = this.flow.withTableRefreshed(seen);
+    if (this.flow.tableKopecks !== before || this.flow.tablePriceKnown !== known) this.#tell();
+  }
+
   #reprice(): void {
     const before = this.flow.totalKopecks;
-    const { cart, changed } = selfCartReprice(this.flow.cart, this.#inputs.menu);
+    const { cart, changed, repriced } = selfCartReprice(this.flow.cart, this.#inputs.menu);
     if (!changed) return;
     this.flow = this.flow.copyWith({ cart });
-    this.totalBefore = before;
-    this.totalAfter = this.flow.totalKopecks;
+    if (repriced) {
+      this.totalBefore = before;
+      this.totalAfter = this.flow.totalKopecks;
+    }
     this.#tell();
   }
 
@@ -345,8 +371,8 @@ export class SelfServiceController extends ChangeNotifier {
     if (this.detailTable !== null) {
       const t = this.detailTable;
       this.detailTable = null;
-      if (t.f) {
-        this.#log(`стол ${t.t}`);
+      if (t.free) {
+        this.#log(`стол ${t.name}`);
         this.flow = f.withTable(t);
         this.takenTable = null;
         this.#tell();
@@ -356,7 +382,7 @@ export class SelfServiceController extends ChangeNotifier {
     if (this.detailItem !== null) {
       const item = this.detailItem;
       this.detailItem = null;
-      if (!item.s) {
+      if (!item.stopped) {
         this.flow = f.copyWith({ cart: cartBump(f.cart, item, 1) });
         this.#log(`корзина: ${this.flow.cart.length} позиций`);
         this.#tell();
@@ -431,7 +457,7 @@ export class SelfServiceController extends ChangeNotifier {
 
   readonly chooseTable = (table: VitrinaHallTable): void => {
     if (this.disposed || this.flow.step !== SelfStep.table) return;
-    this.#log(`стол ${table.t}`);
+    this.#log(`стол ${table.name}`);
     this.flow = this.flow.withTable(table);
     this.takenTable = null;
     this.#tell();
@@ -439,7 +465,7 @@ export class SelfServiceController extends ChangeNotifier {
   };
 
   readonly openTable = (table: VitrinaHallTable): void => {
-    this.#log(`подробности стола ${table.t}`);
+    this.#log(`подробности стола ${table.name}`);
     this.detailTable = table;
     this.notifyListeners();
   };
@@ -562,7 +588,7 @@ export class SelfServiceController extends ChangeNotifier {
           SelfStep.ageDenied,
         ];
         if (off.includes(step)) return this.#log(`отказ по возрасту мимо пути: ${step}`);
-        const names = f.ageRestrictedLines.map((l) => l.item.n);
+        const names = f.ageRestrictedLines.map((l) => l.item.name);
         this.#log(names.length > 0 ? `отказ по возрасту: ${names.join(', ')}` : 'отказ по возрасту');
         this.flow = f.denyAge();
         this.calledStaff = false;
@@ -661,14 +687,15 @@ export class SelfServiceController extends ChangeNotifier {
     return {
       step: f.step,
       discipline: f.discipline,
-      table: f.table?.t ?? null,
-      tableId: f.table?.a ?? null,
+      table: f.table?.name ?? null,
+      tableId: f.table?.assetId ?? null,
       dayEpoch: f.day === null ? null : epochDayOf(f.day),
       startMinutes: f.startMinutes,
       endMinutes: f.endMinutes,
       cartLines: f.cart.length,
       totalKopecks: f.totalKopecks,
-      tableKopecks: f.tableKopecks,
+      // A time without a known price is told as none, so the desk takes no money for it unasked.
+      tableKopecks: f.table !== null && f.slotStartMs !== null && !f.tablePriceKnown ? null : f.tableKopecks,
       cartKopecks: f.cartKopecks,
       calledStaff: this.calledStaff,
       payMethod: f.payMethod,

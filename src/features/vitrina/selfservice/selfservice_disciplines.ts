@@ -48,15 +48,21 @@ const STORIES: Readonly<Record<string, DisciplineStory>> = {
 export function disciplinesOf(hall: VitrinaHall | null): string[] {
   if (hall === null) return [];
   const seen: string[] = [];
-  for (const t of hall.tables) if (t.g !== null && t.g !== '' && !seen.includes(t.g)) seen.push(t.g);
+  for (const t of hall.tables)
+    if (t.discipline !== null && t.discipline !== '' && !seen.includes(t.discipline)) seen.push(t.discipline);
   return [...KNOWN_ORDER.filter((w) => seen.includes(w)), ...seen.filter((w) => !KNOWN_ORDER.includes(w))];
 }
 
-export function summarizeDiscipline(hall: VitrinaHall | null, word: string): DisciplineSummary {
-  const tables = hall === null ? [] : hall.tables.filter((t) => t.g === word);
-  const rates = tables.map((t) => t.r);
+/** The discipline's free tables and the lowest price the tariff rules charge for one now. */
+export function summarizeDiscipline(
+  hall: VitrinaHall | null,
+  word: string,
+  nowMs: number,
+): DisciplineSummary {
+  const tables = hall === null ? [] : hall.tables.filter((t) => t.discipline === word);
+  const rates = tables.map((t) => t.rateAt(nowMs)).filter((r): r is number => r !== null);
   return {
-    freeCount: tables.filter((t) => t.f).length,
+    freeCount: tables.filter((t) => t.free).length,
     fromRateKopecks: rates.length === 0 ? null : Math.min(...rates),
   };
 }
@@ -89,7 +95,7 @@ export function disciplineMeta(summary: DisciplineSummary): string {
 export function hallOfDiscipline(hall: VitrinaHall | null, word: string | null): VitrinaHall | null {
   if (hall === null || word === null) return hall;
   return new VitrinaHall(
-    hall.tables.filter((t) => t.g === word),
+    hall.tables.filter((t) => t.discipline === word),
     hall.venueDay,
     hall.atMs,
     hall.nextTariff,
@@ -146,8 +152,8 @@ export function fitNameFont(
 
 /** When a busy table frees, on the display's clock ("21:30"); null when the desk does not know. */
 export function freeAtTime(table: VitrinaHallTable, nowMinutesOfDay: number): string | null {
-  if (table.m === null) return null;
-  const m = (((nowMinutesOfDay + table.m) % 1440) + 1440) % 1440;
+  if (table.minutesLeft === null) return null;
+  const m = (((nowMinutesOfDay + table.minutesLeft) % 1440) + 1440) % 1440;
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(Math.trunc(m / 60))}:${two(m % 60)}`;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatRub } from '../../../core/format';
 import { VitrinaClubInfo } from '../../../core/vitrina/vitrina_club_info';
-import { VitrinaHall, VitrinaHallTable } from '../../../core/vitrina/vitrina_hall';
+import { VitrinaHall, VitrinaHallTable, VitrinaRateSwitch } from '../../../core/vitrina/vitrina_hall';
 import { VitrinaMenu, type VitrinaMenuItem } from '../../../core/vitrina/vitrina_menu';
 import { slotMarks, slotTap } from './selfservice_slots';
 import {
@@ -31,9 +31,17 @@ import {
 } from './selfservice_order';
 
 const table = (t: string, r = 50_000, f = true, g: string | null = null) =>
-  new VitrinaHallTable(t, f, r, null, false, null, g);
-const item = (n: string, p = 10_000, a = false, s = false): VitrinaMenuItem => ({ n, p, a, s });
+  new VitrinaHallTable(t, f, r, null, false, null, g, [new VitrinaRateSwitch(0, r)]);
+const item = (n: string, p = 10_000, a = false, s = false): VitrinaMenuItem => ({
+  name: n,
+  priceKopecks: p,
+  ageRestricted: a,
+  stopped: s,
+});
 const at = (step: St) => SelfFlow.start(St.category).copyWith({ step });
+/** The 9th of January 2026 as the display's wall-clock midnight. */
+const DAY = new Date(Date.UTC(2026, 0, 9));
+const dated = (step: St) => at(step).withDay(DAY);
 
 describe('walking forward and back', () => {
   const pool = SelfFlow.start(St.category).withDiscipline('Пул');
@@ -59,12 +67,12 @@ describe('walking forward and back', () => {
 
   it('after an age refusal: back to the interrupted step while something is left to sell', () => {
     const beer = item('Пиво', 30_000, true);
-    const withTime = at(St.pay)
+    const withTime = dated(St.pay)
       .withTable(table('Стол 1'))
       .copyWith({ startMinutes: 600, endMinutes: 660, cart: [new SelfCartLine(beer, 1)] })
       .denyAge();
     expect(withTime.nextAfter(St.ageDenied, false, false)).toBe(St.pay);
-    const onlyBeer = at(St.pay)
+    const onlyBeer = dated(St.pay)
       .withTable(table('Стол 1', 0))
       .copyWith({ startMinutes: 600, endMinutes: 660, cart: [new SelfCartLine(beer, 1)] })
       .denyAge();
@@ -109,9 +117,31 @@ describe('money', () => {
     [50_000, 1380, 1470, 75_000],
     [50_000, null, null, 0],
   ])('rate %i from %s to %s costs %i', (rate, start, end, kopecks) => {
-    let f = at(St.slots).withTable(table('Стол 1', rate));
+    let f = dated(St.slots).withTable(table('Стол 1', rate));
     if (start !== null && end !== null) f = f.copyWith({ startMinutes: start, endMinutes: end });
     expect(f.tableKopecks).toBe(kopecks);
+  });
+
+  // Day 18:00 on the display's clock is 15:00 UTC three hours ahead; the evening rate starts then.
+  const EVENING_UTC = Date.UTC(2026, 0, 9, 15, 0);
+  const ruled = new VitrinaHallTable('Стол 2', true, 60_000, null, false, 2, null, [
+    new VitrinaRateSwitch(0, 50_000),
+    new VitrinaRateSwitch(EVENING_UTC, 70_000),
+    new VitrinaRateSwitch(EVENING_UTC + 86_400_000, null),
+  ]);
+  it.each<[string, number, number, number, number | null]>([
+    ['by day, not the base rate', 180, 720, 780, 50_000],
+    ['an hour that starts at the evening switch', 180, 1080, 1140, 70_000],
+    ['an hour that starts before it, at the rate of its start', 180, 1050, 1110, 50_000],
+    ['the switch as a clock at UTC reads it', 0, 900, 960, 70_000],
+    ['before it on that clock', 0, 840, 900, 50_000],
+    ['past the reach of the switches: no price', 180, 1080 + 1440, 1140 + 1440, null],
+  ])('prices the chosen time by the rules: %s', (_name, offset, start, end, kopecks) => {
+    const f = SelfFlow.start(St.slots, offset).withDay(DAY).withTable(ruled).copyWith({
+      startMinutes: start,
+      endMinutes: end,
+    });
+    expect([f.tablePriceKnown, f.tableKopecks]).toEqual([kopecks !== null, kopecks ?? 0]);
   });
 
   it('a new table, day or discipline clears the time; a new discipline also the table', () => {
@@ -128,7 +158,7 @@ describe('the cart', () => {
   it('bumps, counts and drops lines without touching the old list', () => {
     const one = cartBump([], tea, 1);
     const two = cartBump(one, tea, 1);
-    expect(two.map((l) => [l.item.n, l.count])).toEqual([['Чай', 2]]);
+    expect(two.map((l) => [l.item.name, l.count])).toEqual([['Чай', 2]]);
     expect(one[0]?.count).toBe(1);
     expect(cartBump(one, tea, -1)).toEqual([]);
     expect(cartBump(one, item('Кофе'), -1)).toEqual(one);
@@ -142,26 +172,27 @@ describe('the cart', () => {
       .copyWith({ cart: [wine, new SelfCartLine(tea, 1)] })
       .denyAge();
     const second = first.copyWith({ step: St.pay, cart: [...first.cart, beer] }).denyAge();
-    expect(second.deniedLines.map((l) => l.item.n)).toEqual(['Вино', 'Пиво']);
-    expect(second.cart.map((l) => l.item.n)).toEqual(['Чай']);
+    expect(second.deniedLines.map((l) => l.item.name)).toEqual(['Вино', 'Пиво']);
+    expect(second.cart.map((l) => l.item.name)).toEqual(['Чай']);
     expect(second.stepBeforeDenial).toBe(St.pay);
   });
 
-  const menu = (...items: VitrinaMenuItem[]) => new VitrinaMenu([{ c: 'Бар', i: items }]);
+  const menu = (...items: VitrinaMenuItem[]) => new VitrinaMenu([{ title: 'Бар', items }]);
   it.each([
-    ['unchanged', menu(tea, item('Кофе')), ['Чай'], false],
-    ['a price moved', menu(item('Чай', 12_000)), ['Чай'], true],
-    ['gone', menu(item('Кофе')), [], true],
-    ['stopped', menu(item('Чай', 10_000, false, true)), [], true],
-    ['only the age flag', menu(item('Чай', 10_000, true)), ['Чай'], false],
-  ])('re-pricing: %s', (_, m, names, changed) => {
+    ['unchanged', menu(tea, item('Кофе')), ['Чай'], false, false, false],
+    ['a price moved', menu(item('Чай', 12_000)), ['Чай'], true, true, false],
+    ['gone', menu(item('Кофе')), [], true, true, false],
+    ['stopped', menu(item('Чай', 10_000, false, true)), [], true, true, false],
+    ['only the age flag', menu(item('Чай', 10_000, true)), ['Чай'], true, false, true],
+  ])('re-pricing: %s', (_, m, names, changed, repriced, needsAge) => {
     const r = selfCartReprice([new SelfCartLine(tea, 2)], m);
-    expect([r.cart.map((l) => l.item.n), r.changed]).toEqual([names, changed]);
+    expect([r.cart.map((l) => l.item.name), r.changed, r.repriced]).toEqual([names, changed, repriced]);
+    expect(r.cart.some((l) => l.item.ageRestricted)).toBe(needsAge);
   });
 });
 
 describe('the order in words', () => {
-  const f = at(St.pay)
+  const f = dated(St.pay)
     .withTable(table('Стол 3'))
     .copyWith({
       startMinutes: 1080,
@@ -215,7 +246,7 @@ describe('disciplines', () => {
   ])('meta %j', (summary, line) => expect(disciplineMeta(summary)).toBe(line));
 
   it('summary and labels', () => {
-    expect(summarizeDiscipline(hall, 'Пул')).toEqual({ freeCount: 1, fromRateKopecks: 50_000 });
+    expect(summarizeDiscipline(hall, 'Пул', 1)).toEqual({ freeCount: 1, fromRateKopecks: 50_000 });
     expect([disciplineTileLabel('Хэйбол'), disciplineTileLabel('Маджонг')]).toEqual([
       'Китайский бильярд',
       'Маджонг',

@@ -57,6 +57,8 @@ interface Fields {
   readonly deniedLines: readonly SelfCartLine[];
   readonly stepBeforeDenial: SelfStep | null;
   readonly payMethod: SelfPayMethod | null;
+  /** The display's clock's offset from UTC in minutes: its wall-clock day and minutes are read by it. */
+  readonly utcOffsetMinutes: number;
 }
 
 type Copy = Partial<{
@@ -90,6 +92,7 @@ export class SelfFlow implements Fields {
   readonly deniedLines: readonly SelfCartLine[];
   readonly stepBeforeDenial: SelfStep | null;
   readonly payMethod: SelfPayMethod | null;
+  readonly utcOffsetMinutes: number;
 
   private constructor(f: Fields) {
     this.step = f.step;
@@ -106,10 +109,14 @@ export class SelfFlow implements Fields {
     this.deniedLines = f.deniedLines;
     this.stepBeforeDenial = f.stepBeforeDenial;
     this.payMethod = f.payMethod;
+    this.utcOffsetMinutes = f.utcOffsetMinutes;
   }
 
-  /** A new walk at `step` (the category step when the hall offers two disciplines, else the table). */
-  static start(step: SelfStep): SelfFlow {
+  /**
+   * A new walk at `step` (the category step when the hall offers two disciplines, else the table),
+   * on a clock `utcOffsetMinutes` ahead of UTC.
+   */
+  static start(step: SelfStep, utcOffsetMinutes = 0): SelfFlow {
     return new SelfFlow({
       step,
       discipline: null,
@@ -125,6 +132,7 @@ export class SelfFlow implements Fields {
       deniedLines: [],
       stepBeforeDenial: null,
       payMethod: null,
+      utcOffsetMinutes,
     });
   }
 
@@ -150,6 +158,11 @@ export class SelfFlow implements Fields {
     return this.#with({ table, startMinutes: null, endMinutes: null });
   }
 
+  /** The chosen table as a newer hall message tells it (its prices above all); the time stays. */
+  withTableRefreshed(table: VitrinaHallTable): SelfFlow {
+    return this.#with({ table });
+  }
+
   withDay(day: Date): SelfFlow {
     return this.#with({ day, startMinutes: null, endMinutes: null });
   }
@@ -167,7 +180,7 @@ export class SelfFlow implements Fields {
   denyAge(): SelfFlow {
     const denied = this.ageRestrictedLines;
     return this.#with({
-      cart: this.cart.filter((l) => !l.item.a),
+      cart: this.cart.filter((l) => !l.item.ageRestricted),
       deniedLines: [...this.deniedLines, ...denied],
       ageDenied: true,
       stepBeforeDenial: this.step,
@@ -175,13 +188,35 @@ export class SelfFlow implements Fields {
     });
   }
 
+  /** The instant the chosen time starts; null without a day and a start. */
+  get slotStartMs(): number | null {
+    if (this.day === null || this.startMinutes === null) return null;
+    return this.day.getTime() + (this.startMinutes - this.utcOffsetMinutes) * 60_000;
+  }
+
+  /**
+   * The hourly rate the tariff rules charge for the chosen time (the rate at its start, as the
+   * server prices a fixed-time game); null without a time or when the desk sent no price.
+   */
+  get slotRateKopecks(): number | null {
+    const start = this.slotStartMs;
+    return this.table === null || start === null ? null : this.table.rateAt(start);
+  }
+
+  /** The chosen time has a price the guest can be told. */
+  get tablePriceKnown(): boolean {
+    return this.slotRateKopecks !== null;
+  }
+
+  /** The table's money for the chosen time; 0 without a time or a known price. */
   get tableKopecks(): number {
-    if (this.table === null || this.startMinutes === null || this.endMinutes === null) return 0;
-    return roundHalfAway((this.table.r * (this.endMinutes - this.startMinutes)) / 60);
+    const rate = this.slotRateKopecks;
+    if (rate === null || this.startMinutes === null || this.endMinutes === null) return 0;
+    return roundHalfAway((rate * (this.endMinutes - this.startMinutes)) / 60);
   }
 
   get cartKopecks(): number {
-    return this.cart.reduce((sum, l) => sum + l.item.p * l.count, 0);
+    return this.cart.reduce((sum, l) => sum + l.item.priceKopecks * l.count, 0);
   }
 
   get totalKopecks(): number {
@@ -193,11 +228,11 @@ export class SelfFlow implements Fields {
   }
 
   get ageRestrictedLines(): SelfCartLine[] {
-    return this.cart.filter((l) => l.item.a);
+    return this.cart.filter((l) => l.item.ageRestricted);
   }
 
   get hasAlcohol(): boolean {
-    return this.cart.some((l) => l.item.a);
+    return this.cart.some((l) => l.item.ageRestricted);
   }
 
   /** Whether the current step is complete. */
@@ -297,7 +332,7 @@ export function cartBump(
   delta: number,
 ): SelfCartLine[] {
   const next = [...cart];
-  const i = next.findIndex((l) => l.item.n === item.n);
+  const i = next.findIndex((l) => l.item.name === item.name);
   if (i >= 0) {
     const line = next[i] as SelfCartLine;
     const count = line.count + delta;
@@ -308,7 +343,7 @@ export function cartBump(
 }
 
 export function cartCountOf(cart: readonly SelfCartLine[], item: VitrinaMenuItem): number {
-  return cart.filter((l) => l.item.n === item.n).reduce((s, l) => s + l.count, 0);
+  return cart.filter((l) => l.item.name === item.name).reduce((s, l) => s + l.count, 0);
 }
 
 /**
@@ -318,22 +353,26 @@ export function cartCountOf(cart: readonly SelfCartLine[], item: VitrinaMenuItem
 export function selfCartReprice(
   cart: readonly SelfCartLine[],
   menu: VitrinaMenu | null,
-): { readonly cart: readonly SelfCartLine[]; readonly changed: boolean } {
-  if (menu === null) return { cart, changed: false };
+): { readonly cart: readonly SelfCartLine[]; readonly changed: boolean; readonly repriced: boolean } {
+  if (menu === null) return { cart, changed: false, repriced: false };
   const byName = new Map<string, VitrinaMenuItem>();
-  for (const section of menu.sections) for (const item of section.i) byName.set(item.n, item);
+  for (const section of menu.sections) for (const item of section.items) byName.set(item.name, item);
+  // `changed`: the cart must be told anew (the desk's age check rides on the lines' age flags);
+  // `repriced`: the money moved, which the guest is told on the payment step.
   let changed = false;
+  let repriced = false;
   const next: SelfCartLine[] = [];
   for (const line of cart) {
-    const item = byName.get(line.item.n);
-    if (item === undefined || item.s) {
-      changed = true;
+    const item = byName.get(line.item.name);
+    if (item === undefined || item.stopped) {
+      changed = repriced = true;
       continue;
     }
-    if (item.p !== line.item.p) changed = true;
+    if (item.priceKopecks !== line.item.priceKopecks) changed = repriced = true;
+    if (item.ageRestricted !== line.item.ageRestricted) changed = true;
     next.push(new SelfCartLine(item, line.count));
   }
-  return { cart: next, changed };
+  return { cart: next, changed, repriced };
 }
 
 export function selfNameIsEnough(text: string): boolean {

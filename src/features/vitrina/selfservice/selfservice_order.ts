@@ -4,13 +4,26 @@
  * later is.
  */
 import { pluralRu } from '../../../core/format';
-import { epochDayOf, hhMmOfMinutes } from '../../../core/vitrina/vitrina_map';
+import { epochDayOf, hhMmOfMinutes, rublesOnScreen } from '../../../core/vitrina/vitrina_map';
 import { MONTHS_GENITIVE } from '../flow_shared/flow_words';
 import type { SelfFlow } from './selfservice_flow';
 
 export interface SelfOrderLine {
   readonly text: string;
-  readonly kopecks: number;
+  /** Null: the desk sent no price for the chosen time, the cashier names it. */
+  readonly kopecks: number | null;
+}
+
+/** A line's money in words: "1 200 ₽", or where the price will be named. */
+export function selfLineMoney(kopecks: number | null): string {
+  return kopecks === null ? 'у стойки' : `${rublesOnScreen(kopecks)} ₽`;
+}
+
+/** The order's total in words; with the table's price unknown, the bar's part and "+ стол". */
+export function selfTotalWords(flow: SelfFlow): string {
+  const tableUnpriced = flow.table !== null && flow.slotStartMs !== null && !flow.tablePriceKnown;
+  if (!tableUnpriced) return selfLineMoney(flow.totalKopecks);
+  return flow.cartKopecks > 0 ? `${selfLineMoney(flow.cartKopecks)} + стол` : 'у стойки';
 }
 
 /** "1 ч 30 мин", "2 ч", "45 мин"; nothing below a minute. */
@@ -26,9 +39,13 @@ export function selfOrderLines(flow: SelfFlow): SelfOrderLine[] {
   const lines: SelfOrderLine[] = [];
   const { table, startMinutes: s, endMinutes: e } = flow;
   if (table !== null && s !== null && e !== null && e > s) {
-    lines.push({ text: `${table.t} · ${selfDurationWords(e - s)}`, kopecks: flow.tableKopecks });
+    lines.push({
+      text: `${table.name} · ${selfDurationWords(e - s)}`,
+      kopecks: flow.tablePriceKnown ? flow.tableKopecks : null,
+    });
   }
-  for (const l of flow.cart) lines.push({ text: `${l.item.n} ×${l.count}`, kopecks: l.count * l.item.p });
+  for (const l of flow.cart)
+    lines.push({ text: `${l.item.name} ×${l.count}`, kopecks: l.count * l.item.priceKopecks });
   return lines;
 }
 
@@ -39,7 +56,7 @@ export function positionsWord(n: number): string {
 /** "Стол 3 · 18:00–19:30 · бар: 2 позиции", the parts that apply. */
 export function selfOrderWords(flow: SelfFlow): string {
   const parts: string[] = [];
-  if (flow.table !== null) parts.push(flow.table.t);
+  if (flow.table !== null) parts.push(flow.table.name);
   if (flow.startMinutes !== null && flow.endMinutes !== null) {
     parts.push(`${hhMmOfMinutes(flow.startMinutes)}–${hhMmOfMinutes(flow.endMinutes)}`);
   }

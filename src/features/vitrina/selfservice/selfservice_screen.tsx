@@ -17,6 +17,8 @@ import type { TextMeasurer } from '../vitrina_bill_plan';
 import { VitrinaCanvas } from '../vitrina_canvas';
 import { secondsWord, VitrinaIdleGuard } from '../vitrina_idle_guard';
 import { VitrinaKeyLayout } from '../vitrina_keyboard';
+import { menuWithStopList } from './self_bar_layout';
+import { ItemDetailBody, MenuBody } from './self_bar_step';
 import { SelfServiceController } from './selfservice_controller';
 import { summarizeDiscipline } from './selfservice_disciplines';
 import { cartCountOf, SelfStep } from './selfservice_flow';
@@ -26,8 +28,6 @@ import {
   BookedBody,
   CategoryBody,
   DaysBody,
-  ItemDetailBody,
-  MenuBody,
   NoticeBody,
   OpenedBody,
   PayBody,
@@ -51,7 +51,7 @@ export interface SelfServiceScreenProps {
 function stepBody(c: SelfServiceController, measurer: TextMeasurer): ReactNode {
   const f = c.flow;
   const { hall, menu, club } = c.inputs;
-  if (c.detailTable !== null) return <TableDetailBody table={c.detailTable} />;
+  if (c.detailTable !== null) return <TableDetailBody table={c.detailTable} nowMs={c.nowMs} />;
   if (c.detailItem !== null)
     return <ItemDetailBody item={c.detailItem} count={cartCountOf(f.cart, c.detailItem)} />;
   switch (f.step) {
@@ -61,6 +61,7 @@ function stepBody(c: SelfServiceController, measurer: TextMeasurer): ReactNode {
       return (
         <CategoryBody
           hall={hall}
+          nowMs={c.nowMs}
           disciplines={c.disciplines}
           calledStaff={c.calledStaff}
           onPick={c.pickDiscipline}
@@ -72,7 +73,7 @@ function stepBody(c: SelfServiceController, measurer: TextMeasurer): ReactNode {
       ) : (
         <StoryBody
           discipline={f.discipline}
-          summary={summarizeDiscipline(hall, f.discipline)}
+          summary={summarizeDiscipline(hall, f.discipline, c.nowMs)}
           onChoose={c.next}
         />
       );
@@ -83,6 +84,7 @@ function stepBody(c: SelfServiceController, measurer: TextMeasurer): ReactNode {
           calledStaff={c.calledStaff}
           chosen={f.table}
           nowMinutes={c.today().nowMinutes}
+          nowMs={c.nowMs}
           takenName={c.takenTable}
           measurer={measurer}
           onChoose={c.chooseTable}
@@ -94,7 +96,7 @@ function stepBody(c: SelfServiceController, measurer: TextMeasurer): ReactNode {
     case SelfStep.slots:
       return (
         <SlotsBody
-          priceKopecks={f.tableKopecks}
+          priceKopecks={f.tablePriceKnown ? f.tableKopecks : null}
           start={f.startMinutes}
           end={f.endMinutes}
           nowMinutes={c.slotsNowMinutes}
@@ -145,7 +147,7 @@ function stepBody(c: SelfServiceController, measurer: TextMeasurer): ReactNode {
     case SelfStep.ageDenied:
       return <AgeDeniedBody />;
     case SelfStep.walking:
-      return <WalkBody tableName={f.table?.t ?? ''} secondsLeft={c.walkSecondsLeft} />;
+      return <WalkBody tableName={f.table?.name ?? ''} secondsLeft={c.walkSecondsLeft} />;
     case SelfStep.opened:
       return <OpenedBody flow={f} calledStaff={c.calledStaff} />;
   }
@@ -169,7 +171,7 @@ function content(c: SelfServiceController, measurer: TextMeasurer): ReactNode {
   const f = c.flow;
   if (f.step === SelfStep.opened && f.table !== null && !c.startsNow) {
     const when = selfBookingWhenText(f, c.today().dayEpoch);
-    return touchAll(c.exit, <BookedBody tableName={f.table.t} when={when} />);
+    return touchAll(c.exit, <BookedBody tableName={f.table.name} when={when} />);
   }
   const doc = c.inputs.club?.privacyDoc ?? null;
   if (c.readingPrivacy && doc !== null && f.step === SelfStep.phone) {
@@ -203,8 +205,10 @@ export function SelfServiceScreen({ app, channel, clock, show, measurer, consent
         ...(consent ? { consent } : {}),
       }),
   );
-  const { hall, menu, club } = app.data;
-  const inputs = useMemo(() => ({ hall, menu, club }), [hall, menu, club]);
+  const { hall, menu, club, kitchen } = app.data;
+  // The bar offers nothing the kitchen's stop list names, whatever the menu message says.
+  const offered = useMemo(() => menuWithStopList(menu, kitchen), [menu, kitchen]);
+  const inputs = useMemo(() => ({ hall, menu: offered, club }), [hall, offered, club]);
   useEffect(() => {
     c.start(inputs);
     return () => c.dispose();

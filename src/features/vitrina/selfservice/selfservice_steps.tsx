@@ -4,12 +4,12 @@
  * page number of its own, dropped when the step is left.
  */
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { formatRubPerHour, pluralRu } from '../../../core/format';
+import { pluralRu } from '../../../core/format';
 import { useBoxSize } from '../../../core/use_box_size';
 import type { VitrinaClubInfo } from '../../../core/vitrina/vitrina_club_info';
 import type { VitrinaHall, VitrinaHallTable } from '../../../core/vitrina/vitrina_hall';
 import { hhMmOfMinutes, rublesOnScreen } from '../../../core/vitrina/vitrina_map';
-import type { VitrinaMenu, VitrinaMenuItem } from '../../../core/vitrina/vitrina_menu';
+import type { VitrinaMenuItem } from '../../../core/vitrina/vitrina_menu';
 import { FitText, SelfTitle } from '../flow_shared/flow_controls';
 import { MONTHS_SHORT } from '../flow_shared/flow_words';
 import type { TextMeasurer } from '../vitrina_bill_plan';
@@ -25,15 +25,17 @@ import {
   summarizeDiscipline,
   type DisciplineSummary,
 } from './selfservice_disciplines';
+import type { SelfFlow, SelfPayMethod } from './selfservice_flow';
 import {
-  cartBump,
-  cartCountOf,
-  type SelfCartLine,
-  type SelfFlow,
-  type SelfPayMethod,
-} from './selfservice_flow';
-import { positionsWord, selfOrderLines, selfOrderWords, waitWords } from './selfservice_order';
+  positionsWord,
+  selfLineMoney,
+  selfOrderLines,
+  selfOrderWords,
+  selfTotalWords,
+  waitWords,
+} from './selfservice_order';
 import { slotMarks, slotTap } from './selfservice_slots';
+import { fitBusyChips, rateWhenFree, rateWords } from './self_table_words';
 
 const C = vitrinaColors;
 const rub = (kopecks: number) => `${rublesOnScreen(kopecks)} ₽`;
@@ -61,6 +63,7 @@ const hallUnseen = (calledStaff: boolean) => (
 
 export function CategoryBody(p: {
   readonly hall: VitrinaHall | null;
+  readonly nowMs: number;
   readonly disciplines: readonly string[];
   readonly calledStaff: boolean;
   readonly onPick: (word: string) => void;
@@ -77,7 +80,7 @@ export function CategoryBody(p: {
         {lines.map((words, r) => (
           <div key={r} style={{ display: 'flex', justifyContent: 'center', gap: 30, flex: 1 }}>
             {words.map((word) => {
-              const summary = summarizeDiscipline(p.hall, word);
+              const summary = summarizeDiscipline(p.hall, word, p.nowMs);
               return (
                 <div
                   key={word}
@@ -185,6 +188,8 @@ export interface TablesBodyProps {
   readonly calledStaff: boolean;
   readonly chosen: VitrinaHallTable | null;
   readonly nowMinutes: number;
+  /** The display's clock, for the price each table has now. */
+  readonly nowMs: number;
   readonly takenName: string | null;
   readonly measurer: TextMeasurer;
   readonly onChoose: (table: VitrinaHallTable) => void;
@@ -225,10 +230,10 @@ export function TablesBody(p: TablesBodyProps) {
   const [box, size] = useBoxSize();
   const hall = p.hall;
   if (hall === null || hall.tables.length === 0) return hallUnseen(p.calledStaff);
-  const free = hall.tables.filter((t) => t.f);
-  const busy = hall.tables.filter((t) => !t.f);
+  const free = hall.tables.filter((t) => t.free);
+  const busy = hall.tables.filter((t) => !t.free);
   const total = hall.tables.length;
-  const knownEnd = busy.some((t) => t.m !== null);
+  const knownEnd = busy.some((t) => t.minutesLeft !== null);
   const question = free.length === 0 ? 'Сейчас все столы заняты' : 'Какой стол?';
   const fact =
     free.length === 0
@@ -238,12 +243,12 @@ export function TablesBody(p: TablesBodyProps) {
       : free.length === 1
         ? `Свободен <b>один</b> стол из ${total}${TABLE_EXTRAS}`
         : `Свободно <b>${free.length}</b> из ${total}${TABLE_EXTRAS}`;
-  const selected = (t: VitrinaHallTable) => p.chosen !== null && p.chosen.t === t.t;
+  const selected = (t: VitrinaHallTable) => p.chosen !== null && p.chosen.name === t.name;
   let offer: ReactNode;
   if (free.length === 0) {
     const soon = busy
-      .filter((t) => t.m !== null)
-      .sort((a, b) => (a.m ?? 0) - (b.m ?? 0))
+      .filter((t) => t.minutesLeft !== null)
+      .sort((a, b) => (a.minutesLeft ?? 0) - (b.minutesLeft ?? 0))
       .slice(0, 3);
     offer =
       soon.length === 0 ? (
@@ -254,8 +259,8 @@ export function TablesBody(p: TablesBodyProps) {
         <div style={{ display: 'flex', gap: 30, height: Math.min(300, size.height) }}>
           {soon.map((t) => (
             <div
-              key={t.t}
-              data-testid={`self-table-${t.t}`}
+              key={t.name}
+              data-testid={`self-table-${t.name}`}
               onClick={() => p.onDetail(t)}
               style={{ ...card, flex: 1, padding: 28, cursor: 'pointer' }}
             >
@@ -270,7 +275,7 @@ export function TablesBody(p: TablesBodyProps) {
                 lines={4}
               />
               <FitText
-                text={`освободится ${freeAtTime(t, p.nowMinutes) ?? ''} · ${formatRubPerHour(t.r)}`}
+                text={`освободится ${freeAtTime(t, p.nowMinutes) ?? ''} · ${rateWords(rateWhenFree(t, p.nowMs))}`}
                 style={vText(28, 700, C.muted)}
               />
             </div>
@@ -282,18 +287,21 @@ export function TablesBody(p: TablesBodyProps) {
     const h = Math.min(300, size.height);
     offer = (
       <div
-        data-testid={`self-table-${t.t}`}
+        data-testid={`self-table-${t.name}`}
         onClick={() => p.onChoose(t)}
         style={{
           ...card,
           height: h,
           display: 'flex',
+          alignItems: 'center',
           padding: 40,
+          position: 'relative',
           cursor: 'pointer',
           border: `${selected(t) ? 6 : 2}px solid ${selected(t) ? C.accent : C.line}`,
         }}
       >
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <InfoZone table={t} onDetail={p.onDetail} />
+        <div style={{ flex: 1, minWidth: 0, alignSelf: 'stretch' }}>
           <div style={vText(24, 700, C.muted, { letterSpacing: 4 })}>ЕДИНСТВЕННЫЙ СВОБОДНЫЙ</div>
           <TableName
             table={t}
@@ -302,22 +310,28 @@ export function TablesBody(p: TablesBodyProps) {
             cap={76}
             lines={2}
           />
-          <FitText
-            text={`свободен сейчас · ${formatRubPerHour(t.r)}${TABLE_EXTRAS}`}
-            style={vText(30, 600, C.muted)}
-          />
+          <div style={{ height: 40 }}>
+            <FitText
+              text={`свободен сейчас · ${rateWords(t.rateAt(p.nowMs))}${TABLE_EXTRAS}`}
+              style={vText(30, 600, C.muted)}
+            />
+          </div>
         </div>
         <div
+          data-testid="self-table-take"
           style={{
-            width: 300,
+            width: 420,
+            height: 116,
+            flex: 'none',
             borderRadius: 24,
             background: C.accent,
             display: 'grid',
             placeItems: 'center',
+            whiteSpace: 'pre',
             ...vDisplay(36, 800, '#FFFFFF'),
           }}
         >
-          Выбрать →
+          {'Занять его  →'}
         </div>
       </div>
     );
@@ -337,8 +351,8 @@ export function TablesBody(p: TablesBodyProps) {
       >
         {pg.shown.map((t) => (
           <div
-            key={t.t}
-            data-testid={`self-table-${t.t}`}
+            key={t.name}
+            data-testid={`self-table-${t.name}`}
             onClick={() => p.onChoose(t)}
             style={{
               ...card,
@@ -350,25 +364,7 @@ export function TablesBody(p: TablesBodyProps) {
               border: `${selected(t) ? 6 : 2}px solid ${selected(t) ? C.accent : C.line}`,
             }}
           >
-            <div
-              data-testid={`self-table-info-${t.t}`}
-              onClick={(e) => {
-                e.stopPropagation();
-                p.onDetail(t);
-              }}
-              style={{
-                position: 'absolute',
-                top: 0,
-                right: 0,
-                width: 116,
-                height: 116,
-                display: 'grid',
-                placeItems: 'center',
-                ...vText(34, 800, C.muted),
-              }}
-            >
-              i
-            </div>
+            <InfoZone table={t} onDetail={p.onDetail} />
             <TableName
               table={t}
               measurer={p.measurer}
@@ -389,7 +385,7 @@ export function TablesBody(p: TablesBodyProps) {
               }}
             >
               <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-                <FitText text={formatRubPerHour(t.r)} style={vText(32, 700, C.ink)} />
+                <FitText text={rateWords(t.rateAt(p.nowMs))} style={vText(32, 700, C.ink)} />
               </div>
               <div
                 style={{
@@ -458,7 +454,40 @@ export function TablesBody(p: TablesBodyProps) {
       <div ref={box} style={{ flex: 1, minHeight: 0, marginTop: 34 }}>
         {offer}
       </div>
-      {busy.length > 0 ? <BusyStrip busy={busy} nowMinutes={p.nowMinutes} onDetail={p.onDetail} /> : null}
+      {busy.length > 0 ? (
+        <BusyStrip
+          busy={busy}
+          nowMinutes={p.nowMinutes}
+          width={size.width}
+          measurer={p.measurer}
+          onDetail={p.onDetail}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The "i" corner of a free table's card: opens the table's detail instead of choosing it. */
+function InfoZone(p: { readonly table: VitrinaHallTable; readonly onDetail: (t: VitrinaHallTable) => void }) {
+  return (
+    <div
+      data-testid={`self-table-info-${p.table.name}`}
+      onClick={(e) => {
+        e.stopPropagation();
+        p.onDetail(p.table);
+      }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        width: 116,
+        height: 116,
+        display: 'grid',
+        placeItems: 'center',
+        ...vText(34, 800, C.muted),
+      }}
+    >
+      i
     </div>
   );
 }
@@ -470,24 +499,34 @@ function TableName(p: {
   readonly cap: number;
   readonly lines: number;
 }) {
-  const size = fitNameFont(p.measurer, p.box, { weight: 800, display: true }, p.table.t, p.cap, p.lines);
+  const size = fitNameFont(p.measurer, p.box, { weight: 800, display: true }, p.table.name, p.cap, p.lines);
   return (
     <div
-      data-testid={`self-table-title-${p.table.t}`}
+      data-testid={`self-table-title-${p.table.name}`}
       style={{ ...vDisplay(size, 800), ...clampLines(p.lines), textAlign: 'left' }}
     >
-      {p.table.t}
+      {p.table.name}
     </div>
   );
 }
 
+const CHIP_STYLE = { size: 26, weight: 700 } as const;
+
 function BusyStrip(p: {
   readonly busy: readonly VitrinaHallTable[];
   readonly nowMinutes: number;
+  /** The strip's width on the stage. */
+  readonly width: number;
+  readonly measurer: TextMeasurer;
   readonly onDetail: (t: VitrinaHallTable) => void;
 }) {
   const label = `${p.busy.length === 1 ? 'ЗАНЯТ' : 'ЗАНЯТЫ'} СЕЙЧАС · ${p.busy.length}`;
-  const shown = p.busy.slice(0, 6);
+  const chipText = (t: VitrinaHallTable) => {
+    const at = freeAtTime(t, p.nowMinutes);
+    return `${t.name} · ${at !== null ? `до ${at}` : 'занято'}`;
+  };
+  const textWidth = (text: string) => p.measurer.measure(text, CHIP_STYLE, 1, 1e9).width;
+  const shown = p.busy.slice(0, fitBusyChips(p.busy.map(chipText), p.width, textWidth));
   const rest = p.busy.length - shown.length;
   return (
     <div style={{ marginTop: 34 }}>
@@ -496,11 +535,10 @@ function BusyStrip(p: {
       </div>
       <div style={{ display: 'flex', gap: 30, height: 116, alignItems: 'center', overflow: 'hidden' }}>
         {shown.map((t) => {
-          const at = freeAtTime(t, p.nowMinutes);
           return (
             <div
-              key={t.t}
-              data-testid={`self-table-${t.t}`}
+              key={t.name}
+              data-testid={`self-table-${t.name}`}
               onClick={() => p.onDetail(t)}
               style={{
                 background: C.page,
@@ -511,7 +549,7 @@ function BusyStrip(p: {
                 ...vText(26, 700),
               }}
             >
-              {`${t.t} · ${at !== null ? `до ${at}` : 'занято'}`}
+              {chipText(t)}
             </div>
           );
         })}
@@ -534,21 +572,30 @@ function BusyStrip(p: {
   );
 }
 
-export function TableDetailBody({ table }: { readonly table: VitrinaHallTable }) {
-  const status = table.f
+export function TableDetailBody({
+  table,
+  nowMs,
+}: {
+  readonly table: VitrinaHallTable;
+  readonly nowMs: number;
+}) {
+  const rate = rateWhenFree(table, nowMs);
+  const status = table.free
     ? 'Свободен сейчас'
-    : table.m !== null
-      ? `Занят · освободится примерно через ${table.m} мин`
+    : table.minutesLeft !== null
+      ? `Занят · освободится примерно через ${table.minutesLeft} мин`
       : 'Сейчас занят';
   return (
     <div style={{ ...column, alignItems: 'center', gap: 24 }}>
-      <FitText text={table.t} style={vDisplay(64, 800)} />
+      <FitText text={table.name} style={vDisplay(64, 800)} />
       <div style={vText(32, 500, C.muted)}>{status}</div>
       <div style={{ ...card, boxShadow: 'none', padding: '40px 80px', textAlign: 'center', marginTop: 30 }}>
         <div style={vText(24, 700, C.muted, { letterSpacing: 4 })}>ЦЕНА ЧАСА</div>
-        <div style={vDisplay(110, 800)}>{rub(table.r)}</div>
+        <div data-testid="self-table-detail-price" style={vDisplay(110, 800)}>
+          {rate === null ? '—' : rub(rate)}
+        </div>
         <div style={{ width: 760, ...vText(26, 500, C.muted) }}>
-          Вечером и ночью цена другая — итог назовёт стойка
+          {rate === null ? 'Цену часа назовёт стойка' : 'Вечером и ночью цена другая — итог назовёт стойка'}
         </div>
       </div>
     </div>
@@ -605,7 +652,8 @@ export function DaysBody(p: {
 }
 
 export function SlotsBody(p: {
-  readonly priceKopecks: number;
+  /** The chosen time's price; null when the desk sent none for it. */
+  readonly priceKopecks: number | null;
   readonly start: number | null;
   readonly end: number | null;
   readonly nowMinutes: number | null;
@@ -667,8 +715,8 @@ export function SlotsBody(p: {
         {both ? (
           <>
             <div style={vText(22, 500, C.muted)}>Нажмите на начало ещё раз, чтобы выбрать заново</div>
-            <div data-testid="self-slots-price" style={vDisplay(56, 800)}>
-              {rub(p.priceKopecks)}
+            <div data-testid="self-slots-price" style={vDisplay(p.priceKopecks === null ? 44 : 56, 800)}>
+              {p.priceKopecks === null ? 'Цену назовёт стойка' : rub(p.priceKopecks)}
             </div>
           </>
         ) : (
@@ -716,7 +764,7 @@ export function MenuTile(p: {
   const { item } = p;
   return (
     <div
-      data-testid={`self-item-${item.n}`}
+      data-testid={`self-item-${item.name}`}
       onClick={p.onAdd}
       onDoubleClick={p.onOpen}
       style={{
@@ -732,85 +780,28 @@ export function MenuTile(p: {
     >
       <div
         style={{
-          ...vText(30, 700, item.s ? C.muted : C.ink),
+          ...vText(30, 700, item.stopped ? C.muted : C.ink),
           ...clampLines(2),
-          textDecoration: item.s ? 'line-through' : 'none',
+          textDecoration: item.stopped ? 'line-through' : 'none',
         }}
       >
-        {item.n}
+        {item.name}
       </div>
       <div style={{ height: 80, display: 'flex', alignItems: 'center', gap: 12 }}>
         <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-          <FitText text={rub(item.p)} style={vText(32, 800, C.accent)} />
+          <FitText text={rub(item.priceKopecks)} style={vText(32, 800, C.accent)} />
         </div>
-        {!item.s || p.count > 0 ? (
+        {!item.stopped || p.count > 0 ? (
           <>
             <Round label="−" onTap={p.count >= 1 ? p.onRemove : undefined} />
             <div style={{ width: 56, textAlign: 'center', ...vText(34, 800) }}>{p.count}</div>
-            <div data-testid={`self-add-${item.n}`}>
+            <div data-testid={`self-add-${item.name}`}>
               <Round label="+" onTap={p.onAdd} />
             </div>
           </>
         ) : (
           <div style={vText(26, 600, C.muted)}>закончилось</div>
         )}
-      </div>
-    </div>
-  );
-}
-
-export function MenuBody(p: {
-  readonly menu: VitrinaMenu | null;
-  readonly flow: SelfFlow;
-  readonly onCart: (cart: readonly SelfCartLine[]) => void;
-  readonly onDetail: (item: VitrinaMenuItem) => void;
-}) {
-  const items = p.menu?.items ?? [];
-  const cart = p.flow.cart;
-  return (
-    <div style={column}>
-      <SelfTitle title="Что-нибудь из бара?" subtitle="Принесём к столу — оплата у стойки вместе со столом" />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          touchAction: 'pan-y',
-          display: 'flex',
-          flexWrap: 'wrap',
-          gap: 24,
-          alignContent: 'flex-start',
-          justifyContent: 'center',
-        }}
-      >
-        {items.length === 0 ? (
-          <div style={vText(30, 500, C.muted)}>Меню бара сейчас не пришло — заказать можно у стойки</div>
-        ) : (
-          items.map((item) => (
-            <MenuTile
-              key={item.n}
-              item={item}
-              width={395}
-              count={cartCountOf(cart, item)}
-              onAdd={item.s ? undefined : () => p.onCart(cartBump(cart, item, 1))}
-              onRemove={() => p.onCart(cartBump(cart, item, -1))}
-              onOpen={() => p.onDetail(item)}
-            />
-          ))
-        )}
-      </div>
-      <SelfOrderStrip flow={p.flow} />
-    </div>
-  );
-}
-
-export function ItemDetailBody({ item, count }: { readonly item: VitrinaMenuItem; readonly count: number }) {
-  return (
-    <div style={{ ...column, alignItems: 'center', justifyContent: 'center', gap: 24 }}>
-      <FitText text={item.n} style={vDisplay(64, 800)} maxLines={2} />
-      <div style={vDisplay(110, 800, C.accent)}>{rub(item.p)}</div>
-      <div style={vText(30, 500, C.muted)}>
-        {item.s ? 'Сейчас закончилось' : count > 0 ? `В заказе: ${count}` : 'Добавьте — принесём к столу'}
       </div>
     </div>
   );
@@ -852,7 +843,7 @@ export function SelfOrderStrip({ flow }: { readonly flow: SelfFlow }) {
           </div>
           <div style={vText(26, 600, C.muted)}>Итого</div>
           <div data-testid="self-order-total" style={vDisplay(52, 800)}>
-            {rub(flow.totalKopecks)}
+            {selfTotalWords(flow)}
           </div>
         </div>
       )}
@@ -870,7 +861,10 @@ export function SelfOrderPanel({ flow }: { readonly flow: SelfFlow }) {
       ? head
       : [
           ...head,
-          { text: `и ещё ${positionsWord(more.length)}`, kopecks: more.reduce((s, l) => s + l.kopecks, 0) },
+          {
+            text: `и ещё ${positionsWord(more.length)}`,
+            kopecks: more.reduce((s, l) => s + (l.kopecks ?? 0), 0),
+          },
         ];
   return (
     <div
@@ -887,14 +881,14 @@ export function SelfOrderPanel({ flow }: { readonly flow: SelfFlow }) {
       {rows.map((l, i) => (
         <div key={i} style={{ display: 'flex', gap: 20, marginTop: 10 }}>
           <div style={{ flex: 1, ...vText(30, 500), ...clampLines(2) }}>{l.text}</div>
-          <div style={vText(30, 700)}>{rub(l.kopecks)}</div>
+          <div style={vText(30, 700)}>{selfLineMoney(l.kopecks)}</div>
         </div>
       ))}
       <div style={{ height: 1, background: C.line, margin: '16px 0' }} />
       <div style={{ display: 'flex', alignItems: 'baseline' }}>
         <div style={{ flex: 1, ...vText(30, 700) }}>Итого</div>
         <div data-testid="self-order-total" style={vDisplay(56, 800)}>
-          {rub(flow.totalKopecks)}
+          {selfTotalWords(flow)}
         </div>
       </div>
     </div>
@@ -930,7 +924,7 @@ export function PayBody(p: {
         {selfOrderWords(p.flow)}
       </div>
       <div data-testid="self-pay-total" style={vDisplay(72, 800)}>
-        {rub(total)}
+        {selfTotalWords(p.flow)}
       </div>
       {changed ? (
         <div data-testid="self-pay-changed" style={vText(28, 700, '#8A5A00')}>
@@ -1030,7 +1024,7 @@ export function OpenedBody({
   readonly flow: SelfFlow;
   readonly calledStaff: boolean;
 }) {
-  const name = flow.table?.t ?? '';
+  const name = flow.table?.name ?? '';
   const text = flow.endMinutes !== null ? `${name} · до ${hhMmOfMinutes(flow.endMinutes)}` : name;
   return (
     <Centre>

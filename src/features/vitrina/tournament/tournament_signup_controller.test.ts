@@ -109,7 +109,9 @@ describe('TournamentSignupController', () => {
     typeIn(c, '9001112233');
     c.toggleConsent();
     c.next();
-    expect(desk.of('tourSignup')).toEqual([{ reqId: 'ts1-7', tourId: 7, name: 'Ян', phone: '9001112233' }]);
+    expect(desk.of('tourSignup')).toEqual([
+      { reqId: 'ts1-7', tourId: 7, name: 'Ян', phone: '9001112233', consentAccepted: true },
+    ]);
     desk.tourSignupReplyChanged.add({ reqId: 'ts1-7', ok: true, rank: 4 });
     await settle();
     expect([c.flow.step, c.flow.rank]).toEqual(['done', 4]);

@@ -100,7 +100,7 @@ export class TournamentSignupController extends RequestFlowController<TourSignup
     if (this.disposed || tourId === null || f.step === TourSignupStep.sending) return;
     if (!f.identityKnown || !f.consent.accepted) return;
     const reqId = this.#d.ids.next('ts', String(tourId));
-    const request = new VitrinaTournamentSignupRequest(reqId, tourId, f.name, f.phone);
+    const request = new VitrinaTournamentSignupRequest(reqId, tourId, f.name, f.phone, true, f.consent.shown);
     this.sendAwaited(reqId, this.#timer, SIGNUP_TIMEOUT_MS, () =>
       this.#d.channel.sendTournamentSignupRequest(request.toMap()),
     );

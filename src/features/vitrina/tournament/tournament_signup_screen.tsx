@@ -87,7 +87,7 @@ function body(c: TournamentSignupController, consent: RequestConsent): ReactNode
     return (
       <RequestStepFrame
         keys={K}
-        head={head(STEP_NO[f.step], e.t)}
+        head={head(STEP_NO[f.step], e.title)}
         title="Записать не получится"
         subtitle="Подойдите к стойке — администратор запишет вас сам."
       />
@@ -115,11 +115,11 @@ function body(c: TournamentSignupController, consent: RequestConsent): ReactNode
       return (
         <RequestStepFrame
           keys={K}
-          head={head(4, e.t)}
+          head={head(4, e.title)}
           title="Записываем вас"
           subtitle="Стойка отправляет заявку — это несколько секунд."
         >
-          <WaitingRing text={e.w} testId={`${K}-waiting`} />
+          <WaitingRing text={e.whenText} testId={`${K}-waiting`} />
           {c.staffCalled ? <StaffOnTheWay /> : null}
         </RequestStepFrame>
       );
@@ -127,15 +127,15 @@ function body(c: TournamentSignupController, consent: RequestConsent): ReactNode
       return (
         <RequestStepFrame
           keys={K}
-          head={head(4, e.t)}
+          head={head(4, e.title)}
           title="Место за вами"
-          subtitle={f.rank === null ? e.w : `${e.w}  ·  ${rankWords(f.rank, e.cap)}`}
+          subtitle={f.rank === null ? e.whenText : `${e.whenText}  ·  ${rankWords(f.rank, e.capacity)}`}
         >
           <div
             data-testid={`${K}-fee`}
             style={vDisplay(96, 800, vitrinaColors.accent, { whiteSpace: 'nowrap', marginBottom: 40 })}
           >
-            {signupFeeWords(e.fee)}
+            {signupFeeWords(e.feeKopecks)}
           </div>
           <FlowSteps
             lines={[

@@ -1,0 +1,36 @@
+// The session panel's steps that the money tests take again and again: start a table, punch a
+// quick pick onto its bill, open the stop and read what the server asks.
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** Kopecks of a shown amount: "66,66 ₽" → 6666. */
+export function kopecksOf(text: string | null): number {
+  const m = /^([\d\u202F ]+)(?:,(\d\d))?\u202F₽$/.exec(text ?? '');
+  if (!m) throw new Error(`no amount: ${text}`);
+  return Number(m[1]!.replace(/\D/g, '')) * 100 + Number(m[2] ?? 0);
+}
+
+/** Starts a session on table `id` (open time unless `preset` minutes) and waits for its clock. */
+export async function startTable(page: Page, id: number, preset?: number): Promise<Locator> {
+  await page.getByTestId(`table-${id}`).getByTestId('card-act-action').click();
+  const panel = page.getByTestId(`panel-${id}`);
+  if (preset !== undefined) await panel.getByTestId(`duration-preset-${preset}`).click();
+  await panel.getByTestId('panel-start').click();
+  await panel.getByTestId('panel-clock').waitFor();
+  return panel;
+}
+
+/** Punches one quick pick onto the table's bill. */
+export async function punch(panel: Locator, itemId: number): Promise<void> {
+  await panel.getByTestId(`quick-pick-${itemId}`).click();
+  await panel.getByTestId('panel-punch').click();
+  await panel.getByTestId('panel-punched').waitFor();
+}
+
+/** Opens the stop and waits for the server's payable; answers it as shown. */
+export async function openStop(panel: Locator): Promise<string> {
+  await panel.getByTestId('panel-stop').click();
+  const payable = panel.getByTestId('stop-payable');
+  await expect.poll(() => payable.textContent()).toMatch(/₽$/);
+  return (await payable.textContent()) ?? '';
+}
