@@ -22,17 +22,11 @@ import { useNotifier } from '../../core/use_notifier';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
 import { errorText } from '../../core/api/failures';
 import { TabletLoad } from './tablet_controller';
-import {
-  GuestButton,
-  type GuestButtonProps,
-  GuestHero,
-  GuestLabel,
-  GuestMeta,
-  GuestOverlayPanel,
-  GuestPanelTitle,
-  GuestProgress,
-  GuestTile,
-} from './tablet_guest_chrome';
+import { GuestButton, type GuestButtonProps } from './tablet_guest_buttons';
+import { GuestOverlayPanel } from './tablet_guest_chrome';
+import { GuestProgress } from './tablet_guest_states';
+import { GuestTile } from './tablet_guest_surfaces';
+import { GuestHero, GuestLabel, GuestMeta, GuestPanelTitle } from './tablet_guest_text';
 import type { TabletTablePageProps } from './tablet_pages';
 import {
   EXTEND_CHOICES,
