@@ -1,24 +1,40 @@
-// The built desk in chromium against the stand-in (`npm run bench:browser`, not part of `npm test`):
-// React commits and their cost while the hall stands still, while its clocks run and while one
-// table changes, the session panel's polls, the JavaScript the page loads before the sign-in
-// screen, and the cold start to an enabled phone field against a blank page of the same host.
+// The built program in chromium against the stand-in (`npm run bench:browser`, not part of `npm test`
+// or CI): every face's React commits and what they cost while nothing changes and while something
+// does, the memory a long evening leaves behind, the JavaScript before the sign-in screen and the
+// cold start. Every figure is printed with its target and "ok" or "over".
 //
-// A commit counter is installed before the page's own scripts, as React's developer tools hook:
-// every commit counts the components whose render ran in it (the way the developer tools tell a
-// rendered component from one that bailed out). A commit started by a timer (the screen's one
-// second) is timed from the timer's callback; one started by a server answer from the moment its
-// bytes arrived. Everything listens on loopback.
+// - The desk, a 100-table hall with 50 tables in play: its one-second tick, a poll that brings one
+//   changed table, the bookings' poll, the open session panel's second.
+// - The guest display window at 1920×1080 beside the desk, at rest.
+// - The table tablet with a session running on its table.
+// - The bar's search over a 480-item menu: a key, and clearing it.
+// - Heap after a forced collection every 30 s over at least 5 minutes (`BENCH_HEAP_MINUTES`), per
+//   face, against a blank page in the same run, as growth per 8 hours. With BENCH_HEAP_SNAPSHOTS=<dir>
+//   each face's heap snapshot is written there at the start and the end of that run, for
+//   `bench/heap_diff.ts` to tell what grew.
+// - The gzip size of the JavaScript before the sign-in screen, and the cold start to an enabled
+//   phone field against a blank page of a server on the same loopback.
+//
+// A commit counter is installed before the page's own scripts, as React's developer tools hook.
+// Every commit counts, whatever started it, with the components whose render ran in it (the way the
+// developer tools tell a rendered component from one that bailed out) and the DOM changes made
+// since the last commit; its time runs from the start of the task that led to it (a timer's
+// callback, an answer's bytes, an input event; else the commit itself) to the commit, plus the
+// rendering of the frame after it (style, layout, paint; the wait for that frame left out), so
+// layout and paint count. Everything listens on loopback.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { ClubMenu, MenuItem } from '../protocol/bar/bar_records';
 import { TableSession } from '../protocol/hall/hall_records';
 import { Instant } from '../protocol/registry/instant';
 import { startHost, type RunningHost } from '../host/server';
+import { barOf, menuOf } from '../standin/bar_state';
 import { hallOf, renameTable, touchTable } from '../standin/hall_state';
 import { defaultSeed, seedUserIds } from '../standin/seed';
 import { startStandin } from '../standin/server';
@@ -26,10 +42,16 @@ import { findChromium } from '../tests/e2e/chromium';
 import { spread, type Ratios } from './interleave';
 
 const OWNER = '+79990000001';
+const STAFF = '+79990000003';
 const BIG_VENUE = 2;
 const BIG_TABLES = 100;
 const WINDOW_MS = 20_000;
+const MINUTE_MS = 60_000;
 const COLD_ROUNDS = 15;
+const MENU_ITEMS = 480;
+const HEAP_MINUTES = Math.max(5, Number(process.env.BENCH_HEAP_MINUTES ?? 5));
+const HEAP_EVERY_MS = 30_000;
+const SNAPSHOT_DIR = process.env.BENCH_HEAP_SNAPSHOTS ?? null;
 
 // ------------------------------------------------------------------------------------ the world
 
@@ -48,56 +70,80 @@ const standin = await startStandin({
   seed: { tables: [...defaultSeed.tables.filter((t) => t.venueId !== BIG_VENUE), ...bigTables] },
 });
 
-/** Opens a session on every other table of the big hall, some fixed, some open. */
-function openSessions(): void {
+/** Opens a session on `assetId` that started `minutesAgo` (plus some seconds) ago. */
+function openSession(assetId: number, venueId: number, minutesAgo: number, planned: number | null): void {
   const world = hallOf(standin.state);
   const now = standin.state.now();
-  for (let i = 0; i < BIG_TABLES; i += 2) {
-    const assetId = 1000 + i;
-    // Started at scattered seconds, as sessions are: their minutes turn at different ticks.
-    const startedAt = Instant.fromEpochMillis(now - (5 + i) * 60_000 - ((i * 7_919) % 60_000));
-    const id = 90_000 + i;
-    world.sessions.set(
+  // Started at scattered seconds, as sessions are: their minutes turn at different ticks.
+  const startedAt = Instant.fromEpochMillis(now - minutesAgo * 60_000 - ((assetId * 7_919) % 60_000));
+  const id = 90_000 + assetId;
+  world.sessions.set(
+    id,
+    TableSession.create({
       id,
-      TableSession.create({
-        id,
-        clubId: 1,
-        venueId: BIG_VENUE,
-        assetId,
-        openedByAuthUserId: seedUserIds.owner,
-        startedAt,
-        status: 'open',
-        tariffName: 'День',
-        hourlyRateKopecks: 60_000,
-        plannedMinutes: i % 4 === 0 ? 180 : null,
-        timeAmountKopecks: i % 4 === 0 ? 180_000 : null,
-        createdAt: startedAt,
-        updatedAt: startedAt,
-      }),
-    );
-    touchTable(standin.state, assetId);
-  }
+      clubId: 1,
+      venueId,
+      assetId,
+      openedByAuthUserId: seedUserIds.owner,
+      startedAt,
+      status: 'open',
+      tariffName: 'День',
+      hourlyRateKopecks: 60_000,
+      plannedMinutes: planned,
+      timeAmountKopecks: planned === null ? null : planned * 1_000,
+      createdAt: startedAt,
+      updatedAt: startedAt,
+    }),
+  );
+  touchTable(standin.state, assetId);
+}
+
+/** Opens a session on every other table of the big hall, some fixed, some open. */
+function openSessions(): void {
+  for (let i = 0; i < BIG_TABLES; i += 2) openSession(1000 + i, BIG_VENUE, 5 + i, i % 4 === 0 ? 180 : null);
+}
+
+/** Gives club 1's first category a menu of `MENU_ITEMS` items. */
+function bigMenu(): void {
+  const menu = menuOf(standin.state, 1);
+  const category = menu.categories.filter((c) => c.isActive).sort((a, b) => a.sortOrder - b.sortOrder)[0]!;
+  const items = Array.from({ length: MENU_ITEMS }, (_, i) =>
+    MenuItem.create({
+      id: 50_000 + i,
+      clubId: 1,
+      categoryId: category.id!,
+      name: `Позиция ${i + 1}`,
+      priceKopecks: 10_000 + i * 100,
+      sortOrder: i,
+    }),
+  );
+  barOf(standin.state).menus.set(1, ClubMenu.create({ ...menu, items: [...menu.items, ...items] }));
 }
 
 const distDir = mkdtempSync(join(tmpdir(), 'rackline-bench-build-'));
-execFileSync(
-  'npx',
-  [
-    'vite',
-    'build',
-    '--mode',
-    'production',
-    '--logLevel',
-    'warn',
-    '--outDir',
-    join(distDir, 'desk'),
-    '--emptyOutDir',
-  ],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', SERVER_URL: standin.url, DESK_TABLET: 'false' },
-  },
-);
+for (const [face, tablet] of [
+  ['desk', 'false'],
+  ['tablet', 'true'],
+] as const) {
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--mode',
+      'production',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      join(distDir, face),
+      '--emptyOutDir',
+    ],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production', SERVER_URL: standin.url, DESK_TABLET: tablet },
+    },
+  );
+}
 
 const stateDirs: string[] = [];
 async function freshHost(): Promise<RunningHost> {
@@ -106,7 +152,7 @@ async function freshHost(): Promise<RunningHost> {
   return startHost({ port: 0, distDir, stateDir });
 }
 
-// A blank page of the host's own size class, for the cold start's baseline.
+// A blank page of the host's own size class: the cold start's and the heap's baseline.
 const blank = createServer((_req, res) => {
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
   res.end('<!doctype html><html><head><title>blank</title></head><body></body></html>');
@@ -117,7 +163,17 @@ const blankUrl = `http://127.0.0.1:${(blank.address() as AddressInfo).port}/`;
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  // Pages of one context share a window: the one measured is brought to the front, and the others
+  // keep their timers as a second screen's window would.
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+  ],
 });
 
 // ------------------------------------------------------------------------- the commit counter
@@ -125,12 +181,18 @@ const browser = await chromium.launch({
 interface Commit {
   readonly at: number;
   readonly components: number;
-  /** What started it: the screen's timer or a server answer. */
-  readonly cause: 'timer' | 'answer' | 'other';
-  /** From the timer's callback or the answer's bytes to the end of the commit, in ms. */
-  readonly ms: number | null;
-  /** Of a timer's commit: from the end of the callback (the store told its subscribers) to the end of the commit. */
-  readonly renderMs: number | null;
+  /** DOM changes since the commit before (most of them this commit's). */
+  readonly mutations: number;
+  /** What started the task that led to it. */
+  readonly cause: 'timer' | 'answer' | 'input' | 'other';
+  /**
+   * The work it cost, in ms: from the start of that task (else the commit) to the commit, and the
+   * next frame's own rendering (style, layout, paint: from its animation callbacks to the task after
+   * its paint); the wait for that frame is left out. Null until that frame.
+   */
+  ms: number | null;
+  /** From the start of that task (else the commit) to the commit alone, in ms. */
+  readonly scriptMs: number;
 }
 
 declare global {
@@ -159,22 +221,22 @@ function commitCounter(): void {
     for (let c = next.child; c !== null; c = c.sibling) n += rendered(c, c.alternate);
     return n;
   };
-  let timerStart: number | null = null;
-  let timerEnd: number | null = null;
-  let answerAt: number | null = null;
+  const later = window.setTimeout.bind(window);
+  let start: { at: number; cause: Commit['cause'] } | null = null;
+  const begin = (cause: Commit['cause']) => {
+    start = { at: performance.now(), cause };
+    const mine = start;
+    later(() => {
+      if (start === mine) start = null;
+    }, 0);
+  };
   const wrapTimer = (name: 'setInterval' | 'setTimeout') => {
     const original = window[name].bind(window) as (fn: () => void, ms?: number) => number;
     (window as unknown as Record<string, unknown>)[name] = (fn: unknown, ms?: number, ...rest: unknown[]) =>
       original(() => {
         if (typeof fn !== 'function') return;
-        timerStart = performance.now();
-        try {
-          (fn as (...a: unknown[]) => void)(...rest);
-        } finally {
-          timerEnd = performance.now();
-          // React renders a store change in a microtask queued during the callback, before this one.
-          queueMicrotask(() => (timerStart = timerEnd = null));
-        }
+        begin('timer');
+        (fn as (...a: unknown[]) => void)(...rest);
       }, ms);
   };
   wrapTimer('setInterval');
@@ -183,11 +245,14 @@ function commitCounter(): void {
   const bytes = Response.prototype.arrayBuffer;
   Response.prototype.arrayBuffer = function () {
     return bytes.call(this).then((b) => {
-      answerAt = performance.now();
-      setTimeout(() => (answerAt = null), 0);
+      begin('answer');
       return b;
     });
   };
+  for (const type of ['keydown', 'input', 'pointerdown', 'click'])
+    window.addEventListener(type, () => begin('input'), { capture: true });
+  let mutations: MutationObserver | null = null;
+  const taken = () => mutations?.takeRecords().length ?? 0;
   window.__commits = [];
   let id = 0;
   (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -200,28 +265,38 @@ function commitCounter(): void {
     onPostCommitFiberRoot: () => {},
     onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
       const now = performance.now();
-      const cause = timerStart !== null ? 'timer' : answerAt !== null ? 'answer' : 'other';
-      const from = cause === 'timer' ? timerStart : cause === 'answer' ? answerAt : null;
-      window.__commits.push({
+      const from = start?.at ?? now;
+      const commit: Commit = {
         at: now,
         components: rendered(root.current, root.current.alternate),
-        cause,
-        ms: from === null ? null : now - from,
-        renderMs: cause === 'timer' && timerEnd !== null ? now - timerEnd : null,
+        mutations: taken(),
+        cause: start?.cause ?? 'other',
+        ms: null,
+        scriptMs: now - from,
+      };
+      window.__commits.push(commit);
+      // The frame after the commit: its animation callback, then a message after its paint.
+      requestAnimationFrame(() => {
+        const frame = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (commit.ms = now - from + (performance.now() - frame));
+        channel.port2.postMessage(0);
       });
     },
   };
-  // The cold start's mark: the phone field is there and enabled.
-  const watch = new MutationObserver(() => {
-    const el = document.querySelector<HTMLInputElement>('[data-testid="login.phone"]');
-    if (el && !el.disabled && window.__phoneReadyAt === undefined) {
-      window.__phoneReadyAt = performance.now();
-      watch.disconnect();
-    }
+  document.addEventListener('DOMContentLoaded', () => {
+    mutations = new MutationObserver(() => {});
+    mutations.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    // The cold start's mark: the phone field is there and enabled.
+    const watch = new MutationObserver(() => {
+      const el = document.querySelector<HTMLInputElement>('[data-testid="login.phone"]');
+      if (el && !el.disabled && window.__phoneReadyAt === undefined) {
+        window.__phoneReadyAt = performance.now();
+        watch.disconnect();
+      }
+    });
+    watch.observe(document, { subtree: true, childList: true, attributes: true });
   });
-  document.addEventListener('DOMContentLoaded', () =>
-    watch.observe(document, { subtree: true, childList: true, attributes: true }),
-  );
 }
 
 /** The counter as page script; the name helper is what the TypeScript runner's output calls. */
@@ -233,58 +308,140 @@ async function enter(context: BrowserContext, host: RunningHost): Promise<void> 
   if (res.status() !== 303) throw new Error(`no desk session: ${res.status()}`);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login.phone').fill(OWNER);
+async function signIn(page: Page, phone = OWNER): Promise<void> {
+  await page.getByTestId('login.phone').fill(phone);
   await page.getByTestId('login.requestCode').click();
   await page.getByTestId('login.code').waitFor();
-  await page.getByTestId('login.code').fill(String(standin.controls.lastLoginCode(OWNER)));
+  await page.getByTestId('login.code').fill(String(standin.controls.lastLoginCode(phone)));
   await page.getByTestId('login.verify').click();
   await page.getByTestId('gate-pinSetup').waitFor();
   await page.getByRole('button', { name: 'Не сейчас' }).click();
-  await page.getByTestId('desk-shell').waitFor();
 }
 
-/** The commits of the next `ms`, less the first second (what the last action left settling). */
-async function commitsOver(page: Page, ms: number): Promise<Commit[]> {
-  await page.waitForTimeout(1_000);
+/**
+ * Signs `phone` in unless the page opened signed in already (the host keeps the session of every
+ * page it serves in its own store); resolves once `ready` is on the page.
+ */
+async function signInIfAsked(page: Page, ready: string, phone = OWNER): Promise<void> {
+  const phoneField = page.getByTestId('login.phone');
+  await Promise.race([phoneField.waitFor(), page.getByTestId(ready).waitFor()]);
+  if (await phoneField.isVisible()) await signIn(page, phone);
+  await page.getByTestId(ready).waitFor();
+}
+
+/** The commits of the next `ms` of `page` in front, less the first second (what the last action left settling). */
+async function commitsOver(page: Page, ms: number, settle = 1_000): Promise<Commit[]> {
+  await page.bringToFront();
+  await page.waitForTimeout(settle);
   const from = await page.evaluate(() => window.__commits.length);
   await page.waitForTimeout(ms);
+  // The last commit's frame.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
   return page.evaluate((n) => window.__commits.slice(n), from);
 }
 
-const fmt = (n: number | undefined, digits = 1) => (n === undefined ? '—' : n.toFixed(digits));
-const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-const max = (xs: readonly number[]) => (xs.length === 0 ? undefined : Math.max(...xs));
-
-function describeCommits(label: string, commits: readonly Commit[], cause?: Commit['cause']): string {
-  const these = cause ? commits.filter((c) => c.cause === cause) : commits;
-  const comps = these.map((c) => c.components);
-  const ms = these.flatMap((c) => (c.ms === null ? [] : [c.ms]));
-  const render = these.flatMap((c) => (c.renderMs === null ? [] : [c.renderMs]));
-  return (
-    `${label}: ${these.length} commits, components per commit median ${fmt(median(comps), 0)} / max ${fmt(max(comps), 0)}` +
-    (ms.length > 0 ? `, ms per commit median ${fmt(median(ms), 2)} / worst ${fmt(max(ms), 2)}` : '') +
-    (render.length > 0
-      ? ` (of which render and commit median ${fmt(median(render), 2)} / worst ${fmt(max(render), 2)})`
-      : '')
-  );
-}
+// ------------------------------------------------------------------------------------ the report
 
 const lines: string[] = [];
 const report = (line: string) => {
   lines.push(line);
   console.log(line);
 };
+const fmt = (n: number | undefined, digits = 1) =>
+  n === undefined || Number.isNaN(n) ? '—' : n.toFixed(digits);
+const median = (xs: readonly number[]): number | undefined =>
+  xs.length === 0 ? undefined : [...xs].sort((a, b) => a - b)[xs.length >> 1];
+const max = (xs: readonly number[]) => (xs.length === 0 ? undefined : Math.max(...xs));
+
+/** One figure with its target: "ok" when `ok` holds of the value (no value counts as ok). */
+function figure(label: string, text: string, target: string, ok: boolean): void {
+  report(`  ${label}: ${text} (target ${target}) ${ok ? 'ok' : 'over'}`);
+}
+
+/** The commits' spread: count, components and ms (median / max), and those without a DOM change. */
+function spreadOf(commits: readonly Commit[]) {
+  const comps = commits.map((c) => c.components);
+  const ms = commits.flatMap((c) => (c.ms === null ? [] : [c.ms]));
+  const script = commits.map((c) => c.scriptMs);
+  return {
+    count: commits.length,
+    comps: { median: median(comps), max: max(comps) },
+    ms: { median: median(ms), max: max(ms) },
+    script: { median: median(script), max: max(script) },
+    empty: commits.filter((c) => c.mutations === 0).length,
+  };
+}
+
+function describe(commits: readonly Commit[]): string {
+  const s = spreadOf(commits);
+  return (
+    `${s.count} commits, components median ${fmt(s.comps.median, 0)} / max ${fmt(s.comps.max, 0)}, ` +
+    `ms with the frame median ${fmt(s.ms.median, 2)} / max ${fmt(s.ms.max, 2)} ` +
+    `(to the commit ${fmt(s.script.median, 2)} / ${fmt(s.script.max, 2)}), ${s.empty} without a DOM change`
+  );
+}
+
+const atMost = (v: number | undefined, limit: number) => v === undefined || v <= limit;
+
+// ------------------------------------------------------------------------------------ the heap
+
+interface HeapWatch {
+  readonly name: string;
+  readonly session: CDPSession;
+  readonly samples: { at: number; bytes: number }[];
+}
+
+async function heapWatch(name: string, page: Page): Promise<HeapWatch> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.enable');
+  return { name, session, samples: [] };
+}
+
+async function sampleHeap(w: HeapWatch): Promise<void> {
+  await w.session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await w.session.send('Runtime.getHeapUsage')) as { usedSize: number };
+  w.samples.push({ at: Date.now(), bytes: usedSize });
+}
+
+/** Writes the page's heap snapshot to `SNAPSHOT_DIR`, named by the face and `when`. */
+async function writeSnapshot(w: HeapWatch, when: string): Promise<void> {
+  if (SNAPSHOT_DIR === null) return;
+  mkdirSync(SNAPSHOT_DIR, { recursive: true });
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  w.session.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await w.session.send('HeapProfiler.collectGarbage');
+  await w.session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  w.session.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const name = w.name.replace(/[^a-z]+/gi, '_').replace(/^_|_$/g, '');
+  writeFileSync(join(SNAPSHOT_DIR, `${name}.${when}.heapsnapshot`), chunks.join(''));
+}
+
+/** The least-squares slope of the samples after the first minute, as MB per 8 hours. */
+function growthPer8h(w: HeapWatch): number {
+  const from = w.samples[0]!.at + MINUTE_MS;
+  const xs = w.samples.filter((s) => s.at >= from);
+  const n = xs.length;
+  const mx = xs.reduce((a, s) => a + s.at, 0) / n;
+  const my = xs.reduce((a, s) => a + s.bytes, 0) / n;
+  const num = xs.reduce((a, s) => a + (s.at - mx) * (s.bytes - my), 0);
+  const den = xs.reduce((a, s) => a + (s.at - mx) ** 2, 0);
+  return den === 0 ? 0 : ((num / den) * 8 * 3_600_000) / 1e6;
+}
 
 // ------------------------------------------------------------------------------- the scenarios
 
+const contexts: BrowserContext[] = [];
+async function newContext(width = 1600, height = 1000): Promise<BrowserContext> {
+  const context = await browser.newContext({ locale: 'ru-RU', viewport: { width, height } });
+  await context.addInitScript(counterScript);
+  contexts.push(context);
+  return context;
+}
+
 try {
   const host = await freshHost();
-  const context: BrowserContext = await browser.newContext({
-    locale: 'ru-RU',
-    viewport: { width: 1600, height: 1000 },
-  });
-  await context.addInitScript(counterScript);
+  const context = await newContext();
   const page = await context.newPage();
 
   // JavaScript before the sign-in screen: what the page requested until the phone field is enabled.
@@ -302,41 +459,85 @@ try {
   await page.waitForFunction(() => window.__phoneReadyAt !== undefined);
   signInShown = true;
   await page.waitForTimeout(200);
-  const gzip = scripts.reduce((sum, s) => sum + gzipSync(s.body).length, 0);
-  report(
-    `JS before the sign-in screen: ${scripts.length} files, ${(gzip / 1000).toFixed(1)} KB gzip (target ≤ 200 KB)`,
+  const gzip = scripts.reduce((sum, s) => sum + gzipSync(s.body).length, 0) / 1000;
+  report('The sign-in screen:');
+  figure(
+    'JS before the sign-in screen',
+    `${scripts.length} files, ${gzip.toFixed(1)} KB gzip`,
+    '≤ 170 KB',
+    gzip <= 170,
   );
 
   await signIn(page);
+  await page.getByTestId('desk-shell').waitFor();
   await page.getByTestId('table-1').waitFor();
 
-  report(`\n${WINDOW_MS / 1000} s, nothing changing:`);
-  report(describeCommits('  4-table hall, no session', await commitsOver(page, WINDOW_MS)));
-
-  // The big hall: half its tables in play.
+  // The big hall: half its tables in play, the guest display beside it.
   openSessions();
   await page.getByTestId('shell.venueSelector').click();
   await page.getByTestId(`venue-option-${BIG_VENUE}`).click();
   await page.getByTestId('table-1099').waitFor();
   await page.getByTestId('table-1000').getByTestId('card-clock').waitFor();
-  const still = await commitsOver(page, WINDOW_MS);
-  report(
-    describeCommits(
-      `  ${BIG_TABLES}-table hall, ${BIG_TABLES / 2} in play: the one-second tick`,
-      still,
-      'timer',
-    ),
-  );
-  report(describeCommits(`  ${BIG_TABLES}-table hall: commits after a poll (target 0)`, still, 'answer'));
+  const display = await context.newPage();
+  await display.setViewportSize({ width: 1920, height: 1080 });
+  await display.goto(new URL('?arg=--display', host.url).toString());
+  await display.getByTestId('vitrina-idle').waitFor();
 
-  report(`\n${WINDOW_MS / 1000} s, one table renamed before every poll (${BIG_TABLES}-table hall):`);
+  report(`\nThe desk, ${BIG_TABLES}-table hall with ${BIG_TABLES / 2} in play, ${WINDOW_MS / 1000} s each:`);
+  const still = await commitsOver(page, WINDOW_MS);
+  const ticks = still.filter((c) => c.cause === 'timer');
+  const tickSpread = spreadOf(ticks);
+  report(`  the one-second tick: ${describe(ticks)}`);
+  figure(
+    'the tick, ms with the frame',
+    `median ${fmt(tickSpread.ms.median, 2)} ms`,
+    '≤ 2 ms',
+    atMost(tickSpread.ms.median, 2),
+  );
+  const idleAnswers = still.filter((c) => c.cause === 'answer');
+  report(`  after the polls (the hall's, the bookings', the lists'): ${describe(idleAnswers)}`);
+  figure(
+    'commits after an equal poll or a bookings answer',
+    `${idleAnswers.length}`,
+    '0',
+    idleAnswers.length === 0,
+  );
+  figure(
+    'commits without a DOM change',
+    `${spreadOf(still).empty} of ${still.length}`,
+    '0',
+    spreadOf(still).empty === 0,
+  );
+
   let renames = 0;
   const renamer = setInterval(() => renameTable(standin.state, 1001, `Стол 2 · ${++renames}`), 5_000);
   const changing = await commitsOver(page, WINDOW_MS);
   clearInterval(renamer);
-  report(describeCommits(`  after a poll that brought the change (${renames} renames)`, changing, 'answer'));
+  const changed = changing.filter((c) => c.cause === 'answer');
+  const changedSpread = spreadOf(changed);
+  report(`  one table renamed before every poll (${renames} renames): ${describe(changed)}`);
+  figure(
+    'one changed table, components',
+    `max ${fmt(changedSpread.comps.max, 0)}`,
+    '≤ 10',
+    changed.length > 0 && atMost(changedSpread.comps.max, 10),
+  );
+  figure(
+    'one changed table, ms with the frame',
+    `max ${fmt(changedSpread.ms.max, 2)} ms`,
+    '≤ 4 ms',
+    atMost(changedSpread.ms.max, 4),
+  );
 
-  report(`\n${WINDOW_MS / 1000} s, the session panel of a table in play open, nothing changing:`);
+  let busyRenames = 0;
+  const busyRenamer = setInterval(() => renameTable(standin.state, 1002, `Стол 3 · ${++busyRenames}`), 5_000);
+  const busyChanging = await commitsOver(page, WINDOW_MS);
+  clearInterval(busyRenamer);
+  const busyChanged = busyChanging.filter((c) => c.cause === 'answer');
+  report(
+    `  a table in play renamed before every poll (${busyRenames} renames), its full card: ${describe(busyChanged)}`,
+  );
+
   let barCalls = 0;
   page.on('request', (req) => {
     if (req.method() === 'POST' && (req.postData() ?? '').includes('listOrdersForSession')) barCalls++;
@@ -346,10 +547,154 @@ try {
   await page.waitForTimeout(2_000);
   barCalls = 0;
   const panel = await commitsOver(page, WINDOW_MS);
-  report(describeCommits('  the one-second tick', panel, 'timer'));
-  report(describeCommits('  after a poll (target 0)', panel, 'answer'));
-  report(`  bar orders requested: ${barCalls} (target 0 while they do not change)`);
-  await context.close();
+  const panelTicks = panel.filter((c) => c.cause === 'timer');
+  const panelSpread = spreadOf(panelTicks);
+  report(`  the open session panel's second: ${describe(panelTicks)}`);
+  // The hall's own texts draw in the same commits; the panel's part is what it adds to them.
+  const panelAdds = (panelSpread.comps.median ?? 0) - (tickSpread.comps.median ?? 0);
+  figure(
+    "the panel's second, components beyond the hall's own tick",
+    `median ${fmt(panelSpread.comps.median, 0)} against ${fmt(tickSpread.comps.median, 0)}`,
+    '≤ 5 more (only the running-time texts)',
+    panelAdds <= 5,
+  );
+  figure(
+    "the panel's second, commits without a DOM change",
+    `${panelSpread.empty}`,
+    '0',
+    panelSpread.empty === 0,
+  );
+  figure(
+    "the panel's second, ms with the frame",
+    `median ${fmt(panelSpread.ms.median, 2)} ms`,
+    '≤ 2 ms',
+    atMost(panelSpread.ms.median, 2),
+  );
+  figure('bar orders requested while they do not change', `${barCalls}`, '0', barCalls === 0);
+  await page.getByTestId('panel-close').click();
+
+  report(`\nThe guest display at 1920×1080 beside the desk, at rest, ${MINUTE_MS / 1000} s:`);
+  const shown = await commitsOver(display, MINUTE_MS);
+  const shownSpread = spreadOf(shown);
+  report(`  ${describe(shown)}`);
+  figure(
+    'commits a minute',
+    `${shown.length}`,
+    '≤ 1 (one per slide change and per clock minute)',
+    shown.length <= 1,
+  );
+  figure('commits without a DOM change', `${shownSpread.empty}`, '0', shownSpread.empty === 0);
+
+  // The table tablet: bound to table 1 of the first venue, a fixed session running on it.
+  const tabletContext = await newContext(1280, 800);
+  const tablet = await tabletContext.newPage();
+  await tablet.goto(new URL('tablet/', host.url).toString());
+  await signInIfAsked(tablet, 'tablet-root', STAFF);
+  await tablet.getByTestId('tablet-setup-venue-1').click();
+  await tablet.getByTestId('tablet-setup-table-1').click();
+  await tablet.getByTestId('tablet-setup-skip-key').click();
+  await tablet.getByTestId('tablet-guest').waitFor();
+  openSession(1, 1, 20, 120);
+  await tablet.getByTestId('tablet-time-ring').waitFor({ timeout: 15_000 });
+  report(`\nThe table tablet, a fixed session running, ${MINUTE_MS / 1000} s:`);
+  const tabletCommits = await commitsOver(tablet, MINUTE_MS);
+  const tabletSpread = spreadOf(tabletCommits);
+  const tabletAnswers = tabletCommits.filter((c) => c.cause === 'answer');
+  report(`  ${describe(tabletCommits)}`);
+  figure(
+    'components per commit',
+    `median ${fmt(tabletSpread.comps.median, 0)}`,
+    '≤ 5 (the running-time texts)',
+    atMost(tabletSpread.comps.median, 5),
+  );
+  figure('commits after an equal poll', `${tabletAnswers.length}`, '0', tabletAnswers.length === 0);
+  figure('commits without a DOM change', `${tabletSpread.empty}`, '0', tabletSpread.empty === 0);
+
+  // The bar's search over a big menu.
+  bigMenu();
+  await page.getByTestId('nav-bar').click();
+  await page.getByTestId(`bar-item-${50_000}`).waitFor({ timeout: 20_000 });
+  report(`\nThe bar's search over a ${MENU_ITEMS}-item category:`);
+  const search = page.getByTestId('bar-search');
+  await page.bringToFront();
+  await search.click();
+  const perKey: Commit[] = [];
+  for (const key of 'Позиция 12') {
+    const from = await page.evaluate(() => window.__commits.length);
+    await page.keyboard.type(key);
+    await page.waitForTimeout(150);
+    perKey.push(...(await page.evaluate((n) => window.__commits.slice(n), from)));
+  }
+  const keySpread = spreadOf(perKey);
+  report(`  a key: ${describe(perKey)}`);
+  figure(
+    'components per key',
+    `median ${fmt(keySpread.comps.median, 0)} / max ${fmt(keySpread.comps.max, 0)}`,
+    'only the tiles that come or go',
+    atMost(keySpread.comps.median, 60),
+  );
+  const clearFrom = await page.evaluate(() => window.__commits.length);
+  await search.fill('');
+  await page.getByTestId(`bar-item-${50_000}`).waitFor();
+  await page.waitForTimeout(300);
+  const cleared = await page.evaluate((n) => window.__commits.slice(n), clearFrom);
+  const clearSpread = spreadOf(cleared);
+  report(`  clearing the search: ${describe(cleared)}`);
+  figure(
+    'clearing, ms with the frame',
+    `max ${fmt(clearSpread.ms.max, 1)} ms`,
+    '≤ 16 ms',
+    atMost(clearSpread.ms.max, 16),
+  );
+  await page.getByTestId('nav-hall').click();
+  await page.getByTestId('table-1099').waitFor();
+
+  // The heap of each face over a long stretch, against a blank page.
+  const aloneContext = await newContext();
+  const alone = await aloneContext.newPage();
+  await alone.goto(host.url);
+  await signInIfAsked(alone, 'desk-shell');
+  await alone.getByTestId('shell.venueSelector').click();
+  await alone.getByTestId(`venue-option-${BIG_VENUE}`).click();
+  await alone.getByTestId('table-1099').waitFor();
+  const blankContext = await newContext();
+  const blankPage = await blankContext.newPage();
+  await blankPage.goto(blankUrl);
+  const watches = [
+    await heapWatch('the desk beside the display', page),
+    await heapWatch('the display window', display),
+    await heapWatch('the table tablet', tablet),
+    await heapWatch('the desk alone', alone),
+    await heapWatch('a blank page', blankPage),
+  ];
+  report(`\nHeap after a forced collection every ${HEAP_EVERY_MS / 1000} s over ${HEAP_MINUTES} minutes:`);
+  let renames2 = 0;
+  // The hall keeps changing, as an evening's does.
+  const evening = setInterval(() => renameTable(standin.state, 1003, `Стол 4 · ${++renames2}`), 20_000);
+  for (const w of watches) await writeSnapshot(w, 'start');
+  const until = Date.now() + HEAP_MINUTES * MINUTE_MS;
+  while (Date.now() < until) {
+    await Promise.all(watches.map(sampleHeap));
+    await new Promise((r) => setTimeout(r, HEAP_EVERY_MS));
+  }
+  await Promise.all(watches.map(sampleHeap));
+  clearInterval(evening);
+  for (const w of watches) await writeSnapshot(w, 'end');
+  const blankGrowth = growthPer8h(watches.at(-1)!);
+  for (const w of watches) {
+    const growth = growthPer8h(w);
+    const mb = (w.samples.at(-1)!.bytes / 1e6).toFixed(1);
+    if (w === watches.at(-1))
+      report(`  ${w.name}: ${growth.toFixed(1)} MB per 8 h (${mb} MB now), the baseline`);
+    else
+      figure(
+        w.name,
+        `${growth.toFixed(1)} MB per 8 h (${mb} MB now; blank page ${blankGrowth.toFixed(1)})`,
+        '< 5 MB',
+        growth < 5,
+      );
+  }
+  for (const c of contexts.splice(0)) await c.close();
 
   // Cold start: a fresh browser (empty cache) to an enabled phone field, alternating with a blank
   // page of a server on the same loopback.
@@ -376,14 +721,18 @@ try {
     ratios.push(d / b);
   }
   const r: Ratios = spread(ratios);
-  report(
-    `\ncold start to an enabled phone field: median ${fmt(median(desk), 0)} ms (target ≤ 300 ms), ` +
-      `min ${fmt(Math.min(...desk), 0)} ms; blank page median ${fmt(median(blankMs), 0)} ms; ` +
-      `ratio min ${r.min.toFixed(1)}x / median ${r.median.toFixed(1)}x (${COLD_ROUNDS} interleaved rounds)`,
+  report(`\nCold start, ${COLD_ROUNDS} interleaved rounds against a blank page:`);
+  figure(
+    'to an enabled phone field',
+    `median ${fmt(median(desk), 0)} ms, min ${fmt(Math.min(...desk), 0)} ms; blank page median ` +
+      `${fmt(median(blankMs), 0)} ms; ratio min ${r.min.toFixed(1)}x / median ${r.median.toFixed(1)}x`,
+    '≤ 250 ms median',
+    atMost(median(desk), 250),
   );
   await host.close();
   await coldHost.close();
 } finally {
+  for (const c of contexts) await c.close().catch(() => undefined);
   await browser.close();
   await standin.close();
   blank.close();

@@ -5,7 +5,13 @@
  * the minimum tells what the code costs, the median what a run usually sees. A call that answers a
  * promise is timed until it settles; work far below a millisecond is repeated within each sample
  * until the baseline's sample takes a few milliseconds, above the timer's coarseness.
+ *
+ * A full collection runs before each round, so that neither side starts a round with the garbage of
+ * the one before (a case that allocates more would otherwise pay for it only now and then, and its
+ * minimum would flatter it).
  */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 /** The spread of a case's per-round ratios to its baseline. */
 export interface Ratios {
@@ -20,6 +26,12 @@ type Call = () => unknown;
 
 /** The shortest sample worth timing, in milliseconds. */
 const SAMPLE_MS = 3;
+
+/** A full collection of garbage, as `--expose-gc` gives it, without the flag on the command line. */
+export const collectGarbage: () => void = (() => {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+})();
 
 /** Runs `fn` `reps` times, each waited for when it answers a promise. */
 async function settle(fn: Call, reps = 1): Promise<void> {
@@ -42,8 +54,9 @@ export async function interleavedRatios(baseline: Call, fn: Call, rounds: number
   const ratios: number[] = [];
   const baseTimes: number[] = [];
   for (let i = 0; i < rounds; i++) {
+    collectGarbage();
     // Three alternations a round, the order swapped each time, so that a collection of garbage
-    // falls on both sides alike.
+    // that falls within the round falls on both sides alike.
     let base = 0;
     let own = 0;
     for (let k = 0; k < 3; k++) {

@@ -2,7 +2,9 @@
 // through a facade that answers at once. The notes show operations per second, and for queues of
 // several lengths the store writes and the bytes written beside the stored queue's size at the
 // start: the replay gathers the removals of what it delivered, so the bytes grow with the length
-// (target: at most 4x the stored queue), not with its square.
+// (target: at most 4x the stored queue), not with its square. A last run has the facade answer
+// after 1 ms, as a server on the next desk would: the replay sends one operation at a time, so its
+// figure is the time per operation beyond that wait.
 import { CountingPreferences } from './counting_preferences';
 import { systemClock } from '../src/core/clock';
 import type { DeskApi } from '../src/core/api/desk_api';
@@ -21,6 +23,9 @@ const api = {
   confirmBooking: () => answered,
   stopSession: () => answered,
 } as unknown as DeskApi;
+const later = () => new Promise<never>((resolve) => setTimeout(() => resolve({} as never), 1));
+// Answers after 1 ms.
+const slowApi = { setTaskStatus: later, confirmBooking: later, stopSession: later } as unknown as DeskApi;
 
 function savedText(n: number): string {
   const ops: PendingOp[] = [];
@@ -49,7 +54,7 @@ function savedText(n: number): string {
 const key = pendingOpsKey(1, 3);
 const texts = new Map([250, 500, 1000, 2000].map((n) => [n, savedText(n)]));
 
-async function run(n: number, replay: boolean): Promise<CountingPreferences> {
+async function run(n: number, replay: boolean, facade: DeskApi = api): Promise<CountingPreferences> {
   const prefs = new CountingPreferences();
   await prefs.setString(key, texts.get(n)!);
   prefs.writes = 0;
@@ -57,7 +62,7 @@ async function run(n: number, replay: boolean): Promise<CountingPreferences> {
   const store = new SharedPrefsPendingOpsStore(prefs, 1, 3, { clock: systemClock });
   const queue = new PendingOpsQueue(
     { clubId: 1, venueId: 3 },
-    { api, kinds: deskOpKinds, store, clock: systemClock },
+    { api: facade, kinds: deskOpKinds, store, clock: systemClock },
   );
   await queue.restore();
   if (replay) await queue.replay();
@@ -88,6 +93,14 @@ const suite: BenchSuite = {
         `  ${n} → ${p.writes} writes, ${(p.bytes / 1024 / 1024).toFixed(2)} MiB (${(p.bytes / text.length).toFixed(2)}x of ${(text.length / 1024 / 1024).toFixed(2)} MiB)`,
       );
     }
+    const SLOW = 250;
+    const w0 = performance.now();
+    await run(SLOW, true, slowApi);
+    const perOp = (performance.now() - w0) / SLOW;
+    lines.push(
+      `${SLOW} operations answered after 1 ms each: ${perOp.toFixed(2)} ms per operation, ` +
+        `${(perOp - 1).toFixed(2)} ms beyond the wait (the timer's own lateness included)`,
+    );
     return lines;
   },
 };

@@ -5,6 +5,7 @@
  * gate's shell screen loads (and that the page fetches ahead once the sign-in screen is up), so the
  * sign-in screen waits for none of it.
  */
+import { completeAppApi } from './core/api/full_api';
 import { appScope } from './core/app_scope';
 import type { ShellScreenArgs } from './core/auth/root_gate';
 import { browserLifecycle } from './core/bridges/browser_screen';
@@ -63,6 +64,7 @@ export type DeskFaceProps = ShellScreenArgs & { readonly vitrina: VitrinaChannel
 
 /** The shell of the club the root gate opened. */
 export default function DeskFace({ vitrina, ...a }: DeskFaceProps) {
+  completeAppApi();
   return (
     <DatePickersProvider>
       <PhoneToolsContext value={deskPhoneTools()}>

@@ -7,6 +7,7 @@ import { CircularProgress } from '@mui/material';
 import { lazy, Suspense, useCallback, useMemo } from 'react';
 import { appConfig } from './core/app_config';
 import { logMirrorOwnerOf } from './core/desk/section_row';
+import { completeAppApi } from './core/api/full_api';
 import { appScope } from './core/app_scope';
 import type { TabletRootArgs } from './core/auth/root_gate';
 import { deskDeviceLabel } from './core/auth/login_gate_device_label';
@@ -52,6 +53,7 @@ export type TabletFaceProps = TabletRootArgs & Pick<TabletRootProps, 'screen' | 
 
 /** The tablet root of the club the root gate opened. */
 export default function TabletFace({ screen, lifecycle, metrics, ...a }: TabletFaceProps) {
+  completeAppApi();
   // The tablet's own login reads the journal; its copy is kept only for a role that opens the journal.
   const owner = useMemo(() => logMirrorOwnerOf(a.club), [a.club]);
   const journal = useCallback(

@@ -2,11 +2,14 @@
 // - timers left running on the fake clock leak work into the next test;
 // - listeners left on a notifier that outlives the test (the process-wide login and server flags,
 //   or a notifier an earlier test already listened to) belong to a controller that was not
-//   disposed, or was disposed with its subscriptions still attached.
+//   disposed, or was disposed with its subscriptions still attached. The guest display link's
+//   streams are watched the same way: a display state or desk feed left listening to a link keeps
+//   itself and everything it holds alive for the window's life.
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { serverLink } from '../src/core/api/failures';
 import { SessionAlive } from '../src/core/auth/session_alive';
 import { ChangeNotifier, type Listener } from '../src/core/notifier';
+import { VitrinaStream } from '../src/core/vitrina/vitrina_channel';
 
 interface Observed {
   readonly listenerCount: number;
@@ -23,6 +26,11 @@ const subscribe = ChangeNotifier.prototype.subscribe;
 ChangeNotifier.prototype.subscribe = function (this: ChangeNotifier, listener: Listener) {
   touched.add(this);
   return subscribe.call(this, listener);
+};
+const listen = VitrinaStream.prototype.listen;
+VitrinaStream.prototype.listen = function <T>(this: VitrinaStream<T>, listener: (value: T) => void) {
+  touched.add(this);
+  return listen.call(this, listener);
 };
 
 beforeEach(() => {

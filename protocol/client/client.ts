@@ -1,6 +1,6 @@
 /**
- * `Client`: the program's client of the platform server, one endpoint object per server endpoint,
- * and the one call primitive they all use.
+ * `Client`: the program's client of the platform server, one endpoint object per server endpoint
+ * (`endpoints.ts`), over the one call primitive (`ClientBase`).
  *
  * A call is one POST of a JSON map (the parameters in wire order, then "method") to the base
  * address followed by the endpoint's name. Status 200 is success and its body is decoded by the
@@ -10,239 +10,37 @@
  * `CorvidClientException` with the status. No status within 20 s is `CallTimeoutError`; a socket
  * failure is the client exception with status -1. Nothing is retried, cached or renewed here.
  */
-import { DomainException, DomainRefusal } from '../errors/domain_exception';
-import { AuthModuleRefusal, authModuleExceptions, type AuthCoreException } from '../registry/auth_modules';
-import { isJsonObject, parseWireJson, stringifyWire, type Json, type JsonObject } from '../registry/json';
-import { Protocol } from '../registry/protocol';
-import type { ReadAs, TypeDesc } from '../registry/schema';
-import { CallTimeoutError, CorvidClientException, statusMessage } from './client_exception';
-import type { ConnectivityMonitor } from './connectivity_monitor';
+import { ClientBase, type ClientOptions, type EndpointFieldsOf } from './client_base';
 import { endpointClasses } from './endpoints';
-import type { Caller } from './method';
 
-/** The source of the authorization header, read at the start of every authenticated call. */
-export interface KeyManager {
-  /** "Bearer <token>", or null when no token is held. */
-  authHeaderValue(): Promise<string | null>;
-}
+export {
+  Modules,
+  type CallContext,
+  type CallTimers,
+  type ClientOptions,
+  type EndpointTable,
+  type FailedCallHook,
+  type KeyManager,
+  type SucceededCallHook,
+} from './client_base';
 
-/** What the hooks learn of a call. */
-export interface CallContext {
-  readonly endpoint: string;
-  readonly method: string;
-  readonly authenticated: boolean;
-}
-
-/** Called once for every failed call, before the caller receives the same error. */
-export type FailedCallHook = (context: CallContext, error: unknown, stack: string | undefined) => void;
-
-/** Called once for every successful call, after its result is decoded. */
-export type SucceededCallHook = (context: CallContext) => void;
-
-/** The timer functions the call's time limit uses (injectable for tests). */
-export interface CallTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-/** Construction options of `Client`. */
-export interface ClientOptions {
-  readonly onFailedCall?: FailedCallHook | null;
-  readonly onSucceededCall?: SucceededCallHook | null;
-  /** The transport; the global `fetch` by default. */
-  readonly fetch?: typeof fetch;
-  /** The limit for an answer's status and headers, and again for its body; 20 s by default. */
-  readonly timeoutMs?: number;
-  readonly timers?: CallTimers;
-}
-
-type EndpointFields = {
-  readonly [K in keyof typeof endpointClasses]: InstanceType<(typeof endpointClasses)[K]>;
-};
-
-const defaultTimers: CallTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
-
-/** The server framework's two authentication modules; each caller forwards to the client. */
-export class Modules {
-  readonly corvid_auth_core: Caller;
-  readonly corvid_auth_idp: Caller;
-
-  constructor(client: Caller) {
-    const forward: Caller = {
-      call: (result, endpoint, method, args, auth) => client.call(result, endpoint, method, args, auth),
-    };
-    this.corvid_auth_core = forward;
-    this.corvid_auth_idp = forward;
-  }
-}
+type EndpointFields = EndpointFieldsOf<typeof endpointClasses>;
 
 // The endpoint fields come from the endpoint table, in its order; declaring them through this
 // interface keeps the table the single list of endpoints.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface Client extends EndpointFields {}
 
-/** The generated client of the platform server. */
+/** The generated client of the platform server, with every endpoint. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class Client implements Caller {
-  /** The API base address, ending in "/". */
-  readonly host: string;
-  /** The type registry that decodes results and refusals. */
-  readonly protocol: Protocol = Protocol.instance;
-  /** The limit for status and headers, in milliseconds. */
-  readonly connectionTimeoutMs: number;
-  /** Set by the builder after construction; null sends every call without authorization. */
-  authenticationKeyManager: KeyManager | null = null;
-  onFailedCall: FailedCallHook | null;
-  onSucceededCall: SucceededCallHook | null;
-  /** Set by the app scope after construction; it has no effect on calls. */
-  connectivityMonitor: ConnectivityMonitor | null = null;
-  declare readonly modules: Modules;
-
-  readonly #fetch: typeof fetch;
-  readonly #timers: CallTimers;
-
+export class Client extends ClientBase {
   constructor(baseUrl: string, options: ClientOptions = {}) {
-    this.host = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
-    this.connectionTimeoutMs = options.timeoutMs ?? 20_000;
-    this.onFailedCall = options.onFailedCall ?? null;
-    this.onSucceededCall = options.onSucceededCall ?? null;
-    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.#timers = options.timers ?? defaultTimers;
-    const fields = this as unknown as Record<string, unknown>;
-    for (const [name, EndpointClass] of Object.entries(endpointClasses)) {
-      Object.defineProperty(fields, name, { value: new EndpointClass(this), enumerable: true });
-    }
-    Object.defineProperty(fields, 'modules', { value: new Modules(this), enumerable: true });
-  }
-
-  /**
-   * The one call primitive: POSTs the parameters and "method" to `<host><endpoint>` and decodes the
-   * answer as `result` (null: a method that returns nothing).
-   */
-  async call<T>(
-    result: TypeDesc<T> | null,
-    endpoint: string,
-    method: string,
-    args: JsonObject | (() => JsonObject),
-    authenticated: boolean,
-  ): Promise<T> {
-    const context: CallContext = { endpoint, method, authenticated };
-    let value: T;
-    try {
-      value = await this.exchange(result, endpoint, method, args, authenticated);
-    } catch (error) {
-      this.runHook(() =>
-        this.onFailedCall?.(context, error, error instanceof Error ? error.stack : undefined),
-      );
-      throw error;
-    }
-    this.runHook(() => this.onSucceededCall?.(context));
-    return value;
-  }
-
-  private async exchange<T>(
-    result: TypeDesc<T> | null,
-    endpoint: string,
-    method: string,
-    args: JsonObject | (() => JsonObject),
-    authenticated: boolean,
-  ): Promise<T> {
-    const header =
-      authenticated && this.authenticationKeyManager
-        ? await this.authenticationKeyManager.authHeaderValue()
-        : null;
-    const params = typeof args === 'function' ? args() : args;
-    const body: JsonObject = {};
-    for (const key of Object.keys(params)) if (key !== 'method') body[key] = params[key] as Json;
-    body['method'] = method;
-    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-    if (header) headers['authorization'] = header;
-
-    const { status, text } = await this.post(`${this.host}${endpoint}`, headers, stringifyWire(body));
-    if (status === 200) {
-      if (result === null) return undefined as T;
-      const ownReader = (result as Partial<ReadAs<T>>).readWire;
-      return ownReader ? ownReader(parseWireJson(text)) : this.protocol.decodeText(text, result);
-    }
-    throw this.failureOf(status, text);
-  }
-
-  /** Sends one request; the time limit covers status and headers, then the body separately. */
-  private async post(
-    url: string,
-    headers: Record<string, string>,
-    body: string,
-  ): Promise<{ status: number; text: string }> {
-    const abort = new AbortController();
-    let timedOut = false;
-    const arm = () =>
-      this.#timers.setTimeout(() => {
-        timedOut = true;
-        abort.abort();
-      }, this.connectionTimeoutMs);
-    let timer = arm();
-    let status: number;
-    let bytes: ArrayBuffer;
-    try {
-      const response = await this.#fetch(url, { method: 'POST', headers, body, signal: abort.signal });
-      this.#timers.clearTimeout(timer);
-      timer = arm();
-      status = response.status;
-      bytes = await response.arrayBuffer();
-    } catch (error) {
-      if (timedOut) throw new CallTimeoutError(this.connectionTimeoutMs);
-      // No answer (refused, reset, no route, failed lookup, cut mid-body): status -1.
-      throw new CorvidClientException(error instanceof Error ? socketFailureText(error) : String(error), -1);
-    } finally {
-      this.#timers.clearTimeout(timer);
-    }
-    // Malformed UTF-8 is an error of the answer, not a text to guess at; it reaches the caller as is.
-    return { status, text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
-  }
-
-  private failureOf(status: number, text: string): Error {
-    if (text !== '') {
-      const refusal = this.refusalIn(text);
-      if (refusal) return refusal;
-    }
-    return new CorvidClientException(statusMessage(status, text), status);
-  }
-
-  /** The server's exception carried by a failed answer's body, if it is one. */
-  private refusalIn(text: string): Error | null {
-    try {
-      const json = parseWireJson(text);
-      if (!isJsonObject(json)) return null;
-      // Decoding cuts a module prefix off the envelope's name; the name as sent decides.
-      const name = json['className'];
-      const value = this.protocol.deserializeByClassName(json);
-      if (value === null || typeof value !== 'object') return null;
-      if (name === DomainException.className) return new DomainRefusal(value as DomainException);
-      if (typeof name === 'string' && authModuleExceptions.has(name)) {
-        return new AuthModuleRefusal(name, value as AuthCoreException);
-      }
-      return null;
-    } catch {
-      return null;
-    }
-  }
-
-  private runHook(hook: () => void): void {
-    try {
-      hook();
-    } catch (error) {
-      // A broken hook must not turn a call's outcome into another one.
-      console.error('[Client] call hook failed', error);
-    }
+    super(baseUrl, options);
+    this.install(endpointClasses);
   }
 }
 
-/** The failure's own text: the transport's underlying cause where it names one. */
-function socketFailureText(error: Error): string {
-  const cause = (error as { cause?: unknown }).cause;
-  if (cause instanceof Error && cause.message) return `${error.message}: ${cause.message}`;
-  return error.message;
+/** Gives a client made with some endpoints all the others; answers it as the full client. */
+export function completeClient(client: ClientBase): Client {
+  return client.install(endpointClasses) as unknown as Client;
 }

@@ -29,12 +29,12 @@ import {
 } from './endpoints/shift_endpoints';
 import {
   EndpointJwtRefresh,
-  EndpointKioskConfirm,
   EndpointLegal,
   EndpointNotification,
   EndpointSessions,
   EndpointTelegramAuth,
 } from './endpoints/sign_in_endpoints';
+import { EndpointKioskConfirm } from './endpoints/kiosk_confirm_endpoints';
 import { EndpointTournament, EndpointTournamentAdmin } from './endpoints/tournament_endpoints';
 import { defineEndpoint } from './method';
 

@@ -9,6 +9,13 @@
  * a JSON integer): under a key that such a field of a record in the asked type's reach carries, in
  * a list of such values, or in a map of them. Only otherwise, or when the fast reading fails (so
  * that the error is the exact one), is the text read by `parseWireJson`.
+ *
+ * Only reals with a point are looked for. A whole number written with an exponent and no point is
+ * what writers make of values of 1e16 and more ("1e+21"), beyond every safe integer, so an integer
+ * field of the fast reading refuses it by itself and the exact reading gives the error; looking for
+ * exponents would walk the whole text for that alone. The one difference: an exponent-only token
+ * of a smaller whole value that no writer makes ("5e0") reads as that integer here, where the exact
+ * reading refuses it as a real.
  */
 import { deserialize, resolveType } from './codec';
 import type { AnyType, FieldType, NamedType, PlainType, RecordType } from './descriptors';
@@ -104,11 +111,10 @@ function meetsAnInteger(text: string, tokens: readonly number[], asked: AnyType)
  * result, or the error, is that of `deserialize(parseWireJson(text), asked)`.
  */
 export function decodeAnswer(text: string, asked: AnyType): unknown {
-  const tokens = integralRealTokens(text);
+  const tokens = integralRealTokens(text, false);
   if (tokens.length > 0 && meetsAnInteger(text, tokens, asked))
     return deserialize(parseWireJson(text), asked);
   const parsed = JSON.parse(text) as Json;
-  if (tokens.length === 0) return deserialize(parsed, asked);
   try {
     return deserialize(parsed, asked);
   } catch (error) {

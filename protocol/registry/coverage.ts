@@ -9,6 +9,7 @@ import '../client/client';
 import { resolveType } from './codec';
 import type { AnyType, FieldType } from './descriptors';
 import { listEntryTable, notedAskedTypes, registeredAreas } from './name_table';
+import './areas';
 import './protocol';
 import { wireFolders, wireListForms } from './wire_names';
 

@@ -48,10 +48,12 @@ export function isJsonObject(value: unknown): value is JsonObject {
  * must be digits, end at what ends a value (",", "}", "]", a blank or the end) and start right
  * after "[", ":" or "," (blanks allowed), which leaves out the instants ("07:00:00.000Z") and most
  * number-like text inside strings. Exponents without a fraction ("5e0", "1E+2") are found by one
- * compiled pattern. A hit inside a string that passes these checks is caught by the parse (see
+ * compiled pattern, unless `exponents` is false: that pattern walks the whole text and costs about
+ * four times the search for points, so a reader that refuses such tokens by itself leaves it out
+ * (`decodeAnswer`). A hit inside a string that passes these checks is caught by the parse (see
  * `markReals`), so the scan may err only towards a hit, never miss a token.
  */
-export function integralRealTokens(text: string): number[] {
+export function integralRealTokens(text: string, exponents = true): number[] {
   const found: number[] = [];
   for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
     if (!isDigit(text.charCodeAt(dot - 1)) || !isDigit(text.charCodeAt(dot + 1))) continue;
@@ -71,6 +73,7 @@ export function integralRealTokens(text: string): number[] {
     if (start >= 0 && Number.isInteger(Number(text.slice(start, end)))) found.push(start, end);
   }
   const fractions = found.length;
+  if (!exponents) return found;
   const exponent = exponentRun;
   exponent.lastIndex = 0;
   for (let m = exponent.exec(text); m !== null; m = exponent.exec(text)) {

@@ -2,6 +2,7 @@
 // enum in its folder and reads a value wrapped in a class-name envelope; every list entry reads a
 // short list element by element; every other list of a record is no type.
 import { describe, expect, it } from 'vitest';
+import './areas';
 import { TypeNotFoundError } from './errors';
 import { stringifyWire, type Json } from './json';
 import { hasListEntry, registeredAreas } from './name_table';

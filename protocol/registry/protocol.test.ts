@@ -476,6 +476,8 @@ describe('answer texts', () => {
     ['a real at the top, as an integer', '5.0', t.int],
     ['a real at the top, as a real', '5.0', t.real],
     ['a nullable list of integers', '[3, 7.0]', t.nullable(t.list(t.int))],
+    ['a whole real of the exponent form in an integer field', '[{"n":1e+21}]', t.list(ProbeCount)],
+    ['a whole real of the exponent form among integers', '[{"n":1,"levels":[1e16]}]', t.list(ProbeCount)],
   ])('reads %s as the exact reading does', (_name, text, type) => {
     let expected: unknown;
     try {
@@ -487,6 +489,11 @@ describe('answer texts', () => {
       return;
     }
     expect(registry.decodeText(text, type)).toEqual(expected);
+  });
+
+  it('takes an exponent-only whole number no writer makes ("5e0") as the integer it is', () => {
+    expect(registry.decodeText('[{"n":5e0}]', t.list(ProbeCount))).toMatchObject([{ n: 5 }]);
+    expect(exact('[{"n":5e0}]', t.list(ProbeCount))).toThrow('expected integer, got real');
   });
 });
 

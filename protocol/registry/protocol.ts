@@ -4,9 +4,11 @@
  * It decodes a parsed JSON value by the asked type (a descriptor: a record or enum, its nullable
  * form, a list form, a plain value) or by the "__className__" an object carries, and decodes the
  * class-name envelopes {"className": …, "data": …} of failed calls. It holds no state; the single
- * instance is made on first use. Loading this module loads every registered area (`areas.ts`).
+ * instance is made on first use. It knows the areas whose modules have loaded: an endpoint table
+ * loads the records its methods decode, so a page holds only the areas of the calls it can make
+ * (the sign-in screen none of the desk's); `areas.ts` loads every area at once, for the stand-in,
+ * the host and the registry's own checks.
  */
-import './areas';
 import { decodeAnswer } from './answer_decode';
 import { deserialize, deserializeByClassName, ownClassName } from './codec';
 import { WireTypeError } from './errors';

@@ -8,6 +8,7 @@ import { webCrypto } from './auth/auth_fakes';
 import { SessionAliveFlag } from './auth/session_alive';
 import { ServerLink } from './api/failures';
 import { RecordingTransport } from './api/recording_transport';
+import { completeAppApi } from './api/full_api';
 import { AppScope, type AppScopeDeps } from './app_scope';
 
 function platform(): Platform {
@@ -36,14 +37,17 @@ function deps(over: Partial<AppScopeDeps> = {}): AppScopeDeps & { transport: Rec
 }
 
 describe('AppScope', () => {
-  it('builds once: a second init keeps the first client and facade', async () => {
+  it('builds once: a second init keeps the first client, and its completion the first facade', async () => {
     const scope = new AppScope();
     const d = deps();
     await scope.init(d);
-    const { client, deskApi } = scope;
+    const signIn = scope.signInClient;
+    expect(() => scope.deskApi).toThrow('Клиент сервера не достроен');
     await scope.init(deps());
-    expect(scope.client).toBe(client);
-    expect(scope.deskApi).toBe(deskApi);
+    const { client, deskApi } = completeAppApi(scope);
+    completeAppApi(scope);
+    expect([scope.signInClient, scope.client, scope.deskApi]).toEqual([signIn, client, deskApi]);
+    expect(client).toBe(signIn);
   });
 
   it('restores the stored session and sends it with every call', async () => {
@@ -54,7 +58,7 @@ describe('AppScope', () => {
     const scope = new AppScope();
     await scope.init(d);
     expect(scope.authKeyManager.token).toBe('tok-1');
-    await scope.deskApi.logoutSession();
+    await completeAppApi(scope).deskApi.logoutSession();
     expect(d.transport.requests[0]?.headers.authorization).toBe('Bearer tok-1');
   });
 
@@ -63,7 +67,7 @@ describe('AppScope', () => {
     d.transport.answer('sessions', 'logout', { status: 401, text: '' });
     const scope = new AppScope();
     await scope.init(d);
-    await expect(scope.deskApi.logoutSession()).rejects.toThrow();
+    await expect(scope.signInClient.sessions.logout()).rejects.toThrow();
     expect(d.sessionAlive!.value).toBe(false);
     expect(d.serverLink!.reachable).toBe(true);
   });

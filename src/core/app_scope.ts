@@ -4,18 +4,25 @@
  * manager, the one server client with its hooks and the one desk facade. It also renews the login
  * through the server and keeps the club chosen last on this device (`selectedClubId`).
  *
+ * The client is built with the sign-in's endpoints only (`signInClient`), so the sign-in screen's
+ * bundle holds none of the desk's endpoint tables and records; the desk's and the tablet's faces,
+ * chunks of their own, give the same client every endpoint and build the facade over it
+ * (`completeApi`, `src/core/api/full_api.ts`) before their first screen.
+ *
  * Building it opens the device's local data (the platform set); when that fails the entry point
  * shows the start-failure screen, whose retry builds it again: a failed build leaves nothing set.
  * The guest display builds no scope, and the headless flush builds its own client without it.
  */
-import { Client, type ClientOptions } from '../../protocol/client/client';
+import type { Client } from '../../protocol/client/client';
+import { ClientBase, type ClientOptions, type EndpointFieldsOf } from '../../protocol/client/client_base';
 import { ConnectivityMonitor, type ConnectivitySource } from '../../protocol/client/connectivity_monitor';
+import { signInEndpointClasses } from '../../protocol/client/endpoints/sign_in_endpoints';
 import type { PlatformBiometrics } from '../platform/biometrics/biometrics';
 import type { PlatformChannels } from '../platform/channels/channels';
 import type { PlatformCrypto } from '../platform/crypto/crypto';
 import type { Platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences/preferences';
-import { CorvidDeskApi, type DeskApi } from './api/desk_api';
+import type { DeskApi } from './api/desk_api';
 import { serverLink, type ServerLink } from './api/failures';
 import { JwtKeyManager, renewedSessionOf, type RenewedSession } from './auth/jwt_key_manager';
 import { appSecrets, KeychainSecureStore } from './auth/secure_store';
@@ -24,6 +31,15 @@ import { systemClock, type Clock } from './clock';
 
 /** The preference that keeps the club chosen last on this device. */
 export const SELECTED_CLUB_PREF = 'selectedClubId';
+
+/** The client as the sign-in has it: the call primitive with the sign-in's endpoints. */
+export type SignInClient = ClientBase & EndpointFieldsOf<typeof signInEndpointClasses>;
+
+/** The full client and the facade over it, as a face gives them to the scope. */
+export interface FullApi {
+  readonly client: Client;
+  readonly deskApi: DeskApi;
+}
 
 /** What building the scope needs; the entry point gives the running platform's pieces. */
 export interface AppScopeDeps {
@@ -47,8 +63,7 @@ interface Built {
   readonly biometrics: PlatformBiometrics;
   readonly clock: Clock;
   readonly keys: JwtKeyManager;
-  readonly client: Client;
-  readonly deskApi: DeskApi;
+  readonly signInClient: SignInClient;
   readonly serverLink: ServerLink;
 }
 
@@ -56,6 +71,7 @@ interface Built {
 export class AppScope {
   #built: Built | null = null;
   #building: Promise<void> | null = null;
+  #full: FullApi | null = null;
 
   /** True once `init` finished. */
   get isBuilt(): boolean {
@@ -64,7 +80,7 @@ export class AppScope {
 
   /**
    * Builds the scope: the platform, the platform secure store as `appSecrets`, the key manager
-   * restored from it, the client with its hooks and the facade. A second call after success does
+   * restored from it and the client with its hooks (the sign-in's endpoints). A second call after success does
    * nothing; a call while one runs joins it; a failure leaves the scope unbuilt.
    */
   init(deps: AppScopeDeps): Promise<void> {
@@ -83,7 +99,7 @@ export class AppScope {
     await keys.restore();
     const alive = deps.sessionAlive ?? SessionAlive;
     const link = deps.serverLink ?? serverLink;
-    const client = new Client(deps.serverUrl, {
+    const client = new ClientBase(deps.serverUrl, {
       ...(deps.fetch ? { fetch: deps.fetch } : {}),
       onFailedCall: (_context, error) => {
         alive.noteCallFailure(error);
@@ -97,8 +113,17 @@ export class AppScope {
       client.connectivityMonitor = monitor;
     }
     client.authenticationKeyManager = keys;
-    const deskApi = new CorvidDeskApi(client);
-    this.#built = { platform, biometrics: deps.biometrics, clock, keys, client, deskApi, serverLink: link };
+    const signInClient = client.install(signInEndpointClasses);
+    this.#built = { platform, biometrics: deps.biometrics, clock, keys, signInClient, serverLink: link };
+  }
+
+  /**
+   * Gives the scope's client every endpoint and the facade over it, by `complete` (once; a later
+   * call keeps the first). The desk's and the tablet's faces call it before their first screen.
+   */
+  completeApi(complete: (client: ClientBase) => FullApi): FullApi {
+    this.#full ??= complete(this.#scope.signInClient);
+    return this.#full;
   }
 
   get #scope(): Built {
@@ -129,13 +154,26 @@ export class AppScope {
   get authKeyManager(): JwtKeyManager {
     return this.#scope.keys;
   }
-  /** The generated client; the sign-in calls use it directly, everything else the facade. */
-  get client(): Client {
-    return this.#scope.client;
+  /** The client with the sign-in's endpoints: the login and the root gate call it directly. */
+  get signInClient(): SignInClient {
+    return this.#scope.signInClient;
   }
-  /** The one desk facade. */
+  /** The generated client with every endpoint, once a face completed it (`completeApi`). */
+  get client(): Client {
+    return this.#fullApi.client;
+  }
+  /** The one desk facade, once a face completed the client (`completeApi`). */
   get deskApi(): DeskApi {
-    return this.#scope.deskApi;
+    return this.#fullApi.deskApi;
+  }
+
+  get #fullApi(): FullApi {
+    if (this.#full) return this.#full;
+    throw new Error(
+      this.#built
+        ? 'Клиент сервера не достроен: лицо приложения его не дополнило'
+        : 'Скоуп приложения не собран',
+    );
   }
 
   /**
@@ -146,7 +184,7 @@ export class AppScope {
     const built = this.#built;
     if (!built) throw new Error('Скоуп приложения не собран — продлевать нечем');
     try {
-      const answer = await built.client.jwtRefresh.refreshAccessToken(refreshToken);
+      const answer = await built.signInClient.jwtRefresh.refreshAccessToken(refreshToken);
       built.serverLink.noteCallSuccess();
       return renewedSessionOf(answer);
     } catch (e) {

@@ -17,7 +17,8 @@ export type Listener = () => void;
 
 export class ChangeNotifier implements Disposable {
   #listeners = new Set<Listener>();
-  #disposers: Array<() => void> = [];
+  /** In the order they were kept; released last first. */
+  #disposers = new Set<() => void>();
   #version = 0;
   #disposed = false;
 
@@ -69,17 +70,34 @@ export class ChangeNotifier implements Disposable {
       release();
       return item;
     }
-    this.#disposers.push(release);
+    this.#disposers.add(release);
     return item;
   }
 
-  /** A one-shot timer owned by this object. */
+  /**
+   * A one-shot timer owned by this object. Its hold is let go once it ran or was cancelled, so a
+   * controller that arms one again and again over an evening keeps no more than those pending.
+   */
   protected after(clock: Clock, ms: number, fn: () => void): TimerHandle {
+    const release = () => h.cancel();
     const h = clock.after(ms, () => {
+      this.#disposers.delete(release);
       if (!this.#disposed) fn();
     });
-    this.register(() => h.cancel());
-    return h;
+    if (this.#disposed) {
+      this.register(release);
+      return h;
+    }
+    this.#disposers.add(release);
+    return {
+      cancel: () => {
+        this.#disposers.delete(release);
+        h.cancel();
+      },
+      get active() {
+        return h.active;
+      },
+    };
   }
 
   /** A periodic timer owned by this object. */
@@ -95,8 +113,8 @@ export class ChangeNotifier implements Disposable {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#listeners.clear();
-    const disposers = this.#disposers;
-    this.#disposers = [];
+    const disposers = [...this.#disposers];
+    this.#disposers.clear();
     const errors: unknown[] = [];
     for (const d of disposers.reverse()) {
       try {

@@ -6,7 +6,7 @@ import { Box, Button, Card, CardActionArea } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import logoMark from './assets/branding/logo-mark.png';
 import logoMarkCompact from './assets/branding/logo-mark-compact.png';
-import { StoreIcon, WifiOffIcon } from './controls/icons';
+import { StoreIcon, WifiOffIcon } from './controls/path_icon';
 import { CLUB_ROLE_LABELS, type ClubRole } from './tenant_enums';
 import { deskColors, deskDisplay } from './theme';
 

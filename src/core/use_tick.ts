@@ -1,7 +1,8 @@
 /** The hook through which a component follows a screen's one-second clock. */
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Instant } from '../../protocol/registry/instant';
-import type { SecondTicker } from './second_ticker';
+import type { Clock } from './clock';
+import { SecondTicker } from './second_ticker';
 
 const noSubscription = () => () => {};
 
@@ -15,4 +16,11 @@ export function useTickValue<T>(ticker: SecondTicker, select: (now: Instant) => 
   const subscribe = useCallback((cb: () => void) => ticker.subscribe(cb), [ticker]);
   const snapshot = () => select(ticker.now);
   return useSyncExternalStore(follow ? subscribe : noSubscription, snapshot, snapshot);
+}
+
+/** A `SecondTicker` of the component's own over `clock`, disposed with the component. */
+export function useOwnTicker(clock: Clock): SecondTicker {
+  const [ticker] = useState(() => new SecondTicker(clock));
+  useEffect(() => () => ticker.dispose(), [ticker]);
+  return ticker;
 }

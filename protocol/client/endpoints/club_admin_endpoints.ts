@@ -9,15 +9,16 @@ import { GuestCard, GuestVisitsView } from '../../guests/guests_records';
 import { t } from '../../registry/schema';
 import { Club, ClubMembership, ClubRole, Venue, WorkProfile } from '../../tenant/tenant_records';
 import { PublicUserView } from '../../users/users_records';
-import { memberViewList, myClubViewList } from '../../tenant/club_lists';
+import { memberViewList } from '../../tenant/club_lists';
 import { always, alwaysNull, defineRowEndpoint, method } from './endpoint_rows';
+import { myClubsMethods } from './my_clubs_endpoint';
 
 const clubId = ['clubId', t.int] as const;
 const bookingId = ['bookingId', t.int] as const;
 
 /** Methods of "clubAdmin". */
 export const clubAdminMethods = {
-  listMyClubs: method([], myClubViewList),
+  ...myClubsMethods,
   listVenuesAdmin: method([clubId], t.list(Venue)),
   listAssetsAdmin: method([clubId], t.list(Asset)),
   upsertAsset: method([['asset', Asset]], Asset),

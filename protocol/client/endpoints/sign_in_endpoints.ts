@@ -1,22 +1,19 @@
 /**
  * Signing in and the person behind the device: the messenger sign-in code ("telegramAuth"), token
  * renewal ("jwtRefresh"), the server session ("sessions"), push tokens and notifications
- * ("notification"), legal documents and their acceptance ("legal"), and the confirmation tickets a
- * guest confirms in the guest app ("kioskConfirm").
+ * ("notification") and legal documents and their acceptance ("legal"). The confirmation tickets a
+ * guest confirms in the guest app ("kioskConfirm") are `kiosk_confirm_endpoints.ts`'s.
  *
  * Token renewal is the one call sent without the authorization header: it runs exactly when the
  * held access token is about to lapse, and the refresh token in its body is the credential.
  */
 import { TelegramAuthResult } from '../../auth/auth_records';
-import { KioskConfirmState, KioskConfirmTicket } from '../../kiosk/kiosk_records';
 import { LegalDocumentBody } from '../../legal/legal_records';
 import { Notification } from '../../notifications/notifications_records';
 import { AuthSuccess } from '../../registry/auth_modules';
 import { t } from '../../registry/schema';
 import { always, alwaysNull, defineRowEndpoint, method } from './endpoint_rows';
-
-const deviceKey = ['deviceKey', t.text] as const;
-const assetId = ['assetId', t.int] as const;
+import { EndpointMyClubs } from './my_clubs_endpoint';
 
 /** Methods of "telegramAuth". */
 export const telegramAuthMethods = {
@@ -80,31 +77,6 @@ export const legalMethods = {
   ),
 };
 
-/** Methods of "kioskConfirm". */
-export const kioskConfirmMethods = {
-  issue: method(
-    [
-      ['clubId', t.int],
-      ['subjectKind', t.text],
-      ['subjectId', t.int],
-      ['timeAmountKopecks', t.int],
-    ],
-    KioskConfirmTicket,
-  ),
-  state: method(
-    [
-      ['clubId', t.int],
-      ['ticket', t.text],
-    ],
-    KioskConfirmState,
-  ),
-  issueFromTable: method(
-    [deviceKey, assetId, ['subjectKind', always(t.text, 'table_device')], ['subjectId', t.int]],
-    KioskConfirmTicket,
-  ),
-  guestAtTable: method([deviceKey, assetId], KioskConfirmState),
-};
-
 /** The messenger sign-in code and its check. */
 export const EndpointTelegramAuth = defineRowEndpoint('telegramAuth', telegramAuthMethods);
 /** Renewal of the access token. */
@@ -115,5 +87,16 @@ export const EndpointSessions = defineRowEndpoint('sessions', sessionsMethods);
 export const EndpointNotification = defineRowEndpoint('notification', notificationMethods);
 /** The privacy document and the acceptance of documents. */
 export const EndpointLegal = defineRowEndpoint('legal', legalMethods);
-/** Confirmation tickets for the guest display and the table tablet. */
-export const EndpointKioskConfirm = defineRowEndpoint('kioskConfirm', kioskConfirmMethods);
+
+/**
+ * The endpoints of the sign-in and the root gate, under the client's field names: the page's client
+ * starts with these, and the desk's and the tablet's faces give it the rest (`completeClient`).
+ */
+export const signInEndpointClasses = {
+  jwtRefresh: EndpointJwtRefresh,
+  sessions: EndpointSessions,
+  telegramAuth: EndpointTelegramAuth,
+  legal: EndpointLegal,
+  notification: EndpointNotification,
+  clubAdmin: EndpointMyClubs,
+} as const;

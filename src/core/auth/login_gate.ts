@@ -30,7 +30,7 @@ export interface LoginGate {
 }
 
 /** A login gate over the client that `client` gives at each call. */
-export function loginGateOver(client: () => Client): LoginGate {
+export function loginGateOver(client: () => Pick<Client, 'telegramAuth' | 'legal'>): LoginGate {
   return {
     requestCode: (phone) => client().telegramAuth.requestCode(phone),
     verifyCode: (phone, code, deviceLabel) => client().telegramAuth.verifyCode(phone, code, deviceLabel),
@@ -40,7 +40,7 @@ export function loginGateOver(client: () => Client): LoginGate {
 }
 
 /** The program's login gate, over the app scope's client. */
-export const CorvidLoginGate: LoginGate = loginGateOver(() => appScope.client);
+export const CorvidLoginGate: LoginGate = loginGateOver(() => appScope.signInClient);
 
 /** The identity of a successful verification, or null when the answer is no sign-in. */
 export function identityOf(answer: TelegramAuthResult, phone: string): DeskIdentity | null {

@@ -27,6 +27,7 @@ import { DeskAccounts, type DeskAccount } from './desk_accounts';
 import { SessionCheck, type JwtKeyManager, type RenewSession } from './jwt_key_manager';
 import { sameSnapshotOwner, SharedPrefsLoginSnapshotStore, snapshotOwnerOf } from './login_snapshot';
 import type { DeskIdentity } from './login_gate';
+import { gateApiOver } from './gate_api';
 import { QuickLogin, TABLET_PIN_PAUSE_MS } from './quick_login';
 import { SessionAlive, type SessionAliveFlag } from './session_alive';
 import { signOut, signOutAfterLockout, type SessionRevokeApi, type SignOutDeps } from './sign_out';
@@ -516,7 +517,7 @@ export function rootGateDepsOf(
   const { preferences, clock, authKeyManager: keys } = scope;
   return {
     tablet,
-    api: scope.deskApi,
+    api: gateApiOver(() => scope.signInClient),
     keys,
     quickLogin: new QuickLogin({
       biometrics: new Biometrics(scope.biometrics),

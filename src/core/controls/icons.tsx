@@ -1,16 +1,8 @@
 /** The few icons the shared controls draw, as plain SVG paths (no icon font to load). */
-import { SvgIcon, type SvgIconProps } from '@mui/material';
+import { pathIcon } from './path_icon';
 
-/** An icon drawn from one SVG path; `name` is its display name in React's tools. */
-export function pathIcon(path: string, name: string) {
-  const Icon = (props: SvgIconProps) => (
-    <SvgIcon {...props}>
-      <path d={path} />
-    </SvgIcon>
-  );
-  Icon.displayName = name;
-  return Icon;
-}
+// The start screens' two live apart with the maker, so the sign-in screen's bundle holds only them.
+export { pathIcon, StoreIcon, WifiOffIcon } from './path_icon';
 
 export const CloudOffIcon = pathIcon(
   'M3.3 2.3 2 3.6l3 3A7 7 0 0 0 6 20h11.4l2 2 1.3-1.3L3.3 2.3ZM8 18a4 4 0 0 1-.5-8l8 8H8Zm11.4-7.9A6.5 6.5 0 0 0 8.6 5.6l1.5 1.5a4.5 4.5 0 0 1 7.4 3.9l.1 1h1.2a2.5 2.5 0 0 1 1.6 4.4l1.4 1.4a4.5 4.5 0 0 0-2.4-7.7Z',
@@ -48,14 +40,6 @@ export const PhoneIcon = pathIcon(
 export const SplitIcon = pathIcon(
   'M14 4l2.3 2.3-2.9 2.9 1.4 1.4 2.9-2.9L20 10V4h-6Zm-4 0H4v6l2.3-2.3 4.7 4.7V20h2v-8.4L7.7 6.3 10 4Z',
   'SplitIcon',
-);
-export const StoreIcon = pathIcon(
-  'M20 4H4v2h16V4Zm1 10v-2l-1-5H4l-1 5v2h1v6h10v-6h4v6h2v-6h1Zm-9 4H6v-4h6v4Z',
-  'StoreIcon',
-);
-export const WifiOffIcon = pathIcon(
-  'M2.3 3.7 3.7 2.3l18 18-1.4 1.4-7.4-7.4a3 3 0 0 0-3.4 1.4L8 14.3a5 5 0 0 1 3.1-2.1L8.6 9.8a9 9 0 0 0-4 2.5L3.2 10.9a11 11 0 0 1 3.9-2.6L5 6.3a15 15 0 0 0-3.4 2.4L.2 7.3A17 17 0 0 1 3.6 4.9L2.3 3.7ZM12 18a2 2 0 1 1 0 4 2 2 0 0 1 0-4Zm0-14a17 17 0 0 1 11.8 3.3l-1.4 1.4A15 15 0 0 0 9.7 6.2L7.9 4.4A17 17 0 0 1 12 4Z',
-  'WifiOffIcon',
 );
 export const ErrorIcon = pathIcon(
   'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-2h2v2Zm0-4h-2V7h2v6Z',

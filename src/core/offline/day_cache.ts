@@ -15,31 +15,29 @@
 import { Booking } from '../../../protocol/booking/booking_records';
 import { HallTableView, TariffRule } from '../../../protocol/hall/hall_records';
 import { Instant } from '../../../protocol/registry/instant';
-import {
-  isJsonObject,
-  parseWireJson,
-  stringifyWire,
-  type Json,
-  type JsonObject,
-} from '../../../protocol/registry/json';
+import { isJsonObject, stringifyWire, type Json, type JsonObject } from '../../../protocol/registry/json';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { Clock } from '../clock';
 import { errorText } from '../error_log';
+import {
+  DAY_CACHE_VERSION,
+  dayCacheKey,
+  decodeJson,
+  envelopeProblem,
+  isStaleDayCacheEnvelope,
+  momentOf,
+  sweepStaleDayCache,
+  wipeAllDayCache,
+  type DayCacheKind,
+} from './day_cache_envelope';
 
-/** Every key of the cache begins with this; the janitor knows the cache by it alone. */
-export const DAY_CACHE_PREFIX = 'dayCache.';
-/** The envelope's format version; any other value makes a snapshot unreadable. */
-export const DAY_CACHE_VERSION = 3;
-/** How long a snapshot is handed out. */
-export const DAY_CACHE_LIFE_MS = 86_400_000;
-
-/** What a cache key holds. */
-export type DayCacheKind = 'hall' | 'bookings' | 'rules';
-
-/** The preferences key of one snapshot: `dayCache.<kind>.<clubId>.<venueId>`. */
-export function dayCacheKey(kind: DayCacheKind, clubId: number, venueId: number): string {
-  return `${DAY_CACHE_PREFIX}${kind}.${clubId}.${venueId}`;
-}
+export {
+  DAY_CACHE_LIFE_MS,
+  DAY_CACHE_PREFIX,
+  DAY_CACHE_VERSION,
+  dayCacheKey,
+  type DayCacheKind,
+} from './day_cache_envelope';
 
 /** The text store under the cache. */
 export interface DayCacheStore {
@@ -84,46 +82,6 @@ interface Envelope {
 
 function diag(message: string): void {
   console.warn(`[DayCache] ${message}`);
-}
-
-/** Parses a moment's text form; null when it does not parse. */
-function momentOf(value: Json | undefined): Instant | null {
-  try {
-    return Instant.parse(String(value));
-  } catch {
-    return null;
-  }
-}
-
-/** Microseconds from `savedAt` to `nowMs`; exact, so "24 h and a moment" is told from "24 h". */
-function ageMicros(savedAt: Instant, nowMs: number): number {
-  return Math.trunc(nowMs) * 1000 - (savedAt.epochMillis * 1000 + savedAt.micros);
-}
-
-const LIFE_MICROS = DAY_CACHE_LIFE_MS * 1000;
-
-/**
- * The JSON value of `raw`, or `undefined` when it is not valid JSON. Any other failure of the
- * decoder is not a corrupt value and is passed on.
- */
-function decodeJson(raw: string): Json | undefined {
-  try {
-    return parseWireJson(raw);
-  } catch (e) {
-    if (e instanceof SyntaxError) return undefined;
-    throw e;
-  }
-}
-
-/** Why an envelope cannot be used at `nowMs` (version, moment, items, age), or null. */
-function envelopeProblem(value: Json, nowMs: number): string | null {
-  if (!isJsonObject(value)) return 'не объект JSON';
-  if (value['v'] !== DAY_CACHE_VERSION)
-    return `версия ${JSON.stringify(value['v'] ?? null)} вместо ${DAY_CACHE_VERSION}`;
-  const savedAt = momentOf(value['savedAt']);
-  if (savedAt === null) return '"savedAt" не читается как момент';
-  if (ageMicros(savedAt, nowMs) > LIFE_MICROS) return 'старше суток';
-  return null;
 }
 
 /** One venue's cache; no state beyond the ids, every call goes to the store. */
@@ -266,41 +224,19 @@ export class DayCache {
     }
   }
 
-  /**
-   * Whether a stored value is of no use at `nowMs`: absent or empty, not JSON, not an object,
-   * another version, an unreadable "savedAt", or older than 24 hours.
-   */
+  /** Whether a stored value is of no use at `nowMs` (see `isStaleDayCacheEnvelope`). */
   static isStaleEnvelope(raw: string | null, nowMs: number): boolean {
-    if (raw === null || raw === '') return true;
-    const value = decodeJson(raw);
-    if (value === undefined) return true;
-    return envelopeProblem(value, nowMs) !== null;
+    return isStaleDayCacheEnvelope(raw, nowMs);
   }
 
   /** Removes every stale cache key of every club and venue; the number removed. */
-  static async sweepStaleFromPrefs(prefs: Preferences, nowMs: number): Promise<number> {
-    let removed = 0;
-    for (const key of await prefs.keys(DAY_CACHE_PREFIX)) {
-      if (!key.startsWith(DAY_CACHE_PREFIX)) continue;
-      let raw: string | null;
-      try {
-        raw = await prefs.getString(key);
-      } catch {
-        raw = null;
-      }
-      if (DayCache.isStaleEnvelope(raw, nowMs)) {
-        await prefs.remove(key);
-        removed++;
-      }
-    }
-    return removed;
+  static sweepStaleFromPrefs(prefs: Preferences, nowMs: number): Promise<number> {
+    return sweepStaleDayCache(prefs, nowMs);
   }
 
   /** Removes every cache key (logout); the number of keys found. */
-  static async wipeAllFromPrefs(prefs: Preferences): Promise<number> {
-    const keys = (await prefs.keys(DAY_CACHE_PREFIX)).filter((k) => k.startsWith(DAY_CACHE_PREFIX));
-    for (const key of keys) await prefs.remove(key);
-    return keys.length;
+  static wipeAllFromPrefs(prefs: Preferences): Promise<number> {
+    return wipeAllDayCache(prefs);
   }
 }
 

@@ -9,7 +9,7 @@
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { Clock, TimerHandle } from '../clock';
 import { errorText, logAppError } from '../error_log';
-import { DayCache } from './day_cache';
+import { sweepStaleDayCache, wipeAllDayCache } from './day_cache_envelope';
 import { locateOrphanedPrefsDomain, MacPlistPrefsDomain } from './orphaned_prefs';
 
 /** The domain name of this process's own preferences. */
@@ -117,8 +117,8 @@ export class DayCacheJanitor {
   async #sweepOwn(wipe: boolean): Promise<DayCacheSweep> {
     try {
       const removed = wipe
-        ? await DayCache.wipeAllFromPrefs(this.#prefs)
-        : await DayCache.sweepStaleFromPrefs(this.#prefs, this.#clock.now());
+        ? await wipeAllDayCache(this.#prefs)
+        : await sweepStaleDayCache(this.#prefs, this.#clock.now());
       return new DayCacheSweep(OWN_DOMAIN, removed);
     } catch (e) {
       return new DayCacheSweep(OWN_DOMAIN, 0, e);

@@ -10,7 +10,9 @@
  * means nobody sees the bill.
  */
 import { useEffect, useState, type ReactNode } from 'react';
+import type { Instant } from '../../../protocol/registry/instant';
 import type { Clock, TimerHandle } from '../clock';
+import type { SecondTicker } from '../second_ticker';
 import { errorText } from '../error_log';
 import { useLatest } from '../use_screen_controller';
 import type { VitrinaBill } from './vitrina_bill';
@@ -64,15 +66,23 @@ export class VitrinaBillSender {
   }
 }
 
-/** Wraps `children`, which show `bill`, and keeps the guest display's bill in step with them. */
+/**
+ * Wraps `children`, which show `bill`, and keeps the guest display's bill in step with them. A bill
+ * that runs with the time (a game in progress) is given as `billAt` with the screen's `ticker`: it
+ * is sent again at each second without a render of the screen.
+ */
 export function VitrinaBillBroadcaster(props: {
   readonly bill: VitrinaBill | null;
   readonly channel: VitrinaShow;
   readonly clock: Clock;
+  readonly ticker?: SecondTicker;
+  /** The bill at a second, for `ticker`'s seconds; `bill` is it at the render's. */
+  readonly billAt?: (now: Instant) => VitrinaBill | null;
   readonly children?: ReactNode;
 }) {
-  const { bill, channel, clock } = props;
+  const { bill, channel, clock, ticker } = props;
   const latest = useLatest(bill);
+  const billAt = useLatest(props.billAt);
   const [sender, setSender] = useState<VitrinaBillSender | null>(null);
   useEffect(() => {
     const s = new VitrinaBillSender(channel, clock);
@@ -83,5 +93,12 @@ export function VitrinaBillBroadcaster(props: {
   useEffect(() => {
     sender?.show(bill);
   });
+  useEffect(() => {
+    if (!sender || !ticker) return;
+    return ticker.subscribe(() => {
+      const at = billAt.current;
+      if (at) sender.show(at(ticker.now));
+    });
+  }, [sender, ticker, billAt]);
   return <>{props.children}</>;
 }

@@ -91,6 +91,19 @@ describe('the grid', () => {
     c.setSearch('  чАй ');
     expect(c.visibleItems.map((i) => i.id)).toEqual([2, 1]);
   });
+
+  it('tells the menu filter of a new search or category, never the till, and nobody of the same one', async () => {
+    const { c } = await loaded();
+    let till = 0;
+    let filter = 0;
+    c.subscribe(() => till++);
+    c.menuFilter.subscribe(() => filter++);
+    c.setSearch('чай');
+    c.setSearch('чай');
+    c.selectCategory(2);
+    c.selectCategory(2);
+    expect([till, filter]).toEqual([0, 2]);
+  });
 });
 
 describe('the cart', () => {

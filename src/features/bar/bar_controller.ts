@@ -122,9 +122,22 @@ function isLoggedFault(error: unknown): boolean {
 }
 
 /** The state of one bar till as a change notifier. */
+/** Tells the menu's tabs and grid of a new category or search; the till around them is not told. */
+export class BarMenuFilter extends ChangeNotifier {
+  /** Announces the change. */
+  changed(): void {
+    this.notifyListeners();
+  }
+}
+
 export class BarController extends ChangeNotifier {
   readonly clubId: number;
   readonly venueId: number;
+  /**
+   * The choice of category and the search notify this, not the till: a key in the search field
+   * redraws the menu's grid alone, never the cart and the order panel beside it.
+   */
+  readonly menuFilter: BarMenuFilter = this.register(new BarMenuFilter());
 
   readonly #api: BarTillApi;
   readonly #clock: Clock;
@@ -351,7 +364,7 @@ export class BarController extends ChangeNotifier {
   selectCategory(id: number): void {
     if (this.#categoryId === id) return;
     this.#categoryId = id;
-    this.notifyListeners();
+    this.menuFilter.changed();
   }
 
   /** The search text; "" at first. */
@@ -362,7 +375,7 @@ export class BarController extends ChangeNotifier {
   setSearch(text: string): void {
     if (this.#search === text) return;
     this.#search = text;
-    this.notifyListeners();
+    this.menuFilter.changed();
   }
 
   /**

@@ -1,7 +1,9 @@
 /**
  * The bar menu as the till shows it: the category tabs, the search field, the shared-menu note and
  * the grid of item tiles (the bar screen and the table bar order sheet both show it). Tiles are
- * memoised on their item and state, so a tap redraws only the tiles whose state changed.
+ * memoised on their item and state, so a tap redraws only the tiles whose state changed; the grid
+ * follows the till's menu filter itself, so a key in the search redraws only the tiles that come or
+ * go, and it draws only the rows in view (a menu of hundreds of items draws a screenful).
  */
 import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField } from '@mui/material';
 import { memo, useCallback, useState, type ReactNode } from 'react';
@@ -12,7 +14,8 @@ import { isEnterKey } from '../../core/controls/submit_on_enter';
 import { formatRub } from '../../core/format';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useBoxSize } from '../../core/use_box_size';
-import { useNotifier } from '../../core/use_notifier';
+import { useNotifierSelect } from '../../core/use_notifier';
+import { useVisibleRows } from '../../core/use_visible_rows';
 import type { VenueMenuScope } from '../../core/venue_menu_scope';
 import type { BarController } from './bar_controller';
 import { barGridCellHeight, barGridColumns, GRID_GAP } from './bar_layout';
@@ -178,19 +181,18 @@ export const BarCategoryTab = memo(function BarCategoryTab(props: {
   );
 });
 
-/** The search field; its text is the field's own, each change goes to the till. */
+/**
+ * The search field; its text is the field's own (uncontrolled, so a key draws nothing here), each
+ * change goes to the till.
+ */
 function BarSearchField({ controller, autofocus }: { controller: BarController; autofocus: boolean }) {
-  const [text, setText] = useState(controller.search);
   return (
     <TextField
       size="small"
       placeholder="Найти позицию…"
       autoFocus={autofocus}
-      value={text}
-      onChange={(e) => {
-        setText(e.target.value);
-        controller.setSearch(e.target.value);
-      }}
+      defaultValue={controller.search}
+      onChange={(e) => controller.setSearch(e.target.value)}
       onKeyDown={(e) => {
         if (!isEnterKey(e)) return;
         e.preventDefault();
@@ -214,13 +216,14 @@ function BarSearchField({ controller, autofocus }: { controller: BarController; 
 
 /** The till's menu: tabs, search, note and grid. */
 export function BarMenuView({ controller, menuScope, autofocusSearch, maxColumns }: BarMenuViewProps) {
-  useNotifier(controller);
+  // The tabs follow the chosen category and the menu's categories; the grid follows the search and
+  // the cart itself.
+  useNotifierSelect(controller.menuFilter, () => controller.categoryId);
+  useNotifierSelect(controller, categoriesKey);
   const [ref, { width }] = useBoxSize();
   const narrow = width < 600;
-  const items = controller.visibleItems;
   const columns = barGridColumns(width, maxColumns);
   const cellHeight = barGridCellHeight(width, columns);
-  const onTap = useCallback((item: MenuItem) => controller.tapItem(item), [controller]);
   const onTab = useCallback((id: number) => controller.selectCategory(id), [controller]);
   const note = menuScope.posNote;
   return (
@@ -262,36 +265,99 @@ export function BarMenuView({ controller, menuScope, autofocusSearch, maxColumns
           {note}
         </Box>
       )}
-      {items.length === 0 ? (
-        <Box
-          data-testid="bar-menu-empty"
-          sx={{
-            flex: 1,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: c.textMuted,
-          }}
-        >
-          В этой категории сейчас нечего продать
-        </Box>
-      ) : (
-        <Box
-          data-testid="bar-menu-grid"
-          data-columns={columns}
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            p: '13px 21px 21px',
+      <BarMenuGrid controller={controller} columns={columns} cellHeight={cellHeight} />
+    </Box>
+  );
+}
+
+/** The tabs' categories, as one text. */
+function categoriesKey(t: BarController): string {
+  return t.activeCategories.map((cat) => `${cat.id}:${cat.name}`).join('\n');
+}
+
+/** The grid's padding above its first row, as `GRID_PADDING` writes it. */
+const GRID_TOP = 13;
+const GRID_PADDING = `${GRID_TOP}px 21px 21px`;
+/** Rows drawn beyond the view on each side, so a quick scroll shows no gap. */
+const OVERSCAN_ROWS = 2;
+
+/** The items the grid shows and their states, compared item by item. */
+function gridItems(t: BarController): { readonly items: readonly MenuItem[]; readonly states: string } {
+  const items = t.visibleItems;
+  return { items, states: items.map((i) => stateKey(t.stateOf(i))).join(',') };
+}
+
+function stateKey(state: ItemState): string {
+  if (state.kind === 'inCart') return `c${state.quantity}`;
+  if (state.kind === 'off') return `o${itemOffLabel(state)}`;
+  return state.kind;
+}
+
+function sameGridItems(a: ReturnType<typeof gridItems>, b: ReturnType<typeof gridItems>): boolean {
+  return (
+    a.states === b.states &&
+    a.items.length === b.items.length &&
+    a.items.every((item, i) => item === b.items[i])
+  );
+}
+
+/** The grid of the chosen category's items as the search narrows them; only the rows in view. */
+function BarMenuGrid({
+  controller,
+  columns,
+  cellHeight,
+}: {
+  readonly controller: BarController;
+  readonly columns: number;
+  readonly cellHeight: number;
+}) {
+  // A new search or category and a change of the cart both reach the grid; each draws it again only
+  // when the items or their states changed.
+  useNotifierSelect(controller.menuFilter, () => gridItems(controller), sameGridItems);
+  const { items: shown } = useNotifierSelect(controller, gridItems, sameGridItems);
+  const onTap = useCallback((item: MenuItem) => controller.tapItem(item), [controller]);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const rows = Math.ceil(shown.length / columns);
+  const pitch = cellHeight + GRID_GAP;
+  const [range, onScroll] = useVisibleRows(box, { rows, pitch, top: GRID_TOP, overscan: OVERSCAN_ROWS });
+  if (shown.length === 0) {
+    return (
+      <Box
+        data-testid="bar-menu-empty"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: c.textMuted,
+        }}
+      >
+        В этой категории сейчас нечего продать
+      </Box>
+    );
+  }
+  return (
+    <Box
+      ref={setBox}
+      onScroll={onScroll}
+      data-testid="bar-menu-grid"
+      data-columns={columns}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: GRID_PADDING }}
+    >
+      <div style={{ position: 'relative', height: rows * pitch - GRID_GAP }}>
+        <div
+          style={{
+            position: 'absolute',
+            top: range.first * pitch,
+            left: 0,
+            right: 0,
             display: 'grid',
             gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
             gridAutoRows: `${cellHeight}px`,
-            gap: `${GRID_GAP}px`,
-            alignContent: 'start',
+            gap: GRID_GAP,
           }}
         >
-          {items.map((item) => {
+          {shown.slice(range.first * columns, range.last * columns).map((item) => {
             const state = controller.stateOf(item);
             return (
               <BarMenuItemTile
@@ -303,8 +369,8 @@ export function BarMenuView({ controller, menuScope, autofocusSearch, maxColumns
               />
             );
           })}
-        </Box>
-      )}
+        </div>
+      </div>
     </Box>
   );
 }

@@ -34,6 +34,7 @@ import { PendingOpsStrip } from '../../core/offline/queue_strip';
 import type { TimerSettings } from '../../core/settings_store';
 import { useIsCompact } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
+import { useOwnTicker } from '../../core/use_tick';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
 import {
   deviceUtcOffsetMinutes,
@@ -174,7 +175,8 @@ function BookingsView({
   const controller = section.controller;
   const venue = controller.venue;
   const clock = props.clock ?? systemClock;
-  const now = section.now;
+  // The seating panel's second: its clock and bill follow it, not the section's own tick.
+  const seatTicker = useOwnTicker(clock);
   const online = !controller.isOffline;
   const seat = section.seatBooking;
   const seatTable = section.seatTable;
@@ -226,7 +228,7 @@ function BookingsView({
         tables={controller.hall ?? []}
         venue={venue}
         isManager={props.isManager}
-        nowUtc={now}
+        ticker={seatTicker}
         online={online}
         stopMode={section.seatStopMode}
         onStopMode={(on) => section.setSeatStopMode(on)}

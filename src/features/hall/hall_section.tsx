@@ -4,11 +4,13 @@
  * and the grid of table cards in three sections with the session panel of the table in hand beside
  * it (or, on a compact screen, over everything, where the system back closes it).
  *
- * The screen renders on a change of its controller (the hall, the lights, the queue, the lists, the
- * selection) and, within a second, only where time shows: cards are memoised and follow the
- * screen's ticker themselves, the status bar is a subscriber of its own that draws again when one of
- * its texts changes, the grid regroups only when a table moves to another group, and the open panel
- * renders at every second. A tick with nothing new commits nothing.
+ * Each part follows the controller through what it draws (`hall_screen_select.ts`): the frame
+ * (banners, the selection, the panel), the view switch, the grid (which tables, in which group),
+ * every card (its table, queue, light and bill call) and the status bar (the squares; its sum and
+ * clock are texts of their own). So a poll that changed one table draws that card alone, and a
+ * second draws only the texts that print time: cards follow the screen's ticker themselves, the
+ * grid regroups only when a table moves to another group, and the open panel draws only its running
+ * clock. A tick with nothing new commits nothing.
  */
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import {
@@ -23,7 +25,6 @@ import {
 } from 'react';
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
-import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { TrainingStatus } from '../../../protocol/school/school_records';
 import type { Venue, WorkProfile } from '../../../protocol/tenant/tenant_records';
@@ -41,7 +42,6 @@ import { ToggleChip } from '../../core/controls/toggle_chip';
 import type { DevicePlatform, SectionInputs } from '../../core/desk/section_row';
 import type { ShiftGate } from '../../core/desk/shift_gate';
 import type { ShellLightAgent } from '../../core/desk/venue_controllers';
-import { HallMath } from '../../core/hall/hall_math';
 import type { DayCache } from '../../core/offline/day_cache';
 import type { OpKeyRegister } from '../../core/offline/op_key_register';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
@@ -51,7 +51,7 @@ import type { TimerSettings } from '../../core/settings_store';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { VenueMenuScope } from '../../core/venue_menu_scope';
 import { deskColors, useIsCompact } from '../../core/theme';
-import { useNotifier } from '../../core/use_notifier';
+import { sameFields, useNotifierSelect } from '../../core/use_notifier';
 import { useTickValue } from '../../core/use_tick';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
 import { silentHallDisplay, type HallDisplayFeed } from '../../core/vitrina/hall_display_feed';
@@ -59,7 +59,7 @@ import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
 import { showGuestProfileSheet, type GuestProfileApi } from '../guest/guest_exports';
 import { BookingDetailsDialog, TrainingOutcomeDialog, type BookingDetailsChoice } from './hall_dialogs';
 import type { HallSectionApi } from './hall_data';
-import { HALL_GROUP_TITLES, HallGroups, type HallGroup } from './hall_groups';
+import { HALL_GROUP_TITLES, type HallGroup } from './hall_groups';
 import { HallLightAgent } from './hall_light_agent';
 import { showHallQueueDialog } from './hall_queue_dialog';
 import {
@@ -69,15 +69,20 @@ import {
   GRID_GAP,
   gridPadding,
   gridSectionLayout,
-  hallBodyKind,
-  hallStatusBar,
   initialErrorText,
-  offlineBannerText,
-  sortedTables,
-  statusBarKey,
   trainingLine,
   VITRINA_SILENT_TEXT,
+  type HallStatusBar,
 } from './hall_screen_state';
+import {
+  hallCardInputs,
+  hallGridGroups,
+  hallGridKey,
+  hallScreenShape,
+  hallStatusAt,
+  hallTableById,
+  sortedHall,
+} from './hall_screen_select';
 import { HallSectionController, type HallSectionPorts } from './hall_section_controller';
 import type { LightDiscrepancy } from './light_coordinator';
 import { MyTablesView } from './my_tables_view';
@@ -103,8 +108,8 @@ export interface HallPanelProps<A> {
   readonly billingStepMinutes: number;
   readonly timerSettings: TimerSettings;
   readonly isManager: boolean;
-  /** The hall's current second; the panel renders at it. */
-  readonly nowUtc: Instant;
+  /** The hall's second; the panel's texts that print time follow it. */
+  readonly ticker: SecondTicker;
   /** False while the hall shows stale data because its last load failed. */
   readonly online: boolean;
   readonly stopMode: boolean;
@@ -242,55 +247,52 @@ interface HallCardActions {
 }
 
 interface HallCardProps {
-  readonly view: HallTableView;
+  readonly controller: HallSectionController;
+  readonly assetId: number;
   readonly size: TableCardSize;
   readonly ticker: SecondTicker;
   readonly venue: Venue;
-  readonly billingStepMinutes: number;
-  readonly canAct: boolean;
-  readonly online: boolean;
-  readonly warnMicros: number;
-  readonly queuedOps: number;
-  readonly extending: boolean;
-  readonly billCall: TableBillCallView | null;
-  readonly light: TableLightState;
-  readonly hasLamp: boolean;
-  readonly orphanSince: Instant | null;
   readonly actions: HallCardActions;
 }
 
-/** One card of the grid, drawn again only when its own props change. */
+/** One card of the grid: it follows its own table's inputs and draws again only when they change. */
 const HallCard = memo(function HallCard(p: HallCardProps) {
-  const id = p.view.asset.id;
-  const t = p.view;
+  const inputs = useNotifierSelect(p.controller, (c) => hallCardInputs(c, p.assetId), sameInputs);
+  if (inputs === null) return null;
+  const id = p.assetId;
+  const t = inputs.view;
   return (
     <TableCard
       view={t}
       venue={p.venue}
       ticker={p.ticker}
-      billingStepMinutes={p.billingStepMinutes}
-      canAct={p.canAct}
-      warnMicros={p.warnMicros}
+      billingStepMinutes={inputs.billingStepMinutes}
+      canAct={inputs.canAct}
+      warnMicros={inputs.warnMicros}
       size={p.size}
-      light={p.light}
-      onTap={() => id !== null && p.actions.open(id, false)}
-      onAction={() => id !== null && p.actions.open(id, t.openSession !== null)}
+      light={inputs.light}
+      onTap={() => p.actions.open(id, false)}
+      onAction={() => p.actions.open(id, t.openSession !== null)}
       // Offered on a live hall; the card shows "+30 мин" only on a session that ran out.
-      onQuickExtend={p.online && t.openSession !== null ? () => p.actions.quickExtend(t) : null}
-      extending={p.extending}
+      onQuickExtend={inputs.online && t.openSession !== null ? () => p.actions.quickExtend(t) : null}
+      extending={inputs.extending}
       onBookingTap={t.nextBooking !== null ? () => p.actions.bookingDetails(t) : null}
       onTrainingTap={t.training !== null ? () => p.actions.trainingOutcome(t) : null}
-      onLamp={p.hasLamp ? (on) => p.actions.lamp(t, on) : null}
+      onLamp={inputs.hasLamp ? (on) => p.actions.lamp(t, on) : null}
       onLightRetry={() => p.actions.lightRetry(t)}
       onOrphanOff={() => p.actions.orphanOff(t)}
-      orphanSince={p.orphanSince}
-      queuedOps={p.queuedOps}
-      billCallAt={p.billCall?.requestedAt ?? null}
-      billCallAcknowledged={p.billCall?.acknowledgedAt != null}
-      onBillCall={p.online ? () => p.actions.ackBillCall(t) : null}
+      orphanSince={inputs.orphanSince}
+      queuedOps={inputs.queuedOps}
+      billCallAt={inputs.billCall?.requestedAt ?? null}
+      billCallAcknowledged={inputs.billCall?.acknowledgedAt != null}
+      onBillCall={inputs.online ? () => p.actions.ackBillCall(t) : null}
     />
   );
 });
+
+function sameInputs<T extends object>(a: T | null, b: T | null): boolean {
+  return a === null || b === null ? a === b : sameFields(a, b);
+}
 
 // ------------------------------------------------------------------------------------ the screen
 
@@ -301,7 +303,7 @@ function HallScreen<A>({
   controller: HallSectionController;
   props: HallSectionProps<A>;
 }) {
-  useNotifier(controller);
+  const shape = useNotifierSelect(controller, (c) => hallScreenShape(c, props.venue), sameFields);
   const compact = useIsCompact();
   const [dialogs, dialogNode] = useDialogHost();
   const [showMessage, messageNode] = useMessenger();
@@ -309,26 +311,24 @@ function HallScreen<A>({
   const latest = useLatest(props);
   const actions = useMemo(() => cardActions(controller, ports, latest), [controller, ports, latest]);
   const clock = props.clock ?? systemClock;
-  const tables = controller.tables;
-  const selected = controller.selectedTable;
+  const selected = shape.selected;
   useSystemBackCloses(selected !== null && compact, () => controller.closePanel());
 
-  const offlineBanner = controller.offline ? (
-    <Strip testId="hall-offline" tone="amber" icon={<WifiOffIcon />}>
-      <Typography sx={{ flex: 1, fontSize: 14 }}>
-        {offlineBannerText(
-          controller.hall.error,
-          controller.hall.lastSyncAt,
-          props.venue,
-          controller.queueMode,
-        )}
-      </Typography>
-      <Button variant="outlined" size="small" color="inherit" onClick={() => void controller.hall.refresh()}>
-        Повторить сейчас
-      </Button>
-    </Strip>
-  ) : null;
-  const vitrinaBanner = controller.hallNotReachingVitrina ? (
+  const offlineBanner =
+    shape.offlineText !== null ? (
+      <Strip testId="hall-offline" tone="amber" icon={<WifiOffIcon />}>
+        <Typography sx={{ flex: 1, fontSize: 14 }}>{shape.offlineText}</Typography>
+        <Button
+          variant="outlined"
+          size="small"
+          color="inherit"
+          onClick={() => void controller.hall.refresh()}
+        >
+          Повторить сейчас
+        </Button>
+      </Strip>
+    ) : null;
+  const vitrinaBanner = shape.vitrinaSilent ? (
     <Strip testId="hall-vitrina-silent" tone="amber" icon={<CloudOffIcon />}>
       <Typography sx={{ flex: 1, fontSize: 14 }}>{VITRINA_SILENT_TEXT}</Typography>
       <Button variant="outlined" size="small" color="inherit" onClick={() => void controller.hall.refresh()}>
@@ -349,11 +349,10 @@ function HallScreen<A>({
   const strip = props.queue ? (
     <PendingOpsStrip queue={props.queue} venue={props.venue} clock={clock} />
   ) : null;
-  const sorted = useMemo(() => (tables === null ? [] : sortedTables(tables)), [tables]);
+  const sorted = sortedHall(shape.panelTables);
   const panel = (fullScreen: boolean) =>
     selected !== null && selected.asset.id !== null ? (
-      <PanelAtNow
-        Panel={props.Panel}
+      <props.Panel
         ticker={controller.ticker}
         key={`panel-${selected.asset.id}`}
         api={props.api}
@@ -364,16 +363,16 @@ function HallScreen<A>({
         billingStepMinutes={props.billingStepMinutes}
         venue={props.venue}
         isManager={props.isManager}
-        online={controller.online}
-        stopMode={controller.stopMode}
+        online={shape.online}
+        stopMode={shape.stopMode}
         onStopMode={(on) => controller.setStopMode(on)}
         onClose={() => controller.closePanel()}
         onRefresh={() => controller.hall.refresh()}
         onSelectTable={(id) => controller.selectTable(id)}
         timerSettings={props.timerSettings}
-        lightState={controller.lightStateOf(selected)}
-        lightDeviceLabel={controller.light?.deviceLabelFor(selected.asset.id) ?? null}
-        onSetLight={controller.hasLamp(selected) ? (on) => controller.setLamp(selected, on) : null}
+        lightState={shape.selectedLight ?? controller.lightStateOf(selected)}
+        lightDeviceLabel={shape.selectedDeviceLabel}
+        onSetLight={shape.selectedLamp ? (on) => controller.setLamp(selected, on) : null}
         onRetryLight={() => controller.retryLight(selected)}
         startGate={() => props.startGate(selected.asset.id as number)}
         barOrderGate={props.barOrderGate}
@@ -408,9 +407,9 @@ function HallScreen<A>({
     );
   }
 
-  const kind = hallBodyKind(tables, controller.hall.error);
+  const kind = shape.kind;
   let body;
-  if (controller.myTablesOnly) {
+  if (shape.myTablesOnly) {
     body = (
       <MyTablesView
         api={props.api}
@@ -431,13 +430,7 @@ function HallScreen<A>({
   } else if (kind === 'grid') {
     body = (
       <Box sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
-        <HallGrid
-          controller={controller}
-          tables={sorted}
-          compact={compact}
-          actions={actions}
-          venue={props.venue}
-        />
+        <HallGrid controller={controller} compact={compact} actions={actions} venue={props.venue} />
         {panel(false)}
       </Box>
     );
@@ -446,21 +439,14 @@ function HallScreen<A>({
   }
 
   const banners = controller.banners;
+  const tables = controller.tables;
   return (
     <Box
       data-testid={`hall-${props.venue.id}`}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
-      {tables !== null && tables.length > 0 && (
-        <StatusBar
-          tables={tables}
-          ticker={controller.ticker}
-          warnMicros={controller.warnMicros}
-          billingStepMinutes={props.billingStepMinutes}
-          venue={props.venue}
-          offline={controller.offline}
-          compact={compact}
-        />
+      {shape.hasTables && (
+        <StatusBar controller={controller} venue={props.venue} offline={!shape.online} compact={compact} />
       )}
       {offlineBanner}
       {vitrinaBanner}
@@ -541,16 +527,6 @@ async function showBookingDetails<A>(
         return;
     }
   }
-}
-
-/** The panel at the screen's current second: the one part of the screen that renders every second. */
-function PanelAtNow<A>({
-  Panel,
-  ticker,
-  ...props
-}: Omit<HallPanelProps<A>, 'nowUtc'> & { readonly Panel: HallPanel<A>; readonly ticker: SecondTicker }) {
-  const now = useTickValue(ticker, (at) => at);
-  return <Panel {...props} nowUtc={now} />;
 }
 
 // ------------------------------------------------------------------------------------ the parts
@@ -636,20 +612,41 @@ const StatusSquares = memo(function StatusSquares({ statuses: joined }: { readon
   );
 });
 
-/** The status bar: a subscriber of the ticker of its own, drawn again only when a text changes. */
+/**
+ * A value of the hall at the screen's second: the component draws again when it changes, whether
+ * the hall or the second moved it.
+ */
+function useHallValue<T>(controller: HallSectionController, select: (now: Instant) => T): T {
+  useNotifierSelect(controller, () => select(controller.ticker.now));
+  return useTickValue(controller.ticker, select);
+}
+
+/** A text of the status bar (the sum, the clock): the only part of the bar that a second redraws. */
+function StatusText(p: {
+  readonly controller: HallSectionController;
+  readonly venue: Venue;
+  readonly text: (bar: HallStatusBar) => string;
+}) {
+  return <>{useHallValue(p.controller, (now) => p.text(hallStatusAt(p.controller, now, p.venue)))}</>;
+}
+
+const summaryOf = (bar: HallStatusBar) => bar.summary;
+const clockOf = (bar: HallStatusBar) => bar.clock;
+
+/**
+ * The status bar: the squares draw again only when a table's status moves; the sum, which changes
+ * nearly every second with many tables in play, and the clock are texts of their own.
+ */
 const StatusBar = memo(function StatusBar(p: {
-  readonly tables: readonly HallTableView[];
-  readonly ticker: SecondTicker;
-  readonly warnMicros: number;
-  readonly billingStepMinutes: number;
+  readonly controller: HallSectionController;
   readonly venue: Venue;
   readonly offline: boolean;
   readonly compact: boolean;
 }) {
-  const at = (now: Instant) => hallStatusBar(p.tables, now, p.warnMicros, p.billingStepMinutes, p.venue);
-  useTickValue(p.ticker, (now) => statusBarKey(at(now)));
-  const bar = at(p.ticker.now);
-  const squares = <StatusSquares statuses={bar.statuses.join(',')} />;
+  const statuses = useHallValue(p.controller, (now) =>
+    hallStatusAt(p.controller, now, p.venue).statuses.join(','),
+  );
+  const squares = <StatusSquares statuses={statuses} />;
   const mark = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 13 }} data-testid="hall-link-mark">
       <Box
@@ -665,9 +662,10 @@ const StatusBar = memo(function StatusBar(p: {
   );
   const summary = (
     <Typography data-testid="hall-summary" sx={{ fontSize: 14, color: deskColors.textSecondary }}>
-      {bar.summary}
+      <StatusText controller={p.controller} venue={p.venue} text={summaryOf} />
     </Typography>
   );
+  const clock = <StatusText controller={p.controller} venue={p.venue} text={clockOf} />;
   if (p.compact) {
     return (
       <Box
@@ -675,7 +673,7 @@ const StatusBar = memo(function StatusBar(p: {
         sx={{ px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}
       >
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-          <Typography sx={{ fontWeight: 700 }}>{bar.clock}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{clock}</Typography>
           {mark}
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
@@ -694,7 +692,7 @@ const StatusBar = memo(function StatusBar(p: {
       {summary}
       <Box sx={{ flex: 1 }} />
       {mark}
-      <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{bar.clock}</Typography>
+      <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{clock}</Typography>
     </Box>
   );
 });
@@ -747,21 +745,21 @@ function ViewSwitch<A>({
     );
     if (!controller.disposed) void controller.loadTableClaims();
   };
-  const queueBadge = badgeOf(controller.guestQueue);
-  const claimsBadge = badgeOf(controller.tableClaims);
+  // The switch follows its own chips: the waiting list's and the claims' counts, the chosen view.
+  const { myTablesOnly, queueBadge, claimsBadge } = useNotifierSelect(
+    controller,
+    (c) => ({
+      myTablesOnly: c.myTablesOnly,
+      queueBadge: badgeOf(c.guestQueue),
+      claimsBadge: badgeOf(c.tableClaims),
+    }),
+    sameFields,
+  );
   return (
     <Box data-testid="hall-views">
       <ScrollRow gap={1} padding="8px 16px">
-        <ToggleChip
-          label="Весь зал"
-          selected={!controller.myTablesOnly}
-          onTap={() => controller.showMyTables(false)}
-        />
-        <ToggleChip
-          label="Мои столы"
-          selected={controller.myTablesOnly}
-          onTap={() => controller.showMyTables(true)}
-        />
+        <ToggleChip label="Весь зал" selected={!myTablesOnly} onTap={() => controller.showMyTables(false)} />
+        <ToggleChip label="Мои столы" selected={myTablesOnly} onTap={() => controller.showMyTables(true)} />
         <ToggleChip
           label="Очередь"
           selected={false}
@@ -799,25 +797,20 @@ const GROUPS: readonly HallGroup[] = ['attention', 'running', 'free'];
 
 function HallGrid({
   controller,
-  tables,
   compact,
   actions,
   venue,
 }: {
   controller: HallSectionController;
-  tables: readonly HallTableView[];
   compact: boolean;
   actions: HallCardActions;
   venue: Venue;
 }) {
   const [ref, width] = useWidth();
   const ticker = controller.ticker;
-  const warnMicros = controller.warnMicros;
-  const lightOf = (t: HallTableView) => controller.lightStateOf(t);
-  const statusAt = (now: Instant) => (t: HallTableView) => HallMath.statusOf(t, now, warnMicros);
-  // The grid follows the second only when a table moves to another group.
-  useTickValue(ticker, (now) => HallGroups.key(tables, lightOf, statusAt(now)));
-  const groups = HallGroups.split(tables, lightOf, statusAt(ticker.now));
+  // The grid follows which tables it holds and their groups; each card follows its own table.
+  const key = useHallValue(controller, (now) => hallGridKey(controller, now));
+  const groups = useMemo(() => hallGridGroups(key), [key]);
   const pad = gridPadding(compact);
   return (
     <Box
@@ -833,40 +826,20 @@ function HallGrid({
       }}
     >
       {GROUPS.map((group) => {
-        const list = groups[group];
-        if (list.length === 0) return null;
+        const ids = groups[group];
+        if (ids.length === 0) return null;
         const layout = gridSectionLayout(group, width, compact);
-        const card = (t: HallTableView, size: TableCardSize) => (
-          <HallCard
-            key={String(t.asset.id)}
-            view={t}
-            size={size}
-            ticker={ticker}
-            venue={venue}
-            billingStepMinutes={controller.args.billingStepMinutes}
-            canAct={controller.canAct}
-            online={controller.online}
-            warnMicros={warnMicros}
-            queuedOps={controller.queuedOpsFor(t)}
-            extending={controller.extending(t.openSession?.id ?? null)}
-            billCall={controller.hall.billCallOfSession(t.openSession?.id)}
-            light={controller.lightStateOf(t)}
-            hasLamp={controller.hasLamp(t)}
-            orphanSince={t.asset.id === null ? null : (controller.light?.orphanSinceFor(t.asset.id) ?? null)}
-            actions={actions}
-          />
-        );
         return (
           <Box
             key={group}
             data-testid={`hall-group-${group}`}
             sx={{ mb: group === 'free' ? 0 : compact ? '8px' : '21px' }}
           >
-            <SectionHeader group={group} count={list.length} />
+            <SectionHeader group={group} count={ids.length} />
             {layout.columns === null ? (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-                {list.map((t) => (
-                  <FreeChip key={String(t.asset.id)} table={t} controller={controller} />
+                {ids.map((id) => (
+                  <FreeChip key={String(id)} assetId={id} controller={controller} />
                 ))}
               </Box>
             ) : (
@@ -879,7 +852,17 @@ function HallGrid({
                   gridAutoRows: `minmax(${Math.round(layout.cardHeight)}px, auto)`,
                 }}
               >
-                {list.map((t) => card(t, layout.size))}
+                {ids.map((id) => (
+                  <HallCard
+                    key={String(id)}
+                    controller={controller}
+                    assetId={id}
+                    size={layout.size}
+                    ticker={ticker}
+                    venue={venue}
+                    actions={actions}
+                  />
+                ))}
               </Box>
             )}
           </Box>
@@ -913,9 +896,24 @@ function SectionHeader({ group, count }: { group: HallGroup; count: number }) {
   );
 }
 
-function FreeChip({ table, controller }: { table: HallTableView; controller: HallSectionController }) {
+/** A free table as a chip of the compact grid; it follows its own table. */
+const FreeChip = memo(function FreeChip({
+  assetId,
+  controller,
+}: {
+  assetId: number;
+  controller: HallSectionController;
+}) {
+  const { table, queued } = useNotifierSelect(
+    controller,
+    (c) => {
+      const t = hallTableById(c.tables, assetId);
+      return { table: t, queued: t === null ? 0 : c.queuedOpsFor(t) };
+    },
+    sameFields,
+  );
+  if (table === null) return null;
   const repair = table.asset.status === 'maintenance';
-  const queued = controller.queuedOpsFor(table);
   const id = table.asset.id;
   return (
     <ButtonBase
@@ -939,7 +937,7 @@ function FreeChip({ table, controller }: { table: HallTableView; controller: Hal
       )}
     </ButtonBase>
   );
-}
+});
 
 function EmptyHall({ venue }: { venue: Venue }) {
   return (

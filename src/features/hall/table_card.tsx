@@ -323,36 +323,46 @@ export function TableCard(props: TableCardProps) {
 
   if (props.size === 'row') {
     const row = tableRowModel(inputs);
+    // A hall lists most of its free tables as rows: plain elements keep a changed row's redraw to
+    // the row and its button.
     return (
-      <Box
+      <div
         data-testid={`table-${row.key}`}
         onClick={props.onTap}
-        sx={{
+        style={{
           display: 'flex',
           alignItems: 'center',
-          gap: 1.5,
-          px: 2,
-          py: 1,
-          borderRadius: '14px',
-          bgcolor: c.card,
+          gap: 12,
+          padding: '8px 16px',
+          borderRadius: 14,
+          background: c.card,
           border: `1px solid ${c.outline}`,
           cursor: 'pointer',
         }}
       >
-        <Typography sx={{ fontWeight: 700 }}>{row.name}</Typography>
+        <span style={{ fontWeight: 700 }}>{row.name}</span>
         {row.queueChip && (
           <Chip tone={c.secondary} testId="card-queue-chip">
             {row.queueChip}
           </Chip>
         )}
-        <Typography sx={{ color: c.textSecondary, fontSize: 13, flex: 1 }} noWrap>
+        <span
+          style={{
+            color: c.textSecondary,
+            fontSize: 13,
+            flex: 1,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {row.detail}
-        </Typography>
+        </span>
         {row.lamp && <Lamp lamp={row.lamp} onLamp={props.onLamp ?? null} size={36} />}
-        <Box sx={{ width: 120 }}>
+        <div style={{ width: 120 }}>
           <ActButton button={row.button} onTap={callback(row.button.target)} height={36} />
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   }
 

@@ -2,8 +2,10 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { standingTicker } from '../../core/tick_test_kit';
 import type { TableSession } from '../../../protocol/hall/hall_records';
 import { systemClock } from '../../core/clock';
+import { SecondTicker } from '../../core/second_ticker';
 import { OpKeyRegister } from '../../core/offline/op_key_register';
 import { TimerSettings } from '../../core/settings_store';
 import { fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
@@ -76,7 +78,7 @@ function props(openSession: TableSession | null, over: Partial<SessionPanelProps
     tables: [],
     venue: { name: 'Зал', timezone: 'Europe/Moscow', openMinutes: 0, closeMinutes: 1440 },
     isManager: false,
-    nowUtc: now,
+    ticker: standingTicker(now),
     online: true,
     stopMode: false,
     onStopMode: () => {},
@@ -106,6 +108,13 @@ function props(openSession: TableSession | null, over: Partial<SessionPanelProps
   };
 }
 
+/** Timers that never run: the test moves the second itself. */
+const fixedTimers = {
+  after: () => ({ cancel: () => undefined, active: false }),
+  every: () => ({ cancel: () => undefined, active: false }),
+  sleep: () => Promise.resolve(),
+};
+
 const byTestId = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -133,6 +142,23 @@ describe('SessionPanel', () => {
     await act(async () => byTestId('panel-extend-30')?.click());
     await settle();
     expect(calls).toEqual(['pauseSession', 'extendSession']);
+  });
+
+  it('the running clock follows the ticker, and the guest display gets the bill of each second', async () => {
+    let ms = fixtureAt(30).epochMillis;
+    const clock = { ...fixedTimers, now: () => ms };
+    const ticker = new SecondTicker(clock);
+    const vitrina = new RecordingVitrina();
+    const running = fixtureSession({ plannedMinutes: 60, timeAmountKopecks: 50_000 });
+    act(() => root.render(<SessionPanel {...props(running, { ticker, vitrina })} />));
+    await settle();
+    const sent = vitrina.sent.length;
+    ms += 5_000;
+    act(() => ticker.tick());
+    await settle();
+    expect(byTestId('panel-clock')?.textContent).toBe('0:29:55');
+    expect(vitrina.sent.length).toBeGreaterThan(sent);
+    ticker.dispose();
   });
 
   it('offline without a queue every footer reads that nothing can be done', async () => {

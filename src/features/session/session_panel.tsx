@@ -3,19 +3,27 @@
  * compact one. It draws its controller's state in one of three modes chosen by the data: the start
  * of a free table, the running session with its time controls, and the stop with the bill.
  *
- * The panel is keyed by its table: another table gets a fresh controller. The running mode renders
- * at the calling screen's second, so it moves with the screen's tick without a timer of its own.
+ * The panel is keyed by its table: another table gets a fresh controller. It follows the calling
+ * screen's `SecondTicker` without a timer of its own, and never re-renders whole at a second: the
+ * running clock is a `SecondText`, the progress bar and the guest display's bill are small
+ * subscribers of their own, and each mode draws again only when a text it derives from the time
+ * changed (the minute's amount, a tariff window, the end of a fixed session).
  */
 import { Box, CircularProgress, TextField, Typography } from '@mui/material';
 import { useLayoutEffect, type ReactNode } from 'react';
+import type { Instant } from '../../../protocol/registry/instant';
 import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import { errorText } from '../../core/api/failures';
 import { BadgeIcon, SwapIcon, TimerIcon } from '../../core/controls/icons';
+import { SecondText } from '../../core/controls/second_text';
+import type { SecondTicker } from '../../core/second_ticker';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
+import { useTickValue } from '../../core/use_tick';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
 import { ASSET_TYPE_WORDS } from '../../core/hall/asset_words';
+import { HallMath } from '../../core/hall/hall_math';
 import { showGuestProfileSheet } from '../guest/guest_exports';
 import {
   BigButton,
@@ -227,20 +235,29 @@ function StartMode({ controller, props }: { controller: SessionPanelController; 
   const startQueued = controller.startQueued;
   const tableQueued = controller.tableQueued;
   const warning = queuedWarning(startQueued, tableQueued);
-  const footer = startFooter({
-    rules: rules.value,
-    asset,
-    plannedMinutes: controller.plannedMinutes,
-    now: props.nowUtc,
-    venue: props.venue,
-    online: props.online,
-    hasQueue: props.queue !== null,
-    startQueued,
-    tableQueued,
-    card: controller.guestCard,
-    busy: controller.busy,
-    seatingBooking: booking !== null,
-  });
+  const footerAt = (now: Instant) =>
+    startFooter({
+      rules: rules.value,
+      asset,
+      plannedMinutes: controller.plannedMinutes,
+      now,
+      venue: props.venue,
+      online: props.online,
+      hasQueue: props.queue !== null,
+      startQueued,
+      tableQueued,
+      card: controller.guestCard,
+      busy: controller.busy,
+      seatingBooking: booking !== null,
+    });
+  // The start draws again at a second only when the rate in force moved (a tariff window began).
+  useTickValue(props.ticker, (now) =>
+    JSON.stringify([
+      footerAt(now),
+      rules.value === null ? null : tariffTiles(rules.value, asset, now, props.venue),
+    ]),
+  );
+  const footer = footerAt(props.ticker.now);
   const askCustom = () =>
     void controller.pickCustomMinutes((current) =>
       props.dialogs.open<string | null>((close) => (
@@ -325,7 +342,7 @@ function TariffBlock({
   rules: Parameters<typeof tariffTiles>[0];
   props: SessionPanelProps;
 }) {
-  const block = tariffTiles(rules, props.table.asset, props.nowUtc, props.venue);
+  const block = tariffTiles(rules, props.table.asset, props.ticker.now, props.venue);
   return (
     <>
       <PanelLabel text="Тариф" hint={block.hint} />
@@ -431,11 +448,50 @@ function GuestCardBlock({
 
 // ---------------------------------------------------------------------------------------- running
 
-/** The guest's running bill of the session at the panel's second, for the guest display. */
-function useRunningBill(props: SessionPanelProps, controller: SessionPanelController, session: TableSession) {
+/**
+ * Keeps the guest display's running bill at the panel's second: the broadcaster sends it again at
+ * each tick of the ticker, without a render of the panel (its children stay as they are).
+ */
+function RunningBillFeed({
+  props,
+  controller,
+  session,
+  children,
+}: {
+  props: SessionPanelProps;
+  controller: SessionPanelController;
+  session: TableSession;
+  children: ReactNode;
+}) {
   const sessionId = session.id;
   const orders = sessionId === null ? null : controller.barOrders.of(sessionId).value;
-  return guestRunningBill(session, orders, props.table, props.venue, props.nowUtc, props.billingStepMinutes);
+  const billAt = (now: Instant) =>
+    guestRunningBill(session, orders, props.table, props.venue, now, props.billingStepMinutes);
+  return (
+    <VitrinaBillBroadcaster
+      bill={billAt(props.ticker.now)}
+      billAt={billAt}
+      ticker={props.ticker}
+      channel={props.vitrina}
+      clock={props.timers}
+    >
+      {children}
+    </VitrinaBillBroadcaster>
+  );
+}
+
+/** The fixed session's progress at the panel's second, drawn again at each thousandth of the time. */
+function ProgressAtNow({
+  ticker,
+  session,
+  ending,
+}: {
+  ticker: SecondTicker;
+  session: TableSession;
+  ending: boolean;
+}) {
+  const share = useTickValue(ticker, (now) => Math.round(HallMath.fixedProgress(session, now) * 1000) / 1000);
+  return <FixedProgressBar share={share} ending={ending} />;
 }
 
 function RunningMode(p: {
@@ -444,19 +500,46 @@ function RunningMode(p: {
   session: TableSession;
 }) {
   const { controller, props, session } = p;
-  const bill = useRunningBill(props, controller, session);
   const bar = controller.bar;
   const orders = session.id === null ? null : controller.barOrders.of(session.id);
-  const view = runningViewOf(
-    session,
-    props.table,
-    props.venue,
-    props.nowUtc,
-    props.timerSettings.warnMinutes,
-    props.billingStepMinutes,
-  );
+  const viewAt = (now: Instant) =>
+    runningViewOf(
+      session,
+      props.table,
+      props.venue,
+      now,
+      props.timerSettings.warnMinutes,
+      props.billingStepMinutes,
+    );
+  const tapeAt = (now: Instant, expired: boolean) =>
+    runningTapeOf({
+      session,
+      tableName: props.table.asset.name,
+      now,
+      expired,
+      venue: props.venue,
+      billingStepMinutes: props.billingStepMinutes,
+      orders: tapeOrdersOf(orders),
+    });
+  const rateAt = (now: Instant) =>
+    rateInForce(controller.rules.value, props.table, session, props.venue, now);
+  // The mode draws again at a second only when a text other than the running clock changed: the
+  // running clock writes itself, the progress bar follows the ticker on its own.
+  useTickValue(props.ticker, (now) => {
+    const v = viewAt(now);
+    const { clock, progress, ...rest } = v;
+    return JSON.stringify([
+      rest,
+      clock.caption,
+      clock.tone,
+      progress === null,
+      tapeAt(now, v.expired),
+      rateAt(now),
+    ]);
+  });
+  const view = viewAt(props.ticker.now);
   const enabled = controller.timeControlsEnabled;
-  const rate = rateInForce(controller.rules.value, props.table, session, props.venue, props.clock());
+  const rate = rateAt(props.ticker.now);
   const askLimit = () =>
     void controller.askLimit(session, () =>
       props.dialogs.open<number | null>((close) => (
@@ -502,19 +585,24 @@ function RunningMode(p: {
     />
   );
   return (
-    <VitrinaBillBroadcaster bill={bill} channel={props.vitrina} clock={props.timers}>
+    <RunningBillFeed props={props} controller={controller} session={session}>
       <Scroll>
         <Head props={props} />
         <Sub text={view.sub.text} red={view.sub.red} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <span data-testid="panel-clock" style={deskDisplay({ fontSize: 40, color: clockColor })}>
-            {view.clock.text}
-          </span>
+          <SecondText
+            ticker={props.ticker}
+            testId="panel-clock"
+            style={deskDisplay({ fontSize: 40, color: clockColor })}
+            text={(now) => viewAt(now).clock.text}
+          />
           <Typography sx={{ fontSize: 12, color: clockColor, whiteSpace: 'pre-line' }}>
             {view.clock.caption}
           </Typography>
         </Box>
-        {view.progress !== null && <FixedProgressBar share={view.progress} ending={view.ending} />}
+        {view.progress !== null && (
+          <ProgressAtNow ticker={props.ticker} session={session} ending={view.ending} />
+        )}
         {view.paused && (
           <WarnBox testId="panel-paused">
             <strong>{view.paused.title}</strong>
@@ -524,15 +612,7 @@ function RunningMode(p: {
         )}
         <TapeView
           testId="panel-tape"
-          tape={runningTapeOf({
-            session,
-            tableName: props.table.asset.name,
-            now: props.nowUtc,
-            expired: view.expired,
-            venue: props.venue,
-            billingStepMinutes: props.billingStepMinutes,
-            orders: tapeOrdersOf(orders),
-          })}
+          tape={tapeAt(props.ticker.now, view.expired)}
           onCancel={(order) => void controller.cancelBarOrder(order)}
           onRetryBar={() => controller.barOrders.reload()}
         />
@@ -640,7 +720,7 @@ function RunningMode(p: {
           onTap={() => props.onStopMode(true)}
         />
       )}
-    </VitrinaBillBroadcaster>
+    </RunningBillFeed>
   );
 }
 

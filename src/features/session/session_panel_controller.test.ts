@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { standingTicker } from '../../core/tick_test_kit';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainException, DomainRefusal } from '../../../protocol/errors/domain_exception';
 import { TariffRule, type TableSession } from '../../../protocol/hall/hall_records';
@@ -139,7 +140,7 @@ function inputs(over: Partial<SessionPanelInputs> = {}): SessionPanelInputs {
     vitrina: new RecordingVitrina(),
     venue,
     isManager: false,
-    nowUtc: now,
+    ticker: standingTicker(now),
     online: true,
     stopMode: false,
     onStopMode: () => {},

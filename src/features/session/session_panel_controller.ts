@@ -23,6 +23,7 @@ import type { OpKeyRegister } from '../../core/offline/op_key_register';
 import { OpOutcome, PendingOp, type OpMint } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import type { Clock } from '../../core/clock';
+import type { SecondTicker } from '../../core/second_ticker';
 import type { TimerSettings } from '../../core/settings_store';
 import type { VenueMenuScope } from '../../core/venue_menu_scope';
 import type { Preferences } from '../../platform/preferences/preferences';
@@ -81,8 +82,8 @@ export interface SessionPanelInputs {
   readonly tables: readonly HallTableView[];
   readonly venue: VenueClock;
   readonly isManager: boolean;
-  /** The calling screen's current second; the running mode is rendered at it. */
-  readonly nowUtc: Instant;
+  /** The calling screen's second; the panel's texts that print time follow it. */
+  readonly ticker: SecondTicker;
   /** False while the calling screen shows stale data because its last load failed. */
   readonly online: boolean;
   readonly stopMode: boolean;

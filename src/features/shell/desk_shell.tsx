@@ -7,7 +7,7 @@
  * and the bottom bar with "Ещё"; the toasts over the body; the snack bar.
  */
 import { Box, Divider, Snackbar } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { MyClubView } from '../../../protocol/tenant/tenant_records';
 import type { DeskApi } from '../../core/api/desk_api';
 import type { DeskAreas } from '../../core/desk/desk_area';
@@ -36,7 +36,7 @@ import { SectionHost } from './section_host';
 import { GuestNotices } from './guest_notices';
 import { ShellController, type ShellBridge, type ShellDeps } from './shell_controller';
 import type { VenueControllerFactories } from '../../core/desk/venue_controllers';
-import type { OrderSound } from './venue_scope';
+import type { OrderSound, ShellBadges } from './venue_scope';
 import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
 
 /** What the root gate hands the shell. */
@@ -225,12 +225,16 @@ export function ShellFrame({
           </Box>
         ) : (
           <>
-            <DeskNavRail
-              sections={sections}
-              selected={shown}
-              onSelect={(s) => shell.selectSection(s)}
-              badgeOf={badgeOf}
-            />
+            <FollowBadges badges={shell.badges}>
+              {() => (
+                <DeskNavRail
+                  sections={sections}
+                  selected={shown}
+                  onSelect={(s) => shell.selectSection(s)}
+                  badgeOf={badgeOf}
+                />
+              )}
+            </FollowBadges>
             <Divider orientation="vertical" flexItem />
             <Box sx={{ flex: 1, minWidth: 0, overflow: 'auto' }}>
               {notices}
@@ -241,13 +245,17 @@ export function ShellFrame({
         <DeskToastOverlay center={shell.toasts} />
       </Box>
       {compact && (
-        <BottomNav
-          sections={sections}
-          effective={shown}
-          chosen={shell.chosenSection}
-          onSelect={(s) => shell.selectSection(s)}
-          badgeOf={badgeOf}
-        />
+        <FollowBadges badges={shell.badges}>
+          {() => (
+            <BottomNav
+              sections={sections}
+              effective={shown}
+              chosen={shell.chosenSection}
+              onSelect={(s) => shell.selectSection(s)}
+              badgeOf={badgeOf}
+            />
+          )}
+        </FollowBadges>
       )}
       <Snackbar
         key={snack?.id}
@@ -261,4 +269,10 @@ export function ShellFrame({
       {gateDialogNode}
     </Box>
   );
+}
+
+/** Draws its child again whenever a section badge moves, without the rest of the shell. */
+function FollowBadges({ badges, children }: { badges: ShellBadges; children: () => ReactNode }) {
+  useNotifier(badges);
+  return <>{children()}</>;
 }

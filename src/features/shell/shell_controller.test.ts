@@ -250,6 +250,54 @@ describe('venue switch', () => {
   });
 });
 
+describe('notifications of the venue controllers', () => {
+  it.each<[string, (c: ControllerCensus) => void, number, number]>([
+    ['a bookings poll with the same badge', (c) => c.last(c.bookings).poke(), 0, 0],
+    [
+      'a bookings poll with a new badge',
+      (c) => {
+        const b = c.last(c.bookings);
+        b.pendingTodayCount = 2;
+        b.poke();
+      },
+      0,
+      1,
+    ],
+    ['a tasks load with the same tasks', (c) => c.last(c.tasks).poke(), 0, 0],
+    [
+      'a task running late',
+      (c) => {
+        const t = c.last(c.tasks);
+        t.overdue = true;
+        t.poke();
+      },
+      0,
+      1,
+    ],
+    ['a shift poll that changes nothing the gate reads', (c) => c.last(c.shifts).poke(), 0, 0],
+    [
+      'a shift poll that opens the gate',
+      (c) => {
+        const shift = c.last(c.shifts);
+        shift.gateApplies = true;
+        shift.poke();
+      },
+      1,
+      0,
+    ],
+  ])('%s tells the shell %i and the badges %i times', async (_name, change, shellTold, badgesTold) => {
+    const h = harness();
+    const shell = started(h);
+    await settle();
+    let n = 0;
+    let badges = 0;
+    shell.subscribe(() => n++);
+    shell.badges.subscribe(() => badges++);
+    change(h.census);
+    expect([n, badges]).toEqual([shellTold, badgesTold]);
+  });
+});
+
 describe('club reload', () => {
   it('runs every 300 s, never at start, and moves only the billing step', async () => {
     const h = harness({ club: clubView('owner', null, { billingStepMinutes: 1 }) });

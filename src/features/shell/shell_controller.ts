@@ -50,7 +50,7 @@ import type {
   VenueControllerFactories,
 } from '../../core/desk/venue_controllers';
 import { completeFactories, shellVenueFactories } from './venue_controllers';
-import { VenueScope, type LiveQueues, type OrderSound } from './venue_scope';
+import { VenueScope, type LiveQueues, type OrderSound, type ShellBadges } from './venue_scope';
 import { shareEqual } from '../../core/structural_sharing';
 
 /** The club reload period. */
@@ -518,6 +518,10 @@ export class ShellController extends ChangeNotifier {
   }
   get toasts(): DeskToastCenter {
     return this.#toasts;
+  }
+  /** Tells of a moved section badge (bookings to confirm, tasks); the navigation follows it. */
+  get badges(): ShellBadges {
+    return this.#scope.badges;
   }
   /** The person's notifications behind the app bar's bell; it rebuilds only the bell. */
   get notifications(): NotificationsController {

@@ -9,6 +9,7 @@ import { ScrollRow } from '../../core/controls/scroll_row';
 import { SettingsTabChip } from '../../core/controls/settings_tab_chip';
 import { PendingOpsStrip } from '../../core/offline/queue_strip';
 import { deskColors } from '../../core/theme';
+import { useNotifier } from '../../core/use_notifier';
 import PlaceholderSection from './placeholder_section';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { otherVenuesText } from './sections';
@@ -55,6 +56,8 @@ export default function ShiftFrame({
   /** The task board of the venue; the placeholder without one. */
   tasks?: ReactNode | null;
 }) {
+  // The tasks chip's count follows the badges, which move without the rest of the shell.
+  useNotifier(shell.badges);
   const shift = shell.shift;
   const tasks = shell.tasks;
   if (!venue || venue.id == null || shift?.venueId !== venue.id || tasks?.venueId !== venue.id) {

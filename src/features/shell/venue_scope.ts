@@ -7,6 +7,12 @@
  * a controller that already serves the selected venue is kept, anything else is disposed before its
  * successor is built. Queues are never disposed on a switch: operations queued at a venue left
  * behind keep replaying until the shell closes.
+ *
+ * The scope tells the shell of a change of what it holds, and of a held controller's change only
+ * when something the shell itself draws moved (a venue's waiting operations, the shift's gate); a
+ * badge that moved tells `badges` alone, which the navigation and the shift frame follow. The
+ * screens that show bookings, tasks or the hall follow their controllers themselves, so a bookings
+ * poll or a hall change never redraws the whole desk.
  */
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { DeskSection } from '../../core/desk_section';
@@ -101,8 +107,18 @@ class Held<T extends ShellOwned> {
   }
 }
 
+/** Tells its listeners that a section badge of the held controllers moved. */
+export class ShellBadges extends ChangeNotifier {
+  /** Announces a moved badge. */
+  moved(): void {
+    this.notifyListeners();
+  }
+}
+
 /** The shell's per-venue controllers as one change notifier. */
 export class VenueScope extends ChangeNotifier {
+  /** The badges' own notifier: the navigation follows it without the rest of the shell. */
+  readonly badges: ShellBadges;
   readonly #args: VenueScopeArgs;
   readonly #deps: VenueScopeDeps;
   readonly #ctx: VenueFactoryContext;
@@ -123,9 +139,13 @@ export class VenueScope extends ChangeNotifier {
   #lightsMaster = false;
   #vitrinaPresent = false;
   #canReadSecrets: boolean;
+  /** What the shell drew of the held controllers at the last telling, and of their badges. */
+  #shown = '';
+  #shownBadges = '';
 
   constructor(args: VenueScopeArgs, deps: VenueScopeDeps) {
     super();
+    this.badges = this.register(new ShellBadges());
     this.#args = args;
     this.#deps = deps;
     this.#ctx = { ...deps.services, clubId: args.clubId, isManager: args.isManager };
@@ -220,7 +240,7 @@ export class VenueScope extends ChangeNotifier {
     let q = this.#queues.get(v.id);
     if (!q) {
       q = this.#deps.factories.queue(this.#ctx, v.id);
-      this.#queueUnsubscribes.push(q.subscribe(() => this.notifyListeners()));
+      this.#queueUnsubscribes.push(q.subscribe(this.#heldChanged));
       const unregister = this.#deps.liveQueues?.add(q);
       if (unregister) this.#queueUnsubscribes.push(unregister);
       this.#queues.set(v.id, q);
@@ -252,7 +272,7 @@ export class VenueScope extends ChangeNotifier {
     this.#switch(
       this.#bookings,
       (v) => this.#deps.factories.bookings(this.#ctx, v, this.#queue!, this.#dayCache!),
-      () => this.notifyListeners(),
+      this.#heldChanged,
       (c) => c.start(),
     );
   }
@@ -262,7 +282,7 @@ export class VenueScope extends ChangeNotifier {
       this.#shift,
       (v) => this.#deps.factories.shift(this.#ctx, v),
       () => {
-        this.notifyListeners();
+        this.#heldChanged();
         void this.#tasks.value?.refresh();
       },
       (c) => c.start(),
@@ -273,7 +293,7 @@ export class VenueScope extends ChangeNotifier {
     this.#switch(
       this.#tasks,
       (v) => this.#deps.factories.tasks(this.#ctx, v, this.#queue!),
-      () => this.notifyListeners(),
+      this.#heldChanged,
       (c) => void c.refresh(),
     );
   }
@@ -377,8 +397,57 @@ export class VenueScope extends ChangeNotifier {
 
   #buildAgent(): void {
     const agent = this.#deps.factories.lightAgent(this.#ctx, this.#canReadSecrets);
-    this.#agent.set(agent, () => this.notifyListeners());
+    this.#agent.set(agent, this.#heldChanged);
     this.syncLightAgent();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Telling the shell.
+
+  /** A held controller changed: the shell hears of it only when something it draws moved. */
+  readonly #heldChanged = (): void => {
+    if (this.disposed) return;
+    if (this.#drawn() !== this.#shown) this.notifyListeners();
+    else if (this.#drawnBadges() !== this.#shownBadges) {
+      this.#shownBadges = this.#drawnBadges();
+      this.badges.moved();
+    }
+  };
+
+  protected override notifyListeners(): void {
+    this.#shown = this.#drawn();
+    this.#shownBadges = this.#drawnBadges();
+    super.notifyListeners();
+  }
+
+  /** What the shell reads of the held controllers besides the badges, as one text. */
+  #drawn(): string {
+    const bookings = this.#bookings.value;
+    const shift = this.#shift.value;
+    const tasks = this.#tasks.value;
+    const agent = this.#agent.value;
+    return JSON.stringify([
+      bookings?.venueId,
+      shift?.venueId,
+      shift?.gateApplies,
+      shift?.venueMismatch,
+      tasks?.venueId,
+      agent?.lightsMaster,
+      agent?.runningVenueId,
+      agent?.hasHall,
+      [...this.#queues.values()].map((q) => q.pendingCount),
+    ]);
+  }
+
+  /** The badges of the held controllers (bookings to confirm, the person's tasks), as one text. */
+  #drawnBadges(): string {
+    const tasks = this.#tasks.value;
+    return JSON.stringify([
+      this.#bookings.value?.pendingTodayCount,
+      tasks?.openBadgeCount,
+      tasks?.myVenueTasks.length,
+      tasks?.hasOverdue(this.#ctx.clock.now()),
+    ]);
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -72,6 +72,25 @@ describe('TabletTableController', () => {
     expect(logged).toHaveLength(logs);
   });
 
+  it.each<[string, () => readonly HallTableView[] | Error, () => readonly HallTableView[] | Error, number]>([
+    ['an equal hall', () => [table(1), table(2)], () => [table(1), table(2)], 0],
+    ['the same failure again', () => offline(), () => offline(), 0],
+    ['the bound table renamed', () => [table(2)], () => [table(2, 'Стол у окна')], 1],
+    ['another table changed only', () => [table(1), table(2)], () => [table(1, 'VIP'), table(2)], 0],
+    ['a failure after a good load', () => [table(2)], () => offline(), 1],
+  ])('%s at the next poll notifies %i times', async (_name, first, next, told) => {
+    hall.queue.push(first());
+    c.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const view = c.view;
+    let n = 0;
+    c.subscribe(() => n++);
+    hall.queue.push(next());
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(n).toBe(told);
+    if (told === 0) expect(c.view).toBe(view);
+  });
+
   it('a rebind during a load shows starting at once; the old answer changes nothing; the next tick loads the new table', async () => {
     let answer: (v: readonly HallTableView[]) => void = () => {};
     hall.queue.push(new Promise((r) => (answer = r)));

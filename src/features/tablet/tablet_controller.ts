@@ -6,13 +6,16 @@
  *
  * One load is in flight at a time; a tick or `refresh` meanwhile is dropped. An answer that arrives
  * after a rebind belongs to the table before and changes nothing, and one after `dispose` is ignored.
+ * A poll that finds the table as it was hands on the same view (structural sharing) and notifies
+ * nobody, so the guest face draws nothing every 5 s; the same failure again is no change either.
  */
 import type { HallTableView } from '../../../protocol/hall/hall_records';
-import { isNetworkFailure } from '../../core/api/failures';
+import { errorText, isNetworkFailure } from '../../core/api/failures';
 import type { AppErrorLogger } from '../../core/auth/secure_store';
 import type { Clock, TimerHandle } from '../../core/clock';
 import { logAppError, stackOf } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';
+import { shareEqual } from '../../core/structural_sharing';
 import type { TabletBinding } from '../../core/tablet/tablet_binding';
 import { loadBoundTable, type TabletTableApi } from './tablet_data';
 
@@ -88,6 +91,7 @@ export class TabletTableController extends ChangeNotifier {
     if (this.#busy || this.disposed) return;
     this.#busy = true;
     const binding = this.#binding;
+    const before = { load: this.#load, view: this.#view, error: this.#error };
     try {
       const view = await loadBoundTable(this.deps.api, binding);
       if (this.disposed || binding !== this.#binding) return;
@@ -96,7 +100,7 @@ export class TabletTableController extends ChangeNotifier {
         this.#view = null;
         this.#load = TabletLoad.gone;
       } else {
-        this.#view = view;
+        this.#view = this.#view === null ? view : shareEqual(this.#view, view);
         this.#load = TabletLoad.ok;
         if (view.asset.name !== binding.tableName) {
           this.#binding = binding.withName(view.asset.name);
@@ -105,7 +109,8 @@ export class TabletTableController extends ChangeNotifier {
       }
     } catch (e) {
       if (this.disposed || binding !== this.#binding) return;
-      this.#error = e;
+      // The same failure as the last load's is no news: the notice on screen stays as it is.
+      this.#error = this.#error !== null && errorText(this.#error) === errorText(e) ? this.#error : e;
       if (isNetworkFailure(e)) {
         this.#load = TabletLoad.offline;
       } else {
@@ -115,7 +120,13 @@ export class TabletTableController extends ChangeNotifier {
     } finally {
       this.#busy = false;
     }
-    this.notifyListeners();
+    if (
+      before.load !== this.#load ||
+      before.view !== this.#view ||
+      before.error !== this.#error ||
+      binding !== this.#binding
+    )
+      this.notifyListeners();
   }
 
   /** Switches to another table: nothing loaded, listeners told at once, then one load. */

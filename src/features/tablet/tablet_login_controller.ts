@@ -59,6 +59,8 @@ const TICK_MS = 1_000;
 const STATE_POLL_MS = 2_000;
 const GREETING_MS = 4_000;
 const MISSES_TO_FAIL = 3;
+/** A failed question of who sat down is asked again after one table poll's time. */
+const SEAT_RETRY_MS = 5_000;
 
 /** What the login needs besides its gate and table. */
 export interface TabletLoginDeps {
@@ -86,6 +88,7 @@ export class TabletLoginController extends ChangeNotifier implements TabletLogin
   #tick: TimerHandle | null = null;
   #poll: TimerHandle | null = null;
   #greetingTimer: TimerHandle | null = null;
+  #seatRetry: TimerHandle | null = null;
 
   constructor(
     readonly gate: TabletKioskGate,
@@ -97,6 +100,7 @@ export class TabletLoginController extends ChangeNotifier implements TabletLogin
     this.register(() => {
       this.#stopTimers();
       this.#greetingTimer?.cancel();
+      this.#seatRetry?.cancel();
     });
   }
 
@@ -357,6 +361,12 @@ export class TabletLoginController extends ChangeNotifier implements TabletLogin
       if (this.disposed) return;
       this.#log('Планшет: не спросили, кто вошёл за столом', e);
       if (this.#lastAskedSeat?.equals(start)) this.#lastAskedSeat = null;
+      // The table tells only of changes, so the question is asked again on a timer of its own.
+      this.#seatRetry?.cancel();
+      this.#seatRetry = this.deps.clock.after(SEAT_RETRY_MS, () => {
+        this.#seatRetry = null;
+        this.#tableChanged();
+      });
       return;
     }
     if (this.disposed || answer === null || answer.status !== 'confirmed' || this.#guest !== null) return;

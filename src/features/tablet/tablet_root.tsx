@@ -12,7 +12,7 @@
 import { Box, CircularProgress, Snackbar } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { MyClubView } from '../../../protocol/tenant/tenant_records';
+import type { MyClubView, Venue } from '../../../protocol/tenant/tenant_records';
 import type { DeskApi } from '../../core/api/desk_api';
 import type { QuickLogin } from '../../core/auth/quick_login';
 import { FullScreenWatcher, type FullScreenWatcherDeps } from '../../core/bridges/full_screen_watcher';
@@ -26,14 +26,23 @@ import { SecureTabletDeviceKeyStore } from '../../core/tablet/tablet_device_key'
 import { SharedPrefsTabletPaletteStore } from '../../core/tablet/tablet_palette';
 import type { StaffCredentialGate } from '../../core/tablet/tablet_staff_credential';
 import { deskTheme, DISPLAY_FONT } from '../../core/theme';
+import type { SecondTicker } from '../../core/second_ticker';
 import { useNotifier } from '../../core/use_notifier';
+import { useOwnTicker, useTickValue } from '../../core/use_tick';
 import { formatHhMmAt } from '../../core/venue_time';
 import { VenueMenuScope } from '../../core/venue_menu_scope';
 import type { PlatformClipboard } from '../../platform/clipboard/clipboard';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { TabletTableController } from './tablet_controller';
 import { GuestWideButton } from './tablet_guest_buttons';
-import { GUEST_TABS, GuestOverlayPanel, GuestPage, GuestTabStrip, GuestTopBar } from './tablet_guest_chrome';
+import {
+  GUEST_TABS,
+  GuestOverlayPanel,
+  GuestPage,
+  GuestTabStrip,
+  GuestTopBar,
+  type GuestTopBarProps,
+} from './tablet_guest_chrome';
 import {
   GuestGreetingBar,
   GuestLoggedInChip,
@@ -44,12 +53,7 @@ import { GuestPanelTitle } from './tablet_guest_text';
 import type { TabletLoginController } from './tablet_login_controller';
 import { TabletLoginScreen } from './tablet_login_screen';
 import type { TabletGuestPages, TabletJournalProps } from './tablet_pages';
-import {
-  nowInstant,
-  tabletEndingNow,
-  tabletOrderTarget,
-  TabletRootController,
-} from './tablet_root_controller';
+import { tabletEndingNow, tabletOrderTarget, TabletRootController } from './tablet_root_controller';
 import { ServiceExitGesture } from './tablet_service_exit';
 import { TabletServiceScreen } from './tablet_service_screen';
 import type { TabletLoginProbe } from '../../core/tablet/tablet_login_door';
@@ -109,8 +113,9 @@ export function TabletRoot(props: TabletRootProps) {
     return () => r.dispose();
   }, [api, clubId, preferences, clock, kioskUrl, pages, tablePollMs]);
   const matchStore = useMemo(() => new SharedPrefsTabletMatchStore(preferences), [preferences]);
+  const ticker = useOwnTicker(clock);
   if (!root) return <Progress />;
-  return <RootView root={root} matchStore={matchStore} {...props} />;
+  return <RootView root={root} matchStore={matchStore} ticker={ticker} {...props} />;
 }
 
 function Progress() {
@@ -127,16 +132,18 @@ function Progress() {
 interface ViewProps extends TabletRootProps {
   readonly root: TabletRootController;
   readonly matchStore: SharedPrefsTabletMatchStore;
+  /** The face's second: the top bar's clock and the ending-now flag follow it. */
+  readonly ticker: SecondTicker;
 }
 
 function RootView(props: ViewProps) {
-  const { root, screen: bars, lifecycle, metrics, clock } = props;
+  const { root, screen: bars, lifecycle, metrics, clock, ticker } = props;
   useNotifier(root);
   const fullScreen = root.screen === 'guest';
   return (
     <FullScreenWatcher fullScreen={fullScreen} screen={bars} lifecycle={lifecycle} metrics={metrics}>
       <Box data-testid="tablet-root" data-screen={root.screen} sx={{ height: '100vh', overflow: 'hidden' }}>
-        <TableFollower table={root.table} clock={clock}>
+        <TableFollower table={root.table} ticker={ticker}>
           {(endingNow) => (
             <ServiceExitGesture enabled={!root.serviceOpen} onFire={() => root.openService()} clock={clock}>
               <ScreenSleep
@@ -158,18 +165,18 @@ function RootView(props: ViewProps) {
   );
 }
 
-/** Redraws its child at every table load, with the ending-now flag of that moment. */
+/** Redraws its child when the table changes or its session starts or stops ending. */
 function TableFollower({
   table,
-  clock,
+  ticker,
   children,
 }: {
   table: TabletTableController | null;
-  clock: Clock;
+  ticker: SecondTicker;
   children: (endingNow: boolean) => ReactNode;
 }) {
   return table ? (
-    <TableFollowing table={table} clock={clock}>
+    <TableFollowing table={table} ticker={ticker}>
       {children}
     </TableFollowing>
   ) : (
@@ -179,15 +186,16 @@ function TableFollower({
 
 function TableFollowing({
   table,
-  clock,
+  ticker,
   children,
 }: {
   table: TabletTableController;
-  clock: Clock;
+  ticker: SecondTicker;
   children: (endingNow: boolean) => ReactNode;
 }) {
   useNotifier(table);
-  return <>{children(tabletEndingNow(table.load, table.view, nowInstant(clock)))}</>;
+  const endingNow = useTickValue(ticker, (now) => tabletEndingNow(table.load, table.view, now));
+  return <>{children(endingNow)}</>;
 }
 
 function Screen(props: ViewProps) {
@@ -286,7 +294,7 @@ function GuestFace(props: GuestFaceProps) {
 }
 
 function GuestFaceBody(props: GuestFaceProps) {
-  const { root, login, probe, table, clock, pages, api, club } = props;
+  const { root, login, probe, table, pages, api, club } = props;
   useNotifier(login);
   useNotifier(probe);
   useNotifier(table);
@@ -300,7 +308,6 @@ function GuestFaceBody(props: GuestFaceProps) {
   const tabTitle = GUEST_TABS[tab]?.title ?? '';
   const title = showingLogin ? 'Вход' : tab === 0 ? binding.tableName : tabTitle;
   const second = showingLogin ? binding.tableName : (venue?.name ?? null);
-  const clockText = venue ? formatHhMmAt(clock.now(), venue) : null;
   let corner: ReactNode = null;
   if (showingLogin) corner = <GuestLoginCloseButton onTap={() => login.close()} />;
   else if (guest) corner = <GuestLoggedInChip firstName={guest.firstName} onTap={() => root.askSignOut()} />;
@@ -339,7 +346,7 @@ function GuestFaceBody(props: GuestFaceProps) {
 
   return (
     <GuestPage testId="tablet-guest" palette={root.palette}>
-      <GuestTopBar title={title} venueName={second} clock={clockText} corner={corner} />
+      <TopBarAtNow ticker={props.ticker} venue={venue} title={title} venueName={second} corner={corner} />
       <Box sx={{ height: 22 * s, flexShrink: 0 }} />
       <MatchBar
         match={tab !== 0 && !showingLogin ? root.match : null}
@@ -380,6 +387,16 @@ function GuestFaceBody(props: GuestFaceProps) {
       )}
     </GuestPage>
   );
+}
+
+/** The top bar with the venue's clock: it follows the face's second, drawn again once a minute. */
+function TopBarAtNow({
+  ticker,
+  venue,
+  ...bar
+}: Omit<GuestTopBarProps, 'clock'> & { readonly ticker: SecondTicker; readonly venue: Venue | null }) {
+  const clock = useTickValue(ticker, (now) => (venue ? formatHhMmAt(now, venue) : null));
+  return <GuestTopBar {...bar} clock={clock} />;
 }
 
 const MATCH_CURVE = 'cubic-bezier(0.32, 0.72, 0, 1)';

@@ -115,6 +115,28 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('notifications', () => {
+  it('a second passing and an equal poll tell the page nobody; the ticker moves the texts', async () => {
+    await show();
+    let n = 0;
+    page.subscribe(() => n++);
+    let ticks = 0;
+    page.ticker.subscribe(() => ticks++);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([n, ticks]).toEqual([0, 10]);
+    hall = [seated(100, { plannedMinutes: 90 })];
+    await poll();
+    expect(n).toBe(1);
+  });
+
+  it('a disposed page leaves no listener on the poller', async () => {
+    await show();
+    const listening = table.listenerCount;
+    page.dispose();
+    expect([listening, table.listenerCount]).toEqual([1, 0]);
+  });
+});
+
 describe('the extension', () => {
   // Each step: the choice (or "again" for "Повторить" and the same choice), its answer, the key sent.
   it.each([
@@ -163,6 +185,7 @@ describe('the extension', () => {
     expect([page.hint, page.extendState]).toEqual([null, 'idle']);
     page.openExtend();
     const before = table.version;
+    hall = [seated(200, { plannedMinutes: 90 })];
     await page.extend(30);
     await flush();
     expect(extendKeys).toEqual(['key-1', 'key-2']);
@@ -319,12 +342,21 @@ describe('the friendly match', () => {
     expect(await prefs.getString(TABLET_MATCH_PREF)).toBeNull();
   });
 
-  it('a stored match of another session shows until the table is read again', async () => {
+  it('a stored match of another session stays while the table is offline and goes with a good read', async () => {
+    const old = TabletMatch.start(TabletMatchKind.single, ['А'], ['Б'], 55)!;
+    await prefs.setString(TABLET_MATCH_PREF, old.encode());
+    hall = network();
+    await show();
+    expect(page.match?.session).toBe(55);
+    hall = [seated()];
+    await poll();
+    expect(page.match).toBeNull();
+  });
+
+  it('a stored match of another session is not shown over a table already read', async () => {
     const old = TabletMatch.start(TabletMatchKind.single, ['А'], ['Б'], 55)!;
     await prefs.setString(TABLET_MATCH_PREF, old.encode());
     await show();
-    expect(page.match?.session).toBe(55);
-    await poll();
     expect(page.match).toBeNull();
   });
 
@@ -440,6 +472,8 @@ describe('a tournament match on the table', () => {
     await show();
     tournamentAnswer = async () => detail();
     await poll();
+    expect(tournamentCalls).toEqual([7]);
+    await vi.advanceTimersByTimeAsync(5_000);
     await poll();
     expect(tournamentCalls).toEqual([7, 7]);
     expect(page.tournament?.card.title).toBe('Кубок');

@@ -1,7 +1,8 @@
 /**
  * `TabletTablePage`: the state behind the table tab, the page the guests at the bound table look at
- * most. It follows the table's poller (`TabletTableController`, 5 s) and ticks once a second for the
- * times on screen; it owns the open sheet (table card, payment at the desk, extension, match setup),
+ * most. It follows the table's poller (`TabletTableController`, 5 s) and keeps the second of the
+ * times on screen in a `SecondTicker` of its own, which never notifies the page: only the texts
+ * that print time follow it (`useTickValue`), so a second costs the running clock alone; it owns the open sheet (table card, payment at the desk, extension, match setup),
  * the extension of the session, the friendly match and the tournament of a match on the table.
  *
  * The page never handles money: it shows the hourly rate and sends every payment to the desk.
@@ -22,7 +23,7 @@ import type {
   TournamentDetailView,
   TournamentMatch,
 } from '../../../protocol/tournaments/tournaments_records';
-import { Instant } from '../../../protocol/registry/instant';
+import type { Instant } from '../../../protocol/registry/instant';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import type { Asset } from '../../../protocol/booking/booking_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
@@ -34,6 +35,7 @@ import { formatRubPerHour } from '../../core/format';
 import { ASSET_TYPE_WORDS } from '../../core/hall/asset_words';
 import { HallMath, MICROS_PER_MINUTE, TableCardStatus } from '../../core/hall/hall_math';
 import { ChangeNotifier } from '../../core/notifier';
+import { SecondTicker } from '../../core/second_ticker';
 import type { TabletMatchKind } from '../../core/tablet/tablet_match';
 import {
   TabletMatch,
@@ -43,6 +45,9 @@ import {
 import { formatHhMmAt } from '../../core/venue_time';
 import { TabletLoad, type TabletTableController } from './tablet_controller';
 import type { TabletTablePageApi } from './tablet_data';
+
+/** A tournament that failed to load is asked again after one table poll's time. */
+const TOURNAMENT_RETRY_MS = 5_000;
 
 /** How close to its planned end a session counts as ending. */
 const ENDING_MICROS = 600 * 1_000_000;
@@ -178,7 +183,8 @@ export interface TabletTablePageDeps {
 
 /** The table tab's state; see the module comment. */
 export class TabletTablePage extends ChangeNotifier {
-  #now: Instant;
+  /** The page's one second: the clocks and the ending flags read it. */
+  readonly ticker: SecondTicker;
   #seenSessionId: number | null;
   #hint: DeskHint | null = null;
   #extend: ExtendState = 'idle';
@@ -195,13 +201,9 @@ export class TabletTablePage extends ChangeNotifier {
 
   constructor(private readonly deps: TabletTablePageDeps) {
     super();
-    this.#now = this.#clockNow();
+    this.ticker = this.register(new SecondTicker(deps.clock));
     this.#seenSessionId = this.#sessionId();
     this.register(deps.table.subscribe(() => this.#onTable()));
-    this.every(deps.clock, 1_000, () => {
-      this.#now = this.#clockNow();
-      this.notifyListeners();
-    });
     this.#syncTournament();
     void this.#readMatch();
   }
@@ -209,9 +211,9 @@ export class TabletTablePage extends ChangeNotifier {
   get table(): TabletTableController {
     return this.deps.table;
   }
-  /** The instant the page shows. */
+  /** The instant the page shows: the ticker's second. */
   get now(): Instant {
-    return this.#now;
+    return this.ticker.now;
   }
   get hint(): DeskHint | null {
     return this.#hint;
@@ -243,13 +245,21 @@ export class TabletTablePage extends ChangeNotifier {
   }
   /** The loaded table is within its last 600 s or past its end, and not paused. */
   get ending(): boolean {
-    const view = this.#loadedView();
-    return view !== null && tabletSessionEnding(view, this.#now);
+    return this.endingAt(this.ticker.now);
   }
   /** The loaded table is within its last 600 s or past its end, paused or not. */
   get nearEnd(): boolean {
+    return this.nearEndAt(this.ticker.now);
+  }
+  /** `ending` at `now`. */
+  endingAt(now: Instant): boolean {
     const view = this.#loadedView();
-    return view !== null && tabletSessionNearEnd(view, this.#now);
+    return view !== null && tabletSessionEnding(view, now);
+  }
+  /** `nearEnd` at `now`. */
+  nearEndAt(now: Instant): boolean {
+    const view = this.#loadedView();
+    return view !== null && tabletSessionNearEnd(view, now);
   }
 
   // ---- Desk hints.
@@ -386,10 +396,6 @@ export class TabletTablePage extends ChangeNotifier {
 
   // ---- Internals.
 
-  #clockNow(): Instant {
-    return Instant.fromEpochMillis(this.deps.clock.now());
-  }
-
   #loadedView(): HallTableView | null {
     return this.deps.table.load === TabletLoad.ok ? this.deps.table.view : null;
   }
@@ -465,6 +471,8 @@ export class TabletTablePage extends ChangeNotifier {
       this.#log('Планшет: турнир матча на столе не прочитался', e);
       if (this.disposed || this.#tournamentId !== id) return;
       this.#tournamentId = null;
+      // The table tells only of changes: the tournament is asked again after one poll's time.
+      this.after(this.deps.clock, TOURNAMENT_RETRY_MS, () => this.#syncTournament());
     }
   }
 
@@ -476,9 +484,11 @@ export class TabletTablePage extends ChangeNotifier {
       this.#log('Планшет: матч с диска не прочитался', e);
       return;
     }
-    // A match of an earlier session shows until the next good read of the table drops it.
+    // A match of an earlier session shows until a good read of the table drops it; one that came
+    // before the match was read drops it at once.
     if (this.disposed || match === null) return;
     this.#setMatch(match);
+    this.#syncMatch();
   }
 
   #keepMatch(match: TabletMatch): void {

@@ -19,6 +19,7 @@ import { TabletMatchKind, type MatchSide, type TabletMatch } from '../../core/ta
 import { tabletExtendDoneLabel } from '../../core/tablet/tablet_extend_call';
 import { DISPLAY_FONT, TEXT_FONT } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
+import { useTickValue } from '../../core/use_tick';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
 import { errorText } from '../../core/api/failures';
 import { TabletLoad } from './tablet_controller';
@@ -77,6 +78,8 @@ interface ViewProps {
 
 function TableView({ page, venue, onOrder }: ViewProps) {
   useNotifier(page);
+  // The page's second reaches the view only when the session starts or stops ending.
+  useTickValue(page.ticker, (now) => (page.endingAt(now) ? 2 : 0) + (page.nearEndAt(now) ? 1 : 0));
   const table = page.table;
   const load = table.load;
   const view = table.view;
@@ -303,12 +306,17 @@ function Hero({
   venue: Venue | null;
 }) {
   const s = useGuestScale();
-  const now = page.now;
+  // A planned session shows the ring, which follows the second itself.
+  const played = useTickValue(
+    page.ticker,
+    (now) => formatMinutes(playedMinutes(session, now)),
+    session.plannedMinutes === null,
+  );
   if (session.plannedMinutes !== null) {
     return (
       <TabletTimeRing
         session={session}
-        now={now}
+        ticker={page.ticker}
         onAddTime={page.nearEnd ? null : () => page.openExtend()}
         caption={venue ? `стол ваш до ${hhMmOrDash(HallMath.plannedEnd(session), venue)}` : null}
         onTap={() => page.openDetails()}
@@ -329,7 +337,7 @@ function Hero({
         textAlign: 'left',
       }}
     >
-      <GuestHero text={paused ? 'Пауза' : formatMinutes(playedMinutes(session, now))} />
+      <GuestHero text={paused ? 'Пауза' : played} />
       <Box sx={{ mt: `${12 * s}px`, display: 'flex', flexDirection: 'column', gap: `${6 * s}px` }}>
         {paused && <GuestMeta text="Счётчик стоит — попросите стойку продолжить." />}
         {guest !== '' && <GuestMeta text={`Играет: ${guest}`} />}
@@ -748,12 +756,13 @@ function DetailsSheet({
 }) {
   const s = useGuestScale();
   const guest = session.guestName?.trim() ?? '';
+  const played = useTickValue(page.ticker, (now) => formatMinutes(playedMinutes(session, now)));
   return (
     <Sheet kind="details" label="СТОЛ" title={page.table.binding.tableName}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${6 * s}px` }}>
         {venue && <GuestMeta strong text={`Зал: ${venue.name}`} />}
         <GuestMeta text={tableStartedLine(session, view.asset, venue)} />
-        <GuestMeta strong text={`Играете: ${formatMinutes(playedMinutes(session, page.now))}`} />
+        <GuestMeta strong text={`Играете: ${played}`} />
         {guest !== '' && <GuestMeta text={`Играет: ${guest}`} />}
       </Box>
       <Buttons>

@@ -1,17 +1,20 @@
 /**
  * `TabletTimeRing`: the large round timer of a planned session on the table page — the state label,
  * the remaining (or overtime) hours and minutes with the seconds, an optional caption, the arc of
- * the paid time still left and, while the session is not ending, the "Продлить" button. It has no
- * timer of its own: the page redraws it with a fresh "now" every second (`tablet_ring_time.ts`).
+ * the paid time still left and, while the session is not ending, the "Продлить" button. It follows
+ * the page's `SecondTicker`: only its face (`RingFace`: the arc, the label and the digits, plain
+ * elements) draws again at each second, never the plate or the page around it (`tablet_ring_time.ts`
+ * gives the figures).
  *
  * The disc and the button are plates on a hard edge that sink when pressed; the disc rises once and
  * settles when it first appears.
  */
 import { Box, ButtonBase } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
-import type { ReactNode } from 'react';
-import type { Instant } from '../../../protocol/registry/instant';
+import type { CSSProperties, ReactNode } from 'react';
 import type { MathSession } from '../../core/hall/hall_math';
+import type { SecondTicker } from '../../core/second_ticker';
+import { useTickValue } from '../../core/use_tick';
 import { DISPLAY_FONT, TEXT_FONT } from '../../core/theme';
 import { guestMuted, useGuestScale, useGuestScheme, type GuestScheme } from './tablet_theme';
 import {
@@ -24,7 +27,8 @@ import {
 
 export interface TabletTimeRingProps {
   readonly session: MathSession;
-  readonly now: Instant;
+  /** The page's second. */
+  readonly ticker: SecondTicker;
   /** Shows "Продлить" under the disc; none while the session is ending. */
   readonly onAddTime?: (() => void) | null;
   /** One line under the digits. */
@@ -64,16 +68,11 @@ const lift = (rise: number) => keyframes`
 `;
 
 /** The ring; nothing at all for open time. */
-export function TabletTimeRing({ session, now, onAddTime, caption, onTap }: TabletTimeRingProps) {
+export function TabletTimeRing({ session, ticker, onAddTime, caption, onTap }: TabletTimeRingProps) {
   const s = useGuestScale();
   const c = useGuestScheme();
-  const time = tabletRingTime(session, now);
-  if (time === null) return null;
-  const look = tabletRingLook(time);
-  const muted = guestMuted(c);
-  const stroke = 27;
-  const radius = (380 - stroke) / 2;
-  const circumference = 2 * Math.PI * radius;
+  // Whether there is a ring at all depends on the session alone, not on the second.
+  if (tabletRingTime(session, ticker.now) === null) return null;
   const disc = (
     <Box
       sx={{
@@ -83,7 +82,6 @@ export function TabletTimeRing({ session, now, onAddTime, caption, onTap }: Tabl
     >
       <ButtonBase
         data-testid="tablet-time-ring"
-        data-fraction={time.fraction.toFixed(4)}
         onClick={onTap}
         sx={{
           width: 420 * s,
@@ -96,105 +94,7 @@ export function TabletTimeRing({ session, now, onAddTime, caption, onTap }: Tabl
           ...plateSx(s, alpha(c.onSurface, 0.1)),
         }}
       >
-        <Box
-          component="svg"
-          viewBox="0 0 380 380"
-          sx={{
-            position: 'absolute',
-            width: 380 * s,
-            height: 380 * s,
-            left: '50%',
-            top: '50%',
-            ml: `${-190 * s}px`,
-            mt: `${-190 * s}px`,
-          }}
-        >
-          <circle cx={190} cy={190} r={radius} fill="none" stroke={c.outline} strokeWidth={stroke} />
-          {time.fraction > 0 && (
-            <circle
-              cx={190}
-              cy={190}
-              r={radius}
-              fill="none"
-              stroke={ink(c, look.arc)}
-              strokeWidth={stroke}
-              strokeLinecap="round"
-              strokeDasharray={`${time.fraction * circumference} ${circumference}`}
-              transform="rotate(-90 190 190)"
-            />
-          )}
-        </Box>
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: `${(20 + 41) * s}px`,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            minWidth: 0,
-          }}
-        >
-          <Box
-            data-testid="tablet-ring-label"
-            sx={{
-              fontFamily: TEXT_FONT,
-              fontSize: 22 * s,
-              fontWeight: 800,
-              letterSpacing: `${1.4 * s}px`,
-              color: muted,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              maxWidth: '100%',
-            }}
-          >
-            {look.label}
-          </Box>
-          <Box
-            data-testid="tablet-ring-digits"
-            sx={{
-              mt: `${10 * s}px`,
-              whiteSpace: 'nowrap',
-              lineHeight: 1.1,
-              fontVariantNumeric: 'tabular-nums',
-            }}
-          >
-            <Box
-              component="span"
-              sx={{
-                fontFamily: DISPLAY_FONT,
-                fontSize: 70 * s,
-                fontWeight: 800,
-                letterSpacing: `${-1 * s}px`,
-                color: ink(c, look.digits),
-              }}
-            >
-              {tabletRingBig(time.remaining)}
-            </Box>
-            <Box
-              component="span"
-              sx={{ fontFamily: DISPLAY_FONT, fontSize: 34 * s, fontWeight: 800, color: muted }}
-            >
-              {tabletRingSeconds(time.remaining)}
-            </Box>
-          </Box>
-          {caption && (
-            <Box
-              data-testid="tablet-ring-caption"
-              sx={{
-                mt: `${10 * s}px`,
-                fontFamily: TEXT_FONT,
-                fontSize: 22 * s,
-                fontWeight: 700,
-                color: muted,
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {caption}
-            </Box>
-          )}
-        </Box>
+        <RingFace session={session} ticker={ticker} caption={caption ?? null} scale={s} scheme={c} />
       </ButtonBase>
     </Box>
   );
@@ -205,6 +105,134 @@ export function TabletTimeRing({ session, now, onAddTime, caption, onTap }: Tabl
       <Box sx={{ height: 48 * s }} />
       <AddTimeButton onTap={onAddTime} />
     </Box>
+  );
+}
+
+const STROKE = 27;
+const RADIUS = (380 - STROKE) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+/** What the face shows at a second, as one text: the face draws again only when it changes. */
+function faceKey(session: MathSession, ticker: SecondTicker): string {
+  const time = tabletRingTime(session, ticker.now);
+  if (time === null) return '';
+  const look = tabletRingLook(time);
+  return `${look.label} ${tabletRingBig(time.remaining)}${tabletRingSeconds(time.remaining)} ${time.fraction.toFixed(4)}`;
+}
+
+/** The arc, the label and the digits at the ticker's second; plain elements, drawn every second. */
+function RingFace({
+  session,
+  ticker,
+  caption,
+  scale: s,
+  scheme: c,
+}: {
+  readonly session: MathSession;
+  readonly ticker: SecondTicker;
+  readonly caption: string | null;
+  readonly scale: number;
+  readonly scheme: GuestScheme;
+}) {
+  useTickValue(ticker, () => faceKey(session, ticker));
+  const time = tabletRingTime(session, ticker.now);
+  if (time === null) return null;
+  const look = tabletRingLook(time);
+  const muted = guestMuted(c);
+  const nowrap: CSSProperties = { whiteSpace: 'nowrap' };
+  return (
+    <>
+      <svg
+        viewBox="0 0 380 380"
+        data-fraction={time.fraction.toFixed(4)}
+        style={{
+          position: 'absolute',
+          width: 380 * s,
+          height: 380 * s,
+          left: '50%',
+          top: '50%',
+          marginLeft: -190 * s,
+          marginTop: -190 * s,
+        }}
+      >
+        <circle cx={190} cy={190} r={RADIUS} fill="none" stroke={c.outline} strokeWidth={STROKE} />
+        {time.fraction > 0 && (
+          <circle
+            cx={190}
+            cy={190}
+            r={RADIUS}
+            fill="none"
+            stroke={ink(c, look.arc)}
+            strokeWidth={STROKE}
+            strokeLinecap="round"
+            strokeDasharray={`${time.fraction * CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+            transform="rotate(-90 190 190)"
+          />
+        )}
+      </svg>
+      <div
+        style={{
+          position: 'absolute',
+          inset: (20 + 41) * s,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minWidth: 0,
+        }}
+      >
+        <div
+          data-testid="tablet-ring-label"
+          style={{
+            fontFamily: TEXT_FONT,
+            fontSize: 22 * s,
+            fontWeight: 800,
+            letterSpacing: 1.4 * s,
+            color: muted,
+            ...nowrap,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            maxWidth: '100%',
+          }}
+        >
+          {look.label}
+        </div>
+        <div
+          data-testid="tablet-ring-digits"
+          style={{ marginTop: 10 * s, ...nowrap, lineHeight: 1.1, fontVariantNumeric: 'tabular-nums' }}
+        >
+          <span
+            style={{
+              fontFamily: DISPLAY_FONT,
+              fontSize: 70 * s,
+              fontWeight: 800,
+              letterSpacing: -1 * s,
+              color: ink(c, look.digits),
+            }}
+          >
+            {tabletRingBig(time.remaining)}
+          </span>
+          <span style={{ fontFamily: DISPLAY_FONT, fontSize: 34 * s, fontWeight: 800, color: muted }}>
+            {tabletRingSeconds(time.remaining)}
+          </span>
+        </div>
+        {caption && (
+          <div
+            data-testid="tablet-ring-caption"
+            style={{
+              marginTop: 10 * s,
+              fontFamily: TEXT_FONT,
+              fontSize: 22 * s,
+              fontWeight: 700,
+              color: muted,
+              ...nowrap,
+            }}
+          >
+            {caption}
+          </div>
+        )}
+      </div>
+    </>
   );
 }
 

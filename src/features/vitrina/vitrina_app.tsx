@@ -7,7 +7,7 @@
  */
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Clock } from '../../core/clock';
-import { useNotifier } from '../../core/use_notifier';
+import { useNotifier, useNotifierSelect } from '../../core/use_notifier';
 import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
 import type { VitrinaBookingMade, VitrinaCoach, VitrinaEvent } from '../../core/vitrina/vitrina_showcase';
 import type { VitrinaTournament } from '../../core/vitrina/vitrina_tournament';
@@ -28,7 +28,7 @@ import {
   VitrinaSeatScreen,
   VitrinaWelcomeBackScreen,
 } from './vitrina_guest_screens';
-import { VitrinaIdleScreen } from './vitrina_idle_screen';
+import { idleClubLine, VitrinaIdleScreen } from './vitrina_idle_screen';
 import type { VitrinaMessageScreen } from './vitrina_screen_choice';
 
 /** What the base screen gets besides the state: the clock, the show log and the flows there are. */
@@ -130,6 +130,13 @@ function messageScreen(
   }
 }
 
+/** What the app draws of the showcase data, as one text. */
+function showcaseShape(state: VitrinaAppState, nowMs: number): string {
+  const follows = state.selfMode || state.screen?.kind === 'slide';
+  const { club, hall } = state.data;
+  return `${follows ? state.showcase.version : 0}|${club?.venue ?? ''}|${idleClubLine(club, hall, nowMs) ?? ''}`;
+}
+
 function flowScreen(state: VitrinaAppState, b: VitrinaScreenBuilders): ReactNode {
   if (state.chosenEvent !== null) return b.tournamentSignup?.(state) ?? null;
   if (state.chosenCoach !== null) return b.coachBooking?.(state) ?? null;
@@ -152,6 +159,9 @@ export function VitrinaApp({
     return () => state.dispose();
   }, [state]);
   useNotifier(state);
+  // The showcase data reaches the app itself only where it draws from it: the idle screen's line,
+  // a previewed slide and the guest's flows; the tabs shell follows the slides on its own.
+  useNotifierSelect(state.showcase, () => showcaseShape(state, clock.now()));
   useEffect(() => {
     document.title = 'Rackline — витрина';
   }, []);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../core/clock';
 import { VitrinaBillItem } from '../../core/vitrina/vitrina_bill';
+import { VitrinaStream } from '../../core/vitrina/vitrina_channel';
 import { vitrinaBillFixture } from '../../core/vitrina/vitrina_kit';
 import { VitrinaAppState } from './vitrina_app_state';
 import { VitrinaHold } from './vitrina_rotation';
@@ -36,6 +37,13 @@ const login = (state: string, over: Record<string, unknown> = {}) => ({
   audience: 'guest',
   state,
   ...over,
+});
+const tournamentCode = () => ({
+  kind: 'tournament',
+  audience: 'hall',
+  tourTitle: 'Кубок',
+  tourUrl: 'https://t.example/t/1',
+  tourDisplayUrl: 't.example/t/1',
 });
 const screen = () => s.screen?.kind ?? null;
 const send = (...messages: unknown[]) => messages.forEach((m) => s.onMessage(m));
@@ -269,6 +277,87 @@ describe('guest business and showcase timers', () => {
   });
 });
 
+describe('notifications', () => {
+  /** Notifications of the state and of its showcase data, together. */
+  const counted = () => {
+    let n = 0;
+    s.subscribe(() => n++);
+    s.showcase.subscribe(() => n++);
+    return () => n;
+  };
+  /** Notifications of the state and of its showcase data, apart. */
+  const apart = () => {
+    const n = { state: 0, showcase: 0 };
+    s.subscribe(() => n.state++);
+    s.showcase.subscribe(() => n.showcase++);
+    return () => [n.state, n.showcase];
+  };
+  const queue = (waiting = 2) => ({ kind: 'queue', audience: 'hall', waiting, atMs: Date.now() });
+  const kitchen = (orders = 3) => ({
+    kind: 'kitchen',
+    audience: 'hall',
+    stopped: [],
+    orders,
+    atMs: Date.now(),
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a hall equal but for its sending time', hall(NOW), hall(NOW + 5_000)],
+    ['a queue with the same counts', queue(), queue()],
+    ['a kitchen equal but for its sending time', kitchen(), kitchen()],
+    ['the same bill again', bill('Стол 3', [item('1', 'Чай')]), bill('Стол 3', [item('1', 'Чай')])],
+    ['a second message without a bill', null, null],
+    ['the same tournament code again', tournamentCode(), tournamentCode()],
+    ['the login door open again', login('open'), login('open')],
+  ])('%s tells nobody', (_name, first, repeat) => {
+    send(first);
+    const notified = counted();
+    send(repeat);
+    expect(notified()).toBe(0);
+  });
+
+  it.each<[string, unknown, unknown, [number, number]]>([
+    ['a hall with another rate', hall(NOW), hall(NOW, 70_000), [0, 1]],
+    ['a queue with another count', queue(2), queue(3), [0, 1]],
+    ['a kitchen with more orders', kitchen(3), kitchen(4), [0, 1]],
+    ['a bill with a new line', bill('Стол 3'), bill('Стол 3', [item('1', 'Чай')]), [1, 0]],
+  ])('%s tells the state and the showcase %j times', (_name, first, next, told) => {
+    send(first);
+    const notified = apart();
+    send(next);
+    expect(notified()).toEqual(told);
+  });
+
+  it('the desk renewing a kept message with its first sending time tells nobody, however old it is', async () => {
+    const club = { kind: 'club', audience: 'hall', venue: 'Северный', atMs: NOW };
+    send(club);
+    const notified = counted();
+    for (let i = 0; i < 30; i++) {
+      await wait(5_000);
+      send(club);
+    }
+    expect(notified()).toBe(0);
+  });
+
+  it('an equal repeat after a minute without renewal is told (a lapsed slide may come back)', async () => {
+    send(queue());
+    await wait(59_000);
+    const early = counted();
+    send(queue());
+    expect(early()).toBe(0);
+    await wait(60_000);
+    const late = counted();
+    send(queue());
+    expect(late()).toBe(1);
+  });
+
+  it('the minute of the day-part check tells nobody while the slides stay the same', async () => {
+    const notified = counted();
+    await wait(5 * 60_000);
+    expect(notified()).toBe(0);
+  });
+});
+
 describe('guest login', () => {
   const doorOpen = () => send(login('open'));
 
@@ -352,4 +441,21 @@ it('no timer acts after dispose', async () => {
   s.dispose();
   await wait(400_000);
   expect([shown.length, errors]).toEqual([before, []]);
+});
+
+it('lets go of the link when disposed, and of nothing before', () => {
+  const link = new VitrinaStream<unknown>();
+  const state = new VitrinaAppState({
+    channel: {
+      billChanged: link,
+      ready: () => Promise.resolve(),
+      sendGuestLoginAsk: () => Promise.resolve(true),
+    },
+    clock: systemClock,
+    show: () => undefined,
+  });
+  state.start();
+  expect(link.listenerCount).toBe(1);
+  state.dispose();
+  expect(link.listenerCount).toBe(0);
 });

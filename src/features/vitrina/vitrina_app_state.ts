@@ -3,6 +3,15 @@
  * the latest record of each kind with its timers, runs the guest login and the kiosk code watch,
  * and says which one screen wins (`screen`, by `chooseVitrinaScreen`). Every timer belongs to a
  * slot of this controller, so none acts after `dispose`.
+ *
+ * Listeners hear of a change only when something a screen reads changed, and the showcase data
+ * (what the slides, the idle screen's line and the flows are built from) tells its readers apart
+ * (`showcase`), so a hall whose minutes moved redraws the slides, not the display at rest. The desk
+ * repeats its records every few seconds; an equal repeat replaces the held record silently (so the
+ * freshness the slides judge follows the latest one) unless nothing of its kind had come for a
+ * minute, when a slide it gated may come back. Messages, timers and holds that leave every kept
+ * value as it was notify nobody, and the minute's day-part check tells the showcase's readers only
+ * when the slides there are to show changed with the time.
  */
 import type { Clock } from '../../core/clock';
 import { logAppError, type AppErrorLogger } from '../../core/error_log';
@@ -44,6 +53,7 @@ import {
   type VitrinaDaypart,
   type VitrinaSlide,
 } from './vitrina_rotation';
+import type { VitrinaSlideFeed } from './vitrina_tabs_shell_state';
 import {
   chooseVitrinaScreen,
   type VitrinaMessageScreen,
@@ -63,6 +73,8 @@ export const LOGIN_LIMIT_MS = 240 * S;
 export const LOGIN_ASK_WAIT_MS = 12 * S;
 export const LOGIN_RESULT_MS = 20 * S;
 const FRESH_SENT_MS = 60 * S;
+/** A held record renewed by an equal one after this long may have lapsed in a slide's eyes. */
+const RENEWAL_LAPSE_MS = 60 * S;
 
 /** How long a message stays: its "holdMs" when it is a positive integer, else 20 s. */
 export function holdOf(message: unknown): number {
@@ -73,6 +85,18 @@ export function holdOf(message: unknown): number {
 /** The key of a bill line: its id, else its title. */
 export function billLineKey(item: VitrinaBillItem): string {
   return item.id ?? item.title;
+}
+
+/** Announces a change of the showcase data to those that read it. */
+export class VitrinaShowcaseNotice extends ChangeNotifier {
+  changed(): void {
+    this.notifyListeners();
+  }
+}
+
+/** `next`, or `held` when the two are equal by the record's own equality. */
+function keepEqual<T extends { equals(o: T): boolean }>(held: T | null, next: T): T {
+  return held !== null && held.equals(next) ? held : next;
 }
 
 /** The showcase data the slide catalogue builds from. */
@@ -122,6 +146,20 @@ export class VitrinaAppState extends ChangeNotifier {
   #rotation: VitrinaRotation | null = null;
   #daypart: VitrinaDaypart | null = null;
   #stopListening: (() => void) | null = null;
+  /** Tells the readers of the showcase data of a change the slides show; its version moves with it. */
+  readonly showcase: VitrinaShowcaseNotice = this.register(new VitrinaShowcaseNotice());
+  /** The slides and the hall as the tabs shell follows them without a render of the app. */
+  readonly slideFeed: VitrinaSlideFeed = {
+    slides: () => this.allSlides(),
+    hall: () => this.data.hall,
+    subscribe: (listener) => this.showcase.subscribe(listener),
+  };
+  /** What the screens read, as of the last notification. */
+  #seen: readonly unknown[] = [];
+  /** The ids of the slides there were at the last day-part check. */
+  #slideIdsSeen: string | null = null;
+  /** When a message of each showcase kind came last (device clock). */
+  readonly #heardAt = new Map<keyof VitrinaShowcaseData, number>();
 
   // Kept state.
   bill: VitrinaBill | null = null;
@@ -214,7 +252,9 @@ export class VitrinaAppState extends ChangeNotifier {
   start(): void {
     this.#show(`hall:${HALL_SILENCE_WORDS[this.hallSilence]}`);
     this.#ensureRotation(false);
-    this.#daypartCheck.every(60 * S, () => this.#alive(() => this.#ensureRotation(false)));
+    this.#seen = this.#visible();
+    this.#slideIdsSeen = this.#slideIds();
+    this.#daypartCheck.every(60 * S, () => this.#alive(() => this.#minute()));
     this.#stopListening = this.#deps.channel.billChanged.listen((m) => this.onMessage(m));
     void this.#deps.channel.ready().catch(() => undefined);
   }
@@ -313,7 +353,7 @@ export class VitrinaAppState extends ChangeNotifier {
       return;
     }
     const tournament = VitrinaTournament.fromMap(message);
-    if (tournament !== null) this.tournament = tournament;
+    if (tournament !== null) this.tournament = keepEqual(this.tournament, tournament);
     else if (kind === 'tournamentOff') this.tournament = null;
     this.#billStep(billCandidate, seatCandidate, holdOf(message));
   }
@@ -344,7 +384,8 @@ export class VitrinaAppState extends ChangeNotifier {
       this.#keep('queue', queue, queue.sameCounts(this.data.queue));
       this.#queueEstimate.after(60 * S, () =>
         this.#alive(() => {
-          if (this.data.queue?.waitMin != null) this.data.queue = this.data.queue.withoutEstimate();
+          if (this.data.queue?.waitMin == null) return;
+          this.data.queue = this.data.queue.withoutEstimate();
           this.#replan();
         }),
       );
@@ -385,11 +426,21 @@ export class VitrinaAppState extends ChangeNotifier {
   }
 
   #keep<K extends keyof Showcase>(key: K, record: NonNullable<Showcase[K]>, same: boolean): true {
+    const held = this.data[key];
+    const now = this.#now();
+    const heard = this.#heardAt.get(key);
+    this.#heardAt.set(key, now);
+    // An equal repeat is news only when nothing of its kind had come for a minute: a slide may
+    // have dropped the held one meanwhile.
+    const lapsed = heard !== undefined && now - heard >= RENEWAL_LAPSE_MS;
     // An equal repeat with the same sending time keeps the held object, so the slides built from
     // it (a large menu's pages) are kept too.
-    if (same && this.data[key]?.atMs === record.atMs) return true;
+    if (same && held?.atMs === record.atMs) {
+      if (lapsed) this.#replan();
+      return true;
+    }
     this.data[key] = record;
-    if (!same) this.#replan();
+    if (!same || lapsed) this.#replan();
     return true;
   }
 
@@ -476,10 +527,10 @@ export class VitrinaAppState extends ChangeNotifier {
     if (candidate !== null)
       this.#watchdog.after(BILL_WATCHDOG_MS, () => this.#alive(() => (this.linkLost = true)));
     this.linkLost = false;
-    this.bill = candidate;
+    this.bill = candidate === null ? null : keepEqual(kept, candidate);
     if (added.length > 0) this.freshKeys = new Set(added);
     if (removed.length > 0) this.removedItems = removed;
-    if (seat !== null) this.seat = seat;
+    if (seat !== null) this.seat = keepEqual(this.seat, seat);
     this.rotation.setHold(VitrinaHold.bill, this.bill !== null);
     this.rotation.setHold(VitrinaHold.seat, this.seat !== null);
     this.#changed();
@@ -763,7 +814,23 @@ export class VitrinaAppState extends ChangeNotifier {
   }
 
   #replan(): void {
+    this.showcase.changed();
     this.#ensureRotation(true);
+  }
+
+  /** The day-part check; a change of the slides that time alone made is shown too. */
+  #minute(): void {
+    this.#ensureRotation(false);
+    const ids = this.#slideIds();
+    if (ids === this.#slideIdsSeen) return;
+    this.#slideIdsSeen = ids;
+    this.showcase.changed();
+  }
+
+  #slideIds(): string {
+    return this.allSlides()
+      .map((s) => s.id)
+      .join(' ');
   }
 
   #ensureRotation(force: boolean): VitrinaRotation {
@@ -795,8 +862,46 @@ export class VitrinaAppState extends ChangeNotifier {
     this.#changed();
   }
 
+  /** Tells the listeners when something a screen reads is not what it was at the last telling. */
   #changed(): void {
+    const now = this.#visible();
+    if (now.length === this.#seen.length && now.every((v, i) => Object.is(v, this.#seen[i]))) return;
+    this.#seen = now;
     this.notifyListeners();
+  }
+
+  /** Every kept value a screen reads; records are compared as objects (an equal repeat is the held one). */
+  #visible(): readonly unknown[] {
+    return [
+      this.#rotation,
+      this.bill,
+      this.seat,
+      this.tournament,
+      this.kiosk,
+      this.kioskDone,
+      this.guestIdentified,
+      this.guestFirstName,
+      this.loginDoorOpen,
+      this.loginRequest,
+      this.loginAsked,
+      this.loginQr,
+      this.guestKnown,
+      this.loginLost,
+      this.selfMode,
+      this.chosenCoach,
+      this.chosenEvent,
+      this.hallSilence,
+      this.bookingMade,
+      this.paid,
+      this.payFailed,
+      this.alert,
+      this.previewSlideId,
+      this.freshKeys,
+      this.removedItems,
+      this.movedFrom,
+      this.linkLost,
+      this.screen?.kind ?? null,
+    ];
   }
 
   override dispose(): void {

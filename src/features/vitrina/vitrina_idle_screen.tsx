@@ -1,13 +1,13 @@
 /** The display at rest: the clock, the club's line, and the call to touch the screen. */
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { buildSettings } from '../../core/build_settings';
 import type { Clock } from '../../core/clock';
 import { formatRubPerHour } from '../../core/format';
-import { formatHhMm } from '../../core/venue_time';
 import type { VitrinaClubInfo } from '../../core/vitrina/vitrina_club_info';
 import type { VitrinaHall } from '../../core/vitrina/vitrina_hall';
 import { VitrinaCanvas, vDisplay, vitrinaColors, vText, DISPLAY_FACE } from './vitrina_canvas';
 import { FitText } from './flow_shared/flow_controls';
+import { ClockText } from './vitrina_fit';
 
 /** The line under the clock: the venue, address, hours and prices that are known, or none. */
 export function idleClubLine(
@@ -36,13 +36,15 @@ export interface VitrinaIdleScreenProps {
   readonly show: (event: string) => void;
 }
 
+/**
+ * The clock is written into its element at each second without a render (`ClockText`), so the
+ * display at rest commits nothing while its text changes once a minute.
+ */
 export function VitrinaIdleScreen({ club, hall, clock, show }: VitrinaIdleScreenProps) {
-  const [now, setNow] = useState(() => clock.now());
   useEffect(() => {
     show('idle');
     let ticks = 0;
     const timer = clock.every(1_000, () => {
-      setNow(clock.now());
       ticks++;
       if (ticks === 10) {
         ticks = 0;
@@ -67,9 +69,11 @@ export function VitrinaIdleScreen({ club, hall, clock, show }: VitrinaIdleScreen
             justifyContent: 'center',
           }}
         >
-          <div data-testid="vitrina-idle-clock" style={{ ...vDisplay(168, 200), lineHeight: 1 }}>
-            {formatHhMm(now)}
-          </div>
+          <ClockText
+            clock={clock}
+            testId="vitrina-idle-clock"
+            style={{ ...vDisplay(168, 200), lineHeight: 1 }}
+          />
           <div style={{ height: 34 }} />
           {/* The venue's own name stands here; nothing without the club's information. */}
           <div style={{ ...vText(34, 500, vitrinaColors.muted), letterSpacing: 2, minHeight: 41 }}>

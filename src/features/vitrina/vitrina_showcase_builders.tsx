@@ -10,6 +10,7 @@ export const vitrinaShowcaseBuilders: VitrinaScreenBuilders = {
       rotation={state.rotation}
       hall={state.data.hall}
       slides={state.allSlides()}
+      feed={state.slideFeed}
       idle={idle}
       {...env}
     />

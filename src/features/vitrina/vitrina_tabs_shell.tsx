@@ -3,7 +3,7 @@
  * or the hub; every pointer is watched (without taking it from the controls) for swipes, touches
  * and taps on the slide. The logic is `VitrinaTabsShellState`'s.
  */
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Clock } from '../../core/clock';
 import { useNotifier } from '../../core/use_notifier';
 import type { VitrinaHall } from '../../core/vitrina/vitrina_hall';
@@ -28,12 +28,22 @@ import {
 } from './vitrina_people_screens';
 import type { VitrinaRotation, VitrinaSlide } from './vitrina_rotation';
 import { VITRINA_TAB_LABELS, type VitrinaTab } from './vitrina_tabs';
-import { VitrinaTabsShellState, type VitrinaTabsShellDeps } from './vitrina_tabs_shell_state';
+import {
+  VitrinaTabsShellState,
+  type VitrinaSlideFeed,
+  type VitrinaTabsShellDeps,
+} from './vitrina_tabs_shell_state';
 
 export interface VitrinaTabsShellProps {
   readonly rotation: VitrinaRotation;
   readonly hall: VitrinaHall | null;
   readonly slides: readonly VitrinaSlide[];
+  /**
+   * The app's slides and hall between its renders: the shell takes new slides from it without a
+   * render of the app, and draws again only when what it offers or shows moved (the display at
+   * rest draws nothing when the hall's minutes move).
+   */
+  readonly feed?: VitrinaSlideFeed;
   readonly clock: Clock;
   readonly show: (text: string) => void;
   /** The app's flows; a missing one leaves its tile or button without effect. */
@@ -153,6 +163,13 @@ export function VitrinaTabsShell(props: VitrinaTabsShellProps) {
   );
   useEffect(() => () => shell.dispose(), [shell]);
   useLayoutEffect(() => shell.update({ rotation, slides }), [shell, rotation, slides]);
+  const rotationNow = useRef(rotation);
+  rotationNow.current = rotation;
+  const { feed } = props;
+  useEffect(
+    () => feed?.subscribe(() => shell.update({ rotation: rotationNow.current, slides: feed.slides() })),
+    [feed, shell],
+  );
   useNotifier(shell);
 
   const { onPlay, onLogin, onCoachBooking, onTournamentSignup } = props;
@@ -179,7 +196,7 @@ export function VitrinaTabsShell(props: VitrinaTabsShellProps) {
         tiles={tiles}
         onPlay={() => shell.playFromHub(onPlay ?? (() => undefined))}
         onLogin={onLogin ? () => shell.loginFromHub(onLogin) : null}
-        hall={props.hall}
+        hall={feed ? feed.hall() : props.hall}
         onLog={show}
         clock={clock}
       />

@@ -56,6 +56,17 @@ describe('the tabs shell’s state', () => {
     expect(rotation.isHeld(VitrinaHold.touch)).toBe(false);
   });
 
+  it.each<[string, string[], number]>([
+    ['the same slides built anew', ['news', 'menu', 'events'], 0],
+    ['slides that open another tab', ['news', 'menu', 'events', 'clubHours'], 1],
+    ['slides that take a tab away', ['menu', 'events'], 1],
+  ])('at rest, %s tell it %i times', (_name, ids, told) => {
+    let n = 0;
+    shell.subscribe(() => n++);
+    shell.update({ rotation, slides: ids.map(slide) });
+    expect(n).toBe(told);
+  });
+
   it('keeps the hold on the app’s new rotation, and lets it go when taken down', () => {
     shell.openSection('menu');
     const next = new VitrinaRotation(systemClock, () => undefined, []);

@@ -7,6 +7,7 @@
  */
 import type { Clock } from '../../core/clock';
 import { ChangeNotifier } from '../../core/notifier';
+import type { VitrinaHall } from '../../core/vitrina/vitrina_hall';
 import type { VitrinaCoach } from '../../core/vitrina/vitrina_showcase';
 import { TimerSlot } from './timer_slot';
 import { SLIDE_STEP_MS, VitrinaHold, VitrinaRotation, type VitrinaSlide } from './vitrina_rotation';
@@ -47,6 +48,14 @@ export interface CoachPathBuilders {
   readonly card: (coach: VitrinaCoach) => VitrinaSlide['build'];
   readonly schedule: (coach: VitrinaCoach) => VitrinaSlide['build'];
   readonly how: VitrinaSlide['build'];
+}
+
+/** The app's slides and hall as the shell follows them between the app's renders. */
+export interface VitrinaSlideFeed {
+  slides(): readonly VitrinaSlide[];
+  hall(): VitrinaHall | null;
+  /** Calls `listener` when the slides may have changed; answers the unsubscribe. */
+  subscribe(listener: () => void): () => void;
 }
 
 export interface VitrinaTabsShellDeps {
@@ -155,14 +164,23 @@ export class VitrinaTabsShellState extends ChangeNotifier {
 
   // ---- Inputs.
 
-  /** New inputs of the app's build: a moved rotation keeps the hold, an open tab follows its data. */
+  /**
+   * New inputs of the app's build: a moved rotation keeps the hold, an open tab follows its data.
+   * Listeners hear of it only when what the shell offers or shows moved (the tabs, the hub's tiles,
+   * the open hub, a new rotation); an open tab's new slides tell them through its rotation.
+   */
   update(inputs: VitrinaTabsShellInputs): void {
     if (this.disposed) return;
-    if (inputs.rotation !== this.#rotation) {
+    const rotationMoved = inputs.rotation !== this.#rotation;
+    if (rotationMoved) {
       this.#rotation = inputs.rotation;
       if (this.#heldOn !== null) this.#holdRotation();
     }
-    if (inputs.slides === this.#slides) return;
+    if (inputs.slides === this.#slides) {
+      if (rotationMoved) this.notifyListeners();
+      return;
+    }
+    const offered = this.#offerKey();
     this.#slides = inputs.slides;
     this.#byId = null;
     if (this.#coach === null && this.#sub !== null) {
@@ -178,7 +196,12 @@ export class VitrinaTabsShellState extends ChangeNotifier {
       }
       if (next !== null && !sameSlides(next, this.#sub.slides)) this.#sub.replaceSlides(next);
     }
-    this.notifyListeners();
+    if (rotationMoved || this.#hubOpen || this.#offerKey() !== offered) this.notifyListeners();
+  }
+
+  /** The tabs and the hub's tiles there are, as one text. */
+  #offerKey(): string {
+    return `${this.visibleTabs.join(',')}|${this.hubTiles.map((t) => t.name).join(',')}`;
   }
 
   // ---- Navigation.
