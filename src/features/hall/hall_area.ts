@@ -10,7 +10,7 @@ import type { DeskArea } from '../../core/desk/desk_area';
 import { sectionRow, type SectionInputs, type SectionRow } from '../../core/desk/section_row';
 import { HallLightAgent } from './hall_light_agent';
 import { hallOpKinds } from './hall_op_kinds';
-import type { HallGlance, HallPanel, HallSectionInput } from './hall_section';
+import type { HallGlance, HallPanel, HallSectionInput } from './hall_section_props';
 
 const HALL_INPUTS: readonly HallSectionInput[] = [
   'venue',

@@ -58,7 +58,8 @@ export {
 export { TableCard, type TableCardProps } from './table_card';
 export { whoAtTableModel } from './who_at_table';
 export { showWhoAtTableDialog, WhoAtTableDialog, type WhoAtTableDialogProps } from './who_at_table_dialog';
-export { HallSection, type HallPanel, type HallPanelProps, type HallSectionProps } from './hall_section';
+export { HallSection } from './hall_section';
+export type { HallPanel, HallPanelProps, HallSectionProps } from './hall_section_props';
 export {
   loadWhoAtTable,
   type HallApi,

@@ -13,16 +13,10 @@ import { formatRub } from '../../core/format';
 import { DISPLAY_FONT } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useScreenController } from '../../core/use_screen_controller';
-import {
-  GuestBackButton,
-  GuestDeskNote,
-  GuestEmpty,
-  GuestLoadFailure,
-  GuestMeta,
-  GuestProgress,
-  GuestRoundBadge,
-  GuestTile,
-} from './tablet_guest_chrome';
+import { GuestBackButton } from './tablet_guest_buttons';
+import { GuestEmpty, GuestLoadFailure, GuestProgress } from './tablet_guest_states';
+import { GuestDeskNote, GuestTile } from './tablet_guest_surfaces';
+import { GuestMeta, GuestRoundBadge } from './tablet_guest_text';
 import { coachDays, coachInitials, TabletCoachesPage, windowsSummary } from './tablet_coaches_page';
 import type { TabletCoachesPageProps } from './tablet_pages';
 import { guestMuted, useGuestScale, useGuestScheme } from './tablet_theme';

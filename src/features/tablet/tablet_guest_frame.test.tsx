@@ -2,7 +2,10 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { guestInitial, GuestPhoto, GuestTopBar, GuestWideButton } from './tablet_guest_chrome';
+import { GuestWideButton } from './tablet_guest_buttons';
+import { GuestTopBar } from './tablet_guest_chrome';
+import { guestInitial } from './tablet_guest_shared';
+import { GuestPhoto } from './tablet_guest_surfaces';
 import { previewLoginState, TabletLoginPreviewScreen } from './tablet_login_preview';
 import { loginCountdownEnding, loginCountdownText, TabletLoginFrames } from './tablet_login_screen';
 import { guestKeyboardInsetOf, guestScale } from './tablet_theme';

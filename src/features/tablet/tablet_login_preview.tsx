@@ -9,17 +9,14 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { pathIcon } from '../../core/controls/icons';
 import type { TabletPalette } from '../../core/tablet/tablet_palette';
+import { GUEST_TABS, GuestPage, GuestTabStrip, GuestTopBar } from './tablet_guest_chrome';
 import {
-  GUEST_TABS,
-  GuestEmpty,
   GuestGreetingBar,
   GuestLoggedInChip,
   GuestLoginButton,
   GuestLoginCloseButton,
-  GuestPage,
-  GuestTabStrip,
-  GuestTopBar,
-} from './tablet_guest_chrome';
+} from './tablet_guest_login_corner';
+import { GuestEmpty } from './tablet_guest_states';
 import type { TabletLoginStage } from './tablet_login_controller';
 import { type TabletLoginView } from './tablet_login_controller';
 import { TabletLoginFrames } from './tablet_login_screen';

@@ -8,15 +8,9 @@ import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { QrCode } from '../../core/controls/qr_code';
 import { useNotifier } from '../../core/use_notifier';
-import {
-  GuestBackButton,
-  GuestFailure,
-  GuestLabel,
-  GuestMeta,
-  GuestPanelTitle,
-  GuestStep,
-  GuestWideButton,
-} from './tablet_guest_chrome';
+import { GuestBackButton, GuestWideButton } from './tablet_guest_buttons';
+import { GuestFailure } from './tablet_guest_states';
+import { GuestLabel, GuestMeta, GuestPanelTitle, GuestStep } from './tablet_guest_text';
 import type { TabletLoginController, TabletLoginView } from './tablet_login_controller';
 import { guestMuted, useGuestScale, useGuestScheme } from './tablet_theme';
 import { DISPLAY_FONT } from '../../core/theme';

@@ -12,18 +12,10 @@ import { useBoxSize } from '../../core/use_box_size';
 import { DISPLAY_FONT } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useScreenController } from '../../core/use_screen_controller';
-import {
-  GuestButton,
-  GuestDeskNote,
-  GuestEmpty,
-  GuestLoadFailure,
-  GuestMeta,
-  GuestNavChip,
-  GuestPanelTitle,
-  GuestPhoto,
-  GuestProgress,
-  GuestTile,
-} from './tablet_guest_chrome';
+import { GuestButton } from './tablet_guest_buttons';
+import { GuestEmpty, GuestLoadFailure, GuestProgress } from './tablet_guest_states';
+import { GuestDeskNote, GuestNavChip, GuestPhoto, GuestTile } from './tablet_guest_surfaces';
+import { GuestMeta, GuestPanelTitle } from './tablet_guest_text';
 import {
   addAffordance,
   cartFooterLine,

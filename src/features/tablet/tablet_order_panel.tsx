@@ -10,15 +10,10 @@ import type { ReactNode } from 'react';
 import { errorText, isNetworkFailure } from '../../core/api/failures';
 import { formatRub } from '../../core/format';
 import { DISPLAY_FONT } from '../../core/theme';
-import {
-  GuestButton,
-  GuestLabel,
-  GuestMeta,
-  GuestOverlayPanel,
-  GuestPanelTitle,
-  GuestRoundBadge,
-  GuestTile,
-} from './tablet_guest_chrome';
+import { GuestButton } from './tablet_guest_buttons';
+import { GuestOverlayPanel } from './tablet_guest_chrome';
+import { GuestTile } from './tablet_guest_surfaces';
+import { GuestLabel, GuestMeta, GuestPanelTitle, GuestRoundBadge } from './tablet_guest_text';
 import {
   longestCook,
   orderPanelBody,

@@ -34,20 +34,22 @@ import { VenueMenuScope } from '../../core/venue_menu_scope';
 import type { PlatformClipboard } from '../../platform/clipboard/clipboard';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { TabletTableController } from './tablet_controller';
+import { GuestWideButton } from './tablet_guest_buttons';
 import {
   GUEST_TABS,
+  GuestOverlayPanel,
+  GuestPage,
+  GuestTabStrip,
+  GuestTopBar,
+  type GuestTopBarProps,
+} from './tablet_guest_chrome';
+import {
   GuestGreetingBar,
   GuestLoggedInChip,
   GuestLoginButton,
   GuestLoginCloseButton,
-  GuestOverlayPanel,
-  GuestPage,
-  GuestPanelTitle,
-  GuestTabStrip,
-  GuestTopBar,
-  type GuestTopBarProps,
-  GuestWideButton,
-} from './tablet_guest_chrome';
+} from './tablet_guest_login_corner';
+import { GuestPanelTitle } from './tablet_guest_text';
 import type { TabletLoginController } from './tablet_login_controller';
 import { TabletLoginScreen } from './tablet_login_screen';
 import type { TabletGuestPages, TabletJournalProps } from './tablet_pages';

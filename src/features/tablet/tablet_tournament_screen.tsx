@@ -7,7 +7,9 @@
 import { Box } from '@mui/material';
 import type { TournamentCardView } from '../../../protocol/tournaments/tournaments_records';
 import { DISPLAY_FONT } from '../../core/theme';
-import { GuestBackButton, GuestLabel, GuestMeta, GuestTile } from './tablet_guest_chrome';
+import { GuestBackButton } from './tablet_guest_buttons';
+import { GuestTile } from './tablet_guest_surfaces';
+import { GuestLabel, GuestMeta } from './tablet_guest_text';
 import {
   TOURNAMENT_PHASES,
   tournamentDate,

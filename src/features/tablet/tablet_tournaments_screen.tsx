@@ -8,7 +8,8 @@ import type { TournamentCardView } from '../../../protocol/tournaments/tournamen
 import { DISPLAY_FONT } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { useScreenController } from '../../core/use_screen_controller';
-import { GuestDeskNote, GuestEmpty, GuestLoadFailure, GuestProgress, GuestTile } from './tablet_guest_chrome';
+import { GuestEmpty, GuestLoadFailure, GuestProgress } from './tablet_guest_states';
+import { GuestDeskNote, GuestTile } from './tablet_guest_surfaces';
 import type { TabletTournamentsPageProps } from './tablet_pages';
 import { DateSquare, PhasePill, TabletTournamentScreen } from './tablet_tournament_screen';
 import {

@@ -12,7 +12,8 @@ import { FitText, SelfTitle } from '../flow_shared/flow_controls';
 import { clampLines, vDisplay, vitrinaColors, vText } from '../vitrina_canvas';
 import { barGridPage, barItemsInOrder, barTabsLayout } from './self_bar_layout';
 import { cartBump, cartCountOf, type SelfCartLine, type SelfFlow } from './selfservice_flow';
-import { MenuTile, SelfOrderStrip } from './selfservice_steps';
+import { MenuTile } from './self_menu_tile';
+import { SelfOrderStrip } from './self_order_strip';
 
 const C = vitrinaColors;
 

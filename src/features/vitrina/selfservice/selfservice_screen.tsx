@@ -23,21 +23,11 @@ import { SelfServiceController } from './selfservice_controller';
 import { summarizeDiscipline } from './selfservice_disciplines';
 import { cartCountOf, SelfStep } from './selfservice_flow';
 import { selfBookingWhenText } from './selfservice_order';
-import {
-  AgeDeniedBody,
-  BookedBody,
-  CategoryBody,
-  DaysBody,
-  NoticeBody,
-  OpenedBody,
-  PayBody,
-  SlotsBody,
-  StoryBody,
-  TableDetailBody,
-  TablesBody,
-  WaitBody,
-  WalkBody,
-} from './selfservice_steps';
+import { CategoryBody, StoryBody } from './self_discipline_steps';
+import { PayBody } from './self_pay_step';
+import { TableDetailBody, TablesBody } from './self_tables_step';
+import { DaysBody, SlotsBody } from './self_time_steps';
+import { AgeDeniedBody, BookedBody, NoticeBody, OpenedBody, WaitBody, WalkBody } from './selfservice_steps';
 
 export interface SelfServiceScreenProps {
   readonly app: VitrinaAppState;
