@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CorvidDeskApi } from '../api/desk_api';
 import { RecordingTransport } from '../api/recording_transport';
 import { gateApiOver } from './gate_api';
-import type { GateApi } from './root_gate_controller';
+import type { GateApi } from './gate_api';
 
 /** Each gate call, as it is made. */
 const calls: [string, (api: GateApi) => Promise<unknown>][] = [

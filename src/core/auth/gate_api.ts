@@ -3,8 +3,15 @@
  * client, each forwarding to its one endpoint method as the desk facade's method of the same name
  * does: the gate runs before the desk's facade loads.
  */
+import type { MyClubView } from '../../../protocol/tenant/tenant_records';
 import type { SignInClient } from '../app_scope';
-import type { GateApi } from './root_gate_controller';
+import type { PushDeviceApi } from '../bridges/push_registration';
+import type { SessionRevokeApi } from './sign_out';
+
+/** The server calls the gate makes (the desk facade has them). */
+export interface GateApi extends SessionRevokeApi, PushDeviceApi {
+  listMyClubs(): Promise<readonly MyClubView[]>;
+}
 
 /** The gate's calls over `client`. */
 export function gateApiOver(client: () => SignInClient): GateApi {

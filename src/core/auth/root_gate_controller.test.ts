@@ -18,7 +18,8 @@ import { JwtKeyManager, type RenewSession } from './jwt_key_manager';
 import { SharedPrefsLoginSnapshotStore } from './login_snapshot';
 import type { DeskIdentity } from './login_gate';
 import { PinCheck, QuickLogin } from './quick_login';
-import { GateState, RootGateController, type GateApi } from './root_gate_controller';
+import type { GateApi } from './gate_api';
+import { GateState, RootGateController } from './root_gate_controller';
 import { SessionAliveFlag } from './session_alive';
 
 const NOW = Date.parse('2025-06-02T09:00:00.000Z');

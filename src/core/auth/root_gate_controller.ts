@@ -17,7 +17,7 @@ import type { MyClubView } from '../../../protocol/tenant/tenant_records';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { classify, isAuthFailure, isNetworkFailure, serverLink, type ServerLink } from '../api/failures';
 import type { AppScope } from '../app_scope';
-import { PushRegistration, type PushDeviceApi } from '../bridges/push_registration';
+import { PushRegistration } from '../bridges/push_registration';
 import type { Clock } from '../clock';
 import { errorText, logAppError, stackOf } from '../error_log';
 import { ChangeNotifier } from '../notifier';
@@ -27,10 +27,10 @@ import { DeskAccounts, type DeskAccount } from './desk_accounts';
 import { SessionCheck, type JwtKeyManager, type RenewSession } from './jwt_key_manager';
 import { sameSnapshotOwner, SharedPrefsLoginSnapshotStore, snapshotOwnerOf } from './login_snapshot';
 import type { DeskIdentity } from './login_gate';
-import { gateApiOver } from './gate_api';
+import { gateApiOver, type GateApi } from './gate_api';
 import { QuickLogin, TABLET_PIN_PAUSE_MS } from './quick_login';
 import { SessionAlive, type SessionAliveFlag } from './session_alive';
-import { signOut, signOutAfterLockout, type SessionRevokeApi, type SignOutDeps } from './sign_out';
+import { signOut, signOutAfterLockout, type SignOutDeps } from './sign_out';
 
 /** What the gate shows, in declaration order. */
 export const GateState = {
@@ -47,11 +47,6 @@ export const GateState = {
   sessionExpired: 'sessionExpired',
 } as const;
 export type GateState = (typeof GateState)[keyof typeof GateState];
-
-/** The server calls the gate makes (the desk facade has them). */
-export interface GateApi extends SessionRevokeApi, PushDeviceApi {
-  listMyClubs(): Promise<readonly MyClubView[]>;
-}
 
 /** The day-cache wipe of a logout. */
 export interface DayCacheWiper {

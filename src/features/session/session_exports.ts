@@ -3,7 +3,8 @@
  * and inputs (a bookings screen seats a booking through it), and the guest's running bill the panel
  * puts on the guest display.
  */
-export { SessionPanel, type SessionPanelProps } from './session_panel';
+export { SessionPanel } from './session_panel';
+export type { SessionPanelProps } from './session_panel_props';
 export {
   FAULT_TEXT,
   FAULT_TITLE,

@@ -64,11 +64,8 @@ import { VenueMenuScope } from '../../core/venue_menu_scope';
 import { showAssetPassportDialog, showMaintenanceRequestDialog } from '../maintenance/maintenance_exports';
 import { LightRowView, MaintenanceRow, TapeView } from './tape_blocks';
 import type { TrackedLoad } from './tracked_load';
-import {
-  SessionPanelController,
-  type SessionPanelInputs,
-  type SessionPanelPorts,
-} from './session_panel_controller';
+import { SessionPanelController } from './session_panel_controller';
+import type { SessionPanelProps } from './session_panel_props';
 import {
   bookingCardLines,
   durationChips,
@@ -80,8 +77,6 @@ import {
 
 /** A panel shown without the club's venues gives the bar sheet no shared-menu note. */
 const NO_SHARED_MENU = VenueMenuScope.of([], null);
-/** The panel's props: its inputs and what its host lends it. */
-export interface SessionPanelProps extends SessionPanelInputs, SessionPanelPorts {}
 
 const c = deskColors;
 

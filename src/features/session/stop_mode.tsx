@@ -44,7 +44,7 @@ import {
   WarnBox,
 } from './panel_blocks';
 import type { SessionPanelController } from './session_panel_controller';
-import type { SessionPanelProps } from './session_panel';
+import type { SessionPanelProps } from './session_panel_props';
 import { stopTapeOf, type TapeOrders } from './session_tape';
 import { moneyLinesOf, percentOf } from './stop_amounts';
 import type { StopController } from './stop_controller';
