@@ -16,6 +16,7 @@ import type { JsonObject } from '../../protocol/registry/json';
 import { formatRub } from '../../src/core/format';
 import { moscowDayAt, now, setClock } from './clock';
 import { DeskDriver } from './desk_driver';
+import { reopenDisplay, takeSeatForCard } from './display_kit';
 import { launchDriver, type Driver } from './driver';
 import { openStop, punch, startTable } from './panel_kit';
 import { rateAt } from './tariffs';
@@ -166,15 +167,7 @@ describe('an evening at the desk', () => {
     await page.getByTestId('pending-ops-strip').waitFor({ state: 'detached', timeout: 40_000 });
 
     // Table 3: a guest takes it at the guest display and pays by card; the cashier confirms.
-    await page.getByTestId('nav-vitrina').click();
-    await page.getByTestId('vitrina-section').waitFor();
-    await page.getByTestId('vitrina-switch').click();
-    await expect.poll(() => page.getByTestId('vitrina-status-title').textContent()).toBe('Витрина выключена');
-    const opening = context.waitForEvent('page');
-    await page.getByTestId('vitrina-switch').click();
-    const display = await opening;
-    await page.getByTestId('nav-hall').click();
-    await display.getByTestId('vitrina-idle').waitFor();
+    const display = await reopenDisplay(page, context);
     await display.mouse.click(400, 300);
     await expect.poll(() => display.getByTestId('vitrina-hub-play-meta').textContent()).toMatch(/свобод/);
     await page.getByTestId('nav-vitrina').click();
@@ -182,18 +175,7 @@ describe('an evening at the desk', () => {
     await display.getByTestId('self-category-Снукер').click();
     await display.getByTestId('self-story-choose').click();
     await display.getByTestId('self-table-Стол 3').click();
-    await display.locator('[data-testid^="self-day-"]').first().click();
-    await display.getByTestId('self-next').click();
-    await display.locator('[data-testid^="self-slot-"][data-past="false"]').first().click();
-    await display.getByTestId('self-next').click();
-    await display.getByTestId('self-next').click();
-    for (const k of ['а', 'н', 'н', 'а']) await display.getByTestId(`kbd-${k}`).click();
-    await display.getByTestId('self-next').click();
-    for (const k of '9161234567') await display.getByTestId(`kbd-${k}`).click();
-    await display.getByTestId('self-consent-toggle').click();
-    await display.getByTestId('self-next').click();
-    await display.getByTestId('self-pay-card').click();
-    await display.getByTestId('self-next').click();
+    await takeSeatForCard(display);
     await page.getByTestId('vitrina-confirm-paid').click();
     await expect.poll(() => display.getByTestId('self-screen').getAttribute('data-step')).toBe('walking');
 

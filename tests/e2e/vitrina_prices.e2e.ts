@@ -12,6 +12,7 @@ import { disciplineWord } from '../../src/core/hall/asset_words';
 import { HallMath } from '../../src/core/hall/hall_math';
 import { formatRubPerHour } from '../../src/core/format';
 import { moscowDayAt, now, runInstant, setClock } from './clock';
+import { reopenDisplay, takeSeatForCard } from './display_kit';
 import { launchDriver, type Driver } from './driver';
 import { TabletDriver } from './tablet_driver';
 
@@ -42,24 +43,6 @@ function charged(table: HallTableView, atMs: number): number {
   return HallMath.activeRule(rules, table.asset, wall)?.rateKopecks ?? table.asset.baseHourlyRateKopecks;
 }
 
-/** Opens the display window from «Витрина» (switching it off first when it is on). */
-async function openDisplay(): Promise<Page> {
-  await page.getByTestId('nav-vitrina').click();
-  await page.getByTestId('vitrina-section').waitFor();
-  const status = () => page.getByTestId('vitrina-status-title').textContent();
-  if ((await status()) === 'Витрина работает') {
-    await page.getByTestId('vitrina-switch').click();
-    await expect.poll(status).toBe('Витрина выключена');
-  }
-  const opening = context.waitForEvent('page');
-  await page.getByTestId('vitrina-switch').click();
-  const shown = await opening;
-  // The hall section sends the hall board to the display while it is open.
-  await page.getByTestId('nav-hall').click();
-  await shown.getByTestId('vitrina-idle').waitFor();
-  return shown;
-}
-
 /**
  * At `atMs`: the hub's lowest free price and the table step's card of `TABLE` on the display, the
  * tablet at the table once it is taken, and the stand-in's charge for it, are one rate.
@@ -72,7 +55,7 @@ async function pricesAt(atMs: number): Promise<void> {
   const free = tables.filter((t) => !t.openSession && !t.tournamentMatch && !t.training);
   const lowest = Math.min(...free.map((t) => charged(t, atMs)));
 
-  display = await openDisplay();
+  display = await reopenDisplay(page, context);
   await display.mouse.click(400, 300);
   await expect
     .poll(() => display.getByTestId('vitrina-hub-play-meta').textContent())
@@ -140,19 +123,7 @@ it('a display window closed while its guest waits clears the desk’s card', asy
   await display
     .getByTestId(`self-table-${(await hall()).find((t) => t.asset.id === TABLE)!.asset.name}`)
     .click();
-  await display.locator('[data-testid^="self-day-"]').first().click();
-  await display.getByTestId('self-next').click();
-  await display.locator('[data-testid^="self-slot-"][data-past="false"]').first().click();
-  await display.getByTestId('self-next').click();
-  await display.getByTestId('self-next').click();
-  for (const k of ['а', 'н', 'н', 'а']) await display.getByTestId(`kbd-${k}`).click();
-  await display.getByTestId('self-next').click();
-  for (const k of '9161234567') await display.getByTestId(`kbd-${k}`).click();
-  await display.getByTestId('self-consent-toggle').click();
-  await display.getByTestId('self-next').click();
-  await display.getByTestId('self-pay-card').click();
-  await display.getByTestId('self-next').click();
-  expect(await display.getByTestId('self-screen').getAttribute('data-step')).toBe('waitingCashier');
+  await takeSeatForCard(display);
 
   await page.getByTestId('nav-vitrina').click();
   await page.getByTestId('vitrina-confirm-paid').waitFor();

@@ -5,6 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
+import { reopenDisplay, takeSeatForCard } from './display_kit';
 import { launchDriver, type Driver } from './driver';
 import { moscowDayAt, runInstant, setClock } from './clock';
 
@@ -34,19 +35,8 @@ afterAll(async () => {
   await d?.close();
 });
 
-const status = () => page.getByTestId('vitrina-status-title').textContent();
-
 it('a guest takes a table at the display, the cashier confirms, the guest walks to it', async () => {
-  await page.getByTestId('nav-vitrina').click();
-  await page.getByTestId('vitrina-section').waitFor();
-  await page.getByTestId('vitrina-switch').click();
-  await expect.poll(status).toBe('Витрина выключена');
-  const opening = context.waitForEvent('page');
-  await page.getByTestId('vitrina-switch').click();
-  const display = await opening;
-  // The hall section sends the hall board to the display while it is open.
-  await page.getByTestId('nav-hall').click();
-  await display.getByTestId('vitrina-idle').waitFor();
+  const display = await reopenDisplay(page, context);
   await display.mouse.click(400, 300);
   await expect.poll(() => display.getByTestId('vitrina-hub-play-meta').textContent()).toMatch(/свобод/);
   await page.getByTestId('nav-vitrina').click();
@@ -56,20 +46,7 @@ it('a guest takes a table at the display, the cashier confirms, the guest walks 
   await display.getByTestId('self-category-Снукер').click();
   await display.getByTestId('self-story-choose').click();
   await display.getByTestId('self-table-Стол 3').click();
-  await display.locator('[data-testid^="self-day-"]').first().click();
-  await display.getByTestId('self-next').click();
-  await display.locator('[data-testid^="self-slot-"][data-past="false"]').first().click();
-  await display.getByTestId('self-next').click();
-  expect(await display.getByTestId('self-next').textContent()).toBe('Без бара');
-  await display.getByTestId('self-next').click();
-  for (const k of ['а', 'н', 'н', 'а']) await display.getByTestId(`kbd-${k}`).click();
-  await display.getByTestId('self-next').click();
-  for (const k of '9161234567') await display.getByTestId(`kbd-${k}`).click();
-  await display.getByTestId('self-consent-toggle').click();
-  await display.getByTestId('self-next').click();
-  await display.getByTestId('self-pay-card').click();
-  await display.getByTestId('self-next').click();
-  expect(await display.getByTestId('self-screen').getAttribute('data-step')).toBe('waitingCashier');
+  await takeSeatForCard(display);
 
   await page.getByTestId('vitrina-confirm-paid').waitFor();
   expect(await page.getByTestId('vitrina-guest-person').textContent()).toContain('анна');
