@@ -21,7 +21,8 @@
 // since the last commit; its time runs from the start of the task that led to it (a timer's
 // callback, an answer's bytes, an input event; else the commit itself) to the commit, plus the
 // rendering of the frame after it (style, layout, paint; the wait for that frame left out), so
-// layout and paint count. Everything listens on loopback.
+// layout and paint count. Each browser context is let in by a launch address of the host.
+// Everything listens on loopback.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -461,7 +462,7 @@ try {
     );
   });
   await enter(context, host);
-  await page.goto(host.url);
+  await page.goto(host.launchUrl());
   await page.waitForFunction(() => window.__phoneReadyAt !== undefined);
   signInShown = true;
   await page.waitForTimeout(200);
@@ -486,7 +487,7 @@ try {
   await page.getByTestId('table-1000').getByTestId('card-clock').waitFor();
   const display = await context.newPage();
   await display.setViewportSize({ width: 1920, height: 1080 });
-  await display.goto(new URL('?arg=--display', host.url).toString());
+  await display.goto(host.launchUrl('?arg=--display'));
   await display.getByTestId('vitrina-idle').waitFor();
 
   report(`\nThe desk, ${BIG_TABLES}-table hall with ${BIG_TABLES / 2} in play, ${WINDOW_MS / 1000} s each:`);
@@ -594,7 +595,7 @@ try {
   // The table tablet: bound to table 1 of the first venue, a fixed session running on it.
   const tabletContext = await newContext(1280, 800);
   const tablet = await tabletContext.newPage();
-  await tablet.goto(new URL('tablet/', host.url).toString());
+  await tablet.goto(host.launchUrl('tablet/'));
   await signInIfAsked(tablet, 'tablet-root', STAFF);
   await tablet.getByTestId('tablet-setup-venue-1').click();
   await tablet.getByTestId('tablet-setup-table-1').click();
@@ -658,7 +659,7 @@ try {
   // The heap of each face over a long stretch, against a blank page.
   const aloneContext = await newContext();
   const alone = await aloneContext.newPage();
-  await alone.goto(host.url);
+  await alone.goto(host.launchUrl());
   await signInIfAsked(alone, 'desk-shell');
   await alone.getByTestId('shell.venueSelector').click();
   await alone.getByTestId(`venue-option-${BIG_VENUE}`).click();
@@ -719,7 +720,7 @@ try {
     await c1.addInitScript(counterScript);
     const p1 = await c1.newPage();
     await enter(c1, coldHost);
-    await p1.goto(coldHost.url);
+    await p1.goto(coldHost.launchUrl());
     await p1.waitForFunction(() => window.__phoneReadyAt !== undefined);
     const d = await p1.evaluate(() => window.__phoneReadyAt!);
     await c1.close();
