@@ -54,7 +54,9 @@ describe('a desk made the lights master', () => {
   it('lights the tables already in play once the switch is on', async () => {
     await page.getByTestId('nav-settings').click();
     await page.getByTestId('settings-tab-light').click();
-    await page.getByTestId('lights-master').check();
+    // The switch flips once the device's store holds the value, not on the click itself.
+    await page.getByTestId('lights-master').click();
+    await expect.poll(() => page.getByTestId('lights-master').isChecked()).toBe(true);
     await expect.poll(lights, LIGHT_WAIT).toBe('1100');
     await page.getByTestId('nav-hall').click();
     await expect.poll(() => lamp(1), LIGHT_WAIT).toBe('on');

@@ -123,7 +123,9 @@ describe('settings', () => {
     await openSettings(page, 'light');
     const master = page.getByTestId('lights-master');
     expect(await master.isChecked()).toBe(false);
-    await master.check();
+    // The switch shows only what the device's store holds, so it flips once the write lands, not
+    // on the click itself: a click and a wait, not Playwright's check(), which wants it at once.
+    await master.click();
     await expect.poll(() => master.isChecked()).toBe(true);
     await page.reload();
     await page.getByTestId('desk-shell').waitFor();
