@@ -1,8 +1,9 @@
 /** The few icons the shared controls draw, as plain SVG paths (no icon font to load). */
 import { pathIcon } from './path_icon';
 
-// The start screens' two live apart with the maker, so the sign-in screen's bundle holds only them.
-export { pathIcon, StoreIcon, WifiOffIcon } from './path_icon';
+// The start screens' and the sign-in's few live apart with the maker, so the sign-in screen's
+// bundle holds only them.
+export { pathIcon, PersonAddIcon, StoreIcon, WifiOffIcon } from './path_icon';
 
 export const CloudOffIcon = pathIcon(
   'M3.3 2.3 2 3.6l3 3A7 7 0 0 0 6 20h11.4l2 2 1.3-1.3L3.3 2.3ZM8 18a4 4 0 0 1-.5-8l8 8H8Zm11.4-7.9A6.5 6.5 0 0 0 8.6 5.6l1.5 1.5a4.5 4.5 0 0 1 7.4 3.9l.1 1h1.2a2.5 2.5 0 0 1 1.6 4.4l1.4 1.4a4.5 4.5 0 0 0-2.4-7.7Z',
@@ -90,10 +91,6 @@ export const TvIcon = pathIcon(
   'TvIcon',
 );
 /** A person with a plus: add someone (an account, a participant, a pupil). */
-export const PersonAddIcon = pathIcon(
-  'M15 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4Zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6Zm9 4c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4Z',
-  'PersonAddIcon',
-);
 /** A check mark: done, chosen. */
 export const CheckIcon = pathIcon('M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z', 'CheckIcon');
 /** A chevron to the right: a row that leads on. */
