@@ -334,6 +334,11 @@ describe('failure words', () => {
     ],
     ['a local failure written for staff', new LocalFailure('реле не ответило'), 'реле не ответило'],
     [
+      "the program's own Russian text",
+      new Error('документ для печати не открылся'),
+      'документ для печати не открылся',
+    ],
+    [
       'a fault of the program',
       new TypeError("Cannot read properties of undefined (reading 'id')"),
       'внутренняя ошибка программы — повторите; если не пройдёт, сообщите администратору.',

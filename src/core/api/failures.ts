@@ -556,7 +556,9 @@ export function failureWords(error: unknown): string {
       // A refusal kept as text ("Exception: code") is still the server's refusal.
       const code = domainErrorCode(e);
       if (code !== null) return refusalWords(code, null);
-      if (typeof e === 'string' && cyrillic.test(e)) return e;
+      // This program's own texts are Russian and written for staff; a foreign one means nothing to them.
+      const own = typeof e === 'string' ? e : e instanceof Error ? e.message : '';
+      if (cyrillic.test(own)) return own;
       return 'внутренняя ошибка программы — повторите; если не пройдёт, сообщите администратору.';
     }
     default:
