@@ -22,7 +22,11 @@ export interface SecondTextProps {
   readonly text: (now: Instant) => string;
   readonly style?: CSSProperties;
   readonly testId?: string;
-  /** The height of the one line the text takes (a CSS length), when it always fits in one. */
+  /**
+   * The height of the one line the text takes (a CSS length), when it always fits in one. The line
+   * takes the width the element is given, never its text's: for an element stretched across its
+   * container (a block, a column), not one sized by its content.
+   */
   readonly lineHeight?: string;
 }
 

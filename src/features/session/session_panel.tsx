@@ -592,8 +592,6 @@ function RunningMode(p: {
             ticker={props.ticker}
             testId="panel-clock"
             style={deskDisplay({ fontSize: 40, color: clockColor })}
-            // The page's line height: a new second lays out this line alone.
-            lineHeight="1.5em"
             text={(now) => viewAt(now).clock.text}
           />
           <Typography sx={{ fontSize: 12, color: clockColor, whiteSpace: 'pre-line' }}>
