@@ -16,6 +16,7 @@ import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import { failureWords } from '../../core/api/failures';
 import { BadgeIcon, SwapIcon, TimerIcon } from '../../core/controls/icons';
+import { FixedLine } from '../../core/controls/fixed_line';
 import { SecondText } from '../../core/controls/second_text';
 import type { SecondTicker } from '../../core/second_ticker';
 import { deskColors, deskDisplay } from '../../core/theme';
@@ -479,6 +480,9 @@ function RunningBillFeed({
 }
 
 /** The fixed session's progress at the panel's second, drawn again at each thousandth of the time. */
+/** The height of the clock's row: the clock's own line (40 px at the page's line height of 1.5). */
+const CLOCK_ROW = '60px';
+
 function ProgressAtNow({
   ticker,
   session,
@@ -587,7 +591,9 @@ function RunningMode(p: {
       <Scroll>
         <Head props={props} />
         <Sub text={view.sub.text} red={view.sub.red} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        {/* The clock's row, laid out apart: the hall behind the panel has fifty clock lines
+            waiting at every second, and a layout of the page would take their cards with it. */}
+        <FixedLine height={CLOCK_ROW} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <SecondText
             ticker={props.ticker}
             testId="panel-clock"
@@ -597,7 +603,7 @@ function RunningMode(p: {
           <Typography sx={{ fontSize: 12, color: clockColor, whiteSpace: 'pre-line' }}>
             {view.clock.caption}
           </Typography>
-        </Box>
+        </FixedLine>
         {view.progress !== null && (
           <ProgressAtNow ticker={props.ticker} session={session} ending={view.ending} />
         )}
