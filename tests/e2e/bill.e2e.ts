@@ -88,13 +88,13 @@ describe('closing the bill', () => {
     // The even split is words for the cashier, of the time only.
     await panel.getByTestId('stop-split-open').click();
     await panel.getByTestId('split-chip-2').click();
-    expect(await panel.getByTestId('stop-split-line').textContent()).toMatch(
-      /^Поровну · с (каждого|одного) /,
-    );
+    await expect
+      .poll(() => panel.getByTestId('stop-split-line').textContent())
+      .toMatch(/^Поровну · с (каждого|одного) /);
 
     await panel.getByTestId('payment-terminal').click();
     const close = panel.getByTestId('stop-close');
-    expect(await close.textContent()).toBe('Закрыть счёт и бар');
+    await expect.poll(() => close.textContent()).toBe('Закрыть счёт и бар');
     await close.click();
     await expect.poll(() => page.getByTestId('panel-message').textContent()).toMatch(/^Счёт закрыт · /);
     await panel.waitFor({ state: 'detached' });
@@ -166,7 +166,7 @@ describe('closing the bill', () => {
     await panel.getByTestId('stop-local-note').waitFor();
     await panel.getByTestId('payment-cash').click();
     const close = panel.getByTestId('stop-close');
-    expect(await close.textContent()).toBe('Закрыть счёт — в очередь');
+    await expect.poll(() => close.textContent()).toBe('Закрыть счёт — в очередь');
     await close.click();
     await expect
       .poll(() => page.getByTestId('panel-message').textContent())
