@@ -83,6 +83,9 @@ async function openBoth() {
   await display.evaluate(() => void window.RacklineRequestFlows.installRequestFlows());
   const page = await desk.openShell(c, OWNER, ['--one-screen']);
   await page.evaluate(() => sessionStorage.setItem('rackline.vitrina.displayEnd', 'display-e2e'));
+  // The guest's page is the one in front, as on its own screen: a tab behind draws no frames, and
+  // every tap on it would wait for one.
+  await display.bringToFront();
   return { c, display, page };
 }
 
