@@ -48,6 +48,7 @@ const cards: TableCardInputs[] = tables.map((view) => ({
   warnMicros: WARN_MICROS,
   extending: false,
   hasQuickExtend: true,
+  rules: [],
   light: lightOf(view),
   orphanSince: null,
   queuedOps: 0,

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ErrorLog } from './core/error_log';
+import { HostBridgeError } from './platform/host_bridge/host_bridge';
 import {
   DeskRunMode,
   DeskRunModeDecision,
@@ -7,6 +8,7 @@ import {
   logDeskFace,
   resolveRunMode,
   runModeLogLine,
+  startFailureWords,
   startupViewSize,
 } from './main';
 
@@ -96,5 +98,27 @@ describe('the start line', () => {
   it('prints the first-sweep limit as hours, minutes and seconds with six decimals', () => {
     expect(durationText(2_000)).toBe('0:00:02.000000');
     expect(durationText(3_723_500)).toBe('1:02:03.500000');
+  });
+});
+
+describe('the words of a failed start', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a browser that keeps no site data',
+      new DOMException('The operation is insecure.', 'SecurityError'),
+      'браузер не даёт программе её данные на этой машине — проверьте, разрешено ли сайтам хранить данные.',
+    ],
+    [
+      "the host's damaged store",
+      new HostBridgeError('prefs.get', 'store_error', 'database disk image is malformed'),
+      'файл хранилища на этой машине повреждён.',
+    ],
+    [
+      'a fault of the program',
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      'внутренняя ошибка программы — повторите; если не пройдёт, сообщите администратору.',
+    ],
+  ])('%s', (_name, error, words) => {
+    expect(startFailureWords(error)).toBe(words);
   });
 });

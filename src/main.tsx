@@ -15,7 +15,7 @@ import { Box, Button, CircularProgress, CssBaseline, SvgIcon } from '@mui/materi
 import { ThemeProvider } from '@mui/system';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { serverLink } from './core/api/failures';
+import { failureWords, serverLink, storeFailureWords } from './core/api/failures';
 import { AppErrorBoundary } from './core/app_error_pane';
 import { appScope, initAppScope, type AppScopeDeps } from './core/app_scope';
 import { CorvidLoginGate } from './core/auth/login_gate';
@@ -31,7 +31,6 @@ import { systemClock } from './core/clock';
 import {
   appErrorLog,
   appLogFileSuppressed,
-  errorText,
   installGlobalErrorHandlers,
   logAppError,
   rootErrorHooks,
@@ -385,6 +384,15 @@ const PowerIcon = () => (
   </SvgIcon>
 );
 
+/**
+ * Why the start failed, in words: the start reads this machine's data, so what the browser's
+ * storage refused (a DOMException) is the store's trouble; anything else goes by the classifier.
+ */
+export function startFailureWords(error: unknown): string {
+  const browserStore = typeof DOMException !== 'undefined' && error instanceof DOMException;
+  return browserStore ? storeFailureWords(error) : failureWords(error);
+}
+
 /** The whole-program screen of a start whose local data could not be read, with its retry. */
 export function StartupFailureApp({ error, retry }: { error: unknown; retry: () => Promise<unknown> }) {
   const [shown, setShown] = useState(error);
@@ -435,7 +443,7 @@ export function StartupFailureApp({ error, retry }: { error: unknown; retry: () 
               textOverflow: 'ellipsis',
             }}
           >
-            {errorText(shown)}
+            Причина: {startFailureWords(shown)}
           </Box>
           <Button
             variant="contained"

@@ -1,9 +1,11 @@
 /**
  * What staff see in place of a screen that failed to build: a calm pane that says the data is
- * safe, and the boundary that logs the failure as "Сбой экрана" and shows the pane.
+ * safe and why in the classifier's words (the error's own text goes to the error log), and the
+ * boundary that logs the failure as "Сбой экрана" and shows the pane.
  */
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { appErrorLog, errorText, stackOf, type ErrorLog } from './error_log';
+import { failureWords } from './api/failures';
+import { appErrorLog, stackOf, type ErrorLog } from './error_log';
 
 /** The pane shown in place of a failed screen; styled inline because it may stand outside the theme. */
 export function AppErrorPane({ error }: { error: unknown }) {
@@ -47,7 +49,7 @@ export function AppErrorPane({ error }: { error: unknown }) {
           textOverflow: 'ellipsis',
         }}
       >
-        {errorText(error)}
+        Причина: {failureWords(error)}
       </div>
     </div>
   );

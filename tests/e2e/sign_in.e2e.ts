@@ -278,7 +278,9 @@ describe('sign-in and start-up', () => {
     await page.goto(desk.host.launchUrl());
     await page.getByTestId('startup-failure').waitFor();
     expect(await page.getByText('Приложение не запустилось').isVisible()).toBe(true);
-    expect(await page.getByTestId('startup-failure.error').textContent()).toContain('SecurityError');
+    expect(await page.getByTestId('startup-failure.error').textContent()).toBe(
+      'Причина: браузер не даёт программе её данные на этой машине — проверьте, разрешено ли сайтам хранить данные.',
+    );
 
     await page.getByTestId('startup-failure.retry').click();
     await expect.poll(() => page.getByTestId('startup-failure.retry').textContent()).toBe('Повторить');

@@ -1,8 +1,9 @@
 // What the guest is told is what the desk and the server hold. At a day instant and at an evening
-// instant of the seeded tariff rules, the price the guest display shows for a table (the hub's
-// "от …", the table step's card) and the one the table tablet shows once the table is taken are
-// what the stand-in charges for that table; a display window closed while its guest waits at the
-// counter clears the desk's card; a kiosk code no display window took is not told as live.
+// instant of the seeded tariff rules, the price the desk's free card and the guest display show for
+// a table (the hub's "от …", the table step's card) and the one the table tablet shows once the
+// table is taken are what the stand-in charges for that table; a display window closed while its
+// guest waits at the counter clears the desk's card; a kiosk code no display window took is not
+// told as live.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { TariffRule, type HallTableView } from '../../protocol/hall/hall_records';
@@ -54,6 +55,9 @@ async function pricesAt(atMs: number): Promise<void> {
   // Free as the hall board tells it: no session, match or training at the table.
   const free = tables.filter((t) => !t.openSession && !t.tournamentMatch && !t.training);
   const lowest = Math.min(...free.map((t) => charged(t, atMs)));
+
+  // The desk's own card of the free table names the same price an hour.
+  await expect.poll(() => page.getByTestId(`table-${TABLE}`).textContent()).toContain(formatRubPerHour(rate));
 
   display = await reopenDisplay(page, context);
   await display.mouse.click(400, 300);
@@ -113,7 +117,7 @@ afterAll(async () => {
   await d?.close();
 });
 
-it('by day and in the evening the display and the tablet name the price the stand-in charges', async () => {
+it('by day and in the evening the desk, the display and the tablet name the price the stand-in charges', async () => {
   await pricesAt(now());
 
   // 19:00 of the same venue day, under the evening rule: the servers follow the file's clock at once,

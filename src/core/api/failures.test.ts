@@ -11,6 +11,8 @@ import { OperationNotStoredException } from '../offline/pending_op';
 import {
   classify,
   failureWords,
+  guestFailureWords,
+  storeFailureWords,
   domainErrorCode,
   LocalFailure,
   domainErrorDetails,
@@ -332,12 +334,43 @@ describe('failure words', () => {
     ],
     ['a local failure written for staff', new LocalFailure('реле не ответило'), 'реле не ответило'],
     [
+      "the program's own Russian text",
+      new Error('документ для печати не открылся'),
+      'документ для печати не открылся',
+    ],
+    [
       'a fault of the program',
       new TypeError("Cannot read properties of undefined (reading 'id')"),
       'внутренняя ошибка программы — повторите; если не пройдёт, сообщите администратору.',
     ],
   ])('of %s', (_, error, words) => {
     expect(failureWords(error)).toBe(words);
+  });
+
+  it("words a guest's failure short, with no server internals", () => {
+    const cases: [unknown, string][] = [
+      [refusal('slot_taken', 'Стол уже забронирован'), 'Стол уже забронирован.'],
+      [refusal('slot_taken', 'Slot is taken by booking #12'), 'клуб не принял запрос.'],
+      [refusal('slot_taken'), 'клуб не принял запрос.'],
+      ['DomainException(code: x, message: Nope, details: null)', 'клуб не принял запрос.'],
+      [badGateway, 'нет связи с клубом.'],
+      [new CallTimeoutError(20_000), 'нет связи с клубом.'],
+      [new CorvidClientException('Unauthorized', 401), 'вход этого устройства устарел.'],
+      [new CorvidClientException('<html>404 Not Found</html>', 404), 'ответ клуба не прочитался.'],
+      [
+        new HostBridgeError('prefs.set', 'store_error', 'database disk image is malformed'),
+        'сбой на этом устройстве.',
+      ],
+      [new TypeError("Cannot read properties of undefined (reading 'id')"), 'сбой программы.'],
+    ];
+    for (const [error, words] of cases) expect(guestFailureWords(error), String(error)).toBe(words);
+  });
+
+  it('words a browser that keeps no site data as the store refused, once the caller knows it was the store', () => {
+    const denied = Object.assign(new Error('The operation is insecure.'), { name: 'SecurityError' });
+    expect(storeFailureWords(denied)).toBe(
+      'браузер не даёт программе её данные на этой машине — проверьте, разрешено ли сайтам хранить данные.',
+    );
   });
 
   it("words a host failure as this machine's, never as the network or a fault", () => {

@@ -476,6 +476,9 @@ export function storeFailureWords(error: unknown): string {
   if (error instanceof HostBridgeClosedError)
     return 'связь с программой на этой машине (хостом) прервалась — она закрыта или перезапускается.';
   if (error instanceof HostTimeoutError) return 'программа на этой машине (хост) не ответила вовремя.';
+  // The browser refuses a page its storage when sites may not keep data (a privacy setting).
+  if (error instanceof Error && error.name === 'SecurityError')
+    return 'браузер не даёт программе её данные на этой машине — проверьте, разрешено ли сайтам хранить данные.';
   const text = error instanceof HostBridgeError ? error.detail : errorText(error);
   if (/malformed|not a database|corrupt/i.test(text)) return 'файл хранилища на этой машине повреждён.';
   if (/disk is full|SQLITE_FULL|ENOSPC|quota/i.test(text)) return 'на диске этой машины кончилось место.';
@@ -553,9 +556,45 @@ export function failureWords(error: unknown): string {
       // A refusal kept as text ("Exception: code") is still the server's refusal.
       const code = domainErrorCode(e);
       if (code !== null) return refusalWords(code, null);
-      if (typeof e === 'string' && cyrillic.test(e)) return e;
+      // This program's own texts are Russian and written for staff; a foreign one means nothing to them.
+      const own = typeof e === 'string' ? e : e instanceof Error ? e.message : '';
+      if (cyrillic.test(own)) return own;
       return 'внутренняя ошибка программы — повторите; если не пройдёт, сообщите администратору.';
     }
+    default:
+      return assertNever(failure);
+  }
+}
+
+/**
+ * What happened, in short Russian words for a guest (the table tablet, the guest display), by the
+ * same classification: to follow a screen's own sentence. A refusal gives the server's Russian
+ * message, since it is written for people; a message of another language, a code, a status, a
+ * class name or a store's trouble never reaches a guest — the staff at the counter see those.
+ */
+export function guestFailureWords(error: unknown): string {
+  const e = typeof error === 'string' ? reviveFailure(error) : error;
+  const failure = classify(e);
+  switch (failure.kind) {
+    case 'refusal': {
+      const message = e instanceof DomainRefusal ? (e.serverMessage?.trim() ?? '') : '';
+      if (!cyrillic.test(message)) return 'клуб не принял запрос.';
+      return /[.!?…]$/.test(message) ? message : `${message}.`;
+    }
+    case 'network':
+      return 'нет связи с клубом.';
+    case 'loginExpired':
+      return 'вход этого устройства устарел.';
+    case 'unexpectedAnswer':
+    case 'unreadableAnswer':
+      return 'ответ клуба не прочитался.';
+    case 'local':
+      return 'сбой на этом устройстве.';
+    case 'cancelled':
+      return 'действие прервано.';
+    case 'programFault':
+      if (domainErrorCode(e) !== null) return 'клуб не принял запрос.';
+      return 'сбой программы.';
     default:
       return assertNever(failure);
   }

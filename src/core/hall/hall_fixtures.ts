@@ -4,7 +4,7 @@
  * fields a case cares about given. One set, so both areas' tests speak of the same table.
  */
 import { Asset, Booking } from '../../../protocol/booking/booking_records';
-import { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
+import { HallTableView, TableSession, TariffRule } from '../../../protocol/hall/hall_records';
 import { TableBillCallView } from '../../../protocol/hall/hall_records_2';
 import { Instant } from '../../../protocol/registry/instant';
 import { Venue } from '../../../protocol/tenant/tenant_records';
@@ -45,6 +45,30 @@ export function fixtureSession(over: Partial<Parameters<typeof TableSession.crea
     hourlyRateKopecks: 50_000,
     createdAt: EPOCH,
     updatedAt: EPOCH,
+    ...over,
+  });
+}
+
+/**
+ * An active tariff rule of venue 10 from `startMin` to `endMin` minutes of the venue's day, every
+ * day, for every type of table unless told otherwise.
+ */
+export function fixtureTariffRule(
+  startMin: number,
+  endMin: number,
+  rateKopecks: number,
+  over: Partial<Parameters<typeof TariffRule.create>[0]> = {},
+): TariffRule {
+  return TariffRule.create({
+    id: 1,
+    clubId: 1,
+    venueId: 10,
+    name: 'Вечер',
+    startMinutes: startMin,
+    endMinutes: endMin,
+    daysMask: 0b1111111,
+    assetType: null,
+    rateKopecks,
     ...over,
   });
 }

@@ -176,6 +176,18 @@ export class HallMath {
     return best;
   }
 
+  /**
+   * The hourly rate a session of `asset` started at the venue wall-clock `at` is charged, as the
+   * server picks it: the rule in force then (`activeRule`), else the table's base rate.
+   */
+  static chargedRate(
+    rules: readonly (MathTariffRule & { readonly rateKopecks: number })[],
+    asset: { readonly type: AssetType; readonly baseHourlyRateKopecks: number },
+    at: Date,
+  ): number {
+    return HallMath.activeRule(rules, asset, at)?.rateKopecks ?? asset.baseHourlyRateKopecks;
+  }
+
   private static plannedSpanMinutes(session: MathSession): number {
     const paused = session.pausedMinutes >= 1 ? session.pausedMinutes : 0;
     return (session.plannedMinutes ?? 0) + paused;

@@ -51,8 +51,7 @@ export function rateSwitchesFor(
   const utcOf = (wallMinute: number) => venueUtc(new Date(wallMinute * MINUTE_MS), venue).getTime();
   const out: VitrinaRateSwitch[] = [];
   for (const at of [...marks].sort((a, b) => a - b)) {
-    const rate = HallMath.activeRule(rules, asset, new Date(at * MINUTE_MS))?.rateKopecks ?? null;
-    const charged = rate ?? asset.baseHourlyRateKopecks;
+    const charged = HallMath.chargedRate(rules, asset, new Date(at * MINUTE_MS));
     if (out.at(-1)?.rateKopecks === charged) continue;
     // The first switch stands at the start of the current minute: a slot the display still offers
     // (its mark not yet past) starts no earlier than that.

@@ -8,7 +8,7 @@
 import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField } from '@mui/material';
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import type { MenuItem } from '../../../protocol/bar/bar_records';
-import { errorText } from '../../core/api/failures';
+import { failureWords } from '../../core/api/failures';
 import { SearchIcon, SwapIcon } from '../../core/controls/icons';
 import { isEnterKey } from '../../core/controls/submit_on_enter';
 import { formatRub } from '../../core/format';
@@ -393,7 +393,9 @@ export function BarLoadErrorState(props: { message: string; error: unknown; onRe
       }}
     >
       <Box sx={{ fontSize: 15 }}>{props.message}</Box>
-      {props.error != null && <Box sx={{ fontSize: 12, color: c.textMuted }}>{errorText(props.error)}</Box>}
+      {props.error != null && (
+        <Box sx={{ fontSize: 12, color: c.textMuted }}>Причина: {failureWords(props.error)}</Box>
+      )}
       <Button variant="contained" onClick={props.onRetry}>
         Повторить
       </Button>

@@ -10,6 +10,7 @@ import {
   testRoot,
 } from '../../core/controls/dialog_test_kit';
 import { fixtureVenue } from '../../core/hall/hall_fixtures';
+import type { ScriptedAnswer } from '../../core/api/recording_transport';
 import { refusal } from '../../core/offline/pending_ops_test_kit';
 import { BarOrderPanel, orderMenuChoices } from './bar_order_panel';
 import { tillOf, TillServer } from './bar_test_kit';
@@ -123,10 +124,32 @@ describe('actions of a punched order', () => {
     expect([sent.status, sent.cashAmountKopecks, sent.cardAmountKopecks]).toEqual(['served', 0, 35_000]);
   });
 
-  it('tells a refused change with the server’s words', async () => {
+  it.each<[string, ScriptedAnswer, string]>([
+    [
+      'a refusal by its code',
+      refusal('invalid_status_transition'),
+      'Не получилось: сервер отказал (код «invalid_status_transition»).',
+    ],
+    [
+      'a refusal in English, quoted after ours',
+      {
+        status: 400,
+        body: {
+          className: 'DomainException',
+          data: { __className__: 'DomainException', code: 'x', message: 'Order is already served' },
+        },
+      },
+      'Не получилось: сервер отказал: «Order is already served».',
+    ],
+    [
+      "a proxy's page for a call the server does not know",
+      { status: 404, text: '<html><title>404 Not Found</title></html>' },
+      'Не получилось: сервер не знает такого действия (код 404) — возможно, программа на этой кассе устарела.',
+    ],
+  ])('tells a refused change in Russian: %s', async (_name, answer, text) => {
     const server = new TillServer();
     server.orders = [fixtureOrder({ id: 7, tableSessionId: 100, status: 'pending' })];
-    server.once('barAdmin', 'setOrderStatus', refusal('invalid_status_transition'));
+    server.once('barAdmin', 'setOrderStatus', answer);
     const { c, said } = await shownPanel(server);
     c.selectTable({ kind: 'table', table: server.tables[0]! });
     await settle();
@@ -134,7 +157,6 @@ describe('actions of a punched order', () => {
     await settle();
     act(() => buttonLabelled('Принять заказ').click());
     await settle();
-    expect(said).toHaveLength(1);
-    expect(said[0]).toMatch(/^Не получилось: /);
+    expect(said).toEqual([text]);
   });
 });

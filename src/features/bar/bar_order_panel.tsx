@@ -18,7 +18,7 @@ import {
 } from '@mui/material';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BarOrderBundle, BarOrderItem, BarOrderStatus } from '../../../protocol/bar/bar_records';
-import { errorText, isProgramFault } from '../../core/api/failures';
+import { failureWords, isProgramFault } from '../../core/api/failures';
 import type { DialogHost } from '../../core/controls/dialog_host';
 import { BadgeIcon, CheckIcon, CloseIcon, LinkIcon } from '../../core/controls/icons';
 import { logAppError, stackOf } from '../../core/error_log';
@@ -355,7 +355,7 @@ async function runPunchedActions(
       logAppError(PUNCHED_STATUS_FAULT_TITLE, e, stackOf(e));
       showMessage('Не получилось — попробуйте ещё раз. Подробности в журнале.');
     } else {
-      showMessage(`Не получилось: ${errorText(e)}`);
+      showMessage(`Не получилось: ${failureWords(e)}`);
     }
   }
 }
@@ -399,7 +399,7 @@ function Footer(props: BarOrderPanelProps & { locked: boolean; closed: boolean }
         {t.paymentNotRecorded ? (
           <>
             Заказ пробит, но оплата не зафиксирована — повторите фиксацию.
-            <Box sx={{ color: c.textSecondary, fontSize: 12 }}>{errorText(t.submitError)}</Box>
+            <Box sx={{ color: c.textSecondary, fontSize: 12 }}>Причина: {failureWords(t.submitError)}</Box>
           </>
         ) : (
           barSubmitErrorText(t.submitError)

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClubMenu, MenuItem } from '../../../protocol/bar/bar_records';
+import { CallTimeoutError, CorvidClientException } from '../../../protocol/client/client_exception';
+import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import { PendingOp } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { FlakyPreferences, offline, refusal, testMint } from '../../core/offline/pending_ops_test_kit';
@@ -440,11 +442,52 @@ describe('refusal texts', () => {
       ['item_not_sold_at_venue', { itemName: 'Фри' }],
       '«Фри» не продаётся в этом зале — заказ НЕ пробит. Уберите её из чека: меню общее на клуб, но кухня отметила её только для другой площадки.',
     ],
-    ['any other refusal, by its code', ['punch_error'], 'Не удалось пробить заказ: punch_error'],
+    [
+      'any other refusal, by its code',
+      ['punch_error'],
+      'Не удалось пробить заказ: сервер отказал (код «punch_error»).',
+    ],
   ])('%s', async (_name, args, text) => {
     const t = await till({ target: 'table', queue: 'none' });
     t.server.once('barAdmin', 'placeStaffOrder', refusal(...args));
     await t.press();
     expect(errorTextOf(t)).toBe(text);
+  });
+});
+
+describe('the words of a failed punch', () => {
+  it.each<[string, unknown, string]>([
+    [
+      "a server's refusal in English, quoted after ours",
+      new DomainRefusal({ code: 'punch_error', message: 'Register is busy', details: null }),
+      'Не удалось пробить заказ: сервер отказал: «Register is busy».',
+    ],
+    [
+      "a server's refusal in Russian, as it is",
+      new DomainRefusal({ code: 'punch_error', message: 'Касса занята', details: null }),
+      'Не удалось пробить заказ: Касса занята',
+    ],
+    [
+      "a proxy's error page",
+      new CorvidClientException('Unknown error, data: <html><title>502 Bad Gateway</title></html>', 502),
+      'Не удалось пробить заказ: сервер сейчас не работает как надо (код 502) — повторите чуть позже. Повтор не пробьёт заказ дважды.',
+    ],
+    [
+      'a time-out',
+      new CallTimeoutError(20_000),
+      'Не удалось пробить заказ: сервер не ответил за 20 с — проверьте связь и повторите. Повтор не пробьёт заказ дважды.',
+    ],
+    [
+      'an expired login',
+      new CorvidClientException('Unauthorized', 401),
+      'Не удалось пробить заказ: вход устарел — войдите заново и повторите.',
+    ],
+    [
+      'a fault of the program',
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      'Не удалось пробить заказ: внутренняя ошибка программы — повторите; если не пройдёт, сообщите администратору.',
+    ],
+  ])('%s', (_name, error, text) => {
+    expect(barSubmitErrorText(error)).toBe(text);
   });
 });

@@ -3,13 +3,11 @@
  * the client operation id of a repeat), the queued operation's fields, the two failures the till
  * raises itself, and the texts staff read when an order was not punched.
  */
-import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import {
-  answerFailureWords,
   classify,
   domainErrorInt,
   domainErrorString,
-  errorText,
+  failureWords,
   hasDomainCode,
   LocalFailure,
 } from '../../core/api/failures';
@@ -186,21 +184,20 @@ export function barSubmitErrorText(error: unknown): string {
     return 'В заказе есть взрослое — заказ НЕ пробит. Проверьте документ гостя, нажмите «Возраст подтверждён» и пробейте ещё раз.';
   }
   if (hasDomainCode(error, 'item_not_sold_at_venue')) return itemNotSoldAtVenueText(error);
-  return `Не удалось пробить заказ: ${failureWords(error)}`;
+  return `Не удалось пробить заказ: ${submitFailureWords(error)}`;
 }
 
-/** A failure as staff can read it: the server's words, or plain words for what is no refusal. */
-function failureWords(error: unknown): string {
-  if (error instanceof DomainRefusal) return error.serverMessage ?? error.code;
-  const failure = classify(error);
-  switch (failure.kind) {
+/**
+ * A failure as staff can read it, by the one classifier; a lost answer adds that the repeat is safe,
+ * since it carries the same key and the server does not punch the order twice.
+ */
+function submitFailureWords(error: unknown): string {
+  switch (classify(error).kind) {
     case 'network':
-      // Without a queue the answer may have been lost after the order was placed; the repeat
-      // carries the same key, so the server does not punch it twice.
-      return 'нет связи с сервером. Нажмите ещё раз, когда связь вернётся: повтор не пробьёт заказ дважды.';
+      return `${failureWords(error)} Повтор не пробьёт заказ дважды.`;
     case 'loginExpired':
       return 'вход устарел — войдите заново и повторите.';
     default:
-      return answerFailureWords(failure) ?? errorText(error);
+      return failureWords(error);
   }
 }

@@ -30,4 +30,23 @@ describe('guest orders dialog', () => {
     await closed;
     expect([byId('guest-orders-dialog'), said]).toEqual([null, []]);
   });
+
+  it('tells a refused acceptance in Russian, the server’s English quoted', async () => {
+    const server = new TillServer();
+    server.orders = [fixtureGuestOrder({ id: 8 })];
+    server.once('barAdmin', 'setOrderStatus', {
+      status: 400,
+      body: {
+        className: 'DomainException',
+        data: { __className__: 'DomainException', code: 'x', message: 'Order was cancelled by guest' },
+      },
+    });
+    const c = tillOf(server);
+    await c.load();
+    const said: string[] = [];
+    void showGuestOrdersDialog(mountedDialogs(root), c, fixtureVenue(), (t) => said.push(t));
+    act(() => byId<HTMLButtonElement>('guest-order-accept-8')!.click());
+    await settle();
+    expect(said).toEqual(['Не получилось: сервер отказал: «Order was cancelled by guest».']);
+  });
 });

@@ -7,7 +7,7 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Divider
 import { Fragment, useEffect } from 'react';
 import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
-import { errorText } from '../../core/api/failures';
+import { failureWords } from '../../core/api/failures';
 import { KitchenQueue } from '../../core/bar/kitchen_queue';
 import type { DialogHost } from '../../core/controls/dialog_host';
 import { formatRub } from '../../core/format';
@@ -54,7 +54,7 @@ async function answer(props: DialogProps, bundle: BarOrderBundle, accept: boolea
       );
     }
   } catch (e) {
-    showMessage(`Не получилось: ${errorText(e)}. Повторите.`);
+    showMessage(`Не получилось: ${failureWords(e)}`);
   }
 }
 

@@ -11,13 +11,13 @@
  */
 import { stringifyWire, type JsonObject } from '../../../protocol/registry/json';
 import type { Instant } from '../../../protocol/registry/instant';
-import { errorText } from '../../core/api/failures';
 import type { PairMap } from './bridge_oriel_pairing';
 import {
   HISTORY_PAGE_SIZE,
   intAt,
   maskGuestFields,
   orielBookingOf,
+  orielFailureText,
   textAt,
   type BridgeOrielSource,
   type OrielBooking,
@@ -102,7 +102,7 @@ export async function scanArchiveOriel(authKey: string, source: BridgeOrielSourc
       if (page.length < HISTORY_PAGE_SIZE) return { failure: null, pages, rows };
     }
   } catch (error) {
-    return { failure: errorText(error), pages, rows };
+    return { failure: orielFailureText(error), pages, rows };
   }
   return {
     failure: `обход упёрся в предохранитель (${MAX_ARCHIVE_PAGES} страниц): архив больше, чем ожидалось, или сервер не уменьшает выдачу`,

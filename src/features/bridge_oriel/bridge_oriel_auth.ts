@@ -70,9 +70,7 @@ export class BridgeOrielAuth {
   async #call(method: string, params: Readonly<Record<string, BookingServiceParam>>): Promise<JsonObject> {
     const answer = await this.transport.post('customAuth', method, params, null);
     if (answer.status !== 200) {
-      // A proxy's error page would flood the line staff read; its start says enough.
-      const body = answer.body.length > 300 ? `${answer.body.slice(0, 300)}…` : answer.body;
-      throw new OrielError(`Oriel customAuth.${method}: HTTP ${answer.status} ${body}`);
+      throw new OrielError(`Oriel customAuth.${method}: HTTP ${answer.status} ${shownBody(answer.body)}`);
     }
     let value;
     try {
@@ -83,4 +81,13 @@ export class BridgeOrielAuth {
     if (!isJsonObject(value)) throw new OrielError(`Oriel ${method}: ответ не запись`);
     return value;
   }
+}
+
+/**
+ * A refused answer's body as the line staff read quotes it: the service's own words, cut to their
+ * start; a web page (a proxy's error page) is named, never quoted, as its markup means nothing.
+ */
+function shownBody(body: string): string {
+  if (/^\s*<(!doctype|html|head|body)\b/i.test(body)) return '(страница ошибки вместо ответа сервиса)';
+  return body.length > 300 ? `${body.slice(0, 300)}…` : body;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CorvidClientException } from '../../../protocol/client/client_exception';
 import { Instant } from '../../../protocol/registry/instant';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
 import { failedPassReport, passLine, runBridgeOrielOnce, type BridgePassReport } from './bridge_oriel_auto';
@@ -127,11 +128,13 @@ describe('the bridge pass', () => {
 
   it('fails as a whole when the platform\u2019s tables do not read', async () => {
     const w = world();
-    w.ops.failAssets = new Error('offline');
+    w.ops.failAssets = new CorvidClientException('Connection refused', -1);
     const report = await w.pass(null, 3);
-    expect(report).toEqual(failedPassReport(new Error('offline')));
+    expect(report).toEqual(failedPassReport(w.ops.failAssets));
     expect(report.unmeasured).toBe(26);
-    expect(report.failures).toEqual(['проход не состоялся: Error: offline']);
+    expect(report.failures).toEqual([
+      'проход не состоялся: нет связи с сервером — проверьте сеть и повторите',
+    ]);
   });
 
   it('quotes a malformed archive row and an unreadable table with the guest masked', async () => {

@@ -6,7 +6,6 @@
  */
 import type { Booking } from '../../../protocol/booking/booking_records';
 import { Instant } from '../../../protocol/registry/instant';
-import { errorText } from '../../core/api/failures';
 import {
   archiveSlotConflicts,
   describeArchiveConflicts,
@@ -32,7 +31,13 @@ import {
   type BridgeOrielStore,
   type VanishedArchiveId,
 } from './bridge_oriel_seen';
-import { maskGuest, utcMidnight, type BridgeOrielSource, type OrielBooking } from './bridge_oriel_source';
+import {
+  maskGuest,
+  orielFailureText,
+  utcMidnight,
+  type BridgeOrielSource,
+  type OrielBooking,
+} from './bridge_oriel_source';
 import {
   applyMirrorPlan,
   buildMirrorPlan,
@@ -95,7 +100,7 @@ export function failedPassReport(error: unknown): BridgePassReport {
     archiveSkipped: 0,
     archiveSnapshotDays: 0,
     disappearedArchiveIds: [],
-    failures: [`проход не состоялся: ${errorText(error)}`],
+    failures: [`проход не состоялся: ${orielFailureText(error)}`],
     heldForOutcome: 0,
     heldNoKey: 0,
     samples: [],
@@ -313,7 +318,7 @@ class BridgePass {
           );
         } catch (error) {
           this.#failures.push(
-            `архив: наши брони за отрезок архива не прочитаны (${errorText(error)}) — пересечения с ними не измерены`,
+            `архив: наши брони за отрезок архива не прочитаны (${orielFailureText(error)}) — пересечения с ними не измерены`,
           );
           oursRead = false;
           break;
@@ -388,7 +393,7 @@ class BridgePass {
           );
         }
       } catch (error) {
-        this.#failures.push(`архив ${row.id}: ${errorText(error)}`);
+        this.#failures.push(`архив ${row.id}: ${orielFailureText(error)}`);
       }
     }
     return skipped;

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { CallTimeoutError, CorvidClientException } from '../../../protocol/client/client_exception';
+import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import type { JsonObject } from '../../../protocol/registry/json';
+import { MissingChannels } from '../../platform/channels/channels_missing';
 import { MemorySecureStore } from '../../platform/secure_store/secure_store_memory';
 import { BridgeOrielAuth, ORIEL_KEY } from './bridge_oriel_auth';
-import { maskGuest } from './bridge_oriel_source';
+import { hostOrielTransport, maskGuest, OrielError, orielFailureText } from './bridge_oriel_source';
 import { FakeService, serviceRow, TODAY } from './bridge_oriel_test_kit';
 
 const day = new Date(`${TODAY}T00:00:00.000Z`);
@@ -178,6 +181,11 @@ describe('the booking service login', () => {
       { status: 403, body: 'denied' },
       'Oriel customAuth.verifyCode: HTTP 403 denied',
     ],
+    [
+      "a proxy's error page, named and not quoted",
+      { status: 502, body: '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>' },
+      'Oriel customAuth.verifyCode: HTTP 502 (страница ошибки вместо ответа сервиса)',
+    ],
     ['a list', [1], 'Oriel verifyCode: ответ не запись'],
     ['a key that is a number', { status: 'ok', key: 5 }, 'Oriel: поле «key» не текст, а integer'],
   ])('fails on %s and stores nothing', async (_name, answer, message) => {
@@ -191,5 +199,37 @@ describe('the booking service login', () => {
     await secrets.write(ORIEL_KEY, 'K');
     await auth.forget();
     expect(await auth.savedKey()).toBeNull();
+  });
+});
+
+describe('the words of a failure', () => {
+  it.each<[string, unknown, string]>([
+    [
+      "the bridge's own text",
+      new OrielError('Oriel booking.getAssets: HTTP 502'),
+      'Oriel booking.getAssets: HTTP 502',
+    ],
+    [
+      "our server's refusal in English",
+      new DomainRefusal({ code: 'slot_taken', message: 'Slot is taken', details: null }),
+      'сервер отказал: «Slot is taken»',
+    ],
+    [
+      "our server's error page",
+      new CorvidClientException('Unknown error, data: <html><title>502 Bad Gateway</title></html>', 502),
+      'сервер сейчас не работает как надо (код 502) — повторите чуть позже',
+    ],
+    ['a time-out', new CallTimeoutError(20_000), 'сервер не ответил за 20 с — проверьте связь и повторите'],
+  ])('of %s', (_name, error, text) => {
+    expect(orielFailureText(error)).toBe(text);
+  });
+
+  it('a window without the host says so in words of its own', async () => {
+    const failure = await hostOrielTransport(new MissingChannels())
+      .post('booking', 'getAssets', {}, null)
+      .catch((e: unknown) => e);
+    expect(orielFailureText(failure)).toBe(
+      'Oriel booking.getAssets: на этой машине нет программы стойки, без неё сервис не читается',
+    );
   });
 });

@@ -19,8 +19,12 @@ import {
   type Json,
   type JsonObject,
 } from '../../../protocol/registry/json';
-import { errorText } from '../../core/api/failures';
-import { ChannelCallError, type PlatformChannels } from '../../platform/channels/channels';
+import { failureWords } from '../../core/api/failures';
+import {
+  ChannelCallError,
+  ChannelMissingError,
+  type PlatformChannels,
+} from '../../platform/channels/channels';
 import { HostTimeoutError } from '../../platform/host_bridge/host_bridge';
 import {
   BOOKING_SERVICE_CHANNEL,
@@ -35,6 +39,16 @@ export class OrielError extends Error {
   override toString(): string {
     return this.message;
   }
+}
+
+/**
+ * A failure as the tab and the pass quote it: the bridge's own texts as they stand (they name the
+ * service's call and what went wrong with it); anything else — our server, this machine — in the
+ * one classifier's words, without its closing stop, as the bridge's texts have none.
+ */
+export function orielFailureText(error: unknown): string {
+  if (error instanceof OrielError) return error.message;
+  return failureWords(error).replace(/\.$/, '');
 }
 
 /** Sends one request to the booking service and gives back its status and body. */
@@ -73,6 +87,9 @@ export function hostOrielTransport(channels: PlatformChannels): OrielTransport {
         }
         if (error instanceof HostTimeoutError) {
           throw new OrielError(`${where}: программа стойки не ответила вовремя`);
+        }
+        if (error instanceof ChannelMissingError) {
+          throw new OrielError(`${where}: на этой машине нет программы стойки, без неё сервис не читается`);
         }
         throw error;
       }
@@ -278,7 +295,7 @@ export class BridgeOrielSource {
       }
       return { kind: 'bookings', bookings };
     } catch (error) {
-      return { kind: 'unmeasured', assetId, reason: errorText(error) };
+      return { kind: 'unmeasured', assetId, reason: orielFailureText(error) };
     }
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import { Instant } from '../../../protocol/registry/instant';
 import { resolvedPairs } from './bridge_oriel_pairing';
 import { fingerprintOriel, SeenOriel } from './bridge_oriel_seen';
@@ -124,7 +125,8 @@ describe('applying a plan', () => {
 
   it('refuses an unknown status without sending, and goes on after a failed send', async () => {
     const ops = new FakeOps();
-    ops.failImport = (a) => (a.externalId === '2' ? new Error('slot_taken') : null);
+    const taken = new DomainRefusal({ code: 'slot_taken', message: 'Slot is taken', details: null });
+    ops.failImport = (a) => (a.externalId === '2' ? taken : null);
     const plan = await planWith([
       serviceRow(1, 101, start, end, { status: 'no_show' }),
       serviceRow(2, 101, start, end),
@@ -133,7 +135,7 @@ describe('applying a plan', () => {
     const results = await applyMirrorPlan(2, (a) => ops.importBooking(a), plan);
     expect(results.map((r) => r.failure)).toEqual([
       'неизвестный статус Oriel «no_show»',
-      'Error: slot_taken',
+      'сервер отказал: «Slot is taken»',
       null,
     ]);
     expect(ops.imports.map((a) => a.externalId)).toEqual(['2', '3']);

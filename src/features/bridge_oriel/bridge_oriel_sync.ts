@@ -5,11 +5,15 @@
  * booking per origin tag and external id and says whether it created, updated or left it.
  */
 import { BookingStatus, type Booking } from '../../../protocol/booking/booking_records';
-import { errorText } from '../../core/api/failures';
 import type { BridgeServerOps, ImportOutcome } from './bridge_oriel_data';
 import { orielPairTable, unresolvedPairs, type PairMap, type PairRow } from './bridge_oriel_pairing';
 import { fingerprintOriel, SeenState, type SeenOriel } from './bridge_oriel_seen';
-import type { AssetOrielUnmeasured, BridgeOrielSource, OrielBooking } from './bridge_oriel_source';
+import {
+  orielFailureText,
+  type AssetOrielUnmeasured,
+  type BridgeOrielSource,
+  type OrielBooking,
+} from './bridge_oriel_source';
 
 /** The origin tag of every booking the bridge sends. */
 export const ORIEL_EXTERNAL_SOURCE = 'oriel-varinka';
@@ -206,7 +210,7 @@ export async function applyMirrorPlan(
       );
       results.push({ failure: null, item, outcome: imported.outcome, booking: imported.booking });
     } catch (error) {
-      results.push(fail(errorText(error)));
+      results.push(fail(orielFailureText(error)));
     }
   }
   return results;

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Asset } from '../../../protocol/booking/booking_records';
+import { CorvidClientException } from '../../../protocol/client/client_exception';
+import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import type { Clock } from '../../core/clock';
 import { MemorySecureStore } from '../../platform/secure_store/secure_store_memory';
 import { BridgeOrielAuth, ORIEL_KEY } from './bridge_oriel_auth';
@@ -28,7 +30,8 @@ function tab(answers: { auth?: unknown } = {}) {
     listAssetsAdmin: (c) => ops.listAssetsAdmin(c),
     listBookings: (c, f, t) => ops.listBookings(c, f, t),
     upsertAsset: async (a) => {
-      if (a.name === failRename) throw new Error('name_taken');
+      if (a.name === failRename)
+        throw new DomainRefusal({ code: 'name_taken', message: 'Name is taken', details: null });
       upserts.push(a);
       return a;
     },
@@ -60,10 +63,10 @@ describe('the bridge settings tab', () => {
   it('keeps the last plan and shows the failure of a read that fails', async () => {
     const t = tab();
     await t.c.refresh();
-    t.ops.failAssets = new Error('offline');
+    t.ops.failAssets = new CorvidClientException('Unknown error, data: <html>502 Bad Gateway</html>', 502);
     await t.c.refresh();
     expect(t.c.plan).not.toBeNull();
-    expect(t.c.error).toBe('Error: offline');
+    expect(t.c.error).toBe('сервер сейчас не работает как надо (код 502) — повторите чуть позже');
   });
 
   it('asks for a code, and after a login whose key is empty shows no key', async () => {
@@ -135,7 +138,7 @@ describe('the bridge settings tab', () => {
     t.c.askRename();
     await t.c.answerRename(true);
     expect(t.upserts.map((a) => [a.id, a.name, a.sortOrder])).toEqual([[211, 'У колонны', 31]]);
-    expect(t.c.error).toBe('Стол 10: Error: name_taken');
+    expect(t.c.error).toBe('Стол 10: сервер отказал: «Name is taken»');
   });
 
   it('offers no rename once every unresolved table pairs by its name', async () => {

@@ -9,14 +9,18 @@
  */
 import { Asset, type Booking } from '../../../protocol/booking/booking_records';
 import { Instant } from '../../../protocol/registry/instant';
-import { errorText } from '../../core/api/failures';
 import type { Clock } from '../../core/clock';
 import { ChangeNotifier } from '../../core/notifier';
 import { scanArchiveOriel, type ArchiveScan } from './bridge_oriel_archive';
 import type { BridgeOrielAuth } from './bridge_oriel_auth';
 import type { BridgeOrielApi } from './bridge_oriel_data';
 import { effectivePairs, ORIEL_RENAME_VENUE, orielVenueMap, type TableKey } from './bridge_oriel_pairing';
-import { utcMidnight, type BridgeOrielSource, type OrielTable } from './bridge_oriel_source';
+import {
+  orielFailureText,
+  utcMidnight,
+  type BridgeOrielSource,
+  type OrielTable,
+} from './bridge_oriel_source';
 import {
   applyMirrorPlan,
   buildMirrorPlan,
@@ -142,7 +146,7 @@ export class BridgeOrielTabController extends ChangeNotifier {
         this.orielTables = tables;
       });
     } catch (e) {
-      this.#set(() => (this.error = errorText(e)));
+      this.#set(() => (this.error = orielFailureText(e)));
     } finally {
       this.#set(() => (this.busy = false));
     }
@@ -173,7 +177,7 @@ export class BridgeOrielTabController extends ChangeNotifier {
         this.codeRequested = reply.status.startsWith('codeSent');
       });
     } catch (e) {
-      this.#set(() => (this.answer = errorText(e)));
+      this.#set(() => (this.answer = orielFailureText(e)));
     } finally {
       this.#set(() => (this.busy = false));
     }
@@ -190,7 +194,7 @@ export class BridgeOrielTabController extends ChangeNotifier {
         this.forgetFailure = null;
       });
     } catch (e) {
-      this.#set(() => (this.answer = errorText(e)));
+      this.#set(() => (this.answer = orielFailureText(e)));
     } finally {
       this.#set(() => (this.busy = false));
     }
@@ -257,7 +261,7 @@ export class BridgeOrielTabController extends ChangeNotifier {
       try {
         await this.#deps.api.upsertAsset(Asset.copyWith(ours, { name: theirs.name }));
       } catch (e) {
-        failures.push(`${ours.name}: ${errorText(e)}`);
+        failures.push(`${ours.name}: ${orielFailureText(e)}`);
       }
     }
     if (this.disposed) return;

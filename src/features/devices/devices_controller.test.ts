@@ -288,6 +288,11 @@ describe('the section’s failure texts', () => {
     ],
     ['a bare type name', { toString: () => 'StateException:   ' }, 'неизвестная ошибка'],
     ['a typed message', new TypeError('  что-то не так '), 'что-то не так'],
+    [
+      'a message of another language',
+      new TypeError("Cannot read properties of undefined (reading 'on')"),
+      'внутренняя ошибка программы — повторите; если не пройдёт, сообщите администратору.',
+    ],
     ['a long text', { toString: () => long }, `${long.slice(0, 119)}…`],
   ])('of a relay failure: %s', (_, error, text) => {
     expect(driverErrorText(error)).toBe(text);

@@ -9,6 +9,7 @@ import {
   domainErrorCode,
   domainErrorText,
   errorText,
+  failureWords,
   isNetworkFailure,
 } from '../../core/api/failures';
 import type { RefusalCode } from '../../core/api/failures';
@@ -51,5 +52,7 @@ export function driverErrorText(error: unknown): string {
   if (isNetworkFailure(error)) return 'связь с устройством оборвалась';
   const text = errorText(error).replace(typeNameInFront, '').trim();
   if (text === '') return 'неизвестная ошибка';
-  return text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT - 1)}…` : text;
+  // Words of another language (a browser's, the HTTP stack's) are worded by the classifier instead.
+  const shown = /[\u0400-\u04FF]/.test(text) ? text : failureWords(error);
+  return shown.length > MAX_TEXT ? `${shown.slice(0, MAX_TEXT - 1)}…` : shown;
 }

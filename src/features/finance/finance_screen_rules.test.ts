@@ -94,6 +94,14 @@ describe('the finance screens’ rules', () => {
         throw new Error('диск полон');
       }),
     ).toEqual({ message: 'Не получилось сохранить файл: диск полон', isError: true });
+    expect(
+      await exportPnl(c, view, async () => {
+        throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+      }),
+    ).toEqual({
+      message: 'Не получилось сохранить файл: на диске этой машины кончилось место.',
+      isError: true,
+    });
     c.dispose();
   });
 });

@@ -16,6 +16,7 @@ import {
 import { DateCalendar } from '@mui/x-date-pickers';
 import { useState, type ReactNode } from 'react';
 import type { PnlVenueRow } from '../../../protocol/finance/finance_records';
+import { failureWords } from '../../core/api/failures';
 import { pickerDateOf, venueDayOfPicker } from '../../core/controls/date_pickers';
 import { FilterSheet, FilterSheetBar } from '../../core/controls/filter_sheet';
 import { RefreshIcon } from '../../core/controls/icons';
@@ -78,7 +79,7 @@ export async function exportPnl(
     return { message: path === null ? null : `Отчёт выгружен: ${path}`, isError: false };
   } catch (error) {
     return {
-      message: `Не получилось сохранить файл: ${error instanceof Error ? error.message : String(error)}`,
+      message: `Не получилось сохранить файл: ${failureWords(error)}`,
       isError: true,
     };
   }

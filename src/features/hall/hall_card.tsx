@@ -64,6 +64,7 @@ export const HallCard = memo(function HallCard(p: HallCardProps) {
       billCallAt={inputs.billCall?.requestedAt ?? null}
       billCallAcknowledged={inputs.billCall?.acknowledgedAt != null}
       onBillCall={inputs.online ? () => p.actions.ackBillCall(t) : null}
+      rules={inputs.rules}
     />
   );
 });

@@ -17,7 +17,7 @@
  * included) also goes to the error log, and the screen words each kind of failure on its own.
  */
 import { Instant } from '../../../protocol/registry/instant';
-import type { HallTableView } from '../../../protocol/hall/hall_records';
+import type { HallTableView, TariffRule } from '../../../protocol/hall/hall_records';
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
 import type { HallApi } from './hall_data';
 import { classify, errorText } from '../../core/api/failures';
@@ -45,6 +45,8 @@ export const DAY_CACHE_REFRESH_MS = 10 * 60_000;
 export interface HallDayCache {
   loadHall(): Promise<HallCacheSnapshot | null>;
   saveHall(tables: readonly HallTableView[]): Promise<void>;
+  /** The venue's tariff rules last saved (the table panel saves them), for a start offline. */
+  loadTariffRules?(): Promise<readonly TariffRule[] | null>;
 }
 
 /** The staff-login flag the poller consults before every call. */

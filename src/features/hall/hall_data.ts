@@ -36,7 +36,7 @@ export type HallSectionApi = HallApi &
   TableClaimsApi &
   MyTablesApi &
   HallLightsApi &
-  Pick<DeskApi, 'extendSession' | 'acknowledgeBillCall' | 'setTrainingOutcome'>;
+  Pick<DeskApi, 'extendSession' | 'acknowledgeBillCall' | 'setTrainingOutcome' | 'listTariffRules'>;
 
 /** Seating a table. */
 export type SeatApi = Pick<DeskApi, 'startSession'>;

@@ -7,7 +7,7 @@
  * Lookups that every card makes at every change are kept in small caches per hall list (the list is
  * handed on as the same object while it is unchanged), so a hundred cards cost a hundred map reads.
  */
-import type { HallTableView } from '../../../protocol/hall/hall_records';
+import type { HallTableView, TariffRule } from '../../../protocol/hall/hall_records';
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
@@ -141,6 +141,8 @@ export interface HallCardInputs {
   readonly light: TableLightState;
   readonly hasLamp: boolean;
   readonly orphanSince: Instant | null;
+  /** The venue's tariff rules, the same list until they change; null while not known. */
+  readonly rules: readonly TariffRule[] | null;
 }
 
 /** The card inputs of the table with `assetId`, or null once the hall no longer has it. */
@@ -159,6 +161,7 @@ export function hallCardInputs(c: HallSectionController, assetId: number): HallC
     light: c.lightStateOf(view),
     hasLamp: c.hasLamp(view),
     orphanSince: c.light?.orphanSinceFor(assetId) ?? null,
+    rules: c.tariffRules,
   };
 }
 

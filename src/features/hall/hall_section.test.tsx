@@ -38,6 +38,7 @@ const api = {
   listCancelReasons: () => Promise.resolve([]),
   listHallQueue: () => Promise.resolve([]),
   pendingTableClaims: () => Promise.resolve([]),
+  listTariffRules: () => Promise.resolve([]),
 } as unknown as HallSectionApi;
 
 function render(onCommit: () => void = () => {}) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainException, DomainRefusal } from '../../../protocol/errors/domain_exception';
-import { HallTableView } from '../../../protocol/hall/hall_records';
+import { HallTableView, TariffRule } from '../../../protocol/hall/hall_records';
 import type { HallQueueEntry } from '../../../protocol/hall/hall_records_2';
 import { TrainingBooking } from '../../../protocol/school/school_records';
 import { Venue } from '../../../protocol/tenant/tenant_records';
@@ -13,6 +13,7 @@ import {
   fixtureBooking,
   fixtureSession,
   fixtureTable,
+  fixtureTariffRule,
   fixtureVenue,
 } from '../../core/hall/hall_fixtures';
 import { TimerSettings, type ExpiryAction } from '../../core/settings_store';
@@ -23,6 +24,8 @@ import {
   GUEST_QUEUE_MS,
   HALL_SILENCE_MS,
   HallSectionController,
+  TARIFF_RULES_MS,
+  TARIFF_RULES_RETRY_MS,
   type HallSectionArgs,
   type HallSectionDeps,
 } from './hall_section_controller';
@@ -48,6 +51,9 @@ let printed: string[];
 let messages: string[];
 let drivers: LoggingRelayDrivers;
 let replays: number;
+/** The rules' answers in turn; the last one stays. */
+let rulesAnswers: (readonly TariffRule[] | Error)[];
+let rulesAsked: number;
 const lights = new FakeLightApi();
 const made: { dispose(): void }[] = [];
 
@@ -92,6 +98,12 @@ const api: HallSectionApi = {
   seatFromHallQueue: async () => ({}) as never,
   resolveTableClaim: async () => ({}) as never,
   listMyOpenSessions: async () => [],
+  listTariffRules: async () => {
+    rulesAsked++;
+    const a = (rulesAnswers.length > 1 ? rulesAnswers.shift() : rulesAnswers[0]) ?? [];
+    if (a instanceof Error) throw a;
+    return a.map((r) => TariffRule.create({ ...r }));
+  },
 };
 
 const ports = {
@@ -158,6 +170,8 @@ beforeEach(() => {
   messages = [];
   drivers = new LoggingRelayDrivers();
   replays = 0;
+  rulesAnswers = [[]];
+  rulesAsked = 0;
   lights.devices = [relayDevice(1)];
   lights.channels = [relayChannel(1, 1, 1), relayChannel(1, 2, 2)];
 });
@@ -400,5 +414,53 @@ describe('card actions', () => {
     expect(c.myTablesOnly).toBe(true);
     c.openFromMyTables(2);
     expect([c.myTablesOnly, c.selectedAssetId, c.stopMode]).toEqual([false, 2, false]);
+  });
+});
+
+describe('the tariff rules the free tables are priced by', () => {
+  const evening = fixtureTariffRule(18 * 60, 26 * 60, 70_000);
+  const dearer = fixtureTariffRule(18 * 60, 26 * 60, 80_000);
+  const cache = (rules: readonly TariffRule[] | null) => ({
+    loadHall: async () => null,
+    saveHall: async () => {},
+    loadTariffRules: async () => rules,
+  });
+
+  it.each<[string, (readonly TariffRule[] | Error)[], readonly TariffRule[] | null, number | null]>([
+    ['read from the server', [[evening]], null, 70_000],
+    ['unreadable, from the day cache', [offline()], [dearer], 80_000],
+    ['unreadable, with no copy: not known', [offline()], null, null],
+  ])('%s', async (_name, answers, cached, rate) => {
+    rulesAnswers = answers;
+    const c = screen({}, { dayCache: cache(cached) });
+    await flush();
+    expect(c.tariffRules?.map((r) => r.rateKopecks)[0] ?? null).toBe(rate);
+  });
+
+  it('keeps the very same list and tells nobody on an equal answer, and tells of a change', async () => {
+    rulesAnswers = [[evening], [evening], [dearer]];
+    const c = screen();
+    await flush();
+    const first = c.tariffRules;
+    let told = 0;
+    c.subscribe(() => told++);
+    await c.loadTariffRules();
+    expect([c.tariffRules === first, told]).toEqual([true, 0]);
+    await c.loadTariffRules();
+    expect([c.tariffRules?.[0]?.rateKopecks, told]).toEqual([80_000, 1]);
+  });
+
+  it('keeps the rules it has through a failed read, asks again soon only while it has none', async () => {
+    rulesAnswers = [offline(), [evening], offline()];
+    const c = screen();
+    await flush();
+    expect([c.tariffRules, rulesAsked]).toEqual([null, 1]);
+    await vi.advanceTimersByTimeAsync(TARIFF_RULES_RETRY_MS);
+    expect([c.tariffRules?.length, rulesAsked]).toEqual([1, 2]);
+    await vi.advanceTimersByTimeAsync(TARIFF_RULES_MS - TARIFF_RULES_RETRY_MS);
+    expect(rulesAsked).toBe(2);
+    await vi.advanceTimersByTimeAsync(TARIFF_RULES_RETRY_MS);
+    expect([c.tariffRules?.length, rulesAsked]).toEqual([1, 3]);
+    expect(printed.filter((l) => l.startsWith('Тарифы площадки не прочитались'))).toHaveLength(2);
   });
 });

@@ -11,9 +11,10 @@
  *
  * Timers. The one-second clock is a `SecondTicker` of its own: it moves the texts that print time
  * and runs the expiry check, and never notifies this controller, so a second with nothing new costs
- * the screen nothing. The waiting list loads every 20 s, the table claims every 10 s, the hall board
- * goes to the guest display every 5 s and on every hall change, and a 60 s watch notices a board
- * that stopped being renewed. The expiry check signals each fixed-time session once when it runs
+ * the screen nothing. The waiting list loads every 20 s, the table claims every 10 s, the venue's
+ * tariff rules (the free tables' price an hour) every 5 min or each minute while none were read,
+ * the hall board goes to the guest display every 5 s and on every hall change, and a 60 s watch
+ * notices a board that stopped being renewed. The expiry check signals each fixed-time session once when it runs
  * past its end: a blink or the light off through the coordinator, or the alert sound, by the venue's
  * expiry action; only this screen checks, so with the hall section closed no expiry action happens.
  *
@@ -23,7 +24,7 @@
  */
 import type { Booking } from '../../../protocol/booking/booking_records';
 import type { HallQueueEntry, TableBillCallView } from '../../../protocol/hall/hall_records_2';
-import type { HallTableView } from '../../../protocol/hall/hall_records';
+import type { HallTableView, TariffRule } from '../../../protocol/hall/hall_records';
 import type { TableClaim } from '../../../protocol/kiosk/kiosk_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { TrainingStatus } from '../../../protocol/school/school_records';
@@ -39,6 +40,7 @@ import { OpKeyRegister } from '../../core/offline/op_key_register';
 import { extendOpSignature } from '../../core/offline/op_signatures';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { SecondTicker } from '../../core/second_ticker';
+import { shareEqual } from '../../core/structural_sharing';
 import type { TimerSettings } from '../../core/settings_store';
 import type { VenueClock } from '../../core/venue_time';
 import { silentHallDisplay, type HallDisplayFeed } from '../../core/vitrina/hall_display_feed';
@@ -115,6 +117,10 @@ export const QUICK_EXTEND_MINUTES = 30;
 export const GUEST_QUEUE_MS = 20_000;
 /** The table claims' reload. */
 export const TABLE_CLAIMS_MS = 10_000;
+/** How often the venue's tariff rules are read again: they change only in the settings. */
+export const TARIFF_RULES_MS = 5 * 60_000;
+/** How soon rules that could not be read at all are asked again. */
+export const TARIFF_RULES_RETRY_MS = 60_000;
 /** The hall board's period. */
 export const HALL_PUSH_MS = 5_000;
 /** A hall board not renewed for this long counts as not reaching the display. */
@@ -155,6 +161,9 @@ export class HallSectionController extends ChangeNotifier {
   #wasOffline = false;
   #guestQueue: readonly HallQueueEntry[] | null = null;
   #tableClaims: readonly TableClaim[] | null = null;
+  #tariffRules: readonly TariffRule[] | null = null;
+  /** When the rules were last read from the server (clock ms); null until they were. */
+  #tariffRulesAt: number | null = null;
   #selectedAssetId: number | null = null;
   #stopMode = false;
   #barNotes: readonly HallBarNote[] = [];
@@ -191,6 +200,11 @@ export class HallSectionController extends ChangeNotifier {
     this.every(this.#clock, GUEST_QUEUE_MS, () => void this.loadGuestQueue());
     void this.loadTableClaims();
     this.every(this.#clock, TABLE_CLAIMS_MS, () => void this.loadTableClaims());
+    void this.loadTariffRules();
+    this.every(this.#clock, TARIFF_RULES_RETRY_MS, () => {
+      const at = this.#tariffRulesAt;
+      if (at === null || this.#clock.now() - at >= TARIFF_RULES_MS) void this.loadTariffRules();
+    });
     this.#pushHall();
     this.every(this.#clock, HALL_PUSH_MS, () => this.#pushHall());
     this.#armSilenceWatch();
@@ -625,6 +639,36 @@ export class HallSectionController extends ChangeNotifier {
       if (!this.disposed)
         this.#print(`Очередь гостей не прочиталась: ${errorText(error)}\n${stackText(error)}`);
     }
+  }
+
+  /** The venue's tariff rules the free tables are priced by; null while none could be read. */
+  get tariffRules(): readonly TariffRule[] | null {
+    return this.#tariffRules;
+  }
+
+  /**
+   * Reads the venue's tariff rules; an equal answer keeps the very same list and tells nobody. A
+   * failure keeps the last rules, or, with none yet, takes the day cache's copy: a price shown from
+   * old rules beats none, and without any the cards say the price is not known.
+   */
+  async loadTariffRules(): Promise<void> {
+    const venueId = this.#args.venue.id!;
+    let rules: readonly TariffRule[] | null;
+    try {
+      rules = await this.#api.listTariffRules(this.#args.clubId, venueId);
+      if (this.disposed) return;
+      this.#tariffRulesAt = this.#clock.now();
+    } catch (error) {
+      if (this.disposed) return;
+      this.#print(`Тарифы площадки не прочитались: ${errorText(error)}`);
+      if (this.#tariffRules !== null) return;
+      rules = (await this.#deps.dayCache?.loadTariffRules?.().catch(() => null)) ?? null;
+      if (this.disposed || rules === null || this.#tariffRules !== null) return;
+    }
+    const next = shareEqual(this.#tariffRules, rules);
+    if (next === this.#tariffRules) return;
+    this.#tariffRules = next;
+    this.notifyListeners();
   }
 
   /** Loads the guests' pending claims; a failure keeps the last list. */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CorvidClientException } from '../../../protocol/client/client_exception';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
+import { HostBridgeClosedError } from '../../platform/host_bridge/host_bridge';
 import { systemClock } from '../../core/clock';
 import { DriverTimeoutException, DriverUnreachableException } from '../../relay_drivers/driver';
 import {
@@ -7,6 +9,7 @@ import {
   LightSessionCoordinator,
   lightCommandsOf,
   runningSessionsOf,
+  lightErrorText,
 } from './light_coordinator';
 import {
   FakeLightApi,
@@ -423,5 +426,23 @@ describe('the screens read', () => {
     // The channel of a device of another venue is known but never switched.
     await c.setManual(2, true);
     expect(relays.log).toEqual([]);
+  });
+});
+
+describe('the words of a failed light action', () => {
+  it.each<[string, unknown, string]>([
+    ["a relay's own sentence", new DriverTimeoutException('реле не отвечает'), 'реле не отвечает'],
+    [
+      "the host's channel gone",
+      new HostBridgeClosedError('lan.request'),
+      'связь с программой на этой машине (хостом) прервалась — она закрыта или перезапускается',
+    ],
+    [
+      "a server's error page",
+      new CorvidClientException('Unknown error, data: <html>502 Bad Gateway</html>', 502),
+      'сервер сейчас не работает как надо (код 502) — повторите чуть позже',
+    ],
+  ])('%s', (_name, error, text) => {
+    expect(lightErrorText(error)).toBe(text);
   });
 });

@@ -21,7 +21,7 @@
 import { DeviceChannel, type ClubDevice } from '../../../protocol/devices/devices_records';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import { Instant } from '../../../protocol/registry/instant';
-import { errorText, isProgramFault } from '../../core/api/failures';
+import { errorText, failureWords, isProgramFault } from '../../core/api/failures';
 import type { DeskApi } from '../../core/api/desk_api';
 import type { Clock } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
@@ -82,9 +82,12 @@ export interface LightCoordinatorDeps {
   readonly log?: AppErrorLogger;
 }
 
-/** The failure text of a light action: a relay's own sentence, else the error's text form. */
+/**
+ * The failure text of a light action: a relay's own sentence, else the classifier's words without
+ * their closing stop (a screen puts the text inside its own sentence).
+ */
 export function lightErrorText(error: unknown): string {
-  return isDriverFailure(error) ? error.message : errorText(error);
+  return isDriverFailure(error) ? error.message : failureWords(error).replace(/\.$/, '');
 }
 
 /** The id of the table's running session (open, with an id, not paused), or null. */

@@ -20,7 +20,7 @@ import {
 } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import type { ComponentType, MouseEvent, ReactNode } from 'react';
-import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
+import type { HallTableView, TableSession, TariffRule } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import { LocalBarIcon, PanToolIcon, ScheduleIcon, WalkIcon } from '../../core/controls/icons';
 import { SecondText } from '../../core/controls/second_text';
@@ -32,6 +32,7 @@ import type { VenueClock } from '../../core/venue_time';
 import {
   cardClockText,
   cardShapeKey,
+  rateNowOf,
   tableCardModel,
   tableRowModel,
   type ActKind,
@@ -67,6 +68,8 @@ export interface TableCardProps {
   readonly queuedOps?: number;
   readonly billCallAt?: Instant | null;
   readonly billCallAcknowledged?: boolean;
+  /** The venue's tariff rules; null (the default) while they are not known. */
+  readonly rules?: readonly TariffRule[] | null;
   readonly onBillCall?: (() => void) | null;
   readonly size: TableCardSize;
 }
@@ -302,12 +305,19 @@ export function TableCard(props: TableCardProps) {
     queuedOps: props.queuedOps ?? 0,
     billCallAt: props.billCallAt ?? null,
     billCallAcknowledged: props.billCallAcknowledged ?? false,
+    rules: props.rules ?? null,
   };
   // Draws again when the card's shape changes; its moving texts follow the second on their own. A
   // free table without a booking changes with no second, and a row moves to another group (the
   // grid regroups) before its own look changes: neither follows the ticker.
   const timeless = props.view.openSession === null && props.view.nextBooking === null;
   useTickValue(ticker, (now) => cardShapeKey(inputs, now), !timeless && props.size !== 'row');
+  // The price an hour of a table not in play moves only where a tariff rule begins or ends.
+  useTickValue(
+    ticker,
+    (now) => rateNowOf(inputs, now),
+    inputs.rules !== null && props.view.openSession === null,
+  );
   const callback = (target: CardButton['target']): (() => void) | null => {
     switch (target) {
       case 'action':

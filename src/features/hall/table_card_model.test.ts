@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { HallTableView } from '../../../protocol/hall/hall_records';
-import { fixtureAt, fixtureBooking, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
+import {
+  fixtureAt,
+  fixtureBooking,
+  fixtureSession,
+  fixtureTable,
+  fixtureTariffRule,
+} from '../../core/hall/hall_fixtures';
 import { MICROS_PER_MINUTE } from '../../core/hall/hall_math';
 import {
   barOrdersText,
@@ -31,6 +37,7 @@ function inputs(view: HallTableView, over: Partial<TableCardInputs> = {}): Table
     queuedOps: 0,
     billCallAt: null,
     billCallAcknowledged: false,
+    rules: [],
     ...over,
   };
 }
@@ -70,6 +77,25 @@ describe('the status strip', () => {
       upcomingBookingsCount: 1,
     });
     expect(strip(inputs(view))).toMatchObject({ state: '18:20', detail: 'уже началась', chips: ['Вызов'] });
+  });
+
+  // The fixture's instant is 18:30 in Moscow; the pool table's base rate is 500 ₽.
+  const evening = fixtureTariffRule(18 * 60, 26 * 60, 70_000);
+  const day = fixtureTariffRule(12 * 60, 18 * 60, 45_000, { id: 2, name: 'День' });
+  const snookerEvening = fixtureTariffRule(18 * 60, 26 * 60, 90_000, { id: 3, assetType: 'snooker' });
+  it.each<[string, Partial<TableCardInputs>, string]>([
+    ['the rule in force now', { rules: [day, evening] }, '700 ₽/ч'],
+    ['no rule in force: the base rate, as the server charges', { rules: [day] }, '500 ₽/ч'],
+    ['a rule for another kind of table', { rules: [snookerEvening] }, '500 ₽/ч'],
+    ['a minute before the evening', { rules: [day, evening], now: fixtureAt(-31) }, '450 ₽/ч'],
+    ['past midnight, still the evening', { rules: [day, evening], now: fixtureAt(7 * 60) }, '700 ₽/ч'],
+    ['rules not known yet: no price', { rules: null }, 'цена не загружена'],
+  ])('a free table prices an hour started now by %s', (_name, over, rate) => {
+    const i = inputs(fixtureTable(), over);
+    const expected = rate.replace(/ ₽/g, '\u202F₽');
+    expect(strip(i).detail).toBe(expected);
+    expect(tableCardModel(i).body).toMatchObject({ kind: 'idle', kindLine: `Пул · ${expected}` });
+    expect(tableRowModel(i).detail).toBe(`Пул · ${expected}`);
   });
 
   it('a paused session keeps its texts on a grey band', () => {

@@ -8,12 +8,19 @@
  * session began on an earlier venue day), so the card draws again only when that changes; the texts
  * that move with the minutes (the money, the minutes left, the bill call's minutes) are functions of
  * the second (`cardLiveTexts`); and the running clock is `cardClockText`. The last two are drawn by
- * small components of their own that alone follow the screen's second.
+ * small components of their own that alone follow the screen's second. The price an hour of a table
+ * not in play is the one the venue's tariff rules charge a game started now (`rateNowOf`).
  */
-import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
+import type { HallTableView, TableSession, TariffRule } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import { formatClock, formatMinutes, formatRub, formatRubPerHour, pluralRu } from '../../core/format';
-import { formatDayMonthAt, formatHhMmAt, sameVenueDay, type VenueClock } from '../../core/venue_time';
+import {
+  formatDayMonthAt,
+  formatHhMmAt,
+  sameVenueDay,
+  venueLocal,
+  type VenueClock,
+} from '../../core/venue_time';
 import { challengeMasterName } from './hall_groups';
 import type { TableCardStatus } from '../../core/hall/hall_math';
 import { ASSET_TYPE_WORDS } from '../../core/hall/asset_words';
@@ -54,6 +61,8 @@ export interface TableCardInputs {
   readonly queuedOps: number;
   readonly billCallAt: Instant | null;
   readonly billCallAcknowledged: boolean;
+  /** The venue's tariff rules; null while they are not known (the card then names no price). */
+  readonly rules: readonly TariffRule[] | null;
 }
 
 /** Colours of the frame, by meaning. */
@@ -265,9 +274,25 @@ export function billCallMinutes(at: Instant, now: Instant): number {
   return minutes < 0 ? 0 : minutes > 999 ? 999 : minutes;
 }
 
-/** The kind of table and its price an hour: "Пул · 500 ₽/ч". */
-export function kindLineOf(view: HallTableView): string {
-  return `${ASSET_TYPE_WORDS[view.asset.type]} · ${formatRubPerHour(view.asset.baseHourlyRateKopecks)}`;
+/** Where the price of an hour would stand while the venue's tariff rules are not known. */
+export const RATE_UNKNOWN = 'цена не загружена';
+
+/**
+ * What a game started on the table at `now` is charged an hour, as the server will charge it; null
+ * while the rules are not known, since the table's base rate is what the server charges only
+ * where no rule is in force.
+ */
+export function rateNowOf(i: Pick<TableCardInputs, 'view' | 'venue' | 'rules'>, now: Instant): number | null {
+  return i.rules === null ? null : HallMath.chargedRate(i.rules, i.view.asset, venueLocal(now, i.venue));
+}
+
+function rateWords(rate: number | null): string {
+  return rate === null ? RATE_UNKNOWN : formatRubPerHour(rate);
+}
+
+/** The kind of table and what an hour started now costs: "Пул · 500 ₽/ч". */
+export function kindLineOf(i: Pick<TableCardInputs, 'view' | 'venue' | 'rules' | 'now'>): string {
+  return `${ASSET_TYPE_WORDS[i.view.asset.type]} · ${rateWords(rateNowOf(i, i.now))}`;
 }
 
 function guestArrived(view: HallTableView): boolean {
@@ -316,7 +341,7 @@ function statusStrip(i: TableCardInputs, status: TableCardStatus, live: CardLive
   switch (status) {
     case 'free':
       state = 'Свободен';
-      detail = formatRubPerHour(view.asset.baseHourlyRateKopecks);
+      detail = rateWords(rateNowOf(i, now));
       break;
     case 'bookedSoon': {
       const b = view.nextBooking!;
@@ -403,7 +428,7 @@ function bodyOf(i: TableCardInputs, status: TableCardStatus, live: CardLiveTexts
     if (guestArrived(view)) headline = `Гость ждёт с ${formatHhMmAt(b.arrivedAt!, i.venue)}`;
     else headline = b.challengeSlotId !== null ? 'Свободен до вызова' : 'Свободен до брони';
   } else headline = 'Готов к игре';
-  return { kind: 'idle', headline, headlineRed: status === 'maintenance', kindLine: kindLineOf(view) };
+  return { kind: 'idle', headline, headlineRed: status === 'maintenance', kindLine: kindLineOf(i) };
 }
 
 function primary(label: string, look: ActKind, canAct: boolean): CardButton {
@@ -510,7 +535,7 @@ export function tableRowModel(i: TableCardInputs): TableRowModel {
     key: tableCardKey(i.view),
     name: i.view.asset.name,
     queueChip: queueChipOf(i.queuedOps),
-    detail: maintenance ? 'на ремонте' : kindLineOf(i.view),
+    detail: maintenance ? 'на ремонте' : kindLineOf(i),
     lamp: lampOf(i.light),
     button: maintenance
       ? { label: 'Паспорт', look: 'ghost', target: 'tap', enabled: true }

@@ -2,6 +2,8 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CorvidClientException } from '../../../protocol/client/client_exception';
+import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import { standingTicker } from '../../core/tick_test_kit';
 import type { TableSession } from '../../../protocol/hall/hall_records';
 import { systemClock } from '../../core/clock';
@@ -174,5 +176,26 @@ describe('SessionPanel', () => {
     act(() => root.render(<SessionPanel {...props(null, { fullScreen: true })} />));
     await settle();
     expect(byTestId('panel-close')?.getAttribute('aria-label')).toBe('Назад');
+  });
+
+  it.each([
+    [
+      "a free table, a proxy's error page",
+      null,
+      new CorvidClientException('Unknown error, data: <html><title>502 Bad Gateway</title></html>', 502),
+      'Не удалось загрузить тарифы: сервер сейчас не работает как надо (код 502) — повторите чуть позже.',
+    ],
+    [
+      'a running session, a refusal in English',
+      fixtureSession(),
+      new DomainRefusal({ code: 'venue_closed', message: 'Venue is closed', details: null }),
+      'Тарифы не загрузились: сервер отказал: «Venue is closed».',
+    ],
+  ])('tariffs that did not load say why in Russian: %s', async (_name, session, error, text) => {
+    const failing = { ...api, listTariffRules: () => Promise.reject(error) };
+    act(() => root.render(<SessionPanel {...props(session, { api: failing })} />));
+    await settle();
+    expect(host.textContent).toContain(text);
+    expect(host.textContent).not.toMatch(/Exception|statusCode|<html/);
   });
 });

@@ -14,7 +14,7 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
-import { errorText } from '../../core/api/failures';
+import { failureWords } from '../../core/api/failures';
 import { BadgeIcon, SwapIcon, TimerIcon } from '../../core/controls/icons';
 import { SecondText } from '../../core/controls/second_text';
 import type { SecondTicker } from '../../core/second_ticker';
@@ -294,7 +294,10 @@ function StartMode({ controller, props }: { controller: SessionPanelController; 
         </Box>
         {rules.state === 'loading' && <CircularProgress size={24} />}
         {rules.state === 'failed' && (
-          <ErrorBox text="Не удалось загрузить тарифы." onRetry={() => controller.retryRules()} />
+          <ErrorBox
+            text={`Не удалось загрузить тарифы: ${failureWords(rules.error)}`}
+            onRetry={() => controller.retryRules()}
+          />
         )}
         {rules.value !== null && <TariffBlock rules={rules.value} props={props} />}
         <TextField
@@ -687,7 +690,7 @@ function RunningMode(p: {
         {view.expired && <Note text={EXPIRED_NOTE} />}
         {controller.rules.state === 'failed' && (
           <ErrorBox
-            text={`Тарифы не загрузились: ${errorText(controller.rules.error)}`}
+            text={`Тарифы не загрузились: ${failureWords(controller.rules.error)}`}
             onRetry={() => controller.retryRules()}
           />
         )}

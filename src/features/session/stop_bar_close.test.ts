@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { CallTimeoutError, CorvidClientException } from '../../../protocol/client/client_exception';
+import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import type { PaymentMethod } from '../../core/payment_method';
-import { closeUnpaidBar } from './stop_bar_close';
+import { barCloseFaultNote, barListFailedNote, closeUnpaidBar } from './stop_bar_close';
 import { SessionServer, sessionOrder } from './session_test_kit';
 
 const unpaid700 = sessionOrder(1, 70_000);
@@ -74,5 +76,40 @@ describe('closing the unpaid bar orders after the time', () => {
     const server = new SessionServer();
     const { result, sent } = await close(server, 'cash', []);
     expect([sent, result]).toEqual([[], { closedKopecks: 0, note: null }]);
+  });
+});
+
+describe('the notes of a bar that could not be read or closed', () => {
+  const list =
+    'Время закрыто, а список бара не загрузился — проверьте заказы в разделе «Бар» и закройте их там.';
+  const fault =
+    'Время закрыто, а бар закрыть не удалось — проверьте заказы в разделе «Бар» и закройте их там.';
+  it.each<[string, (error: unknown) => string, unknown, string]>([
+    [
+      "a proxy's error page",
+      barListFailedNote,
+      new CorvidClientException('<html><title>502 Bad Gateway</title></html>', 502),
+      `${list} Причина: сервер сейчас не работает как надо (код 502) — повторите чуть позже.`,
+    ],
+    [
+      'a time-out',
+      barListFailedNote,
+      new CallTimeoutError(20_000),
+      `${list} Причина: сервер не ответил за 20 с — проверьте связь и повторите.`,
+    ],
+    [
+      'a refusal in English',
+      barListFailedNote,
+      new DomainRefusal({ code: 'session_gone', message: 'Session is gone', details: null }),
+      `${list} Причина: сервер отказал: «Session is gone».`,
+    ],
+    [
+      'a fault of the program',
+      barCloseFaultNote,
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      `${fault} Причина: внутренняя ошибка программы — повторите; если не пройдёт, сообщите администратору.`,
+    ],
+  ])('%s', (_name, note, error, text) => {
+    expect(note(error)).toBe(text);
   });
 });

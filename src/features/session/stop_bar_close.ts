@@ -7,7 +7,7 @@
  * A bar order that cannot be closed never undoes the time close; its failure is logged.
  */
 import type { BarOrder, BarOrderBundle } from '../../../protocol/bar/bar_records';
-import { errorText } from '../../core/api/failures';
+import { failureWords } from '../../core/api/failures';
 import { stackOf, type AppErrorLogger } from '../../core/error_log';
 import { formatRub, pluralRu } from '../../core/format';
 import type { PaymentMethod } from '../../core/payment_method';
@@ -41,12 +41,12 @@ export function barCloseKey(stopKey: string, orderId: number): string {
 
 /** The note when the list of the bar could not be read. */
 export function barListFailedNote(error: unknown): string {
-  return `Время закрыто, а список бара не загрузился — проверьте заказы в разделе «Бар» и закройте их там. (${errorText(error)})`;
+  return `Время закрыто, а список бара не загрузился — проверьте заказы в разделе «Бар» и закройте их там. Причина: ${failureWords(error)}`;
 }
 
 /** The note when closing the bar failed as a whole, past the time close. */
 export function barCloseFaultNote(error: unknown): string {
-  return `Время закрыто, а бар закрыть не удалось — проверьте заказы в разделе «Бар» и закройте их там. (${errorText(error)})`;
+  return `Время закрыто, а бар закрыть не удалось — проверьте заказы в разделе «Бар» и закройте их там. Причина: ${failureWords(error)}`;
 }
 
 /** The note of a mixed payment: the unpaid orders are closed in the order itself. */

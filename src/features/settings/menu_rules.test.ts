@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ClubMenu } from '../../../protocol/bar/bar_records';
+import { CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import { fixtureCategory, fixtureItem, fixtureMenu } from '../../core/bar/bar_fixtures';
 import {
@@ -85,7 +86,24 @@ describe('refusal texts', () => {
     ['too_many_photos without details', refusal('too_many_photos'), 'Достигнут предел фото на клуб.'],
     ['rate_limited', refusal('rate_limited'), 'Слишком много загрузок за час — подождите и повторите.'],
     ['item_not_found', refusal('item_not_found'), 'Позиция на сервере не найдена — обновите меню.'],
-    ['a network failure', new TypeError('Failed to fetch'), 'Фото не загрузилось: Failed to fetch'],
+    [
+      'a network failure',
+      new CorvidClientException('Failed to fetch', -1),
+      'Фото не загрузилось: нет связи с сервером — проверьте сеть и повторите.',
+    ],
+    [
+      "a proxy's error page",
+      new CorvidClientException(
+        'Unknown error, data: <html><title>413 Request Entity Too Large</title></html>',
+        413,
+      ),
+      'Фото не загрузилось: сервер ответил неожиданно (код 413) — обновите экран и проверьте, выполнено ли действие.',
+    ],
+    [
+      'a refusal in English',
+      new DomainRefusal({ code: 'storage_down', message: 'Image storage unavailable', details: null }),
+      'Фото не загрузилось: сервер отказал: «Image storage unavailable».',
+    ],
   ])('a photo refused with %s', (_name, error, text) => {
     expect(menuPhotoErrorText(error)).toBe(text);
   });

@@ -4,7 +4,7 @@
  * the category manager's move, and the texts of the refusals staff meet here.
  */
 import { ClubMenu, MenuCategory, MenuItem } from '../../../protocol/bar/bar_records';
-import { domainErrorInt, domainErrorText, hasDomainCode, errorText } from '../../core/api/failures';
+import { domainErrorInt, domainErrorText, failureWords, hasDomainCode } from '../../core/api/failures';
 import { parseRubToKopecks } from '../../core/format';
 import { nextSortOrder, sortedBySortOrder } from './settings_order';
 
@@ -79,7 +79,7 @@ export function menuPhotoErrorText(error: unknown): string {
   }
   if (hasDomainCode(error, 'rate_limited')) return 'Слишком много загрузок за час — подождите и повторите.';
   if (hasDomainCode(error, 'item_not_found')) return 'Позиция на сервере не найдена — обновите меню.';
-  return `Фото не загрузилось: ${error instanceof Error ? error.message : errorText(error)}`;
+  return `Фото не загрузилось: ${failureWords(error)}`;
 }
 
 /** The words of a refused change in the category manager. */

@@ -82,14 +82,21 @@ describe('TableQrController', () => {
     expect([c.printingAll, c.printingOne, c.notice]).toEqual([false, null, null]);
   });
 
-  it('shows a failed print with its text and still logs it', async () => {
+  it.each([
+    ['its own text', 'документ для печати не открылся', 'документ для печати не открылся'],
+    [
+      'Russian words for a foreign text',
+      "Failed to execute 'print' on 'Window'",
+      'внутренняя ошибка программы — повторите; если не пройдёт, сообщите администратору.',
+    ],
+  ])('shows a failed print with %s and still logs it', async (_name, message, words) => {
     const { c, logged } = tab(async () => {
-      throw new Error('документ для печати не открылся');
+      throw new Error(message);
     });
     await c.load();
     await c.printAll();
-    expect(c.notice).toMatchObject({ text: 'Не удалось напечатать плакат: документ для печати не открылся' });
-    expect(logged).toEqual([`${POSTER_PRINT_FAULT_TITLE}: Error: документ для печати не открылся`]);
+    expect(c.notice).toMatchObject({ text: `Не удалось напечатать плакат: ${words}` });
+    expect(logged).toEqual([`${POSTER_PRINT_FAULT_TITLE}: Error: ${message}`]);
     expect(c.printingAll).toBe(false);
   });
 

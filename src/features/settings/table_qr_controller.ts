@@ -6,7 +6,7 @@
  * failure that only reached the log left staff pressing «Печать» with nothing happening.
  */
 import type { Asset } from '../../../protocol/booking/booking_records';
-import { errorText } from '../../core/api/failures';
+import { failureWords } from '../../core/api/failures';
 import type { AppErrorLogger } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';
 import type { TableQrApi } from './settings_data';
@@ -91,10 +91,7 @@ export class TableQrController extends ChangeNotifier {
         this.say('Плакаты не отправлены на печать: на этом устройстве не открылся диалог печати.', true);
     } catch (error) {
       this.deps.logError(POSTER_PRINT_FAULT_TITLE, error);
-      this.say(
-        `Не удалось напечатать плакат: ${error instanceof Error ? error.message : errorText(error)}`,
-        true,
-      );
+      this.say(`Не удалось напечатать плакат: ${failureWords(error)}`, true);
     }
   }
 

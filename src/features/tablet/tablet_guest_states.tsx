@@ -4,7 +4,7 @@
  */
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
-import { errorText, isNetworkFailure } from '../../core/api/failures';
+import { guestFailureWords, isNetworkFailure } from '../../core/api/failures';
 import { guestMuted, useGuestScale, useGuestScheme } from './tablet_theme';
 
 // ---------------------------------------------------------------------------------------------
@@ -40,7 +40,7 @@ export function GuestFailure({ message, onRetry }: { message: string; onRetry?: 
 
 /**
  * A page's failed load with "Повторить": `network` for a lost connection, else `other` followed by
- * the failure's own text.
+ * the guest's words of the failure.
  */
 export function GuestLoadFailure({
   error,
@@ -55,7 +55,7 @@ export function GuestLoadFailure({
 }) {
   return (
     <GuestFailure
-      message={isNetworkFailure(error) ? network : `${other}${errorText(error)}`}
+      message={isNetworkFailure(error) ? network : `${other}${guestFailureWords(error)}`}
       onRetry={onRetry}
     />
   );

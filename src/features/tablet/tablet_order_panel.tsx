@@ -7,7 +7,7 @@
  */
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
-import { errorText, isNetworkFailure } from '../../core/api/failures';
+import { guestFailureWords, isNetworkFailure } from '../../core/api/failures';
 import { formatRub } from '../../core/format';
 import { DISPLAY_FONT } from '../../core/theme';
 import { GuestButton } from './tablet_guest_buttons';
@@ -329,7 +329,7 @@ function FailedBody({
         text={
           isNetworkFailure(error)
             ? 'Его не получили — нет связи с сервером клуба. Ничего не пропало, список цел.'
-            : `Его не получили: ${errorText(error)}. Ничего не пропало, список цел.`
+            : `Его не получили: ${guestFailureWords(error)} Ничего не пропало, список цел.`
         }
       />
       <GuestMeta text="Или просто позовите официанта — он примет заказ и без планшета. Так быстрее, если связь пропала надолго." />

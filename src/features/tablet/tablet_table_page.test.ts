@@ -216,13 +216,25 @@ describe('the extension', () => {
     [
       new CorvidClientException('', 401),
       'Продлить не получилось',
-      /^Сервер отказал: CorvidClientException: , statusCode = 401\. Подойдите/,
+      /^Время не добавлено: вход этого устройства устарел\. Подойдите к стойке и скажите: Стол 1\.$/,
       true,
     ],
     [
       refusal('invalid_minutes'),
       'Продлить не получилось',
-      /^Сервер отказал: DomainException\(code: invalid_minutes/,
+      /^Время не добавлено: нельзя\. Подойдите к стойке/,
+      true,
+    ],
+    [
+      new DomainRefusal({ code: 'invalid_minutes', message: 'Minutes must be positive', details: null }),
+      'Продлить не получилось',
+      /^Время не добавлено: клуб не принял запрос\. Подойдите к стойке/,
+      true,
+    ],
+    [
+      new CorvidClientException('<html><title>502 Bad Gateway</title></html>', 502),
+      'Продлить не получилось',
+      /^Нет связи с клубом\. Подойдите/,
       true,
     ],
   ])('a failure %s reads %s', (error, title, line, canRetry) => {

@@ -27,7 +27,7 @@ import type { Instant } from '../../../protocol/registry/instant';
 import type { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import type { Asset } from '../../../protocol/booking/booking_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
-import { hasDomainCode, isNetworkFailure, errorText } from '../../core/api/failures';
+import { guestFailureWords, hasDomainCode, isNetworkFailure } from '../../core/api/failures';
 import type { AppErrorLogger } from '../../core/auth/secure_store';
 import type { Clock } from '../../core/clock';
 import { logAppError, stackOf } from '../../core/error_log';
@@ -136,7 +136,7 @@ export function extendFailureWords(error: unknown, tableName: string): ExtendFai
   }
   return {
     title: 'Продлить не получилось',
-    line: `Сервер отказал: ${errorText(error)}. ${tail}`,
+    line: `Время не добавлено: ${guestFailureWords(error)} ${tail}`,
     canRetry: true,
   };
 }

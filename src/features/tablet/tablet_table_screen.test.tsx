@@ -127,7 +127,7 @@ describe('the table page', () => {
       view: new Error('boom'),
       shown: ['tablet-table-retry'],
       hidden: [],
-      text: 'Сервер отказал: Error: boom',
+      text: 'Планшет не может показать время стола: сбой программы.',
     },
   ])('$name', async ({ view, shown, hidden, text }) => {
     await show(view);

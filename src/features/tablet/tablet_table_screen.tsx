@@ -22,7 +22,7 @@ import type { Clock } from '../../core/clock';
 import { useNotifier } from '../../core/use_notifier';
 import { useTickValue } from '../../core/use_tick';
 import { useLatest, useScreenController } from '../../core/use_screen_controller';
-import { errorText } from '../../core/api/failures';
+import { guestFailureWords } from '../../core/api/failures';
 import { TabletLoad } from './tablet_controller';
 import { GuestProgress } from './tablet_guest_states';
 import type { TabletTablePageProps } from './tablet_pages';
@@ -110,7 +110,7 @@ function TableView({ page, venue, onOrder }: ViewProps) {
         <Plain
           label="НЕ ПОЛУЧИЛОСЬ"
           hero="Подойдите к стойке"
-          lines={[`Сервер отказал: ${errorText(table.error)}`]}
+          lines={[`Планшет не может показать время стола: ${guestFailureWords(table.error)}`]}
           onRetry={() => void table.refresh()}
         />
       );

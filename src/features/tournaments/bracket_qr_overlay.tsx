@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Tournament } from '../../../protocol/tournaments/tournaments_records';
 import type { PdfPrinter } from '../../platform/print/print';
 import { appConfig, type AppConfig } from '../../core/app_config';
-import { errorText } from '../../core/api/failures';
+import { failureWords } from '../../core/api/failures';
 import { DashedBorder } from '../../core/controls/dashed_border';
 import { QrCode } from '../../core/controls/qr_code';
 import { disciplineWord } from '../../core/hall/asset_words';
@@ -87,7 +87,7 @@ export function BracketQrOverlay(props: {
       }
     } catch (error) {
       next = {
-        text: `Не удалось напечатать плакат: ${error instanceof Error ? error.message : errorText(error)}`,
+        text: `Не удалось напечатать плакат: ${failureWords(error)}`,
         error: true,
       };
     }
