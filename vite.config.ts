@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildEnv } from './build_settings.config.ts';
 
+const NO_CSS_VAR_THEMES = '\0rackline:no-css-var-themes';
+
 // `DESK_TABLET=true vite build` makes the tablet build, served beside the desk under /tablet/.
 export default defineConfig(() => {
   const settings = buildEnv();
@@ -19,6 +21,27 @@ export default defineConfig(() => {
             injectTo: 'head',
           },
         ],
+      },
+      {
+        // The program's themes have no CSS variables (`createTheme` without `cssVariables` or
+        // `colorSchemes`), yet the UI kit's `createTheme` imports its builder of CSS-variable themes
+        // for that case, which would ship with the sign-in screen: it is left out, and a theme that
+        // asked for CSS variables would fail at its first build rather than draw without them.
+        name: 'rackline-no-css-var-themes',
+        enforce: 'pre',
+        resolveId(source, importer) {
+          const from = importer?.replace(/\\/g, '/') ?? '';
+          if (
+            source === './createThemeWithVars.mjs' &&
+            from.endsWith('/@mui/material/styles/createTheme.mjs')
+          )
+            return NO_CSS_VAR_THEMES;
+          return null;
+        },
+        load(id) {
+          if (id !== NO_CSS_VAR_THEMES) return null;
+          return 'export default function createThemeWithVars() { throw new Error("Rackline builds no CSS-variable themes"); }';
+        },
       },
     ],
     base: settings.deskTablet ? '/tablet/' : '/',

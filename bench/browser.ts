@@ -8,10 +8,10 @@
 // - The guest display window at 1920×1080 beside the desk, at rest.
 // - The table tablet with a session running on its table.
 // - The bar's search over a 480-item menu: a key, and clearing it.
-// - Heap after a forced collection every 30 s over at least 5 minutes (`BENCH_HEAP_MINUTES`), per
-//   face, against a blank page in the same run, as growth per 8 hours. With BENCH_HEAP_SNAPSHOTS=<dir>
-//   each face's heap snapshot is written there at the start and the end of that run, for
-//   `bench/heap_diff.ts` to tell what grew.
+// - Heap after a forced collection every 30 s over at least 5 minutes (`BENCH_HEAP_MINUTES`), after
+//   a warm-up of 10 (`BENCH_HEAP_WARMUP_MINUTES`), per face, against a blank page in the same run, as
+//   growth per 8 hours. With BENCH_HEAP_SNAPSHOTS=<dir> each face's heap snapshot is written there
+//   at the start and the end of the measured minutes, for `bench/heap_diff.ts` to tell what grew.
 // - The gzip size of the JavaScript before the sign-in screen, and the cold start to an enabled
 //   phone field against a blank page of a server on the same loopback.
 //
@@ -51,6 +51,7 @@ const MINUTE_MS = 60_000;
 const COLD_ROUNDS = 15;
 const MENU_ITEMS = 480;
 const HEAP_MINUTES = Math.max(5, Number(process.env.BENCH_HEAP_MINUTES ?? 5));
+const HEAP_WARMUP_MINUTES = Math.max(0, Number(process.env.BENCH_HEAP_WARMUP_MINUTES ?? 10));
 const HEAP_EVERY_MS = 30_000;
 const SNAPSHOT_DIR = process.env.BENCH_HEAP_SNAPSHOTS ?? null;
 
@@ -291,20 +292,43 @@ function commitCounter(): void {
   document.addEventListener('DOMContentLoaded', () => {
     mutations = new MutationObserver(() => {});
     mutations.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-    // The cold start's mark: the phone field is there and enabled.
+  });
+}
+
+/** What `phoneReadyMark` prints when the phone field is there and enabled. */
+const PHONE_READY = 'bench: phone field ready';
+
+/**
+ * Installed before the page's scripts: the cold start's mark, the instant the phone field is there
+ * and enabled, kept in the page and told on the console. The runner waits for the console line
+ * rather than asking the page over and over: asking runs the driver's own script in the page, on
+ * the page's thread, in the middle of the start being measured.
+ */
+function phoneReadyMark(): void {
+  document.addEventListener('DOMContentLoaded', () => {
     const watch = new MutationObserver(() => {
       const el = document.querySelector<HTMLInputElement>('[data-testid="login.phone"]');
       if (el && !el.disabled && window.__phoneReadyAt === undefined) {
         window.__phoneReadyAt = performance.now();
         watch.disconnect();
+        console.debug('bench: phone field ready');
       }
     });
     watch.observe(document, { subtree: true, childList: true, attributes: true });
   });
 }
 
-/** The counter as page script; the name helper is what the TypeScript runner's output calls. */
+// The page scripts; the name helper is what the TypeScript runner's output calls.
 const counterScript = { content: `var __name = (f) => f; (${commitCounter.toString()})();` };
+const markScript = { content: `var __name = (f) => f; (${phoneReadyMark.toString()})();` };
+
+/** Opens the launch address of `host` in `page` and resolves with the instant the phone field was ready. */
+async function openToPhoneField(page: Page, host: RunningHost): Promise<number> {
+  const ready = page.waitForEvent('console', { predicate: (m) => m.text() === PHONE_READY, timeout: 30_000 });
+  await page.goto(host.launchUrl());
+  await ready;
+  return page.evaluate(() => window.__phoneReadyAt!);
+}
 
 /** Gives `context` a desk session of `host` (its launch address redeemed), before any page is timed. */
 async function enter(context: BrowserContext, host: RunningHost): Promise<void> {
@@ -422,12 +446,15 @@ async function writeSnapshot(w: HeapWatch, when: string): Promise<void> {
 }
 
 /**
- * The least-squares slope of the second half of the samples, as MB per 8 hours: the first half is
- * the page settling (code compiled on first use, React's second copy of each component that draws
- * again for the first time, the browser's bounded buffers of timings filling).
+ * The least-squares slope of the samples, as MB per 8 hours. They are taken after the warm-up: a
+ * page's first minutes grow its heap by what settles (the engine compiles the code that runs once a
+ * second into its faster tiers only after minutes of it, hundreds of KB on the tablet in its first
+ * ten minutes, then nothing; the browser's buffer of resource timings fills to its 250 entries), and
+ * a slope over them would tell that for a leak of megabytes a day. What they grew by is printed
+ * beside the figure.
  */
 function growthPer8h(w: HeapWatch): number {
-  const xs = w.samples.slice(Math.floor(w.samples.length / 2));
+  const xs = w.samples;
   const n = xs.length;
   const mx = xs.reduce((a, s) => a + s.at, 0) / n;
   const my = xs.reduce((a, s) => a + s.bytes, 0) / n;
@@ -442,6 +469,7 @@ const contexts: BrowserContext[] = [];
 async function newContext(width = 1600, height = 1000): Promise<BrowserContext> {
   const context = await browser.newContext({ locale: 'ru-RU', viewport: { width, height } });
   await context.addInitScript(counterScript);
+  await context.addInitScript(markScript);
   contexts.push(context);
   return context;
 }
@@ -462,8 +490,7 @@ try {
     );
   });
   await enter(context, host);
-  await page.goto(host.launchUrl());
-  await page.waitForFunction(() => window.__phoneReadyAt !== undefined);
+  await openToPhoneField(page, host);
   signInShown = true;
   await page.waitForTimeout(200);
   const gzip = scripts.reduce((sum, s) => sum + gzipSync(s.body).length, 0) / 1000;
@@ -674,7 +701,10 @@ try {
     await heapWatch('the desk alone', alone),
     await heapWatch('a blank page', blankPage),
   ];
-  report(`\nHeap after a forced collection every ${HEAP_EVERY_MS / 1000} s over ${HEAP_MINUTES} minutes:`);
+  report(
+    `\nHeap after a forced collection every ${HEAP_EVERY_MS / 1000} s over ${HEAP_MINUTES} minutes, ` +
+      `after ${HEAP_WARMUP_MINUTES} minutes of warm-up:`,
+  );
   let renames2 = 0;
   // The hall keeps changing, as an evening's does.
   const evening = setInterval(() => renameTable(standin.state, 1003, `Стол 4 · ${++renames2}`), 20_000);
@@ -684,6 +714,9 @@ try {
       window.__commits = [];
     });
   }
+  await Promise.all(watches.map(sampleHeap));
+  const beforeWarmup = watches.map((w) => w.samples.splice(0)[0]!.bytes);
+  await new Promise((r) => setTimeout(r, HEAP_WARMUP_MINUTES * MINUTE_MS));
   for (const w of watches) await writeSnapshot(w, 'start');
   const until = Date.now() + HEAP_MINUTES * MINUTE_MS;
   while (Date.now() < until) {
@@ -694,19 +727,20 @@ try {
   clearInterval(evening);
   for (const w of watches) await writeSnapshot(w, 'end');
   const blankGrowth = growthPer8h(watches.at(-1)!);
-  for (const w of watches) {
+  watches.forEach((w, i) => {
     const growth = growthPer8h(w);
     const mb = (w.samples.at(-1)!.bytes / 1e6).toFixed(1);
-    if (w === watches.at(-1))
-      report(`  ${w.name}: ${growth.toFixed(1)} MB per 8 h (${mb} MB now), the baseline`);
+    const settled = ((w.samples[0]!.bytes - beforeWarmup[i]!) / 1e6).toFixed(2);
+    const seen = `${mb} MB now, ${settled} MB in the warm-up`;
+    if (w === watches.at(-1)) report(`  ${w.name}: ${growth.toFixed(1)} MB per 8 h (${seen}), the baseline`);
     else
       figure(
         w.name,
-        `${growth.toFixed(1)} MB per 8 h (${mb} MB now; blank page ${blankGrowth.toFixed(1)})`,
+        `${growth.toFixed(1)} MB per 8 h (${seen}; blank page ${blankGrowth.toFixed(1)})`,
         '< 5 MB',
         growth < 5,
       );
-  }
+  });
   for (const c of contexts.splice(0)) await c.close();
 
   // Cold start: a fresh browser (empty cache) to an enabled phone field, alternating with a blank
@@ -716,13 +750,13 @@ try {
   const blankMs: number[] = [];
   const ratios: number[] = [];
   for (let i = 0; i < COLD_ROUNDS; i++) {
+    // Only the ready mark: the commit counter walks the component tree at every commit, work the
+    // start would not do without it.
     const c1 = await browser.newContext({ locale: 'ru-RU' });
-    await c1.addInitScript(counterScript);
+    await c1.addInitScript(markScript);
     const p1 = await c1.newPage();
     await enter(c1, coldHost);
-    await p1.goto(coldHost.launchUrl());
-    await p1.waitForFunction(() => window.__phoneReadyAt !== undefined);
-    const d = await p1.evaluate(() => window.__phoneReadyAt!);
+    const d = await openToPhoneField(p1, coldHost);
     await c1.close();
     const c2 = await browser.newContext();
     const p2 = await c2.newPage();

@@ -504,7 +504,7 @@ async function runFace(tablet: boolean, env: MainEnv): Promise<void> {
       stackOf(e),
     );
   }
-  janitor.start();
+  janitor.start({ sweptNow: true });
   env.root.render(<RacklineApp tablet={false} />);
 }
 

@@ -27,13 +27,8 @@ import {
   EndpointShiftRecon,
   EndpointStaffTask,
 } from './endpoints/shift_endpoints';
-import {
-  EndpointJwtRefresh,
-  EndpointLegal,
-  EndpointNotification,
-  EndpointSessions,
-  EndpointTelegramAuth,
-} from './endpoints/sign_in_endpoints';
+import { EndpointLegal, EndpointNotification } from './endpoints/account_endpoints';
+import { EndpointJwtRefresh, EndpointSessions, EndpointTelegramAuth } from './endpoints/sign_in_endpoints';
 import { EndpointKioskConfirm } from './endpoints/kiosk_confirm_endpoints';
 import { EndpointTournament, EndpointTournamentAdmin } from './endpoints/tournament_endpoints';
 import { defineEndpoint } from './method';

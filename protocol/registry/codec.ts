@@ -704,6 +704,7 @@ let generatedCodeAllowed = true;
  * page's content policy forbids generated code it is null, and records are read field by field.
  */
 function compileFastReader(fields: readonly CompiledField[]): ((json: JsonObject) => unknown) | null {
+  if (!generatedCodeAllowed) return null;
   const c = new Captures();
   const loads = fields.map((f, i) => `v${i} = json[${JSON.stringify(f.key)}]`).join(',\n  ');
   const body = fields
@@ -713,7 +714,6 @@ function compileFastReader(fields: readonly CompiledField[]): ((json: JsonObject
     `"use strict";\nreturn function read(json) {\n  let k;\n` +
     (fields.length > 0 ? `  const ${loads};\n` : '') +
     `  return {\n    ${body}\n  };\n};`;
-  if (!generatedCodeAllowed) return null;
   try {
     const make = new Function(...c.values.map((_, i) => `c${i}`), source) as (
       ...values: unknown[]
@@ -730,6 +730,7 @@ function compileFastReader(fields: readonly CompiledField[]): ((json: JsonObject
 export class RecordImpl implements RecordType {
   readonly kind = 'record' as const;
   #compiled: CompiledField[] | null = null;
+  /** The generated reader; null where the page refused it, undefined until the first read. */
   #fast: ((json: JsonObject) => unknown) | null | undefined;
 
   constructor(
@@ -753,7 +754,9 @@ export class RecordImpl implements RecordType {
 
   /** Reads a JSON map (already known to be an object). */
   read(json: JsonObject): never {
-    const fast = (this.#fast ??= compileFastReader(this.compiled()));
+    // Made once, also where it is refused: a refused reader is not made again at every record.
+    if (this.#fast === undefined) this.#fast = compileFastReader(this.compiled());
+    const fast = this.#fast;
     if (fast) {
       try {
         return fast(json) as never;

@@ -60,7 +60,7 @@ describe('ClubPickerScreen', () => {
 
 describe('brandMarkImage', () => {
   it('uses the compact image below 42', () => {
-    expect(brandMarkImage(41.9)).toMatch(/logo-mark-compact\.png$/);
-    expect(brandMarkImage(42)).toMatch(/logo-mark\.png$/);
+    expect(brandMarkImage(41.9)).toMatch(/logo-mark-compact\.png($|\?)/);
+    expect(brandMarkImage(42)).toMatch(/logo-mark\.png($|\?)/);
   });
 });

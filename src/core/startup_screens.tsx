@@ -4,8 +4,10 @@
  */
 import { Box, Button, Card, CardActionArea } from '@mui/material';
 import { useSyncExternalStore } from 'react';
-import logoMark from './assets/branding/logo-mark.png';
-import logoMarkCompact from './assets/branding/logo-mark-compact.png';
+// Files of their own rather than text inside the sign-in screen's script, which the page must read
+// before it shows anything.
+import logoMark from './assets/branding/logo-mark.png?no-inline';
+import logoMarkCompact from './assets/branding/logo-mark-compact.png?no-inline';
 import { StoreIcon, WifiOffIcon } from './controls/path_icon';
 import { CLUB_ROLE_LABELS, type ClubRole } from './tenant_enums';
 import { deskColors, deskDisplay } from './theme';

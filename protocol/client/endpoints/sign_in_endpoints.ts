@@ -1,15 +1,15 @@
 /**
  * Signing in and the person behind the device: the messenger sign-in code ("telegramAuth"), token
- * renewal ("jwtRefresh"), the server session ("sessions"), push tokens and notifications
- * ("notification") and legal documents and their acceptance ("legal"). The confirmation tickets a
- * guest confirms in the guest app ("kioskConfirm") are `kiosk_confirm_endpoints.ts`'s.
+ * renewal ("jwtRefresh"), the server session ("sessions"), and the parts of two endpoints the root
+ * gate calls: the device's push token ("notification") and the acceptance of the documents at
+ * registration ("legal"); the rest of those two, with the records they decode, is
+ * `account_endpoints.ts`'s and loads with the desk. The confirmation tickets a guest confirms in the
+ * guest app ("kioskConfirm") are `kiosk_confirm_endpoints.ts`'s.
  *
  * Token renewal is the one call sent without the authorization header: it runs exactly when the
  * held access token is about to lapse, and the refresh token in its body is the credential.
  */
 import { TelegramAuthResult } from '../../auth/auth_records';
-import { LegalDocumentBody } from '../../legal/legal_records';
-import { Notification } from '../../notifications/notifications_records';
 import { AuthSuccess } from '../../registry/auth_modules';
 import { t } from '../../registry/schema';
 import { always, alwaysNull, defineRowEndpoint, method } from './endpoint_rows';
@@ -38,8 +38,8 @@ export const sessionsMethods = {
   logout: method([], t.bool),
 };
 
-/** Methods of "notification". */
-export const notificationMethods = {
+/** The sign-in's methods of "notification": the device's push token. */
+export const pushDeviceMethods = {
   registerDevice: method(
     [
       ['token', t.text],
@@ -48,30 +48,16 @@ export const notificationMethods = {
     null,
   ),
   unregisterDevice: method([['token', t.text]], null),
-  listMyNotifications: method([['limit', always(t.int, 50)]], t.list(Notification)),
-  unreadCount: method([], t.int),
-  markRead: method([['notificationId', t.int]], null),
-  markAllRead: method([], null),
 };
 
-/** Methods of "legal". */
-export const legalMethods = {
-  document: method([['key', always(t.text, 'privacy')]], LegalDocumentBody),
+/** The sign-in's method of "legal": the acceptance of the documents at registration. */
+export const legalAcceptMethods = {
   accept: method(
     [
       ['documentKeys', always(t.text, 'terms,privacy')],
       ['context', always(t.text, 'registration')],
       ['clubId', alwaysNull],
       ['shownJson', alwaysNull],
-    ],
-    null,
-  ),
-  acceptGuest: method(
-    [
-      ['documentKeys', always(t.text, 'privacy')],
-      ['context', always(t.text, 'guest_booking')],
-      ['guestRef', t.text],
-      ['shownJson', t.nullable(t.text)],
     ],
     null,
   ),
@@ -83,10 +69,10 @@ export const EndpointTelegramAuth = defineRowEndpoint('telegramAuth', telegramAu
 export const EndpointJwtRefresh = defineRowEndpoint('jwtRefresh', jwtRefreshMethods);
 /** The server session behind the login. */
 export const EndpointSessions = defineRowEndpoint('sessions', sessionsMethods);
-/** The device's push token and the signed-in person's notifications. */
-export const EndpointNotification = defineRowEndpoint('notification', notificationMethods);
-/** The privacy document and the acceptance of documents. */
-export const EndpointLegal = defineRowEndpoint('legal', legalMethods);
+/** The sign-in's part of "notification"; the full endpoint (`EndpointNotification`) replaces it. */
+export const EndpointPushDevice = defineRowEndpoint('notification', pushDeviceMethods);
+/** The sign-in's part of "legal"; the full endpoint (`EndpointLegal`) replaces it. */
+export const EndpointLegalAccept = defineRowEndpoint('legal', legalAcceptMethods);
 
 /**
  * The endpoints of the sign-in and the root gate, under the client's field names: the page's client
@@ -96,7 +82,7 @@ export const signInEndpointClasses = {
   jwtRefresh: EndpointJwtRefresh,
   sessions: EndpointSessions,
   telegramAuth: EndpointTelegramAuth,
-  legal: EndpointLegal,
-  notification: EndpointNotification,
+  legal: EndpointLegalAccept,
+  notification: EndpointPushDevice,
   clubAdmin: EndpointMyClubs,
 } as const;

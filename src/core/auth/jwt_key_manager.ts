@@ -167,12 +167,20 @@ export class JwtKeyManager {
   /** Loads the held values from the store, adopting a legacy token when the store has none. */
   async restore(): Promise<void> {
     const store = this.#store;
-    this.#token = await store.read(SessionKeys.token);
+    // Read at once, not one after another: the first screen waits for them.
+    const [token, refreshToken, expiresAt, userId, phone] = await Promise.all([
+      store.read(SessionKeys.token),
+      store.read(SessionKeys.refreshToken),
+      store.read(SessionKeys.expiresAt),
+      store.read(SessionKeys.userId),
+      store.read(SessionKeys.phone),
+    ]);
+    this.#token = token;
     if (!this.#token) await this.#adoptLegacyToken(store);
-    this.#refreshToken = await store.read(SessionKeys.refreshToken);
-    this.#expiresAt = storedInstant(await store.read(SessionKeys.expiresAt));
-    this.#userId = (await store.read(SessionKeys.userId)) || null;
-    this.#phone = (await store.read(SessionKeys.phone)) || null;
+    this.#refreshToken = refreshToken;
+    this.#expiresAt = storedInstant(expiresAt);
+    this.#userId = userId || null;
+    this.#phone = phone || null;
   }
 
   async #adoptLegacyToken(store: SecureStore): Promise<void> {

@@ -6,9 +6,8 @@
  * `DeskIdentity` is what a full login hands to the root gate.
  */
 import type { TelegramAuthResult } from '../../../protocol/auth/auth_records';
-import type { Client } from '../../../protocol/client/client';
 import type { Instant } from '../../../protocol/registry/instant';
-import { appScope } from '../app_scope';
+import { appScope, type SignInClient } from '../app_scope';
 
 /** The person who has just signed in, handed from the login screen to the root gate. */
 export interface DeskIdentity {
@@ -30,7 +29,7 @@ export interface LoginGate {
 }
 
 /** A login gate over the client that `client` gives at each call. */
-export function loginGateOver(client: () => Pick<Client, 'telegramAuth' | 'legal'>): LoginGate {
+export function loginGateOver(client: () => Pick<SignInClient, 'telegramAuth' | 'legal'>): LoginGate {
   return {
     requestCode: (phone) => client().telegramAuth.requestCode(phone),
     verifyCode: (phone, code, deviceLabel) => client().telegramAuth.verifyCode(phone, code, deviceLabel),

@@ -178,6 +178,14 @@ describe('restore', () => {
     expect(Object.values(await storedKeys()).every((v) => v === null)).toBe(true);
   });
 
+  it('with nothing stored writes nothing', async () => {
+    const deleted = vi.spyOn(store.inner, 'delete');
+    const q = quickLogin();
+    await q.restore();
+    expect(q.isPinSet).toBe(false);
+    expect(deleted).not.toHaveBeenCalled();
+  });
+
   it.each([
     [
       'a miss count that is no number reads 0',

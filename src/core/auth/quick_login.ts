@@ -30,6 +30,16 @@ export const QuickLoginKeys = {
   biometricsCredential: 'quickLogin.biometricsCredential',
 } as const;
 
+/** Every key of the quick login, in the order `restore` reads them. */
+const ALL_KEYS = [
+  QuickLoginKeys.salt,
+  QuickLoginKeys.pinHash,
+  QuickLoginKeys.fails,
+  QuickLoginKeys.biometrics,
+  QuickLoginKeys.biometricsCredential,
+  QuickLoginKeys.pausedUntil,
+] as const;
+
 /** The plain preference that records that quick login was offered (set up or skipped). */
 export const QUICK_LOGIN_OFFERED_PREF = 'quickLogin.offered';
 
@@ -118,23 +128,27 @@ export class QuickLogin {
     return until ? until.epochMillis - this.#clock.now() : null;
   }
 
-  /** Loads the state from the secure store; half a PIN counts as none and is wiped. */
+  /**
+   * Loads the state from the secure store; half a PIN counts as none and is wiped with whatever it
+   * left. The keys are read at once, not one after another: on a first start every read answers
+   * nothing and the sign-in screen waits for them.
+   */
   async restore(): Promise<void> {
     const store = this.#store;
-    const salt = await store.read(QuickLoginKeys.salt);
-    const hash = await store.read(QuickLoginKeys.pinHash);
+    const stored = await Promise.all(ALL_KEYS.map((key) => store.read(key)));
+    const [salt, hash, fails, biometrics, credentialId, pausedUntil] = stored;
     if (!salt || !hash) {
       this.#forget();
-      await this.#deleteAll();
-    } else {
-      this.#salt = salt;
-      this.#pinHash = hash;
+      if (stored.some((v) => v !== null)) await this.#deleteAll();
+      return;
     }
-    const fails = Number.parseInt((await store.read(QuickLoginKeys.fails)) ?? '', 10);
-    this.#fails = Number.isFinite(fails) && fails > 0 ? fails : 0;
-    this.#biometrics = (await store.read(QuickLoginKeys.biometrics)) === '1';
-    this.#credentialId = (await store.read(QuickLoginKeys.biometricsCredential)) || null;
-    this.#pausedUntil = storedInstant(await store.read(QuickLoginKeys.pausedUntil));
+    this.#salt = salt;
+    this.#pinHash = hash;
+    const failCount = Number.parseInt(fails ?? '', 10);
+    this.#fails = Number.isFinite(failCount) && failCount > 0 ? failCount : 0;
+    this.#biometrics = biometrics === '1';
+    this.#credentialId = credentialId || null;
+    this.#pausedUntil = storedInstant(pausedUntil ?? null);
   }
 
   /**
@@ -248,11 +262,6 @@ export class QuickLogin {
 
   async #deleteAll(): Promise<void> {
     const store = this.#store;
-    await store.delete(QuickLoginKeys.salt);
-    await store.delete(QuickLoginKeys.pinHash);
-    await store.delete(QuickLoginKeys.fails);
-    await store.delete(QuickLoginKeys.biometrics);
-    await store.delete(QuickLoginKeys.pausedUntil);
-    await store.delete(QuickLoginKeys.biometricsCredential);
+    await Promise.all(ALL_KEYS.map((key) => store.delete(key)));
   }
 }

@@ -182,8 +182,7 @@ export class RootGateController extends ChangeNotifier {
   /** The cold start: stored session, renewal, then quick login, the clubs or the login screen. */
   async start(): Promise<void> {
     const { accounts, quickLogin, keys } = this.deps;
-    await accounts.restore();
-    await quickLogin.restore();
+    await Promise.all([accounts.restore(), quickLogin.restore()]);
     if (this.disposed) return;
     if (!keys.isSignedIn) return this.#go(GateState.login);
     const before = keys.token;

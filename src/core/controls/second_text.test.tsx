@@ -49,3 +49,21 @@ it('writes the text at once, at every tick without rendering, and anew for a new
   root = createRoot(host);
   expect(ticker.listenerCount).toBe(0);
 });
+
+it('changes the characters of one text node, also inside a line of its own', () => {
+  act(() =>
+    root.render(
+      <>
+        <SecondText ticker={ticker} text={seconds} testId="t" />
+        <SecondText ticker={ticker} text={seconds} testId="line" lineHeight="1.25em" />
+      </>,
+    ),
+  );
+  const nodes = ['t', 'line'].map((id) => host.querySelector(`[data-testid="${id}"]`)!);
+  const before = nodes.map((el) => el.querySelector('div')?.firstChild ?? el.firstChild);
+  act(() => vi.advanceTimersByTime(1_000));
+  expect(nodes.map((el) => el.textContent)).toEqual(['1', '1']);
+  const after = nodes.map((el) => el.querySelector('div')?.firstChild ?? el.firstChild);
+  expect(after.every((node, i) => node instanceof Text && node === before[i])).toBe(true);
+  expect(nodes[1]!.querySelector('div')!.style.height).toBe('1.25em');
+});

@@ -51,6 +51,15 @@ describe('DayCacheJanitor', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it('started right after a sweep of its caller, sweeps next in an hour', async () => {
+    await prefs.setString('dayCache.hall.1.2', envelopeAt(T0 - 25 * HOUR));
+    janitor.start({ sweptNow: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await prefs.keys()).toEqual(['dayCache.hall.1.2']);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(await prefs.keys()).toEqual([]);
+  });
+
   it('reports both domains, and prints nothing when nothing was removed', async () => {
     const results = await janitor.sweepNow();
     expect(results.map(String)).toEqual([

@@ -71,10 +71,14 @@ export class DayCacheJanitor {
     this.#logError = deps.logError ?? logAppError;
   }
 
-  /** Sweeps now (not waited for) and then every hour; later calls do nothing. */
-  start(): void {
+  /**
+   * Sweeps now (not waited for) and then every hour; later calls do nothing. A caller that has just
+   * swept (`sweptNow`) starts only the hourly sweep: a second sweep at once finds nothing and holds
+   * up the start with a listing of the store.
+   */
+  start({ sweptNow = false }: { sweptNow?: boolean } = {}): void {
     if (this.#timer !== null) return;
-    this.#sweepUnawaited();
+    if (!sweptNow) this.#sweepUnawaited();
     this.#timer = this.#clock.every(DayCacheJanitor.periodMs, () => this.#sweepUnawaited());
   }
 

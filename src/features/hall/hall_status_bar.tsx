@@ -5,6 +5,7 @@
 import { Box, Typography } from '@mui/material';
 import { memo } from 'react';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
+import { FixedLine } from '../../core/controls/fixed_line';
 import { deskColors } from '../../core/theme';
 import type { HallStatusBar } from './hall_screen_state';
 import { hallStatusAt } from './hall_screen_select';
@@ -55,6 +56,9 @@ function StatusText(p: {
 }
 
 const summaryOf = (bar: HallStatusBar) => bar.summary;
+/** The room the wide bar keeps for the sum ("100 / 100 · натикало 1 234 567 ₽") and its line's height. */
+const SUMMARY_WIDTH = 320;
+const SUMMARY_LINE = '21px';
 const clockOf = (bar: HallStatusBar) => bar.clock;
 
 /**
@@ -84,8 +88,8 @@ export const StatusBar = memo(function StatusBar(p: {
       {p.offline ? 'Оффлайн' : 'В сети'}
     </Box>
   );
-  const summary = (
-    <Typography data-testid="hall-summary" sx={{ fontSize: 14, color: deskColors.textSecondary }}>
+  const summaryText = (
+    <Typography data-testid="hall-summary" sx={{ fontSize: 14, color: deskColors.textSecondary }} noWrap>
       <StatusText controller={p.controller} venue={p.venue} text={summaryOf} />
     </Typography>
   );
@@ -102,7 +106,7 @@ export const StatusBar = memo(function StatusBar(p: {
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
           {squares}
-          {summary}
+          {summaryText}
         </Box>
       </Box>
     );
@@ -113,7 +117,10 @@ export const StatusBar = memo(function StatusBar(p: {
       sx={{ height: 55, px: 2.5, display: 'flex', alignItems: 'center', gap: 2 }}
     >
       {squares}
-      {summary}
+      {/* The sum moves nearly every second: one line laid out apart, beside the squares. */}
+      <Box sx={{ flex: `0 1 ${SUMMARY_WIDTH}px`, minWidth: 0 }}>
+        <FixedLine height={SUMMARY_LINE}>{summaryText}</FixedLine>
+      </Box>
       <Box sx={{ flex: 1 }} />
       {mark}
       <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{clock}</Typography>

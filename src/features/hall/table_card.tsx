@@ -9,20 +9,13 @@
  * written into its element without a render. An expired session's blinking border is a CSS
  * animation, not a tick.
  */
-import {
-  Box,
-  Button,
-  ButtonBase,
-  LinearProgress,
-  Tooltip,
-  Typography,
-  type SvgIconProps,
-} from '@mui/material';
-import { keyframes } from '@mui/material/styles';
+import { Box, Button, ButtonBase, Tooltip, Typography, type SvgIconProps } from '@mui/material';
+import { darken, keyframes } from '@mui/material/styles';
 import type { ComponentType, MouseEvent, ReactNode } from 'react';
 import type { HallTableView, TableSession, TariffRule } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import { LocalBarIcon, PanToolIcon, ScheduleIcon, WalkIcon } from '../../core/controls/icons';
+import { FixedLine, fixedLineStyle } from '../../core/controls/fixed_line';
 import { SecondText } from '../../core/controls/second_text';
 import type { TableCardStatus } from '../../core/hall/hall_math';
 import type { SecondTicker } from '../../core/second_ticker';
@@ -97,6 +90,11 @@ const ACT: Readonly<Record<ActKind, { bg: string; fg: string; border: string }>>
   stop: { bg: '#0A0F0C', fg: c.onSurface, border: 'transparent' },
   danger: { bg: c.error, fg: '#FFFFFF', border: 'transparent' },
 };
+
+// The heights of the card's lines whose texts move with time, each laid out apart
+// (`fixed_line.tsx`): the strip (one line of text between its paddings) and the money's line.
+const STRIP_HEIGHT = 40;
+const MONEY_LINE = '27px';
 
 /** Faded in the first second of every two: the blink of an expired session's border. */
 const expiredBlink = keyframes`
@@ -223,9 +221,6 @@ function Chip({
   );
 }
 
-// Its own layout boundary: a new text lays out this line, not the hall around it.
-const CLOCK_BOX = { contain: 'strict', height: '1.25em', lineHeight: '1.25em' } as const;
-
 /** The running clock: the one text of a card that changes every second, written without a render. */
 function CardClock({
   ticker,
@@ -243,7 +238,9 @@ function CardClock({
       ticker={ticker}
       testId="card-clock"
       text={(now) => cardClockText(session, status, now)}
-      style={{ ...deskDisplay({ fontSize: 28, color }), ...CLOCK_BOX }}
+      style={deskDisplay({ fontSize: 28, color })}
+      // Its own layout boundary: a new second lays out this line, not the hall around it.
+      lineHeight="1.25em"
     />
   );
 }
@@ -266,7 +263,18 @@ function Shown({
   return live === null ? <>{text}</> : <LiveText ticker={ticker} text={live} />;
 }
 
-/** A fixed session's progress bar, drawn again at each step of its share. */
+/** The progress bar's ink and track, as the UI kit's bar draws them on the dark theme. */
+const PROGRESS = {
+  running: { bar: c.primary, track: darken(c.primary, 0.5) },
+  ending: { bar: c.secondary, track: darken(c.secondary, 0.5) },
+} as const;
+
+/**
+ * A fixed session's progress bar, drawn again at each step of its share. It is one element whose
+ * background shows the share: a new step repaints three pixels' height of the strip, where the UI
+ * kit's bar moves a layer of its own with a 400 ms transition, frames of the whole page after every
+ * step of fifty bars.
+ */
 function LiveProgress({
   ticker,
   share,
@@ -277,12 +285,22 @@ function LiveProgress({
   ending: boolean;
 }) {
   const value = useTickValue(ticker, share);
+  const { bar, track } = PROGRESS[ending ? 'ending' : 'running'];
+  const at = `${(value * 100).toFixed(1)}%`;
   return (
-    <LinearProgress
-      variant="determinate"
-      value={value * 100}
-      color={ending ? 'secondary' : 'primary'}
-      sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3 }}
+    <div
+      role="progressbar"
+      aria-valuenow={Math.round(value * 100)}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: 3,
+        background: `linear-gradient(to right, ${bar} ${at}, ${track} ${at})`,
+      }}
     />
   );
 }
@@ -406,57 +424,61 @@ export function TableCard(props: TableCardProps) {
           <Typography sx={{ fontSize: 13 }}>{strip.text}</Typography>
         </Box>
       ) : (
-        <Box
-          data-testid="card-strip"
-          onClick={(e) => {
-            if (props.onBookingTap && m.status === 'bookedSoon') {
-              stop(e);
-              props.onBookingTap();
-            }
-          }}
-          sx={{
-            position: 'relative',
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 1.5,
-            py: 1,
-            bgcolor: BAND[strip.tone].bg,
-            color: BAND[strip.tone].fg,
-            containerType: 'inline-size',
-          }}
-        >
-          <Typography sx={{ fontWeight: 700 }} noWrap>
-            {strip.name}
-          </Typography>
-          {strip.chips.map((chip) => (
-            <Box
-              key={chip}
-              component="span"
-              sx={{ fontSize: 11, px: 0.75, borderRadius: '6px', bgcolor: 'rgba(0,0,0,0.3)' }}
-            >
-              {chip}
-            </Box>
-          ))}
-          <Typography sx={{ fontSize: 13, flex: 1 }} noWrap data-testid="card-state">
-            {strip.state}
-          </Typography>
-          {strip.detail !== '' && (
-            <Typography
-              sx={{
-                fontSize: 13,
-                color: c.textSecondary,
-                '@container (max-width: 200px)': { display: 'none' },
-              }}
-              noWrap
-            >
-              <Shown ticker={ticker} live={m.live.detail} text={strip.detail} />
+        // Its own layout boundary in a block of its own: the time it shows moves with the minutes.
+        <div>
+          <Box
+            data-testid="card-strip"
+            onClick={(e) => {
+              if (props.onBookingTap && m.status === 'bookedSoon') {
+                stop(e);
+                props.onBookingTap();
+              }
+            }}
+            sx={{
+              position: 'relative',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              px: 1.5,
+              py: 1,
+              bgcolor: BAND[strip.tone].bg,
+              color: BAND[strip.tone].fg,
+              containerType: 'inline-size',
+              ...fixedLineStyle(`${STRIP_HEIGHT}px`),
+            }}
+          >
+            <Typography sx={{ fontWeight: 700 }} noWrap>
+              {strip.name}
             </Typography>
-          )}
-          {m.live.progress !== null && (
-            <LiveProgress ticker={ticker} share={m.live.progress} ending={m.status === 'fixedEnding'} />
-          )}
-        </Box>
+            {strip.chips.map((chip) => (
+              <Box
+                key={chip}
+                component="span"
+                sx={{ fontSize: 11, px: 0.75, borderRadius: '6px', bgcolor: 'rgba(0,0,0,0.3)' }}
+              >
+                {chip}
+              </Box>
+            ))}
+            <Typography sx={{ fontSize: 13, flex: 1 }} noWrap data-testid="card-state">
+              {strip.state}
+            </Typography>
+            {strip.detail !== '' && (
+              <Typography
+                sx={{
+                  fontSize: 13,
+                  color: c.textSecondary,
+                  '@container (max-width: 200px)': { display: 'none' },
+                }}
+                noWrap
+              >
+                <Shown ticker={ticker} live={m.live.detail} text={strip.detail} />
+              </Typography>
+            )}
+            {m.live.progress !== null && (
+              <LiveProgress ticker={ticker} share={m.live.progress} ending={m.status === 'fixedEnding'} />
+            )}
+          </Box>
+        </div>
       )}
       {m.training && (
         <Box
@@ -507,16 +529,16 @@ export function TableCard(props: TableCardProps) {
                 m.body.clockTone === 'red' ? c.error : m.body.clockTone === 'amber' ? c.secondary : '#C9D1CC'
               }
             />
-            <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+            <FixedLine height={MONEY_LINE} style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
               <span style={deskDisplay({ fontSize: 18 })} data-testid="card-money">
                 <Shown ticker={ticker} live={m.live.money} text={m.body.money} />
               </span>
               {m.body.beside && (
-                <Typography sx={{ fontSize: 13, color: c.textSecondary }}>
+                <Typography sx={{ fontSize: 13, color: c.textSecondary }} noWrap>
                   <Shown ticker={ticker} live={m.live.beside} text={m.body.beside} />
                 </Typography>
               )}
-            </Box>
+            </FixedLine>
             <Typography sx={{ fontSize: 12, color: c.textSecondary }}>{m.body.since}</Typography>
             {m.body.paidOnline && (
               <Typography sx={{ fontSize: 12, color: c.primary }}>✓ {m.body.paidOnline}</Typography>
