@@ -18,7 +18,7 @@ import { moscowDayAt, now, setClock } from './clock';
 import { DeskDriver } from './desk_driver';
 import { reopenDisplay, takeSeatForCard } from './display_kit';
 import { launchDriver, type Driver } from './driver';
-import { openStop, punch, startTable } from './panel_kit';
+import { messageShown, openStop, punch, startTable, watchMessages } from './panel_kit';
 import { rateAt } from './tariffs';
 
 const OWNER = '+79990000001';
@@ -122,8 +122,9 @@ describe('an evening at the desk', () => {
     expect(await openStop(one)).toBe(formatRub(pool));
     await one.getByTestId('payment-cash').click();
     await expect.poll(() => one.getByTestId('stop-close').textContent()).toBe('Закрыть счёт и бар');
+    await watchMessages(page);
     await one.getByTestId('stop-close').click();
-    await expect.poll(message).toBe(`Счёт закрыт · ${formatRub(pool)}`);
+    await messageShown(page, `Счёт закрыт · ${formatRub(pool)}`);
     await one.waitFor({ state: 'detached' });
 
     // Table 2: a cola, the bill paid by a mixed split; its bar is then paid in «Бар».
@@ -194,8 +195,9 @@ describe('an evening at the desk', () => {
     expect(await openStop(three)).toBe(formatRub(rest));
     await expect.poll(() => three.getByTestId('stop-prepaid').textContent()).toBe(formatRub(prepaid));
     await three.getByTestId(rest > 0 ? 'payment-terminal' : 'payment-cash').click();
+    await watchMessages(page);
     await three.getByTestId('stop-close').click();
-    await expect.poll(message).toBe(`Счёт закрыт · ${formatRub(seated.timeAmountKopecks ?? 0)}`);
+    await messageShown(page, `Счёт закрыт · ${formatRub(seated.timeAmountKopecks ?? 0)}`);
 
     // At the counter: three coffees by terminal; the server raises the coffee under the full cart.
     await page.getByTestId('nav-bar').click();
