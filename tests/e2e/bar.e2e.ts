@@ -72,10 +72,9 @@ describe('bar', () => {
     await page.getByTestId('bar-item-21').click();
     await expect.poll(() => page.getByTestId('bar-submit').textContent()).toMatch(/^Пробить на стол · 550/);
     await page.getByTestId('bar-submit').click();
-    await panel.getByTestId('bar-already-punched').waitFor();
-    expect(await panel.getByTestId('bar-already-punched').textContent()).toContain('Бургер ×1');
+    await expect.poll(() => panel.getByTestId('bar-already-punched').textContent()).toContain('Бургер ×1');
 
-    // Two guests order themselves; the till learns of them with the guest-orders poll.
+    // Two guests order themselves; the till learns of them with the guest-orders poll, every 15 s.
     const first = await d.control({
       action: 'barGuestOrder',
       venueId: 1,
@@ -88,12 +87,12 @@ describe('bar', () => {
       items: [{ menuItemId: 12, quantity: 1 }],
     });
     const button = page.getByTestId('bar-guest-orders-button');
-    await expect.poll(() => button.textContent(), { timeout: 25_000 }).toContain('Заказы гостей · 2');
+    await expect.poll(() => button.textContent(), { timeout: 40_000 }).toContain('Заказы гостей · 2');
     await button.click();
     const dialog = page.getByTestId('guest-orders-dialog');
-    expect(await dialog.getByTestId(`guest-order-${second.orderId}`).textContent()).toContain(
-      'гость · заказано',
-    );
+    await expect
+      .poll(() => dialog.getByTestId(`guest-order-${second.orderId}`).textContent())
+      .toContain('гость · заказано');
     await dialog.getByTestId(`guest-order-accept-${first.orderId}`).click();
     await dialog.getByTestId(`guest-order-${first.orderId}`).waitFor({ state: 'detached' });
     await dialog.getByTestId(`guest-order-reject-${second.orderId}`).click();
@@ -114,7 +113,7 @@ describe('bar', () => {
     await page.getByTestId('bar-item-12').click();
     const bar = page.getByTestId('bar-cart-bar');
     await expect.poll(() => bar.textContent()).toContain('2 позиции');
-    expect(await bar.textContent()).toContain('без стола · за стойкой');
+    await expect.poll(() => bar.textContent()).toContain('без стола · за стойкой');
     await bar.click();
     const sheet = page.getByTestId('bar-cart-sheet');
     await sheet.getByTestId('payment-mixed').click();

@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
-import { kopecksOf, openStop, punch, startTable } from './panel_kit';
+import { kopecksOf, messageShown, openStop, punch, startTable, watchMessages } from './panel_kit';
 
 const OWNER = '+79990000001';
 /** 500 ₽ an hour: a minute costs 8,33 ₽, so most amounts end in kopecks. */
@@ -88,15 +88,16 @@ describe('closing the bill', () => {
     // The even split is words for the cashier, of the time only.
     await panel.getByTestId('stop-split-open').click();
     await panel.getByTestId('split-chip-2').click();
-    expect(await panel.getByTestId('stop-split-line').textContent()).toMatch(
-      /^Поровну · с (каждого|одного) /,
-    );
+    await expect
+      .poll(() => panel.getByTestId('stop-split-line').textContent())
+      .toMatch(/^Поровну · с (каждого|одного) /);
 
     await panel.getByTestId('payment-terminal').click();
     const close = panel.getByTestId('stop-close');
-    expect(await close.textContent()).toBe('Закрыть счёт и бар');
+    await expect.poll(() => close.textContent()).toBe('Закрыть счёт и бар');
+    await watchMessages(page);
     await close.click();
-    await expect.poll(() => page.getByTestId('panel-message').textContent()).toMatch(/^Счёт закрыт · /);
+    await messageShown(page, /^Счёт закрыт · /);
     await panel.waitFor({ state: 'detached' });
     // A free table offers its start again.
     await expect
@@ -166,7 +167,7 @@ describe('closing the bill', () => {
     await panel.getByTestId('stop-local-note').waitFor();
     await panel.getByTestId('payment-cash').click();
     const close = panel.getByTestId('stop-close');
-    expect(await close.textContent()).toBe('Закрыть счёт — в очередь');
+    await expect.poll(() => close.textContent()).toBe('Закрыть счёт — в очередь');
     await close.click();
     await expect
       .poll(() => page.getByTestId('panel-message').textContent())

@@ -88,7 +88,9 @@ describe('bookings', () => {
     await page.getByTestId(`booking-${toSeat}`).click();
     await page.getByTestId('card-seat').click();
     const panel = page.getByTestId('panel-1');
-    expect(await panel.getByTestId('panel-sub').textContent()).toBe('Посадка из брони · гость пришёл');
+    await expect
+      .poll(() => panel.getByTestId('panel-sub').textContent())
+      .toBe('Посадка из брони · гость пришёл');
     await panel.getByTestId('panel-start').click();
     await expect
       .poll(() => panel.getByTestId('panel-sub').textContent())

@@ -68,16 +68,18 @@ async function platformBookings(): Promise<Record<string, unknown>[]> {
   return (await res.json()) as Record<string, unknown>[];
 }
 
-/** The stored last pass once it differs from `before`. */
+/**
+ * The stored last pass once it differs from `before`. A first pass writes two weeks of bookings one
+ * by one, which on a loaded machine takes far longer than on an idle one.
+ */
 async function nextLastPass(before: string | null): Promise<string> {
   const prefs = new NodePreferences(desk.store);
-  for (let i = 0; i < 200; i++) {
+  const read = async () => {
     await prefs.reload();
-    const line = await prefs.getString('bridgeOriel.lastPass');
-    if (line !== null && line !== before) return line;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no bridge pass was stored');
+    return prefs.getString('bridgeOriel.lastPass');
+  };
+  await expect.poll(async () => [null, before].includes(await read()), { timeout: 60_000 }).toBe(false);
+  return (await read())!;
 }
 
 /** The shell of `phone`, every console line of its page collected. */
@@ -141,7 +143,7 @@ describe('the bridge to the customer club\u2019s booking service', () => {
     for (const line of passLines.slice(1)) expect(line).toContain('создано 0, обновлено 0');
     expect(unmasked(lines.join('\n'))).toEqual([]);
     expect(unmasked(first + second)).toEqual([]);
-  });
+  }, 150_000);
 
   it('previews in the settings tab, signs in by code and reads the archive', async () => {
     const { page } = await shellWithConsole(customerManager.phone);

@@ -2,7 +2,7 @@
 // and three sign-ins: no text is cut by its box or the window (nor hidden at the end of a row that
 // scrolls sideways), no English or program word shows beyond the texts given word for word and the
 // names the club knows, and no raw exception reaches the screen.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
@@ -124,11 +124,32 @@ async function sectionsOf(page: Page): Promise<string[]> {
   return ids.filter((id) => id !== 'nav-more');
 }
 
-/** Waits until the section has drawn: no spinner for a moment. */
-async function settled(page: Page): Promise<void> {
+/** How many of the page's requests are on their way, counted from now on. */
+function requestsOnTheirWay(page: Page): () => number {
+  const open = new Set<Request>();
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return () => open.size;
+}
+
+/**
+ * Waits until the section has drawn: no request on its way, no spinner, and the same words on the
+ * screen at two readings running (figures left out, since clocks tick). A slow machine takes its
+ * time to answer, so no fixed pause tells this.
+ */
+async function settled(page: Page, onTheirWay: () => number): Promise<void> {
   await page.getByTestId('section-loading').waitFor({ state: 'detached' });
-  await expect.poll(() => page.locator('[role="progressbar"]:visible').count(), { timeout: 10_000 }).toBe(0);
-  await page.waitForTimeout(300);
+  let last = '';
+  await expect
+    .poll(async () => {
+      const words = await page.evaluate(() => document.body.innerText.replace(/\d/g, ''));
+      const spinners = await page.locator('[role="progressbar"]:visible').count();
+      const still = onTheirWay() === 0 && spinners === 0 && words === last;
+      last = words;
+      return still;
+    })
+    .toBe(true);
 }
 
 let d: Driver;
@@ -149,10 +170,11 @@ describe('every desk section on a 1366 × 768 screen', () => {
     const context = await d.newContext(1366, 768);
     try {
       const page = await desk.openShellOnShift(context, phone);
+      const onTheirWay = requestsOnTheirWay(page);
       const found: Record<string, Findings> = {};
       for (const nav of await sectionsOf(page)) {
         await page.getByTestId(nav).click();
-        await settled(page);
+        await settled(page, onTheirWay);
         const f = await readScreen(page);
         if (f.cut.length + f.latin.length + f.raw.length > 0) found[nav] = f;
       }

@@ -9,6 +9,8 @@ export async function reopenDisplay(page: Page, context: BrowserContext): Promis
   await page.getByTestId('nav-vitrina').click();
   await page.getByTestId('vitrina-section').waitFor();
   const status = () => page.getByTestId('vitrina-status-title').textContent();
+  // Until the desk has asked about the second screen the card says neither on nor off.
+  await expect.poll(status).toMatch(/^Витрина (работает|выключена)$/);
   if ((await status()) !== 'Витрина выключена') {
     await page.getByTestId('vitrina-switch').click();
     await expect.poll(status).toBe('Витрина выключена');
@@ -28,7 +30,7 @@ export async function takeSeatForCard(display: Page): Promise<void> {
   await display.getByTestId('self-next').click();
   await display.locator('[data-testid^="self-slot-"][data-past="false"]').first().click();
   await display.getByTestId('self-next').click();
-  expect(await display.getByTestId('self-next').textContent()).toBe('Без бара');
+  await expect.poll(() => display.getByTestId('self-next').textContent()).toBe('Без бара');
   await display.getByTestId('self-next').click();
   for (const k of ['а', 'н', 'н', 'а']) await display.getByTestId(`kbd-${k}`).click();
   await display.getByTestId('self-next').click();
@@ -37,5 +39,7 @@ export async function takeSeatForCard(display: Page): Promise<void> {
   await display.getByTestId('self-next').click();
   await display.getByTestId('self-pay-card').click();
   await display.getByTestId('self-next').click();
-  expect(await display.getByTestId('self-screen').getAttribute('data-step')).toBe('waitingCashier');
+  await expect
+    .poll(() => display.getByTestId('self-screen').getAttribute('data-step'))
+    .toBe('waitingCashier');
 }

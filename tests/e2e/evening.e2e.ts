@@ -18,7 +18,7 @@ import { moscowDayAt, now, setClock } from './clock';
 import { DeskDriver } from './desk_driver';
 import { reopenDisplay, takeSeatForCard } from './display_kit';
 import { launchDriver, type Driver } from './driver';
-import { openStop, punch, startTable } from './panel_kit';
+import { messageShown, openStop, punch, startTable, watchMessages } from './panel_kit';
 import { rateAt } from './tariffs';
 
 const OWNER = '+79990000001';
@@ -111,7 +111,9 @@ describe('an evening at the desk', () => {
     const pool = await rateOf(1);
     const one = await startHour(1);
     await one.getByTestId('quick-pick-15').click();
+    // The beer in the pick asks for the age; until it is confirmed nothing is punched.
     const age = one.getByTestId('bar-age-confirmed');
+    await age.waitFor();
     expect(await one.getByTestId('panel-punch').isDisabled()).toBe(true);
     await age.click();
     await expect.poll(() => age.getAttribute('data-confirmed')).toBe('true');
@@ -119,9 +121,10 @@ describe('an evening at the desk', () => {
     await one.getByTestId('panel-punched').waitFor();
     expect(await openStop(one)).toBe(formatRub(pool));
     await one.getByTestId('payment-cash').click();
-    expect(await one.getByTestId('stop-close').textContent()).toBe('Закрыть счёт и бар');
+    await expect.poll(() => one.getByTestId('stop-close').textContent()).toBe('Закрыть счёт и бар');
+    await watchMessages(page);
     await one.getByTestId('stop-close').click();
-    await expect.poll(message).toBe(`Счёт закрыт · ${formatRub(pool)}`);
+    await messageShown(page, `Счёт закрыт · ${formatRub(pool)}`);
     await one.waitFor({ state: 'detached' });
 
     // Table 2: a cola, the bill paid by a mixed split; its bar is then paid in «Бар».
@@ -155,7 +158,7 @@ describe('an evening at the desk', () => {
     await d.control({ action: 'unreachable', on: true });
     await page.getByTestId('hall-offline').waitFor();
     await four.getByTestId('payment-cash').click();
-    expect(await four.getByTestId('stop-close').textContent()).toBe('Закрыть счёт — в очередь');
+    await expect.poll(() => four.getByTestId('stop-close').textContent()).toBe('Закрыть счёт — в очередь');
     await four.getByTestId('stop-close').click();
     await expect
       .poll(message)
@@ -190,10 +193,11 @@ describe('an evening at the desk', () => {
     expect(prepaid).toBeGreaterThan(0);
     const rest = Math.max((seated.timeAmountKopecks ?? 0) - prepaid, 0);
     expect(await openStop(three)).toBe(formatRub(rest));
-    expect(await three.getByTestId('stop-prepaid').textContent()).toBe(formatRub(prepaid));
+    await expect.poll(() => three.getByTestId('stop-prepaid').textContent()).toBe(formatRub(prepaid));
     await three.getByTestId(rest > 0 ? 'payment-terminal' : 'payment-cash').click();
+    await watchMessages(page);
     await three.getByTestId('stop-close').click();
-    await expect.poll(message).toBe(`Счёт закрыт · ${formatRub(seated.timeAmountKopecks ?? 0)}`);
+    await messageShown(page, `Счёт закрыт · ${formatRub(seated.timeAmountKopecks ?? 0)}`);
 
     // At the counter: three coffees by terminal; the server raises the coffee under the full cart.
     await page.getByTestId('nav-bar').click();
@@ -312,8 +316,7 @@ describe('an evening at the desk', () => {
       openBarOrderCount: 0,
     });
     expect(cash + card).toBe(total);
-    const shown = await xReport.textContent();
-    expect(shown).toContain(`Итого за смену${formatRub(total)}`);
-    expect(shown).toContain(`терминал${formatRub(terminal)}`);
+    await expect.poll(() => xReport.textContent()).toContain(`Итого за смену${formatRub(total)}`);
+    expect(await xReport.textContent()).toContain(`терминал${formatRub(terminal)}`);
   }, 240_000);
 });

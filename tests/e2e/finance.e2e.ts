@@ -97,13 +97,14 @@ describe('finance', () => {
     await terms.getByTestId('change-terms-apply').click();
     await terms.waitFor({ state: 'detached' });
     await expect.poll(() => rows.count()).toBe(2);
-    const periods = await page.getByTestId('expense-period').allTextContents();
-    expect(periods.sort()).toEqual(
-      [
-        `С ${monthShort(month)} по ${monthShort(month)} включительно`,
-        `С ${monthShort(shiftMonth(month, 1))}, бессрочно`,
-      ].sort(),
-    );
+    await expect
+      .poll(async () => (await page.getByTestId('expense-period').allTextContents()).sort())
+      .toEqual(
+        [
+          `С ${monthShort(month)} по ${monthShort(month)} включительно`,
+          `С ${monthShort(shiftMonth(month, 1))}, бессрочно`,
+        ].sort(),
+      );
 
     await page.getByRole('button', { name: 'Отчёт', exact: true }).click();
     await page.getByRole('button', { name: 'Произвольный' }).click();

@@ -123,14 +123,14 @@ describe('a host killed under an open desk', () => {
     await panel.getByTestId('stop-close').click();
     const unsaved = page.getByTestId('pending-ops-storage-error');
     await unsaved.waitFor({ timeout: 40_000 });
-    expect(await unsaved.textContent()).toContain('не перезапускайте приложение');
+    await expect.poll(() => unsaved.textContent()).toContain('не перезапускайте приложение');
     expect(await unsaved.textContent()).not.toMatch(/HostBridge|Error|host call/);
     expect(savedQueue()).toBeNull();
 
     // Started again on the same folder and port: the page's session still holds, no new address.
     await serve(port);
     await unsaved.waitFor({ state: 'detached', timeout: 60_000 });
-    expect(savedQueue()).toContain('"kind":"stopSession"');
+    await expect.poll(savedQueue).toContain('"kind":"stopSession"');
 
     await d.control({ action: 'unreachable', on: false });
     await page.getByTestId('pending-ops-strip').waitFor({ state: 'detached', timeout: 60_000 });

@@ -39,7 +39,8 @@ describe('kitchen', () => {
     await page.getByTestId('nav-kitchen').click();
     await page.getByTestId('kitchen-empty').waitFor();
 
-    // Orders arriving now are new: the banner counts them until staff saw them.
+    // Orders arriving now are new: the banner counts them until staff saw them. The queue is polled
+    // every 5 s.
     const atTable = await d.control({
       action: 'barGuestOrder',
       assetId: 1,
@@ -52,13 +53,13 @@ describe('kitchen', () => {
       customerName: 'Пётр',
     });
     const banner = page.getByTestId('kitchen-new-banner');
-    await expect.poll(() => banner.textContent(), { timeout: 15_000 }).toContain('Новых заказов: 2');
+    await expect.poll(() => banner.textContent()).toContain('Новых заказов: 2');
     const tableCard = page.getByTestId(`kitchen-order-${atTable.orderId}`);
     const counterCard = page.getByTestId(`kitchen-order-${atCounter.orderId}`);
-    expect(await tableCard.getAttribute('data-new')).toBe('true');
+    await expect.poll(() => tableCard.getAttribute('data-new')).toBe('true');
     await page.getByTestId('kitchen-new-seen').click();
     await banner.waitFor({ state: 'detached' });
-    expect(await tableCard.getAttribute('data-new')).toBe('false');
+    await expect.poll(() => tableCard.getAttribute('data-new')).toBe('false');
 
     // The table order: accepted, then served unpaid onto the table once confirmed.
     await page.getByTestId(`kitchen-advance-${atTable.orderId}`).click();
@@ -83,10 +84,12 @@ describe('kitchen', () => {
 
     // The server is gone: the last queue stays on screen under the warning.
     await d.control({ action: 'unreachable', on: true });
-    await page.getByTestId('kitchen-offline').waitFor({ timeout: 15_000 });
+    await page.getByTestId('kitchen-offline').waitFor({ timeout: 20_000 });
     await counterCard.waitFor();
     await d.control({ action: 'unreachable', on: false });
-    await page.getByTestId('kitchen-offline').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('kitchen-offline').waitFor({ state: 'detached', timeout: 20_000 });
+    // A poll answered since the counter order's «Понятно»: it is still cooking, not served.
+    expect(await counterCard.textContent()).toContain('ГОТОВИТСЯ');
 
     await page.getByTestId('nav-bar').click();
     await expect.poll(() => page.getByTestId('bar-item-12').getAttribute('data-state')).toBe('off');

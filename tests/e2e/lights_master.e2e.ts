@@ -46,7 +46,7 @@ describe('a desk made the lights master', () => {
     await page.getByTestId('hall-grid').waitFor();
     // Read, not guessed: the lamps of the tables in play show the relay off.
     await expect.poll(() => lamp(1), LIGHT_WAIT).toBe('off');
-    expect(await lamp(2)).toBe('off');
+    await expect.poll(() => lamp(2)).toBe('off');
     expect(await page.getByTestId('card-light-failed').count()).toBe(0);
     expect(lights()).toBe('0000');
   });
@@ -60,7 +60,7 @@ describe('a desk made the lights master', () => {
     await expect.poll(lights, LIGHT_WAIT).toBe('1100');
     await page.getByTestId('nav-hall').click();
     await expect.poll(() => lamp(1), LIGHT_WAIT).toBe('on');
-    expect(await lamp(2)).toBe('on');
+    await expect.poll(() => lamp(2)).toBe('on');
     expect(await page.getByTestId('card-light-failed').count()).toBe(0);
   });
 });

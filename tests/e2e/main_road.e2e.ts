@@ -9,6 +9,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { moscowDayAt, runInstant, setClock } from './clock';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
+import { messageShown, watchMessages } from './panel_kit';
 import { rateAt } from './tariffs';
 
 const CASHIER = '+79990000003';
@@ -98,8 +99,9 @@ it.each([
     await panel.getByTestId('panel-stop').click();
     await expect.poll(() => panel.getByTestId('stop-payable').textContent()).toMatch(/₽$/);
     await panel.getByTestId('payment-cash').click();
+    await watchMessages(page);
     await panel.getByTestId('stop-close').click();
-    await expect.poll(() => page.getByTestId('panel-message').textContent()).toMatch(/^Счёт закрыт · /);
+    await messageShown(page, /^Счёт закрыт · /);
 
     const records = (await d.control({ action: 'records' })) as unknown as {
       sessions: Closed[];

@@ -47,7 +47,7 @@ describe('staff notifications', () => {
     await bell.click();
     await sheet.getByTestId('notifications.readAll').click();
     await sheet.getByTestId('notifications.readAll').waitFor({ state: 'detached' });
-    expect(await sheet.getByTestId('notification-3').getAttribute('data-read')).toBe('true');
+    await expect.poll(() => sheet.getByTestId('notification-3').getAttribute('data-read')).toBe('true');
     await page.keyboard.press('Escape');
     await expect.poll(() => bell.getAttribute('aria-label')).toBe('Уведомления');
   }, 120_000);

@@ -34,3 +34,31 @@ export async function openStop(panel: Locator): Promise<string> {
   await expect.poll(() => payable.textContent()).toMatch(/₽$/);
   return (await payable.textContent()) ?? '';
 }
+
+type MessageLog = { __messages?: string[] };
+
+/**
+ * Keeps in the page every text the desk's message bar shows from now on. The bar shows one text at
+ * a time and a new one replaces it at once, so a poll that reads the bar can miss a message another
+ * (a light's, a queue's) replaced between two reads; `messageShown` reads the log instead.
+ */
+export async function watchMessages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as MessageLog;
+    if (w.__messages !== undefined) return;
+    const seen: string[] = (w.__messages = []);
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid="panel-message"]')) {
+        const text = el.textContent ?? '';
+        if (text !== '' && seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** Waits until the message bar has shown `text` (or a text matching it) since `watchMessages`. */
+export async function messageShown(page: Page, text: string | RegExp): Promise<void> {
+  const seen = () => page.evaluate(() => (window as unknown as MessageLog).__messages ?? []);
+  if (typeof text === 'string') await expect.poll(seen).toContain(text);
+  else await expect.poll(seen).toContainEqual(expect.stringMatching(text));
+}

@@ -5,6 +5,9 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { logMirrorKey } from '../../src/core/offline/log_mirror';
+import { NodePreferences } from '../../src/platform/preferences/preferences_node';
+import { seedUserIds } from '../../standin/seed';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
 import { now } from './clock';
@@ -84,11 +87,12 @@ describe('the pulse', () => {
 
     await page.getByTestId('nav-pulse').click();
     const screen = page.getByTestId('pulse-screen');
-    await expect.poll(() => screen.getByTestId('pulse-tables').textContent()).toMatch(/^1\/\d+$/);
-    expect(await screen.getByTestId('pulse-day').textContent()).toContain('выше вчерашнего на 50%');
-    expect(await screen.getByTestId('pulse-shift').textContent()).toContain('Смена открыта');
-    expect(await screen.getByTestId('pulse-incidents').textContent()).toContain('Порвано сукно у лузы');
-    expect(await screen.getByTestId('pulse-hours-caption').textContent()).toContain('Пик — 4 игры в час.');
+    const shown = (id: string) => () => screen.getByTestId(id).textContent();
+    await expect.poll(shown('pulse-tables')).toMatch(/^1\/\d+$/);
+    await expect.poll(shown('pulse-day')).toContain('выше вчерашнего на 50%');
+    await expect.poll(shown('pulse-shift')).toContain('Смена открыта');
+    await expect.poll(shown('pulse-incidents')).toContain('Порвано сукно у лузы');
+    await expect.poll(shown('pulse-hours-caption')).toContain('Пик — 4 игры в час.');
 
     // Read off the drawn strip: the peak fills the 64-high area, half the peak half of it above the
     // 2-high stub every hour keeps; played hours are green, quiet ones the border grey, the current
@@ -130,11 +134,15 @@ describe('the journal offline', () => {
     };
     await page.getByTestId('nav-log').click();
     await expect.poll(() => page.getByTestId('log-screen').textContent()).toContain('Стол 3: старт сессии');
+    // The device's copy is written after the rows show, on the way to the host's store.
+    const prefs = new NodePreferences(desk.store);
+    const copyKey = logMirrorKey({ clubId: 1, authUserId: seedUserIds.manager });
+    await expect.poll(() => prefs.getString(copyKey)).toContain('Стол 3: старт сессии');
 
     await d.control({ action: 'unreachable', on: true });
     await reopenJournal();
     await page.getByTestId('log-mirror').waitFor();
-    expect(await page.getByTestId('log-screen').textContent()).toContain('Стол 3: старт сессии');
+    await expect.poll(() => page.getByTestId('log-screen').textContent()).toContain('Стол 3: старт сессии');
 
     await d.control({ action: 'unreachable', on: false });
     await page.getByTestId('shell.logout').click();

@@ -129,7 +129,7 @@ describe('the relay section for a manager', () => {
     ]);
     await page.getByTestId('journal-channel-filter').click();
     await page.getByRole('menuitem', { name: 'К1 · Пул у окна' }).click();
-    expect(await journalRows.allTextContents()).toEqual([expect.stringContaining('Тест')]);
+    await expect.poll(() => journalRows.allTextContents()).toEqual([expect.stringContaining('Тест')]);
     await page.getByRole('button', { name: 'Авто', exact: true }).click();
     await page.getByTestId('journal-empty').waitFor();
 
@@ -166,10 +166,12 @@ describe('the relay section for staff', () => {
     await page.getByTestId('nav-devices').click();
     await page.locator(`[data-testid="device-${String(id)}"][data-online=true]`).waitFor();
     const detail = page.getByTestId('device-detail');
+    // The device's detail has drawn its channel before what it lacks is counted.
+    const asset = detail.getByTestId('channel-asset');
+    await expect.poll(() => asset.textContent()).toBe('Стол 2');
     expect(await page.getByTestId('devices-add').count()).toBe(0);
     expect(await detail.getByTestId('device-delete').count()).toBe(0);
-    const asset = detail.getByTestId('channel-asset');
-    expect([await asset.textContent(), await asset.getByRole('button').count()]).toEqual(['Стол 2', 0]);
+    expect(await asset.getByRole('button').count()).toBe(0);
     await detail.getByTestId('channel-switch').locator('input').click();
     await expect.poll(() => shelly.switches[0]).toBe(true);
   });

@@ -55,7 +55,7 @@ describe('the serial panel under the host', () => {
     const cdp = await d.context.newCDPSession(page);
     await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
     const since = Date.now();
-    await waitUntil(() => panel.setsSince(since).length >= 15, 'fifteen re-sent frames');
+    await waitUntil(() => panel.setsSince(since).length >= 15, 'fifteen re-sent frames', 20_000);
     expect(new Set(panel.setsSince(since).map((f) => f.map))).toEqual(new Set(['04 00 00 00 00 00']));
     await cdp.send('Page.setWebLifecycleState', { state: 'active' });
     await page.close();

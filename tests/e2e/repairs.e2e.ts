@@ -126,24 +126,26 @@ describe('repair requests', () => {
     await expect
       .poll(() => count.getByTestId('count-hidden-warning').textContent())
       .toContain('Скрыто фильтром 1 посчитанная позиция');
-    expect(await count.getByTestId('count-preview-summary').textContent()).toBe(
-      'Пересчитано 1 позиция · расхождений 1',
-    );
+    await expect
+      .poll(() => count.getByTestId('count-preview-summary').textContent())
+      .toBe('Пересчитано 1 позиция · расхождений 1');
     await count.getByTestId('count-comment').fill('плановый пересчёт');
     await count.getByTestId('count-apply').click();
     await expect
       .poll(() => count.getByTestId('count-act').textContent())
       .toContain('Кий прокатный: всего 6 → 5 (\u22121) · бой 1 → 1 (0)');
-    expect(await count.getByTestId('count-total-701').inputValue()).toBe('');
-    expect(await count.getByTestId('count-hidden-702').textContent()).toContain('Шары для пирамиды');
+    await expect.poll(() => count.getByTestId('count-total-701').inputValue()).toBe('');
+    await expect
+      .poll(() => count.getByTestId('count-hidden-702').textContent())
+      .toContain('Шары для пирамиды');
 
     await tab(/^Позиции/);
     await manager.getByTestId('inventory-items').getByRole('button', { name: 'Все виды' }).click();
     await expect.poll(() => manager.locator('[data-testid^="inventory-row-"]').count()).toBe(3);
     await tab(/^Пересчёт/);
-    expect(await count.getByTestId('count-total-702').inputValue()).toBe('2');
-    expect(await count.getByTestId('count-preview-summary').textContent()).toBe(
-      'Пересчитано 1 позиция · расхождений 0',
-    );
+    await expect.poll(() => count.getByTestId('count-total-702').inputValue()).toBe('2');
+    await expect
+      .poll(() => count.getByTestId('count-preview-summary').textContent())
+      .toBe('Пересчитано 1 позиция · расхождений 0');
   });
 });

@@ -67,16 +67,20 @@ describe('settings', () => {
     await add.getByTestId('add-table-price').fill('750,5');
     await add.getByTestId('add-table-save').click();
     await expect.poll(() => tableNames(page)).toEqual(['Стол 2', 'VIP 1', 'Стол 3', 'Стол 4', 'Стол 13']);
-    const stored = (await desk.call('clubAdmin', 'listAssetsAdmin', { clubId: 1 })) as StoredTable[];
-    const venue1 = stored.filter((t) => t.venueId === 1).sort((a, b) => a.sortOrder - b.sortOrder);
-    expect(venue1.map((t) => [t.name, t.sortOrder])).toEqual([
-      ['Стол 2', 0],
-      ['VIP 1', 1],
-      ['Стол 3', 2],
-      ['Стол 4', 3],
-      ['Стол 13', 4],
-    ]);
-    expect(venue1.at(-1)).toMatchObject({ type: 'snooker', baseHourlyRateKopecks: 75_050 });
+    const venue1 = async () => {
+      const stored = (await desk.call('clubAdmin', 'listAssetsAdmin', { clubId: 1 })) as StoredTable[];
+      return stored.filter((t) => t.venueId === 1).sort((a, b) => a.sortOrder - b.sortOrder);
+    };
+    await expect
+      .poll(async () => (await venue1()).map((t) => [t.name, t.sortOrder]))
+      .toEqual([
+        ['Стол 2', 0],
+        ['VIP 1', 1],
+        ['Стол 3', 2],
+        ['Стол 4', 3],
+        ['Стол 13', 4],
+      ]);
+    expect((await venue1()).at(-1)).toMatchObject({ type: 'snooker', baseHourlyRateKopecks: 75_050 });
 
     await page.getByTestId('settings-tab-tariffs').click();
     await page.getByTestId('rule-new').click();
@@ -88,7 +92,9 @@ describe('settings', () => {
     await editor.getByTestId('rule-save').click();
     await page.getByTestId('rule-placeholder').waitFor();
     const night = page.locator('[data-testid^="rule-"][role="button"]', { hasText: 'Ночь' });
-    expect(await night.getByTestId('rule-line').textContent()).toBe('22:00–03:00 · пн–вс · все столы');
+    await expect
+      .poll(() => night.getByTestId('rule-line').textContent())
+      .toBe('22:00–03:00 · пн–вс · все столы');
     const rules = (await desk.call('hall', 'listTariffRules', { clubId: 1, venueId: 1 })) as {
       name: string;
       startMinutes: number;
@@ -98,10 +104,13 @@ describe('settings', () => {
 
     await page.getByTestId('billing-step-30').click();
     await expect.poll(() => page.getByTestId('billing-step-30').getAttribute('aria-pressed')).toBe('true');
-    const clubs = (await desk.call('clubAdmin', 'listMyClubs', {})) as {
-      club: { id: number; billingStepMinutes: number };
-    }[];
-    expect(clubs.find((c) => c.club.id === 1)?.club.billingStepMinutes).toBe(30);
+    const step = async () => {
+      const clubs = (await desk.call('clubAdmin', 'listMyClubs', {})) as {
+        club: { id: number; billingStepMinutes: number };
+      }[];
+      return clubs.find((c) => c.club.id === 1)?.club.billingStepMinutes;
+    };
+    await expect.poll(step).toBe(30);
 
     // The manager signs in at the same desk once the owner has logged out.
     await page.getByTestId('shell.logout').click();
@@ -110,8 +119,8 @@ describe('settings', () => {
     const manager = await desk.openShell(context, MANAGER);
     await openSettings(manager, 'tariffs');
     await manager.getByTestId('billing-step').getByText('Шаг задаёт владелец клуба.').waitFor();
+    await expect.poll(() => manager.getByTestId('billing-step-30').getAttribute('aria-pressed')).toBe('true');
     expect(await manager.getByTestId('billing-step-60').isDisabled()).toBe(true);
-    expect(await manager.getByTestId('billing-step-30').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('keeps the lights-master switch across a reload and offers a new timer preset at a table', async () => {

@@ -73,18 +73,20 @@ describe('settings: bar menu and table QR codes', () => {
     const made = await menuItem('Чизкейк');
     expect(made).toMatchObject({ priceKopecks: 29_050, isAvailable: true });
     const tile = tab.getByTestId(`menu-item-${made!.id}`);
-    expect(await pill.textContent()).toBe('Десерты · 1');
+    await expect.poll(() => pill.textContent()).toBe('Десерты · 1');
 
     await tile.getByTestId('menu-item-switch').click();
     await page.getByTestId('stop-reason-Закончилось').click();
     await expect.poll(() => tile.getAttribute('data-available')).toBe('false');
     expect(await tile.getByTestId('menu-item-stop').textContent()).toBe('стоп · Закончилось');
-    expect(await menuItem('Чизкейк')).toMatchObject({ isAvailable: false, stopListReason: 'Закончилось' });
+    await expect
+      .poll(() => menuItem('Чизкейк'))
+      .toMatchObject({ isAvailable: false, stopListReason: 'Закончилось' });
 
     await tile.getByTestId('menu-item-switch').click();
     await page.getByTestId('resume-confirm').click();
     await expect.poll(() => tile.getAttribute('data-available')).toBe('true');
-    expect((await menuItem('Чизкейк'))?.isAvailable).toBe(true);
+    await expect.poll(async () => (await menuItem('Чизкейк'))?.isAvailable).toBe(true);
 
     await tile.click();
     const chooser = page.waitForEvent('filechooser');
@@ -115,7 +117,8 @@ describe('settings: bar menu and table QR codes', () => {
     await capturePrints(page);
     await tab.getByTestId('qr-print-all').click();
     await expect.poll(() => printCount(page)).toBe(1);
-    expect(await tab.getByTestId('qr-print-all').textContent()).toBe('Распечатать все (3)');
+    // «Готовим…» until the document is handed over.
+    await expect.poll(() => tab.getByTestId('qr-print-all').textContent()).toBe('Распечатать все (3)');
     const pdf = await printedPdf(page);
     expect(pdf.getPageCount()).toBe(3);
     expect(pdf.getPages().map((p) => p.getSize())).toEqual(

@@ -90,17 +90,16 @@ describe('desk shell', () => {
     const page = await openShell(phones.staff, 599);
     expect(await page.getByTestId('desk-shell').getAttribute('data-layout')).toBe('compact');
     const bar = page.getByTestId('bottom-nav');
-    expect(await bar.locator('button').allTextContents()).toEqual(['Зал', 'Брони', 'Бар', 'Смена', 'Ещё']);
+    await expect
+      .poll(() => bar.locator('button').allTextContents())
+      .toEqual(['Зал', 'Брони', 'Бар', 'Смена', 'Ещё']);
     expect(await page.getByTestId('nav-rail').count()).toBe(0);
 
     await page.getByTestId('nav-more').click();
     const sheet = page.getByTestId('more-sheet');
-    expect(await sheet.locator('[data-testid^="more-"]').allTextContents()).toEqual([
-      'Кухня',
-      'Реле',
-      'Витрина',
-      'Турниры',
-    ]);
+    await expect
+      .poll(() => sheet.locator('[data-testid^="more-"]').allTextContents())
+      .toEqual(['Кухня', 'Реле', 'Витрина', 'Турниры']);
     // A phone's width: the app bar keeps the logout inside the screen and the page never scrolls sideways.
     await page.setViewportSize({ width: 360, height: 800 });
     await expect
@@ -150,7 +149,7 @@ describe('desk shell', () => {
     await expect.poll(() => page.getByTestId('shell.venue').textContent()).toBe(PARK);
     await expect.poll(async () => (await d.opCounts())[op.opId] ?? 0).toBeGreaterThanOrEqual(1);
     await page.getByTestId('shell.venueSelector').click();
-    expect(await page.getByTestId('venue-pending-2').textContent()).toBe('· 1 в очереди');
+    await expect.poll(() => page.getByTestId('venue-pending-2').textContent()).toBe('· 1 в очереди');
     await page.getByTestId('venue-option-1').click();
 
     await page.getByTestId('nav-shift').click();
@@ -160,7 +159,10 @@ describe('desk shell', () => {
 
     await expect.poll(async () => (await d.opCounts())[op.opId], { timeout: 20_000 }).toBe(3);
     await expect.poll(() => page.getByTestId('other-venues-pending').count()).toBe(0);
-    expect(await new SharedPrefsPendingOpsStore(prefs, 1, 2, { clock: systemClock }).load()).toEqual([]);
+    // The queue saves its shorter self after it has let go of the operation on screen.
+    await expect
+      .poll(() => new SharedPrefsPendingOpsStore(prefs, 1, 2, { clock: systemClock }).load())
+      .toEqual([]);
   });
 
   it('shows a guest order as a toast that collapses to its title and opens the bar', async () => {

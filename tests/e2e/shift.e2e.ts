@@ -7,6 +7,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatRub } from '../../src/core/format';
+import { shiftSealKey } from '../../src/core/offline/shift_seal';
+import { NodePreferences } from '../../src/platform/preferences/preferences_node';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
 import { kopecksOf } from './panel_kit';
@@ -107,7 +109,9 @@ describe('the shift', () => {
     const send = queueRow.getByRole('button', { name: 'Отправить сейчас' });
     if ((await stateOf(page, 'queue')) === 'attention') {
       expect(await page.getByTestId('close-shift-confirm').isDisabled()).toBe(true);
-      if (await send.count()) await send.click();
+      // The queue also sends on its own now that the server is back, and may do it before this
+      // click lands: the button is gone then, and the row's state below says what happened.
+      if (await send.count()) await send.click({ timeout: 5_000 }).catch(() => undefined);
     }
     await expect.poll(() => stateOf(page, 'queue'), { timeout: 20_000 }).toBe('ok');
     // The sent start opened table 2; it is closed as well.
@@ -127,8 +131,7 @@ describe('the shift', () => {
     const report = page.getByTestId('shift-report');
     await report.waitFor();
     const xReport = page.getByTestId('shift-x-report');
-    await xReport.waitFor();
-    expect(await xReport.textContent()).toContain('Сессий закрыто2');
+    await expect.poll(() => xReport.textContent()).toContain('Сессий закрыто2');
     // Table 2's close is billed by its minutes on the server, which hang on how long its queued
     // start took to be sent: the report's total is its time revenue, all in cash, and holds at
     // least what table 1 paid.
@@ -153,13 +156,17 @@ describe('the shift', () => {
     await page.getByTestId('nav-shift').click();
     const drift = page.getByTestId('shift-seal-drift');
     await drift.waitFor();
+    // «Понятно» drops the closed shift's seal, which is what a drift is read against: with none
+    // kept, the next start has nothing to show.
+    const prefs = new NodePreferences(desk.store);
+    expect(await prefs.getString(shiftSealKey(1, 1))).not.toBeNull();
     await drift.getByRole('button', { name: 'Понятно' }).click();
     await drift.waitFor({ state: 'detached' });
+    await expect.poll(() => prefs.getString(shiftSealKey(1, 1))).toBeNull();
     await page.reload();
     await page.getByTestId('desk-shell').waitFor();
     await page.getByTestId('nav-shift').click();
     await page.getByTestId('shift-opening-card').waitFor();
-    await page.waitForTimeout(1000);
     expect(await drift.count()).toBe(0);
   });
 });

@@ -42,9 +42,8 @@ async function setPin(page: Page, pin: string): Promise<void> {
 }
 
 async function expectShell(page: Page, position: string): Promise<void> {
-  await page.getByTestId('shell.club').waitFor();
-  expect(await page.getByTestId('shell.club').textContent()).toBe(CLUB);
-  expect(await page.getByTestId('shell.position').textContent()).toBe(position);
+  await expect.poll(() => page.getByTestId('shell.club').textContent()).toBe(CLUB);
+  await expect.poll(() => page.getByTestId('shell.position').textContent()).toBe(position);
   await expect.poll(() => page.getByTestId('shell.venue').textContent()).toBe(VENUE);
 }
 
@@ -104,11 +103,12 @@ describe('sign-in and start-up', () => {
     await page.getByRole('button', { name: 'Не сейчас' }).click();
     await expectShell(page, owner.position);
 
+    // The chosen club is written once the shell shows.
     const { prefs, secrets } = machine();
+    await expect.poll(() => prefs.getInt('selectedClubId')).toBe(1);
     expect(await secrets.read('session.token')).toMatch(/^[0-9a-f]{64}$/);
     expect(await secrets.read('session.userId')).toBe(owner.userId);
     expect(await prefs.getString('authToken')).toBeNull();
-    expect(await prefs.getInt('selectedClubId')).toBe(1);
   });
 
   it('shows the refusal of a wrong code and stays on the code step', async () => {
@@ -177,7 +177,7 @@ describe('sign-in and start-up', () => {
     await page.getByTestId('switch-pin').fill('1111');
     await page.getByRole('button', { name: 'Войти', exact: true }).click();
     await expectShell(page, owner.position);
-    expect(await machine().secrets.read('session.userId')).toBe(owner.userId);
+    await expect.poll(() => machine().secrets.read('session.userId')).toBe(owner.userId);
   });
 
   it('shows "Сессия истекла" for a login the server no longer accepts and keeps the queued operation', async () => {

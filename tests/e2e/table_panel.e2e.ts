@@ -100,7 +100,7 @@ describe('table panel on a 1366 × 768 desk', () => {
     await page.getByTestId('table-1').getByTestId('card-act-action').click();
     const panel = page.getByTestId('panel-1');
     const sub = panel.getByTestId('panel-sub');
-    expect(await sub.textContent()).toBe('Свободен · старт игры');
+    await expect.poll(() => sub.textContent()).toBe('Свободен · старт игры');
     expect((await sub.boundingBox())?.height).toBeGreaterThan(10);
 
     await panel.getByTestId('panel-start').click();

@@ -45,7 +45,7 @@ describe('table tablet', () => {
     await tablet.copy(page, `${String(key)}\n`);
     await page.getByTestId('tablet-setup-paste-key').click();
     await page.getByTestId('tablet-guest').waitFor();
-    expect(await topTitle()).toBe('Стол 2');
+    await expect.poll(topTitle).toBe('Стол 2');
     for (const tab of ['Стол', 'Меню', 'О нас', 'Тренеры', 'Турниры']) {
       await page.getByTestId(`tablet-guest-tab-${tab}`).waitFor();
     }
@@ -58,11 +58,10 @@ describe('table tablet', () => {
     await tablet.seat(2);
     await page.getByTestId('tablet-login-button').click();
     const qr = page.getByTestId('tablet-login-qr');
-    await qr.waitFor();
-    expect(await qr.getAttribute('data-qr-text')).toMatch(/\/app\/kiosk\/[0-9a-f]+$/);
+    await expect.poll(() => qr.getAttribute('data-qr-text')).toMatch(/\/app\/kiosk\/[0-9a-f]+$/);
     await d.control({ action: 'kioskConfirm', assetId: 2, displayName: 'Мария Иванова' });
     await page.getByTestId('tablet-greeting').waitFor();
-    expect(await page.getByTestId('tablet-login-guest-name').textContent()).toBe('Мария');
+    await expect.poll(() => page.getByTestId('tablet-login-guest-name').textContent()).toBe('Мария');
     await page.getByTestId('tablet-greeting').waitFor({ state: 'detached' });
     expect(await page.getByTestId('tablet-login-guest-name').textContent()).toBe('Мария');
 
@@ -76,7 +75,7 @@ describe('table tablet', () => {
     await page.getByTestId('tablet-service').waitFor();
     await tablet.staffCredential(page, OWNER);
     await page.getByTestId('tablet-service-menu').waitFor();
-    expect(await page.getByTestId('tablet-service-table').textContent()).toContain('«Стол 2»');
+    await expect.poll(() => page.getByTestId('tablet-service-table').textContent()).toContain('«Стол 2»');
     await page.getByTestId('tablet-service-warn').waitFor();
     // The journal reads as the tablet's own login, a cashier's here: the server's refusal, no copy.
     await page.getByTestId('tablet-service-journal').click();
@@ -90,13 +89,13 @@ describe('table tablet', () => {
     await tablet.typePin(page, '2580');
     await tablet.typePin(page, '2580');
     await page.getByTestId('tablet-service-menu').waitFor();
-    expect(await page.getByTestId('tablet-service-warn').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('tablet-service-warn').count()).toBe(0);
 
     await page.getByTestId('tablet-service-rebind').click();
     await tablet.bind(page, 2, 5);
     // Table 5 is the first table of the second venue.
     await expect.poll(() => page.getByTestId('tablet-top-venue').textContent()).toBe('Северный в Парке');
-    expect(await topTitle()).toBe('Стол 1');
+    await expect.poll(topTitle).toBe('Стол 1');
 
     await tablet.holdCorner(page);
     await page.getByTestId('tablet-service').waitFor();
@@ -107,7 +106,7 @@ describe('table tablet', () => {
       .toContain('Осталось попыток: 4');
     await tablet.typePin(page, '2580');
     await page.getByTestId('tablet-service-menu').waitFor();
-    expect(await page.getByTestId('tablet-service-table').textContent()).toContain('«Стол 1»');
+    await expect.poll(() => page.getByTestId('tablet-service-table').textContent()).toContain('«Стол 1»');
     await page.getByTestId('tablet-service-login-preview').click();
     await page.getByTestId('tablet-login-preview-next').click();
     await page.getByTestId('tablet-login-preview-model').getByTestId('tablet-login-qr').waitFor();

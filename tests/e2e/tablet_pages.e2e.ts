@@ -51,16 +51,17 @@ describe('table tablet guest pages', () => {
   it('shows a fixed session on the ring; an extension moves the planned end on the server and the ring', async () => {
     sessionId = await tablet.seat(1, 60);
     await byId('tablet-time-ring').waitFor();
-    expect(await text('tablet-ring-label')).toBe('ОСТАЛОСЬ');
+    await expect.poll(() => text('tablet-ring-label')).toBe('ОСТАЛОСЬ');
     const before = await tableOne();
-    expect(await text('tablet-ring-caption')).toBe(`стол ваш до ${moscowHhMm(before.plannedEndAt)}`);
+    await expect
+      .poll(() => text('tablet-ring-caption'))
+      .toBe(`стол ваш до ${moscowHhMm(before.plannedEndAt)}`);
 
     await byId('tablet-add-time').click();
     await byId('tablet-extend-30').click();
-    await byId('tablet-sheet-extend-done').waitFor();
-    expect(await byId('tablet-sheet-extend-done').innerText()).toContain(
-      'Добавили 30 минут. Играйте дальше.',
-    );
+    await expect
+      .poll(() => byId('tablet-sheet-extend-done').innerText())
+      .toContain('Добавили 30 минут. Играйте дальше.');
     await byId('tablet-extend-ok').click();
     const after = await tableOne();
     expect(after.openSession.plannedMinutes).toBe(90);
@@ -81,7 +82,7 @@ describe('table tablet guest pages', () => {
     await tab('Меню');
     await expect.poll(() => text('tablet-match-bar')).toContain('2 : 1');
     await tab('Стол');
-    expect(await text('tablet-match-score-0')).toBe('2');
+    await expect.poll(() => text('tablet-match-score-0')).toBe('2');
     await byId('tablet-match-finish').click();
     await byId('tablet-match-finish-yes').click();
     await byId('tablet-time-ring').waitFor();
@@ -98,9 +99,11 @@ describe('table tablet guest pages', () => {
       )
       .toBe(true);
     await byId('tablet-menu-add-21').click();
-    expect(await text('tablet-menu-footer')).toContain('2 позиции · чай и бургер — к столу «Стол 1»');
+    await expect
+      .poll(() => text('tablet-menu-footer'))
+      .toContain('2 позиции · чай и бургер — к столу «Стол 1»');
     await byId('tablet-menu-category-1').click();
-    expect(await byId('tablet-menu-open-15').innerText()).toContain('у официанта');
+    await expect.poll(() => byId('tablet-menu-open-15').innerText()).toContain('у официанта');
     expect(await byId('tablet-menu-add-15').count()).toBe(0);
 
     await byId('tablet-menu-cart').click();
@@ -131,26 +134,26 @@ describe('table tablet guest pages', () => {
   it('the coaches, tournaments and club pages show the seeded content', async () => {
     await tab('Тренеры');
     await byId('tablet-coaches').waitFor();
-    const names = await page.locator('[data-testid^="tablet-coach-6"]').allInnerTexts();
-    expect(names.map((n) => n.split('\n')[1])).toEqual(['Олег Шаров', 'Ирина Лузина', 'Павел Кием']);
+    const names = async () =>
+      (await page.locator('[data-testid^="tablet-coach-6"]').allInnerTexts()).map((n) => n.split('\n')[1]);
+    await expect.poll(names).toEqual(['Олег Шаров', 'Ирина Лузина', 'Павел Кием']);
     await byId('tablet-coach-61').click();
-    await expect.poll(() => text('tablet-coach-detail')).toContain('Завтра');
     // Coach 61 teaches at 10:00, 18:00 and 20:00 every day of the school's week.
-    expect((await text('tablet-coach-detail')).split('Завтра')[1]).toContain('18:00–19:00');
+    await expect
+      .poll(async () => (await text('tablet-coach-detail')).split('Завтра')[1])
+      .toContain('18:00–19:00');
     await byId('tablet-coach-back').click();
 
     await tab('Турниры');
-    await byId('tablet-tournaments').waitFor();
-    const list = await text('tablet-tournaments');
-    expect(list).toContain('Кубок Северного');
-    expect(list).toContain('Уже прошли');
-    expect(list).not.toContain('Демо-турнир');
+    await expect.poll(() => text('tablet-tournaments')).toContain('Кубок Северного');
+    await expect.poll(() => text('tablet-tournaments')).toContain('Уже прошли');
+    expect(await text('tablet-tournaments')).not.toContain('Демо-турнир');
     await byId('tablet-tournament-41').click();
-    expect(await text('tablet-tournament-page')).toContain('12 из 16');
+    await expect.poll(() => text('tablet-tournament-page')).toContain('12 из 16');
     await byId('tablet-tournament-back').click();
 
     await tab('О нас');
-    expect(await text('tablet-about-СЕГОДНЯ')).toContain('с 12:00 до 02:00');
+    await expect.poll(() => text('tablet-about-СЕГОДНЯ')).toContain('с 12:00 до 02:00');
     expect(await text('tablet-about-WI-FI')).toContain('Severny_Guest');
     expect(await text('tablet-about-ИСПОЛНИТЕЛЬ УСЛУГ')).toContain('ИНН 770123456789');
   });

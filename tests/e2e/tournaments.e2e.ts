@@ -190,8 +190,7 @@ describe('tournaments', () => {
     await score(page, (await final.getAttribute('data-testid'))!);
 
     const podium = page.getByTestId('podium');
-    await podium.waitFor();
-    expect(await podium.getByTestId('podium-1').textContent()).toContain('Анна Смирнова');
+    await expect.poll(() => podium.getByTestId('podium-1').textContent()).toContain('Анна Смирнова');
     expect(await podium.getByTestId('podium-2').textContent()).toContain('Иван Петров');
   });
 
@@ -266,6 +265,8 @@ describe('tournaments', () => {
     await capturePrints(page);
     await overlay.getByTestId('qr-print').click();
     await expect.poll(() => printCount(page)).toBe(1);
+    // The print has ended (a failed one would leave its notice now).
+    await expect.poll(() => overlay.getByTestId('qr-print').textContent()).toBe('Печать плаката');
     expect(await overlay.getByTestId('qr-notice').count()).toBe(0);
     const pdf = await printedPdf(page);
     expect(pdf.getPageCount()).toBe(1);

@@ -106,12 +106,13 @@ describe('the guest display link between pages', () => {
     expect(await open(second, 'desk')).toBe(false);
     expect((await call(second, 'showBill', null)).error).toMatch(/^ChannelMissingError/);
 
-    // No other end once the display has gone; null from a display that hangs.
+    // No other end once the display's goodbye has reached the desk's page; null from a display
+    // that hangs.
     await displayPage.evaluate(() => window.__racklinePlatform.vitrinaClose());
-    expect(await call(deskPage, 'showBill', null)).toEqual({ answer: false });
+    await expect.poll(() => call(deskPage, 'showBill', null)).toEqual({ answer: false });
     const hanging = await hooked(c);
     await hanging.evaluate(() => window.__racklinePlatform.vitrinaSilentPeer('display'));
-    await expect.poll(() => call(deskPage, 'showBill', null), { timeout: 15_000 }).toEqual({ answer: null });
+    await expect.poll(() => call(deskPage, 'showBill', null)).toEqual({ answer: null });
 
     // The first desk's page goes: the second takes over.
     await deskPage.close();
@@ -174,9 +175,11 @@ describe('the desk puts one guest’s business on the display', () => {
       paid: false,
       items: [],
     });
-    expect((await heard(display)).some((h) => (h.args as { kind?: string } | null)?.kind === 'hall')).toBe(
-      true,
-    );
+    await expect
+      .poll(async () =>
+        (await heard(display)).some((h) => (h.args as { kind?: string } | null)?.kind === 'hall'),
+      )
+      .toBe(true);
 
     await panel.getByTestId('panel-close').click();
     await expect.poll(async () => (await kinds()).at(-1)).toBeNull();

@@ -65,10 +65,15 @@ async function pricesAt(atMs: number): Promise<void> {
     .poll(() => display.getByTestId('vitrina-hub-play-meta').textContent())
     .toContain(`от ${formatRubPerHour(lowest)}`);
   await display.getByTestId('vitrina-hub-play').click();
-  const category = display.getByTestId(`self-category-${disciplineWord(table.asset.type)}`);
-  if (await category.count()) await category.click();
-  const story = display.getByTestId('self-story-choose');
-  if (await story.count()) await story.click();
+  // The walk asks for a discipline and tells its story only when the hall has more than one: the
+  // step on screen says which comes, once the screen has drawn it.
+  const step = () => display.getByTestId('self-screen').getAttribute('data-step');
+  await expect.poll(step).toMatch(/^(category|story|table)$/);
+  if ((await step()) === 'category') {
+    await display.getByTestId(`self-category-${disciplineWord(table.asset.type)}`).click();
+    await expect.poll(step).toMatch(/^(story|table)$/);
+  }
+  if ((await step()) === 'story') await display.getByTestId('self-story-choose').click();
   await expect
     .poll(() => display.getByTestId(`self-table-${table.asset.name}`).textContent())
     .toContain(formatRubPerHour(rate));

@@ -83,6 +83,9 @@ async function openBoth() {
   await display.evaluate(() => void window.RacklineRequestFlows.installRequestFlows());
   const page = await desk.openShell(c, OWNER, ['--one-screen']);
   await page.evaluate(() => sessionStorage.setItem('rackline.vitrina.displayEnd', 'display-e2e'));
+  // The guest's page is the one in front, as on its own screen: a tab behind draws no frames, and
+  // every tap on it would wait for one.
+  await display.bringToFront();
   return { c, display, page };
 }
 
@@ -100,6 +103,8 @@ describe('the guest display’s request flows against the desk', () => {
     // and the server refuses them); a day without one sends the guest back.
     const days = display.locator('[data-testid^="coach-book-day-"]');
     const slots = display.locator('[data-testid^="coach-book-slot-"]');
+    // The screen mounts on the page's next render, not within the call that asked for it.
+    await days.first().waitFor();
     let chosen: string | undefined;
     for (let i = 0; chosen === undefined; i++) {
       expect(i).toBeLessThan(await days.count());
@@ -107,6 +112,8 @@ describe('the guest display’s request flows against the desk', () => {
       const [y, m, day] = (await tile.getAttribute('data-testid'))!.split('-').slice(-3).map(Number);
       await tile.click();
       await display.getByTestId('self-next').click();
+      // The slot step shows at once, asking the desk; the day's times are known once it stops.
+      await expect.poll(() => display.getByTestId('coach-book-title').textContent()).toBe('Когда начинаем?');
       await expect.poll(() => display.getByTestId('coach-book-waiting').count()).toBe(0);
       const ids = await slots.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
       const startOf = (id: string) =>
@@ -129,7 +136,9 @@ describe('the guest display’s request flows against the desk', () => {
     expect(await display.getByTestId('coach-book-price').textContent()).toMatch(/^1\s500\s₽$/);
     await expect.poll(() => page.getByTestId('coach-booked-banner').textContent()).toContain('иван');
     await display.getByTestId('self-next').click();
-    expect(await display.evaluate(() => window.__requestFlows.shows())).toContain('запись: выход (готово)');
+    await expect
+      .poll(() => display.evaluate(() => window.__requestFlows.shows()))
+      .toContain('запись: выход (готово)');
   }, 120_000);
 
   it('signs a guest up for a tournament and shows the place', async () => {
@@ -148,6 +157,8 @@ describe('the guest display’s request flows against the desk', () => {
 
     await expect.poll(() => display.getByTestId('tour-signup-title').textContent()).toBe('Место за вами');
     expect(await display.getByTestId('tour-signup-sub').textContent()).toMatch(/ваш номер/);
-    expect(await display.evaluate(() => window.__requestFlows.shows())).toContain('турнир: записан');
+    await expect
+      .poll(() => display.evaluate(() => window.__requestFlows.shows()))
+      .toContain('турнир: записан');
   }, 120_000);
 });

@@ -57,8 +57,9 @@ const status = () => page.getByTestId('vitrina-status-title').textContent();
 async function openDisplay(): Promise<Page> {
   await page.getByTestId('nav-vitrina').click();
   await page.getByTestId('vitrina-section').waitFor();
-  // The switch starts on; off, then on opens the display window.
-  expect(await status()).toBe('Витрина работает');
+  // The switch starts on (once the desk has asked about the second screen); off, then on opens the
+  // display window.
+  await expect.poll(status, ROUNDS).toBe('Витрина работает');
   await page.getByTestId('vitrina-switch').click();
   await expect.poll(status, ROUNDS).toBe('Витрина выключена');
   const opening = context.waitForEvent('page');
@@ -91,9 +92,17 @@ describe('the guest display', () => {
     await bill.waitFor({ timeout: 30_000 });
     const table = await display.getByTestId('vitrina-bill-table').textContent();
     expect(table).toBeTruthy();
-    const before = await bill.textContent();
+    // The bill follows the extension: the hour it is paid until moves by the half hour.
+    const paidUntil = async () =>
+      /до (\d\d):(\d\d)/
+        .exec((await display.getByTestId('vitrina-bill-time-left').textContent()) ?? '')
+        ?.slice(1)
+        .map(Number) ?? null;
+    await expect.poll(paidUntil).not.toBeNull();
+    const [h, m] = (await paidUntil())!;
+    const later = (h! * 60 + m! + 30) % (24 * 60);
     await panel.getByTestId('panel-extend-30').click();
-    await expect.poll(() => bill.textContent(), ROUNDS).not.toBe(before);
+    await expect.poll(paidUntil, ROUNDS).toEqual([Math.trunc(later / 60), later % 60]);
   });
 });
 

@@ -49,7 +49,7 @@ it('a guest takes a table at the display, the cashier confirms, the guest walks 
   await takeSeatForCard(display);
 
   await page.getByTestId('vitrina-confirm-paid').waitFor();
-  expect(await page.getByTestId('vitrina-guest-person').textContent()).toContain('анна');
+  await expect.poll(() => page.getByTestId('vitrina-guest-person').textContent()).toContain('анна');
   await page.getByTestId('vitrina-confirm-paid').click();
 
   await expect.poll(() => display.getByTestId('self-screen').getAttribute('data-step')).toBe('walking');

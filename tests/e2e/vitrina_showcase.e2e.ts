@@ -88,12 +88,13 @@ describe('the showcase at the display', () => {
     await display.getByTestId('vitrina-hub-tile-club').click();
     await display.getByTestId('vitrina-club-hours').waitFor();
     expect(await display.getByTestId('vitrina-tab-club').getAttribute('data-selected')).toBe('true');
-    // The tab's two slides also step by themselves every 7 s: the swipe shows the other one.
+    // The tab's two slides also step by themselves every 7 s, so the swipe comes right after such a
+    // step, far from the next one: then the other slide on screen is the swipe's.
     const onShow = async () =>
       (await display.getByTestId('vitrina-club-hours').count()) > 0 ? 'clubHours' : 'clubAddress';
-    const before = await onShow();
+    await expect.poll(onShow).toBe('clubAddress');
     await swipeLeft(display);
-    const after = before === 'clubHours' ? 'clubAddress' : 'clubHours';
+    const after = 'clubHours';
     await expect.poll(onShow).toBe(after);
 
     const steps = () => showLog().filter((l) => /^(hub|tab):/.test(l) && !l.startsWith('hub:раскладка'));
@@ -122,8 +123,7 @@ describe('the screen check in «Витрина»', () => {
     const now = page.getByTestId('vitrina-mirror-now');
     await page.getByTestId('vitrina-preview-back').click();
     const note = display.getByTestId('vitrina-empty-note');
-    await note.waitFor();
-    expect(await note.textContent()).toContain('Новость — карточка 2');
+    await expect.poll(() => note.textContent()).toContain('Новость — карточка 2');
     await expect.poll(() => now.textContent()).toBe('Круг остановлен вами: Новость — карточка 2');
     await page.getByTestId('vitrina-preview-next').click();
     await expect.poll(() => note.textContent()).toContain('Новость — карточка 3');
