@@ -349,6 +349,17 @@ describe('closing the bill', () => {
     expect(s.logged).toEqual(['Счёт закрыт, но шаг после закрытия не удался']);
   });
 
+  it('offers the close only once a way of payment is chosen', async () => {
+    const s = setup();
+    s.server.preview = fixturePreview({ totalAmountKopecks: 10_000 });
+    s.stop.reload();
+    await settle();
+    s.stop.setPayment(null, { cashKopecks: 10_000, cardKopecks: 0 });
+    expect([s.stop.closeEnabled, s.stop.closeLabel]).toEqual([false, 'Выберите способ оплаты']);
+    s.stop.setPayment('cash', { cashKopecks: 10_000, cardKopecks: 0 });
+    expect(s.stop.closeEnabled).toBe(true);
+  });
+
   it('a discount goes with the close only from one kopeck, with its reason and note', async () => {
     const s = setup();
     s.server.preview = fixturePreview({

@@ -507,7 +507,14 @@ export class StopController extends ChangeNotifier {
 
   /** The close button may be pressed. */
   get closeEnabled(): boolean {
-    return this.enabled && this.preview !== null && this.#split !== null && !this.reasonMissing;
+    // Each condition `submit` needs: a button that takes a press it then ignores says nothing.
+    return (
+      this.enabled &&
+      this.preview !== null &&
+      this.#method !== null &&
+      this.#split !== null &&
+      !this.reasonMissing
+    );
   }
 
   /** The close button's label. */
