@@ -14,10 +14,10 @@ const PEOPLE = [
 ] as const;
 
 /**
- * Latin text the screens may show: what the specification gives the screens word for word (the
- * role tags, the relay's health pill and note, the finance and pulse lines), the names of products
- * and formats the club knows by them, and a time zone's UTC offset. Longer phrases come first, so
- * "manager+" is taken before "manager".
+ * Latin text the screens may show: the system's own words that stay Latin (the role tags, the
+ * relay's health pill and note, the finance and pulse lines), the names of products and formats the
+ * club knows by them, and a time zone's UTC offset. Longer phrases come first, so "manager+" is
+ * taken before "manager".
  */
 const ALLOWED = [
   'Health-опрос',
