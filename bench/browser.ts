@@ -357,6 +357,89 @@ async function signInIfAsked(page: Page, ready: string, phone = OWNER): Promise<
   await page.getByTestId(ready).waitFor();
 }
 
+/** Where the pointer rests over every page measured: over the hall, as a desk's mouse is. */
+const POINTER = { x: 800, y: 500 } as const;
+
+/**
+ * The browser's own frame under a figure: a static copy of `page` as it stands (its DOM and every
+ * style rule, none of its scripts), served from its origin into a page of the same size, where each
+ * round changes the text of the first `count` elements matching `selector` (every one without a
+ * count) and times that frame alone, from its animation callback to the task after its paint, as
+ * the commit counter times a commit's frame. No program runs there: what it costs is what style,
+ * layout, paint and the compositor's commit take for a page of this size, the part of a figure the
+ * program's own work cannot go below. Median of `rounds` frames, in ms.
+ */
+async function frameFloor(
+  page: Page,
+  selector: string,
+  count?: number,
+  rounds = 25,
+): Promise<number | undefined> {
+  const html = await page.evaluate(() => {
+    const rules = [...document.styleSheets].flatMap((sheet) => {
+      try {
+        return [...sheet.cssRules].map((r) => r.cssText);
+      } catch {
+        return [];
+      }
+    });
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const el of copy.querySelectorAll('script, style, link')) el.remove();
+    const style = document.createElement('style');
+    style.textContent = rules.join('\n');
+    copy.querySelector('head')!.append(style);
+    return `<!doctype html>${copy.outerHTML}`;
+  });
+  const url = new URL('/bench-frame-floor', page.url()).href;
+  await page
+    .context()
+    .route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
+  const floor = await page.context().newPage();
+  try {
+    await floor.setViewportSize(page.viewportSize()!);
+    await floor.goto(url, { waitUntil: 'load' });
+    await floor.bringToFront();
+    await floor.mouse.move(POINTER.x, POINTER.y);
+    return await floor.evaluate(
+      async ({ selector, count, rounds }) => {
+        await document.fonts.ready;
+        const texts = [...document.querySelectorAll(selector)].slice(0, count).flatMap((el) => {
+          const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
+          return node instanceof Text ? [node] : [];
+        });
+        // No function is named here: the runner's output would name it through a helper the
+        // copy does not have.
+        const times: number[] = [];
+        for (let i = 0; i < rounds; i++) {
+          await new Promise((r) => setTimeout(r, 120));
+          for (const t of texts) t.data = t.data.slice(0, -1) + String((Number(t.data.slice(-1)) + 1) % 10);
+          times.push(
+            await new Promise<number>((resolve) =>
+              requestAnimationFrame(() => {
+                const at = performance.now();
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve(performance.now() - at);
+                channel.port2.postMessage(0);
+              }),
+            ),
+          );
+        }
+        return texts.length === 0 ? undefined : times.sort((a, b) => a - b)[times.length >> 1];
+      },
+      { selector, count, rounds },
+    );
+  } finally {
+    await floor.close();
+    await page.context().unroute(url);
+  }
+}
+
+/** Prints the browser's own frame under the figure before it. */
+async function floorLine(page: Page, what: string, selector: string, count?: number): Promise<void> {
+  const ms = await frameFloor(page, selector, count);
+  report(`    the same page static, ${what}: the browser's frame alone median ${fmt(ms, 2)} ms`);
+}
+
 /** The commits of the next `ms` of `page` in front, less the first second (what the last action left settling). */
 async function commitsOver(page: Page, ms: number, settle = 1_000): Promise<Commit[]> {
   await page.bringToFront();
@@ -518,6 +601,7 @@ try {
   await display.getByTestId('vitrina-idle').waitFor();
 
   report(`\nThe desk, ${BIG_TABLES}-table hall with ${BIG_TABLES / 2} in play, ${WINDOW_MS / 1000} s each:`);
+  await page.mouse.move(POINTER.x, POINTER.y);
   const still = await commitsOver(page, WINDOW_MS);
   const ticks = still.filter((c) => c.cause === 'timer');
   const tickSpread = spreadOf(ticks);
@@ -528,6 +612,7 @@ try {
     '≤ 2 ms',
     atMost(tickSpread.ms.median, 2),
   );
+  await floorLine(page, `its ${BIG_TABLES / 2} clocks changed`, '[data-testid="card-clock"]');
   const idleAnswers = still.filter((c) => c.cause === 'answer');
   report(`  after the polls (the hall's, the bookings', the lists'): ${describe(idleAnswers)}`);
   figure(
@@ -562,6 +647,7 @@ try {
     '≤ 4 ms',
     atMost(changedSpread.ms.max, 4),
   );
+  await floorLine(page, "one table's name changed", '[data-testid="card-state"]', 1);
 
   let busyRenames = 0;
   const busyRenamer = setInterval(() => renameTable(standin.state, 1002, `Стол 3 · ${++busyRenames}`), 5_000);
@@ -603,6 +689,11 @@ try {
     `median ${fmt(panelSpread.ms.median, 2)} ms`,
     '≤ 2 ms',
     atMost(panelSpread.ms.median, 2),
+  );
+  await floorLine(
+    page,
+    "its clocks and the panel's changed",
+    '[data-testid="card-clock"], [data-testid="panel-clock"]',
   );
   figure('bar orders requested while they do not change', `${barCalls}`, '0', barCalls === 0);
   await page.getByTestId('panel-close').click();
