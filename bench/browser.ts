@@ -407,8 +407,8 @@ async function frameFloor(
           const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
           return node instanceof Text ? [node] : [];
         });
-        // No function is named here: the runner's output would name it through a helper the
-        // copy does not have.
+        // No function is named here: the runner's output names functions through a helper
+        // (`__name`) that this page's scope was seen not to hold.
         const times: number[] = [];
         for (let i = 0; i < rounds; i++) {
           await new Promise((r) => setTimeout(r, 120));
@@ -647,7 +647,7 @@ try {
     '≤ 4 ms',
     atMost(changedSpread.ms.max, 4),
   );
-  await floorLine(page, "one table's name changed", '[data-testid="card-state"]', 1);
+  await floorLine(page, "one card's text changed", '[data-testid="card-state"]', 1);
 
   let busyRenames = 0;
   const busyRenamer = setInterval(() => renameTable(standin.state, 1002, `Стол 3 · ${++busyRenames}`), 5_000);

@@ -479,10 +479,10 @@ function RunningBillFeed({
   );
 }
 
-/** The fixed session's progress at the panel's second, drawn again at each thousandth of the time. */
-/** The height of the clock's row: the clock's own line (40 px at the page's line height of 1.5). */
+/** The height of the clock's row: one line of the clock's 40 px figures at the page's line height of 1.5. */
 const CLOCK_ROW = '60px';
 
+/** The fixed session's progress at the panel's second, drawn again at each thousandth of the time. */
 function ProgressAtNow({
   ticker,
   session,
