@@ -56,6 +56,13 @@ describe('scripted replies', () => {
     expect((await ping()).status).toBe(200);
   });
 
+  it('carries a call out and then drops its answer', async () => {
+    const phone = '+79990000001';
+    standin.controls.script({ kind: 'applyThenDrop' }, { endpoint: 'telegramAuth', method: 'requestCode' });
+    await expect(post(standin, 'telegramAuth', { phone, method: 'requestCode' })).rejects.toThrow(TypeError);
+    expect(standin.controls.lastLoginCode(phone)).toMatch(/^\d{4}$/);
+  });
+
   it('never answers a hung call; the client gives up', async () => {
     standin.controls.script({ kind: 'hang' });
     await expect(ping(AbortSignal.timeout(100))).rejects.toMatchObject({ name: 'TimeoutError' });

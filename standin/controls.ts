@@ -34,7 +34,9 @@ export type ScriptedReply =
       status?: number;
     }
   /** Destroys the connection without an answer. */
-  | { kind: 'drop' };
+  | { kind: 'drop' }
+  /** Carries the call out as usual, then destroys the connection instead of answering: a lost answer. */
+  | { kind: 'applyThenDrop' };
 
 /** Which calls a script applies to; an absent key matches anything. */
 export interface ScriptMatch {
@@ -64,6 +66,7 @@ const replyKinds = new Set([
   'respond',
   'refuse',
   'drop',
+  'applyThenDrop',
 ]);
 
 /** Checks a reply that came over HTTP; throws `Refusal` naming what is wrong. */

@@ -186,6 +186,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     const scripted = controls.takeScript(endpoint, method);
     if (scripted) {
       state.emit(`call ${endpoint}.${method} → scripted ${scripted.kind}`);
+      if (scripted.kind === 'applyThenDrop') return dispatch(endpoint, method, body, req, res, true);
       const handled = await playScript(scripted, req, res);
       if (handled) return;
     }
@@ -198,6 +199,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     params: Record<string, unknown>,
     req: IncomingMessage,
     res: ServerResponse,
+    dropAnswer = false,
   ): Promise<void> {
     const entry = endpointPattern.test(`/${endpoint}`) ? methods.lookup(endpoint, method) : undefined;
     if (!entry) {
@@ -216,6 +218,10 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         return refuse(res, error);
       }
       throw error;
+    }
+    if (dropAnswer) {
+      state.emit(`call ${endpoint}.${method} → applied, answer dropped`);
+      return void req.socket.destroy();
     }
     state.emit(`call ${endpoint}.${method} → 200`);
     sendJsonText(res, 200, stringifyWire(answer as Json));
@@ -272,6 +278,9 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       case 'drop':
         req.socket.destroy();
         return true;
+      case 'applyThenDrop':
+        // Played by the dispatch itself, which must carry the call out before it drops the answer.
+        return false;
     }
   }
 
