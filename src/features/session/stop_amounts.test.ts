@@ -9,7 +9,9 @@ import {
   manualOf,
   moneyLinesOf,
   payableOf,
+  percentOf,
   reasonRequiredFor,
+  shareOf,
   type CloseLabelFacts,
 } from './stop_amounts';
 import { fixturePreview } from './session_test_kit';
@@ -156,4 +158,27 @@ describe('the footer’s money lines', () => {
       expect(m.hint).toBe(hint);
     },
   );
+});
+
+describe('a percent of the bill and back', () => {
+  it.each([
+    ['10 % of a round bill', 10_000, 10, 1_000],
+    ['10 % of 123,45 ₽', 12_345, 10, 1_234],
+    ['5 % of 123,45 ₽', 12_345, 5, 617],
+    ['33 % of 123,45 ₽', 12_345, 33, 4_073],
+    ['33 % of 100 ₽', 10_000, 33, 3_300],
+    ['50 % of 999,99 ₽', 99_999, 50, 49_999],
+    ['100 % of 0,99 ₽', 99, 100, 99],
+  ])('%s: the share, and the share reads as the percent chosen', (_name, base, percent, share) => {
+    expect([shareOf(base, percent), percentOf(base, share)]).toEqual([share, percent]);
+  });
+
+  it.each([
+    ['a typed amount between two shares reads as the nearest percent', 10_000, 1_234, 12],
+    ['an amount just under half', 10_000, 4_951, 50],
+    ['nothing of a bill', 10_000, 0, 0],
+    ['anything of no bill', 0, 500, 0],
+  ])('%s', (_name, base, part, percent) => {
+    expect(percentOf(base, part)).toBe(percent);
+  });
 });

@@ -4,7 +4,7 @@
  * the close button's label, the method's suffix). Pure: the stop's controller holds the state and
  * the screen draws what these answer.
  *
- * Every amount is integer kopecks; every division truncates. A discount applies to the table time
+ * Every amount is integer kopecks; every division of money truncates. A discount applies to the table time
  * only (the preview's discount base); the guest card's discount is a floor a manual discount can
  * only raise.
  */
@@ -65,9 +65,20 @@ export function reasonRequiredFor(preview: SessionPreview, manual: number): bool
   return manual > preview.discountReasonAboveKopecks;
 }
 
-/** `part` as whole percent of `base`; 0 for a base below 1. */
+/** The share of `base` that `percent` gives, truncated to kopecks as every discount amount is. */
+export function shareOf(base: number, percent: number): number {
+  return Math.trunc((base * percent) / 100);
+}
+
+/**
+ * `part` as a whole percent of `base`, as staff chose it: the percent whose share (`shareOf`) is
+ * exactly `part`, else the nearest one; 0 for a base below 1. Truncating the ratio instead would
+ * show the 10 % of 123,45 ₽ (12,34 ₽) as 9 %.
+ */
 export function percentOf(base: number, part: number): number {
-  return base < 1 ? 0 : Math.trunc((part * 100) / base);
+  if (base < 1 || part < 1) return 0;
+  const least = Math.floor((part * 100 + base - 1) / base);
+  return shareOf(base, least) === part ? least : Math.round((part * 100) / base);
 }
 
 /**

@@ -6,7 +6,7 @@
  */
 import type { SessionPreview } from '../../../protocol/hall/hall_records';
 import { formatRub, formatRubInput } from '../../core/format';
-import { effectiveOf, manualOf, payableOf, percentOf, reasonRequiredFor } from './stop_amounts';
+import { effectiveOf, manualOf, payableOf, percentOf, reasonRequiredFor, shareOf } from './stop_amounts';
 
 /** The percent chips, in order. */
 export const DISCOUNT_PERCENTS: readonly number[] = [5, 10, 25, 50, 100];
@@ -98,9 +98,23 @@ export function discountDriftOf(state: DiscountState, preview: SessionPreview): 
   const base = preview.discountBaseKopecks;
   const manual = manualOf(preview, state.manualKopecks);
   if (preset === null || base <= 0 || manual <= 0) return null;
-  const now = Math.trunc((manual * 100) / base);
-  if (now === preset) return null;
-  return `Счёт вырос, пока вы говорили: вы дали ${preset} %, сейчас эта сумма — ${now} % от счёта. Нажмите ${preset} % ещё раз, чтобы пересчитать, или назовите гостю новую цифру.`;
+  // The amounts are compared, not their percents: the chip's amount is truncated to kopecks, and
+  // its ratio to the bill is then a hair below the percent chosen though nothing changed.
+  const chosen = shareOf(base, preset);
+  if (manual === chosen) return null;
+  return `Счёт вырос, пока вы говорили: вы дали ${preset} %, сейчас эта сумма — ${driftPercentText(base, manual, chosen)} % от счёта. Нажмите ${preset} % ещё раз, чтобы пересчитать, или назовите гостю новую цифру.`;
+}
+
+/**
+ * The percent `manual` is of `base` now, to a tenth, rounded away from the chip's amount `chosen`:
+ * an amount that no longer matches the chip never reads as the chip's own percent.
+ */
+function driftPercentText(base: number, manual: number, chosen: number): string {
+  const exact = (manual * 1000) / base;
+  const tenths = manual < chosen ? Math.floor(exact) : Math.ceil(exact);
+  const whole = Math.trunc(tenths / 10);
+  const rest = tenths % 10;
+  return rest === 0 ? String(whole) : `${whole},${rest}`;
 }
 
 /** The second line of the bill's discount row. */
@@ -200,7 +214,7 @@ export function discountBlockOf(
         presetPercent: null,
       },
       ...DISCOUNT_PERCENTS.map((p) => {
-        const amount = Math.trunc((base * p) / 100);
+        const amount = shareOf(base, p);
         const within = amount <= limit;
         return {
           key: String(p),
