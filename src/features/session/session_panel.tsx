@@ -245,6 +245,7 @@ function StartMode({ controller, props }: { controller: SessionPanelController; 
       card: controller.guestCard,
       busy: controller.busy,
       seatingBooking: booking !== null,
+      nameProblem: controller.guestNameProblem,
     });
   // The start draws again at a second only when the rate in force moved (a tariff window began).
   useTickValue(props.ticker, (now) =>

@@ -151,6 +151,8 @@ export interface StartFooterInputs {
   readonly card: Pick<GuestCard, 'discountPercent'> | null;
   readonly busy: boolean;
   readonly seatingBooking: boolean;
+  /** Why the typed guest name cannot be sent (the field's own hint); null or absent when it can. */
+  readonly nameProblem?: string | null;
 }
 
 /** The start footer. */
@@ -186,7 +188,17 @@ export function startFooter(i: StartFooterInputs): StartFooter {
       ? 'Старт переведёт бронь в «гость пришёл»'
       : '«Открытая» — поминутно, сумма по факту';
   else note = 'Оффлайн: старт встанет в очередь';
-  const enabled = !i.tableQueued && !cardOffline && (i.online || i.hasQueue) && !i.busy && i.rules !== null;
+  // A name the server would refuse holds the button with the field's own words under it: a press
+  // that only repeated them would look like a button that does nothing.
+  const nameProblem = i.nameProblem ?? null;
+  if (nameProblem !== null && !i.tableQueued) note = nameProblem;
+  const enabled =
+    !i.tableQueued &&
+    !cardOffline &&
+    nameProblem === null &&
+    (i.online || i.hasQueue) &&
+    !i.busy &&
+    i.rules !== null;
   return {
     left:
       minutes === null

@@ -25,7 +25,6 @@ import {
   PhoneIcon,
 } from '../../core/controls/icons';
 import { formatRub } from '../../core/format';
-import { filterAmountInput } from '../../core/payment_method';
 import { PaymentMethodPicker } from '../../core/payment_method_picker';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { formatHhMmAt } from '../../core/venue_time';
@@ -313,8 +312,11 @@ function DiscountBlock({ stop, dialogs }: { stop: StopController; dialogs: Dialo
               size="small"
               label="Скидка"
               disabled={!stop.enabled}
+              error={stop.discountFieldRejected !== null}
               value={stop.discountField}
-              onChange={(e) => stop.typeDiscount(filterAmountInput(e.target.value))}
+              // Taken as typed: a letter or a minus dropped silently would turn «1e9» into 19 ₽
+              // and «-5» into 5 ₽; the controller refuses such a text beside the field instead.
+              onChange={(e) => stop.typeDiscount(e.target.value)}
               slotProps={{
                 htmlInput: {
                   inputMode: 'decimal',
