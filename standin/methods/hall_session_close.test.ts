@@ -34,6 +34,19 @@ async function call(method: string, params: Record<string, unknown>, phone = OWN
   };
 }
 
+/** A call of the guest cards' endpoint as the owner; its answer's body. */
+async function callCards(method: string, params: Record<string, unknown>): Promise<unknown> {
+  const { token } = standin.controls.signIn(OWNER);
+  const answer = await post(
+    standin,
+    'guestCard',
+    { ...params, method },
+    { authorization: `Bearer ${token}` },
+  );
+  expect(answer.status).toBe(200);
+  return JSON.parse(answer.text);
+}
+
 /** An open session on table 1, an hour played. */
 async function hourOn(): Promise<number> {
   const r = await call('startSession', startSessionParams(1));
@@ -210,6 +223,55 @@ describe('closing a session', () => {
       cashAmountKopecks: 20_000,
       prepaidCashKopecks: 40_000,
     });
+  });
+
+  it('seats a guest with the club’s seeded card and takes its percent off the time at the close', async () => {
+    const found = await callCards('findGuestCards', {
+      clubId: 1,
+      query: 'Смирнова',
+      includeInactive: null,
+      limit: 5,
+    });
+    const card = (found as { id: number; discountPercent: number }[])[0]!;
+    const seat = await call('startSession', startSessionParams(1, { guestCardId: card.id }));
+    expect(seat.body).toMatchObject({ guestCardId: card.id, guestCardDiscountPercent: card.discountPercent });
+    standin.controls.advanceClock(60 * 60_000);
+    // An hour at 600 ₽ less the card's percent.
+    const off = Math.trunc((60_000 * card.discountPercent) / 100);
+    const preview = await call('sessionPreview', { clubId: 1, sessionId: seat.body.id });
+    expect(preview.body).toMatchObject({ totalAmountKopecks: 60_000, guestCardDiscountKopecks: off });
+    const closed = await stop(seat.body.id as number, { cashAmountKopecks: 60_000 - off }, STAFF);
+    expect(closed.body).toMatchObject({ status: 'closed', finalAmountKopecks: 60_000 - off });
+  });
+
+  it.each<[string, number, (id: number) => Promise<unknown>, string]>([
+    ['a card of no one', 999_999, () => Promise.resolve(), 'guest_card_not_found'],
+    [
+      'a card switched off',
+      802,
+      (id) => callCards('setGuestCardActive', { clubId: 1, cardId: id, active: false }),
+      'guest_card_inactive',
+    ],
+    [
+      'a card past its end',
+      802,
+      async (id) => {
+        const end = Instant.fromEpochMillis(standin.state.now() + 60_000).toIso();
+        await callCards('updateGuestCard', {
+          clubId: 1,
+          cardId: id,
+          name: 'Игорь Белов',
+          discountPercent: 5,
+          validUntil: end,
+        });
+        standin.controls.advanceClock(2 * 60_000);
+      },
+      'guest_card_expired',
+    ],
+  ])('refuses a seat with %s', async (_name, cardId, prepare, code) => {
+    await prepare(cardId);
+    const r = await call('startSession', startSessionParams(1, { guestCardId: cardId }));
+    expect([r.status, r.code]).toEqual([400, code]);
   });
 
   it('closes at an earlier moment asked for, billing to that moment', async () => {

@@ -71,6 +71,7 @@ import {
   bookingCardLines,
   durationChips,
   footerLabel,
+  noCardsFoundNote,
   queuedWarning,
   startFooter,
   tariffTiles,
@@ -413,7 +414,7 @@ function GuestCardBlock({
           <ErrorBox text="Не удалось найти карты гостей." onRetry={() => controller.searchGuestCards()} />
         )}
         {search?.value?.length === 0 && (
-          <Note text="Карт не нашлось — сажайте без карты, это обычный гость. Карта клуба — не учётная запись приложения: её заводят в разделе «Карты»." />
+          <Note text={noCardsFoundNote(props.cardsSection ?? props.isManager)} />
         )}
         {search?.value?.map((found, i) => (
           <Box

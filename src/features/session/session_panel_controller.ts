@@ -82,6 +82,8 @@ export interface SessionPanelInputs {
   readonly tables: readonly HallTableView[];
   readonly venue: VenueClock;
   readonly isManager: boolean;
+  /** The person sees «Карты», where guest cards are made; absent: as `isManager`. */
+  readonly cardsSection?: boolean;
   /** The calling screen's second; the panel's texts that print time follow it. */
   readonly ticker: SecondTicker;
   /** False while the calling screen shows stale data because its last load failed. */

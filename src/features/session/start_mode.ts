@@ -211,6 +211,18 @@ export function startFooter(i: StartFooterInputs): StartFooter {
   };
 }
 
+/**
+ * The note of a card search that found nothing. Cards are made in «Карты», which only some roles
+ * see: the others are pointed at what they can do themselves.
+ */
+export function noCardsFoundNote(cardsSection: boolean): string {
+  const start =
+    'Карт не нашлось — сажайте без карты, это обычный гость. Карта клуба — не учётная запись приложения: ';
+  return cardsSection
+    ? `${start}её заводят в разделе «Карты».`
+    : `${start}её заводит управляющий. Скидку гостю можно дать и сейчас — при закрытии счёта, в пределах вашей роли.`;
+}
+
 /** The warning of a table with queued work, or null. */
 export function queuedWarning(startQueued: boolean, tableQueued: boolean): string | null {
   if (!tableQueued) return null;
