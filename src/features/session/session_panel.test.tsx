@@ -206,6 +206,29 @@ describe('SessionPanel', () => {
     expect(byTestId('stop-discount-rejected')).toBeNull();
   });
 
+  it('a prepaid seat splits what is left, and a discount below the prepayment says what to hand back', async () => {
+    // 900 ₽ of time, 300 ₽ of it paid in cash at the guest display; staff may give up to 900 ₽.
+    const preview = fixturePreview({ totalAmountKopecks: 90_000, maxManualDiscountKopecks: 90_000 });
+    const withPreview = { ...api, sessionPreview: () => Promise.resolve(preview) };
+    const seat = fixtureSession({ prepaidCashKopecks: 30_000 });
+    act(() => root.render(<SessionPanel {...props(seat, { api: withPreview, stopMode: true })} />));
+    await settle();
+    await act(async () => byTestId('stop-split-open')?.click());
+    await act(async () => byTestId('split-chip-2')?.click());
+    expect(byTestId('split-result')?.textContent).toBe('с каждого 300\u202F₽ (2 человека)');
+    // A discount of 700 ₽ leaves a bill of 200 ₽ against the 300 ₽ prepaid: 100 ₽ goes back.
+    typeInto(byTestId('session-panel-discount-field') as HTMLInputElement, '700');
+    await settle();
+    expect(byTestId('stop-payable')?.textContent).toBe('0\u202F₽');
+    expect(byTestId('stop-give-back')?.textContent).toBe('100\u202F₽');
+    expect(host.textContent).toContain(
+      'Счёт за время вышел меньше оплаченного при посадке: верните гостю 100\u202F₽ наличными.',
+    );
+    expect(host.textContent).toContain(
+      'К оплате за время: 200\u202F₽ (было 900\u202F₽). Оплачено при посадке 300\u202F₽ — вернуть гостю 100\u202F₽.',
+    );
+  });
+
   it('a guest name longer than the server takes holds «Начать» with the field’s own hint', async () => {
     act(() => root.render(<SessionPanel {...props(null)} />));
     await settle();

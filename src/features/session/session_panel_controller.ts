@@ -17,7 +17,7 @@ import { classify, hasDomainCode } from '../../core/api/failures';
 import { logAppError, stackOf } from '../../core/error_log';
 import type { DialogHost } from '../../core/controls/dialog_host';
 import { formatHhMmAt } from '../../core/venue_time';
-import { formatMinutes, formatRub } from '../../core/format';
+import { formatMinutes } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
 import type { OpKeyRegister } from '../../core/offline/op_key_register';
 import { OpOutcome, PendingOp, type OpMint } from '../../core/offline/pending_op';
@@ -49,6 +49,7 @@ import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
 import { extendOpSignature, limitOpSignature, pauseOpSignature } from '../../core/offline/op_signatures';
 import { LIMIT_TOO_LATE, limitOptionsFor, playedMinutes, rateInForce } from './running_mode';
 import { SessionBarOrders } from './session_bar_orders';
+import { closedBillWords } from './stop_amounts';
 import { StopController } from './stop_controller';
 import { TableBar } from './table_bar';
 import type { ShiftGate } from '../../core/desk/shift_gate';
@@ -853,9 +854,9 @@ export class SessionPanelController extends ChangeNotifier {
   // ---------------------------------------------------------------- the stop mode's exits
 
   /** The bill was closed: says so with the final amount, refreshes the screen and closes. */
-  async stopped(closed: Pick<TableSession, 'finalAmountKopecks'>): Promise<void> {
+  async stopped(closed: Parameters<typeof closedBillWords>[0]): Promise<void> {
     if (this.disposed) return;
-    await this.#refreshAndClose(`Счёт закрыт · ${formatRub(closed.finalAmountKopecks ?? 0)}`);
+    await this.#refreshAndClose(closedBillWords(closed));
   }
 
   /** Someone else closed the session meanwhile. */

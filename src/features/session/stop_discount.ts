@@ -6,7 +6,15 @@
  */
 import type { SessionPreview } from '../../../protocol/hall/hall_records';
 import { formatRub, formatRubInput } from '../../core/format';
-import { effectiveOf, manualOf, payableOf, percentOf, reasonRequiredFor, shareOf } from './stop_amounts';
+import {
+  dueOf,
+  effectiveOf,
+  manualOf,
+  payableOf,
+  percentOf,
+  reasonRequiredFor,
+  shareOf,
+} from './stop_amounts';
 
 /** The percent chips, in order. */
 export const DISCOUNT_PERCENTS: readonly number[] = [5, 10, 25, 50, 100];
@@ -166,12 +174,17 @@ export function reasonPickSummary(reason: string | null, note: string | null): s
   return `${reason} · гостю: ${note}`;
 }
 
-/** The block for `preview` with the unpaid bar `barKopecks`; `enabled` as the block's controls. */
+/**
+ * The block for `preview` with the unpaid bar `barKopecks`; `enabled` as the block's controls;
+ * `prepaid` what the guest paid for the seat (its closing note then says what is left to take, or
+ * what goes back).
+ */
 export function discountBlockOf(
   state: DiscountState,
   preview: SessionPreview,
   barKopecks: number,
   enabled: boolean,
+  prepaid = 0,
 ): DiscountBlock {
   const base = preview.discountBaseKopecks;
   const limit = preview.maxManualDiscountKopecks;
@@ -253,6 +266,17 @@ export function discountBlockOf(
   const bar =
     barKopecks < 1 ? '; бар в базу скидки не входит' : `, бар ${formatRub(barKopecks)} идёт по полной цене`;
   const was = effective >= 1 ? ` (было ${formatRub(base)})` : '';
+  const due = dueOf(payable, prepaid);
+  const seat =
+    prepaid < 1
+      ? ''
+      : ` Оплачено при посадке ${formatRub(prepaid)} — ${
+          due >= 1
+            ? `осталось взять ${formatRub(due)}`
+            : prepaid > payable
+              ? `вернуть гостю ${formatRub(prepaid - payable)}`
+              : 'за время брать больше нечего'
+        }.`;
   return {
     onlyNote: null,
     hint,
@@ -260,7 +284,7 @@ export function discountBlockOf(
     manual: manualPart,
     pick,
     missingReason,
-    closing: `Скидка считается только от времени стола (${formatRub(base)})${bar}. К оплате за время: ${formatRub(payable)}${was}.`,
+    closing: `Скидка считается только от времени стола (${formatRub(base)})${bar}. К оплате за время: ${formatRub(payable)}${was}.${seat}`,
   };
 }
 

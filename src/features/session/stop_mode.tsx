@@ -45,7 +45,7 @@ import {
 import type { SessionPanelController } from './session_panel_controller';
 import type { SessionPanelProps } from './session_panel_props';
 import { stopTapeOf, type TapeOrders } from './session_tape';
-import { moneyLinesOf, percentOf } from './stop_amounts';
+import { moneyLinesOf, percentOf, prepaidBackOf, prepaidBackTotal, prepaidBackWords } from './stop_amounts';
 import type { StopController } from './stop_controller';
 import {
   DISCOUNT_GUEST_NOTES,
@@ -275,7 +275,7 @@ function DiscountChip(props: {
 
 function DiscountBlock({ stop, dialogs }: { stop: StopController; dialogs: DialogHost }) {
   const preview = stop.preview!;
-  const block = discountBlockOf(stop.discount, preview, stop.unpaidBar, stop.enabled);
+  const block = discountBlockOf(stop.discount, preview, stop.unpaidBar, stop.enabled, stop.prepaid);
   if (block.onlyNote !== null) return <Note testId="stop-discount-note" text={block.onlyNote} />;
   const pick = async () => {
     const answer = await dialogs.open<{ note: boolean; text: string } | null>((close) => (
@@ -408,7 +408,8 @@ function DiscountPickDialog(props: {
 }
 
 function SplitBlock({ stop }: { stop: StopController }) {
-  const payable = stop.payable ?? 0;
+  // The shares are of what is left to take: a prepaid seat's share is already paid.
+  const payable = stop.due ?? 0;
   if (!stop.splitOpen) {
     return (
       <GhostAction
@@ -482,12 +483,15 @@ function StopFooter({ stop, controller }: { stop: StopController; controller: Se
   const preview = stop.preview;
   const bill = stop.bill;
   const payable = stop.due;
+  const back = stop.payable === null ? null : prepaidBackOf(stop.session, stop.payable);
+  const backWords = back === null ? null : prepaidBackWords(back, stop.session);
   const lines = moneyLinesOf({
     barNoteShown: stop.barNote !== null,
     bill,
     method: stop.method,
     payable,
     prepaid: stop.prepaid,
+    back: back === null || backWords === null ? null : { kopecks: prepaidBackTotal(back), words: backWords },
   });
   const grew =
     bill !== null && payable !== null && stop.amountGrewSince(payable + bill.unpaidBarKopecks)
