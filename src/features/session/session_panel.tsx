@@ -66,6 +66,7 @@ import { showAssetPassportDialog, showMaintenanceRequestDialog } from '../mainte
 import { LightRowView, MaintenanceRow, TapeView } from './tape_blocks';
 import type { TrackedLoad } from './tracked_load';
 import { SessionPanelController } from './session_panel_controller';
+import { CLOSE_QUEUED_BUTTON, CLOSE_QUEUED_NOTE } from './close_queued';
 import type { SessionPanelProps } from './session_panel_props';
 import {
   bookingCardLines,
@@ -718,11 +719,11 @@ function RunningMode(p: {
           testId="panel-stop"
           left={view.footerLeft}
           amount={view.footerAmount}
-          label={view.stopLabel}
+          label={controller.closeQueued ? CLOSE_QUEUED_BUTTON : view.stopLabel}
           bg={c.secondary}
           fg={c.onSecondary}
           enabled={controller.stopEnabled}
-          note={view.footerNote}
+          note={controller.closeQueued ? CLOSE_QUEUED_NOTE : view.footerNote}
           onTap={() => props.onStopMode(true)}
         />
       )}

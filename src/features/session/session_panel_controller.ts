@@ -50,6 +50,7 @@ import { extendOpSignature, limitOpSignature, pauseOpSignature } from '../../cor
 import { LIMIT_TOO_LATE, limitOptionsFor, playedMinutes, rateInForce } from './running_mode';
 import { SessionBarOrders } from './session_bar_orders';
 import { closedBillWords } from './stop_amounts';
+import { closeQueuedOf } from './close_queued';
 import { StopController } from './stop_controller';
 import { TableBar } from './table_bar';
 import type { ShiftGate } from '../../core/desk/shift_gate';
@@ -68,7 +69,7 @@ export interface RulesDayCache {
 /** What the panel uses of the venue's queue. */
 export type PanelQueue = Pick<
   PendingOpsQueue,
-  'runOrEnqueue' | 'enqueue' | 'persistPayload' | 'hasQueuedStartFor' | 'queuedOpsForAsset'
+  'runOrEnqueue' | 'enqueue' | 'persistPayload' | 'hasQueuedStartFor' | 'queuedOpsForAsset' | 'holdsStopFor'
 >;
 
 /** The panel's inputs, given by the calling screen and renewed at every one of its builds. */
@@ -340,7 +341,12 @@ export class SessionPanelController extends ChangeNotifier {
 
   /** The running footer's stop button may be used: online or with a queue, and nothing running. */
   get stopEnabled(): boolean {
-    return (this.#inputs.online || this.queueMode) && !this.#busy;
+    return (this.#inputs.online || this.queueMode) && !this.#busy && !this.closeQueued;
+  }
+
+  /** A close of the open session already waits in the queue: its money is taken, no second close. */
+  get closeQueued(): boolean {
+    return closeQueuedOf(this.#inputs.queue, this.session?.id ?? null);
   }
 
   // ---------------------------------------------------------------- the action runner

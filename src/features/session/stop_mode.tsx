@@ -45,6 +45,7 @@ import {
 import type { SessionPanelController } from './session_panel_controller';
 import type { SessionPanelProps } from './session_panel_props';
 import { stopTapeOf, type TapeOrders } from './session_tape';
+import { CLOSE_QUEUED_NOTE } from './close_queued';
 import { moneyLinesOf, percentOf, prepaidBackOf, prepaidBackTotal, prepaidBackWords } from './stop_amounts';
 import type { StopController } from './stop_controller';
 import {
@@ -510,6 +511,7 @@ function StopFooter({ stop, controller }: { stop: StopController; controller: Se
       }}
     >
       {grew !== null && <WarnBox testId="stop-amount-grew">{grew}</WarnBox>}
+      {stop.closeQueued && <WarnBox testId="stop-close-queued">{CLOSE_QUEUED_NOTE}</WarnBox>}
       {preview !== null && effective > 0 && (
         <>
           <MoneyRow label="Время стола · было" amount={formatRub(preview.discountBaseKopecks)} struck />
