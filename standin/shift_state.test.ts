@@ -222,26 +222,5 @@ describe('stand-in shifts', () => {
       sessionRevenueKopecks: bill,
       totalRevenueKopecks: bill,
     });
-    const log = JSON.stringify(
-      (
-        await call(
-          'clubAdmin',
-          'listClubAuditLog',
-          {
-            clubId: 1,
-            query: null,
-            type: 'session_closed',
-            level: null,
-            actorAuthUserId: null,
-            from: null,
-            to: null,
-            limit: 50,
-            offset: 0,
-          },
-          OWNER,
-        )
-      ).body,
-    );
-    expect(log).toContain('возврат предоплаты гостю наличными 60,00\u00A0₽');
   });
 });

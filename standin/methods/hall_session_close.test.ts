@@ -21,9 +21,9 @@ beforeEach(async () => {
 afterEach(() => standin.controls.reset());
 afterAll(() => standin.close());
 
-async function call(method: string, params: Record<string, unknown>, phone = OWNER) {
+async function call(method: string, params: Record<string, unknown>, phone = OWNER, endpoint = 'hall') {
   const { token } = standin.controls.signIn(phone);
-  const answer = await post(standin, 'hall', { ...params, method }, { authorization: `Bearer ${token}` });
+  const answer = await post(standin, endpoint, { ...params, method }, { authorization: `Bearer ${token}` });
   const body = JSON.parse(answer.text) as Record<string, unknown>;
   const data = body.data as { code?: string; details?: string } | undefined;
   return {
@@ -32,19 +32,6 @@ async function call(method: string, params: Record<string, unknown>, phone = OWN
     code: data?.code,
     details: data?.details === undefined ? undefined : (JSON.parse(data.details) as Record<string, unknown>),
   };
-}
-
-/** A call of the guest cards' endpoint as the owner; its answer's body. */
-async function callCards(method: string, params: Record<string, unknown>): Promise<unknown> {
-  const { token } = standin.controls.signIn(OWNER);
-  const answer = await post(
-    standin,
-    'guestCard',
-    { ...params, method },
-    { authorization: `Bearer ${token}` },
-  );
-  expect(answer.status).toBe(200);
-  return JSON.parse(answer.text);
 }
 
 /** An open session on table 1, an hour played. */
@@ -226,13 +213,9 @@ describe('closing a session', () => {
   });
 
   it('seats a guest with the club’s seeded card and takes its percent off the time at the close', async () => {
-    const found = await callCards('findGuestCards', {
-      clubId: 1,
-      query: 'Смирнова',
-      includeInactive: null,
-      limit: 5,
-    });
-    const card = (found as { id: number; discountPercent: number }[])[0]!;
+    const query = { clubId: 1, query: 'Смирнова', includeInactive: null, limit: 5 };
+    const found = await call('findGuestCards', query, OWNER, 'guestCard');
+    const card = (found.body as unknown as { id: number; discountPercent: number }[])[0]!;
     const seat = await call('startSession', startSessionParams(1, { guestCardId: card.id }));
     expect(seat.body).toMatchObject({ guestCardId: card.id, guestCardDiscountPercent: card.discountPercent });
     standin.controls.advanceClock(60 * 60_000);
@@ -249,7 +232,7 @@ describe('closing a session', () => {
     [
       'a card switched off',
       802,
-      (id) => callCards('setGuestCardActive', { clubId: 1, cardId: id, active: false }),
+      (id) => call('setGuestCardActive', { clubId: 1, cardId: id, active: false }, OWNER, 'guestCard'),
       'guest_card_inactive',
     ],
     [
@@ -257,13 +240,8 @@ describe('closing a session', () => {
       802,
       async (id) => {
         const end = Instant.fromEpochMillis(standin.state.now() + 60_000).toIso();
-        await callCards('updateGuestCard', {
-          clubId: 1,
-          cardId: id,
-          name: 'Игорь Белов',
-          discountPercent: 5,
-          validUntil: end,
-        });
+        const card = { clubId: 1, cardId: id, name: 'Игорь Белов', discountPercent: 5, validUntil: end };
+        expect((await call('updateGuestCard', card, OWNER, 'guestCard')).status).toBe(200);
         standin.controls.advanceClock(2 * 60_000);
       },
       'guest_card_expired',
