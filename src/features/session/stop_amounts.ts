@@ -178,7 +178,7 @@ export function localPreviewOf(
     timeParts: null,
     discountBaseKopecks: total,
     maxManualDiscountKopecks: 0,
-    guestCardDiscountKopecks: total > 0 ? Math.trunc((total * cardPercent) / 100) : 0,
+    guestCardDiscountKopecks: total > 0 ? shareOf(total, cardPercent) : 0,
     discountReasonAboveKopecks: 0,
     sessionStale: null,
     staleAfterMinutes: null,
