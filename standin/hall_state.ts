@@ -18,7 +18,9 @@
  * - "slot_taken" when another guest's booking is running on the table right now (a later booking is
  *   the desk's to warn about: the server lets a seat run into it);
  * - "shift_not_open" while the venue's shift is marked closed (tests mark it with `closeShift`);
- * - "booking_not_found" and "booking_asset_mismatch" for a booking of no or another table.
+ * - "booking_not_found" and "booking_asset_mismatch" for a booking of no or another table;
+ * - a `guestCardId` of the club's active card seats the guest with its percent (refusals of a card
+ *   not found, switched off or expired: `methods/guest_card.ts`).
  */
 import { Asset, Booking } from '../protocol/booking/booking_records';
 import { HallTableView, TableSession, TariffRule } from '../protocol/hall/hall_records';
@@ -33,6 +35,7 @@ import { requireMember } from './club_roles';
 import { Refusal } from './refusal';
 import { defineStatePart, type StandinState } from './state';
 import { TOURNAMENT_MATCH_ASSET_ID, tableTournamentMatch } from './public_tournaments';
+import { guestCardForSeat } from './methods/guest_card';
 
 /** The hall of the seeded club. Records are held decoded; answers are encoded on the way out. */
 export interface HallWorld {
@@ -428,7 +431,7 @@ export function startSessionIn(params: Record<string, unknown>, ctx: CallContext
   if (plannedMinutes !== null && (plannedMinutes < 1 || plannedMinutes > MAX_PLANNED_MINUTES)) {
     throw new Refusal('invalid_planned_minutes', 'Срок от 1 минуты до 24 часов');
   }
-  if (guestCardId !== null) throw new Refusal('guest_card_not_found', 'Карта гостя не найдена');
+  const card = guestCardId === null ? null : guestCardForSeat(state, clubId, guestCardId);
   if (openSessionOf(world, assetId)) throw new Refusal('session_already_open', 'На столе уже открыт счёт');
   const now = state.now();
   if (world.busyAssets.has(assetId) || trainingOn(world, assetId, now) !== null) {
@@ -476,6 +479,8 @@ export function startSessionIn(params: Record<string, unknown>, ctx: CallContext
     plannedMinutes,
     timeAmountKopecks: plannedMinutes === null ? null : Math.trunc((plannedMinutes * rate) / 60),
     guestName,
+    guestCardId: card?.id ?? null,
+    guestCardDiscountPercent: card?.discountPercent ?? null,
     clientOpId,
     prepaidCashKopecks: prepaidCash,
     prepaidCardKopecks: prepaidCard,

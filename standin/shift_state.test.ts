@@ -182,4 +182,45 @@ describe('stand-in shifts', () => {
       ]),
     );
   });
+
+  it('counts a prepayment above the discounted bill as what the drawer keeps once the rest is given back', async () => {
+    const shiftId = await currentShiftId();
+    await call('shift', 'openShift', { shiftId });
+    // 600 ₽ an hour, an hour booked and 600 ₽ paid in cash at the guest display.
+    await control(standin, { action: 'tariffRates', venueId: 1, rateKopecks: 60_000 });
+    const prepaid = 60_000;
+    const seat = await call(
+      'hall',
+      'startSession',
+      startSessionParams(1, { plannedMinutes: 60, prepaidCashKopecks: prepaid }),
+    );
+    standin.controls.advanceClock(30 * 60_000);
+    // Staff give their 10 % at the close: the bill is 540 ₽, so 60 ₽ goes back to the guest.
+    const bill = 60_000 - (60_000 * 10) / 100;
+    const givenBack = prepaid - bill;
+    const stop = await call('hall', 'stopSession', {
+      clubId: 1,
+      sessionId: seat.body.id,
+      stoppedAt: null,
+      clientOpId: 'stop-over-prepaid',
+      discountKopecks: 60_000 - bill,
+      discountReason: 'Постоянный гость',
+      discountGuestNote: null,
+      cashAmountKopecks: 0,
+      cardAmountKopecks: 0,
+      cashlessChannel: null,
+      staleConfirm: null,
+    });
+    expect(stop.body).toMatchObject({ status: 'closed', finalAmountKopecks: bill, cashAmountKopecks: 0 });
+    const views = (await call('shift', 'myShifts')).body as unknown as {
+      shift: { id: number };
+      stats: Record<string, number>;
+    }[];
+    expect(views.find((v) => v.shift.id === shiftId)!.stats).toMatchObject({
+      cashKopecks: prepaid - givenBack,
+      cardKopecks: 0,
+      sessionRevenueKopecks: bill,
+      totalRevenueKopecks: bill,
+    });
+  });
 });

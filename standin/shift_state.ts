@@ -9,7 +9,8 @@
  *   (opened to closed, or to now while open): closed sessions by their stop, bar orders by their
  *   placement, at the shift's venue; the caller's work at other venues apart; money recorded into
  *   the shift after its close (the control "shiftLateMoney") counts as a late session's cash; a
- *   session's money is what its close took plus what its guest prepaid at the seat, and every
+ *   session's money is what its close took plus what its guest prepaid at the seat less what of
+ *   that went back to the guest at the close (a bill below the prepayment), and every
  *   card payment stands in the line of its channel (the bar's, which carries none, at the terminal);
  * - `openShift` refuses "shift_not_found", "shift_cancelled", "shift_closed" and, before two hours
  *   ahead of the planned start, "shift_too_early"; `closeShift` refuses "shift_not_found",
@@ -35,6 +36,7 @@ import { hallOf } from './hall_state';
 import { requireMember } from './club_roles';
 import type { CallContext } from './method_table';
 import { sessionBarOrders } from './methods/bar_session_orders';
+import { prepaidBackOf } from './methods/hall_session_close';
 import { intParam, textParam } from './params';
 import { journal, journalRub } from './audit_state';
 import { Refusal } from './refusal';
@@ -201,13 +203,16 @@ function statsOf(state: StandinState, shift: Shift): ShiftStats {
   // Every card payment in the line of its channel: a session's at its close by the close's
   // channel, its prepayment by the prepayment's, and the bar's, which records no channel, by the
   // terminal (the only cashless way a bar till takes without one).
+  // A session's money is what was taken at its close plus what its guest prepaid at the seat, less
+  // what of the prepayment went back to the guest at the close (a bill below it).
+  const keptCash = (s: TableSession) => (s.prepaidCashKopecks ?? 0) - prepaidBackOf(s).cashKopecks;
+  const keptCard = (s: TableSession) => (s.prepaidCardKopecks ?? 0) - prepaidBackOf(s).cardKopecks;
   const cardBy = (channel: string) =>
     sum(here, (s) => (s.cashlessChannel === channel ? s.cardAmountKopecks : 0)) +
-    sum(here, (s) => ((s.prepaidCashlessChannel ?? 'terminal') === channel ? s.prepaidCardKopecks : 0)) +
+    sum(here, (s) => ((s.prepaidCashlessChannel ?? 'terminal') === channel ? keptCard(s) : 0)) +
     (channel === 'terminal' ? sum(barHere, (b) => b.order.cardAmountKopecks) : 0);
-  // A session's money is what was taken at its close plus what its guest prepaid at the seat.
-  const sessionCash = (s: TableSession) => (s.cashAmountKopecks ?? 0) + (s.prepaidCashKopecks ?? 0);
-  const sessionCard = (s: TableSession) => (s.cardAmountKopecks ?? 0) + (s.prepaidCardKopecks ?? 0);
+  const sessionCash = (s: TableSession) => (s.cashAmountKopecks ?? 0) + keptCash(s);
+  const sessionCard = (s: TableSession) => (s.cardAmountKopecks ?? 0) + keptCard(s);
   const sessionRevenue = sum(here, (s) => s.finalAmountKopecks) + late;
   const barRevenue = sum(barHere, (b) => b.order.totalKopecks);
   const cash = sum(here, sessionCash) + sum(barHere, (b) => b.order.cashAmountKopecks) + late;

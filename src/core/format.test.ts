@@ -75,8 +75,9 @@ describe('parseRubToKopecks', () => {
 describe('formatRubInput', () => {
   it.each([
     [150000, '1500'],
-    [8950, '89.50'],
-    [8905, '89.05'],
+    [8950, '89,50'],
+    [8905, '89,05'],
+    [20_833, '208,33'],
     [0, '0'],
   ])('%i', (k, text) => {
     expect(formatRubInput(k)).toBe(text);

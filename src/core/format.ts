@@ -43,11 +43,14 @@ export function formatRubPerHour(kopecksPerHour: number): string {
   return `${formatRub(kopecksPerHour)}/ч`;
 }
 
-/** An amount as editable text: "1500", "89.50" — no grouping, no currency, a point. */
+/**
+ * An amount as editable text: "1500", "89,50" — no grouping, no currency, the comma every other
+ * amount on the desk shows; `parseRubToKopecks` reads it back.
+ */
 export function formatRubInput(kopecks: number): string {
   const roubles = Math.trunc(kopecks / 100);
   const rest = Math.abs(kopecks % 100);
-  return rest === 0 ? String(roubles) : `${roubles}.${twoDigits(rest)}`;
+  return rest === 0 ? String(roubles) : `${roubles},${twoDigits(rest)}`;
 }
 
 const MONEY_INPUT = /^(\d+)(?:\.(\d{1,2}))?$/;

@@ -106,7 +106,8 @@ describe('auto-fill and the check', () => {
 
   it.each([
     ['more than due clamps the rest to 0', '1500', '0'],
-    ['kopecks', '0,5', '999.50'],
+    ['kopecks', '0,5', '999,50'],
+    ['kopecks of a third', '791,67', '208,33'],
     ['unreadable leaves the other alone', '12,345', ''],
   ])('%s', (_name, typed, other) => {
     expect(editAmount(mixed(), 'cash', typed, DUE).cardText).toBe(other);

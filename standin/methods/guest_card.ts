@@ -5,13 +5,15 @@
  * owner ("insufficient_club_role"); they refuse "guest_card_phone_taken", "invalid_phone",
  * "name_too_short", "name_too_long", "invalid_discount_percent" (with "minPercent" 1 and
  * "maxPercent" 100), "invalid_valid_until" (an end not after now) and "guest_card_not_found".
+ * A seat started with a card (`startSession`'s `guestCardId`, `hall_state.ts`) carries its percent,
+ * and the close takes it off the table time (`hall_session_close.ts`).
  */
 import { GuestCard } from '../../protocol/guests/guests_records';
 import { Instant } from '../../protocol/registry/instant';
 import { isJsonObject, type Json } from '../../protocol/registry/json';
 import type { MethodTable } from '../method_table';
 import { intParam, textParam } from '../params';
-import { defineStatePart } from '../state';
+import { defineStatePart, type StandinState } from '../state';
 import { requireClubManager } from '../club_roles';
 import { Refusal } from '../refusal';
 import { registerRows, type Answer } from './answers';
@@ -49,6 +51,19 @@ const cardsPart = defineStatePart<GuestCard[]>({
 });
 
 const digits = (text: string) => text.replace(/\D/g, '');
+
+/**
+ * The club's card `cardId` as a seat applies it: "guest_card_not_found" for no such card of the
+ * club, "guest_card_inactive" for one switched off, "guest_card_expired" for one past its end.
+ */
+export function guestCardForSeat(state: StandinState, clubId: number, cardId: number): GuestCard {
+  const card = state.part(cardsPart).find((c) => c.id === cardId && c.clubId === clubId);
+  if (!card) throw new Refusal('guest_card_not_found', 'Карта гостя не найдена');
+  if (!card.isActive) throw new Refusal('guest_card_inactive', 'Карта гостя выключена');
+  if (card.validUntil !== null && card.validUntil.epochMillis <= state.now())
+    throw new Refusal('guest_card_expired', 'Срок карты гостя истёк');
+  return card;
+}
 
 /** The club's cards whose name holds the query or whose phone holds its digits. */
 const findGuestCards: Answer = (params, ctx) => {

@@ -21,9 +21,9 @@ beforeEach(async () => {
 afterEach(() => standin.controls.reset());
 afterAll(() => standin.close());
 
-async function call(method: string, params: Record<string, unknown>, phone = OWNER) {
+async function call(method: string, params: Record<string, unknown>, phone = OWNER, endpoint = 'hall') {
   const { token } = standin.controls.signIn(phone);
-  const answer = await post(standin, 'hall', { ...params, method }, { authorization: `Bearer ${token}` });
+  const answer = await post(standin, endpoint, { ...params, method }, { authorization: `Bearer ${token}` });
   const body = JSON.parse(answer.text) as Record<string, unknown>;
   const data = body.data as { code?: string; details?: string } | undefined;
   return {
@@ -210,6 +210,46 @@ describe('closing a session', () => {
       cashAmountKopecks: 20_000,
       prepaidCashKopecks: 40_000,
     });
+  });
+
+  it('seats a guest with the club’s seeded card and takes its percent off the time at the close', async () => {
+    const query = { clubId: 1, query: 'Смирнова', includeInactive: null, limit: 5 };
+    const found = await call('findGuestCards', query, OWNER, 'guestCard');
+    const card = (found.body as unknown as { id: number; discountPercent: number }[])[0]!;
+    const seat = await call('startSession', startSessionParams(1, { guestCardId: card.id }));
+    expect(seat.body).toMatchObject({ guestCardId: card.id, guestCardDiscountPercent: card.discountPercent });
+    standin.controls.advanceClock(60 * 60_000);
+    // An hour at 600 ₽ less the card's percent.
+    const off = Math.trunc((60_000 * card.discountPercent) / 100);
+    const preview = await call('sessionPreview', { clubId: 1, sessionId: seat.body.id });
+    expect(preview.body).toMatchObject({ totalAmountKopecks: 60_000, guestCardDiscountKopecks: off });
+    const closed = await stop(seat.body.id as number, { cashAmountKopecks: 60_000 - off }, STAFF);
+    expect(closed.body).toMatchObject({ status: 'closed', finalAmountKopecks: 60_000 - off });
+  });
+
+  it.each<[string, number, (id: number) => Promise<unknown>, string]>([
+    ['a card of no one', 999_999, () => Promise.resolve(), 'guest_card_not_found'],
+    [
+      'a card switched off',
+      802,
+      (id) => call('setGuestCardActive', { clubId: 1, cardId: id, active: false }, OWNER, 'guestCard'),
+      'guest_card_inactive',
+    ],
+    [
+      'a card past its end',
+      802,
+      async (id) => {
+        const end = Instant.fromEpochMillis(standin.state.now() + 60_000).toIso();
+        const card = { clubId: 1, cardId: id, name: 'Игорь Белов', discountPercent: 5, validUntil: end };
+        expect((await call('updateGuestCard', card, OWNER, 'guestCard')).status).toBe(200);
+        standin.controls.advanceClock(2 * 60_000);
+      },
+      'guest_card_expired',
+    ],
+  ])('refuses a seat with %s', async (_name, cardId, prepare, code) => {
+    await prepare(cardId);
+    const r = await call('startSession', startSessionParams(1, { guestCardId: cardId }));
+    expect([r.status, r.code]).toEqual([400, code]);
   });
 
   it('closes at an earlier moment asked for, billing to that moment', async () => {

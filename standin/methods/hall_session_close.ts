@@ -14,7 +14,8 @@
  *   frees the table and keeps the payment: cash plus card must be exactly what the bill asks less
  *   what the guest prepaid at the seat (`prepaidCashKopecks` and `prepaidCardKopecks` of the
  *   session, never below 0; "invalid_payment_split" with `expectedTotalKopecks`); the closed
- *   session's final amount is the whole bill, its cash and card what the close took, the discount within the base
+ *   session's final amount is the whole bill, its cash and card what the close took; a prepayment
+ *   above the bill is given back at the close (`prepaidBackOf`, told in the journal), the discount within the base
  *   ("invalid_discount"), the role's limit ("discount_exceeds_role_limit" with `maxPercent`,
  *   `maxDiscountKopecks`, `discountBaseKopecks`, `limitedBy` "role") and the threshold
  *   ("discount_reason_required" with `abovePercent`, `aboveKopecks"; a reason of at most 200
@@ -121,6 +122,27 @@ function payableOf(bill: SessionBill, manual: number): number {
 function dueOf(session: TableSession, payable: number): number {
   const prepaid = Math.max(session.prepaidCashKopecks ?? 0, 0) + Math.max(session.prepaidCardKopecks ?? 0, 0);
   return Math.max(payable - prepaid, 0);
+}
+
+/** The part of a seat's prepayment given back at its close, by the way it came in. */
+export interface PrepaidBack {
+  readonly cashKopecks: number;
+  readonly cardKopecks: number;
+}
+
+/**
+ * What the guest gets back of the prepayment when the closed bill (`finalAmountKopecks`) came out
+ * below it (a discount, a lower rule): the excess, from the cash prepaid first, then to the card.
+ * The shift counts the prepayment less this, so that its cash is what the drawer holds.
+ */
+export function prepaidBackOf(
+  session: Pick<TableSession, 'prepaidCashKopecks' | 'prepaidCardKopecks' | 'finalAmountKopecks'>,
+): PrepaidBack {
+  const cash = Math.max(session.prepaidCashKopecks ?? 0, 0);
+  const card = Math.max(session.prepaidCardKopecks ?? 0, 0);
+  const over = Math.max(cash + card - Math.max(session.finalAmountKopecks ?? 0, 0), 0);
+  const fromCash = Math.min(over, cash);
+  return { cashKopecks: fromCash, cardKopecks: over - fromCash };
 }
 
 /** `sessionPreview`. */
@@ -278,11 +300,16 @@ export function stopSessionIn(params: Record<string, unknown>, ctx: CallContext)
     ...(cash > 0 ? [`наличными ${journalRub(cash)}`] : []),
     ...(card > 0 ? [`картой ${journalRub(card)}`] : []),
   ];
+  const back = prepaidBackOf(closed);
+  const given = [
+    ...(back.cashKopecks > 0 ? [`наличными ${journalRub(back.cashKopecks)}`] : []),
+    ...(back.cardKopecks > 0 ? [`на карту ${journalRub(back.cardKopecks)}`] : []),
+  ];
   journal(
     ctx,
     clubId,
     'session_closed',
-    `${tableName}: счёт закрыт · ${journalRub(payable)}${taken.length > 0 ? ` (${taken.join(', ')})` : ''}`,
+    `${tableName}: счёт закрыт · ${journalRub(payable)}${taken.length > 0 ? ` (${taken.join(', ')})` : ''}${given.length > 0 ? ` · возврат предоплаты гостю ${given.join(', ')}` : ''}`,
   );
   if (discount > 0) {
     journal(

@@ -24,6 +24,23 @@ const stopOp = (h: ReturnType<typeof queueHarness>) => PendingOp.stopSession(h.m
 
 const ids = (q: PendingOpsQueue) => q.ops.map((o) => o.opId);
 
+describe('a queued close of a session', () => {
+  it('counts on its table and is held, while in flight too, and for no other session', async () => {
+    const h = queueHarness();
+    const q = h.build();
+    let release!: () => void;
+    const sending = q.runOrEnqueue(() => new Promise<void>((r) => (release = r)), stopOp(h), false);
+    await vi.waitFor(() => expect(q.inFlight).not.toBeNull());
+    expect([q.queuedStopsFor(41), q.holdsStopFor(41), q.holdsStopFor(42)]).toEqual([0, true, false]);
+    release();
+    expect(await sending).toBe('applied');
+    expect(q.holdsStopFor(41)).toBe(false);
+    expect(await q.runOrEnqueue(() => Promise.resolve(), stopOp(h), true)).toBe('queued');
+    expect([q.queuedStopsFor(41), q.holdsStopFor(41), q.queuedStopsFor(42)]).toEqual([1, true, 0]);
+    q.dispose();
+  });
+});
+
 describe('the direct call', () => {
   it('is written ahead and leaves nothing behind once applied', async () => {
     const h = queueHarness();

@@ -270,6 +270,21 @@ export class PendingOpsQueue extends ChangeNotifier {
     ).length;
   }
 
+  /** Queued closes of the session (in-flight one excepted): the table's card counts them. */
+  queuedStopsFor(sessionId: number): number {
+    return this.#list.filter(
+      (op) => op !== this.#inFlight && op.kind === 'stopSession' && op.payload.sessionId === sessionId,
+    ).length;
+  }
+
+  /**
+   * Whether a close of the session is held here, the one being sent included: a second close of
+   * it would take the guest's money again, and its replay would be refused once the first landed.
+   */
+  holdsStopFor(sessionId: number): boolean {
+    return this.#list.some((op) => op.kind === 'stopSession' && op.payload.sessionId === sessionId);
+  }
+
   /** Whether an operation other than the in-flight one starts a session on the table. */
   hasQueuedStartFor(assetId: number): boolean {
     return this.#list.some(

@@ -61,6 +61,7 @@ export const HallCard = memo(function HallCard(p: HallCardProps) {
       onOrphanOff={() => p.actions.orphanOff(t)}
       orphanSince={inputs.orphanSince}
       queuedOps={inputs.queuedOps}
+      closeQueued={inputs.closeQueued}
       billCallAt={inputs.billCall?.requestedAt ?? null}
       billCallAcknowledged={inputs.billCall?.acknowledgedAt != null}
       onBillCall={inputs.online ? () => p.actions.ackBillCall(t) : null}

@@ -136,6 +136,7 @@ export interface HallCardInputs {
   readonly warnMicros: number;
   readonly billingStepMinutes: number;
   readonly queuedOps: number;
+  readonly closeQueued: boolean;
   readonly extending: boolean;
   readonly billCall: TableBillCallView | null;
   readonly light: TableLightState;
@@ -156,6 +157,7 @@ export function hallCardInputs(c: HallSectionController, assetId: number): HallC
     warnMicros: c.warnMicros,
     billingStepMinutes: c.args.billingStepMinutes,
     queuedOps: c.queuedOpsFor(view),
+    closeQueued: c.closeQueuedFor(view),
     extending: c.extending(view.openSession?.id ?? null),
     billCall: c.hall.billCallOfSession(view.openSession?.id),
     light: c.lightStateOf(view),

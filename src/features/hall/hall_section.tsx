@@ -21,6 +21,8 @@ import { systemClock } from '../../core/clock';
 import { useDialogHost, useMessenger, useSystemBackCloses } from '../../core/controls/dialog_host';
 import { CloudOffIcon, WarningIcon, WifiOffIcon } from '../../core/controls/icons';
 import type { SectionInputs } from '../../core/desk/section_row';
+import { DeskSection } from '../../core/desk_section';
+import { WorkProfileAccess } from '../../core/work_profiles';
 import { PendingOpsStrip } from '../../core/offline/queue_strip';
 import { VenueMenuScope } from '../../core/venue_menu_scope';
 import { useIsCompact } from '../../core/theme';
@@ -139,6 +141,11 @@ function HallScreen<A>({
     <PendingOpsStrip queue={props.queue} venue={props.venue} clock={clock} />
   ) : null;
   const sorted = sortedHall(shape.panelTables);
+  // The hall knows the person's profile and whether they manage, which is all «Карты» depends on.
+  const cardsSection = WorkProfileAccess.sectionsOf(
+    props.workProfile ?? null,
+    props.isManager ? 'manager' : 'staff',
+  ).includes(DeskSection.guestCards);
   const panel = (fullScreen: boolean) =>
     selected !== null && selected.asset.id !== null ? (
       <props.Panel
@@ -152,6 +159,7 @@ function HallScreen<A>({
         billingStepMinutes={props.billingStepMinutes}
         venue={props.venue}
         isManager={props.isManager}
+        cardsSection={cardsSection}
         online={shape.online}
         stopMode={shape.stopMode}
         onStopMode={(on) => controller.setStopMode(on)}

@@ -78,7 +78,10 @@ export interface HallSectionArgs {
 }
 
 /** What the screen's queue is asked. */
-export type HallScreenQueue = Pick<PendingOpsQueue, 'subscribe' | 'queuedOpsForAsset' | 'replay'>;
+export type HallScreenQueue = Pick<
+  PendingOpsQueue,
+  'subscribe' | 'queuedOpsForAsset' | 'queuedStopsFor' | 'holdsStopFor' | 'replay'
+>;
 
 /** What the screen uses. */
 export interface HallSectionDeps {
@@ -464,10 +467,20 @@ export class HallSectionController extends ChangeNotifier {
     return this.#hall.tables?.find((t) => t.asset.id === assetId) ?? null;
   }
 
-  /** Queued starts on or transfers onto the table. */
+  /** Queued starts on or transfers onto the table, and queued closes of its open session. */
   queuedOpsFor(table: HallTableView): number {
     const id = table.asset.id;
-    return this.#queue && id !== null ? this.#queue.queuedOpsForAsset(id) : 0;
+    if (!this.#queue || id === null) return 0;
+    const sessionId = table.openSession?.id ?? null;
+    return (
+      this.#queue.queuedOpsForAsset(id) + (sessionId === null ? 0 : this.#queue.queuedStopsFor(sessionId))
+    );
+  }
+
+  /** A close of the table's open session waits in the queue or is being sent. */
+  closeQueuedFor(table: HallTableView): boolean {
+    const sessionId = table.openSession?.id ?? null;
+    return this.#queue !== null && sessionId !== null && this.#queue.holdsStopFor(sessionId);
   }
 
   /** Whether a quick extension of the session is in flight. */

@@ -41,6 +41,8 @@ export interface HallPanelProps<A> {
   readonly billingStepMinutes: number;
   readonly timerSettings: TimerSettings;
   readonly isManager: boolean;
+  /** The person sees «Карты», where guest cards are made. */
+  readonly cardsSection: boolean;
   /** The hall's second; the panel's texts that print time follow it. */
   readonly ticker: SecondTicker;
   /** False while the hall shows stale data because its last load failed. */

@@ -59,6 +59,8 @@ export interface TableCardProps {
   readonly onOrphanOff?: () => void;
   readonly orphanSince?: Instant | null;
   readonly queuedOps?: number;
+  /** A close of the session waits in the queue: the card offers no second one. */
+  readonly closeQueued?: boolean;
   readonly billCallAt?: Instant | null;
   readonly billCallAcknowledged?: boolean;
   /** The venue's tariff rules; null (the default) while they are not known. */
@@ -321,6 +323,7 @@ export function TableCard(props: TableCardProps) {
     light: props.light,
     orphanSince: props.orphanSince ?? null,
     queuedOps: props.queuedOps ?? 0,
+    closeQueued: props.closeQueued ?? false,
     billCallAt: props.billCallAt ?? null,
     billCallAcknowledged: props.billCallAcknowledged ?? false,
     rules: props.rules ?? null,

@@ -125,6 +125,17 @@ describe('the card', () => {
     });
   });
 
+  it.each<[string, HallTableView]>([
+    ['an open session', open],
+    ['a fixed session past its time', fixed(20)],
+  ])('%s whose close waits in the queue shows it and offers no second close', (_name, view) => {
+    const m = tableCardModel(inputs(view, { queuedOps: 1, closeQueued: true }));
+    expect([m.buttons, m.queueChip]).toEqual([
+      [{ label: 'Счёт закрыт — в очереди', look: 'stop', target: 'action', enabled: false }],
+      'в очереди 1',
+    ]);
+  });
+
   it('offline without a queue the start reads "— оффлайн" and is disabled', () => {
     const m = tableCardModel(inputs(fixtureTable(), { canAct: false }));
     expect(m.buttons).toEqual([

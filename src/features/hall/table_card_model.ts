@@ -59,6 +59,8 @@ export interface TableCardInputs {
   readonly light: TableLightState;
   readonly orphanSince: Instant | null;
   readonly queuedOps: number;
+  /** A close of the table's session waits in the queue (or is being sent): no second close. */
+  readonly closeQueued?: boolean;
   readonly billCallAt: Instant | null;
   readonly billCallAcknowledged: boolean;
   /** The venue's tariff rules; null while they are not known (the card then names no price). */
@@ -437,7 +439,13 @@ function primary(label: string, look: ActKind, canAct: boolean): CardButton {
     : { label: `${label} — оффлайн`, look, target: 'action', enabled: false };
 }
 
+/** The button of a running table whose close already waits in the queue: the money is taken. */
+export const CLOSE_QUEUED_LABEL = 'Счёт закрыт — в очереди';
+
 function buttonsOf(i: TableCardInputs, status: TableCardStatus): readonly CardButton[] | null {
+  if (i.closeQueued === true && status !== 'free' && status !== 'bookedSoon' && status !== 'maintenance') {
+    return [{ label: CLOSE_QUEUED_LABEL, look: 'stop', target: 'action', enabled: false }];
+  }
   switch (status) {
     case 'free':
       return [primary('Старт', 'start', i.canAct)];

@@ -16,6 +16,7 @@ import type { SessionPanelProps } from './session_panel_props';
 import type { SessionPanelApi } from './session_data';
 import { RecordingVitrina } from '../../core/vitrina/vitrina_kit';
 import { fixtureMenu } from '../../core/bar/bar_fixtures';
+import { fixturePreview } from './session_test_kit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -118,6 +119,15 @@ const fixedTimers = {
   sleep: () => Promise.resolve(),
 };
 
+/** Sets a React-controlled field's text as typing would. */
+function typeInto(field: HTMLInputElement, text: string): void {
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  act(() => {
+    setter?.call(field, text);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
 const byTestId = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -170,6 +180,66 @@ describe('SessionPanel', () => {
     const stop = byTestId('panel-stop') as HTMLButtonElement;
     expect([stop.textContent, stop.disabled]).toEqual(['Оффлайн — действие недоступно', true]);
     expect((byTestId('panel-pause') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it.each([
+    ['an exponent', '1e9'],
+    ['two separators', '10.5.5'],
+    ['a minus', '-5'],
+  ])('a discount typed with %s is refused beside the field, and the bill keeps none', async (_n, text) => {
+    const preview = fixturePreview({ totalAmountKopecks: 10_000_000, maxManualDiscountKopecks: 10_000_000 });
+    const withPreview = { ...api, sessionPreview: () => Promise.resolve(preview) };
+    act(() =>
+      root.render(<SessionPanel {...props(fixtureSession(), { api: withPreview, stopMode: true })} />),
+    );
+    await settle();
+    const field = byTestId('session-panel-discount-field') as HTMLInputElement;
+    typeInto(field, text);
+    await settle();
+    expect(field.value).toBe(text);
+    expect(byTestId('stop-discount-rejected')?.textContent).toBe(
+      'Не сумма — не принято: ручной скидки в счёте нет. Исправьте число.',
+    );
+    expect(byTestId('stop-payable')?.textContent).toBe('100\u202F000\u202F₽');
+    typeInto(field, '');
+    await settle();
+    expect(byTestId('stop-discount-rejected')).toBeNull();
+  });
+
+  it('a prepaid seat splits what is left, and a discount below the prepayment says what to hand back', async () => {
+    // 900 ₽ of time, 300 ₽ of it paid in cash at the guest display; staff may give up to 900 ₽.
+    const preview = fixturePreview({ totalAmountKopecks: 90_000, maxManualDiscountKopecks: 90_000 });
+    const withPreview = { ...api, sessionPreview: () => Promise.resolve(preview) };
+    const seat = fixtureSession({ prepaidCashKopecks: 30_000 });
+    act(() => root.render(<SessionPanel {...props(seat, { api: withPreview, stopMode: true })} />));
+    await settle();
+    await act(async () => byTestId('stop-split-open')?.click());
+    await act(async () => byTestId('split-chip-2')?.click());
+    expect(byTestId('split-result')?.textContent).toBe('с каждого 300\u202F₽ (2 человека)');
+    // A discount of 700 ₽ leaves a bill of 200 ₽ against the 300 ₽ prepaid: 100 ₽ goes back.
+    typeInto(byTestId('session-panel-discount-field') as HTMLInputElement, '700');
+    await settle();
+    expect(byTestId('stop-payable')?.textContent).toBe('0\u202F₽');
+    expect(byTestId('stop-give-back')?.textContent).toBe('100\u202F₽');
+    expect(host.textContent).toContain(
+      'Счёт за время вышел меньше оплаченного при посадке: верните гостю 100\u202F₽ наличными.',
+    );
+    expect(host.textContent).toContain(
+      'К оплате за время: 200\u202F₽ (было 900\u202F₽). Оплачено при посадке 300\u202F₽ — вернуть гостю 100\u202F₽.',
+    );
+  });
+
+  it('a guest name longer than the server takes holds «Начать» with the field’s own hint', async () => {
+    act(() => root.render(<SessionPanel {...props(null)} />));
+    await settle();
+    typeInto(byTestId('panel-guest-name') as HTMLInputElement, 'Я'.repeat(101));
+    await settle();
+    const start = byTestId('panel-start') as HTMLButtonElement;
+    const hint = 'Имя гостя длиннее 100 символов (сейчас 101) — сократите его.';
+    expect([start.disabled, host.textContent?.split(hint).length]).toEqual([true, 3]);
+    typeInto(byTestId('panel-guest-name') as HTMLInputElement, 'Я'.repeat(100));
+    await settle();
+    expect(start.disabled).toBe(false);
   });
 
   it('full screen shows a back arrow instead of the cross', async () => {

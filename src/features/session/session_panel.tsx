@@ -66,11 +66,13 @@ import { showAssetPassportDialog, showMaintenanceRequestDialog } from '../mainte
 import { LightRowView, MaintenanceRow, TapeView } from './tape_blocks';
 import type { TrackedLoad } from './tracked_load';
 import { SessionPanelController } from './session_panel_controller';
+import { CLOSE_QUEUED_BUTTON, CLOSE_QUEUED_NOTE } from './close_queued';
 import type { SessionPanelProps } from './session_panel_props';
 import {
   bookingCardLines,
   durationChips,
   footerLabel,
+  noCardsFoundNote,
   queuedWarning,
   startFooter,
   tariffTiles,
@@ -245,6 +247,7 @@ function StartMode({ controller, props }: { controller: SessionPanelController; 
       card: controller.guestCard,
       busy: controller.busy,
       seatingBooking: booking !== null,
+      nameProblem: controller.guestNameProblem,
     });
   // The start draws again at a second only when the rate in force moved (a tariff window began).
   useTickValue(props.ticker, (now) =>
@@ -412,7 +415,7 @@ function GuestCardBlock({
           <ErrorBox text="Не удалось найти карты гостей." onRetry={() => controller.searchGuestCards()} />
         )}
         {search?.value?.length === 0 && (
-          <Note text="Карт не нашлось — сажайте без карты, это обычный гость. Карта клуба — не учётная запись приложения: её заводят в разделе «Карты»." />
+          <Note text={noCardsFoundNote(props.cardsSection ?? props.isManager)} />
         )}
         {search?.value?.map((found, i) => (
           <Box
@@ -716,11 +719,11 @@ function RunningMode(p: {
           testId="panel-stop"
           left={view.footerLeft}
           amount={view.footerAmount}
-          label={view.stopLabel}
+          label={controller.closeQueued ? CLOSE_QUEUED_BUTTON : view.stopLabel}
           bg={c.secondary}
           fg={c.onSecondary}
           enabled={controller.stopEnabled}
-          note={view.footerNote}
+          note={controller.closeQueued ? CLOSE_QUEUED_NOTE : view.footerNote}
           onTap={() => props.onStopMode(true)}
         />
       )}

@@ -179,6 +179,24 @@ function panel(over: Partial<SessionPanelInputs> = {}): SessionPanelController {
 const session = (c: SessionPanelController) => c.session as TableSession;
 const keyOf = (call: { args: unknown[] }) => call.args.at(-1);
 
+describe('a close already in the queue', () => {
+  it.each([
+    ['holds the stop of its session', 100, [true, false]],
+    ['leaves another session’s stop alone', 101, [false, true]],
+  ])('%s', (_name, queuedSession, want) => {
+    const queue: PanelQueue = {
+      runOrEnqueue: () => Promise.resolve('queued' as const),
+      enqueue: () => Promise.resolve(true),
+      persistPayload: () => Promise.resolve(),
+      hasQueuedStartFor: () => false,
+      queuedOpsForAsset: () => 0,
+      holdsStopFor: (id) => id === queuedSession,
+    };
+    const c = panel({ queue, online: false, offline: true });
+    expect([c.closeQueued, c.stopEnabled]).toEqual(want);
+  });
+});
+
 describe('the action runner', () => {
   it('runs one action at a time; the first still refreshes', async () => {
     const c = panel();
@@ -324,6 +342,7 @@ describe('the start', () => {
       persistPayload: () => Promise.resolve(),
       hasQueuedStartFor: () => false,
       queuedOpsForAsset: () => 0,
+      holdsStopFor: () => false,
     };
     const c = panel({ table: free, queue, online: false, offline: true });
     await c.start();
@@ -488,6 +507,7 @@ describe('transfer and guest link', () => {
         : {
             hasQueuedStartFor: () => false,
             queuedOpsForAsset: () => 0,
+            holdsStopFor: () => false,
             enqueue: () => Promise.resolve(true),
             persistPayload: () => Promise.resolve(),
             runOrEnqueue: async (call, op, offline) => {

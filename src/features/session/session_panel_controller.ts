@@ -17,7 +17,7 @@ import { classify, hasDomainCode } from '../../core/api/failures';
 import { logAppError, stackOf } from '../../core/error_log';
 import type { DialogHost } from '../../core/controls/dialog_host';
 import { formatHhMmAt } from '../../core/venue_time';
-import { formatMinutes, formatRub } from '../../core/format';
+import { formatMinutes } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
 import type { OpKeyRegister } from '../../core/offline/op_key_register';
 import { OpOutcome, PendingOp, type OpMint } from '../../core/offline/pending_op';
@@ -49,6 +49,8 @@ import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
 import { extendOpSignature, limitOpSignature, pauseOpSignature } from '../../core/offline/op_signatures';
 import { LIMIT_TOO_LATE, limitOptionsFor, playedMinutes, rateInForce } from './running_mode';
 import { SessionBarOrders } from './session_bar_orders';
+import { closedBillWords } from './stop_amounts';
+import { closeQueuedOf } from './close_queued';
 import { StopController } from './stop_controller';
 import { TableBar } from './table_bar';
 import type { ShiftGate } from '../../core/desk/shift_gate';
@@ -67,7 +69,7 @@ export interface RulesDayCache {
 /** What the panel uses of the venue's queue. */
 export type PanelQueue = Pick<
   PendingOpsQueue,
-  'runOrEnqueue' | 'enqueue' | 'persistPayload' | 'hasQueuedStartFor' | 'queuedOpsForAsset'
+  'runOrEnqueue' | 'enqueue' | 'persistPayload' | 'hasQueuedStartFor' | 'queuedOpsForAsset' | 'holdsStopFor'
 >;
 
 /** The panel's inputs, given by the calling screen and renewed at every one of its builds. */
@@ -82,6 +84,8 @@ export interface SessionPanelInputs {
   readonly tables: readonly HallTableView[];
   readonly venue: VenueClock;
   readonly isManager: boolean;
+  /** The person sees «Карты», where guest cards are made; absent: as `isManager`. */
+  readonly cardsSection?: boolean;
   /** The calling screen's second; the panel's texts that print time follow it. */
   readonly ticker: SecondTicker;
   /** False while the calling screen shows stale data because its last load failed. */
@@ -337,7 +341,12 @@ export class SessionPanelController extends ChangeNotifier {
 
   /** The running footer's stop button may be used: online or with a queue, and nothing running. */
   get stopEnabled(): boolean {
-    return (this.#inputs.online || this.queueMode) && !this.#busy;
+    return (this.#inputs.online || this.queueMode) && !this.#busy && !this.closeQueued;
+  }
+
+  /** A close of the open session already waits in the queue: its money is taken, no second close. */
+  get closeQueued(): boolean {
+    return closeQueuedOf(this.#inputs.queue, this.session?.id ?? null);
   }
 
   // ---------------------------------------------------------------- the action runner
@@ -851,9 +860,9 @@ export class SessionPanelController extends ChangeNotifier {
   // ---------------------------------------------------------------- the stop mode's exits
 
   /** The bill was closed: says so with the final amount, refreshes the screen and closes. */
-  async stopped(closed: Pick<TableSession, 'finalAmountKopecks'>): Promise<void> {
+  async stopped(closed: Parameters<typeof closedBillWords>[0]): Promise<void> {
     if (this.disposed) return;
-    await this.#refreshAndClose(`Счёт закрыт · ${formatRub(closed.finalAmountKopecks ?? 0)}`);
+    await this.#refreshAndClose(closedBillWords(closed));
   }
 
   /** Someone else closed the session meanwhile. */

@@ -17,7 +17,14 @@ import { HallMath } from '../../core/hall/hall_math';
 import { tableBillOf } from '../../core/table_bill';
 import { formatHhMmAt, type VenueClock } from '../../core/venue_time';
 import { TableLightState } from '../hall/hall_exports';
-import { dueOf, percentOf, prepaidWayOf } from './stop_amounts';
+import {
+  dueOf,
+  percentOf,
+  prepaidBackOf,
+  prepaidBackTotal,
+  prepaidBackWords,
+  prepaidWayOf,
+} from './stop_amounts';
 
 /** "позиция", "позиции", "позиций" for `n`. */
 export function posWord(n: number): string {
@@ -272,6 +279,17 @@ export function stopTapeOf(args: {
         live: false,
       },
     );
+    const back = prepaidBackOf(args.session, args.payable);
+    const words = prepaidBackWords(back, args.session);
+    if (words !== null) {
+      rows.push({
+        kind: 'row',
+        title: 'Вернуть гостю',
+        sub: `счёт меньше оплаченного при посадке · ${words}`,
+        amount: formatRub(prepaidBackTotal(back)),
+        live: false,
+      });
+    }
   }
   const failed = args.orders.state === 'failed';
   const list = args.orders.state === 'ready' ? args.orders.list : [];

@@ -167,6 +167,10 @@ export class PickedQueue implements StopQueue {
     this.kept.push(op);
     return Promise.resolve(true);
   }
+
+  holdsStopFor(sessionId: number): boolean {
+    return this.kept.some((op) => op.kind === 'stopSession' && op.payload.sessionId === sessionId);
+  }
 }
 
 /** A clock whose timers a test fires by hand; `now` at the fixture's hour. */

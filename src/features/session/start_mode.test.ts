@@ -5,6 +5,7 @@ import {
   acceptedCustomMinutes,
   bookingPresetFor,
   durationChips,
+  noCardsFoundNote,
   startFooter,
   tariffTiles,
   type StartFooterInputs,
@@ -181,6 +182,13 @@ describe('the start footer', () => {
       '«Открытая» — поминутно, сумма по факту',
     ],
     [
+      'a guest name longer than the server takes',
+      { nameProblem: 'Имя гостя длиннее 100 символов (сейчас 101) — сократите его.' },
+      'Начать · 1 ч · 700 ₽',
+      false,
+      'Имя гостя длиннее 100 символов (сейчас 101) — сократите его.',
+    ],
+    [
       'rules not loaded',
       { rules: null },
       'Начать · 1 ч · 500 ₽',
@@ -197,5 +205,22 @@ describe('the start footer', () => {
       left: '1 ч · Вечер — известно до старта',
       amount: rub('700 ₽'),
     });
+  });
+});
+
+describe('a card search that found nothing', () => {
+  it.each([
+    [
+      'a person who sees «Карты» is sent there',
+      true,
+      'Карт не нашлось — сажайте без карты, это обычный гость. Карта клуба — не учётная запись приложения: её заводят в разделе «Карты».',
+    ],
+    [
+      'a cashier without «Карты» is told what she can do',
+      false,
+      'Карт не нашлось — сажайте без карты, это обычный гость. Карта клуба — не учётная запись приложения: её заводит управляющий. Скидку гостю можно дать и сейчас — при закрытии счёта, в пределах вашей роли.',
+    ],
+  ])('%s', (_name, cardsSection, note) => {
+    expect(noCardsFoundNote(cardsSection)).toBe(note);
   });
 });

@@ -151,6 +151,8 @@ export interface StartFooterInputs {
   readonly card: Pick<GuestCard, 'discountPercent'> | null;
   readonly busy: boolean;
   readonly seatingBooking: boolean;
+  /** Why the typed guest name cannot be sent (the field's own hint); null or absent when it can. */
+  readonly nameProblem?: string | null;
 }
 
 /** The start footer. */
@@ -186,7 +188,17 @@ export function startFooter(i: StartFooterInputs): StartFooter {
       ? 'Старт переведёт бронь в «гость пришёл»'
       : '«Открытая» — поминутно, сумма по факту';
   else note = 'Оффлайн: старт встанет в очередь';
-  const enabled = !i.tableQueued && !cardOffline && (i.online || i.hasQueue) && !i.busy && i.rules !== null;
+  // A name the server would refuse holds the button with the field's own words under it: a press
+  // that only repeated them would look like a button that does nothing.
+  const nameProblem = i.nameProblem ?? null;
+  if (nameProblem !== null && !i.tableQueued) note = nameProblem;
+  const enabled =
+    !i.tableQueued &&
+    !cardOffline &&
+    nameProblem === null &&
+    (i.online || i.hasQueue) &&
+    !i.busy &&
+    i.rules !== null;
   return {
     left:
       minutes === null
@@ -197,6 +209,18 @@ export function startFooter(i: StartFooterInputs): StartFooter {
     enabled,
     note,
   };
+}
+
+/**
+ * The note of a card search that found nothing. Cards are made in «Карты», which only some roles
+ * see: the others are pointed at what they can do themselves.
+ */
+export function noCardsFoundNote(cardsSection: boolean): string {
+  const start =
+    'Карт не нашлось — сажайте без карты, это обычный гость. Карта клуба — не учётная запись приложения: ';
+  return cardsSection
+    ? `${start}её заводят в разделе «Карты».`
+    : `${start}её заводит управляющий. Скидку гостю можно дать и сейчас — при закрытии счёта, в пределах вашей роли.`;
 }
 
 /** The warning of a table with queued work, or null. */

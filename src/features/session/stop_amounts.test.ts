@@ -9,7 +9,12 @@ import {
   manualOf,
   moneyLinesOf,
   payableOf,
+  percentOf,
+  closedBillWords,
+  prepaidBackOf,
+  prepaidBackWords,
   reasonRequiredFor,
+  shareOf,
   type CloseLabelFacts,
 } from './stop_amounts';
 import { fixturePreview } from './session_test_kit';
@@ -156,4 +161,99 @@ describe('the footer’s money lines', () => {
       expect(m.hint).toBe(hint);
     },
   );
+});
+
+describe('a percent of the bill and back', () => {
+  it.each([
+    ['10 % of a round bill', 10_000, 10, 1_000],
+    ['10 % of 123,45 ₽', 12_345, 10, 1_234],
+    ['5 % of 123,45 ₽', 12_345, 5, 617],
+    ['33 % of 123,45 ₽', 12_345, 33, 4_073],
+    ['33 % of 100 ₽', 10_000, 33, 3_300],
+    ['50 % of 999,99 ₽', 99_999, 50, 49_999],
+    ['100 % of 0,99 ₽', 99, 100, 99],
+  ])('%s: the share, and the share reads as the percent chosen', (_name, base, percent, share) => {
+    expect([shareOf(base, percent), percentOf(base, share)]).toEqual([share, percent]);
+  });
+
+  it.each([
+    ['a typed amount between two shares reads as the nearest percent', 10_000, 1_234, 12],
+    ['an amount just under half', 10_000, 4_951, 50],
+    ['nothing of a bill', 10_000, 0, 0],
+    ['anything of no bill', 0, 500, 0],
+  ])('%s', (_name, base, part, percent) => {
+    expect(percentOf(base, part)).toBe(percent);
+  });
+});
+
+describe('a prepayment above the bill', () => {
+  const seat = (cash: number | null, card: number | null, channel: string | null = null) => ({
+    prepaidCashKopecks: cash,
+    prepaidCardKopecks: card,
+    prepaidCashlessChannel: channel,
+  });
+  it.each([
+    ['cash, a bill 10 % lower', seat(60_000, null), 54_000, [6_000, 0], '60\u202F₽ наличными'],
+    [
+      'by terminal, a bill 20 % lower',
+      seat(null, 60_000, 'terminal'),
+      48_000,
+      [0, 12_000],
+      '120\u202F₽ на карту (возврат через терминал)',
+    ],
+    [
+      'cash and card: the cash goes back first',
+      seat(30_000, 30_000, 'terminal'),
+      48_000,
+      [12_000, 0],
+      '120\u202F₽ наличными',
+    ],
+    [
+      'more back than the cash prepaid: the rest to the card',
+      seat(10_000, 50_000, 'app'),
+      48_000,
+      [10_000, 2_000],
+      '100\u202F₽ наличными и 20\u202F₽ в приложении (возврат оплаты)',
+    ],
+    ['odd kopecks', seat(60_000, null), 54_321, [5_679, 0], '56,79\u202F₽ наличными'],
+    ['a bill equal to the prepayment', seat(60_000, null), 60_000, [0, 0], null],
+    ['a bill above the prepayment', seat(60_000, null), 70_000, [0, 0], null],
+    ['no prepayment', seat(null, null), 0, [0, 0], null],
+  ])('%s', (_name, session, payable, [cash, card], words) => {
+    const back = prepaidBackOf(session, payable);
+    expect([back.cashKopecks, back.cardKopecks, prepaidBackWords(back, session)]).toEqual([
+      cash,
+      card,
+      words,
+    ]);
+  });
+
+  it('tells after the close what to hand back', () => {
+    expect(closedBillWords({ finalAmountKopecks: 54_000, ...seat(60_000, null) })).toBe(
+      'Счёт закрыт · 540\u202F₽ · верните гостю 60\u202F₽ наличными: при посадке оплачено больше счёта',
+    );
+    expect(closedBillWords({ finalAmountKopecks: 54_000 })).toBe('Счёт закрыт · 540\u202F₽');
+  });
+
+  it('puts what goes back in the footer, with the bar still to take apart', () => {
+    const m = moneyLinesOf({
+      barNoteShown: false,
+      bill: tableBillOf([{ status: 'pending', totalKopecks: 15_000 }], 0),
+      method: 'cash',
+      payable: 0,
+      prepaid: 60_000,
+      back: { kopecks: 6_000, words: '60\u202F₽ наличными' },
+    });
+    expect(m.lines.map((l) => l && [l.label, l.amount])).toEqual([
+      ['Сейчас за время · наличные', '0\u202F₽'],
+      ['Бар — ещё не оплачен', '150\u202F₽'],
+      ['Оплачено при посадке — брать не надо', '600\u202F₽'],
+      ['Вернуть гостю', '60\u202F₽'],
+      null,
+      ['Всего с гостя', '150\u202F₽'],
+    ]);
+    expect(m.hint).toBe(
+      'Счёт за время вышел меньше оплаченного при посадке: верните гостю 60\u202F₽ наличными. Смена запишет счёт без этой суммы. Кнопка ниже закроет и время, и бар — двумя операциями.',
+    );
+  });
 });

@@ -4,7 +4,7 @@
  * the close button's label, the method's suffix). Pure: the stop's controller holds the state and
  * the screen draws what these answer.
  *
- * Every amount is integer kopecks; every division truncates. A discount applies to the table time
+ * Every amount is integer kopecks; every division of money truncates. A discount applies to the table time
  * only (the preview's discount base); the guest card's discount is a floor a manual discount can
  * only raise.
  */
@@ -44,6 +44,66 @@ export function dueOf(payable: number, prepaid: number): number {
   return Math.max(payable - prepaid, 0);
 }
 
+/** What goes back to the guest of the seat's prepayment, by the way it came in. */
+export interface PrepaidBack {
+  readonly cashKopecks: number;
+  readonly cardKopecks: number;
+}
+
+/**
+ * The prepayment above `payable` (a discount or a lower rule made the bill smaller than what was
+ * paid at the seat): given back from the cash prepaid first, the rest to the card it came from.
+ * The server counts the shift the same way, so the drawer matches it once this is handed back.
+ */
+export function prepaidBackOf(
+  session: Pick<TableSession, 'prepaidCashKopecks' | 'prepaidCardKopecks'>,
+  payable: number,
+): PrepaidBack {
+  const cash = Math.max(session.prepaidCashKopecks ?? 0, 0);
+  const card = Math.max(session.prepaidCardKopecks ?? 0, 0);
+  const over = Math.max(cash + card - Math.max(payable, 0), 0);
+  const fromCash = Math.min(over, cash);
+  return { cashKopecks: fromCash, cardKopecks: over - fromCash };
+}
+
+/** The whole of what goes back. */
+export function prepaidBackTotal(back: PrepaidBack): number {
+  return back.cashKopecks + back.cardKopecks;
+}
+
+const CARD_BACK: Readonly<Record<string, string>> = {
+  app: 'в приложении (возврат оплаты)',
+  qr: 'по коду (возврат оплаты)',
+};
+
+/** "60 ₽ наличными", "60 ₽ на карту (возврат через терминал)", or both; null when nothing goes back. */
+export function prepaidBackWords(
+  back: PrepaidBack,
+  session: Pick<TableSession, 'prepaidCashlessChannel'>,
+): string | null {
+  const card = CARD_BACK[session.prepaidCashlessChannel ?? ''] ?? 'на карту (возврат через терминал)';
+  const parts = [
+    ...(back.cashKopecks >= 1 ? [`${formatRub(back.cashKopecks)} наличными`] : []),
+    ...(back.cardKopecks >= 1 ? [`${formatRub(back.cardKopecks)} ${card}`] : []),
+  ];
+  return parts.length === 0 ? null : parts.join(' и ');
+}
+
+/** The words after a close: its amount, and what to hand back of a prepayment above the bill. */
+export function closedBillWords(
+  closed: Pick<TableSession, 'finalAmountKopecks'> &
+    Partial<Pick<TableSession, 'prepaidCashKopecks' | 'prepaidCardKopecks' | 'prepaidCashlessChannel'>>,
+): string {
+  const bill = closed.finalAmountKopecks ?? 0;
+  const seat = {
+    prepaidCashKopecks: closed.prepaidCashKopecks ?? null,
+    prepaidCardKopecks: closed.prepaidCardKopecks ?? null,
+    prepaidCashlessChannel: closed.prepaidCashlessChannel ?? null,
+  };
+  const back = closed.finalAmountKopecks === null ? null : prepaidBackWords(prepaidBackOf(seat, bill), seat);
+  return `Счёт закрыт · ${formatRub(bill)}${back === null ? '' : ` · верните гостю ${back}: при посадке оплачено больше счёта`}`;
+}
+
 /** How the prepayment was taken, for the bill's row. */
 export function prepaidWayOf(
   session: Pick<TableSession, 'prepaidCashKopecks' | 'prepaidCardKopecks' | 'prepaidCashlessChannel'>,
@@ -65,9 +125,20 @@ export function reasonRequiredFor(preview: SessionPreview, manual: number): bool
   return manual > preview.discountReasonAboveKopecks;
 }
 
-/** `part` as whole percent of `base`; 0 for a base below 1. */
+/** The share of `base` that `percent` gives, truncated to kopecks as every discount amount is. */
+export function shareOf(base: number, percent: number): number {
+  return Math.trunc((base * percent) / 100);
+}
+
+/**
+ * `part` as a whole percent of `base`, as staff chose it: the percent whose share (`shareOf`) is
+ * exactly `part`, else the nearest one; 0 for a base below 1. Truncating the ratio instead would
+ * show the 10 % of 123,45 ₽ (12,34 ₽) as 9 %.
+ */
 export function percentOf(base: number, part: number): number {
-  return base < 1 ? 0 : Math.trunc((part * 100) / base);
+  if (base < 1 || part < 1) return 0;
+  const least = Math.floor((part * 100 + base - 1) / base);
+  return shareOf(base, least) === part ? least : Math.round((part * 100) / base);
 }
 
 /**
@@ -107,7 +178,7 @@ export function localPreviewOf(
     timeParts: null,
     discountBaseKopecks: total,
     maxManualDiscountKopecks: 0,
-    guestCardDiscountKopecks: total > 0 ? Math.trunc((total * cardPercent) / 100) : 0,
+    guestCardDiscountKopecks: total > 0 ? shareOf(total, cardPercent) : 0,
     discountReasonAboveKopecks: 0,
     sessionStale: null,
     staleAfterMinutes: null,
@@ -165,12 +236,19 @@ export function moneyLinesOf(args: {
   readonly method: PaymentMethod | null;
   readonly payable: number | null;
   readonly prepaid?: number;
+  /** What goes back of a prepayment above the bill, in kopecks and in words; absent: nothing. */
+  readonly back?: { readonly kopecks: number; readonly words: string } | null;
 }): MoneyLines {
   const { bill, method, payable } = args;
   const amount = payable === null ? '…' : formatRub(payable);
   const unpaid = bill?.unpaidBarKopecks ?? 0;
   const paid = bill?.paidBarKopecks ?? 0;
   const prepaid = args.prepaid ?? 0;
+  const back = args.back ?? null;
+  const backHint =
+    back === null
+      ? null
+      : `Счёт за время вышел меньше оплаченного при посадке: верните гостю ${back.words}. Смена запишет счёт без этой суммы.`;
   const paidLine: MoneyLine[] = [
     ...(prepaid >= 1
       ? [
@@ -182,6 +260,16 @@ export function moneyLinesOf(args: {
           },
         ]
       : []),
+    ...(back !== null
+      ? [
+          {
+            label: 'Вернуть гостю',
+            amount: formatRub(back.kopecks),
+            size: 15 as const,
+            testId: 'stop-give-back',
+          },
+        ]
+      : []),
     ...(paid >= 1
       ? [{ label: 'Бар оплачен раньше — брать не надо', amount: formatRub(paid), size: 13 as const }]
       : []),
@@ -190,7 +278,7 @@ export function moneyLinesOf(args: {
   if (unpaid < 1) {
     return {
       lines: [{ label: `К оплате${suffix}`, amount, size: 22, testId: 'stop-payable' }, ...paidLine],
-      hint: null,
+      hint: backHint,
     };
   }
   let hint: string | null = null;
@@ -200,6 +288,7 @@ export function moneyLinesOf(args: {
         ? 'Кнопка ниже закроет время. Бар при смешанной оплате пробивается отдельно — в самом заказе.'
         : 'Кнопка ниже закроет и время, и бар — двумя операциями.';
   }
+  if (backHint !== null) hint = hint === null ? backHint : `${backHint} ${hint}`;
   return {
     lines: [
       { label: `Сейчас за время${suffix}`, amount, size: 15, testId: 'stop-payable' },

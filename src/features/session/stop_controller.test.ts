@@ -286,6 +286,25 @@ describe('closing the bill', () => {
     expect(s.server.bodies('setOrderStatus')).toEqual([]);
   });
 
+  it('a close queued offline holds a second close of the same session, here or from another stop', async () => {
+    const queue = new PickedQueue();
+    const first = await readyToPay({ queue, offline: true, online: false });
+    await first.stop.submit();
+    expect([first.exits.queued, queue.kept.length]).toEqual([1, 1]);
+    // A second cashier opens the same table's stop while the first close waits for the network.
+    const second = await readyToPay({ queue, offline: true, online: false });
+    expect([second.stop.closeQueued, second.stop.closeEnabled, second.stop.closeLabel]).toEqual([
+      true,
+      false,
+      'Счёт уже закрыт — ждёт в очереди',
+    ]);
+    await second.stop.submit();
+    expect([second.exits.queued, queue.kept.length, second.server.bodies('stopSession')]).toEqual([0, 1, []]);
+    // Once the queue has sent it, nothing is held.
+    queue.kept.splice(0);
+    expect([second.stop.closeQueued, second.stop.closeEnabled]).toEqual([false, true]);
+  });
+
   it('a refused amount reloads the preview; the press again keeps the key', async () => {
     const s = await readyToPay();
     s.server.once('hall', 'stopSession', refusal('invalid_payment_split'));

@@ -63,6 +63,7 @@ import {
   type DiscountState,
 } from './stop_discount';
 import { readPeopleField } from './stop_split';
+import { CLOSE_QUEUED_BUTTON, closeQueuedOf, type CloseQueueView } from './close_queued';
 import type { StopApi } from './session_data';
 import { TrackedLoad } from './tracked_load';
 
@@ -84,7 +85,7 @@ export class StopNotStoredFailure extends LocalFailure {
 }
 
 /** What the stop uses of the venue's queue. */
-export type StopQueue = Pick<PendingOpsQueue, 'runOrEnqueue' | 'enqueue'>;
+export type StopQueue = Pick<PendingOpsQueue, 'runOrEnqueue' | 'enqueue'> & CloseQueueView;
 
 /** The stop's inputs, read afresh at every step (the calling screen renews them every second). */
 export interface StopInputs {
@@ -505,11 +506,17 @@ export class StopController extends ChangeNotifier {
     return (i.online || i.queue !== null) && !this.#busy && !this.#done;
   }
 
+  /** Another close of this session waits in the queue (this stop's own, once done, aside). */
+  get closeQueued(): boolean {
+    return !this.#done && !this.#busy && closeQueuedOf(this.#in().queue, this.session.id);
+  }
+
   /** The close button may be pressed. */
   get closeEnabled(): boolean {
     // Each condition `submit` needs: a button that takes a press it then ignores says nothing.
     return (
       this.enabled &&
+      !this.closeQueued &&
       this.preview !== null &&
       this.#method !== null &&
       this.#split !== null &&
@@ -520,6 +527,7 @@ export class StopController extends ChangeNotifier {
   /** The close button's label. */
   get closeLabel(): string {
     const i = this.#in();
+    if (this.closeQueued) return CLOSE_QUEUED_BUTTON;
     return closeLabelOf({
       online: i.online,
       hasQueue: i.queue !== null,
@@ -541,7 +549,7 @@ export class StopController extends ChangeNotifier {
     const split = this.#split;
     const preview = this.preview;
     if (method === null || split === null || preview === null || this.#busy || this.#done) return;
-    if (this.reasonMissing) return;
+    if (this.reasonMissing || this.closeQueued) return;
     this.#busy = true;
     this.#error = null;
     this.#amountChanged = false;
@@ -911,7 +919,7 @@ export class StopController extends ChangeNotifier {
   /** Closes with the amount the guest paid in the app. */
   async submitOnlinePaid(): Promise<void> {
     const paid = this.onlinePaid;
-    if (this.#busy || this.#done || paid === null) return;
+    if (this.#busy || this.#done || paid === null || this.closeQueued) return;
     this.#busy = true;
     this.#onlineAttempted = true;
     this.#onlineError = null;

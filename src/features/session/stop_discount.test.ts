@@ -42,7 +42,7 @@ describe('setting the discount', () => {
       [1_000, false, '10', 10],
     ],
     ['zero empties the field and forgets the percent', 0, { presetPercent: 10 }, [0, false, '', null]],
-    ['kopecks are written with a point', 1_050, { presetPercent: null }, [1_050, false, '10.50', null]],
+    ['kopecks are written with a comma', 1_050, { presetPercent: null }, [1_050, false, '10,50', null]],
   ])('%s', (_name, kopecks, options, [manual, over, field, preset]) => {
     const { state, fieldText } = setDiscount(initialDiscountState, base10k, kopecks, options);
     expect([state.manualKopecks, state.overLimit, fieldText, state.presetPercent]).toEqual([
@@ -134,11 +134,68 @@ describe('the drift of a percent given earlier', () => {
     [
       'a grown bill',
       12_000,
-      'Счёт вырос, пока вы говорили: вы дали 10 %, сейчас эта сумма — 8 % от счёта. Нажмите 10 % ещё раз, чтобы пересчитать, или назовите гостю новую цифру.',
+      'Счёт вырос, пока вы говорили: вы дали 10 %, сейчас эта сумма — 8,3 % от счёта. Нажмите 10 % ещё раз, чтобы пересчитать, или назовите гостю новую цифру.',
     ],
   ])('%s', (_name, total, warning) => {
     const p = fixturePreview({ totalAmountKopecks: total, maxManualDiscountKopecks: total });
     expect(discountDriftOf(tenPercent, p)).toBe(warning);
+  });
+
+  // 10 % of 123,45 ₽ is 12,34 ₽ (12,345 truncated): the same percent of a bill with odd kopecks.
+  const oddTen = (total: number) => {
+    const p = fixturePreview({ totalAmountKopecks: total, maxManualDiscountKopecks: total });
+    return discountDriftOf(setDiscount(initialDiscountState, p, 1_234, { presetPercent: 10 }).state, p);
+  };
+  it.each([
+    ['the same bill with odd kopecks', 12_345, null],
+    ['a bill a few kopecks up whose 10 % is still 12,34 ₽', 12_349, null],
+    [
+      'a bill grown so that 10 % is 12,35 ₽',
+      12_355,
+      'Счёт вырос, пока вы говорили: вы дали 10 %, сейчас эта сумма — 9,9 % от счёта. Нажмите 10 % ещё раз, чтобы пересчитать, или назовите гостю новую цифру.',
+    ],
+  ])('%s', (_name, total, warning) => {
+    expect(oddTen(total)).toBe(warning);
+  });
+});
+
+describe('the percents of a bill with odd kopecks', () => {
+  // A staff limit of 10 % and a reason above 5 % of 123,45 ₽, and a guest card of 33 %.
+  const p = fixturePreview({
+    totalAmountKopecks: 12_345,
+    maxManualDiscountKopecks: 1_234,
+    discountReasonAboveKopecks: 617,
+    guestCardDiscountKopecks: 4_073,
+  });
+
+  it('reads every percent as the one chosen', () => {
+    const given = setDiscount(initialDiscountState, p, 1_234, { presetPercent: 10 }).state;
+    const block = discountBlockOf(given, p, 0, true);
+    expect(block.hint).toBe('предел 10% · 12,34\u202F₽');
+    expect(block.cardBox).toMatch(/^Клубная карта гостя · 33% \(−40,73\u202F₽\)/);
+    expect(block.manual?.chips.slice(1, 3).map((c) => [c.label, c.second, c.selected])).toEqual([
+      ['5%', '6,17\u202F₽', false],
+      ['10%', '12,34\u202F₽', true],
+    ]);
+    expect(block.manual?.beside).toBe('= 10% от 123,45\u202F₽');
+    expect(block.manual?.drift).toBeNull();
+    expect(discountSubOf(initialDiscountState, p)).toBe('клубная карта гостя · 33%');
+  });
+
+  it('names the reason threshold by its own percent and the limit in its warning', () => {
+    const p2 = fixturePreview({
+      totalAmountKopecks: 12_345,
+      maxManualDiscountKopecks: 1_234,
+      discountReasonAboveKopecks: 617,
+    });
+    const over = setDiscount(initialDiscountState, p2, 2_000, { fromField: true }).state;
+    const block = discountBlockOf(over, p2, 0, true);
+    expect(block.missingReason).toBe(
+      'Скидка выше 5% (6,17\u202F₽) — без причины закрыть счёт нельзя: «минус 12,34\u202F₽ без объяснений» это дыра в кассе.',
+    );
+    expect(block.manual?.overLimit).toBe(
+      'больше нельзя: ваш предел 10% (12,34\u202F₽) — большую скидку даёт управляющий',
+    );
   });
 });
 

@@ -6,7 +6,15 @@
  */
 import type { SessionPreview } from '../../../protocol/hall/hall_records';
 import { formatRub, formatRubInput } from '../../core/format';
-import { effectiveOf, manualOf, payableOf, percentOf, reasonRequiredFor } from './stop_amounts';
+import {
+  dueOf,
+  effectiveOf,
+  manualOf,
+  payableOf,
+  percentOf,
+  reasonRequiredFor,
+  shareOf,
+} from './stop_amounts';
 
 /** The percent chips, in order. */
 export const DISCOUNT_PERCENTS: readonly number[] = [5, 10, 25, 50, 100];
@@ -98,9 +106,23 @@ export function discountDriftOf(state: DiscountState, preview: SessionPreview): 
   const base = preview.discountBaseKopecks;
   const manual = manualOf(preview, state.manualKopecks);
   if (preset === null || base <= 0 || manual <= 0) return null;
-  const now = Math.trunc((manual * 100) / base);
-  if (now === preset) return null;
-  return `Счёт вырос, пока вы говорили: вы дали ${preset} %, сейчас эта сумма — ${now} % от счёта. Нажмите ${preset} % ещё раз, чтобы пересчитать, или назовите гостю новую цифру.`;
+  // The amounts are compared, not their percents: the chip's amount is truncated to kopecks, and
+  // its ratio to the bill is then a hair below the percent chosen though nothing changed.
+  const chosen = shareOf(base, preset);
+  if (manual === chosen) return null;
+  return `Счёт вырос, пока вы говорили: вы дали ${preset} %, сейчас эта сумма — ${driftPercentText(base, manual, chosen)} % от счёта. Нажмите ${preset} % ещё раз, чтобы пересчитать, или назовите гостю новую цифру.`;
+}
+
+/**
+ * The percent `manual` is of `base` now, to a tenth, rounded away from the chip's amount `chosen`:
+ * an amount that no longer matches the chip never reads as the chip's own percent.
+ */
+function driftPercentText(base: number, manual: number, chosen: number): string {
+  const exact = (manual * 1000) / base;
+  const tenths = manual < chosen ? Math.floor(exact) : Math.ceil(exact);
+  const whole = Math.trunc(tenths / 10);
+  const rest = tenths % 10;
+  return rest === 0 ? String(whole) : `${whole},${rest}`;
 }
 
 /** The second line of the bill's discount row. */
@@ -152,12 +174,17 @@ export function reasonPickSummary(reason: string | null, note: string | null): s
   return `${reason} · гостю: ${note}`;
 }
 
-/** The block for `preview` with the unpaid bar `barKopecks`; `enabled` as the block's controls. */
+/**
+ * The block for `preview` with the unpaid bar `barKopecks`; `enabled` as the block's controls;
+ * `prepaid` what the guest paid for the seat (its closing note then says what is left to take, or
+ * what goes back).
+ */
 export function discountBlockOf(
   state: DiscountState,
   preview: SessionPreview,
   barKopecks: number,
   enabled: boolean,
+  prepaid = 0,
 ): DiscountBlock {
   const base = preview.discountBaseKopecks;
   const limit = preview.maxManualDiscountKopecks;
@@ -200,7 +227,7 @@ export function discountBlockOf(
         presetPercent: null,
       },
       ...DISCOUNT_PERCENTS.map((p) => {
-        const amount = Math.trunc((base * p) / 100);
+        const amount = shareOf(base, p);
         const within = amount <= limit;
         return {
           key: String(p),
@@ -239,6 +266,17 @@ export function discountBlockOf(
   const bar =
     barKopecks < 1 ? '; бар в базу скидки не входит' : `, бар ${formatRub(barKopecks)} идёт по полной цене`;
   const was = effective >= 1 ? ` (было ${formatRub(base)})` : '';
+  const due = dueOf(payable, prepaid);
+  const seat =
+    prepaid < 1
+      ? ''
+      : ` Оплачено при посадке ${formatRub(prepaid)} — ${
+          due >= 1
+            ? `осталось взять ${formatRub(due)}`
+            : prepaid > payable
+              ? `вернуть гостю ${formatRub(prepaid - payable)}`
+              : 'за время брать больше нечего'
+        }.`;
   return {
     onlyNote: null,
     hint,
@@ -246,7 +284,7 @@ export function discountBlockOf(
     manual: manualPart,
     pick,
     missingReason,
-    closing: `Скидка считается только от времени стола (${formatRub(base)})${bar}. К оплате за время: ${formatRub(payable)}${was}.`,
+    closing: `Скидка считается только от времени стола (${formatRub(base)})${bar}. К оплате за время: ${formatRub(payable)}${was}.${seat}`,
   };
 }
 

@@ -25,7 +25,6 @@ import {
   PhoneIcon,
 } from '../../core/controls/icons';
 import { formatRub } from '../../core/format';
-import { filterAmountInput } from '../../core/payment_method';
 import { PaymentMethodPicker } from '../../core/payment_method_picker';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { formatHhMmAt } from '../../core/venue_time';
@@ -46,7 +45,8 @@ import {
 import type { SessionPanelController } from './session_panel_controller';
 import type { SessionPanelProps } from './session_panel_props';
 import { stopTapeOf, type TapeOrders } from './session_tape';
-import { moneyLinesOf, percentOf } from './stop_amounts';
+import { CLOSE_QUEUED_NOTE } from './close_queued';
+import { moneyLinesOf, percentOf, prepaidBackOf, prepaidBackTotal, prepaidBackWords } from './stop_amounts';
 import type { StopController } from './stop_controller';
 import {
   DISCOUNT_GUEST_NOTES,
@@ -276,7 +276,7 @@ function DiscountChip(props: {
 
 function DiscountBlock({ stop, dialogs }: { stop: StopController; dialogs: DialogHost }) {
   const preview = stop.preview!;
-  const block = discountBlockOf(stop.discount, preview, stop.unpaidBar, stop.enabled);
+  const block = discountBlockOf(stop.discount, preview, stop.unpaidBar, stop.enabled, stop.prepaid);
   if (block.onlyNote !== null) return <Note testId="stop-discount-note" text={block.onlyNote} />;
   const pick = async () => {
     const answer = await dialogs.open<{ note: boolean; text: string } | null>((close) => (
@@ -313,8 +313,11 @@ function DiscountBlock({ stop, dialogs }: { stop: StopController; dialogs: Dialo
               size="small"
               label="Скидка"
               disabled={!stop.enabled}
+              error={stop.discountFieldRejected !== null}
               value={stop.discountField}
-              onChange={(e) => stop.typeDiscount(filterAmountInput(e.target.value))}
+              // Taken as typed: a letter or a minus dropped silently would turn «1e9» into 19 ₽
+              // and «-5» into 5 ₽; the controller refuses such a text beside the field instead.
+              onChange={(e) => stop.typeDiscount(e.target.value)}
               slotProps={{
                 htmlInput: {
                   inputMode: 'decimal',
@@ -406,7 +409,8 @@ function DiscountPickDialog(props: {
 }
 
 function SplitBlock({ stop }: { stop: StopController }) {
-  const payable = stop.payable ?? 0;
+  // The shares are of what is left to take: a prepaid seat's share is already paid.
+  const payable = stop.due ?? 0;
   if (!stop.splitOpen) {
     return (
       <GhostAction
@@ -480,12 +484,15 @@ function StopFooter({ stop, controller }: { stop: StopController; controller: Se
   const preview = stop.preview;
   const bill = stop.bill;
   const payable = stop.due;
+  const back = stop.payable === null ? null : prepaidBackOf(stop.session, stop.payable);
+  const backWords = back === null ? null : prepaidBackWords(back, stop.session);
   const lines = moneyLinesOf({
     barNoteShown: stop.barNote !== null,
     bill,
     method: stop.method,
     payable,
     prepaid: stop.prepaid,
+    back: back === null || backWords === null ? null : { kopecks: prepaidBackTotal(back), words: backWords },
   });
   const grew =
     bill !== null && payable !== null && stop.amountGrewSince(payable + bill.unpaidBarKopecks)
@@ -504,6 +511,7 @@ function StopFooter({ stop, controller }: { stop: StopController; controller: Se
       }}
     >
       {grew !== null && <WarnBox testId="stop-amount-grew">{grew}</WarnBox>}
+      {stop.closeQueued && <WarnBox testId="stop-close-queued">{CLOSE_QUEUED_NOTE}</WarnBox>}
       {preview !== null && effective > 0 && (
         <>
           <MoneyRow label="Время стола · было" amount={formatRub(preview.discountBaseKopecks)} struck />

@@ -93,7 +93,7 @@ describe('the rule a form makes', () => {
     const stored = rule();
     const target = { ...newTarget, rule: stored };
     const shown = ruleFormOf(stored);
-    expect(shown).toMatchObject({ rate: '700.50', end: '02:00' });
+    expect(shown).toMatchObject({ rate: '700,50', end: '02:00' });
     const same = ruleFromForm({ ...shown, name: 'Поздно' }, target);
     expect('rule' in same && same.rule).toMatchObject({
       id: 7,
