@@ -59,9 +59,13 @@ function setup(over: Partial<StopInputs> = {}, options: { stoppedThrows?: boolea
     log: (title) => logged.push(title),
   });
   made.push(stop);
+  // The screen reads the table's bar as soon as the stop shows.
+  void stop.orders;
+  /** The panel's list as a hall snapshot replaces it. */
+  const replaceOrders = (list: readonly Bundle[]) => (orders = TrackedLoad.resolved(list));
   const vitrina = inputs.vitrina as RecordingVitrina;
   const sentKinds = () => vitrina.sent.map((m) => (m === null ? null : `${m.kind}${m.r ? `:${m.r}` : ''}`));
-  return { server, inputs, stop, exits, logged, vitrina, sentKinds };
+  return { server, inputs, stop, exits, logged, vitrina, sentKinds, replaceOrders };
 }
 
 /** A stop with its preview loaded and cash chosen for the payable. */
@@ -76,11 +80,12 @@ describe('the preview', () => {
   it('only the newest load counts: an older answer that comes late changes nothing', async () => {
     const answers: ((p: SessionPreview) => void)[] = [];
     const server = new SessionServer();
-    const { stopSession, setOrderStatus, logStaffAction } = server.api;
+    const { stopSession, setOrderStatus, logStaffAction, listOrdersForSession } = server.api;
     const api: StopInputs['api'] = {
       stopSession,
       setOrderStatus,
       logStaffAction,
+      listOrdersForSession,
       sessionPreview: () => new Promise<SessionPreview>((r) => answers.push(r)),
     };
     const { stop } = setup({ api });
@@ -130,9 +135,14 @@ describe('the preview', () => {
 });
 
 describe('closing the bill', () => {
-  it('one method pays what the server bills now, closes the bar with it and tells the display', async () => {
+  it('one method pays what the server bills, once the cashier saw it, closes the bar and tells the display', async () => {
     const s = await readyToPay();
     s.server.preview = fixturePreview({ totalAmountKopecks: 50_500 });
+    await s.stop.submit();
+    // The bill moved since the screen was drawn: nothing is sent, the new amount is shown first.
+    expect(s.server.bodies('stopSession')).toEqual([]);
+    expect([s.stop.amountMoved, s.stop.payable, s.stop.done]).toEqual([{ was: 50_000, now: 50_500 }, 50_500, false]);
+    s.stop.setPayment('cash', { cashKopecks: 50_500, cardKopecks: 0 });
     await s.stop.submit();
     const [stop] = s.server.bodies('stopSession');
     expect(stop).toMatchObject({ cashAmountKopecks: 50_500, cardAmountKopecks: 0, cashlessChannel: null });
