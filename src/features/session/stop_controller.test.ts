@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BarOrderBundle as Bundle } from '../../../protocol/bar/bar_records';
-import type { SessionPreview, TableSession } from '../../../protocol/hall/hall_records';
+import { TableSession, type SessionPreview } from '../../../protocol/hall/hall_records';
 import { fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
 import type { RecordingVitrina } from '../../core/vitrina/vitrina_kit';
 import { hallErrorText } from '../hall/hall_exports';
@@ -141,7 +141,11 @@ describe('closing the bill', () => {
     await s.stop.submit();
     // The bill moved since the screen was drawn: nothing is sent, the new amount is shown first.
     expect(s.server.bodies('stopSession')).toEqual([]);
-    expect([s.stop.amountMoved, s.stop.payable, s.stop.done]).toEqual([{ was: 50_000, now: 50_500 }, 50_500, false]);
+    expect([s.stop.amountMoved, s.stop.payable, s.stop.done]).toEqual([
+      { was: 50_000, now: 50_500 },
+      50_500,
+      false,
+    ]);
     s.stop.setPayment('cash', { cashKopecks: 50_500, cardKopecks: 0 });
     await s.stop.submit();
     const [stop] = s.server.bodies('stopSession');
@@ -395,6 +399,118 @@ describe('closing the bill', () => {
       discountReason: 'Акция клуба',
       discountGuestNote: 'Подарок клуба',
     });
+  });
+});
+
+describe('a close at the edges', () => {
+  it('an order that reaches the table while the close is on its way stays owed, and the note says so', async () => {
+    const s = await readyToPay();
+    s.server.once('hall', 'stopSession', (r) => {
+      // A tablet order touches the table: the hall snapshot replaces the panel's list meanwhile.
+      const arrived = [sessionOrder(7, 15_000), sessionOrder(8, 20_000)];
+      s.server.orders = arrived;
+      s.replaceOrders(arrived);
+      const closed = fixtureSession({
+        status: 'closed',
+        finalAmountKopecks: r.body.cashAmountKopecks as number,
+      });
+      return { body: TableSession.toJson(closed) };
+    });
+    await s.stop.submit();
+    expect(s.server.bodies('setOrderStatus').map((b) => b.orderId)).toEqual([7]);
+    expect(s.stop.barNote).toBe(
+      'Заказ бара №8 (200\u202F₽) пришёл, пока закрывался счёт, и в оплату не вошёл — он не оплачен: примите оплату в разделе «Бар».',
+    );
+    // The display thanks for what was taken: the time and the order the cashier saw.
+    expect(s.vitrina.sent.at(-1)).toMatchObject({ kind: 'paidNotice', a: 65_000 });
+  });
+
+  it('a retry after a lost answer resends the same keyed close before any preview, and serves the bar', async () => {
+    const s = await readyToPay();
+    s.server.once('hall', 'stopSession', { networkError: 'Connection reset' });
+    await s.stop.submit();
+    expect([s.stop.answerLost, s.stop.enabled, s.stop.closeEnabled, s.stop.closeLabel]).toEqual([
+      true,
+      false,
+      true,
+      'Повторить',
+    ]);
+    // The first close did land: the session is no longer open for a preview.
+    s.server.transport.answer('hall', 'sessionPreview', refusal('session_not_open'));
+    const previews = s.server.bodies('sessionPreview').length;
+    await s.stop.submit();
+    const [first, again] = s.server.bodies('stopSession');
+    expect(again).toEqual(first);
+    expect(s.server.bodies('sessionPreview')).toHaveLength(previews);
+    expect(s.server.bodies('setOrderStatus').map((b) => b.orderId)).toEqual([7]);
+    expect([s.exits.stopped.length, s.exits.alreadyClosed, s.stop.answerLost]).toEqual([1, 0, false]);
+  });
+
+  it.each([
+    {
+      name: 'settled by one more resend: the bar is served and the close confirmed',
+      resend: null,
+      want: { stopped: 1, served: [7], barLeft: [] as string[], journal: [] as string[] },
+    },
+    {
+      name: 'lost again: the hall keeps a note of the unconfirmed close',
+      resend: { networkError: 'Connection reset' },
+      want: {
+        stopped: 0,
+        served: [] as number[],
+        barLeft: [
+          'Закрытие счёта на 500\u202F₽ ушло на сервер, но ответ потерян, и подтвердить его не удалось. Откройте стол: если время ещё идёт — закройте счёт снова (деньги гостя уже приняты), если стол свободен — счёт закрыт.',
+        ],
+        journal: [] as string[],
+      },
+    },
+    {
+      name: 'refused: nothing was recorded, so the payment was abandoned',
+      resend: refusal('shift_not_open'),
+      want: { stopped: 0, served: [] as number[], barLeft: [] as string[], journal: ['payment_abandoned'] },
+    },
+  ])('a stop left with a lost answer is $name', async ({ resend, want }) => {
+    const s = await readyToPay();
+    s.server.once('hall', 'stopSession', { networkError: 'Connection reset' });
+    await s.stop.submit();
+    if (resend !== null) s.server.once('hall', 'stopSession', resend);
+    s.stop.dispose();
+    await settle();
+    expect({
+      stopped: s.exits.stopped.length,
+      served: s.server.bodies('setOrderStatus').map((b) => b.orderId),
+      barLeft: s.exits.barLeft,
+      journal: s.server.bodies('logStaffAction').map((b) => b.action),
+    }).toEqual(want);
+  });
+
+  it.each([
+    ['accepted: no abandoned payment, and the hall hears the close', null, 1, []],
+    ['refused: the payment was abandoned after all', refusal('shift_not_open'), 0, ['payment_abandoned']],
+  ])('a stop dropped while the queue still writes a close %s', async (_n, script, stopped, journal) => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const queue = new PickedQueue();
+    const run = queue.runOrEnqueue.bind(queue);
+    // The queue writes its removal before it tells the stop that the server took the close.
+    queue.runOrEnqueue = async (call, op) => {
+      try {
+        return await run(call, op);
+      } finally {
+        await gate;
+      }
+    };
+    const s = await readyToPay({ queue });
+    if (script) s.server.once('hall', 'stopSession', script);
+    const closing = s.stop.submit();
+    await settle();
+    expect(s.stop.holdsMoney).toBe(true);
+    s.stop.dispose();
+    release();
+    await closing;
+    await settle();
+    expect(s.exits.stopped).toHaveLength(stopped);
+    expect(s.server.bodies('logStaffAction').map((b) => b.action)).toEqual(journal);
   });
 });
 
