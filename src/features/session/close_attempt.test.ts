@@ -9,6 +9,7 @@ import {
 
 const idle: LeaveFacts = {
   done: false,
+  sessionGone: false,
   inFlight: false,
   unknown: false,
   methodChosen: false,
@@ -24,6 +25,11 @@ describe('leaving the stop', () => {
       'after the online close failed',
       { onlineAttempted: true },
       { kind: 'record', action: 'paymentAbandoned' },
+    ],
+    [
+      'after a method, the session closed elsewhere',
+      { methodChosen: true, sessionGone: true },
+      { kind: 'nothing' },
     ],
     ['after only a discount', { discountTouched: true }, { kind: 'record', action: 'discountAbandoned' }],
     ['after nothing', {}, { kind: 'record', action: 'sessionStopAbandoned' }],

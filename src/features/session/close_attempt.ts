@@ -71,6 +71,8 @@ export type LeaveNote =
 /** What staff got as far as in the stop, and where its close stands. */
 export interface LeaveFacts {
   readonly done: boolean;
+  /** The session left the table (closed or moved by someone else) while the stop was up. */
+  readonly sessionGone: boolean;
   /** A close is on its way (pressed, no outcome yet). */
   readonly inFlight: boolean;
   /** A close was sent and its answer lost. */
@@ -81,11 +83,12 @@ export interface LeaveFacts {
 }
 
 /**
- * The journal's note when the stop goes away: nothing after a close; while a close is on its way
+ * The journal's note when the stop goes away: nothing after a close, nor when the session was
+ * closed or moved elsewhere meanwhile (this stop abandoned nothing); while a close is on its way
  * or its answer was lost, the verdict waits for the close (a paid bill is no abandoned payment).
  */
 export function leaveNoteOf(f: LeaveFacts): LeaveNote {
-  if (f.done) return { kind: 'nothing' };
+  if (f.done || (f.sessionGone && !f.inFlight && !f.unknown)) return { kind: 'nothing' };
   const action: StaffAction =
     f.methodChosen || f.onlineAttempted
       ? 'paymentAbandoned'

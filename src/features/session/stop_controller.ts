@@ -949,8 +949,10 @@ export class StopController extends ChangeNotifier {
   override dispose(): void {
     if (this.disposed) return;
     if (this.#barNote !== null) this.#handOverBarNote(this.#barNote);
+    const now = this.#in().table.openSession;
     const note = leaveNoteOf({
       done: this.#done,
+      sessionGone: now === null || now.id !== this.#initial.id,
       inFlight: this.#busy,
       unknown: this.#unknown !== null,
       methodChosen: this.#method !== null,
