@@ -8,7 +8,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatRub } from '../../src/core/format';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
-import { kopecksOf, messageShown, openStop, punch, startTable, watchMessages } from './panel_kit';
+import {
+  billRecords,
+  kopecksOf,
+  messageShown,
+  openStop,
+  punch,
+  startTable,
+  watchMessages,
+  type BillRecords,
+} from './panel_kit';
 
 const OWNER = '+79990000001';
 const OTHER = '+79990000002';
@@ -23,22 +32,8 @@ let desk: DeskDriver;
 let context: BrowserContext;
 let page: Page;
 
-interface Records {
-  sessions: { assetId: number; cashAmountKopecks: number; cardAmountKopecks: number }[];
-  barOrders: {
-    order: {
-      tableAssetId: number | null;
-      status: string;
-      totalKopecks: number;
-      cashAmountKopecks: number | null;
-      cardAmountKopecks: number | null;
-    };
-  }[];
-  staffActions: { action: string }[];
-}
-
-async function records(): Promise<Records> {
-  return (await d.control({ action: 'records' })) as unknown as Records;
+async function records(): Promise<BillRecords> {
+  return billRecords(d);
 }
 
 /** The table's closed sessions and its bar orders as the stand-in holds them. */
