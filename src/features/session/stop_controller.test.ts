@@ -627,6 +627,17 @@ describe('leaving the stop without closing', () => {
   });
 });
 
+describe('a stop whose session ended elsewhere', () => {
+  it('goes without noting an abandoned payment', async () => {
+    const s = await readyToPay();
+    // Another desk closed the session: the hall shows the table free and the panel drops the stop.
+    Object.assign(s.inputs, { table: fixtureTable() });
+    s.stop.dispose();
+    await settle();
+    expect(s.server.bodies('logStaffAction')).toEqual([]);
+  });
+});
+
 function refusal(code: string) {
   return {
     status: 400,
