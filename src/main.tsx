@@ -42,12 +42,13 @@ import type { AppLifecycleEvents, AppLifecycleState } from './core/offline/backg
 import { dayCacheJanitor } from './core/offline/day_cache_janitor';
 import { resolveStoredTabletMode } from './core/tablet/tablet_mode';
 import { buildDeskTheme, deskColors, deskDisplay } from './core/theme';
+import { HostLostStrip } from './core/controls/host_lost_strip';
 import { argsFromLocation, chooseFace, ONE_SCREEN_ARG } from './faces';
 import { LoginScreen } from './features/auth/login_screen';
 import { QuickLoginScreen } from './features/auth/quick_login_screen';
 import { AppLocalizationsProvider } from './l10n/app_localizations_context';
 import { WebBiometrics } from './platform/biometrics/biometrics_web';
-import { readHostBootstrap } from './platform/host_bridge/host_bridge';
+import { readHostBootstrap, type HostBridge } from './platform/host_bridge/host_bridge';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/platform_web';
 import type { VitrinaChannel } from './core/vitrina/vitrina_channel';
@@ -361,6 +362,7 @@ function Themed({ children }: { children: ReactNode }) {
 /** The root application of the desk and tablet faces: the theme, Russian, and the root gate. */
 export function RacklineApp({ tablet }: { tablet: boolean }) {
   const screens = useMemo(() => gateScreens(tablet), [tablet]);
+  const hostLink = useHostLink();
   const makeController = useCallback(
     () => new RootGateController(rootGateDepsOf(appScope, tablet, afterFrame)),
     [tablet],
@@ -372,6 +374,7 @@ export function RacklineApp({ tablet }: { tablet: boolean }) {
           <Box data-testid={tablet ? 'start-tablet' : 'start-desk'}>
             <RootGate makeController={makeController} screens={screens} serverLink={serverLink} />
           </Box>
+          <HostLostStrip link={hostLink} />
         </AppErrorBoundary>
       </AppLocalizationsProvider>
     </Themed>
@@ -506,6 +509,24 @@ async function runFace(tablet: boolean, env: MainEnv): Promise<void> {
   }
   janitor.start({ sweptNow: true });
   env.root.render(<RacklineApp tablet={false} />);
+}
+
+/** The page's host bridge once the platform is open; null without a host. */
+function useHostLink(): HostBridge | null {
+  const [bridge, setBridge] = useState<HostBridge | null>(null);
+  useEffect(() => {
+    let live = true;
+    openPlatform().then(
+      (platform) => {
+        if (live) setBridge(platform.bridge);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return bridge;
 }
 
 /** The process entry; see the module comment. */

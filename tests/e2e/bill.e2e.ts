@@ -10,7 +10,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
-import { kopecksOf, messageShown, openStop, punch, startTable, watchMessages } from './panel_kit';
+import {
+  billRecords,
+  kopecksOf,
+  messageShown,
+  openStop,
+  punch,
+  startTable,
+  watchMessages,
+  type BillRecords,
+} from './panel_kit';
 
 const OWNER = '+79990000001';
 /** 500 ₽ an hour: a minute costs 8,33 ₽, so most amounts end in kopecks. */
@@ -21,32 +30,8 @@ let desk: DeskDriver;
 let context: BrowserContext;
 let page: Page;
 
-interface Records {
-  sessions: {
-    assetId: number;
-    cashAmountKopecks: number;
-    cardAmountKopecks: number;
-    cashlessChannel: string | null;
-    finalAmountKopecks: number;
-    discountKopecks: number;
-    discountReason: string | null;
-    lastStopOpId: string | null;
-  }[];
-  barOrders: {
-    order: {
-      id: number;
-      tableAssetId: number | null;
-      status: string;
-      totalKopecks: number;
-      cashAmountKopecks: number | null;
-      cardAmountKopecks: number | null;
-    };
-  }[];
-  staffActions: { action: string }[];
-}
-
-async function records(): Promise<Records> {
-  return (await d.control({ action: 'records' })) as unknown as Records;
+async function records(): Promise<BillRecords> {
+  return billRecords(d);
 }
 
 describe('closing the bill', () => {

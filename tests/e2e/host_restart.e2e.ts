@@ -1,5 +1,6 @@
 // The host killed under an open desk, as `rackline serve` runs it (a process of its own): a close
-// taken while both the server and the host are gone lives only in the page, which says so; the host
+// taken while both the server and the host are gone lives only in the page, which says so at once,
+// before the close is taken; the host
 // started again on the same state folder and port lets the page back in without a new address, the
 // page writes what it held into the host's store, and the close is applied once when the server
 // returns.
@@ -118,8 +119,9 @@ describe('a host killed under an open desk', () => {
     await panel.getByTestId('stop-local-note').waitFor();
     await panel.getByTestId('payment-cash').click();
 
-    // The host dies before the close is stored anywhere.
+    // The host dies before the close is stored anywhere: the desk says so before the money is taken.
     await kill();
+    await page.getByTestId('host-lost').waitFor();
     await panel.getByTestId('stop-close').click();
     const unsaved = page.getByTestId('pending-ops-storage-error');
     await unsaved.waitFor({ timeout: 40_000 });
@@ -129,6 +131,7 @@ describe('a host killed under an open desk', () => {
 
     // Started again on the same folder and port: the page's session still holds, no new address.
     await serve(port);
+    await page.getByTestId('host-lost').waitFor({ state: 'detached', timeout: 60_000 });
     await unsaved.waitFor({ state: 'detached', timeout: 60_000 });
     await expect.poll(savedQueue).toContain('"kind":"stopSession"');
 

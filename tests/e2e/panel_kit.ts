@@ -2,6 +2,7 @@
 // quick pick onto its bill, open the stop and read what the server asks.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { Driver } from './driver';
 
 /** Kopecks of a shown amount: "66,66 ₽" → 6666. */
 export function kopecksOf(text: string | null): number {
@@ -61,4 +62,34 @@ export async function messageShown(page: Page, text: string | RegExp): Promise<v
   const seen = () => page.evaluate(() => (window as unknown as MessageLog).__messages ?? []);
   if (typeof text === 'string') await expect.poll(seen).toContain(text);
   else await expect.poll(seen).toContainEqual(expect.stringMatching(text));
+}
+
+/** The stand-in's records of the bills: the closed sessions, the bar orders and the staff journal. */
+export interface BillRecords {
+  sessions: {
+    assetId: number;
+    cashAmountKopecks: number;
+    cardAmountKopecks: number;
+    cashlessChannel: string | null;
+    finalAmountKopecks: number;
+    discountKopecks: number;
+    discountReason: string | null;
+    lastStopOpId: string | null;
+  }[];
+  barOrders: {
+    order: {
+      id: number;
+      tableAssetId: number | null;
+      status: string;
+      totalKopecks: number;
+      cashAmountKopecks: number | null;
+      cardAmountKopecks: number | null;
+    };
+  }[];
+  staffActions: { action: string }[];
+}
+
+/** The stand-in's records as `BillRecords`. */
+export async function billRecords(d: Pick<Driver, 'control'>): Promise<BillRecords> {
+  return (await d.control({ action: 'records' })) as unknown as BillRecords;
 }

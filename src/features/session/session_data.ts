@@ -8,8 +8,11 @@ import type { BarTillApi } from '../bar/bar_exports';
 import type { GuestLookupApi, GuestProfileApi, LinkedGuestApi } from '../guest/guest_exports';
 import type { AssetPassportApi, RepairRequestApi } from '../maintenance/maintenance_exports';
 
-/** The stop: the preview, the close, the bar orders served after it, the abandoned-stop note. */
-export type StopApi = Pick<DeskApi, 'sessionPreview' | 'stopSession' | 'setOrderStatus' | 'logStaffAction'>;
+/** The stop: the preview, the close, the bar orders served after it (and read again), the abandoned-stop note. */
+export type StopApi = Pick<
+  DeskApi,
+  'sessionPreview' | 'stopSession' | 'setOrderStatus' | 'logStaffAction' | 'listOrdersForSession'
+>;
 
 /** The server calls of the panel, and of the guest windows it opens. */
 export type SessionPanelApi = GuestProfileApi &

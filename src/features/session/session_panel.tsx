@@ -137,11 +137,11 @@ export function SessionPanel(props: SessionPanelProps) {
 function PanelBody({ controller, props }: { controller: SessionPanelController; props: SessionPanelProps }) {
   useNotifier(controller);
   const session = props.table.openSession;
+  const stop = controller.stop;
+  // A stop that holds a close or a note about money outlives the session it closed.
+  if (props.stopMode && stop !== null) return <StopMode controller={controller} stop={stop} props={props} />;
   if (session === null) return <StartMode controller={controller} props={props} />;
-  if (props.stopMode) {
-    const stop = controller.stop;
-    return stop === null ? null : <StopMode controller={controller} stop={stop} props={props} />;
-  }
+  if (props.stopMode) return null;
   return <RunningMode controller={controller} props={props} session={session} />;
 }
 

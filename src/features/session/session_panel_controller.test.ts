@@ -437,12 +437,47 @@ describe('the stop mode exits', () => {
     expect([messages, refreshes, closed]).toEqual([['Счёт закрыт · 0\u202F₽'], 1, 1]);
   });
 
+  it.each([
+    [
+      'a close',
+      (c: SessionPanelController) => c.stopped({ finalAmountKopecks: 50_000 }),
+      'Счёт закрыт · 500\u202F₽',
+    ],
+    [
+      'a queued close',
+      (c: SessionPanelController) => c.queued(null),
+      'Закрытие счёта в очереди — отправится при появлении сети.',
+    ],
+  ])(
+    '%s confirmed after the panel is gone still reaches the hall, without closing another panel',
+    async (_n, exit, text) => {
+      const c = panel();
+      c.dispose();
+      await exit(c);
+      expect([messages, refreshes, closed]).toEqual([[text], 1, 0]);
+    },
+  );
+
+  it('a stop with its bar note stays while the hall already shows the table free', async () => {
+    fake.api.listOrdersForSession = () => Promise.resolve([sessionOrder(7, 15_000)]);
+    fake.script('sessionPreview', () => Promise.resolve(fixturePreview()));
+    const running = inputs({ stopMode: true });
+    const c = panel(running);
+    await vi.waitFor(() => expect([c.stop?.payable, c.stop?.orders?.length]).toEqual([50_000, 1]));
+    c.stop!.setPayment('mixed', { cashKopecks: 20_000, cardKopecks: 30_000 });
+    await c.stop!.submit();
+    c.update({ ...running, table: fixtureTable() });
+    expect(c.stop?.barNote).toMatch(/^Время закрыто\. Бар 150/);
+    c.update({ ...running, table: fixtureTable(), stopMode: false });
+    expect(c.stop).toBeNull();
+  });
+
   it('back goes to the game before a close; after a close that left the bar to do, the panel closes', async () => {
     const modes: boolean[] = [];
     fake.api.listOrdersForSession = () => Promise.resolve([sessionOrder(7, 15_000)]);
     fake.script('sessionPreview', () => Promise.resolve(fixturePreview()));
     const c = panel({ stopMode: true, onStopMode: (on) => void modes.push(on) });
-    await vi.waitFor(() => expect(c.stop?.payable).toBe(50_000));
+    await vi.waitFor(() => expect([c.stop?.payable, c.stop?.orders?.length]).toEqual([50_000, 1]));
     c.back();
     expect([modes, closed]).toEqual([[false], 0]);
 

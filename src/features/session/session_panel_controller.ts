@@ -287,10 +287,14 @@ export class SessionPanelController extends ChangeNotifier {
     return this.#stop;
   }
 
-  /** Makes the stop's state when the stop mode opens and ends it when the mode goes. */
+  /**
+   * Makes the stop's state when the stop mode opens and ends it when the mode goes. A stop that
+   * holds something about money (a close on its way, a close whose answer was lost, a bar note)
+   * stays while the mode is on even when the hall already shows the table free: staff leave it.
+   */
   #followStop(): void {
     const session = this.#inputs.table.openSession;
-    const wanted = this.#inputs.stopMode && session !== null;
+    const wanted = this.#inputs.stopMode && (session !== null || this.#stop?.holdsMoney === true);
     if (wanted && this.#stop === null && session !== null) {
       const sessionId = session.id;
       this.#stop = new StopController(session, {
@@ -859,10 +863,12 @@ export class SessionPanelController extends ChangeNotifier {
 
   // ---------------------------------------------------------------- the stop mode's exits
 
-  /** The bill was closed: says so with the final amount, refreshes the screen and closes. */
+  /**
+   * The bill was closed: says so with the final amount, refreshes the screen and closes. The
+   * confirmation of money taken reaches the hall also when the panel is gone by then.
+   */
   async stopped(closed: Parameters<typeof closedBillWords>[0]): Promise<void> {
-    if (this.disposed) return;
-    await this.#refreshAndClose(closedBillWords(closed));
+    await this.#confirmClose(closedBillWords(closed));
   }
 
   /** Someone else closed the session meanwhile. */
@@ -873,10 +879,17 @@ export class SessionPanelController extends ChangeNotifier {
 
   /** The close went into the queue; `bar` says what of the bar went with it. */
   async queued(bar: string | null = null): Promise<void> {
-    if (this.disposed) return;
-    await this.#refreshAndClose(
+    await this.#confirmClose(
       `Закрытие счёта в очереди — отправится при появлении сети.${bar === null ? '' : ` ${bar}`}`,
     );
+  }
+
+  /** A close's confirmation: the open panel closes after it; a panel already gone tells the hall. */
+  async #confirmClose(text: string): Promise<void> {
+    if (!this.disposed) return this.#refreshAndClose(text);
+    // The hall outlives its panels: its message and its refresh are still there to use.
+    this.#ports.showMessage(text);
+    await this.#inputs.onRefresh();
   }
 
   /** A bar note outlives the panel: the hall keeps it, else it is said once. */

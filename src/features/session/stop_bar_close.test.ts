@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CallTimeoutError, CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import type { PaymentMethod } from '../../core/payment_method';
-import { barCloseFaultNote, barListFailedNote, closeUnpaidBar } from './stop_bar_close';
+import { arrivedBarNote, barCloseFaultNote, barListFailedNote, closeUnpaidBar } from './stop_bar_close';
 import { SessionServer, sessionOrder } from './session_test_kit';
 
 const unpaid700 = sessionOrder(1, 70_000);
@@ -111,5 +111,26 @@ describe('the notes of a bar that could not be read or closed', () => {
     ],
   ])('%s', (_name, note, error, text) => {
     expect(note(error)).toBe(text);
+  });
+});
+
+describe('orders the close did not take', () => {
+  const arrived = sessionOrder(9, 20_000, { status: 'pending' });
+  it.each([
+    ['none arrived', [unpaid700], [unpaid700, settled], null],
+    [
+      'two arrived while the close was on its way',
+      [unpaid700],
+      [unpaid700, arrived, sessionOrder(10, 10_000), cancelled],
+      'Заказы бара №9, №10 (300\u202F₽) пришли, пока закрывался счёт, и в оплату не вошли — они не оплачены: примите оплату в разделе «Бар».',
+    ],
+    [
+      'the footer showed no list at the press',
+      null,
+      [arrived],
+      'Бар в счёт не вошёл: список заказов не успел загрузиться до закрытия. Заказ бара №9 (200\u202F₽) — он не оплачен: примите оплату в разделе «Бар».',
+    ],
+  ])('%s', (_name, seen, now, note) => {
+    expect(arrivedBarNote(seen, now)).toBe(note);
   });
 });

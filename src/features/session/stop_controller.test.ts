@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BarOrderBundle as Bundle } from '../../../protocol/bar/bar_records';
-import type { SessionPreview, TableSession } from '../../../protocol/hall/hall_records';
+import { TableSession, type SessionPreview } from '../../../protocol/hall/hall_records';
 import { fixtureAt, fixtureSession, fixtureTable } from '../../core/hall/hall_fixtures';
 import type { RecordingVitrina } from '../../core/vitrina/vitrina_kit';
 import { hallErrorText } from '../hall/hall_exports';
@@ -59,9 +59,13 @@ function setup(over: Partial<StopInputs> = {}, options: { stoppedThrows?: boolea
     log: (title) => logged.push(title),
   });
   made.push(stop);
+  // The screen reads the table's bar as soon as the stop shows.
+  void stop.orders;
+  /** The panel's list as a hall snapshot replaces it. */
+  const replaceOrders = (list: readonly Bundle[]) => (orders = TrackedLoad.resolved(list));
   const vitrina = inputs.vitrina as RecordingVitrina;
   const sentKinds = () => vitrina.sent.map((m) => (m === null ? null : `${m.kind}${m.r ? `:${m.r}` : ''}`));
-  return { server, inputs, stop, exits, logged, vitrina, sentKinds };
+  return { server, inputs, stop, exits, logged, vitrina, sentKinds, replaceOrders };
 }
 
 /** A stop with its preview loaded and cash chosen for the payable. */
@@ -76,11 +80,12 @@ describe('the preview', () => {
   it('only the newest load counts: an older answer that comes late changes nothing', async () => {
     const answers: ((p: SessionPreview) => void)[] = [];
     const server = new SessionServer();
-    const { stopSession, setOrderStatus, logStaffAction } = server.api;
+    const { stopSession, setOrderStatus, logStaffAction, listOrdersForSession } = server.api;
     const api: StopInputs['api'] = {
       stopSession,
       setOrderStatus,
       logStaffAction,
+      listOrdersForSession,
       sessionPreview: () => new Promise<SessionPreview>((r) => answers.push(r)),
     };
     const { stop } = setup({ api });
@@ -130,9 +135,18 @@ describe('the preview', () => {
 });
 
 describe('closing the bill', () => {
-  it('one method pays what the server bills now, closes the bar with it and tells the display', async () => {
+  it('one method pays what the server bills, once the cashier saw it, closes the bar and tells the display', async () => {
     const s = await readyToPay();
     s.server.preview = fixturePreview({ totalAmountKopecks: 50_500 });
+    await s.stop.submit();
+    // The bill moved since the screen was drawn: nothing is sent, the new amount is shown first.
+    expect(s.server.bodies('stopSession')).toEqual([]);
+    expect([s.stop.amountMoved, s.stop.payable, s.stop.done]).toEqual([
+      { was: 50_000, now: 50_500 },
+      50_500,
+      false,
+    ]);
+    s.stop.setPayment('cash', { cashKopecks: 50_500, cardKopecks: 0 });
     await s.stop.submit();
     const [stop] = s.server.bodies('stopSession');
     expect(stop).toMatchObject({ cashAmountKopecks: 50_500, cardAmountKopecks: 0, cashlessChannel: null });
@@ -407,6 +421,118 @@ describe('closing the bill', () => {
   });
 });
 
+describe('a close at the edges', () => {
+  it('an order that reaches the table while the close is on its way stays owed, and the note says so', async () => {
+    const s = await readyToPay();
+    s.server.once('hall', 'stopSession', (r) => {
+      // A tablet order touches the table: the hall snapshot replaces the panel's list meanwhile.
+      const arrived = [sessionOrder(7, 15_000), sessionOrder(8, 20_000)];
+      s.server.orders = arrived;
+      s.replaceOrders(arrived);
+      const closed = fixtureSession({
+        status: 'closed',
+        finalAmountKopecks: r.body.cashAmountKopecks as number,
+      });
+      return { body: TableSession.toJson(closed) };
+    });
+    await s.stop.submit();
+    expect(s.server.bodies('setOrderStatus').map((b) => b.orderId)).toEqual([7]);
+    expect(s.stop.barNote).toBe(
+      'Заказ бара №8 (200\u202F₽) пришёл, пока закрывался счёт, и в оплату не вошёл — он не оплачен: примите оплату в разделе «Бар».',
+    );
+    // The display thanks for what was taken: the time and the order the cashier saw.
+    expect(s.vitrina.sent.at(-1)).toMatchObject({ kind: 'paidNotice', a: 65_000 });
+  });
+
+  it('a retry after a lost answer resends the same keyed close before any preview, and serves the bar', async () => {
+    const s = await readyToPay();
+    s.server.once('hall', 'stopSession', { networkError: 'Connection reset' });
+    await s.stop.submit();
+    expect([s.stop.answerLost, s.stop.enabled, s.stop.closeEnabled, s.stop.closeLabel]).toEqual([
+      true,
+      false,
+      true,
+      'Повторить',
+    ]);
+    // The first close did land: the session is no longer open for a preview.
+    s.server.transport.answer('hall', 'sessionPreview', refusal('session_not_open'));
+    const previews = s.server.bodies('sessionPreview').length;
+    await s.stop.submit();
+    const [first, again] = s.server.bodies('stopSession');
+    expect(again).toEqual(first);
+    expect(s.server.bodies('sessionPreview')).toHaveLength(previews);
+    expect(s.server.bodies('setOrderStatus').map((b) => b.orderId)).toEqual([7]);
+    expect([s.exits.stopped.length, s.exits.alreadyClosed, s.stop.answerLost]).toEqual([1, 0, false]);
+  });
+
+  it.each([
+    {
+      name: 'settled by one more resend: the bar is served and the close confirmed',
+      resend: null,
+      want: { stopped: 1, served: [7], barLeft: [] as string[], journal: [] as string[] },
+    },
+    {
+      name: 'lost again: the hall keeps a note of the unconfirmed close',
+      resend: { networkError: 'Connection reset' },
+      want: {
+        stopped: 0,
+        served: [] as number[],
+        barLeft: [
+          'Закрытие счёта на 500\u202F₽ ушло на сервер, но ответ потерян, и подтвердить его не удалось. Откройте стол: если время ещё идёт — закройте счёт снова (деньги гостя уже приняты), если стол свободен — счёт закрыт.',
+        ],
+        journal: [] as string[],
+      },
+    },
+    {
+      name: 'refused: nothing was recorded, so the payment was abandoned',
+      resend: refusal('shift_not_open'),
+      want: { stopped: 0, served: [] as number[], barLeft: [] as string[], journal: ['payment_abandoned'] },
+    },
+  ])('a stop left with a lost answer is $name', async ({ resend, want }) => {
+    const s = await readyToPay();
+    s.server.once('hall', 'stopSession', { networkError: 'Connection reset' });
+    await s.stop.submit();
+    if (resend !== null) s.server.once('hall', 'stopSession', resend);
+    s.stop.dispose();
+    await settle();
+    expect({
+      stopped: s.exits.stopped.length,
+      served: s.server.bodies('setOrderStatus').map((b) => b.orderId),
+      barLeft: s.exits.barLeft,
+      journal: s.server.bodies('logStaffAction').map((b) => b.action),
+    }).toEqual(want);
+  });
+
+  it.each([
+    ['accepted: no abandoned payment, and the hall hears the close', null, 1, []],
+    ['refused: the payment was abandoned after all', refusal('shift_not_open'), 0, ['payment_abandoned']],
+  ])('a stop dropped while the queue still writes a close %s', async (_n, script, stopped, journal) => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const queue = new PickedQueue();
+    const run = queue.runOrEnqueue.bind(queue);
+    // The queue writes its removal before it tells the stop that the server took the close.
+    queue.runOrEnqueue = async (call, op) => {
+      try {
+        return await run(call, op);
+      } finally {
+        await gate;
+      }
+    };
+    const s = await readyToPay({ queue });
+    if (script) s.server.once('hall', 'stopSession', script);
+    const closing = s.stop.submit();
+    await settle();
+    expect(s.stop.holdsMoney).toBe(true);
+    s.stop.dispose();
+    release();
+    await closing;
+    await settle();
+    expect(s.exits.stopped).toHaveLength(stopped);
+    expect(s.server.bodies('logStaffAction').map((b) => b.action)).toEqual(journal);
+  });
+});
+
 describe('the discount field', () => {
   it.each([
     ['three digits after the separator', '0,001'],
@@ -517,6 +643,17 @@ describe('leaving the stop without closing', () => {
     const logged = s.server.bodies('logStaffAction');
     expect(logged.map((b) => b.action)).toEqual(actions);
     if (actions.length > 0) expect(logged[0]).toMatchObject({ clubId: 1, note: 'Стол 1' });
+  });
+});
+
+describe('a stop whose session ended elsewhere', () => {
+  it('goes without noting an abandoned payment', async () => {
+    const s = await readyToPay();
+    // Another desk closed the session: the hall shows the table free and the panel drops the stop.
+    Object.assign(s.inputs, { table: fixtureTable() });
+    s.stop.dispose();
+    await settle();
+    expect(s.server.bodies('logStaffAction')).toEqual([]);
   });
 });
 

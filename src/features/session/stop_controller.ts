@@ -21,11 +21,11 @@ import { hasDomainCode, isNetworkFailure, LocalFailure } from '../../core/api/fa
 import type { Clock } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
 import { DeskFeedback } from '../../core/feedback';
-import { formatRub, parseRubToKopecks, pluralRu } from '../../core/format';
+import { parseRubToKopecks } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
 import type { OpKeyRegister } from '../../core/offline/op_key_register';
 import { stopOpSignature } from '../../core/offline/op_signatures';
-import { OpOutcome, PendingOp, type OpMint, type QueuedBarOrder } from '../../core/offline/pending_op';
+import { OpOutcome, type OpMint } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import {
   serverMethod,
@@ -35,13 +35,24 @@ import {
 } from '../../core/payment_method';
 import { tableBillOf, type TableBill } from '../../core/table_bill';
 import type { VenueClock } from '../../core/venue_time';
-import {
-  VitrinaPaidNotice,
-  VitrinaPayFailed,
-  VitrinaPayFailReason,
-} from '../../core/vitrina/vitrina_notices';
+import { VitrinaPayFailed, VitrinaPayFailReason } from '../../core/vitrina/vitrina_notices';
 import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
-import { barCloseFaultNote, barListFailedNote, barToCloseOf, closeUnpaidBar } from './stop_bar_close';
+import { AFTER_CLOSE_FAULT_TITLE, closeSeenBar, queuedBarOf, type QueuedBar } from './stop_bar_close';
+import {
+  abandonedAfter,
+  CloseAmountMoved,
+  leaveNoteOf,
+  paidNoticeOf,
+  stopWith,
+  onlinePaidCloseOf,
+  queuedCloseOf,
+  unsettledCloseNote,
+  type ClosePress,
+  type CloseOutcome,
+  type HeldClose,
+  type QueuedCloseFacts,
+  type SentClose,
+} from './close_attempt';
 import {
   closeChannelOf,
   closeLabelOf,
@@ -69,9 +80,6 @@ import { TrackedLoad } from './tracked_load';
 
 /** How often the preview is loaded again while the stop is shown. */
 export const PREVIEW_REFRESH_MS = 15_000;
-
-/** The error-log title of a failure after the server accepted a close. */
-export const AFTER_CLOSE_FAULT_TITLE = 'Счёт закрыт, но шаг после закрытия не удался';
 
 /** A close that neither the server nor the queue took. */
 export class StopNotStoredFailure extends LocalFailure {
@@ -136,13 +144,6 @@ export interface StopDeps {
   readonly log?: AppErrorLogger;
 }
 
-/** What a queued close carries of the bar, what the panel says went with it, and what is left. */
-interface QueuedBar {
-  readonly orders: readonly QueuedBarOrder[];
-  readonly said: string | null;
-  readonly left: string | null;
-}
-
 /** A preview as delivered, and whether the desk estimated it. */
 interface Delivered {
   readonly preview: SessionPreview;
@@ -168,11 +169,18 @@ export class StopController extends ChangeNotifier {
   #channel: CashlessChannel | null = null;
   #stopKey: string | null = null;
   #baselineTotal: number | null = null;
-  #barClosedTotal = 0;
   #barNote: string | null = null;
   #onlineAttempted = false;
   #onlineError: unknown = null;
   #onlineStale = false;
+  #amountMoved: { readonly was: number; readonly now: number } | null = null;
+  /** The fresh bill a single-method attempt found apart from the screen, for the screen to take. */
+  #moved: { readonly preview: SessionPreview; readonly was: number; readonly now: number } | null = null;
+  /** A close sent whose answer was lost, with what its press saw and carried of the bar. */
+  #unknown: HeldClose | null = null;
+  /** The journal's action of a stop left during a close, waiting for the close's end. */
+  #leftAction: StaffAction | null = null;
+  #settling = false;
 
   #discount: DiscountState = initialDiscountState;
   #discountField = '';
@@ -191,7 +199,7 @@ export class StopController extends ChangeNotifier {
     this.#feedback = deps.feedback ?? new DeskFeedback();
     this.#log = deps.log ?? logAppError;
     this.every(deps.inputs().timers, PREVIEW_REFRESH_MS, () => {
-      if (!this.#busy && !this.#done) this.reload();
+      if (!this.#busy && !this.#done && this.#unknown === null) this.reload();
     });
     this.reload();
   }
@@ -483,6 +491,10 @@ export class StopController extends ChangeNotifier {
   get amountChanged(): boolean {
     return this.#amountChanged;
   }
+  /** The amount on screen and the server's at the press, when a single-method close found them apart. */
+  get amountMoved(): { readonly was: number; readonly now: number } | null {
+    return this.#amountMoved;
+  }
   get barNote(): string | null {
     return this.#barNote;
   }
@@ -497,11 +509,30 @@ export class StopController extends ChangeNotifier {
     return this.#stopKey;
   }
 
+  /** A close was sent and its answer lost: the next press resends that very close. */
+  get answerLost(): boolean {
+    return this.#unknown !== null;
+  }
+
+  /**
+   * The stop holds something about money that staff have not seen through: a close on its way, a
+   * close whose answer was lost, or a bar note. The panel keeps it on screen even when the hall
+   * already shows the table free, until staff leave it themselves.
+   */
+  get holdsMoney(): boolean {
+    return this.#busy || this.#unknown !== null || this.#barNote !== null;
+  }
+
   /**
    * The controls may be used: online or with a queue, no close running, and the bill not closed
    * yet (a close that left the bar to do stays on screen for its note, not for a second close).
+   * While a sent close's answer is unknown the payment stays as it was sent: only the retry is open.
    */
   get enabled(): boolean {
+    return this.#canClose() && this.#unknown === null;
+  }
+
+  #canClose(): boolean {
     const i = this.#in();
     return (i.online || i.queue !== null) && !this.#busy && !this.#done;
   }
@@ -513,6 +544,7 @@ export class StopController extends ChangeNotifier {
 
   /** The close button may be pressed. */
   get closeEnabled(): boolean {
+    if (this.#unknown !== null) return this.#canClose();
     // Each condition `submit` needs: a button that takes a press it then ignores says nothing.
     return (
       this.enabled &&
@@ -532,7 +564,7 @@ export class StopController extends ChangeNotifier {
       online: i.online,
       hasQueue: i.queue !== null,
       busy: this.#busy,
-      failed: this.#error !== null,
+      failed: this.#error !== null || this.#unknown !== null,
       reasonMissing: this.reasonMissing,
       method: this.#method,
       splitKnown: this.#split !== null,
@@ -543,26 +575,29 @@ export class StopController extends ChangeNotifier {
 
   // ---------------------------------------------------------------- closing
 
-  /** Closes the bill with the chosen payment. */
+  /** Closes the bill with the chosen payment; after a lost answer, resends the close that was sent. */
   async submit(): Promise<void> {
+    if (this.#busy || this.#done) return;
+    const held = this.#unknown;
+    if (held !== null) {
+      this.#begin();
+      await this.#press(this.#resendPress(held));
+      return;
+    }
     const method = this.#method;
     const split = this.#split;
     const preview = this.preview;
-    if (method === null || split === null || preview === null || this.#busy || this.#done) return;
+    if (method === null || split === null || preview === null) return;
     if (this.reasonMissing || this.closeQueued) return;
-    this.#busy = true;
-    this.#error = null;
-    this.#amountChanged = false;
-    this.notifyListeners();
+    this.#begin();
     const i = this.#in();
     const sessionId = this.#sessionId();
     const manual = manualOf(preview, this.#discount.manualKopecks);
-    const wire = serverMethod(method);
     const channel = closeChannelOf(method, this.#channel);
     const mixed = method === 'mixed';
     const signature = stopOpSignature({
       sessionId,
-      wireMethod: wire,
+      wireMethod: serverMethod(method),
       channel,
       cashKopecks: mixed ? split.cashKopecks : null,
       cardKopecks: mixed ? split.cardKopecks : null,
@@ -572,268 +607,247 @@ export class StopController extends ChangeNotifier {
     });
     const key = i.opKeys.ensure(signature);
     this.#stopKey = key;
-    const bar = this.#queuedBar(method);
-    const op = (): PendingOp => this.#stopOp(method, split, manual, key, bar.orders);
-    let sent = { cash: 0, card: 0 };
-    let closed: TableSession | null = null;
-    const attempt = async (): Promise<void> => {
-      let cash: number;
-      let card: number;
-      let taken = manual;
-      if (mixed) {
-        cash = split.cashKopecks;
-        card = split.cardKopecks;
-      } else {
-        // A single method pays exactly what the server bills now, also after a minute ticked,
-        // less what the guest prepaid for the seat.
-        const fresh = await i.api.sessionPreview(i.clubId, sessionId);
-        taken = manualOf(fresh, this.#discount.manualKopecks);
-        const amount = dueOf(payableOf(fresh, taken), this.prepaid);
-        cash = method === 'cash' ? amount : 0;
-        card = method === 'cash' ? 0 : amount;
-      }
-      const discount = sentDiscountOf(this.#discount, taken);
-      sent = { cash, card };
-      closed = await i.api.stopSession(i.clubId, sessionId, key, cash, card, card < 1 ? null : channel, {
-        discountKopecks: discount.kopecks,
-        discountReason: discount.reason,
-        discountGuestNote: discount.guestNote,
-      });
+    // What the footer showed at the press: the cashier took exactly this.
+    const seen = this.orders;
+    const shown = dueOf(payableOf(preview, manual), this.prepaid);
+    const bar = queuedBarOf(method, seen, this.#deps.lastKnownBarOrders?.() ?? null);
+    const planned = {
+      key,
+      method,
+      channel,
+      discount: sentDiscountOf(this.#discount, manual),
+      stoppedAt: null,
     };
-    try {
-      const accepted = await this.#sendClose(i, signature, attempt, op, bar, {
-        notStored: (e) => (this.#error = e),
-        amountChanged: () => {
-          this.#amountChanged = true;
-          this.reload();
-        },
-      });
-      if (!accepted) return;
-      await this.#afterAccepted(signature, closed, method, key, (barClosed) => {
-        return new VitrinaPaidNotice(
-          this.tableName,
-          sent.cash + sent.card + barClosed,
-          method,
-          mixed ? sent.cash : null,
-          mixed ? sent.card : null,
-        );
-      });
-    } finally {
-      if (!this.disposed) {
-        this.#busy = false;
-        this.notifyListeners();
-      }
-    }
+    const press: ClosePress = {
+      signature,
+      method,
+      seen,
+      bar,
+      op: () => queuedCloseOf(this.#closeFacts(bar), { ...planned, ...split }),
+      attempt: async () => {
+        let cash = split.cashKopecks;
+        let card = split.cardKopecks;
+        let taken = manual;
+        if (!mixed) {
+          // A single method pays what the server bills now, less what the guest prepaid for the
+          // seat; a bill that moved since the screen was drawn is shown first, never sent unseen.
+          const fresh = await i.api.sessionPreview(i.clubId, sessionId);
+          taken = manualOf(fresh, this.#discount.manualKopecks);
+          const amount = dueOf(payableOf(fresh, taken), this.prepaid);
+          if (amount !== shown) {
+            this.#moved = { preview: fresh, was: shown, now: amount };
+            throw new CloseAmountMoved(shown, amount);
+          }
+          cash = method === 'cash' ? amount : 0;
+          card = method === 'cash' ? 0 : amount;
+        }
+        const discount = sentDiscountOf(this.#discount, taken);
+        const sent = { ...planned, signature, discount, manualKopecks: taken };
+        await this.#sendKeyed(press, { ...sent, cashKopecks: cash, cardKopecks: card });
+      },
+      on: this.#normalOn(),
+      sent: null,
+      closed: null,
+    };
+    await this.#press(press);
   }
 
-  /**
-   * What a close that goes into the queue takes of the bar: the unpaid orders the footer showed
-   * (what the cashier took with the time), served on replay with the close's method; and the words
-   * of what was queued and what is left to do in «Бар». A mixed payment carries none (only the
-   * cashier knows how the bar was paid), nor does a bar list that did not load.
-   */
-  #queuedBar(method: PaymentMethod): QueuedBar {
-    const orders = this.orders;
-    if (orders === null) {
-      // The footer showed no bar, so none was taken: nothing is carried. The last list the panel
-      // had says whether there is a bar to collect later.
-      const known = this.#deps.lastKnownBarOrders?.() ?? null;
-      const owed = known === null ? null : barToCloseOf(known);
-      if (owed !== null && owed.unpaid.length === 0 && owed.partlyPaid === 0) {
-        return { orders: [], said: null, left: null };
-      }
-      const sum = owed === null ? null : owed.unpaid.reduce((total, o) => total + o.totalKopecks, 0);
-      return {
-        orders: [],
-        said: null,
-        left: `Бар${sum === null || sum < 1 ? '' : ` ${formatRub(sum)}`} в очередь не ушёл: список бара стола не загрузился, и в счёт он не вошёл. Примите оплату заказов стола в разделе «Бар», когда вернётся связь.`,
-      };
-    }
-    const { unpaid, partlyPaid } = barToCloseOf(orders);
-    const sum = unpaid.reduce((total, o) => total + o.totalKopecks, 0);
-    const partly =
-      partlyPaid > 0
-        ? `${partlyPaid} ${pluralRu(partlyPaid, 'заказ', 'заказа', 'заказов')} бара оплачены частично — их закрывают в самом заказе в разделе «Бар».`
-        : null;
-    if (method === 'mixed') {
-      const mixed =
-        unpaid.length > 0
-          ? `Бар ${formatRub(sum)} при смешанной оплате в очередь не ушёл — закройте его в самом заказе в разделе «Бар», когда вернётся связь.`
-          : null;
-      const left = [mixed, partly].filter((t) => t !== null).join(' ');
-      return { orders: [], said: null, left: left === '' ? null : left };
-    }
-    const queued = unpaid.flatMap((o) =>
-      o.id === null ? [] : [{ orderId: o.id, totalKopecks: o.totalKopecks }],
-    );
+  /** Marks a close as started (busy, the last press's words cleared). */
+  #begin(): void {
+    this.#busy = true;
+    this.#error = null;
+    this.#amountChanged = false;
+    this.#amountMoved = null;
+    this.notifyListeners();
+  }
+
+  /** The press that resends a close whose answer was lost: the same key, the same amounts, no preview. */
+  #resendPress({ sent, seen, bar }: HeldClose): ClosePress {
+    const press: ClosePress = {
+      signature: sent.signature,
+      method: sent.method,
+      seen,
+      bar,
+      op: () => queuedCloseOf(this.#closeFacts(bar), sent),
+      attempt: () => this.#sendKeyed(press, sent),
+      on: this.#normalOn(),
+      sent: null,
+      closed: null,
+    };
+    return press;
+  }
+
+  #normalOn(): ClosePress['on'] {
     return {
-      orders: queued,
-      said:
-        queued.length > 0
-          ? `Бар ${formatRub(sum)} (${queued.length} ${pluralRu(queued.length, 'заказ', 'заказа', 'заказов')}) уйдёт вместе с ним тем же способом оплаты.`
-          : null,
-      left: partly,
+      notStored: (e) => (this.#error = e),
+      amountChanged: () => {
+        this.#amountChanged = true;
+        this.reload();
+      },
     };
   }
 
-  /** The queued operation of a normal close. */
-  #stopOp(
-    method: PaymentMethod,
-    split: PaymentSplit,
-    manual: number,
-    key: string,
-    barOrders: readonly QueuedBarOrder[],
-  ): PendingOp {
+  #closeFacts(bar: QueuedBar): QueuedCloseFacts {
     const i = this.#in();
-    const session = this.session;
-    const mixed = method === 'mixed';
-    const discount = sentDiscountOf(this.#discount, manual);
-    return PendingOp.stopSession(i.mint, {
-      opId: key,
+    return {
+      mint: i.mint,
       sessionId: this.#sessionId(),
       assetName: this.tableName,
-      method: serverMethod(method),
-      cashKopecks: mixed ? split.cashKopecks : null,
-      cardKopecks: mixed ? split.cardKopecks : null,
-      localTotalKopecks: split.cashKopecks + split.cardKopecks,
-      discountKopecks: discount.kopecks,
-      discountReason: manual > 0 ? discount.reason : null,
-      discountGuestNote: discount.guestNote,
-      hourlyRateKopecks: session.hourlyRateKopecks,
+      hourlyRateKopecks: this.session.hourlyRateKopecks,
       billingStepMinutes: i.billingStepMinutes,
-      cashlessChannel: split.cardKopecks >= 1 ? closeChannelOf(method, this.#channel) : null,
-      stoppedAt: null,
-      barOrders,
-    });
+      barOrders: bar.orders,
+    };
   }
 
-  /** Puts `op` into the queue; `notStored` hears the failure when the queue did not keep it. */
+  /** Sends `sent` as the close of `press`; until its answer comes, the close is held as sent. */
+  async #sendKeyed(press: ClosePress, sent: SentClose): Promise<void> {
+    const i = this.#in();
+    press.sent = sent;
+    press.closed = await stopWith(i.api, i.clubId, this.#sessionId(), sent);
+  }
+
   /**
-   * Sends a close: straight into the queue when offline with one, to the server without a queue,
-   * else through the queue's run. True when the server accepted it; false when it was queued, not
-   * stored or failed, each already handled (`notStored` and `amountChanged` are the kind's own).
+   * Runs one press to its end. A stop dropped meanwhile settles here what leaving it means: nothing
+   * for a close the server or the queue holds, the abandoned payment for one that took nothing, and
+   * one more resend of a close whose answer was lost.
    */
-  async #sendClose(
-    i: StopInputs,
-    signature: string,
-    attempt: () => Promise<void>,
-    op: () => PendingOp,
-    bar: QueuedBar,
-    on: { readonly notStored: (e: unknown) => void; readonly amountChanged: () => void },
-  ): Promise<boolean> {
+  async #press(press: ClosePress): Promise<void> {
+    let outcome: CloseOutcome = 'failed';
     try {
-      if (i.queue !== null && i.offline) {
-        await this.#enqueue(i.queue, op(), bar, on.notStored);
-        return false;
-      }
-      if (i.queue === null) {
-        await attempt();
-        return true;
-      }
-      const outcome = await i.queue.runOrEnqueue(attempt, op(), false);
-      if (outcome === OpOutcome.lost) {
-        if (!this.disposed) on.notStored(new StopNotStoredFailure());
-        return false;
-      }
-      if (outcome === OpOutcome.queued) {
-        await this.#handOverQueued(bar);
-        return false;
-      }
-      return true;
-    } catch (error) {
-      await this.#closeFailed(error, signature, {
-        enqueue: (queue) => this.#enqueue(queue, op(), bar, on.notStored),
-        amountChanged: on.amountChanged,
-        failed: on.notStored,
-      });
-      return false;
+      outcome = await this.#sendClose(this.#in(), press);
+      if (outcome === 'accepted') await this.#afterAccepted(press);
+    } finally {
+      this.#busy = false;
+      if (!this.disposed) this.notifyListeners();
+      else this.#settleLeft(outcome);
     }
   }
 
-  async #enqueue(
-    queue: StopQueue,
-    op: PendingOp,
-    bar: QueuedBar,
-    notStored: (e: unknown) => void,
-  ): Promise<void> {
-    const stored = await queue.enqueue(op);
-    if (this.disposed) return;
-    if (stored) await this.#handOverQueued(bar);
-    else notStored(new StopNotStoredFailure());
+  /**
+   * Sends a close: straight into the queue when offline with one, to the server without a queue,
+   * else through the queue's run. Every outcome but `accepted` is handled here.
+   */
+  async #sendClose(i: StopInputs, press: ClosePress): Promise<CloseOutcome> {
+    try {
+      if (i.queue !== null && i.offline) return await this.#enqueue(i.queue, press);
+      if (i.queue === null) {
+        await press.attempt();
+        return 'accepted';
+      }
+      const outcome = await i.queue.runOrEnqueue(press.attempt, press.op(), false);
+      if (outcome === OpOutcome.lost) {
+        if (!this.disposed) press.on.notStored(new StopNotStoredFailure());
+        return 'failed';
+      }
+      if (outcome === OpOutcome.queued) {
+        await this.#handOverQueued(press.bar);
+        return 'queued';
+      }
+      return 'accepted';
+    } catch (error) {
+      return this.#closeFailed(error, press);
+    }
   }
 
-  /** The close waits in the queue: the panel says what went with it; what is left goes to the hall. */
+  async #enqueue(queue: StopQueue, press: ClosePress): Promise<CloseOutcome> {
+    const stored = await queue.enqueue(press.op());
+    if (stored) {
+      await this.#handOverQueued(press.bar);
+      return 'queued';
+    }
+    if (!this.disposed) press.on.notStored(new StopNotStoredFailure());
+    return 'failed';
+  }
+
+  /**
+   * The close waits in the queue: it is done whether or not the stop is still shown, the panel says
+   * what went with it (the hall hears it when the panel is gone), and what is left goes to the hall.
+   */
   async #handOverQueued(bar: QueuedBar): Promise<void> {
-    if (this.disposed) return;
     this.#done = true;
+    this.#unknown = null;
     if (bar.left !== null) this.#handOverBarNote(bar.left);
     await this.#safely(() => this.#deps.exits.queued(bar.said));
   }
 
   /** A failed close, as staff and the guest display learn of it. */
-  async #closeFailed(
-    error: unknown,
-    signature: string,
-    then: {
-      readonly enqueue: (queue: StopQueue) => Promise<void>;
-      readonly amountChanged: () => void;
-      readonly failed: (e: unknown) => void;
-    },
-  ): Promise<void> {
-    this.#feedback.refused();
-    if (this.disposed) return;
+  async #closeFailed(error: unknown, press: ClosePress): Promise<CloseOutcome> {
     const i = this.#in();
-    if (hasDomainCode(error, 'session_not_open')) {
-      i.opKeys.resolve(signature);
-      this.#done = true;
-      await this.#safely(() => this.#deps.exits.alreadyClosed());
-    } else if (hasDomainCode(error, 'invalid_payment_split')) {
-      then.amountChanged();
-    } else if (i.queue !== null && isNetworkFailure(error)) {
-      await then.enqueue(i.queue);
-    } else {
-      this.#send(new VitrinaPayFailed(this.tableName, VitrinaPayFailReason.notSaved).toMap());
-      then.failed(error);
+    if (error instanceof CloseAmountMoved) {
+      // Nothing was sent: the new bill goes on screen and the cashier confirms it with the next press.
+      const moved = this.#moved;
+      this.#moved = null;
+      if (!this.disposed && moved !== null) {
+        this.#last = { preview: moved.preview, local: false };
+        this.#amountMoved = { was: moved.was, now: moved.now };
+      }
+      return 'amountMoved';
     }
+    this.#feedback.refused();
+    if (hasDomainCode(error, 'session_not_open')) {
+      i.opKeys.resolve(press.signature);
+      this.#unknown = null;
+      this.#done = true;
+      if (!this.disposed) await this.#safely(() => this.#deps.exits.alreadyClosed());
+      return 'closedElsewhere';
+    }
+    if (i.queue !== null && isNetworkFailure(error)) {
+      return this.#enqueue(i.queue, press);
+    }
+    if (press.sent !== null && isNetworkFailure(error)) {
+      // The request went out and no answer came: the server may hold it. It stays held as sent.
+      this.#unknown = { sent: press.sent, seen: press.seen, bar: press.bar };
+    } else {
+      this.#unknown = null;
+    }
+    if (this.disposed) return this.#unknown === null ? 'failed' : 'unknown';
+    if (hasDomainCode(error, 'invalid_payment_split')) {
+      press.on.amountChanged();
+      return 'amountMoved';
+    }
+    this.#send(new VitrinaPayFailed(this.tableName, VitrinaPayFailReason.notSaved).toMap());
+    press.on.notStored(error);
+    return this.#unknown === null ? 'failed' : 'unknown';
   }
 
   /**
    * The server accepted the close: the close is done from this moment (leaving now is no abandoned
-   * payment), the key is forgotten, the unpaid bar orders are served with the same method, the
-   * guest display shows the paid notice, and the panel is told. Nothing here fails the close: a
-   * failure is logged, and what is left undone is the bar note. The stop may be disposed while
-   * the bar closes (the hall poll saw the table free): the bar is closed all the same, and its note
-   * goes to the hall.
+   * payment), the key is forgotten, the bar orders the cashier saw in the bill are served with the
+   * same method, the guest display shows the paid notice, and the panel is told — the hall, when
+   * the panel is gone. Nothing here fails the close: a failure is logged, and what is left undone is
+   * the bar note, on screen or, with the stop gone, on the hall.
    */
-  async #afterAccepted(
-    signature: string,
-    closed: TableSession | null,
-    method: PaymentMethod,
-    key: string,
-    notice: (barClosedKopecks: number) => VitrinaPaidNotice,
-  ): Promise<void> {
+  async #afterAccepted(press: ClosePress): Promise<void> {
     this.#done = true;
+    this.#unknown = null;
     const i = this.#in();
-    i.opKeys.resolve(signature);
-    const orders = this.#deps.barOrders();
-    const note = await this.#closeBar(orders, method, key);
+    i.opKeys.resolve(press.signature);
+    const bar = await closeSeenBar(
+      { api: i.api, clubId: i.clubId, sessionId: this.#sessionId(), log: this.#log },
+      {
+        seen: press.seen,
+        listFailure: this.#deps.barOrders().error,
+        method: press.method,
+        stopKey: press.sent?.key ?? '',
+      },
+    );
     this.#feedback.moneyDone();
     try {
-      this.#send(notice(note === null ? this.#barClosedTotal : 0).toMap());
+      if (press.sent !== null)
+        this.#send(paidNoticeOf(this.tableName, press.sent, bar.closedKopecks).toMap());
     } catch (error) {
       this.#log(AFTER_CLOSE_FAULT_TITLE, error, stackOf(error));
     }
-    if (note !== null) {
-      this.#leaveBarNote(note);
+    if (bar.note !== null) {
+      this.#leaveBarNote(bar.note);
       return;
     }
-    if (this.disposed) return;
+    const closed = press.closed;
     if (closed === null) {
       this.#log(AFTER_CLOSE_FAULT_TITLE, new Error('the server accepted a close without its session'), null);
       return;
     }
-    const session: TableSession = closed;
-    await this.#safely(() => this.#deps.exits.stopped(session));
+    await this.#safely(() => this.#deps.exits.stopped(closed));
   }
 
   /** Shows the bar note in the stop; a stop already gone hands it to the hall at once. */
@@ -851,33 +865,6 @@ export class StopController extends ChangeNotifier {
       this.#deps.exits.barLeft(note);
     } catch (error) {
       this.#log(AFTER_CLOSE_FAULT_TITLE, error, stackOf(error));
-    }
-  }
-
-  /** Serves the unpaid bar orders of `orders`; the note of what is left, or null. */
-  async #closeBar(
-    orders: TrackedLoad<readonly BarOrderBundle[]>,
-    method: PaymentMethod,
-    key: string,
-  ): Promise<string | null> {
-    this.#barClosedTotal = 0;
-    let bundles: readonly BarOrderBundle[];
-    try {
-      bundles = await orders.promise;
-    } catch (error) {
-      return barListFailedNote(error);
-    }
-    try {
-      const i = this.#in();
-      const result = await closeUnpaidBar(
-        { api: i.api, clubId: i.clubId, log: this.#log },
-        { bundles, method, stopKey: key },
-      );
-      this.#barClosedTotal = result.closedKopecks;
-      return result.note;
-    } catch (error) {
-      this.#log(AFTER_CLOSE_FAULT_TITLE, error, stackOf(error));
-      return barCloseFaultNote(error);
     }
   }
 
@@ -919,7 +906,7 @@ export class StopController extends ChangeNotifier {
   /** Closes with the amount the guest paid in the app. */
   async submitOnlinePaid(): Promise<void> {
     const paid = this.onlinePaid;
-    if (this.#busy || this.#done || paid === null || this.closeQueued) return;
+    if (this.#busy || this.#done || this.#unknown !== null || paid === null || this.closeQueued) return;
     this.#busy = true;
     this.#onlineAttempted = true;
     this.#onlineError = null;
@@ -936,72 +923,80 @@ export class StopController extends ChangeNotifier {
     });
     const key = i.opKeys.ensure(signature);
     this.#stopKey = key;
-    const bar = this.#queuedBar('app');
-    const op = (): PendingOp =>
-      PendingOp.stopSession(i.mint, {
-        opId: key,
-        sessionId,
-        assetName: this.tableName,
-        method: 'app',
-        cashKopecks: 0,
-        cardKopecks: paid.kopecks,
-        localTotalKopecks: paid.kopecks,
-        hourlyRateKopecks: this.session.hourlyRateKopecks,
-        billingStepMinutes: i.billingStepMinutes,
-        cashlessChannel: 'app',
-        stoppedAt: paid.at,
-        barOrders: bar.orders,
-      });
-    let closed: TableSession | null = null;
-    const attempt = async (): Promise<void> => {
-      closed = await i.api.stopSession(i.clubId, sessionId, key, 0, paid.kopecks, 'app', {
-        stoppedAt: paid.at,
-      });
-    };
-    try {
-      const accepted = await this.#sendClose(i, signature, attempt, op, bar, {
+    const seen = this.orders;
+    const bar = queuedBarOf('app', seen, this.#deps.lastKnownBarOrders?.() ?? null);
+    const online = onlinePaidCloseOf(this.#closeFacts(bar), { signature, key, paid });
+    const press: ClosePress = {
+      signature,
+      method: 'app',
+      seen,
+      bar,
+      op: () => online.op,
+      attempt: () => this.#sendKeyed(press, online.sent),
+      on: {
         notStored: (e) => (this.#onlineError = e),
         amountChanged: () => {
           // The payment is older than the bill: the shortcut gives way to a normal close.
           i.opKeys.resolve(signature);
           this.#onlineStale = true;
         },
-      });
-      if (!accepted) return;
-      await this.#afterAccepted(
-        signature,
-        closed,
-        'app',
-        key,
-        (barClosed) => new VitrinaPaidNotice(this.tableName, paid.kopecks + barClosed, 'app'),
-      );
-    } finally {
-      if (!this.disposed) {
-        this.#busy = false;
-        this.notifyListeners();
-      }
-    }
+      },
+      sent: null,
+      closed: null,
+    };
+    await this.#press(press);
   }
 
   // ---------------------------------------------------------------- leaving
 
   /**
-   * Leaving without a close is noted in the club's journal, by what staff got as far as. A bar note
-   * still on screen goes to the hall, so that leaving the stop does not drop what is left to do.
+   * Leaving without a close is noted in the club's journal, by what staff got as far as; while a
+   * close is on its way, or its answer was lost, the note waits for what the close comes to. A bar
+   * note still on screen goes to the hall, so that leaving the stop does not drop what is left to do.
    */
   override dispose(): void {
     if (this.disposed) return;
     if (this.#barNote !== null) this.#handOverBarNote(this.#barNote);
-    if (!this.#done) {
-      const action: StaffAction =
-        this.#method !== null || this.#onlineAttempted
-          ? 'paymentAbandoned'
-          : this.#discount.touched
-            ? 'discountAbandoned'
-            : 'sessionStopAbandoned';
-      const i = this.#in();
-      ActionTrail.record(i.api, action, i.clubId, this.tableName);
-    }
+    const now = this.#in().table.openSession;
+    const note = leaveNoteOf({
+      done: this.#done,
+      sessionGone: now === null || now.id !== this.#initial.id,
+      inFlight: this.#busy,
+      unknown: this.#unknown !== null,
+      methodChosen: this.#method !== null,
+      onlineAttempted: this.#onlineAttempted,
+      discountTouched: this.#discount.touched,
+    });
     super.dispose();
+    if (note.kind === 'record') this.#record(note.action);
+    if (note.kind !== 'afterClose') return;
+    this.#leftAction = note.action;
+    // A close whose answer was lost, left as it is: one more resend learns what became of it.
+    if (!this.#busy) this.#settleLeft('unknown');
+  }
+
+  #record(action: StaffAction): void {
+    const i = this.#in();
+    ActionTrail.record(i.api, action, i.clubId, this.tableName);
+  }
+
+  /** The stop was left during a close that ended with `outcome`. */
+  #settleLeft(outcome: CloseOutcome): void {
+    const action = this.#leftAction;
+    if (action === null) return;
+    const held = this.#unknown;
+    if (outcome === 'unknown' && held !== null && !this.#settling) {
+      this.#settling = true;
+      // The resend's own end comes back here: accepted or refused settles it, a second loss is told.
+      void this.#press(this.#resendPress(held)).then(() => {
+        if (this.#unknown === null) return;
+        this.#leftAction = null;
+        this.#handOverBarNote(unsettledCloseNote(held.sent.cashKopecks + held.sent.cardKopecks));
+      });
+      return;
+    }
+    if (outcome === 'unknown') return;
+    this.#leftAction = null;
+    if (abandonedAfter(outcome)) this.#record(action);
   }
 }

@@ -31,6 +31,7 @@ import { formatHhMmAt } from '../../core/venue_time';
 import { VitrinaBillBroadcaster } from '../../core/vitrina/vitrina_broadcast';
 import { vitrinaBillOf } from '../../core/vitrina/vitrina_bill_from_desk';
 import { hallErrorText } from '../hall/hall_exports';
+import { amountMovedText } from './close_attempt';
 import {
   BigButton,
   CloseButton,
@@ -176,6 +177,9 @@ function PaymentBlock({ stop, props }: { stop: StopController; props: SessionPan
         </WarnBox>
       )}
       <PanelLabel text="Способ оплаты" />
+      {stop.amountMoved !== null && (
+        <WarnBox testId="stop-amount-moved">{amountMovedText(stop.amountMoved)}</WarnBox>
+      )}
       {stop.amountChanged && (
         <WarnBox testId="stop-amount-changed">
           {stop.method === 'mixed'

@@ -98,6 +98,22 @@ describe('HostBridge', () => {
     expect(await p).toBe('s');
   });
 
+  it('knows at once that a greeted host is gone: calls fail without waiting until it greets again', async () => {
+    const heard: boolean[] = [];
+    bridge.onHostGone((gone) => heard.push(gone));
+    net.last.accept();
+    net.last.drop();
+    expect([bridge.hostGone, heard]).toEqual([true, [true]]);
+    const during = bridge.call('prefs.get', { key: 'k' });
+    await expect(during).rejects.toBeInstanceOf(HostBridgeClosedError);
+    await vi.advanceTimersByTimeAsync(250);
+    net.last.accept();
+    expect([bridge.hostGone, heard]).toEqual([false, [true, false]]);
+    const after = bridge.call('secure.read', { key: 'k' });
+    net.last.push({ type: 'res', id: net.last.requests()[0]!.id, ok: true, answer: 's' });
+    expect(await after).toBe('s');
+  });
+
   it('answers the native side through the call handler, or "missing" without one', async () => {
     net.last.accept();
     net.last.push({ type: 'call', id: 1, channel: 'c', method: 'm', args: null });

@@ -3,7 +3,10 @@
  * a 10 s time-out on every call, and reconnection with back-off when the socket drops.
  *
  * A call sent on a socket that then closes is rejected (the host may or may not have done it);
- * a call made while disconnected waits for the next connection, still under its time-out.
+ * before the first greeting a call waits for the connection, still under its time-out. Once a
+ * greeted host's socket closed, the page knows the host is gone: it says so to its listeners at
+ * once, and every call fails at once until the host greets again, so that nothing the page must
+ * keep (a close whose money was taken) waits in a time-out instead of going on without the host.
  * The socket itself is injected, so the logic runs in tests against a fake.
  */
 import {
@@ -108,6 +111,9 @@ export class HostBridge {
   #channels: string[] = [];
   #readyWaiters: ((greeted: boolean) => void)[] = [];
   #helloSeen = false;
+  /** A greeted host's socket closed and no host has greeted since. */
+  #hostGone = false;
+  readonly #hostListeners = new Set<(gone: boolean) => void>();
   #onCall: HostCallHandler | null = null;
 
   constructor(opts: HostBridgeOptions) {
@@ -139,9 +145,33 @@ export class HostBridge {
     });
   }
 
+  /** The host that greeted this page is gone (its socket closed) and has not come back yet. */
+  get hostGone(): boolean {
+    return this.#hostGone;
+  }
+
+  /** Hears every change of `hostGone`, at once; answers the unsubscribe. */
+  onHostGone(listener: (gone: boolean) => void): () => void {
+    this.#hostListeners.add(listener);
+    return () => this.#hostListeners.delete(listener);
+  }
+
+  #setHostGone(gone: boolean): void {
+    if (this.#hostGone === gone) return;
+    this.#hostGone = gone;
+    for (const listener of [...this.#hostListeners]) {
+      try {
+        listener(gone);
+      } catch {
+        // One listener's fault must not keep the others from hearing that the host is gone.
+      }
+    }
+  }
+
   /** Sends `cmd` and resolves with the host's answer. */
   call<C extends HostCommand>(cmd: C, args: HostArgs<C>): Promise<HostAnswer<C>> {
-    if (this.#closed) return Promise.reject(new HostBridgeClosedError(cmd));
+    if (this.#closed || (this.#hostGone && !this.#open))
+      return Promise.reject(new HostBridgeClosedError(cmd));
     const id = this.#nextId++;
     const text = JSON.stringify({ type: 'req', id, cmd, args } satisfies PageFrame);
     // The host would close the socket on it, failing every other call under way with it.
@@ -202,7 +232,10 @@ export class HostBridge {
         if (!current()) return;
         this.#socket = null;
         this.#open = false;
-        this.#rejectAll((p) => p.sent);
+        // After a greeting, a closed socket means the host is gone: calls not sent yet fail now too.
+        const gone = this.#helloSeen;
+        this.#rejectAll((p) => gone || p.sent);
+        if (gone) this.#setHostGone(true);
         this.#scheduleReconnect();
       },
     });
@@ -248,6 +281,7 @@ export class HostBridge {
           : [];
         this.#helloSeen = true;
         this.#backoff = this.#opts.firstBackoffMs;
+        this.#setHostGone(false);
         for (const w of this.#readyWaiters.splice(0)) w(true);
         return;
       }
