@@ -93,6 +93,7 @@ export class ShellVitrina extends ChangeNotifier {
         coaches: () => VitrinaCoaches.fromMap(lastSentToVitrina(deps.channel, 'coaches')),
         events: () => VitrinaEvents.fromMap(lastSentToVitrina(deps.channel, 'events')),
         onPrivacyOutdated: () => this.#feeds.pushPrivacyDoc(true),
+        onTournamentSigned: () => void this.#feeds.pushEvents(),
       }),
     );
     this.register(this.#answers.subscribe(() => this.notifyListeners()));

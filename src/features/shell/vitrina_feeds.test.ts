@@ -54,6 +54,7 @@ function harness(
     listScheduleTemplates: vi.fn(async () => []),
     listPackageTemplatesAdmin: vi.fn(async () => []),
     listTournamentsAdmin: vi.fn(async () => [tournament(1, 10), tournament(2, 11)]),
+    listParticipantsAdmin: vi.fn(async (): Promise<{ status: string }[]> => []),
   };
   let hall = options.hall === undefined ? null : options.hall;
   const channel = {
@@ -156,6 +157,19 @@ describe('the showcase feeds', () => {
     await h.feeds.pushEvents();
     h.feeds.pushHall();
     expect(kinds(h.sent)).toEqual(['hall', 'events', 'hall', 'events']);
+  });
+
+  it.each([
+    ['a pending signup from the glass takes its place', [{ status: 'pending' }, { status: 'confirmed' }], 2],
+    ['cancelled and rejected entrants hold none', [{ status: 'cancelled' }, { status: 'rejected' }], 0],
+    ['an unread roster leaves the confirmed count', new Error('502'), 0],
+  ])('counts the places held: %s', async (_name, roster, signedUp) => {
+    const h = harness();
+    if (roster instanceof Error) h.api.listParticipantsAdmin.mockRejectedValueOnce(roster);
+    else h.api.listParticipantsAdmin.mockResolvedValueOnce(roster);
+    await h.feeds.pushEvents();
+    expect(h.api.listParticipantsAdmin.mock.calls).toEqual([[1, 1]]);
+    expect(h.feeds.events?.items.map((e) => [e.id, e.signedUp, e.capacity])).toEqual([[1, signedUp, 16]]);
   });
 
   it('keeps only the venue’s own tournaments', async () => {
