@@ -103,6 +103,12 @@ describe('the guest display', () => {
     const later = (h! * 60 + m! + 30) % (24 * 60);
     await panel.getByTestId('panel-extend-30').click();
     await expect.poll(paidUntil, ROUNDS).toEqual([Math.trunc(later / 60), later % 60]);
+
+    // The window closed by hand: the section no longer says the display works.
+    await page.getByTestId('nav-vitrina').click();
+    await expect.poll(status, ROUNDS).toBe('Витрина работает');
+    await display.close();
+    await expect.poll(status, ROUNDS).toBe('Витрина выключена');
   });
 });
 
