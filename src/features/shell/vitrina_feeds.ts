@@ -93,6 +93,8 @@ export interface VitrinaFeedsDeps {
   readonly clubId: number;
   readonly clock: Clock;
   readonly venue: () => Venue | null;
+  /** The club's name now; the display names the club by it. */
+  readonly clubName?: () => string | null;
   readonly present: () => boolean;
   readonly hall: () => FeedHall | null;
   readonly bookings: () => FeedBookings | null;
@@ -238,6 +240,7 @@ export class VitrinaFeeds {
     if (this.#disposed) return;
     const message = vitrinaClubInfoOf(this.#deps.venue(), this.#deps.clock.now(), {
       privacyDoc: this.privacyDoc,
+      clubName: this.#deps.clubName?.() ?? null,
     });
     if (!message) return;
     this.clubInfo = message;

@@ -99,12 +99,15 @@ export function SelfTitle({
  */
 export function FitText({
   text,
+  children,
   style,
   maxLines = 1,
   testId,
   align = 'center',
 }: {
   readonly text: string;
+  /** Drawn in place of `text` (its words in styled pieces); `text` then keys the measuring. */
+  readonly children?: ReactNode;
   readonly style: CSSProperties;
   readonly maxLines?: number;
   readonly testId?: string;
@@ -137,7 +140,7 @@ export function FitText({
           transformOrigin: `${align} top`,
         }}
       >
-        {text}
+        {children ?? text}
       </div>
     </div>
   );
