@@ -314,7 +314,7 @@ export function TablesBody(p: TablesBodyProps) {
         </div>
       ) : null}
       <div data-testid="self-table-crumb" style={vText(26, 700, C.muted, { letterSpacing: 4 })}>
-        ● ВЫБОР СТОЛА
+        <span style={{ color: C.accent }}>●</span> ВЫБОР СТОЛА
       </div>
       <div data-testid="self-table-question" style={vDisplay(64, 800)}>
         {question}
