@@ -35,7 +35,13 @@ const tournament = (id: number, venueId: number) =>
   });
 
 function harness(
-  options: { present?: boolean; hall?: FeedHall | null; venue?: Venue | null; clock?: Clock } = {},
+  options: {
+    present?: boolean;
+    hall?: FeedHall | null;
+    venue?: Venue | null;
+    clock?: Clock;
+    clubName?: string;
+  } = {},
 ) {
   const sent: Record<string, unknown>[] = [];
   const log = vi.fn();
@@ -69,6 +75,7 @@ function harness(
     clubId: 1,
     clock: options.clock ?? systemClock,
     venue: () => (options.venue === undefined ? fixtureVenue() : options.venue),
+    ...(options.clubName === undefined ? {} : { clubName: () => options.clubName ?? null }),
     present: () => options.present ?? true,
     hall: () => hall,
     bookings: () => null,
@@ -107,6 +114,14 @@ describe('the hall feed', () => {
     h.sent.length = 0;
     h.feeds.pushHall();
     expect(kinds(h.sent)).toEqual(['hall', 'club', 'coaches', 'packs', 'events']);
+  });
+});
+
+describe('the club information', () => {
+  it('names the club, so the display shows its name under the clock and the venue in the club line', () => {
+    const h = harness({ clubName: 'Клуб «Северный»' });
+    h.feeds.pushClubInfo();
+    expect([h.sent[0]?.clubName, h.sent[0]?.venue]).toEqual(['Клуб «Северный»', fixtureVenue().name]);
   });
 });
 
