@@ -151,6 +151,11 @@ export function countRu(n: number, one: string, few: string, many: string): stri
   return `${n} ${pluralRu(n, one, few, many)}`;
 }
 
+/** A race to `n` wins: "до 1 победы", "до 21 победы", "до 3 побед", "до 11 побед". */
+export function toWinsRu(n: number): string {
+  return `до ${countRu(n, 'победы', 'побед', 'побед')}`;
+}
+
 /** "+3", "−2" (the typographic minus) or "0": a signed count. */
 export function signedQtyText(n: number): string {
   return n > 0 ? `+${n}` : n < 0 ? `${MINUS}${-n}` : '0';

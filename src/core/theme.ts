@@ -31,6 +31,16 @@ export const TEXT_FONT = '"Golos Text", system-ui, sans-serif';
 /** The display font family. */
 export const DISPLAY_FONT = 'Unbounded, "Golos Text", system-ui, sans-serif';
 
+/**
+ * What every theme gives buttons: a browser draws a <button> in its own system face unless told,
+ * and MUI's ButtonBase (the nav rail, the venue selector, chips, cards tapped whole) does not say
+ * which, so the text inside them fell back to the system sans.
+ */
+export const buttonFontStyles = {
+  cssBaseline: { button: { fontFamily: TEXT_FONT } },
+  buttonBase: { styleOverrides: { root: { fontFamily: TEXT_FONT } } },
+} as const;
+
 /** Options of the display style. */
 export interface DeskDisplayOptions {
   color?: string;
@@ -97,7 +107,13 @@ export function buildDeskTheme(): Theme {
       h6: display(18),
     },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c.surface, color: c.onSurface } } },
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: c.surface, color: c.onSurface },
+          ...buttonFontStyles.cssBaseline,
+        },
+      },
+      MuiButtonBase: buttonFontStyles.buttonBase,
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {

@@ -224,6 +224,20 @@ export function venueHours(venue: VenueClock): readonly [open: number, close: nu
   return [open, close];
 }
 
+/**
+ * Whether the window from `start` to `end` lies inside the venue's opening hours: from the opening
+ * of its start's day to that day's closing, or in the small hours the night before runs into. A
+ * lesson at 10:00 of a club that opens at noon, or one that runs past closing, is not inside.
+ */
+export function withinVenueHours(start: InstantInput, end: InstantInput, venue: VenueClock): boolean {
+  const [open, close] = venueHours(venue);
+  if (close - open >= DAY_MINUTES) return true;
+  const local = venueLocal(start, venue);
+  const from = local.getUTCHours() * 60 + local.getUTCMinutes() + local.getUTCSeconds() / 60;
+  const minutes = (ms(end) - ms(start)) / MINUTE_MS;
+  return [from, from + DAY_MINUTES].some((m) => m >= open && m + minutes <= close);
+}
+
 function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }

@@ -2,7 +2,7 @@
 // mixed split), starts, seeds with a drag, generates and plays to the final, and the podium shows;
 // a score entered while the server is gone waits in the queue, its card says so, and it lands once
 // on return; staff lack the manager's controls; the QR overlay shows the live-bracket code and
-// prints one A4 poster with its fonts embedded, while a guest display window gets the code and,
+// prints one A4 poster set in the program's font, while a guest display window gets the code and,
 // when the overlay closes, its withdrawal.
 import { PDFDict, PDFName } from 'pdf-lib';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -272,10 +272,16 @@ describe('tournaments', () => {
     expect(pdf.getPageCount()).toBe(1);
     expect(pdf.getPage(0).getSize()).toEqual({ width: 595.28, height: 841.89 });
     expect(pdf.getTitle()).toBe('QR турнира — Кубок с кодом');
-    const fontFiles = [...pdf.context.enumerateIndirectObjects()].filter(
-      ([, o]) => o instanceof PDFDict && o.get(PDFName.of('FontFile2')) !== undefined,
-    );
-    expect(fontFiles).toHaveLength(2);
+    // Set in the program's text font, one file per script and weight; nothing printed needs another.
+    const faces = [...pdf.context.enumerateIndirectObjects()]
+      .flatMap(([, o]) => (o instanceof PDFDict && o.get(PDFName.of('FontFile2')) ? [o] : []))
+      .map((o) =>
+        String(o.get(PDFName.of('FontName')))
+          .replace(/^\/([A-Z]{6}\+)?/, '')
+          .replace(/-\d+$/, ''),
+      )
+      .sort();
+    expect(faces).toEqual(['GolosText-Bold', 'GolosText-Bold', 'GolosText-Regular', 'GolosText-Regular']);
 
     await overlay.getByTestId('qr-close').click();
     await overlay.waitFor({ state: 'detached' });

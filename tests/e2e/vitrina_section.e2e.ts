@@ -57,11 +57,13 @@ const status = () => page.getByTestId('vitrina-status-title').textContent();
 async function openDisplay(): Promise<Page> {
   await page.getByTestId('nav-vitrina').click();
   await page.getByTestId('vitrina-section').waitFor();
-  // The switch starts on (once the desk has asked about the second screen); off, then on opens the
-  // display window.
-  await expect.poll(status, ROUNDS).toBe('Витрина работает');
-  await page.getByTestId('vitrina-switch').click();
-  await expect.poll(status, ROUNDS).toBe('Витрина выключена');
+  // The switch starts on (once the desk has asked about the second screen), and is off after a
+  // display window was closed; off, then on opens the display window.
+  await expect.poll(status, ROUNDS).toMatch(/^Витрина (работает|выключена)$/);
+  if ((await status()) === 'Витрина работает') {
+    await page.getByTestId('vitrina-switch').click();
+    await expect.poll(status, ROUNDS).toBe('Витрина выключена');
+  }
   const opening = context.waitForEvent('page');
   await page.getByTestId('vitrina-switch').click();
   return opening;
@@ -103,6 +105,13 @@ describe('the guest display', () => {
     const later = (h! * 60 + m! + 30) % (24 * 60);
     await panel.getByTestId('panel-extend-30').click();
     await expect.poll(paidUntil, ROUNDS).toEqual([Math.trunc(later / 60), later % 60]);
+
+    // The window closed by hand: the section no longer says the display works.
+    await page.getByTestId('nav-vitrina').click();
+    await expect.poll(status, ROUNDS).toBe('Витрина работает');
+    await display.close();
+    await expect.poll(status, ROUNDS).toBe('Витрина выключена');
+    await page.getByTestId('nav-hall').click();
   });
 });
 

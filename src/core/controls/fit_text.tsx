@@ -3,6 +3,7 @@ import { Box } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { deskDisplay } from '../theme';
 import { useBoxSize } from '../use_box_size';
+import { useFontLoads } from './use_font_loads';
 
 /** `size` is the largest font size; the text shrinks (never below 10) to the width it is given. */
 export function FitText(x: {
@@ -15,6 +16,7 @@ export function FitText(x: {
   const [box, boxSize] = useBoxSize();
   const span = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState(x.size);
+  const fontLoads = useFontLoads();
   useLayoutEffect(() => {
     const el = span.current;
     if (!el || boxSize.width === 0) return;
@@ -22,7 +24,7 @@ export function FitText(x: {
     const next =
       natural <= boxSize.width ? x.size : Math.max(10, Math.floor((x.size * boxSize.width) / natural));
     if (next !== fit) setFit(next);
-  }, [x.text, x.size, boxSize.width, fit]);
+  }, [x.text, x.size, boxSize.width, fit, fontLoads]);
   return (
     <Box ref={box} data-testid={x.testId} sx={{ width: '100%', overflow: 'hidden', whiteSpace: 'nowrap' }}>
       <span

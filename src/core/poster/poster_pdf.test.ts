@@ -12,12 +12,19 @@ import {
 
 const fonts = posterFonts();
 
-function embeddedFontFiles(doc: PDFDocument): number {
-  let n = 0;
+/** The names of the embedded faces, without the marks of their subsets, sorted. */
+function embeddedFaces(doc: PDFDocument): string[] {
+  const names: string[] = [];
   for (const [, obj] of doc.context.enumerateIndirectObjects()) {
-    if (obj instanceof PDFDict && obj.get(PDFName.of('FontFile2'))) n++;
+    if (obj instanceof PDFDict && obj.get(PDFName.of('FontFile2'))) {
+      names.push(
+        String(obj.get(PDFName.of('FontName')))
+          .replace(/^\/([A-Z]{6}\+)?/, '')
+          .replace(/-\d+$/, ''),
+      );
+    }
   }
-  return n;
+  return names.sort();
 }
 
 function contentOf(doc: PDFDocument): string {
@@ -38,7 +45,7 @@ const column: PosterBlock[] = [
 ];
 
 describe('buildPosterPdf', () => {
-  it('makes one A4 page per column, titled, with both faces embedded', async () => {
+  it('makes one A4 page per column, titled', async () => {
     const bytes = await buildPosterPdf(
       { title: 'QR турнира — Весенний Cup', pageSize: A4_PORTRAIT, margin: TWO_CM, pages: [column] },
       fonts,
@@ -47,7 +54,35 @@ describe('buildPosterPdf', () => {
     expect(doc.getPageCount()).toBe(1);
     expect(doc.getPage(0).getSize()).toEqual({ width: 595.28, height: 841.89 });
     expect(doc.getTitle()).toBe('QR турнира — Весенний Cup');
-    expect(embeddedFontFiles(doc)).toBe(2);
+  });
+
+  it.each<[string, PosterBlock[], string[]]>([
+    [
+      'Cyrillic and Latin in Golos Text, a file for each script and weight',
+      column,
+      ['GolosText-Bold', 'GolosText-Bold', 'GolosText-Regular', 'GolosText-Regular'],
+    ],
+    [
+      'Latin alone: only its own file',
+      [{ kind: 'text', text: 'Cup 2026', face: 'bold', size: 30 }],
+      ['GolosText-Bold'],
+    ],
+    [
+      'the rouble sign from the extended Latin file of Golos Text',
+      [{ kind: 'text', text: 'Взнос 500 ₽', face: 'regular', size: 18 }],
+      ['GolosText-Regular', 'GolosText-Regular', 'GolosText-Regular'],
+    ],
+    [
+      'a star, which Golos Text lacks, in DejaVu',
+      [{ kind: 'text', text: 'Финал ★', face: 'bold', size: 30 }],
+      ['DejaVuSans-Bold', 'GolosText-Bold'],
+    ],
+  ])('embeds only the faces drawn: %s', async (_name, blocks, faces) => {
+    const bytes = await buildPosterPdf(
+      { title: 't', pageSize: A4_PORTRAIT, margin: TWO_CM, pages: [blocks] },
+      fonts,
+    );
+    expect(embeddedFaces(await PDFDocument.load(bytes))).toEqual(faces);
   });
 
   it('draws the code as filled squares inside the page', async () => {

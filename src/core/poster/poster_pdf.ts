@@ -4,9 +4,11 @@
  * poster and the tables' QR posters are built from it.
  *
  * QR codes are drawn as vector squares (a printer gets sharp edges at any size), with the
- * renderer's default quiet zone of four modules counted inside the given size. Text uses the two
- * embedded faces given (subset to the glyphs used); a character neither face can draw is refused
- * before anything is built, because a PDF viewer would print it as an empty box.
+ * renderer's default quiet zone of four modules counted inside the given size. Text is set in the
+ * faces given for its weight, tried in order for each character: the first face that has it draws
+ * it, so a line may run through several files of one family and a last fallback face. Only the
+ * faces a poster uses are embedded (subset to the glyphs used); a character no face can draw is
+ * refused before anything is built, because a PDF viewer would print it as an empty box.
  */
 import fontkit from '@pdf-lib/fontkit';
 import {
@@ -36,10 +38,13 @@ export interface PageSize {
   readonly height: number;
 }
 
-/** The two faces a poster is set in: TrueType or OpenType bytes holding every script it prints. */
+/**
+ * The faces a poster is set in, by weight: TrueType, OpenType or WOFF bytes, in the order they are
+ * tried for each character (a family split by script first, a face for what it lacks last).
+ */
 export interface PosterFonts {
-  readonly regular: Uint8Array;
-  readonly bold: Uint8Array;
+  readonly regular: readonly Uint8Array[];
+  readonly bold: readonly Uint8Array[];
 }
 
 /** One element of a page's column; spaces are in points. */
@@ -86,17 +91,103 @@ const LINE_HEIGHT = 1.2;
 const QR_QUIET_MODULES = 4;
 const black = rgb(0, 0, 0);
 
+/** One face of a weight: what it can draw, and its embedded font once the poster needs it. */
+interface Face {
+  readonly bytes: Uint8Array;
+  readonly chars: ReadonlySet<number>;
+  /** The top of the face's letters above the baseline, per point of size. */
+  readonly ascent: number;
+  font: PDFFont | null;
+}
+
+/** A piece of a line drawn in one face. */
+interface Run {
+  readonly text: string;
+  readonly font: PDFFont;
+}
+
+type Weight = 'regular' | 'bold';
+
+/** The faces of both weights of one document; only those its texts need are embedded. */
+class PosterFaces {
+  readonly #faces: Readonly<Record<Weight, readonly Face[]>>;
+
+  constructor(fonts: PosterFonts) {
+    const read = (bytes: Uint8Array): Face => {
+      const f = fontkit.create(bytes);
+      return {
+        bytes,
+        chars: new Set(f.characterSet),
+        ascent: (f.ascent || f.bbox.maxY) / f.unitsPerEm,
+        font: null,
+      };
+    };
+    this.#faces = { regular: fonts.regular.map(read), bold: fonts.bold.map(read) };
+  }
+
+  /**
+   * Refuses a character no face of its weight can draw (white space aside), then embeds every face
+   * the texts draw with.
+   */
+  async embedFor(
+    doc: PDFDocument,
+    texts: readonly { readonly text: string; readonly face: Weight }[],
+  ): Promise<void> {
+    const needed = new Set<Face>();
+    for (const { text, face: weight } of texts) {
+      for (const ch of text) {
+        const cp = ch.codePointAt(0) as number;
+        // A blank rides in the face of the word before it: it decides no face of its own.
+        if (cp <= 0x20) continue;
+        const face = this.#faceOf(weight, cp);
+        if (face !== null) needed.add(face);
+        else {
+          throw new PosterGlyphError(
+            `шрифт плаката не знает знака «${ch}» (U+${cp.toString(16).toUpperCase()})`,
+          );
+        }
+      }
+    }
+    for (const face of needed) face.font ??= await doc.embedFont(face.bytes, { subset: true });
+  }
+
+  /** The line cut into runs: a character stays in the run's face while that face has it. */
+  runs(text: string, weight: Weight): Run[] {
+    const out: { text: string; face: Face }[] = [];
+    for (const ch of text) {
+      const cp = ch.codePointAt(0) as number;
+      const last = out.at(-1);
+      const face = last !== undefined && last.face.chars.has(cp) ? last.face : this.#faceOf(weight, cp);
+      if (last !== undefined && (face === last.face || face === null || face.font === null)) last.text += ch;
+      else if (face !== null) out.push({ text: ch, face });
+    }
+    return out.flatMap((r) => (r.face.font === null ? [] : [{ text: r.text, font: r.face.font }]));
+  }
+
+  /** The width of a line at `size`. */
+  width(text: string, weight: Weight, size: number): number {
+    return this.runs(text, weight).reduce((w, r) => w + r.font.widthOfTextAtSize(r.text, size), 0);
+  }
+
+  /** The height of the weight's letters above the baseline at `size`, by its first face. */
+  ascent(weight: Weight, size: number): number {
+    return (this.#faces[weight][0]?.ascent ?? 0) * size;
+  }
+
+  #faceOf(weight: Weight, cp: number): Face | null {
+    return this.#faces[weight].find((f) => f.chars.has(cp)) ?? null;
+  }
+}
+
 /** The PDF of `spec`. */
 export async function buildPosterPdf(spec: PosterSpec, fonts: PosterFonts): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const faces = {
-    regular: await doc.embedFont(fonts.regular, { subset: true }),
-    bold: await doc.embedFont(fonts.bold, { subset: true }),
-  };
-  for (const page of spec.pages) {
-    for (const block of page) if (block.kind === 'text') checkGlyphs(block.text, faces[block.face]);
-  }
+  const faces = new PosterFaces(fonts);
+  await faces.embedFor(
+    doc,
+    spec.pages.flatMap((page) => page.flatMap((b) => (b.kind === 'text' ? [b] : []))),
+  );
   doc.setTitle(spec.title, { showInWindowTitleBar: true });
   doc.setCreator('Rackline');
   for (const blocks of spec.pages) {
@@ -106,21 +197,16 @@ export async function buildPosterPdf(spec: PosterSpec, fonts: PosterFonts): Prom
   return doc.save();
 }
 
-function checkGlyphs(text: string, font: PDFFont): void {
-  const known = new Set(font.getCharacterSet());
-  for (const ch of text) {
-    const cp = ch.codePointAt(0) as number;
-    if (cp > 0x20 && !known.has(cp)) {
-      throw new PosterGlyphError(`шрифт плаката не знает знака «${ch}» (U+${cp.toString(16).toUpperCase()})`);
-    }
-  }
+/** The lines of a text block in the column's width. */
+function linesOf(block: PosterBlock & { kind: 'text' }, faces: PosterFaces, column: number): string[] {
+  return wrapLines(block.text, (line) => faces.width(line, block.face, block.size), column);
 }
 
 function drawColumn(
   page: PDFPage,
   blocks: readonly PosterBlock[],
   spec: PosterSpec,
-  faces: { regular: PDFFont; bold: PDFFont },
+  faces: PosterFaces,
 ): void {
   const width = spec.pageSize.width;
   const column = width - 2 * spec.margin;
@@ -132,17 +218,13 @@ function drawColumn(
   for (const block of blocks) {
     top -= block.spaceBefore ?? 0;
     if (block.kind === 'text') {
-      const font = faces[block.face];
-      for (const line of wrapLines(block.text, font, block.size, column)) {
-        const lineWidth = font.widthOfTextAtSize(line, block.size);
-        const baseline = top - font.heightAtSize(block.size, { descender: false });
-        page.drawText(line, {
-          x: (width - lineWidth) / 2,
-          y: baseline,
-          size: block.size,
-          font,
-          color: black,
-        });
+      for (const line of linesOf(block, faces, column)) {
+        const baseline = top - faces.ascent(block.face, block.size);
+        let x = (width - faces.width(line, block.face, block.size)) / 2;
+        for (const run of faces.runs(line, block.face)) {
+          page.drawText(run.text, { x, y: baseline, size: block.size, font: run.font, color: black });
+          x += run.font.widthOfTextAtSize(run.text, block.size);
+        }
         top -= block.size * LINE_HEIGHT;
       }
     } else {
@@ -154,31 +236,28 @@ function drawColumn(
 }
 
 /** How tall the column is drawn, from the top of its first block to the end of its last. */
-function columnHeight(
-  blocks: readonly PosterBlock[],
-  faces: { regular: PDFFont; bold: PDFFont },
-  column: number,
-): number {
+function columnHeight(blocks: readonly PosterBlock[], faces: PosterFaces, column: number): number {
   let height = 0;
   for (const block of blocks) {
     height += (block.spaceBefore ?? 0) + (block.spaceAfter ?? 0);
     height +=
-      block.kind === 'qr'
-        ? block.size
-        : wrapLines(block.text, faces[block.face], block.size, column).length * block.size * LINE_HEIGHT;
+      block.kind === 'qr' ? block.size : linesOf(block, faces, column).length * block.size * LINE_HEIGHT;
   }
   const last = blocks.at(-1);
   return height - (last?.spaceAfter ?? 0);
 }
 
-/** The text cut at spaces into lines that fit `maxWidth`; a word longer than the line stands alone. */
-export function wrapLines(text: string, font: PDFFont, size: number, maxWidth: number): string[] {
+/**
+ * The text cut at spaces into lines that fit `maxWidth` by `widthOf`; a word longer than the line
+ * stands alone.
+ */
+export function wrapLines(text: string, widthOf: (line: string) => number, maxWidth: number): string[] {
   const words = text.split(/\s+/).filter((w) => w !== '');
   const lines: string[] = [];
   let line = '';
   for (const word of words) {
     const candidate = line === '' ? word : `${line} ${word}`;
-    if (line !== '' && font.widthOfTextAtSize(candidate, size) > maxWidth) {
+    if (line !== '' && widthOf(candidate) > maxWidth) {
       lines.push(line);
       line = word;
     } else {

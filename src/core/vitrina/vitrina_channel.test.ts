@@ -332,8 +332,11 @@ describe('the guest kept for a later «Витрина»', () => {
       await settleLinks(30);
       const later: unknown[] = [];
       pair.desk.selfStateChanged.listen((v) => later.push(v));
+      // A «Витрина» opened afterwards also learns how the window went.
+      const goneLater: string[] = [];
+      pair.desk.displayGone.listen((w) => goneLater.push(w));
       await settleLinks();
-      expect([gone, later]).toEqual([[why], [{ step: 'idle' }]]);
+      expect([gone, later, goneLater]).toEqual([[why], [{ step: 'idle' }], [why]]);
     } finally {
       pair.close();
     }

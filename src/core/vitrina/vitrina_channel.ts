@@ -301,9 +301,14 @@ export class VitrinaChannel {
   readonly #link: VitrinaLink;
   readonly #log: AppErrorLogger;
   // The guest's state is kept: a «Витрина» section opened while a guest already waits at the
-  // counter must see that guest, and the display sends nothing new while the guest waits.
+  // counter must see that guest, and the display sends nothing new while the guest waits. So is
+  // whether the display window went: a section opened after it was closed must not say «Витрина
+  // работает» to a dark second screen.
   readonly #streams = new Map<VitrinaStreamName, VitrinaStream<unknown>>(
-    STREAM_NAMES.map((n) => [n, new VitrinaStream<unknown>({ keepLast: n === 'selfStateChanged' })]),
+    STREAM_NAMES.map((n) => [
+      n,
+      new VitrinaStream<unknown>({ keepLast: n === 'selfStateChanged' || n === 'displayGone' }),
+    ]),
   );
   #listening = false;
 

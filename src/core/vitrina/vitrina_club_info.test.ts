@@ -96,6 +96,15 @@ describe('club information of a venue', () => {
     });
   });
 
+  it('names the club as the desk knows it, trimmed; a blank name is left out', () => {
+    expect(
+      ['  Клуб «Северный» ', '  ', null].map(
+        (clubName) =>
+          vitrinaClubInfoOf(venue(), FRIDAY, { profiles: [], clubName })?.toMap().clubName ?? null,
+      ),
+    ).toEqual(['Клуб «Северный»', null, null]);
+  });
+
   it('is nothing without a venue', () => {
     expect(build(null)).toBeNull();
   });
@@ -186,6 +195,7 @@ describe('reading a club information map', () => {
   it('reads back what it writes, and two messages differing only in stamp or document are equal', () => {
     const legal = new VitrinaLegalEntity('ИП Северов', '7701234567', '3127746000123');
     const a = new VitrinaClubInfo({
+      clubName: 'Клуб «Северный»',
       venue: 'Зал',
       open: '10:00',
       close: '02:00',
@@ -198,6 +208,7 @@ describe('reading a club information map', () => {
     expect(VitrinaClubInfo.fromMap(a.toMap())?.equals(a)).toBe(true);
     expect(a.equals(b)).toBe(true);
     expect(a.equals(new VitrinaClubInfo({ ...a, wifi: 'Other' }))).toBe(false);
+    expect(a.equals(new VitrinaClubInfo({ ...a, clubName: 'Другой' }))).toBe(false);
     expect(a.equals(new VitrinaClubInfo({ ...a, legal: null }))).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 /**
- * The club information message of the guest display ("kind" "club"): the venue's name, address and
- * city, today's hours, whether staff confirmed them, the guest Wi-Fi line, the club's legal entity
+ * The club information message of the guest display ("kind" "club"): the club's name, the venue's
+ * name, address and city, today's hours, whether staff confirmed them, the guest Wi-Fi line, the club's legal entity
  * and the privacy document the display's self-service shows. The desk sends it to the display; the
  * table tablet's club page builds the same record for its own screen (`vitrina_club_info_from_desk.ts`).
  *
@@ -90,6 +90,8 @@ export class VitrinaLegalDoc {
 
 /** The fields of a club information message; absent ones may be left out. */
 export interface VitrinaClubInfoFields {
+  /** The club's own name, which the idle screen and the clock slide show (the venue is one of its places). */
+  readonly clubName?: string | null;
   readonly venue?: string | null;
   readonly address?: string | null;
   readonly city?: string | null;
@@ -112,6 +114,7 @@ export interface VitrinaClubInfoFields {
 export class VitrinaClubInfo {
   static readonly kind = 'club';
 
+  readonly clubName: string | null;
   readonly venue: string | null;
   readonly address: string | null;
   readonly city: string | null;
@@ -127,6 +130,7 @@ export class VitrinaClubInfo {
   readonly atMs: number | null;
 
   constructor(f: VitrinaClubInfoFields) {
+    this.clubName = f.clubName ?? null;
     this.venue = f.venue ?? null;
     this.address = f.address ?? null;
     this.city = f.city ?? null;
@@ -155,6 +159,7 @@ export class VitrinaClubInfo {
     const put = (key: string, value: unknown) => {
       if (value !== null && value !== false) m[key] = value;
     };
+    put('clubName', this.clubName);
     put('venue', this.venue);
     put('address', this.address);
     put('city', this.city);
@@ -176,6 +181,7 @@ export class VitrinaClubInfo {
     const map = asMap(value);
     if (map === null || kindOf(map, VitrinaClubInfo.kind) !== 'own' || map.audience !== 'hall') return null;
     return new VitrinaClubInfo({
+      clubName: trimmedText(map.clubName),
       venue: trimmedText(map.venue),
       address: trimmedText(map.address),
       city: trimmedText(map.city),
@@ -201,6 +207,7 @@ export class VitrinaClubInfo {
     const legalSame = this.legal === null ? other.legal === null : this.legal.equals(other.legal);
     return (
       legalSame &&
+      this.clubName === other.clubName &&
       this.venue === other.venue &&
       this.address === other.address &&
       this.city === other.city &&

@@ -79,6 +79,8 @@ const trimmedOrNull = (text: string) => (text.trim() === '' ? null : text.trim()
 
 /** Options of the builder. */
 export interface ClubInfoOptions {
+  /** The club's name, when the desk knows it. */
+  readonly clubName?: string | null;
   /** The platform's privacy document, when the desk holds it. */
   readonly privacyDoc?: VitrinaLegalDoc | null;
   /** The club profiles to look in; the build's one unless given. */
@@ -108,6 +110,7 @@ export function vitrinaClubInfoOf(
   const hours = allDay || closed ? null : { open: hhMmOfMinutes(open), close: hhMmOfMinutes(close) };
   const doc = options.privacyDoc ?? null;
   return new VitrinaClubInfo({
+    clubName: options.clubName == null ? null : trimmedOrNull(options.clubName),
     venue: trimmedOrNull(venue.name),
     address: trimmedOrNull(venue.address),
     city: trimmedOrNull(venue.city),

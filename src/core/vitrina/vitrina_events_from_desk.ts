@@ -5,7 +5,11 @@
  * now played, matches played of all, the matches at the tables now and the final score.
  */
 import type { Instant } from '../../../protocol/registry/instant';
-import type { Tournament, TournamentMatch } from '../../../protocol/tournaments/tournaments_records';
+import type {
+  Tournament,
+  TournamentMatch,
+  TournamentParticipant,
+} from '../../../protocol/tournaments/tournaments_records';
 import { formatDayMonthRu } from '../format';
 import { disciplineWord } from '../hall/asset_words';
 import { sameVenueDay, venueDay, venueLocal, type VenueClock } from '../venue_time';
@@ -106,8 +110,9 @@ function eventOf(
   now: Instant,
   venue: VenueClock,
   waitlist: number | undefined,
+  held: number | undefined,
 ): VitrinaEvent {
-  const up = Math.max(0, t.confirmedCount);
+  const up = Math.max(0, t.confirmedCount, held ?? 0);
   const cap = Math.max(1, t.maxParticipants);
   const state =
     t.status === 'active'
@@ -145,6 +150,16 @@ export interface VitrinaEventsExtras {
   readonly matches?: ReadonlyMap<number, readonly TournamentMatch[]>;
   /** Waiting-list lengths by tournament id. */
   readonly waitlist?: ReadonlyMap<number, number>;
+  /**
+   * Places held by pending and confirmed entrants, by tournament id, where the roster was read:
+   * the confirmed count alone left a guest's own signup at the glass (pending) off the places.
+   */
+  readonly held?: ReadonlyMap<number, number>;
+}
+
+/** The places a roster holds: its pending and confirmed entrants. */
+export function placesHeld(roster: readonly Pick<TournamentParticipant, 'status'>[]): number {
+  return roster.filter((p) => p.status === 'pending' || p.status === 'confirmed').length;
 }
 
 /** The events message of `tournaments` at `now` on `venue`'s clock. */
@@ -152,7 +167,7 @@ export function vitrinaEventsOf(
   tournaments: readonly Tournament[],
   now: Instant,
   venue: VenueClock,
-  { matches, waitlist }: VitrinaEventsExtras = {},
+  { matches, waitlist, held }: VitrinaEventsExtras = {},
 ): VitrinaEvents {
   const shown = tournaments.filter((t) => t.isDemo !== true);
   const open = shown
@@ -178,6 +193,7 @@ export function vitrinaEventsOf(
       now,
       venue,
       t.id === null ? undefined : waitlist?.get(t.id),
+      t.id === null ? undefined : held?.get(t.id),
     ),
   );
   return new VitrinaEvents(items, now.epochMillis);

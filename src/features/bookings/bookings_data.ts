@@ -41,7 +41,7 @@ export type BusyIntervalsApi = {
 /** The new-booking dialog: the hall's busy time, the slot check, the phone read-back, the creation. */
 export type NewBookingApi = BusyIntervalsApi &
   GuestLookupApi &
-  Pick<DeskApi, 'isSlotFree' | 'createStaffBooking'>;
+  Pick<DeskApi, 'isSlotFree' | 'createStaffBooking' | 'listTariffRules'>;
 
 /** Everything the bookings section calls, its dialogs and the seat panel included. */
 export type BookingsSectionApi = NewBookingApi &

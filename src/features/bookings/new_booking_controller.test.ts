@@ -1,12 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TimeInterval } from '../../../protocol/booking/booking_records';
 import { Instant } from '../../../protocol/registry/instant';
+import type { TariffRule } from '../../../protocol/hall/hall_records';
 import { PackagePurchasePage } from '../../../protocol/school/school_records_2';
 import { DomainException, DomainRefusal } from '../../../protocol/errors/domain_exception';
 import { recentAppErrors } from '../../core/error_log';
 import { NNBSP } from '../../core/format';
 import { venueUtc, wallClock } from '../../core/venue_time';
-import { fixtureAsset, fixtureBooking, fixtureTable, fixtureVenue } from '../../core/hall/hall_fixtures';
+import {
+  fixtureAsset,
+  fixtureBooking,
+  fixtureTable,
+  fixtureTariffRule,
+  fixtureVenue,
+} from '../../core/hall/hall_fixtures';
 import type { NewBookingApi } from './bookings_data';
 import { HallSlotSelection } from './hall_slot_grid';
 import { isPhoneLike, NewBookingController } from './new_booking_controller';
@@ -21,7 +28,9 @@ const at = (hhmm: string) => {
 };
 
 /** The dialog's facade, recording calls. */
-function dialogApi(over: { free?: boolean; create?: Error; busy?: Error } = {}) {
+function dialogApi(
+  over: { free?: boolean; create?: Error; busy?: Error; rules?: TariffRule[] | Error } = {},
+) {
   const calls: string[] = [];
   const api: NewBookingApi = {
     client: {
@@ -39,6 +48,10 @@ function dialogApi(over: { free?: boolean; create?: Error; busy?: Error } = {}) 
     createStaffBooking: (_club, assetId, start, end, name, phone, notes) => {
       calls.push(`create ${assetId} ${start.toIso()} ${end.toIso()} ${name} ${phone} ${notes}`);
       return over.create ? Promise.reject(over.create) : Promise.resolve(fixtureBooking(0, 60, { id: 77 }));
+    },
+    listTariffRules: () => {
+      const rules = over.rules ?? [];
+      return rules instanceof Error ? Promise.reject(rules) : Promise.resolve(rules);
     },
     findGuestCards: () => Promise.resolve([]),
     listBookings: () => Promise.resolve([]),
@@ -148,10 +161,69 @@ describe('the hall of the dialog', () => {
       '14:30',
       `Стол 2 · 14:00–14:30 · 30 мин · 1,66${NNBSP}₽`,
     ],
-  ])('prices %s', (_name, id, from, to, line) => {
+  ])('prices %s', async (_name, id, from, to, line) => {
     const { c } = dialog(dialogApi().api);
+    await c.loadBusy();
     choose(c, id, from, to);
     expect(c.summary().line).toBe(line);
+  });
+
+  // The club's rules: day 12:00–18:00 at 500 ₽/h, evening 18:00–02:00 at 700 ₽/h, snooker's own
+  // evening at 900 ₽/h. A game is charged the rule in force at its start for all its minutes.
+  const seededRules = [
+    fixtureTariffRule(720, 1080, 50_000, { id: 1, name: 'День' }),
+    fixtureTariffRule(1080, 1560, 70_000, { id: 2, name: 'Вечер' }),
+    fixtureTariffRule(1080, 1560, 90_000, { id: 3, name: 'Снукер вечер', assetType: 'snooker' }),
+  ];
+  const snooker = fixtureTable({
+    asset: fixtureAsset({
+      id: 4,
+      name: 'Снукер',
+      type: 'snooker',
+      sortOrder: 2,
+      baseHourlyRateKopecks: 80_000,
+    }),
+  });
+  it.each([
+    ['an evening half-hour at the evening rate', 1, '22:00', '22:30', `22:00–22:30 · 30 мин · 350${NNBSP}₽`],
+    [
+      'a game over the evening switch at the day rate it starts under',
+      1,
+      '17:30',
+      '19:00',
+      `17:30–19:00 · 1 ч 30 мин · 750${NNBSP}₽`,
+    ],
+    [
+      'a game before noon at the base rate, into the day',
+      1,
+      '11:00',
+      '12:30',
+      `11:00–12:30 · 1 ч 30 мин · 1${NNBSP}500${NNBSP}₽`,
+    ],
+    [
+      'the small hours at the evening rate run past midnight',
+      1,
+      '01:00',
+      '01:30',
+      `01:00–01:30 · 30 мин · 350${NNBSP}₽`,
+    ],
+    ['snooker in the evening at its own rate', 4, '21:00', '22:00', `21:00–22:00 · 1 ч · 900${NNBSP}₽`],
+  ])('quotes by the rule in force: %s', async (_name, id, from, to, tail) => {
+    const { c } = dialog(dialogApi({ rules: seededRules }).api, {
+      now: '10:00',
+      tables: [...tables, snooker],
+    });
+    await c.loadBusy();
+    choose(c, id, from, to);
+    expect(c.summary().line.endsWith(tail)).toBe(true);
+  });
+
+  it('quotes no price while the rules are unknown, and still shows the hall', async () => {
+    const { c } = dialog(dialogApi({ rules: new Error('down') }).api);
+    choose(c, 1, '22:00', '22:30');
+    expect(c.summary().line).toBe('Стол 1 · 22:00–22:30 · 30 мин');
+    await c.loadBusy();
+    expect([c.summary().line, c.loadFailed]).toEqual(['Стол 1 · 22:00–22:30 · 30 мин', false]);
   });
 });
 

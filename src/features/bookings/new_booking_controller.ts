@@ -9,13 +9,14 @@
  * window of midnight plus 24 hours left the small hours of a venue open past midnight looking free.
  */
 import type { Asset, Booking, TimeInterval } from '../../../protocol/booking/booking_records';
-import type { HallTableView } from '../../../protocol/hall/hall_records';
+import type { HallTableView, TariffRule } from '../../../protocol/hall/hall_records';
 import { Instant } from '../../../protocol/registry/instant';
 import { classify, hasDomainCode } from '../../core/api/failures';
 import { logAppError, stackOf } from '../../core/error_log';
 import { formatMinutes, formatRub } from '../../core/format';
+import { HallMath, minutesCostKopecks } from '../../core/hall/hall_math';
 import { ChangeNotifier } from '../../core/notifier';
-import { formatHhMmAt, venueUtc, type VenueClock } from '../../core/venue_time';
+import { formatHhMmAt, venueLocal, venueUtc, type VenueClock } from '../../core/venue_time';
 import { dayWindowUtc } from './booking_day_math';
 import { bookingErrorText } from './bookings_controller';
 import { loadBusyIntervals, type NewBookingApi } from './bookings_data';
@@ -67,6 +68,8 @@ export class NewBookingController extends ChangeNotifier {
 
   #selection: HallSlotSelection | null = null;
   #busy: ReadonlyMap<number, readonly TimeInterval[]> = new Map();
+  /** The venue's tariff rules; null until loaded (no price is quoted without them). */
+  #rules: readonly TariffRule[] | null = null;
   #loading = false;
   #loadFailed = false;
   #loads = 0;
@@ -146,7 +149,11 @@ export class NewBookingController extends ChangeNotifier {
     });
   }
 
-  /** Loads what is busy in the hall over the venue day (on opening and on "Повторить"). */
+  /**
+   * Loads what is busy in the hall over the venue day and the venue's tariff rules (on opening and
+   * on "Повторить"). The rules price the summary: a quote at the table's base rate told the guest
+   * 300 ₽ for an evening half-hour the hall then charged at the evening rate.
+   */
   async loadBusy(): Promise<void> {
     if (this.bookable.length === 0) return;
     const load = ++this.#loads;
@@ -155,10 +162,18 @@ export class NewBookingController extends ChangeNotifier {
     this.notifyListeners();
     const { from, to } = dayWindowUtc(this.args.day, this.args.venue);
     const ids = this.bookable.map((a) => a.id as number);
+    const venueId = this.bookable[0]!.venueId;
+    const rules =
+      this.#rules === null
+        ? this.args.api.listTariffRules(this.args.clubId, venueId).catch(() => null)
+        : Promise.resolve(this.#rules);
     try {
       const busy = await loadBusyIntervals(this.args.api, ids, from, to);
+      const loadedRules = await rules;
       if (this.disposed || load !== this.#loads) return;
       this.#busy = busy;
+      // Without the rules the hall is still shown; only the price is left out, never guessed.
+      this.#rules = loadedRules;
     } catch {
       if (this.disposed || load !== this.#loads) return;
       this.#loadFailed = true;
@@ -206,8 +221,8 @@ export class NewBookingController extends ChangeNotifier {
     const venue = this.args.venue;
     const table = this.#selectedTable();
     const minutes = sel.range.minutes;
-    const price =
-      table === null ? '' : ` · ${formatRub(Math.trunc((table.baseHourlyRateKopecks * minutes) / 60))}`;
+    const kopecks = this.#priceKopecks(table, sel.range.start, minutes);
+    const price = kopecks === null ? '' : ` · ${formatRub(kopecks)}`;
     const line = `${table?.name ?? 'Стол'} · ${formatHhMmAt(sel.range.start, venue)}–${formatHhMmAt(sel.range.end, venue)} · ${formatMinutes(minutes)}${price}`;
     const free = this.grid().freeElsewhere(sel);
     return {
@@ -215,6 +230,20 @@ export class NewBookingController extends ChangeNotifier {
       elsewhere: free.length === 0 ? null : `Свободны в это же окно: ${free.map((a) => a.name).join(', ')}`,
       chosen: true,
     };
+  }
+
+  /**
+   * What the booking will cost when its game opens at its start, as the server charges a session:
+   * the rate in force at the start for every minute, a window crossing a switch included; null
+   * while the rules are unknown.
+   */
+  #priceKopecks(table: Asset | null, start: Instant, minutes: number): number | null {
+    const rules = this.#rules;
+    if (table === null || rules === null) return null;
+    return minutesCostKopecks(
+      minutes,
+      HallMath.chargedRate(rules, table, venueLocal(start, this.args.venue)),
+    );
   }
 
   /**

@@ -214,6 +214,7 @@ export class ShellController extends ChangeNotifier {
         sessionAlive: deps.sessionAlive,
         ...(deps.guestLoginDoor ? { guestLoginDoor: deps.guestLoginDoor } : {}),
         venue: () => this.#venue,
+        clubName: () => this.currentClub.club.name,
         present: () => this.#scope.vitrinaPresent,
         setPresent: (present) => this.#scope.setVitrinaPresent(present),
         lightAgent: () => this.#scope.lightAgent,

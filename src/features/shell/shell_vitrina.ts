@@ -37,6 +37,8 @@ export interface ShellVitrinaDeps {
   readonly guestLoginDoor?: GuestLoginDoorFactory;
   /** The selected venue now. */
   readonly venue: () => Venue | null;
+  /** The club's name now. */
+  readonly clubName?: () => string | null;
   /** Whether a display is present, as the shell keeps it. */
   readonly present: () => boolean;
   /** Stores a new presence; the shell syncs the light agent, which calls `onAgentSync`. */
@@ -70,6 +72,7 @@ export class ShellVitrina extends ChangeNotifier {
       clubId: deps.clubId,
       clock: deps.clock,
       venue: deps.venue,
+      ...(deps.clubName ? { clubName: deps.clubName } : {}),
       present: deps.present,
       hall: () => {
         const agent = deps.lightAgent();
@@ -93,6 +96,7 @@ export class ShellVitrina extends ChangeNotifier {
         coaches: () => VitrinaCoaches.fromMap(lastSentToVitrina(deps.channel, 'coaches')),
         events: () => VitrinaEvents.fromMap(lastSentToVitrina(deps.channel, 'events')),
         onPrivacyOutdated: () => this.#feeds.pushPrivacyDoc(true),
+        onTournamentSigned: () => void this.#feeds.pushEvents(),
       }),
     );
     this.register(this.#answers.subscribe(() => this.notifyListeners()));

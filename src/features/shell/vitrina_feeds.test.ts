@@ -35,7 +35,13 @@ const tournament = (id: number, venueId: number) =>
   });
 
 function harness(
-  options: { present?: boolean; hall?: FeedHall | null; venue?: Venue | null; clock?: Clock } = {},
+  options: {
+    present?: boolean;
+    hall?: FeedHall | null;
+    venue?: Venue | null;
+    clock?: Clock;
+    clubName?: string;
+  } = {},
 ) {
   const sent: Record<string, unknown>[] = [];
   const log = vi.fn();
@@ -54,6 +60,7 @@ function harness(
     listScheduleTemplates: vi.fn(async () => []),
     listPackageTemplatesAdmin: vi.fn(async () => []),
     listTournamentsAdmin: vi.fn(async () => [tournament(1, 10), tournament(2, 11)]),
+    listParticipantsAdmin: vi.fn(async (): Promise<{ status: string }[]> => []),
   };
   let hall = options.hall === undefined ? null : options.hall;
   const channel = {
@@ -68,6 +75,7 @@ function harness(
     clubId: 1,
     clock: options.clock ?? systemClock,
     venue: () => (options.venue === undefined ? fixtureVenue() : options.venue),
+    ...(options.clubName === undefined ? {} : { clubName: () => options.clubName ?? null }),
     present: () => options.present ?? true,
     hall: () => hall,
     bookings: () => null,
@@ -106,6 +114,14 @@ describe('the hall feed', () => {
     h.sent.length = 0;
     h.feeds.pushHall();
     expect(kinds(h.sent)).toEqual(['hall', 'club', 'coaches', 'packs', 'events']);
+  });
+});
+
+describe('the club information', () => {
+  it('names the club, so the display shows its name under the clock and the venue in the club line', () => {
+    const h = harness({ clubName: 'Клуб «Северный»' });
+    h.feeds.pushClubInfo();
+    expect([h.sent[0]?.clubName, h.sent[0]?.venue]).toEqual(['Клуб «Северный»', fixtureVenue().name]);
   });
 });
 
@@ -156,6 +172,19 @@ describe('the showcase feeds', () => {
     await h.feeds.pushEvents();
     h.feeds.pushHall();
     expect(kinds(h.sent)).toEqual(['hall', 'events', 'hall', 'events']);
+  });
+
+  it.each([
+    ['a pending signup from the glass takes its place', [{ status: 'pending' }, { status: 'confirmed' }], 2],
+    ['cancelled and rejected entrants hold none', [{ status: 'cancelled' }, { status: 'rejected' }], 0],
+    ['an unread roster leaves the confirmed count', new Error('502'), 0],
+  ])('counts the places held: %s', async (_name, roster, signedUp) => {
+    const h = harness();
+    if (roster instanceof Error) h.api.listParticipantsAdmin.mockRejectedValueOnce(roster);
+    else h.api.listParticipantsAdmin.mockResolvedValueOnce(roster);
+    await h.feeds.pushEvents();
+    expect(h.api.listParticipantsAdmin.mock.calls).toEqual([[1, 1]]);
+    expect(h.feeds.events?.items.map((e) => [e.id, e.signedUp, e.capacity])).toEqual([[1, signedUp, 16]]);
   });
 
   it('keeps only the venue’s own tournaments', async () => {

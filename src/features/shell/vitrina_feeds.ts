@@ -18,6 +18,7 @@ import type { HallTableView } from '../../../protocol/hall/hall_records';
 import { Instant } from '../../../protocol/registry/instant';
 import type { Teacher, TeacherScheduleTemplate } from '../../../protocol/school/school_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
+import type { Tournament } from '../../../protocol/tournaments/tournaments_records';
 import type { DeskApi } from '../../core/api/desk_api';
 import type { Clock } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
@@ -25,7 +26,7 @@ import type { VitrinaMap, VitrinaShow } from '../../core/vitrina/vitrina_channel
 import { VitrinaLegalDoc, type VitrinaClubInfo } from '../../core/vitrina/vitrina_club_info';
 import { vitrinaClubInfoOf } from '../../core/vitrina/vitrina_club_info_from_desk';
 import { vitrinaBookingsOf } from '../../core/vitrina/vitrina_booking_from_desk';
-import { vitrinaEventsOf } from '../../core/vitrina/vitrina_events_from_desk';
+import { placesHeld, vitrinaEventsOf } from '../../core/vitrina/vitrina_events_from_desk';
 import { hallTariffsFor, keepHallTariffs } from '../../core/vitrina/hall_display_feed';
 import { vitrinaHallOf } from '../../core/vitrina/vitrina_hall_from_desk';
 import { vitrinaLoadStatsOf } from '../../core/vitrina/vitrina_load_stats_from_desk';
@@ -66,6 +67,7 @@ export type VitrinaFeedsApi = Pick<
   | 'listScheduleTemplates'
   | 'listPackageTemplatesAdmin'
   | 'listTournamentsAdmin'
+  | 'listParticipantsAdmin'
   | 'listTariffRules'
 >;
 
@@ -91,6 +93,8 @@ export interface VitrinaFeedsDeps {
   readonly clubId: number;
   readonly clock: Clock;
   readonly venue: () => Venue | null;
+  /** The club's name now; the display names the club by it. */
+  readonly clubName?: () => string | null;
   readonly present: () => boolean;
   readonly hall: () => FeedHall | null;
   readonly bookings: () => FeedBookings | null;
@@ -236,6 +240,7 @@ export class VitrinaFeeds {
     if (this.#disposed) return;
     const message = vitrinaClubInfoOf(this.#deps.venue(), this.#deps.clock.now(), {
       privacyDoc: this.privacyDoc,
+      clubName: this.#deps.clubName?.() ?? null,
     });
     if (!message) return;
     this.clubInfo = message;
@@ -377,7 +382,9 @@ export class VitrinaFeeds {
       const all = await this.#deps.api.listTournamentsAdmin(this.#deps.clubId);
       if (this.#disposed || vitrinaKindHeld(this.#deps.channel, 'events')) return;
       const mine = all.filter((t) => t.venueId === venue.id);
-      const message = vitrinaEventsOf(mine, this.#now(), venue);
+      const held = await this.#placesHeld(mine);
+      if (this.#disposed || vitrinaKindHeld(this.#deps.channel, 'events')) return;
+      const message = vitrinaEventsOf(mine, this.#now(), venue, { held });
       this.events = message;
       this.#failureLogged.delete('events');
       this.#send(message.toMap());
@@ -386,6 +393,24 @@ export class VitrinaFeeds {
     } finally {
       this.#busy.delete('events');
     }
+  }
+
+  /**
+   * The places held in each tournament open for signup, pending entrants included, as the desk
+   * counts them before it signs a guest up; a roster that cannot be read leaves the confirmed count.
+   */
+  async #placesHeld(tournaments: readonly Tournament[]): Promise<Map<number, number>> {
+    const held = new Map<number, number>();
+    for (const t of tournaments) {
+      if (t.id === null || t.status !== 'registration' || t.isDemo === true) continue;
+      try {
+        held.set(t.id, placesHeld(await this.#deps.api.listParticipantsAdmin(this.#deps.clubId, t.id)));
+      } catch {
+        // The confirmed count stands in; the next run asks again.
+      }
+      if (this.#disposed) break;
+    }
+    return held;
   }
 
   /** A hall without rules asks for them at once, but a failing read is not asked again before a minute. */

@@ -68,6 +68,7 @@ function harness(options: { events?: VitrinaEvent[]; coachesShown?: boolean; now
     legalAcceptGuest: vi.fn(async () => undefined as never),
   };
   const privacyOutdated = vi.fn(async () => undefined);
+  const signed = vi.fn();
   const log = vi.fn();
   const sound = { newOrder: vi.fn() };
   const answers = new VitrinaRequestAnswers({
@@ -85,9 +86,10 @@ function harness(options: { events?: VitrinaEvent[]; coachesShown?: boolean; now
     coaches: () => (options.coachesShown === false ? null : coaches),
     events: () => new VitrinaEvents(options.events ?? [event()], null),
     onPrivacyOutdated: privacyOutdated,
+    onTournamentSigned: signed,
     log,
   });
-  return { answers, api, replies, log, sound, privacyOutdated };
+  return { answers, api, replies, log, sound, privacyOutdated, signed };
 }
 
 const at = (h: number, m: number, plusDays = 0) =>
@@ -99,7 +101,7 @@ describe('coach slots', () => {
   it('asks for the venue day and answers minutes of the venue clock, dropping what lies outside it', async () => {
     const h = harness();
     h.api.listFreeSlots.mockResolvedValueOnce([
-      interval(at(9, 0), 60),
+      interval(at(14, 0), 60),
       interval(at(23, 30), 90),
       interval(at(23, 0, -1), 120),
       interval(at(12, 0), 0),
@@ -113,7 +115,7 @@ describe('coach slots', () => {
       dayEpoch: DAY,
       ok: true,
       slots: [
-        { f: 540, m: 60 },
+        { f: 840, m: 60 },
         { f: 1410, m: 90 },
       ],
     });
@@ -135,19 +137,34 @@ describe('coach slots', () => {
   });
 
   it.each([
-    ['before the day', at(0, 0, -1), [600, 780, 900]],
+    ['before the day', at(0, 0, -1), [750, 780, 900]],
     ['at 13:16 of the day', at(13, 16), [900]],
     ['exactly at a start', at(13, 0), [900]],
     ['after the day', at(0, 0, 1), []],
   ])('offers only lessons that start after now, %s', async (_name, now, starts) => {
     const h = harness({ nowMs: now.epochMillis });
     h.api.listFreeSlots.mockResolvedValueOnce([
-      interval(at(10, 0), 60),
+      interval(at(12, 30), 60),
       interval(at(13, 0), 60),
       interval(at(15, 0), 60),
     ]);
     await h.answers.answerCoachSlots({ reqId: 'r3', teacherId: 61, dayEpoch: DAY });
     expect((h.replies[0]?.slots as { f: number }[]).map((s) => s.f)).toEqual(starts);
+  });
+
+  it('offers only lessons inside the club hours, 12:00 to 02:00', async () => {
+    const h = harness();
+    h.api.listFreeSlots.mockResolvedValueOnce([
+      interval(at(1, 0), 60),
+      interval(at(1, 30), 60),
+      interval(at(10, 0), 60),
+      interval(at(11, 30), 60),
+      interval(at(12, 0), 60),
+      interval(at(23, 0), 180),
+      interval(at(23, 30), 180),
+    ]);
+    await h.answers.answerCoachSlots({ reqId: 'r4', teacherId: 61, dayEpoch: DAY });
+    expect((h.replies[0]?.slots as { f: number }[]).map((s) => s.f)).toEqual([60, 720, 1380]);
   });
 
   it('ignores a request its reader rejects', async () => {
@@ -233,6 +250,7 @@ describe('tournament signup', () => {
     expect(h.replies).toEqual([{ reqId: 't1', ok: false, refusal: code }]);
     expect(h.api.listParticipantsAdmin).toHaveBeenCalledTimes(rosterCalls);
     expect(h.api.addParticipantManual).not.toHaveBeenCalled();
+    expect(h.signed).not.toHaveBeenCalled();
   });
 
   it('signs up when cancelled and rejected ones free the seats, and when the roster cannot be read', async () => {
@@ -243,6 +261,7 @@ describe('tournament signup', () => {
       await h.answers.answerTournamentSignup(ask);
       expect(h.api.addParticipantManual).toHaveBeenCalledWith(1, 7, 'Оля', '+79002223344', false);
       expect(h.replies).toEqual([{ reqId: 't1', ok: true, rank: 5 }]);
+      expect(h.signed).toHaveBeenCalledTimes(1);
       expect(h.log.mock.calls.map((c) => c[0])).toEqual(
         roster ? [] : ['Состав турнира не прочитан перед записью гостя'],
       );

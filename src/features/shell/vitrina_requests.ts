@@ -16,7 +16,7 @@ import type { Clock } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
 import { formatRub } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
-import { venueLocal, venueUtc, type VenueClock } from '../../core/venue_time';
+import { venueLocal, venueUtc, withinVenueHours, type VenueClock } from '../../core/venue_time';
 import {
   COACH_BOOK_REFUSALS,
   VitrinaCoachBookReply,
@@ -30,6 +30,7 @@ import {
 } from '../../core/vitrina/vitrina_coach_slots';
 import type { VitrinaChannel } from '../../core/vitrina/vitrina_channel';
 import { VitrinaConsentShown } from '../../core/vitrina/vitrina_guest_state';
+import { placesHeld } from '../../core/vitrina/vitrina_events_from_desk';
 import type { VitrinaCoaches, VitrinaEvents } from '../../core/vitrina/vitrina_showcase';
 import {
   TOURNAMENT_SIGNUP_REFUSALS,
@@ -138,6 +139,8 @@ export interface VitrinaRequestsDeps {
   readonly coaches: () => VitrinaCoaches | null;
   /** The events message the display was last sent; null before the first one. */
   readonly events: () => VitrinaEvents | null;
+  /** A guest was signed up at the glass: the display's events are sent again with the place taken. */
+  readonly onTournamentSigned?: () => void;
   /** Fetches the privacy document again and re-sends it to the display. */
   readonly onPrivacyOutdated?: () => Promise<void>;
   readonly log?: AppErrorLogger;
@@ -225,6 +228,8 @@ export class VitrinaRequestAnswers extends ChangeNotifier {
       for (const iv of intervals) {
         // A lesson that has begun can no longer be booked: only starts after now are offered.
         if (iv.start.epochMillis <= nowMs) continue;
+        // The coach's weekly windows know nothing of the club's hours: none outside them is offered.
+        if (!withinVenueHours(iv.start, iv.end, at.venue)) continue;
         const f = Math.trunc((venueLocal(iv.start, at.venue).getTime() - dayStart) / MINUTE_MS);
         const m = Math.trunc((iv.end.epochMillis - iv.start.epochMillis) / MINUTE_MS);
         if (f < 0 || f >= 1440 || m < 1) continue;
@@ -341,6 +346,7 @@ export class VitrinaRequestAnswers extends ChangeNotifier {
       );
       this.notifyListeners();
       ringNewOrder(this.#deps.sound);
+      this.#deps.onTournamentSigned?.();
     } catch (e) {
       this.#log(`Запись гостя на турнир не прошла: ${req}`, e, stackOf(e));
       if (!this.disposed) void reply(listedCode(e, TOURNAMENT_SIGNUP_REFUSALS));
@@ -372,8 +378,7 @@ export class VitrinaRequestAnswers extends ChangeNotifier {
   /** Pending and confirmed participants; null when the roster could not be read (the server decides). */
   async #seatsTaken(tourId: number): Promise<number | null> {
     try {
-      const roster = await this.#deps.api.listParticipantsAdmin(this.#deps.clubId, tourId);
-      return roster.filter((p) => p.status === 'pending' || p.status === 'confirmed').length;
+      return placesHeld(await this.#deps.api.listParticipantsAdmin(this.#deps.clubId, tourId));
     } catch (e) {
       this.#log('Состав турнира не прочитан перед записью гостя', e, stackOf(e));
       return null;

@@ -5,10 +5,12 @@ import { Instant } from '../../../protocol/registry/instant';
 import { Teacher } from '../../../protocol/school/school_records';
 import { ClubSchool } from '../../../protocol/school/school_records_2';
 import { systemClock } from '../../core/clock';
+import { formatDayMonthAt, formatHhMmAt } from '../../core/venue_time';
 import type { TabletCoachesApi } from './tablet_data';
 import {
   coachDays,
   coachInitials,
+  offeredWindows,
   slotsHorizon,
   TabletCoachesPage,
   venueCoaches,
@@ -113,6 +115,33 @@ describe('a coach’s windows in words', () => {
     });
     expect(venueCoaches(school, 10).map((t) => t.id)).toEqual([2, 4, 1]);
     expect(venueCoaches(null, 10)).toEqual([]);
+  });
+});
+
+describe('the windows still offered', () => {
+  // The venue opens at 12:00 and closes at 02:00.
+  const windows = [
+    slot(7, '01:00', '02:00'),
+    slot(7, '01:30', '02:30'),
+    slot(7, '10:00', '11:00'),
+    slot(7, '11:30', '12:30'),
+    slot(7, '20:00', '21:00'),
+    slot(7, '21:00', '22:00'),
+    slot(8, '12:00', '13:00'),
+  ];
+  const starts = (list: readonly TimeInterval[]) =>
+    list.map((s) => `${formatDayMonthAt(s.start, venue)} ${formatHhMmAt(s.start, venue)}`);
+  it.each([
+    [
+      '00:30, before the small hours end',
+      msk(7, '00:30'),
+      ['07.03 01:00', '07.03 20:00', '07.03 21:00', '08.03 12:00'],
+    ],
+    ['09:00, the club still shut', msk(7, '09:00'), ['07.03 20:00', '07.03 21:00', '08.03 12:00']],
+    ['20:33, a lesson begun at 20:00', msk(7, '20:33'), ['07.03 21:00', '08.03 12:00']],
+    ['21:00 sharp', msk(7, '21:00'), ['08.03 12:00']],
+  ])('at %s', (_name, now, expected) => {
+    expect(starts(offeredWindows(windows, venue, now.epochMillis))).toEqual(expected);
   });
 });
 

@@ -17,7 +17,14 @@ import type { AppErrorLogger } from '../../core/auth/secure_store';
 import type { Clock } from '../../core/clock';
 import { logAppError, stackOf } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';
-import { addVenueDays, formatDayMonthAt, formatHhMmAt, venueDay, venueUtc } from '../../core/venue_time';
+import {
+  addVenueDays,
+  formatDayMonthAt,
+  formatHhMmAt,
+  venueDay,
+  venueUtc,
+  withinVenueHours,
+} from '../../core/venue_time';
 import type { TabletCoachesApi } from './tablet_data';
 import { GuestPageLoad } from './tablet_page_load';
 
@@ -49,6 +56,16 @@ export function venueCoaches(school: ClubSchool | null, venueId: number): Teache
 export function slotsHorizon(nowMs: number, venue: Venue): { from: Instant; to: Instant } {
   const end = venueUtc(addVenueDays(venueDay(nowMs, venue), 2), venue);
   return { from: Instant.fromEpochMillis(nowMs), to: Instant.fromDate(end) };
+}
+
+/**
+ * The windows a guest may still be offered at `nowMs`: those that start after now and lie inside
+ * the club's hours, in the server's order. The server sends every window that overlaps the
+ * horizon, so at 20:33 a lesson begun at 20:00 came back, and a coach's 10:00 came back for a club
+ * that opens at noon.
+ */
+export function offeredWindows(slots: readonly TimeInterval[], venue: Venue, nowMs: number): TimeInterval[] {
+  return slots.filter((s) => s.start.epochMillis > nowMs && withinVenueHours(s.start, s.end, venue));
 }
 
 const dayOf = (at: Instant, venue: Venue) => venueDay(at, venue).getTime();
@@ -161,9 +178,12 @@ export class TabletCoachesPage extends ChangeNotifier {
   get coaches(): Teacher[] {
     return venueCoaches(this.#load.value, this.deps.venueId);
   }
-  /** The loaded windows of a coach, or null while not loaded (or failed). */
+  /** The loaded windows of a coach still offered now (`offeredWindows`), or null while not loaded (or failed). */
   slotsOf(teacher: Teacher): readonly TimeInterval[] | null {
-    return teacher.id === null ? null : (this.#slots.get(teacher.id) ?? null);
+    const slots = teacher.id === null ? undefined : this.#slots.get(teacher.id);
+    const venue = this.deps.venue;
+    if (slots === undefined || venue === null) return null;
+    return offeredWindows(slots, venue, this.deps.clock.now());
   }
   get open(): Teacher | null {
     return this.#open;

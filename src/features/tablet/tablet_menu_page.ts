@@ -11,6 +11,7 @@
 import type { ClubMenu, MenuCategory, MenuItem } from '../../../protocol/bar/bar_records';
 import { hasDomainCode } from '../../core/api/failures';
 import type { AppErrorLogger } from '../../core/auth/secure_store';
+import { countRu } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
 import type { TabletMenuApi } from './tablet_data';
 import { TabletOrderStage, type TabletCartLine, type TabletOrderController } from './tablet_order_controller';
@@ -78,12 +79,7 @@ export function noSeatNote(target: TabletOrderTarget): string | null {
 
 /** "1 позиция", "3 позиции", "11 позиций", "21 позиция", "112 позиций". */
 export function portions(n: number): string {
-  const mod10 = n % 10;
-  const mod100 = n % 100;
-  let word = 'позиций';
-  if (mod10 === 1 && mod100 !== 11) word = 'позиция';
-  else if (mod10 >= 2 && mod10 <= 4 && (mod100 < 12 || mod100 > 14)) word = 'позиции';
-  return `${n} ${word}`;
+  return countRu(n, 'позиция', 'позиции', 'позиций');
 }
 
 /** The first two names in lower case: "пиво и чипсы", "пиво, чипсы и ещё 3". */

@@ -7,7 +7,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useLayoutEffect, type ReactNode } from 'react';
 import type { MenuItem } from '../../../protocol/bar/bar_records';
-import { formatRub } from '../../core/format';
+import { countRu, formatRub } from '../../core/format';
 import { useBoxSize } from '../../core/use_box_size';
 import { DISPLAY_FONT } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
@@ -414,7 +414,7 @@ function ItemCard({
           {item.cookMinutes !== null && (
             <Box sx={{ alignSelf: 'flex-start', position: 'relative', height: 36 * s }}>
               <Badge
-                text={`Готовят ${item.cookMinutes} минут`}
+                text={`Готовят ${countRu(item.cookMinutes, 'минуту', 'минуты', 'минут')}`}
                 strong={false}
                 sx={{ top: 0, left: 0, whiteSpace: 'nowrap' }}
               />

@@ -31,7 +31,7 @@ import { guestFailureWords, hasDomainCode, isNetworkFailure } from '../../core/a
 import type { AppErrorLogger } from '../../core/auth/secure_store';
 import type { Clock } from '../../core/clock';
 import { logAppError, stackOf } from '../../core/error_log';
-import { formatRubPerHour } from '../../core/format';
+import { formatRubPerHour, toWinsRu } from '../../core/format';
 import { ASSET_TYPE_WORDS } from '../../core/hall/asset_words';
 import { HallMath, MICROS_PER_MINUTE, TableCardStatus } from '../../core/hall/hall_math';
 import { ChangeNotifier } from '../../core/notifier';
@@ -89,7 +89,7 @@ export function playedMinutes(session: TableSession, now: Instant): number {
 
 /** "до 1 победы", "до 21 победы", "до 3 побед", "до 11 побед". */
 export function tabletToWins(n: number): string {
-  return `до ${n} ${n % 10 === 1 && n % 100 !== 11 ? 'победы' : 'побед'}`;
+  return toWinsRu(n);
 }
 
 /** "+ 1 час" for 60 minutes, "+ N мин" otherwise. */

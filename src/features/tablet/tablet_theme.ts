@@ -16,7 +16,7 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { TabletPalette } from '../../core/tablet/tablet_palette';
-import { buildDeskTheme, deskColors, DISPLAY_FONT, TEXT_FONT } from '../../core/theme';
+import { buildDeskTheme, buttonFontStyles, deskColors, DISPLAY_FONT, TEXT_FONT } from '../../core/theme';
 
 /** A logical screen size. */
 export interface GuestSize {
@@ -141,7 +141,13 @@ export function buildTabletLightTheme(): Theme {
       h6: display(20),
     },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c.surface, color: c.onSurface } } },
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: c.surface, color: c.onSurface },
+          ...buttonFontStyles.cssBaseline,
+        },
+      },
+      MuiButtonBase: buttonFontStyles.buttonBase,
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {

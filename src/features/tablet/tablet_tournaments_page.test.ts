@@ -57,6 +57,7 @@ describe('tournaments in words', () => {
       'Начало 19:00 · без взноса · фонд 10\u202F000\u202F₽ · 12 из 16 мест заняты',
     ],
     ['full, a zero fund', { phase: 'full' as const, prizeFundKopecks: 0 }, 'Начало 19:00 · взнос 500\u202F₽'],
+    ['21 places', { maxParticipants: 21 }, 'Начало 19:00 · взнос 500\u202F₽ · 12 из 21 места заняты'],
   ])('the facts of %s', (_, over, facts) => {
     expect(tournamentFactsLine(card('T', over))).toBe(facts);
   });

@@ -9,7 +9,7 @@ import type {
   TournamentPublicPhase,
 } from '../../../protocol/tournaments/tournaments_records';
 import type { AppErrorLogger } from '../../core/auth/secure_store';
-import { formatRub } from '../../core/format';
+import { countRu, formatRub } from '../../core/format';
 import { ASSET_TYPE_WORDS } from '../../core/hall/asset_words';
 import { ChangeNotifier } from '../../core/notifier';
 import { TournamentDemo } from '../../core/tournament_demo';
@@ -79,7 +79,7 @@ export function tournamentFactsLine(card: TournamentCardView): string {
   const fund = prizeFund(card);
   if (fund !== null) facts.push(`фонд ${formatRub(fund)}`);
   if (card.phase === 'registration')
-    facts.push(`${card.confirmedCount} из ${card.maxParticipants} мест заняты`);
+    facts.push(`${card.confirmedCount} из ${countRu(card.maxParticipants, 'места', 'мест', 'мест')} заняты`);
   return facts.join(' · ');
 }
 

@@ -23,6 +23,7 @@ import {
   vText,
 } from './vitrina_canvas';
 import { FitText } from './flow_shared/flow_controls';
+import { FitBox } from './vitrina_fit';
 
 /** The page's own text measurer: the canvas's text metrics, lines broken at spaces. */
 export function pageMeasurer(): TextMeasurer {
@@ -288,11 +289,16 @@ const PAY_WORDS: Record<string, readonly [string, string]> = {
   mixed: ['ЧАСТЯМИ', 'Часть наличными, часть картой'],
 };
 
+const PAY_CARD_WIDTH = 560;
+const PAY_CARD_PAD = 34;
+/** The card's inner width: less its padding and its 1-wide border on each side. */
+const PAY_CARD_INNER = PAY_CARD_WIDTH - 2 * PAY_CARD_PAD - 2;
+
 function PayHow({ method }: { readonly method: string | null }) {
   const card: CSSProperties = {
     ...lightCard,
-    width: 560,
-    padding: 34,
+    width: PAY_CARD_WIDTH,
+    padding: PAY_CARD_PAD,
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
@@ -301,12 +307,25 @@ function PayHow({ method }: { readonly method: string | null }) {
   };
   if (method === 'qr') {
     return (
-      <div data-testid="vitrina-bill-pay" style={card}>
-        <div style={{ ...vText(34, 600, vitrinaColors.accent), letterSpacing: 4 }}>ОПЛАТИТЬ ТЕЛЕФОНОМ</div>
-        <div style={{ marginTop: 34, background: '#FFFFFF', padding: 21, borderRadius: 21, lineHeight: 0 }}>
-          <QrCode text="Оплата по коду ещё не подключена. Заплатите у стойки." size={335} />
-        </div>
-        <div style={{ marginTop: 21, ...vText(34, 700, vitrinaColors.muted) }}>Спишется сумма ниже</div>
+      <div data-testid="vitrina-bill-pay" style={{ ...card, alignItems: 'stretch' }}>
+        {/* The group keeps its size while the card has room, and shrinks whole when it has not. */}
+        <FitBox centred width={PAY_CARD_INNER} across="center">
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <div style={{ ...vText(34, 600, vitrinaColors.accent), letterSpacing: 4 }}>
+              ОПЛАТИТЬ ТЕЛЕФОНОМ
+            </div>
+            <div
+              style={{ marginTop: 34, background: '#FFFFFF', padding: 21, borderRadius: 21, lineHeight: 0 }}
+            >
+              <QrCode
+                testId="vitrina-bill-qr"
+                text="Оплата по коду ещё не подключена. Заплатите у стойки."
+                size={377}
+              />
+            </div>
+            <div style={{ marginTop: 21, ...vText(34, 700, vitrinaColors.muted) }}>Спишется сумма ниже</div>
+          </div>
+        </FitBox>
       </div>
     );
   }

@@ -306,9 +306,10 @@ describe('the slide catalogue', () => {
     expect(built(slides, 'menu')).toContain('Меню продолжается на следующем экране');
   });
 
-  it('titles the clock with the venue’s own name from the club information', () => {
-    const club = new VitrinaClubInfo({ venue: 'Зал на Ленина' });
-    expect(built(catalogue()({ ...none, club }, NOW), 'clock')).toContain('Зал на Ленина');
+  it('titles the clock with the club’s name from the club information, not the venue’s', () => {
+    const club = new VitrinaClubInfo({ clubName: 'Клуб «Северный»', venue: 'Зал на Ленина' });
+    const clock = built(catalogue()({ ...none, club }, NOW), 'clock');
+    expect([clock.includes('Клуб «Северный»'), clock.includes('Зал на Ленина')]).toEqual([true, false]);
   });
 
   it('reads the kitchen’s wait when the slide is built, not when the list was', () => {

@@ -281,7 +281,7 @@ function groups(clock: Clock) {
     g({
       key: (d: Data) => [d.club] as const,
       build: (club) => [
-        slide('clock', () => <VitrinaClockSlide clubLine={club?.venue ?? ''} clock={clock} />),
+        slide('clock', () => <VitrinaClockSlide clubLine={club?.clubName ?? ''} clock={clock} />),
       ],
     }),
     g({

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { VitrinaMonitorState, type VitrinaMonitorKnowledge } from '../../core/vitrina/vitrina_channel';
 import { settleLinks } from '../../core/vitrina/vitrina_kit';
 import { VitrinaController, type VitrinaShowing } from './vitrina_controller';
+import { statusOf } from './vitrina_texts';
 import { FakeVitrinaChannel, guestStateMap } from './vitrina_test_kit';
 
 const made: VitrinaController[] = [];
@@ -84,6 +85,17 @@ describe('the guest display controller', () => {
     ]);
     await channel.push('selfStateChanged', guestStateMap({ step: 'menu' }));
     expect([c.guest?.step, c.guestGoneNote]).toEqual(['menu', null]);
+  });
+
+  it('turns the switch off when the display window is closed by hand, and on when a window starts again', async () => {
+    const { c, channel } = setup();
+    await c.load();
+    const seen = () => [c.enabled, statusOf(c.monitor.knowledge, c.enabled).title, c.showing];
+    expect(seen()).toEqual([true, 'Витрина работает', 'idle']);
+    await channel.push('displayGone', 'left');
+    expect(seen()).toEqual([false, 'Витрина выключена', 'off']);
+    await channel.push('displayGone', 'restarted');
+    expect(seen()).toEqual([true, 'Витрина работает', 'idle']);
   });
 
   it('keeps the switch as asked; no monitor marks it absent', async () => {

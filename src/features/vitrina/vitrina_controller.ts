@@ -214,7 +214,15 @@ export class VitrinaController extends ChangeNotifier {
   }
 
   #displayGone(why: 'left' | 'restarted'): void {
-    if (this.#guest === null) return;
+    // The switch tells whether a display window runs: one that said goodbye (closed by hand) is
+    // off, so the card no longer says «Витрина работает»; one that started again is on.
+    const running = why === 'restarted';
+    const switched = this.#enabled !== running;
+    this.#enabled = running;
+    if (this.#guest === null) {
+      if (switched) this.notifyListeners();
+      return;
+    }
     this.#guest = null;
     this.#guestGoneNote = GUEST_GONE_NOTES[why];
     this.#confirmResult = null;

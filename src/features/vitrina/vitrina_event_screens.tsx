@@ -4,7 +4,7 @@
  * signup screen has a control, and only under the tabs shell's signup scope.
  */
 import type { ReactNode } from 'react';
-import { formatRub, pluralRu } from '../../core/format';
+import { formatRub, pluralRu, toWinsRu } from '../../core/format';
 import type { VitrinaEvent, VitrinaEventMatch } from '../../core/vitrina/vitrina_showcase';
 import type { VitrinaTournament } from '../../core/vitrina/vitrina_tournament';
 import { clampLines, VitrinaEmptyNote, VitrinaFrame, vDisplay, vitrinaColors, vText } from './vitrina_canvas';
@@ -94,7 +94,7 @@ export function VitrinaEventTodayScreen({ event }: { readonly event: VitrinaEven
 
 export function signupLines(e: VitrinaEvent, canSign: boolean): string[] {
   const lines = [e.discipline !== null ? `${e.whenText} · ${e.discipline}` : e.whenText];
-  if (e.raceTo !== null) lines.push(`Играем до ${e.raceTo} побед.`);
+  if (e.raceTo !== null) lines.push(`Играем ${toWinsRu(e.raceTo)}.`);
   const fee = tournamentFeeWords(e.feeKopecks);
   if (fee !== null) lines.push(`${fee} — принимает кассир при входе.`);
   lines.push(canSign ? 'Записаться можно здесь: имя, номер — и место закреплено.' : 'Записаться — у стойки.');
@@ -165,7 +165,7 @@ function LiveRow({ m }: { readonly m: VitrinaEventMatch }) {
     m.table === null
       ? 'стол назовёт смена'
       : m.raceTo !== null
-        ? `${m.stage} · до ${m.raceTo} побед`
+        ? `${m.stage} · ${toWinsRu(m.raceTo)}`
         : m.stage;
   return (
     <div
@@ -217,7 +217,7 @@ export function VitrinaEventLiveScreen({ event }: { readonly event: VitrinaEvent
 
 export function bracketLines(e: VitrinaEvent): string[] {
   const lines = [`Сыграно ${e.played} из ${e.total} ${pluralRu(e.total, 'матча', 'матчей', 'матчей')}.`];
-  if (e.raceTo !== null) lines.push(`Матчи до ${e.raceTo} побед.`);
+  if (e.raceTo !== null) lines.push(`Матчи ${toWinsRu(e.raceTo)}.`);
   lines.push('Пары и счёт — по коду турнира в телефоне.');
   return lines;
 }

@@ -61,12 +61,15 @@ export function FitBox({
   children,
   width,
   centred = false,
+  across = 'left',
   testId,
 }: {
   readonly children: ReactNode;
   /** The content's width in canvas units; without it the content is as wide as it needs. */
   readonly width?: number;
   readonly centred?: boolean;
+  /** The side a scaled-down content keeps: its left edge, or its middle (for content as wide as the box). */
+  readonly across?: 'left' | 'center';
   readonly testId?: string;
 }) {
   const outer = useRef<HTMLDivElement>(null);
@@ -106,7 +109,7 @@ export function FitBox({
           width: width ?? 'max-content',
           flex: 'none',
           transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: centred ? 'left center' : 'left top',
+          transformOrigin: `${across} ${centred ? 'center' : 'top'}`,
         }}
       >
         {children}

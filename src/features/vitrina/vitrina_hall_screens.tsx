@@ -4,6 +4,7 @@
  * function of the records it is given.
  */
 import { formatRubPerHour, pluralRu } from '../../core/format';
+import { freeTablesText } from '../../core/hall/asset_words';
 import type { VitrinaHall, VitrinaHallTable, VitrinaTariffSwitch } from '../../core/vitrina/vitrina_hall';
 import { quietWindowText, type VitrinaQuietWindow } from '../../core/vitrina/vitrina_showcase';
 import { VitrinaEmptyNote, VitrinaFrame, vDisplay, vitrinaColors, vText } from './vitrina_canvas';
@@ -22,7 +23,7 @@ export function hallTilesOrder(hall: VitrinaHall): { free: VitrinaHallTable[]; b
 
 export function freeHeadline(n: number): string {
   if (n === 0) return 'Свободных нет';
-  return `${n} ${pluralRu(n, 'стол', 'стола', 'столов')} ${pluralRu(n, 'свободен', 'свободны', 'свободно')}`;
+  return freeTablesText(n);
 }
 
 function HallTile({ table, free }: { readonly table: VitrinaHallTable; readonly free: boolean }) {

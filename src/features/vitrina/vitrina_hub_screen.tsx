@@ -7,6 +7,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Clock } from '../../core/clock';
 import { formatRubPerHour } from '../../core/format';
+import { freeTablesText } from '../../core/hall/asset_words';
 import type { VitrinaHall } from '../../core/vitrina/vitrina_hall';
 import { STAGE_W, VitrinaCanvas, vDisplay, vitrinaColors, vText } from './vitrina_canvas';
 import { ClockText, oneLine } from './vitrina_fit';
@@ -34,14 +35,9 @@ export function hubPlayMeta(hall: VitrinaHall | null, nowMs: number): string | n
   if (hall === null) return null;
   const free = hall.tables.filter((t) => t.free);
   if (free.length === 0) return 'Свободных столов сейчас нет';
-  const n = free.length;
-  const m10 = n % 10;
-  const m100 = n % 100;
-  const word =
-    m10 === 1 && m100 !== 11 ? 'стол' : m10 >= 2 && m10 <= 4 && (m100 < 10 || m100 > 19) ? 'стола' : 'столов';
   const rates = free.map((t) => t.rateAt(nowMs)).filter((r): r is number => r !== null);
   const price = rates.length === 0 ? 'цену назовёт стойка' : `от ${formatRubPerHour(Math.min(...rates))}`;
-  return `${n} ${word} свободно\n${price}`;
+  return `${freeTablesText(free.length)}\n${price}`;
 }
 
 /** Columns of the section grid: 1 for one tile, 2 for up to four, else 3. */

@@ -5,6 +5,7 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Clock } from '../../core/clock';
+import { countRu } from '../../core/format';
 import { ChangeNotifier } from '../../core/notifier';
 import { useNotifier } from '../../core/use_notifier';
 import { TimerSlot } from './timer_slot';
@@ -15,12 +16,7 @@ export type VitrinaIdleEnd = (typeof VitrinaIdleEnd)[keyof typeof VitrinaIdleEnd
 
 /** "n секунд" in the case n needs. */
 export function secondsWord(n: number): string {
-  const m100 = n % 100;
-  const m10 = n % 10;
-  if (m100 >= 11 && m100 <= 14) return `${n} секунд`;
-  if (m10 === 1) return `${n} секунду`;
-  if (m10 >= 2 && m10 <= 4) return `${n} секунды`;
-  return `${n} секунд`;
+  return countRu(n, 'секунду', 'секунды', 'секунд');
 }
 
 export function idleLeadLine(ms: number): string {

@@ -7,7 +7,7 @@ import type { VitrinaClubInfo } from '../../core/vitrina/vitrina_club_info';
 import type { VitrinaHall } from '../../core/vitrina/vitrina_hall';
 import { VitrinaCanvas, vDisplay, vitrinaColors, vText, DISPLAY_FACE } from './vitrina_canvas';
 import { FitText } from './flow_shared/flow_controls';
-import { ClockText } from './vitrina_fit';
+import { ClockText, FitBox } from './vitrina_fit';
 
 /** The line under the clock: the venue, address, hours and prices that are known, or none. */
 export function idleClubLine(
@@ -75,9 +75,12 @@ export function VitrinaIdleScreen({ club, hall, clock, show }: VitrinaIdleScreen
             style={{ ...vDisplay(168, 200), lineHeight: 1 }}
           />
           <div style={{ height: 34 }} />
-          {/* The venue's own name stands here; nothing without the club's information. */}
-          <div style={{ ...vText(34, 500, vitrinaColors.muted), letterSpacing: 2, minHeight: 41 }}>
-            {club?.venue ?? ''}
+          {/* The club's name; the venue opens the club line below. Nothing without the club's information. */}
+          <div
+            data-testid="vitrina-idle-club"
+            style={{ ...vText(34, 500, vitrinaColors.muted), letterSpacing: 2, minHeight: 41 }}
+          >
+            {club?.clubName ?? ''}
           </div>
         </div>
         {line !== null ? (
@@ -119,19 +122,25 @@ export function VitrinaIdleScreen({ club, hall, clock, show }: VitrinaIdleScreen
             <div style={{ width: 40, height: 40, borderRadius: '50%', background: '#FFFFFF' }} />
           </div>
           <div style={{ width: 34 }} />
+          {/* Two fixed lines, shrunk as a whole to the room and aligned left, never wrapped again. */}
           <div
-            data-testid="vitrina-idle-call"
-            style={{
-              fontFamily: DISPLAY_FACE,
-              fontSize: 55,
-              fontWeight: 800,
-              lineHeight: 1.08,
-              color: '#FFFFFF',
-              flex: 1,
-              whiteSpace: 'pre-line',
-            }}
+            style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', flexDirection: 'column' }}
           >
-            {'Коснитесь экрана —\nвыберите стол и играйте'}
+            <FitBox centred>
+              <div
+                data-testid="vitrina-idle-call"
+                style={{
+                  fontFamily: DISPLAY_FACE,
+                  fontSize: 55,
+                  fontWeight: 800,
+                  lineHeight: 1.08,
+                  color: '#FFFFFF',
+                  whiteSpace: 'pre',
+                }}
+              >
+                {'Коснитесь экрана —\nвыберите стол и играйте'}
+              </div>
+            </FitBox>
           </div>
           <div style={{ width: 30 }} />
           <div style={{ width: 348, height: 96, flex: 'none' }} />

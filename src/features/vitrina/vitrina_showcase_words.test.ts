@@ -184,6 +184,14 @@ describe('the events’ words', () => {
   });
 
   it.each([
+    [1, 'Играем до 1 победы.'],
+    [21, 'Играем до 21 победы.'],
+    [11, 'Играем до 11 побед.'],
+  ])('a race to %i wins reads %s', (raceTo, line) =>
+    expect(signupLines(event({ raceTo }), false)[1]).toBe(line),
+  );
+
+  it.each([
     [1, 'В листе ожидания 1 человек.'],
     [3, 'В листе ожидания 3 человека.'],
   ])('a waiting list of %i', (wait, line) =>

@@ -269,12 +269,12 @@ describe('the hub', () => {
         [true, 70_000],
         [false, 30_000],
       ]),
-      `1 стол свободно\nот ${formatRubPerHour(70_000)}`,
+      `1 стол свободен\nот ${formatRubPerHour(70_000)}`,
     ],
     [
       '22 free',
       hall(Array.from({ length: 22 }, () => [true, 50_000] as [boolean, number])),
-      `22 стола свободно\nот ${formatRubPerHour(50_000)}`,
+      `22 стола свободны\nот ${formatRubPerHour(50_000)}`,
     ],
     [
       '11 free',

@@ -26,7 +26,7 @@ export class FakeVitrinaChannel extends RecordingVitrina implements VitrinaContr
   readonly monitorChanged = new VitrinaStream<boolean>();
   readonly selfStateChanged = new VitrinaStream<unknown>();
   readonly guestLoginAskChanged = new VitrinaStream<unknown>();
-  readonly displayGone = new VitrinaStream<'left' | 'restarted'>();
+  readonly displayGone = new VitrinaStream<'left' | 'restarted'>({ keepLast: true });
 
   readState(): Promise<VitrinaMonitorState> {
     return Promise.resolve(this.monitor);

@@ -4,6 +4,7 @@
  * no state; every tap goes back to the screen, which alone decides whether a step may go on.
  */
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useFontLoads } from '../../../core/controls/use_font_loads';
 import { vDisplay, vitrinaColors, vText } from '../vitrina_canvas';
 
 export interface SelfBottomBarProps {
@@ -94,16 +95,19 @@ export function SelfTitle({
 
 /**
  * A centred text of at most `maxLines` lines, scaled down as a whole when it overflows its box and
- * never up; with one line it never wraps.
+ * never up; with one line it never wraps. It is measured again whenever web fonts finish loading.
  */
 export function FitText({
   text,
+  children,
   style,
   maxLines = 1,
   testId,
   align = 'center',
 }: {
   readonly text: string;
+  /** Drawn in place of `text` (its words in styled pieces); `text` then keys the measuring. */
+  readonly children?: ReactNode;
   readonly style: CSSProperties;
   readonly maxLines?: number;
   readonly testId?: string;
@@ -113,6 +117,7 @@ export function FitText({
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
+  const fontLoads = useFontLoads();
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
@@ -120,7 +125,7 @@ export function FitText({
     const w = i.scrollWidth;
     const next = w > o.clientWidth && o.clientWidth > 0 ? o.clientWidth / w : 1;
     setScale((s) => (Math.abs(s - next) < 0.001 ? s : next));
-  }, [text, style]);
+  }, [text, style, fontLoads]);
   const single = maxLines <= 1;
   return (
     <div ref={outer} style={{ width: '100%', overflow: 'hidden', textAlign: align }}>
@@ -135,7 +140,7 @@ export function FitText({
           transformOrigin: `${align} top`,
         }}
       >
-        {text}
+        {children ?? text}
       </div>
     </div>
   );

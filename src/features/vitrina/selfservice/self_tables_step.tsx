@@ -3,7 +3,7 @@
  * busy tables' strip under them; and a table's detail. The page number is the step's own and is
  * dropped when the step is left.
  */
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { pluralRu } from '../../../core/format';
 import { useBoxSize } from '../../../core/use_box_size';
 import type { VitrinaHall, VitrinaHallTable } from '../../../core/vitrina/vitrina_hall';
@@ -29,19 +29,60 @@ export interface TablesBodyProps {
   readonly onDetail: (table: VitrinaHallTable) => void;
 }
 
-/** The fact line's words, the marked ones dark. */
+/** The fact line's words, the marked ones dark, on one line scaled down as a whole to fit. */
 function Fact({ text }: { readonly text: string }) {
   const parts = text.split(/<\/?b>/);
   return (
-    <div
-      data-testid="self-table-fact"
-      style={{ ...vText(30, 700, C.muted), whiteSpace: 'nowrap', overflow: 'hidden' }}
-    >
+    <FitText testId="self-table-fact" text={text} style={vText(30, 700, C.muted)} align="left">
       {parts.map((part, i) => (
         <span key={i} style={{ color: i % 2 === 1 ? C.ink : C.muted }}>
           {part}
         </span>
       ))}
+    </FitText>
+  );
+}
+
+/** A small round mark before a chip's or a banner's text. */
+function Dot({ color, size }: { readonly color: string; readonly size: number }) {
+  return <span style={{ width: size, height: size, borderRadius: '50%', background: color, flex: 'none' }} />;
+}
+
+/**
+ * A free table's card that shows the finger on it: pressed (pointer down until up or cancel) or
+ * chosen, it has the thick accent border; pressed, the light accent fill and no shadow.
+ */
+function PressCard(p: {
+  readonly testId: string;
+  readonly selected: boolean;
+  readonly style: CSSProperties;
+  readonly onTap: () => void;
+  readonly children: ReactNode;
+}) {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  const thick = pressed || p.selected;
+  return (
+    <div
+      data-testid={p.testId}
+      data-pressed={pressed ? 'true' : undefined}
+      onClick={p.onTap}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      style={{
+        ...card,
+        ...p.style,
+        position: 'relative',
+        cursor: 'pointer',
+        border: `${thick ? 6 : 2}px solid ${thick ? C.accent : C.line}`,
+        ...(pressed
+          ? { background: `linear-gradient(${C.soft}, ${C.soft}), #FCFDFC`, boxShadow: 'none' }
+          : {}),
+      }}
+    >
+      {p.children}
     </div>
   );
 }
@@ -119,19 +160,11 @@ export function TablesBody(p: TablesBodyProps) {
     const t = free[0] as VitrinaHallTable;
     const h = Math.min(300, size.height);
     offer = (
-      <div
-        data-testid={`self-table-${t.name}`}
-        onClick={() => p.onChoose(t)}
-        style={{
-          ...card,
-          height: h,
-          display: 'flex',
-          alignItems: 'center',
-          padding: 40,
-          position: 'relative',
-          cursor: 'pointer',
-          border: `${selected(t) ? 6 : 2}px solid ${selected(t) ? C.accent : C.line}`,
-        }}
+      <PressCard
+        testId={`self-table-${t.name}`}
+        selected={selected(t)}
+        onTap={() => p.onChoose(t)}
+        style={{ height: h, display: 'flex', alignItems: 'center', padding: 40 }}
       >
         <InfoZone table={t} onDetail={p.onDetail} />
         <div style={{ flex: 1, minWidth: 0, alignSelf: 'stretch' }}>
@@ -166,7 +199,7 @@ export function TablesBody(p: TablesBodyProps) {
         >
           {'Занять его  →'}
         </div>
-      </div>
+      </PressCard>
     );
   } else {
     const pg = freePage(free, page);
@@ -183,19 +216,12 @@ export function TablesBody(p: TablesBodyProps) {
         }}
       >
         {pg.shown.map((t) => (
-          <div
+          <PressCard
             key={t.name}
-            data-testid={`self-table-${t.name}`}
-            onClick={() => p.onChoose(t)}
-            style={{
-              ...card,
-              width: g.cardWidth,
-              height: g.cardHeight,
-              padding: 28,
-              position: 'relative',
-              cursor: 'pointer',
-              border: `${selected(t) ? 6 : 2}px solid ${selected(t) ? C.accent : C.line}`,
-            }}
+            testId={`self-table-${t.name}`}
+            selected={selected(t)}
+            onTap={() => p.onChoose(t)}
+            style={{ width: g.cardWidth, height: g.cardHeight, padding: 28 }}
           >
             <InfoZone table={t} onDetail={p.onDetail} />
             <TableName
@@ -235,7 +261,7 @@ export function TablesBody(p: TablesBodyProps) {
                 →
               </div>
             </div>
-          </div>
+          </PressCard>
         ))}
         {pg.withMore ? (
           <div
@@ -272,13 +298,23 @@ export function TablesBody(p: TablesBodyProps) {
       {p.takenName !== null ? (
         <div
           data-testid="self-table-taken-banner"
-          style={{ ...card, boxShadow: 'none', padding: '18px 28px', marginBottom: 21, ...vText(28, 700) }}
+          style={{
+            ...card,
+            boxShadow: 'none',
+            padding: '18px 28px',
+            marginBottom: 21,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 18,
+            ...vText(28, 700),
+          }}
         >
+          <Dot color={C.accent} size={16} />
           {`«${p.takenName}» заняли, пока вы выбирали — выберите другой стол`}
         </div>
       ) : null}
       <div data-testid="self-table-crumb" style={vText(26, 700, C.muted, { letterSpacing: 4 })}>
-        ● ВЫБОР СТОЛА
+        <span style={{ color: C.accent }}>●</span> ВЫБОР СТОЛА
       </div>
       <div data-testid="self-table-question" style={vDisplay(64, 800)}>
         {question}
@@ -344,6 +380,10 @@ function TableName(p: {
 }
 
 const CHIP_STYLE = { size: 26, weight: 700 } as const;
+/** A chip is its text plus 83 wide: 28 of padding each side and the dot with its gap. */
+const CHIP_DOT = 14;
+const CHIP_DOT_GAP = 83 - 2 * 28 - CHIP_DOT;
+const BUSY_GREY = '#A3ADA7';
 
 function BusyStrip(p: {
   readonly busy: readonly VitrinaHallTable[];
@@ -379,9 +419,13 @@ function BusyStrip(p: {
                 padding: '20px 28px',
                 whiteSpace: 'nowrap',
                 cursor: 'pointer',
+                display: 'flex',
+                alignItems: 'center',
+                gap: CHIP_DOT_GAP,
                 ...vText(26, 700),
               }}
             >
+              <Dot color={BUSY_GREY} size={CHIP_DOT} />
               {chipText(t)}
             </div>
           );

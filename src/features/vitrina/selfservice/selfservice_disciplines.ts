@@ -3,7 +3,8 @@
  * many of each are free and from what price, the short stories of the known games, and the
  * geometry of the table step's cards and the largest font a table's name fits at.
  */
-import { formatRub, pluralRu } from '../../../core/format';
+import { formatRub } from '../../../core/format';
+import { freeTablesText } from '../../../core/hall/asset_words';
 import { VitrinaHall, type VitrinaHallTable } from '../../../core/vitrina/vitrina_hall';
 import type { TextMeasurer, TextStyle } from '../vitrina_bill_plan';
 
@@ -87,8 +88,7 @@ export function disciplineTileLabel(word: string): string {
 export function disciplineMeta(summary: DisciplineSummary): string {
   const price = summary.fromRateKopecks === null ? '' : ` · от ${formatRub(summary.fromRateKopecks)}/ч`;
   if (summary.freeCount === 0) return `Сейчас занято — 0 свободно${price}`;
-  const n = summary.freeCount;
-  return `${n} ${pluralRu(n, 'стол', 'стола', 'столов')} свободно${price}`;
+  return `${freeTablesText(summary.freeCount)}${price}`;
 }
 
 /** The hall cut to one discipline's tables (the hall itself without one). */

@@ -214,6 +214,8 @@ describe('the order in words', () => {
     [59, 'больше минуты'],
     [150, '2 минуты'],
     [300, '5 минут'],
+    [1290, '21 минуту'],
+    [1340, '22 минуты'],
   ])('waited %i s: %s', (s, words) => expect(waitWords(s)).toBe(words));
 
   it.each([
@@ -241,8 +243,10 @@ describe('disciplines', () => {
 
   it.each([
     [{ freeCount: 0, fromRateKopecks: 45_000 }, `Сейчас занято — 0 свободно · от ${formatRub(45_000)}/ч`],
-    [{ freeCount: 2, fromRateKopecks: null }, '2 стола свободно'],
+    [{ freeCount: 1, fromRateKopecks: 45_000 }, `1 стол свободен · от ${formatRub(45_000)}/ч`],
+    [{ freeCount: 2, fromRateKopecks: null }, '2 стола свободны'],
     [{ freeCount: 5, fromRateKopecks: null }, '5 столов свободно'],
+    [{ freeCount: 21, fromRateKopecks: null }, '21 стол свободен'],
   ])('meta %j', (summary, line) => expect(disciplineMeta(summary)).toBe(line));
 
   it('summary and labels', () => {

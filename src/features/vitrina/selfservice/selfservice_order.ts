@@ -3,7 +3,7 @@
  * long the play lasts, how long the guest has waited at the counter, and when a table taken for
  * later is.
  */
-import { pluralRu } from '../../../core/format';
+import { countRu, pluralRu } from '../../../core/format';
 import { epochDayOf, hhMmOfMinutes, rublesOnScreen } from '../../../core/vitrina/vitrina_map';
 import { MONTHS_GENITIVE } from '../flow_shared/flow_words';
 import type { SelfFlow } from './selfservice_flow';
@@ -68,7 +68,7 @@ export function selfOrderWords(flow: SelfFlow): string {
 export function waitWords(seconds: number): string {
   const m = Math.trunc(seconds / 60);
   if (m <= 1) return 'больше минуты';
-  return m <= 4 ? `${m} минуты` : `${m} минут`;
+  return countRu(m, 'минуту', 'минуты', 'минут');
 }
 
 /**
