@@ -182,4 +182,61 @@ describe('stand-in shifts', () => {
       ]),
     );
   });
+
+  it('counts a bar order paid in the next shift there as a settled debt, leaving the closed shift as it was', async () => {
+    const first = await currentShiftId();
+    await call('shift', 'openShift', { shiftId: first });
+    const seat = await call('hall', 'startSession', startSessionParams(1));
+    const order = (
+      await call('barAdmin', 'placeStaffOrder', {
+        clubId: 1,
+        venueId: 1,
+        tableSessionId: seat.body.id,
+        items: [{ __className__: 'BarOrderItemInput', menuItemId: 11, quantity: 1 }],
+        customerName: null,
+        customerNotes: null,
+        clientOpId: null,
+        occurredAt: null,
+        ageConfirmed: null,
+      })
+    ).body as unknown as { order: { id: number; totalKopecks: number } };
+    const status = (cash: number | null) =>
+      call('barAdmin', 'setOrderStatus', {
+        clubId: 1,
+        orderId: order.order.id,
+        status: 'served',
+        cancelReason: null,
+        cashAmountKopecks: cash,
+        cardAmountKopecks: cash === null ? null : 0,
+        clientOpId: null,
+        confirmServedUnpaid: null,
+        servedUnpaidReason: cash === null ? 'cashier' : null,
+      });
+    await status(null);
+    standin.controls.advanceClock(60_000);
+    closeTableSession(standin.state, 1);
+    await call('shift', 'closeShift', { shiftId: first, confirmOpenSessions: true, clientSource: null });
+    type Stats = Record<string, number>;
+    const statsOf = async (id: number) =>
+      ((await call('shift', 'myShifts')).body as unknown as { shift: { id: number }; stats: Stats }[]).find(
+        (v) => v.shift.id === id,
+      )!.stats;
+    const sealed = await statsOf(first);
+    expect(sealed).toMatchObject({ barRevenueKopecks: 15_000, barOrderCount: 1 });
+
+    standin.controls.advanceClock(24 * 3_600_000);
+    const next = await currentShiftId();
+    await call('shift', 'openShift', { shiftId: next });
+    standin.controls.advanceClock(60_000);
+    expect((await status(15_000)).status).toBe(200);
+
+    expect(await statsOf(first)).toEqual(sealed);
+    expect(await statsOf(next)).toMatchObject({
+      cashKopecks: 0,
+      barRevenueKopecks: 0,
+      debtSettledCount: 1,
+      debtSettledCashKopecks: 15_000,
+      debtSettledCardKopecks: 0,
+    });
+  });
 });

@@ -27,6 +27,7 @@ import type { HallTableView } from '../../../protocol/hall/hall_records';
 import { Instant } from '../../../protocol/registry/instant';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { classify, errorText, hasDomainCode, isAuthFailure, isNetworkFailure } from '../../core/api/failures';
+import { closedBillOrders } from '../../core/bar/closed_bill_orders';
 import { KitchenQueue } from '../../core/bar/kitchen_queue';
 import { deskNowUtc, type Clock } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
@@ -876,16 +877,7 @@ export class BarController extends ChangeNotifier {
    */
   get closedTableUnpaidOrders(): BarOrderBundle[] {
     if (this.#loadState !== BarLoadState.ready) return [];
-    const open = new Set(this.#tables.flatMap((t) => (t.openSession?.id != null ? [t.openSession.id] : [])));
-    return this.#openOrders
-      .filter((b) => {
-        const o = b.order;
-        if (o.tableSessionId === null || open.has(o.tableSessionId) || o.venueId !== this.venueId)
-          return false;
-        if (o.status === 'cancelled' || o.totalKopecks < 1) return false;
-        return (o.cashAmountKopecks ?? 0) + (o.cardAmountKopecks ?? 0) < 1;
-      })
-      .sort(byCreatedAt);
+    return closedBillOrders(this.#openOrders, this.#tables, this.venueId).sort(byCreatedAt);
   }
 
   /** This venue's orders placed by guests and still pending, oldest first. */

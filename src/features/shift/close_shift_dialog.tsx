@@ -144,6 +144,7 @@ export function CloseShiftDialog(props: CloseShiftDialogProps) {
     billingStepMinutes: props.billingStepMinutes,
     openTables: c.openSessionTables,
     unservedOrders: c.unservedVenueOrders,
+    servedUnpaidOrders: c.servedUnpaidVenueOrders,
     pollFailed: c.loaded && c.error != null,
     assetNameOf: (id) => c.assetNameOf(id),
     lights,

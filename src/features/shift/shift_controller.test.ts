@@ -105,7 +105,7 @@ describe('polling', () => {
     expect(c.venueMismatch).toBeNull();
   });
 
-  it("fills the desk venue's tables and orders for an open shift, even of another venue", async () => {
+  it("fills the desk venue's tables and orders for an open shift, even of another venue, and what is still owed", async () => {
     api.current = fixtureShiftView({ status: 'open', venueId: 20 }, {}, { venueName: 'Второй' });
     api.tables = [
       fixtureTable({ openSession: fixtureSession() }),
@@ -116,11 +116,16 @@ describe('polling', () => {
       fixtureOrder({ id: 2, venueId: 20 }),
       fixtureOrder({ id: 3, status: 'served' }),
       fixtureOrder({ id: 4, status: 'preparing' }),
+      // Served onto the open bill, onto a bill closed without it, and the latter paid since.
+      fixtureOrder({ id: 5, status: 'served', tableSessionId: fixtureSession().id }),
+      fixtureOrder({ id: 6, status: 'served', tableSessionId: 999 }),
+      fixtureOrder({ id: 7, status: 'served', tableSessionId: 999, cashAmountKopecks: 15_000 }),
     ];
     const { c } = controller();
     await c.refresh();
-    expect(c.venueOrders.map((o) => o.order.id)).toEqual([1, 3, 4]);
+    expect(c.venueOrders.map((o) => o.order.id)).toEqual([1, 3, 4, 5, 6, 7]);
     expect(c.unservedVenueOrders.map((o) => o.order.id)).toEqual([1, 4]);
+    expect(c.servedUnpaidVenueOrders.map((o) => o.order.id)).toEqual([6]);
     expect(c.openSessionTables.map((t) => t.asset.id)).toEqual([1]);
     expect(c.gateApplies).toBe(false);
     expect(c.venueMismatch?.equals(new ShiftVenueMismatch('Второй', 'Зал'))).toBe(true);

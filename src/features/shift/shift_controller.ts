@@ -30,6 +30,7 @@ import {
 } from '../../core/api/failures';
 import type { Clock, TimerHandle } from '../../core/clock';
 import type { PollGate, ShellShiftController } from '../../core/desk/venue_controllers';
+import { closedBillOrders } from '../../core/bar/closed_bill_orders';
 import { ChangeNotifier } from '../../core/notifier';
 import { shareEqual } from '../../core/structural_sharing';
 import type { ShiftReportDrift } from '../../core/offline/shift_seal';
@@ -455,6 +456,16 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
 
   get unservedVenueOrders(): readonly BarOrderBundle[] {
     return this.venueOrders.filter((b) => b.order.status === 'pending' || b.order.status === 'preparing');
+  }
+
+  /**
+   * Table orders served onto a bill that then closed without them: still owed, their money is
+   * taken in «Бар» (the pending and preparing ones are among `unservedVenueOrders`).
+   */
+  get servedUnpaidVenueOrders(): readonly BarOrderBundle[] {
+    return closedBillOrders(this.venueOrders, this.hallTables, this.venueId).filter(
+      (b) => b.order.status === 'served',
+    );
   }
 
   get openSessionTables(): readonly HallTableView[] {
