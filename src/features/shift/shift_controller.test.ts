@@ -23,6 +23,7 @@ import {
   openShiftView,
 } from './shift_test_kit';
 import {
+  ShiftCloseUnconfirmed,
   ShiftHistoryGap,
   ShiftOpeningState,
   shiftErrorText,
@@ -291,7 +292,14 @@ describe('open and close', () => {
   it.each([
     ['a lost answer, the shift found closed', new CallTimeoutError(20_000), 'closed', null],
     ['a repeat the server calls done', refusal('shift_closed'), 'closed', null],
-    ['a lost answer, the shift still open', new CallTimeoutError(20_000), 'open', 'network'],
+    ['a lost answer, the shift still open', new CallTimeoutError(20_000), 'open', 'unconfirmed'],
+    ['an answer that does not read, the shift found closed', new WireTypeError('html'), 'closed', null],
+    [
+      'a server fault, the shift still open',
+      new CorvidClientException('Bad Gateway', 502),
+      'open',
+      'unconfirmed',
+    ],
   ])('%s: the shift is read again before staff are told', async (_n, failure, found, thrown) => {
     api.current = openShiftView();
     const { c } = controller();
@@ -302,9 +310,33 @@ describe('open and close', () => {
       () => null,
       (x: unknown) => x,
     );
-    expect(e === null ? null : e === failure ? 'network' : 'other').toBe(thrown);
+    expect(
+      e === null
+        ? null
+        : e instanceof ShiftCloseUnconfirmed && e.failure === failure
+          ? 'unconfirmed'
+          : 'other',
+    ).toBe(thrown);
     expect(c.closedShift?.status ?? null).toBe(thrown === null ? 'closed' : null);
     expect(c.current?.shift.status ?? null).toBe(thrown === null ? null : 'open');
+    expect(api.calls.filter((x) => x === 'closeShift')).toHaveLength(1);
+  });
+
+  it('a close the server did not confirm reads as closed once a poll finds it closed', async () => {
+    api.current = openShiftView();
+    const { c } = controller();
+    await c.refresh();
+    api.closed = new CallTimeoutError(20_000);
+    api.shifts = [fixtureShiftView({ status: 'open' })];
+    expect(await c.closeShift().catch((x: unknown) => x)).toBeInstanceOf(ShiftCloseUnconfirmed);
+    // Still open on the next poll: nothing changes.
+    await c.refresh();
+    expect([c.closedShift, c.current?.shift.status]).toEqual([null, 'open']);
+    api.current = null;
+    api.shifts = [fixtureShiftView({ status: 'closed', closedAt: fixtureAt(480) })];
+    await c.refresh();
+    expect(c.closedShift?.status).toBe('closed');
+    expect(c.closingView?.shift.status).toBe('open');
     expect(api.calls.filter((x) => x === 'closeShift')).toHaveLength(1);
   });
 
