@@ -80,7 +80,7 @@ describe('a counter sale whose answer was lost', () => {
     });
     await page.getByTestId('bar-submit').click();
     const held = panel.getByTestId('bar-held-counter');
-    await expect.poll(() => held.textContent()).toContain('Оплата принята · ждёт отправки');
+    await expect.poll(() => held.textContent()).toContain('Деньги за эти продажи уже взяты');
     expect(await panel.getByTestId('bar-unpaid-counter').count()).toBe(0);
 
     await held.getByRole('button').first().click();
@@ -123,14 +123,23 @@ describe('a tablet order whose answer was lost', () => {
   });
 
   it('sent again with one more item, reaches the bill once and the new item apart', async () => {
-    const sessionId = await tablet.seat(1);
+    const sessionId = await tablet.seat(1, 60);
     await byId('tablet-time-ring').waitFor();
     await byId('tablet-guest-tab-Меню').click();
     await byId('tablet-menu-add-11').click();
     await byId('tablet-menu-cart').click();
     await loseNextAnswerOf('placeStaffOrder');
+    // The browser repeats a request once by itself when a kept-alive connection drops before any
+    // answer: that repeat is dropped too, so the tablet learns of the loss.
+    await d.control({
+      action: 'script',
+      reply: { kind: 'serverError' },
+      endpoint: 'barAdmin',
+      method: 'placeStaffOrder',
+    });
     await byId('tablet-menu-send').click();
     await byId('tablet-order-failed').waitFor();
+    await d.control({ action: 'clearScripts' });
     await expect
       .poll(() => byId('tablet-order-failed').innerText())
       .toContain('Заказ мог уже попасть на стол — ответ клуба до планшета не дошёл.');
