@@ -29,6 +29,22 @@ async function currentShiftId(as = STAFF): Promise<number> {
   return view.shift.id;
 }
 
+/** Places `quantity` teas at venue 1, at the counter or onto a session. */
+async function placeTea(tableSessionId: number | null, quantity: number) {
+  const answer = await call('barAdmin', 'placeStaffOrder', {
+    clubId: 1,
+    venueId: 1,
+    tableSessionId,
+    items: [{ __className__: 'BarOrderItemInput', menuItemId: 11, quantity }],
+    customerName: null,
+    customerNotes: null,
+    clientOpId: null,
+    occurredAt: null,
+    ageConfirmed: null,
+  });
+  return answer.body as unknown as { order: { id: number; totalKopecks: number } };
+}
+
 describe('stand-in shifts', () => {
   it('gives the seeded staff member a planned shift for today, and the owner none', async () => {
     const view = (await call('shift', 'myCurrentShift')).body as {
@@ -134,19 +150,7 @@ describe('stand-in shifts', () => {
       staleConfirm: null,
     });
     expect(stop.body).toMatchObject({ status: 'closed' });
-    const order = (
-      await call('barAdmin', 'placeStaffOrder', {
-        clubId: 1,
-        venueId: 1,
-        tableSessionId: null,
-        items: [{ __className__: 'BarOrderItemInput', menuItemId: 11, quantity: 5 }],
-        customerName: null,
-        customerNotes: null,
-        clientOpId: null,
-        occurredAt: null,
-        ageConfirmed: null,
-      })
-    ).body as unknown as { order: { id: number; totalKopecks: number } };
+    const order = await placeTea(null, 5);
     await call('barAdmin', 'setOrderStatus', {
       clubId: 1,
       orderId: order.order.id,
@@ -187,19 +191,7 @@ describe('stand-in shifts', () => {
     const first = await currentShiftId();
     await call('shift', 'openShift', { shiftId: first });
     const seat = await call('hall', 'startSession', startSessionParams(1));
-    const order = (
-      await call('barAdmin', 'placeStaffOrder', {
-        clubId: 1,
-        venueId: 1,
-        tableSessionId: seat.body.id,
-        items: [{ __className__: 'BarOrderItemInput', menuItemId: 11, quantity: 1 }],
-        customerName: null,
-        customerNotes: null,
-        clientOpId: null,
-        occurredAt: null,
-        ageConfirmed: null,
-      })
-    ).body as unknown as { order: { id: number; totalKopecks: number } };
+    const order = await placeTea(seat.body.id as number, 1);
     const status = (cash: number | null) =>
       call('barAdmin', 'setOrderStatus', {
         clubId: 1,

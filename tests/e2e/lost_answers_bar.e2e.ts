@@ -34,8 +34,9 @@ async function journal(desk: DeskDriver, type: string | null = null): Promise<st
   return page.rows.map((r) => (type === null ? r.log.type : r.log.summary));
 }
 
-const loseNextAnswerOf = (method: string) =>
-  d.control({ action: 'script', reply: { kind: 'applyThenDrop' }, endpoint: 'barAdmin', method });
+/** Scripts the stand-in's answers to the next placement(s) of a bar order. */
+const placements = (kind: string, times: number | 'always' = 1) =>
+  d.control({ action: 'script', reply: { kind }, endpoint: 'barAdmin', method: 'placeStaffOrder', times });
 
 beforeAll(async () => {
   d = await launchDriver();
@@ -70,14 +71,8 @@ describe('a counter sale whose answer was lost', () => {
 
     // The placement is carried out and its answer lost; the queue's repeats find no server until
     // staff have tapped the listed sale.
-    await loseNextAnswerOf('placeStaffOrder');
-    await d.control({
-      action: 'script',
-      reply: { kind: 'drop' },
-      endpoint: 'barAdmin',
-      method: 'placeStaffOrder',
-      times: 'always',
-    });
+    await placements('applyThenDrop');
+    await placements('drop', 'always');
     await page.getByTestId('bar-submit').click();
     const held = panel.getByTestId('bar-held-counter');
     await expect.poll(() => held.textContent()).toContain('Деньги за эти продажи уже взяты');
@@ -128,15 +123,10 @@ describe('a tablet order whose answer was lost', () => {
     await byId('tablet-guest-tab-Меню').click();
     await byId('tablet-menu-add-11').click();
     await byId('tablet-menu-cart').click();
-    await loseNextAnswerOf('placeStaffOrder');
+    await placements('applyThenDrop');
     // The browser repeats a request once by itself when a kept-alive connection drops before any
     // answer: that repeat is dropped too, so the tablet learns of the loss.
-    await d.control({
-      action: 'script',
-      reply: { kind: 'serverError' },
-      endpoint: 'barAdmin',
-      method: 'placeStaffOrder',
-    });
+    await placements('serverError');
     await byId('tablet-menu-send').click();
     await byId('tablet-order-failed').waitFor();
     await d.control({ action: 'clearScripts' });
