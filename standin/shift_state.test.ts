@@ -29,6 +29,22 @@ async function currentShiftId(as = STAFF): Promise<number> {
   return view.shift.id;
 }
 
+/** Places `quantity` teas at venue 1, at the counter or onto a session. */
+async function placeTea(tableSessionId: number | null, quantity: number) {
+  const answer = await call('barAdmin', 'placeStaffOrder', {
+    clubId: 1,
+    venueId: 1,
+    tableSessionId,
+    items: [{ __className__: 'BarOrderItemInput', menuItemId: 11, quantity }],
+    customerName: null,
+    customerNotes: null,
+    clientOpId: null,
+    occurredAt: null,
+    ageConfirmed: null,
+  });
+  return answer.body as unknown as { order: { id: number; totalKopecks: number } };
+}
+
 describe('stand-in shifts', () => {
   it('gives the seeded staff member a planned shift for today, and the owner none', async () => {
     const view = (await call('shift', 'myCurrentShift')).body as {
@@ -134,19 +150,7 @@ describe('stand-in shifts', () => {
       staleConfirm: null,
     });
     expect(stop.body).toMatchObject({ status: 'closed' });
-    const order = (
-      await call('barAdmin', 'placeStaffOrder', {
-        clubId: 1,
-        venueId: 1,
-        tableSessionId: null,
-        items: [{ __className__: 'BarOrderItemInput', menuItemId: 11, quantity: 5 }],
-        customerName: null,
-        customerNotes: null,
-        clientOpId: null,
-        occurredAt: null,
-        ageConfirmed: null,
-      })
-    ).body as unknown as { order: { id: number; totalKopecks: number } };
+    const order = await placeTea(null, 5);
     await call('barAdmin', 'setOrderStatus', {
       clubId: 1,
       orderId: order.order.id,
@@ -221,6 +225,51 @@ describe('stand-in shifts', () => {
       cardKopecks: 0,
       sessionRevenueKopecks: bill,
       totalRevenueKopecks: bill,
+    });
+  });
+
+  it('counts a bar order paid in the next shift there as a settled debt, leaving the closed shift as it was', async () => {
+    const first = await currentShiftId();
+    await call('shift', 'openShift', { shiftId: first });
+    const seat = await call('hall', 'startSession', startSessionParams(1));
+    const order = await placeTea(seat.body.id as number, 1);
+    const status = (cash: number | null) =>
+      call('barAdmin', 'setOrderStatus', {
+        clubId: 1,
+        orderId: order.order.id,
+        status: 'served',
+        cancelReason: null,
+        cashAmountKopecks: cash,
+        cardAmountKopecks: cash === null ? null : 0,
+        clientOpId: null,
+        confirmServedUnpaid: null,
+        servedUnpaidReason: cash === null ? 'cashier' : null,
+      });
+    await status(null);
+    standin.controls.advanceClock(60_000);
+    closeTableSession(standin.state, 1);
+    await call('shift', 'closeShift', { shiftId: first, confirmOpenSessions: true, clientSource: null });
+    type Stats = Record<string, number>;
+    const statsOf = async (id: number) =>
+      ((await call('shift', 'myShifts')).body as unknown as { shift: { id: number }; stats: Stats }[]).find(
+        (v) => v.shift.id === id,
+      )!.stats;
+    const sealed = await statsOf(first);
+    expect(sealed).toMatchObject({ barRevenueKopecks: 15_000, barOrderCount: 1 });
+
+    standin.controls.advanceClock(24 * 3_600_000);
+    const next = await currentShiftId();
+    await call('shift', 'openShift', { shiftId: next });
+    standin.controls.advanceClock(60_000);
+    expect((await status(15_000)).status).toBe(200);
+
+    expect(await statsOf(first)).toEqual(sealed);
+    expect(await statsOf(next)).toMatchObject({
+      cashKopecks: 0,
+      barRevenueKopecks: 0,
+      debtSettledCount: 1,
+      debtSettledCashKopecks: 15_000,
+      debtSettledCardKopecks: 0,
     });
   });
 });

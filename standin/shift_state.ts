@@ -7,7 +7,10 @@
  * - `myCurrentShift`: the caller's open shift, else the caller's next planned one not yet over;
  * - `myShifts`: the caller's shifts, newest first, each with `ShiftStats` over its window
  *   (opened to closed, or to now while open): closed sessions by their stop, bar orders by their
- *   placement, at the shift's venue; the caller's work at other venues apart; money recorded into
+ *   placement, at the shift's venue; a bar order's money in the shift during which it was taken
+ *   (one placed before the window and paid in it is a settled debt, apart from the shift's own
+ *   cash and card; one paid after the window is not in it); the caller's work at other venues
+ *   apart; money recorded into
  *   the shift after its close (the control "shiftLateMoney") counts as a late session's cash; a
  *   session's money is what its close took plus what its guest prepaid at the seat less what of
  *   that went back to the guest at the close (a bill below the prepayment), and every
@@ -195,6 +198,16 @@ function statsOf(state: StandinState, shift: Shift): ShiftStats {
     (s) => s.venueId !== shift.venueId && s.closedByAuthUserId === shift.staffAuthUserId,
   );
   const barHere = orders.filter((b) => b.order.venueId === shift.venueId);
+  // Money is the shift's that took it: the drawer holds what was paid in its window.
+  const takenAt = (b: (typeof orders)[number]) => b.order.paymentSettledAt ?? b.order.createdAt;
+  const paidHere = barHere.filter((b) => inWindow(takenAt(b), from, to));
+  const debts = sessionBarOrders(state).filter(
+    (b) =>
+      b.order.status !== 'cancelled' &&
+      b.order.venueId === shift.venueId &&
+      b.order.createdAt.epochMillis < from &&
+      inWindow(b.order.paymentSettledAt, from, to),
+  );
   const barThere = orders.filter(
     (b) => b.order.venueId !== shift.venueId && b.order.placedByAuthUserId === shift.staffAuthUserId,
   );
@@ -210,13 +223,13 @@ function statsOf(state: StandinState, shift: Shift): ShiftStats {
   const cardBy = (channel: string) =>
     sum(here, (s) => (s.cashlessChannel === channel ? s.cardAmountKopecks : 0)) +
     sum(here, (s) => ((s.prepaidCashlessChannel ?? 'terminal') === channel ? keptCard(s) : 0)) +
-    (channel === 'terminal' ? sum(barHere, (b) => b.order.cardAmountKopecks) : 0);
+    (channel === 'terminal' ? sum(paidHere, (b) => b.order.cardAmountKopecks) : 0);
   const sessionCash = (s: TableSession) => (s.cashAmountKopecks ?? 0) + keptCash(s);
   const sessionCard = (s: TableSession) => (s.cardAmountKopecks ?? 0) + keptCard(s);
   const sessionRevenue = sum(here, (s) => s.finalAmountKopecks) + late;
   const barRevenue = sum(barHere, (b) => b.order.totalKopecks);
-  const cash = sum(here, sessionCash) + sum(barHere, (b) => b.order.cashAmountKopecks) + late;
-  const card = sum(here, sessionCard) + sum(barHere, (b) => b.order.cardAmountKopecks);
+  const cash = sum(here, sessionCash) + sum(paidHere, (b) => b.order.cashAmountKopecks) + late;
+  const card = sum(here, sessionCard) + sum(paidHere, (b) => b.order.cardAmountKopecks);
   const otherCash = sum(there, sessionCash) + sum(barThere, (b) => b.order.cashAmountKopecks);
   const otherCard = sum(there, sessionCard) + sum(barThere, (b) => b.order.cardAmountKopecks);
   return ShiftStats.create({
@@ -242,9 +255,9 @@ function statsOf(state: StandinState, shift: Shift): ShiftStats {
     cardQrKopecks: cardBy('qr'),
     settledAfterCloseCount: 0,
     settledAfterCloseKopecks: 0,
-    debtSettledCount: 0,
-    debtSettledCashKopecks: 0,
-    debtSettledCardKopecks: 0,
+    debtSettledCount: debts.length,
+    debtSettledCashKopecks: sum(debts, (b) => b.order.cashAmountKopecks),
+    debtSettledCardKopecks: sum(debts, (b) => b.order.cardAmountKopecks),
   });
 }
 

@@ -159,6 +159,23 @@ describe('what the strip shows', () => {
     expect(texts(s.rows[0]!)[0]).toContain(reason);
   });
 
+  // The server's message names the status by its wire word; the row says what became of the money.
+  it.each([
+    [
+      'served',
+      'Продажа уже оплачена на сервере — эту оплату он второй раз не записал. Если деньги за неё взяли ещё раз, верните их гостю. Затем уберите операцию из очереди.',
+    ],
+    [
+      'cancelled',
+      'Заказ на сервере отменён — оплата не записана. Верните деньги гостю или пробейте продажу заново. Затем уберите операцию из очереди.',
+    ],
+  ])('a queued sale whose order the server already holds as %s says so in words', async (from, words) => {
+    const op = bar(TODAY, 501);
+    op.conflictText = `DomainException(code: invalid_status_transition, message: Заказ уже в статусе ${from}, details: {"from":"${from}","to":"served"})`;
+    const s = await stripOf([op]);
+    expect(texts(row(s, `pending-op-conflict-${op.opId}`))).toEqual([words]);
+  });
+
   it('a refused manual discount offers the close without it; a placed bar order says so', async () => {
     const discounted = stop(TODAY, { discountKopecks: 30000, discountReason: 'друг' });
     discounted.payload['discountRefused'] = 'discount_exceeds_role_limit';

@@ -23,6 +23,7 @@ import {
 import type { Clock, TimerHandle } from '../clock';
 import { formatMinutes, formatRub, pluralRu } from '../format';
 import { ChangeNotifier } from '../notifier';
+import { barConflictWords } from './bar_conflict_words';
 import { pendingOpTakesMoney } from './money_held';
 import { payloadInt, type PendingOp } from './pending_op';
 import type { PendingOpsQueue, QueueNotice } from './pending_ops_queue';
@@ -316,9 +317,10 @@ export class PendingOpsStripController extends ChangeNotifier {
 
   #conflictRow(op: PendingOp, now: number): StripRow {
     const text = op.conflictText ?? '';
-    const main = domainErrorText(text, CONFLICT_TEXTS, 'Сервер не принял операцию');
+    const own = barConflictWords(op, text);
+    const main = own ?? domainErrorText(text, CONFLICT_TEXTS, 'Сервер не принял операцию');
     const lines: StripLine[] = [plain(main)];
-    const placed = op.kind === 'barOrder' ? safeInt(op, 'placedOrderId') : null;
+    const placed = op.kind === 'barOrder' && own === null ? safeInt(op, 'placedOrderId') : null;
     if (placed !== null) {
       lines.push(
         plain(`Первая часть уже применена — заказ №${placed} на сервере создан, оплата не зафиксирована.`),
@@ -332,7 +334,7 @@ export class PendingOpsStripController extends ChangeNotifier {
         ),
       );
     }
-    const said = serverSaid(text, main);
+    const said = own === null ? serverSaid(text, main) : null;
     if (said !== null) lines.push({ text: said, style: 'small' });
     const actions: StripAction[] = [
       { id: 'retry', label: 'Повторить', run: () => this.#act(() => this.queue.retryOp(op)) },

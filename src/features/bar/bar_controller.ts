@@ -27,6 +27,7 @@ import type { HallTableView } from '../../../protocol/hall/hall_records';
 import { Instant } from '../../../protocol/registry/instant';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { classify, errorText, hasDomainCode, isAuthFailure, isNetworkFailure } from '../../core/api/failures';
+import { closedBillOrders } from '../../core/bar/closed_bill_orders';
 import { KitchenQueue } from '../../core/bar/kitchen_queue';
 import { deskNowUtc, type Clock } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
@@ -45,6 +46,7 @@ import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import type { PaymentMethod, PaymentSplit } from '../../core/payment_method';
 import type { BarTillApi } from './bar_data';
 import type { BarDisplayPort } from './bar_display_port';
+import { HeldCounterSales, type HeldSalesQueue } from './bar_held_sales';
 import { sendBarOrder, type BarOrderSendIo, type PayParts, type TotalChange } from './bar_order_send';
 import { BarCancelReasonsRegistry, BarStatusOutcome, BarStatusRunner } from './bar_order_status_op';
 import {
@@ -87,8 +89,11 @@ export interface BarControllerDeps {
   readonly api: BarTillApi;
   readonly clock: Clock;
   readonly crypto: { uuidV4(): string };
-  /** The venue's queue; null: orders and status changes go straight to the server. */
-  readonly queue?: Pick<PendingOpsQueue, 'runOrEnqueue' | 'persistPayload'> | null;
+  /**
+   * The venue's queue; null: orders and status changes go straight to the server. Its list, when
+   * given, tells the till which counter sales already wait there with their money.
+   */
+  readonly queue?: (Pick<PendingOpsQueue, 'runOrEnqueue' | 'persistPayload'> & HeldSalesQueue) | null;
   /** Where punched items are counted; null: nothing is counted. */
   readonly quickPicks?: QuickPicksCounter | null;
   /** The guest display; null: no pushes, and the venue is never read. */
@@ -151,6 +156,9 @@ export class BarController extends ChangeNotifier {
   readonly #opKeys: OpKeyRegister;
   /** The register signatures of this target's open submits; a switch of target forgets them. */
   readonly #openSubmits = new Set<string>();
+  /** Counter sales whose money was taken and is not recorded yet: never offered for payment again. */
+  readonly #held: HeldCounterSales;
+  #queuedSaleKeys = new Set<string>();
 
   #loadState: BarLoadState = BarLoadState.loading;
   #loadError: unknown = null;
@@ -196,6 +204,9 @@ export class BarController extends ChangeNotifier {
     this.#cancelReasons = deps.cancelReasons ?? BarCancelReasonsRegistry.instance;
     this.#log = deps.log ?? logAppError;
     this.#opKeys = new OpKeyRegister({ clock: deps.clock, crypto: deps.crypto });
+    const queue = deps.queue ?? null;
+    this.#held = new HeldCounterSales(queue);
+    if (queue?.subscribe) this.register(queue.subscribe(() => this.#queueChanged()));
     this.#status = new BarStatusRunner(
       { isDisposed: () => this.disposed, statusChanged: () => this.notifyListeners() },
       { api: deps.api, queue: this.#queue, mint: this.#mint, crypto: deps.crypto },
@@ -325,6 +336,7 @@ export class BarController extends ChangeNotifier {
     this.#paymentNotRecorded = false;
     for (const signature of this.#openSubmits) this.#opKeys.resolve(signature);
     this.#openSubmits.clear();
+    this.#held.releaseAll();
     this.notifyListeners();
   }
 
@@ -333,6 +345,24 @@ export class BarController extends ChangeNotifier {
     const notice = this.#selectionResetNotice;
     this.#selectionResetNotice = null;
     return notice;
+  }
+
+  /**
+   * A sale that left the queue is read again from the server at once: until then the till's list
+   * still shows it placed and unpaid, and it must not be offered for payment in between.
+   */
+  #queueChanged(): void {
+    const keys = this.#held.queuedKeys();
+    const gone = new Set([...this.#queuedSaleKeys].filter((k) => !keys.has(k)));
+    this.#queuedSaleKeys = keys;
+    this.#held.keepUntilRead(gone);
+    this.notifyListeners();
+    if (gone.size === 0) return;
+    void this.#refreshAfterSubmit().then((read) => {
+      if (this.disposed) return;
+      if (read) this.#held.read(gone);
+      this.notifyListeners();
+    });
   }
 
   /** A selected table whose bill is no longer open becomes the counter; the cart stays, now to be paid. */
@@ -600,6 +630,7 @@ export class BarController extends ChangeNotifier {
       this.#opKeys.resolve(signature);
       this.#opKeys.resolve(payKeySignature);
       this.#openSubmits.delete(signature);
+      this.#held.release(key);
     };
     const placed =
       counter && this.#placedOrderId !== null
@@ -692,6 +723,8 @@ export class BarController extends ChangeNotifier {
     } catch (e) {
       if (this.disposed) return false;
       if (!isNetworkFailure(e) && !isAuthFailure(e) && !(e instanceof OperationNotStoredException)) forget();
+      // The money is taken and the sale may be on the server: its repeat is the footer's, not a tap.
+      else if (counter) this.#held.hold(key);
       this.#paymentNotRecorded = counter && this.#placedOrderId !== null;
       const stale = !counter && isStaleSession(e);
       let failure: unknown = stale ? new TableSessionClosedException() : e;
@@ -772,8 +805,11 @@ export class BarController extends ChangeNotifier {
     });
   }
 
-  /** Tables and orders again (and the menu when prices moved); its failure never fails the punch. */
-  async #refreshAfterSubmit(): Promise<void> {
+  /**
+   * Tables and orders again (and the menu when prices moved); its failure never fails the punch.
+   * True when the orders were read.
+   */
+  async #refreshAfterSubmit(): Promise<boolean> {
     const withMenu = this.#serverTotalDivergence !== null;
     try {
       const [tables, orders, menu] = await Promise.all([
@@ -781,7 +817,7 @@ export class BarController extends ChangeNotifier {
         this.#api.listOpenOrders(this.clubId),
         withMenu ? this.#api.getMenuAdmin(this.clubId) : Promise.resolve(null),
       ]);
-      if (this.disposed) return;
+      if (this.disposed) return false;
       this.#tables = tables;
       this.#openOrders = orders;
       this.#ordersLoadedAt = deskNowUtc(this.#clock);
@@ -791,8 +827,10 @@ export class BarController extends ChangeNotifier {
       }
       this.#reconcileSelection();
       this.#pushKitchen();
+      return true;
     } catch (e) {
       if (!this.disposed && isLoggedFault(e)) this.#log(BAR_REFRESH_FAULT_TITLE, e, stackOf(e));
+      return false;
     }
   }
 
@@ -806,8 +844,23 @@ export class BarController extends ChangeNotifier {
     return this.#openOrders.filter((b) => b.order.tableSessionId === sessionId).sort(byCreatedAt);
   }
 
-  /** Counter orders not yet served, of every venue of the club, oldest first. */
+  /**
+   * Counter orders not yet served, of every venue of the club, oldest first, without those whose
+   * money this till already took (`heldCounterOrders`).
+   */
   get unpaidCounterOrders(): BarOrderBundle[] {
+    return this.#held.split(this.#counterOrdersNotServed()).unpaid;
+  }
+
+  /**
+   * Counter orders whose money was taken and waits in the queue or for the footer's repeat,
+   * oldest first: shown apart, never paid again.
+   */
+  get heldCounterOrders(): BarOrderBundle[] {
+    return this.#held.split(this.#counterOrdersNotServed()).held;
+  }
+
+  #counterOrdersNotServed(): BarOrderBundle[] {
     return this.#openOrders
       .filter(
         (b) =>
@@ -824,16 +877,7 @@ export class BarController extends ChangeNotifier {
    */
   get closedTableUnpaidOrders(): BarOrderBundle[] {
     if (this.#loadState !== BarLoadState.ready) return [];
-    const open = new Set(this.#tables.flatMap((t) => (t.openSession?.id != null ? [t.openSession.id] : [])));
-    return this.#openOrders
-      .filter((b) => {
-        const o = b.order;
-        if (o.tableSessionId === null || open.has(o.tableSessionId) || o.venueId !== this.venueId)
-          return false;
-        if (o.status === 'cancelled' || o.totalKopecks < 1) return false;
-        return (o.cashAmountKopecks ?? 0) + (o.cardAmountKopecks ?? 0) < 1;
-      })
-      .sort(byCreatedAt);
+    return closedBillOrders(this.#openOrders, this.#tables, this.venueId).sort(byCreatedAt);
   }
 
   /** This venue's orders placed by guests and still pending, oldest first. */

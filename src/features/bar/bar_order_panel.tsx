@@ -45,6 +45,10 @@ import { CASHIER_SERVED_UNPAID_REASON, type BarCartLine } from './bar_till';
 
 const c = deskColors;
 
+/** What a tap on a sale whose money is already taken says instead of asking for it again. */
+export const HELD_SALE_TAP_TEXT =
+  'Оплата этой продажи уже принята и ждёт отправки на сервер — второй раз её не берут.';
+
 /** The error-log title of a fault while changing a punched order's status. */
 export const PUNCHED_STATUS_FAULT_TITLE = 'Сбой смены статуса стольного заказа';
 
@@ -518,7 +522,8 @@ export function BarOrderPanel(props: BarOrderPanelProps) {
     void runPunchedActions(props, bundle, () => mounted.current, billClosed);
   };
   const onTapClosed = (bundle: BarOrderBundle) => onTap(bundle, true);
-  const lines = (orders: readonly BarOrderBundle[], billClosed = false) =>
+  const onTapHeld = () => props.showMessage(HELD_SALE_TAP_TEXT);
+  const lines = (orders: readonly BarOrderBundle[], billClosed = false, tap?: () => void) =>
     orders.flatMap((b) =>
       b.items.map((item) => (
         <PunchedLine
@@ -529,11 +534,12 @@ export function BarOrderPanel(props: BarOrderPanelProps) {
           zones={zones}
           busy={busy}
           billClosed={billClosed}
-          onTap={billClosed ? onTapClosed : onTap}
+          onTap={tap ?? (billClosed ? onTapClosed : onTap)}
         />
       )),
     );
   const unpaid = locked ? [] : t.unpaidCounterOrders;
+  const held = locked ? [] : t.heldCounterOrders;
   const closedTables = locked ? [] : t.closedTableUnpaidOrders;
   const punched = t.selection.kind === 'table' ? t.currentTableOrders : [];
   return (
@@ -561,6 +567,16 @@ export function BarOrderPanel(props: BarOrderPanelProps) {
             totalKopecks={liveTotalKopecks(unpaid)}
           >
             {lines(unpaid)}
+          </UnpaidBlock>
+        )}
+        {held.length > 0 && (
+          <UnpaidBlock
+            testId="bar-held-counter"
+            title="Оплата принята · ждёт отправки"
+            hint="Деньги за эти продажи уже взяты, сервер их ещё не записал: оплата уйдёт из очереди сама или с повтором внизу. Второй раз не берите."
+            totalKopecks={liveTotalKopecks(held)}
+          >
+            {lines(held, false, onTapHeld)}
           </UnpaidBlock>
         )}
         {closedTables.length > 0 && (

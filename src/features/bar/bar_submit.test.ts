@@ -487,6 +487,15 @@ describe('the words of a failed punch', () => {
       new TypeError("Cannot read properties of undefined (reading 'id')"),
       'Не удалось пробить заказ: внутренняя ошибка программы — повторите; если не пройдёт, сообщите администратору.',
     ],
+    [
+      'a payment of a sale paid meanwhile',
+      new DomainRefusal({
+        code: 'invalid_status_transition',
+        message: 'Заказ уже в статусе served',
+        details: '{"from":"served","to":"served"}',
+      }),
+      'Продажа уже оплачена на сервере — эту оплату он второй раз не записал. Если деньги за неё взяли ещё раз, верните их гостю.',
+    ],
   ])('%s', (_name, error, text) => {
     expect(barSubmitErrorText(error)).toBe(text);
   });

@@ -12,6 +12,7 @@ import {
   LocalFailure,
 } from '../../core/api/failures';
 import { formatRub } from '../../core/format';
+import { settledOrderWords } from '../../core/offline/bar_conflict_words';
 import type { BarOrderFields } from '../../core/offline/pending_op';
 import { serverMethod, type PaymentMethod, type PaymentSplit } from '../../core/payment_method';
 import type { BarCartLine, BarTableSelection } from './bar_till';
@@ -184,6 +185,8 @@ export function barSubmitErrorText(error: unknown): string {
     return 'В заказе есть взрослое — заказ НЕ пробит. Проверьте документ гостя, нажмите «Возраст подтверждён» и пробейте ещё раз.';
   }
   if (hasDomainCode(error, 'item_not_sold_at_venue')) return itemNotSoldAtVenueText(error);
+  const settled = settledOrderWords(error);
+  if (settled !== null) return settled;
   return `Не удалось пробить заказ: ${submitFailureWords(error)}`;
 }
 

@@ -29,6 +29,7 @@ const base: ChecklistInput = {
   billingStepMinutes: 1,
   openTables: [],
   unservedOrders: [],
+  servedUnpaidOrders: [],
   pollFailed: false,
   assetNameOf: (id) => `Стол ${id}`,
   lights: null,
@@ -112,6 +113,10 @@ describe('close checklist', () => {
   it.each<[string, Partial<ChecklistInput>]>([
     ['an open table', { openTables: [fixtureTable({ openSession: fixtureSession() })] }],
     ['an unserved order', { unservedOrders: [fixtureOrder()] }],
+    [
+      'an order served onto a bill that closed without it',
+      { servedUnpaidOrders: [fixtureOrder({ tableSessionId: 5, status: 'served' })] },
+    ],
     ['an unconfirmed dark hall', { lightsConfirmed: false }],
     ['burning lights', { lights: lights({ blocksClose: true }) }],
     ['a queued operation', { queue: queue({ pendingCount: 1 }) }],
@@ -141,6 +146,16 @@ describe('close checklist', () => {
     const empty = fixtureOrder({ id: 9 });
     const orders = [fixtureOrder(), { ...empty, items: [] }];
     expect(rowOf({ unservedOrders: orders }, 'bar').detail).toBe('2 ещё в работе — Чай · заказ №9');
+  });
+
+  it('names the orders still owed after their bill closed, with where to take their money', () => {
+    const owed = fixtureOrder({ id: 31, tableSessionId: 5, tableLabel: 'Стол 3', status: 'served' });
+    const bar = rowOf({ unservedOrders: [fixtureOrder()], servedUnpaidOrders: [owed] }, 'bar');
+    expect([bar.state, bar.detail, bar.actions.map((a) => a.label)]).toEqual([
+      'attention',
+      `1 ещё в работе — Чай; 1 подано без оплаты, счёт стола закрыт — Стол 3, заказ №31 (${formatRub(15_000)}). Примите оплату в «Баре»: «Не оплачено · счёт стола закрыт»`,
+      ['Открыть Бар'],
+    ]);
   });
 
   it.each([

@@ -76,6 +76,8 @@ export interface ChecklistInput {
   readonly billingStepMinutes: number;
   readonly openTables: readonly HallTableView[];
   readonly unservedOrders: readonly BarOrderBundle[];
+  /** Table orders served onto a bill that closed without them: still owed, paid in «Бар». */
+  readonly servedUnpaidOrders: readonly BarOrderBundle[];
   /** The controller has loaded once and its last poll failed. */
   readonly pollFailed: boolean;
   readonly assetNameOf: (assetId: number) => string;
@@ -119,12 +121,22 @@ function tablesRow(input: ChecklistInput): ChecklistRow {
 function barRow(input: ChecklistInput): ChecklistRow {
   const title = 'Все заказы бара сданы';
   const orders = input.unservedOrders;
-  if (orders.length === 0) return row('bar', 'ok', title, 'Открытых и готовящихся нет');
-  const names = orders.map((b) => b.items[0]?.itemName ?? `заказ №${b.order.id}`);
-  return row('bar', 'attention', title, `${orders.length} ещё в работе — ${names.join(' · ')}`, [
-    'Открыть Бар',
-    'goToBar',
-  ]);
+  const owed = input.servedUnpaidOrders;
+  if (orders.length === 0 && owed.length === 0) return row('bar', 'ok', title, 'Открытых и готовящихся нет');
+  const parts: string[] = [];
+  if (orders.length > 0) {
+    const names = orders.map((b) => b.items[0]?.itemName ?? `заказ №${b.order.id}`);
+    parts.push(`${orders.length} ещё в работе — ${names.join(' · ')}`);
+  }
+  if (owed.length > 0) {
+    const named = owed.map(
+      (b) => `${b.order.tableLabel ?? 'Стол'}, заказ №${b.order.id} (${formatRub(b.order.totalKopecks)})`,
+    );
+    parts.push(
+      `${owed.length} подано без оплаты, счёт стола закрыт — ${named.join(' · ')}. Примите оплату в «Баре»: «Не оплачено · счёт стола закрыт»`,
+    );
+  }
+  return row('bar', 'attention', title, parts.join('; '), ['Открыть Бар', 'goToBar']);
 }
 
 function placeOf(input: ChecklistInput, c: LightsOnChannel): string {
@@ -302,6 +314,7 @@ export function closeChecklist(input: ChecklistInput): { rows: ChecklistRow[]; c
   const canClose =
     input.openTables.length === 0 &&
     input.unservedOrders.length === 0 &&
+    input.servedUnpaidOrders.length === 0 &&
     lightsSatisfied(input.lights, input.lightsConfirmed) &&
     (input.queue === null || input.queue.pendingCount === 0) &&
     !input.closing &&

@@ -29,7 +29,7 @@ import {
 } from './other_venue_money';
 import { Bold, CheckMarkIcon, Grey } from './shift_blocks';
 import type { ShiftController } from './shift_controller';
-import { shiftErrorText } from './shift_values';
+import { ShiftCloseUnconfirmed, shiftCloseErrorText } from './shift_values';
 
 /** Re-renders on a change of any of the given notifiers. */
 export function useListen(
@@ -137,6 +137,13 @@ export function CloseShiftDialog(props: CloseShiftDialogProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A close the server confirmed only later, on a poll after a lost answer, ends the dialog as a close.
+  const closedLate = closeError instanceof ShiftCloseUnconfirmed && c.closedShift !== null;
+  const onDone = props.onDone;
+  useEffect(() => {
+    if (closedLate && shown.current) onDone(true);
+  }, [closedLate, onDone]);
+
   const nowMs = c.clock.now();
   const now = Instant.fromEpochMillis(Math.trunc(nowMs));
   const { rows, canClose } = closeChecklist({
@@ -144,6 +151,7 @@ export function CloseShiftDialog(props: CloseShiftDialogProps) {
     billingStepMinutes: props.billingStepMinutes,
     openTables: c.openSessionTables,
     unservedOrders: c.unservedVenueOrders,
+    servedUnpaidOrders: c.servedUnpaidVenueOrders,
     pollFailed: c.loaded && c.error != null,
     assetNameOf: (id) => c.assetNameOf(id),
     lights,
@@ -298,7 +306,7 @@ export function CloseShiftDialog(props: CloseShiftDialogProps) {
               bgcolor: 'rgba(220, 38, 38, 0.10)',
             }}
           >
-            {`Не удалось закрыть смену. ${shiftErrorText(closeError)}`}
+            {shiftCloseErrorText(closeError)}
           </Box>
         )}
         <Button

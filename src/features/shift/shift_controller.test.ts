@@ -23,6 +23,7 @@ import {
   openShiftView,
 } from './shift_test_kit';
 import {
+  ShiftCloseUnconfirmed,
   ShiftHistoryGap,
   ShiftOpeningState,
   shiftErrorText,
@@ -105,7 +106,7 @@ describe('polling', () => {
     expect(c.venueMismatch).toBeNull();
   });
 
-  it("fills the desk venue's tables and orders for an open shift, even of another venue", async () => {
+  it("fills the desk venue's tables and orders for an open shift, even of another venue, and what is still owed", async () => {
     api.current = fixtureShiftView({ status: 'open', venueId: 20 }, {}, { venueName: 'Второй' });
     api.tables = [
       fixtureTable({ openSession: fixtureSession() }),
@@ -116,11 +117,16 @@ describe('polling', () => {
       fixtureOrder({ id: 2, venueId: 20 }),
       fixtureOrder({ id: 3, status: 'served' }),
       fixtureOrder({ id: 4, status: 'preparing' }),
+      // Served onto the open bill, onto a bill closed without it, and the latter paid since.
+      fixtureOrder({ id: 5, status: 'served', tableSessionId: fixtureSession().id }),
+      fixtureOrder({ id: 6, status: 'served', tableSessionId: 999 }),
+      fixtureOrder({ id: 7, status: 'served', tableSessionId: 999, cashAmountKopecks: 15_000 }),
     ];
     const { c } = controller();
     await c.refresh();
-    expect(c.venueOrders.map((o) => o.order.id)).toEqual([1, 3, 4]);
+    expect(c.venueOrders.map((o) => o.order.id)).toEqual([1, 3, 4, 5, 6, 7]);
     expect(c.unservedVenueOrders.map((o) => o.order.id)).toEqual([1, 4]);
+    expect(c.servedUnpaidVenueOrders.map((o) => o.order.id)).toEqual([6]);
     expect(c.openSessionTables.map((t) => t.asset.id)).toEqual([1]);
     expect(c.gateApplies).toBe(false);
     expect(c.venueMismatch?.equals(new ShiftVenueMismatch('Второй', 'Зал'))).toBe(true);
@@ -286,7 +292,14 @@ describe('open and close', () => {
   it.each([
     ['a lost answer, the shift found closed', new CallTimeoutError(20_000), 'closed', null],
     ['a repeat the server calls done', refusal('shift_closed'), 'closed', null],
-    ['a lost answer, the shift still open', new CallTimeoutError(20_000), 'open', 'network'],
+    ['a lost answer, the shift still open', new CallTimeoutError(20_000), 'open', 'unconfirmed'],
+    ['an answer that does not read, the shift found closed', new WireTypeError('html'), 'closed', null],
+    [
+      'a server fault, the shift still open',
+      new CorvidClientException('Bad Gateway', 502),
+      'open',
+      'unconfirmed',
+    ],
   ])('%s: the shift is read again before staff are told', async (_n, failure, found, thrown) => {
     api.current = openShiftView();
     const { c } = controller();
@@ -297,9 +310,33 @@ describe('open and close', () => {
       () => null,
       (x: unknown) => x,
     );
-    expect(e === null ? null : e === failure ? 'network' : 'other').toBe(thrown);
+    expect(
+      e === null
+        ? null
+        : e instanceof ShiftCloseUnconfirmed && e.failure === failure
+          ? 'unconfirmed'
+          : 'other',
+    ).toBe(thrown);
     expect(c.closedShift?.status ?? null).toBe(thrown === null ? 'closed' : null);
     expect(c.current?.shift.status ?? null).toBe(thrown === null ? null : 'open');
+    expect(api.calls.filter((x) => x === 'closeShift')).toHaveLength(1);
+  });
+
+  it('a close the server did not confirm reads as closed once a poll finds it closed', async () => {
+    api.current = openShiftView();
+    const { c } = controller();
+    await c.refresh();
+    api.closed = new CallTimeoutError(20_000);
+    api.shifts = [fixtureShiftView({ status: 'open' })];
+    expect(await c.closeShift().catch((x: unknown) => x)).toBeInstanceOf(ShiftCloseUnconfirmed);
+    // Still open on the next poll: nothing changes.
+    await c.refresh();
+    expect([c.closedShift, c.current?.shift.status]).toEqual([null, 'open']);
+    api.current = null;
+    api.shifts = [fixtureShiftView({ status: 'closed', closedAt: fixtureAt(480) })];
+    await c.refresh();
+    expect(c.closedShift?.status).toBe('closed');
+    expect(c.closingView?.shift.status).toBe('open');
     expect(api.calls.filter((x) => x === 'closeShift')).toHaveLength(1);
   });
 

@@ -26,10 +26,10 @@ import {
   domainErrorString,
   errorText,
   hasDomainCode,
-  isNetworkFailure,
 } from '../../core/api/failures';
 import type { Clock, TimerHandle } from '../../core/clock';
 import type { PollGate, ShellShiftController } from '../../core/desk/venue_controllers';
+import { closedBillOrders } from '../../core/bar/closed_bill_orders';
 import { ChangeNotifier } from '../../core/notifier';
 import { shareEqual } from '../../core/structural_sharing';
 import type { ShiftReportDrift } from '../../core/offline/shift_seal';
@@ -40,7 +40,13 @@ import {
   type ShiftSealStore,
 } from '../../core/offline/shift_seal';
 import type { ShiftApi } from './shift_data';
-import { ShiftFailure, ShiftHistoryGap, ShiftOpeningState, ShiftVenueMismatch } from './shift_values';
+import {
+  ShiftCloseUnconfirmed,
+  ShiftFailure,
+  ShiftHistoryGap,
+  ShiftOpeningState,
+  ShiftVenueMismatch,
+} from './shift_values';
 
 /** The poll period of the current shift. */
 export const SHIFT_POLL_MS = 5_000;
@@ -117,6 +123,8 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
   #seal: ShiftSeal | null = null;
   readonly #assetNames = new Map<number, string>();
   readonly #gateReminded = new Set<string>();
+  /** A close the server did not confirm, with the view it closed: the polls look for it closed. */
+  #closeInDoubt: { readonly id: number; readonly view: ShiftView | null } | null = null;
 
   constructor(args: { clubId: number; venue: DeskVenue }, deps: ShiftControllerDeps) {
     super();
@@ -174,6 +182,12 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
         orders = all.filter((b) => b.order.venueId === this.venueId);
       }
       if (this.disposed) return;
+      const doubt = this.#closeInDoubt;
+      if (doubt !== null && (current?.shift.id !== doubt.id || current.shift.status !== 'open')) {
+        const late = await this.#closedOnServer(doubt.id);
+        if (this.disposed) return;
+        if (late !== 'unknown' && late !== 'open') this.#adoptClosed(late, doubt.view);
+      }
       // A poll that brought nothing new hands on the same objects and tells nobody: the shell,
       // its task refresh and the screens follow this controller every five seconds.
       const next = {
@@ -221,35 +235,53 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
     } catch (e) {
       const found = await this.#closedDespite(id, e);
       if (found === null) throw e;
+      if (found === 'open' || found === 'unknown') {
+        if (!this.disposed) this.#closeInDoubt = { id, view: this.current };
+        throw new ShiftCloseUnconfirmed(e, found === 'open');
+      }
       closed = found;
     }
     if (this.disposed) return;
+    this.#adoptClosed(closed, this.current);
+    void this.refresh();
+  }
+
+  #adoptClosed(closed: Shift, view: ShiftView | null): void {
+    this.#closeInDoubt = null;
     this.closedShift = closed;
-    this.closingView = this.current;
+    this.closingView = view;
     this.#sealClosedShift(closed);
     this.current = null;
     this.notifyListeners();
     void this.loadXReport();
     void this.loadShiftRecon();
     void this.loadShiftCrossCheck();
-    void this.refresh();
   }
 
   /**
-   * A close whose answer was lost (or that the server calls already done) may have closed the
-   * shift all the same: the shift is read again before staff are told the close failed, so that a
-   * closed shift never reads as open and is not closed twice. The closed record, or null when the
-   * shift is not found closed (the first failure then stands).
+   * A close whose answer did not come or did not read (or that the server calls already done) may
+   * have closed the shift all the same: the shift is read again before staff are told anything, so
+   * that a closed shift never reads as open and is not closed twice. The closed record; 'open' or
+   * 'unknown' (the read failed) for a close whose fate is not known; null for a close the server
+   * refused (the failure then stands).
    */
-  async #closedDespite(id: number, failure: unknown): Promise<Shift | null> {
-    if (!isNetworkFailure(failure) && !hasDomainCode(failure, 'shift_closed')) return null;
+  async #closedDespite(id: number, failure: unknown): Promise<Shift | 'open' | 'unknown' | null> {
+    const kind = classify(failure).kind;
+    if (kind === 'refusal' ? !hasDomainCode(failure, 'shift_closed') : kind === 'loginExpired') return null;
+    const found = await this.#closedOnServer(id);
+    // The server said it is closed, yet it does not read so: its refusal stands.
+    if (kind === 'refusal' && (found === 'open' || found === 'unknown')) return null;
+    return found;
+  }
+
+  async #closedOnServer(id: number): Promise<Shift | 'open' | 'unknown'> {
     try {
       const views = await this.#api.myShifts();
       const shift = views.find((v) => v.shift.id === id)?.shift ?? null;
-      return shift !== null && shift.status === 'closed' ? shift : null;
+      return shift !== null && shift.status === 'closed' ? shift : 'open';
     } catch (e) {
       this.#log(`[ShiftController] смена после закрытия не перечитана: ${errorText(e)}`);
-      return null;
+      return 'unknown';
     }
   }
 
@@ -455,6 +487,16 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
 
   get unservedVenueOrders(): readonly BarOrderBundle[] {
     return this.venueOrders.filter((b) => b.order.status === 'pending' || b.order.status === 'preparing');
+  }
+
+  /**
+   * Table orders served onto a bill that then closed without them: still owed, their money is
+   * taken in «Бар» (the pending and preparing ones are among `unservedVenueOrders`).
+   */
+  get servedUnpaidVenueOrders(): readonly BarOrderBundle[] {
+    return closedBillOrders(this.venueOrders, this.hallTables, this.venueId).filter(
+      (b) => b.order.status === 'served',
+    );
   }
 
   get openSessionTables(): readonly HallTableView[] {

@@ -2,7 +2,7 @@
  * The small values the shift controller derives (an open shift of another venue, a history that
  * disagrees with the report) and the Russian texts of shift failures and report gaps.
  */
-import { domainErrorText, LocalFailure, type DomainTexts } from '../../core/api/failures';
+import { domainErrorText, failureWords, LocalFailure, type DomainTexts } from '../../core/api/failures';
 import { formatRub } from '../../core/format';
 
 /** Whether a planned shift may be opened now. */
@@ -80,6 +80,30 @@ export class ShiftFailure extends LocalFailure {
   override toString(): string {
     return `Exception: ${this.code}`;
   }
+}
+
+/**
+ * A close the server did not confirm (no answer, a server fault, an answer that does not read):
+ * it may still have closed the shift, so the desk never calls it failed. `stillOpen` when the shift
+ * read back open right after; false when even that read did not go through.
+ */
+export class ShiftCloseUnconfirmed extends LocalFailure {
+  constructor(
+    readonly failure: unknown,
+    readonly stillOpen: boolean,
+  ) {
+    super('shift_close_unconfirmed');
+    this.name = 'ShiftCloseUnconfirmed';
+  }
+}
+
+/** The words of a close that did not go through, or that the server did not confirm. */
+export function shiftCloseErrorText(error: unknown): string {
+  if (!(error instanceof ShiftCloseUnconfirmed)) return `Не удалось закрыть смену. ${shiftErrorText(error)}`;
+  const state = error.stillOpen
+    ? 'Сейчас по данным сервера смена пока открыта; если закрытие всё же дошло, экран сам покажет закрытую смену.'
+    : 'Закрылась ли смена, пока не известно: экран покажет это сам, как только сервер ответит.';
+  return `Закрытие смены не подтверждено: ${failureWords(error.failure)} ${state} Повторить можно — дважды смена не закроется.`;
 }
 
 /** The text of a refused or failed shift action. */

@@ -142,61 +142,163 @@ describe('sending', () => {
     expect(order.stage).toBe(TabletOrderStage.sent);
   });
 
-  // Each step: what happens to the cart before the send, the answer, and the key sent.
+  // Each step: what happens to the cart before the send, the answers of its calls, and each call
+  // sent as "key session|item:qty,…".
   it.each([
     {
-      name: 'a network failure, then the same cart, keeps the key; one more unit draws a new one',
+      name: 'a lost answer, then the same cart, repeats it under its key',
       steps: [
-        { answer: network(), key: 'key-1' },
-        { answer: network(), key: 'key-1' },
-        { change: 'add5', answer: null, key: 'key-2' },
+        { answers: [network()], sent: ['key-1 812|5:1,17:1'] },
+        { answers: [network()], sent: ['key-1 812|5:1,17:1'] },
+        { answers: [null], sent: ['key-1 812|5:1,17:1'] },
       ],
+      cart: '',
+      lastSent: '5:1,17:1',
+    },
+    {
+      name: 'a lost answer, then one more unit: the first send again under its key, then only the unit',
+      steps: [
+        { answers: [network()], sent: ['key-1 812|5:1,17:1'] },
+        { change: 'add5', answers: [null, null], sent: ['key-1 812|5:1,17:1', 'key-2 812|5:1'] },
+      ],
+      cart: '',
+      lastSent: '5:1,17:1,5:1',
+    },
+    {
+      name: 'the first send repeated after a lost answer fails again: nothing new goes',
+      steps: [
+        { answers: [network()], sent: ['key-1 812|5:1,17:1'] },
+        { change: 'add5', answers: [network()], sent: ['key-1 812|5:1,17:1'] },
+        { answers: [null, null], sent: ['key-1 812|5:1,17:1', 'key-2 812|5:1'] },
+      ],
+      cart: '',
+      lastSent: '5:1,17:1,5:1',
+    },
+    {
+      name: 'what is new fails after the first send went: the cart keeps only what is new',
+      steps: [
+        { answers: [network()], sent: ['key-1 812|5:1,17:1'] },
+        { change: 'add5', answers: [null, network()], sent: ['key-1 812|5:1,17:1', 'key-2 812|5:1'] },
+        { answers: [null], sent: ['key-2 812|5:1'] },
+      ],
+      cart: '',
+      lastSent: '5:1',
+    },
+    {
+      name: 'a lost answer, then a unit less: the first send goes whole, nothing more',
+      steps: [
+        { answers: [network()], sent: ['key-1 812|5:1,17:1'] },
+        { change: 'remove17', answers: [null], sent: ['key-1 812|5:1,17:1'] },
+      ],
+      cart: '',
+      lastSent: '5:1,17:1',
+    },
+    {
+      name: 'a lost answer, then another session: the first send to its own session, only what is new to the other',
+      steps: [
+        { answers: [network()], sent: ['key-1 812|5:1,17:1'] },
+        {
+          session: 900,
+          change: 'add5',
+          answers: [null, null],
+          sent: ['key-1 812|5:1,17:1', 'key-2 900|5:1'],
+        },
+      ],
+      cart: '',
+      lastSent: '5:1,17:1,5:1',
+    },
+    {
+      name: 'the repeated first send is refused: it never reached the bill, so the changed cart goes whole',
+      steps: [
+        { answers: [network()], sent: ['key-1 812|5:1,17:1'] },
+        {
+          change: 'add5',
+          answers: [refusal('table_session_not_open'), null],
+          sent: ['key-1 812|5:1,17:1', 'key-2 812|5:2,17:1'],
+        },
+      ],
+      cart: '',
+      lastSent: '5:2,17:1',
+    },
+    {
+      name: 'an expired login proves nothing was placed, yet the first send is still repeated first',
+      steps: [
+        { answers: [network()], sent: ['key-1 812|5:1,17:1'] },
+        { answers: [new CorvidClientException('', 401)], sent: ['key-1 812|5:1,17:1'] },
+        { change: 'add5', answers: [null, null], sent: ['key-1 812|5:1,17:1', 'key-2 812|5:1'] },
+      ],
+      cart: '',
+      lastSent: '5:1,17:1,5:1',
     },
     {
       name: 'a refused key is dropped: the unchanged cart goes under a new one',
       steps: [
-        { answer: refusal('client_op_id_conflict'), key: 'key-1' },
-        { answer: null, key: 'key-2' },
+        { answers: [refusal('client_op_id_conflict')], sent: ['key-1 812|5:1,17:1'] },
+        { answers: [null], sent: ['key-2 812|5:1,17:1'] },
       ],
+      cart: '',
+      lastSent: '5:1,17:1',
     },
     {
       name: 'a changed price keeps the key for the same lines rebuilt in the same order',
       steps: [
-        { answer: refusal('price_changed'), key: 'key-1' },
-        { change: 'rebuild', answer: null, key: 'key-1' },
+        { answers: [refusal('price_changed')], sent: ['key-1 812|5:1,17:1'] },
+        { change: 'rebuild', answers: [null], sent: ['key-1 812|5:1,17:1'] },
       ],
+      cart: '',
+      lastSent: '5:1,17:1',
     },
     {
-      name: 'another session draws a new key',
+      name: 'a refused cart changed afterwards draws a new key',
       steps: [
-        { answer: network(), key: 'key-1' },
-        { session: 900, answer: null, key: 'key-2' },
+        { answers: [refusal('out_of_stock')], sent: ['key-1 812|5:1,17:1'] },
+        { change: 'remove17', answers: [null], sent: ['key-2 812|5:1'] },
       ],
+      cart: '',
+      lastSent: '5:1',
     },
     {
       name: 'an accepted order forgets its key',
       steps: [
-        { answer: null, key: 'key-1' },
-        { change: 'add5', answer: null, key: 'key-2' },
+        { answers: [null], sent: ['key-1 812|5:1,17:1'] },
+        { change: 'add5', answers: [null], sent: ['key-2 812|5:1'] },
       ],
+      cart: '',
+      lastSent: '5:1',
     },
-  ])('$name', async ({ steps }) => {
-    const { order, keys } = make(steps.map((s) => s.answer));
+  ])('$name', async ({ steps, cart, lastSent }) => {
+    const { order, calls } = make(steps.flatMap((s): unknown[] => s.answers));
+    const lines = (l: readonly { item: { id: number | null }; qty: number }[]) =>
+      l.map((x) => `${x.item.id}:${x.qty}`).join(',');
     order.add(item(5));
     order.add(item(17));
-    const seen: string[] = [];
-    for (const step of steps as { change?: string; session?: number; answer: unknown; key: string }[]) {
+    for (const step of steps as { change?: string; session?: number; sent: string[] }[]) {
       if (step.change === 'add5') order.add(item(5));
+      if (step.change === 'remove17') order.removeOne(17);
       if (step.change === 'rebuild') {
         order.clear();
         order.add(item(5));
         order.add(item(17));
       }
-      if (order.isEmpty) order.add(item(5));
+      const before = calls.length;
       await order.send('Стол', step.session ?? 812);
-      seen.push(step.key);
+      const made = calls.slice(before).map((c) => {
+        const items = c.args[3] as BarOrderItemInput[];
+        const key = (c.args[4] as { clientOpId: string }).clientOpId;
+        return `${key} ${String(c.args[2])}|${items.map((i) => `${i.menuItemId}:${i.quantity}`).join(',')}`;
+      });
+      expect(made).toEqual(step.sent);
     }
-    expect(keys()).toEqual(seen);
+    expect([lines(order.lines), lines(order.lastSent)]).toEqual([cart, lastSent]);
+  });
+
+  it('says while a send may have arrived, and no more once it is settled', async () => {
+    const { order } = make([network(), null]);
+    order.add(item(5));
+    await order.send('Стол', 812);
+    expect([order.stage, order.mayHaveArrived]).toEqual([TabletOrderStage.failed, true]);
+    await order.send('Стол', 812);
+    expect([order.stage, order.mayHaveArrived]).toEqual([TabletOrderStage.sent, false]);
   });
 
   it('a failure keeps the cart whole, is logged, and is told through the stage until acknowledged', async () => {

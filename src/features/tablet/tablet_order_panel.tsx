@@ -7,7 +7,7 @@
  */
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
-import { guestFailureWords, isNetworkFailure } from '../../core/api/failures';
+import { guestFailureWords } from '../../core/api/failures';
 import { formatRub } from '../../core/format';
 import { DISPLAY_FONT } from '../../core/theme';
 import { GuestButton } from './tablet_guest_buttons';
@@ -323,12 +323,12 @@ function FailedBody({
   const half = `calc(50% - ${8 * s}px)`;
   return (
     <>
-      <Head caption="ЗАКАЗ" title="Заказ не ушёл" />
+      <Head caption="ЗАКАЗ" title={order.mayHaveArrived ? 'Ответ не пришёл' : 'Заказ не ушёл'} />
       <GuestMeta
         strong
         text={
-          isNetworkFailure(error)
-            ? 'Его не получили — нет связи с сервером клуба. Ничего не пропало, список цел.'
+          order.mayHaveArrived
+            ? 'Заказ мог уже попасть на стол — ответ клуба до планшета не дошёл. Отправьте ещё раз: дважды он не запишется.'
             : `Его не получили: ${guestFailureWords(error)} Ничего не пропало, список цел.`
         }
       />
