@@ -224,6 +224,50 @@ describe('looking for stray lights again', () => {
   });
 });
 
+describe('a stray light staff chose to keep', () => {
+  const checks: Record<string, () => Promise<unknown>> = {
+    'the regular check': () => vi.advanceTimersByTimeAsync(RECONCILE_EVERY_MS),
+    'a wake-up': async () => {
+      await vi.advanceTimersByTimeAsync(RECONCILE_SPACING_MS);
+      resume.forEach((r) => r());
+      await flush();
+    },
+    'a reconnection': async () => {
+      api.hall = new CorvidClientException('Connection refused', -1);
+      await vi.advanceTimersByTimeAsync(RECONCILE_SPACING_MS);
+      api.hall = [hallRow(1), hallRow(2)];
+      await poll();
+    },
+    'a wake-up too soon, made up by the regular check': async () => {
+      resume.forEach((r) => r());
+      await vi.advanceTimersByTimeAsync(RECONCILE_EVERY_MS);
+    },
+  };
+  it.each<[string, boolean, number[]]>([
+    ['the regular check', false, [2]],
+    ['the regular check', true, []],
+    ['a wake-up', false, [2]],
+    ['a wake-up', true, [2]],
+    ['a reconnection', false, [2]],
+    ['a reconnection', true, [2]],
+    ['a wake-up too soon, made up by the regular check', true, [2]],
+  ])('after %s (kept: %s) shows the banners of %j', async (check, kept, shown) => {
+    drivers.states = [
+      { channelNo: 1, on: false },
+      { channelNo: 2, on: true },
+    ];
+    const a = agent();
+    await a.setVenue(venue, true, false);
+    await flush();
+    const c = a.coordinator!;
+    expect(c.banners.map((d) => d.assetId)).toEqual([2]);
+    if (kept) await c.resolveDiscrepancy(c.banners[0]!, false);
+    await checks[check]!();
+    expect(reads()).toBe(2);
+    expect(c.banners.map((d) => d.assetId)).toEqual(shown);
+  });
+});
+
 describe('looking for stray lights on its own', () => {
   it('finds a light switched on over a free table within a minute, and stops with the lights', async () => {
     drivers.states = [
