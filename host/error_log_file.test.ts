@@ -211,7 +211,7 @@ describe('lock', () => {
   it('throws a failed append and still releases its lock', async () => {
     const file = path.join(dir, 'errors.log');
     fs.mkdirSync(file);
-    await expect(appendAppErrorRecord(file, 'a\n')).rejects.toThrow();
+    await expect(appendAppErrorRecord(file, 'a\n')).rejects.toThrow(/^EISDIR: /);
     expect(fs.existsSync(`${file}.lock`)).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // The serial panel through the host, as pages reach it: a real host, the bridge over a WebSocket,
 // the page drivers the registry builds, and the panel emulator behind a socat pty pair.
 import * as fs from 'node:fs';
+import { SerialPort } from 'serialport';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { systemClock } from '../src/core/clock';
 import { NodeCrypto } from '../src/platform/crypto/crypto_node';
@@ -50,6 +51,39 @@ function panelDriver(
 
 const lastMap = () => panel.frames.filter((f) => f.kind === 'set').at(-1)?.map;
 
+/**
+ * Waits until the host has let go of the desk's end of the line: the port's lock lets one holder
+ * in, so it opens here only once the host closed it. A frame of this test's own then goes down the
+ * line behind whatever the host sent before; answers the switch frames the panel read after it
+ * while the line was held here, which the host's re-send would show.
+ */
+async function framesOnceLetGo(): Promise<string[]> {
+  const deadline = Date.now() + 5_000;
+  let own: SerialPort;
+  for (;;) {
+    own = new SerialPort({ path: panel.path, baudRate: 9600, autoOpen: false });
+    const error = await new Promise<Error | null>((r) => own.open((e) => r(e ?? null)));
+    if (error === null) break;
+    if (Date.now() > deadline) throw new Error(`the host still holds the port: ${error.message}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  const seen = panel.frames.length;
+  own.write(Buffer.from([0x55, 0x7e, 0x03]));
+  await waitUntil(() => panel.frames.slice(seen).some((f) => f.kind === 'other'), 'the test’s own frame');
+  const marker = panel.frames.findIndex((f, i) => i >= seen && f.kind === 'other');
+  // The panel reads what the line carries in order; a re-send of the host would follow the marker.
+  await new Promise<void>((r) => own.write(Buffer.from([0x55, 0x7e, 0x03]), () => own.drain(() => r())));
+  await waitUntil(
+    () => panel.frames.slice(marker + 1).some((f) => f.kind === 'other'),
+    'the test’s second frame',
+  );
+  await new Promise<void>((r) => own.close(() => r()));
+  return panel.frames
+    .slice(marker + 1)
+    .filter((f) => f.kind === 'set')
+    .map((f) => f.map ?? '');
+}
+
 describe('the serial panel through the host', () => {
   it('keeps one map per port: two services switching together keep each other’s lights', async () => {
     await start();
@@ -71,20 +105,14 @@ describe('the serial panel through the host', () => {
     expect(new Set(panel.setsSince(since).map((f) => f.map))).toEqual(new Set(['08 00 00 00 00 00']));
     d.dispose();
     // The last hold released: the port is closed and the re-send stops.
-    await new Promise((r) => setTimeout(r, 150));
-    const after = Date.now();
-    await new Promise((r) => setTimeout(r, 300));
-    expect(panel.setsSince(after)).toEqual([]);
+    expect(await framesOnceLetGo()).toEqual([]);
   });
 
   it('releases the holds of a page that went away', async () => {
     await start();
     await panelDriver(4, async () => []).setChannel(1, true);
     page.close();
-    await new Promise((r) => setTimeout(r, 150));
-    const after = Date.now();
-    await new Promise((r) => setTimeout(r, 300));
-    expect(panel.setsSince(after)).toEqual([]);
+    expect(await framesOnceLetGo()).toEqual([]);
     page = await connectPage(host);
   });
 

@@ -64,12 +64,12 @@ describe('the show log channel', () => {
   });
 
   it.each([
-    ['a folder', (file: string) => mkdirSync(file)],
-    ['a link', (file: string) => symlinkSync('/etc/hostname', file)],
-  ])('fails on %s in the log’s place', async (_name, plant) => {
+    ['a folder', (file: string) => mkdirSync(file), 'the show log is no plain file'],
+    ['a link', (file: string) => symlinkSync('/etc/hostname', file), /^ELOOP: /],
+  ])('fails on %s in the log’s place', async (_name, plant, failure) => {
     const file = join(stateDir(), 'vitrina_shows.log');
     plant(file);
-    await expect(readShowLogTail(file)).rejects.toThrow();
+    await expect(readShowLogTail(file)).rejects.toThrow(failure);
   });
 });
 
@@ -123,6 +123,6 @@ describe('the display’s appends', () => {
     registerVitrinaShowLogChannel(registry, stateDir());
     await expect(
       registry.invoke('rackline/vitrinaShowLog', 'append', { atMs: 'x', event: 1 }, null),
-    ).rejects.toThrow();
+    ).rejects.toThrow('an event is an instant and a text');
   });
 });

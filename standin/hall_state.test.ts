@@ -84,7 +84,9 @@ describe('startSession', () => {
     const tables = await hall();
     const row = tables.find((t) => t.asset.id === 2);
     expect(row?.openSession?.id).toBe(opened.body.id);
-    expect(row?.plannedEndAt).toBeTruthy();
+    // The hour asked for, from the moment the session started.
+    const startedAt = Date.parse(opened.body.startedAt as string);
+    expect(Date.parse(row!.plannedEndAt!)).toBe(startedAt + 60 * 60_000);
     expect(newest(tables)! > before!).toBe(true);
   });
 

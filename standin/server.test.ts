@@ -1,3 +1,4 @@
+import { Agent, request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Refusal } from './refusal';
 import { maxBodyBytes, startStandin, type Standin } from './server';
@@ -95,6 +96,39 @@ describe('dispatch', () => {
     const answer = await post(standin, 'ping', `{"method":"ping","pad":"${'x'.repeat(maxBodyBytes)}"}`);
     expect(answer.status).toBe(413);
     expect(JSON.parse(answer.text)).toMatchObject({ data: { code: 'body_too_large' } });
+  });
+
+  it('answers a body over the size limit after reading it, and the connection serves the next call', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (text: string) =>
+      new Promise<{ status: number; text: string; reused: boolean }>((resolve, reject) => {
+        const req = request(new URL('ping', standin.url), {
+          method: 'POST',
+          agent,
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
+        });
+        req.once('response', (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.once('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              text: Buffer.concat(chunks).toString('utf8'),
+              reused: req.reusedSocket,
+            }),
+          );
+        });
+        req.once('error', reject);
+        req.end(text);
+      });
+    try {
+      const big = await send(`{"method":"ping","pad":"${'x'.repeat(maxBodyBytes)}"}`);
+      const next = await send('{"method":"ping"}');
+      expect([big.status, JSON.parse(big.text).data.code]).toEqual([413, 'body_too_large']);
+      expect([next.status, next.reused]).toEqual([200, true]);
+    } finally {
+      agent.destroy();
+    }
   });
 
   it('refuses a streamed body of unknown length once it passes the size limit', async () => {

@@ -99,6 +99,8 @@ export interface Standin {
 
 /** Largest request body accepted: a 5 MiB photo travels as base64 inside its call. */
 export const maxBodyBytes = 8 * 1024 * 1024;
+/** How much of an oversized body is still read (and dropped) to keep its connection usable. */
+const drainLimitBytes = 4 * maxBodyBytes;
 
 const controlPath = '/__standin/control';
 const opCountsPath = '/__standin/opcounts';
@@ -418,11 +420,36 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     return value;
   }
 
+  /**
+   * Refuses an oversized body. The rest of it is read and dropped first, so that the answer comes
+   * after the whole request and the connection serves the client's next call as any other; only a
+   * body beyond `drainLimitBytes` is cut off, the connection closed once the refusal is out.
+   */
   function tooLarge(req: IncomingMessage, res: ServerResponse): void {
-    // The rest of an oversized body is not read; closing the connection stops the upload.
-    res.setHeader('Connection', 'close');
-    refuse(res, new Refusal('body_too_large', `Bodies are limited to ${maxBodyBytes} bytes`, null, 413));
-    res.on('finish', () => req.socket.destroy());
+    let answered = false;
+    const answer = (keepConnection: boolean) => {
+      if (answered || res.destroyed) return;
+      answered = true;
+      if (!keepConnection) {
+        res.setHeader('Connection', 'close');
+        res.on('finish', () => req.socket.destroy());
+      }
+      refuse(res, new Refusal('body_too_large', `Bodies are limited to ${maxBodyBytes} bytes`, null, 413));
+    };
+    if (req.complete) return answer(true);
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > drainLimitBytes) return answer(false);
+    let dropped = 0;
+    const onData = (chunk: Buffer) => {
+      dropped += chunk.length;
+      if (dropped <= drainLimitBytes) return;
+      req.off('data', onData);
+      req.pause();
+      answer(false);
+    };
+    req.on('data', onData);
+    req.once('end', () => answer(true));
+    req.resume();
   }
 
   await new Promise<void>((resolve, reject) => {

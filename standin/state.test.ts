@@ -78,7 +78,9 @@ describe('StandinState', () => {
   it('refuses to move the clock back or to issue a token for an unknown user', () => {
     const state = new StandinState();
     expect(() => state.advanceClock(-1)).toThrow(RangeError);
-    expect(() => state.issueToken('00000000-0000-4000-8000-000000000000', 1000)).toThrow();
+    expect(() => state.issueToken('00000000-0000-4000-8000-000000000000', 1000)).toThrow(
+      'no stand-in user 00000000-0000-4000-8000-000000000000',
+    );
   });
 
   it('keeps the last login code per number and reports it as an event and to the code listeners', () => {

@@ -1,7 +1,10 @@
 /**
  * A small HTTP caller for the stand-in's own tests: posts a body as the platform client does and
- * gives back status, headers and body text.
+ * gives back status, headers and body text. Every call has a connection of its own, so that no test
+ * hangs on how a connection left by the one before it is reused. It fails as `fetch` does: a lost
+ * connection is a `TypeError` "fetch failed" with the cause, an aborted call the signal's reason.
  */
+import { request } from 'node:http';
 import type { Standin } from './server';
 
 /** What came back from one raw call. */
@@ -12,25 +15,56 @@ export interface RawAnswer {
 }
 
 /** Posts `body` (an object, or raw text) to `<base><endpoint>`. */
-export async function post(
+export function post(
   standin: Standin,
   endpoint: string,
   body: unknown,
   headers: Record<string, string> = {},
   signal?: AbortSignal,
 ): Promise<RawAnswer> {
-  const res = await fetch(new URL(endpoint, standin.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
-    body:
-      typeof body === 'string'
-        ? body
-        : body instanceof Uint8Array
-          ? new Blob([new Uint8Array(body)])
-          : JSON.stringify(body),
-    signal,
+  const payload =
+    typeof body === 'string'
+      ? Buffer.from(body, 'utf8')
+      : body instanceof Uint8Array
+        ? Buffer.from(body)
+        : Buffer.from(JSON.stringify(body), 'utf8');
+  return new Promise<RawAnswer>((resolve, reject) => {
+    const fail = (cause: unknown) =>
+      reject(signal?.aborted ? (signal.reason as unknown) : new TypeError('fetch failed', { cause }));
+    const req = request(
+      new URL(endpoint, standin.url),
+      {
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': String(payload.length),
+          ...headers,
+        },
+        signal,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.once('error', fail);
+        res.once('end', () => {
+          const answerHeaders = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            for (const v of Array.isArray(value) ? value : value === undefined ? [] : [value]) {
+              answerHeaders.append(name, v);
+            }
+          }
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: answerHeaders,
+            text: Buffer.concat(chunks).toString('utf8'),
+          });
+        });
+      },
+    );
+    req.once('error', fail);
+    req.end(payload);
   });
-  return { status: res.status, headers: res.headers, text: await res.text() };
 }
 
 /** Posts a control action to `<base>__standin/control` and returns the parsed answer. */

@@ -67,7 +67,10 @@ describe('AppScope', () => {
     d.transport.answer('sessions', 'logout', { status: 401, text: '' });
     const scope = new AppScope();
     await scope.init(d);
-    await expect(scope.signInClient.sessions.logout()).rejects.toThrow();
+    await expect(scope.signInClient.sessions.logout()).rejects.toMatchObject({
+      name: 'CorvidClientException',
+      statusCode: 401,
+    });
     expect(d.sessionAlive!.value).toBe(false);
     expect(d.serverLink!.reachable).toBe(true);
   });

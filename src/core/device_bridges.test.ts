@@ -169,7 +169,7 @@ describe('feedback', () => {
     feedback.refused();
     feedback.pick();
     expect(vibrate.mock.calls).toEqual([[20], [40], [8]]);
-    expect(() => new DeskFeedback(browserHaptics({})).moneyDone()).not.toThrow();
+    expect(() => new DeskFeedback(browserHaptics({})).moneyDone()).not.toThrow('not a base64 data URL');
   });
 
   it('a failing engine changes nothing', () => {
@@ -180,7 +180,7 @@ describe('feedback', () => {
       heavyImpact: () => {},
       selectionClick: () => {},
     };
-    expect(() => new DeskFeedback(broken).moneyDone()).not.toThrow();
+    expect(() => new DeskFeedback(broken).moneyDone()).not.toThrow('not a base64 data URL');
   });
 });
 
@@ -192,6 +192,6 @@ describe('bundled sound', () => {
   });
 
   it('refuses what is not a base64 data URL', () => {
-    expect(() => dataUrlBytes('https://x/a.wav')).toThrow();
+    expect(() => dataUrlBytes('https://x/a.wav')).toThrow('not a base64 data URL');
   });
 });

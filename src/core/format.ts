@@ -160,3 +160,15 @@ export function toWinsRu(n: number): string {
 export function signedQtyText(n: number): string {
   return n > 0 ? `+${n}` : n < 0 ? `${MINUS}${-n}` : '0';
 }
+
+/**
+ * The number as staff read it aloud, "+7 900 123-45-67", from the last ten digits of a number of
+ * ten or eleven digits (an eleven-digit one loses its first digit, whatever it is); any other text
+ * comes back trimmed and otherwise as typed.
+ */
+export function readableGuestPhone(phone: string): string {
+  const digits = phone.replace(/[^0-9]/g, '');
+  if (digits.length < 10 || digits.length > 11) return phone.trim();
+  const d = digits.slice(-10);
+  return `+7 ${d.slice(0, 3)} ${d.slice(3, 6)}-${d.slice(6, 8)}-${d.slice(8, 10)}`;
+}

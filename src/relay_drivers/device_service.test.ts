@@ -232,7 +232,7 @@ describe('drivers and secrets', () => {
   it('a fault while asking for the secret reaches the caller, unaudited', async () => {
     const s = service();
     secret({ text: 'not json at all' });
-    await expect(s.setChannel(channel, device(1), true)).rejects.toThrow();
+    await expect(s.setChannel(channel, device(1), true)).rejects.toThrow(SyntaxError);
     expect(await audits()).toEqual([]);
     s.dispose();
   });
@@ -248,7 +248,7 @@ describe('health and last seen', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(s.isOnline(1)).toBe(false);
     failures.set('probe', [new DriverTimeoutException('нет ответа')]);
-    await expect(s.probeDevice(device(1))).rejects.toThrow();
+    await expect(s.probeDevice(device(1))).rejects.toThrow(DriverTimeoutException);
     expect([s.isOnline(1), s.healthOf(1)?.wireValue]).toEqual([false, 'offline:нет ответа']);
     expect(await audits()).toEqual(['health_check manual failed: нет ответа']);
     s.dispose();

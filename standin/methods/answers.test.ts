@@ -39,7 +39,208 @@ beforeEach(() => {
 
 type AnyMethod = (...args: unknown[]) => Promise<unknown>;
 
-const PARAM_REFUSALS: readonly string[] = ['params_mismatch', 'bad_param'];
+// What each endpoint method gives for the sample arguments against the seeded club: the refusal
+// of a sample id the stand-in does not hold (past the parameter check, so the stand-in took the
+// client's map), or the answer as decoded: a list's length, a record's id or status, a plain value.
+const EXPECTED: ReadonlyMap<string, string> = new Map([
+  ['jwtRefresh.refreshAccessToken', 'record'],
+  ['sessions.logout', 'boolean true'],
+  ['telegramAuth.requestCode', 'record invalid_phone'],
+  ['telegramAuth.verifyCode', 'record invalid'],
+  ['barAdmin.listOpenOrders', 'list of 0'],
+  ['barAdmin.listOrdersForSession', 'list of 0'],
+  ['barAdmin.placeStaffOrder', 'refused empty_order'],
+  ['barAdmin.setOrderStatus', 'refused order_not_found'],
+  ['barAdmin.listCancelReasons', 'list of 5'],
+  ['barAdmin.getMenuAdmin', 'record'],
+  ['barAdmin.upsertMenuCategory', 'refused invalid_name'],
+  ['barAdmin.deleteMenuCategory', 'refused category_not_empty'],
+  ['barAdmin.upsertMenuItem', 'refused invalid_name'],
+  ['barAdmin.deleteMenuItem', 'refused item_not_found'],
+  ['barAdmin.setMenuItemStopList', 'refused item_not_found'],
+  ['barAdmin.setBarEnabled', 'record #1'],
+  ['bar.getClubMenu', 'record'],
+  ['barStock.listStock', 'list of 21'],
+  ['barStock.listStockMovements', 'list of 0'],
+  ['barStock.listSuppliers', 'list of 0'],
+  ['barStock.upsertSupplier', 'refused invalid_name'],
+  ['barStock.setSupplierActive', 'refused supplier_not_found'],
+  ['barStock.receiveStock', 'refused empty_document'],
+  ['barStock.adjustStock', 'refused invalid_delta'],
+  ['barStock.writeOffStock', 'refused invalid_quantity'],
+  ['barStock.applyInventory', 'refused comment_required'],
+  ['barStock.setStockTracking', 'refused item_not_found'],
+  ['barStock.stockAudit', 'record'],
+  ['catalog.listBusyIntervals', 'list of 0'],
+  ['catalog.isSlotFree', 'boolean true'],
+  ['challenge.listChallengesIHost', 'list of 0'],
+  ['device.listDevices', 'list of 0'],
+  ['device.upsertDevice', 'refused invalid_host'],
+  ['device.deleteDevice', 'refused device_not_found'],
+  ['device.getDeviceSecret', 'refused device_not_found'],
+  ['device.listChannels', 'list of 0'],
+  ['device.upsertChannel', 'refused device_not_found'],
+  ['device.bindChannelToAsset', 'refused channel_not_found'],
+  ['device.reportHealth', 'refused device_not_found'],
+  ['device.reportAuditEvents', 'number 0'],
+  ['device.listAuditEvents', 'list of 0'],
+  ['clubFinance.getProfitAndLoss', 'refused invalid_range'],
+  ['clubFinance.listExpenses', 'list of 0'],
+  ['clubFinance.upsertExpense', 'refused invalid_category'],
+  ['clubFinance.deleteExpense', 'refused expense_not_found'],
+  ['guestCard.findGuestCards', 'list of 2'],
+  ['guestCard.createGuestCard', 'refused invalid_phone'],
+  ['guestCard.updateGuestCard', 'refused guest_card_not_found'],
+  ['guestCard.setGuestCardActive', 'refused guest_card_not_found'],
+  ['hall.getHallState', 'list of 4'],
+  ['hall.listMyOpenSessions', 'list of 0'],
+  ['hall.listBillCalls', 'list of 0'],
+  ['hall.acknowledgeBillCall', 'refused bill_request_not_found'],
+  ['hall.startSession', 'record #1000'],
+  ['hall.sessionPreview', 'refused session_not_found'],
+  ['hall.stopSession', 'refused session_not_found'],
+  ['hall.extendSession', 'refused session_not_found'],
+  ['hall.pauseSession', 'refused session_not_found'],
+  ['hall.resumeSession', 'refused session_not_found'],
+  ['hall.convertToFixedSession', 'refused session_not_found'],
+  ['hall.convertToOpenSession', 'refused session_not_found'],
+  ['hall.transferSession', 'refused session_not_found'],
+  ['hall.linkOpenSessionToGuest', 'refused session_not_found'],
+  ['hall.unlinkSessionGuest', 'refused session_not_found'],
+  ['hall.listClosedSessions', 'list of 0'],
+  ['hall.listTariffRules', 'list of 6'],
+  ['hall.upsertTariffRule', 'refused invalid_tariff_window'],
+  ['hall.deleteTariffRule', 'refused tariff_rule_not_found'],
+  ['hallLoad.getVenueLoad', 'record'],
+  ['hallQueue.listQueue', 'list of 0'],
+  ['hallQueue.joinQueue', 'refused guest_name_required'],
+  ['hallQueue.seatFromQueue', 'refused queue_entry_not_found'],
+  ['hallQueue.leaveQueue', 'refused queue_entry_not_found'],
+  ['clubInventory.listInventory', 'list of 3'],
+  ['clubInventory.upsertInventoryItem', 'refused invalid_name'],
+  ['clubInventory.listInventoryMovements', 'list of 0'],
+  ['clubInventory.receiveInventory', 'refused invalid_quantity'],
+  ['clubInventory.writeOffInventory', 'refused invalid_quantity'],
+  ['clubInventory.adjustInventory', 'refused invalid_delta'],
+  ['clubInventory.markInventoryBroken', 'refused invalid_quantity'],
+  ['clubInventory.applyInventoryCount', 'refused comment_required'],
+  ['clubInventory.inventoryAudit', 'record'],
+  ['maintenance.getAssetPassport', 'record'],
+  ['maintenance.addAssetMaintenance', 'refused invalid_kind'],
+  ['maintenance.listMaintenanceRequests', 'list of 0'],
+  ['maintenance.createMaintenanceRequest', 'refused invalid_text'],
+  ['maintenance.setMaintenanceRequestStatus', 'refused request_not_found'],
+  ['maintenance.assignMaintenanceRequest', 'refused request_not_found'],
+  ['kioskConfirm.issue', 'refused kiosk_subject_kind_unknown'],
+  ['kioskConfirm.state', 'refused kiosk_ticket_not_found'],
+  ['kioskConfirm.issueFromTable', 'refused table_device_key_missing'],
+  ['kioskConfirm.guestAtTable', 'refused table_device_key_missing'],
+  ['tableClaim.pendingClaims', 'list of 0'],
+  ['tableClaim.resolve', 'refused table_claim_not_found'],
+  ['legal.document', 'record'],
+  ['legal.accept', 'void'],
+  ['legal.acceptGuest', 'refused guest_phone_required'],
+  ['media.uploadMenuItemImage', 'refused item_not_found'],
+  ['media.uploadMaintenanceImage', 'refused bad_file_type'],
+  ['notification.registerDevice', 'void'],
+  ['notification.unregisterDevice', 'void'],
+  ['notification.listMyNotifications', 'list of 0'],
+  ['notification.unreadCount', 'number 0'],
+  ['notification.markRead', 'refused notification_not_found'],
+  ['notification.markAllRead', 'void'],
+  ['clubPulse.getClubPulse', 'record'],
+  ['schoolAdmin.listTeachersAdmin', 'list of 4'],
+  ['schoolAdmin.upsertTeacher', 'refused invalid_name'],
+  ['schoolAdmin.listScheduleTemplates', 'list of 0'],
+  ['schoolAdmin.upsertScheduleTemplate', 'refused invalid_weekday'],
+  ['schoolAdmin.deleteScheduleTemplate', 'void'],
+  ['schoolAdmin.listApplicationsForClub', 'list of 2'],
+  ['schoolAdmin.acceptTeacherApplication', 'refused application_not_found'],
+  ['schoolAdmin.setSchoolEnabled', 'record #1'],
+  ['schoolAdmin.listTrainings', 'list of 0'],
+  ['schoolAdmin.createStaffTraining', 'refused teacher_not_found'],
+  ['schoolAdmin.setTrainingOutcome', 'refused training_not_found'],
+  ['schoolAdmin.cancelTraining', 'refused training_not_found'],
+  ['schoolAdmin.listPackageTemplatesAdmin', 'list of 2'],
+  ['schoolAdmin.upsertPackageTemplate', 'refused invalid_name'],
+  ['schoolAdmin.listPackagePurchasesPaged', 'record'],
+  ['schoolAdmin.listPackageDeductions', 'refused package_not_found'],
+  ['schoolAdmin.confirmPackagePayment', 'refused package_not_found'],
+  ['schoolAdmin.cancelPackagePurchase', 'refused package_not_found'],
+  ['school.getClubSchool', 'record'],
+  ['school.listFreeSlots', 'refused teacher_not_found'],
+  ['school.listTrainingsIRun', 'list of 0'],
+  ['shift.myCurrentShift', 'null'],
+  ['shift.myShifts', 'list of 0'],
+  ['shift.listShifts', 'list of 0'],
+  ['shift.createShift', 'refused bad_time'],
+  ['shift.updateShift', 'refused shift_not_found'],
+  ['shift.deleteShift', 'refused shift_not_found'],
+  ['shift.openShift', 'refused shift_not_found'],
+  ['shift.closeShift', 'refused shift_not_found'],
+  ['shiftRecon.shiftRecon', 'refused shift_not_found'],
+  ['shiftRecon.shiftCrossCheck', 'refused shift_not_found'],
+  ['staffTask.listTasks', 'list of 0'],
+  ['staffTask.myTasks', 'list of 0'],
+  ['staffTask.createTask', 'refused bad_request'],
+  ['staffTask.updateTask', 'refused task_not_found'],
+  ['staffTask.setTaskStatus', 'refused bad_request'],
+  ['clubAdmin.listMyClubs', 'list of 1'],
+  ['clubAdmin.listVenuesAdmin', 'list of 2'],
+  ['clubAdmin.listAssetsAdmin', 'list of 7'],
+  ['clubAdmin.upsertAsset', 'record #1'],
+  ['clubAdmin.setBillingStep', 'refused invalid_billing_step'],
+  ['clubAdmin.listBookings', 'list of 0'],
+  ['clubAdmin.createStaffBooking', 'refused name_too_short'],
+  ['clubAdmin.confirmBooking', 'refused booking_not_found'],
+  ['clubAdmin.markGuestArrived', 'refused booking_not_found'],
+  ['clubAdmin.clearGuestArrived', 'refused booking_not_found'],
+  ['clubAdmin.setBookingOutcome', 'refused booking_not_found'],
+  ['clubAdmin.cancelBooking', 'refused booking_not_found'],
+  ['clubAdmin.getBookingGuestVisits', 'refused booking_not_found'],
+  ['clubAdmin.getBookingGuestProfile', 'refused profile_not_found'],
+  ['clubAdmin.importArchiveBooking', 'record'],
+  ['clubAdmin.listMemberViews', 'list of 5'],
+  ['clubAdmin.addMemberByPhone', 'refused invalid_phone'],
+  ['clubAdmin.updateMember', 'refused cannot_modify_owner'],
+  ['clubAdmin.listClubAuditLogTypes', 'list of 0'],
+  ['clubAdmin.listClubAuditLog', 'record'],
+  ['clubAdmin.logStaffAction', 'void'],
+  ['tournamentAdmin.listTournamentsAdmin', 'list of 6'],
+  ['tournamentAdmin.createTournament', 'refused invalid_title'],
+  ['tournamentAdmin.publishTournament', 'refused tournament_not_found'],
+  ['tournamentAdmin.startTournament', 'refused tournament_not_found'],
+  ['tournamentAdmin.cancelTournament', 'refused tournament_not_found'],
+  ['tournamentAdmin.completeTournament', 'refused tournament_not_found'],
+  ['tournamentAdmin.setSelfReportEnabled', 'refused tournament_not_found'],
+  ['tournamentAdmin.listParticipantsAdmin', 'refused tournament_not_found'],
+  ['tournamentAdmin.listWaitlistAdmin', 'refused tournament_not_found'],
+  ['tournamentAdmin.addParticipantManual', 'refused tournament_not_found'],
+  ['tournamentAdmin.confirmPayment', 'refused participant_not_found'],
+  ['tournamentAdmin.rejectParticipant', 'refused participant_not_found'],
+  ['tournamentAdmin.markEntryFeeRefundedAtDesk', 'refused participant_not_found'],
+  ['tournamentAdmin.getBracket', 'refused tournament_not_found'],
+  ['tournamentAdmin.generateBracket', 'refused tournament_not_found'],
+  ['tournamentAdmin.regenerateBracket', 'refused tournament_not_found'],
+  ['tournamentAdmin.setMatchTable', 'refused match_not_found'],
+  ['tournamentAdmin.reportMatchResult', 'refused match_not_found'],
+  ['tournamentAdmin.amendMatchResult', 'refused match_not_found'],
+  ['tournament.listClubTournaments', 'list of 0'],
+  ['tournament.getTournament', 'null'],
+]);
+
+/** An answer in the words of `EXPECTED`. */
+function outcomeOf(answer: unknown, declaresResult: boolean): string {
+  if (!declaresResult) return answer === undefined ? 'void' : `void, yet answered ${String(answer)}`;
+  if (answer === null) return 'null';
+  if (Array.isArray(answer)) return `list of ${answer.length}`;
+  if (typeof answer === 'object') {
+    const { id, status } = answer as { id?: unknown; status?: unknown };
+    if (typeof id === 'number') return `record #${id}`;
+    return typeof status === 'string' ? `record ${status}` : 'record';
+  }
+  return `${typeof answer} ${String(answer)}`;
+}
 
 // Every endpoint method of the client, called with plain arguments against the stand-in: the
 // stand-in's own key lists must accept the client's parameter maps, and its answers must decode as
@@ -51,7 +252,7 @@ const everyMethod = Object.entries(endpointClasses).flatMap(([endpoint, cls]) =>
 );
 
 describe('every endpoint method round-trips through the stand-in', () => {
-  it.each(everyMethod)('%s', async (_name, endpoint, method, spec) => {
+  it.each(everyMethod)('%s', async (name, endpoint, method, spec) => {
     const ctx: CallContext = {
       userId: seedUserIds.owner,
       token,
@@ -64,17 +265,14 @@ describe('every endpoint method round-trips through the stand-in', () => {
     if (endpoint === 'jwtRefresh') args[0] = standin.controls.signIn(ownerPhone).token;
     const client = clientWith(() => token);
     const endpointObject = (client as unknown as Record<string, Record<string, AnyMethod>>)[endpoint]!;
-    let answer: unknown;
+    let outcome: string;
     try {
-      answer = await endpointObject[method]!.call(endpointObject, ...args);
+      outcome = outcomeOf(await endpointObject[method]!.call(endpointObject, ...args), spec.result !== null);
     } catch (e) {
-      // Handlers with real state refuse sample ids they do not hold; a refusal past the parameter
-      // check still proves the stand-in accepted the client's map.
-      if (e instanceof DomainRefusal && !PARAM_REFUSALS.includes(e.code)) return;
-      throw e;
+      if (!(e instanceof DomainRefusal)) throw e;
+      outcome = `refused ${e.code}`;
     }
-    if (spec.result === null) expect(answer).toBeUndefined();
-    else expect(answer).toBeDefined();
+    expect(outcome).toBe(EXPECTED.get(name) ?? 'a method without an expected outcome');
   });
 });
 

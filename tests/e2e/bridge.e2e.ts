@@ -172,7 +172,13 @@ describe('the bridge to the customer club\u2019s booking service', () => {
     await expect
       .poll(() => lines.find((l) => l.startsWith('[мостOriel] решение')))
       .toBe(`[мостOriel] решение о запуске: клуб=1, нужен=${CUSTOMER_CLUB_ID}`);
-    await new Promise((r) => setTimeout(r, 1500));
+    // A pass would start at that decision; two polls of the hall later it would have asked.
+    const hallPolls = async () =>
+      Number(
+        ((await d.control({ action: 'callCounts' })) as Record<string, number>)['hall.getHallState'] ?? 0,
+      );
+    const seen = await hallPolls();
+    await expect.poll(hallPolls, { timeout: 30_000 }).toBeGreaterThanOrEqual(seen + 2);
     expect(await booking({ action: 'requests' })).toEqual({});
     expect(lines.some((l) => l.startsWith('[мостOriel] ближайшие'))).toBe(false);
   });

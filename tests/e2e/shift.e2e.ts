@@ -101,18 +101,33 @@ describe('the shift', () => {
     await page.getByTestId('hall-offline').waitFor({ timeout: 20_000 });
     await startAt(page, 2);
     await page.getByTestId('pending-ops-strip').waitFor();
+    // The server comes back but fails the queued start until told otherwise, so the checklist
+    // meets it waiting whatever the queue's own retries do meanwhile.
+    await d.control({
+      action: 'script',
+      reply: { kind: 'serverError' },
+      endpoint: 'hall',
+      method: 'startSession',
+      times: 'always',
+    });
     await d.control({ action: 'unreachable', on: false });
     await page.getByTestId('nav-shift').click();
     await page.getByTestId('shift-offline').waitFor({ state: 'detached', timeout: 20_000 });
     await openChecklist(page);
-    const queueRow = page.getByTestId('checklist-queue');
-    const send = queueRow.getByRole('button', { name: 'Отправить сейчас' });
-    if ((await stateOf(page, 'queue')) === 'attention') {
-      expect(await page.getByTestId('close-shift-confirm').isDisabled()).toBe(true);
-      // The queue also sends on its own now that the server is back, and may do it before this
-      // click lands: the button is gone then, and the row's state below says what happened.
-      if (await send.count()) await send.click({ timeout: 5_000 }).catch(() => undefined);
+    const send = page.getByTestId('checklist-queue').getByRole('button', { name: 'Отправить сейчас' });
+    await expect.poll(() => stateOf(page, 'queue'), { timeout: 20_000 }).toBe('attention');
+    expect(await page.getByTestId('close-shift-confirm').isDisabled()).toBe(true);
+    // «Отправить сейчас» sends at once: the start reaches the failing server again and still waits.
+    // Each failure also puts the queue's own next try further off, past the last click below.
+    const starts = async () => Number((await d.control({ action: 'callCounts' }))['hall.startSession'] ?? 0);
+    for (let i = 0; i < 3; i++) {
+      const before = await starts();
+      await send.click();
+      await expect.poll(starts).toBeGreaterThan(before);
     }
+    expect(await stateOf(page, 'queue')).toBe('attention');
+    await d.control({ action: 'clearScripts' });
+    await send.click();
     await expect.poll(() => stateOf(page, 'queue'), { timeout: 20_000 }).toBe('ok');
     // The sent start opened table 2; it is closed as well.
     await expect.poll(() => stateOf(page, 'tables'), { timeout: 20_000 }).toBe('attention');

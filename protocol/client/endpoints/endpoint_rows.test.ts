@@ -53,9 +53,14 @@ describe('row endpoints', () => {
         ['a', t.int],
         ['a', t.text],
       ] as const,
+      'parameter "a" cannot be declared here',
     ],
-    ['the key the call itself writes', [['method', t.text]] as const],
-  ])('refuses a row with %s', (_name, rows) => {
-    expect(() => method(rows, null)).toThrow();
+    [
+      'the key the call itself writes',
+      [['method', t.text]] as const,
+      'parameter "method" cannot be declared here',
+    ],
+  ])('refuses a row with %s', (_name, rows, refusal) => {
+    expect(() => method(rows, null)).toThrow(refusal);
   });
 });

@@ -123,7 +123,7 @@ describe('switchTo', () => {
   it('keeps the change in memory when saving fails', async () => {
     const a = await remembered('a');
     store.failWrites.add(DESK_ACCOUNTS_KEY);
-    await expect(a.switchTo('a', '0000')).rejects.toThrow();
+    await expect(a.switchTo('a', '0000')).rejects.toThrow('keystore refused');
     expect(a.accounts[0]?.fails).toBe(1);
   });
 });

@@ -102,7 +102,7 @@ describe('setSession', () => {
   it('keeps the held token when a write fails', async () => {
     const m = await manager({ [SessionKeys.token]: 'old' });
     store.failWrites.add(SessionKeys.token);
-    await expect(m.setSession({ token: 'new' })).rejects.toThrow();
+    await expect(m.setSession({ token: 'new' })).rejects.toThrow('keystore refused');
     expect(m.token).toBe('old');
   });
 

@@ -132,7 +132,7 @@ describe('verify on the desk', () => {
   it('rejects when a miss cannot be recorded, with the count raised in memory', async () => {
     const q = await withPin('1234');
     store.failWrites.add(QuickLoginKeys.fails);
-    await expect(q.verify('0000')).rejects.toThrow();
+    await expect(q.verify('0000')).rejects.toThrow('keystore refused');
     expect(q.triesLeft).toBe(4);
   });
 });

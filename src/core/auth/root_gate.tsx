@@ -34,6 +34,8 @@ export interface QuickLoginScreenArgs {
   readonly onOtherPerson: (() => void) | null;
   /** The person whose session the PIN opens; null when not known. */
   readonly personName: string | null;
+  /** That person's cash shift was open when this workstation last saw it. */
+  readonly shiftOpen: boolean;
 }
 
 /** What the gate gives the PIN setup screen. */
@@ -184,6 +186,7 @@ function GateView({
             onLockout: () => void c.afterLockout(),
             onOtherPerson: c.canChooseOtherPerson ? () => c.goToSwitchAccount() : null,
             personName: c.lockedPersonName,
+            shiftOpen: c.lockedShiftOpen,
           })}
         </Box>
       );

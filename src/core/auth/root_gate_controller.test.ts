@@ -6,6 +6,7 @@ import { Club, MyClubView } from '../../../protocol/tenant/tenant_records';
 import { MemoryBiometrics } from '../../platform/biometrics/biometrics_memory';
 import { MemoryChannels } from '../../platform/channels/channels_memory';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
+import { OPEN_SHIFT_MARK_KEY } from './open_shift_mark';
 import { MemorySecureStore } from '../../platform/secure_store/secure_store_memory';
 import { ServerLink } from '../api/failures';
 import { PUSH_CHANNEL, PUSH_TOKEN_PREF, PushRegistration } from '../bridges/push_registration';
@@ -216,6 +217,19 @@ describe('cold start', () => {
     await signedIn(boris, 'tok-x');
     await h.accounts.remember(boris, '  ', '5678', 'tok-x', null, null);
     expect(h.gate.lockedPersonName).toBeNull();
+  });
+
+  it.each([
+    ['the held person’s shift was seen open', 'anna', true],
+    ['another person’s shift was', 'boris', false],
+    ['no open shift was seen', null, false],
+  ])('the quick login knows whether %s', async (_name, openFor, shiftOpen) => {
+    await signedIn(anna, 'tok-a');
+    await h.quickLogin.setUp('1234', false);
+    const people: Record<string, string> = { anna, boris };
+    if (openFor !== null) await h.prefs.setString(OPEN_SHIFT_MARK_KEY, people[openFor]!);
+    await h.gate.start();
+    expect([h.gate.state, h.gate.lockedShiftOpen]).toEqual([GateState.quickLogin, shiftOpen]);
   });
 
   it('opens the remembered club from its snapshot at once and reloads the list in the background', async () => {

@@ -15,6 +15,7 @@
  */
 import type { MyClubView } from '../../../protocol/tenant/tenant_records';
 import type { Preferences } from '../../platform/preferences/preferences';
+import { shiftSeenOpenFor } from './open_shift_mark';
 import { classify, isAuthFailure, isNetworkFailure, serverLink, type ServerLink } from '../api/failures';
 import type { AppScope } from '../app_scope';
 import { PushRegistration } from '../bridges/push_registration';
@@ -93,6 +94,7 @@ export class RootGateController extends ChangeNotifier {
   #offline = false;
   #pendingIdentity: DeskIdentity | null = null;
   #lockedToken: string | null = null;
+  #lockedShiftOpen = false;
   #snapshots: SharedPrefsLoginSnapshotStore | null = null;
   readonly #print: (line: string) => void;
   readonly #log: (title: string, error: unknown, stack?: string | null) => void;
@@ -154,6 +156,14 @@ export class RootGateController extends ChangeNotifier {
   }
 
   /**
+   * Whether the person of the held session had a cash shift open when this workstation last saw
+   * it: only then does the quick login say the shift is not closed.
+   */
+  get lockedShiftOpen(): boolean {
+    return this.#lockedShiftOpen;
+  }
+
+  /**
    * The login snapshots of the signed-in person; rebuilt whenever the person changes, so one person
    * never reads or writes another's. The shell gets this store.
    */
@@ -205,6 +215,8 @@ export class RootGateController extends ChangeNotifier {
           return this.#bootstrap();
         }
         this.#lockedToken = keys.token;
+        this.#lockedShiftOpen = await shiftSeenOpenFor(this.deps.preferences, keys.userId);
+        if (this.disposed) return;
         return this.#go(GateState.quickLogin);
       case SessionCheck.signedOut:
         return this.#go(GateState.login);

@@ -52,8 +52,8 @@ describe('kiosk gates', () => {
     let heard = 0;
     gate.subscribe(() => heard++);
     api.fromTable.push(refusal(code), refusal(code));
-    await expect(gate.issueEntry()).rejects.toThrow();
-    await expect(gate.issueEntry()).rejects.toThrow();
+    await expect(gate.issueEntry()).rejects.toMatchObject({ name: 'DomainException', code });
+    await expect(gate.issueEntry()).rejects.toMatchObject({ name: 'DomainException', code });
     expect(gate.refusal).toBe(refusalName);
     expect(logged).toEqual([`Планшет: сервер отказал ключу устройства (…1234), причина — ${refusalName}`]);
     expect(heard).toBe(1);

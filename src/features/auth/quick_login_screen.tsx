@@ -23,6 +23,8 @@ export interface QuickLoginScreenProps {
   onOtherPerson?: (() => void) | null;
   /** The person whose session the PIN opens; null when not known. */
   personName?: string | null;
+  /** That person's cash shift was open when this workstation last saw it. */
+  shiftOpen?: boolean;
 }
 
 /** The quick-login screen; see `QuickLoginController`. */
@@ -34,6 +36,7 @@ export function QuickLoginScreen({
   onLockout,
   onOtherPerson,
   personName = null,
+  shiftOpen = false,
 }: QuickLoginScreenProps) {
   const latest = useLatest({ onUnlocked, onFullLogin, onLockout, onOtherPerson });
   const hasOtherPerson = !!onOtherPerson;
@@ -49,7 +52,12 @@ export function QuickLoginScreen({
     (c) => void c.opened(),
   );
   return controller ? (
-    <QuickLoginView controller={controller} serverLink={serverLink} personName={personName} />
+    <QuickLoginView
+      controller={controller}
+      serverLink={serverLink}
+      personName={personName}
+      shiftOpen={shiftOpen}
+    />
   ) : null;
 }
 
@@ -58,10 +66,12 @@ export function QuickLoginView({
   controller,
   serverLink,
   personName = null,
+  shiftOpen = false,
 }: {
   controller: QuickLoginController;
   serverLink: ReachabilitySource;
   personName?: string | null;
+  shiftOpen?: boolean;
 }) {
   useNotifier(controller);
   const pad = useRef<PinPadHandle>(null);
@@ -83,8 +93,10 @@ export function QuickLoginView({
           {`Код сотрудника: ${personName}`}
         </Box>
       )}
-      <Box sx={{ color: deskColors.textSecondary, textAlign: 'center' }}>
-        Смена не закрыта — введите свой код, чтобы продолжить.
+      <Box data-testid="quick-login-lead" sx={{ color: deskColors.textSecondary, textAlign: 'center' }}>
+        {shiftOpen
+          ? 'Смена не закрыта — введите свой код, чтобы продолжить.'
+          : 'Введите свой код, чтобы продолжить.'}
       </Box>
       <OfflineNotice
         link={serverLink}

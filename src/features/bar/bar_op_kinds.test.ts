@@ -46,7 +46,7 @@ describe('bar order', () => {
     transport.answerOnce('barAdmin', 'setOrderStatus', offline);
     transport.answer('barAdmin', 'setOrderStatus', recordAnswer(BarOrder));
     const op = barOrder();
-    await expect(send(op)).rejects.toBeDefined();
+    await expect(send(op)).rejects.toMatchObject({ name: 'CorvidClientException', statusCode: -1 });
     expect(op.payload).toMatchObject({ placedOrderId: 500, serverTotalKopecks: 30000 });
     await send(op);
     expect(bodies('placeStaffOrder')).toHaveLength(1);

@@ -80,6 +80,8 @@ describe('cancel reasons', () => {
 });
 
 describe('a status change', () => {
+  /** The call that got no answer, as the client reports it. */
+  const LOST = { name: 'CorvidClientException', statusCode: -1 };
   const change: BarStatusChange = {
     clubId: 1,
     orderId: 7,
@@ -104,8 +106,11 @@ describe('a status change', () => {
     const h = harness();
     h.transport.answerOnce('barAdmin', 'setOrderStatus', offline, refusal('invalid_status_transition'));
     h.transport.answer('barAdmin', 'setOrderStatus', recordAnswer(BarOrder));
-    await expect(runBarOrderStatus(change, h.deps)).rejects.toBeDefined();
-    await expect(runBarOrderStatus(change, h.deps)).rejects.toBeDefined();
+    await expect(runBarOrderStatus(change, h.deps)).rejects.toMatchObject(LOST);
+    await expect(runBarOrderStatus(change, h.deps)).rejects.toMatchObject({
+      name: 'DomainException',
+      code: 'invalid_status_transition',
+    });
     expect(await runBarOrderStatus(change, h.deps)).toBe('applied');
     expect(await runBarOrderStatus(change, h.deps)).toBe('applied');
     const [a, b, c, d] = h.sentKeys();
@@ -116,10 +121,10 @@ describe('a status change', () => {
   it('with other amounts is another change, with its own key', async () => {
     const h = harness();
     h.transport.answer('barAdmin', 'setOrderStatus', offline);
-    await expect(runBarOrderStatus(change, h.deps)).rejects.toBeDefined();
+    await expect(runBarOrderStatus(change, h.deps)).rejects.toMatchObject(LOST);
     await expect(
       runBarOrderStatus({ ...change, cashAmountKopecks: 0, cardAmountKopecks: 15_000 }, h.deps),
-    ).rejects.toBeDefined();
+    ).rejects.toMatchObject(LOST);
     const [a, b] = h.sentKeys();
     expect(b).not.toBe(a);
   });

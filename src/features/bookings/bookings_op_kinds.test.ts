@@ -15,16 +15,20 @@ const outcome = () => PendingOp.bookingOutcome(mint, { bookingId: 3, guestName: 
 
 describe('a queued booking outcome', () => {
   it.each([
-    ['is recorded on the server', recordAnswer(Booking), true],
-    ['already set elsewhere counts as sent', refusal('invalid_status_transition'), true],
-    ['refused for another reason stays a failure', refusal('booking_not_found'), false],
-    ['without an answer stays a failure', offline, false],
-  ])('%s', async (_name, answer, sent) => {
+    ['is recorded on the server', recordAnswer(Booking), null],
+    ['already set elsewhere counts as sent', refusal('invalid_status_transition'), null],
+    [
+      'refused for another reason stays a failure',
+      refusal('booking_not_found'),
+      { name: 'DomainException', code: 'booking_not_found' },
+    ],
+    ['without an answer stays a failure', offline, { name: 'CorvidClientException', statusCode: -1 }],
+  ])('%s', async (_name, answer, failure) => {
     const { transport, send, bodies } = sendHarness([], bookingsOpKinds);
     transport.answer('clubAdmin', 'setBookingOutcome', answer);
     const done = send(outcome());
-    if (sent) await expect(done).resolves.toBeUndefined();
-    else await expect(done).rejects.toBeDefined();
+    if (failure === null) await expect(done).resolves.toBeUndefined();
+    else await expect(done).rejects.toMatchObject(failure);
     expect(bodies('setBookingOutcome')).toEqual([
       expect.objectContaining({ clubId: 1, bookingId: 3, outcome: 'noShow' }),
     ]);

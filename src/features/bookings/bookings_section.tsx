@@ -350,11 +350,13 @@ function ModeChip(props: {
   readonly label: string;
   readonly selected: boolean;
   readonly height: number;
+  readonly disabled: boolean;
   readonly onTap: () => void;
 }) {
   return (
     <Button
       size="small"
+      disabled={props.disabled}
       onClick={props.onTap}
       variant={props.selected ? 'contained' : 'outlined'}
       sx={{
@@ -433,6 +435,7 @@ function Header(props: {
             label={label}
             selected={mode === m}
             height={chipHeight}
+            disabled={emptyDay(section)}
             onTap={() => void section.setMode(m, ports)}
           />
         ))}
@@ -553,6 +556,20 @@ function SearchBar(props: {
   );
 }
 
+/**
+ * A loaded day without bookings, searched for nothing: both views show the same empty page, so the
+ * view switch is off there and the page says when it works.
+ */
+export function viewSwitchOff(dayBookings: readonly Booking[] | null, query: string): boolean {
+  return dayBookings !== null && dayBookings.length === 0 && query === '';
+}
+
+const emptyDay = (section: BookingsSectionController) =>
+  viewSwitchOff(section.controller.dayBookings, section.query);
+
+/** The empty page's word on the view switch, which is off while the day has no bookings. */
+export const EMPTY_DAY_VIEWS_NOTE = 'Вид переключится, когда на этот день появятся брони.';
+
 function Centered({ testId, children }: { readonly testId: string; readonly children: React.ReactNode }) {
   return (
     <Box
@@ -640,6 +657,11 @@ function Body(props: {
         <Typography sx={{ color: c.secondary }}>
           Брони с сайта появятся здесь сами. Walk-in или бронь по телефону можно создать прямо сейчас.
         </Typography>
+        {emptyDay(section) && (
+          <Typography data-testid="bookings-empty-views" sx={{ color: c.secondary, fontSize: 13 }}>
+            {EMPTY_DAY_VIEWS_NOTE}
+          </Typography>
+        )}
         {newBooking}
       </Centered>
     );

@@ -152,6 +152,8 @@ export interface PickerCell {
   readonly live: boolean;
   /** The label of a busy interval, on its first slot only. */
   readonly busyLabel: string | null;
+  /** How many slots from this one on the labelled interval covers: the room its label may take. */
+  readonly busySpan: number;
   /** The selection starts or ends here. */
   readonly edge: boolean;
   readonly ariaLabel: string;
@@ -191,10 +193,13 @@ export function pickerRows(
     const live = grid.isLive(id);
     const until = grid.liveUntil(id);
     const cells: PickerCell[] = [];
+    const spans = grid.starts.map((t) => g.cellAt(t, range).interval);
     let previous: TimeInterval | null = null;
     grid.starts.forEach((t, i) => {
       const time = times[i] as string;
       const { state, interval: iv } = g.cellAt(t, range);
+      let busySpan = 1;
+      while (iv !== null && spans[i + busySpan]?.start.equals(iv.start)) busySpan++;
       const busyLabel =
         iv !== null && (previous === null || !previous.start.equals(iv.start)) ? iv.label : null;
       previous = iv;
@@ -207,6 +212,7 @@ export function pickerRows(
         state,
         live: liveHere,
         busyLabel,
+        busySpan: busyLabel === null ? 1 : busySpan,
         edge: range !== null && (t.equals(range.start) || t.equals(range.end)),
         ariaLabel: `${time}, ${word}${liveHere && state !== 'busy' ? ', идёт игра' : ''}`,
       });
@@ -225,6 +231,7 @@ export function pickerRows(
         state: closingState,
         live: false,
         busyLabel: null,
+        busySpan: 1,
         edge: range !== null && close.equals(range.end),
         ariaLabel: `${closeTime}, ${SLOT_STATE_WORDS[closingState]}`,
       },

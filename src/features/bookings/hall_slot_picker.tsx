@@ -66,7 +66,25 @@ function Cell({ cell, onTap }: { readonly cell: PickerCell; readonly onTap: (cel
     cell.live && cell.busyLabel === null ? (
       '·'
     ) : cell.busyLabel !== null ? (
-      <Typography noWrap sx={{ fontSize: 9, fontWeight: 700, color: c.redText, overflow: 'hidden' }}>
+      // The label runs over the interval's later cells (2 px apart), so a short first slot does
+      // not cut «Вечерний челлендж» down to «в…».
+      <Typography
+        noWrap
+        title={cell.busyLabel}
+        sx={{
+          position: 'absolute',
+          left: 2,
+          top: 0,
+          lineHeight: '24px',
+          zIndex: 1,
+          width: `calc(${cell.busySpan * 100}% + ${(cell.busySpan - 1) * 2 - 4}px)`,
+          fontSize: 9,
+          fontWeight: 700,
+          color: c.redText,
+          textAlign: 'left',
+          pointerEvents: 'none',
+        }}
+      >
         {cell.busyLabel}
       </Typography>
     ) : null;
@@ -77,7 +95,8 @@ function Cell({ cell, onTap }: { readonly cell: PickerCell; readonly onTap: (cel
     border,
     borderRadius: '4px',
     color: c.text,
-    overflow: 'hidden',
+    position: 'relative',
+    overflow: cell.busyLabel !== null ? 'visible' : 'hidden',
     boxSizing: 'border-box',
   } as const;
   if (cell.state === 'past') {

@@ -214,6 +214,16 @@ describe('the hall grid and the picker', () => {
     expect(hhmm(planned[0]!.cells.filter((c) => c.live).at(-1)?.t)).toBe('14:30');
   });
 
+  it('gives a busy label the room of its whole interval, two hours of half-hour slots', () => {
+    const rows = pickerRows(hall(at('10:40')), tables, null, at('10:40'), venue());
+    expect(
+      rows[1]!.cells.filter((c) => c.busyLabel !== null).map((c) => [hhmm(c.t), c.busyLabel, c.busySpan]),
+    ).toEqual([['12:00', 'Иван', 4]]);
+    expect(new Set(rows[1]!.cells.filter((c) => c.busyLabel === null).map((c) => c.busySpan))).toEqual(
+      new Set([1]),
+    );
+  });
+
   it('tells a mark that passed while staff chose, and a refused tap without a plate', () => {
     const passed = pickerTap(hall(at('12:40')), 1, at('12:00'), false, null);
     expect([hhmm(passed.pastTapAt), passed.changed]).toEqual(['12:00', undefined]);

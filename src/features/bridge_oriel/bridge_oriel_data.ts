@@ -6,6 +6,7 @@
 import type { Asset, Booking } from '../../../protocol/booking/booking_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { DeskApi, ImportArchiveBookingArgs, ImportedBooking } from '../../core/api/desk_api';
+import { platformCall } from './bridge_oriel_platform_call';
 
 export type { ImportOutcome } from '../../core/api/desk_api';
 
@@ -23,11 +24,11 @@ export interface BridgeServerOps {
   listBookings(clubId: number, from: Instant, to: Instant): Promise<readonly Booking[]>;
 }
 
-/** The pass's operations over the facade. */
+/** The pass's operations over the facade; their failures name the call and its kind (`platformCall`). */
 export function serverOpsOf(api: BridgeOrielApi): BridgeServerOps {
   return {
-    importBooking: (args) => api.importArchiveBooking(args),
-    listAssetsAdmin: (clubId) => api.listAssetsAdmin(clubId),
-    listBookings: (clubId, from, to) => api.listBookings(clubId, from, to),
+    importBooking: (args) => platformCall('запись брони', () => api.importArchiveBooking(args)),
+    listAssetsAdmin: (clubId) => platformCall('столы клуба', () => api.listAssetsAdmin(clubId)),
+    listBookings: (clubId, from, to) => platformCall('брони клуба', () => api.listBookings(clubId, from, to)),
   };
 }

@@ -66,7 +66,9 @@ describe('the bridge settings tab', () => {
     t.ops.failAssets = new CorvidClientException('Unknown error, data: <html>502 Bad Gateway</html>', 502);
     await t.c.refresh();
     expect(t.c.plan).not.toBeNull();
-    expect(t.c.error).toBe('сервер сейчас не работает как надо (код 502) — повторите чуть позже');
+    expect(t.c.error).toBe(
+      'платформа (столы клуба): сервер сейчас не работает как надо (код 502) — повторите чуть позже',
+    );
   });
 
   it('asks for a code, and after a login whose key is empty shows no key', async () => {
@@ -138,7 +140,7 @@ describe('the bridge settings tab', () => {
     t.c.askRename();
     await t.c.answerRename(true);
     expect(t.upserts.map((a) => [a.id, a.name, a.sortOrder])).toEqual([[211, 'У колонны', 31]]);
-    expect(t.c.error).toBe('Стол 10: сервер отказал: «Name is taken»');
+    expect(t.c.error).toBe('Стол 10: платформа (переименование стола): сервер отказал: «Name is taken»');
   });
 
   it('offers no rename once every unresolved table pairs by its name', async () => {

@@ -13,7 +13,8 @@ import type { Clock } from '../../core/clock';
 import { ChangeNotifier } from '../../core/notifier';
 import { scanArchiveOriel, type ArchiveScan } from './bridge_oriel_archive';
 import type { BridgeOrielAuth } from './bridge_oriel_auth';
-import type { BridgeOrielApi } from './bridge_oriel_data';
+import { serverOpsOf, type BridgeOrielApi } from './bridge_oriel_data';
+import { platformCall } from './bridge_oriel_platform_call';
 import { effectivePairs, ORIEL_RENAME_VENUE, orielVenueMap, type TableKey } from './bridge_oriel_pairing';
 import {
   orielFailureText,
@@ -130,12 +131,14 @@ export class BridgeOrielTabController extends ChangeNotifier {
     });
     try {
       const day = this.day;
-      const bookings: readonly Booking[] = await this.#deps.api.listBookings(
-        this.clubId,
-        Instant.fromDate(day),
-        Instant.fromEpochMillis(day.getTime() + DAY_MS),
+      const bookings: readonly Booking[] = await platformCall('брони клуба', () =>
+        this.#deps.api.listBookings(
+          this.clubId,
+          Instant.fromDate(day),
+          Instant.fromEpochMillis(day.getTime() + DAY_MS),
+        ),
       );
-      const assets = await this.#deps.api.listAssetsAdmin(this.clubId);
+      const assets = await platformCall('столы клуба', () => this.#deps.api.listAssetsAdmin(this.clubId));
       const tables: OrielTable[] = [];
       for (const venue of orielVenueMap.keys()) tables.push(...(await this.#src.assetsForVenue(venue)));
       const pairs = effectivePairs(assetKeys(assets), tables);
@@ -157,11 +160,7 @@ export class BridgeOrielTabController extends ChangeNotifier {
     const plan = this.plan;
     if (plan === null || this.busy) return;
     this.#set(() => (this.busy = true));
-    const results = await applyMirrorPlan(
-      this.clubId,
-      (args) => this.#deps.api.importArchiveBooking(args),
-      plan,
-    );
+    const results = await applyMirrorPlan(this.clubId, serverOpsOf(this.#deps.api).importBooking, plan);
     if (this.disposed) return;
     this.#set(() => (this.lastResults = results));
     await this.refresh();
@@ -259,7 +258,9 @@ export class BridgeOrielTabController extends ChangeNotifier {
     const failures: string[] = [];
     for (const { ours, theirs } of pairs) {
       try {
-        await this.#deps.api.upsertAsset(Asset.copyWith(ours, { name: theirs.name }));
+        await platformCall('переименование стола', () =>
+          this.#deps.api.upsertAsset(Asset.copyWith(ours, { name: theirs.name })),
+        );
       } catch (e) {
         failures.push(`${ours.name}: ${orielFailureText(e)}`);
       }

@@ -15,6 +15,8 @@ import { Instant } from '../../../protocol/registry/instant';
 import type { PackagePurchase } from '../../../protocol/school/school_records_2';
 import type { GuestLookupApi } from './guest_data';
 
+export { readableGuestPhone } from '../../core/format';
+
 /** The comparison key of a phone: its last ten digits, or null for fewer than ten. */
 export function guestPhoneKey(phone: string | null | undefined): string | null {
   if (phone == null) return null;
@@ -25,18 +27,6 @@ export function guestPhoneKey(phone: string | null | undefined): string | null {
 /** Whether the booking carries anything the guest can be recognised by: an account or a phone. */
 export function canRecogniseGuest(booking: Pick<Booking, 'guestAuthUserId' | 'guestPhone'>): boolean {
   return booking.guestAuthUserId !== null || guestPhoneKey(booking.guestPhone) !== null;
-}
-
-/**
- * The number as staff read it aloud, "+7 900 123-45-67", from the last ten digits of a number of
- * ten or eleven digits (an eleven-digit one loses its first digit, whatever it is); any other text
- * comes back trimmed and otherwise as typed.
- */
-export function readableGuestPhone(phone: string): string {
-  const digits = phone.replace(/[^0-9]/g, '');
-  if (digits.length < 10 || digits.length > 11) return phone.trim();
-  const d = digits.slice(-10);
-  return `+7 ${d.slice(0, 3)} ${d.slice(3, 6)}-${d.slice(6, 8)}-${d.slice(8, 10)}`;
 }
 
 /** Where the club knows a name from; the order ranks the merged list. */

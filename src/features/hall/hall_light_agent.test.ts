@@ -89,6 +89,18 @@ function switches(): string[] {
 }
 const reads = () => drivers.log.filter((l) => l.endsWith(' read')).length;
 
+/** The lights master of a venue whose table 2 is lit without a session, its first check made. */
+async function masterOverStrayLight(): Promise<HallLightAgent> {
+  drivers.states = [
+    { channelNo: 1, on: false },
+    { channelNo: 2, on: true },
+  ];
+  const a = agent();
+  await a.setVenue(venue, true, false);
+  await flush();
+  return a;
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2025, 2, 7, 15) });
   api = new FakeAgentApi();
@@ -170,13 +182,7 @@ describe('on the lights master', () => {
   });
 
   it('looks for stray lights after loading the relays and reports them', async () => {
-    drivers.states = [
-      { channelNo: 1, on: false },
-      { channelNo: 2, on: true },
-    ];
-    const a = agent();
-    await a.setVenue(venue, true, false);
-    await flush();
+    const a = await masterOverStrayLight();
     expect(a.coordinator?.banners.map((d) => d.assetId)).toEqual([2]);
     expect(switches()).toEqual([]);
   });
@@ -221,6 +227,43 @@ describe('looking for stray lights again', () => {
     expect(a.controller?.tables?.length).toBe(2);
     await poll();
     expect(reads()).toBe(1);
+  });
+});
+
+describe('a stray light staff chose to keep', () => {
+  const checks: Record<string, () => Promise<unknown>> = {
+    'the regular check': () => vi.advanceTimersByTimeAsync(RECONCILE_EVERY_MS),
+    'a wake-up': async () => {
+      await vi.advanceTimersByTimeAsync(RECONCILE_SPACING_MS);
+      resume.forEach((r) => r());
+      await flush();
+    },
+    'a reconnection': async () => {
+      api.hall = new CorvidClientException('Connection refused', -1);
+      await vi.advanceTimersByTimeAsync(RECONCILE_SPACING_MS);
+      api.hall = [hallRow(1), hallRow(2)];
+      await poll();
+    },
+    'a wake-up too soon, made up by the regular check': async () => {
+      resume.forEach((r) => r());
+      await vi.advanceTimersByTimeAsync(RECONCILE_EVERY_MS);
+    },
+  };
+  it.each<[string, boolean, number[]]>([
+    ['the regular check', false, [2]],
+    ['the regular check', true, []],
+    ['a wake-up', false, [2]],
+    ['a wake-up', true, [2]],
+    ['a reconnection', false, [2]],
+    ['a reconnection', true, [2]],
+    ['a wake-up too soon, made up by the regular check', true, [2]],
+  ])('after %s (kept: %s) shows the banners of %j', async (check, kept, shown) => {
+    const c = (await masterOverStrayLight()).coordinator!;
+    expect(c.banners.map((d) => d.assetId)).toEqual([2]);
+    if (kept) await c.resolveDiscrepancy(c.banners[0]!, false);
+    await checks[check]!();
+    expect(reads()).toBe(2);
+    expect(c.banners.map((d) => d.assetId)).toEqual(shown);
   });
 });
 

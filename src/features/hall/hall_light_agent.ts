@@ -8,8 +8,10 @@
  * "agent") and a light coordinator with automatic switching on, so lights follow every start, stop,
  * pause and resume with the hall section closed; it looks for stray lights after loading the relays,
  * every 45 s after that, and when the desk comes back to the foreground or the hall comes back from
- * a failed poll (those two at most once per 30 s). It starts no health polling, and it never checks fixed-time expiries (only the
- * hall screen does, while it is shown).
+ * a failed poll (those two at most once per 30 s; one skipped as too soon is made up by the next
+ * regular check). A stray light staff chose to keep stays without its banner through the regular
+ * checks and shows it again at a check after a wake-up or a reconnection. It starts no health
+ * polling, and it never checks fixed-time expiries (only the hall screen does, while it is shown).
  *
  * A change of the lights-master switch alone, for the venue it already runs for, builds or drops the
  * device service and the coordinator at once: a workstation switched off must stop driving the
@@ -33,7 +35,7 @@ import { DeviceService } from '../../relay_drivers/device_service';
 import { DriverRegistry } from '../../relay_drivers/driver_registry';
 import type { HallApi, HallLightsApi } from './hall_data';
 import { HallController, type LoginAliveFlag } from './hall_controller';
-import { LightSessionCoordinator } from './light_coordinator';
+import { LightSessionCoordinator, type ReconcileReason } from './light_coordinator';
 
 /** The shortest spacing of two reconciliations asked by a wake-up or a reconnection. */
 export const RECONCILE_SPACING_MS = 30_000;
@@ -86,6 +88,8 @@ export class HallLightAgent extends ChangeNotifier implements ShellLightAgent {
   #venueId: number | null = null;
   /** When the agent last started a reconciliation (the clock's epoch ms). */
   #lastReconcileAt: number | null = null;
+  /** A wake-up or reconnection check skipped as too soon; the next regular check runs as it. */
+  #skippedResync: ReconcileReason | null = null;
   #wasOffline = false;
   #disposing = false;
   /** The periodic look for stray lights, while the agent drives the relays. */
@@ -183,7 +187,7 @@ export class HallLightAgent extends ChangeNotifier implements ShellLightAgent {
   onWakeUp(): void {
     if (this.#controller === null) return;
     void this.#controller.refresh();
-    this.#resync('пробуждение');
+    this.#resync('wakeUp');
   }
 
   override dispose(): void {
@@ -230,11 +234,14 @@ export class HallLightAgent extends ChangeNotifier implements ShellLightAgent {
     if (this.disposed || this.#coordinator !== coordinator) return;
     this.#lastReconcileAt = this.#clock.now();
     // The relays may answer before the hall's first list: the check then waits for that list.
-    this.#reconcile(coordinator, true);
+    this.#reconcile(coordinator, 'start');
     this.#reconcileTimer = this.#clock.every(RECONCILE_EVERY_MS, () => this.#periodicReconcile());
   }
 
-  /** The regular look for stray lights; a wake-up or reconnection one just before counts for it. */
+  /**
+   * The regular look for stray lights; a wake-up or reconnection one just before counts for it. One
+   * that was skipped as too soon after the last is made up here: kept lights show their banners.
+   */
   #periodicReconcile(): void {
     const coordinator = this.#coordinator;
     if (coordinator === null) return;
@@ -242,11 +249,14 @@ export class HallLightAgent extends ChangeNotifier implements ShellLightAgent {
     const last = this.#lastReconcileAt;
     if (last !== null && now - last < RECONCILE_EVERY_MS) return;
     this.#lastReconcileAt = now;
-    this.#reconcile(coordinator);
+    const reason = this.#skippedResync ?? 'periodic';
+    this.#skippedResync = null;
+    this.#reconcile(coordinator, reason);
   }
 
-  #reconcile(coordinator: LightSessionCoordinator, whenListed = false): void {
-    (whenListed ? coordinator.reconcileWhenListed() : coordinator.reconcile()).catch((e: unknown) => {
+  #reconcile(coordinator: LightSessionCoordinator, reason: ReconcileReason): void {
+    const check = reason === 'start' ? coordinator.reconcileWhenListed() : coordinator.reconcile(reason);
+    check.catch((e: unknown) => {
       console.warn(`[HallLightAgent] сверка света не удалась: ${errorText(e)}`);
     });
   }
@@ -259,6 +269,7 @@ export class HallLightAgent extends ChangeNotifier implements ShellLightAgent {
     this.#coordinator = null;
     this.#deviceService = null;
     this.#lastReconcileAt = null;
+    this.#skippedResync = null;
   }
 
   #stop(): void {
@@ -277,23 +288,25 @@ export class HallLightAgent extends ChangeNotifier implements ShellLightAgent {
     const c = this.#controller;
     if (c === null) return;
     const offline = c.error !== null && c.tables !== null;
-    if (this.#wasOffline && !offline) this.#resync('сеть вернулась');
+    if (this.#wasOffline && !offline) this.#resync('reconnection');
     this.#wasOffline = offline;
     this.notifyListeners();
   }
 
-  #resync(reason: string): void {
+  #resync(reason: 'wakeUp' | 'reconnection'): void {
     const coordinator = this.#coordinator;
     if (coordinator === null) return;
     const now = this.#clock.now();
     const last = this.#lastReconcileAt;
     if (last === null || now - last >= RECONCILE_SPACING_MS) {
       this.#lastReconcileAt = now;
-      this.#reconcile(coordinator);
+      this.#skippedResync = null;
+      this.#reconcile(coordinator, reason);
       return;
     }
+    this.#skippedResync = reason;
     this.#print(
-      `[HallLightAgent] сверка пропущена (${reason}): прошлая была ${Math.trunc((now - last) / 1000)} с назад`,
+      `[HallLightAgent] сверка пропущена (${reason === 'wakeUp' ? 'пробуждение' : 'сеть вернулась'}): прошлая была ${Math.trunc((now - last) / 1000)} с назад`,
     );
   }
 }

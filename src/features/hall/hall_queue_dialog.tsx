@@ -168,6 +168,7 @@ function QueueBody({
             autoFocus
             size="small"
             label="Имя гостя"
+            sx={{ flex: '1 1 180px' }}
             value={c.name}
             onChange={(e) => c.setName(e.target.value)}
             onKeyDown={(e) => {
@@ -178,6 +179,8 @@ function QueueBody({
           <TextField
             size="small"
             label="Телефон (не обязательно)"
+            // The whole label fits: a cut «Телефон (не обязател…» reads as a required field.
+            sx={{ flex: '1 1 240px' }}
             value={c.phone}
             onChange={(e) => c.setPhone(e.target.value)}
             slotProps={{ htmlInput: { inputMode: 'tel', 'data-testid': 'queue-phone' } }}

@@ -10,6 +10,7 @@ import {
   lightCommandsOf,
   runningSessionsOf,
   lightErrorText,
+  type ReconcileReason,
 } from './light_coordinator';
 import {
   FakeLightApi,
@@ -277,15 +278,34 @@ describe('stray lights', () => {
       TableLightState.orphanOn,
     ]);
     expect(relays.log).toEqual(['1 read', '2 read']);
-    await c.reconcile();
+    await c.reconcile('periodic');
     expect(c.banners).toEqual([]);
     relays.readings.set(1, [{ channelNo: 2, on: false }]);
-    await c.reconcile();
+    await c.reconcile('periodic');
     expect([c.discrepancies.length, c.lightStateOf(2, false)]).toEqual([0, TableLightState.off]);
     relays.readings.set(1, [{ channelNo: 2, on: true }]);
-    await c.reconcile();
+    await c.reconcile('periodic');
     expect(c.banners.map((d) => d.assetId)).toEqual([2]);
   });
+
+  it.each<[ReconcileReason, boolean, number[]]>([
+    ['periodic', false, [2]],
+    ['periodic', true, []],
+    ['wakeUp', false, [2]],
+    ['wakeUp', true, [2]],
+    ['reconnection', false, [2]],
+    ['reconnection', true, [2]],
+  ])(
+    'a %s check over a stray light kept by staff (%s) shows the banners of %j',
+    async (reason, kept, shown) => {
+      relays.readings.set(1, [{ channelNo: 2, on: true }]);
+      const { c } = await loaded([hallRow(1, 7), hallRow(2), hallRow(3, 8), hallRow(4, 9)]);
+      await c.reconcile();
+      if (kept) await c.resolveDiscrepancy(c.discrepancies[0]!, false);
+      await c.reconcile(reason);
+      expect(c.banners.map((d) => d.assetId)).toEqual(shown);
+    },
+  );
 
   it('keeps when a light was first found, and whether at the start, while it burns', async () => {
     const { c } = await loaded([hallRow(1, 7), hallRow(2), hallRow(3, 8), hallRow(4)]);

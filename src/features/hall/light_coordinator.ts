@@ -9,9 +9,13 @@
  *
  * A running session is an open session with an id that is not paused: a pause puts the light out
  * and the resume lights it again. Changes are measured against a snapshot of running sessions; a
- * change seen while automatic switching is off is absorbed and never switched later. A coordinator
+ * change seen while automatic switching is off is absorbed and never switched later; turning it on
+ * again, or loading the relays, brings every table in play to its session at once. A coordinator
  * built before the hall's first load starts from an empty snapshot, so that load lights every table
- * in play; one built over a loaded hall switches nothing until the next change.
+ * in play; one built over a loaded hall catches up the same way once its relays are loaded.
+ *
+ * A stray light staff chose to keep stays without its banner through the owner's regular checks
+ * while it burns; a check after a wake-up or a reconnection, like the first one, shows it again.
  *
  * Every command goes through `DeviceService.setChannel` and so leaves one audit event in the owner's
  * outbox. A failed command is never shown here: it becomes the table's `LightAutoError`, which the
@@ -46,6 +50,13 @@ export interface LightAutoError {
   /** The table session of an automatic action; null for a manual or a recovery one. */
   readonly sessionId: number | null;
 }
+
+/**
+ * Why a reconciliation runs: the first one after loading the relays, the owner's regular check, or
+ * a check after the desk woke up or the network came back. Only the regular check keeps the
+ * banners of lights staff chose to keep hidden.
+ */
+export type ReconcileReason = 'start' | 'periodic' | 'wakeUp' | 'reconnection';
 
 /** A light found burning over a table without an open session. */
 export interface LightDiscrepancy {
@@ -334,7 +345,7 @@ export class LightSessionCoordinator extends ChangeNotifier {
     return new Promise<void>((resolve) => this.#listWaiters.push(resolve));
   }
 
-  async reconcile(): Promise<void> {
+  async reconcile(reason: ReconcileReason = 'start'): Promise<void> {
     const tables = this.#hall.tables;
     if (tables === null) return;
     const groups = new Map<number, DeviceChannel[]>();
@@ -386,9 +397,13 @@ export class LightSessionCoordinator extends ChangeNotifier {
     this.#reconciled = true;
     this.#markReadings(readings);
     this.#discrepancies = found;
-    // A light staff chose to keep stays hidden while it still burns; once it has gone out, its
-    // next stray burning shows again.
-    this.#dismissed = new Set(found.map((d) => d.assetId).filter((id) => this.#dismissed.has(id)));
+    // A light staff chose to keep stays hidden through the regular checks while it still burns;
+    // once it has gone out, its next stray burning shows again, and any other check shows it anew
+    // (the desk slept or was cut off: the choice may no longer stand).
+    this.#dismissed =
+      reason === 'periodic'
+        ? new Set(found.map((d) => d.assetId).filter((id) => this.#dismissed.has(id)))
+        : new Set();
     this.notifyListeners();
   }
 

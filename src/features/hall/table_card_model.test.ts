@@ -10,7 +10,6 @@ import {
 import { MICROS_PER_MINUTE } from '../../core/hall/hall_math';
 import {
   barOrdersText,
-  cardClockText,
   cardShapeKey,
   type TableCardModel,
   tableCardModel,
@@ -211,43 +210,125 @@ function still(m: TableCardModel): string {
 }
 
 describe('time', () => {
+  const booked = fixtureTable({ nextBooking: fixtureBooking(40, 100) });
+  const stale = fixtureTable({ openSession: fixtureSession(), sessionStale: true });
+  const paused = fixed(30, { pausedAt: fixtureAt(10), pausedMinutes: 4 });
+  const fixedHour = fixed(60, { timeAmountKopecks: 50_000 });
+
   // Each case is swept second by second through the window (minutes after the fixture epoch, 18:00
   // at the venue) where its texts move. Wherever the shape key stays, the card must stay the same
   // but for its clock and its moving texts, or a card that draws only on a new key would show stale
   // texts; and the moving texts must be the model's own at every second.
   it.each<[string, HallTableView, number, number, Partial<TableCardInputs>]>([
     ['an open session across the venue midnight', open, 355, 375, { billingStepMinutes: 5 }],
-    ['a fixed session running into its end', fixed(60, { timeAmountKopecks: 50_000 }), 40, 75, {}],
-    ['a table booked soon', fixtureTable({ nextBooking: fixtureBooking(40, 100) }), 5, 45, {}],
-    [
-      'a stale session with a bill call',
-      fixtureTable({ openSession: fixtureSession(), sessionStale: true }),
-      0,
-      12,
-      { billCallAt: fixtureAt(3) },
-    ],
-    ['a paused fixed session', fixed(30, { pausedAt: fixtureAt(10), pausedMinutes: 4 }), 8, 40, {}],
+    ['a fixed session running into its end', fixedHour, 40, 75, {}],
+    ['a table booked soon', booked, 5, 45, {}],
+    ['a stale session with a bill call', stale, 0, 12, { billCallAt: fixtureAt(3) }],
+    ['a paused fixed session', paused, 8, 40, {}],
   ])('%s draws again exactly when its shape changes', (_name, view, from, to, over) => {
-    let lastKey: string | null = null;
-    let lastCard: string | null = null;
-    let draws = 0;
+    const cardsByKey = new Map<string, Set<string>>();
+    const keys: string[] = [];
+    const stillMoving: string[] = [];
     for (let second = from * 60; second <= to * 60; second++) {
       const now = fixtureAt(second / 60);
       const i = inputs(view, { ...over, now });
       const key = cardShapeKey(i, now);
       const m = tableCardModel(i);
-      if (m.body.kind === 'running') {
-        expect(m.body.clock).toBe(cardClockText(view.openSession, m.status, now));
-        if (m.live.money) expect(m.body.money).toBe(m.live.money(now));
+      const handedOut: [string, ((at: typeof now) => string) | null, string | null][] = [
+        ['money', m.live.money, m.body.kind === 'running' ? m.body.money : null],
+        ['beside', m.live.beside, m.body.kind === 'running' ? m.body.beside : null],
+        ['detail', m.live.detail, m.strip.kind === 'status' ? m.strip.detail : null],
+      ];
+      for (const [what, live, text] of handedOut) {
+        const moved = live === null ? text : live(now);
+        if (moved !== text) stillMoving.push(`${second} s: ${what} ${text} → ${moved}`);
       }
-      if (m.strip.kind === 'status' && m.live.detail) expect(m.strip.detail).toBe(m.live.detail(now));
-      const card = still(m);
-      if (key === lastKey) expect(card).toBe(lastCard);
-      else draws++;
-      lastKey = key;
-      lastCard = card;
+      if (keys.at(-1) !== key) keys.push(key);
+      cardsByKey.set(key, (cardsByKey.get(key) ?? new Set()).add(still(m)));
     }
+    expect(stillMoving).toEqual([]);
+    expect([...cardsByKey].filter(([, cards]) => cards.size > 1).map(([key]) => key)).toEqual([]);
     // A handful of shapes in the whole window: the minutes are not among them.
-    expect(draws).toBeLessThan(5);
+    expect(keys.length).toBeLessThan(5);
+  });
+
+  // The texts at given moments of those windows (minutes after 18:00 at the venue).
+  it.each<[string, HallTableView, number, Partial<TableCardInputs>, Record<string, string | null>]>([
+    [
+      'an open session of 6 h 4 min 30 s, billed by 5 min',
+      open,
+      364.5,
+      { billingStepMinutes: 5 },
+      { clock: '6:04:30', money: '3 041,66 ₽', beside: null, detail: '500 ₽/ч' },
+    ],
+    [
+      'a fixed hour 20 min before its end',
+      fixedHour,
+      40,
+      {},
+      { clock: '0:20:00', money: '500 ₽', beside: 'осталось 20 мин', detail: '500 ₽' },
+    ],
+    [
+      'a fixed hour 15 s before its end',
+      fixedHour,
+      59.75,
+      {},
+      { clock: '0:00:15', money: '500 ₽', beside: 'осталось 0 мин', detail: '500 ₽' },
+    ],
+    [
+      'a fixed hour 15 min past its end',
+      fixedHour,
+      75,
+      {},
+      { clock: '+0:15:00', money: '500 ₽', beside: 'переработка 15 мин', detail: 'фикс 1 ч' },
+    ],
+    [
+      'a table booked for 18:40, at 18:30:30',
+      booked,
+      30.5,
+      {},
+      { clock: null, money: null, beside: null, detail: 'через 9 мин' },
+    ],
+    [
+      'a table whose booking began at 18:40, at 18:45',
+      booked,
+      45,
+      {},
+      { clock: null, money: null, beside: null, detail: 'уже началась' },
+    ],
+    [
+      'a stale session of 7 min, the bill asked 4 min ago',
+      stale,
+      7,
+      { billCallAt: fixtureAt(3) },
+      {
+        clock: '0:07:00',
+        money: '58,33 ₽',
+        beside: null,
+        detail: '500 ₽/ч',
+        stale: 'Открыт 7 мин · гости ушли?',
+        billCall: 'ПРОСИТ СЧЁТ · 4 мин',
+      },
+    ],
+    [
+      'half an hour with 4 min of pauses, 6 min past its end',
+      paused,
+      40,
+      {},
+      { clock: '+0:06:00', money: '250 ₽', beside: 'переработка 6 мин', detail: 'фикс 30 мин' },
+    ],
+  ])('%s', (_name, view, minute, over, expected) => {
+    const m = tableCardModel(inputs(view, { ...over, now: fixtureAt(minute) }));
+    const running = m.body.kind === 'running' ? m.body : null;
+    const shown: Record<string, string | null> = {
+      clock: running?.clock ?? null,
+      money: running?.money ?? null,
+      beside: running?.beside ?? null,
+      detail: m.strip.kind === 'status' ? m.strip.detail : null,
+    };
+    if (m.stale) shown.stale = m.stale.text;
+    if (m.billCall) shown.billCall = m.billCall.text;
+    const nbsp = (text: string | null) => text?.replace(/ (₽|\d{3})/g, '\u202F$1') ?? null;
+    expect(shown).toEqual(Object.fromEntries(Object.entries(expected).map(([k, v]) => [k, nbsp(v)])));
   });
 });

@@ -74,6 +74,45 @@ describe('shift screen', () => {
     expect(text('shift-opening-card')).toContain(button);
   });
 
+  // The fixture's shift is planned 18:00–02:00 on 7 March, Moscow time (15:00 UTC).
+  it.each([
+    [
+      'on its own day',
+      '2025-03-07T12:59:00Z',
+      'План смены — 18:00–02:00. Открыть можно с 16:00, сейчас 15:59.',
+      'Откроется в 16:00',
+      false,
+    ],
+    [
+      'the evening before, after today’s shift closed',
+      '2025-03-06T15:27:00Z',
+      'План смены — завтра, 7 марта, 18:00–02:00. Открыть можно завтра, 7 марта, с 16:00, сейчас 18:27.',
+      'Откроется завтра, 7 марта, в 16:00',
+      true,
+    ],
+    [
+      'two days ahead',
+      '2025-03-05T09:00:00Z',
+      'План смены — 7 марта, 18:00–02:00. Открыть можно 7 марта, с 16:00, сейчас 12:00.',
+      'Откроется 7 марта, в 16:00',
+      true,
+    ],
+  ])('a shift too early to open %s says when', async (_name, nowIso, body, button, noneToday) => {
+    vi.setSystemTime(Date.parse(nowIso));
+    api.current = fixtureShiftView();
+    await show();
+    const card = text('shift-opening-card');
+    expect(card).toContain(body);
+    expect(card).toContain(button);
+    expect(byId('shift-none-today')?.textContent ?? null).toBe(
+      noneToday
+        ? 'На сегодня смен в расписании больше нет. Работать в зале и баре можно и так, а ещё одну смену на сегодня добавит менеджер: «Персонал» → «Расписание смен».'
+        : null,
+    );
+    const toHall = [...host.querySelectorAll('button')].filter((b) => b.textContent === 'Перейти в зал');
+    expect(toHall.length).toBe(noneToday ? 1 : 0);
+  });
+
   it('offers the hall for a shift that is not planned, and says a first load failed', async () => {
     api.current = fixtureShiftView({ status: 'cancelled' });
     await show();

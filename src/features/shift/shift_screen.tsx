@@ -35,6 +35,7 @@ import {
 } from './other_venue_money';
 import { Bold, CheckMarkIcon, ClockIcon, Grey, HistoryIcon, Retry, ToneBox } from './shift_blocks';
 import { SHIFT_OPEN_AHEAD_MS, ShiftController } from './shift_controller';
+import { shiftDayWords } from './shift_plan_day';
 import { ClosedShiftReport } from './shift_report';
 import { HistoryContent, HistoryToggle, PendingMoneyBlock, type ShiftScreenState } from './shift_history';
 import { ShiftOpeningState, shiftErrorText } from './shift_values';
@@ -227,6 +228,10 @@ function InitialError({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** What the card says when the next planned shift opens only on another day. */
+export const NO_MORE_SHIFTS_TODAY =
+  'На сегодня смен в расписании больше нет. Работать в зале и баре можно и так, а ещё одну смену на сегодня добавит менеджер: «Персонал» → «Расписание смен».';
+
 /** The card that opens a planned shift, says it is too early, or that none is planned. */
 export function OpeningCard(props: {
   state: ShiftOpeningState;
@@ -241,7 +246,12 @@ export function OpeningCard(props: {
   const hm = (ms: number | { epochMillis: number }) => formatHhMmIn(ms, tz);
   const shift = view?.shift;
   const plan = shift ? `${hm(shift.plannedStart)}–${hm(shift.plannedEnd)}` : '';
-  const opensAt = shift ? hm(shift.plannedStart.epochMillis - SHIFT_OPEN_AHEAD_MS) : '';
+  const opensAtMs = shift ? shift.plannedStart.epochMillis - SHIFT_OPEN_AHEAD_MS : now;
+  const opensAt = shift ? hm(opensAtMs) : '';
+  // A plan of another day names its day; one that opens only after today leaves nothing to open
+  // today, and the card says how to work on meanwhile.
+  const planDay = shift ? shiftDayWords(shift.plannedStart, now, tz) : null;
+  const opensDay = shiftDayWords(opensAtMs, now, tz);
   const look = {
     [ShiftOpeningState.canOpen]: { color: deskColors.primary, icon: <ClockIcon />, title: 'Открыть смену?' },
     [ShiftOpeningState.tooEarly]: { color: deskColors.textSecondary, icon: <ClockIcon />, title: 'Ещё рано' },
@@ -305,10 +315,24 @@ export function OpeningCard(props: {
       )}
       {state === ShiftOpeningState.tooEarly && (
         <>
-          <Box>{`План смены — ${plan}. Открыть можно с ${opensAt}, сейчас ${hm(now)}.`}</Box>
+          <Box>
+            {planDay === null && opensDay === null
+              ? `План смены — ${plan}. Открыть можно с ${opensAt}, сейчас ${hm(now)}.`
+              : `План смены — ${planDay === null ? '' : `${planDay}, `}${plan}. Открыть можно ${opensDay === null ? '' : `${opensDay}, `}с ${opensAt}, сейчас ${hm(now)}.`}
+          </Box>
           <Button fullWidth variant="contained" disabled sx={{ height: 56 }}>
-            {`Откроется в ${opensAt}`}
+            {opensDay === null ? `Откроется в ${opensAt}` : `Откроется ${opensDay}, в ${opensAt}`}
           </Button>
+          {opensDay !== null && (
+            <>
+              <Box data-testid="shift-none-today">
+                <Grey>{NO_MORE_SHIFTS_TODAY}</Grey>
+              </Box>
+              <Button fullWidth variant="outlined" sx={{ height: 56 }} onClick={props.onGoToHall}>
+                Перейти в зал
+              </Button>
+            </>
+          )}
         </>
       )}
       {state === ShiftOpeningState.notPlanned && (

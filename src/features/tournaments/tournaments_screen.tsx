@@ -21,7 +21,7 @@ import type { PdfPrinter } from '../../platform/print/print';
 import { isProgramFault } from '../../core/api/failures';
 import { useDialogHost, useMessenger, type DialogHost } from '../../core/controls/dialog_host';
 import { logAppError, stackOf } from '../../core/error_log';
-import { formatRub } from '../../core/format';
+import { formatRub, readableGuestPhone } from '../../core/format';
 import { disciplineWord } from '../../core/hall/asset_words';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
@@ -566,7 +566,7 @@ function Roster({ ctx, t }: { ctx: SectionCtx; t: Tournament }) {
           <SectionLabel>Лист ожидания · {controller.waitlist.length}</SectionLabel>
           {controller.waitlist.map((w) => (
             <Hint key={w.id ?? w.position}>
-              {w.position}. {w.guestName} · {w.guestPhone}
+              {w.position}. {w.guestName} · {readableGuestPhone(w.guestPhone)}
             </Hint>
           ))}
         </>
@@ -680,7 +680,9 @@ function ParticipantRow({ ctx, t, p }: { ctx: SectionCtx; t: Tournament; p: Tour
           >
             {p.guestName}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: c.textSecondary }}>{p.guestPhone}</Typography>
+          <Typography sx={{ fontSize: 12, color: c.textSecondary }}>
+            {readableGuestPhone(p.guestPhone)}
+          </Typography>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
           <Typography sx={{ fontSize: 12.5, fontWeight: 600, color: TONE_COLORS[word.tone] }}>

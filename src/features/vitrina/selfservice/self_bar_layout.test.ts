@@ -52,14 +52,14 @@ describe('what the bar step offers', () => {
   });
 
   it.each([
-    ['an item the stop list names is finished', ['Сырная тарелка'], ['Сырная тарелка']],
-    ['nothing named: the menu as it came', [], []],
-    ['a name of no item changes nothing', ['Кола'], []],
-  ])('%s', (_name, stopList, finished) => {
+    ['an item the stop list names is finished', ['Сырная тарелка'], ['Сырная тарелка'], false],
+    ['nothing named: the menu as it came', [], [], true],
+    ['a name of no item changes nothing', ['Кола'], [], true],
+  ])('%s', (_name, stopList, finished, sameMenu) => {
     const menu = new VitrinaMenu([{ title: 'Кухня', items: [item('Сырная тарелка'), item('Чай')] }]);
     const offered = menuWithStopList(menu, kitchen(stopList));
     expect(offered!.items.filter((i) => i.stopped).map((i) => i.name)).toEqual(finished);
-    if (finished.length === 0) expect(offered).toBe(menu);
+    expect(offered === menu).toBe(sameMenu);
   });
 
   it('without a kitchen message the menu stands', () => {
