@@ -59,7 +59,7 @@ async function run(argv: readonly string[]): Promise<void> {
     return;
   }
   if (c.cmd === 'flush') {
-    // The exit code is the flush's "finished" answer to whoever started it.
+    // The exit code tells whoever started it whether work was left: 0 only when nothing waits.
     const ok = await runHeadlessFlush(c.stateDir ? { stateDir: c.stateDir } : {});
     process.exitCode = ok ? 0 : 1;
     return;
