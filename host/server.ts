@@ -37,6 +37,8 @@ import { registerErrorLogChannel } from './error_log_channel';
 import { VITRINA_SHOW_LOG_CHANNEL } from '../src/core/vitrina/vitrina_show_log';
 import { registerDeviceChannels } from './device_channels';
 import { registerVitrinaShowLogChannel } from './vitrina_show_log_channel';
+import { PIN_CHANNEL } from '../src/core/auth/pin_digest';
+import { registerPinChannel } from './pin_channel';
 import {
   buildServerOrigin,
   checkRequest,
@@ -115,6 +117,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   if (!registry.has(ERROR_LOG_CHANNEL)) registerErrorLogChannel(registry, dir, opts.now);
   // What the guest display showed, read back by the desk from the display's log beside the error log.
   if (!registry.has(VITRINA_SHOW_LOG_CHANNEL)) registerVitrinaShowLogChannel(registry, dir);
+  if (!registry.has(PIN_CHANNEL)) registerPinChannel(registry, dir);
   // The relay panels' serial ports and the network relays' requests.
   const closeDeviceChannels = registerDeviceChannels(registry, store, {
     ownPort: () => (identity.port === 0 ? null : identity.port),

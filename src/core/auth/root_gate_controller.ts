@@ -28,6 +28,7 @@ import { SessionCheck, type JwtKeyManager, type RenewSession } from './jwt_key_m
 import { sameSnapshotOwner, SharedPrefsLoginSnapshotStore, snapshotOwnerOf } from './login_snapshot';
 import type { DeskIdentity } from './login_gate';
 import { gateApiOver, type GateApi } from './gate_api';
+import { hostPinChecker } from './pin_digest';
 import { QuickLogin, TABLET_PIN_PAUSE_MS } from './quick_login';
 import { SessionAlive, type SessionAliveFlag } from './session_alive';
 import { signOut, signOutAfterLockout, type SignOutDeps } from './sign_out';
@@ -518,10 +519,16 @@ export function rootGateDepsOf(
       clearSession: () => keys.clear(),
       pauseMs: tablet ? TABLET_PIN_PAUSE_MS : null,
       crypto: scope.crypto,
+      // The tablet's staff code pauses instead of locking: its misses are the tablet's to count.
+      ...(tablet ? {} : { pins: hostPinChecker(scope.channels, scope.crypto) }),
       preferences,
       clock,
     }),
-    accounts: new DeskAccounts({ crypto: scope.crypto, clock }),
+    accounts: new DeskAccounts({
+      crypto: scope.crypto,
+      pins: hostPinChecker(scope.channels, scope.crypto),
+      clock,
+    }),
     push: new PushRegistration({ channels: scope.channels, preferences }),
     preferences,
     renew: (refreshToken) => scope.renewSessionViaServer(refreshToken),

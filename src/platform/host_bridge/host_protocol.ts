@@ -90,6 +90,10 @@ export interface HostChannelMap {
     ready: { args: null; answer: null };
     finished: { args: boolean; answer: null };
   };
+  /** A PIN checked by the host, which counts the misses where no page reaches. */
+  'rackline/pin': {
+    check: { args: { salt: string; digest: string; pin: string }; answer: { ok: boolean; fails: number } };
+  };
 }
 
 /** A channel of the map `M`. */
