@@ -20,6 +20,8 @@ describe('parseCli', () => {
       want: { bookingServiceUrl: 'https://booking.example' },
     },
     { argv: ['flush'], want: { cmd: 'flush' } },
+    { argv: ['revoke', '--state', '/s'], want: { cmd: 'revoke', stateDir: '/s' } },
+    { argv: ['revoke', '--all'], want: { cmd: 'usage', error: 'unknown option --all' } },
     { argv: [], want: { cmd: 'usage' } },
     { argv: ['serve', '--port', 'x'], want: { cmd: 'usage', error: 'bad port x' } },
     { argv: ['serve', '--port'], want: { cmd: 'usage' } },

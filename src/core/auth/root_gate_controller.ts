@@ -14,6 +14,7 @@
  * Pending operations are never touched here: an expired login or a logout leaves them saved.
  */
 import type { MyClubView } from '../../../protocol/tenant/tenant_records';
+import { renewDeskKey } from '../../platform/host_bridge/desk_key';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { classify, isAuthFailure, isNetworkFailure, serverLink, type ServerLink } from '../api/failures';
 import type { AppScope } from '../app_scope';
@@ -75,6 +76,8 @@ export interface RootGateDeps {
   readonly clock: Clock;
   /** Resolves once the next frame has been drawn (the day cache is wiped after the login screen shows). */
   readonly afterFrame?: () => Promise<void>;
+  /** Renews the page's desk key with the host at sign-out (absent: no host). */
+  readonly renewDeskKey?: () => Promise<void>;
   readonly print?: (line: string) => void;
   readonly log?: (title: string, error: unknown, stack?: string | null) => void;
 }
@@ -480,6 +483,7 @@ export class RootGateController extends ChangeNotifier {
         const { SharedPrefsLogMirrorStore } = await import('../offline/log_mirror');
         await new SharedPrefsLogMirrorStore(this.deps.preferences, this.deps.clock).removeFor(id);
       },
+      ...(this.deps.renewDeskKey ? { renewDeskKey: this.deps.renewDeskKey } : {}),
       print: this.#print,
     };
   }
@@ -538,6 +542,7 @@ export function rootGateDepsOf(
     sessionAlive: SessionAlive,
     serverLink,
     clock,
+    renewDeskKey: () => renewDeskKey(scope.channels),
     ...(afterFrame ? { afterFrame } : {}),
   };
 }
