@@ -73,15 +73,16 @@ export function routeStatic(pathname: string, distDir: string): StaticRoute {
 /**
  * What the page does with its desk key before anything else: takes a key handed in the address's
  * fragment into the origin's storage and out of the address (and its history entry), and sends a
- * page whose origin holds no key to the page saying where the launch address is.
+ * page whose origin's storage holds no key to the page saying where the launch address is. Storage
+ * that refuses to open leaves the page to start and say so itself.
  */
 const DESK_KEY_SCRIPT =
-  '(function(){var s,k=null,' +
+  '(function(){var s,' +
   `m=/(?:^#|&)${DESK_KEY_FRAGMENT}=([A-Za-z0-9_-]+)/.exec(location.hash);` +
-  `try{s=window.localStorage;if(m){s.setItem(${JSON.stringify(DESK_KEY_STORAGE)},m[1]);` +
-  'history.replaceState(history.state,"",location.pathname+location.search)}' +
-  `k=s.getItem(${JSON.stringify(DESK_KEY_STORAGE)})}catch(e){}` +
-  `if(!k)location.replace(${JSON.stringify(NO_DESK_KEY_PATH)})})()`;
+  'if(m)history.replaceState(history.state,"",location.pathname+location.search);' +
+  `try{s=window.localStorage;if(m)s.setItem(${JSON.stringify(DESK_KEY_STORAGE)},m[1]);` +
+  `if(!s.getItem(${JSON.stringify(DESK_KEY_STORAGE)}))location.replace(${JSON.stringify(NO_DESK_KEY_PATH)})` +
+  '}catch(e){}})()';
 
 /**
  * index.html with the bridge object set, and the desk key taken in, before any of the program's
