@@ -6,7 +6,11 @@
  */
 import { WebSocket } from 'ws';
 import { HostBridge, type BridgeConnect } from '../src/platform/host_bridge/host_bridge';
-import { bridgeProtocols, DESK_KEY_FRAGMENT } from '../src/platform/host_bridge/host_protocol';
+import {
+  bridgeProtocols,
+  DESK_KEY_FRAGMENT,
+  DESK_KEY_STORAGE,
+} from '../src/platform/host_bridge/host_protocol';
 
 /** What a browser holds of a desk session: the `Cookie` header it sends, the desk key it keeps. */
 export interface DeskSession {
@@ -35,12 +39,20 @@ export function nodeConnect(session: DeskSession): BridgeConnect {
 export async function enterDesk(launchUrl: string): Promise<DeskSession> {
   const res = await fetch(launchUrl, { redirect: 'manual' });
   const cookie = res.headers.getSetCookie()[0]?.split(';')[0];
-  const key = new RegExp(`#${DESK_KEY_FRAGMENT}=([A-Za-z0-9_-]+)$`).exec(
-    res.headers.get('location') ?? '',
-  )?.[1];
+  const key = deskKeyOfLocation(res.headers.get('location'));
   if (res.status !== 303 || cookie === undefined || key === undefined)
     throw new Error(`no desk session: ${res.status}`);
   return { cookie, key };
+}
+
+/** The desk key in the address a redeemed launch code sends the browser on to, or undefined. */
+export function deskKeyOfLocation(location: string | null | undefined): string | undefined {
+  return new RegExp(`#${DESK_KEY_FRAGMENT}=([A-Za-z0-9_-]+)$`).exec(location ?? '')?.[1];
+}
+
+/** The script that gives every page of a browser context `key`, as the launch address does. */
+export function deskKeyInitScript(key: string): { content: string } {
+  return { content: `localStorage.setItem(${JSON.stringify(DESK_KEY_STORAGE)}, ${JSON.stringify(key)});` };
 }
 
 /** The `Cookie` header of a session redeemed from `launchUrl` (`enterDesk`), for page requests. */
