@@ -156,10 +156,9 @@ export class DeskAccess {
     return key;
   }
 
-  /** Whether session `name` is still live. */
+  /** Whether session `name` is still live; asked for an open bridge, which counts as a use. */
   holds(name: string): boolean {
-    this.refresh();
-    return this.#sessions.some((s) => s.digest === name);
+    return this.#use((s) => s.digest === name) !== null;
   }
 
   /** Reads the file again when another process (`rackline revoke`) changed it. */

@@ -327,6 +327,9 @@ describe('a desk session ends', () => {
     expect(access.admits(cookieOf, 1)).toBe(true);
     now += 29 * 86_400_000;
     expect(access.sessionOfKey(pass.key)).not.toBeNull();
+    // An open bridge is a use too, even with no page loaded for weeks.
+    now += 29 * 86_400_000;
+    expect(access.holds(access.sessionOfKey(pass.key)!)).toBe(true);
     now += 30 * 86_400_000;
     // Read afresh, as a host started on the folder a month later does.
     const later = DeskAccess.open(state, () => now);
