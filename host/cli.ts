@@ -65,7 +65,7 @@ async function run(argv: readonly string[]): Promise<void> {
   if (c.cmd === 'revoke') {
     const n = DeskAccess.revokeAll(c.stateDir ?? defaultStateDir());
     console.log(
-      `Rackline: входов в стойку закрыто: ${n}. Чтобы снова открыть стойку, перезапустите программу и откройте напечатанный адрес входа.`,
+      `Rackline: входов в стойку закрыто: ${n}. Чтобы снова открыть стойку, откройте ещё не использованный адрес входа из окна программы или перезапустите её — она напечатает новый.`,
     );
     return;
   }
