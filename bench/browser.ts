@@ -41,6 +41,7 @@ import { defaultSeed, seedUserIds } from '../standin/seed';
 import { startStandin } from '../standin/server';
 import { findChromium } from '../tests/e2e/chromium';
 import { spread, type Ratios } from './interleave';
+import { deskKeyInitScript, deskKeyOfLocation } from '../host/bridge_test_kit';
 
 const OWNER = '+79990000001';
 const STAFF = '+79990000003';
@@ -333,7 +334,10 @@ async function openToPhoneField(page: Page, host: RunningHost): Promise<number> 
 /** Gives `context` a desk session of `host` (its launch address redeemed), before any page is timed. */
 async function enter(context: BrowserContext, host: RunningHost): Promise<void> {
   const res = await context.request.get(host.launchUrl(), { maxRedirects: 0 });
-  if (res.status() !== 303) throw new Error(`no desk session: ${res.status()}`);
+  const key = deskKeyOfLocation(res.headers().location);
+  if (res.status() !== 303 || key === undefined) throw new Error(`no desk session: ${res.status()}`);
+  // The key the launch address hands its page, kept by every page of the context as the desk's are.
+  await context.addInitScript(deskKeyInitScript(key));
 }
 
 async function signIn(page: Page, phone = OWNER): Promise<void> {

@@ -2,28 +2,32 @@
 /**
  * The `rackline` command: `serve [--port N] [--dist DIR] [--state DIR] [--booking-url URL]` runs the
  * host (the last names the customer club's own booking service, for its bridge); `flush` runs the
- * headless queue flush.
+ * headless queue flush; `revoke` ends every desk session of the state folder, so every browser,
+ * the desk's own too, needs a fresh launch address (a running host closes their bridges).
  */
 import { fileURLToPath } from 'node:url';
 import { HOST_PORT } from '../build_settings.config.ts';
+import { DeskAccess } from './desk_access';
 import { runHeadlessFlush } from './flush';
 import { launchHost } from './launch';
+import { stateDir as defaultStateDir } from '../src/platform/store/state_dir_node';
 
 const USAGE =
-  'usage: rackline serve [--port N] [--dist DIR] [--state DIR] [--booking-url URL] | rackline flush [--state DIR]';
+  'usage: rackline serve [--port N] [--dist DIR] [--state DIR] [--booking-url URL] | rackline flush [--state DIR] | rackline revoke [--state DIR]';
 
 /** The parsed command line. */
 export type CliCommand =
   | { cmd: 'serve'; port: number; distDir: string; stateDir?: string; bookingServiceUrl?: string }
   | { cmd: 'flush'; stateDir?: string }
+  | { cmd: 'revoke'; stateDir?: string }
   | { cmd: 'usage'; error?: string };
 
 /** Reads the arguments after the command name. */
 export function parseCli(argv: readonly string[]): CliCommand {
   const [cmd, ...rest] = argv;
-  if (cmd === 'flush') {
-    if (rest.length === 0) return { cmd: 'flush' };
-    if (rest.length === 2 && rest[0] === '--state' && rest[1]) return { cmd: 'flush', stateDir: rest[1] };
+  if (cmd === 'flush' || cmd === 'revoke') {
+    if (rest.length === 0) return { cmd };
+    if (rest.length === 2 && rest[0] === '--state' && rest[1]) return { cmd, stateDir: rest[1] };
     return { cmd: 'usage', error: `unknown option ${rest[0]}` };
   }
   if (cmd !== 'serve') return { cmd: 'usage', ...(cmd ? { error: `unknown command ${cmd}` } : {}) };
@@ -58,8 +62,15 @@ async function run(argv: readonly string[]): Promise<void> {
     process.exitCode = 2;
     return;
   }
+  if (c.cmd === 'revoke') {
+    const n = DeskAccess.revokeAll(c.stateDir ?? defaultStateDir());
+    console.log(
+      `Rackline: входов в стойку закрыто: ${n}. Чтобы снова открыть стойку, откройте ещё не использованный адрес входа из окна программы или перезапустите её — она напечатает новый.`,
+    );
+    return;
+  }
   if (c.cmd === 'flush') {
-    // The exit code is the flush's "finished" answer to whoever started it.
+    // The exit code tells whoever started it whether work was left: 0 only when nothing waits.
     const ok = await runHeadlessFlush(c.stateDir ? { stateDir: c.stateDir } : {});
     process.exitCode = ok ? 0 : 1;
     return;

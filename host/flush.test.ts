@@ -66,6 +66,33 @@ describe('rackline flush', () => {
     });
   });
 
+  it.each([
+    {
+      name: 'a desk killed 5 minutes ago, its mark left behind',
+      markAgeMs: 5 * 60_000,
+      answer: true,
+      record: { outcome: 'sent', sent: 1, leftPending: 0 },
+      line: 'Rackline: досылка очереди — отправлено 1, осталось 0 (готово)',
+    },
+    {
+      name: 'a desk that renewed its mark 20 s ago',
+      markAgeMs: 20_000,
+      answer: false,
+      record: { outcome: 'skipped', sent: 0, leftPending: 1 },
+      line: 'Rackline: досылка очереди — отправлено 0, осталось 1 (стойка открыта и сама ведёт очередь, или идёт другая досылка)',
+    },
+  ])('after $name: answers $answer, records and prints what it did', async (c) => {
+    await new NodeSecureStore(store).write('session.token', standin.controls.signIn('+79990000001').token);
+    const op = await queueOne();
+    const prefs = new NodePreferences(store);
+    await prefs.setInt('backgroundSync.foregroundSince', Date.now() - c.markAgeMs);
+    const lines: string[] = [];
+    expect(await runHeadlessFlush({ stateDir: dir, env: env(), print: (l) => lines.push(l) })).toBe(c.answer);
+    expect(standin.controls.opCounts()).toEqual(c.answer ? { [op.opId]: 1 } : {});
+    expect(JSON.parse((await prefs.getString('backgroundSync.lastRun'))!)).toMatchObject(c.record);
+    expect(lines).toContain(c.line);
+  });
+
   it('answers false with the server unreachable and keeps the operation', async () => {
     await new NodeSecureStore(store).write('session.token', standin.controls.signIn('+79990000001').token);
     await queueOne();

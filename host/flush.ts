@@ -2,9 +2,10 @@
  * The headless queue flush (`rackline flush`) and the host's native side of it.
  *
  * The flush runs the program's own flush code in Node with the Node platform: the machine's SQLite
- * store (the same preferences and secrets the desk window uses) and node:crypto. It reports to
- * "the native side" through its exit code: 0 when the flush went through, 1 when it failed, found
- * the network down or could not run.
+ * store (the same preferences and secrets the desk window uses) and node:crypto. It prints what it
+ * sent and what it left, and reports to "the native side" through its exit code: 0 when the flush
+ * went through and nothing is left pending, 1 when operations still wait (held off by a desk in
+ * the foreground, offline, signed out, refused) or the flush failed or could not run.
  *
  * The host, as the native side, answers the page's "ready" on the background-sync channel and,
  * on a schedule, first asks a connected desk window to flush ("flushQueue", the desk's own live
@@ -16,14 +17,13 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { buildEnv } from '../build_settings.config.ts';
 import { ChannelMissingError, type PlatformChannels } from '../src/platform/channels/channels';
+import { foregroundMarkAlive } from '../src/core/offline/foreground_mark';
 import type { BridgePeer } from './bridge_peer';
 import { HostChannelMissingError, HostChannelRegistry, type HostChannelTable } from './channels';
 import { registerErrorLogChannel } from './error_log_channel';
 
 /** The channel between the program and its native side. */
 export const BACKGROUND_SYNC_CHANNEL = 'ru.kernbay.rackline/background_sync';
-/** A foreground mark younger than this means a desk is in the foreground (as the flush itself reads it). */
-const FOREGROUND_HOLD_MS = 1_800_000;
 /** How often the host considers a flush. */
 export const FLUSH_INTERVAL_MS = 15 * 60_000;
 /** How long a desk window may take to answer "flushQueue": its flush is held to 25 s. */
@@ -75,6 +75,8 @@ export async function runHeadlessFlush(opts: FlushOptions = {}): Promise<boolean
   });
   const channels = registryChannels(registry);
   appErrorLog.installChannels(channels);
+  const print = opts.print ?? ((line: string) => console.log(line));
+  let left: number | null = null;
   try {
     const ok = await runBackgroundSyncIsolate({
       preferences: platform.preferences,
@@ -84,12 +86,40 @@ export async function runHeadlessFlush(opts: FlushOptions = {}): Promise<boolean
       clock: systemClock,
       channels,
       ...(opts.print ? { print: opts.print } : {}),
+      onReport: (report) => {
+        left = report.leftPending;
+        print(flushSummary(report));
+      },
     });
     await appErrorLog.flushed();
-    return finished ?? ok;
+    return (finished ?? ok) && left === 0;
   } finally {
     platform.close();
   }
+}
+
+/** What the flush says of itself on the terminal, in staff's words. */
+export function flushSummary(report: {
+  outcome: string;
+  sent: number;
+  leftPending: number;
+  notices: readonly string[];
+}): string {
+  const why: Record<string, string> = {
+    skipped: 'стойка открыта и сама ведёт очередь, или идёт другая досылка',
+    nothingToDo: 'очередь пуста',
+    notSignedIn: 'на этой машине никто не вошёл',
+    offline: 'сервер недоступен',
+    needsReauth: 'вход истёк — нужно войти заново',
+    conflict: 'сервер отказал части операций',
+    sent: 'готово',
+    failed: 'досылка не удалась',
+  };
+  const notices = report.notices.length > 0 ? `; ${report.notices.join(' | ')}` : '';
+  return (
+    `Rackline: досылка очереди — отправлено ${report.sent}, осталось ${report.leftPending} ` +
+    `(${why[report.outcome] ?? report.outcome})${notices}`
+  );
 }
 
 /** The host's own channels as the program's platform channels (calls go straight to the registry). */
@@ -170,12 +200,8 @@ export function registerBackgroundSyncChannel(registry: HostChannelRegistry, des
     registry.register(BACKGROUND_SYNC_CHANNEL, backgroundSyncMethods(desks));
 }
 
-/** True when the stored foreground mark says a desk is in the foreground now. */
-export function deskInForeground(mark: number | null, now: number): boolean {
-  if (!mark) return false;
-  const age = now - mark;
-  return age >= 0 && age < FOREGROUND_HOLD_MS;
-}
+/** True when the stored foreground mark says a desk is in the foreground now (as the flush itself reads it). */
+export const deskInForeground = foregroundMarkAlive;
 
 /** What the schedule needs. */
 export interface FlushScheduleDeps {

@@ -14,7 +14,8 @@ import { ERROR_LOG_CHANNEL, ErrorLogMethod } from '../src/core/error_log_record'
 import { HostChannels } from '../src/platform/channels/channels_host';
 import { MAX_FRAME_BYTES } from '../src/platform/host_bridge/host_protocol';
 import { HostPreferences } from '../src/platform/preferences/preferences_host';
-import { bridgePages, enterHost } from './bridge_test_kit';
+import { bridgePages, enterDesk, type DeskSession } from './bridge_test_kit';
+import { bridgeProtocols } from '../src/platform/host_bridge/host_protocol';
 import { readEntryHead } from './error_log_file';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'rackline-hostile-'));
@@ -36,7 +37,7 @@ fs.writeFileSync(path.join(stateDir, 'rackline.db'), '', { mode: 0o644 });
 interface HostProcess {
   child: ChildProcess;
   port: number;
-  cookie: string;
+  session: DeskSession;
   log: string;
 }
 let host: HostProcess;
@@ -48,7 +49,7 @@ async function startHostProcess(): Promise<HostProcess> {
   const child = spawn(tsx, [cli, 'serve', '--port', '0', '--dist', dist, '--state', stateDir], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const started: HostProcess = { child, port: 0, cookie: '', log: '' };
+  const started: HostProcess = { child, port: 0, session: { cookie: '', key: '' }, log: '' };
   child.stderr!.on('data', (d: Buffer) => (started.log += d.toString('utf8')));
   const launch = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -62,7 +63,7 @@ async function startHostProcess(): Promise<HostProcess> {
   started.port = Number(new URL(launch).port);
   host = started;
   // As the person at the desk opens the printed address in the browser.
-  started.cookie = await enterHost(launch);
+  started.session = await enterDesk(launch);
   return started;
 }
 
@@ -134,7 +135,7 @@ function upgradeRequest(pathAndQuery: string, extra = ''): string {
   );
 }
 const withKey = 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n';
-const session = () => ({ Cookie: host.cookie });
+const session = () => ({ Cookie: host.session.cookie });
 
 function upgradeStatus(query: string, headers: Record<string, string>): Promise<number> {
   return new Promise((resolve) => {
@@ -151,7 +152,7 @@ function upgradeStatus(query: string, headers: Record<string, string>): Promise<
 /** An open bridge socket of our own, for frames no page would send. */
 function openBridge(): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://${own()}/bridge`, {
+    const ws = new WebSocket(`ws://${own()}/bridge`, bridgeProtocols(host.session.key), {
       headers: { Origin: `http://${own()}`, ...session() },
     });
     ws.once('open', () => resolve(ws));
@@ -237,7 +238,10 @@ const attacks: Attack[] = [
   {
     kind: 'a broken handshake carrying the session',
     async run() {
-      expect(await raw(upgradeRequest('/bridge', `Cookie: ${host.cookie}\r\n`))).toMatch(/^HTTP\/1\.1 400/);
+      const key = `Sec-WebSocket-Protocol: ${bridgeProtocols(host.session.key).join(', ')}\r\n`;
+      expect(await raw(upgradeRequest('/bridge', `Cookie: ${host.session.cookie}\r\n${key}`))).toMatch(
+        /^HTTP\/1\.1 400/,
+      );
     },
   },
   {
@@ -356,6 +360,8 @@ const attacks: Attack[] = [
       const csp = String(page.headers['content-security-policy']);
       const nonce = /'nonce-([^']+)'/.exec(csp)?.[1];
       expect(csp).toContain(`connect-src ws://${own()}/bridge http://127.0.0.1:1;`);
+      // Images only from where the program's own go: no other port of this machine hears the cookie.
+      expect(csp).toContain("img-src 'self' data: blob: http://127.0.0.1:1;");
       expect(csp).toContain(`script-src 'self' 'nonce-${nonce}'`);
       expect(page.body).toContain(`<script nonce="${nonce}">`);
     },

@@ -16,6 +16,7 @@ import { LAN_CHANNEL } from '../src/relay_drivers/lan/lan_http';
 import { NodeCrypto } from '../src/platform/crypto/crypto_node';
 import { MemoryPreferences } from '../src/platform/preferences/preferences_memory';
 import { connectPage, startBareHost, type HostPage } from '../tests/kits/host_page';
+import { isOwnMachineAddress } from './lan_channel';
 import {
   hasLighttpd,
   startLighttpdFront,
@@ -258,19 +259,46 @@ describe('the LAN channel is no open proxy', () => {
     expect(await invoke(args)).toMatchObject({ ok: false, kind: 'refused' });
   });
 
-  it.each(['127.0.0.1', '127.0.0.2', 'localhost', '0.0.0.0', '::ffff:127.0.0.1', '::1', '0:0::1'])(
-    "refuses the host's own port at %s, for both drivers' requests",
-    async (address) => {
-      const own = { host: address, port: host.port };
-      for (const args of [rpc(own), { kind: 'tasmotaCommand', ...own, query: 'cmnd=Power1' }]) {
-        expect(await invoke(args)).toEqual({
-          ok: false,
-          kind: 'refused',
-          message: 'это адрес и порт самой программы на этой машине, а не реле',
-        });
-      }
-    },
-  );
+  it.each([
+    '127.0.0.1',
+    '127.0.0.2',
+    'localhost',
+    '0.0.0.0',
+    '::ffff:127.0.0.1',
+    '::FFFF:127.0.0.1',
+    '::ffff:7f00:1',
+    '::ffff:7F00:2',
+    '0:0:0:0:0:ffff:7f00:1',
+    '0000:0000:0000:0000:0000:ffff:7f00:0001',
+    '::ffff:0.0.0.0',
+    '::ffff:0:0',
+    '::1',
+    '0:0::1',
+    '0:0:0:0:0:0:0:1',
+    '::',
+  ])("refuses the host's own port at %s, for both drivers' requests", async (address) => {
+    const own = { host: address, port: host.port };
+    for (const args of [rpc(own), { kind: 'tasmotaCommand', ...own, query: 'cmnd=Power1' }]) {
+      expect(await invoke(args)).toEqual({
+        ok: false,
+        kind: 'refused',
+        message: 'это адрес и порт самой программы на этой машине, а не реле',
+      });
+    }
+  });
+
+  it.each([
+    ['10.0.0.1', false],
+    ['::ffff:a00:1', false],
+    ['::ffff:10.0.0.1', false],
+    ['fe80::1', false],
+    ['::2', false],
+    ['relay.local', false],
+    ['::ffff:7f00:1', true],
+    ['127.255.255.254', true],
+  ])('takes %s for this machine: %s', (address, own) => {
+    expect(isOwnMachineAddress(address)).toBe(own);
+  });
 
   it('reaches a relay on another port of the same loopback address', async () => {
     const peer = await shelly({ switches: 1 });

@@ -52,14 +52,24 @@ const OWN_ADDRESS_TEXT = 'это адрес и порт самой програ�
 /** The lookup of a name refused: it resolves to this host's own listening address. */
 class OwnAddressError extends Error {}
 
+/**
+ * The addresses that reach this machine itself. Parsed, not compared as text: an IPv4-mapped form
+ * ("::ffff:7f00:1", "0:0:0:0:0:ffff:7f00:1") or a padded IPv6 one ("0:0::1") is the same address.
+ */
+const OWN_MACHINE = (() => {
+  const list = new net.BlockList();
+  list.addSubnet('127.0.0.0', 8, 'ipv4');
+  list.addAddress('0.0.0.0', 'ipv4');
+  list.addAddress('::1', 'ipv6');
+  list.addAddress('::', 'ipv6');
+  return list;
+})();
+
 /** Whether `address` (an IP literal) reaches this machine's loopback: 127/8, ::1, or an unspecified one. */
 export function isOwnMachineAddress(address: string): boolean {
-  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
-  if (v4 !== undefined) return v4.startsWith('127.') || v4 === '0.0.0.0';
-  if (!net.isIPv6(address)) return false;
-  // Compare the canonical form: "0:0::1" and "::0001" are "::1" as well.
-  const canonical = new net.SocketAddress({ address, family: 'ipv6' }).address;
-  return canonical === '::1' || canonical === '::';
+  const family = net.isIP(address);
+  if (family === 0) return false;
+  return OWN_MACHINE.check(address, family === 6 ? 'ipv6' : 'ipv4');
 }
 
 /** Serves the LAN channel; answers the function that takes it away. */

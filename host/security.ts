@@ -78,17 +78,20 @@ export function framingHeaders(): Record<string, string> {
  * The headers of a page: scripts only from the host's own files and its one inline bootstrap
  * (by nonce); styles from the host's files and the ones the page injects at run time with the
  * nonce (the UI library writes its styles into style elements); connections only to the bridge and
- * the platform server. Images may come from anywhere the server's media links point.
+ * the platform server. Images only from the host's files, the page's own data and blobs, and the
+ * platform server, the one place its media links may point (`uploadedMediaUrl`): an image of any
+ * other address, a loopback port above all, would carry the host's cookies there.
  */
 export function pageSecurityHeaders(policy: PagePolicy): Record<string, string> {
   const nonce = `'nonce-${policy.nonce}'`;
-  const connect = [policy.bridgeUrl, ...(policy.serverOrigin ? [policy.serverOrigin] : [])];
+  const server = policy.serverOrigin ? [policy.serverOrigin] : [];
+  const connect = [policy.bridgeUrl, ...server];
   const csp = [
     "default-src 'self'",
     `script-src 'self' ${nonce}`,
     `style-src 'self' ${nonce}`,
     "font-src 'self' data:",
-    'img-src * data: blob:',
+    `img-src ${["'self'", 'data:', 'blob:', ...server].join(' ')}`,
     "media-src 'self' data: blob:",
     `connect-src ${connect.join(' ')}`,
     // A poster is printed from a hidden frame holding the page's own PDF blob.

@@ -2,18 +2,22 @@ import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { HostBridgeError, type HostBridge } from '../src/platform/host_bridge/host_bridge';
-import type { ChannelMap, HostChannelMap } from '../src/platform/host_bridge/host_protocol';
+import {
+  bridgeProtocols,
+  type ChannelMap,
+  type HostChannelMap,
+} from '../src/platform/host_bridge/host_protocol';
 import { HostChannels } from '../src/platform/channels/channels_host';
 import { ChannelCallError, ChannelMissingError } from '../src/platform/channels/channels';
 import { describePreferencesContract } from '../src/platform/preferences/preferences_contract';
 import { HostPreferences } from '../src/platform/preferences/preferences_host';
 import { describeSecureStoreContract } from '../src/platform/secure_store/secure_store_contract';
 import { HostSecureStore } from '../src/platform/secure_store/secure_store_host';
-import { bridgePages, enterHost } from './bridge_test_kit';
-import { SESSIONS_FILE } from './desk_access';
+import { bridgePages, enterDesk, enterHost, type DeskSession } from './bridge_test_kit';
+import { DeskAccess, SESSIONS_FILE } from './desk_access';
 import { HostChannelError, HostChannelRegistry } from './channels';
 import { startHost, type RunningHost } from './server';
 
@@ -62,9 +66,14 @@ function get(
 }
 
 /** Tries an upgrade; answers the HTTP status it was refused with, or 101. */
-function upgrade(query: string, headers: Record<string, string> = {}): Promise<number> {
+function upgrade(
+  query: string,
+  headers: Record<string, string> = {},
+  protocols: string[] = [],
+  port = host.port,
+): Promise<number> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bridge${query}`, { headers });
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge${query}`, protocols, { headers });
     ws.on('open', () => {
       ws.close();
       resolve(101);
@@ -77,8 +86,10 @@ function upgrade(query: string, headers: Record<string, string> = {}): Promise<n
 const connect = (): Promise<HostBridge> => pages.connect();
 
 let cookie: string;
+let desk: DeskSession;
 beforeAll(async () => {
-  cookie = await enterHost(host.launchUrl());
+  desk = await enterDesk(host.launchUrl());
+  cookie = desk.cookie;
 });
 
 describe('the host serves the program', () => {
@@ -151,7 +162,8 @@ describe('who holds a desk session', () => {
     const launch = host.launchUrl('?arg=--display');
     const first = await get(`/?arg=--display&launch=${code(launch)}`);
     expect(first.status).toBe(303);
-    expect(first.headers.location).toBe('/?arg=--display');
+    // The desk key rides in the fragment, which the browser keeps to itself.
+    expect(first.headers.location).toMatch(/^\/\?arg=--display#rackline-desk-key=[A-Za-z0-9_-]{43}$/);
     const set = first.headers['set-cookie']![0]!;
     expect(set).toMatch(
       new RegExp(
@@ -188,7 +200,8 @@ describe('who holds a desk session', () => {
     const state = path.join(tmp, 'restart-state');
     const told: string[] = [];
     const first = await startHost({ port: 0, distDir: dist, stateDir: state });
-    const kept = await enterHost(first.launchUrl());
+    const session = await enterDesk(first.launchUrl());
+    const kept = session.cookie;
     const port = first.port;
     await first.close();
     expect(fs.statSync(path.join(state, SESSIONS_FILE)).mode & 0o777).toBe(0o600);
@@ -209,6 +222,10 @@ describe('who holds a desk session', () => {
           .on('error', reject);
       });
       expect(r).toBe(200);
+      expect(fs.readFileSync(path.join(state, SESSIONS_FILE), 'utf8')).not.toContain(session.key);
+      expect(
+        await upgrade('', { Origin: `http://127.0.0.1:${port}` }, bridgeProtocols(session.key), port),
+      ).toBe(101);
       await enterHost(second.launchUrl());
       expect(told).toEqual([expect.stringMatching(new RegExp(`^http://127\\.0\\.0\\.1:${port}/\\?launch=`))]);
       await enterHost(told[0]!);
@@ -220,19 +237,103 @@ describe('who holds a desk session', () => {
 
 describe('the bridge upgrade', () => {
   it.each([
-    { name: 'no session', cookie: false, headers: {}, status: 401 },
-    { name: 'a made-up session', cookie: 'rackline_desk_PORT=guess', headers: {}, status: 401 },
-    { name: 'the old token in the address', cookie: false, query: '?token=x', headers: {}, status: 401 },
-    { name: 'a foreign Origin', cookie: true, headers: { Origin: 'http://evil.example' }, status: 403 },
-    { name: 'a rebinding Host', cookie: true, headers: { Host: 'evil.example' }, status: 403 },
-    { name: 'the session of our own page', cookie: true, headers: { Origin: 'ORIGIN' }, status: 101 },
-  ])('with $name → $status', async ({ cookie: withCookie, query, headers, status }) => {
+    { name: 'no session', cookie: false, key: null, headers: {}, status: 401 },
+    {
+      name: 'the cookie alone, as any port of this host hears it',
+      cookie: true,
+      key: null,
+      headers: {},
+      status: 401,
+    },
+    { name: 'a made-up key', cookie: true, key: 'guess', headers: {}, status: 401 },
+    {
+      name: 'the old token in the address',
+      cookie: false,
+      key: null,
+      query: '?token=x',
+      headers: {},
+      status: 401,
+    },
+    {
+      name: 'a foreign Origin',
+      cookie: true,
+      key: 'KEY',
+      headers: { Origin: 'http://evil.example' },
+      status: 403,
+    },
+    { name: 'a rebinding Host', cookie: true, key: 'KEY', headers: { Host: 'evil.example' }, status: 403 },
+    {
+      name: 'the key of our own page',
+      cookie: false,
+      key: 'KEY',
+      headers: { Origin: 'ORIGIN' },
+      status: 101,
+    },
+  ])('with $name → $status', async ({ cookie: withCookie, key, query, headers, status }) => {
     const h: Record<string, string> = Object.fromEntries(
       Object.entries(headers).map(([k, v]) => [k, v === 'ORIGIN' ? `http://127.0.0.1:${host.port}` : v]),
     );
-    if (withCookie === true) h.Cookie = cookie;
-    else if (typeof withCookie === 'string') h.Cookie = withCookie.replace('PORT', String(host.port));
-    expect(await upgrade(query ?? '', h)).toBe(status);
+    if (withCookie) h.Cookie = cookie;
+    const protocols = key === null ? [] : bridgeProtocols(key === 'KEY' ? desk.key : key);
+    expect(await upgrade(query ?? '', h, protocols)).toBe(status);
+  });
+});
+
+describe('a desk session ends', () => {
+  const own = () => ({ Origin: `http://127.0.0.1:${host.port}` });
+
+  it('at sign-out for its old key: the page gets a new one, and its other windows go on with it', async () => {
+    const mine = await enterDesk(host.launchUrl());
+    const pagesOfMine = bridgePages(() => ({ port: host.port, session: mine }));
+    const display = await pagesOfMine.connect();
+    const renewed = await new HostChannels(await pagesOfMine.connect()).invoke<{ key: string }>(
+      'rackline/desk',
+      'renewKey',
+    );
+    expect(renewed.key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await upgrade('', own(), bridgeProtocols(mine.key))).toBe(401);
+    expect(await upgrade('', own(), bridgeProtocols(renewed.key))).toBe(101);
+    expect(await new HostChannels(display).invoke('rackline/host', 'info')).toMatchObject({
+      hostName: os.hostname(),
+    });
+    pagesOfMine.closeAll();
+  });
+
+  it('by the command line, for a running host too: no new bridge, and the open ones closed', async () => {
+    const state = path.join(tmp, 'revoke-state');
+    const running = await startHost({ port: 0, distDir: dist, stateDir: state });
+    try {
+      const session = await enterDesk(running.launchUrl());
+      const open = bridgePages(() => ({ port: running.port, session }));
+      await open.connect();
+      expect(running.peers()).toHaveLength(1);
+      expect(DeskAccess.revokeAll(state)).toBe(1);
+      const origin = { Origin: `http://127.0.0.1:${running.port}` };
+      expect(await upgrade('', origin, bridgeProtocols(session.key), running.port)).toBe(401);
+      await vi.waitFor(() => expect(running.peers()).toEqual([]), { timeout: 10_000 });
+      open.closeAll();
+    } finally {
+      await running.close();
+    }
+  });
+
+  it('after 30 days unused; every use starts the 30 days again', () => {
+    const state = fs.mkdtempSync(path.join(tmp, 'idle-'));
+    let now = Date.parse('2026-12-16T17:00:00.000Z');
+    const access = DeskAccess.open(state, () => now);
+    const pass = access.redeem(access.newLaunchCode())!;
+    const cookieOf = `rackline_desk_1=${pass.secret}`;
+    now += 29 * 86_400_000;
+    expect(access.admits(cookieOf, 1)).toBe(true);
+    now += 29 * 86_400_000;
+    expect(access.sessionOfKey(pass.key)).not.toBeNull();
+    // An open bridge is a use too, even with no page loaded for weeks.
+    now += 29 * 86_400_000;
+    expect(access.holds(access.sessionOfKey(pass.key)!)).toBe(true);
+    now += 30 * 86_400_000;
+    // Read afresh, as a host started on the folder a month later does.
+    const later = DeskAccess.open(state, () => now);
+    expect([later.sessionOfKey(pass.key), later.admits(cookieOf, 1)]).toEqual([null, false]);
   });
 });
 
@@ -240,10 +341,12 @@ describe('the bridge', () => {
   it('announces the channels and answers them', async () => {
     const b = await connect();
     expect(b.channels).toEqual([
+      'rackline/desk',
       'rackline/errorlog',
       'rackline/host',
       'rackline/lan',
       'rackline/network',
+      'rackline/pin',
       'rackline/serial',
       'rackline/test',
       'rackline/vitrinaShowLog',

@@ -20,7 +20,11 @@ import * as path from 'node:path';
 import { pipeline, type Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
+  BRIDGE_PROTOCOL,
+  DESK_KEY_FRAGMENT,
+  deskKeyOf,
   MAX_FRAME_BYTES,
+  NO_DESK_KEY_PATH,
   type HelloFrame,
   type HostBootstrap,
 } from '../src/platform/host_bridge/host_protocol';
@@ -29,7 +33,8 @@ import { NodeSecureStore } from '../src/platform/secure_store/secure_store_node'
 import { SqliteStore } from '../src/platform/store/sqlite_store_node';
 import { stateDir as defaultStateDir } from '../src/platform/store/state_dir_node';
 import { createBridgeHandler } from './bridge_handler';
-import { DeskAccess, LAUNCH_PARAM, NO_ACCESS_PAGE } from './desk_access';
+import { DeskAccess, LAUNCH_PARAM, NO_ACCESS_PAGE, type DeskPass } from './desk_access';
+import { deskSessions } from './desk_sessions_channel';
 import { createBridgePeer, type BridgePeer } from './bridge_peer';
 import { HostChannelRegistry } from './channels';
 import { ERROR_LOG_CHANNEL } from '../src/core/error_log_record';
@@ -37,6 +42,8 @@ import { registerErrorLogChannel } from './error_log_channel';
 import { VITRINA_SHOW_LOG_CHANNEL } from '../src/core/vitrina/vitrina_show_log';
 import { registerDeviceChannels } from './device_channels';
 import { registerVitrinaShowLogChannel } from './vitrina_show_log_channel';
+import { PIN_CHANNEL } from '../src/core/auth/pin_digest';
+import { registerPinChannel } from './pin_channel';
 import {
   buildServerOrigin,
   checkRequest,
@@ -115,6 +122,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   if (!registry.has(ERROR_LOG_CHANNEL)) registerErrorLogChannel(registry, dir, opts.now);
   // What the guest display showed, read back by the desk from the display's log beside the error log.
   if (!registry.has(VITRINA_SHOW_LOG_CHANNEL)) registerVitrinaShowLogChannel(registry, dir);
+  if (!registry.has(PIN_CHANNEL)) registerPinChannel(registry, dir);
   // The relay panels' serial ports and the network relays' requests.
   const closeDeviceChannels = registerDeviceChannels(registry, store, {
     ownPort: () => (identity.port === 0 ? null : identity.port),
@@ -141,6 +149,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     );
     if (!verdict.ok) return refuse(res, verdict.status);
     const address = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (address.pathname === NO_DESK_KEY_PATH) return noAccess(res, 403);
     const admitted = access.admits(req.headers.cookie, identity.port);
     const code = address.searchParams.get(LAUNCH_PARAM);
     if (code !== null && req.method === 'GET') {
@@ -161,32 +170,45 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   server.on('connection', (socket) => socket.on('error', () => socket.destroy()));
   server.on('error', (e) => console.warn(`[Host] сервер: ${e.message}`));
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    handleProtocols: (offered) => (offered.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
+  });
   wss.on('error', (e) => console.warn(`[Host] мост: ${e.message}`));
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname !== BRIDGE_PATH) return refuseUpgrade(socket, 404);
+    // The desk key, which the page offers itself; the cookie, which any port of this host may
+    // have heard, opens nothing here.
+    const session = access.sessionOfKey(deskKeyOf(req.headers['sec-websocket-protocol']));
     const verdict = checkRequest(
-      {
-        host: req.headers.host,
-        origin: req.headers.origin,
-        bridge: true,
-        session: access.admits(req.headers.cookie, identity.port),
-      },
+      { host: req.headers.host, origin: req.headers.origin, bridge: true, session: session !== null },
       identity,
     );
     if (!verdict.ok) return refuseUpgrade(socket, verdict.status);
-    wss.handleUpgrade(req, socket, head, (ws) => serveBridge(ws));
+    wss.handleUpgrade(req, socket, head, (ws) => serveBridge(ws, session!));
   });
 
   const peers = new Set<BridgePeer>();
-  const serveBridge = (ws: WebSocket) => {
+  const sockets = new Map<WebSocket, string>();
+  const sessionOfPeer = new WeakMap<BridgePeer, string>();
+  const sessions = deskSessions(registry, access, (peer) => sessionOfPeer.get(peer) ?? null);
+  // A session revoked from the command line closes its bridges too, not only the next ones.
+  const revokedWatch = setInterval(() => {
+    for (const [ws, name] of sockets) if (!access.holds(name)) ws.terminate();
+  }, 5_000);
+  revokedWatch.unref();
+  const serveBridge = (ws: WebSocket, session: string) => {
     const send = (text: string) => {
       if (ws.readyState === ws.OPEN) ws.send(text);
     };
     const peer = createBridgePeer(send);
     peers.add(peer);
+    sockets.set(ws, session);
+    sessionOfPeer.set(peer, session);
     peer.onClose(() => peers.delete(peer));
+    ws.on('close', () => sockets.delete(ws));
     // ws has already begun closing with the right code (1007 for bad UTF-8, 1009 for an oversized
     // frame); one line says why, and the other windows go on.
     ws.on('error', (e) => console.warn(`[Host] мост: ${bridgeFault(e)} — соединение закрыто`));
@@ -231,6 +253,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     peers: () => [...peers],
     close() {
       closing ??= (async () => {
+        clearInterval(revokedWatch);
+        sessions();
         for (const ws of wss.clients) ws.terminate();
         await new Promise<void>((resolve) => wss.close(() => resolve()));
         server.closeAllConnections();
@@ -288,26 +312,28 @@ function enter(
   res: http.ServerResponse,
   address: URL,
   code: string,
-  how: { redeem: () => string | null; admitted: boolean; port: number; next?: () => void },
+  how: { redeem: () => DeskPass | null; admitted: boolean; port: number; next?: () => void },
 ): void {
-  let secret: string | null;
+  let pass: DeskPass | null;
   try {
-    secret = code === '' ? null : how.redeem();
+    pass = code === '' ? null : how.redeem();
   } catch (e) {
     console.warn(`[Host] вход не записан: ${e instanceof Error ? e.message : String(e)}`);
     return noAccess(res, 500);
   }
-  if (secret === null && !how.admitted) return noAccess(res, 403);
+  if (pass === null && !how.admitted) return noAccess(res, 403);
   address.searchParams.delete(LAUNCH_PARAM);
+  // The key goes in the fragment, which the browser keeps to itself: the page takes it from there.
+  const key = pass !== null ? `#${DESK_KEY_FRAGMENT}=${pass.key}` : '';
   res.writeHead(303, {
     ...framingHeaders(),
-    Location: address.pathname + address.search,
+    Location: address.pathname + address.search + key,
     'Cache-Control': 'no-store',
     'Referrer-Policy': 'no-referrer',
-    ...(secret !== null ? { 'Set-Cookie': DeskAccess.cookie(secret, how.port) } : {}),
+    ...(pass !== null ? { 'Set-Cookie': DeskAccess.cookie(pass.secret, how.port) } : {}),
   });
   res.end();
-  if (secret !== null) how.next?.();
+  if (pass !== null) how.next?.();
 }
 
 /** The page that tells a browser without a desk session where the launch address is printed. */

@@ -72,7 +72,8 @@ describe('injectBootstrap', () => {
       '<!doctype html><html><head><meta charset="UTF-8"><script src="/a.js"></script></head></html>';
     const out = injectBootstrap(html, { ws: 'ws://127.0.0.1:1/</script><b>' });
     expect(out).toContain(
-      '<head><script>window.__RACKLINE_HOST__={"ws":"ws://127.0.0.1:1/\\u003c/script>\\u003cb>"}</script><meta',
+      '<head><script>window.__RACKLINE_HOST__={"ws":"ws://127.0.0.1:1/\\u003c/script>\\u003cb>"};(function(){',
     );
+    expect(out).toMatch(/\}\)\(\)<\/script><meta charset="UTF-8">/);
   });
 });

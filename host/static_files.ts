@@ -4,7 +4,13 @@
  * index.html (the program routes by itself), and no address may reach outside its build folder.
  */
 import * as path from 'node:path';
-import { HOST_GLOBAL_NAME, type HostBootstrap } from '../src/platform/host_bridge/host_protocol';
+import {
+  DESK_KEY_FRAGMENT,
+  DESK_KEY_STORAGE,
+  HOST_GLOBAL_NAME,
+  NO_DESK_KEY_PATH,
+  type HostBootstrap,
+} from '../src/platform/host_bridge/host_protocol';
 
 /** Where a request goes. */
 export type StaticRoute =
@@ -65,14 +71,28 @@ export function routeStatic(pathname: string, distDir: string): StaticRoute {
 }
 
 /**
- * index.html with the bridge object set before any of the program's scripts runs; the script
- * carries the page's content-policy nonce when the object has one.
+ * What the page does with its desk key before anything else: takes a key handed in the address's
+ * fragment into the origin's storage and out of the address (and its history entry), and sends a
+ * page whose origin's storage holds no key to the page saying where the launch address is. Storage
+ * that refuses to open leaves the page to start and say so itself.
+ */
+const DESK_KEY_SCRIPT =
+  '(function(){var s,' +
+  `m=/(?:^#|&)${DESK_KEY_FRAGMENT}=([A-Za-z0-9_-]+)/.exec(location.hash);` +
+  'if(m)history.replaceState(history.state,"",location.pathname+location.search);' +
+  `try{s=window.localStorage;if(m)s.setItem(${JSON.stringify(DESK_KEY_STORAGE)},m[1]);` +
+  `if(!s.getItem(${JSON.stringify(DESK_KEY_STORAGE)}))location.replace(${JSON.stringify(NO_DESK_KEY_PATH)})` +
+  '}catch(e){}})()';
+
+/**
+ * index.html with the bridge object set, and the desk key taken in, before any of the program's
+ * scripts runs; the script carries the page's content-policy nonce when the object has one.
  */
 export function injectBootstrap(html: string, boot: HostBootstrap): string {
   // "<" is escaped so that no value can close the script element early.
   const json = JSON.stringify(boot).replace(/</g, '\\u003c');
   const nonce = boot.nonce ? ` nonce="${boot.nonce.replace(/[^A-Za-z0-9+/=]/g, '')}"` : '';
-  const tag = `<script${nonce}>window.${HOST_GLOBAL_NAME}=${json}</script>`;
+  const tag = `<script${nonce}>window.${HOST_GLOBAL_NAME}=${json};${DESK_KEY_SCRIPT}</script>`;
   const head = /<head[^>]*>/i.exec(html);
   if (!head) return tag + html;
   const at = head.index + head[0].length;

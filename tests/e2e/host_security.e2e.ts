@@ -7,7 +7,9 @@ import * as path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { enterHost } from '../../host/bridge_test_kit';
+import { enterDesk } from '../../host/bridge_test_kit';
+import { DeskAccess } from '../../host/desk_access';
+import { bridgeProtocols } from '../../src/platform/host_bridge/host_protocol';
 import { startHost, type RunningHost } from '../../host/server';
 import { SqliteStore } from '../../src/platform/store/sqlite_store_node';
 import type { ContractResult } from '../../src/platform/contract_check';
@@ -92,9 +94,13 @@ function httpStatus(headers: Record<string, string>): Promise<number> {
   });
 }
 
-function upgradeStatus(query: string, headers: Record<string, string>): Promise<number> {
+function upgradeStatus(
+  query: string,
+  headers: Record<string, string>,
+  protocols: string[] = [],
+): Promise<number> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bridge${query}`, { headers });
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/bridge${query}`, protocols, { headers });
     ws.on('open', () => {
       ws.close();
       resolve(101);
@@ -107,30 +113,42 @@ function upgradeStatus(query: string, headers: Record<string, string>): Promise<
 describe('who may reach the host', () => {
   const own = () => `http://127.0.0.1:${host.port}`;
   let session: Record<string, string>;
+  let key: string[];
   beforeAll(async () => {
-    session = { Cookie: await enterHost(host.launchUrl()) };
+    const desk = await enterDesk(host.launchUrl());
+    session = { Cookie: desk.cookie };
+    key = bridgeProtocols(desk.key);
   });
 
   it.each([
-    { name: 'without a desk session', headers: () => ({ Origin: own() }), status: 401 },
+    { name: 'without a desk session', headers: () => ({ Origin: own() }), key: false, status: 401 },
     {
       name: 'with a made-up session',
       headers: () => ({ Origin: own(), Cookie: `rackline_desk_${host.port}=guess` }),
+      key: false,
+      status: 401,
+    },
+    {
+      name: 'with the cookie alone',
+      headers: () => ({ Origin: own(), ...session }),
+      key: false,
       status: 401,
     },
     {
       name: 'from a foreign Origin',
       headers: () => ({ Origin: 'http://evil.example', ...session }),
+      key: true,
       status: 403,
     },
     {
       name: 'under a rebinding Host',
       headers: () => ({ Origin: own(), Host: 'evil.example', ...session }),
+      key: true,
       status: 403,
     },
-    { name: 'from our own page', headers: () => ({ Origin: own(), ...session }), status: 101 },
-  ])('the bridge $name → $status', async ({ headers, status }) => {
-    expect(await upgradeStatus('', headers())).toBe(status);
+    { name: 'from our own page', headers: () => ({ Origin: own(), ...session }), key: true, status: 101 },
+  ])('the bridge $name → $status', async ({ headers, key: withKey, status }) => {
+    expect(await upgradeStatus('', headers(), withKey ? key : [])).toBe(status);
   });
 
   it.each<{ name: string; headers: Record<string, string> }>([
@@ -209,6 +227,94 @@ describe('who may reach the host', () => {
       expect(await other.content()).not.toContain('__RACKLINE_HOST__');
     }
     await stranger.close();
+    await context.close();
+  });
+});
+
+describe("another account listening on a loopback port the desk's browser visits", () => {
+  /** Everything the listener heard: each request's path and headers. */
+  const heard: { path: string; headers: http.IncomingHttpHeaders }[] = [];
+  let listener: http.Server;
+  let listenerUrl: string;
+  beforeAll(async () => {
+    listener = http.createServer((req, res) => {
+      heard.push({ path: req.url ?? '', headers: req.headers });
+      if (req.url === '/pic.png') {
+        res.writeHead(200, { 'Content-Type': 'image/png' });
+        return void res.end(
+          Buffer.from(
+            'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+            'base64',
+          ),
+        );
+      }
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<!doctype html><title>elsewhere</title><img id="pic" src="/pic.png">');
+    });
+    await new Promise<void>((r) => listener.listen(0, '127.0.0.1', r));
+    listenerUrl = `http://127.0.0.1:${(listener.address() as AddressInfo).port}/`;
+  });
+  afterAll(() => new Promise((r) => listener.close(r)));
+
+  it("hears nothing from the desk's own pages, and nothing it hears from the browser opens the bridge", async () => {
+    const context = await browser.newContext();
+    const desk = await context.newPage();
+    await desk.goto(host.launchUrl());
+    // The desk's page asks for an image on the listener's port: the content policy refuses it.
+    const refused = await desk.evaluate(
+      (url) =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), {
+            once: true,
+          });
+          const img = new Image();
+          img.src = url;
+          document.body.append(img);
+        }),
+      `${listenerUrl}pic.png`,
+    );
+    expect([refused, heard]).toEqual(['img-src', []]);
+    // The same browser opens a page there (a link, a typed address): it sends the host's cookie.
+    const other = await context.newPage();
+    await other.goto(listenerUrl);
+    await other.waitForFunction(() => (document.getElementById('pic') as HTMLImageElement | null)?.complete);
+    // (The browser may ask for a favicon there too, whenever it likes.)
+    expect(heard.map((h) => h.path)).toEqual(expect.arrayContaining(['/', '/pic.png']));
+    expect(heard.every((h) => (h.headers.cookie ?? '').includes(`rackline_desk_${host.port}=`))).toBe(true);
+    // Whatever it heard, played back to the host, opens no bridge.
+    const key = await desk.evaluate(() => localStorage.getItem('racklineDeskKey'));
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    for (const h of heard) {
+      expect(JSON.stringify(h.headers)).not.toContain(key!);
+      const replay = { Origin: `http://127.0.0.1:${host.port}`, Cookie: h.headers.cookie ?? '' };
+      // The cookie's secret offered as if it were the key, too.
+      const secret = new RegExp(`rackline_desk_${host.port}=([^;]+)`).exec(h.headers.cookie ?? '')?.[1];
+      const offered = bridgeProtocols(secret ?? null);
+      expect(await upgradeStatus('', replay, offered)).toBe(401);
+      // The page the cookie still fetches names the bridge, but holds nothing that opens it.
+      const page = await (await fetch(host.url, { headers: { cookie: h.headers.cookie ?? '' } })).text();
+      expect(page).not.toContain(key!);
+    }
+    // The desk itself goes on.
+    await hook(desk);
+    expect(
+      await desk.evaluate(() => window.__racklinePlatform.channelInvoke('rackline/host', 'info')),
+    ).toMatchObject({ hostName: os.hostname() });
+    await context.close();
+  });
+
+  it('a revoked session no longer opens the bridge', async () => {
+    const context = await browser.newContext();
+    const desk = await context.newPage();
+    await desk.goto(host.launchUrl());
+    const key = await desk.evaluate(() => localStorage.getItem('racklineDeskKey'));
+    const own = { Origin: `http://127.0.0.1:${host.port}` };
+    expect(await upgradeStatus('', own, bridgeProtocols(key))).toBe(101);
+    DeskAccess.revokeAll(stateDir);
+    expect(await upgradeStatus('', own, bridgeProtocols(key))).toBe(401);
+    // Reloaded, the page says where the launch address is.
+    await desk.reload();
+    expect(await desk.content()).toContain('Стойку открывают по адресу входа');
     await context.close();
   });
 });

@@ -12,6 +12,7 @@ import { launchDriver, type Driver } from './driver';
 import { bundleHook, PLATFORM_SELFTEST } from './hooks';
 import { now } from './clock';
 import { rateAt } from './tariffs';
+import { deskKeyInitScript, deskKeyOfLocation } from '../../host/bridge_test_kit';
 
 const OWNER = '+79990000001';
 
@@ -49,7 +50,9 @@ afterAll(async () => {
 async function context(): Promise<BrowserContext> {
   const c = await d.newContext();
   contexts.push(c);
-  await c.request.get(desk.host.launchUrl(), { maxRedirects: 0 });
+  const entered = await c.request.get(desk.host.launchUrl(), { maxRedirects: 0 });
+  // The key the launch address hands its page, kept by every page of the context as the desk's are.
+  await c.addInitScript(deskKeyInitScript(deskKeyOfLocation(entered.headers().location)!));
   return c;
 }
 

@@ -64,7 +64,7 @@ describe('remember', () => {
       'lastUsedAt',
       'fails',
     ]);
-    expect(stored[0].pinHash).toBe(await pinDigest(webCrypto, stored[0].salt, '1111'));
+    expect(stored[0].pinHash).toBe(await pinDigest(stored[0].salt, '1111'));
     expect(JSON.stringify(stored)).not.toContain('1111"');
   });
 

@@ -7,7 +7,7 @@
 import { Instant } from '../../../protocol/registry/instant';
 import type { PlatformCrypto } from '../../platform/crypto/crypto';
 import { systemClock, type Clock } from '../clock';
-import { newPinSalt, PIN_TRIES, pinDigest, sameDigest } from './pin_digest';
+import { localPinChecker, newPinSalt, PIN_TRIES, pinDigest, type PinChecker } from './pin_digest';
 import { appSecrets, type SecureStore } from './secure_store';
 
 /** The secure-store key of the list. */
@@ -51,6 +51,8 @@ export type SwitchResult =
 /** What the list needs. */
 export interface DeskAccountsDeps {
   readonly crypto: PlatformCrypto;
+  /** Who checks a typed PIN (and may keep the count of misses); the page itself when left out. */
+  readonly pins?: PinChecker;
   readonly clock?: Clock;
   /** Left out or null: `appSecrets` at each use. */
   readonly store?: SecureStore | null;
@@ -101,7 +103,7 @@ export class DeskAccounts {
     expiresAt: Instant | null,
   ): Promise<void> {
     const salt = newPinSalt(this.deps.crypto);
-    const pinHash = await pinDigest(this.deps.crypto, salt, pin);
+    const pinHash = await pinDigest(salt, pin);
     const record: DeskAccount = {
       userId,
       name,
@@ -124,14 +126,18 @@ export class DeskAccounts {
   async switchTo(userId: string, pin: string): Promise<SwitchResult> {
     const found = this.#list.find((a) => a.userId === userId);
     if (!found) return { outcome: SwitchOutcome.unknown };
-    const digest = await pinDigest(this.deps.crypto, found.salt, pin);
-    if (sameDigest(digest, found.pinHash)) {
-      const opened: DeskAccount = { ...found, fails: 0, lastUsedAt: this.#now() };
+    const pins = this.deps.pins ?? localPinChecker(this.deps.crypto);
+    const verdict = await pins.check(found.salt, found.pinHash, pin);
+    if (verdict.ok) {
+      // A digest of an earlier form is replaced while the right PIN is at hand.
+      const pinHash = verdict.upgrade ?? found.pinHash;
+      const opened: DeskAccount = { ...found, pinHash, fails: 0, lastUsedAt: this.#now() };
       this.#list = sortByUse(this.#list.map((a) => (a === found ? opened : a)));
       await this.#save();
       return { outcome: SwitchOutcome.ok, account: opened };
     }
-    const fails = found.fails + 1;
+    // The host's count, where it keeps one, outlasts whatever the page's storage says.
+    const fails = Math.max(found.fails + 1, verdict.fails ?? 0);
     if (fails >= PIN_TRIES) {
       this.#list = this.#list.filter((a) => a !== found);
       await this.#save();

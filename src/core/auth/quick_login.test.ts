@@ -1,3 +1,4 @@
+import * as nodeCrypto from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { MemoryBiometrics } from '../../platform/biometrics/biometrics_memory';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
@@ -59,20 +60,33 @@ describe('setUp', () => {
     const q = await withPin('1234');
     const first = await storedKeys();
     expect(first[QuickLoginKeys.salt]).toMatch(/^[A-Za-z0-9_-]{22}==$/);
-    expect(first[QuickLoginKeys.pinHash]).toBe(
-      await pinDigest(webCrypto, first[QuickLoginKeys.salt]!, '1234'),
-    );
-    expect(first[QuickLoginKeys.pinHash]).toMatch(/^[0-9a-f]{64}$/);
+    expect(first[QuickLoginKeys.pinHash]).toBe(await pinDigest(first[QuickLoginKeys.salt]!, '1234'));
+    expect(first[QuickLoginKeys.pinHash]).toMatch(/^scrypt:32768:8:1:[0-9a-f]{64}$/);
     expect(Object.values(first)).not.toContain('1234');
     await q.setUp('1234', false);
     expect((await storedKeys())[QuickLoginKeys.pinHash]).not.toBe(first[QuickLoginKeys.pinHash]);
     expect(await prefs.getBool(QUICK_LOGIN_OFFERED_PREF)).toBe(true);
   });
 
-  it('digests salt, a colon and the PIN as lower-case hex SHA-256', async () => {
-    expect(await pinDigest(webCrypto, 'salt', '1234')).toBe(await webCrypto.sha256Hex('salt:1234'));
-    expect(await pinDigest(webCrypto, 'salt', '1235')).not.toBe(await pinDigest(webCrypto, 'salt', '1234'));
-    expect(await pinDigest(webCrypto, 'salu', '1234')).not.toBe(await pinDigest(webCrypto, 'salt', '1234'));
+  it('derives the digest with scrypt (N 32768, r 8, p 1) of salt, a colon and the PIN, salted by the salt', async () => {
+    const expected = nodeCrypto
+      .scryptSync('salt:1234', 'salt', 32, { N: 32768, r: 8, p: 1, maxmem: 2 ** 26 })
+      .toString('hex');
+    expect(await pinDigest('salt', '1234')).toBe(`scrypt:32768:8:1:${expected}`);
+  });
+
+  it('still opens with a digest of the earlier SHA-256 form, and replaces it at the right PIN', async () => {
+    await store.inner.write(QuickLoginKeys.salt, 'old-salt');
+    await store.inner.write(QuickLoginKeys.pinHash, await webCrypto.sha256Hex('old-salt:4321'));
+    const q = quickLogin();
+    await q.restore();
+    expect(await q.verify('1234')).toBe(PinCheck.wrong);
+    expect(await store.inner.read(QuickLoginKeys.pinHash)).toMatch(/^[0-9a-f]{64}$/);
+    expect(await q.verify('4321')).toBe(PinCheck.ok);
+    expect(await store.inner.read(QuickLoginKeys.pinHash)).toBe(await pinDigest('old-salt', '4321'));
+    const again = quickLogin();
+    await again.restore();
+    expect(await again.verify('4321')).toBe(PinCheck.ok);
   });
 
   it('registers a biometric credential when asked, and keeps biometrics off when that fails', async () => {

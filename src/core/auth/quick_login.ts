@@ -16,7 +16,7 @@ import type { Preferences } from '../../platform/preferences/preferences';
 import { systemClock, type Clock } from '../clock';
 import type { Biometrics } from './biometrics_io';
 import { storedInstant } from './jwt_key_manager';
-import { newPinSalt, PIN_TRIES, pinDigest, sameDigest } from './pin_digest';
+import { localPinChecker, newPinSalt, PIN_TRIES, pinDigest, type PinChecker } from './pin_digest';
 import { appSecrets, type SecureStore } from './secure_store';
 
 /** The secure-store keys of quick login. */
@@ -68,6 +68,8 @@ export interface QuickLoginDeps {
   /** The pause after five wrong PINs: 60 s on the tablet, null on the desk (which locks instead). */
   readonly pauseMs: number | null;
   readonly crypto: PlatformCrypto;
+  /** Who checks a typed PIN (and may keep the count of misses); the page itself when left out. */
+  readonly pins?: PinChecker;
   readonly preferences: Preferences;
   readonly clock?: Clock;
   /** Left out or null: `appSecrets` at each use. */
@@ -159,7 +161,7 @@ export class QuickLogin {
   async setUp(pin: string, useBiometrics: boolean): Promise<void> {
     const { crypto } = this.deps;
     const salt = newPinSalt(crypto);
-    const hash = await pinDigest(crypto, salt, pin);
+    const hash = await pinDigest(salt, pin);
     const credentialId = useBiometrics ? await this.deps.biometrics.biometricsRegister() : null;
     const store = this.#store;
     await store.write(QuickLoginKeys.salt, salt);
@@ -186,17 +188,24 @@ export class QuickLogin {
     if (this.lockedOut) return PinCheck.wiped;
     if (this.pausedUntil !== null) return PinCheck.wrong;
     const store = this.#store;
-    const digest = await pinDigest(this.deps.crypto, this.#salt!, pin);
-    if (sameDigest(digest, this.#pinHash!)) {
+    const pins = this.deps.pins ?? localPinChecker(this.deps.crypto);
+    const verdict = await pins.check(this.#salt!, this.#pinHash!, pin);
+    if (verdict.ok) {
       this.#fails = 0;
       await store.delete(QuickLoginKeys.fails);
+      if (verdict.upgrade !== null) {
+        // A digest of an earlier form is replaced while the right PIN is at hand.
+        await store.write(QuickLoginKeys.pinHash, verdict.upgrade);
+        this.#pinHash = verdict.upgrade;
+      }
       if (this.#pausedUntil !== null) {
         this.#pausedUntil = null;
         await store.delete(QuickLoginKeys.pausedUntil);
       }
       return PinCheck.ok;
     }
-    this.#fails += 1;
+    // The host's count, where it keeps one, outlasts whatever the page's storage says.
+    this.#fails = Math.max(this.#fails + 1, verdict.fails ?? 0);
     if (this.#fails < PIN_TRIES) {
       await store.write(QuickLoginKeys.fails, String(this.#fails));
       return PinCheck.wrong;

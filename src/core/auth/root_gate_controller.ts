@@ -14,6 +14,7 @@
  * Pending operations are never touched here: an expired login or a logout leaves them saved.
  */
 import type { MyClubView } from '../../../protocol/tenant/tenant_records';
+import { renewDeskKey } from '../../platform/host_bridge/desk_key';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { shiftSeenOpenFor } from './open_shift_mark';
 import { classify, isAuthFailure, isNetworkFailure, serverLink, type ServerLink } from '../api/failures';
@@ -29,6 +30,7 @@ import { SessionCheck, type JwtKeyManager, type RenewSession } from './jwt_key_m
 import { sameSnapshotOwner, SharedPrefsLoginSnapshotStore, snapshotOwnerOf } from './login_snapshot';
 import type { DeskIdentity } from './login_gate';
 import { gateApiOver, type GateApi } from './gate_api';
+import { hostPinChecker } from './pin_digest';
 import { QuickLogin, TABLET_PIN_PAUSE_MS } from './quick_login';
 import { SessionAlive, type SessionAliveFlag } from './session_alive';
 import { signOut, signOutAfterLockout, type SignOutDeps } from './sign_out';
@@ -75,6 +77,8 @@ export interface RootGateDeps {
   readonly clock: Clock;
   /** Resolves once the next frame has been drawn (the day cache is wiped after the login screen shows). */
   readonly afterFrame?: () => Promise<void>;
+  /** Renews the page's desk key with the host at sign-out (absent: no host). */
+  readonly renewDeskKey?: () => Promise<void>;
   readonly print?: (line: string) => void;
   readonly log?: (title: string, error: unknown, stack?: string | null) => void;
 }
@@ -491,6 +495,7 @@ export class RootGateController extends ChangeNotifier {
         const { SharedPrefsLogMirrorStore } = await import('../offline/log_mirror');
         await new SharedPrefsLogMirrorStore(this.deps.preferences, this.deps.clock).removeFor(id);
       },
+      ...(this.deps.renewDeskKey ? { renewDeskKey: this.deps.renewDeskKey } : {}),
       print: this.#print,
     };
   }
@@ -530,10 +535,16 @@ export function rootGateDepsOf(
       clearSession: () => keys.clear(),
       pauseMs: tablet ? TABLET_PIN_PAUSE_MS : null,
       crypto: scope.crypto,
+      // The tablet's staff code pauses instead of locking: its misses are the tablet's to count.
+      ...(tablet ? {} : { pins: hostPinChecker(scope.channels, scope.crypto) }),
       preferences,
       clock,
     }),
-    accounts: new DeskAccounts({ crypto: scope.crypto, clock }),
+    accounts: new DeskAccounts({
+      crypto: scope.crypto,
+      pins: hostPinChecker(scope.channels, scope.crypto),
+      clock,
+    }),
     push: new PushRegistration({ channels: scope.channels, preferences }),
     preferences,
     renew: (refreshToken) => scope.renewSessionViaServer(refreshToken),
@@ -543,6 +554,7 @@ export function rootGateDepsOf(
     sessionAlive: SessionAlive,
     serverLink,
     clock,
+    renewDeskKey: () => renewDeskKey(scope.channels),
     ...(afterFrame ? { afterFrame } : {}),
   };
 }

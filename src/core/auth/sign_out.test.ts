@@ -121,3 +121,25 @@ describe('signOut', () => {
     expect(keys.isSignedIn).toBe(false);
   });
 });
+
+describe('the desk key at sign-out', () => {
+  it.each([
+    { name: 'renewed once the session keys are gone', fails: false, line: null },
+    {
+      name: 'a host that cannot renew it does not stop the sign-out',
+      fails: true,
+      line: '[Logout] ключ стойки не обновлён: Error: нет сессии',
+    },
+  ])('$name', async ({ fails, line }) => {
+    const seen: boolean[] = [];
+    await signOut({
+      ...deps,
+      renewDeskKey: async () => {
+        seen.push(keys.isSignedIn);
+        if (fails) throw new Error('нет сессии');
+      },
+    });
+    expect([seen, keys.isSignedIn]).toEqual([[false], false]);
+    expect(lines.includes(line ?? '')).toBe(line !== null);
+  });
+});

@@ -27,6 +27,11 @@ export interface SignOutDeps {
   readonly push: PushRegistration;
   /** Removes what the device keeps of a person who leaves it (their journal copy). */
   readonly forgetPersonData?: (authUserId: string) => Promise<void>;
+  /**
+   * Gives the page's desk session a fresh key from the host, so that a copy of the old one opens
+   * nothing after the person left (absent: no host).
+   */
+  readonly renewDeskKey?: () => Promise<void>;
   /** Writes a diagnostic line; the console by default. */
   readonly print?: (line: string) => void;
 }
@@ -55,6 +60,11 @@ export async function signOut(deps: SignOutDeps, options: SignOutOptions = {}): 
   }
   await deps.quickLogin.reset();
   await deps.keys.clear();
+  try {
+    await deps.renewDeskKey?.();
+  } catch (e) {
+    print(`[Logout] ключ стойки не обновлён: ${errorText(e)}`);
+  }
   if (heldToken) {
     try {
       await deps.accounts.forgetByToken(heldToken);

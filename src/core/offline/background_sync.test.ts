@@ -137,23 +137,27 @@ describe('the lease', () => {
 
 describe('runBackgroundQueueFlush', () => {
   it.each([
-    { name: 'the desk resumed 29 minutes ago', mark: NOW - 29 * MIN, outcome: BackgroundSyncOutcome.skipped },
-    { name: 'the desk resumed 31 minutes ago', mark: NOW - 31 * MIN, outcome: BackgroundSyncOutcome.sent },
-    { name: 'a mark in the future', mark: NOW + MIN, outcome: BackgroundSyncOutcome.sent },
-    { name: 'the desk in the background', mark: 0, outcome: BackgroundSyncOutcome.sent },
-  ])('$name: $outcome', async ({ mark, outcome }) => {
+    { name: 'the desk renewed its mark a minute ago', mark: NOW - MIN, outcome: 'skipped', left: 1 },
+    { name: 'the desk renewed it 2 min 59 s ago', mark: NOW - 179_000, outcome: 'skipped', left: 1 },
+    { name: 'the desk stopped renewing 3 minutes ago', mark: NOW - 3 * MIN, outcome: 'sent', left: 0 },
+    { name: 'the desk resumed 29 minutes ago and died', mark: NOW - 29 * MIN, outcome: 'sent', left: 0 },
+    { name: 'a mark in the future', mark: NOW + MIN, outcome: 'sent', left: 0 },
+    { name: 'the desk in the background', mark: 0, outcome: 'sent', left: 0 },
+  ])('$name: $outcome', async ({ mark, outcome, left }) => {
     await prefs.setInt(BackgroundSyncKeys.foregroundSince, mark);
     await saveQueue(1, 3, [task(1)]);
     transport.answer('staffTask', 'setTaskStatus', done);
     const report = await runBackgroundQueueFlush(deps);
-    expect(report.outcome).toBe(outcome);
+    expect([report.outcome, report.leftPending]).toEqual([outcome, left]);
     expect(JSON.parse((await prefs.getString(BackgroundSyncKeys.lastRun))!)).toEqual(report.toJson());
     expect(await prefs.getString(BackgroundSyncKeys.lease)).toBeNull();
   });
 
   it('leaves a live lease of another flush untouched', async () => {
     await prefs.setString(BackgroundSyncKeys.lease, `other|${NOW + MIN}`);
-    expect((await runBackgroundQueueFlush(deps)).outcome).toBe(BackgroundSyncOutcome.skipped);
+    await saveQueue(1, 3, [task(1), task(2)]);
+    const report = await runBackgroundQueueFlush(deps);
+    expect([report.outcome, report.leftPending]).toEqual([BackgroundSyncOutcome.skipped, 2]);
     expect(await prefs.getString(BackgroundSyncKeys.lease)).toBe(`other|${NOW + MIN}`);
   });
 
@@ -188,10 +192,10 @@ describe('runBackgroundQueueFlush', () => {
   it('reports the saved queues of a signed-out device without sending', async () => {
     await secrets.delete('session.token');
     await saveQueue(1, 3, [task(1)]);
-    await saveQueue(1, 9, [task(2)]);
+    await saveQueue(1, 9, [task(2), task(4)]);
     await saveQueue(2, 5, [task(3)]);
     const report = await runBackgroundQueueFlush(deps);
-    expect([report.outcome, report.leftPending]).toEqual([BackgroundSyncOutcome.notSignedIn, 3]);
+    expect([report.outcome, report.leftPending]).toEqual([BackgroundSyncOutcome.notSignedIn, 4]);
     expect(transport.requests).toEqual([]);
   });
 
@@ -338,6 +342,40 @@ describe('the flush of a running desk', () => {
       expect(await prefs.getInt(BackgroundSyncKeys.foregroundSince)).toBe(NOW + MIN),
     );
     sync.dispose();
+  });
+
+  it('renews the mark every minute in the foreground, and a desk that dies leaves it to go stale', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { sync, lifecycle } = install(new LiveQueueRegistry());
+      await sync.install();
+      now += MIN;
+      await vi.advanceTimersByTimeAsync(MIN);
+      expect(await prefs.getInt(BackgroundSyncKeys.foregroundSince)).toBe(NOW + MIN);
+      lifecycle.listener!('hidden');
+      await vi.waitFor(async () => expect(await prefs.getInt(BackgroundSyncKeys.foregroundSince)).toBe(0));
+      now += MIN;
+      await vi.advanceTimersByTimeAsync(MIN);
+      expect(await prefs.getInt(BackgroundSyncKeys.foregroundSince)).toBe(0);
+      lifecycle.listener!('resumed');
+      await vi.waitFor(async () =>
+        expect(await prefs.getInt(BackgroundSyncKeys.foregroundSince)).toBe(NOW + 2 * MIN),
+      );
+      // Killed: no word to the mark, no more renewals.
+      sync.dispose();
+      now += 5 * MIN;
+      await vi.advanceTimersByTimeAsync(5 * MIN);
+      expect(await prefs.getInt(BackgroundSyncKeys.foregroundSince)).toBe(NOW + 2 * MIN);
+      await saveQueue(1, 3, [task(1)]);
+      transport.answer('staffTask', 'setTaskStatus', done);
+      expect((await runBackgroundQueueFlush(deps)).toJson()).toMatchObject({
+        outcome: 'sent',
+        sent: 1,
+        leftPending: 0,
+      });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -3,7 +3,8 @@
  * `rackline flush`) sends what a closed or backgrounded desk left queued, for at most 240 s.
  *
  * The flush and the desk meet only through three preferences: the desk's foreground mark
- * (`backgroundSync.foregroundSince`, which holds a flush off for 30 minutes), the lease a flush
+ * (`backgroundSync.foregroundSince`, renewed every minute while the desk is in the foreground and
+ * holding a flush off only while fresh, `foreground_mark.ts`), the lease a flush
  * holds while it works (`backgroundSync.lease`, 300 s) and the report of the last flush
  * (`backgroundSync.lastRun`). Every read of them is preceded by a reload, because another process
  * writes them.
@@ -19,12 +20,14 @@ import type { SecureStore } from '../../platform/secure_store/secure_store';
 import { CorvidDeskApi } from '../api/desk_api';
 import { JwtKeyManager } from '../auth/jwt_key_manager';
 import { KeychainSecureStore } from '../auth/secure_store';
-import type { Clock } from '../clock';
+import type { Clock, TimerHandle } from '../clock';
 import { errorText, logAppError, stackOf } from '../error_log';
+import { FOREGROUND_RENEW_MS, foregroundMarkAlive } from './foreground_mark';
 import type { PendingOp } from './pending_op';
 import type { OpKinds } from './op_kinds';
 import { PendingOpsQueue, strayRowsNotice, type QueueNotice } from './pending_ops_queue';
 import {
+  pendingOpsKey,
   placeQueueKey,
   quarantineStrayQueueRows,
   SharedPrefsPendingOpsStore,
@@ -41,8 +44,6 @@ export const BackgroundSyncKeys = {
   lastRun: 'backgroundSync.lastRun',
 } as const;
 
-/** A foreground mark younger than this holds a flush off. */
-export const FOREGROUND_HOLD_MS = 1_800_000;
 /** How long a lease lives; it is never renewed. */
 export const LEASE_MS = 300_000;
 /** The limit of a flush the native side asks a running desk for. */
@@ -111,18 +112,39 @@ export interface QueueTarget {
 }
 
 /**
- * The saved queues among `keys` ("pendingOps.<club>.<venue>", exactly as a queue writes it), by club
- * then venue. Other keys under the prefix are no queue; the flush moves them to the quarantine
- * first (`quarantineStrayQueueRows`).
+ * The saved queues among `keys` ("pendingOps.<club>.<venue>", exactly as a queue writes it, or the
+ * record "pendingOpsHeld.<club>.<venue>" of one whose list may have gone from its key), by club
+ * then venue, each once. Other keys under the prefix are no queue; the flush moves them to the
+ * quarantine first (`quarantineStrayQueueRows`).
  */
 export function pendingQueueTargets(keys: readonly string[]): QueueTarget[] {
-  const out: QueueTarget[] = [];
+  const out = new Map<string, QueueTarget>();
   for (const key of keys) {
-    if (!key.startsWith('pendingOps.')) continue;
-    const place = placeQueueKey(key);
-    if (place.kind === 'queue') out.push({ clubId: place.clubId, venueId: place.venueId });
+    const held = /^pendingOpsHeld\.(.*)$/.exec(key);
+    const place = placeQueueKey(held ? `pendingOps.${held[1]}` : key);
+    if (!key.startsWith('pendingOps') || place.kind !== 'queue') continue;
+    out.set(`${place.clubId}.${place.venueId}`, { clubId: place.clubId, venueId: place.venueId });
   }
-  return out.sort((a, b) => a.clubId - b.clubId || a.venueId - b.venueId);
+  return [...out.values()].sort((a, b) => a.clubId - b.clubId || a.venueId - b.venueId);
+}
+
+/**
+ * How many operations the saved queues hold, read without taking them (a desk or another flush
+ * may be at work on them); a list that does not read counts as none here, its own load tells it.
+ */
+async function savedPendingCount(prefs: Preferences): Promise<number> {
+  let n = 0;
+  for (const { clubId, venueId } of pendingQueueTargets(await prefs.keys('pendingOps.'))) {
+    try {
+      const ops = (
+        JSON.parse((await prefs.getString(pendingOpsKey(clubId, venueId))) ?? '{}') as { ops?: unknown }
+      ).ops;
+      if (Array.isArray(ops)) n += ops.length;
+    } catch {
+      // Counted by the queue that reads it.
+    }
+  }
+  return n;
 }
 
 function parseIntegerText(text: string): number | null {
@@ -287,14 +309,12 @@ async function replayInto(
   }
 }
 
-/** Reads the foreground mark: alive while it is 0 ≤ age < 30 min; unreadable counts as away. */
+/** Reads the foreground mark: alive while freshly renewed (`foregroundMarkAlive`); unreadable counts as away. */
 async function foregroundAlive(deps: ReportDeps): Promise<boolean> {
   try {
     await deps.preferences.reload();
     const mark = await deps.preferences.getInt(BackgroundSyncKeys.foregroundSince);
-    if (!mark) return false;
-    const age = deps.clock.now() - mark;
-    return age >= 0 && age < FOREGROUND_HOLD_MS;
+    return foregroundMarkAlive(mark, deps.clock.now());
   } catch (e) {
     printOf(deps)(`[BackgroundSync] отметка foreground не читается: ${errorText(e)}`);
     return false;
@@ -375,14 +395,20 @@ export async function runBackgroundQueueFlush(
   const deadline = clock.now() + timeLimitMs;
   const lease = new BackgroundSyncLease(preferences, clock);
   if ((await foregroundAlive(deps)) || !(await lease.acquire())) {
-    return finish(deps, emptyTally(BackgroundSyncOutcome.skipped), null);
+    // Whoever holds the queues now sends them; the report still says what waits.
+    const tally = emptyTally(BackgroundSyncOutcome.skipped);
+    tally.left = await savedPendingCount(preferences);
+    return finish(deps, tally, null);
   }
   return underLease(deps, lease, async (tally) => {
     await preferences.reload();
     // A row no queue reads is set aside and reported before anything else, also with no queue left.
-    const strays = await quarantineStrayQueueRows(preferences, { clock });
+    const strays = (await quarantineStrayQueueRows(preferences, { clock })).moved;
     if (strays > 0) tally.notices.push(strayRowsNotice(strays));
-    const targets = pendingQueueTargets(await preferences.keys('pendingOps.'));
+    const targets = pendingQueueTargets([
+      ...(await preferences.keys('pendingOps.')),
+      ...(await preferences.keys('pendingOpsHeld.')),
+    ]);
     if (targets.length > 0) {
       const keys = new JwtKeyManager({
         store: new KeychainSecureStore(deps.secureStore),
@@ -392,7 +418,7 @@ export async function runBackgroundQueueFlush(
       await keys.restore();
       if (!keys.isSignedIn) {
         tally.outcome = BackgroundSyncOutcome.notSignedIn;
-        tally.left = targets.length;
+        tally.left = await savedPendingCount(preferences);
       } else {
         const client = new Client(deps.serverUrl, deps.fetch ? { fetch: deps.fetch } : {});
         client.authenticationKeyManager = keys;
@@ -468,6 +494,8 @@ export async function flushLiveQueues(
 export interface HeadlessFlushDeps extends BackgroundFlushDeps {
   /** The channel to the native side, for "finished". */
   readonly channels: PlatformChannels;
+  /** Hears the flush's report (none when the flush itself threw). */
+  readonly onReport?: (report: BackgroundSyncReport) => void;
 }
 
 /** The whole headless run: the flush for at most 240 s, then "finished" to the native side. */
@@ -475,6 +503,7 @@ export async function runBackgroundSyncIsolate(deps: HeadlessFlushDeps): Promise
   let ok: boolean;
   try {
     const report = await runBackgroundQueueFlush(deps, { timeLimitMs: HEADLESS_FLUSH_LIMIT_MS });
+    deps.onReport?.(report);
     ok = report.outcome !== BackgroundSyncOutcome.failed && report.outcome !== BackgroundSyncOutcome.offline;
   } catch (e) {
     (deps.log ?? logAppError)('Безголовый проход фоновой досылки упал', e, stackOf(e));
@@ -519,6 +548,7 @@ export interface BackgroundSyncDeps {
 /** The desk's side of the background flush: the foreground mark and the native side's requests. */
 export class BackgroundSync {
   #listening: (() => void) | null = null;
+  #renewing: TimerHandle | null = null;
 
   constructor(private readonly deps: BackgroundSyncDeps) {}
 
@@ -538,18 +568,31 @@ export class BackgroundSync {
     }
   }
 
-  /** The desk came to the foreground. */
+  /** The desk came to the foreground: marked now, and again every minute while it stays there. */
   markForeground(): Promise<void> {
+    this.#renewing ??= this.deps.clock.every(FOREGROUND_RENEW_MS, () => {
+      void this.#mark(this.deps.clock.now());
+    });
     return this.#mark(this.deps.clock.now());
   }
 
   /** The desk left the foreground. */
   markBackground(): Promise<void> {
+    this.#stopRenewing();
     return this.#mark(0);
   }
 
-  /** Stops following the lifecycle and answering the native side (tests; the desk never does). */
+  #stopRenewing(): void {
+    this.#renewing?.cancel();
+    this.#renewing = null;
+  }
+
+  /**
+   * Stops following the lifecycle, renewing the mark and answering the native side, leaving the
+   * mark as it is: what a desk that ends without a word leaves (tests; the desk never does).
+   */
   dispose(): void {
+    this.#stopRenewing();
     this.#listening?.();
     this.#listening = null;
     this.deps.channels.setHandler(BACKGROUND_SYNC_CHANNEL, null);

@@ -6,7 +6,7 @@
  * Test code only.
  */
 import { check, checkEqual, type ContractCase } from '../../platform/contract_check';
-import type { Preferences } from '../../platform/preferences/preferences';
+import { STORE_SET_ASIDE_KEY, type Preferences } from '../../platform/preferences/preferences';
 import { systemClock } from '../clock';
 import { PendingOp, pendingOpKinds, type OpMint } from './pending_op';
 import { PendingOpsQueue } from './pending_ops_queue';
@@ -155,6 +155,41 @@ async function startAndCheck(
   }
 }
 
+/** Saves `ops` as the venue's queue does, its record of what it holds included. */
+async function savedByQueue(prefs: Preferences, at: Venue, ops: readonly PendingOp[]): Promise<void> {
+  const store = new SharedPrefsPendingOpsStore(prefs, at.clubId, at.venueId, { clock: systemClock });
+  await store.load();
+  await store.save(ops);
+}
+
+/** Moves the row under `from` to `to`, as a damaged key reads. */
+async function rekey(prefs: Preferences, from: string, to: string): Promise<void> {
+  const text = await prefs.getString(from);
+  check(text !== null, `nothing saved under ${from}`);
+  await prefs.remove(from);
+  await prefs.setString(to, text!);
+}
+
+/** Checks that the row under `damaged` left it for the stray quarantine, raw and with its key. */
+async function checkMovedAside(prefs: Preferences, damaged: string, text: string): Promise<void> {
+  checkEqual(await prefs.getRaw(damaged), null, 'the damaged row is moved, not copied');
+  const entry = JSON.parse((await prefs.getString(STRAY_QUARANTINE_KEY)) ?? '{}') as {
+    entries?: { key?: string; text?: string }[];
+  };
+  check(
+    entry.entries?.some((e) => e.key === damaged && e.text === text) === true,
+    'the row is kept raw with its key',
+  );
+}
+
+/** A saved queue's key damaged past its "pendingOps." prefix, as a disk or a hand may leave it. */
+const KEY_DAMAGES: readonly [string, (key: string) => string][] = [
+  ['its case changed', (key) => key.replace('pendingOps', 'PendingOps')],
+  ['a leading space', (key) => ` ${key}`],
+  ['a dot lost', (key) => key.replace('pendingOps.', 'pendingOps')],
+  ['a letter lost', (key) => key.replace('pendingOps', 'pendingOp')],
+];
+
 /** The damaged-row cases. */
 export const queueDamageCases: readonly ContractCase<QueueDamageSubject>[] = [
   {
@@ -211,17 +246,73 @@ export const queueDamageCases: readonly ContractCase<QueueDamageSubject>[] = [
         quarantineKey: STRAY_QUARANTINE_KEY,
         notice: STRAY_ROWS_NOTICE,
       });
-      checkEqual(await prefs.getRaw(damaged), null, 'the damaged row is moved, not copied');
-      const entry = JSON.parse((await prefs.getString(STRAY_QUARANTINE_KEY)) ?? '{}') as {
-        entries?: { key?: string; text?: string }[];
-      };
+      await checkMovedAside(prefs, damaged, envelope(ops));
+    },
+  },
+  ...KEY_DAMAGES.map(([damage, spoil]): ContractCase<QueueDamageSubject> => ({
+    name: `a saved queue under a key with ${damage}`,
+    async run({ prefs }) {
+      const at = freshVenue();
+      const ops = shiftOps();
+      await savedByQueue(prefs, at, ops);
+      const text = (await prefs.getString(at.key))!;
+      await rekey(prefs, at.key, spoil(at.key));
+      await startAndCheck(prefs, at, ops, {
+        quarantineKey: STRAY_QUARANTINE_KEY,
+        notice: STRAY_ROWS_NOTICE,
+      });
+      await checkMovedAside(prefs, spoil(at.key), text);
+    },
+  })),
+  {
+    name: 'a store that set its unreadable file aside',
+    async run({ prefs }) {
+      const at = freshVenue();
+      const file = '/var/state/Rackline/rackline.damaged-2026-12-16T17-00-00Z.db';
+      await prefs.setString(STORE_SET_ASIDE_KEY, JSON.stringify({ file, at: '2026-12-16T17:00:00.000Z' }));
+      await startAndCheck(prefs, at, []);
       check(
-        entry.entries?.some((e) => e.key === damaged && e.text === envelope(ops)) === true,
-        'the row is kept raw with its key',
+        ((await prefs.getString(at.quarantineKey)) ?? '').includes(file),
+        'the quarantine names the file',
       );
+      checkEqual(await prefs.getString(STORE_SET_ASIDE_KEY), null, 'told once');
+    },
+  },
+  {
+    name: 'a saved queue gone from under its key, found nowhere',
+    async run({ prefs }) {
+      const at = freshVenue();
+      const ops = shiftOps();
+      await savedByQueue(prefs, at, ops);
+      await prefs.remove(at.key);
+      // What the record names is all that is left, and that is what the venue's quarantine keeps.
+      await startAndCheck(prefs, at, ops);
     },
   },
 ];
+
+/** A store whose keys can be damaged below the level of any text (SQLite: a BLOB or NULL key). */
+export interface QueueKeyTypeDamageSubject extends QueueDamageSubject {
+  /** Makes the key of the row under `key` a BLOB of its bytes or a NULL; answers the store as the next start opens it. */
+  readonly spoilKey: (key: string, as: 'blob' | 'null') => Promise<Preferences>;
+}
+
+/** The cases of a saved queue whose key is no text any more. */
+export const queueKeyTypeDamageCases: readonly ContractCase<QueueKeyTypeDamageSubject>[] = (
+  ['blob', 'null'] as const
+).map((as) => ({
+  name: `a saved queue whose key became a ${as === 'blob' ? 'BLOB' : 'NULL'}`,
+  async run({ prefs, spoilKey }) {
+    const at = freshVenue();
+    const ops = shiftOps();
+    await savedByQueue(prefs, at, ops);
+    const reopened = await spoilKey(at.key, as);
+    await startAndCheck(reopened, at, ops, {
+      quarantineKey: STRAY_QUARANTINE_KEY,
+      notice: STRAY_ROWS_NOTICE,
+    });
+  },
+}));
 
 /** The case of a store with rows of its own form (SQLite, localStorage; not memory). */
 export const queueRowDamageCases: readonly ContractCase<QueueRowDamageSubject>[] = [

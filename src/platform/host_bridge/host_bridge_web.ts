@@ -1,10 +1,11 @@
 /** The bridge over the browser's WebSocket, for a page the host served. */
+import { readDeskKey } from './desk_key';
 import { HostBridge, readHostBootstrap, type BridgeConnect } from './host_bridge';
-import type { HostBootstrap } from './host_protocol';
+import { bridgeProtocols, type HostBootstrap } from './host_protocol';
 
-/** Opens a browser WebSocket with the bridge's event shape. */
+/** Opens a browser WebSocket with the bridge's event shape, offering the origin's desk key. */
 export const webSocketConnect: BridgeConnect = (url, events) => {
-  const ws = new WebSocket(url);
+  const ws = new WebSocket(url, bridgeProtocols(readDeskKey()));
   ws.onopen = () => events.onOpen();
   ws.onmessage = (e: MessageEvent) => {
     if (typeof e.data === 'string') events.onMessage(e.data);

@@ -5,13 +5,48 @@
  * The page learns where the host listens from the object the host injects into every index.html it
  * serves:
  *   <script>window.__RACKLINE_HOST__={"ws":"ws://127.0.0.1:PORT/bridge","nonce":"…"}</script>
- * and connects to `ws`. The host serves such a page, and takes the upgrade, only from the browser
- * that holds a desk session (an HttpOnly cookie the browser sends by itself; the page never sees
- * it). `nonce` is the page's content-policy nonce: style elements the page injects must carry it.
+ * and connects to `ws`. The host serves such a page only to the browser that holds a desk session
+ * (an HttpOnly cookie the browser sends by itself; the page never sees it), and takes the upgrade
+ * only with the session's desk key, which the page hands over itself: the browser sends a cookie
+ * to every port of the host, so another account listening on one would hear the cookie, but never
+ * the key, kept in this origin's own storage (per scheme, host and port). The key comes with the
+ * redeemed launch address, in its fragment (`DESK_KEY_FRAGMENT`), which no server is sent; the
+ * host's inline script moves it into storage (`DESK_KEY_STORAGE`) and out of the address. The page
+ * offers it as a WebSocket subprotocol (`bridgeProtocols`). `nonce` is the page's content-policy
+ * nonce: style elements the page injects must carry it.
  */
 
 /** The name of the injected object on `window`. */
 export const HOST_GLOBAL_NAME = '__RACKLINE_HOST__';
+
+/** Where the page keeps its desk key: the origin's localStorage, under this name. */
+export const DESK_KEY_STORAGE = 'racklineDeskKey';
+
+/** The launch address's fragment parameter that hands the page its desk key. */
+export const DESK_KEY_FRAGMENT = 'rackline-desk-key';
+
+/** Where a page that holds no desk key is sent: the host's page saying where the launch address is. */
+export const NO_DESK_KEY_PATH = '/__rackline/no-desk-key';
+
+/** The bridge's own subprotocol, which the host picks. */
+export const BRIDGE_PROTOCOL = 'rackline.bridge';
+
+/** The subprotocol that carries the desk key: this prefix, then the key. */
+export const DESK_KEY_PROTOCOL_PREFIX = 'rackline.key.';
+
+/** What a page offers at the bridge's upgrade: the bridge, and its desk key when it holds one. */
+export function bridgeProtocols(key: string | null): string[] {
+  return key ? [BRIDGE_PROTOCOL, DESK_KEY_PROTOCOL_PREFIX + key] : [BRIDGE_PROTOCOL];
+}
+
+/** The desk key among the offered subprotocols (a `Sec-WebSocket-Protocol` header), or null. */
+export function deskKeyOf(header: string | undefined): string | null {
+  for (const p of (header ?? '').split(',')) {
+    const t = p.trim();
+    if (t.startsWith(DESK_KEY_PROTOCOL_PREFIX)) return t.slice(DESK_KEY_PROTOCOL_PREFIX.length) || null;
+  }
+  return null;
+}
 
 /** What the host injects into a page it serves. */
 export interface HostBootstrap {
@@ -89,6 +124,12 @@ export interface HostChannelMap {
   'ru.kernbay.rackline/background_sync': {
     ready: { args: null; answer: null };
     finished: { args: boolean; answer: null };
+  };
+  /** The page's desk session: a fresh key for it, the old one no longer opening the bridge (at sign-out). */
+  'rackline/desk': { renewKey: { args: null; answer: { key: string } } };
+  /** A PIN checked by the host, which counts the misses where no page reaches. */
+  'rackline/pin': {
+    check: { args: { salt: string; digest: string; pin: string }; answer: { ok: boolean; fails: number } };
   };
 }
 

@@ -26,3 +26,9 @@ export interface Preferences {
   /** Drops any cached copy so that the next read sees what another window or process wrote. */
   reload(): Promise<void>;
 }
+
+/**
+ * Where a store that had to replace an unreadable file of its own says what it set aside (a text:
+ * JSON `{"file": …, "at": …}`), until the pending-operation queue has told staff and kept it.
+ */
+export const STORE_SET_ASIDE_KEY = 'store.setAside';

@@ -8,9 +8,12 @@ import { stateDir } from './state_dir_node';
 
 const dirs: string[] = [];
 const stores: SqliteStore[] = [];
-function open(dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rackline-store-'))): SqliteStore {
+function open(
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rackline-store-')),
+  now?: () => Date,
+): SqliteStore {
   dirs.push(dir);
-  const s = SqliteStore.open(dir);
+  const s = SqliteStore.open(dir, now);
   stores.push(s);
   return s;
 }
@@ -96,5 +99,47 @@ describe('stateDir', () => {
 
   it('refuses to guess when neither is set', () => {
     expect(() => stateDir({})).toThrow('XDG_STATE_HOME');
+  });
+});
+
+describe('a database file that does not read', () => {
+  it('is set aside under a dated name, and the store starts empty and says so', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rackline-store-'));
+    const garbage = Buffer.from('это не база данных, а мусор на диске'.repeat(200), 'utf8');
+    fs.writeFileSync(path.join(dir, 'rackline.db'), garbage, { mode: 0o600 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = open(dir, () => new Date('2026-12-16T17:00:00.000Z'));
+    const aside = path.join(dir, 'rackline.damaged-2026-12-16T17-00-00Z.db');
+    expect(fs.readFileSync(aside)).toEqual(garbage);
+    expect(s.prefKeys()).toEqual(['store.setAside']);
+    expect(JSON.parse(JSON.parse(s.getPref('store.setAside')!.value) as string)).toEqual({
+      file: aside,
+      at: '2026-12-16T17:00:00.000Z',
+    });
+    s.setPref('a', 'string', '"b"');
+    expect(s.getPref('a')).toEqual({ kind: 'string', value: '"b"' });
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      `[Rackline] база данных ${path.join(dir, 'rackline.db')} повреждена и не читается — она сохранена как ${aside}, программа начинает с пустой базой; отложенные операции из старой базы прочитать не удалось — проверьте, что всё за смену пробито`,
+    ]);
+    warn.mockRestore();
+  });
+
+  it('gives a row whose key is no text a text key, its bytes kept', () => {
+    const s = open();
+    s.setPref('pendingOps.1.2', 'string', '"x"');
+    s.setPref('pendingOps.1.3', 'string', '"y"');
+    s.close();
+    const db = new Database(s.file);
+    db.prepare("UPDATE prefs SET key = CAST(key AS BLOB) WHERE key = 'pendingOps.1.2'").run();
+    db.prepare("UPDATE prefs SET key = NULL WHERE key = 'pendingOps.1.3'").run();
+    db.close();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const again = open(s.dir);
+    expect(again.prefKeys()).toEqual([
+      `store.unreadableKey.1.blob.${Buffer.from('pendingOps.1.2').toString('hex').toUpperCase()}`,
+      'store.unreadableKey.2.null.',
+    ]);
+    expect(again.getPref(again.prefKeys()[0]!)).toEqual({ kind: 'string', value: '"x"' });
+    vi.restoreAllMocks();
   });
 });
