@@ -106,6 +106,8 @@ export interface VitrinaClubInfoFields {
   readonly privacyDoc?: VitrinaLegalDoc | null;
   /** When the desk built it, epoch milliseconds. */
   readonly atMs?: number | null;
+  /** The venue's time zone (an IANA name or an offset such as "+03:00"): the clock its hours read by. */
+  readonly timezone?: string | null;
 }
 
 /** The club information message; see the module comment. */
@@ -125,6 +127,7 @@ export class VitrinaClubInfo {
   readonly privacyVersion: string | null;
   readonly privacyDoc: VitrinaLegalDoc | null;
   readonly atMs: number | null;
+  readonly timezone: string | null;
 
   constructor(f: VitrinaClubInfoFields) {
     this.venue = f.venue ?? null;
@@ -140,6 +143,7 @@ export class VitrinaClubInfo {
     this.privacyVersion = f.privacyVersion ?? null;
     this.privacyDoc = f.privacyDoc ?? null;
     this.atMs = f.atMs ?? null;
+    this.timezone = f.timezone ?? null;
   }
 
   /** The display's line of today's hours, or null when none is known. */
@@ -168,6 +172,7 @@ export class VitrinaClubInfo {
     put('privacyVersion', this.privacyVersion);
     put('privacyDoc', this.privacyDoc?.toMap() ?? null);
     put('atMs', this.atMs);
+    put('timezone', this.timezone);
     return m;
   }
 
@@ -189,6 +194,7 @@ export class VitrinaClubInfo {
       privacyVersion: trimmedText(map.privacyVersion),
       privacyDoc: VitrinaLegalDoc.fromMap(map.privacyDoc),
       atMs: intOr(map.atMs),
+      timezone: trimmedText(map.timezone),
     });
   }
 
@@ -209,7 +215,8 @@ export class VitrinaClubInfo {
       this.allDay === other.allDay &&
       this.closedToday === other.closedToday &&
       this.hoursConfirmed === other.hoursConfirmed &&
-      this.wifi === other.wifi
+      this.wifi === other.wifi &&
+      this.timezone === other.timezone
     );
   }
 }
