@@ -9,7 +9,6 @@ import { DeskDriver } from './desk_driver';
 import { reopenDisplay } from './display_kit';
 import { launchDriver, VENUE_ZONE } from './driver';
 import { moscowDayAt, runInstant, setClock } from './clock';
-import { openStop } from './panel_kit';
 import { rateAt } from './tariffs';
 
 const OWNER = '+79990000001';
@@ -80,7 +79,7 @@ it.each([
       expect(m, window).not.toBeNull();
       const [, h1, m1, h2, m2] = m!.map(Number);
       const startAt = moscowDayAt(h1!, m1!);
-      const minutes = (moscowDayAt(h2!, m2!) - startAt) / 60_000;
+      const minutes = (h2! * 60 + m2! - (h1! * 60 + m1!) + 1440) % 1440;
       const { rateKopecks } = await rateAt(desk, SNOOKER, startAt);
       const table = Math.trunc((rateKopecks * minutes) / 60);
       expect(digits(await display.getByTestId('self-slots-price').textContent())).toBe(
@@ -127,9 +126,20 @@ it.each([
 
       // The stop: the table's share and the bar are paid already.
       await page.getByTestId('nav-hall').click();
-      await page.getByTestId(`table-${SNOOKER}`).getByTestId('card-act-action').click();
+      // The hall shows the session the cashier's confirmation opened before its card is acted on.
+      const card = page.getByTestId(`table-${SNOOKER}`);
+      await expect.poll(() => card.getByTestId('card-act-action').textContent()).toBe('Стоп · к счёту');
+      await card.getByTestId('card-act-action').click();
       const panel = page.getByTestId(`panel-${SNOOKER}`);
-      expect(digits(await openStop(panel))).toBe(0);
+      const payable = panel.getByTestId('stop-payable');
+      const stop = panel.getByTestId('panel-stop');
+      // The card's «Стоп · к счёту» opens the panel, on its stop or with the stop one tap away.
+      await expect
+        .poll(async () => (await payable.count()) + (await stop.count()), { timeout: 20_000 })
+        .toBe(1);
+      if ((await payable.count()) === 0) await stop.click();
+      await expect.poll(() => payable.textContent()).toMatch(/₽$/);
+      expect(digits(await payable.textContent())).toBe(0);
       await panel.getByTestId('payment-terminal').click();
       await panel.getByTestId('stop-close').click();
       await expect
