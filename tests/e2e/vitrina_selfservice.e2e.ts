@@ -6,7 +6,7 @@
 // nothing more: every rouble once. The browsers run in the venue's zone, and once in UTC+5.
 import { expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
-import { reopenDisplay } from './display_kit';
+import { nameAndCard, reopenDisplay } from './display_kit';
 import { launchDriver, VENUE_ZONE } from './driver';
 import { moscowDayAt, runInstant, setClock } from './clock';
 import { rateAt } from './tariffs';
@@ -90,12 +90,7 @@ it.each([
       await display.getByTestId('self-add-Кола').click();
       await display.getByTestId('self-add-Пиво светлое').click();
       await display.getByTestId('self-next').click();
-      for (const k of ['а', 'н', 'н', 'а']) await display.getByTestId(`kbd-${k}`).click();
-      await display.getByTestId('self-next').click();
-      for (const k of '9161234567') await display.getByTestId(`kbd-${k}`).click();
-      await display.getByTestId('self-consent-toggle').click();
-      await display.getByTestId('self-next').click();
-      await display.getByTestId('self-pay-card').click();
+      await nameAndCard(display);
       expect(digits(await display.getByTestId('self-pay-total').textContent())).toBe(
         Math.round((table + bar) / 100),
       );

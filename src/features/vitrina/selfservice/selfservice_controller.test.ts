@@ -56,13 +56,17 @@ async function open(over: Partial<SelfServiceInputs> = {}, offsetMinutes = MSK) 
   await settle();
 }
 
-/** From the table step to the counter: table for now, no bar, name, phone, consent, card. */
-async function walkToCounter() {
+/**
+ * From the table step to the counter: table for now (or `days` later, from `start` to `end`), the
+ * `cart` (none unless given), name, phone, consent, card.
+ */
+async function walkToCounter(days = 0, start = 1230, end = 1290, cart: readonly VitrinaMenuItem[] = []) {
   c.chooseTable(table('Стол 1', true, null, 11));
-  c.pickDay(c.today().day);
+  c.pickDay(new Date(c.today().day.getTime() + days * 86_400_000));
   c.next();
-  c.pickTime(1230, 1290);
+  c.pickTime(start, end);
   c.next();
+  for (const item of cart) c.setCart(cartBump(c.flow.cart, item, 1));
   c.next();
   for (const ch of 'Ан') c.key(ch);
   c.next();
@@ -426,21 +430,7 @@ describe('the venue’s clock, whatever the machine’s', () => {
 describe('a table for later at the glass', () => {
   it('takes only the bar now and ends on the booking, not the walk to a table', async () => {
     await open();
-    c.chooseTable(table('Стол 1', true, null, 11));
-    c.pickDay(new Date(c.today().day.getTime() + 86_400_000));
-    c.next();
-    c.pickTime(1200, 1260);
-    c.next();
-    c.setCart(cartBump([], tea, 1));
-    c.next();
-    for (const ch of 'Ан') c.key(ch);
-    c.next();
-    for (const ch of '9123456789') c.key(ch);
-    c.toggleConsent();
-    c.next();
-    c.pickPay('card');
-    c.next();
-    await settle();
+    await walkToCounter(1, 1200, 1260, [tea]);
     expect(last()).toMatchObject({
       step: 'waitingCashier',
       dayEpoch: DAY_7 + 1,
