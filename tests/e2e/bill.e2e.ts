@@ -10,7 +10,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
-import { kopecksOf, messageShown, openStop, punch, startTable, watchMessages } from './panel_kit';
+import {
+  kopecksOf,
+  messageShown,
+  openStop,
+  punch,
+  startTable,
+  watchMessages,
+  type BarRecord,
+} from './panel_kit';
 
 const OWNER = '+79990000001';
 /** 500 ₽ an hour: a minute costs 8,33 ₽, so most amounts end in kopecks. */
@@ -32,16 +40,7 @@ interface Records {
     discountReason: string | null;
     lastStopOpId: string | null;
   }[];
-  barOrders: {
-    order: {
-      id: number;
-      tableAssetId: number | null;
-      status: string;
-      totalKopecks: number;
-      cashAmountKopecks: number | null;
-      cardAmountKopecks: number | null;
-    };
-  }[];
+  barOrders: BarRecord[];
   staffActions: { action: string }[];
 }
 

@@ -35,6 +35,18 @@ export async function openStop(panel: Locator): Promise<string> {
   return (await payable.textContent()) ?? '';
 }
 
+/** A bar order as the stand-in's "records" control lists it: what the money tests read of it. */
+export interface BarRecord {
+  order: {
+    id: number;
+    tableAssetId: number | null;
+    status: string;
+    totalKopecks: number;
+    cashAmountKopecks: number | null;
+    cardAmountKopecks: number | null;
+  };
+}
+
 type MessageLog = { __messages?: string[] };
 
 /**

@@ -8,6 +8,7 @@ import { expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { nameAndCard, reopenDisplay } from './display_kit';
 import { launchDriver, VENUE_ZONE } from './driver';
+import type { BarRecord } from './panel_kit';
 import { moscowDayAt, runInstant, setClock } from './clock';
 import { rateAt } from './tariffs';
 
@@ -29,16 +30,6 @@ interface Closed {
   cashAmountKopecks: number | null;
   cardAmountKopecks: number | null;
 }
-interface BarRecord {
-  order: {
-    tableAssetId: number | null;
-    status: string;
-    totalKopecks: number;
-    cashAmountKopecks: number | null;
-    cardAmountKopecks: number | null;
-  };
-}
-
 const digits = (text: string | null) => Number((text ?? '').replace(/\D/g, ''));
 
 it.each([
@@ -168,7 +159,7 @@ it.each([
 async function records(d: Awaited<ReturnType<typeof launchDriver>>) {
   return (await d.control({ action: 'records' })) as unknown as {
     sessions: Closed[];
-    barOrders: (BarRecord & { order: { id: number } })[];
+    barOrders: BarRecord[];
   };
 }
 async function closedSessions(d: Awaited<ReturnType<typeof launchDriver>>): Promise<Closed[]> {
