@@ -334,14 +334,17 @@ describe('a window that is not now is a booking, with no table money taken at th
   });
 
   it.each([
-    ['a taken slot', refusal('slot_taken'), null],
+    [
+      'a taken slot',
+      refusal('slot_taken'),
+      'Это время у «Стол 3» уже занято бронью — бронь НЕ записана. Предложите гостю другое время; за стол денег не берите.',
+    ],
     ['no network', offline, 'Связи нет — бронь НЕ записана. Нажмите «Повторить», когда связь вернётся.'],
   ])('tells the glass nothing while the booking is not recorded: %s', async (_name, answer, text) => {
     const { h, flow, confirms } = setup({ guest: { ...later, totalKopecks: 0 } });
     h.transport.answerOnce('clubAdmin', 'createStaffBooking', answer);
     await flow.confirmPaid();
-    if (text !== null) expect(flow.seatError).toBe(text);
-    expect([flow.seatError === null, flow.done, confirms]).toEqual([false, false, []]);
+    expect([flow.seatError, flow.done, confirms]).toEqual([text, false, []]);
   });
 });
 

@@ -394,15 +394,22 @@ export class PaidFlowController extends ChangeNotifier {
     if (assetId === null)
       throw new SeatRefused(`У стола «${tableNameOf(g)}» нет номера — оформите бронь в «Бронь».`);
     const phone = g.phone.trim();
-    const booking = await api.createStaffBooking(
-      clubId,
-      assetId,
-      Instant.fromEpochMillis(start),
-      Instant.fromEpochMillis(start + minutes * 60_000),
-      g.name.trim() === '' ? 'Гость витрины' : g.name.trim(),
-      phone === '' ? null : phone,
-      'Бронь с витрины',
-    );
+    const booking = await api
+      .createStaffBooking(
+        clubId,
+        assetId,
+        Instant.fromEpochMillis(start),
+        Instant.fromEpochMillis(start + minutes * 60_000),
+        g.name.trim() === '' ? 'Гость витрины' : g.name.trim(),
+        phone === '' ? null : phone,
+        'Бронь с витрины',
+      )
+      .catch((e: unknown) => {
+        if (!hasDomainCode(e, 'slot_taken')) throw e;
+        throw new SeatRefused(
+          `Это время у «${tableNameOf(g)}» уже занято бронью — бронь НЕ записана. Предложите гостю другое время; за стол денег не берите.`,
+        );
+      });
     this.#booked = true;
     const today = businessDayEpochOf(now, venue);
     this.#tableWords = (bar) => bookedWords(g, today, booking.id, bar);
