@@ -14,6 +14,17 @@ import { createSlideCatalogue } from './features/vitrina/vitrina_catalogue';
 import { vitrinaShowcaseBuilders } from './features/vitrina/vitrina_showcase_builders';
 import { VitrinaShowLog } from './features/vitrina/vitrina_show_log';
 import { openHostChannels } from './platform/platform_web';
+import { setDeviceOffsetSource, venueOffset } from './core/venue_time';
+
+/**
+ * The display stands in the venue: its clock texts (the bill's times, the part of the day, the
+ * slots' fallback) read the venue's zone once the club message names it, whatever the machine's.
+ */
+function followVenueZone(zone: string): void {
+  setDeviceOffsetSource(null);
+  const offset = venueOffset(zone);
+  setDeviceOffsetSource(() => offset);
+}
 
 /** The display's root on `channel`, once the fonts are in (or 3 s went by). */
 export async function vitrinaFace(channel: VitrinaChannel): Promise<() => React.JSX.Element> {
@@ -49,6 +60,7 @@ export async function vitrinaFace(channel: VitrinaChannel): Promise<() => React.
       slides={slides}
       builders={builders}
       measurer={measurer}
+      onVenueZone={followVenueZone}
     />
   );
 }

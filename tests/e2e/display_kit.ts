@@ -32,14 +32,19 @@ export async function takeSeatForCard(display: Page): Promise<void> {
   await display.getByTestId('self-next').click();
   await expect.poll(() => display.getByTestId('self-next').textContent()).toBe('Без бара');
   await display.getByTestId('self-next').click();
+  await nameAndCard(display);
+  await display.getByTestId('self-next').click();
+  await expect
+    .poll(() => display.getByTestId('self-screen').getAttribute('data-step'))
+    .toBe('waitingCashier');
+}
+
+/** From the name step to the card chosen on the payment step: «анна», her phone, the consent ticked. */
+export async function nameAndCard(display: Page): Promise<void> {
   for (const k of ['а', 'н', 'н', 'а']) await display.getByTestId(`kbd-${k}`).click();
   await display.getByTestId('self-next').click();
   for (const k of '9161234567') await display.getByTestId(`kbd-${k}`).click();
   await display.getByTestId('self-consent-toggle').click();
   await display.getByTestId('self-next').click();
   await display.getByTestId('self-pay-card').click();
-  await display.getByTestId('self-next').click();
-  await expect
-    .poll(() => display.getByTestId('self-screen').getAttribute('data-step'))
-    .toBe('waitingCashier');
 }

@@ -6,6 +6,9 @@ import { inject } from 'vitest';
 import { installClock } from './clock';
 import { world } from './world';
 
+/** The seeded venues' zone: the browsers stand in the club unless a test puts them elsewhere. */
+export const VENUE_ZONE = 'Europe/Moscow';
+
 export interface Driver {
   browser: Browser;
   context: BrowserContext;
@@ -15,9 +18,9 @@ export interface Driver {
   open(path?: string): Promise<Page>;
   /**
    * A fresh Russian-locale browser context on the file's clock, `width` wide and `height` high
-   * (1280 × 800 unless given).
+   * (1280 × 800 unless given), in the venue's zone unless `timezoneId` names another.
    */
-  newContext(width?: number, height?: number): Promise<BrowserContext>;
+  newContext(width?: number, height?: number, timezoneId?: string): Promise<BrowserContext>;
   /** Sends one command to the stand-in's control endpoint and gives back its JSON answer. */
   control(body: Record<string, unknown>): Promise<Record<string, unknown>>;
   /** How many times the stand-in applied each operation key. */
@@ -38,8 +41,8 @@ export async function launchDriver(): Promise<Driver> {
       '--disable-sync',
     ],
   });
-  const newContext = async (width = 1280, height = 800) => {
-    const made = await browser.newContext({ locale: 'ru-RU', viewport: { width, height } });
+  const newContext = async (width = 1280, height = 800, timezoneId = VENUE_ZONE) => {
+    const made = await browser.newContext({ locale: 'ru-RU', viewport: { width, height }, timezoneId });
     await installClock(made);
     return made;
   };

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { moscowDayAt, runInstant, setClock } from './clock';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
-import { messageShown, watchMessages } from './panel_kit';
+import { messageShown, watchMessages, type BarRecord } from './panel_kit';
 import { rateAt } from './tariffs';
 
 const CASHIER = '+79990000003';
@@ -28,15 +28,6 @@ interface Closed {
   finalAmountKopecks: number;
   cashAmountKopecks: number;
   cardAmountKopecks: number;
-}
-
-interface BarRecord {
-  order: {
-    tableAssetId: number | null;
-    status: string;
-    totalKopecks: number;
-    cashAmountKopecks: number | null;
-  };
 }
 
 let d: Driver;

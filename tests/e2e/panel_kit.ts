@@ -36,6 +36,18 @@ export async function openStop(panel: Locator): Promise<string> {
   return (await payable.textContent()) ?? '';
 }
 
+/** A bar order as the stand-in's "records" control lists it: what the money tests read of it. */
+export interface BarRecord {
+  order: {
+    id: number;
+    tableAssetId: number | null;
+    status: string;
+    totalKopecks: number;
+    cashAmountKopecks: number | null;
+    cardAmountKopecks: number | null;
+  };
+}
+
 type MessageLog = { __messages?: string[] };
 
 /**
@@ -76,16 +88,7 @@ export interface BillRecords {
     discountReason: string | null;
     lastStopOpId: string | null;
   }[];
-  barOrders: {
-    order: {
-      id: number;
-      tableAssetId: number | null;
-      status: string;
-      totalKopecks: number;
-      cashAmountKopecks: number | null;
-      cardAmountKopecks: number | null;
-    };
-  }[];
+  barOrders: BarRecord[];
   staffActions: { action: string }[];
 }
 

@@ -93,6 +93,8 @@ describe('club information of a venue', () => {
       wifi: 'Severny_Guest',
       legal: { name: 'ИП Северов Николай Петрович', inn: '770123456789', ogrnip: '312774600012345' },
       atMs: FRIDAY,
+      // The display lays its slots and days on the venue's clock, not its machine's.
+      timezone: 'Europe/Moscow',
     });
   });
 

@@ -108,6 +108,8 @@ export interface VitrinaClubInfoFields {
   readonly privacyDoc?: VitrinaLegalDoc | null;
   /** When the desk built it, epoch milliseconds. */
   readonly atMs?: number | null;
+  /** The venue's time zone (an IANA name or an offset such as "+03:00"): the clock its hours read by. */
+  readonly timezone?: string | null;
 }
 
 /** The club information message; see the module comment. */
@@ -128,6 +130,7 @@ export class VitrinaClubInfo {
   readonly privacyVersion: string | null;
   readonly privacyDoc: VitrinaLegalDoc | null;
   readonly atMs: number | null;
+  readonly timezone: string | null;
 
   constructor(f: VitrinaClubInfoFields) {
     this.clubName = f.clubName ?? null;
@@ -144,6 +147,7 @@ export class VitrinaClubInfo {
     this.privacyVersion = f.privacyVersion ?? null;
     this.privacyDoc = f.privacyDoc ?? null;
     this.atMs = f.atMs ?? null;
+    this.timezone = f.timezone ?? null;
   }
 
   /** The display's line of today's hours, or null when none is known. */
@@ -173,6 +177,7 @@ export class VitrinaClubInfo {
     put('privacyVersion', this.privacyVersion);
     put('privacyDoc', this.privacyDoc?.toMap() ?? null);
     put('atMs', this.atMs);
+    put('timezone', this.timezone);
     return m;
   }
 
@@ -195,6 +200,7 @@ export class VitrinaClubInfo {
       privacyVersion: trimmedText(map.privacyVersion),
       privacyDoc: VitrinaLegalDoc.fromMap(map.privacyDoc),
       atMs: intOr(map.atMs),
+      timezone: trimmedText(map.timezone),
     });
   }
 
@@ -216,7 +222,8 @@ export class VitrinaClubInfo {
       this.allDay === other.allDay &&
       this.closedToday === other.closedToday &&
       this.hoursConfirmed === other.hoursConfirmed &&
-      this.wifi === other.wifi
+      this.wifi === other.wifi &&
+      this.timezone === other.timezone
     );
   }
 }

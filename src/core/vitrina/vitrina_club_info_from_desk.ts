@@ -124,5 +124,6 @@ export function vitrinaClubInfoOf(
     privacyVersion: doc?.version ?? null,
     privacyDoc: doc,
     atMs: nowMs,
+    timezone: trimmedOrNull(venue.timezone),
   });
 }

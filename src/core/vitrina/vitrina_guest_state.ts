@@ -79,6 +79,32 @@ class GuestStateError extends Error {
   override readonly name = 'StateError';
 }
 
+/**
+ * One bar line of the guest's cart ("cartItems": "n" name, "id" the server's menu item id or null,
+ * "q" count, "p" the unit price the guest saw), so the desk can record what the counter took.
+ */
+export interface VitrinaCartItem {
+  readonly name: string;
+  readonly menuItemId: number | null;
+  readonly count: number;
+  readonly priceKopecks: number;
+}
+
+function cartItemsOf(value: unknown): VitrinaCartItem[] | null {
+  if (!Array.isArray(value)) return null;
+  const items: VitrinaCartItem[] = [];
+  for (const entry of value) {
+    const m = asMap(entry);
+    const name = m === null ? null : textOr(m.n);
+    const count = m === null ? null : intOr(m.q);
+    const price = m === null ? null : intOr(m.p);
+    if (m === null || name === null || count === null || count < 1 || price === null || price < 0)
+      return null;
+    items.push({ name, menuItemId: intOr(m.id), count, priceKopecks: price });
+  }
+  return items;
+}
+
 /** The desk's reading of one self-service state. */
 export class VitrinaGuestState {
   /** Not empty: "idle", "table", "day", "slots", "menu", "name", "phone", "pay", "waitingCashier" … */
@@ -94,6 +120,8 @@ export class VitrinaGuestState {
   readonly totalKopecks: number;
   readonly tableKopecks: number | null;
   readonly cartKopecks: number | null;
+  /** The cart's lines; null when the display sent none that read (an older display sends only counts). */
+  readonly cartItems: readonly VitrinaCartItem[] | null;
   readonly calledStaff: boolean;
   readonly ageConfirmed: boolean;
   readonly needsAgeCheck: boolean | null;
@@ -117,6 +145,7 @@ export class VitrinaGuestState {
     this.totalKopecks = intOr(m.totalKopecks) ?? 0;
     this.tableKopecks = intOr(m.tableKopecks);
     this.cartKopecks = intOr(m.cartKopecks);
+    this.cartItems = cartItemsOf(m.cartItems);
     this.calledStaff = isTrue(m.calledStaff);
     this.ageConfirmed = isTrue(m.ageConfirmed);
     this.needsAgeCheck = boolOr(m.needsAgeCheck);

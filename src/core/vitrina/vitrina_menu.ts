@@ -16,6 +16,8 @@ export interface VitrinaMenuItem {
   readonly priceKopecks: number;
   readonly stopped: boolean;
   readonly ageRestricted: boolean;
+  /** The menu item's id on the server ("id"), so the desk can record a bar order the guest paid for. */
+  readonly id?: number | null;
 }
 
 /** A section: its heading and items; `continued` marks a later piece of a cut section (never sent). */
@@ -34,7 +36,13 @@ function menuItemOf(value: unknown): VitrinaMenuItem | null {
   const m = asMap(value);
   const n = m === null ? null : nonEmptyText(m.n);
   if (m === null || n === null || !isInt(m.p)) return null;
-  return { name: n, priceKopecks: m.p, stopped: isTrue(m.s), ageRestricted: isTrue(m.a) };
+  return {
+    name: n,
+    priceKopecks: m.p,
+    stopped: isTrue(m.s),
+    ageRestricted: isTrue(m.a),
+    id: isInt(m.id) ? m.id : null,
+  };
 }
 
 function menuSectionOf(value: unknown): VitrinaMenuSection | null {
@@ -49,6 +57,7 @@ function menuItemMap(item: VitrinaMenuItem): VitrinaMap {
   const map: VitrinaMapDraft = { n: item.name, p: item.priceKopecks };
   if (item.stopped) map.s = true;
   if (item.ageRestricted) map.a = true;
+  if (item.id !== undefined && item.id !== null) map.id = item.id;
   return map;
 }
 
@@ -57,7 +66,8 @@ function sameItem(a: VitrinaMenuItem, b: VitrinaMenuItem): boolean {
     a.name === b.name &&
     a.priceKopecks === b.priceKopecks &&
     a.stopped === b.stopped &&
-    a.ageRestricted === b.ageRestricted
+    a.ageRestricted === b.ageRestricted &&
+    (a.id ?? null) === (b.id ?? null)
   );
 }
 

@@ -13,6 +13,7 @@ function itemOf(item: MenuItem): VitrinaMenuItem {
     priceKopecks: item.priceKopecks,
     stopped: !item.isAvailable,
     ageRestricted: item.minAgeYears !== null && item.minAgeYears >= 1,
+    id: item.id,
   };
 }
 

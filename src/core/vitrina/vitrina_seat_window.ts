@@ -40,6 +40,18 @@ export function windowStartsNow(window: ChosenWindow, nowMs: number, venue: Venu
 }
 
 /**
+ * The instant a window seated now is opened from: its start when that already went by, no longer
+ * ago than the seating lead (the display quotes a game from now from now's minute, and the cashier
+ * takes a moment), so the game runs the times the guest was shown and is charged the rule in force
+ * then; null to open it at the server's now.
+ */
+export function seatStartedAtMs(window: ChosenWindow, nowMs: number, venue: VenueClock): number | null {
+  const start = windowStartMs(window, nowMs, venue);
+  if (start === null || start >= nowMs || nowMs - start > SEAT_NOW_LEAD_MINUTES * MINUTE_MS) return null;
+  return start;
+}
+
+/**
  * "Today" for a guest's choice, as days since 1970-01-01: the venue's business day of `nowMs`, so
  * a window of the night still reads as today; the calendar day in UTC without a venue.
  */

@@ -67,6 +67,11 @@ export interface OpenSeatArgs {
   readonly prepaidCardKopecks?: number | null;
   readonly prepaidCashKopecks?: number | null;
   readonly prepaidCashlessChannel?: string | null;
+  /**
+   * The moment the game began when it is earlier than now (a game the guest was quoted from that
+   * minute at the guest display); a queued start takes it from `mint`'s clock. None: now.
+   */
+  readonly startedAt?: Instant | null;
   /** The window's guest display link, where an applied start invites the guest. */
   readonly vitrina: VitrinaShow;
 }
@@ -100,6 +105,7 @@ export async function openSeat(args: OpenSeatArgs): Promise<SeatOpened> {
       bookingId,
       plannedMinutes: args.plannedMinutes,
       guestCardId,
+      startedAt: args.startedAt ?? null,
       ...prepaid,
     });
     invite(session);
@@ -121,6 +127,7 @@ export async function openSeat(args: OpenSeatArgs): Promise<SeatOpened> {
         bookingId,
         clientOpId: op.opId,
         plannedMinutes: args.plannedMinutes,
+        startedAt: args.startedAt ?? null,
         ...prepaid,
       });
     },

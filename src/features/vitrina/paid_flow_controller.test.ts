@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { BarOrder, BarOrderBundle } from '../../../protocol/bar/bar_records';
+import { Booking } from '../../../protocol/booking/booking_records';
 import { HallTableView, TableSession } from '../../../protocol/hall/hall_records';
 import type { JsonObject } from '../../../protocol/registry/json';
 import { minimalWire, type ScriptedAnswer } from '../../core/api/recording_transport';
@@ -33,6 +35,26 @@ const session = (over: JsonObject = {}): ScriptedAnswer => ({
   body: { ...(minimalWire(TableSession) as JsonObject), id: 77, ...over },
 });
 
+const booking = (id: number): ScriptedAnswer => ({
+  body: { ...(minimalWire(Booking) as JsonObject), id },
+});
+const barOrder = (id: number, totalKopecks: number): ScriptedAnswer => ({
+  body: {
+    ...(minimalWire(BarOrderBundle) as JsonObject),
+    order: { ...(minimalWire(BarOrder) as JsonObject), id, totalKopecks },
+  },
+});
+/** Two colas at 150 ₽ and a beer at 230 ₽, as the display sends the cart. */
+const cart = {
+  cartLines: 2,
+  cartKopecks: 53_000,
+  cartItems: [
+    { n: 'Кола', id: 12, q: 2, p: 15_000 },
+    { n: 'Пиво', id: 14, q: 1, p: 23_000 },
+  ],
+  ageConfirmed: true,
+};
+const minute = 60_000;
 const flows: PaidFlowController[] = [];
 const queues: PendingOpsQueue[] = [];
 afterEach(() => {
@@ -164,20 +186,169 @@ describe('the paid flow seats the guest with the table’s share', () => {
   });
 });
 
-describe('what the paid flow does when it cannot seat now', () => {
-  it('opens nothing for a window that starts later, tells staff to book it, and still says paid', async () => {
-    const { flow, confirms, starts, guest } = setup({
-      guest: { dayEpoch: today + 1, startMinutes: 20 * 60, endMinutes: 22 * 60 },
+describe('a game from now and its bar', () => {
+  it('opens the game from the minute the glass quoted it, so it runs the times the guest saw', async () => {
+    // 17:58 Moscow: the glass quoted 17:58–18:58 two minutes ago.
+    const { h, flow, starts } = setup({
+      guest: { dayEpoch: today, startMinutes: 17 * 60 + 58, endMinutes: 18 * 60 + 58 },
     });
-    expect(flow.seatWordsFor(guest)).toContain('это бронь, оформите её в «Бронь»');
+    h.transport.answerOnce('hall', 'getHallState', hall(table(3, 'Стол 3')));
+    h.transport.answerOnce('hall', 'startSession', session({ prepaidCardKopecks: 60_000 }));
     await flow.confirmPaid();
-    expect(starts()).toEqual([]);
-    expect(flow.seatMoney).toBe(
-      'Приняли 600 ₽ ПО ТЕРМИНАЛУ. Гость выбрал не «сейчас», а завтра 20:00–22:00 — посадку НЕ открыли. Это бронь: оформите её в «Бронь».',
-    );
-    expect([flow.seated, flow.done, confirms]).toEqual([false, true, ['paid']]);
+    expect(starts()[0]).toMatchObject({
+      plannedMinutes: 60,
+      startedAt: new Date(NOW - 2 * minute).toISOString(),
+    });
   });
 
+  it.each([
+    ['a start within the lead', 18 * 60 + 20, null],
+    ['a start quoted more than the lead ago', 17 * 60 + 20, null],
+  ])('opens %s at the server’s now', async (_name, startMinutes, startedAt) => {
+    const { h, flow, starts } = setup({
+      guest: { dayEpoch: today, startMinutes, endMinutes: startMinutes + 60 },
+    });
+    h.transport.answerOnce('hall', 'getHallState', hall(table(3, 'Стол 3')));
+    h.transport.answerOnce('hall', 'startSession', session());
+    await flow.confirmPaid();
+    expect(starts()[0]).toMatchObject({ startedAt });
+  });
+
+  it.each([
+    ['by card', 'card', { cardAmountKopecks: 53_000, cashAmountKopecks: 0 }, 'ПО ТЕРМИНАЛУ'],
+    ['in cash', 'cash', { cardAmountKopecks: 0, cashAmountKopecks: 53_000 }, 'НАЛИЧНЫМИ'],
+  ])('records the bar once on the opened session, paid %s', async (_name, payMethod, paid, how) => {
+    const { h, flow, confirms } = setup({
+      guest: { ...cart, payMethod, totalKopecks: 113_000 },
+    });
+    h.transport.answerOnce('hall', 'getHallState', hall(table(3, 'Стол 3')));
+    h.transport.answerOnce(
+      'hall',
+      'startSession',
+      session(payMethod === 'card' ? { prepaidCardKopecks: 60_000 } : { prepaidCashKopecks: 60_000 }),
+    );
+    h.transport.answerOnce('barAdmin', 'placeStaffOrder', barOrder(900, 53_000));
+    h.transport.answerOnce('barAdmin', 'setOrderStatus', { body: minimalWire(BarOrder) });
+    await flow.confirmPaid();
+    expect(h.transport.bodies('barAdmin', 'placeStaffOrder')).toMatchObject([
+      {
+        venueId: 10,
+        tableSessionId: 77,
+        ageConfirmed: true,
+        items: [
+          { menuItemId: 12, quantity: 2, seenPriceKopecks: 15_000 },
+          { menuItemId: 14, quantity: 1, seenPriceKopecks: 23_000 },
+        ],
+      },
+    ]);
+    expect(h.transport.bodies('barAdmin', 'setOrderStatus')).toMatchObject([
+      { orderId: 900, status: 'served', ...paid },
+    ]);
+    expect(flow.seatMoney).toBe(
+      `Приняли 1130 ₽ ${how}. Доля стола 600 ₽ записана в посадку — при закрытии счёта сервер её уже учёл, второй раз не берите. Бар (2 позиции, 530 ₽) записан заказом №900, оплачен ${how} — второй раз не берите.`,
+    );
+    expect([flow.seatError, confirms]).toEqual([null, ['paid']]);
+  });
+
+  it('after a failed bar goes on from the bar: no second seat, no second order, one paid', async () => {
+    const { h, flow, confirms, starts } = setup({ guest: { ...cart, totalKopecks: 113_000 } });
+    h.transport.answerOnce('hall', 'getHallState', hall(table(3, 'Стол 3')));
+    h.transport.answerOnce('hall', 'startSession', session({ prepaidCardKopecks: 60_000 }));
+    h.transport.answerOnce('barAdmin', 'placeStaffOrder', barOrder(900, 53_000));
+    h.transport.answerOnce('barAdmin', 'setOrderStatus', offline);
+    await flow.confirmPaid();
+    expect(flow.seatError).toBe(
+      'Связи нет — бар НЕ записан. Деньги за него взяты: нажмите «Повторить», когда связь вернётся; второй раз не берите.',
+    );
+    h.transport.answerOnce('barAdmin', 'setOrderStatus', { body: minimalWire(BarOrder) });
+    await flow.confirmPaid();
+    expect([
+      starts().length,
+      h.transport.bodies('barAdmin', 'placeStaffOrder').length,
+      h.transport.bodies('barAdmin', 'setOrderStatus').length,
+      flow.seatError,
+      confirms,
+    ]).toEqual([1, 1, 2, null, ['paid']]);
+  });
+
+  it('pays no order the server prices otherwise than the guest paid, and says so', async () => {
+    const { h, flow } = setup({ guest: { ...cart, totalKopecks: 113_000 } });
+    h.transport.answerOnce('hall', 'getHallState', hall(table(3, 'Стол 3')));
+    h.transport.answerOnce('hall', 'startSession', session({ prepaidCardKopecks: 60_000 }));
+    h.transport.answerOnce('barAdmin', 'placeStaffOrder', barOrder(900, 56_000));
+    await flow.confirmPaid();
+    expect(h.transport.bodies('barAdmin', 'setOrderStatus')).toEqual([]);
+    expect(flow.seatMoney).toMatch(
+      / Бар записан заказом №900 на 560 ₽, а гость заплатил 530 ₽ — оплату заказа проведите в «Баре», разобравшись с гостем\.$/,
+    );
+  });
+});
+
+describe('a window that is not now is a booking, with no table money taken at the glass', () => {
+  // Tomorrow 20:00–22:00 Moscow: the display asks only for the bar now.
+  const later = { dayEpoch: today + 1, startMinutes: 20 * 60, endMinutes: 22 * 60, tableKopecks: 140_000 };
+
+  it('records the booking, opens nothing and says paid', async () => {
+    const { h, flow, confirms, starts, guest } = setup({ guest: { ...later, totalKopecks: 0 } });
+    expect(flow.seatWordsFor(guest)).toBe(
+      'Гость выбрал завтра 20:00–22:00 — запишет бронь «Стол 3»; за стол сейчас денег не берите, гость заплатит при посадке.',
+    );
+    h.transport.answerOnce('clubAdmin', 'createStaffBooking', booking(501));
+    await flow.confirmPaid();
+    expect(starts()).toEqual([]);
+    expect(h.transport.bodies('clubAdmin', 'createStaffBooking')).toMatchObject([
+      {
+        clubId: 1,
+        assetId: 3,
+        startTime: '2026-12-17T17:00:00.000Z',
+        endTime: '2026-12-17T19:00:00.000Z',
+        guestName: 'Анна',
+        guestPhone: '+79990001122',
+        adminNotes: 'Бронь с витрины',
+      },
+    ]);
+    expect(flow.seatMoney).toBe(
+      'Бронь №501 «Стол 3» на завтра 20:00–22:00 записана — посадку НЕ открыли. За стол гость заплатит при посадке: сейчас за стол не брали.',
+    );
+    expect([flow.seated, flow.done, flow.seatWordsFor(guest), confirms]).toEqual([
+      false,
+      true,
+      'Бронь записана.',
+      ['paid'],
+    ]);
+  });
+
+  it('records the bar the counter took as a paid counter sale', async () => {
+    const { h, flow } = setup({ guest: { ...later, ...cart, totalKopecks: 53_000 } });
+    h.transport.answerOnce('clubAdmin', 'createStaffBooking', booking(501));
+    h.transport.answerOnce('barAdmin', 'placeStaffOrder', barOrder(901, 53_000));
+    h.transport.answerOnce('barAdmin', 'setOrderStatus', { body: minimalWire(BarOrder) });
+    await flow.confirmPaid();
+    expect(h.transport.bodies('barAdmin', 'placeStaffOrder')).toMatchObject([{ tableSessionId: null }]);
+    expect(h.transport.bodies('barAdmin', 'setOrderStatus')).toMatchObject([
+      { orderId: 901, status: 'served', cardAmountKopecks: 53_000, cashAmountKopecks: 0 },
+    ]);
+    expect(flow.seatMoney).toBe(
+      'Приняли 530 ₽ ПО ТЕРМИНАЛУ. Бронь №501 «Стол 3» на завтра 20:00–22:00 записана — посадку НЕ открыли. За стол гость заплатит при посадке: сейчас за стол не брали. Бар (2 позиции, 530 ₽) записан заказом №901, оплачен ПО ТЕРМИНАЛУ — второй раз не берите.',
+    );
+  });
+
+  it.each([
+    [
+      'a taken slot',
+      refusal('slot_taken'),
+      'Это время у «Стол 3» уже занято бронью — бронь НЕ записана. Предложите гостю другое время; за стол денег не берите.',
+    ],
+    ['no network', offline, 'Связи нет — бронь НЕ записана. Нажмите «Повторить», когда связь вернётся.'],
+  ])('tells the glass nothing while the booking is not recorded: %s', async (_name, answer, text) => {
+    const { h, flow, confirms } = setup({ guest: { ...later, totalKopecks: 0 } });
+    h.transport.answerOnce('clubAdmin', 'createStaffBooking', answer);
+    await flow.confirmPaid();
+    expect([flow.seatError, flow.done, confirms]).toEqual([text, false, []]);
+  });
+});
+
+describe('what the paid flow does when it cannot seat now', () => {
   it('queues the seat by the table’s id with the share when the hall does not answer', async () => {
     const { h, flow, confirms } = setup();
     h.transport.answerOnce('hall', 'getHallState', offline);

@@ -5,10 +5,16 @@
  * table's prepaid share), tells the display the money was taken, and tells staff in plain words what
  * happened to the money.
  *
- * Only a window that starts now is seated (`windowStartsNow`): a window later in the day or on
- * another day is a booking, so nothing opens and staff are told to book it; the display still hears
- * "paid". A seat queued by the table's id while the hall does not answer carries the prepaid share
- * like any other, so money taken at the counter reaches the session.
+ * Only a window that starts now is seated (`windowStartsNow`), from the minute the display quoted it
+ * (`seatStartedAtMs`), so the game runs the times and is charged the rule the guest was shown. A
+ * window later in the day or on another day is a booking: the card records it (`createStaffBooking`)
+ * and the display took no table money for it, the table being paid when the guest comes; the server
+ * keeps no prepayment on a booking. A seat queued by the table's id while the hall does not answer
+ * carries the prepaid share like any other, so money taken at the counter reaches the session.
+ *
+ * The bar part the counter took is recorded once, as an order paid by the same way: on the opened
+ * session, or at the counter for a booking. Each step is done once per guest ("Повторить" goes on
+ * from the step that failed), and the display hears "paid" once.
  *
  * The card's fields live as long as the guest at the display: when the guest goes, they start over.
  */
@@ -20,12 +26,24 @@ import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log'
 import { ChangeNotifier } from '../../core/notifier';
 import type { VitrinaShow } from '../../core/vitrina/vitrina_channel';
 import { VitrinaConsentShown, type VitrinaGuestState } from '../../core/vitrina/vitrina_guest_state';
-import { businessDayEpochOf, windowStartsNow } from '../../core/vitrina/vitrina_seat_window';
+import { BarOrderItemInput } from '../../../protocol/bar/bar_records';
+import { Instant } from '../../../protocol/registry/instant';
+import type { OpMint } from '../../core/offline/pending_op';
+import {
+  businessDayEpochOf,
+  seatStartedAtMs,
+  windowStartMs,
+  windowStartsNow,
+} from '../../core/vitrina/vitrina_seat_window';
 import { hallErrorText, openSeat, type SeatQueue } from '../hall/hall_exports';
 import {
+  barNote,
+  barPriceMovedWords,
+  barRecordedWords,
+  bookedWords,
   cantSeatWords,
   hasMeansToSeat,
-  laterWindowWords,
+  laterSeatWords,
   moneyWords,
   noNetworkSeatWords,
   plannedMinutesOf,
@@ -33,6 +51,7 @@ import {
   queuedByIdWords,
   seatWords,
   tableNameOf,
+  type SeatTaken,
 } from './paid_flow_words';
 import type { VitrinaController } from './vitrina_controller';
 import type { PaidFlowApi } from './vitrina_data';
@@ -75,6 +94,14 @@ export class PaidFlowController extends ChangeNotifier {
   #consentRecorded = false;
   #seated = false;
   #booked = false;
+  /** What the seat or the booking told staff, before the bar's part. */
+  #tableWords: ((bar: string) => string) | null = null;
+  #barWords = '';
+  #barOrder: { readonly id: number | null; readonly totalKopecks: number } | null = null;
+  #barDone = false;
+  #sessionId: number | null = null;
+  #told = false;
+  #keys: { readonly place: string; readonly pay: string } | null = null;
   readonly #deps: PaidFlowDeps;
 
   constructor(deps: PaidFlowDeps) {
@@ -122,6 +149,13 @@ export class PaidFlowController extends ChangeNotifier {
     this.#consentRecorded = false;
     this.#seated = false;
     this.#booked = false;
+    this.#tableWords = null;
+    this.#barWords = '';
+    this.#barOrder = null;
+    this.#barDone = false;
+    this.#sessionId = null;
+    this.#told = false;
+    this.#keys = null;
     this.notifyListeners();
   }
 
@@ -133,6 +167,10 @@ export class PaidFlowController extends ChangeNotifier {
 
   /** The seat words beside the button. */
   seatWordsFor(g: VitrinaGuestState): string {
+    const venue = this.#deps.venue;
+    if (!this.done && venue !== null && hasMeansToSeat(g, this.#hasVenue) && !this.startsNow(g))
+      return laterSeatWords(g, businessDayEpochOf(this.#deps.clock.now(), venue));
+    if (this.#booked) return 'Бронь записана.';
     return seatWords(g, {
       hasVenue: this.#hasVenue,
       seated: this.#seated,
@@ -154,9 +192,15 @@ export class PaidFlowController extends ChangeNotifier {
       await this.#recordConsent();
       if (this.#consentOutdated !== null) return;
       const g = this.#guest;
-      if (g !== null && hasMeansToSeat(g, this.#hasVenue)) await this.#seat(g);
-      else this.#seatMoney = cantSeatWords(this.#hasVenue);
-      await this.#deps.display.confirm('paid');
+      if (g !== null && !this.done) {
+        if (hasMeansToSeat(g, this.#hasVenue)) await this.#seat(g);
+        else this.#seatMoney = cantSeatWords(this.#hasVenue);
+      }
+      if (g !== null && this.done) await this.#recordBar(g);
+      if (!this.#told) {
+        await this.#deps.display.confirm('paid');
+        this.#told = true;
+      }
     } catch (e) {
       await this.#failed(e);
     } finally {
@@ -167,15 +211,92 @@ export class PaidFlowController extends ChangeNotifier {
     }
   }
 
+  /** The seat's or the booking's words with what became of the bar. */
+  #moneyNow(): void {
+    if (this.#tableWords !== null) this.#seatMoney = this.#tableWords(this.#barWords);
+  }
+
+  /**
+   * The bar part the counter took, recorded once as an order paid the way the guest paid: on the
+   * opened session, else at the counter. Staff read the failure with "Повторить", which goes on
+   * from here; the guest, whose table is open, is told "paid" meanwhile.
+   */
+  async #recordBar(g: VitrinaGuestState): Promise<void> {
+    if (this.#barDone || g.cartLines <= 0) return;
+    const items = g.cartItems;
+    const total = g.cartKopecks;
+    const method = g.payMethod;
+    if (
+      items === null ||
+      items.length === 0 ||
+      items.some((i) => i.menuItemId === null) ||
+      total === null ||
+      (method !== 'card' && method !== 'cash')
+    ) {
+      this.#barDone = true;
+      this.#barWords = barNote(g);
+      return this.#moneyNow();
+    }
+    const { api, clubId } = this.#deps;
+    const venueId = this.#deps.venue?.id ?? null;
+    if (venueId === null) return;
+    this.#keys ??= { place: this.#deps.crypto.uuidV4(), pay: this.#deps.crypto.uuidV4() };
+    try {
+      if (this.#barOrder === null) {
+        const bundle = await api.placeStaffOrder(
+          clubId,
+          venueId,
+          this.#sessionId,
+          items.map((i) =>
+            BarOrderItemInput.create({
+              menuItemId: i.menuItemId as number,
+              quantity: i.count,
+              notes: null,
+              seenPriceKopecks: i.priceKopecks,
+            }),
+          ),
+          { clientOpId: this.#keys.place, ageConfirmed: g.ageConfirmed },
+        );
+        this.#barOrder = { id: bundle.order.id, totalKopecks: bundle.order.totalKopecks };
+      }
+      const order = this.#barOrder;
+      if (order.totalKopecks !== total || order.id === null) {
+        this.#barDone = true;
+        this.#barWords = barPriceMovedWords(g, order.id, order.totalKopecks);
+        return this.#moneyNow();
+      }
+      await api.setOrderStatus(clubId, order.id, 'served', {
+        cashAmountKopecks: method === 'cash' ? total : 0,
+        cardAmountKopecks: method === 'card' ? total : 0,
+        clientOpId: this.#keys.pay,
+      });
+      this.#barDone = true;
+      this.#barWords = barRecordedWords(g, order.id);
+      this.#moneyNow();
+    } catch (e) {
+      (this.#deps.log ?? logAppError)('Бар с витрины не записан', e, stackOf(e));
+      this.#seatError = isNetworkFailure(e)
+        ? 'Связи нет — бар НЕ записан. Деньги за него взяты: нажмите «Повторить», когда связь вернётся; второй раз не берите.'
+        : `Бар НЕ записан: ${hallErrorText(e)} Деньги за него взяты: нажмите «Повторить»; второй раз не берите.`;
+    }
+  }
+
   async #failed(e: unknown): Promise<void> {
     if (e instanceof SeatRefused) {
       this.#seatError = e.message;
       return;
     }
     (this.#deps.log ?? logAppError)('Посадка с витрины не открылась', e, stackOf(e));
+    const g = this.#guest;
+    if (isNetworkFailure(e) && g !== null && !this.done && !this.startsNow(g)) {
+      // The glass would tell the guest the table is his: not before the booking is recorded.
+      this.#seatError = 'Связи нет — бронь НЕ записана. Нажмите «Повторить», когда связь вернётся.';
+      return;
+    }
     if (isNetworkFailure(e)) {
       this.#seatMoney = noNetworkSeatWords(this.#guest);
       await this.#deps.display.confirm('paid');
+      this.#told = true;
     } else {
       this.#seatError = hallErrorText(e);
     }
@@ -209,11 +330,7 @@ export class PaidFlowController extends ChangeNotifier {
     const { api, clubId, queue } = this.#deps;
     const venue = this.#deps.venue as Venue;
     const now = this.#deps.clock.now();
-    if (!windowStartsNow(g, now, venue)) {
-      this.#booked = true;
-      this.#seatMoney = laterWindowWords(g, businessDayEpochOf(now, venue));
-      return;
-    }
+    if (!windowStartsNow(g, now, venue)) return this.#book(g, now, venue);
     let tables: readonly HallTableView[];
     try {
       tables = await api.getHallState(clubId, venue.id as number);
@@ -237,21 +354,72 @@ export class PaidFlowController extends ChangeNotifier {
       clubId,
       plannedMinutes: plannedMinutesOf(g),
       queue,
-      mint: this.#deps,
+      ...this.#startOf(g, now, venue),
       inviteToVitrina: false,
       vitrina: this.#deps.vitrina,
       ...split,
     });
     if (seat.outcome === 'lost') throw new SeatRefused(SEAT_NOT_WRITTEN);
     this.#seated = true;
-    this.#seatMoney = moneyWords(
-      g,
-      seat.outcome === 'opened' ? { outcome: 'opened', session: seat.session } : { outcome: 'queued', split },
-    );
+    this.#sessionId = seat.outcome === 'opened' ? seat.session.id : null;
+    const taken: SeatTaken =
+      seat.outcome === 'opened' ? { outcome: 'opened', session: seat.session } : { outcome: 'queued', split };
+    this.#tableWords = (bar) => moneyWords(g, taken, bar);
+    this.#barWords = barNote(g);
+    this.#moneyNow();
+  }
+
+  /**
+   * Where the game starts: at the minute the display quoted it when that went by a moment ago
+   * (the queued start takes its moment from the mint's clock), else now.
+   */
+  #startOf(g: VitrinaGuestState, now: number, venue: Venue): { startedAt: Instant | null; mint: OpMint } {
+    const at = seatStartedAtMs(g, now, venue);
+    if (at === null) return { startedAt: null, mint: this.#deps };
+    return {
+      startedAt: Instant.fromEpochMillis(at),
+      mint: { crypto: this.#deps.crypto, clock: { now: () => at } },
+    };
+  }
+
+  /** A window that is not now: the booking recorded, no table money taken for it. */
+  async #book(g: VitrinaGuestState, now: number, venue: Venue): Promise<void> {
+    const { api, clubId } = this.#deps;
+    const start = windowStartMs(g, now, venue);
+    const minutes = plannedMinutesOf(g);
+    if (start === null || minutes === null)
+      throw new SeatRefused('Витрина не назвала время брони — оформите её в «Бронь».');
+    let assetId = g.tableId;
+    if (assetId === null) assetId = findTable(g, await api.getHallState(clubId, venue.id as number)).asset.id;
+    if (assetId === null)
+      throw new SeatRefused(`У стола «${tableNameOf(g)}» нет номера — оформите бронь в «Бронь».`);
+    const phone = g.phone.trim();
+    const booking = await api
+      .createStaffBooking(
+        clubId,
+        assetId,
+        Instant.fromEpochMillis(start),
+        Instant.fromEpochMillis(start + minutes * 60_000),
+        g.name.trim() === '' ? 'Гость витрины' : g.name.trim(),
+        phone === '' ? null : phone,
+        'Бронь с витрины',
+      )
+      .catch((e: unknown) => {
+        if (!hasDomainCode(e, 'slot_taken')) throw e;
+        throw new SeatRefused(
+          `Это время у «${tableNameOf(g)}» уже занято бронью — бронь НЕ записана. Предложите гостю другое время; за стол денег не берите.`,
+        );
+      });
+    this.#booked = true;
+    const today = businessDayEpochOf(now, venue);
+    this.#tableWords = (bar) => bookedWords(g, today, booking.id, bar);
+    this.#barWords = barNote(g);
+    this.#moneyNow();
   }
 
   async #queueById(g: VitrinaGuestState, tableId: number, queue: SeatQueue): Promise<void> {
     const split = prepaidOf(g);
+    const now = this.#deps.clock.now();
     const seat = await openSeat({
       api: this.#deps.api,
       assetId: tableId,
@@ -259,7 +427,7 @@ export class PaidFlowController extends ChangeNotifier {
       clubId: this.#deps.clubId,
       plannedMinutes: plannedMinutesOf(g),
       queue,
-      mint: this.#deps,
+      ...this.#startOf(g, now, this.#deps.venue as Venue),
       isOffline: true,
       inviteToVitrina: false,
       vitrina: this.#deps.vitrina,
@@ -267,7 +435,9 @@ export class PaidFlowController extends ChangeNotifier {
     });
     if (seat.outcome === 'lost') throw new SeatRefused(SEAT_NOT_WRITTEN);
     this.#seated = true;
-    this.#seatMoney = queuedByIdWords(g, split);
+    this.#tableWords = (bar) => queuedByIdWords(g, split) + bar;
+    this.#barWords = barNote(g);
+    this.#moneyNow();
   }
 }
 

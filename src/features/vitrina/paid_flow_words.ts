@@ -102,7 +102,8 @@ export function seatCarriedWords(g: VitrinaGuestState, carried: boolean): string
     : 'Посадка суммы не несёт — при закрытии счёта не возьмите второй раз.';
 }
 
-function barNote(g: VitrinaGuestState): string {
+/** The bar words when the display sent no lines to record (an older display sends only counts). */
+export function barNote(g: VitrinaGuestState): string {
   if (g.cartLines <= 0) return '';
   const sum = g.cartKopecks !== null ? `, ${rublesOnScreen(g.cartKopecks)} ₽` : '';
   return ` Бар (${cartWords(g)}${sum}) НЕ оформлен — витрина шлёт только сумму, не состав. Пробейте его в «Баре».`;
@@ -119,8 +120,29 @@ export function seatCarried(seat: SeatTaken): boolean {
   return (seat.session.prepaidCashKopecks ?? 0) > 0 || (seat.session.prepaidCardKopecks ?? 0) > 0;
 }
 
-/** The words about the money once the seat opened or was queued. */
-export function moneyWords(g: VitrinaGuestState, seat: SeatTaken): string {
+/** The bar's part recorded as a paid order, by the way the guest paid. */
+export function barRecordedWords(g: VitrinaGuestState, orderId: number | null): string {
+  const sum = g.cartKopecks !== null ? `, ${rublesOnScreen(g.cartKopecks)} ₽` : '';
+  const how = g.payMethodWords === null ? '' : ` ${g.payMethodWords}`;
+  const no = orderId === null ? '' : ` №${orderId}`;
+  return ` Бар (${cartWords(g)}${sum}) записан заказом${no}, оплачен${how} — второй раз не берите.`;
+}
+
+/** The bar's order placed, but the server prices it otherwise than the guest paid: not paid on it. */
+export function barPriceMovedWords(
+  g: VitrinaGuestState,
+  orderId: number | null,
+  serverKopecks: number,
+): string {
+  const no = orderId === null ? '' : ` №${orderId}`;
+  return ` Бар записан заказом${no} на ${rublesOnScreen(serverKopecks)} ₽, а гость заплатил ${rublesOnScreen(g.cartKopecks ?? 0)} ₽ — оплату заказа проведите в «Баре», разобравшись с гостем.`;
+}
+
+/**
+ * The words about the money once the seat opened or was queued; `bar` is what became of the bar
+ * (the not-entered note unless the flow recorded it).
+ */
+export function moneyWords(g: VitrinaGuestState, seat: SeatTaken, bar: string = barNote(g)): string {
   if (g.cartLines > 0 && g.tableKopecks === null) {
     return `${tookWords(g)} Бар (${cartWords(g)}) НЕ оформлен — витрина шлёт только число позиций. Пробейте его в «Баре».`;
   }
@@ -128,9 +150,9 @@ export function moneyWords(g: VitrinaGuestState, seat: SeatTaken): string {
   if (seat.outcome === 'opened' && seat.session.timeAmountKopecks !== null) {
     const s = rublesOnScreen(seat.session.timeAmountKopecks);
     if (s !== t)
-      return `ГОСТЬ ВИДЕЛ ЗА СТОЛ ${t} ₽, сервер выставил ${s} ₽. Разберитесь до закрытия счёта: гость видел экран.${barNote(g)}`;
+      return `ГОСТЬ ВИДЕЛ ЗА СТОЛ ${t} ₽, сервер выставил ${s} ₽. Разберитесь до закрытия счёта: гость видел экран.${bar}`;
   }
-  return `${tookWords(g)} ${seatCarriedWords(g, seatCarried(seat))}${barNote(g)}`;
+  return `${tookWords(g)} ${seatCarriedWords(g, seatCarried(seat))}${bar}`;
 }
 
 /** The words of a seat queued by the table's id while the hall could not be read. */
@@ -138,8 +160,8 @@ export function queuedByIdWords(g: VitrinaGuestState, split: PrepaidSplit): stri
   return `${tookWords(g)} ${seatCarriedWords(g, carriesMoney(split))} Сети нет — легла в очередь. Стол не проверен: сервер откажет, если его уже заняли в «Зале».`;
 }
 
-/** The words of a window that is no seat now: nothing opened, staff book it. */
-export function laterWindowWords(g: VitrinaGuestState, today: number): string {
+/** The window of a guest's choice as "завтра 20:00–22:00"; empty without one. */
+function windowWords(g: VitrinaGuestState, today: number): string {
   const day = g.dayWords(today);
   const window =
     g.startMinutes !== null && g.endMinutes !== null
@@ -147,9 +169,26 @@ export function laterWindowWords(g: VitrinaGuestState, today: number): string {
       : g.startMinutes !== null
         ? `с ${hhMmOfMinutes(g.startMinutes)}`
         : null;
-  const when = [day, window].filter((p) => p !== null).join(' ');
-  const chosen = when === '' ? 'время не на сейчас' : `не «сейчас», а ${when}`;
-  return `${tookWords(g)} Гость выбрал ${chosen} — посадку НЕ открыли. Это бронь: оформите её в «Бронь».`;
+  return [day, window].filter((p) => p !== null).join(' ');
+}
+
+/** What "Оплачено, принято" will do for a window that is not now: a booking, no table money. */
+export function laterSeatWords(g: VitrinaGuestState, today: number): string {
+  const when = windowWords(g, today);
+  return `Гость выбрал ${when === '' ? 'время не на сейчас' : when} — запишет бронь «${tableNameOf(g)}»; за стол сейчас денег не берите, гость заплатит при посадке.`;
+}
+
+/** The words of a window booked for later: the booking made, the table paid when the guest comes. */
+export function bookedWords(
+  g: VitrinaGuestState,
+  today: number,
+  bookingId: number | null,
+  bar: string,
+): string {
+  const when = windowWords(g, today);
+  const no = bookingId === null ? '' : ` №${bookingId}`;
+  const took = g.totalKopecks > 0 ? `${tookWords(g)} ` : '';
+  return `${took}Бронь${no} «${tableNameOf(g)}»${when === '' ? '' : ` на ${when}`} записана — посадку НЕ открыли. За стол гость заплатит при посадке: сейчас за стол не брали.${bar}`;
 }
 
 /** The seat failed with network words: nothing opened, staff open the table later. */

@@ -58,6 +58,8 @@ export interface VitrinaAppProps {
   readonly builders?: VitrinaScreenBuilders;
   readonly measurer?: TextMeasurer;
   readonly slides?: (data: VitrinaShowcaseData, nowMs: number) => ReturnType<VitrinaAppState['allSlides']>;
+  /** The club message named the venue's zone: the display's clock texts follow it. */
+  readonly onVenueZone?: (zone: string) => void;
 }
 
 function messageScreen(
@@ -151,8 +153,11 @@ export function VitrinaApp({
   builders = {},
   measurer: given,
   slides,
+  onVenueZone,
 }: VitrinaAppProps) {
-  const [state] = useState(() => new VitrinaAppState({ channel, clock, show, slides }));
+  const [state] = useState(
+    () => new VitrinaAppState({ channel, clock, show, slides, ...(onVenueZone ? { onVenueZone } : {}) }),
+  );
   const measurer = useMemo(() => given ?? pageMeasurer(), [given]);
   useEffect(() => {
     state.start();

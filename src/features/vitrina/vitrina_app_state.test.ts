@@ -459,3 +459,23 @@ it('lets go of the link when disposed, and of nothing before', () => {
   state.dispose();
   expect(link.listenerCount).toBe(0);
 });
+
+it.each([
+  ['a club message naming the zone', { timezone: 'Europe/Moscow' }, ['Europe/Moscow']],
+  ['one without it', {}, []],
+])('tells the face the venue’s zone from %s', (_name, over, zones) => {
+  const heard: string[] = [];
+  const state = new VitrinaAppState({
+    channel: {
+      billChanged: new VitrinaStream<unknown>(),
+      ready: () => Promise.resolve(),
+      sendGuestLoginAsk: () => Promise.resolve(true),
+    },
+    clock: systemClock,
+    show: () => undefined,
+    onVenueZone: (zone) => heard.push(zone),
+  });
+  state.onMessage({ kind: 'club', audience: 'hall', venue: 'Северный', ...over });
+  expect(heard).toEqual(zones);
+  state.dispose();
+});

@@ -136,6 +136,8 @@ export interface VitrinaAppDeps {
   /** The slide catalogue over the kept data; none until the catalogue exists. */
   readonly slides?: (data: VitrinaShowcaseData, nowMs: number) => readonly VitrinaSlide[];
   readonly logError?: AppErrorLogger;
+  /** The club message names the venue's zone (each time it comes). */
+  readonly onVenueZone?: (zone: string) => void;
 }
 
 type Showcase = { -readonly [K in keyof VitrinaShowcaseData]: VitrinaShowcaseData[K] };
@@ -412,8 +414,10 @@ export class VitrinaAppState extends ChangeNotifier {
       return true;
     }
     const club = VitrinaClubInfo.fromMap(message);
-    if (club !== null)
+    if (club !== null) {
+      if (club.timezone !== null) this.#deps.onVenueZone?.(club.timezone);
       return this.#keep('club', club, this.data.club !== null && club.equals(this.data.club));
+    }
     const news = VitrinaNews.fromMap(message);
     if (news !== null) return this.#keep('news', news, news.equals(this.data.news));
     const bookings = VitrinaBookings.fromMap(message);

@@ -12,8 +12,12 @@ export type KioskTicketApi = Pick<DeskApi, 'issueKioskConfirm' | 'kioskConfirmSt
 /** The kiosk confirmation card: the occupied tables and a session's bill so far, then the tickets. */
 export type KioskCardApi = KioskTicketApi & Pick<DeskApi, 'getHallState' | 'sessionPreview'>;
 
-/** The paid flow of a self-service guest: the hall, the guest's consent, the seat. */
-export type PaidFlowApi = SeatApi & Pick<DeskApi, 'getHallState' | 'legalAcceptGuest'>;
+/** The paid flow of a self-service guest: the hall, the guest's consent, the seat or the booking, the bar. */
+export type PaidFlowApi = SeatApi &
+  Pick<
+    DeskApi,
+    'getHallState' | 'legalAcceptGuest' | 'createStaffBooking' | 'placeStaffOrder' | 'setOrderStatus'
+  >;
 
 /** Everything the section «Витрина» calls. */
 export type VitrinaSectionApi = KioskCardApi & PaidFlowApi & Pick<DeskApi, 'logStaffAction'>;

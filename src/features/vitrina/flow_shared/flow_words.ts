@@ -4,8 +4,8 @@
  *
  * The display counts days as the club does: the small hours after midnight, up to the closing
  * time, still belong to the evening that began them, so a guest at 01:30 can take a table for
- * the night still running and is not shown the next day as "сегодня". Hours come from the club
- * message; without it the display assumes 10:00 to 03:00.
+ * the night still running and is not shown the next day as "сегодня". Hours and the venue's zone
+ * come from the club message; without it the display assumes 10:00 to 03:00 on its machine's clock.
  */
 import { formatMinutes, MONTHS_GENITIVE } from '../../../core/format';
 import {
@@ -13,6 +13,7 @@ import {
   deviceUtcOffsetMinutes,
   venueBusinessDay,
   venueLocal,
+  venueOffset,
   type VenueClock,
 } from '../../../core/venue_time';
 import type { VitrinaClubInfo } from '../../../core/vitrina/vitrina_club_info';
@@ -100,21 +101,35 @@ export interface FlowToday {
 }
 
 /**
- * The business day at `nowMs` on the display's clock (`offsetMinutes` from UTC; the machine's
- * by default, as the display stands in the club) with the club's hours; the small hours before closing count to the day before.
+ * The clock the flows read days and minutes by: the venue's zone as the club message names it, so
+ * a display whose machine keeps another zone still lays the venue's day; the machine's clock
+ * (`fallbackOffsetMinutes` from UTC) only for a desk that sends no zone. The hours are the club's.
+ */
+export function flowClock(club: VitrinaClubInfo | null, fallbackOffsetMinutes: number): VenueClock {
+  const [open, close] = flowHours(club);
+  return {
+    name: 'display',
+    timezone: club?.timezone ?? deviceZone(fallbackOffsetMinutes),
+    openMinutes: open,
+    closeMinutes: close % 1440,
+  };
+}
+
+/** The flow clock's offset from UTC in minutes. */
+export function flowOffsetMinutes(club: VitrinaClubInfo | null, fallbackOffsetMinutes: number): number {
+  return venueOffset(flowClock(club, fallbackOffsetMinutes).timezone);
+}
+
+/**
+ * The business day at `nowMs` on the flow clock (`flowClock`: the venue's zone, else the machine's
+ * `offsetMinutes`) with the club's hours; the small hours before closing count to the day before.
  */
 export function flowToday(
   nowMs: number,
   club: VitrinaClubInfo | null,
   offsetMinutes: number = deviceUtcOffsetMinutes(new Date(nowMs)),
 ): FlowToday {
-  const [open, close] = flowHours(club);
-  const venue: VenueClock = {
-    name: 'display',
-    timezone: deviceZone(offsetMinutes),
-    openMinutes: open,
-    closeMinutes: close % 1440,
-  };
+  const venue = flowClock(club, offsetMinutes);
   const day = venueBusinessDay(nowMs, venue);
   const local = venueLocal(nowMs, venue);
   const nowMinutes = Math.floor((local.getTime() - day.getTime()) / 60_000);

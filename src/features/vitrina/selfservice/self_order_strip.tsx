@@ -81,7 +81,7 @@ export function SelfOrderPanel({ flow }: { readonly flow: SelfFlow }) {
       {rows.map((l, i) => (
         <div key={i} style={{ display: 'flex', gap: 20, marginTop: 10 }}>
           <div style={{ flex: 1, ...vText(30, 500), ...clampLines(2) }}>{l.text}</div>
-          <div style={vText(30, 700)}>{selfLineMoney(l.kopecks)}</div>
+          <div style={vText(30, 700)}>{selfLineMoney(l.kopecks, l.later ?? false)}</div>
         </div>
       ))}
       <div style={{ height: 1, background: C.line, margin: '16px 0' }} />

@@ -22,7 +22,14 @@ export function PayBody(p: {
   const changed = p.totalBefore !== null && total === p.totalAfter;
   return (
     <div style={{ ...column, alignItems: 'center' }}>
-      <SelfTitle title="Как будете платить?" subtitle="Оплата у стойки — это займёт минуту" />
+      <SelfTitle
+        title="Как будете платить?"
+        subtitle={
+          p.flow.forLater
+            ? 'Это бронь: за стол сейчас не платите — оплата у стойки, когда придёте'
+            : 'Оплата у стойки — это займёт минуту'
+        }
+      />
       <div
         data-testid="self-pay-order"
         style={{

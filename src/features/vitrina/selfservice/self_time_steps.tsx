@@ -4,7 +4,7 @@ import { hhMmOfMinutes } from '../../../core/vitrina/vitrina_map';
 import { SelfTitle } from '../flow_shared/flow_controls';
 import { MONTHS_SHORT } from '../flow_shared/flow_words';
 import { vDisplay, vitrinaColors, vText } from '../vitrina_canvas';
-import { slotMarks, slotTap } from './selfservice_slots';
+import { slotChipKind, slotDayOf, slotMarks, slotSelected, slotTap } from './selfservice_slots';
 import { card, column, rub } from './self_step_shared';
 
 const C = vitrinaColors;
@@ -62,11 +62,14 @@ export function SlotsBody(p: {
   readonly start: number | null;
   readonly end: number | null;
   readonly nowMinutes: number | null;
+  /** The chosen time is a game from now rather than a table for later. */
+  readonly startsNow: boolean;
   readonly club: VitrinaClubInfo | null;
   readonly onPick: (start: number, end: number) => void;
   readonly onClear: () => void;
 }) {
   const marks = slotMarks(p.club);
+  const day = slotDayOf(p.club, p.nowMinutes);
   const both = p.start !== null && p.end !== null;
   return (
     <div style={column}>
@@ -82,18 +85,21 @@ export function SlotsBody(p: {
         }}
       >
         {marks.map((v) => {
-          const selected = both && (p.start as number) <= v && v <= (p.end as number);
-          const past = p.nowMinutes !== null && v < p.nowMinutes;
+          const selected = slotSelected(v, p.start, p.end);
+          const kind = slotChipKind(v, day);
+          const past = kind === 'past';
           const tap = () => {
-            const t = slotTap(p.start, v);
+            const t = slotTap(p.start, v, day);
             if (t.kind === 'clear') p.onClear();
-            else p.onPick(t.start, t.end);
+            else if (t.kind === 'pick') p.onPick(t.start, t.end);
           };
+          const second = past ? 'прошло' : kind === 'now' ? 'сейчас' : kind === 'close' ? 'закрытие' : null;
           return (
             <div
               key={v}
               data-testid={`self-slot-${v}`}
               data-past={past}
+              data-kind={kind}
               onClick={past ? undefined : tap}
               style={{
                 width: 176,
@@ -111,7 +117,9 @@ export function SlotsBody(p: {
               }}
             >
               {hhMmOfMinutes(v)}
-              {past && !selected ? <div style={vText(20, 500, C.muted)}>прошло</div> : null}
+              {second !== null && !(past && selected) ? (
+                <div style={vText(20, 500, selected ? '#FFFFFF' : C.muted)}>{second}</div>
+              ) : null}
             </div>
           );
         })}
@@ -119,6 +127,9 @@ export function SlotsBody(p: {
       <div style={{ textAlign: 'center', paddingTop: 16 }}>
         {both ? (
           <>
+            <div data-testid="self-slots-window" style={vText(30, 700)}>
+              {selfWindowWords(p.start as number, p.end as number, p.startsNow)}
+            </div>
             <div style={vText(22, 500, C.muted)}>Нажмите на начало ещё раз, чтобы выбрать заново</div>
             <div data-testid="self-slots-price" style={vDisplay(p.priceKopecks === null ? 44 : 56, 800)}>
               {p.priceKopecks === null ? 'Цену назовёт стойка' : rub(p.priceKopecks)}
@@ -130,4 +141,10 @@ export function SlotsBody(p: {
       </div>
     </div>
   );
+}
+
+/** The chosen game in words: "Сейчас, 17:40–18:40" for a game from now, "19:00–20:00" for later. */
+export function selfWindowWords(start: number, end: number, startsNow: boolean): string {
+  const span = `${hhMmOfMinutes(start)}–${hhMmOfMinutes(end)}`;
+  return startsNow ? `Сейчас, ${span}` : span;
 }

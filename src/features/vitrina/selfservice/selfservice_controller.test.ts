@@ -42,7 +42,7 @@ const confirm = async (word: string) => {
   await settle();
 };
 
-async function open(over: Partial<SelfServiceInputs> = {}) {
+async function open(over: Partial<SelfServiceInputs> = {}, offsetMinutes = MSK) {
   c = new SelfServiceController({
     clock: systemClock,
     channel: pair.display,
@@ -50,19 +50,23 @@ async function open(over: Partial<SelfServiceInputs> = {}) {
     onDone: () => (done += 1),
     guestSignedIn: () => signedIn,
     consent: { privacyAddress: 'club.example/privacy' },
-    offsetMinutes: MSK,
+    offsetMinutes,
   });
   c.start(inputs(over));
   await settle();
 }
 
-/** From the table step to the counter: table for now, no bar, name, phone, consent, card. */
-async function walkToCounter() {
+/**
+ * From the table step to the counter: table for now (or `days` later, from `start` to `end`), the
+ * `cart` (none unless given), name, phone, consent, card.
+ */
+async function walkToCounter(days = 0, start = 1230, end = 1290, cart: readonly VitrinaMenuItem[] = []) {
   c.chooseTable(table('Стол 1', true, null, 11));
-  c.pickDay(c.today().day);
+  c.pickDay(new Date(c.today().day.getTime() + days * 86_400_000));
   c.next();
-  c.pickTime(1230, 1290);
+  c.pickTime(start, end);
   c.next();
+  for (const item of cart) c.setCart(cartBump(c.flow.cart, item, 1));
   c.next();
   for (const ch of 'Ан') c.key(ch);
   c.next();
@@ -391,5 +395,53 @@ describe('the club’s night after midnight', () => {
     c.next();
     c.pickTime(1230, 1290);
     expect([c.startsNow, c.slotsNowMinutes]).toEqual([false, null]);
+  });
+});
+
+describe('the venue’s clock, whatever the machine’s', () => {
+  const moscowClub = new VitrinaClubInfo({ open: '10:00', close: '02:00', timezone: 'Europe/Moscow' });
+  it.each([
+    ['a machine in UTC', moscowClub, 0, 1210],
+    ['a machine in UTC+5', moscowClub, 300, 1210],
+    ['a machine in Moscow', moscowClub, MSK, 1210],
+    ['no zone from the desk: the machine’s clock', club, 0, 1030],
+  ])('%s: now is minute %i of the day', async (_name, clubInfo, offset, nowMinutes) => {
+    await open({ club: clubInfo }, offset);
+    expect([c.today().dayEpoch, c.today().nowMinutes]).toEqual([DAY_7, nowMinutes]);
+  });
+
+  it('prices the chosen time by the venue’s clock on a machine in UTC+5', async () => {
+    // 500 ₽/ч until 21:00 Moscow, 700 ₽/ч from then on.
+    const at = (hh: number) => Date.parse(`2026-03-07T${hh}:00:00+03:00`);
+    const priced = new VitrinaHallTable('Стол 1', true, 60_000, null, false, 11, null, [
+      new VitrinaRateSwitch(at(20), 50_000),
+      new VitrinaRateSwitch(at(21), 70_000),
+    ]);
+    await open({ club: moscowClub, hall: hall([priced]) }, 300);
+    c.chooseTable(priced);
+    c.pickDay(c.today().day);
+    c.next();
+    c.pickTime(1290, 1350);
+    await settle();
+    expect([last().startMinutes, last().tableKopecks]).toEqual([1290, 70_000]);
+  });
+});
+
+describe('a table for later at the glass', () => {
+  it('takes only the bar now and ends on the booking, not the walk to a table', async () => {
+    await open();
+    await walkToCounter(1, 1200, 1260, [tea]);
+    expect(last()).toMatchObject({
+      step: 'waitingCashier',
+      dayEpoch: DAY_7 + 1,
+      startMinutes: 1200,
+      endMinutes: 1260,
+      tableKopecks: 60_000,
+      cartKopecks: 20_000,
+      totalKopecks: 20_000,
+      cartItems: [{ n: 'Чай', id: null, q: 1, p: 20_000 }],
+    });
+    await confirm('paid');
+    expect(c.flow.step).toBe(SelfStep.opened);
   });
 });

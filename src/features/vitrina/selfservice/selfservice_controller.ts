@@ -5,9 +5,13 @@
  * messages (a table taken meanwhile, new prices), runs the counter and walk tickers and ends the
  * flow. It never talks to the server: money and identity go to the cashier at the desk.
  *
- * Days and "now" are the club's business day (`flowToday`): after midnight, until closing, the
- * night still running is "сегодня", its slots past 1440, and its "dayEpoch" the evening's day — the
- * day the desk seats by.
+ * Days and "now" are the club's business day on the venue's clock (`flowToday`): after midnight,
+ * until closing, the night still running is "сегодня", its slots past 1440, and its "dayEpoch" the
+ * evening's day — the day the desk seats by.
+ *
+ * A chosen time the desk seats at once is a game from now's minute; until the guest is at the
+ * counter it follows the clock (`slotFollowNow`), so the times and the price on the glass stay those
+ * of the game the desk will open. A time for later is a booking: the glass takes no table money.
  */
 import type { Clock } from '../../../core/clock';
 import { ChangeNotifier } from '../../../core/notifier';
@@ -24,14 +28,16 @@ import {
   FlowConsent,
   type ConsentSettings,
 } from '../flow_shared/flow_consent';
-import { flowToday, type FlowToday } from '../flow_shared/flow_words';
+import { flowOffsetMinutes, flowToday, type FlowToday } from '../flow_shared/flow_words';
 import { typed } from '../flow_shared/typing_body';
 import { VitrinaIdleEnd } from '../vitrina_idle_guard';
 import { VitrinaKeyLayout } from '../vitrina_keyboard';
 import { TimerSlot } from '../timer_slot';
 import { disciplinesOf, hallOfDiscipline } from './selfservice_disciplines';
+import { slotDayOf, slotFollowNow } from './selfservice_slots';
 import {
   cartBump,
+  selfCartItemMap,
   SelfFlow,
   selfCartReprice,
   SelfStep,
@@ -149,7 +155,11 @@ export class SelfServiceController extends ChangeNotifier {
   }
 
   today(): FlowToday {
-    return flowToday(this.#deps.clock.now(), this.#inputs.club, this.#deps.offsetMinutes);
+    return flowToday(this.#deps.clock.now(), this.#inputs.club, this.#deviceOffset());
+  }
+
+  #deviceOffset(): number {
+    return this.#deps.offsetMinutes ?? deviceUtcOffsetMinutes(new Date(this.#deps.clock.now()));
   }
 
   /** Days from the business day to the chosen one; null without a day. */
@@ -170,12 +180,22 @@ export class SelfServiceController extends ChangeNotifier {
    * more than the seating lead ahead. A table for later ends with the booking-made screen.
    */
   get startsNow(): boolean {
-    if (this.flow.day === null || this.flow.startMinutes === null) return true;
+    return this.startsNowOf(this.flow);
+  }
+
+  startsNowOf(flow: SelfFlow): boolean {
+    if (flow.day === null || flow.startMinutes === null) return true;
     const today = this.today();
-    const offset = this.#dayOffset(today) ?? 0;
+    const offset = epochDayOf(flow.day) - today.dayEpoch;
     if (offset > 0) return false;
     if (offset < 0) return true;
-    return this.flow.startMinutes <= today.nowMinutes + SEAT_NOW_LEAD_MINUTES;
+    return flow.startMinutes <= today.nowMinutes + SEAT_NOW_LEAD_MINUTES;
+  }
+
+  #slotsNowMinutesOf(flow: SelfFlow): number | null {
+    const today = this.today();
+    if (flow.day !== null && epochDayOf(flow.day) > today.dayEpoch) return null;
+    return today.nowMinutes;
   }
 
   get waitedSeconds(): number | null {
@@ -282,11 +302,13 @@ export class SelfServiceController extends ChangeNotifier {
     if (this.#started) return;
     this.#started = true;
     this.#inputs = inputs;
-    const offset = this.#deps.offsetMinutes ?? deviceUtcOffsetMinutes(new Date(this.#deps.clock.now()));
+    const offset = flowOffsetMinutes(inputs.club, this.#deviceOffset());
     this.flow = SelfFlow.start(this.showCategories ? SelfStep.category : SelfStep.table, offset);
     this.register(this.#deps.channel.selfConfirmChanged.listen((v) => this.onConfirm(v)));
     this.#tick.every(30 * S, () => {
-      if (!this.disposed && this.flow.step === SelfStep.slots) this.notifyListeners();
+      if (this.disposed) return;
+      if (this.#followClock()) this.#tell();
+      if (this.flow.step === SelfStep.slots || this.flow.step === SelfStep.pay) this.notifyListeners();
     });
     this.#tell();
     this.notifyListeners();
@@ -305,6 +327,7 @@ export class SelfServiceController extends ChangeNotifier {
       this.#tell();
     }
     this.#checkTableTaken();
+    if (this.#followClock()) this.#tell();
     this.#refreshTable();
     if (inputs.menu !== before.menu && this.flow.cart.length > 0) this.#reprice();
     this.notifyListeners();
@@ -363,10 +386,44 @@ export class SelfServiceController extends ChangeNotifier {
     this.#tell();
   }
 
+  /**
+   * The flow against the clock and the club message: the venue clock's offset, a game from now
+   * moved on to now's minute while the guest is still choosing, and whether the time is for later.
+   * True when what the desk is told changed.
+   */
+  #followClock(): boolean {
+    const before = this.flow;
+    let f = before.withOffset(flowOffsetMinutes(this.#inputs.club, this.#deviceOffset()));
+    const choosing: readonly SelfStep[] = [
+      SelfStep.slots,
+      SelfStep.menu,
+      SelfStep.name,
+      SelfStep.phone,
+      SelfStep.pay,
+    ];
+    if (choosing.includes(f.step) && this.startsNowOf(f)) {
+      const moved = slotFollowNow(
+        f.startMinutes,
+        f.endMinutes,
+        slotDayOf(this.#inputs.club, this.#slotsNowMinutesOf(f)),
+      );
+      if (moved !== null) f = f.copyWith({ startMinutes: moved.start, endMinutes: moved.end });
+    }
+    if (f.step !== SelfStep.waitingCashier) f = f.withForLater(!this.startsNowOf(f));
+    this.flow = f;
+    return (
+      f.startMinutes !== before.startMinutes ||
+      f.endMinutes !== before.endMinutes ||
+      f.forLater !== before.forLater ||
+      f.tableKopecks !== before.tableKopecks
+    );
+  }
+
   // ---- The bottom bar.
 
   readonly next = (): void => {
     if (this.disposed) return;
+    if (this.#followClock()) this.#tell();
     const f = this.flow;
     if (this.detailTable !== null) {
       const t = this.detailTable;
@@ -474,6 +531,7 @@ export class SelfServiceController extends ChangeNotifier {
     if (this.disposed || this.flow.step !== SelfStep.day) return;
     this.#log(`день ${day.getUTCDate()}.${day.getUTCMonth() + 1}`);
     this.flow = this.flow.withDay(day);
+    this.#followClock();
     this.#tell();
     this.notifyListeners();
   };
@@ -485,6 +543,7 @@ export class SelfServiceController extends ChangeNotifier {
       `время ${Math.trunc(start / 60)}:${two(start % 60)}–${Math.trunc(end / 60) % 24}:${two(end % 60)}`,
     );
     this.flow = this.flow.copyWith({ startMinutes: start, endMinutes: end });
+    this.#followClock();
     this.#tell();
     this.notifyListeners();
   };
@@ -570,9 +629,10 @@ export class SelfServiceController extends ChangeNotifier {
       case 'paid':
         if (step !== SelfStep.waitingCashier) return this.#log(`подтверждение перевода мимо шага: ${step}`);
         this.#log('кассир подтвердил перевод');
-        this.flow = f.copyWith({ step: SelfStep.walking });
+        this.flow = f.copyWith({ step: f.nextAfter(step, this.#deps.guestSignedIn(), this.showCategories) });
         this.calledStaff = false;
-        this.#armWalkTick();
+        if (this.flow.step === SelfStep.walking) this.#armWalkTick();
+        else this.#walkTick.cancel();
         break;
       case 'age':
         if (f.ageConfirmed) return;
@@ -697,6 +757,7 @@ export class SelfServiceController extends ChangeNotifier {
       // A time without a known price is told as none, so the desk takes no money for it unasked.
       tableKopecks: f.table !== null && f.slotStartMs !== null && !f.tablePriceKnown ? null : f.tableKopecks,
       cartKopecks: f.cartKopecks,
+      cartItems: f.cart.map((l) => selfCartItemMap(l)),
       calledStaff: this.calledStaff,
       payMethod: f.payMethod,
       name: f.name,

@@ -3,7 +3,7 @@ import { formatRub } from '../../../core/format';
 import { VitrinaClubInfo } from '../../../core/vitrina/vitrina_club_info';
 import { VitrinaHall, VitrinaHallTable, VitrinaRateSwitch } from '../../../core/vitrina/vitrina_hall';
 import { VitrinaMenu, type VitrinaMenuItem } from '../../../core/vitrina/vitrina_menu';
-import { slotMarks, slotTap } from './selfservice_slots';
+import { slotChipKind, slotFollowNow, slotMarks, slotTap } from './selfservice_slots';
 import {
   disciplineMeta,
   disciplinesOf,
@@ -112,7 +112,8 @@ describe('a step is complete', () => {
 
 describe('money', () => {
   it.each([
-    [33_333, 600, 610, 5_556],
+    // Cut to the kopeck, as the server bills a fixed-time game.
+    [33_333, 600, 610, 5_555],
     [45_000, 600, 650, 37_500],
     [50_000, 1380, 1470, 75_000],
     [50_000, null, null, 0],
@@ -294,10 +295,51 @@ describe('the slot grid', () => {
     expect([marks.length, marks[marks.length - 1]]).toEqual([count, lastMark]);
   });
 
+  // Club hours 12:00 to 02:00: minute 1560 is closing, an end and never a start.
+  const day = (nowMinutes: number | null) => ({ open: 720, close: 1560, nowMinutes });
   it.each([
-    [null, 1140, { kind: 'pick', start: 1140, end: 1200 }],
-    [1140, 1290, { kind: 'pick', start: 1140, end: 1290 }],
-    [1140, 1140, { kind: 'clear' }],
-    [1140, 1080, { kind: 'pick', start: 1080, end: 1140 }],
-  ])('start %s, tap %i', (start, v, tap) => expect(slotTap(start, v)).toEqual(tap));
+    ['a later day', null, null, 1140, { kind: 'pick', start: 1140, end: 1200 }],
+    ['a later day', null, 1140, 1290, { kind: 'pick', start: 1140, end: 1290 }],
+    ['a later day', null, 1140, 1140, { kind: 'clear' }],
+    ['a later day', null, 1140, 1080, { kind: 'pick', start: 1080, end: 1140 }],
+    ['the last half hour, cut at closing', null, null, 1530, { kind: 'pick', start: 1530, end: 1560 }],
+    ['closing is no start', null, null, 1560, { kind: 'none' }],
+    ['closing ends a game', null, 1500, 1560, { kind: 'pick', start: 1500, end: 1560 }],
+    ['01:40, the half hour holding now', 1540, null, 1530, { kind: 'pick', start: 1540, end: 1560 }],
+    ['01:40, a half hour gone', 1540, null, 1500, { kind: 'none' }],
+    ['01:40, closing', 1540, null, 1560, { kind: 'none' }],
+    [
+      '17:40, a start within the lead is a game from now',
+      1060,
+      null,
+      1080,
+      { kind: 'pick', start: 1060, end: 1120 },
+    ],
+    ['17:40, the «сейчас» chip', 1060, null, 1050, { kind: 'pick', start: 1060, end: 1120 }],
+    ['17:40, a start past the lead', 1060, null, 1110, { kind: 'pick', start: 1110, end: 1170 }],
+    ['17:40, the tapped chip again', 1060, 1060, 1080, { kind: 'clear' }],
+    ['17:40, a later end', 1060, 1060, 1140, { kind: 'pick', start: 1060, end: 1140 }],
+    ['11:40 before opening, the first mark', 700, null, 720, { kind: 'pick', start: 700, end: 760 }],
+  ] as const)('%s: now %s, start %s, tap %i', (_, now, start, v, tap) =>
+    expect(slotTap(start, v, day(now))).toEqual(tap),
+  );
+
+  it.each([
+    [null, 1560, 'close'],
+    [null, 1530, 'plain'],
+    [1540, 1530, 'now'],
+    [1540, 1500, 'past'],
+    [1540, 1560, 'close'],
+    [700, 690, 'past'],
+    [1565, 1560, 'past'],
+  ] as const)('now %s, chip %i is %s', (now, v, kind) => expect(slotChipKind(v, day(now))).toBe(kind));
+
+  it.each([
+    ['a game from now moves on with its length', 1062, 1060, 1120, { start: 1062, end: 1122 }],
+    ['and stops at closing', 1545, 1540, 1560, { start: 1545, end: 1560 }],
+    ['a start still ahead stays', 1060, 1110, 1170, null],
+    ['after closing nothing moves', 1560, 1540, 1560, null],
+  ] as const)('%s', (_, now, start, end, moved) =>
+    expect(slotFollowNow(start, end, day(now))).toEqual(moved),
+  );
 });

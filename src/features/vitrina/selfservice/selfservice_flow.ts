@@ -3,6 +3,7 @@
  * and phone, the staff's age answers and the payment. The screen replaces it on every change and
  * reports it to the desk; everything here is pure, with no clock and no I/O.
  */
+import { minutesCostKopecks } from '../../../core/hall/hall_math';
 import type { VitrinaHallTable } from '../../../core/vitrina/vitrina_hall';
 import type { VitrinaMenu, VitrinaMenuItem } from '../../../core/vitrina/vitrina_menu';
 import { hasDisciplineStory } from './selfservice_disciplines';
@@ -41,6 +42,14 @@ export class SelfCartLine {
   }
 }
 
+/**
+ * One cart line as the desk records it: the item's name, its server id when the menu message
+ * carried one, the count and the unit price the guest saw.
+ */
+export function selfCartItemMap(line: SelfCartLine): { n: string; id: number | null; q: number; p: number } {
+  return { n: line.item.name, id: line.item.id ?? null, q: line.count, p: line.item.priceKopecks };
+}
+
 interface Fields {
   readonly step: SelfStep;
   readonly discipline: string | null;
@@ -57,8 +66,10 @@ interface Fields {
   readonly deniedLines: readonly SelfCartLine[];
   readonly stepBeforeDenial: SelfStep | null;
   readonly payMethod: SelfPayMethod | null;
-  /** The display's clock's offset from UTC in minutes: its wall-clock day and minutes are read by it. */
+  /** The venue clock's offset from UTC in minutes: the wall-clock day and minutes are read by it. */
   readonly utcOffsetMinutes: number;
+  /** The chosen time is a table for later, a booking: the glass takes no money for the table. */
+  readonly forLater: boolean;
 }
 
 type Copy = Partial<{
@@ -71,11 +82,6 @@ type Copy = Partial<{
   ageConfirmed: boolean;
   payMethod: SelfPayMethod;
 }>;
-
-/** Kopecks × minutes ÷ 60, rounded to the nearest, halves away from zero. */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
 
 export class SelfFlow implements Fields {
   readonly step: SelfStep;
@@ -93,6 +99,7 @@ export class SelfFlow implements Fields {
   readonly stepBeforeDenial: SelfStep | null;
   readonly payMethod: SelfPayMethod | null;
   readonly utcOffsetMinutes: number;
+  readonly forLater: boolean;
 
   private constructor(f: Fields) {
     this.step = f.step;
@@ -110,6 +117,7 @@ export class SelfFlow implements Fields {
     this.stepBeforeDenial = f.stepBeforeDenial;
     this.payMethod = f.payMethod;
     this.utcOffsetMinutes = f.utcOffsetMinutes;
+    this.forLater = f.forLater;
   }
 
   /**
@@ -133,6 +141,7 @@ export class SelfFlow implements Fields {
       stepBeforeDenial: null,
       payMethod: null,
       utcOffsetMinutes,
+      forLater: false,
     });
   }
 
@@ -167,6 +176,16 @@ export class SelfFlow implements Fields {
     return this.#with({ day, startMinutes: null, endMinutes: null });
   }
 
+  /** On the venue clock `utcOffsetMinutes` ahead of UTC (the club message named the zone). */
+  withOffset(utcOffsetMinutes: number): SelfFlow {
+    return utcOffsetMinutes === this.utcOffsetMinutes ? this : this.#with({ utcOffsetMinutes });
+  }
+
+  /** The chosen time told as a table for later (a booking) or a game from now. */
+  withForLater(forLater: boolean): SelfFlow {
+    return forLater === this.forLater ? this : this.#with({ forLater });
+  }
+
   withoutTime(): SelfFlow {
     return this.#with({ startMinutes: null, endMinutes: null });
   }
@@ -195,8 +214,9 @@ export class SelfFlow implements Fields {
   }
 
   /**
-   * The hourly rate the tariff rules charge for the chosen time (the rate at its start, as the
-   * server prices a fixed-time game); null without a time or when the desk sent no price.
+   * The hourly rate the tariff rules charge for the chosen time: the rate at its start for the whole
+   * game, as the server prices a fixed-time game (a game from now starts at now's minute); null
+   * without a time or when the desk sent no price.
    */
   get slotRateKopecks(): number | null {
     const start = this.slotStartMs;
@@ -208,19 +228,28 @@ export class SelfFlow implements Fields {
     return this.slotRateKopecks !== null;
   }
 
-  /** The table's money for the chosen time; 0 without a time or a known price. */
+  /**
+   * The table's money for the chosen time, as the server bills a fixed-time game (minutes × rate ÷
+   * 60, cut to the kopeck); 0 without a time or a known price.
+   */
   get tableKopecks(): number {
     const rate = this.slotRateKopecks;
     if (rate === null || this.startMinutes === null || this.endMinutes === null) return 0;
-    return roundHalfAway((rate * (this.endMinutes - this.startMinutes)) / 60);
+    return minutesCostKopecks(Math.max(0, this.endMinutes - this.startMinutes), rate);
+  }
+
+  /** What the counter takes for the table now: nothing for a table for later, paid when the guest comes. */
+  get tableDueKopecks(): number {
+    return this.forLater ? 0 : this.tableKopecks;
   }
 
   get cartKopecks(): number {
     return this.cart.reduce((sum, l) => sum + l.item.priceKopecks * l.count, 0);
   }
 
+  /** What the guest pays at the counter now. */
   get totalKopecks(): number {
-    return this.tableKopecks + this.cartKopecks;
+    return this.tableDueKopecks + this.cartKopecks;
   }
 
   get nothingLeftToSell(): boolean {
@@ -285,7 +314,8 @@ export class SelfFlow implements Fields {
       case SelfStep.pay:
         return SelfStep.waitingCashier;
       case SelfStep.waitingCashier:
-        return SelfStep.walking;
+        // A table for later is a booking: nobody walks to a table the desk did not open.
+        return this.forLater ? SelfStep.opened : SelfStep.walking;
       case SelfStep.ageDenied:
         return !this.nothingLeftToSell && this.stepBeforeDenial !== null
           ? this.stepBeforeDenial

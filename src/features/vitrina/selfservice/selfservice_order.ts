@@ -12,16 +12,23 @@ export interface SelfOrderLine {
   readonly text: string;
   /** Null: the desk sent no price for the chosen time, the cashier names it. */
   readonly kopecks: number | null;
+  /** A table for later: its money is paid when the guest comes, not now. */
+  readonly later?: boolean;
 }
 
+/** Where a table for later is paid, instead of money taken now. */
+export const SELF_LATER_MONEY = 'при посадке';
+
 /** A line's money in words: "1 200 ₽", or where the price will be named. */
-export function selfLineMoney(kopecks: number | null): string {
+export function selfLineMoney(kopecks: number | null, later = false): string {
+  if (later) return kopecks === null ? SELF_LATER_MONEY : `${rublesOnScreen(kopecks)} ₽ ${SELF_LATER_MONEY}`;
   return kopecks === null ? 'у стойки' : `${rublesOnScreen(kopecks)} ₽`;
 }
 
 /** The order's total in words; with the table's price unknown, the bar's part and "+ стол". */
 export function selfTotalWords(flow: SelfFlow): string {
-  const tableUnpriced = flow.table !== null && flow.slotStartMs !== null && !flow.tablePriceKnown;
+  const tableUnpriced =
+    !flow.forLater && flow.table !== null && flow.slotStartMs !== null && !flow.tablePriceKnown;
   if (!tableUnpriced) return selfLineMoney(flow.totalKopecks);
   return flow.cartKopecks > 0 ? `${selfLineMoney(flow.cartKopecks)} + стол` : 'у стойки';
 }
@@ -40,8 +47,9 @@ export function selfOrderLines(flow: SelfFlow): SelfOrderLine[] {
   const { table, startMinutes: s, endMinutes: e } = flow;
   if (table !== null && s !== null && e !== null && e > s) {
     lines.push({
-      text: `${table.name} · ${selfDurationWords(e - s)}`,
+      text: `${table.name} · ${selfDurationWords(e - s)}${flow.forLater ? ' · бронь' : ''}`,
       kopecks: flow.tablePriceKnown ? flow.tableKopecks : null,
+      later: flow.forLater,
     });
   }
   for (const l of flow.cart)

@@ -75,8 +75,9 @@ it('takes a table for now through the screen’s own controls and walks after th
   await tap('self-day-7');
   await tap('self-next');
   expect(step()).toBe('slots');
+  // 20:30 is within the seating lead at 20:10: the game is an hour from now, as the desk opens it.
   await tap('self-slot-1230');
-  expect(reports[reports.length - 1]).toMatchObject({ startMinutes: 1230 });
+  expect(reports[reports.length - 1]).toMatchObject({ startMinutes: 1210, endMinutes: 1270 });
   await tap('self-next');
   expect(byId('self-next')?.textContent).toBe('Без бара');
   await tap('self-next');

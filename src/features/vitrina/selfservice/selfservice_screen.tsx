@@ -90,6 +90,7 @@ function stepBody(c: SelfServiceController, measurer: TextMeasurer): ReactNode {
           start={f.startMinutes}
           end={f.endMinutes}
           nowMinutes={c.slotsNowMinutes}
+          startsNow={c.startsNow}
           club={club}
           onPick={c.pickTime}
           onClear={c.clearTime}

@@ -28,15 +28,21 @@ export function WaitBody(p: {
   readonly flow: SelfFlow;
   readonly waitedSeconds: number | null;
 }) {
-  const sub = 'Администратор примет оплату и откроет стол — это займёт минуту';
+  // A table for later is booked, not opened, and its table money is not taken now.
+  const sub = p.flow.forLater
+    ? 'Администратор запишет бронь; за стол заплатите, когда придёте'
+    : 'Администратор примет оплату и откроет стол — это займёт минуту';
   let title = 'Подойдите к стойке';
   let subtitle = sub;
   if ((p.waitedSeconds ?? 0) >= 60 && !p.calledStaff) {
     title = 'Мы вас видим';
     subtitle = `Ждём ${waitWords(p.waitedSeconds ?? 0)} — если дальше ждать не хочется, нажмите «Позвать администратора»`;
-  } else if (p.calledStaff) subtitle = 'Администратор рядом — он примет оплату и откроет стол';
-  else if (p.flow.payMethod === 'card') title = 'Оплатите картой у стойки';
-  else if (p.flow.payMethod === 'cash') title = 'Оплатите наличными у стойки';
+  } else if (p.calledStaff)
+    subtitle = p.flow.forLater
+      ? 'Администратор рядом — он запишет бронь'
+      : 'Администратор рядом — он примет оплату и откроет стол';
+  else if (p.flow.totalKopecks > 0 && p.flow.payMethod === 'card') title = 'Оплатите картой у стойки';
+  else if (p.flow.totalKopecks > 0 && p.flow.payMethod === 'cash') title = 'Оплатите наличными у стойки';
   return (
     <div style={column}>
       <SelfTitle title={title} subtitle={subtitle} />
