@@ -2,8 +2,9 @@
 // instant of the seeded tariff rules, the price the desk's free card and the guest display show for
 // a table (the hub's "от …", the table step's card) and the one the table tablet shows once the
 // table is taken are what the stand-in charges for that table; a display window closed while its
-// guest waits at the counter clears the desk's card; a kiosk code no display window took is not
-// told as live.
+// guest waits at the counter clears the desk's card, and the switch it leaves off offers no kiosk
+// code; a kiosk code no display window took (its window closed while it was up) is not told as
+// live.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { TariffRule, type HallTableView } from '../../protocol/hall/hall_records';
@@ -23,6 +24,8 @@ const TABLE = 2;
 const KIOSK_TABLE = 4;
 const HOUR_MS = 3_600_000;
 const MOSCOW_MS = 3 * HOUR_MS;
+/** How often the desk sends a live kiosk code to the display again. */
+const KIOSK_HEARTBEAT_MS = 30_000;
 
 // The file starts at 13:00 of the run's venue day, under the seeded day rule; the evening moves on.
 setClock(moscowDayAt(13, 0, runInstant()));
@@ -145,8 +148,19 @@ it('a kiosk code no display window took is not told as live', async () => {
   await tablet.seat(KIOSK_TABLE);
   await page.getByTestId('nav-vitrina').click();
   const kiosk = page.getByTestId('kiosk-card');
+  // The window closed by hand turned the switch off: no code is offered for a dark screen.
+  await expect
+    .poll(() => kiosk.getByTestId('kiosk-not-enabled').textContent())
+    .toBe('Окно витрины не открыто — показывать код негде.');
+  display = await reopenDisplay(page, context);
+  await page.getByTestId('nav-vitrina').click();
   await kiosk.getByTestId('kiosk-tables-refresh').click();
   await kiosk.getByTestId(`kiosk-table-${KIOSK_TABLE}`).click();
+  await kiosk.getByTestId('kiosk-live').waitFor();
+  // The window goes while the code is up: the next sign of life the desk sends finds no window.
+  await display.close();
+  await kiosk.getByTestId('kiosk-not-enabled').waitFor();
+  await context.clock.fastForward(KIOSK_HEARTBEAT_MS);
   await kiosk.getByTestId('kiosk-not-on-glass').waitFor();
   expect(await kiosk.getByTestId('kiosk-live').count()).toBe(0);
   await kiosk.getByTestId('kiosk-glass-note').waitFor();

@@ -192,7 +192,8 @@ function VenueSelector({ shell }: { shell: ShellController }) {
             gap: 0.5,
             borderRadius: '12px',
             border: `1px solid ${deskColors.outline}`,
-            maxWidth: 260,
+            // Room for a venue's full name in the text font; the club's name gives way first.
+            maxWidth: 320,
             minWidth: 72,
             flexShrink: 1,
           }}

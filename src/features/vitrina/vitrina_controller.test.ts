@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { VitrinaMonitorState, type VitrinaMonitorKnowledge } from '../../core/vitrina/vitrina_channel';
-import { settleLinks } from '../../core/vitrina/vitrina_kit';
+import { settleLinks, vitrinaPair, type VitrinaPair } from '../../core/vitrina/vitrina_kit';
 import { VitrinaController, type VitrinaShowing } from './vitrina_controller';
 import { statusOf } from './vitrina_texts';
 import { FakeVitrinaChannel, guestStateMap } from './vitrina_test_kit';
@@ -96,6 +96,43 @@ describe('the guest display controller', () => {
     expect(seen()).toEqual([false, 'Витрина выключена', 'off']);
     await channel.push('displayGone', 'restarted');
     expect(seen()).toEqual([true, 'Витрина работает', 'idle']);
+  });
+
+  it.each<[string, ((p: VitrinaPair) => Promise<unknown> | void)[], boolean, string | null]>([
+    [
+      'a window started again, then a guest came to the counter',
+      [(p) => p.display.ready(), (p) => p.display.sendSelfState(guestStateMap())],
+      true,
+      'waitingCashier',
+    ],
+    [
+      'a guest came, then the window started again',
+      [(p) => p.display.sendSelfState(guestStateMap()), (p) => p.display.ready()],
+      true,
+      null,
+    ],
+    [
+      'a guest came, then the window was closed',
+      [(p) => p.display.sendSelfState(guestStateMap()), (p) => p.displayEnd.close()],
+      false,
+      null,
+    ],
+  ])('opened later, sees what holds now: %s', async (_name, steps, enabled, step) => {
+    const pair = await vitrinaPair();
+    try {
+      // The shell listens to the desk's end from the start; the section's controller comes later.
+      void pair.desk.selfStateChanged;
+      for (const act of steps) {
+        await act(pair);
+        await settleLinks(30);
+      }
+      const c = new VitrinaController({ channel: pair.desk });
+      made.push(c);
+      await settleLinks();
+      expect([c.enabled, c.guest?.step ?? null, c.guestGoneNote]).toEqual([enabled, step, null]);
+    } finally {
+      pair.close();
+    }
   });
 
   it('keeps the switch as asked; no monitor marks it absent', async () => {

@@ -72,8 +72,11 @@ export class VitrinaController extends ChangeNotifier {
     super();
     this.#deps = deps;
     this.register(deps.channel.monitorChanged.listen((present) => this.#monitorPushed(present)));
-    this.register(deps.channel.selfStateChanged.listen((value) => this.#selfState(value)));
+    // The channel hands a late listener its kept events in the order the listeners subscribe, and
+    // the kept guest is never older than the kept going of a window (a going drops the guest it
+    // had): the going first, or a guest who came to a restarted window is dropped as gone with it.
     this.register(deps.channel.displayGone.listen((why) => this.#displayGone(why)));
+    this.register(deps.channel.selfStateChanged.listen((value) => this.#selfState(value)));
   }
 
   get monitor(): VitrinaMonitorState {
