@@ -72,8 +72,11 @@ export class VitrinaController extends ChangeNotifier {
     super();
     this.#deps = deps;
     this.register(deps.channel.monitorChanged.listen((present) => this.#monitorPushed(present)));
-    this.register(deps.channel.selfStateChanged.listen((value) => this.#selfState(value)));
+    // The channel replays its kept values to a new listener in the order the listeners came: the
+    // window's going or start comes first, so a guest who reached the display after it (a
+    // «Витрина» opened while she waits at the counter) is not dropped by a start long past.
     this.register(deps.channel.displayGone.listen((why) => this.#displayGone(why)));
+    this.register(deps.channel.selfStateChanged.listen((value) => this.#selfState(value)));
   }
 
   get monitor(): VitrinaMonitorState {
