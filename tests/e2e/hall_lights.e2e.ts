@@ -61,6 +61,15 @@ describe('the lights of a lights-master desk', () => {
 
   it('lights a started table, puts it out on the pause and lights it on the resume', async () => {
     const panel = await openPanel(page, 1);
+    // The start names the relay and its channel whole, not cut at the panel's edge.
+    const row = panel.getByTestId('panel-light-row');
+    await expect
+      .poll(() => row.textContent())
+      .toBe('Свет включится автоматически · Щит зала · канал 1вместе со стартом счёта');
+    const overflowing = await row.evaluate((el) =>
+      [...el.querySelectorAll('p')].filter((t) => t.scrollWidth > t.clientWidth).map((t) => t.textContent),
+    );
+    expect(overflowing).toEqual([]);
     await panel.getByTestId('panel-start').click();
     await expect.poll(lights, LIGHT_WAIT).toBe('1000');
     await panel.getByTestId('panel-pause').click();

@@ -156,7 +156,9 @@ export function LightRowView(props: {
       }}
     >
       <LightbulbIcon sx={{ color: accent, fontSize: 20 }} />
-      <TitleSub title={row.title} sub={row.sub} />
+      {/* The relay's and channel's names make the title longer than the panel is wide; cut, it
+          would hide which channel the table is on. */}
+      <TitleSub title={row.title} sub={row.sub} wrap />
       {control?.kind === 'retry' && (
         <Button variant="outlined" size="small" disabled={!control.enabled} onClick={() => props.onRetry?.()}>
           Повторить
@@ -202,10 +204,16 @@ export function MaintenanceRow(props: {
 }
 
 /** A line's title over its grey sub line, each on one line, taking the row's free width. */
-function TitleSub(props: { readonly title: string; readonly sub: string; readonly titleSx?: object }) {
+function TitleSub(props: {
+  readonly title: string;
+  readonly sub: string;
+  readonly titleSx?: object;
+  /** The title runs onto a second line instead of being cut. */
+  readonly wrap?: boolean;
+}) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 14, color: c.onSurface, ...props.titleSx }} noWrap>
+      <Typography sx={{ fontSize: 14, color: c.onSurface, ...props.titleSx }} noWrap={props.wrap !== true}>
         {props.title}
       </Typography>
       <Typography sx={{ fontSize: 12, color: c.textSecondary }} noWrap>

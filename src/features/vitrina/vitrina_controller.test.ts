@@ -87,6 +87,35 @@ describe('the guest display controller', () => {
     expect([c.guest?.step, c.guestGoneNote]).toEqual(['menu', null]);
   });
 
+  type Pushed = ['displayGone' | 'selfStateChanged', unknown];
+  it.each<[string, Pushed[], string | null]>([
+    [
+      'a guest who came after the window started is shown',
+      [
+        ['displayGone', 'restarted'],
+        ['selfStateChanged', guestStateMap()],
+      ],
+      'waitingCashier',
+    ],
+    [
+      // A window starting afresh over a guest leaves the link's last state "idle".
+      'a guest who was there before the window started again is not',
+      [
+        ['selfStateChanged', guestStateMap()],
+        ['displayGone', 'restarted'],
+        ['selfStateChanged', { step: 'idle' }],
+      ],
+      null,
+    ],
+  ])('opened later, «Витрина» reads what the link kept: %s', async (_case, pushed, step) => {
+    const channel = new FakeVitrinaChannel();
+    for (const [stream, value] of pushed) await channel.push(stream, value);
+    const c = new VitrinaController({ channel });
+    made.push(c);
+    await settleLinks();
+    expect([c.guest?.step ?? null, c.guestGoneNote, c.enabled]).toEqual([step, null, true]);
+  });
+
   it('turns the switch off when the display window is closed by hand, and on when a window starts again', async () => {
     const { c, channel } = setup();
     await c.load();

@@ -24,7 +24,8 @@ export class FakeVitrinaChannel extends RecordingVitrina implements VitrinaContr
   readonly enables: boolean[] = [];
   readonly confirms: VitrinaConfirmWord[] = [];
   readonly monitorChanged = new VitrinaStream<boolean>();
-  readonly selfStateChanged = new VitrinaStream<unknown>();
+  // Kept for a later listener, as the display link keeps the guest's last state.
+  readonly selfStateChanged = new VitrinaStream<unknown>({ keepLast: true });
   readonly guestLoginAskChanged = new VitrinaStream<unknown>();
   readonly displayGone = new VitrinaStream<'left' | 'restarted'>({ keepLast: true });
 
