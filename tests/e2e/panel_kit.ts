@@ -39,12 +39,16 @@ export async function openStop(panel: Locator): Promise<string> {
 /** How one press of «stop-close» ended: the bill moved under it, or the press is over. */
 type PressEnd = 'moved' | 'over';
 
-async function pressEnd(panel: Locator): Promise<PressEnd | null> {
-  if ((await panel.getByTestId('stop-amount-moved').count()) > 0) return 'moved';
-  // The press is over once the stop is gone or takes «back» again (it holds it while it closes).
-  const back = panel.getByTestId('stop-back');
-  if ((await back.count()) === 0 || (await back.isEnabled())) return 'over';
-  return null;
+/** Read in one go: the stop may be gone between two reads, and a read that waits would wait long. */
+function pressEnd(panel: Locator): Promise<PressEnd | null> {
+  return panel.evaluateAll((found): PressEnd | null => {
+    const stop = found[0];
+    if (stop === undefined) return 'over';
+    if (stop.querySelector('[data-testid="stop-amount-moved"]') !== null) return 'moved';
+    // The press is over once the stop is gone or takes «back» again (it holds it while it closes).
+    const back = stop.querySelector('[data-testid="stop-back"]');
+    return back === null || !(back as HTMLButtonElement).disabled ? 'over' : null;
+  });
 }
 
 /**
@@ -57,9 +61,8 @@ export async function closeBill(panel: Locator): Promise<string> {
   for (let press = 0; ; press++) {
     const payable = (await panel.getByTestId('stop-payable').textContent()) ?? '';
     await close.click();
-    let end: PressEnd | null = null;
-    await expect.poll(async () => (end = await pressEnd(panel))).not.toBeNull();
-    if (end === 'over') return payable;
+    await expect.poll(() => pressEnd(panel)).toMatch(/^(moved|over)$/);
+    if ((await pressEnd(panel)) === 'over') return payable;
     if (press > 1) throw new Error(`the bill moved under three presses in a row: ${payable}`);
   }
 }
