@@ -18,6 +18,7 @@ import {
   punch,
   startTable,
   watchMessages,
+  closeBill,
   type BillRecords,
 } from './panel_kit';
 
@@ -65,7 +66,6 @@ describe('closing the bill', () => {
     await panel.getByTestId('session-panel-discount-field').fill('10');
     const shown = panel.getByTestId('stop-payable');
     await expect.poll(async () => kopecksOf(await shown.textContent())).toBe(full - 1_000);
-    const payable = full - 1_000;
     await panel.getByTestId('stop-reason-missing').waitFor();
     await panel.getByTestId('stop-discount-reason').click();
     await page.getByTestId('stop-discount-pick').getByText('День рождения').click();
@@ -81,7 +81,7 @@ describe('closing the bill', () => {
     const close = panel.getByTestId('stop-close');
     await expect.poll(() => close.textContent()).toBe('Закрыть счёт и бар');
     await watchMessages(page);
-    await close.click();
+    const payable = kopecksOf(await closeBill(panel));
     await messageShown(page, /^Счёт закрыт · /);
     await panel.waitFor({ state: 'detached' });
     // A free table offers its start again.

@@ -18,7 +18,7 @@ import { moscowDayAt, now, setClock } from './clock';
 import { DeskDriver } from './desk_driver';
 import { reopenDisplay, takeSeatForCard } from './display_kit';
 import { launchDriver, type Driver } from './driver';
-import { messageShown, openStop, punch, startTable, watchMessages } from './panel_kit';
+import { closeBill, messageShown, openStop, punch, startTable, watchMessages } from './panel_kit';
 import { rateAt } from './tariffs';
 
 const OWNER = '+79990000001';
@@ -123,7 +123,7 @@ describe('an evening at the desk', () => {
     await one.getByTestId('payment-cash').click();
     await expect.poll(() => one.getByTestId('stop-close').textContent()).toBe('Закрыть счёт и бар');
     await watchMessages(page);
-    await one.getByTestId('stop-close').click();
+    expect(await closeBill(one)).toBe(formatRub(pool));
     await messageShown(page, `Счёт закрыт · ${formatRub(pool)}`);
     await one.waitFor({ state: 'detached' });
 
@@ -196,7 +196,7 @@ describe('an evening at the desk', () => {
     await expect.poll(() => three.getByTestId('stop-prepaid').textContent()).toBe(formatRub(prepaid));
     await three.getByTestId(rest > 0 ? 'payment-terminal' : 'payment-cash').click();
     await watchMessages(page);
-    await three.getByTestId('stop-close').click();
+    expect(await closeBill(three)).toBe(formatRub(rest));
     await messageShown(page, `Счёт закрыт · ${formatRub(seated.timeAmountKopecks ?? 0)}`);
 
     // At the counter: three coffees by terminal; the server raises the coffee under the full cart.

@@ -16,6 +16,7 @@ import {
   punch,
   startTable,
   watchMessages,
+  closeBill,
   type BillRecords,
 } from './panel_kit';
 
@@ -109,7 +110,7 @@ describe('a bill close whose answer is lost', () => {
     const payable = await readyToClose(panel);
     expect(payable).toBe(RATE);
     await loseCloseAnswers();
-    await panel.getByTestId('stop-close').click();
+    expect(await closeBill(panel)).toBe(formatRub(RATE));
     await messageShown(page, QUEUED);
     await panel.waitFor({ state: 'detached' });
     await answerAgain();
@@ -136,7 +137,7 @@ describe('a bill close whose answer is lost', () => {
       await second.getByTestId('payment-cash').click();
 
       await loseCloseAnswers();
-      await panel.getByTestId('stop-close').click();
+      expect(await closeBill(panel)).toBe(formatRub(RATE));
       await messageShown(page, QUEUED);
       await answerAgain();
 

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { moscowDayAt, runInstant, setClock } from './clock';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
-import { messageShown, watchMessages, type BarRecord } from './panel_kit';
+import { closeBill, messageShown, watchMessages, type BarRecord } from './panel_kit';
 import { rateAt } from './tariffs';
 
 const CASHIER = '+79990000003';
@@ -91,7 +91,7 @@ it.each([
     await expect.poll(() => panel.getByTestId('stop-payable').textContent()).toMatch(/₽$/);
     await panel.getByTestId('payment-cash').click();
     await watchMessages(page);
-    await panel.getByTestId('stop-close').click();
+    await closeBill(panel);
     await messageShown(page, /^Счёт закрыт · /);
 
     const records = (await d.control({ action: 'records' })) as unknown as {

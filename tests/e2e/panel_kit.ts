@@ -36,6 +36,37 @@ export async function openStop(panel: Locator): Promise<string> {
   return (await payable.textContent()) ?? '';
 }
 
+/** How one press of «stop-close» ended: the bill moved under it, or the press is over. */
+type PressEnd = 'moved' | 'over';
+
+/** Read in one go: the stop may be gone between two reads, and a read that waits would wait long. */
+function pressEnd(panel: Locator): Promise<PressEnd | null> {
+  return panel.evaluateAll((found): PressEnd | null => {
+    const stop = found[0];
+    if (stop === undefined) return 'over';
+    if (stop.querySelector('[data-testid="stop-amount-moved"]') !== null) return 'moved';
+    // The press is over once the stop is gone or takes «back» again (it holds it while it closes).
+    const back = stop.querySelector('[data-testid="stop-back"]');
+    return back === null || !(back as HTMLButtonElement).disabled ? 'over' : null;
+  });
+}
+
+/**
+ * Closes the bill with the single method already chosen, as a cashier does: presses «stop-close»,
+ * and when the bill moved under the press (a played minute turned) presses again to take the new
+ * amount. Returns the payable shown at the press that went through.
+ */
+export async function closeBill(panel: Locator): Promise<string> {
+  const close = panel.getByTestId('stop-close');
+  for (let press = 0; ; press++) {
+    const payable = (await panel.getByTestId('stop-payable').textContent()) ?? '';
+    await close.click();
+    await expect.poll(() => pressEnd(panel)).toMatch(/^(moved|over)$/);
+    if ((await pressEnd(panel)) === 'over') return payable;
+    if (press > 1) throw new Error(`the bill moved under three presses in a row: ${payable}`);
+  }
+}
+
 /** A bar order as the stand-in's "records" control lists it: what the money tests read of it. */
 export interface BarRecord {
   order: {

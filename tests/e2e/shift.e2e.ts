@@ -11,7 +11,7 @@ import { shiftSealKey } from '../../src/core/offline/shift_seal';
 import { NodePreferences } from '../../src/platform/preferences/preferences_node';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
-import { kopecksOf } from './panel_kit';
+import { closeBill, kopecksOf } from './panel_kit';
 
 const STAFF = '+79990000003';
 
@@ -90,10 +90,9 @@ describe('the shift', () => {
     await panel.getByTestId('panel-stop').click();
     const payable = panel.getByTestId('stop-payable');
     await expect.poll(() => payable.textContent()).toMatch(/₽$/);
-    const paid = await payable.textContent();
-    expect(paid).not.toBe(formatRub(0));
     await panel.getByTestId('payment-cash').click();
-    await panel.getByTestId('stop-close').click();
+    const paid = await closeBill(panel);
+    expect(paid).not.toBe(formatRub(0));
     await panel.waitFor({ state: 'detached' });
 
     // A start taken while the server is unreachable waits in the queue and holds the close.

@@ -8,7 +8,7 @@ import { expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { nameAndCard, reopenDisplay } from './display_kit';
 import { launchDriver, VENUE_ZONE } from './driver';
-import type { BarRecord } from './panel_kit';
+import { closeBill, type BarRecord } from './panel_kit';
 import { moscowDayAt, runInstant, setClock } from './clock';
 import { rateAt } from './tariffs';
 
@@ -127,7 +127,7 @@ it.each([
       await expect.poll(() => payable.textContent()).toMatch(/₽$/);
       expect(digits(await payable.textContent())).toBe(0);
       await panel.getByTestId('payment-terminal').click();
-      await panel.getByTestId('stop-close').click();
+      await closeBill(panel);
       await expect
         .poll(async () => (await closedSessions(d)).filter((s) => s.assetId === SNOOKER).length)
         .toBe(1);

@@ -115,7 +115,11 @@ export class HallMath {
    * does not round.
    */
   static billedMinutesNow(session: MathSession, now: Instant, step: number): number {
-    const m = HallMath.ceilMinutes(HallMath.elapsed(session, now));
+    return HallMath.stepRounded(HallMath.ceilMinutes(HallMath.elapsed(session, now)), step);
+  }
+
+  /** Whole played minutes `m` as billed at the billing step (see `billedMinutesNow`). */
+  static stepRounded(m: number, step: number): number {
     if (step <= 1 || m <= 0) return m;
     const r = m % step;
     if (r === 0) return m;

@@ -13,6 +13,7 @@ import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { TableSession } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { StaffAction } from '../../core/action_trail';
+import { LocalFailure } from '../../core/api/failures';
 import { formatRub } from '../../core/format';
 import { PendingOp, type OpMint, type QueuedBarOrder } from '../../core/offline/pending_op';
 import { serverMethod, type PaymentMethod } from '../../core/payment_method';
@@ -125,6 +126,17 @@ export function stopWith(
 /** Whether a stop left during a close notes its waiting action once the close ended so. */
 export function abandonedAfter(outcome: CloseOutcome): boolean {
   return outcome === 'failed' || outcome === 'amountMoved';
+}
+
+/** A close that neither the server nor the queue took. */
+export class StopNotStoredFailure extends LocalFailure {
+  override readonly name = 'StopNotStoredFailure';
+  constructor() {
+    super('закрытие счёта не записано — повторите');
+  }
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
 }
 
 /**

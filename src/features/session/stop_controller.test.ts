@@ -124,6 +124,19 @@ describe('the preview', () => {
     expect(loads()).toBe(after);
   });
 
+  it("the bill's next minute turn loads again, and arms the turn after it", async () => {
+    const clock = new HandClock();
+    const s = setup({ timers: clock });
+    await settle();
+    // The fixture's game has played exactly 60 minutes: the 61st starts a second on.
+    const turn = clock.timers.filter((t) => t.active && t.ms === 1_500);
+    expect(turn.length).toBe(1);
+    turn[0]?.fn();
+    await settle();
+    expect(s.server.bodies('sessionPreview').length).toBe(2);
+    expect(clock.timers.filter((t) => t.active && t.ms === 1_500).length).toBe(1);
+  });
+
   it('the first total is the baseline: a larger one grew, a smaller one never warns', () => {
     const { stop } = setup();
     expect([

@@ -1,6 +1,6 @@
 /**
- * The stop of one table's session: the server's preview of the bill (loaded again every 15 s; with
- * the venue's queue and no server, the desk's own estimate), the discount, the even split hint, the
+ * The stop of one table's session: the server's preview of the bill (loaded again every 15 s and at
+ * the bill's next minute turn; with the venue's queue and no server, the desk's own estimate), the discount, the even split hint, the
  * payment and the close itself, one state shared by every block of the stop mode.
  *
  * Closing is money: a close carries a client operation key kept per signature of what is paid, goes
@@ -17,7 +17,7 @@ import type { BarOrderBundle } from '../../../protocol/bar/bar_records';
 import type { HallTableView, SessionPreview, TableSession } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import { ActionTrail, type StaffAction } from '../../core/action_trail';
-import { hasDomainCode, isNetworkFailure, LocalFailure } from '../../core/api/failures';
+import { hasDomainCode, isNetworkFailure } from '../../core/api/failures';
 import type { Clock } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
 import { DeskFeedback } from '../../core/feedback';
@@ -44,6 +44,7 @@ import {
   leaveNoteOf,
   paidNoticeOf,
   stopWith,
+  StopNotStoredFailure,
   onlinePaidCloseOf,
   queuedCloseOf,
   unsettledCloseNote,
@@ -76,24 +77,13 @@ import {
 import { readPeopleField } from './stop_split';
 import { CLOSE_QUEUED_BUTTON, closeQueuedOf, type CloseQueueView } from './close_queued';
 import type { StopApi } from './session_data';
+import { PreviewRefresh } from './preview_refresh';
 import { TrackedLoad } from './tracked_load';
-
-/** How often the preview is loaded again while the stop is shown. */
-export const PREVIEW_REFRESH_MS = 15_000;
-
-/** A close that neither the server nor the queue took. */
-export class StopNotStoredFailure extends LocalFailure {
-  override readonly name = 'StopNotStoredFailure';
-  constructor() {
-    super('закрытие счёта не записано — повторите');
-  }
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
 
 /** What the stop uses of the venue's queue. */
 export type StopQueue = Pick<PendingOpsQueue, 'runOrEnqueue' | 'enqueue'> & CloseQueueView;
+
+export { StopNotStoredFailure };
 
 /** The stop's inputs, read afresh at every step (the calling screen renews them every second). */
 export interface StopInputs {
@@ -158,6 +148,7 @@ export class StopController extends ChangeNotifier {
   readonly #log: AppErrorLogger;
 
   #load: TrackedLoad<Delivered> | null = null;
+  readonly #refresh: PreviewRefresh;
   #last: Delivered | null = null;
 
   #busy = false;
@@ -198,9 +189,14 @@ export class StopController extends ChangeNotifier {
     this.#deps = deps;
     this.#feedback = deps.feedback ?? new DeskFeedback();
     this.#log = deps.log ?? logAppError;
-    this.every(deps.inputs().timers, PREVIEW_REFRESH_MS, () => {
-      if (!this.#busy && !this.#done && this.#unknown === null) this.reload();
-    });
+    this.#refresh = this.register(
+      new PreviewRefresh({
+        inputs: () => this.#in(),
+        session: () => this.session,
+        due: () => !this.#busy && !this.#done && this.#unknown === null,
+        load: () => this.reload(),
+      }),
+    );
     this.reload();
   }
 
@@ -235,6 +231,7 @@ export class StopController extends ChangeNotifier {
       this.notifyListeners();
     });
     this.#load = load;
+    this.#refresh.rearm();
     this.notifyListeners();
   }
 
