@@ -11,6 +11,10 @@
  * that a quiet day does not age its snapshot out (a snapshot lives 24 h). On a workstation that
  * starts offline, the first failure shows the last hall saved in the venue's day cache.
  *
+ * A timed poll takes the venue's hall another part of the desk (the shift, the bookings, the other
+ * reader of this hall) asked for within the last seconds (`readHall`), so the desk asks the server
+ * for it once a period; a `refresh` after an action always asks.
+ *
  * Loads never overlap; every answer is checked against the request that asked for it and against
  * disposal before it touches state, so a late answer never reaches a closed hall. A failed poll is
  * kept in `error` whatever it was; one that is a fault of the program's own code (its table update
@@ -21,6 +25,7 @@ import type { HallTableView, TariffRule } from '../../../protocol/hall/hall_reco
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
 import type { HallApi } from './hall_data';
 import { classify, errorText } from '../../core/api/failures';
+import { readHall } from '../../core/api/shared_hall_reads';
 import { SessionAlive } from '../../core/auth/session_alive';
 import type { Clock, TimerHandle } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
@@ -172,15 +177,24 @@ export class HallController extends ChangeNotifier {
     if (this.#timer === null) {
       this.#timer = this.#clock.every(this.pollEveryMs, () => {
         if (this.disposed) return;
-        if (this.#alive.value) void this.refresh();
+        if (this.#alive.value) void this.#load(false);
         else this.#stopTimer();
       });
     }
-    void this.refresh();
+    void this.#load(false);
   }
 
-  /** One load; a call while a load runs does nothing. Safe to hand out as a retry callback. */
-  readonly refresh = async (): Promise<void> => {
+  /**
+   * One load of the hall as it is now (after an action); a call while a load runs does nothing.
+   * Safe to hand out as a retry callback.
+   */
+  readonly refresh = (): Promise<void> => this.#load(true);
+
+  /**
+   * One load; a timed one (`fresh` false) takes the hall another part of the desk asked for within
+   * the last seconds (`readHall`), so the venue's hall is asked once a period.
+   */
+  async #load(freshRead: boolean): Promise<void> {
     if (!this.#alive.pollAllowed) {
       this.#stopTimer();
       return;
@@ -192,7 +206,7 @@ export class HallController extends ChangeNotifier {
     try {
       let fresh: readonly HallTableView[];
       try {
-        fresh = await this.#api.getHallState(this.clubId, this.venueId);
+        fresh = await readHall(this.#api, this.#clock, this.clubId, this.venueId, freshRead);
       } catch (e) {
         if (!stale()) await this.#failed(e, stale);
         return;
@@ -208,7 +222,7 @@ export class HallController extends ChangeNotifier {
     } finally {
       this.#busy = false;
     }
-  };
+  }
 
   /** The first open bill call of the session, or null. */
   billCallOfSession(sessionId: number | null | undefined): TableBillCallView | null {
