@@ -307,6 +307,46 @@ describe('the hall and the guest display', () => {
     expect(c.hallNotReachingVitrina).toBe(true);
   });
 
+  it('sends the hall board when it changed, an unchanged one only again after 30 s, and all of it to a display that comes', async () => {
+    const boards: string[] = [];
+    let monitor: (p: boolean) => void = () => {};
+    const f: HallDisplayFeed = {
+      // The date of the board moves with every poll; what it shows is the tables' names.
+      hallBoard: (tables, _now, asOf) =>
+        tables
+          ? { kind: 'hall', atMs: asOf?.epochMillis ?? 0, names: tables.map((t) => t.asset.name) }
+          : null,
+      queueSummary: () => null,
+      send: (m) => void boards.push((m.names as string[]).join(',')),
+      watchMonitor: (l) => ((monitor = l), () => {}),
+      readMonitor: async () => false,
+      glance: null,
+    };
+    hall = [hallRow(1), hallRow(2)];
+    const names = (second: string) => [
+      hallRow(1),
+      HallTableView.create({ ...hallRow(2), asset: { ...hallRow(2).asset, name: second } }),
+    ];
+    const first = hallRow(1).asset.name + ',' + hallRow(2).asset.name;
+    screen({}, { display: f });
+    await flush();
+    expect(boards).toEqual([first]);
+    // Five polls of an equal hall: nothing new for the display.
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(boards).toEqual([first]);
+    hall = names('Стол у окна');
+    await vi.advanceTimersByTimeAsync(5_000);
+    const renamed = `${hallRow(1).asset.name},Стол у окна`;
+    expect(boards).toEqual([first, renamed]);
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(boards).toEqual([first, renamed]);
+    // 30 s after the last board the same one goes again: the display's hall stays current.
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(boards).toEqual([first, renamed, renamed]);
+    monitor(true);
+    expect(boards).toEqual([first, renamed, renamed, renamed]);
+  });
+
   it('sends the waiting-list summary after each load, even with nobody waiting; a failed load keeps the list', async () => {
     const { f, sent } = feed(false);
     const c = screen({}, { display: f });
