@@ -10,9 +10,30 @@ import { StandinState } from '../standin/state';
 
 export const BIG_VENUE = 2;
 export const BIG_TABLES = 100;
+/** The first venue, grown to a mid-sized hall of 20 tables (its own four kept). */
+export const SMALL_VENUE = 1;
+export const SMALL_TABLES = 20;
+const SMALL_ADDED = 2000;
+/** A table of the mid-sized hall with a session open. */
+export const SMALL_TABLE_IN_PLAY = SMALL_ADDED;
 
-/** The seed's tables with the big venue's replaced by `BIG_TABLES` of its own. */
+/**
+ * The seed's tables with the big venue's replaced by `BIG_TABLES` of its own, and the first venue
+ * grown to `SMALL_TABLES`.
+ */
 export function bigHallSeed(): SeedOptions {
+  const small = defaultSeed.tables.filter((t) => t.venueId === SMALL_VENUE).length;
+  const added = Array.from({ length: SMALL_TABLES - small }, (_, i) => ({
+    __className__: 'Asset',
+    id: SMALL_ADDED + i,
+    clubId: 1,
+    venueId: SMALL_VENUE,
+    name: `Зал ${i + 1}`,
+    type: 'pool',
+    baseHourlyRateKopecks: 50_000,
+    status: 'active',
+    sortOrder: 100 + i,
+  }));
   const bigTables = Array.from({ length: BIG_TABLES }, (_, i) => ({
     __className__: 'Asset',
     id: 1000 + i,
@@ -24,7 +45,9 @@ export function bigHallSeed(): SeedOptions {
     status: 'active',
     sortOrder: i,
   }));
-  return { tables: [...defaultSeed.tables.filter((t) => t.venueId !== BIG_VENUE), ...bigTables] };
+  return {
+    tables: [...defaultSeed.tables.filter((t) => t.venueId !== BIG_VENUE), ...added, ...bigTables],
+  };
 }
 
 /** Opens a session on `assetId` that started `minutesAgo` (plus some seconds) ago. */
@@ -63,7 +86,14 @@ export function openSession(
 
 /** Opens a session on every other table of the big hall, some fixed, some open. */
 export function openBigHallSessions(state: StandinState): void {
-  for (let i = 0; i < BIG_TABLES; i += 2) openSession(state, 1000 + i, BIG_VENUE, 5 + i, i % 4 === 0 ? 180 : null);
+  for (let i = 0; i < BIG_TABLES; i += 2)
+    openSession(state, 1000 + i, BIG_VENUE, 5 + i, i % 4 === 0 ? 180 : null);
+}
+
+/** Opens a session on half the mid-sized hall, on tables it was grown by (its first stays free). */
+export function openSmallHallSessions(state: StandinState): void {
+  for (let i = 0; i < SMALL_TABLES / 2; i++)
+    openSession(state, SMALL_ADDED + i, SMALL_VENUE, 3 + i * 2, i % 3 === 0 ? 120 : null);
 }
 
 /** The stand-in's answer for the big hall with its sessions open, as the wire writer writes it. */
