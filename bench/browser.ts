@@ -490,18 +490,19 @@ async function restFigures(page: Page, what: string, selector: string, scriptTar
     const d = await threadTime(page, REST_MS);
     const { copy, close } = await staticCopy(page);
     try {
-      await copy.evaluate((selector) => {
-        const texts = [...document.querySelectorAll(selector)].flatMap((el) => {
+      // At each second, as the desk's ticker: every clock's last digit moves. A text of a script,
+      // not a function: the runner's output names functions through a helper the copy lacks.
+      await copy.evaluate(`(() => {
+        const texts = [...document.querySelectorAll(${JSON.stringify(selector)})].flatMap((el) => {
           const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
           return node instanceof Text ? [node] : [];
         });
-        // At each second, as the desk's ticker: every clock's last digit moves.
         const tick = () => {
           for (const t of texts) t.data = t.data.slice(0, -1) + String((Number(t.data.slice(-1)) + 1) % 10);
           setTimeout(tick, 1000 - (Date.now() % 1000));
         };
         setTimeout(tick, 1000 - (Date.now() % 1000));
-      }, selector);
+      })()`);
       const c = await threadTime(copy, REST_MS);
       desk.push(d);
       still.push(c);
