@@ -91,7 +91,7 @@ export class HallController extends ChangeNotifier {
   readonly clubId: number;
   readonly venueId: number;
   readonly pollEveryMs = HALL_POLL_MS;
-  readonly dayCache: HallDayCache | null;
+  #dayCache: HallDayCache | null;
 
   readonly #api: HallApi;
   readonly #clock: Clock;
@@ -120,7 +120,7 @@ export class HallController extends ChangeNotifier {
     super();
     this.clubId = args.clubId;
     this.venueId = args.venueId;
-    this.dayCache = deps.dayCache ?? null;
+    this.#dayCache = deps.dayCache ?? null;
     this.#api = deps.api;
     this.#clock = deps.clock;
     this.#alive = deps.sessionAlive ?? SessionAlive;
@@ -136,6 +136,22 @@ export class HallController extends ChangeNotifier {
         this.#writeDayCache(this.#cached);
       }
     });
+  }
+
+  /** The venue's day cache the hall is written to; null when it has none. */
+  get dayCache(): HallDayCache | null {
+    return this.#dayCache;
+  }
+
+  /**
+   * Takes the venue's day cache when the controller has none: the light agent's hall, borrowed by a
+   * screen that has one, is the venue's hall, and a workstation that starts offline must find it
+   * saved whichever of the two polled it.
+   */
+  adoptDayCache(cache: HallDayCache | null): void {
+    if (this.#dayCache !== null || cache === null || this.disposed) return;
+    this.#dayCache = cache;
+    if (this.#tables !== null) this.#saveToDayCache(this.#tables);
   }
 
   /** The last hall; null until the first load or the day cache gives one. */
@@ -266,7 +282,7 @@ export class HallController extends ChangeNotifier {
    * hundred tables) is made and written after.
    */
   #saveToDayCache(tables: readonly HallTableView[]): void {
-    if (this.dayCache === null) return;
+    if (this.#dayCache === null) return;
     const now = this.#clock.now();
     if (tables === this.#cached && now - this.#cachedAt < DAY_CACHE_REFRESH_MS) return;
     this.#cached = tables;
@@ -279,8 +295,8 @@ export class HallController extends ChangeNotifier {
   }
 
   #writeDayCache(tables: readonly HallTableView[] | null): void {
-    if (this.dayCache === null || tables === null) return;
-    this.dayCache.saveHall(tables).catch((e: unknown) => {
+    if (this.#dayCache === null || tables === null) return;
+    this.#dayCache.saveHall(tables).catch((e: unknown) => {
       // The next poll tries again.
       if (this.#cached === tables) this.#cached = null;
       console.warn(`[DayCache] не удалось сохранить снимок зала: ${errorText(e)}`);
@@ -290,11 +306,11 @@ export class HallController extends ChangeNotifier {
   async #failed(error: unknown, stale: () => boolean): Promise<void> {
     this.#error = error ?? new Error('hall load failed');
     if (classify(error).kind === 'programFault') this.#log(HALL_FAULT_TITLE, error, stackOf(error));
-    if (this.#tables === null && this.dayCache !== null && !this.#dayCacheTried) {
+    if (this.#tables === null && this.#dayCache !== null && !this.#dayCacheTried) {
       this.#dayCacheTried = true;
       let snapshot: HallCacheSnapshot | null = null;
       try {
-        snapshot = await this.dayCache.loadHall();
+        snapshot = await this.#dayCache.loadHall();
       } catch (e) {
         // The poll runs from a timer: a rejected refresh would surface as an unhandled rejection
         // and the failed poll would never be shown; the hall stays offline without the snapshot.

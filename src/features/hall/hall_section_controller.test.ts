@@ -203,8 +203,16 @@ describe('borrowing and building the collaborators', () => {
   it('with a display-only agent borrows its hall and builds a coordinator that takes the switch', async () => {
     const a = agent();
     await a.setVenue(venue, false, true);
-    const c = screen({ lightsMaster: false }, { agent: a });
+    const saved: string[][] = [];
+    const dayCache = {
+      loadHall: async () => null,
+      saveHall: async (tables: readonly HallTableView[]) => void saved.push(tables.map((t) => t.asset.name)),
+    };
+    const c = screen({ lightsMaster: false }, { agent: a, dayCache });
     expect([c.hall === a.controller, c.ownsLight, c.light?.autoEnabled]).toEqual([true, true, false]);
+    // The borrowed hall is the venue's: an offline start finds it saved.
+    await flush();
+    expect(saved).toEqual([[hallRow(1).asset.name, hallRow(2).asset.name]]);
     c.update({ timerSettings: c.args.timerSettings, billingStepMinutes: 1, lightsMaster: true });
     expect(c.light?.autoEnabled).toBe(true);
   });

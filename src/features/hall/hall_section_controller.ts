@@ -255,6 +255,7 @@ export class HallSectionController extends ChangeNotifier {
       if (wantHall !== null) {
         this.#hall = wantHall;
         this.#ownsHall = false;
+        this.#hall.adoptDayCache(this.#deps.dayCache ?? null);
       } else {
         this.#hall = this.#buildHall();
         this.#ownsHall = true;
