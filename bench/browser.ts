@@ -477,6 +477,79 @@ async function threadTime(page: Page, ms: number): Promise<ThreadTime> {
   }
 }
 
+/** The trace events whose thread time is summed by kind: each is a piece of a task, none holds another. */
+const TRACE_KINDS: Readonly<Record<string, string>> = {
+  FunctionCall: 'script',
+  EvaluateScript: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  EventDispatch: 'script',
+  'v8.callFunction': 'script',
+  MinorGC: 'collection',
+  MajorGC: 'collection',
+  'V8.GC_SCAVENGER': 'collection',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'pre-paint',
+  Paint: 'paint',
+  Layerize: 'layers',
+  UpdateLayer: 'layers',
+  Commit: 'compositor commit',
+  HitTest: 'hit test',
+  ParseHTML: 'parse',
+  ResourceReceiveResponse: 'network',
+  ResourceReceivedData: 'network',
+  ResourceFinish: 'network',
+};
+
+/**
+ * Where `page`'s main thread goes over `ms`: a trace of its renderer's main thread, the thread time
+ * of the kinds above and of every task (`RunTask`), in ms per second, largest first.
+ */
+async function threadBreakdown(page: Page, ms: number): Promise<string> {
+  await page.bringToFront();
+  const session = await page.context().newCDPSession(page);
+  const events: {
+    name: string;
+    ph: string;
+    pid: number;
+    tid: number;
+    dur?: number;
+    tdur?: number;
+    args?: { name?: string; data?: { frames?: { url?: string; processId?: number }[] } };
+  }[] = [];
+  session.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as typeof events)));
+  const done = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
+  await session.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,toplevel',
+    transferMode: 'ReportEvents',
+  });
+  await page.waitForTimeout(ms);
+  await session.send('Tracing.end');
+  await done;
+  await session.detach();
+  const url = page.url();
+  const pid =
+    events
+      .flatMap((e) => (e.name === 'TracingStartedInBrowser' ? (e.args?.data?.frames ?? []) : []))
+      .find((f) => f.url === url)?.processId ?? null;
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === pid,
+  );
+  if (main === undefined) return 'no trace of its main thread';
+  const by = new Map<string, number>();
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X') continue;
+    const kind = e.name === 'RunTask' ? 'every task' : TRACE_KINDS[e.name];
+    if (kind === undefined) continue;
+    by.set(kind, (by.get(kind) ?? 0) + (e.tdur ?? e.dur ?? 0) / 1000);
+  }
+  return [...by]
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, total]) => `${kind} ${((total * 1000) / ms).toFixed(2)}`)
+    .join(', ');
+}
+
 /**
  * The desk at rest in thread time beside its static copy, the copy's clock texts (`selector`)
  * changed each second as the desk changes them: `REST_ROUNDS` rounds of the two in turn, each
@@ -507,6 +580,25 @@ async function restFigures(page: Page, what: string, selector: string, scriptTar
       desk.push(d);
       still.push(c);
       ratios.push(d.taskMs / Math.max(c.taskMs, 0.01));
+    } finally {
+      await close();
+    }
+  }
+  // Where the difference goes: a trace of each, a few seconds.
+  report(`  ${what}, the desk's main thread in ms per second: ${await threadBreakdown(page, REST_MS / 2)}`);
+  {
+    const { copy, close } = await staticCopy(page);
+    try {
+      await copy.evaluate(`(() => {
+        const texts = [...document.querySelectorAll(${JSON.stringify(selector)})].flatMap((el) => {
+          const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
+          return node instanceof Text ? [node] : [];
+        });
+        setInterval(() => {
+          for (const t of texts) t.data = t.data.slice(0, -1) + String((Number(t.data.slice(-1)) + 1) % 10);
+        }, 1000);
+      })()`);
+      report(`  ${what}, its static copy's: ${await threadBreakdown(copy, REST_MS / 2)}`);
     } finally {
       await close();
     }
