@@ -477,29 +477,24 @@ async function threadTime(page: Page, ms: number): Promise<ThreadTime> {
   }
 }
 
-/** The trace events whose thread time is summed by kind: each is a piece of a task, none holds another. */
+/**
+ * The trace events whose thread time is summed by kind: each a piece of a task that none of the
+ * others holds (a timer's or a frame's callback is the `FunctionCall` inside it, counted once).
+ */
 const TRACE_KINDS: Readonly<Record<string, string>> = {
   FunctionCall: 'script',
   EvaluateScript: 'script',
-  TimerFire: 'script',
-  FireAnimationFrame: 'script',
-  EventDispatch: 'script',
-  'v8.callFunction': 'script',
+  RunMicrotasks: 'script',
   MinorGC: 'collection',
   MajorGC: 'collection',
-  'V8.GC_SCAVENGER': 'collection',
   UpdateLayoutTree: 'style',
   Layout: 'layout',
   PrePaint: 'pre-paint',
   Paint: 'paint',
   Layerize: 'layers',
-  UpdateLayer: 'layers',
   Commit: 'compositor commit',
   HitTest: 'hit test',
   ParseHTML: 'parse',
-  ResourceReceiveResponse: 'network',
-  ResourceReceivedData: 'network',
-  ResourceFinish: 'network',
 };
 
 /**
