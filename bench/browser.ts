@@ -546,6 +546,28 @@ async function threadBreakdown(page: Page, ms: number): Promise<string> {
 }
 
 /**
+ * A static copy of `page` whose texts under `selector` change at each second, as the desk's ticker
+ * changes its clocks: every one's last digit moves.
+ */
+async function tickingCopy(page: Page, selector: string): ReturnType<typeof staticCopy> {
+  const copy = await staticCopy(page);
+  // A text of a script, not a function: the runner's output names functions through a helper the
+  // copy lacks.
+  await copy.copy.evaluate(`(() => {
+    const texts = [...document.querySelectorAll(${JSON.stringify(selector)})].flatMap((el) => {
+      const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
+      return node instanceof Text ? [node] : [];
+    });
+    const tick = () => {
+      for (const t of texts) t.data = t.data.slice(0, -1) + String((Number(t.data.slice(-1)) + 1) % 10);
+      setTimeout(tick, 1000 - (Date.now() % 1000));
+    };
+    setTimeout(tick, 1000 - (Date.now() % 1000));
+  })()`);
+  return copy;
+}
+
+/**
  * The desk at rest in thread time beside its static copy, the copy's clock texts (`selector`)
  * changed each second as the desk changes them: `REST_ROUNDS` rounds of the two in turn, each
  * round's ratio of main-thread time, and the desk's own script per second.
@@ -556,21 +578,8 @@ async function restFigures(page: Page, what: string, selector: string, scriptTar
   const still: ThreadTime[] = [];
   for (let round = 0; round < REST_ROUNDS; round++) {
     const d = await threadTime(page, REST_MS);
-    const { copy, close } = await staticCopy(page);
+    const { copy, close } = await tickingCopy(page, selector);
     try {
-      // At each second, as the desk's ticker: every clock's last digit moves. A text of a script,
-      // not a function: the runner's output names functions through a helper the copy lacks.
-      await copy.evaluate(`(() => {
-        const texts = [...document.querySelectorAll(${JSON.stringify(selector)})].flatMap((el) => {
-          const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
-          return node instanceof Text ? [node] : [];
-        });
-        const tick = () => {
-          for (const t of texts) t.data = t.data.slice(0, -1) + String((Number(t.data.slice(-1)) + 1) % 10);
-          setTimeout(tick, 1000 - (Date.now() % 1000));
-        };
-        setTimeout(tick, 1000 - (Date.now() % 1000));
-      })()`);
       const c = await threadTime(copy, REST_MS);
       desk.push(d);
       still.push(c);
@@ -582,17 +591,8 @@ async function restFigures(page: Page, what: string, selector: string, scriptTar
   // Where the difference goes: a trace of each, a few seconds.
   report(`  ${what}, the desk's main thread in ms per second: ${await threadBreakdown(page, REST_MS / 2)}`);
   {
-    const { copy, close } = await staticCopy(page);
+    const { copy, close } = await tickingCopy(page, selector);
     try {
-      await copy.evaluate(`(() => {
-        const texts = [...document.querySelectorAll(${JSON.stringify(selector)})].flatMap((el) => {
-          const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
-          return node instanceof Text ? [node] : [];
-        });
-        setInterval(() => {
-          for (const t of texts) t.data = t.data.slice(0, -1) + String((Number(t.data.slice(-1)) + 1) % 10);
-        }, 1000);
-      })()`);
       report(`  ${what}, its static copy's: ${await threadBreakdown(copy, REST_MS / 2)}`);
     } finally {
       await close();
