@@ -5,7 +5,7 @@
  * follows the till's menu filter itself, so a key in the search redraws only the tiles that come or
  * go, and it draws only the rows in view (a menu of hundreds of items draws a screenful).
  */
-import { Box, Button, ButtonBase, CircularProgress, InputAdornment, OutlinedInput } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField } from '@mui/material';
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import type { MenuItem } from '../../../protocol/bar/bar_records';
 import { failureWords } from '../../core/api/failures';
@@ -183,13 +183,11 @@ export const BarCategoryTab = memo(function BarCategoryTab(props: {
 
 /**
  * The search field; its text is the field's own (uncontrolled, so a key draws nothing here), each
- * change goes to the till. The outlined input alone, without the form control a text field wraps
- * it in: that control keeps whether the field is filled as state of its own, set again at every
- * key, and a key then made a commit that changed nothing in the page.
+ * change goes to the till.
  */
 function BarSearchField({ controller, autofocus }: { controller: BarController; autofocus: boolean }) {
   return (
-    <OutlinedInput
+    <TextField
       size="small"
       placeholder="Найти позицию…"
       autoFocus={autofocus}
@@ -201,13 +199,17 @@ function BarSearchField({ controller, autofocus }: { controller: BarController; 
         const first = controller.visibleItems.find(isItemSellable);
         if (first) controller.tapItem(first);
       }}
-      inputProps={{ 'data-testid': 'bar-search', 'aria-label': 'Найти позицию' }}
-      startAdornment={
-        <InputAdornment position="start">
-          <SearchIcon fontSize="small" />
-        </InputAdornment>
-      }
-      sx={{ height: 44 }}
+      slotProps={{
+        htmlInput: { 'data-testid': 'bar-search', 'aria-label': 'Найти позицию' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon fontSize="small" />
+            </InputAdornment>
+          ),
+        },
+      }}
+      sx={{ '& .MuiInputBase-root': { height: 44 } }}
     />
   );
 }
