@@ -122,9 +122,9 @@ export const TABLE_CLAIMS_MS = 10_000;
 export const TARIFF_RULES_MS = 5 * 60_000;
 /** How soon rules that could not be read at all are asked again. */
 export const TARIFF_RULES_RETRY_MS = 60_000;
-/** The hall board's period. */
+/** How often the hall board is looked at (and sent when it changed). */
 export const HALL_PUSH_MS = 5_000;
-/** A hall board not renewed for this long counts as not reaching the display. */
+/** A hall not loaded anew for this long counts as not reaching the display. */
 export const HALL_SILENCE_MS = 60_000;
 
 /** Lists of records compared by their wire form: an equal answer hands on the same list. */
