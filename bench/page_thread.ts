@@ -153,6 +153,9 @@ const TRACE_KINDS: Readonly<Record<string, string>> = {
   ParseHTML: 'parse',
 };
 
+/** The events that only wrap a task: what they hold is the task's first level. */
+const TASK_WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'SequenceManager::DoIdleWork']);
+
 /**
  * Where `page`'s main thread goes over `ms`: a trace of its renderer's main thread, the thread time
  * of the kinds above and of every task (`RunTask`), in ms per second, largest first.
@@ -165,6 +168,7 @@ export async function threadBreakdown(page: Page, ms: number): Promise<string> {
     ph: string;
     pid: number;
     tid: number;
+    ts: number;
     dur?: number;
     tdur?: number;
     args?: { name?: string; data?: { frames?: { url?: string; processId?: number }[] } };
@@ -195,10 +199,31 @@ export async function threadBreakdown(page: Page, ms: number): Promise<string> {
     if (kind === undefined) continue;
     by.set(kind, (by.get(kind) ?? 0) + (e.tdur ?? e.dur ?? 0) / 1000);
   }
-  return [...by]
-    .sort((a, b) => b[1] - a[1])
-    .map(([kind, total]) => `${kind} ${((total * 1000) / ms).toFixed(2)}`)
-    .join(', ');
+  // What tasks are made of at their first level, the kinds above or not: where the time no kind
+  // names goes.
+  const firstLevel = new Map<string, number>();
+  const own = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const open: (typeof own)[number][] = [];
+  for (const e of own) {
+    while (open.length > 0 && open.at(-1)!.ts + (open.at(-1)!.dur ?? 0) <= e.ts) open.pop();
+    if (open.length > 0 && open.every((o) => TASK_WRAPPERS.has(o.name)) && !TASK_WRAPPERS.has(e.name))
+      firstLevel.set(e.name, (firstLevel.get(e.name) ?? 0) + (e.tdur ?? e.dur ?? 0) / 1000);
+    open.push(e);
+  }
+  const perSecond = (entries: Iterable<[string, number]>, count: number) =>
+    [...entries]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, count)
+      .map(([kind, total]) => `${kind} ${((total * 1000) / ms).toFixed(2)}`)
+      .join(', ');
+  const named = [...firstLevel.values()].reduce((a, b) => a + b, 0);
+  const unnamed = ((by.get('every task') ?? 0) - named) * (1000 / ms);
+  return (
+    `${perSecond(by, by.size)}; a task's first level: ${perSecond(firstLevel, 6)}; ` +
+    `in no traced piece ${unnamed.toFixed(2)}`
+  );
 }
 
 /**
