@@ -71,12 +71,12 @@ function poll(): void {
 }
 
 const suite: BenchSuite = {
-  name: `One poll of ${ORDERS} open bar orders (${(text.length / 1024).toFixed(0)} KiB answer), against JSON.parse; target at most 2x`,
+  name: `One poll of ${ORDERS} open bar orders (${(text.length / 1024).toFixed(0)} KiB answer), against JSON.parse`,
   baseline: { name: 'JSON.parse', fn: () => JSON.parse(text) },
   interleavedRounds: 101,
   cases: [
     { name: 'decode through the registry', fn: () => registry.decodeText(text, listType) },
-    { name: 'whole poll: decode + kitchen queue + guest-orders watch', fn: poll },
+    { name: 'whole poll: decode + kitchen queue + guest-orders watch', fn: poll, target: 2 },
   ],
   notes: () => [`the venue's kitchen queue holds ${queued} orders, ${awaiting} guest orders await`],
 };

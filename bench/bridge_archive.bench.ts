@@ -47,7 +47,7 @@ const byTableAndStart = (a: OrielBooking, b: OrielBooking) =>
 const suite: BenchSuite = {
   name: `archive conflict count, ${ROWS} rows on ${TABLES} tables (target: at most 5x the sort)`,
   baseline: { name: 'sort by table and start', fn: () => [...rows].sort(byTableAndStart) },
-  cases: [{ name: 'archiveSlotConflicts', fn: () => archiveSlotConflicts(rows, assetMap, ours) }],
+  cases: [{ name: 'archiveSlotConflicts', fn: () => archiveSlotConflicts(rows, assetMap, ours), target: 5 }],
   notes: () => {
     const started = performance.now();
     for (const r of rows) fingerprintOriel(r.startUtc, r.endUtc, r.status, r.guestName, r.guestPhone);

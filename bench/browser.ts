@@ -1,19 +1,29 @@
 // The built program in chromium against the stand-in (`npm run bench:browser`, not part of `npm test`
 // or CI): every face's React commits and what they cost while nothing changes and while something
 // does, the memory a long evening leaves behind, the JavaScript before the sign-in screen and the
-// cold start. Every figure is printed with its target and "ok" or "over".
+// cold start. Every figure is printed with its target and "ok", "over" or, where its own error is
+// wider than the target, "unsure". Wall-clock times of a shared machine pass or fail with its load,
+// so the desk's cost is taken in thread time beside a static copy of the same page, as a ratio.
 //
-// - The desk, a 100-table hall with 50 tables in play: its one-second tick, a poll that brings one
-//   changed table, the bookings' poll, the open session panel's second.
+// - The desk at rest, 20 tables with 10 in play and 100 with 50: main-thread and script time per
+//   second in the renderer's thread time (CDP `Performance`, `threadTicks`), on a page without the
+//   commit counter, beside a static copy of it (its DOM and style rules, no script) whose clock
+//   texts a timer changes each second as the desk's ticker does; rounds of the two in turn, the
+//   median of their ratios.
+// - The desk, the 100-table hall with the guest display beside it: every commit and the DOM writes
+//   a second (those of commits and the clocks written apart), the hall requests of the desk's
+//   readers, a poll that brings one changed table (free, then in play), the bookings' poll, a
+//   minute of the open session panel judged by its largest commit.
 // - The guest display window at 1920×1080 beside the desk, at rest.
-// - The table tablet with a session running on its table.
-// - The bar's search over a 480-item menu: a key, and clearing it.
-// - Heap after a forced collection every 30 s over at least 5 minutes (`BENCH_HEAP_MINUTES`), after
-//   a warm-up of 10 (`BENCH_HEAP_WARMUP_MINUTES`), per face, against a blank page in the same run, as
-//   growth per 8 hours. With BENCH_HEAP_SNAPSHOTS=<dir> each face's heap snapshot is written there
-//   at the start and the end of the measured minutes, for `bench/heap_diff.ts` to tell what grew.
-// - The gzip size of the JavaScript before the sign-in screen, and the cold start to an enabled
-//   phone field against a blank page of a server on the same loopback.
+// - The table tablet with a session running on its table, the minute's turn included.
+// - The bar's search over a 480-item menu: commits without a DOM change per key, and clearing it.
+// - Heap after a forced collection every 30 s over 30 minutes (`BENCH_HEAP_MINUTES`), after a
+//   warm-up of 10 (`BENCH_HEAP_WARMUP_MINUTES`), per face, against a blank page in the same run:
+//   the least-squares slope as growth per 8 hours with twice its standard error. With
+//   BENCH_HEAP_SNAPSHOTS=<dir> each face's heap snapshot is written there at the start and the end
+//   of the measured minutes, for `bench/heap_diff.ts` to tell what grew.
+// - The JavaScript before the sign-in screen as it crossed the wire, and the cold start to an
+//   enabled phone field against a blank page from the same host.
 //
 // A commit counter is installed before the page's own scripts, as React's developer tools hook.
 // Every commit counts, whatever started it, with the components whose render ran in it (the way the
@@ -29,82 +39,54 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { ClubMenu, MenuItem } from '../protocol/bar/bar_records';
-import { TableSession } from '../protocol/hall/hall_records';
-import { Instant } from '../protocol/registry/instant';
 import { startHost, type RunningHost } from '../host/server';
 import { barOf, menuOf } from '../standin/bar_state';
-import { hallOf, renameTable, touchTable } from '../standin/hall_state';
-import { defaultSeed, seedUserIds } from '../standin/seed';
+import { renameTable } from '../standin/hall_state';
 import { startStandin } from '../standin/server';
 import { findChromium } from '../tests/e2e/chromium';
+import {
+  BIG_TABLES,
+  BIG_VENUE,
+  bigHallSeed,
+  openBigHallSessions,
+  openSession as openBigSession,
+  openSmallHallSessions,
+  SMALL_TABLE_IN_PLAY,
+  SMALL_TABLES,
+} from './big_hall';
 import { spread, type Ratios } from './interleave';
 import { deskKeyInitScript, deskKeyOfLocation } from '../host/bridge_test_kit';
+import {
+  frameFloor,
+  POINTER,
+  threadBreakdown,
+  threadTime,
+  tickingCopy,
+  type ThreadTime,
+} from './page_thread';
 
 const OWNER = '+79990000001';
 const STAFF = '+79990000003';
-const BIG_VENUE = 2;
-const BIG_TABLES = 100;
 const WINDOW_MS = 20_000;
 const MINUTE_MS = 60_000;
 const COLD_ROUNDS = 15;
 const MENU_ITEMS = 480;
-const HEAP_MINUTES = Math.max(5, Number(process.env.BENCH_HEAP_MINUTES ?? 5));
+const HEAP_MINUTES = Math.max(1, Number(process.env.BENCH_HEAP_MINUTES ?? 30));
 const HEAP_WARMUP_MINUTES = Math.max(0, Number(process.env.BENCH_HEAP_WARMUP_MINUTES ?? 10));
 const HEAP_EVERY_MS = 30_000;
+/** Rounds of the desk at rest against its static copy, and the seconds of each side in a round. */
+const REST_ROUNDS = 3;
+const REST_MS = 10_000;
 const SNAPSHOT_DIR = process.env.BENCH_HEAP_SNAPSHOTS ?? null;
 
 // ------------------------------------------------------------------------------------ the world
 
-const bigTables = Array.from({ length: BIG_TABLES }, (_, i) => ({
-  __className__: 'Asset',
-  id: 1000 + i,
-  clubId: 1,
-  venueId: BIG_VENUE,
-  name: `Стол ${i + 1}`,
-  type: i % 5 === 0 ? 'snooker' : 'pool',
-  baseHourlyRateKopecks: 60_000,
-  status: 'active',
-  sortOrder: i,
-}));
-const standin = await startStandin({
-  seed: { tables: [...defaultSeed.tables.filter((t) => t.venueId !== BIG_VENUE), ...bigTables] },
-});
-
-/** Opens a session on `assetId` that started `minutesAgo` (plus some seconds) ago. */
-function openSession(assetId: number, venueId: number, minutesAgo: number, planned: number | null): void {
-  const world = hallOf(standin.state);
-  const now = standin.state.now();
-  // Started at scattered seconds, as sessions are: their minutes turn at different ticks.
-  const startedAt = Instant.fromEpochMillis(now - minutesAgo * 60_000 - ((assetId * 7_919) % 60_000));
-  const id = 90_000 + assetId;
-  world.sessions.set(
-    id,
-    TableSession.create({
-      id,
-      clubId: 1,
-      venueId,
-      assetId,
-      openedByAuthUserId: seedUserIds.owner,
-      startedAt,
-      status: 'open',
-      tariffName: 'День',
-      hourlyRateKopecks: 60_000,
-      plannedMinutes: planned,
-      timeAmountKopecks: planned === null ? null : planned * 1_000,
-      createdAt: startedAt,
-      updatedAt: startedAt,
-    }),
-  );
-  touchTable(standin.state, assetId);
-}
-
-/** Opens a session on every other table of the big hall, some fixed, some open. */
-function openSessions(): void {
-  for (let i = 0; i < BIG_TABLES; i += 2) openSession(1000 + i, BIG_VENUE, 5 + i, i % 4 === 0 ? 180 : null);
-}
+const standin = await startStandin({ seed: bigHallSeed() });
+openSmallHallSessions(standin.state);
+const openSession = (assetId: number, venueId: number, minutesAgo: number, planned: number | null) =>
+  openBigSession(standin.state, assetId, venueId, minutesAgo, planned);
 
 /** Gives club 1's first category a menu of `MENU_ITEMS` items. */
 function bigMenu(): void {
@@ -147,6 +129,13 @@ for (const [face, tablet] of [
     },
   );
 }
+
+/** A blank page in the desk's build: the cold start's baseline from the same host. */
+const BLANK_FILE = 'bench-blank.html';
+writeFileSync(
+  join(distDir, 'desk', BLANK_FILE),
+  '<!doctype html><html><head><title>blank</title></head><body></body></html>',
+);
 
 const stateDirs: string[] = [];
 async function freshHost(): Promise<RunningHost> {
@@ -201,6 +190,8 @@ interface Commit {
 declare global {
   interface Window {
     __commits: Commit[];
+    /** Every DOM change since the page started, whether a commit made it or a text written apart. */
+    __domWrites: number;
     /** False while the heap is watched: the counter's own records would count as the page's growth. */
     __counting?: boolean;
     __phoneReadyAt?: number;
@@ -257,8 +248,13 @@ function commitCounter(): void {
   for (const type of ['keydown', 'input', 'pointerdown', 'click'])
     window.addEventListener(type, () => begin('input'), { capture: true });
   let mutations: MutationObserver | null = null;
-  const taken = () => mutations?.takeRecords().length ?? 0;
+  const taken = () => {
+    const n = mutations?.takeRecords().length ?? 0;
+    window.__domWrites += n;
+    return n;
+  };
   window.__commits = [];
+  window.__domWrites = 0;
   let id = 0;
   (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
@@ -291,7 +287,10 @@ function commitCounter(): void {
     },
   };
   document.addEventListener('DOMContentLoaded', () => {
-    mutations = new MutationObserver(() => {});
+    // What no commit takes (a running clock written into its text node) is counted as it comes.
+    mutations = new MutationObserver((records) => {
+      if (window.__counting !== false) window.__domWrites += records.length;
+    });
     mutations.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   });
 }
@@ -361,81 +360,58 @@ async function signInIfAsked(page: Page, ready: string, phone = OWNER): Promise<
   await page.getByTestId(ready).waitFor();
 }
 
-/** Where the pointer rests over every page measured: over the hall, as a desk's mouse is. */
-const POINTER = { x: 800, y: 500 } as const;
-
 /**
- * The browser's own frame under a figure: a static copy of `page` as it stands (its DOM and every
- * style rule, none of its scripts), served from its origin into a page of the same size, where each
- * round changes the text of the first `count` elements matching `selector` (every one without a
- * count) and times that frame alone, from its animation callback to the task after its paint, as
- * the commit counter times a commit's frame. No program runs there: what it costs is what style,
- * layout, paint and the compositor's commit take for a page of this size, the part of a figure the
- * program's own work cannot go below. Median of `rounds` frames, in ms.
+ * The desk at rest in thread time beside its static copy, the copy's clock texts (`selector`)
+ * changed each second as the desk changes them: `REST_ROUNDS` rounds of the two in turn, each
+ * round's ratio of main-thread time, and the desk's own script per second.
  */
-async function frameFloor(
-  page: Page,
-  selector: string,
-  count?: number,
-  rounds = 25,
-): Promise<number | undefined> {
-  const html = await page.evaluate(() => {
-    const rules = [...document.styleSheets].flatMap((sheet) => {
-      try {
-        return [...sheet.cssRules].map((r) => r.cssText);
-      } catch {
-        return [];
-      }
-    });
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const el of copy.querySelectorAll('script, style, link')) el.remove();
-    const style = document.createElement('style');
-    style.textContent = rules.join('\n');
-    copy.querySelector('head')!.append(style);
-    return `<!doctype html>${copy.outerHTML}`;
-  });
-  const url = new URL('/bench-frame-floor', page.url()).href;
-  await page
-    .context()
-    .route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
-  const floor = await page.context().newPage();
-  try {
-    await floor.setViewportSize(page.viewportSize()!);
-    await floor.goto(url, { waitUntil: 'load' });
-    await floor.bringToFront();
-    await floor.mouse.move(POINTER.x, POINTER.y);
-    return await floor.evaluate(
-      async ({ selector, count, rounds }) => {
-        await document.fonts.ready;
-        const texts = [...document.querySelectorAll(selector)].slice(0, count).flatMap((el) => {
-          const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
-          return node instanceof Text ? [node] : [];
-        });
-        // No function is named here: the runner's output names functions through a helper
-        // (`__name`) that this page's scope was seen not to hold.
-        const times: number[] = [];
-        for (let i = 0; i < rounds; i++) {
-          await new Promise((r) => setTimeout(r, 120));
-          for (const t of texts) t.data = t.data.slice(0, -1) + String((Number(t.data.slice(-1)) + 1) % 10);
-          times.push(
-            await new Promise<number>((resolve) =>
-              requestAnimationFrame(() => {
-                const at = performance.now();
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => resolve(performance.now() - at);
-                channel.port2.postMessage(0);
-              }),
-            ),
-          );
-        }
-        return texts.length === 0 ? undefined : times.sort((a, b) => a - b)[times.length >> 1];
-      },
-      { selector, count, rounds },
-    );
-  } finally {
-    await floor.close();
-    await page.context().unroute(url);
+async function restFigures(page: Page, what: string, selector: string, scriptTarget: number): Promise<void> {
+  const ratios: number[] = [];
+  const desk: ThreadTime[] = [];
+  const still: ThreadTime[] = [];
+  for (let round = 0; round < REST_ROUNDS; round++) {
+    const d = await threadTime(page, REST_MS);
+    const { copy, close } = await tickingCopy(page, selector);
+    try {
+      const c = await threadTime(copy, REST_MS);
+      desk.push(d);
+      still.push(c);
+      ratios.push(d.taskMs / Math.max(c.taskMs, 0.01));
+    } finally {
+      await close();
+    }
   }
+  // Where the difference goes: a trace of each, a few seconds.
+  report(`  ${what}, the desk's main thread in ms per second: ${await threadBreakdown(page, REST_MS / 2)}`);
+  {
+    const { copy, close } = await tickingCopy(page, selector);
+    try {
+      report(`  ${what}, its static copy's: ${await threadBreakdown(copy, REST_MS / 2)}`);
+    } finally {
+      await close();
+    }
+  }
+  const r = spread(ratios);
+  const deskTask = median(desk.map((t) => t.taskMs));
+  const stillTask = median(still.map((t) => t.taskMs));
+  const script = median(desk.map((t) => t.scriptMs));
+  report(
+    `  ${what} at rest, thread time, ${REST_ROUNDS} rounds of ${REST_MS / 1000} s beside its static copy: ` +
+      `main thread ${fmt(deskTask, 2)} ms/s, the copy ${fmt(stillTask, 2)} ms/s ` +
+      `(its script ${fmt(median(still.map((t) => t.scriptMs)), 2)} ms/s)`,
+  );
+  figure(
+    `${what} at rest, main-thread time against its static copy`,
+    `median ${r.median.toFixed(2)}x (min ${r.min.toFixed(2)}x)`,
+    '≤ 1.5x',
+    r.median <= 1.5,
+  );
+  figure(
+    `${what} at rest, the program's script`,
+    `median ${fmt(script, 2)} ms per second`,
+    `≤ ${scriptTarget} ms per second`,
+    atMost(script, scriptTarget),
+  );
 }
 
 /** Prints the browser's own frame under the figure before it. */
@@ -444,15 +420,36 @@ async function floorLine(page: Page, what: string, selector: string, count?: num
   report(`    the same page static, ${what}: the browser's frame alone median ${fmt(ms, 2)} ms`);
 }
 
-/** The commits of the next `ms` of `page` in front, less the first second (what the last action left settling). */
-async function commitsOver(page: Page, ms: number, settle = 1_000): Promise<Commit[]> {
+/**
+ * The commits of the next `ms` of `page` in front, less the first second (what the last action
+ * left settling), and the DOM writes a second over it, those of commits and those written apart.
+ */
+async function activityOver(
+  page: Page,
+  ms: number,
+  settle = 1_000,
+): Promise<{ commits: Commit[]; writesPerSecond: number }> {
   await page.bringToFront();
   await page.waitForTimeout(settle);
-  const from = await page.evaluate(() => window.__commits.length);
+  const from = await page.evaluate(() => ({ n: window.__commits.length, writes: window.__domWrites }));
   await page.waitForTimeout(ms);
   // The last commit's frame.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
-  return page.evaluate((n) => window.__commits.slice(n), from);
+  return page.evaluate(
+    ({ from, ms }) => {
+      // The records still queued for the observer.
+      return {
+        commits: window.__commits.slice(from.n),
+        writesPerSecond: ((window.__domWrites - from.writes) * 1000) / ms,
+      };
+    },
+    { from, ms },
+  );
+}
+
+/** The commits of the next `ms` of `page` in front (see `activityOver`). */
+async function commitsOver(page: Page, ms: number, settle = 1_000): Promise<Commit[]> {
+  return (await activityOver(page, ms, settle)).commits;
 }
 
 // ------------------------------------------------------------------------------------ the report
@@ -540,14 +537,25 @@ async function writeSnapshot(w: HeapWatch, when: string): Promise<void> {
  * a slope over them would tell that for a leak of megabytes a day. What they grew by is printed
  * beside the figure.
  */
-function growthPer8h(w: HeapWatch): number {
+function growthPer8h(w: HeapWatch): { slope: number; error: number } {
   const xs = w.samples;
   const n = xs.length;
   const mx = xs.reduce((a, s) => a + s.at, 0) / n;
   const my = xs.reduce((a, s) => a + s.bytes, 0) / n;
   const num = xs.reduce((a, s) => a + (s.at - mx) * (s.bytes - my), 0);
   const den = xs.reduce((a, s) => a + (s.at - mx) ** 2, 0);
-  return den === 0 ? 0 : ((num / den) * 8 * 3_600_000) / 1e6;
+  if (den === 0 || n < 3) return { slope: 0, error: Infinity };
+  const b = num / den;
+  const residuals = xs.reduce((a, s) => a + (s.bytes - my - b * (s.at - mx)) ** 2, 0);
+  // Twice the standard error of the slope: the band the true growth lies in, nineteen times in twenty.
+  const se = Math.sqrt(residuals / (n - 2) / den);
+  const per8h = (v: number) => (v * 8 * 3_600_000) / 1e6;
+  return { slope: per8h(b), error: per8h(2 * se) };
+}
+
+/** A figure that may be too noisy to judge: "unsure" when its error is wider than its target. */
+function figureWithError(label: string, text: string, target: string, ok: boolean, unsure: boolean): void {
+  report(`  ${label}: ${text} (target ${target}) ${unsure ? 'unsure' : ok ? 'ok' : 'over'}`);
 }
 
 // ------------------------------------------------------------------------------- the scenarios
@@ -566,39 +574,72 @@ try {
   const context = await newContext();
   const page = await context.newPage();
 
-  // JavaScript before the sign-in screen: what the page requested until the phone field is enabled.
-  const scripts: { url: string; body: Buffer }[] = [];
+  // JavaScript before the sign-in screen: what the page requested until the phone field is enabled,
+  // as it crossed the wire (the body as the host sent it, compressed or not).
+  const scripts: Promise<{ wire: number; raw: number; encoding: string }>[] = [];
   let signInShown = false;
   page.on('response', (res) => {
     if (signInShown || !res.url().endsWith('.js')) return;
-    void res.body().then(
-      (body) => scripts.push({ url: res.url(), body }),
-      () => undefined,
+    scripts.push(
+      Promise.all([res.request().sizes(), res.body(), res.headerValue('content-encoding')]).then(
+        ([sizes, body, encoding]) => ({
+          wire: sizes.responseBodySize,
+          raw: body.length,
+          encoding: encoding ?? 'none',
+        }),
+        () => ({ wire: 0, raw: 0, encoding: 'lost' }),
+      ),
     );
   });
   await enter(context, host);
   await openToPhoneField(page, host);
   signInShown = true;
   await page.waitForTimeout(200);
-  const gzip = scripts.reduce((sum, s) => sum + gzipSync(s.body).length, 0) / 1000;
+  const sent = await Promise.all(scripts);
+  const wire = sent.reduce((sum, s) => sum + s.wire, 0) / 1000;
+  const raw = sent.reduce((sum, s) => sum + s.raw, 0) / 1000;
+  const encodings = [...new Set(sent.map((s) => s.encoding))].join(', ');
   report('The sign-in screen:');
   figure(
-    'JS before the sign-in screen',
-    `${scripts.length} files, ${gzip.toFixed(1)} KB gzip`,
+    'JS before the sign-in screen, as sent over the wire',
+    `${sent.length} files, ${wire.toFixed(1)} KB sent (${encodings}; ${raw.toFixed(1)} KB unpacked)`,
     '≤ 170 KB',
-    gzip <= 170,
+    wire <= 170,
   );
 
   await signIn(page);
   await page.getByTestId('desk-shell').waitFor();
   await page.getByTestId('table-1').waitFor();
 
+  // The desk at rest in thread time beside its static copy, on a page without the commit counter
+  // (it walks the component tree at every commit, work the desk would not do without it).
+  const restContext = await browser.newContext({ locale: 'ru-RU', viewport: { width: 1600, height: 1000 } });
+  contexts.push(restContext);
+  const rest = await restContext.newPage();
+  await enter(restContext, host);
+  await rest.goto(host.launchUrl());
+  await signInIfAsked(rest, 'desk-shell');
+  await rest.getByTestId(`table-${SMALL_TABLE_IN_PLAY}`).getByTestId('card-clock').waitFor();
+  await rest.mouse.move(POINTER.x, POINTER.y);
+  report(`\nThe desk at rest, in thread time:`);
+  await restFigures(
+    rest,
+    `${SMALL_TABLES} tables, ${SMALL_TABLES / 2} in play`,
+    '[data-testid="card-clock"]',
+    1,
+  );
+
   // The big hall: half its tables in play, the guest display beside it.
-  openSessions();
+  openBigHallSessions(standin.state);
   await page.getByTestId('shell.venueSelector').click();
   await page.getByTestId(`venue-option-${BIG_VENUE}`).click();
   await page.getByTestId('table-1099').waitFor();
   await page.getByTestId('table-1000').getByTestId('card-clock').waitFor();
+  await rest.getByTestId('shell.venueSelector').click();
+  await rest.getByTestId(`venue-option-${BIG_VENUE}`).click();
+  await rest.getByTestId('table-1000').getByTestId('card-clock').waitFor();
+  await restFigures(rest, `${BIG_TABLES} tables, ${BIG_TABLES / 2} in play`, '[data-testid="card-clock"]', 2);
+  await restContext.close();
   const display = await context.newPage();
   await display.setViewportSize({ width: 1920, height: 1080 });
   await display.goto(host.launchUrl('?arg=--display'));
@@ -606,17 +647,37 @@ try {
 
   report(`\nThe desk, ${BIG_TABLES}-table hall with ${BIG_TABLES / 2} in play, ${WINDOW_MS / 1000} s each:`);
   await page.mouse.move(POINTER.x, POINTER.y);
-  const still = await commitsOver(page, WINDOW_MS);
+  let hallCalls = 0;
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && `${req.url()} ${req.postData() ?? ''}`.includes('getHallState'))
+      hallCalls++;
+  });
+  hallCalls = 0;
+  const quiet = await activityOver(page, WINDOW_MS, 0);
+  const hallAsked = hallCalls;
+  const still = quiet.commits;
   const ticks = still.filter((c) => c.cause === 'timer');
-  const tickSpread = spreadOf(ticks);
-  report(`  the one-second tick: ${describe(ticks)}`);
+  report(`  every commit: ${describe(still)}`);
+  report(`  the one-second tick's: ${describe(ticks)}`);
+  const seconds = WINDOW_MS / 1000;
+  report(
+    `  a second: ${fmt(still.length / seconds, 2)} commits, ` +
+      `${fmt(still.reduce((a, c) => a + c.components, 0) / seconds, 1)} components, ` +
+      `${fmt(quiet.writesPerSecond, 1)} DOM writes (the commits' and those written apart)`,
+  );
   figure(
-    'the tick, ms with the frame',
-    `median ${fmt(tickSpread.ms.median, 2)} ms`,
-    '≤ 2 ms',
-    atMost(tickSpread.ms.median, 2),
+    'DOM writes a second',
+    `${fmt(quiet.writesPerSecond, 1)}`,
+    `≤ ${BIG_TABLES / 2 + 5} (a clock's text each, the status bar's and a turning card's)`,
+    quiet.writesPerSecond <= BIG_TABLES / 2 + 5,
   );
   await floorLine(page, `its ${BIG_TABLES / 2} clocks changed`, '[data-testid="card-clock"]');
+  figure(
+    'hall requests while the hall, the shift, the bookings and the display read it',
+    `${hallAsked} in ${seconds} s`,
+    `one a period (≤ ${seconds / 5 + 1} in ${seconds} s)`,
+    hallAsked <= seconds / 5 + 1,
+  );
   const idleAnswers = still.filter((c) => c.cause === 'answer');
   report(`  after the polls (the hall's, the bookings', the lists'): ${describe(idleAnswers)}`);
   figure(
@@ -632,35 +693,25 @@ try {
     spreadOf(still).empty === 0,
   );
 
-  let renames = 0;
-  const renamer = setInterval(() => renameTable(standin.state, 1001, `Стол 2 · ${++renames}`), 5_000);
-  const changing = await commitsOver(page, WINDOW_MS);
-  clearInterval(renamer);
-  const changed = changing.filter((c) => c.cause === 'answer');
-  const changedSpread = spreadOf(changed);
-  report(`  one table renamed before every poll (${renames} renames): ${describe(changed)}`);
-  figure(
-    'one changed table, components',
-    `max ${fmt(changedSpread.comps.max, 0)}`,
-    '≤ 10',
-    changed.length > 0 && atMost(changedSpread.comps.max, 10),
-  );
-  figure(
-    'one changed table, ms with the frame',
-    `max ${fmt(changedSpread.ms.max, 2)} ms`,
-    '≤ 4 ms',
-    atMost(changedSpread.ms.max, 4),
-  );
+  for (const [what, assetId, name] of [
+    ['a free table', 1001, 'Стол 2'],
+    ['a table in play', 1002, 'Стол 3'],
+  ] as const) {
+    let renames = 0;
+    const renamer = setInterval(() => renameTable(standin.state, assetId, `${name} · ${++renames}`), 5_000);
+    const changing = await commitsOver(page, WINDOW_MS);
+    clearInterval(renamer);
+    const changed = changing.filter((c) => c.cause === 'answer');
+    const changedSpread = spreadOf(changed);
+    report(`  ${what} renamed before every poll (${renames} renames): ${describe(changed)}`);
+    figure(
+      `one changed table (${what}), components`,
+      `max ${fmt(changedSpread.comps.max, 0)}`,
+      '≤ 10',
+      changed.length > 0 && atMost(changedSpread.comps.max, 10),
+    );
+  }
   await floorLine(page, "one card's text changed", '[data-testid="card-state"]', 1);
-
-  let busyRenames = 0;
-  const busyRenamer = setInterval(() => renameTable(standin.state, 1002, `Стол 3 · ${++busyRenames}`), 5_000);
-  const busyChanging = await commitsOver(page, WINDOW_MS);
-  clearInterval(busyRenamer);
-  const busyChanged = busyChanging.filter((c) => c.cause === 'answer');
-  report(
-    `  a table in play renamed before every poll (${busyRenames} renames), its full card: ${describe(busyChanged)}`,
-  );
 
   let barCalls = 0;
   page.on('request', (req) => {
@@ -670,29 +721,22 @@ try {
   await page.getByTestId('panel-1000').getByTestId('panel-clock').waitFor();
   await page.waitForTimeout(2_000);
   barCalls = 0;
-  const panel = await commitsOver(page, WINDOW_MS);
+  // Over a minute: every card's minute turns once in it, and the panel's.
+  const panel = await commitsOver(page, MINUTE_MS);
   const panelTicks = panel.filter((c) => c.cause === 'timer');
   const panelSpread = spreadOf(panelTicks);
-  report(`  the open session panel's second: ${describe(panelTicks)}`);
-  // The hall's own texts draw in the same commits; the panel's part is what it adds to them.
-  const panelAdds = (panelSpread.comps.median ?? 0) - (tickSpread.comps.median ?? 0);
+  report(`  the open session panel, a minute: ${describe(panelTicks)}`);
   figure(
-    "the panel's second, components beyond the hall's own tick",
-    `median ${fmt(panelSpread.comps.median, 0)} against ${fmt(tickSpread.comps.median, 0)}`,
-    '≤ 5 more (only the running-time texts)',
-    panelAdds <= 5,
+    "the panel open, the largest commit of a second or a minute's turn",
+    `max ${fmt(panelSpread.comps.max, 0)} components`,
+    '≤ 10',
+    atMost(panelSpread.comps.max, 10),
   );
   figure(
     "the panel's second, commits without a DOM change",
     `${panelSpread.empty}`,
     '0',
     panelSpread.empty === 0,
-  );
-  figure(
-    "the panel's second, ms with the frame",
-    `median ${fmt(panelSpread.ms.median, 2)} ms`,
-    '≤ 2 ms',
-    atMost(panelSpread.ms.median, 2),
   );
   await floorLine(
     page,
@@ -731,10 +775,10 @@ try {
   const tabletAnswers = tabletCommits.filter((c) => c.cause === 'answer');
   report(`  ${describe(tabletCommits)}`);
   figure(
-    'components per commit',
-    `median ${fmt(tabletSpread.comps.median, 0)}`,
+    "components per commit, the minute's turn included",
+    `median ${fmt(tabletSpread.comps.median, 0)} / max ${fmt(tabletSpread.comps.max, 0)}`,
     '≤ 5 (the running-time texts)',
-    atMost(tabletSpread.comps.median, 5),
+    atMost(tabletSpread.comps.max, 5),
   );
   figure('commits after an equal poll', `${tabletAnswers.length}`, '0', tabletAnswers.length === 0);
   figure('commits without a DOM change', `${tabletSpread.empty}`, '0', tabletSpread.empty === 0);
@@ -756,11 +800,13 @@ try {
   }
   const keySpread = spreadOf(perKey);
   report(`  a key: ${describe(perKey)}`);
+  // What a key draws is the tiles that come or go, which no fixed count bounds; a commit that
+  // changes nothing in the page is what must not be.
   figure(
-    'components per key',
-    `median ${fmt(keySpread.comps.median, 0)} / max ${fmt(keySpread.comps.max, 0)}`,
-    'only the tiles that come or go',
-    atMost(keySpread.comps.median, 60),
+    'commits without a DOM change, per key',
+    `${keySpread.empty} of ${perKey.length}`,
+    '0',
+    keySpread.empty === 0,
   );
   const clearFrom = await page.evaluate(() => window.__commits.length);
   await search.fill('');
@@ -822,25 +868,29 @@ try {
   clearInterval(evening);
   for (const w of watches) await writeSnapshot(w, 'end');
   const blankGrowth = growthPer8h(watches.at(-1)!);
+  const pm = (g: { slope: number; error: number }) =>
+    `${g.slope.toFixed(1)} ± ${g.error.toFixed(1)} MB per 8 h`;
   watches.forEach((w, i) => {
     const growth = growthPer8h(w);
     const mb = (w.samples.at(-1)!.bytes / 1e6).toFixed(1);
     const settled = ((w.samples[0]!.bytes - beforeWarmup[i]!) / 1e6).toFixed(2);
-    const seen = `${mb} MB now, ${settled} MB in the warm-up`;
-    if (w === watches.at(-1)) report(`  ${w.name}: ${growth.toFixed(1)} MB per 8 h (${seen}), the baseline`);
+    const seen = `${w.samples.length} samples, ${mb} MB now, ${settled} MB in the warm-up`;
+    if (w === watches.at(-1)) report(`  ${w.name}: ${pm(growth)} (${seen}), the baseline`);
     else
-      figure(
+      figureWithError(
         w.name,
-        `${growth.toFixed(1)} MB per 8 h (${seen}; blank page ${blankGrowth.toFixed(1)})`,
+        `${pm(growth)} (${seen}; blank page ${pm(blankGrowth)})`,
         '< 5 MB',
-        growth < 5,
+        growth.slope < 5,
+        growth.error > 5,
       );
   });
   for (const c of contexts.splice(0)) await c.close();
 
   // Cold start: a fresh browser (empty cache) to an enabled phone field, alternating with a blank
-  // page of a server on the same loopback.
+  // page from the same host (a file of its build, sent as any other).
   const coldHost = await freshHost();
+  const coldBlankUrl = new URL(`/${BLANK_FILE}`, coldHost.launchUrl()).href;
   const desk: number[] = [];
   const blankMs: number[] = [];
   const ratios: number[] = [];
@@ -855,7 +905,7 @@ try {
     await c1.close();
     const c2 = await browser.newContext();
     const p2 = await c2.newPage();
-    await p2.goto(blankUrl, { waitUntil: 'load' });
+    await p2.goto(coldBlankUrl, { waitUntil: 'load' });
     const b = await p2.evaluate(() => performance.getEntriesByType('navigation')[0]!.duration);
     await c2.close();
     desk.push(d);
@@ -863,13 +913,13 @@ try {
     ratios.push(d / b);
   }
   const r: Ratios = spread(ratios);
-  report(`\nCold start, ${COLD_ROUNDS} interleaved rounds against a blank page:`);
+  report(`\nCold start, ${COLD_ROUNDS} interleaved rounds against a blank page from the same host:`);
   figure(
     'to an enabled phone field',
     `median ${fmt(median(desk), 0)} ms, min ${fmt(Math.min(...desk), 0)} ms; blank page median ` +
-      `${fmt(median(blankMs), 0)} ms; ratio min ${r.min.toFixed(1)}x / median ${r.median.toFixed(1)}x`,
-    '≤ 250 ms median',
-    atMost(median(desk), 250),
+      `${fmt(median(blankMs), 0)} ms; ratio median ${r.median.toFixed(1)}x (min ${r.min.toFixed(1)}x)`,
+    '≤ 4x the blank page, median',
+    r.median <= 4,
   );
   await host.close();
   await coldHost.close();

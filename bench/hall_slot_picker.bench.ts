@@ -57,7 +57,7 @@ if (cells !== keysAlone().length)
 const suite: BenchSuite = {
   name: `The hall picker's rebuild: ${tables.length} tables × ${marks.length} cells, 12 busy spans a table`,
   baseline: { name: 'the cells’ keys alone', fn: keysAlone },
-  cases: [{ name: 'hall grid + every cell’s state, label and key (target ≤ 5×)', fn: build }],
+  cases: [{ name: 'hall grid + every cell’s state, label and key', fn: build, target: 5 }],
   interleavedRounds: 400,
 };
 export default suite;

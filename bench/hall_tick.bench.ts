@@ -88,7 +88,7 @@ function tick(): void {
 const suite: BenchSuite = {
   name: `Hall screen's second over ${TABLES} tables against one decode of the hall`,
   baseline: { name: 'decode of the hall through the registry', fn: decode },
-  cases: [{ name: 'one tick: expiries, status bar, groups, cards', fn: tick }],
+  cases: [{ name: 'one tick: expiries, status bar, groups, cards', fn: tick, target: 1 }],
   interleavedRounds: 30,
   notes: () => [`(checksum ${Math.round(sink) % 10})`],
 };

@@ -1,10 +1,13 @@
 /**
  * A case timed against its baseline call by call: the two alternate, round after round, and each
  * round gives one ratio. On a shared machine the load shifts over seconds, which swings the ratio
- * of two separately timed blocks by a fifth either way, while neighbouring calls see the same load;
- * the minimum tells what the code costs, the median what a run usually sees. A call that answers a
- * promise is timed until it settles; work far below a millisecond is repeated within each sample
- * until the baseline's sample takes a few milliseconds, above the timer's coarseness.
+ * of two separately timed blocks by a fifth either way, while neighbouring calls see the same load.
+ * The median of the rounds' ratios is the figure: a minimum reads the round where the baseline met
+ * a pause and the case did not (a decode that includes `JSON.parse` was read as 0.45× it so), and
+ * is printed only beside it. A call that answers a promise is timed until it settles; work far
+ * below a millisecond is repeated within each sample until the baseline's sample takes a few
+ * milliseconds, above the timer's coarseness, the repetitions judged by the median of the warm-up
+ * calls, not by the last alone.
  *
  * A full collection runs before each round, so that neither side starts a round with the garbage of
  * the one before (a case that allocates more would otherwise pay for it only now and then, and its
@@ -43,14 +46,16 @@ async function settle(fn: Call, reps = 1): Promise<void> {
 
 /** Times `fn` against `baseline` over `rounds` alternating rounds, after a few unmeasured ones. */
 export async function interleavedRatios(baseline: Call, fn: Call, rounds: number): Promise<Ratios> {
-  let warm = 0;
-  for (let i = 0; i < Math.min(20, rounds); i++) {
+  const warm: number[] = [];
+  for (let i = 0; i < Math.max(5, Math.min(20, rounds)); i++) {
     const start = performance.now();
     await settle(baseline);
-    warm = performance.now() - start;
+    warm.push(performance.now() - start);
     await settle(fn);
   }
-  const reps = Math.max(1, Math.ceil(SAMPLE_MS / Math.max(warm, 0.001)));
+  // The later half of the warm-up: the first calls run before the engine compiled the code.
+  const settled = spread(warm.slice(warm.length >> 1)).median;
+  const reps = Math.max(1, Math.ceil(SAMPLE_MS / Math.max(settled, 0.001)));
   const ratios: number[] = [];
   const baseTimes: number[] = [];
   for (let i = 0; i < rounds; i++) {
@@ -82,8 +87,13 @@ export function spread(ratios: readonly number[], rounds = ratios.length): Ratio
   return { min: sorted[0] ?? NaN, median: sorted[sorted.length >> 1] ?? NaN, rounds };
 }
 
-/** "min 1.21x / median 1.30x baseline (41 interleaved rounds; baseline 2.310 ms)" */
-export function formatRatios(r: Ratios): string {
+/**
+ * "median 1.30x baseline (min 1.21x; 41 interleaved rounds; baseline 2.310 ms) (target ≤ 1.25x) over":
+ * the median judged against `target` when there is one.
+ */
+export function formatRatios(r: Ratios, target?: number): string {
   const base = r.baselineMs === undefined ? '' : `; baseline ${r.baselineMs.toFixed(3)} ms`;
-  return `min ${r.min.toFixed(2)}x / median ${r.median.toFixed(2)}x baseline (${r.rounds} interleaved rounds${base})`;
+  const judged =
+    target === undefined ? ' (no target)' : ` (target ≤ ${target}x) ${r.median <= target ? 'ok' : 'over'}`;
+  return `median ${r.median.toFixed(2)}x baseline (min ${r.min.toFixed(2)}x; ${r.rounds} interleaved rounds${base})${judged}`;
 }

@@ -51,13 +51,14 @@ const suite: BenchSuite = {
   cases: [
     {
       name: 'through the host’s LAN channel',
+      target: 2,
       fn: () => {
         on = !on;
         return driver.setChannel(1, on);
       },
     },
   ],
-  notes: () => [`target: at most 2.00x; the relay took ${peer.calls.length} calls`],
+  notes: () => [`the relay took ${peer.calls.length} calls`],
   async close() {
     driver.dispose();
     page.close();

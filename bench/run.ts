@@ -1,5 +1,5 @@
 // Runs every bench/*.bench.ts (or those named on the command line) and prints each case as the
-// min / median of its per-round ratios to its baseline, the two called alternately in the same run
+// median of its per-round ratios to its baseline (the minimum beside it) with its target, the two called alternately in the same run
 // (bench/interleave.ts), so figures compare across machines and loads.
 import { readdirSync } from 'node:fs';
 import { register } from 'node:module';
@@ -34,7 +34,7 @@ for (const file of files) {
   console.log(`  baseline: ${suite.baseline.name}`);
   for (const c of suite.cases) {
     const ratios = await interleavedRatios(c.baseline ?? suite.baseline.fn, c.fn, rounds);
-    console.log(`  ${c.name}: ${formatRatios(ratios)}`);
+    console.log(`  ${c.name}: ${formatRatios(ratios, c.target)}`);
   }
   for (const line of (await suite.notes?.()) ?? []) console.log(`  ${line}`);
   await suite.close?.();

@@ -67,8 +67,9 @@ const suite: BenchSuite = {
   baseline: { name: 'reading the menu message once (VitrinaMenu.fromMap)', fn: readMenu },
   cases: [
     {
-      name: 'rebuilding the slide list, every record unchanged (target ≤ 1×)',
+      name: 'rebuilding the slide list, every record unchanged',
       fn: () => catalogue({ ...data }, Date.now()),
+      target: 1,
     },
     {
       name: 'rebuilding it after a new hall record, the menu unchanged',

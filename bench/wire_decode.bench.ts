@@ -2,11 +2,14 @@
 // JSON.parse of the same text: what keeping integers exact and reading every field by its
 // declaration costs on top of the platform parser. The answer is written by the wire writer, as
 // the server writes it: reals with a point (1.0, -0.5) or an exponent (1.5e-7), instants, long
-// ids; a second answer holds none of these (only reals with a fraction, short integers, texts).
+// ids. Beside it, the answer the desk reads most: the stand-in's own hall of 100 tables with 50 in
+// play (`big_hall.ts`), as the hall's poll decodes it.
 import { parseWireJson, stringifyWire } from '../protocol/registry/json';
 import { Instant } from '../protocol/registry/instant';
 import { Protocol } from '../protocol/registry/protocol';
 import { defineArea, defineEnum, defineRecord, t, type RecordType } from '../protocol/registry/schema';
+import { HallTableView } from '../protocol/hall/hall_records';
+import { BIG_TABLES, bigHallAnswer } from './big_hall';
 import type { BenchSuite } from './bench_types';
 
 const BenchLight = defineEnum('BenchLight', ['off', 'on', 'blink'] as const);
@@ -40,23 +43,8 @@ const BenchTable = defineRecord('BenchTable', {
   session: t.nullable(BenchSession),
 });
 
-// The same kinds of field as a table with its session, without instants and integral reals.
-const BenchRow = defineRecord('BenchRow', {
-  id: t.nullable(t.int),
-  name: t.text,
-  venueId: t.int,
-  light: t.enumOf(BenchLight),
-  busy: t.bool,
-  tags: t.list(t.text),
-  amountKopecks: t.int,
-  rate: t.real,
-  guestId: t.uuid,
-  paid: t.withDefault(t.bool, false),
-  note: t.nullable(t.text),
-});
-
-defineArea('bench', [BenchLight, BenchPause, BenchSession, BenchTable, BenchRow], {
-  lists: [BenchPause, BenchTable, BenchRow],
+defineArea('bench', [BenchLight, BenchPause, BenchSession, BenchTable], {
+  lists: [BenchPause, BenchTable],
 });
 
 const at = (minutes: number) => Instant.fromEpochMillis(Date.UTC(2025, 2, 1, 7) + minutes * 60_000);
@@ -99,25 +87,11 @@ const wireText = answer(BenchTable, 1 << 20, (i) => {
   });
 });
 
-const plainText = answer(BenchRow, 1 << 20, (i) =>
-  BenchRow.create({
-    id: i,
-    name: `Стол ${i}`,
-    venueId: 7,
-    light: i % 3 === 0 ? 'off' : 'on',
-    busy: i % 3 !== 0,
-    tags: ['pool', i % 2 === 0 ? 'vip' : 'hall'],
-    amountKopecks: 150_000 + i,
-    rate: i % 4 === 0 ? 1.5 : 1.25,
-    guestId,
-    paid: i % 2 === 0,
-    note: i % 5 === 0 ? 'постоянный гость' : null,
-  }),
-);
+const hallText = bigHallAnswer();
 
 const registry = Protocol.instance;
 const tables = t.list(BenchTable);
-const rows = t.list(BenchRow);
+const hall = t.list(HallTableView);
 
 const suite: BenchSuite = {
   name:
@@ -135,9 +109,10 @@ const suite: BenchSuite = {
       fn: () => registry.deserialize(parseWireJson(wireText), tables),
     },
     {
-      name: `the client's read of ${(plainText.length / 1024).toFixed(0)} KiB without integral reals, instants and long integers`,
-      fn: () => registry.decodeText(plainText, rows),
-      baseline: () => JSON.parse(plainText),
+      name: `the client's read of the stand-in's hall of ${BIG_TABLES} tables (${(hallText.length / 1024).toFixed(0)} KiB)`,
+      fn: () => registry.decodeText(hallText, hall),
+      baseline: () => JSON.parse(hallText),
+      target: 1.25,
     },
   ],
 };

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import * as zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { HostBridgeError, type HostBridge } from '../src/platform/host_bridge/host_bridge';
@@ -28,6 +29,12 @@ fs.mkdirSync(path.join(dist, 'desk', 'assets'), { recursive: true });
 fs.mkdirSync(path.join(dist, 'tablet'), { recursive: true });
 fs.writeFileSync(path.join(dist, 'desk', 'index.html'), head('desk'));
 fs.writeFileSync(path.join(dist, 'desk', 'assets', 'app.js'), 'console.log(1)');
+/** A chunk as the build names it, by its content, and big enough to be worth compressing. */
+const HASHED = 'desk_face-Ab3_x9Zq.js';
+const hashedText = Array.from({ length: 400 }, (_, i) => `export const line${i} = "Стол ${i}";`).join('\n');
+fs.writeFileSync(path.join(dist, 'desk', 'assets', HASHED), hashedText);
+/** A file named as it is: asked again before each use. */
+fs.writeFileSync(path.join(dist, 'desk', 'favicon.svg'), `<svg>${'<g/>'.repeat(600)}</svg>`);
 fs.writeFileSync(path.join(dist, 'tablet', 'index.html'), head('tablet'));
 fs.writeFileSync(path.join(tmp, 'secret.txt'), 'outside');
 
@@ -49,16 +56,26 @@ afterAll(async () => {
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 
-function get(
+async function get(
   pathname: string,
   headers: Record<string, string> = {},
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  const r = await getRaw(pathname, headers);
+  return { ...r, body: r.body.toString('utf8') };
+}
+
+/** The raw bytes of an answer, for bodies sent compressed. */
+function getRaw(
+  pathname: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port: host.port, path: pathname, headers }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -129,6 +146,49 @@ describe('the host serves the program', () => {
     if (status === null) expect(r.body).not.toContain('outside');
     else expect(r.status).toBe(status);
     if (type) expect(r.headers['content-type']).toBe(type);
+  });
+
+  it.each([
+    { name: 'br and gzip accepted', accept: 'gzip, deflate, br', encoding: 'br' },
+    { name: 'gzip alone', accept: 'gzip', encoding: 'gzip' },
+    { name: 'br refused by q=0', accept: 'br;q=0, gzip', encoding: 'gzip' },
+    { name: 'nothing accepted', accept: '', encoding: undefined },
+  ])('sends a content-named chunk immutable, compressed when $name', async ({ accept, encoding }) => {
+    const r = await getRaw(`/assets/${HASHED}`, accept === '' ? {} : { 'Accept-Encoding': accept });
+    expect(r.status).toBe(200);
+    expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers['vary']).toBe('Accept-Encoding');
+    expect(Number(r.headers['content-length'])).toBe(r.body.length);
+    const text =
+      encoding === 'br'
+        ? zlib.brotliDecompressSync(r.body)
+        : encoding === 'gzip'
+          ? zlib.gunzipSync(r.body)
+          : r.body;
+    expect(text.toString('utf8')).toBe(hashedText);
+    if (encoding !== undefined) expect(r.body.length).toBeLessThan(Buffer.byteLength(hashedText) / 4);
+  });
+
+  it('sends a file named as it is compressed but asked again, and answers 304 while it is the same', async () => {
+    const first = await getRaw('/favicon.svg', { 'Accept-Encoding': 'gzip' });
+    expect(first.status).toBe(200);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(first.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(first.body).toString('utf8')).toBe(`<svg>${'<g/>'.repeat(600)}</svg>`);
+    const again = await getRaw('/favicon.svg', {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': first.headers.etag!,
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    // A small file goes as it is: compressing it would save less than the headers cost.
+    const small = await getRaw('/assets/app.js', { 'Accept-Encoding': 'br' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.body.toString('utf8')).toBe('console.log(1)');
+    // The page itself stays out of every cache whatever the browser accepts.
+    const page = await getRaw('/', { Cookie: cookie, 'Accept-Encoding': 'br' });
+    expect(page.headers['cache-control']).toBe('no-store');
   });
 
   it.each<{ name: string; headers: Record<string, string> }>([

@@ -17,7 +17,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { pipeline, type Duplex } from 'node:stream';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
   BRIDGE_PROTOCOL,
@@ -52,6 +52,7 @@ import {
   pageSecurityHeaders,
   type HostIdentity,
 } from './security';
+import { sendFile } from './static_encoding';
 import { contentType, injectBootstrap, routeStatic } from './static_files';
 
 /** The channel that proves the bridge: `info` answers the machine's name and the program version. */
@@ -395,11 +396,7 @@ async function serveStatic(
       });
       return void res.end(req.method === 'HEAD' ? undefined : body);
     }
-    const { size } = await fs.promises.stat(file);
-    res.writeHead(200, { ...headers, 'Content-Length': size, 'Cache-Control': 'no-cache' });
-    if (req.method === 'HEAD') return void res.end();
-    // pipeline ends both sides on a failure of either (a vanished file, a client gone mid-way).
-    pipeline(fs.createReadStream(file), res, () => undefined);
+    await sendFile(req, res, file, headers);
   } catch {
     if (!res.headersSent) refuse(res, 404);
     else res.destroy();

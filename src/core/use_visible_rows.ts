@@ -7,7 +7,7 @@
  * row counts as shown, so nothing is ever missing; the range moves only when a row enters or
  * leaves the view, not at every pixel of a scroll.
  */
-import { useCallback, useLayoutEffect, useState, type UIEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 
 /** A half-open range of rows, [first, last). */
 export interface RowRange {
@@ -43,16 +43,22 @@ export function useVisibleRows(
   g: RowGeometry,
 ): [RowRange, (e: UIEvent<HTMLElement>) => void] {
   const [view, setView] = useState({ top: 0, height: 0 });
+  // The view last set, so that a look at the box that changes nothing sets nothing: a state set
+  // to the same value right after a render of its own still draws the component again, a commit
+  // that changes nothing in the page (each key of a search that narrows the grid made one).
+  const held = useRef(view);
   const { rows, pitch, top, overscan } = g;
   const range = visibleRows({ rows, pitch, top, overscan }, view.top, view.height);
   const follow = useCallback(
-    (el: HTMLElement) =>
-      setView((old) => {
-        const next = { top: el.scrollTop, height: el.clientHeight };
-        const a = visibleRows({ rows, pitch, top, overscan }, old.top, old.height);
-        const b = visibleRows({ rows, pitch, top, overscan }, next.top, next.height);
-        return a.first === b.first && a.last === b.last && old.height === next.height ? old : next;
-      }),
+    (el: HTMLElement) => {
+      const old = held.current;
+      const next = { top: el.scrollTop, height: el.clientHeight };
+      const a = visibleRows({ rows, pitch, top, overscan }, old.top, old.height);
+      const b = visibleRows({ rows, pitch, top, overscan }, next.top, next.height);
+      if (a.first === b.first && a.last === b.last && old.height === next.height) return;
+      held.current = next;
+      setView(next);
+    },
     [rows, pitch, top, overscan],
   );
   useLayoutEffect(() => {

@@ -1,8 +1,9 @@
 /**
  * The one narrow port through which the hall screen feeds the guest display: it builds the hall
  * board and the waiting-list summary, sends them, and follows whether a display monitor is
- * attached. The hall screen owns the timing (a board every 5 s and on every hall change, the
- * summary after each load of the waiting list, the 60 s silence watch); the port owns the messages.
+ * attached. The hall screen owns the timing (a board when the hall changed, checked every 5 s and
+ * on every hall change, and renewed every 30 s; the summary after each load of the waiting list;
+ * the 60 s silence watch); the port owns the messages.
  *
  * `vitrinaHallDisplay` feeds the window's guest display link; `silentHallDisplay` (a desk without
  * a link, and tests) builds no board, sends nothing and knows of no monitor, so the hall never warns
@@ -13,6 +14,7 @@ import type { HallTableView } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { DialogHost } from '../controls/dialog_host';
 import type { VitrinaChannel, VitrinaMap } from './vitrina_channel';
+import { HALL_FRESH_MS } from './vitrina_hall';
 import { vitrinaHallOf, type VitrinaTariffs } from './vitrina_hall_from_desk';
 import { vitrinaQueueOf } from './vitrina_queue_from_desk';
 import { sendToVitrina } from './vitrina_send';
@@ -46,6 +48,39 @@ export const silentHallDisplay: HallDisplayFeed = {
   readMonitor: () => Promise.resolve(false),
   glance: null,
 };
+
+/**
+ * How long the display may go without a board that did not change: half the time after which it
+ * takes its hall for stale (`HALL_FRESH_MS`), so one lost message never makes it stale.
+ */
+export const HALL_BOARD_RENEW_MS = HALL_FRESH_MS / 2;
+
+/**
+ * Tells a sender of the hall board which boards are worth sending: one that differs from the last
+ * sent in anything but its date, or one due for renewal (`HALL_BOARD_RENEW_MS`), which tells the
+ * display its hall is still current. An unchanged hall then costs the display nothing every 5 s.
+ */
+export class HallBoardGate {
+  #last: string | null = null;
+  #sentAt = 0;
+
+  /** Whether `board` should go out at `nowMs`; when it should, it counts as sent. */
+  admit(board: VitrinaMap, nowMs: number): boolean {
+    const { atMs: _date, ...content } = board;
+    const key = JSON.stringify(content);
+    if (key === this.#last && nowMs - this.#sentAt >= 0 && nowMs - this.#sentAt < HALL_BOARD_RENEW_MS) {
+      return false;
+    }
+    this.#last = key;
+    this.#sentAt = nowMs;
+    return true;
+  }
+
+  /** Forgets the last board: the next goes out whatever it holds (a display that came back). */
+  reset(): void {
+    this.#last = null;
+  }
+}
 
 const feeds = new WeakMap<VitrinaChannel, HallDisplayFeed>();
 const tariffsKept = new WeakMap<object, VitrinaTariffs & { readonly venueId: number }>();

@@ -21,6 +21,7 @@ import { Instant } from '../../../protocol/registry/instant';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { domainErrorText, type DomainTexts } from '../../core/api/failures';
 import { deskNowUtc, type Clock, type TimerHandle } from '../../core/clock';
+import { readHall } from '../../core/api/shared_hall_reads';
 import type { PollGate, ShellBookingsController } from '../../core/desk/venue_controllers';
 import { ChangeNotifier } from '../../core/notifier';
 import type { DayCache } from '../../core/offline/day_cache';
@@ -255,13 +256,18 @@ export class BookingsController extends ChangeNotifier implements ShellBookingsC
     this.#timer ??= this.#clock.every(BOOKINGS_POLL_MS, () => {
       if (this.disposed) return;
       if (!this.#alive.pollAllowed) this.#stopTimer();
-      else void this.refresh();
+      else void this.#refresh(false);
     });
-    void this.refresh();
+    void this.#refresh(false);
   }
 
   /** One load of the shown day; joins a running one (which then runs once more) instead. */
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
+    return this.#refresh(true);
+  }
+
+  /** A timed load (`fresh` false) takes a hall the desk asked for within seconds (`readHall`). */
+  async #refresh(fresh: boolean): Promise<void> {
     if (!this.#alive.pollAllowed) {
       this.#stopTimer();
       return;
@@ -273,7 +279,7 @@ export class BookingsController extends ChangeNotifier implements ShellBookingsC
     }
     this.#busy = true;
     try {
-      await this.#load();
+      await this.#load(fresh);
     } finally {
       this.#busy = false;
       if (this.#again && !this.disposed) {
@@ -283,7 +289,7 @@ export class BookingsController extends ChangeNotifier implements ShellBookingsC
     }
   }
 
-  async #load(): Promise<void> {
+  async #load(fresh: boolean): Promise<void> {
     const d = this.#day;
     const t = this.#venueToday();
     const otherDay = d.getTime() !== t.getTime();
@@ -296,7 +302,7 @@ export class BookingsController extends ChangeNotifier implements ShellBookingsC
     let dayAnswer: readonly Booking[];
     let todayAnswer: readonly Booking[] | null = null;
     try {
-      hall = await this.#api.getHallState(this.clubId, this.venueId);
+      hall = await readHall(this.#api, this.#clock, this.clubId, this.venueId, fresh);
       dayAnswer = await this.#list(d, dayWhole ? null : (day?.cursor ?? null));
       if (otherDay) todayAnswer = await this.#list(t, todayWhole ? null : (today?.cursor ?? null));
     } catch (error) {

@@ -134,6 +134,45 @@ describe('polling', () => {
     expect(cache.saved).toEqual([first, c.tables]);
   });
 
+  it('two readers of the hall ask the server once a period; a refresh after an action asks afresh', async () => {
+    const screen = make().c;
+    const agent = make().c;
+    screen.start();
+    await vi.advanceTimersByTimeAsync(1_500);
+    agent.start();
+    await flush();
+    expect(api.hallLoads).toBe(1);
+    expect(agent.tables).toEqual(screen.tables);
+    // Each reader's own list: one reader's changes are never the other's.
+    expect(agent.tables).not.toBe(screen.tables);
+    await vi.advanceTimersByTimeAsync(13_500);
+    // t = 15 s: the first load and one a period (5, 10, 15), the agent's polls at 6.5 and 11.5 s taking them.
+    expect(api.hallLoads).toBe(4);
+    api.hall = fixtureHall(4);
+    await screen.refresh();
+    expect(api.hallLoads).toBe(5);
+    expect(screen.tables).toHaveLength(4);
+    // The agent's next poll (t = 16.5 s) takes the hall the action's refresh brought.
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(agent.tables).toHaveLength(4);
+    expect(api.hallLoads).toBe(5);
+  });
+
+  it('a failed poll is not handed to the next reader: it asks again', async () => {
+    const screen = make().c;
+    const agent = make().c;
+    api.hall = offline();
+    screen.start();
+    await flush();
+    expect(screen.error).not.toBeNull();
+    api.hall = fixtureHall(2);
+    agent.start();
+    await flush();
+    expect(api.hallLoads).toBe(2);
+    expect(agent.tables).toHaveLength(2);
+    expect(agent.error).toBeNull();
+  });
+
   it('makes one load for two refreshes while the server is slow', async () => {
     let release: (v: readonly HallTableView[]) => void = () => {};
     api.hall = new Promise((r) => (release = r));

@@ -11,6 +11,10 @@
  * that a quiet day does not age its snapshot out (a snapshot lives 24 h). On a workstation that
  * starts offline, the first failure shows the last hall saved in the venue's day cache.
  *
+ * A timed poll takes the venue's hall another part of the desk (the shift, the bookings, the other
+ * reader of this hall) asked for within the last seconds (`readHall`), so the desk asks the server
+ * for it once a period; a `refresh` after an action always asks.
+ *
  * Loads never overlap; every answer is checked against the request that asked for it and against
  * disposal before it touches state, so a late answer never reaches a closed hall. A failed poll is
  * kept in `error` whatever it was; one that is a fault of the program's own code (its table update
@@ -21,6 +25,7 @@ import type { HallTableView, TariffRule } from '../../../protocol/hall/hall_reco
 import type { TableBillCallView } from '../../../protocol/hall/hall_records_2';
 import type { HallApi } from './hall_data';
 import { classify, errorText } from '../../core/api/failures';
+import { readHall } from '../../core/api/shared_hall_reads';
 import { SessionAlive } from '../../core/auth/session_alive';
 import type { Clock, TimerHandle } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
@@ -86,7 +91,7 @@ export class HallController extends ChangeNotifier {
   readonly clubId: number;
   readonly venueId: number;
   readonly pollEveryMs = HALL_POLL_MS;
-  readonly dayCache: HallDayCache | null;
+  #dayCache: HallDayCache | null;
 
   readonly #api: HallApi;
   readonly #clock: Clock;
@@ -115,7 +120,7 @@ export class HallController extends ChangeNotifier {
     super();
     this.clubId = args.clubId;
     this.venueId = args.venueId;
-    this.dayCache = deps.dayCache ?? null;
+    this.#dayCache = deps.dayCache ?? null;
     this.#api = deps.api;
     this.#clock = deps.clock;
     this.#alive = deps.sessionAlive ?? SessionAlive;
@@ -131,6 +136,22 @@ export class HallController extends ChangeNotifier {
         this.#writeDayCache(this.#cached);
       }
     });
+  }
+
+  /** The venue's day cache the hall is written to; null when it has none. */
+  get dayCache(): HallDayCache | null {
+    return this.#dayCache;
+  }
+
+  /**
+   * Takes the venue's day cache when the controller has none: the light agent's hall, borrowed by a
+   * screen that has one, is the venue's hall, and a workstation that starts offline must find it
+   * saved whichever of the two polled it.
+   */
+  adoptDayCache(cache: HallDayCache | null): void {
+    if (this.#dayCache !== null || cache === null || this.disposed) return;
+    this.#dayCache = cache;
+    if (this.#tables !== null) this.#saveToDayCache(this.#tables);
   }
 
   /** The last hall; null until the first load or the day cache gives one. */
@@ -172,15 +193,24 @@ export class HallController extends ChangeNotifier {
     if (this.#timer === null) {
       this.#timer = this.#clock.every(this.pollEveryMs, () => {
         if (this.disposed) return;
-        if (this.#alive.value) void this.refresh();
+        if (this.#alive.value) void this.#load(false);
         else this.#stopTimer();
       });
     }
-    void this.refresh();
+    void this.#load(false);
   }
 
-  /** One load; a call while a load runs does nothing. Safe to hand out as a retry callback. */
-  readonly refresh = async (): Promise<void> => {
+  /**
+   * One load of the hall as it is now (after an action); a call while a load runs does nothing.
+   * Safe to hand out as a retry callback.
+   */
+  readonly refresh = (): Promise<void> => this.#load(true);
+
+  /**
+   * One load; a timed one (`fresh` false) takes the hall another part of the desk asked for within
+   * the last seconds (`readHall`), so the venue's hall is asked once a period.
+   */
+  async #load(freshRead: boolean): Promise<void> {
     if (!this.#alive.pollAllowed) {
       this.#stopTimer();
       return;
@@ -192,7 +222,7 @@ export class HallController extends ChangeNotifier {
     try {
       let fresh: readonly HallTableView[];
       try {
-        fresh = await this.#api.getHallState(this.clubId, this.venueId);
+        fresh = await readHall(this.#api, this.#clock, this.clubId, this.venueId, freshRead);
       } catch (e) {
         if (!stale()) await this.#failed(e, stale);
         return;
@@ -208,7 +238,7 @@ export class HallController extends ChangeNotifier {
     } finally {
       this.#busy = false;
     }
-  };
+  }
 
   /** The first open bill call of the session, or null. */
   billCallOfSession(sessionId: number | null | undefined): TableBillCallView | null {
@@ -252,7 +282,7 @@ export class HallController extends ChangeNotifier {
    * hundred tables) is made and written after.
    */
   #saveToDayCache(tables: readonly HallTableView[]): void {
-    if (this.dayCache === null) return;
+    if (this.#dayCache === null) return;
     const now = this.#clock.now();
     if (tables === this.#cached && now - this.#cachedAt < DAY_CACHE_REFRESH_MS) return;
     this.#cached = tables;
@@ -265,8 +295,8 @@ export class HallController extends ChangeNotifier {
   }
 
   #writeDayCache(tables: readonly HallTableView[] | null): void {
-    if (this.dayCache === null || tables === null) return;
-    this.dayCache.saveHall(tables).catch((e: unknown) => {
+    if (this.#dayCache === null || tables === null) return;
+    this.#dayCache.saveHall(tables).catch((e: unknown) => {
       // The next poll tries again.
       if (this.#cached === tables) this.#cached = null;
       console.warn(`[DayCache] не удалось сохранить снимок зала: ${errorText(e)}`);
@@ -276,11 +306,11 @@ export class HallController extends ChangeNotifier {
   async #failed(error: unknown, stale: () => boolean): Promise<void> {
     this.#error = error ?? new Error('hall load failed');
     if (classify(error).kind === 'programFault') this.#log(HALL_FAULT_TITLE, error, stackOf(error));
-    if (this.#tables === null && this.dayCache !== null && !this.#dayCacheTried) {
+    if (this.#tables === null && this.#dayCache !== null && !this.#dayCacheTried) {
       this.#dayCacheTried = true;
       let snapshot: HallCacheSnapshot | null = null;
       try {
-        snapshot = await this.dayCache.loadHall();
+        snapshot = await this.#dayCache.loadHall();
       } catch (e) {
         // The poll runs from a timer: a rejected refresh would surface as an unhandled rejection
         // and the failed poll would never be shown; the hall stays offline without the snapshot.

@@ -209,8 +209,16 @@ describe('borrowing and building the collaborators', () => {
   it('with a display-only agent borrows its hall and builds a coordinator that takes the switch', async () => {
     const a = agent();
     await a.setVenue(venue, false, true);
-    const c = screen({ lightsMaster: false }, { agent: a });
+    const saved: string[][] = [];
+    const dayCache = {
+      loadHall: async () => null,
+      saveHall: async (tables: readonly HallTableView[]) => void saved.push(tables.map((t) => t.asset.name)),
+    };
+    const c = screen({ lightsMaster: false }, { agent: a, dayCache });
     expect([c.hall === a.controller, c.ownsLight, c.light?.autoEnabled]).toEqual([true, true, false]);
+    // The borrowed hall is the venue's: an offline start finds it saved.
+    await flush();
+    expect(saved).toEqual([[hallRow(1).asset.name, hallRow(2).asset.name]]);
     c.update({ timerSettings: c.args.timerSettings, billingStepMinutes: 1, lightsMaster: true });
     expect(c.light?.autoEnabled).toBe(true);
   });
@@ -311,6 +319,46 @@ describe('the hall and the guest display', () => {
     expect(c.hallNotReachingVitrina).toBe(false);
     monitor(true);
     expect(c.hallNotReachingVitrina).toBe(true);
+  });
+
+  it('sends the hall board when it changed, an unchanged one only again after 30 s, and all of it to a display that comes', async () => {
+    const boards: string[] = [];
+    let monitor: (p: boolean) => void = () => {};
+    const f: HallDisplayFeed = {
+      // The date of the board moves with every poll; what it shows is the tables' names.
+      hallBoard: (tables, _now, asOf) =>
+        tables
+          ? { kind: 'hall', atMs: asOf?.epochMillis ?? 0, names: tables.map((t) => t.asset.name) }
+          : null,
+      queueSummary: () => null,
+      send: (m) => void boards.push((m.names as string[]).join(',')),
+      watchMonitor: (l) => ((monitor = l), () => {}),
+      readMonitor: async () => false,
+      glance: null,
+    };
+    hall = [hallRow(1), hallRow(2)];
+    const names = (second: string) => [
+      hallRow(1),
+      HallTableView.create({ ...hallRow(2), asset: { ...hallRow(2).asset, name: second } }),
+    ];
+    const first = hallRow(1).asset.name + ',' + hallRow(2).asset.name;
+    screen({}, { display: f });
+    await flush();
+    expect(boards).toEqual([first]);
+    // Five polls of an equal hall: nothing new for the display.
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(boards).toEqual([first]);
+    hall = names('Стол у окна');
+    await vi.advanceTimersByTimeAsync(5_000);
+    const renamed = `${hallRow(1).asset.name},Стол у окна`;
+    expect(boards).toEqual([first, renamed]);
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(boards).toEqual([first, renamed]);
+    // 30 s after the last board the same one goes again: the display's hall stays current.
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(boards).toEqual([first, renamed, renamed]);
+    monitor(true);
+    expect(boards).toEqual([first, renamed, renamed, renamed]);
   });
 
   it('sends the waiting-list summary after each load, even with nobody waiting; a failed load keeps the list', async () => {

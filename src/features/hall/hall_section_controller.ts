@@ -13,8 +13,9 @@
  * and runs the expiry check, and never notifies this controller, so a second with nothing new costs
  * the screen nothing. The waiting list loads every 20 s, the table claims every 10 s, the venue's
  * tariff rules (the free tables' price an hour) every 5 min or each minute while none were read,
- * the hall board goes to the guest display every 5 s and on every hall change, and a 60 s watch
- * notices a board that stopped being renewed. The expiry check signals each fixed-time session once when it runs
+ * the hall board goes to the guest display when it changed (looked at every 5 s and on every hall
+ * change; an unchanged one again every 30 s, so the display knows its hall is current), and a 60 s
+ * watch notices a hall that stopped being renewed. The expiry check signals each fixed-time session once when it runs
  * past its end: a blink or the light off through the coordinator, or the alert sound, by the venue's
  * expiry action; only this screen checks, so with the hall section closed no expiry action happens.
  *
@@ -43,7 +44,7 @@ import { SecondTicker } from '../../core/second_ticker';
 import { shareEqual } from '../../core/structural_sharing';
 import type { TimerSettings } from '../../core/settings_store';
 import type { VenueClock } from '../../core/venue_time';
-import { silentHallDisplay, type HallDisplayFeed } from '../../core/vitrina/hall_display_feed';
+import { HallBoardGate, silentHallDisplay, type HallDisplayFeed } from '../../core/vitrina/hall_display_feed';
 import { DeviceAuditQueue, SharedPrefsAuditQueueStore } from '../../relay_drivers/device_audit_queue';
 import { DeviceService } from '../../relay_drivers/device_service';
 import { DriverRegistry } from '../../relay_drivers/driver_registry';
@@ -124,9 +125,9 @@ export const TABLE_CLAIMS_MS = 10_000;
 export const TARIFF_RULES_MS = 5 * 60_000;
 /** How soon rules that could not be read at all are asked again. */
 export const TARIFF_RULES_RETRY_MS = 60_000;
-/** The hall board's period. */
+/** How often the hall board is looked at (and sent when it changed). */
 export const HALL_PUSH_MS = 5_000;
-/** A hall board not renewed for this long counts as not reaching the display. */
+/** A hall not loaded anew for this long counts as not reaching the display. */
 export const HALL_SILENCE_MS = 60_000;
 
 /** Lists of records compared by their wire form: an equal answer hands on the same list. */
@@ -172,6 +173,8 @@ export class HallSectionController extends ChangeNotifier {
   #barNotes: readonly HallBarNote[] = [];
   #expiredSignalled: ReadonlySet<number> = new Set();
   #extending: ReadonlySet<number> = new Set();
+  /** Lets only a changed board (or one due for renewal) go to the display. */
+  readonly #boardGate = new HallBoardGate();
   #lastHallPushAt: Instant | null = null;
   #hallSilent = false;
   #silenceTimer: { cancel(): void } | null = null;
@@ -255,6 +258,7 @@ export class HallSectionController extends ChangeNotifier {
       if (wantHall !== null) {
         this.#hall = wantHall;
         this.#ownsHall = false;
+        this.#hall.adoptDayCache(this.#deps.dayCache ?? null);
       } else {
         this.#hall = this.#buildHall();
         this.#ownsHall = true;
@@ -595,7 +599,7 @@ export class HallSectionController extends ChangeNotifier {
     const asOf = this.#hall.lastSyncAt;
     const board = this.#display.hallBoard(this.#hall.tables, now, asOf);
     if (board === null) return;
-    this.#display.send(board);
+    if (this.#boardGate.admit(board, this.#clock.now())) this.#display.send(board);
     const at = asOf ?? now;
     if (this.#lastHallPushAt === null || !this.#lastHallPushAt.equals(at)) {
       this.#lastHallPushAt = at;
@@ -620,6 +624,11 @@ export class HallSectionController extends ChangeNotifier {
     const set = (present: boolean) => {
       if (this.disposed || present === this.#monitorPresent) return;
       this.#monitorPresent = present;
+      // A display that came (back) has not seen the last board.
+      if (present) {
+        this.#boardGate.reset();
+        this.#pushHall();
+      }
       this.notifyListeners();
     };
     this.register(this.#display.watchMonitor(set));

@@ -28,6 +28,7 @@ import {
   hasDomainCode,
 } from '../../core/api/failures';
 import type { Clock, TimerHandle } from '../../core/clock';
+import { readHall } from '../../core/api/shared_hall_reads';
 import type { PollGate, ShellShiftController } from '../../core/desk/venue_controllers';
 import { closedBillOrders } from '../../core/bar/closed_bill_orders';
 import { ChangeNotifier } from '../../core/notifier';
@@ -153,10 +154,10 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
 
   start(): void {
     this.#timer ??= this.every(this.clock, SHIFT_POLL_MS, () => {
-      if (this.#alive.pollAllowed) void this.refresh();
+      if (this.#alive.pollAllowed) void this.#load(false);
       else this.#stopTimer();
     });
-    void this.refresh();
+    void this.#load(false);
     void this.checkSealedShift();
   }
 
@@ -165,7 +166,13 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
     this.#timer = null;
   }
 
-  async refresh(): Promise<void> {
+  /** One load of the shift as it is now (after an action). */
+  refresh(): Promise<void> {
+    return this.#load(true);
+  }
+
+  /** One load; a timed one (`fresh` false) takes a hall the desk asked for within seconds. */
+  async #load(fresh: boolean): Promise<void> {
     if (!this.#alive.pollAllowed) {
       this.#stopTimer();
       return;
@@ -177,7 +184,7 @@ export class ShiftController extends ChangeNotifier implements ShellShiftControl
       let tables: readonly HallTableView[] = [];
       let orders: readonly BarOrderBundle[] = [];
       if (current !== null && current.shift.status === 'open') {
-        tables = await this.#api.getHallState(this.clubId, this.venueId);
+        tables = await readHall(this.#api, this.clock, this.clubId, this.venueId, fresh);
         const all = await this.#api.listOpenOrders(this.clubId);
         orders = all.filter((b) => b.order.venueId === this.venueId);
       }

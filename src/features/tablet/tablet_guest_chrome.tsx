@@ -94,7 +94,8 @@ export function GuestPage({
 export interface GuestTopBarProps {
   readonly title: string;
   readonly venueName?: string | null;
-  readonly clock?: string | null;
+  /** The clock's text, or a part that draws it (its own minute, without the bar). */
+  readonly clock?: ReactNode;
   /** The login corner; with one the bar is a 60·s band and the corner sits at its right end. */
   readonly corner?: ReactNode;
 }
@@ -104,11 +105,11 @@ export function GuestTopBar({ title, venueName, clock, corner }: GuestTopBarProp
   const s = useGuestScale();
   const c = useGuestScheme();
   const muted = guestMuted(c);
-  const items: { key: string; text: string; sx: SxProps }[] = [
+  const items: { key: string; text: ReactNode; sx: SxProps }[] = [
     { key: 'title', text: title, sx: { fontFamily: DISPLAY_FONT, fontWeight: 800, color: c.onSurface } },
   ];
   if (venueName) items.push({ key: 'venue', text: venueName, sx: { fontWeight: 700, color: muted } });
-  if (clock) {
+  if (clock !== undefined && clock !== null && clock !== '') {
     items.push({
       key: 'clock',
       text: clock,

@@ -389,14 +389,25 @@ function GuestFaceBody(props: GuestFaceProps) {
   );
 }
 
-/** The top bar with the venue's clock: it follows the face's second, drawn again once a minute. */
+/**
+ * The top bar with the venue's clock: the clock follows the face's second on its own and draws its
+ * text again once a minute; the bar around it does not draw for the minute.
+ */
 function TopBarAtNow({
   ticker,
   venue,
   ...bar
 }: Omit<GuestTopBarProps, 'clock'> & { readonly ticker: SecondTicker; readonly venue: Venue | null }) {
-  const clock = useTickValue(ticker, (now) => (venue ? formatHhMmAt(now, venue) : null));
+  const clock = useMemo(
+    () => (venue ? <VenueMinute ticker={ticker} venue={venue} /> : null),
+    [ticker, venue],
+  );
   return <GuestTopBar {...bar} clock={clock} />;
+}
+
+/** The venue's hours and minutes at the face's second. */
+function VenueMinute({ ticker, venue }: { readonly ticker: SecondTicker; readonly venue: Venue }) {
+  return <>{useTickValue(ticker, (now) => formatHhMmAt(now, venue))}</>;
 }
 
 const MATCH_CURVE = 'cubic-bezier(0.32, 0.72, 0, 1)';
