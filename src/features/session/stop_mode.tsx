@@ -268,9 +268,12 @@ function DiscountChip(props: {
         transition: 'all 150ms',
       }}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{chip.label}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 14, lineHeight: 1.2 }}>{chip.label}</Typography>
       {chip.second !== null && (
-        <Typography sx={{ fontSize: 10, color: c.textSecondary, maxWidth: 78 }} noWrap>
+        // «выше вашего предела» is wider than the chip: it takes two short lines, never an ellipsis.
+        <Typography
+          sx={{ fontSize: 10, lineHeight: 1.1, color: c.textSecondary, maxWidth: 78, textAlign: 'center' }}
+        >
           {chip.second}
         </Typography>
       )}
