@@ -9,30 +9,38 @@
  * written into its element without a render. An expired session's blinking border is a CSS
  * animation, not a tick.
  */
-import { Box, Button, ButtonBase, Tooltip, Typography, type SvgIconProps } from '@mui/material';
-import { darken, keyframes } from '@mui/material/styles';
-import type { ComponentType, MouseEvent, ReactNode } from 'react';
-import type { HallTableView, TableSession, TariffRule } from '../../../protocol/hall/hall_records';
+import { Box, Button, Typography } from '@mui/material';
+import type { HallTableView, TariffRule } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
-import { LocalBarIcon, PanToolIcon, ScheduleIcon, WalkIcon } from '../../core/controls/icons';
-import { FixedLine, fixedLineStyle } from '../../core/controls/fixed_line';
-import { SecondText } from '../../core/controls/second_text';
-import type { TableCardStatus } from '../../core/hall/hall_math';
+import { PanToolIcon, ScheduleIcon, WalkIcon } from '../../core/controls/icons';
 import type { SecondTicker } from '../../core/second_ticker';
-import { deskColors, deskDisplay, useIsCompact } from '../../core/theme';
+import { useIsCompact } from '../../core/theme';
 import { useTickValue } from '../../core/use_tick';
 import type { VenueClock } from '../../core/venue_time';
 import {
-  cardClockText,
+  ActButton,
+  c,
+  CardActions,
+  CardClockLine,
+  CardIdleLines,
+  CardMoneyLine,
+  CardSessionLines,
+  CardStrip,
+  Chip,
+  expiredBlink,
+  FRAME,
+  GROUND,
+  InlineIcon,
+  Lamp,
+  Shown,
+  stop,
+} from './table_card_parts';
+import {
   cardShapeKey,
   rateNowOf,
   tableCardModel,
   tableRowModel,
-  type ActKind,
-  type BandTone,
   type CardButton,
-  type FrameTone,
-  type LampModel,
   type TableCardSize,
 } from './table_card_model';
 import type { TableLightState } from './table_light_state';
@@ -67,244 +75,6 @@ export interface TableCardProps {
   readonly rules?: readonly TariffRule[] | null;
   readonly onBillCall?: (() => void) | null;
   readonly size: TableCardSize;
-}
-
-const c = deskColors;
-const FRAME: Readonly<Record<FrameTone, string>> = {
-  red: c.error,
-  green: c.primary,
-  amber: c.secondary,
-  dark: c.outline,
-};
-const GROUND = { darkRed: '#2A1414', darkAmber: '#2A2110', darkGreen: c.card } as const;
-const BAND: Readonly<Record<BandTone, { bg: string; fg: string }>> = {
-  grey: { bg: '#2B302D', fg: c.textSecondary },
-  green: { bg: 'rgba(14, 159, 110, 0.22)', fg: c.onSurface },
-  lightAmber: { bg: 'rgba(245, 165, 36, 0.14)', fg: c.onSurface },
-  amber: { bg: 'rgba(245, 165, 36, 0.32)', fg: c.onSurface },
-  red: { bg: 'rgba(220, 38, 38, 0.35)', fg: c.onSurface },
-  dark: { bg: c.surfaceHighest, fg: c.textSecondary },
-};
-const ACT: Readonly<Record<ActKind, { bg: string; fg: string; border: string }>> = {
-  start: { bg: 'rgba(14, 159, 110, 0.18)', fg: c.primary, border: 'transparent' },
-  ghost: { bg: 'transparent', fg: c.secondary, border: c.secondary },
-  gold: { bg: c.secondary, fg: c.onSecondary, border: 'transparent' },
-  stop: { bg: '#0A0F0C', fg: c.onSurface, border: 'transparent' },
-  danger: { bg: c.error, fg: '#FFFFFF', border: 'transparent' },
-};
-
-// The heights of the card's lines whose texts move with time, each laid out apart
-// (`fixed_line.tsx`): the strip (one line of text between its paddings) and the money's line.
-const STRIP_HEIGHT = 40;
-const MONEY_LINE = '27px';
-
-/** Faded in the first second of every two: the blink of an expired session's border. */
-const expiredBlink = keyframes`
-  0%, 49.9% { border-color: rgba(220, 38, 38, 0.35); }
-  50%, 100% { border-color: ${c.error}; }
-`;
-
-function stop(e: MouseEvent) {
-  e.stopPropagation();
-}
-
-function ActButton({
-  button,
-  onTap,
-  height,
-}: {
-  button: CardButton;
-  onTap: (() => void) | null;
-  height: number;
-}) {
-  const look = ACT[button.look];
-  const enabled = button.enabled && onTap !== null;
-  return (
-    <ButtonBase
-      data-testid={`card-act-${button.target}`}
-      disabled={!enabled}
-      onClick={(e) => {
-        stop(e);
-        if (enabled) onTap();
-      }}
-      sx={{
-        flex: 1,
-        height,
-        borderRadius: '12px',
-        px: 1.5,
-        fontWeight: 700,
-        fontSize: 14,
-        bgcolor: look.bg,
-        color: look.fg,
-        border: `1px solid ${look.border}`,
-        opacity: enabled ? 1 : 0.45,
-        '&.Mui-disabled': { color: look.fg },
-      }}
-    >
-      {button.label}
-    </ButtonBase>
-  );
-}
-
-function Lamp({
-  lamp,
-  onLamp,
-  size,
-}: {
-  lamp: LampModel;
-  onLamp: ((on: boolean) => void) | null;
-  size: number;
-}) {
-  return (
-    <Tooltip title={lamp.tooltip}>
-      <ButtonBase
-        data-testid="card-lamp"
-        data-lamp={lamp.unknown ? 'unknown' : lamp.on ? 'on' : 'off'}
-        aria-label={lamp.tooltip}
-        onClick={(e) => {
-          stop(e);
-          onLamp?.(lamp.wants);
-        }}
-        sx={{
-          width: size,
-          height: size,
-          flex: 'none',
-          borderRadius: '12px',
-          border: lamp.unknown
-            ? `1.5px dashed ${c.textMuted}`
-            : `1px solid ${lamp.on ? c.secondary : c.outline}`,
-          color: lamp.on ? c.secondary : c.textMuted,
-          bgcolor: lamp.on ? 'rgba(245, 165, 36, 0.16)' : 'transparent',
-        }}
-      >
-        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden>
-          <path
-            fill="currentColor"
-            d="M9 21h6v-1H9v1Zm3-19a7 7 0 0 0-4 12.7V17a1 1 0 0 0 1 1h6a1 1 0 0 0 1-1v-2.3A7 7 0 0 0 12 2Z"
-          />
-        </svg>
-      </ButtonBase>
-    </Tooltip>
-  );
-}
-
-function Chip({
-  children,
-  tone,
-  onTap,
-  testId,
-}: {
-  children: ReactNode;
-  tone: string;
-  onTap?: (() => void) | null;
-  testId: string;
-}) {
-  return (
-    <ButtonBase
-      data-testid={testId}
-      disabled={!onTap}
-      onClick={(e) => {
-        stop(e);
-        onTap?.();
-      }}
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: '8px',
-        fontSize: 11,
-        fontWeight: 700,
-        bgcolor: tone,
-        color: '#FFFFFF',
-        '&.Mui-disabled': { color: '#FFFFFF' },
-      }}
-    >
-      {children}
-    </ButtonBase>
-  );
-}
-
-/** The running clock: the one text of a card that changes every second, written without a render. */
-function CardClock({
-  ticker,
-  session,
-  status,
-  color,
-}: {
-  ticker: SecondTicker;
-  session: TableSession | null;
-  status: TableCardStatus;
-  color: string;
-}) {
-  return (
-    <SecondText
-      ticker={ticker}
-      testId="card-clock"
-      text={(now) => cardClockText(session, status, now)}
-      style={deskDisplay({ fontSize: 28, color })}
-      // Its own layout boundary: a new second lays out this line, not the hall around it.
-      lineHeight="1.25em"
-    />
-  );
-}
-
-/** A text that moves with time: re-renders alone, and only when the text changed. */
-function LiveText({ ticker, text }: { ticker: SecondTicker; text: (now: Instant) => string }) {
-  return <>{useTickValue(ticker, text)}</>;
-}
-
-/** A text of the model, or its moving form when it has one. */
-function Shown({
-  ticker,
-  live,
-  text,
-}: {
-  ticker: SecondTicker;
-  live: ((now: Instant) => string) | null;
-  text: string;
-}) {
-  return live === null ? <>{text}</> : <LiveText ticker={ticker} text={live} />;
-}
-
-/** The progress bar's ink and track, as the UI kit's bar draws them on the dark theme. */
-const PROGRESS = {
-  running: { bar: c.primary, track: darken(c.primary, 0.5) },
-  ending: { bar: c.secondary, track: darken(c.secondary, 0.5) },
-} as const;
-
-/**
- * A fixed session's progress bar, drawn again at each step of its share. It is one element whose
- * background shows the share: a new step repaints three pixels' height of the strip, where the UI
- * kit's bar moves a layer of its own with a 400 ms transition, frames of the whole page after every
- * step of fifty bars.
- */
-function LiveProgress({
-  ticker,
-  share,
-  ending,
-}: {
-  ticker: SecondTicker;
-  share: (now: Instant) => number;
-  ending: boolean;
-}) {
-  const value = useTickValue(ticker, share);
-  const { bar, track } = PROGRESS[ending ? 'ending' : 'running'];
-  const at = `${(value * 100).toFixed(1)}%`;
-  return (
-    <div
-      role="progressbar"
-      aria-valuenow={Math.round(value * 100)}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: 3,
-        background: `linear-gradient(to right, ${bar} ${at}, ${track} ${at})`,
-      }}
-    />
-  );
 }
 
 /** One table of the hall: a full card (`large`, `medium`) or a one-line row (`row`). */
@@ -400,6 +170,14 @@ export function TableCard(props: TableCardProps) {
   const m = tableCardModel(inputs);
   const buttonHeight = compact ? 56 : 44;
   const strip = m.strip;
+  // What the moving texts read: a poll that renamed the table or changed its bar total leaves it
+  // equal, and the pieces showing those moving texts alone.
+  const liveOf = [
+    props.view.openSession,
+    props.view.nextBooking?.startTime ?? null,
+    props.billingStepMinutes,
+    m.status,
+  ];
   return (
     <Box
       data-testid={`table-${m.key}`}
@@ -427,61 +205,14 @@ export function TableCard(props: TableCardProps) {
           <Typography sx={{ fontSize: 13 }}>{strip.text}</Typography>
         </Box>
       ) : (
-        // Its own layout boundary in a block of its own: the time it shows moves with the minutes.
-        <div>
-          <Box
-            data-testid="card-strip"
-            onClick={(e) => {
-              if (props.onBookingTap && m.status === 'bookedSoon') {
-                stop(e);
-                props.onBookingTap();
-              }
-            }}
-            sx={{
-              position: 'relative',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              px: 1.5,
-              py: 1,
-              bgcolor: BAND[strip.tone].bg,
-              color: BAND[strip.tone].fg,
-              containerType: 'inline-size',
-              ...fixedLineStyle(`${STRIP_HEIGHT}px`),
-            }}
-          >
-            <Typography sx={{ fontWeight: 700 }} noWrap>
-              {strip.name}
-            </Typography>
-            {strip.chips.map((chip) => (
-              <Box
-                key={chip}
-                component="span"
-                sx={{ fontSize: 11, px: 0.75, borderRadius: '6px', bgcolor: 'rgba(0,0,0,0.3)' }}
-              >
-                {chip}
-              </Box>
-            ))}
-            <Typography sx={{ fontSize: 13, flex: 1 }} noWrap data-testid="card-state">
-              {strip.state}
-            </Typography>
-            {strip.detail !== '' && (
-              <Typography
-                sx={{
-                  fontSize: 13,
-                  color: c.textSecondary,
-                  '@container (max-width: 200px)': { display: 'none' },
-                }}
-                noWrap
-              >
-                <Shown ticker={ticker} live={m.live.detail} text={strip.detail} />
-              </Typography>
-            )}
-            {m.live.progress !== null && (
-              <LiveProgress ticker={ticker} share={m.live.progress} ending={m.status === 'fixedEnding'} />
-            )}
-          </Box>
-        </div>
+        <CardStrip
+          ticker={ticker}
+          strip={strip}
+          status={m.status}
+          live={{ detail: m.live.detail, progress: m.live.progress }}
+          liveOf={liveOf}
+          onBookingTap={props.onBookingTap ?? null}
+        />
       )}
       {m.training && (
         <Box
@@ -524,7 +255,7 @@ export function TableCard(props: TableCardProps) {
       <Box sx={{ flex: 1, px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 0.5, minHeight: 0 }}>
         {m.body.kind === 'running' ? (
           <>
-            <CardClock
+            <CardClockLine
               ticker={ticker}
               session={props.view.openSession}
               status={m.status}
@@ -532,33 +263,21 @@ export function TableCard(props: TableCardProps) {
                 m.body.clockTone === 'red' ? c.error : m.body.clockTone === 'amber' ? c.secondary : '#C9D1CC'
               }
             />
-            <FixedLine height={MONEY_LINE} style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-              <span style={deskDisplay({ fontSize: 18 })} data-testid="card-money">
-                <Shown ticker={ticker} live={m.live.money} text={m.body.money} />
-              </span>
-              {m.body.beside && (
-                <Typography sx={{ fontSize: 13, color: c.textSecondary }} noWrap>
-                  <Shown ticker={ticker} live={m.live.beside} text={m.body.beside} />
-                </Typography>
-              )}
-            </FixedLine>
-            <Typography sx={{ fontSize: 12, color: c.textSecondary }}>{m.body.since}</Typography>
-            {m.body.paidOnline && (
-              <Typography sx={{ fontSize: 12, color: c.primary }}>✓ {m.body.paidOnline}</Typography>
-            )}
-            {m.body.bar && (
-              <Typography sx={{ fontSize: 12, color: c.secondary }}>
-                <InlineIcon icon={LocalBarIcon} /> {m.body.bar}
-              </Typography>
-            )}
+            <CardMoneyLine
+              ticker={ticker}
+              money={m.body.money}
+              beside={m.body.beside}
+              live={{ money: m.live.money, beside: m.live.beside }}
+              liveOf={liveOf}
+            />
+            <CardSessionLines since={m.body.since} paidOnline={m.body.paidOnline} bar={m.body.bar} />
           </>
         ) : (
-          <>
-            <Typography sx={{ fontWeight: 700, color: m.body.headlineRed ? c.error : c.onSurface }}>
-              {m.body.headline}
-            </Typography>
-            <Typography sx={{ fontSize: 13, color: c.textSecondary }}>{m.body.kindLine}</Typography>
-          </>
+          <CardIdleLines
+            headline={m.body.headline}
+            headlineRed={m.body.headlineRed}
+            kindLine={m.body.kindLine}
+          />
         )}
         {m.lightRetry && (
           <Box data-testid="card-light-failed" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -579,16 +298,16 @@ export function TableCard(props: TableCardProps) {
           </Box>
         )}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, px: 1.5, pb: 1.5, minHeight: buttonHeight }}>
-        {m.buttons !== null && (
-          <>
-            {m.lamp && <Lamp lamp={m.lamp} onLamp={props.onLamp ?? null} size={buttonHeight} />}
-            {m.buttons.map((b) => (
-              <ActButton key={b.target} button={b} onTap={callback(b.target)} height={buttonHeight} />
-            ))}
-          </>
-        )}
-      </Box>
+      <CardActions
+        buttons={m.buttons}
+        lamp={m.lamp}
+        height={buttonHeight}
+        onLamp={props.onLamp ?? null}
+        onAction={props.onAction}
+        onQuickExtend={props.onQuickExtend ?? null}
+        onOrphanOff={props.onOrphanOff ?? null}
+        onTap={props.onTap}
+      />
       {m.billCall && (
         <Box sx={{ position: 'absolute', left: 8, top: 44 }}>
           <Chip
@@ -610,9 +329,4 @@ export function TableCard(props: TableCardProps) {
       )}
     </Box>
   );
-}
-
-/** An icon set into a line of text, at the text's size. */
-function InlineIcon({ icon: Icon }: { icon: ComponentType<SvgIconProps> }) {
-  return <Icon aria-hidden sx={{ fontSize: '1.15em', verticalAlign: '-0.2em' }} />;
 }

@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HallTableView } from '../../../protocol/hall/hall_records';
+import { systemClock } from '../../core/clock';
+import {
+  fixtureAsset,
+  fixtureAt,
+  fixtureSession,
+  fixtureTable,
+  fixtureVenue,
+} from '../../core/hall/hall_fixtures';
+import { SecondTicker } from '../../core/second_ticker';
+import { TableCard } from './table_card';
+import type * as CardParts from './table_card_parts';
+import { TableLightState } from './table_light_state';
+
+const renders = vi.hoisted(() => new Map<string, number>());
+
+// Counts the draws of each piece of the card, the pieces keeping their own comparison.
+vi.mock('./table_card_parts', async (load) => {
+  const parts = await load<typeof CardParts>();
+  const { createElement, memo } = await import('react');
+  type Piece = { type: (p: object) => unknown; compare: (a: object, b: object) => boolean };
+  const counted = (name: string, piece: unknown) => {
+    const { type, compare } = piece as Piece;
+    return memo((p: object) => {
+      renders.set(name, (renders.get(name) ?? 0) + 1);
+      return createElement(type as never, p);
+    }, compare);
+  };
+  return {
+    ...parts,
+    CardStrip: counted('header', parts.CardStrip),
+    CardClockLine: counted('clock', parts.CardClockLine),
+    CardMoneyLine: counted('money', parts.CardMoneyLine),
+    CardSessionLines: counted('lines', parts.CardSessionLines),
+    CardActions: counted('actions', parts.CardActions),
+  };
+});
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+let ticker: SecondTicker;
+beforeEach(() => {
+  vi.useFakeTimers({ now: fixtureAt(30).epochMillis });
+  host = document.createElement('div');
+  root = createRoot(host);
+  ticker = new SecondTicker(systemClock);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  ticker.dispose();
+  vi.useRealTimers();
+});
+
+const venue = fixtureVenue();
+const handlers = { onTap: () => {}, onAction: () => {}, onQuickExtend: () => {}, onLamp: () => {} };
+const inPlay = (name: string, barOrderCount: number, barAmountKopecks: number) =>
+  fixtureTable({
+    asset: fixtureAsset({ name }),
+    openSession: fixtureSession(),
+    barOrderCount,
+    barAmountKopecks,
+  });
+
+function draw(view: HallTableView) {
+  act(() =>
+    root.render(
+      <TableCard
+        view={view}
+        venue={venue}
+        ticker={ticker}
+        billingStepMinutes={1}
+        canAct
+        warnMicros={0}
+        light={TableLightState.off}
+        size="large"
+        {...handlers}
+      />,
+    ),
+  );
+}
+const text = (id: string) => host.querySelector(`[data-testid="${id}"]`)?.textContent;
+
+describe('a card in play, redrawn by a poll that changed one field', () => {
+  it.each<[string, readonly string[], HallTableView, string]>([
+    ['a new name', ['header'], inPlay('Стол 9', 1, 30_000), 'Стол 9'],
+    ['a new bar total', ['lines'], inPlay('Стол 1', 2, 45_000), '2 заказа'],
+  ])('after %s draws again only %j', (_name, redrawn, changed, shown) => {
+    draw(inPlay('Стол 1', 1, 30_000));
+    const money = text('card-money');
+    renders.clear();
+    draw(changed);
+    expect(Object.fromEntries(renders)).toEqual(Object.fromEntries(redrawn.map((n) => [n, 1])));
+    expect(host.textContent).toContain(shown);
+    expect(text('card-money')).toBe(money);
+  });
+
+  it('keeps the money running after a rename', () => {
+    draw(inPlay('Стол 1', 0, 0));
+    expect(text('card-money')).toBe('250\u202f₽');
+    draw(inPlay('Стол 9', 0, 0));
+    act(() => vi.advanceTimersByTime(30 * 60_000));
+    expect(text('card-money')).toBe('500\u202f₽');
+  });
+});

@@ -1,0 +1,480 @@
+/**
+ * The pieces a table card is drawn of. Each busy piece is memoised on what it shows, so a poll that
+ * renamed a table or changed its bar total draws again only the pieces showing that; the moving
+ * texts inside them follow the screen's second on their own.
+ */
+import { Box, ButtonBase, Tooltip, Typography, type SvgIconProps } from '@mui/material';
+import { darken, keyframes } from '@mui/material/styles';
+import { memo, type ComponentType, type MouseEvent, type ReactNode } from 'react';
+import type { TableSession } from '../../../protocol/hall/hall_records';
+import type { Instant } from '../../../protocol/registry/instant';
+import { LocalBarIcon } from '../../core/controls/icons';
+import { FixedLine, fixedLineStyle } from '../../core/controls/fixed_line';
+import { SecondText } from '../../core/controls/second_text';
+import type { TableCardStatus } from '../../core/hall/hall_math';
+import type { SecondTicker } from '../../core/second_ticker';
+import { deskColors, deskDisplay } from '../../core/theme';
+import { useTickValue } from '../../core/use_tick';
+import {
+  cardClockText,
+  type ActKind,
+  type BandTone,
+  type CardButton,
+  type CardLiveTexts,
+  type FrameTone,
+  type LampModel,
+  type StatusStrip,
+} from './table_card_model';
+
+export const c = deskColors;
+export const FRAME: Readonly<Record<FrameTone, string>> = {
+  red: c.error,
+  green: c.primary,
+  amber: c.secondary,
+  dark: c.outline,
+};
+export const GROUND = { darkRed: '#2A1414', darkAmber: '#2A2110', darkGreen: c.card } as const;
+const BAND: Readonly<Record<BandTone, { bg: string; fg: string }>> = {
+  grey: { bg: '#2B302D', fg: c.textSecondary },
+  green: { bg: 'rgba(14, 159, 110, 0.22)', fg: c.onSurface },
+  lightAmber: { bg: 'rgba(245, 165, 36, 0.14)', fg: c.onSurface },
+  amber: { bg: 'rgba(245, 165, 36, 0.32)', fg: c.onSurface },
+  red: { bg: 'rgba(220, 38, 38, 0.35)', fg: c.onSurface },
+  dark: { bg: c.surfaceHighest, fg: c.textSecondary },
+};
+const ACT: Readonly<Record<ActKind, { bg: string; fg: string; border: string }>> = {
+  start: { bg: 'rgba(14, 159, 110, 0.18)', fg: c.primary, border: 'transparent' },
+  ghost: { bg: 'transparent', fg: c.secondary, border: c.secondary },
+  gold: { bg: c.secondary, fg: c.onSecondary, border: 'transparent' },
+  stop: { bg: '#0A0F0C', fg: c.onSurface, border: 'transparent' },
+  danger: { bg: c.error, fg: '#FFFFFF', border: 'transparent' },
+};
+
+// The heights of the card's lines whose texts move with time, each laid out apart
+// (`fixed_line.tsx`): the strip (one line of text between its paddings) and the money's line.
+const STRIP_HEIGHT = 40;
+const MONEY_LINE = '27px';
+
+/** Faded in the first second of every two: the blink of an expired session's border. */
+export const expiredBlink = keyframes`
+  0%, 49.9% { border-color: rgba(220, 38, 38, 0.35); }
+  50%, 100% { border-color: ${c.error}; }
+`;
+
+export function stop(e: MouseEvent) {
+  e.stopPropagation();
+}
+
+export function ActButton({
+  button,
+  onTap,
+  height,
+}: {
+  button: CardButton;
+  onTap: (() => void) | null;
+  height: number;
+}) {
+  const look = ACT[button.look];
+  const enabled = button.enabled && onTap !== null;
+  return (
+    <ButtonBase
+      data-testid={`card-act-${button.target}`}
+      disabled={!enabled}
+      onClick={(e) => {
+        stop(e);
+        if (enabled) onTap();
+      }}
+      sx={{
+        flex: 1,
+        height,
+        borderRadius: '12px',
+        px: 1.5,
+        fontWeight: 700,
+        fontSize: 14,
+        bgcolor: look.bg,
+        color: look.fg,
+        border: `1px solid ${look.border}`,
+        opacity: enabled ? 1 : 0.45,
+        '&.Mui-disabled': { color: look.fg },
+      }}
+    >
+      {button.label}
+    </ButtonBase>
+  );
+}
+
+export function Lamp({
+  lamp,
+  onLamp,
+  size,
+}: {
+  lamp: LampModel;
+  onLamp: ((on: boolean) => void) | null;
+  size: number;
+}) {
+  return (
+    <Tooltip title={lamp.tooltip}>
+      <ButtonBase
+        data-testid="card-lamp"
+        data-lamp={lamp.unknown ? 'unknown' : lamp.on ? 'on' : 'off'}
+        aria-label={lamp.tooltip}
+        onClick={(e) => {
+          stop(e);
+          onLamp?.(lamp.wants);
+        }}
+        sx={{
+          width: size,
+          height: size,
+          flex: 'none',
+          borderRadius: '12px',
+          border: lamp.unknown
+            ? `1.5px dashed ${c.textMuted}`
+            : `1px solid ${lamp.on ? c.secondary : c.outline}`,
+          color: lamp.on ? c.secondary : c.textMuted,
+          bgcolor: lamp.on ? 'rgba(245, 165, 36, 0.16)' : 'transparent',
+        }}
+      >
+        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden>
+          <path
+            fill="currentColor"
+            d="M9 21h6v-1H9v1Zm3-19a7 7 0 0 0-4 12.7V17a1 1 0 0 0 1 1h6a1 1 0 0 0 1-1v-2.3A7 7 0 0 0 12 2Z"
+          />
+        </svg>
+      </ButtonBase>
+    </Tooltip>
+  );
+}
+
+export function Chip({
+  children,
+  tone,
+  onTap,
+  testId,
+}: {
+  children: ReactNode;
+  tone: string;
+  onTap?: (() => void) | null;
+  testId: string;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      disabled={!onTap}
+      onClick={(e) => {
+        stop(e);
+        onTap?.();
+      }}
+      sx={{
+        px: 1,
+        py: 0.25,
+        borderRadius: '8px',
+        fontSize: 11,
+        fontWeight: 700,
+        bgcolor: tone,
+        color: '#FFFFFF',
+        '&.Mui-disabled': { color: '#FFFFFF' },
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+/** The running clock: the one text of a card that changes every second, written without a render. */
+function CardClock({
+  ticker,
+  session,
+  status,
+  color,
+}: {
+  ticker: SecondTicker;
+  session: TableSession | null;
+  status: TableCardStatus;
+  color: string;
+}) {
+  return (
+    <SecondText
+      ticker={ticker}
+      testId="card-clock"
+      text={(now) => cardClockText(session, status, now)}
+      style={deskDisplay({ fontSize: 28, color })}
+      // Its own layout boundary: a new second lays out this line, not the hall around it.
+      lineHeight="1.25em"
+    />
+  );
+}
+
+/** A text that moves with time: re-renders alone, and only when the text changed. */
+function LiveText({ ticker, text }: { ticker: SecondTicker; text: (now: Instant) => string }) {
+  return <>{useTickValue(ticker, text)}</>;
+}
+
+/** A text of the model, or its moving form when it has one. */
+export function Shown({
+  ticker,
+  live,
+  text,
+}: {
+  ticker: SecondTicker;
+  live: ((now: Instant) => string) | null;
+  text: string;
+}) {
+  return live === null ? <>{text}</> : <LiveText ticker={ticker} text={live} />;
+}
+
+/** The progress bar's ink and track, as the UI kit's bar draws them on the dark theme. */
+const PROGRESS = {
+  running: { bar: c.primary, track: darken(c.primary, 0.5) },
+  ending: { bar: c.secondary, track: darken(c.secondary, 0.5) },
+} as const;
+
+/**
+ * A fixed session's progress bar, drawn again at each step of its share. It is one element whose
+ * background shows the share: a new step repaints three pixels' height of the strip, where the UI
+ * kit's bar moves a layer of its own with a 400 ms transition, frames of the whole page after every
+ * step of fifty bars.
+ */
+function LiveProgress({
+  ticker,
+  share,
+  ending,
+}: {
+  ticker: SecondTicker;
+  share: (now: Instant) => number;
+  ending: boolean;
+}) {
+  const value = useTickValue(ticker, share);
+  const { bar, track } = PROGRESS[ending ? 'ending' : 'running'];
+  const at = `${(value * 100).toFixed(1)}%`;
+  return (
+    <div
+      role="progressbar"
+      aria-valuenow={Math.round(value * 100)}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: 3,
+        background: `linear-gradient(to right, ${bar} ${at}, ${track} ${at})`,
+      }}
+    />
+  );
+}
+
+/** An icon set into a line of text, at the text's size. */
+export function InlineIcon({ icon: Icon }: { icon: ComponentType<SvgIconProps> }) {
+  return <Icon aria-hidden sx={{ fontSize: '1.15em', verticalAlign: '-0.2em' }} />;
+}
+
+// ------------------------------------------------------------------------------ the memoised pieces
+
+/**
+ * Equal props of a piece: plain data compared by value (a poll brings new records of the same
+ * table), callbacks by identity. The moving texts (`live`) are closures made anew at each draw of
+ * the card; `liveOf` holds what they read, so they are taken as equal while it is.
+ */
+function samePiece<P extends object>(a: P, b: P): boolean {
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every(
+    (k) => k === 'live' || sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/** The card's status strip: the table's name, its state and the time it shows. */
+export const CardStrip = memo(function CardStrip({
+  ticker,
+  strip,
+  status,
+  live,
+  onBookingTap,
+}: {
+  ticker: SecondTicker;
+  strip: StatusStrip;
+  status: TableCardStatus;
+  live: Pick<CardLiveTexts, 'detail' | 'progress'>;
+  /** What the moving texts read: while it holds equal, the new closures show what the old did. */
+  liveOf: readonly unknown[];
+  onBookingTap: (() => void) | null;
+}) {
+  return (
+    // Its own layout boundary in a block of its own: the time it shows moves with the minutes.
+    <div>
+      <Box
+        data-testid="card-strip"
+        onClick={(e) => {
+          if (onBookingTap && status === 'bookedSoon') {
+            stop(e);
+            onBookingTap();
+          }
+        }}
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.5,
+          py: 1,
+          bgcolor: BAND[strip.tone].bg,
+          color: BAND[strip.tone].fg,
+          containerType: 'inline-size',
+          ...fixedLineStyle(`${STRIP_HEIGHT}px`),
+        }}
+      >
+        <Typography sx={{ fontWeight: 700 }} noWrap>
+          {strip.name}
+        </Typography>
+        {strip.chips.map((chip) => (
+          <Box
+            key={chip}
+            component="span"
+            sx={{ fontSize: 11, px: 0.75, borderRadius: '6px', bgcolor: 'rgba(0,0,0,0.3)' }}
+          >
+            {chip}
+          </Box>
+        ))}
+        <Typography sx={{ fontSize: 13, flex: 1 }} noWrap data-testid="card-state">
+          {strip.state}
+        </Typography>
+        {strip.detail !== '' && (
+          <Typography
+            sx={{
+              fontSize: 13,
+              color: c.textSecondary,
+              '@container (max-width: 200px)': { display: 'none' },
+            }}
+            noWrap
+          >
+            <Shown ticker={ticker} live={live.detail} text={strip.detail} />
+          </Typography>
+        )}
+        {live.progress !== null && (
+          <LiveProgress ticker={ticker} share={live.progress} ending={status === 'fixedEnding'} />
+        )}
+      </Box>
+    </div>
+  );
+}, samePiece);
+
+/** The running clock of a session in play, in its tone. */
+export const CardClockLine = memo(function CardClockLine(p: {
+  ticker: SecondTicker;
+  session: TableSession | null;
+  status: TableCardStatus;
+  color: string;
+}) {
+  return <CardClock ticker={p.ticker} session={p.session} status={p.status} color={p.color} />;
+}, samePiece);
+
+/** The money so far, and beside it the guest or the minutes left. */
+export const CardMoneyLine = memo(function CardMoneyLine({
+  ticker,
+  money,
+  beside,
+  live,
+}: {
+  ticker: SecondTicker;
+  money: string;
+  beside: string | null;
+  live: Pick<CardLiveTexts, 'money' | 'beside'>;
+  /** What the moving texts read: while it holds equal, the new closures show what the old did. */
+  liveOf: readonly unknown[];
+}) {
+  return (
+    <FixedLine height={MONEY_LINE} style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+      <span style={deskDisplay({ fontSize: 18 })} data-testid="card-money">
+        <Shown ticker={ticker} live={live.money} text={money} />
+      </span>
+      {beside && (
+        <Typography sx={{ fontSize: 13, color: c.textSecondary }} noWrap>
+          <Shown ticker={ticker} live={live.beside} text={beside} />
+        </Typography>
+      )}
+    </FixedLine>
+  );
+}, samePiece);
+
+/** The quiet lines of a session in play: since when, paid online, the bar's orders. */
+export const CardSessionLines = memo(function CardSessionLines(p: {
+  since: string;
+  paidOnline: string | null;
+  bar: string | null;
+}) {
+  return (
+    <>
+      <Typography sx={{ fontSize: 12, color: c.textSecondary }}>{p.since}</Typography>
+      {p.paidOnline && <Typography sx={{ fontSize: 12, color: c.primary }}>✓ {p.paidOnline}</Typography>}
+      {p.bar && (
+        <Typography sx={{ fontSize: 12, color: c.secondary }}>
+          <InlineIcon icon={LocalBarIcon} /> {p.bar}
+        </Typography>
+      )}
+    </>
+  );
+}, samePiece);
+
+/** The lines of a table not in play: what it is ready for, and its kind and price. */
+export const CardIdleLines = memo(function CardIdleLines(p: {
+  headline: string;
+  headlineRed: boolean;
+  kindLine: string;
+}) {
+  return (
+    <>
+      <Typography sx={{ fontWeight: 700, color: p.headlineRed ? c.error : c.onSurface }}>
+        {p.headline}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: c.textSecondary }}>{p.kindLine}</Typography>
+    </>
+  );
+}, samePiece);
+
+/** The card's buttons and lamp; its callbacks come stable from the hall, so a poll leaves it alone. */
+export const CardActions = memo(function CardActions(p: {
+  buttons: readonly CardButton[] | null;
+  lamp: LampModel | null;
+  height: number;
+  onLamp: ((on: boolean) => void) | null;
+  onAction: () => void;
+  onQuickExtend: (() => void) | null;
+  onOrphanOff: (() => void) | null;
+  onTap: () => void;
+}) {
+  const callback = (target: CardButton['target']): (() => void) | null => {
+    switch (target) {
+      case 'action':
+        return p.onAction;
+      case 'quickExtend':
+        return p.onQuickExtend;
+      case 'orphanOff':
+        return p.onOrphanOff;
+      case 'tap':
+        return p.onTap;
+    }
+  };
+  return (
+    <Box sx={{ display: 'flex', gap: 1, px: 1.5, pb: 1.5, minHeight: p.height }}>
+      {p.buttons !== null && (
+        <>
+          {p.lamp && <Lamp lamp={p.lamp} onLamp={p.onLamp} size={p.height} />}
+          {p.buttons.map((b) => (
+            <ActButton key={b.target} button={b} onTap={callback(b.target)} height={p.height} />
+          ))}
+        </>
+      )}
+    </Box>
+  );
+}, samePiece);
