@@ -21,6 +21,7 @@ import type { TableCardStatus } from '../../core/hall/hall_math';
 import type { SecondTicker } from '../../core/second_ticker';
 import { deskColors, deskDisplay, useIsCompact } from '../../core/theme';
 import { useTickValue } from '../../core/use_tick';
+import { LiveText } from '../../core/controls/live_text';
 import type { VenueClock } from '../../core/venue_time';
 import {
   cardClockText,
@@ -245,11 +246,6 @@ function CardClock({
       lineHeight="1.25em"
     />
   );
-}
-
-/** A text that moves with time: re-renders alone, and only when the text changed. */
-function LiveText({ ticker, text }: { ticker: SecondTicker; text: (now: Instant) => string }) {
-  return <>{useTickValue(ticker, text)}</>;
 }
 
 /** A text of the model, or its moving form when it has one. */
