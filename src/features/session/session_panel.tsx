@@ -5,8 +5,8 @@
  *
  * The panel is keyed by its table: another table gets a fresh controller. It follows the calling
  * screen's `SecondTicker` without a timer of its own, and never re-renders whole at a second: the
- * running clock is a `SecondText`, the progress bar and the guest display's bill are small
- * subscribers of their own, and each mode draws again only when a text it derives from the time
+ * running clock is a `SecondText`, the progress bar, the guest display's bill, the amount to pay and
+ * the tape's hour and sums are small subscribers of their own, and each mode draws again only when a text it derives from the time
  * changed (the minute's amount, a tariff window, the end of a fixed session).
  */
 import { Box, CircularProgress, TextField, Typography } from '@mui/material';
