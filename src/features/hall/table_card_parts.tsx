@@ -9,6 +9,7 @@ import { memo, type ComponentType, type MouseEvent, type ReactNode } from 'react
 import type { TableSession } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import { LocalBarIcon } from '../../core/controls/icons';
+import { LiveText } from '../../core/controls/live_text';
 import { FixedLine, fixedLineStyle } from '../../core/controls/fixed_line';
 import { SecondText } from '../../core/controls/second_text';
 import type { TableCardStatus } from '../../core/hall/hall_math';
@@ -202,11 +203,6 @@ function CardClock({
       lineHeight="1.25em"
     />
   );
-}
-
-/** A text that moves with time: re-renders alone, and only when the text changed. */
-function LiveText({ ticker, text }: { ticker: SecondTicker; text: (now: Instant) => string }) {
-  return <>{useTickValue(ticker, text)}</>;
 }
 
 /** A text of the model, or its moving form when it has one. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorvidClientException } from '../../../protocol/client/client_exception';
 import { DomainRefusal } from '../../../protocol/errors/domain_exception';
 import { standingTicker } from '../../core/tick_test_kit';
@@ -17,8 +17,22 @@ import type { SessionPanelApi } from './session_data';
 import { RecordingVitrina } from '../../core/vitrina/vitrina_kit';
 import { fixtureMenu } from '../../core/bar/bar_fixtures';
 import { fixturePreview } from './session_test_kit';
+import type * as PanelBlocks from './panel_blocks';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** The panel's action rows as drawn, counted: a render of the panel's body draws every one of them. */
+const drawn = vi.hoisted(() => ({ actions: 0 }));
+vi.mock('./panel_blocks', async (original) => {
+  const blocks = await original<typeof PanelBlocks>();
+  return {
+    ...blocks,
+    GhostAction: (p: Parameters<typeof blocks.GhostAction>[0]) => {
+      drawn.actions += 1;
+      return blocks.GhostAction(p);
+    },
+  };
+});
 
 let host: HTMLDivElement;
 let root: Root;
@@ -173,6 +187,35 @@ describe('SessionPanel', () => {
     expect(vitrina.sent.length).toBeGreaterThan(sent);
     ticker.dispose();
   });
+
+  it.each([
+    { kind: 'open', plannedMinutes: null, before: '310\u202f₽', after: '320\u202f₽' },
+    { kind: 'fixed', plannedMinutes: 60, before: '600\u202f₽', after: '600\u202f₽' },
+  ])(
+    'the minute’s turn of a $kind session moves its amount and the tape’s hour, not the panel’s body',
+    async ({ plannedMinutes, before, after }) => {
+      let ms = fixtureAt(30).epochMillis + 30_000;
+      const clock = { ...fixedTimers, now: () => ms };
+      const ticker = new SecondTicker(clock);
+      const running = fixtureSession({
+        plannedMinutes,
+        hourlyRateKopecks: 60_000,
+        timeAmountKopecks: 60_000,
+      });
+      act(() => root.render(<SessionPanel {...props(running, { ticker })} />));
+      await settle();
+      const amount = () => byTestId('panel-amount')?.textContent;
+      const tape = () => byTestId('panel-tape')?.textContent ?? '';
+      expect([amount(), tape().includes('18:30')]).toEqual([before, true]);
+      drawn.actions = 0;
+      ms = fixtureAt(31).epochMillis + 30_000;
+      act(() => ticker.tick());
+      await settle();
+      expect([amount(), tape().includes('18:31'), tape().includes(after)]).toEqual([after, true, true]);
+      expect(drawn.actions).toBe(0);
+      ticker.dispose();
+    },
+  );
 
   it('offline without a queue every footer reads that nothing can be done', async () => {
     act(() => root.render(<SessionPanel {...props(fixtureSession(), { online: false, offline: true })} />));

@@ -5,8 +5,8 @@
  *
  * The panel is keyed by its table: another table gets a fresh controller. It follows the calling
  * screen's `SecondTicker` without a timer of its own, and never re-renders whole at a second: the
- * running clock is a `SecondText`, the progress bar and the guest display's bill are small
- * subscribers of their own, and each mode draws again only when a text it derives from the time
+ * running clock is a `SecondText`, the progress bar, the guest display's bill, the amount to pay and
+ * the tape's hour and sums are small subscribers of their own, and each mode draws again only when a text it derives from the time
  * changed (the minute's amount, a tariff window, the end of a fixed session).
  */
 import { Box, CircularProgress, TextField, Typography } from '@mui/material';
@@ -63,7 +63,8 @@ import { PunchFooter, QuickOrderBlock } from './table_bar_blocks';
 import { showTableBarOrderSheet } from '../bar/bar_exports';
 import { VenueMenuScope } from '../../core/venue_menu_scope';
 import { showAssetPassportDialog, showMaintenanceRequestDialog } from '../maintenance/maintenance_exports';
-import { LightRowView, MaintenanceRow, TapeView } from './tape_blocks';
+import { LiveText } from '../../core/controls/live_text';
+import { LightRowView, MaintenanceRow, TapeView, tapeShapeOf } from './tape_blocks';
 import type { TrackedLoad } from './tracked_load';
 import { SessionPanelController } from './session_panel_controller';
 import { CLOSE_QUEUED_BUTTON, CLOSE_QUEUED_NOTE } from './close_queued';
@@ -181,7 +182,7 @@ function Sub({ text, red }: { text: string; red?: boolean }) {
 function Footer(props: {
   readonly panel: SessionPanelProps;
   readonly left: string;
-  readonly amount: string;
+  readonly amount: ReactNode;
   readonly label: string;
   readonly bg: string;
   readonly fg: string;
@@ -528,17 +529,18 @@ function RunningMode(p: {
     });
   const rateAt = (now: Instant) =>
     rateInForce(controller.rules.value, props.table, session, props.venue, now);
-  // The mode draws again at a second only when a text other than the running clock changed: the
-  // running clock writes itself, the progress bar follows the ticker on its own.
+  // The mode draws again at a second only when a text other than the moving ones changed: the
+  // running clock writes itself, the progress bar, the amount to pay and the tape's hour and sums
+  // follow the ticker on their own, so the minute's turn leaves the rest of the panel as it is.
   useTickValue(props.ticker, (now) => {
     const v = viewAt(now);
-    const { clock, progress, ...rest } = v;
+    const { clock, progress, footerAmount: _amount, ...rest } = v;
     return JSON.stringify([
       rest,
       clock.caption,
       clock.tone,
       progress === null,
-      tapeAt(now, v.expired),
+      tapeShapeOf(tapeAt(now, v.expired)),
       rateAt(now),
     ]);
   });
@@ -620,6 +622,7 @@ function RunningMode(p: {
         <TapeView
           testId="panel-tape"
           tape={tapeAt(props.ticker.now, view.expired)}
+          live={{ ticker: props.ticker, tapeAt: (now) => tapeAt(now, viewAt(now).expired) }}
           onCancel={(order) => void controller.cancelBarOrder(order)}
           onRetryBar={() => controller.barOrders.reload()}
         />
@@ -718,7 +721,7 @@ function RunningMode(p: {
           panel={props}
           testId="panel-stop"
           left={view.footerLeft}
-          amount={view.footerAmount}
+          amount={<LiveText ticker={props.ticker} text={(now) => viewAt(now).footerAmount} />}
           label={controller.closeQueued ? CLOSE_QUEUED_BUTTON : view.stopLabel}
           bg={c.secondary}
           fg={c.onSecondary}

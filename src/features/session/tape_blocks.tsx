@@ -3,7 +3,11 @@
  * and the maintenance row. They draw the models of `session_tape.ts` and keep no state.
  */
 import { Box, Button, IconButton, Switch, Tooltip, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import type { BarOrder } from '../../../protocol/bar/bar_records';
+import type { Instant } from '../../../protocol/registry/instant';
+import { LiveText } from '../../core/controls/live_text';
+import type { SecondTicker } from '../../core/second_ticker';
 import { AssignmentIcon, BuildIcon, CloseIcon, LightbulbIcon } from '../../core/controls/icons';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { ErrorBox, GhostAction, Note } from './panel_blocks';
@@ -18,14 +22,46 @@ const TONES: Readonly<Record<string, string>> = {
   red: c.mismatch,
 };
 
+/**
+ * The running tape's moving texts: its hour and minute and the amounts of its rows, each a
+ * subscriber of its own, so the minute's turn draws those texts and not the tape around them. The
+ * tape's rows stay as the drawn `tape` has them: its owner draws again when they change.
+ */
+export interface LiveTape {
+  readonly ticker: SecondTicker;
+  readonly tapeAt: (now: Instant) => Tape;
+}
+
+/** The tape without the texts a `LiveTape` moves: what its owner draws again at a change of. */
+export function tapeShapeOf(tape: Tape): unknown {
+  return {
+    ...tape,
+    right: null,
+    rows: tape.rows.map((row) =>
+      row.kind === 'group' || row.kind === 'row' ? { ...row, amount: null } : row,
+    ),
+  };
+}
+
 /** A tape with its note; `onCancel` cancels the order of a line, `onRetryBar` reloads the orders. */
 export function TapeView(props: {
   readonly tape: Tape;
+  readonly live?: LiveTape;
   readonly onCancel?: (order: BarOrder) => void;
   readonly onRetryBar: () => void;
   readonly testId?: string;
 }) {
-  const { tape } = props;
+  const { tape, live } = props;
+  const shown = (drawn: string, pick: (t: Tape) => string | null): ReactNode =>
+    live === undefined ? (
+      drawn
+    ) : (
+      <LiveText ticker={live.ticker} text={(now) => pick(live.tapeAt(now)) ?? drawn} />
+    );
+  const amountOf = (i: number) => (t: Tape) => {
+    const row = t.rows[i];
+    return row !== undefined && (row.kind === 'group' || row.kind === 'row') ? row.amount : null;
+  };
   return (
     <>
       <Box
@@ -36,7 +72,9 @@ export function TapeView(props: {
           <Typography sx={{ fontSize: 11, letterSpacing: 1, color: c.textMuted, textTransform: 'uppercase' }}>
             {tape.title}
           </Typography>
-          <Typography sx={{ fontSize: 11, color: c.textMuted }}>{tape.right}</Typography>
+          <Typography sx={{ fontSize: 11, color: c.textMuted }}>
+            {shown(tape.right, (t) => t.right)}
+          </Typography>
         </Box>
         {tape.rows.map((row, i) => {
           switch (row.kind) {
@@ -49,7 +87,9 @@ export function TapeView(props: {
                     {row.label}
                   </Typography>
                   {row.amount !== null && (
-                    <Typography sx={{ fontSize: 11, color: c.textMuted }}>{row.amount}</Typography>
+                    <Typography sx={{ fontSize: 11, color: c.textMuted }}>
+                      {shown(row.amount, amountOf(i))}
+                    </Typography>
                   )}
                 </Box>
               );
@@ -72,7 +112,7 @@ export function TapeView(props: {
                       color: row.tone === 'green' || row.live ? c.primary : c.onSurface,
                     })}
                   >
-                    {row.amount}
+                    {shown(row.amount, amountOf(i))}
                   </span>
                 </Box>
               );
