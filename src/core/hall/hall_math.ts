@@ -202,7 +202,7 @@ export class HallMath {
   }
 
   /** Whole minutes of a duration, rounded up from its whole seconds (fractions of a second dropped). */
-  private static ceilMinutes(micros: number): number {
+  static ceilMinutes(micros: number): number {
     const seconds = Math.trunc(micros / MICROS_PER_SECOND);
     if (seconds <= 0) return 0;
     return Math.trunc((seconds + 59) / 60);

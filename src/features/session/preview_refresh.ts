@@ -9,7 +9,7 @@
 import type { TableSession } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { Clock, TimerHandle } from '../../core/clock';
-import { HallMath } from '../../core/hall/hall_math';
+import { HallMath, MICROS_PER_SECOND } from '../../core/hall/hall_math';
 
 /** How often the preview is loaded again while the stop is shown. */
 export const PREVIEW_REFRESH_MS = 15_000;
@@ -23,12 +23,6 @@ const MINUTE_MS = 60_000;
 /** The session fields the turn is reckoned from. */
 export type TurnSession = Pick<TableSession, 'startedAt' | 'pausedAt' | 'pausedMinutes' | 'plannedMinutes'>;
 
-/** Whole minutes the server bills for `playedMs`: played seconds, a started minute counted whole. */
-function minutesOf(playedMs: number): number {
-  const seconds = Math.trunc(playedMs / SECOND_MS);
-  return seconds <= 0 ? 0 : Math.ceil(seconds / 60);
-}
-
 /**
  * Milliseconds from `nowMs` to the next moment the bill of `session` moves; null when it never
  * moves as things stand (a fixed game, or a game on pause).
@@ -36,7 +30,7 @@ function minutesOf(playedMs: number): number {
 export function nextBillTurnMs(session: TurnSession, nowMs: number, step: number): number | null {
   if (session.plannedMinutes !== null || session.pausedAt !== null) return null;
   const playedMs = nowMs - session.startedAt.epochMillis - Math.max(0, session.pausedMinutes) * MINUTE_MS;
-  const minutes = minutesOf(playedMs);
+  const minutes = HallMath.ceilMinutes((playedMs * MICROS_PER_SECOND) / SECOND_MS);
   const billed = HallMath.stepRounded(minutes, step);
   // Within one step the rounded bill changes at least once.
   for (let next = minutes + 1; next <= minutes + Math.max(1, step) + 1; next++) {
