@@ -80,6 +80,17 @@ const HEAP_EVERY_MS = 30_000;
 const REST_ROUNDS = 3;
 const REST_MS = 10_000;
 const SNAPSHOT_DIR = process.env.BENCH_HEAP_SNAPSHOTS ?? null;
+/**
+ * The parts to run, named in `BENCH_ONLY` (comma-separated: rest, hall, display, tablet, bar, heap,
+ * cold); every part without it. The JavaScript's size is always taken: it costs a second.
+ */
+const ONLY = new Set(
+  (process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+);
+const wants = (part: string) => ONLY.size === 0 || ONLY.has(part);
 
 // ------------------------------------------------------------------------------------ the world
 
@@ -613,21 +624,25 @@ try {
 
   // The desk at rest in thread time beside its static copy, on a page without the commit counter
   // (it walks the component tree at every commit, work the desk would not do without it).
-  const restContext = await browser.newContext({ locale: 'ru-RU', viewport: { width: 1600, height: 1000 } });
-  contexts.push(restContext);
-  const rest = await restContext.newPage();
-  await enter(restContext, host);
-  await rest.goto(host.launchUrl());
-  await signInIfAsked(rest, 'desk-shell');
-  await rest.getByTestId(`table-${SMALL_TABLE_IN_PLAY}`).getByTestId('card-clock').waitFor();
-  await rest.mouse.move(POINTER.x, POINTER.y);
-  report(`\nThe desk at rest, in thread time:`);
-  await restFigures(
-    rest,
-    `${SMALL_TABLES} tables, ${SMALL_TABLES / 2} in play`,
-    '[data-testid="card-clock"]',
-    1,
-  );
+  const restContext = wants('rest')
+    ? await browser.newContext({ locale: 'ru-RU', viewport: { width: 1600, height: 1000 } })
+    : null;
+  const rest = restContext ? await restContext.newPage() : null;
+  if (restContext && rest) {
+    contexts.push(restContext);
+    await enter(restContext, host);
+    await rest.goto(host.launchUrl());
+    await signInIfAsked(rest, 'desk-shell');
+    await rest.getByTestId(`table-${SMALL_TABLE_IN_PLAY}`).getByTestId('card-clock').waitFor();
+    await rest.mouse.move(POINTER.x, POINTER.y);
+    report(`\nThe desk at rest, in thread time:`);
+    await restFigures(
+      rest,
+      `${SMALL_TABLES} tables, ${SMALL_TABLES / 2} in play`,
+      '[data-testid="card-clock"]',
+      1,
+    );
+  }
 
   // The big hall: half its tables in play, the guest display beside it.
   openBigHallSessions(standin.state);
@@ -635,128 +650,141 @@ try {
   await page.getByTestId(`venue-option-${BIG_VENUE}`).click();
   await page.getByTestId('table-1099').waitFor();
   await page.getByTestId('table-1000').getByTestId('card-clock').waitFor();
-  await rest.getByTestId('shell.venueSelector').click();
-  await rest.getByTestId(`venue-option-${BIG_VENUE}`).click();
-  await rest.getByTestId('table-1000').getByTestId('card-clock').waitFor();
-  await restFigures(rest, `${BIG_TABLES} tables, ${BIG_TABLES / 2} in play`, '[data-testid="card-clock"]', 2);
-  await restContext.close();
+  if (restContext && rest) {
+    await rest.getByTestId('shell.venueSelector').click();
+    await rest.getByTestId(`venue-option-${BIG_VENUE}`).click();
+    await rest.getByTestId('table-1000').getByTestId('card-clock').waitFor();
+    await restFigures(
+      rest,
+      `${BIG_TABLES} tables, ${BIG_TABLES / 2} in play`,
+      '[data-testid="card-clock"]',
+      2,
+    );
+    await restContext.close();
+  }
   const display = await context.newPage();
   await display.setViewportSize({ width: 1920, height: 1080 });
   await display.goto(host.launchUrl('?arg=--display'));
   await display.getByTestId('vitrina-idle').waitFor();
 
-  report(`\nThe desk, ${BIG_TABLES}-table hall with ${BIG_TABLES / 2} in play, ${WINDOW_MS / 1000} s each:`);
-  await page.mouse.move(POINTER.x, POINTER.y);
-  let hallCalls = 0;
-  page.on('request', (req) => {
-    if (req.method() === 'POST' && `${req.url()} ${req.postData() ?? ''}`.includes('getHallState'))
-      hallCalls++;
-  });
-  hallCalls = 0;
-  const quiet = await activityOver(page, WINDOW_MS, 0);
-  const hallAsked = hallCalls;
-  const still = quiet.commits;
-  const ticks = still.filter((c) => c.cause === 'timer');
-  report(`  every commit: ${describe(still)}`);
-  report(`  the one-second tick's: ${describe(ticks)}`);
-  const seconds = WINDOW_MS / 1000;
-  report(
-    `  a second: ${fmt(still.length / seconds, 2)} commits, ` +
-      `${fmt(still.reduce((a, c) => a + c.components, 0) / seconds, 1)} components, ` +
-      `${fmt(quiet.writesPerSecond, 1)} DOM writes (the commits' and those written apart)`,
-  );
-  figure(
-    'DOM writes a second',
-    `${fmt(quiet.writesPerSecond, 1)}`,
-    `≤ ${BIG_TABLES / 2 + 5} (a clock's text each, the status bar's and a turning card's)`,
-    quiet.writesPerSecond <= BIG_TABLES / 2 + 5,
-  );
-  await floorLine(page, `its ${BIG_TABLES / 2} clocks changed`, '[data-testid="card-clock"]');
-  figure(
-    'hall requests while the hall, the shift, the bookings and the display read it',
-    `${hallAsked} in ${seconds} s`,
-    `one a period (≤ ${seconds / 5 + 1} in ${seconds} s)`,
-    hallAsked <= seconds / 5 + 1,
-  );
-  const idleAnswers = still.filter((c) => c.cause === 'answer');
-  report(`  after the polls (the hall's, the bookings', the lists'): ${describe(idleAnswers)}`);
-  figure(
-    'commits after an equal poll or a bookings answer',
-    `${idleAnswers.length}`,
-    '0',
-    idleAnswers.length === 0,
-  );
-  figure(
-    'commits without a DOM change',
-    `${spreadOf(still).empty} of ${still.length}`,
-    '0',
-    spreadOf(still).empty === 0,
-  );
-
-  for (const [what, assetId, name] of [
-    ['a free table', 1001, 'Стол 2'],
-    ['a table in play', 1002, 'Стол 3'],
-  ] as const) {
-    let renames = 0;
-    const renamer = setInterval(() => renameTable(standin.state, assetId, `${name} · ${++renames}`), 5_000);
-    const changing = await commitsOver(page, WINDOW_MS);
-    clearInterval(renamer);
-    const changed = changing.filter((c) => c.cause === 'answer');
-    const changedSpread = spreadOf(changed);
-    report(`  ${what} renamed before every poll (${renames} renames): ${describe(changed)}`);
-    figure(
-      `one changed table (${what}), components`,
-      `max ${fmt(changedSpread.comps.max, 0)}`,
-      '≤ 10',
-      changed.length > 0 && atMost(changedSpread.comps.max, 10),
+  if (wants('hall')) {
+    report(
+      `\nThe desk, ${BIG_TABLES}-table hall with ${BIG_TABLES / 2} in play, ${WINDOW_MS / 1000} s each:`,
     );
+    await page.mouse.move(POINTER.x, POINTER.y);
+    let hallCalls = 0;
+    page.on('request', (req) => {
+      if (req.method() === 'POST' && `${req.url()} ${req.postData() ?? ''}`.includes('getHallState'))
+        hallCalls++;
+    });
+    hallCalls = 0;
+    const quiet = await activityOver(page, WINDOW_MS, 0);
+    const hallAsked = hallCalls;
+    const still = quiet.commits;
+    const ticks = still.filter((c) => c.cause === 'timer');
+    report(`  every commit: ${describe(still)}`);
+    report(`  the one-second tick's: ${describe(ticks)}`);
+    const seconds = WINDOW_MS / 1000;
+    report(
+      `  a second: ${fmt(still.length / seconds, 2)} commits, ` +
+        `${fmt(still.reduce((a, c) => a + c.components, 0) / seconds, 1)} components, ` +
+        `${fmt(quiet.writesPerSecond, 1)} DOM writes (the commits' and those written apart)`,
+    );
+    figure(
+      'DOM writes a second',
+      `${fmt(quiet.writesPerSecond, 1)}`,
+      `≤ ${BIG_TABLES / 2 + 5} (a clock's text each, the status bar's and a turning card's)`,
+      quiet.writesPerSecond <= BIG_TABLES / 2 + 5,
+    );
+    await floorLine(page, `its ${BIG_TABLES / 2} clocks changed`, '[data-testid="card-clock"]');
+    figure(
+      'hall requests while the hall, the shift, the bookings and the display read it',
+      `${hallAsked} in ${seconds} s`,
+      `one a period (≤ ${seconds / 5 + 1} in ${seconds} s)`,
+      hallAsked <= seconds / 5 + 1,
+    );
+    const idleAnswers = still.filter((c) => c.cause === 'answer');
+    report(`  after the polls (the hall's, the bookings', the lists'): ${describe(idleAnswers)}`);
+    figure(
+      'commits after an equal poll or a bookings answer',
+      `${idleAnswers.length}`,
+      '0',
+      idleAnswers.length === 0,
+    );
+    figure(
+      'commits without a DOM change',
+      `${spreadOf(still).empty} of ${still.length}`,
+      '0',
+      spreadOf(still).empty === 0,
+    );
+
+    for (const [what, assetId, name] of [
+      ['a free table', 1001, 'Стол 2'],
+      ['a table in play', 1002, 'Стол 3'],
+    ] as const) {
+      let renames = 0;
+      const renamer = setInterval(() => renameTable(standin.state, assetId, `${name} · ${++renames}`), 5_000);
+      const changing = await commitsOver(page, WINDOW_MS);
+      clearInterval(renamer);
+      const changed = changing.filter((c) => c.cause === 'answer');
+      const changedSpread = spreadOf(changed);
+      report(`  ${what} renamed before every poll (${renames} renames): ${describe(changed)}`);
+      figure(
+        `one changed table (${what}), components`,
+        `max ${fmt(changedSpread.comps.max, 0)}`,
+        '≤ 10',
+        changed.length > 0 && atMost(changedSpread.comps.max, 10),
+      );
+    }
+    await floorLine(page, "one card's text changed", '[data-testid="card-state"]', 1);
+
+    let barCalls = 0;
+    page.on('request', (req) => {
+      if (req.method() === 'POST' && (req.postData() ?? '').includes('listOrdersForSession')) barCalls++;
+    });
+    await page.getByTestId('table-1000').click();
+    await page.getByTestId('panel-1000').getByTestId('panel-clock').waitFor();
+    await page.waitForTimeout(2_000);
+    barCalls = 0;
+    // Over a minute: every card's minute turns once in it, and the panel's.
+    const panel = await commitsOver(page, MINUTE_MS);
+    const panelTicks = panel.filter((c) => c.cause === 'timer');
+    const panelSpread = spreadOf(panelTicks);
+    report(`  the open session panel, a minute: ${describe(panelTicks)}`);
+    figure(
+      "the panel open, the largest commit of a second or a minute's turn",
+      `max ${fmt(panelSpread.comps.max, 0)} components`,
+      '≤ 10',
+      atMost(panelSpread.comps.max, 10),
+    );
+    figure(
+      "the panel's second, commits without a DOM change",
+      `${panelSpread.empty}`,
+      '0',
+      panelSpread.empty === 0,
+    );
+    await floorLine(
+      page,
+      "its clocks and the panel's changed",
+      '[data-testid="card-clock"], [data-testid="panel-clock"]',
+    );
+    figure('bar orders requested while they do not change', `${barCalls}`, '0', barCalls === 0);
+    await page.getByTestId('panel-close').click();
   }
-  await floorLine(page, "one card's text changed", '[data-testid="card-state"]', 1);
 
-  let barCalls = 0;
-  page.on('request', (req) => {
-    if (req.method() === 'POST' && (req.postData() ?? '').includes('listOrdersForSession')) barCalls++;
-  });
-  await page.getByTestId('table-1000').click();
-  await page.getByTestId('panel-1000').getByTestId('panel-clock').waitFor();
-  await page.waitForTimeout(2_000);
-  barCalls = 0;
-  // Over a minute: every card's minute turns once in it, and the panel's.
-  const panel = await commitsOver(page, MINUTE_MS);
-  const panelTicks = panel.filter((c) => c.cause === 'timer');
-  const panelSpread = spreadOf(panelTicks);
-  report(`  the open session panel, a minute: ${describe(panelTicks)}`);
-  figure(
-    "the panel open, the largest commit of a second or a minute's turn",
-    `max ${fmt(panelSpread.comps.max, 0)} components`,
-    '≤ 10',
-    atMost(panelSpread.comps.max, 10),
-  );
-  figure(
-    "the panel's second, commits without a DOM change",
-    `${panelSpread.empty}`,
-    '0',
-    panelSpread.empty === 0,
-  );
-  await floorLine(
-    page,
-    "its clocks and the panel's changed",
-    '[data-testid="card-clock"], [data-testid="panel-clock"]',
-  );
-  figure('bar orders requested while they do not change', `${barCalls}`, '0', barCalls === 0);
-  await page.getByTestId('panel-close').click();
-
-  report(`\nThe guest display at 1920×1080 beside the desk, at rest, ${MINUTE_MS / 1000} s:`);
-  const shown = await commitsOver(display, MINUTE_MS);
-  const shownSpread = spreadOf(shown);
-  report(`  ${describe(shown)}`);
-  figure(
-    'commits a minute',
-    `${shown.length}`,
-    '≤ 1 (one per slide change and per clock minute)',
-    shown.length <= 1,
-  );
-  figure('commits without a DOM change', `${shownSpread.empty}`, '0', shownSpread.empty === 0);
+  if (wants('display')) {
+    report(`\nThe guest display at 1920×1080 beside the desk, at rest, ${MINUTE_MS / 1000} s:`);
+    const shown = await commitsOver(display, MINUTE_MS);
+    const shownSpread = spreadOf(shown);
+    report(`  ${describe(shown)}`);
+    figure(
+      'commits a minute',
+      `${shown.length}`,
+      '≤ 1 (one per slide change and per clock minute)',
+      shown.length <= 1,
+    );
+    figure('commits without a DOM change', `${shownSpread.empty}`, '0', shownSpread.empty === 0);
+  }
 
   // The table tablet: bound to table 1 of the first venue, a fixed session running on it.
   const tabletContext = await newContext(1280, 800);
@@ -769,160 +797,168 @@ try {
   await tablet.getByTestId('tablet-guest').waitFor();
   openSession(1, 1, 20, 120);
   await tablet.getByTestId('tablet-time-ring').waitFor({ timeout: 15_000 });
-  report(`\nThe table tablet, a fixed session running, ${MINUTE_MS / 1000} s:`);
-  const tabletCommits = await commitsOver(tablet, MINUTE_MS);
-  const tabletSpread = spreadOf(tabletCommits);
-  const tabletAnswers = tabletCommits.filter((c) => c.cause === 'answer');
-  report(`  ${describe(tabletCommits)}`);
-  figure(
-    "components per commit, the minute's turn included",
-    `median ${fmt(tabletSpread.comps.median, 0)} / max ${fmt(tabletSpread.comps.max, 0)}`,
-    '≤ 5 (the running-time texts)',
-    atMost(tabletSpread.comps.max, 5),
-  );
-  figure('commits after an equal poll', `${tabletAnswers.length}`, '0', tabletAnswers.length === 0);
-  figure('commits without a DOM change', `${tabletSpread.empty}`, '0', tabletSpread.empty === 0);
+  if (wants('tablet')) {
+    report(`\nThe table tablet, a fixed session running, ${MINUTE_MS / 1000} s:`);
+    const tabletCommits = await commitsOver(tablet, MINUTE_MS);
+    const tabletSpread = spreadOf(tabletCommits);
+    const tabletAnswers = tabletCommits.filter((c) => c.cause === 'answer');
+    report(`  ${describe(tabletCommits)}`);
+    figure(
+      "components per commit, the minute's turn included",
+      `median ${fmt(tabletSpread.comps.median, 0)} / max ${fmt(tabletSpread.comps.max, 0)}`,
+      '≤ 5 (the running-time texts)',
+      atMost(tabletSpread.comps.max, 5),
+    );
+    figure('commits after an equal poll', `${tabletAnswers.length}`, '0', tabletAnswers.length === 0);
+    figure('commits without a DOM change', `${tabletSpread.empty}`, '0', tabletSpread.empty === 0);
+  }
 
   // The bar's search over a big menu.
-  bigMenu();
-  await page.getByTestId('nav-bar').click();
-  await page.getByTestId(`bar-item-${50_000}`).waitFor({ timeout: 20_000 });
-  report(`\nThe bar's search over a ${MENU_ITEMS}-item category:`);
-  const search = page.getByTestId('bar-search');
-  await page.bringToFront();
-  await search.click();
-  const perKey: Commit[] = [];
-  for (const key of 'Позиция 12') {
-    const from = await page.evaluate(() => window.__commits.length);
-    await page.keyboard.type(key);
-    await page.waitForTimeout(150);
-    perKey.push(...(await page.evaluate((n) => window.__commits.slice(n), from)));
+  if (wants('bar')) {
+    bigMenu();
+    await page.getByTestId('nav-bar').click();
+    await page.getByTestId(`bar-item-${50_000}`).waitFor({ timeout: 20_000 });
+    report(`\nThe bar's search over a ${MENU_ITEMS}-item category:`);
+    const search = page.getByTestId('bar-search');
+    await page.bringToFront();
+    await search.click();
+    const perKey: Commit[] = [];
+    for (const key of 'Позиция 12') {
+      const from = await page.evaluate(() => window.__commits.length);
+      await page.keyboard.type(key);
+      await page.waitForTimeout(150);
+      perKey.push(...(await page.evaluate((n) => window.__commits.slice(n), from)));
+    }
+    const keySpread = spreadOf(perKey);
+    report(`  a key: ${describe(perKey)}`);
+    // What a key draws is the tiles that come or go, which no fixed count bounds; a commit that
+    // changes nothing in the page is what must not be.
+    figure(
+      'commits without a DOM change, per key',
+      `${keySpread.empty} of ${perKey.length}`,
+      '0',
+      keySpread.empty === 0,
+    );
+    const clearFrom = await page.evaluate(() => window.__commits.length);
+    await search.fill('');
+    await page.getByTestId(`bar-item-${50_000}`).waitFor();
+    await page.waitForTimeout(300);
+    const cleared = await page.evaluate((n) => window.__commits.slice(n), clearFrom);
+    const clearSpread = spreadOf(cleared);
+    report(`  clearing the search: ${describe(cleared)}`);
+    figure(
+      'clearing, ms with the frame',
+      `max ${fmt(clearSpread.ms.max, 1)} ms`,
+      '≤ 16 ms',
+      atMost(clearSpread.ms.max, 16),
+    );
+    await page.getByTestId('nav-hall').click();
+    await page.getByTestId('table-1099').waitFor();
   }
-  const keySpread = spreadOf(perKey);
-  report(`  a key: ${describe(perKey)}`);
-  // What a key draws is the tiles that come or go, which no fixed count bounds; a commit that
-  // changes nothing in the page is what must not be.
-  figure(
-    'commits without a DOM change, per key',
-    `${keySpread.empty} of ${perKey.length}`,
-    '0',
-    keySpread.empty === 0,
-  );
-  const clearFrom = await page.evaluate(() => window.__commits.length);
-  await search.fill('');
-  await page.getByTestId(`bar-item-${50_000}`).waitFor();
-  await page.waitForTimeout(300);
-  const cleared = await page.evaluate((n) => window.__commits.slice(n), clearFrom);
-  const clearSpread = spreadOf(cleared);
-  report(`  clearing the search: ${describe(cleared)}`);
-  figure(
-    'clearing, ms with the frame',
-    `max ${fmt(clearSpread.ms.max, 1)} ms`,
-    '≤ 16 ms',
-    atMost(clearSpread.ms.max, 16),
-  );
-  await page.getByTestId('nav-hall').click();
-  await page.getByTestId('table-1099').waitFor();
 
   // The heap of each face over a long stretch, against a blank page.
-  const aloneContext = await newContext();
-  const alone = await aloneContext.newPage();
-  await alone.goto(host.launchUrl());
-  await signInIfAsked(alone, 'desk-shell');
-  await alone.getByTestId('shell.venueSelector').click();
-  await alone.getByTestId(`venue-option-${BIG_VENUE}`).click();
-  await alone.getByTestId('table-1099').waitFor();
-  const blankContext = await newContext();
-  const blankPage = await blankContext.newPage();
-  await blankPage.goto(blankUrl);
-  const watches = [
-    await heapWatch('the desk beside the display', page),
-    await heapWatch('the display window', display),
-    await heapWatch('the table tablet', tablet),
-    await heapWatch('the desk alone', alone),
-    await heapWatch('a blank page', blankPage),
-  ];
-  report(
-    `\nHeap after a forced collection every ${HEAP_EVERY_MS / 1000} s over ${HEAP_MINUTES} minutes, ` +
-      `after ${HEAP_WARMUP_MINUTES} minutes of warm-up:`,
-  );
-  let renames2 = 0;
-  // The hall keeps changing, as an evening's does.
-  const evening = setInterval(() => renameTable(standin.state, 1003, `Стол 4 · ${++renames2}`), 20_000);
-  for (const p of [page, display, tablet, alone, blankPage]) {
-    await p.evaluate(() => {
-      window.__counting = false;
-      window.__commits = [];
+  if (wants('heap')) {
+    const aloneContext = await newContext();
+    const alone = await aloneContext.newPage();
+    await alone.goto(host.launchUrl());
+    await signInIfAsked(alone, 'desk-shell');
+    await alone.getByTestId('shell.venueSelector').click();
+    await alone.getByTestId(`venue-option-${BIG_VENUE}`).click();
+    await alone.getByTestId('table-1099').waitFor();
+    const blankContext = await newContext();
+    const blankPage = await blankContext.newPage();
+    await blankPage.goto(blankUrl);
+    const watches = [
+      await heapWatch('the desk beside the display', page),
+      await heapWatch('the display window', display),
+      await heapWatch('the table tablet', tablet),
+      await heapWatch('the desk alone', alone),
+      await heapWatch('a blank page', blankPage),
+    ];
+    report(
+      `\nHeap after a forced collection every ${HEAP_EVERY_MS / 1000} s over ${HEAP_MINUTES} minutes, ` +
+        `after ${HEAP_WARMUP_MINUTES} minutes of warm-up:`,
+    );
+    let renames2 = 0;
+    // The hall keeps changing, as an evening's does.
+    const evening = setInterval(() => renameTable(standin.state, 1003, `Стол 4 · ${++renames2}`), 20_000);
+    for (const p of [page, display, tablet, alone, blankPage]) {
+      await p.evaluate(() => {
+        window.__counting = false;
+        window.__commits = [];
+      });
+    }
+    await Promise.all(watches.map(sampleHeap));
+    const beforeWarmup = watches.map((w) => w.samples.splice(0)[0]!.bytes);
+    await new Promise((r) => setTimeout(r, HEAP_WARMUP_MINUTES * MINUTE_MS));
+    for (const w of watches) await writeSnapshot(w, 'start');
+    const until = Date.now() + HEAP_MINUTES * MINUTE_MS;
+    while (Date.now() < until) {
+      await Promise.all(watches.map(sampleHeap));
+      await new Promise((r) => setTimeout(r, HEAP_EVERY_MS));
+    }
+    await Promise.all(watches.map(sampleHeap));
+    clearInterval(evening);
+    for (const w of watches) await writeSnapshot(w, 'end');
+    const blankGrowth = growthPer8h(watches.at(-1)!);
+    const pm = (g: { slope: number; error: number }) =>
+      `${g.slope.toFixed(1)} ± ${g.error.toFixed(1)} MB per 8 h`;
+    watches.forEach((w, i) => {
+      const growth = growthPer8h(w);
+      const mb = (w.samples.at(-1)!.bytes / 1e6).toFixed(1);
+      const settled = ((w.samples[0]!.bytes - beforeWarmup[i]!) / 1e6).toFixed(2);
+      const seen = `${w.samples.length} samples, ${mb} MB now, ${settled} MB in the warm-up`;
+      if (w === watches.at(-1)) report(`  ${w.name}: ${pm(growth)} (${seen}), the baseline`);
+      else
+        figureWithError(
+          w.name,
+          `${pm(growth)} (${seen}; blank page ${pm(blankGrowth)})`,
+          '< 5 MB',
+          growth.slope < 5,
+          growth.error > 5,
+        );
     });
   }
-  await Promise.all(watches.map(sampleHeap));
-  const beforeWarmup = watches.map((w) => w.samples.splice(0)[0]!.bytes);
-  await new Promise((r) => setTimeout(r, HEAP_WARMUP_MINUTES * MINUTE_MS));
-  for (const w of watches) await writeSnapshot(w, 'start');
-  const until = Date.now() + HEAP_MINUTES * MINUTE_MS;
-  while (Date.now() < until) {
-    await Promise.all(watches.map(sampleHeap));
-    await new Promise((r) => setTimeout(r, HEAP_EVERY_MS));
-  }
-  await Promise.all(watches.map(sampleHeap));
-  clearInterval(evening);
-  for (const w of watches) await writeSnapshot(w, 'end');
-  const blankGrowth = growthPer8h(watches.at(-1)!);
-  const pm = (g: { slope: number; error: number }) =>
-    `${g.slope.toFixed(1)} ± ${g.error.toFixed(1)} MB per 8 h`;
-  watches.forEach((w, i) => {
-    const growth = growthPer8h(w);
-    const mb = (w.samples.at(-1)!.bytes / 1e6).toFixed(1);
-    const settled = ((w.samples[0]!.bytes - beforeWarmup[i]!) / 1e6).toFixed(2);
-    const seen = `${w.samples.length} samples, ${mb} MB now, ${settled} MB in the warm-up`;
-    if (w === watches.at(-1)) report(`  ${w.name}: ${pm(growth)} (${seen}), the baseline`);
-    else
-      figureWithError(
-        w.name,
-        `${pm(growth)} (${seen}; blank page ${pm(blankGrowth)})`,
-        '< 5 MB',
-        growth.slope < 5,
-        growth.error > 5,
-      );
-  });
   for (const c of contexts.splice(0)) await c.close();
 
   // Cold start: a fresh browser (empty cache) to an enabled phone field, alternating with a blank
   // page from the same host (a file of its build, sent as any other).
-  const coldHost = await freshHost();
-  const coldBlankUrl = new URL(`/${BLANK_FILE}`, coldHost.launchUrl()).href;
-  const desk: number[] = [];
-  const blankMs: number[] = [];
-  const ratios: number[] = [];
-  for (let i = 0; i < COLD_ROUNDS; i++) {
-    // Only the ready mark: the commit counter walks the component tree at every commit, work the
-    // start would not do without it.
-    const c1 = await browser.newContext({ locale: 'ru-RU' });
-    await c1.addInitScript(markScript);
-    const p1 = await c1.newPage();
-    await enter(c1, coldHost);
-    const d = await openToPhoneField(p1, coldHost);
-    await c1.close();
-    const c2 = await browser.newContext();
-    const p2 = await c2.newPage();
-    await p2.goto(coldBlankUrl, { waitUntil: 'load' });
-    const b = await p2.evaluate(() => performance.getEntriesByType('navigation')[0]!.duration);
-    await c2.close();
-    desk.push(d);
-    blankMs.push(b);
-    ratios.push(d / b);
+  if (wants('cold')) {
+    const coldHost = await freshHost();
+    const coldBlankUrl = new URL(`/${BLANK_FILE}`, coldHost.launchUrl()).href;
+    const desk: number[] = [];
+    const blankMs: number[] = [];
+    const ratios: number[] = [];
+    for (let i = 0; i < COLD_ROUNDS; i++) {
+      // Only the ready mark: the commit counter walks the component tree at every commit, work the
+      // start would not do without it.
+      const c1 = await browser.newContext({ locale: 'ru-RU' });
+      await c1.addInitScript(markScript);
+      const p1 = await c1.newPage();
+      await enter(c1, coldHost);
+      const d = await openToPhoneField(p1, coldHost);
+      await c1.close();
+      const c2 = await browser.newContext();
+      const p2 = await c2.newPage();
+      await p2.goto(coldBlankUrl, { waitUntil: 'load' });
+      const b = await p2.evaluate(() => performance.getEntriesByType('navigation')[0]!.duration);
+      await c2.close();
+      desk.push(d);
+      blankMs.push(b);
+      ratios.push(d / b);
+    }
+    const r: Ratios = spread(ratios);
+    report(`\nCold start, ${COLD_ROUNDS} interleaved rounds against a blank page from the same host:`);
+    figure(
+      'to an enabled phone field',
+      `median ${fmt(median(desk), 0)} ms, min ${fmt(Math.min(...desk), 0)} ms; blank page median ` +
+        `${fmt(median(blankMs), 0)} ms; ratio median ${r.median.toFixed(1)}x (min ${r.min.toFixed(1)}x)`,
+      '≤ 4x the blank page, median',
+      r.median <= 4,
+    );
+    await coldHost.close();
   }
-  const r: Ratios = spread(ratios);
-  report(`\nCold start, ${COLD_ROUNDS} interleaved rounds against a blank page from the same host:`);
-  figure(
-    'to an enabled phone field',
-    `median ${fmt(median(desk), 0)} ms, min ${fmt(Math.min(...desk), 0)} ms; blank page median ` +
-      `${fmt(median(blankMs), 0)} ms; ratio median ${r.median.toFixed(1)}x (min ${r.min.toFixed(1)}x)`,
-    '≤ 4x the blank page, median',
-    r.median <= 4,
-  );
   await host.close();
-  await coldHost.close();
 } finally {
   for (const c of contexts) await c.close().catch(() => undefined);
   await browser.close();
