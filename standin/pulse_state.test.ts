@@ -29,11 +29,17 @@ describe('the stand-in pulse', () => {
 
     await callAs(standin, STAFF, 'hall', 'startSession', startSessionParams(1));
     await control(standin, { action: 'shiftOpen', phone: STAFF });
+    // The running game counts in the hour it started, whatever hour the test runs at: the scripted
+    // hours are the two after it.
+    const running = (await pulse()).body as { hours: { hour: number; games: number }[] };
+    expect(running.hours).toHaveLength(1);
+    const startHour = running.hours[0]!.hour;
+    const [first, second] = [(startHour + 1) % 24, (startHour + 2) % 24];
     await control(standin, {
       action: 'pulseDay',
       hours: [
-        [10, 3],
-        [11, 5],
+        [first, 3],
+        [second, 5],
       ],
       revenueTodayKopecks: 150_000,
       revenueYesterdayKopecks: 100_000,
@@ -53,7 +59,8 @@ describe('the stand-in pulse', () => {
       avgCheckKopecks: 18_750,
     });
     expect(live.staffOnDuty).toHaveLength(1);
-    expect(live.hours.filter((h) => h.hour === 10 || h.hour === 11).map((h) => h.games)).toEqual([3, 5]);
+    const gamesAt = (hour: number) => live.hours.find((h) => h.hour === hour)?.games;
+    expect([startHour, first, second].map(gamesAt)).toEqual([1, 3, 5]);
 
     await control(standin, { action: 'pulseDay' });
     expect((await pulse()).body).toMatchObject({ revenueTodayKopecks: 0, closedSessionsToday: 0 });
