@@ -6,7 +6,15 @@
  * go, and it draws only the rows in view (a menu of hundreds of items draws a screenful).
  */
 import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField } from '@mui/material';
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { MenuItem } from '../../../protocol/bar/bar_records';
 import { failureWords } from '../../core/api/failures';
 import { SearchIcon, SwapIcon } from '../../core/controls/icons';
@@ -18,6 +26,7 @@ import { useNotifierSelect } from '../../core/use_notifier';
 import { useVisibleRows } from '../../core/use_visible_rows';
 import type { VenueMenuScope } from '../../core/venue_menu_scope';
 import type { BarController } from './bar_controller';
+import { gridTiles } from './bar_grid_tiles';
 import { barGridCellHeight, barGridColumns, GRID_GAP } from './bar_layout';
 import { isItemSellable, itemOffLabel, type ItemState } from './bar_till';
 
@@ -281,6 +290,10 @@ const GRID_PADDING = `${GRID_TOP}px 21px 21px`;
 /** Rows drawn beyond the view on each side, so a quick scroll shows no gap. */
 const OVERSCAN_ROWS = 2;
 
+const NONE_KEPT: ReadonlySet<MenuItem> = new Set();
+const SHOWN_TILE: CSSProperties = { display: 'contents' };
+const HIDDEN_TILE: CSSProperties = { display: 'none' };
+
 /** The items the grid shows and their states, compared item by item. */
 function gridItems(t: BarController): { readonly items: readonly MenuItem[]; readonly states: string } {
   const items = t.visibleItems;
@@ -320,6 +333,15 @@ function BarMenuGrid({
   const rows = Math.ceil(shown.length / columns);
   const pitch = cellHeight + GRID_GAP;
   const [range, onScroll] = useVisibleRows(box, { rows, pitch, top: GRID_TOP, overscan: OVERSCAN_ROWS });
+  const inView = shown.slice(range.first * columns, range.last * columns);
+  const category = controller.categoryItems;
+  const whole = shown.length === category.length;
+  // The tiles in view of the whole category, kept while a search narrows it.
+  const kept = useRef<ReadonlySet<MenuItem>>(NONE_KEPT);
+  const tiles = gridTiles(category, inView, whole ? NONE_KEPT : kept.current);
+  useLayoutEffect(() => {
+    if (whole) kept.current = new Set(inView);
+  });
   if (shown.length === 0) {
     return (
       <Box
@@ -357,16 +379,19 @@ function BarMenuGrid({
             gap: GRID_GAP,
           }}
         >
-          {shown.slice(range.first * columns, range.last * columns).map((item) => {
+          {tiles.map(({ item, shown: drawn }) => {
             const state = controller.stateOf(item);
+            // A host element around the tile: showing or hiding it draws no component, and
+            // `contents` leaves the tile itself as the grid's cell.
             return (
-              <BarMenuItemTile
-                key={item.id}
-                item={item}
-                state={state}
-                height={cellHeight}
-                onTap={state.kind === 'off' ? null : onTap}
-              />
+              <div key={item.id} style={drawn ? SHOWN_TILE : HIDDEN_TILE}>
+                <BarMenuItemTile
+                  item={item}
+                  state={state}
+                  height={cellHeight}
+                  onTap={state.kind === 'off' ? null : onTap}
+                />
+              </div>
             );
           })}
         </div>
