@@ -10,6 +10,7 @@ import {
   memo,
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -291,8 +292,20 @@ const GRID_PADDING = `${GRID_TOP}px 21px 21px`;
 const OVERSCAN_ROWS = 2;
 
 const NONE_KEPT: ReadonlySet<MenuItem> = new Set();
-const SHOWN_TILE: CSSProperties = { display: 'contents' };
-const HIDDEN_TILE: CSSProperties = { display: 'none' };
+
+/**
+ * A kept tile out of the grid's flow, unseen and out of reach of a tap, the keyboard and a reader,
+ * a cell wide; it keeps its layout, so showing it again lays out nothing inside it.
+ */
+function hiddenTile(columns: number): CSSProperties {
+  return {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: `calc((100% - ${(columns - 1) * GRID_GAP}px) / ${columns})`,
+    visibility: 'hidden',
+  };
+}
 
 /** The items the grid shows and their states, compared item by item. */
 function gridItems(t: BarController): { readonly items: readonly MenuItem[]; readonly states: string } {
@@ -339,6 +352,7 @@ function BarMenuGrid({
   // The tiles in view of the whole category, kept while a search narrows it.
   const kept = useRef<ReadonlySet<MenuItem>>(NONE_KEPT);
   const tiles = gridTiles(category, inView, whole ? NONE_KEPT : kept.current);
+  const hidden = useMemo(() => hiddenTile(columns), [columns]);
   useLayoutEffect(() => {
     if (whole) kept.current = new Set(inView);
   });
@@ -381,10 +395,9 @@ function BarMenuGrid({
         >
           {tiles.map(({ item, shown: drawn }) => {
             const state = controller.stateOf(item);
-            // A host element around the tile: showing or hiding it draws no component, and
-            // `contents` leaves the tile itself as the grid's cell.
+            // The cell is a host element around the tile: showing or hiding it draws no component.
             return (
-              <div key={item.id} style={drawn ? SHOWN_TILE : HIDDEN_TILE}>
+              <div key={item.id} style={drawn ? undefined : hidden}>
                 <BarMenuItemTile
                   item={item}
                   state={state}
