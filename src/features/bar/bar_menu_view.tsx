@@ -11,6 +11,7 @@ import {
   useCallback,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type CSSProperties,
@@ -293,6 +294,18 @@ const OVERSCAN_ROWS = 2;
 
 const NONE_KEPT: ReadonlySet<MenuItem> = new Set();
 
+/** Runs `then` once the page is idle after its frame (at once without a way to tell), unless cancelled. */
+function whenIdle(then: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    then();
+    return () => {};
+  }
+  const id = requestIdleCallback(then, { timeout: IDLE_WAIT_MS });
+  return () => cancelIdleCallback(id);
+}
+/** The longest wait for an idle page before the rows out of view are drawn anyway. */
+const IDLE_WAIT_MS = 100;
+
 /**
  * A kept tile out of the grid's flow, unseen and out of reach of a tap, the keyboard and a reader,
  * a cell wide; it keeps its layout, so showing it again lays out nothing inside it.
@@ -345,16 +358,25 @@ function BarMenuGrid({
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const rows = Math.ceil(shown.length / columns);
   const pitch = cellHeight + GRID_GAP;
-  const [range, onScroll] = useVisibleRows(box, { rows, pitch, top: GRID_TOP, overscan: OVERSCAN_ROWS });
-  const inView = shown.slice(range.first * columns, range.last * columns);
   const category = controller.categoryItems;
   const whole = shown.length === category.length;
   // The tiles in view of the whole category, kept while a search narrows it.
   const kept = useRef<ReadonlySet<MenuItem>>(NONE_KEPT);
-  const tiles = gridTiles(category, inView, whole ? NONE_KEPT : kept.current);
+  const narrowed = useRef(false);
+  // Clearing a search shows the screenful in its own frame and the rows just out of view after it.
+  const settling = whole && narrowed.current;
+  const [, settle] = useReducer((n: number) => n + 1, 0);
+  const overscan = settling ? 0 : OVERSCAN_ROWS;
+  const [range, onScroll] = useVisibleRows(box, { rows, pitch, top: GRID_TOP, overscan });
+  const inView = shown.slice(range.first * columns, range.last * columns);
+  const tiles = gridTiles(category, inView, whole && !settling ? NONE_KEPT : kept.current);
   const hidden = useMemo(() => hiddenTile(columns), [columns]);
   useLayoutEffect(() => {
-    if (whole) kept.current = new Set(inView);
+    narrowed.current = !whole;
+    if (whole && !settling) kept.current = new Set(inView);
+    // Rows out of view that the screenful left out: a draw of its own once the page is idle.
+    if (!settling || (range.first === 0 && range.last === rows)) return;
+    return whenIdle(settle);
   });
   if (shown.length === 0) {
     return (
