@@ -6,17 +6,7 @@
  * go, and it draws only the rows in view (a menu of hundreds of items draws a screenful).
  */
 import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField } from '@mui/material';
-import {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { MenuItem } from '../../../protocol/bar/bar_records';
 import { failureWords } from '../../core/api/failures';
 import { SearchIcon, SwapIcon } from '../../core/controls/icons';
@@ -307,17 +297,19 @@ function whenIdle(then: () => void): () => void {
 const IDLE_WAIT_MS = 100;
 
 /**
- * A kept tile out of the grid's flow, unseen and out of reach of a tap, the keyboard and a reader,
- * a cell wide; it keeps its layout, so showing it again lays out nothing inside it.
+ * A kept tile (`data-kept`) out of the grid's flow, unseen and out of reach of a tap, the keyboard
+ * and a reader, a cell wide; it keeps its layout, so showing it again lays out nothing inside it.
  */
-function hiddenTile(columns: number): CSSProperties {
+function keptTiles(columns: number) {
   return {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: `calc((100% - ${(columns - 1) * GRID_GAP}px) / ${columns})`,
-    visibility: 'hidden',
-  };
+    '& [data-kept]': {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: `calc((100% - ${(columns - 1) * GRID_GAP}px) / ${columns})`,
+      visibility: 'hidden',
+    },
+  } as const;
 }
 
 /** The items the grid shows and their states, compared item by item. */
@@ -370,7 +362,6 @@ function BarMenuGrid({
   const [range, onScroll] = useVisibleRows(box, { rows, pitch, top: GRID_TOP, overscan });
   const inView = shown.slice(range.first * columns, range.last * columns);
   const tiles = gridTiles(category, inView, whole && !settling ? NONE_KEPT : kept.current);
-  const hidden = useMemo(() => hiddenTile(columns), [columns]);
   useLayoutEffect(() => {
     narrowed.current = !whole;
     if (whole && !settling) kept.current = new Set(inView);
@@ -400,7 +391,7 @@ function BarMenuGrid({
       onScroll={onScroll}
       data-testid="bar-menu-grid"
       data-columns={columns}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: GRID_PADDING }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: GRID_PADDING, ...keptTiles(columns) }}
     >
       <div style={{ position: 'relative', height: rows * pitch - GRID_GAP }}>
         <div
@@ -419,7 +410,7 @@ function BarMenuGrid({
             const state = controller.stateOf(item);
             // The cell is a host element around the tile: showing or hiding it draws no component.
             return (
-              <div key={item.id} style={drawn ? undefined : hidden}>
+              <div key={item.id} data-kept={drawn ? undefined : ''}>
                 <BarMenuItemTile
                   item={item}
                   state={state}
