@@ -3,7 +3,8 @@
  * the grid of item tiles (the bar screen and the table bar order sheet both show it). Tiles are
  * memoised on their item and state, so a tap redraws only the tiles whose state changed; the grid
  * follows the till's menu filter itself, so a key in the search redraws only the tiles that come or
- * go, and it draws only the rows in view (a menu of hundreds of items draws a screenful).
+ * go, and it draws only the rows in view (a menu of hundreds of items draws a screenful); the
+ * tiles a search hides are kept, so clearing it shows them again without drawing them anew.
  */
 import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField } from '@mui/material';
 import { memo, useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
