@@ -7,7 +7,16 @@
  * tiles a search hides are kept, so clearing it shows them again without drawing them anew.
  */
 import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField } from '@mui/material';
-import { memo, useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { MenuItem } from '../../../protocol/bar/bar_records';
 import { failureWords } from '../../core/api/failures';
 import { SearchIcon, SwapIcon } from '../../core/controls/icons';
@@ -284,6 +293,8 @@ const GRID_PADDING = `${GRID_TOP}px 21px 21px`;
 const OVERSCAN_ROWS = 2;
 
 const NONE_KEPT: ReadonlySet<MenuItem> = new Set();
+/** A tile's cell: a button would take its own width in a plain block. */
+const CELL: CSSProperties = { display: 'flex', flexDirection: 'column' };
 
 /** Runs `then` once the page is idle after its frame (at once without a way to tell), unless cancelled. */
 function whenIdle(then: () => void): () => void {
@@ -409,9 +420,10 @@ function BarMenuGrid({
         >
           {tiles.map(({ item, shown: drawn }) => {
             const state = controller.stateOf(item);
-            // The cell is a host element around the tile: showing or hiding it draws no component.
+            // The cell is a host element around the tile: showing or hiding it draws no component;
+            // a column of one, so the tile fills it as it would fill the grid's cell.
             return (
-              <div key={item.id} data-kept={drawn ? undefined : ''}>
+              <div key={item.id} style={CELL} data-kept={drawn ? undefined : ''}>
                 <BarMenuItemTile
                   item={item}
                   state={state}
