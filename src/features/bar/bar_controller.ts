@@ -408,17 +408,18 @@ export class BarController extends ChangeNotifier {
     this.menuFilter.changed();
   }
 
-  /**
-   * The selected category's items by `sortOrder`, narrowed by the search (trimmed, any case) inside
-   * that category; unsellable items included.
-   */
+  /** The selected category's items by `sortOrder`, unsellable ones included, whatever the search. */
+  get categoryItems(): MenuItem[] {
+    return (this.#menu?.items ?? [])
+      .filter((i) => i.categoryId === this.#categoryId)
+      .sort((a, b) => a.sortOrder - b.sortOrder);
+  }
+
+  /** `categoryItems` narrowed by the search (trimmed, any case), in the same order. */
   get visibleItems(): MenuItem[] {
     const needle = this.#search.trim().toLowerCase();
-    return (this.#menu?.items ?? [])
-      .filter(
-        (i) => i.categoryId === this.#categoryId && (needle === '' || i.name.toLowerCase().includes(needle)),
-      )
-      .sort((a, b) => a.sortOrder - b.sortOrder);
+    const items = this.categoryItems;
+    return needle === '' ? items : items.filter((i) => i.name.toLowerCase().includes(needle));
   }
 
   /** The item's state at this till. */

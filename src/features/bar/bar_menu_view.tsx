@@ -3,10 +3,20 @@
  * the grid of item tiles (the bar screen and the table bar order sheet both show it). Tiles are
  * memoised on their item and state, so a tap redraws only the tiles whose state changed; the grid
  * follows the till's menu filter itself, so a key in the search redraws only the tiles that come or
- * go, and it draws only the rows in view (a menu of hundreds of items draws a screenful).
+ * go, and it draws only the rows in view (a menu of hundreds of items draws a screenful); the
+ * tiles a search hides are kept, so clearing it shows them again without drawing them anew.
  */
 import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField } from '@mui/material';
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { MenuItem } from '../../../protocol/bar/bar_records';
 import { failureWords } from '../../core/api/failures';
 import { SearchIcon, SwapIcon } from '../../core/controls/icons';
@@ -18,6 +28,7 @@ import { useNotifierSelect } from '../../core/use_notifier';
 import { useVisibleRows } from '../../core/use_visible_rows';
 import type { VenueMenuScope } from '../../core/venue_menu_scope';
 import type { BarController } from './bar_controller';
+import { gridTiles } from './bar_grid_tiles';
 import { barGridCellHeight, barGridColumns, GRID_GAP } from './bar_layout';
 import { isItemSellable, itemOffLabel, type ItemState } from './bar_till';
 
@@ -281,6 +292,38 @@ const GRID_PADDING = `${GRID_TOP}px 21px 21px`;
 /** Rows drawn beyond the view on each side, so a quick scroll shows no gap. */
 const OVERSCAN_ROWS = 2;
 
+const NONE_KEPT: ReadonlySet<MenuItem> = new Set();
+/** A tile's cell: a button would take its own width in a plain block. */
+const CELL: CSSProperties = { display: 'flex', flexDirection: 'column' };
+
+/** Runs `then` once the page is idle after its frame (at once without a way to tell), unless cancelled. */
+function whenIdle(then: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    then();
+    return () => {};
+  }
+  const id = requestIdleCallback(then, { timeout: IDLE_WAIT_MS });
+  return () => cancelIdleCallback(id);
+}
+/** The longest wait for an idle page before the rows out of view are drawn anyway. */
+const IDLE_WAIT_MS = 100;
+
+/**
+ * A kept tile (`data-kept`) out of the grid's flow, unseen and out of reach of a tap, the keyboard
+ * and a reader, a cell wide; it keeps its layout, so showing it again lays out nothing inside it.
+ */
+function keptTiles(columns: number) {
+  return {
+    '& [data-kept]': {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: `calc((100% - ${(columns - 1) * GRID_GAP}px) / ${columns})`,
+      visibility: 'hidden',
+    },
+  } as const;
+}
+
 /** The items the grid shows and their states, compared item by item. */
 function gridItems(t: BarController): { readonly items: readonly MenuItem[]; readonly states: string } {
   const items = t.visibleItems;
@@ -319,7 +362,25 @@ function BarMenuGrid({
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const rows = Math.ceil(shown.length / columns);
   const pitch = cellHeight + GRID_GAP;
-  const [range, onScroll] = useVisibleRows(box, { rows, pitch, top: GRID_TOP, overscan: OVERSCAN_ROWS });
+  const category = controller.categoryItems;
+  const whole = shown.length === category.length;
+  // The tiles in view of the whole category, kept while a search narrows it.
+  const kept = useRef<ReadonlySet<MenuItem>>(NONE_KEPT);
+  const narrowed = useRef(false);
+  // Clearing a search shows the screenful in its own frame and the rows just out of view after it.
+  const settling = whole && narrowed.current;
+  const [, settle] = useReducer((n: number) => n + 1, 0);
+  const overscan = settling ? 0 : OVERSCAN_ROWS;
+  const [range, onScroll] = useVisibleRows(box, { rows, pitch, top: GRID_TOP, overscan });
+  const inView = shown.slice(range.first * columns, range.last * columns);
+  const tiles = gridTiles(category, inView, whole && !settling ? NONE_KEPT : kept.current);
+  useLayoutEffect(() => {
+    narrowed.current = !whole;
+    if (whole && !settling) kept.current = new Set(inView);
+    // Rows out of view that the screenful left out: a draw of its own once the page is idle.
+    if (!settling || (range.first === 0 && range.last === rows)) return;
+    return whenIdle(settle);
+  });
   if (shown.length === 0) {
     return (
       <Box
@@ -342,7 +403,7 @@ function BarMenuGrid({
       onScroll={onScroll}
       data-testid="bar-menu-grid"
       data-columns={columns}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: GRID_PADDING }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: GRID_PADDING, ...keptTiles(columns) }}
     >
       <div style={{ position: 'relative', height: rows * pitch - GRID_GAP }}>
         <div
@@ -357,16 +418,19 @@ function BarMenuGrid({
             gap: GRID_GAP,
           }}
         >
-          {shown.slice(range.first * columns, range.last * columns).map((item) => {
+          {tiles.map(({ item, shown: drawn }) => {
             const state = controller.stateOf(item);
+            // The cell is a host element around the tile: showing or hiding it draws no component;
+            // a column of one, so the tile fills it as it would fill the grid's cell.
             return (
-              <BarMenuItemTile
-                key={item.id}
-                item={item}
-                state={state}
-                height={cellHeight}
-                onTap={state.kind === 'off' ? null : onTap}
-              />
+              <div key={item.id} style={CELL} data-kept={drawn ? undefined : ''}>
+                <BarMenuItemTile
+                  item={item}
+                  state={state}
+                  height={cellHeight}
+                  onTap={state.kind === 'off' ? null : onTap}
+                />
+              </div>
             );
           })}
         </div>
