@@ -38,6 +38,7 @@ import {
 import {
   cardShapeKey,
   rateNowOf,
+  sessionTimeOf,
   tableCardModel,
   tableRowModel,
   type CardButton,
@@ -170,14 +171,10 @@ export function TableCard(props: TableCardProps) {
   const m = tableCardModel(inputs);
   const buttonHeight = compact ? 56 : 44;
   const strip = m.strip;
-  // What the moving texts read: a poll that renamed the table or changed its bar total leaves it
-  // equal, and the pieces showing those moving texts alone.
-  const liveOf = [
-    props.view.openSession,
-    props.view.nextBooking?.startTime ?? null,
-    props.billingStepMinutes,
-    m.status,
-  ];
+  // What the moving texts read: a poll that renamed the table, changed its bar total or the guest
+  // leaves it equal, and the pieces showing those moving texts alone.
+  const time = sessionTimeOf(props.view.openSession);
+  const liveOf = [time, props.view.nextBooking?.startTime ?? null, props.billingStepMinutes, m.status];
   return (
     <Box
       data-testid={`table-${m.key}`}
@@ -207,7 +204,11 @@ export function TableCard(props: TableCardProps) {
       ) : (
         <CardStrip
           ticker={ticker}
-          strip={strip}
+          name={strip.name}
+          tone={strip.tone}
+          chips={strip.chips}
+          state={strip.state}
+          detail={strip.detail}
           status={m.status}
           live={{ detail: m.live.detail, progress: m.live.progress }}
           liveOf={liveOf}
@@ -252,12 +253,22 @@ export function TableCard(props: TableCardProps) {
           <Box>{m.stale.hint}</Box>
         </Box>
       )}
-      <Box sx={{ flex: 1, px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 0.5, minHeight: 0 }}>
+      {/* A plain block: a poll that changed one line of the body draws that line alone. */}
+      <div
+        style={{
+          flex: 1,
+          padding: '8px 12px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 4,
+          minHeight: 0,
+        }}
+      >
         {m.body.kind === 'running' ? (
           <>
             <CardClockLine
               ticker={ticker}
-              session={props.view.openSession}
+              session={time}
               status={m.status}
               color={
                 m.body.clockTone === 'red' ? c.error : m.body.clockTone === 'amber' ? c.secondary : '#C9D1CC'
@@ -297,7 +308,7 @@ export function TableCard(props: TableCardProps) {
             </Button>
           </Box>
         )}
-      </Box>
+      </div>
       <CardActions
         buttons={m.buttons}
         lamp={m.lamp}
