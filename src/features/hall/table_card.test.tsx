@@ -12,7 +12,7 @@ import {
   fixtureVenue,
 } from '../../core/hall/hall_fixtures';
 import { SecondTicker } from '../../core/second_ticker';
-import { TableCard } from './table_card';
+import { TableCard, type TableCardProps } from './table_card';
 import type * as CardParts from './table_card_parts';
 import { TableLightState } from './table_light_state';
 
@@ -37,6 +37,9 @@ vi.mock('./table_card_parts', async (load) => {
     CardMoneyLine: counted('money', parts.CardMoneyLine),
     CardSessionLines: counted('lines', parts.CardSessionLines),
     CardActions: counted('actions', parts.CardActions),
+    CardStale: counted('stale', parts.CardStale),
+    CardBillCall: counted('billCall', parts.CardBillCall),
+    CardQueueChip: counted('queue', parts.CardQueueChip),
   };
 });
 
@@ -73,7 +76,7 @@ const inPlay = (
   });
 const fixed = { plannedMinutes: 60 };
 
-function draw(view: HallTableView) {
+function draw(view: HallTableView, extra: Partial<TableCardProps> = {}) {
   act(() =>
     root.render(
       <TableCard
@@ -86,6 +89,7 @@ function draw(view: HallTableView) {
         light={TableLightState.off}
         size="large"
         {...handlers}
+        {...extra}
       />,
     ),
   );
@@ -135,6 +139,19 @@ describe('a card in play, redrawn by a poll that changed one field', () => {
     expect(text('card-money')).toBe(money);
     if (changed.asset.name !== before.asset.name)
       expect(host.textContent?.replace(changed.asset.name, '')).toBe(card);
+  });
+
+  it('after a rename a minute later leaves the bill call, the queue and the stale line be', () => {
+    const extra = { billCallAt: fixtureAt(25), queuedOps: 2 };
+    const stale = (name: string) => ({ ...inPlay(name, 0, 0), sessionStale: true }) as HallTableView;
+    draw(stale('Стол 1'), extra);
+    act(() => vi.advanceTimersByTime(60_000));
+    const card = host.textContent?.replace('Стол 1', '');
+    expect(card).toContain('ПРОСИТ СЧЁТ · 6 мин');
+    renders.clear();
+    draw(stale('Стол 9'), extra);
+    expect(Object.fromEntries(renders)).toEqual({ header: 1 });
+    expect(host.textContent?.replace('Стол 9', '')).toBe(card);
   });
 
   it('keeps the money running after a rename', () => {

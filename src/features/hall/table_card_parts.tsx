@@ -3,11 +3,11 @@
  * renamed a table or changed its bar total draws again only the pieces showing that; the moving
  * texts inside them follow the screen's second on their own.
  */
-import { Box, ButtonBase, Tooltip, Typography, type SvgIconProps } from '@mui/material';
+import { Box, Button, ButtonBase, Tooltip, Typography, type SvgIconProps } from '@mui/material';
 import { darken, keyframes } from '@mui/material/styles';
 import { memo, type ComponentType, type MouseEvent, type ReactNode } from 'react';
 import type { Instant } from '../../../protocol/registry/instant';
-import { LocalBarIcon } from '../../core/controls/icons';
+import { LocalBarIcon, PanToolIcon, ScheduleIcon, WalkIcon } from '../../core/controls/icons';
 import { LiveText } from '../../core/controls/live_text';
 import { FixedLine, fixedLineStyle } from '../../core/controls/fixed_line';
 import { SecondText } from '../../core/controls/second_text';
@@ -518,3 +518,126 @@ export const CardActions = memo(function CardActions(p: {
     </Box>
   );
 }, samePiece);
+
+/** The band of a light burning without a session. */
+export const CardOrphanStrip = memo(function CardOrphanStrip(p: { name: string; text: string }) {
+  return (
+    <Box sx={{ px: 1.5, py: 1, bgcolor: 'rgba(220, 38, 38, 0.3)' }}>
+      <Typography sx={{ fontWeight: 700 }}>{p.name}</Typography>
+      <Typography sx={{ fontSize: 13 }}>{p.text}</Typography>
+    </Box>
+  );
+}, samePiece);
+
+/** The lesson booked on the table, tapped for its outcome. */
+export const CardTraining = memo(function CardTraining(p: {
+  text: string;
+  until: string;
+  onTap: (() => void) | null;
+}) {
+  return (
+    <Box
+      onClick={(e) => {
+        if (p.onTap) {
+          stop(e);
+          p.onTap();
+        }
+      }}
+      sx={{
+        display: 'flex',
+        gap: 1,
+        px: 1.5,
+        py: 0.5,
+        fontSize: 13,
+        bgcolor: 'rgba(59, 130, 246, 0.18)',
+      }}
+    >
+      <Box sx={{ flex: 1 }}>{p.text}</Box>
+      <Box>{p.until}</Box>
+    </Box>
+  );
+}, samePiece);
+
+/** The line of a session open for long with no sign of play. */
+export const CardStale = memo(function CardStale(p: {
+  ticker: SecondTicker;
+  text: string;
+  hint: string;
+  live: { text: ((now: Instant) => string) | null };
+  liveOf: readonly unknown[];
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1,
+        px: 1.5,
+        py: 0.5,
+        fontSize: 13,
+        bgcolor: 'rgba(245, 165, 36, 0.18)',
+      }}
+    >
+      <Box sx={{ flex: 1 }}>
+        ⚠ <Shown ticker={p.ticker} live={p.live.text} text={p.text} />
+      </Box>
+      <Box>{p.hint}</Box>
+    </Box>
+  );
+}, samePiece);
+
+/** The light that did not answer, and its retry. */
+export const CardLightRetry = memo(function CardLightRetry(p: { onRetry: (() => void) | null }) {
+  return (
+    <Box data-testid="card-light-failed" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography sx={{ fontSize: 13, color: c.error }}>Свет не отвечает</Typography>
+      <Button
+        data-testid="card-light-retry"
+        size="small"
+        variant="outlined"
+        color="error"
+        sx={{ minWidth: 0, py: 0, lineHeight: 1.6 }}
+        onClick={(e) => {
+          stop(e);
+          p.onRetry?.();
+        }}
+      >
+        Повторить
+      </Button>
+    </Box>
+  );
+}, samePiece);
+
+/** The guest's call for the bill, tapped to say someone is coming. */
+export const CardBillCall = memo(function CardBillCall(p: {
+  ticker: SecondTicker;
+  acknowledged: boolean;
+  text: string;
+  live: { text: ((now: Instant) => string) | null };
+  /** What the moving text reads: while it holds equal, the new closure shows what the old did. */
+  liveOf: readonly unknown[];
+  onTap: (() => void) | null;
+}) {
+  return (
+    <Box sx={{ position: 'absolute', left: 8, top: 44 }}>
+      <Chip
+        tone={p.acknowledged ? c.primary : c.error}
+        onTap={p.acknowledged ? null : p.onTap}
+        testId="card-bill-call"
+      >
+        <InlineIcon icon={p.acknowledged ? WalkIcon : PanToolIcon} />{' '}
+        <Shown ticker={p.ticker} live={p.live.text} text={p.text} />
+      </Chip>
+    </Box>
+  );
+}, samePiece);
+
+/** The operations of the table waiting to be sent. */
+export const CardQueueChip = memo(function CardQueueChip(p: { text: string }) {
+  return (
+    <Box sx={{ position: 'absolute', right: 8, top: 44 }}>
+      <Chip tone={c.secondary} testId="card-queue-chip">
+        <InlineIcon icon={ScheduleIcon} /> {p.text}
+      </Chip>
+    </Box>
+  );
+});
