@@ -529,6 +529,24 @@ export const CardOrphanStrip = memo(function CardOrphanStrip(p: { name: string; 
   );
 }, samePiece);
 
+/** A thin band under the strip: its text, and a word at its end. */
+function CardBand(p: {
+  background: string;
+  onClick?: (e: MouseEvent) => void;
+  main: ReactNode;
+  side: ReactNode;
+}) {
+  return (
+    <Box
+      onClick={p.onClick}
+      sx={{ display: 'flex', gap: 1, px: 1.5, py: 0.5, fontSize: 13, bgcolor: p.background }}
+    >
+      <Box sx={{ flex: 1 }}>{p.main}</Box>
+      <Box>{p.side}</Box>
+    </Box>
+  );
+}
+
 /** The lesson booked on the table, tapped for its outcome. */
 export const CardTraining = memo(function CardTraining(p: {
   text: string;
@@ -536,25 +554,17 @@ export const CardTraining = memo(function CardTraining(p: {
   onTap: (() => void) | null;
 }) {
   return (
-    <Box
+    <CardBand
+      background="rgba(59, 130, 246, 0.18)"
       onClick={(e) => {
         if (p.onTap) {
           stop(e);
           p.onTap();
         }
       }}
-      sx={{
-        display: 'flex',
-        gap: 1,
-        px: 1.5,
-        py: 0.5,
-        fontSize: 13,
-        bgcolor: 'rgba(59, 130, 246, 0.18)',
-      }}
-    >
-      <Box sx={{ flex: 1 }}>{p.text}</Box>
-      <Box>{p.until}</Box>
-    </Box>
+      main={p.text}
+      side={p.until}
+    />
   );
 }, samePiece);
 
@@ -567,21 +577,15 @@ export const CardStale = memo(function CardStale(p: {
   liveOf: readonly unknown[];
 }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        gap: 1,
-        px: 1.5,
-        py: 0.5,
-        fontSize: 13,
-        bgcolor: 'rgba(245, 165, 36, 0.18)',
-      }}
-    >
-      <Box sx={{ flex: 1 }}>
-        ⚠ <Shown ticker={p.ticker} live={p.live.text} text={p.text} />
-      </Box>
-      <Box>{p.hint}</Box>
-    </Box>
+    <CardBand
+      background="rgba(245, 165, 36, 0.18)"
+      main={
+        <>
+          ⚠ <Shown ticker={p.ticker} live={p.live.text} text={p.text} />
+        </>
+      }
+      side={p.hint}
+    />
   );
 }, samePiece);
 
