@@ -9,10 +9,9 @@
  * written into its element without a render. An expired session's blinking border is a CSS
  * animation, not a tick.
  */
-import { Box, Button, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import type { HallTableView, TariffRule } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
-import { PanToolIcon, ScheduleIcon, WalkIcon } from '../../core/controls/icons';
 import type { SecondTicker } from '../../core/second_ticker';
 import { useIsCompact } from '../../core/theme';
 import { useTickValue } from '../../core/use_tick';
@@ -21,23 +20,27 @@ import {
   ActButton,
   c,
   CardActions,
+  CardBillCall,
   CardClockLine,
   CardIdleLines,
+  CardLightRetry,
   CardMoneyLine,
+  CardOrphanStrip,
+  CardQueueChip,
   CardSessionLines,
+  CardStale,
   CardStrip,
+  CardTraining,
   Chip,
   expiredBlink,
   FRAME,
   GROUND,
-  InlineIcon,
   Lamp,
-  Shown,
-  stop,
 } from './table_card_parts';
 import {
   cardShapeKey,
   rateNowOf,
+  sessionTimeOf,
   tableCardModel,
   tableRowModel,
   type CardButton,
@@ -170,14 +173,10 @@ export function TableCard(props: TableCardProps) {
   const m = tableCardModel(inputs);
   const buttonHeight = compact ? 56 : 44;
   const strip = m.strip;
-  // What the moving texts read: a poll that renamed the table or changed its bar total leaves it
-  // equal, and the pieces showing those moving texts alone.
-  const liveOf = [
-    props.view.openSession,
-    props.view.nextBooking?.startTime ?? null,
-    props.billingStepMinutes,
-    m.status,
-  ];
+  // What the moving texts read: a poll that renamed the table, changed its bar total or the guest
+  // leaves it equal, and the pieces showing those moving texts alone.
+  const time = sessionTimeOf(props.view.openSession);
+  const liveOf = [time, props.view.nextBooking?.startTime ?? null, props.billingStepMinutes, m.status];
   return (
     <Box
       data-testid={`table-${m.key}`}
@@ -200,14 +199,15 @@ export function TableCard(props: TableCardProps) {
       }}
     >
       {strip.kind === 'orphan' ? (
-        <Box sx={{ px: 1.5, py: 1, bgcolor: 'rgba(220, 38, 38, 0.3)' }}>
-          <Typography sx={{ fontWeight: 700 }}>{strip.name}</Typography>
-          <Typography sx={{ fontSize: 13 }}>{strip.text}</Typography>
-        </Box>
+        <CardOrphanStrip name={strip.name} text={strip.text} />
       ) : (
         <CardStrip
           ticker={ticker}
-          strip={strip}
+          name={strip.name}
+          tone={strip.tone}
+          chips={strip.chips}
+          state={strip.state}
+          detail={strip.detail}
           status={m.status}
           live={{ detail: m.live.detail, progress: m.live.progress }}
           liveOf={liveOf}
@@ -215,49 +215,33 @@ export function TableCard(props: TableCardProps) {
         />
       )}
       {m.training && (
-        <Box
-          onClick={(e) => {
-            if (props.onTrainingTap) {
-              stop(e);
-              props.onTrainingTap();
-            }
-          }}
-          sx={{
-            display: 'flex',
-            gap: 1,
-            px: 1.5,
-            py: 0.5,
-            fontSize: 13,
-            bgcolor: 'rgba(59, 130, 246, 0.18)',
-          }}
-        >
-          <Box sx={{ flex: 1 }}>{m.training.text}</Box>
-          <Box>{m.training.until}</Box>
-        </Box>
+        <CardTraining text={m.training.text} until={m.training.until} onTap={props.onTrainingTap ?? null} />
       )}
       {m.stale && (
-        <Box
-          sx={{
-            display: 'flex',
-            gap: 1,
-            px: 1.5,
-            py: 0.5,
-            fontSize: 13,
-            bgcolor: 'rgba(245, 165, 36, 0.18)',
-          }}
-        >
-          <Box sx={{ flex: 1 }}>
-            ⚠ <Shown ticker={ticker} live={m.live.stale} text={m.stale.text} />
-          </Box>
-          <Box>{m.stale.hint}</Box>
-        </Box>
+        <CardStale
+          ticker={ticker}
+          text={m.stale.text}
+          hint={m.stale.hint}
+          live={{ text: m.live.stale }}
+          liveOf={liveOf}
+        />
       )}
-      <Box sx={{ flex: 1, px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 0.5, minHeight: 0 }}>
+      {/* A plain block: a poll that changed one line of the body draws that line alone. */}
+      <div
+        style={{
+          flex: 1,
+          padding: '8px 12px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 4,
+          minHeight: 0,
+        }}
+      >
         {m.body.kind === 'running' ? (
           <>
             <CardClockLine
               ticker={ticker}
-              session={props.view.openSession}
+              session={time}
               status={m.status}
               color={
                 m.body.clockTone === 'red' ? c.error : m.body.clockTone === 'amber' ? c.secondary : '#C9D1CC'
@@ -279,25 +263,8 @@ export function TableCard(props: TableCardProps) {
             kindLine={m.body.kindLine}
           />
         )}
-        {m.lightRetry && (
-          <Box data-testid="card-light-failed" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ fontSize: 13, color: c.error }}>Свет не отвечает</Typography>
-            <Button
-              data-testid="card-light-retry"
-              size="small"
-              variant="outlined"
-              color="error"
-              sx={{ minWidth: 0, py: 0, lineHeight: 1.6 }}
-              onClick={(e) => {
-                stop(e);
-                props.onLightRetry?.();
-              }}
-            >
-              Повторить
-            </Button>
-          </Box>
-        )}
-      </Box>
+        {m.lightRetry && <CardLightRetry onRetry={props.onLightRetry ?? null} />}
+      </div>
       <CardActions
         buttons={m.buttons}
         lamp={m.lamp}
@@ -309,24 +276,16 @@ export function TableCard(props: TableCardProps) {
         onTap={props.onTap}
       />
       {m.billCall && (
-        <Box sx={{ position: 'absolute', left: 8, top: 44 }}>
-          <Chip
-            tone={m.billCall.acknowledged ? c.primary : c.error}
-            onTap={m.billCall.acknowledged ? null : (props.onBillCall ?? null)}
-            testId="card-bill-call"
-          >
-            <InlineIcon icon={m.billCall.acknowledged ? WalkIcon : PanToolIcon} />{' '}
-            <Shown ticker={ticker} live={m.live.billCall} text={m.billCall.text} />
-          </Chip>
-        </Box>
+        <CardBillCall
+          ticker={ticker}
+          acknowledged={m.billCall.acknowledged}
+          text={m.billCall.text}
+          live={{ text: m.live.billCall }}
+          liveOf={[props.billCallAt ?? null]}
+          onTap={props.onBillCall ?? null}
+        />
       )}
-      {m.queueChip && (
-        <Box sx={{ position: 'absolute', right: 8, top: 44 }}>
-          <Chip tone={c.secondary} testId="card-queue-chip">
-            <InlineIcon icon={ScheduleIcon} /> {m.queueChip}
-          </Chip>
-        </Box>
-      )}
+      {m.queueChip && <CardQueueChip text={m.queueChip} />}
     </Box>
   );
 }

@@ -22,7 +22,7 @@ import {
   type VenueClock,
 } from '../../core/venue_time';
 import { challengeMasterName } from './hall_groups';
-import type { TableCardStatus } from '../../core/hall/hall_math';
+import type { MathSession, TableCardStatus } from '../../core/hall/hall_math';
 import { ASSET_TYPE_WORDS } from '../../core/hall/asset_words';
 import { HallMath, instantMicros, MICROS_PER_MINUTE } from '../../core/hall/hall_math';
 import { TableLightState } from './table_light_state';
@@ -194,7 +194,9 @@ export interface CardLiveTexts {
 /** The card's moving texts for `status` (the status they are drawn in until the shape changes). */
 export function cardLiveTexts(i: TableCardInputs, status: TableCardStatus): CardLiveTexts {
   const { view } = i;
-  const s = view.openSession;
+  // They read the session's time alone (`sessionTimeOf`): the pieces showing them keep their
+  // closures while it is equal.
+  const s: MathSession | null = view.openSession;
   const fixedInPlay = status === 'fixedRunning' || status === 'fixedEnding';
   const inPlay = s !== null && (status === 'openRunning' || status === 'fixedExpired' || fixedInPlay);
   // A fixed session's money is its booked time's: only open time's grows with the minutes.
@@ -239,10 +241,27 @@ export function cardLiveTexts(i: TableCardInputs, status: TableCardStatus): Card
 }
 
 /**
+ * What of a session its clock and moving texts read: a poll that changed another of its fields (the
+ * guest, a payment) leaves this equal, and the pieces that show the time are not drawn again.
+ */
+export function sessionTimeOf(s: TableSession | null): MathSession | null {
+  if (s === null) return null;
+  return {
+    startedAt: s.startedAt,
+    plannedMinutes: s.plannedMinutes,
+    pausedAt: s.pausedAt,
+    pausedMinutes: s.pausedMinutes,
+    hourlyRateKopecks: s.hourlyRateKopecks,
+    timeAmountKopecks: s.timeAmountKopecks,
+    carriedAmountKopecks: s.carriedAmountKopecks,
+  };
+}
+
+/**
  * The running clock of a session in play at `now`: played time on open time, time left on a fixed
  * session, "+" and the time over once it ran out. Empty for a table not in play.
  */
-export function cardClockText(session: TableSession | null, status: TableCardStatus, now: Instant): string {
+export function cardClockText(session: MathSession | null, status: TableCardStatus, now: Instant): string {
   if (session === null) return '';
   switch (status) {
     case 'openRunning':

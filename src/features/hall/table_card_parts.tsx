@@ -3,16 +3,15 @@
  * renamed a table or changed its bar total draws again only the pieces showing that; the moving
  * texts inside them follow the screen's second on their own.
  */
-import { Box, ButtonBase, Tooltip, Typography, type SvgIconProps } from '@mui/material';
+import { Box, Button, ButtonBase, Tooltip, Typography, type SvgIconProps } from '@mui/material';
 import { darken, keyframes } from '@mui/material/styles';
 import { memo, type ComponentType, type MouseEvent, type ReactNode } from 'react';
-import type { TableSession } from '../../../protocol/hall/hall_records';
 import type { Instant } from '../../../protocol/registry/instant';
-import { LocalBarIcon } from '../../core/controls/icons';
+import { LocalBarIcon, PanToolIcon, ScheduleIcon, WalkIcon } from '../../core/controls/icons';
 import { LiveText } from '../../core/controls/live_text';
 import { FixedLine, fixedLineStyle } from '../../core/controls/fixed_line';
 import { SecondText } from '../../core/controls/second_text';
-import type { TableCardStatus } from '../../core/hall/hall_math';
+import type { MathSession, TableCardStatus } from '../../core/hall/hall_math';
 import type { SecondTicker } from '../../core/second_ticker';
 import { deskColors, deskDisplay } from '../../core/theme';
 import { useTickValue } from '../../core/use_tick';
@@ -24,7 +23,6 @@ import {
   type CardLiveTexts,
   type FrameTone,
   type LampModel,
-  type StatusStrip,
 } from './table_card_model';
 
 export const c = deskColors;
@@ -189,7 +187,7 @@ function CardClock({
   color,
 }: {
   ticker: SecondTicker;
-  session: TableSession | null;
+  session: MathSession | null;
   status: TableCardStatus;
   color: string;
 }) {
@@ -270,13 +268,21 @@ export function InlineIcon({ icon: Icon }: { icon: ComponentType<SvgIconProps> }
 /**
  * Equal props of a piece: plain data compared by value (a poll brings new records of the same
  * table), callbacks by identity. The moving texts (`live`) are closures made anew at each draw of
- * the card; `liveOf` holds what they read, so they are taken as equal while it is.
+ * the card; `liveOf` holds what they read, so they are taken as equal while it is. A text that
+ * shows in its moving form (a `live` of the same name) is not compared: the piece drawn before
+ * shows it at every second already, and the card's own draw a minute later computes it anew.
  */
 function samePiece<P extends object>(a: P, b: P): boolean {
   const ka = Object.keys(a);
   if (ka.length !== Object.keys(b).length) return false;
+  const liveA = (a as { live?: Record<string, unknown> }).live;
+  const liveB = (b as { live?: Record<string, unknown> }).live;
+  const moving = (k: string) => liveA?.[k] != null && liveB?.[k] != null;
   return ka.every(
-    (k) => k === 'live' || sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+    (k) =>
+      k === 'live' ||
+      moving(k) ||
+      sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
   );
 }
 
@@ -293,23 +299,33 @@ function sameValue(a: unknown, b: unknown): boolean {
 /** The card's status strip: the table's name, its state and the time it shows. */
 export const CardStrip = memo(function CardStrip({
   ticker,
-  strip,
+  name,
+  tone,
+  chips,
+  state,
+  detail,
   status,
   live,
+  liveOf,
   onBookingTap,
 }: {
   ticker: SecondTicker;
-  strip: StatusStrip;
+  name: string;
+  tone: BandTone;
+  chips: readonly string[];
+  state: string;
+  detail: string;
   status: TableCardStatus;
   live: Pick<CardLiveTexts, 'detail' | 'progress'>;
   /** What the moving texts read: while it holds equal, the new closures show what the old did. */
   liveOf: readonly unknown[];
   onBookingTap: (() => void) | null;
 }) {
+  // Plain elements around the name: a renamed table draws the strip and nothing under it.
   return (
     // Its own layout boundary in a block of its own: the time it shows moves with the minutes.
     <div>
-      <Box
+      <div
         data-testid="card-strip"
         onClick={(e) => {
           if (onBookingTap && status === 'bookedSoon') {
@@ -317,58 +333,86 @@ export const CardStrip = memo(function CardStrip({
             onBookingTap();
           }
         }}
-        sx={{
+        style={{
           position: 'relative',
           display: 'flex',
           alignItems: 'center',
-          gap: 1,
-          px: 1.5,
-          py: 1,
-          bgcolor: BAND[strip.tone].bg,
-          color: BAND[strip.tone].fg,
+          gap: 8,
+          padding: '8px 12px',
+          backgroundColor: BAND[tone].bg,
+          color: BAND[tone].fg,
           containerType: 'inline-size',
           ...fixedLineStyle(`${STRIP_HEIGHT}px`),
         }}
       >
-        <Typography sx={{ fontWeight: 700 }} noWrap>
-          {strip.name}
-        </Typography>
-        {strip.chips.map((chip) => (
-          <Box
+        <span style={{ fontWeight: 700, ...NO_WRAP }}>{name}</span>
+        {chips.map((chip) => (
+          <span
             key={chip}
-            component="span"
-            sx={{ fontSize: 11, px: 0.75, borderRadius: '6px', bgcolor: 'rgba(0,0,0,0.3)' }}
+            style={{ fontSize: 11, padding: '0 6px', borderRadius: 6, backgroundColor: 'rgba(0,0,0,0.3)' }}
           >
             {chip}
-          </Box>
+          </span>
         ))}
-        <Typography sx={{ fontSize: 13, flex: 1 }} noWrap data-testid="card-state">
-          {strip.state}
-        </Typography>
-        {strip.detail !== '' && (
-          <Typography
-            sx={{
-              fontSize: 13,
-              color: c.textSecondary,
-              '@container (max-width: 200px)': { display: 'none' },
-            }}
-            noWrap
-          >
-            <Shown ticker={ticker} live={live.detail} text={strip.detail} />
-          </Typography>
-        )}
-        {live.progress !== null && (
-          <LiveProgress ticker={ticker} share={live.progress} ending={status === 'fixedEnding'} />
-        )}
-      </Box>
+        <StripState
+          ticker={ticker}
+          state={state}
+          detail={detail}
+          status={status}
+          live={live}
+          liveOf={liveOf}
+        />
+      </div>
     </div>
+  );
+}, samePiece);
+
+/** One line's text cut with an ellipsis where it does not fit. */
+const NO_WRAP = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/** The strip's state, the time it shows and the played share: a rename leaves them be. */
+const StripState = memo(function StripState({
+  ticker,
+  state,
+  detail,
+  status,
+  live,
+}: {
+  ticker: SecondTicker;
+  state: string;
+  detail: string;
+  status: TableCardStatus;
+  live: Pick<CardLiveTexts, 'detail' | 'progress'>;
+  liveOf: readonly unknown[];
+}) {
+  return (
+    <>
+      <Typography sx={{ fontSize: 13, flex: 1 }} noWrap data-testid="card-state">
+        {state}
+      </Typography>
+      {detail !== '' && (
+        <Typography
+          sx={{
+            fontSize: 13,
+            color: c.textSecondary,
+            '@container (max-width: 200px)': { display: 'none' },
+          }}
+          noWrap
+        >
+          <Shown ticker={ticker} live={live.detail} text={detail} />
+        </Typography>
+      )}
+      {live.progress !== null && (
+        <LiveProgress ticker={ticker} share={live.progress} ending={status === 'fixedEnding'} />
+      )}
+    </>
   );
 }, samePiece);
 
 /** The running clock of a session in play, in its tone. */
 export const CardClockLine = memo(function CardClockLine(p: {
   ticker: SecondTicker;
-  session: TableSession | null;
+  session: MathSession | null;
   status: TableCardStatus;
   color: string;
 }) {
@@ -474,3 +518,130 @@ export const CardActions = memo(function CardActions(p: {
     </Box>
   );
 }, samePiece);
+
+/** The band of a light burning without a session. */
+export const CardOrphanStrip = memo(function CardOrphanStrip(p: { name: string; text: string }) {
+  return (
+    <Box sx={{ px: 1.5, py: 1, bgcolor: 'rgba(220, 38, 38, 0.3)' }}>
+      <Typography sx={{ fontWeight: 700 }}>{p.name}</Typography>
+      <Typography sx={{ fontSize: 13 }}>{p.text}</Typography>
+    </Box>
+  );
+}, samePiece);
+
+/** A thin band under the strip: its text, and a word at its end. */
+function CardBand(p: {
+  background: string;
+  onClick?: (e: MouseEvent) => void;
+  main: ReactNode;
+  side: ReactNode;
+}) {
+  return (
+    <Box
+      onClick={p.onClick}
+      sx={{ display: 'flex', gap: 1, px: 1.5, py: 0.5, fontSize: 13, bgcolor: p.background }}
+    >
+      <Box sx={{ flex: 1 }}>{p.main}</Box>
+      <Box>{p.side}</Box>
+    </Box>
+  );
+}
+
+/** The lesson booked on the table, tapped for its outcome. */
+export const CardTraining = memo(function CardTraining(p: {
+  text: string;
+  until: string;
+  onTap: (() => void) | null;
+}) {
+  return (
+    <CardBand
+      background="rgba(59, 130, 246, 0.18)"
+      onClick={(e) => {
+        if (p.onTap) {
+          stop(e);
+          p.onTap();
+        }
+      }}
+      main={p.text}
+      side={p.until}
+    />
+  );
+}, samePiece);
+
+/** The line of a session open for long with no sign of play. */
+export const CardStale = memo(function CardStale(p: {
+  ticker: SecondTicker;
+  text: string;
+  hint: string;
+  live: { text: ((now: Instant) => string) | null };
+  liveOf: readonly unknown[];
+}) {
+  return (
+    <CardBand
+      background="rgba(245, 165, 36, 0.18)"
+      main={
+        <>
+          ⚠ <Shown ticker={p.ticker} live={p.live.text} text={p.text} />
+        </>
+      }
+      side={p.hint}
+    />
+  );
+}, samePiece);
+
+/** The light that did not answer, and its retry. */
+export const CardLightRetry = memo(function CardLightRetry(p: { onRetry: (() => void) | null }) {
+  return (
+    <Box data-testid="card-light-failed" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography sx={{ fontSize: 13, color: c.error }}>Свет не отвечает</Typography>
+      <Button
+        data-testid="card-light-retry"
+        size="small"
+        variant="outlined"
+        color="error"
+        sx={{ minWidth: 0, py: 0, lineHeight: 1.6 }}
+        onClick={(e) => {
+          stop(e);
+          p.onRetry?.();
+        }}
+      >
+        Повторить
+      </Button>
+    </Box>
+  );
+}, samePiece);
+
+/** The guest's call for the bill, tapped to say someone is coming. */
+export const CardBillCall = memo(function CardBillCall(p: {
+  ticker: SecondTicker;
+  acknowledged: boolean;
+  text: string;
+  live: { text: ((now: Instant) => string) | null };
+  /** What the moving text reads: while it holds equal, the new closure shows what the old did. */
+  liveOf: readonly unknown[];
+  onTap: (() => void) | null;
+}) {
+  return (
+    <Box sx={{ position: 'absolute', left: 8, top: 44 }}>
+      <Chip
+        tone={p.acknowledged ? c.primary : c.error}
+        onTap={p.acknowledged ? null : p.onTap}
+        testId="card-bill-call"
+      >
+        <InlineIcon icon={p.acknowledged ? WalkIcon : PanToolIcon} />{' '}
+        <Shown ticker={p.ticker} live={p.live.text} text={p.text} />
+      </Chip>
+    </Box>
+  );
+}, samePiece);
+
+/** The operations of the table waiting to be sent. */
+export const CardQueueChip = memo(function CardQueueChip(p: { text: string }) {
+  return (
+    <Box sx={{ position: 'absolute', right: 8, top: 44 }}>
+      <Chip tone={c.secondary} testId="card-queue-chip">
+        <InlineIcon icon={ScheduleIcon} /> {p.text}
+      </Chip>
+    </Box>
+  );
+});

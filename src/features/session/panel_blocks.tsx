@@ -237,15 +237,22 @@ export function TariffTileView(props: {
   );
 }
 
-/** The progress of a fixed session: a bar 8 high, amber when the end is near. */
+/**
+ * The progress of a fixed session: a bar 8 high, amber when the end is near. Plain elements: it is
+ * drawn again at each step of the share, often in the same second as the hall's moving texts.
+ */
 export function FixedProgressBar(props: { readonly share: number; readonly ending: boolean }) {
   const share = Math.min(1, Math.max(0, props.share));
   return (
-    <Box sx={{ height: 8, borderRadius: 4, bgcolor: c.surfaceHighest, overflow: 'hidden' }}>
-      <Box
-        sx={{ height: '100%', width: `${share * 100}%`, bgcolor: props.ending ? c.secondary : c.primary }}
+    <div style={{ height: 8, borderRadius: 4, backgroundColor: c.surfaceHighest, overflow: 'hidden' }}>
+      <div
+        style={{
+          height: '100%',
+          width: `${share * 100}%`,
+          backgroundColor: props.ending ? c.secondary : c.primary,
+        }}
       />
-    </Box>
+    </div>
   );
 }
 
