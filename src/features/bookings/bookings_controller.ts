@@ -152,14 +152,18 @@ class DayBookings {
 
 /** Whether two answers of one booking hold the same booking. */
 function sameBooking(a: Booking, b: Booking): boolean {
+  if (a === b) return true;
   if (a.updatedAt !== null && b.updatedAt !== null && !a.updatedAt.equals(b.updatedAt)) return false;
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-/** Whether two hall loads hold the same tables. */
+/**
+ * Whether two hall loads hold the same tables. An answer the same as the last one hands back the
+ * very records of the last one, so most rows are told equal without being written out.
+ */
 function sameHall(a: readonly HallTableView[] | null, b: readonly HallTableView[]): boolean {
   if (a === null || a.length !== b.length) return false;
-  return a.every((row, i) => JSON.stringify(row) === JSON.stringify(b[i]));
+  return a.every((row, i) => row === b[i] || JSON.stringify(row) === JSON.stringify(b[i]));
 }
 
 /** The bookings of one venue day for the desk. */
