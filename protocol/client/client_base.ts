@@ -70,6 +70,9 @@ export type EndpointFieldsOf<T extends EndpointTable> = {
   readonly [K in keyof T]: InstanceType<T[K]>;
 };
 
+/** One decoder for every answer: a whole body per call, so no call leaves state for the next. */
+const answerText = new TextDecoder('utf-8', { fatal: true });
+
 const defaultTimers: CallTimers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
@@ -221,7 +224,7 @@ export class ClientBase implements Caller {
       this.#timers.clearTimeout(timer);
     }
     // Malformed UTF-8 is an error of the answer, not a text to guess at; it reaches the caller as is.
-    return { status, text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
+    return { status, text: answerText.decode(bytes) };
   }
 
   private failureOf(status: number, text: string): Error {
