@@ -83,6 +83,11 @@ const scripts: Record<string, Script> = {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end(Buffer.from([0x22, 0xff, 0xfe, 0x22]));
   },
+  cutUtf8: (res) => {
+    // Cut in the middle of a Cyrillic letter: a decoder that carried it over would spoil the next answer.
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(Buffer.from([0x22, 0xd0]));
+  },
   silent: () => {},
   drop: (_res, req) => req.socket.destroy(),
 };
@@ -163,6 +168,12 @@ describe('one call', () => {
     const { c } = client();
     await expect(c.call(t.nullable(CallProbe), 'nullBody', 'm', {}, true)).resolves.toBeNull();
     await expect(c.call(null, 'garbage', 'm', {}, true)).resolves.toBeUndefined();
+  });
+
+  it('decodes an answer whole after one whose last letter was cut off', async () => {
+    const { c } = client();
+    await expect(c.call(CallProbe, 'cutUtf8', 'm', {}, true)).rejects.toBeInstanceOf(TypeError);
+    await expect(c.call(CallProbe, 'record', 'm', {}, true)).resolves.toEqual({ id: 7, title: 'Стол' });
   });
 
   it.each<[string, string, (error: unknown) => void]>([

@@ -11,7 +11,9 @@
  * name to the server's refusal is thrown as `DomainRefusal`, one that decodes to an exception record
  * of the authentication modules as `AuthModuleRefusal`; anything else becomes
  * `CorvidClientException` with the status. No status within 20 s is `CallTimeoutError`; a socket
- * failure is the client exception with status -1. Nothing is retried, cached or renewed here.
+ * failure is the client exception with status -1. Nothing is retried, cached or renewed here; an
+ * answer whose text is that of the method's last answer is handed the values decoded from it then
+ * (`answer_reuse.ts`), every call still goes to the server.
  */
 import { DomainException, DomainRefusal } from '../errors/domain_exception';
 import { AuthModuleRefusal, authModuleExceptions, type AuthCoreException } from '../registry/auth_modules';
@@ -19,6 +21,7 @@ import { isJsonObject, parseWireJson, stringifyWire, type Json, type JsonObject 
 import '../errors/errors_area';
 import { Protocol } from '../registry/protocol';
 import type { ReadAs, TypeDesc } from '../registry/schema';
+import { AnswerReuse } from './answer_reuse';
 import { CallTimeoutError, CorvidClientException, statusMessage } from './client_exception';
 import type { ConnectivityMonitor } from './connectivity_monitor';
 import type { Caller } from './method';
@@ -67,6 +70,9 @@ export type EndpointFieldsOf<T extends EndpointTable> = {
   readonly [K in keyof T]: InstanceType<T[K]>;
 };
 
+/** One decoder for every answer: a whole body per call, so no call leaves state for the next. */
+const answerText = new TextDecoder('utf-8', { fatal: true });
+
 const defaultTimers: CallTimers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
@@ -104,6 +110,7 @@ export class ClientBase implements Caller {
 
   readonly #fetch: typeof fetch;
   readonly #timers: CallTimers;
+  readonly #answers = new AnswerReuse();
 
   constructor(baseUrl: string, options: ClientOptions = {}) {
     this.host = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
@@ -180,7 +187,9 @@ export class ClientBase implements Caller {
     if (status === 200) {
       if (result === null) return undefined as T;
       const ownReader = (result as Partial<ReadAs<T>>).readWire;
-      return ownReader ? ownReader(parseWireJson(text)) : this.protocol.decodeText(text, result);
+      return this.#answers.decode(`${endpoint} ${method}`, result, text, () =>
+        ownReader ? ownReader(parseWireJson(text)) : this.protocol.decodeText(text, result),
+      );
     }
     throw this.failureOf(status, text);
   }
@@ -215,7 +224,7 @@ export class ClientBase implements Caller {
       this.#timers.clearTimeout(timer);
     }
     // Malformed UTF-8 is an error of the answer, not a text to guess at; it reaches the caller as is.
-    return { status, text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
+    return { status, text: answerText.decode(bytes) };
   }
 
   private failureOf(status: number, text: string): Error {

@@ -60,6 +60,12 @@ export class SharedPrefsDayCacheStore implements DayCacheStore {
   }
 }
 
+/**
+ * How long an unchanged snapshot stays in the day cache before it is written again: its saved
+ * moment is what an offline start shows as "data as of", and a snapshot older than a day is dropped.
+ */
+export const DAY_CACHE_REFRESH_MS = 10 * 60_000;
+
 /** The last hall of the venue and when it was saved. */
 export interface HallCacheSnapshot {
   readonly savedAt: Instant;

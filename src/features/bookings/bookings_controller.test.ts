@@ -4,7 +4,11 @@ import { CorvidClientException } from '../../../protocol/client/client_exception
 import type { HallTableView } from '../../../protocol/hall/hall_records';
 import { Instant } from '../../../protocol/registry/instant';
 import { systemClock } from '../../core/clock';
-import type { BookingsCacheSnapshot, HallCacheSnapshot } from '../../core/offline/day_cache';
+import {
+  DAY_CACHE_REFRESH_MS,
+  type BookingsCacheSnapshot,
+  type HallCacheSnapshot,
+} from '../../core/offline/day_cache';
 import { OpOutcome, type PendingOp } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { fixtureBooking, fixtureHall, fixtureVenue } from '../../core/hall/hall_fixtures';
@@ -267,6 +271,39 @@ describe('the day cache', () => {
     fake.hall = fixtureHall(2);
     await c.refresh();
     expect([c.isOffline, store.saved]).toEqual([false, ['2025-03-07T00:00:00.000Z 0', 'hall']]);
+  });
+
+  it('writes what changed since its last write, and an unchanged day again after the refresh time', async () => {
+    const store = cache(null);
+    fake.hall = fixtureHall(2);
+    fake.answers.set(TODAY, [booking(1, 0, '2025-03-07T10:00:00.000Z')]);
+    const c = build({ cache: store.c });
+    const day = '2025-03-07T00:00:00.000Z';
+    const steps: [string, () => void, string[]][] = [
+      ['the first load', () => {}, [`${day} 1`, 'hall']],
+      ['an equal poll', () => {}, []],
+      [
+        'a new booking',
+        () =>
+          fake.answers.set(TODAY, [
+            booking(1, 0, '2025-03-07T10:00:00.000Z'),
+            booking(2, 60, '2025-03-07T11:00:00.000Z'),
+          ]),
+        [`${day} 2`],
+      ],
+      ['a changed hall', () => (fake.hall = fixtureHall(3)), ['hall']],
+      [
+        'nothing new, the refresh time later',
+        () => vi.advanceTimersByTime(DAY_CACHE_REFRESH_MS),
+        [`${day} 2`, 'hall'],
+      ],
+    ];
+    for (const [what, change, written] of steps) {
+      store.saved.length = 0;
+      change();
+      await c.refresh();
+      expect([what, store.saved]).toEqual([what, written]);
+    }
   });
 
   it('shows only the initial error when the snapshot is of another day, and reads it no more', async () => {

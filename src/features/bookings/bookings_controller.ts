@@ -24,7 +24,7 @@ import { deskNowUtc, type Clock, type TimerHandle } from '../../core/clock';
 import { readHall } from '../../core/api/shared_hall_reads';
 import type { PollGate, ShellBookingsController } from '../../core/desk/venue_controllers';
 import { ChangeNotifier } from '../../core/notifier';
-import type { DayCache } from '../../core/offline/day_cache';
+import { DAY_CACHE_REFRESH_MS, type DayCache } from '../../core/offline/day_cache';
 import { OpOutcome, PendingOp, type OpMint } from '../../core/offline/pending_op';
 import type { PendingOpsQueue } from '../../core/offline/pending_ops_queue';
 import { addVenueDays, venueDay } from '../../core/venue_time';
@@ -152,14 +152,18 @@ class DayBookings {
 
 /** Whether two answers of one booking hold the same booking. */
 function sameBooking(a: Booking, b: Booking): boolean {
+  if (a === b) return true;
   if (a.updatedAt !== null && b.updatedAt !== null && !a.updatedAt.equals(b.updatedAt)) return false;
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-/** Whether two hall loads hold the same tables. */
+/**
+ * Whether two hall loads hold the same tables. An answer the same as the last one hands back the
+ * very records of the last one, so most rows are told equal without being written out.
+ */
 function sameHall(a: readonly HallTableView[] | null, b: readonly HallTableView[]): boolean {
   if (a === null || a.length !== b.length) return false;
-  return a.every((row, i) => JSON.stringify(row) === JSON.stringify(b[i]));
+  return a.every((row, i) => row === b[i] || JSON.stringify(row) === JSON.stringify(b[i]));
 }
 
 /** The bookings of one venue day for the desk. */
@@ -187,6 +191,10 @@ export class BookingsController extends ChangeNotifier implements ShellBookingsC
   #again = false;
   #cacheTried = false;
   #timer: TimerHandle | null = null;
+  /** What the day cache was last given, and when: a poll that finds nothing new writes nothing. */
+  #savedBookings: { readonly day: number; readonly list: readonly Booking[]; readonly at: number } | null =
+    null;
+  #savedHall: { readonly list: readonly HallTableView[]; readonly at: number } | null = null;
 
   constructor(args: BookingsControllerArgs, deps: BookingsControllerDeps) {
     super();
@@ -332,11 +340,30 @@ export class BookingsController extends ChangeNotifier implements ShellBookingsC
     if (this.#error !== null) changed = true;
     this.#error = null;
     this.#syncedAt = deskNowUtc(this.#clock);
-    if (this.#cache !== null) {
-      this.#cache.saveBookingsInBackground(d, held.sorted);
-      this.#cache.saveHallInBackground(hall);
-    }
+    this.#saveToCache(d, held.sorted, this.#hall ?? hall);
     if (changed) this.notifyListeners();
+  }
+
+  /**
+   * Writes the day's bookings and the hall to the day cache when they changed since the last write
+   * (a held list keeps its object until then), and an unchanged one again every
+   * `DAY_CACHE_REFRESH_MS`, so that a quiet day does not age its snapshot out.
+   */
+  #saveToCache(d: Date, bookings: readonly Booking[], hall: readonly HallTableView[]): void {
+    const cache = this.#cache;
+    if (cache === null) return;
+    const now = this.#clock.now();
+    const day = d.getTime();
+    const b = this.#savedBookings;
+    if (b === null || b.day !== day || b.list !== bookings || now - b.at >= DAY_CACHE_REFRESH_MS) {
+      this.#savedBookings = { day, list: bookings, at: now };
+      cache.saveBookingsInBackground(d, bookings);
+    }
+    const h = this.#savedHall;
+    if (h === null || h.list !== hall || now - h.at >= DAY_CACHE_REFRESH_MS) {
+      this.#savedHall = { list: hall, at: now };
+      cache.saveHallInBackground(hall);
+    }
   }
 
   #list(day: Date, updatedAfter: Instant | null): Promise<readonly Booking[]> {

@@ -30,7 +30,7 @@ import { SessionAlive } from '../../core/auth/session_alive';
 import type { Clock, TimerHandle } from '../../core/clock';
 import { logAppError, stackOf, type AppErrorLogger } from '../../core/error_log';
 import { ChangeNotifier } from '../../core/notifier';
-import type { HallCacheSnapshot } from '../../core/offline/day_cache';
+import { DAY_CACHE_REFRESH_MS, type HallCacheSnapshot } from '../../core/offline/day_cache';
 import { shareEqual, shareListBy } from '../../core/structural_sharing';
 import { BarCancelReasonsRegistry } from '../bar/bar_exports';
 
@@ -40,11 +40,7 @@ export const HALL_FAULT_TITLE = 'Сбой обновления зала';
 /** The poll period of the hall, in milliseconds. */
 export const HALL_POLL_MS = 5_000;
 
-/**
- * How long an unchanged hall stays in the day cache before it is written again: the snapshot's saved
- * moment is what an offline start shows as "data as of", and a snapshot older than a day is dropped.
- */
-export const DAY_CACHE_REFRESH_MS = 10 * 60_000;
+export { DAY_CACHE_REFRESH_MS };
 
 /** What the controller uses of the venue's day cache. */
 export interface HallDayCache {

@@ -5,6 +5,7 @@ import { Tournament } from '../../../protocol/tournaments/tournaments_records';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { systemClock, type Clock } from '../../core/clock';
 import { fixtureAt, fixtureHall, fixtureVenue } from '../../core/hall/hall_fixtures';
+import { HALL_BOARD_RENEW_MS } from '../../core/vitrina/hall_display_feed';
 import { holdVitrinaKind } from '../../core/vitrina/vitrina_send';
 import { HALL_SILENCE_BEATS, sameIds, VitrinaFeeds, type FeedHall } from './vitrina_feeds';
 
@@ -86,6 +87,15 @@ function harness(
 
 const kinds = (sent: Record<string, unknown>[]) => sent.map((m) => m.kind);
 
+/** The system's clock whose `now` stands at a fixed instant until stepped on. */
+function steppedClock(): Clock & { step(ms: number): void } {
+  let now = fixtureAt(0).epochMillis;
+  return Object.assign(Object.create(systemClock) as Clock, {
+    now: () => now,
+    step: (ms: number) => void (now += ms),
+  });
+}
+
 describe('the hall feed', () => {
   it('logs a silence once after twelve pushes, naming what is missing, and again only after a board', () => {
     const h = harness({ present: false });
@@ -103,6 +113,30 @@ describe('the hall feed', () => {
     for (let i = 0; i < HALL_SILENCE_BEATS; i++) h.feeds.pushHall();
     expect(h.log).toHaveBeenCalledTimes(2);
     expect(h.log.mock.calls[1]![0]).toContain('агент зала жив, но снимка нет, гостевой экран не подключён');
+  });
+
+  it('sends a board when it changed, when it is due for renewal and after a sync, each with the kept messages', () => {
+    const clock = steppedClock();
+    const h = harness({ hall: { hasHall: true, tables: fixtureHall(2), polledAt: fixtureAt(0) }, clock });
+    h.feeds.pushClubInfo();
+    const steps: [string, () => void, string[]][] = [
+      ['the first board', () => {}, ['hall', 'club']],
+      ['the same board 5 s later', () => clock.step(5_000), []],
+      [
+        'a table more',
+        () => h.setHall({ hasHall: true, tables: fixtureHall(3), polledAt: fixtureAt(0) }),
+        ['hall', 'club'],
+      ],
+      ['the same board just before its renewal', () => clock.step(HALL_BOARD_RENEW_MS - 1), []],
+      ['the same board at its renewal', () => clock.step(1), ['hall', 'club']],
+      ['the same board after a sync of the light agent', () => h.feeds.onAgentSync(), ['hall', 'club']],
+    ];
+    for (const [what, change, sent] of steps) {
+      change();
+      h.sent.length = 0;
+      h.feeds.pushHall();
+      expect([what, kinds(h.sent)]).toEqual([what, sent]);
+    }
   });
 
   it('re-sends every kept message after the board, in order', async () => {
@@ -161,7 +195,8 @@ describe('the showcase feeds', () => {
   });
 
   it('leaves the events to the tournaments section while it holds them', async () => {
-    const h = harness({ hall: { hasHall: true, tables: fixtureHall(2), polledAt: fixtureAt(0) } });
+    const clock = steppedClock();
+    const h = harness({ hall: { hasHall: true, tables: fixtureHall(2), polledAt: fixtureAt(0) }, clock });
     await h.feeds.pushEvents();
     holdVitrinaKind(h.channel, 'events', true);
     h.sent.length = 0;
@@ -170,6 +205,7 @@ describe('the showcase feeds', () => {
     expect(kinds(h.sent)).toEqual(['hall']);
     holdVitrinaKind(h.channel, 'events', false);
     await h.feeds.pushEvents();
+    clock.step(HALL_BOARD_RENEW_MS);
     h.feeds.pushHall();
     expect(kinds(h.sent)).toEqual(['hall', 'events', 'hall', 'events']);
   });

@@ -4,9 +4,13 @@
  * bookings, the venue's quiet hours and the club comes from here.
  *
  * Each feed loads its data, turns it into one display message with its builder and puts the map on
- * the display. A builder that gives no message sends nothing. Some messages are kept: the hall feed
- * re-sends them with every hall message, so a display that restarted gets its showcase back, and
- * the answers to the display's requests read the coaches and events kept here.
+ * the display. A builder that gives no message sends nothing. The hall board is made every 5 s but
+ * goes out only when it differs from the last one sent or is due for renewal (`HallBoardGate`, as
+ * the hall screen sends it), and at once after a sync of the light agent (a venue or presence
+ * change): an unchanged hall costs the display nothing every 5 s, and the renewal keeps it well
+ * inside the time after which the display takes its hall for stale. Some messages are kept: the
+ * hall feed re-sends them with every board it sends, so a display that restarted gets its showcase
+ * back, and the answers to the display's requests read the coaches and events kept here.
  *
  * The events, packages, coaches, menu and privacy feeds are single-flight (a trigger during their
  * load is dropped; a forced menu push is remembered and run after it) and log only the first
@@ -27,7 +31,7 @@ import { VitrinaLegalDoc, type VitrinaClubInfo } from '../../core/vitrina/vitrin
 import { vitrinaClubInfoOf } from '../../core/vitrina/vitrina_club_info_from_desk';
 import { vitrinaBookingsOf } from '../../core/vitrina/vitrina_booking_from_desk';
 import { placesHeld, vitrinaEventsOf } from '../../core/vitrina/vitrina_events_from_desk';
-import { hallTariffsFor, keepHallTariffs } from '../../core/vitrina/hall_display_feed';
+import { HallBoardGate, hallTariffsFor, keepHallTariffs } from '../../core/vitrina/hall_display_feed';
 import { vitrinaHallOf } from '../../core/vitrina/vitrina_hall_from_desk';
 import { vitrinaLoadStatsOf } from '../../core/vitrina/vitrina_load_stats_from_desk';
 import { vitrinaMenuOf } from '../../core/vitrina/vitrina_menu_from_desk';
@@ -132,6 +136,7 @@ export class VitrinaFeeds {
   #hallSilent = 0;
   #hallSilenceLogged = false;
   #tariffsAskedAt: number | null = null;
+  readonly #boardGate = new HallBoardGate();
 
   menu: VitrinaMenu | null = null;
   clubInfo: VitrinaClubInfo | null = null;
@@ -175,7 +180,7 @@ export class VitrinaFeeds {
 
   // ------------------------------------------------------------------------------ hall and queue
 
-  /** The hall board from the light agent's hall, then every kept message again. */
+  /** The hall board from the light agent's hall when it is worth sending, then every kept message again. */
   pushHall(): void {
     if (this.#disposed) return;
     const hall = this.#deps.hall();
@@ -201,7 +206,9 @@ export class VitrinaFeeds {
     }
     this.#hallSilent = 0;
     this.#hallSilenceLogged = false;
-    this.#send(message.toMap());
+    const board = message.toMap();
+    if (!this.#boardGate.admit(board, this.#deps.clock.now())) return;
+    this.#send(board);
     const events = vitrinaKindHeld(this.#deps.channel, 'events') ? null : this.events;
     for (const kept of [this.menu, this.clubInfo, this.coaches, this.packs, events]) {
       if (kept) this.#send(kept.toMap());
@@ -453,6 +460,8 @@ export class VitrinaFeeds {
   /** After a light-agent sync: what depends on the venue and the presence goes at once. */
   onAgentSync(): void {
     if (this.#disposed) return;
+    // A new venue or a display that came (back) has not seen the last board.
+    this.#boardGate.reset();
     void this.pushLoadStats();
     this.pushClubInfo();
     if (!this.privacyDoc) void this.pushPrivacyDoc();
