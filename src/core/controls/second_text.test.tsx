@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, Profiler, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { Instant } from '../../../protocol/registry/instant';
 import { systemClock } from '../clock';
 import { SecondTicker } from '../second_ticker';
-import { SecondText } from './second_text';
+import { ChangeNotifier } from '../notifier';
+import { LiveText } from './live_text';
+import { SecondText, useWrittenText } from './second_text';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -66,4 +68,40 @@ it('changes the characters of one text node, also inside a line of its own', () 
   const after = nodes.map((el) => el.querySelector('div')?.firstChild ?? el.firstChild);
   expect(after.every((node, i) => node instanceof Text && node === before[i])).toBe(true);
   expect(nodes[1]!.querySelector('div')!.style.height).toBe('1.25em');
+});
+
+it('a moving text, and one that also follows a second source, change without a commit', () => {
+  class Source extends ChangeNotifier {
+    label = 'a';
+    set(label: string) {
+      this.label = label;
+      this.notifyListeners();
+    }
+  }
+  const hall = new Source();
+  function Both() {
+    const ref = useRef<HTMLSpanElement>(null);
+    useWrittenText(ref, () => `${hall.label}${seconds(ticker.now)}`, ticker, hall);
+    return <span ref={ref} data-testid="both" />;
+  }
+  let commits = 0;
+  act(() =>
+    root.render(
+      <Profiler id="p" onRender={() => commits++}>
+        <span data-testid="t">
+          <LiveText ticker={ticker} text={(now) => `${seconds(now)} с`} />
+        </span>
+        <Both />
+      </Profiler>,
+    ),
+  );
+  const both = () => host.querySelector('[data-testid="both"]')?.textContent;
+  expect([text(), both(), commits]).toEqual(['0 с', 'a0', 1]);
+  act(() => vi.advanceTimersByTime(3_000));
+  act(() => hall.set('b'));
+  expect([text(), both(), commits]).toEqual(['3 с', 'b3', 1]);
+
+  act(() => root.unmount());
+  root = createRoot(host);
+  expect([ticker.listenerCount, hall.listenerCount]).toEqual([0, 0]);
 });
