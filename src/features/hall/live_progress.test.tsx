@@ -1,30 +1,12 @@
 // @vitest-environment jsdom
 import { act, Profiler } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import type { Instant } from '../../../protocol/registry/instant';
-import { systemClock } from '../../core/clock';
-import { SecondTicker } from '../../core/second_ticker';
+import { tickingStage } from '../../core/tick_test_kit';
 import { LiveProgress } from './live_progress';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-let ticker: SecondTicker;
 const START = Date.UTC(2025, 2, 7, 15, 0, 0);
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(START);
-  host = document.createElement('div');
-  root = createRoot(host);
-  ticker = new SecondTicker(systemClock);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  ticker.dispose();
-  vi.useRealTimers();
-});
+const stage = tickingStage(START);
 
 // A share of 1/8 a second from 0, up to the whole.
 const share = (now: Instant) => Math.min(1, (now.epochMillis - START) / 8_000);
@@ -32,13 +14,13 @@ const share = (now: Instant) => Math.min(1, (now.epochMillis - START) / 8_000);
 it('the bar shows the share at each second, in its tone, without a commit', () => {
   let commits = 0;
   act(() =>
-    root.render(
+    stage.root.render(
       <Profiler id="p" onRender={() => commits++}>
-        <LiveProgress ticker={ticker} share={share} ending={false} />
+        <LiveProgress ticker={stage.ticker} share={share} ending={false} />
       </Profiler>,
     ),
   );
-  const bar = host.querySelector<HTMLElement>('[role="progressbar"]')!;
+  const bar = stage.host.querySelector<HTMLElement>('[role="progressbar"]')!;
   const seen: [string | null, string][] = [];
   for (const seconds of [0, 1, 3, 8, 10]) {
     act(() => vi.setSystemTime(START + seconds * 1000 - 1000));
@@ -56,9 +38,9 @@ it('the bar shows the share at each second, in its tone, without a commit', () =
   expect(commits).toBe(1);
   // Near its end the same bar turns to the amber ink.
   act(() =>
-    root.render(
+    stage.root.render(
       <Profiler id="p" onRender={() => commits++}>
-        <LiveProgress ticker={ticker} share={share} ending />
+        <LiveProgress ticker={stage.ticker} share={share} ending />
       </Profiler>,
     ),
   );
