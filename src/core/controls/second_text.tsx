@@ -11,7 +11,7 @@
  * can be a flex item): a new second lays out that line alone, not the card and the grid of fifty
  * cards around it.
  */
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import type { Instant } from '../../../protocol/registry/instant';
 import type { SecondTicker } from '../second_ticker';
 import { fixedLineStyle } from './fixed_line';
@@ -33,12 +33,7 @@ export interface SecondTextProps {
 /** An element whose text follows the ticker's second. */
 export function SecondText({ ticker, text, style, testId, lineHeight }: SecondTextProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const current = useRef(text);
-  useLayoutEffect(() => {
-    current.current = text;
-    write(ref.current, text(ticker.now));
-  });
-  useLayoutEffect(() => ticker.subscribe(() => write(ref.current, current.current(ticker.now))), [ticker]);
+  useWrittenText(ref, () => text(ticker.now), ticker);
   if (lineHeight === undefined) return <div ref={ref} style={style} data-testid={testId} />;
   return (
     <div style={{ ...style, lineHeight }} data-testid={testId}>
@@ -47,8 +42,52 @@ export function SecondText({ ticker, text, style, testId, lineHeight }: SecondTe
   );
 }
 
-function write(el: HTMLElement | null, text: string): void {
-  if (el === null) return;
+/** What tells of a change the text follows: the screen's ticker, a controller. */
+export interface TextSource {
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Keeps the text of `ref`'s element at `read()` without a React render: written before the first
+ * paint, at every render (`read` may be a new closure) and whenever `source` (or `also`) tells of a
+ * change. The element must have no children React draws.
+ */
+export function useWrittenText(
+  ref: RefObject<HTMLElement | null>,
+  read: () => string,
+  source: TextSource,
+  also?: TextSource,
+): void {
+  useWritten(ref, (el) => write(el, read()), source, also);
+}
+
+/**
+ * Runs `apply` on `ref`'s element before the first paint, at every render and whenever `source`
+ * (or `also`) tells of a change, without a React render: for what an element shows of the second
+ * that React does not draw (a text, a style React's props leave out). `apply` writes only what
+ * changed.
+ */
+export function useWritten<E extends HTMLElement>(
+  ref: RefObject<E | null>,
+  apply: (el: E) => void,
+  source: TextSource,
+  also?: TextSource,
+): void {
+  const current = useRef(apply);
+  useLayoutEffect(() => {
+    current.current = apply;
+    if (ref.current !== null) apply(ref.current);
+  });
+  useLayoutEffect(() => {
+    const follow = () => {
+      if (ref.current !== null) current.current(ref.current);
+    };
+    const offs = [source.subscribe(follow), also?.subscribe(follow)];
+    return () => offs.forEach((off) => off?.());
+  }, [ref, source, also]);
+}
+
+function write(el: HTMLElement, text: string): void {
   const node = el.firstChild;
   if (node instanceof Text && node.nextSibling === null) {
     if (node.data !== text) node.data = text;

@@ -3,9 +3,10 @@
  * only when a table's status moves; the sum and the clock are texts of their own.
  */
 import { Box, Typography } from '@mui/material';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import type { Venue } from '../../../protocol/tenant/tenant_records';
 import { FixedLine } from '../../core/controls/fixed_line';
+import { useWrittenText } from '../../core/controls/second_text';
 import { deskColors } from '../../core/theme';
 import type { HallStatusBar } from './hall_screen_state';
 import { hallStatusAt } from './hall_screen_select';
@@ -46,13 +47,24 @@ const StatusSquares = memo(function StatusSquares({ statuses: joined }: { readon
   );
 });
 
-/** A text of the status bar (the sum, the clock): the only part of the bar that a second redraws. */
+/**
+ * A text of the status bar (the sum, the clock): the only part of the bar that a second changes,
+ * written into its element as the second or the hall moves it, without a render.
+ */
 function StatusText(p: {
   readonly controller: HallSectionController;
   readonly venue: Venue;
   readonly text: (bar: HallStatusBar) => string;
 }) {
-  return <>{useHallValue(p.controller, (now) => p.text(hallStatusAt(p.controller, now, p.venue)))}</>;
+  const ref = useRef<HTMLSpanElement>(null);
+  const { controller, venue, text } = p;
+  useWrittenText(
+    ref,
+    () => text(hallStatusAt(controller, controller.ticker.now, venue)),
+    controller.ticker,
+    controller,
+  );
+  return <span ref={ref} />;
 }
 
 const summaryOf = (bar: HallStatusBar) => bar.summary;

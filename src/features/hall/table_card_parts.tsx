@@ -4,7 +4,7 @@
  * texts inside them follow the screen's second on their own.
  */
 import { Box, Button, ButtonBase, Tooltip, Typography, type SvgIconProps } from '@mui/material';
-import { darken, keyframes } from '@mui/material/styles';
+import { keyframes } from '@mui/material/styles';
 import { memo, type ComponentType, type MouseEvent, type ReactNode } from 'react';
 import type { Instant } from '../../../protocol/registry/instant';
 import { LocalBarIcon, PanToolIcon, ScheduleIcon, WalkIcon } from '../../core/controls/icons';
@@ -14,7 +14,6 @@ import { SecondText } from '../../core/controls/second_text';
 import type { MathSession, TableCardStatus } from '../../core/hall/hall_math';
 import type { SecondTicker } from '../../core/second_ticker';
 import { deskColors, deskDisplay } from '../../core/theme';
-import { useTickValue } from '../../core/use_tick';
 import {
   cardClockText,
   type ActKind,
@@ -24,6 +23,7 @@ import {
   type FrameTone,
   type LampModel,
 } from './table_card_model';
+import { LiveProgress } from './live_progress';
 
 export const c = deskColors;
 export const FRAME: Readonly<Record<FrameTone, string>> = {
@@ -214,48 +214,6 @@ export function Shown({
   text: string;
 }) {
   return live === null ? <>{text}</> : <LiveText ticker={ticker} text={live} />;
-}
-
-/** The progress bar's ink and track, as the UI kit's bar draws them on the dark theme. */
-const PROGRESS = {
-  running: { bar: c.primary, track: darken(c.primary, 0.5) },
-  ending: { bar: c.secondary, track: darken(c.secondary, 0.5) },
-} as const;
-
-/**
- * A fixed session's progress bar, drawn again at each step of its share. It is one element whose
- * background shows the share: a new step repaints three pixels' height of the strip, where the UI
- * kit's bar moves a layer of its own with a 400 ms transition, frames of the whole page after every
- * step of fifty bars.
- */
-function LiveProgress({
-  ticker,
-  share,
-  ending,
-}: {
-  ticker: SecondTicker;
-  share: (now: Instant) => number;
-  ending: boolean;
-}) {
-  const value = useTickValue(ticker, share);
-  const { bar, track } = PROGRESS[ending ? 'ending' : 'running'];
-  const at = `${(value * 100).toFixed(1)}%`;
-  return (
-    <div
-      role="progressbar"
-      aria-valuenow={Math.round(value * 100)}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: 3,
-        background: `linear-gradient(to right, ${bar} ${at}, ${track} ${at})`,
-      }}
-    />
-  );
 }
 
 /** An icon set into a line of text, at the text's size. */
