@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildEnv } from './build_settings.config.ts';
+import { precompressBuild } from './host/static_encoding.ts';
+import { contentType } from './host/static_files.ts';
 
 const NO_CSS_VAR_THEMES = '\0rackline:no-css-var-themes';
 
@@ -41,6 +43,19 @@ export default defineConfig(() => {
         load(id) {
           if (id !== NO_CSS_VAR_THEMES) return null;
           return 'export default function createThemeWithVars() { throw new Error("Rackline builds no CSS-variable themes"); }';
+        },
+      },
+      {
+        // The host sends the compressed forms written here: the first load after it starts then
+        // waits for no compression, and gets brotli's smallest bodies.
+        name: 'rackline-precompress',
+        apply: 'build',
+        writeBundle: {
+          sequential: true,
+          order: 'post',
+          async handler(options) {
+            if (options.dir) await precompressBuild(options.dir, contentType);
+          },
         },
       },
     ],

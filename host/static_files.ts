@@ -13,7 +13,7 @@ import {
   HOST_GLOBAL_NAME,
   NO_DESK_KEY_PATH,
   type HostBootstrap,
-} from '../src/platform/host_bridge/host_protocol';
+} from '../src/platform/host_bridge/host_protocol.ts';
 
 /** Where a request goes. */
 export type StaticRoute =
