@@ -104,7 +104,8 @@ const EARLY_BRIDGE_SCRIPT =
 
 /**
  * index.html with the bridge object set, the desk key taken in and the bridge's socket opened,
- * before any of the program's scripts runs; the script carries the page's content-policy nonce when the object has one.
+ * before any of the program's scripts runs; the script carries the page's content-policy nonce
+ * when the object has one.
  */
 export function injectBootstrap(html: string, boot: HostBootstrap): string {
   // "<" is escaped so that no value can close the script element early.
