@@ -1,8 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildEnv } from './build_settings.config.ts';
+import { precompressBuild } from './host/static_encoding.ts';
+import { contentType } from './host/static_files.ts';
 
 const NO_CSS_VAR_THEMES = '\0rackline:no-css-var-themes';
+
+/** The chunk of React's DOM renderer, loaded beside the program's first file. */
+const REACT_DOM_CHUNK = 'react-dom';
+/** The browser's hint to compile every function of a file at once, as it streams in. */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
 // `DESK_TABLET=true vite build` makes the tablet build, served beside the desk under /tablet/.
 export default defineConfig(() => {
@@ -43,6 +50,36 @@ export default defineConfig(() => {
           return 'export default function createThemeWithVars() { throw new Error("Rackline builds no CSS-variable themes"); }';
         },
       },
+      {
+        // React's DOM renderer runs nearly whole in the first render: the browser is told to compile
+        // all of it on the thread that streams the file in, beside the program's own file, rather
+        // than function by function on the page's thread as the first screen is drawn. The comment
+        // goes in after minifying, which drops comments; the file's name still covers it.
+        name: 'rackline-compile-react-dom-early',
+        apply: 'build',
+        augmentChunkHash(chunk) {
+          return chunk.name === REACT_DOM_CHUNK ? COMPILE_ALL_HINT : undefined;
+        },
+        generateBundle(_options, bundle) {
+          for (const file of Object.values(bundle)) {
+            if (file.type === 'chunk' && file.name === REACT_DOM_CHUNK)
+              file.code = `${COMPILE_ALL_HINT}\n${file.code}`;
+          }
+        },
+      },
+      {
+        // The host sends the compressed forms written here: the first load after it starts then
+        // waits for no compression, and gets brotli's smallest bodies.
+        name: 'rackline-precompress',
+        apply: 'build',
+        writeBundle: {
+          sequential: true,
+          order: 'post',
+          async handler(options) {
+            if (options.dir) await precompressBuild(options.dir, contentType);
+          },
+        },
+      },
     ],
     base: settings.deskTablet ? '/tablet/' : '/',
     define: { __RACKLINE_BUILD__: JSON.stringify(settings) },
@@ -50,6 +87,18 @@ export default defineConfig(() => {
       outDir: settings.deskTablet ? 'dist/tablet' : 'dist/desk',
       emptyOutDir: true,
       chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              // Two files streamed and compiled side by side before the sign-in screen: React's DOM
+              // renderer, and everything else the start loads.
+              { name: REACT_DOM_CHUNK, test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 2 },
+              { name: 'start', tags: ['$initial'], priority: 1 },
+            ],
+          },
+        },
+      },
     },
   };
 });

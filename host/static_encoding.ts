@@ -5,8 +5,12 @@
  * asking; any other file (the favicon, a sound named as it is) is asked again each load and
  * answered 304 while it is the same.
  *
- * A file is compressed once per host life and kept in memory: the build does not change under a
- * running host (a rebuilt file has another size or time and is compressed again).
+ * The build writes each file's compressed forms beside it (`precompressBuild`: `<file>.br` at
+ * brotli's best, `<file>.gz`), so the first load after the host starts waits for no compression
+ * and gets the smallest bodies; the host reads them once and keeps them in memory. A file without
+ * them (or with older ones than itself) is compressed once per host life and kept the same way: the
+ * build does not change under a running host (a rebuilt file has another size or time and is
+ * compressed again).
  */
 import * as fs from 'node:fs';
 import type * as http from 'node:http';
@@ -57,6 +61,67 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
+/** What the host compresses at itself: a good ratio at a speed that keeps a first load short. */
+const HOST_BROTLI_QUALITY = 9;
+
+/** The name ending of a file's compressed form written by the build. */
+export const PRECOMPRESSED_SUFFIX: Readonly<Record<Encoding, string>> = { br: '.br', gzip: '.gz' };
+
+function brotliAt(quality: number, raw: Buffer): Promise<Buffer> {
+  return brotli(raw, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    },
+  });
+}
+
+/** Whether the host compresses a file of this content type and size at all. */
+export function isCompressible(type: string, size: number): boolean {
+  return COMPRESSIBLE.test(type) && size >= MIN_COMPRESS_BYTES;
+}
+
+/**
+ * Above this a file is written at the host's own brotli quality: the best one takes seconds a
+ * megabyte, and such files (the poster's fonts and PDF maker) load only when asked for.
+ */
+const BEST_BROTLI_MAX_BYTES = 1024 * 1024;
+
+/**
+ * Writes `<file>.br` (brotli's best quality where the file is not huge: the build has the time a
+ * request has not) and `<file>.gz` beside every file under `dir` the host would compress (`typeOf`
+ * gives its content type), the pages excepted: the host makes those per request.
+ */
+export async function precompressBuild(dir: string, typeOf: (file: string) => string): Promise<void> {
+  const files = (await fs.promises.readdir(dir, { recursive: true, withFileTypes: true }))
+    .filter((e) => e.isFile() && !e.name.endsWith('.html'))
+    .map((e) => path.join(e.parentPath, e.name))
+    .filter((f) => !Object.values(PRECOMPRESSED_SUFFIX).some((s) => f.endsWith(s)));
+  await Promise.all(
+    files.map(async (file) => {
+      const raw = await fs.promises.readFile(file);
+      if (!isCompressible(typeOf(file), raw.length)) return;
+      const quality =
+        raw.length <= BEST_BROTLI_MAX_BYTES ? zlib.constants.BROTLI_MAX_QUALITY : HOST_BROTLI_QUALITY;
+      const [br, gz] = await Promise.all([brotliAt(quality, raw), gzip(raw, { level: 9 })]);
+      await fs.promises.writeFile(file + PRECOMPRESSED_SUFFIX.br, br);
+      await fs.promises.writeFile(file + PRECOMPRESSED_SUFFIX.gzip, gz);
+    }),
+  );
+}
+
+/** The build's compressed form of `file`, when it is there and not older than the file; else null. */
+async function readPrecompressed(file: string, stat: fs.Stats, encoding: Encoding): Promise<Buffer | null> {
+  const pre = file + PRECOMPRESSED_SUFFIX[encoding];
+  try {
+    const preStat = await fs.promises.stat(pre);
+    return preStat.isFile() && preStat.mtimeMs >= stat.mtimeMs ? await fs.promises.readFile(pre) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The compressed bodies made so far, by file, its size and time, and the encoding. */
 const encoded = new Map<string, Promise<Buffer>>();
 
@@ -64,17 +129,12 @@ function compress(file: string, stat: fs.Stats, encoding: Encoding): Promise<Buf
   const key = `${encoding}\0${stat.size}\0${stat.mtimeMs}\0${file}`;
   let body = encoded.get(key);
   if (body === undefined) {
-    body = fs.promises.readFile(file).then((raw) =>
-      encoding === 'br'
-        ? brotli(raw, {
-            params: {
-              // A good ratio at a speed that keeps the first load of a fresh build short.
-              [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-              [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-            },
-          })
-        : gzip(raw, { level: 9 }),
+    body = readPrecompressed(file, stat, encoding).then(
+      async (pre) =>
+        pre ??
+        fs.promises
+          .readFile(file)
+          .then((raw) => (encoding === 'br' ? brotliAt(HOST_BROTLI_QUALITY, raw) : gzip(raw, { level: 9 }))),
     );
     encoded.set(key, body);
     // A failed read is not kept: the next request tries again.
@@ -111,7 +171,7 @@ export async function sendFile(
   const immutable = isContentNamed(file);
   const etag = etagOf(stat);
   const type = String(headers['Content-Type'] ?? '');
-  const compressible = COMPRESSIBLE.test(type) && stat.size >= MIN_COMPRESS_BYTES;
+  const compressible = isCompressible(type, stat.size);
   const out: http.OutgoingHttpHeaders = {
     ...headers,
     'Cache-Control': immutable ? IMMUTABLE_CACHE : REVALIDATE_CACHE,

@@ -1,4 +1,5 @@
 import * as path from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { contentType, injectBootstrap, routeStatic } from './static_files';
 
@@ -75,5 +76,44 @@ describe('injectBootstrap', () => {
       '<head><script>window.__RACKLINE_HOST__={"ws":"ws://127.0.0.1:1/\\u003c/script>\\u003cb>"};(function(){',
     );
     expect(out).toMatch(/\}\)\(\)<\/script><meta charset="UTF-8">/);
+  });
+});
+
+describe('the injected script and the bridge socket', () => {
+  /** Runs the script injected into a page whose storage holds `key`, with a WebSocket that records. */
+  function runPage(key: string | null) {
+    const sockets: { url: string; protocols: string[]; onmessage?: (m: { data: unknown }) => void }[] = [];
+    const window: Record<string, unknown> = {
+      localStorage: { getItem: () => key, setItem: () => undefined },
+    };
+    const location = { hash: '', pathname: '/', search: '', replace: (to: string) => (window.sentTo = to) };
+    function WebSocket(this: (typeof sockets)[number], url: string, protocols: string[]) {
+      this.url = url;
+      this.protocols = protocols;
+      sockets.push(this);
+    }
+    const html = injectBootstrap('<html><head></head></html>', { ws: 'ws://127.0.0.1:4100/bridge' });
+    const script = /<script>(.*)<\/script>/.exec(html)![1]!;
+    runInNewContext(script, { window, location, history: { replaceState: () => undefined }, WebSocket });
+    return { window, sockets };
+  }
+
+  it('opens the bridge with the desk key and keeps the text frames for the program', () => {
+    const { window, sockets } = runPage('k1');
+    expect(sockets.map((s) => [s.url, s.protocols])).toEqual([
+      ['ws://127.0.0.1:4100/bridge', ['rackline.bridge', 'rackline.key.k1']],
+    ]);
+    sockets[0]!.onmessage!({ data: '{"type":"hello"}' });
+    sockets[0]!.onmessage!({ data: new ArrayBuffer(1) });
+    const early = window.__RACKLINE_BRIDGE__ as { socket: unknown; frames: string[] };
+    expect(early.socket).toBe(sockets[0]);
+    expect(early.frames).toEqual(['{"type":"hello"}']);
+  });
+
+  it('opens none for a page without a desk key, which goes to the no-key page', () => {
+    const { window, sockets } = runPage(null);
+    expect(sockets).toEqual([]);
+    expect(window.__RACKLINE_BRIDGE__).toBeUndefined();
+    expect(window.sentTo).toBe('/__rackline/no-desk-key');
   });
 });

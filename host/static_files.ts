@@ -5,12 +5,15 @@
  */
 import * as path from 'node:path';
 import {
+  BRIDGE_PROTOCOL,
   DESK_KEY_FRAGMENT,
+  DESK_KEY_PROTOCOL_PREFIX,
+  EARLY_BRIDGE_GLOBAL,
   DESK_KEY_STORAGE,
   HOST_GLOBAL_NAME,
   NO_DESK_KEY_PATH,
   type HostBootstrap,
-} from '../src/platform/host_bridge/host_protocol';
+} from '../src/platform/host_bridge/host_protocol.ts';
 
 /** Where a request goes. */
 export type StaticRoute =
@@ -85,14 +88,30 @@ const DESK_KEY_SCRIPT =
   '}catch(e){}})()';
 
 /**
- * index.html with the bridge object set, and the desk key taken in, before any of the program's
- * scripts runs; the script carries the page's content-policy nonce when the object has one.
+ * Opens the bridge's socket at once, with the page's desk key, for the program to take over at its
+ * first connect (`EARLY_BRIDGE_GLOBAL`), keeping the text frames that come before it does. A page
+ * without a key opens none (it is on its way to the no-key page); a socket that cannot be made
+ * leaves the program to open its own.
+ */
+const EARLY_BRIDGE_SCRIPT =
+  '(function(){try{' +
+  `var k=window.localStorage.getItem(${JSON.stringify(DESK_KEY_STORAGE)});if(!k)return;` +
+  `var w=new WebSocket(window.${HOST_GLOBAL_NAME}.ws,[${JSON.stringify(BRIDGE_PROTOCOL)},${JSON.stringify(DESK_KEY_PROTOCOL_PREFIX)}+k]),` +
+  'e={socket:w,frames:[]};' +
+  'w.onmessage=function(m){if(typeof m.data==="string")e.frames.push(m.data)};' +
+  `window.${EARLY_BRIDGE_GLOBAL}=e` +
+  '}catch(x){}})()';
+
+/**
+ * index.html with the bridge object set, the desk key taken in and the bridge's socket opened,
+ * before any of the program's scripts runs; the script carries the page's content-policy nonce
+ * when the object has one.
  */
 export function injectBootstrap(html: string, boot: HostBootstrap): string {
   // "<" is escaped so that no value can close the script element early.
   const json = JSON.stringify(boot).replace(/</g, '\\u003c');
   const nonce = boot.nonce ? ` nonce="${boot.nonce.replace(/[^A-Za-z0-9+/=]/g, '')}"` : '';
-  const tag = `<script${nonce}>window.${HOST_GLOBAL_NAME}=${json};${DESK_KEY_SCRIPT}</script>`;
+  const tag = `<script${nonce}>window.${HOST_GLOBAL_NAME}=${json};${DESK_KEY_SCRIPT};${EARLY_BRIDGE_SCRIPT}</script>`;
   const head = /<head[^>]*>/i.exec(html);
   if (!head) return tag + html;
   const at = head.index + head[0].length;

@@ -359,7 +359,11 @@ function Themed({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root application of the desk and tablet faces: the theme, Russian, and the root gate. */
+/**
+ * The root application of the desk and tablet faces inside `Themed`: Russian, and the root gate. The
+ * theme is the caller's, so that the start's spinner and the gate share one theme and one set of
+ * global styles, made once.
+ */
 export function RacklineApp({ tablet }: { tablet: boolean }) {
   const screens = useMemo(() => gateScreens(tablet), [tablet]);
   const hostLink = useHostLink();
@@ -368,16 +372,14 @@ export function RacklineApp({ tablet }: { tablet: boolean }) {
     [tablet],
   );
   return (
-    <Themed>
-      <AppLocalizationsProvider locale="ru">
-        <AppErrorBoundary>
-          <Box data-testid={tablet ? 'start-tablet' : 'start-desk'}>
-            <RootGate makeController={makeController} screens={screens} serverLink={serverLink} />
-          </Box>
-          <HostLostStrip link={hostLink} />
-        </AppErrorBoundary>
-      </AppLocalizationsProvider>
-    </Themed>
+    <AppLocalizationsProvider locale="ru">
+      <AppErrorBoundary>
+        <Box data-testid={tablet ? 'start-tablet' : 'start-desk'}>
+          <RootGate makeController={makeController} screens={screens} serverLink={serverLink} />
+        </Box>
+        <HostLostStrip link={hostLink} />
+      </AppErrorBoundary>
+    </AppLocalizationsProvider>
   );
 }
 
@@ -482,7 +484,11 @@ class StartupTimeout extends Error {
 async function runFace(tablet: boolean, env: MainEnv): Promise<void> {
   if (tablet) {
     void fullScreen().hide();
-    env.root.render(<RacklineApp tablet />);
+    env.root.render(
+      <Themed>
+        <RacklineApp tablet />
+      </Themed>,
+    );
     return;
   }
   const { preferences, clock } = appScope;
@@ -508,7 +514,11 @@ async function runFace(tablet: boolean, env: MainEnv): Promise<void> {
     );
   }
   janitor.start({ sweptNow: true });
-  env.root.render(<RacklineApp tablet={false} />);
+  env.root.render(
+    <Themed>
+      <RacklineApp tablet={false} />
+    </Themed>,
+  );
 }
 
 /** The page's host bridge once the platform is open; null without a host. */
@@ -545,6 +555,14 @@ export async function main(args: string[], env: MainEnv): Promise<void> {
     );
     return;
   }
+  // The spinner, with the theme and its global styles, while the start reads this machine's data
+  // over the host's bridge: the page draws its first frame during those waits, not after them, and
+  // the gate's first screen then finds the theme made and the styles in place.
+  env.root.render(
+    <Themed>
+      <FaceLoading />
+    </Themed>,
+  );
   let tablet = decision.mode === DeskRunMode.tablet;
   if (!tablet) {
     tablet = await resolveStoredTabletMode({

@@ -22,6 +22,21 @@ export const HOST_GLOBAL_NAME = '__RACKLINE_HOST__';
 /** Where the page keeps its desk key: the origin's localStorage, under this name. */
 export const DESK_KEY_STORAGE = 'racklineDeskKey';
 
+/**
+ * Where the host's inline script leaves the bridge's socket it opened before the program's own
+ * script loaded, with the frames heard on it so far (`EarlyBridgeSocket`): the upgrade and the
+ * greeting then happen while the browser is still fetching and compiling the program, and the
+ * program's first connect takes that socket over instead of opening another.
+ */
+export const EARLY_BRIDGE_GLOBAL = '__RACKLINE_BRIDGE__';
+
+/** What the inline script leaves under `EARLY_BRIDGE_GLOBAL`. */
+export interface EarlyBridgeSocket {
+  readonly socket: WebSocket;
+  /** The text frames the socket heard before the program took it, in order. */
+  readonly frames: string[];
+}
+
 /** The launch address's fragment parameter that hands the page its desk key. */
 export const DESK_KEY_FRAGMENT = 'rackline-desk-key';
 
