@@ -411,6 +411,14 @@ async function restFigures(page: Page, what: string, selector: string, scriptTar
       `main thread ${fmt(deskTask, 2)} ms/s, the copy ${fmt(stillTask, 2)} ms/s ` +
       `(its script ${fmt(median(still.map((t) => t.scriptMs)), 2)} ms/s)`,
   );
+  // Each round apart: a round's ratio moves with the copy's figure as much as with the desk's, and
+  // a median of three hides which side moved.
+  report(
+    `  ${what}, the rounds (desk / copy ms/s, ratio): ` +
+      desk
+        .map((d, i) => `${fmt(d.taskMs, 2)} / ${fmt(still[i]!.taskMs, 2)}, ${ratios[i]!.toFixed(2)}x`)
+        .join('; '),
+  );
   figure(
     `${what} at rest, main-thread time against its static copy`,
     `median ${r.median.toFixed(2)}x (min ${r.min.toFixed(2)}x)`,
