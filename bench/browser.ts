@@ -411,8 +411,8 @@ async function restFigures(page: Page, what: string, selector: string, scriptTar
       `main thread ${fmt(deskTask, 2)} ms/s, the copy ${fmt(stillTask, 2)} ms/s ` +
       `(its script ${fmt(median(still.map((t) => t.scriptMs)), 2)} ms/s)`,
   );
-  // Each round apart: a round's ratio moves with the copy's figure as much as with the desk's, and
-  // a median of three hides which side moved.
+  // Each round apart: a median of three ratios hides which side of a round moved (the desk's
+  // rounds hold its slower polls and its collections unevenly; its copy's stay level).
   report(
     `  ${what}, the rounds (desk / copy ms/s, ratio): ` +
       desk
