@@ -411,6 +411,14 @@ async function restFigures(page: Page, what: string, selector: string, scriptTar
       `main thread ${fmt(deskTask, 2)} ms/s, the copy ${fmt(stillTask, 2)} ms/s ` +
       `(its script ${fmt(median(still.map((t) => t.scriptMs)), 2)} ms/s)`,
   );
+  // Each round apart: a median of three ratios hides which side of a round moved (the desk's
+  // rounds hold its slower polls and its collections unevenly; its copy's stay level).
+  report(
+    `  ${what}, the rounds (desk / copy ms/s, ratio): ` +
+      desk
+        .map((d, i) => `${fmt(d.taskMs, 2)} / ${fmt(still[i]!.taskMs, 2)}, ${ratios[i]!.toFixed(2)}x`)
+        .join('; '),
+  );
   figure(
     `${what} at rest, main-thread time against its static copy`,
     `median ${r.median.toFixed(2)}x (min ${r.min.toFixed(2)}x)`,
