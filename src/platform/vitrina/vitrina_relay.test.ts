@@ -256,6 +256,20 @@ describe('the monitor and the display window', () => {
     expect(links.displayMemory).toBeNull();
   });
 
+  it('switched off and on before the closing display said it left, opens a new window', async () => {
+    links = new MemoryVitrinaLinks();
+    const desk = links.end('desk');
+    await settle();
+    await desk.invoke('setEnabled', true);
+    links.end('display', { endId: links.screens.opened[0] as string, closeSelf: () => {} });
+    await settle();
+    links.drop = (f) => f.t === 'leave';
+    await desk.invoke('setEnabled', false);
+    expect(await desk.invoke('setEnabled', true)).toBe(true);
+    expect(links.screens.opened).toHaveLength(2);
+    expect(links.displayMemory).toBe(links.screens.opened[1]);
+  });
+
   it('a desk reloaded before the display answered still closes the display it opened', async () => {
     links = new MemoryVitrinaLinks();
     const closed = vi.fn();

@@ -162,6 +162,11 @@ export class VitrinaEnd implements VitrinaLink {
   #closed = false;
   /** The other role's end, as last announced. */
   #peer: string | null = null;
+  /**
+   * The display end this desk told to close, until it says it left: switching «Витрина» on again
+   * before that must open a new window, not count the closing one as the display.
+   */
+  #closing: string | null = null;
   #rollCall: Promise<void> = Promise.resolve();
   #endRollCall: () => void = () => {};
   #handler: VitrinaHandler | null = null;
@@ -282,11 +287,18 @@ export class VitrinaEnd implements VitrinaLink {
     if (!on) {
       const display = this.#peer ?? memory?.get() ?? null;
       if (display !== null) this.#post({ t: 'close', from: this.#o.endId, to: display });
+      this.#closing = display;
       screens.closeDisplay();
       memory?.set(null);
       return true;
     }
-    if (this.#peer !== null) return true;
+    if (this.#peer !== null) {
+      if (this.#peer !== this.#closing) return true;
+      // The display told to close is on its way out: a new window takes its place, and what was
+      // sent to the old one is not waited for.
+      for (const p of [...this.#pending.values()]) if (p.to === this.#peer) p.settle(false);
+      this.#peer = null;
+    }
     if (screens.hasSecondMonitor() === false) return false;
     const id = this.#o.newId();
     if (!screens.openDisplay(id))
@@ -370,6 +382,7 @@ export class VitrinaEnd implements VitrinaLink {
         this.#endRollCall();
         return;
       case 'leave':
+        if (f.role !== this.#o.role && f.end === this.#closing) this.#closing = null;
         if (f.role === this.#o.role || f.end !== this.#peer) return;
         this.#peer = null;
         for (const p of [...this.#pending.values()]) if (p.to === f.end) p.settle(false);
