@@ -13,8 +13,11 @@ import { ShiftController } from './shift_controller';
 import { MemorySealStore } from './shift_test_kit';
 import { shiftCloseErrorText } from './shift_values';
 
-/** How long the desk waits for an answer here; the slow server takes longer than that. */
-const WAIT_MS = 300;
+/**
+ * How long the desk waits for an answer against the slow server, which takes three times that. The
+ * other cases wait as long as the desk does, so that a loaded machine cannot fail their setup.
+ */
+const WAIT_MS = 1_500;
 
 let standin: Standin;
 
@@ -24,9 +27,9 @@ beforeAll(async () => {
 afterAll(() => standin.close());
 beforeEach(() => standin.controls.reset());
 
-function desk(): { c: ShiftController; api: CorvidDeskApi } {
+function desk(timeoutMs?: number): { c: ShiftController; api: CorvidDeskApi } {
   const token = standin.controls.signIn('+79990000003').token;
-  const client = new Client(standin.url, { timeoutMs: WAIT_MS });
+  const client = new Client(standin.url, timeoutMs === undefined ? {} : { timeoutMs });
   client.authenticationKeyManager = { authHeaderValue: async () => `Bearer ${token}` };
   const api = new CorvidDeskApi(client);
   const c = new ShiftController(
@@ -52,7 +55,7 @@ describe.each<[string, ScriptedReply, string | null]>([
   [
     'a server slower than the desk waits',
     { kind: 'delay', ms: WAIT_MS * 3 },
-    'сервер не ответил за 0.3 с — проверьте связь и повторите.',
+    'сервер не ответил за 1.5 с — проверьте связь и повторите.',
   ],
   [
     'a server fault',
@@ -67,7 +70,7 @@ describe.each<[string, ScriptedReply, string | null]>([
   ['a dropped connection', { kind: 'drop' }, 'нет связи с сервером — проверьте сеть и повторите.'],
 ])('«Закрыть смену» with %s', (_name, reply, words) => {
   it('says what is true and reads a shift closed on the server as closed', async () => {
-    const { c, api } = desk();
+    const { c, api } = desk(reply.kind === 'delay' ? WAIT_MS : undefined);
     await c.refresh();
     const id = c.current!.shift.id!;
     await api.openShift(id);
