@@ -7,7 +7,8 @@ import { SessionAliveFlag } from '../../core/auth/session_alive';
 import { systemClock } from '../../core/clock';
 import { DayCache, SharedPrefsDayCacheStore, type HallCacheSnapshot } from '../../core/offline/day_cache';
 import { MemoryPreferences } from '../../platform/preferences/preferences_memory';
-import { DAY_CACHE_REFRESH_MS, HALL_FAULT_TITLE, HallController, type HallDayCache } from './hall_controller';
+import { DAY_CACHE_REFRESH_MS } from '../../core/offline/day_cache';
+import { HALL_FAULT_TITLE, HallController, type HallDayCache } from './hall_controller';
 import {
   fixtureAt,
   fixtureBillCall,

@@ -40,8 +40,6 @@ export const HALL_FAULT_TITLE = 'Сбой обновления зала';
 /** The poll period of the hall, in milliseconds. */
 export const HALL_POLL_MS = 5_000;
 
-export { DAY_CACHE_REFRESH_MS };
-
 /** What the controller uses of the venue's day cache. */
 export interface HallDayCache {
   loadHall(): Promise<HallCacheSnapshot | null>;
