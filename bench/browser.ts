@@ -60,12 +60,15 @@ import { spread, type Ratios } from './interleave';
 import { deskKeyInitScript, deskKeyOfLocation } from '../host/bridge_test_kit';
 import {
   frameFloor,
+  LIVE_MARK,
+  markLiveTexts,
   POINTER,
   threadBreakdown,
   threadTime,
   tickingCopy,
   type ThreadTime,
 } from './page_thread';
+import { RawBrowser, type RawPage } from './raw_cdp';
 
 const OWNER = '+79990000001';
 const STAFF = '+79990000003';
@@ -163,20 +166,21 @@ const blank = createServer((_req, res) => {
 await new Promise<void>((resolve) => blank.listen(0, '127.0.0.1', resolve));
 const blankUrl = `http://127.0.0.1:${(blank.address() as AddressInfo).port}/`;
 
+// Pages of one context share a window: the one measured is brought to the front, and the others
+// keep their timers as a second screen's window would.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+];
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
-  // Pages of one context share a window: the one measured is brought to the front, and the others
-  // keep their timers as a second screen's window would.
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-background-timer-throttling',
-    '--disable-renderer-backgrounding',
-    '--disable-backgrounding-occluded-windows',
-  ],
+  args: CHROMIUM_ARGS,
 });
 
 // ------------------------------------------------------------------------- the commit counter
@@ -372,17 +376,26 @@ async function signInIfAsked(page: Page, ready: string, phone = OWNER): Promise<
 }
 
 /**
- * The desk at rest in thread time beside its static copy, the copy's clock texts (`selector`)
- * changed each second as the desk changes them: `REST_ROUNDS` rounds of the two in turn, each
+ * The desk at rest in thread time beside its static copy, the copy's texts that the desk writes
+ * every second changed each second as the desk changes them: `REST_ROUNDS` rounds of the two in turn, each
  * round's ratio of main-thread time, and the desk's own script per second.
  */
-async function restFigures(page: Page, what: string, selector: string, scriptTarget: number): Promise<void> {
+async function restFigures(
+  raw: RawBrowser,
+  page: RawPage,
+  what: string,
+  scriptTarget: number,
+): Promise<void> {
+  // The copy changes the texts the desk writes every second, found by watching the desk.
+  const live = await markLiveTexts(page, 6_000);
+  report(`  ${what}: ${live.marked} texts written every second, ${fmt(live.writes, 1)} DOM changes a second`);
+  const selector = `[${LIVE_MARK}]`;
   const ratios: number[] = [];
   const desk: ThreadTime[] = [];
   const still: ThreadTime[] = [];
   for (let round = 0; round < REST_ROUNDS; round++) {
     const d = await threadTime(page, REST_MS);
-    const { copy, close } = await tickingCopy(page, selector);
+    const { copy, close } = await tickingCopy(raw, page, selector);
     try {
       const c = await threadTime(copy, REST_MS);
       desk.push(d);
@@ -395,7 +408,7 @@ async function restFigures(page: Page, what: string, selector: string, scriptTar
   // Where the difference goes: a trace of each, a few seconds.
   report(`  ${what}, the desk's main thread in ms per second: ${await threadBreakdown(page, REST_MS / 2)}`);
   {
-    const { copy, close } = await tickingCopy(page, selector);
+    const { copy, close } = await tickingCopy(raw, page, selector);
     try {
       report(`  ${what}, its static copy's: ${await threadBreakdown(copy, REST_MS / 2)}`);
     } finally {
@@ -580,6 +593,7 @@ function figureWithError(label: string, text: string, target: string, ok: boolea
 // ------------------------------------------------------------------------------- the scenarios
 
 const contexts: BrowserContext[] = [];
+let rawBrowser: RawBrowser | null = null;
 async function newContext(width = 1600, height = 1000): Promise<BrowserContext> {
   const context = await browser.newContext({ locale: 'ru-RU', viewport: { width, height } });
   await context.addInitScript(counterScript);
@@ -630,26 +644,18 @@ try {
   await page.getByTestId('desk-shell').waitFor();
   await page.getByTestId('table-1').waitFor();
 
-  // The desk at rest in thread time beside its static copy, on a page without the commit counter
-  // (it walks the component tree at every commit, work the desk would not do without it).
-  const restContext = wants('rest')
-    ? await browser.newContext({ locale: 'ru-RU', viewport: { width: 1600, height: 1000 } })
-    : null;
-  const rest = restContext ? await restContext.newPage() : null;
-  if (restContext && rest) {
-    contexts.push(restContext);
-    await enter(restContext, host);
+  // The desk at rest in thread time beside its static copy, in a Chromium no test driver speaks
+  // to (see `raw_cdp.ts`), on a page without the commit counter (it walks the component tree at
+  // every commit, work the desk would not do without it).
+  rawBrowser = wants('rest') ? await RawBrowser.launch(findChromium(), CHROMIUM_ARGS) : null;
+  const rest = rawBrowser ? await rawBrowser.newPage(1600, 1000) : null;
+  if (rawBrowser && rest) {
     await rest.goto(host.launchUrl());
-    await signInIfAsked(rest, 'desk-shell');
-    await rest.getByTestId(`table-${SMALL_TABLE_IN_PLAY}`).getByTestId('card-clock').waitFor();
-    await rest.mouse.move(POINTER.x, POINTER.y);
+    await rest.waitFor('[data-testid="desk-shell"]');
+    await rest.waitFor(`[data-testid="table-${SMALL_TABLE_IN_PLAY}"] [data-testid="card-clock"]`);
+    await rest.mouseMove(POINTER.x, POINTER.y);
     report(`\nThe desk at rest, in thread time:`);
-    await restFigures(
-      rest,
-      `${SMALL_TABLES} tables, ${SMALL_TABLES / 2} in play`,
-      '[data-testid="card-clock"]',
-      1,
-    );
+    await restFigures(rawBrowser, rest, `${SMALL_TABLES} tables, ${SMALL_TABLES / 2} in play`, 1);
   }
 
   // The big hall: half its tables in play, the guest display beside it.
@@ -658,17 +664,17 @@ try {
   await page.getByTestId(`venue-option-${BIG_VENUE}`).click();
   await page.getByTestId('table-1099').waitFor();
   await page.getByTestId('table-1000').getByTestId('card-clock').waitFor();
-  if (restContext && rest) {
-    await rest.getByTestId('shell.venueSelector').click();
-    await rest.getByTestId(`venue-option-${BIG_VENUE}`).click();
-    await rest.getByTestId('table-1000').getByTestId('card-clock').waitFor();
-    await restFigures(
-      rest,
-      `${BIG_TABLES} tables, ${BIG_TABLES / 2} in play`,
-      '[data-testid="card-clock"]',
-      2,
+  if (rawBrowser && rest) {
+    await rest.click('[data-testid="shell.venueSelector"]');
+    await rest.click(`[data-testid="venue-option-${BIG_VENUE}"]`);
+    await rest.waitFor('[data-testid="table-1000"] [data-testid="card-clock"]');
+    await rest.mouseMove(POINTER.x, POINTER.y);
+    await rest.evaluate(
+      `document.querySelectorAll('[${LIVE_MARK}]').forEach((el) => el.removeAttribute('${LIVE_MARK}'))`,
     );
-    await restContext.close();
+    await restFigures(rawBrowser, rest, `${BIG_TABLES} tables, ${BIG_TABLES / 2} in play`, 2);
+    await rawBrowser.close();
+    rawBrowser = null;
   }
   const display = await context.newPage();
   await display.setViewportSize({ width: 1920, height: 1080 });
@@ -969,6 +975,7 @@ try {
   await host.close();
 } finally {
   for (const c of contexts) await c.close().catch(() => undefined);
+  await rawBrowser?.close().catch(() => undefined);
   await browser.close();
   await standin.close();
   blank.close();

@@ -4,29 +4,38 @@
 // trace of where that time goes.
 import type { Page } from 'playwright-core';
 
+import type { MeasuredPage, RawBrowser, RawPage } from './raw_cdp';
+
 /** Where the pointer rests over every page measured: over the hall, as a desk's mouse is. */
 export const POINTER = { x: 800, y: 500 } as const;
+
+/**
+ * The page as it stands, as a document of its own: its DOM and every style rule, none of its
+ * scripts. A text of a script, not a function: the runner's output names functions through a
+ * helper (`__name`) the pages lack.
+ */
+const SNAPSHOT_SCRIPT = `(() => {
+  const rules = [...document.styleSheets].flatMap((sheet) => {
+    try {
+      return [...sheet.cssRules].map((r) => r.cssText);
+    } catch {
+      return [];
+    }
+  });
+  const copy = document.documentElement.cloneNode(true);
+  for (const el of copy.querySelectorAll('script, style, link')) el.remove();
+  const style = document.createElement('style');
+  style.textContent = rules.join('\\n');
+  copy.querySelector('head').append(style);
+  return '<!doctype html>' + copy.outerHTML;
+})()`;
 
 /**
  * A static copy of `page` as it stands (its DOM and every style rule, none of its scripts), served
  * from its origin into a page of the same size, brought to the front; `close` removes it.
  */
 export async function staticCopy(page: Page): Promise<{ copy: Page; close: () => Promise<void> }> {
-  const html = await page.evaluate(() => {
-    const rules = [...document.styleSheets].flatMap((sheet) => {
-      try {
-        return [...sheet.cssRules].map((r) => r.cssText);
-      } catch {
-        return [];
-      }
-    });
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const el of copy.querySelectorAll('script, style, link')) el.remove();
-    const style = document.createElement('style');
-    style.textContent = rules.join('\n');
-    copy.querySelector('head')!.append(style);
-    return `<!doctype html>${copy.outerHTML}`;
-  });
+  const html = await page.evaluate<string>(SNAPSHOT_SCRIPT);
   const url = new URL(`/bench-static-copy-${++copies}`, page.url()).href;
   await page
     .context()
@@ -108,9 +117,9 @@ export interface ThreadTime {
  * `Performance` with `threadTicks`): the machine's other load, which wall-clock figures carry, is
  * left out.
  */
-export async function threadTime(page: Page, ms: number): Promise<ThreadTime> {
+export async function threadTime(page: MeasuredPage, ms: number): Promise<ThreadTime> {
   await page.bringToFront();
-  const session = await page.context().newCDPSession(page);
+  const session = await page.session();
   try {
     await session.send('Performance.enable', { timeDomain: 'threadTicks' });
     const read = async () => {
@@ -121,7 +130,7 @@ export async function threadTime(page: Page, ms: number): Promise<ThreadTime> {
       return { task: of('TaskDuration'), script: of('ScriptDuration'), at: performance.now() };
     };
     const a = await read();
-    await page.waitForTimeout(ms);
+    await new Promise((resolve) => setTimeout(resolve, ms));
     const b = await read();
     const seconds = (b.at - a.at) / 1000;
     return {
@@ -129,6 +138,7 @@ export async function threadTime(page: Page, ms: number): Promise<ThreadTime> {
       scriptMs: ((b.script - a.script) * 1000) / seconds,
     };
   } finally {
+    await session.send('Performance.disable');
     await session.detach();
   }
 }
@@ -160,9 +170,9 @@ const TASK_WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'Sequ
  * Where `page`'s main thread goes over `ms`: a trace of its renderer's main thread, the thread time
  * of the kinds above and of every task (`RunTask`), in ms per second, largest first.
  */
-export async function threadBreakdown(page: Page, ms: number): Promise<string> {
+export async function threadBreakdown(page: MeasuredPage, ms: number): Promise<string> {
   await page.bringToFront();
-  const session = await page.context().newCDPSession(page);
+  const session = await page.session();
   const events: {
     name: string;
     ph: string;
@@ -173,15 +183,23 @@ export async function threadBreakdown(page: Page, ms: number): Promise<string> {
     tdur?: number;
     args?: { name?: string; data?: { frames?: { url?: string; processId?: number }[] } };
   }[] = [];
-  session.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as typeof events)));
-  const done = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
+  const collected = (e: unknown) => void events.push(...(e as { value: typeof events }).value);
+  session.on('Tracing.dataCollected', collected);
+  const done = new Promise<void>((resolve) => {
+    const complete = () => {
+      session.off('Tracing.tracingComplete', complete);
+      resolve();
+    };
+    session.on('Tracing.tracingComplete', complete);
+  });
   await session.send('Tracing.start', {
     categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,toplevel',
     transferMode: 'ReportEvents',
   });
-  await page.waitForTimeout(ms);
+  await new Promise((resolve) => setTimeout(resolve, ms));
   await session.send('Tracing.end');
   await done;
+  session.off('Tracing.dataCollected', collected);
   await session.detach();
   const url = page.url();
   const pid =
@@ -226,24 +244,77 @@ export async function threadBreakdown(page: Page, ms: number): Promise<string> {
   );
 }
 
+/** The attribute that marks, in the desk, the elements whose text it writes every second. */
+export const LIVE_MARK = 'data-bench-live';
+
 /**
- * A static copy of `page` whose texts under `selector` change at each second, as the desk's ticker
- * changes its clocks: every one's last digit moves.
+ * Watches `page` for `ms` and marks (`LIVE_MARK`) every element whose text changed at least once a
+ * second over that time: the texts a static copy must change the same way. Answers how many it
+ * marked and the page's DOM changes a second.
  */
-export async function tickingCopy(page: Page, selector: string): ReturnType<typeof staticCopy> {
-  const copy = await staticCopy(page);
-  // A text of a script, not a function: the runner's output names functions through a helper the
-  // copy lacks.
-  await copy.copy.evaluate(`(() => {
+export async function markLiveTexts(page: RawPage, ms: number): Promise<{ marked: number; writes: number }> {
+  return page.evaluate(`new Promise((resolve) => {
+    const counts = new Map();
+    let writes = 0;
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        writes++;
+        const el = r.type === 'characterData' ? r.target.parentElement : r.target;
+        if (el instanceof Element && r.type !== 'attributes') counts.set(el, (counts.get(el) ?? 0) + 1);
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    setTimeout(() => {
+      observer.disconnect();
+      const seconds = ${ms} / 1000;
+      let marked = 0;
+      for (const [el, n] of counts) {
+        if (n < seconds - 1) continue;
+        // The innermost writer only: a block whose children are written is not a text of its own.
+        if ([...counts.keys()].some((other) => other !== el && el.contains(other))) continue;
+        el.setAttribute(${JSON.stringify(LIVE_MARK)}, '');
+        marked++;
+      }
+      resolve({ marked, writes: writes / seconds });
+    }, ${ms});
+  })`);
+}
+
+/**
+ * A static copy of `page` (see `staticCopy`) in a tab of its own in `browser`, whose texts under
+ * `selector` change at each second, as the desk's ticker changes its clocks: the last digit of
+ * each moves.
+ */
+export async function tickingCopy(
+  browser: RawBrowser,
+  page: RawPage,
+  selector: string,
+): Promise<{ copy: RawPage; close: () => Promise<void> }> {
+  const html = await page.evaluate<string>(SNAPSHOT_SCRIPT);
+  const size = await page.evaluate<{ width: number; height: number }>(
+    '({ width: innerWidth, height: innerHeight })',
+  );
+  const copy = await browser.newPage(size.width, size.height);
+  await copy.gotoWith(new URL(`/bench-static-copy-${++copies}`, page.url()).href, html);
+  await copy.bringToFront();
+  await copy.mouseMove(POINTER.x, POINTER.y);
+  await copy.evaluate('document.fonts.ready.then(() => true)');
+  await copy.evaluate(`(() => {
     const texts = [...document.querySelectorAll(${JSON.stringify(selector)})].flatMap((el) => {
       const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
       return node instanceof Text ? [node] : [];
     });
+    // The last digit moves, as a clock's or a sum's does; a text without one changes its last letter.
+    const bump = (s) => {
+      const i = s.search(/[0-9](?=[^0-9]*$)/);
+      if (i < 0) return s.slice(0, -1) + (s.endsWith('a') ? 'b' : 'a');
+      return s.slice(0, i) + String((Number(s[i]) + 1) % 10) + s.slice(i + 1);
+    };
     const tick = () => {
-      for (const t of texts) t.data = t.data.slice(0, -1) + String((Number(t.data.slice(-1)) + 1) % 10);
+      for (const t of texts) t.data = bump(t.data);
       setTimeout(tick, 1000 - (Date.now() % 1000));
     };
     setTimeout(tick, 1000 - (Date.now() % 1000));
   })()`);
-  return copy;
+  return { copy, close: () => copy.close() };
 }
