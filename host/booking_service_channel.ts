@@ -17,7 +17,13 @@ import {
   type BookingServiceRequest,
 } from '../src/features/bridge_oriel/bridge_oriel_channel_wire';
 import { HostChannelError, type HostChannelRegistry } from './channels';
-import { AnswerTooLongError, baseAddressProblem, limitedBytes, transportText } from './outbound_post';
+import {
+  AnswerTooLongError,
+  baseAddressProblem,
+  limitedBytes,
+  transportText,
+  type OutboundChannelOptions,
+} from './outbound_post';
 
 /** Time for one request, from the connect to the last byte; below the page's own call time-out. */
 export const BOOKING_SERVICE_TIMEOUT_MS = 8_000;
@@ -32,15 +38,8 @@ export function bookingServiceBaseProblem(base: string): string | null {
   return baseAddressProblem(base, 'ключ управляющего');
 }
 
-/** How the channel sends; tests give their own. */
-export interface BookingServiceChannelOptions {
-  /** The service's base address, without a trailing slash. */
-  readonly baseUrl: string;
-  readonly fetch?: typeof fetch;
-  readonly timeoutMs?: number;
-  /** Where the one set-up line goes when the address is refused. */
-  readonly warn?: (line: string) => void;
-}
+/** How the channel sends. */
+export type BookingServiceChannelOptions = OutboundChannelOptions;
 
 /**
  * Serves the channel over `baseUrl`; answers the function that takes it away, or null when the

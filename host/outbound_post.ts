@@ -5,6 +5,16 @@
  * of a call reaches a page's log through it.
  */
 
+/** How such a channel sends; tests give their own. */
+export interface OutboundChannelOptions {
+  /** The server's base address, from the host's start-up settings. */
+  readonly baseUrl: string;
+  readonly fetch?: typeof fetch;
+  readonly timeoutMs?: number;
+  /** Where the one set-up line goes when the address is refused. */
+  readonly warn?: (line: string) => void;
+}
+
 /** Whether `hostname` (as `URL` gives it) is this machine. */
 export function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);

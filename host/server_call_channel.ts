@@ -21,7 +21,13 @@ import {
 } from '../src/platform/host_bridge/server_call_wire';
 import { MAX_FRAME_BYTES } from '../src/platform/host_bridge/host_protocol';
 import { HostChannelError, type HostChannelRegistry } from './channels';
-import { AnswerTooLongError, baseAddressProblem, limitedBytes, transportText } from './outbound_post';
+import {
+  AnswerTooLongError,
+  baseAddressProblem,
+  limitedBytes,
+  transportText,
+  type OutboundChannelOptions,
+} from './outbound_post';
 
 /**
  * The longest answer taken. Even as base64 with its envelope it stays under the bridge's frame
@@ -32,15 +38,8 @@ export const SERVER_CALL_ANSWER_LIMIT = 5 * 1024 * 1024;
 /** Room for the answer's envelope around its body in one frame. */
 const ENVELOPE_BYTES = 1024;
 
-/** How the channel sends; tests give their own. */
-export interface ServerCallChannelOptions {
-  /** The platform server's API base address, as the pages were built with it. */
-  readonly baseUrl: string;
-  readonly fetch?: typeof fetch;
-  readonly timeoutMs?: number;
-  /** Where the one set-up line goes when the address is refused. */
-  readonly warn?: (line: string) => void;
-}
+/** How the channel sends. */
+export type ServerCallChannelOptions = OutboundChannelOptions;
 
 /**
  * Serves the channel over `baseUrl`; answers the function that takes it away, or null when the
