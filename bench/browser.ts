@@ -155,7 +155,7 @@ const stateDirs: string[] = [];
 async function freshHost(): Promise<RunningHost> {
   const stateDir = mkdtempSync(join(tmpdir(), 'rackline-bench-state-'));
   stateDirs.push(stateDir);
-  return startHost({ port: 0, distDir, stateDir });
+  return startHost({ port: 0, distDir, stateDir, serverUrl: standin.url });
 }
 
 // A blank page of the host's own size class: the cold start's and the heap's baseline.

@@ -17,46 +17,29 @@ import {
   type BookingServiceRequest,
 } from '../src/features/bridge_oriel/bridge_oriel_channel_wire';
 import { HostChannelError, type HostChannelRegistry } from './channels';
+import {
+  AnswerTooLongError,
+  baseAddressProblem,
+  limitedBytes,
+  transportText,
+  type OutboundChannelOptions,
+} from './outbound_post';
 
 /** Time for one request, from the connect to the last byte; below the page's own call time-out. */
 export const BOOKING_SERVICE_TIMEOUT_MS = 8_000;
 /** The longest answer taken; an archive page of 200 bookings is far below it. */
 export const BOOKING_SERVICE_ANSWER_LIMIT = 4 * 1024 * 1024;
 
-/** Whether `hostname` (as `URL` gives it) is this machine. */
-export function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
-
 /**
  * Why `base` cannot be the service's base address, or null when it can: an absolute http(s)
  * address without credentials, query or fragment, https unless it is on this machine.
  */
 export function bookingServiceBaseProblem(base: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(base);
-  } catch {
-    return 'адрес не разбирается';
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return 'адрес не http(s)';
-  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
-    return 'адрес не https: ключ управляющего по открытому каналу не отправляется';
-  }
-  if (url.username !== '' || url.password !== '') return 'в адресе имя или пароль';
-  if (url.search !== '' || url.hash !== '') return 'в адресе параметры';
-  return null;
+  return baseAddressProblem(base, 'ключ управляющего');
 }
 
-/** How the channel sends; tests give their own. */
-export interface BookingServiceChannelOptions {
-  /** The service's base address, without a trailing slash. */
-  readonly baseUrl: string;
-  readonly fetch?: typeof fetch;
-  readonly timeoutMs?: number;
-  /** Where the one set-up line goes when the address is refused. */
-  readonly warn?: (line: string) => void;
-}
+/** How the channel sends. */
+export type BookingServiceChannelOptions = OutboundChannelOptions;
 
 /**
  * Serves the channel over `baseUrl`; answers the function that takes it away, or null when the
@@ -101,42 +84,14 @@ export async function postToBookingService(
       redirect: 'manual',
       signal: AbortSignal.timeout(timeoutMs),
     });
-    return { status: res.status, body: await limitedText(res) };
+    return {
+      status: res.status,
+      body: (await limitedBytes(res, BOOKING_SERVICE_ANSWER_LIMIT)).toString('utf8'),
+    };
   } catch (error) {
-    if (error instanceof HostChannelError) throw error;
+    if (error instanceof AnswerTooLongError) {
+      throw new HostChannelError(BookingServiceRefusal.unreachable, error.message);
+    }
     throw new HostChannelError(BookingServiceRefusal.unreachable, clean(transportText(error, timeoutMs)));
   }
-}
-
-async function limitedText(res: Response): Promise<string> {
-  const reader = res.body?.getReader();
-  if (!reader) return '';
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > BOOKING_SERVICE_ANSWER_LIMIT) {
-      await reader.cancel();
-      throw new HostChannelError(
-        BookingServiceRefusal.unreachable,
-        `ответ длиннее ${BOOKING_SERVICE_ANSWER_LIMIT / 1024 / 1024} МиБ`,
-      );
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
-/** A short text of a transport failure: the cause's code or message, never the request itself. */
-function transportText(error: unknown, timeoutMs: number): string {
-  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
-    return `нет ответа за ${timeoutMs / 1000} с`;
-  }
-  const cause =
-    error instanceof Error ? (error.cause as { code?: unknown; message?: unknown } | undefined) : undefined;
-  if (cause && typeof cause.code === 'string') return `нет связи (${cause.code})`;
-  if (cause && typeof cause.message === 'string') return `нет связи: ${cause.message}`;
-  return `нет связи: ${error instanceof Error ? error.message : String(error)}`;
 }

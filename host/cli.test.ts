@@ -20,14 +20,24 @@ describe('parseCli', () => {
       want: { bookingServiceUrl: 'https://booking.example' },
     },
     { argv: ['flush'], want: { cmd: 'flush' } },
+    {
+      argv: ['serve', '--server-url', 'https://api.example/'],
+      env: { SERVER_URL: 'https://other.example/' },
+      want: { serverUrl: 'https://api.example/' },
+    },
+    {
+      argv: ['serve'],
+      env: { SERVER_URL: 'https://api.example/' },
+      want: { serverUrl: 'https://api.example/' },
+    },
     { argv: ['revoke', '--state', '/s'], want: { cmd: 'revoke', stateDir: '/s' } },
     { argv: ['revoke', '--all'], want: { cmd: 'usage', error: 'unknown option --all' } },
     { argv: [], want: { cmd: 'usage' } },
     { argv: ['serve', '--port', 'x'], want: { cmd: 'usage', error: 'bad port x' } },
     { argv: ['serve', '--port'], want: { cmd: 'usage' } },
     { argv: ['serve', '--verbose', '1'], want: { cmd: 'usage', error: 'unknown option --verbose' } },
-  ])('$argv', ({ argv, want }) => {
-    expect(parseCli(argv)).toMatchObject(want);
+  ])('$argv $env', ({ argv, env, want }: { argv: string[]; env?: NodeJS.ProcessEnv; want: object }) => {
+    expect(parseCli(argv, env)).toMatchObject(want);
   });
 });
 

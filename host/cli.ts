@@ -1,7 +1,9 @@
 #!/usr/bin/env -S npx tsx
 /**
- * The `rackline` command: `serve [--port N] [--dist DIR] [--state DIR] [--booking-url URL]` runs the
- * host (the last names the customer club's own booking service, for its bridge); `flush` runs the
+ * The `rackline` command: `serve [--port N] [--dist DIR] [--state DIR] [--server-url URL]
+ * [--booking-url URL]` runs the host (`--server-url`, else `SERVER_URL` as the flush reads it, names
+ * the platform server the pages were built for, whose calls the host then carries for them; the last
+ * names the customer club's own booking service, for its bridge); `flush` runs the
  * headless queue flush; `revoke` ends every desk session of the state folder, so every browser,
  * the desk's own too, needs a fresh launch address (a running host closes their bridges).
  */
@@ -13,17 +15,24 @@ import { launchHost } from './launch';
 import { stateDir as defaultStateDir } from '../src/platform/store/state_dir_node';
 
 const USAGE =
-  'usage: rackline serve [--port N] [--dist DIR] [--state DIR] [--booking-url URL] | rackline flush [--state DIR] | rackline revoke [--state DIR]';
+  'usage: rackline serve [--port N] [--dist DIR] [--state DIR] [--server-url URL] [--booking-url URL] | rackline flush [--state DIR] | rackline revoke [--state DIR]';
 
 /** The parsed command line. */
 export type CliCommand =
-  | { cmd: 'serve'; port: number; distDir: string; stateDir?: string; bookingServiceUrl?: string }
+  | {
+      cmd: 'serve';
+      port: number;
+      distDir: string;
+      stateDir?: string;
+      serverUrl?: string;
+      bookingServiceUrl?: string;
+    }
   | { cmd: 'flush'; stateDir?: string }
   | { cmd: 'revoke'; stateDir?: string }
   | { cmd: 'usage'; error?: string };
 
-/** Reads the arguments after the command name. */
-export function parseCli(argv: readonly string[]): CliCommand {
+/** Reads the arguments after the command name; `env` gives what no flag does. */
+export function parseCli(argv: readonly string[], env: NodeJS.ProcessEnv = {}): CliCommand {
   const [cmd, ...rest] = argv;
   if (cmd === 'flush' || cmd === 'revoke') {
     if (rest.length === 0) return { cmd };
@@ -35,6 +44,7 @@ export function parseCli(argv: readonly string[]): CliCommand {
     cmd: 'serve',
     port: HOST_PORT,
     distDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    ...(env.SERVER_URL ? { serverUrl: env.SERVER_URL } : {}),
   };
   for (let i = 0; i < rest.length; i++) {
     const flag = rest[i];
@@ -48,6 +58,7 @@ export function parseCli(argv: readonly string[]): CliCommand {
       out.port = port;
     } else if (flag === '--dist') out.distDir = value;
     else if (flag === '--state') out.stateDir = value;
+    else if (flag === '--server-url') out.serverUrl = value;
     else if (flag === '--booking-url') out.bookingServiceUrl = value;
     else return { cmd: 'usage', error: `unknown option ${flag}` };
   }
@@ -55,7 +66,7 @@ export function parseCli(argv: readonly string[]): CliCommand {
 }
 
 async function run(argv: readonly string[]): Promise<void> {
-  const c = parseCli(argv);
+  const c = parseCli(argv, process.env);
   if (c.cmd === 'usage') {
     if (c.error) console.error(c.error);
     console.error(USAGE);
@@ -79,6 +90,7 @@ async function run(argv: readonly string[]): Promise<void> {
     port: c.port,
     distDir: c.distDir,
     ...(c.stateDir ? { stateDir: c.stateDir } : {}),
+    ...(c.serverUrl ? { serverUrl: c.serverUrl } : {}),
     ...(c.bookingServiceUrl ? { bookingServiceUrl: c.bookingServiceUrl } : {}),
     onLaunchCodeUsed: (next) => console.log(`Rackline: вход выполнен; для другого браузера — ${next}`),
   });

@@ -1,8 +1,9 @@
 /**
  * The one way the host starts as the program's native side, for `rackline serve` and `npm start`
- * alike: the host with its channels (the background-sync channel and, when an address is given, the
- * channel to the customer club's booking service among them) and the schedule of the background
- * flush, which first asks a desk window and only then starts a headless flush.
+ * alike: the host with its channels (the background-sync channel and, when their addresses are
+ * given, the channels to the platform server and to the customer club's booking service among
+ * them) and the schedule of the background flush, which first asks a desk window and only then
+ * starts a headless flush.
  */
 import { NodePreferences } from '../src/platform/preferences/preferences_node';
 import { SqliteStore } from '../src/platform/store/sqlite_store_node';
@@ -43,6 +44,7 @@ export async function launchHost(opts: LaunchOptions): Promise<LaunchedHost> {
     port: opts.port,
     distDir: opts.distDir,
     channels,
+    ...(opts.serverUrl ? { serverUrl: opts.serverUrl } : {}),
     ...(opts.stateDir ? { stateDir: opts.stateDir } : {}),
     ...(opts.onLaunchCodeUsed ? { onLaunchCodeUsed: opts.onLaunchCodeUsed } : {}),
   });

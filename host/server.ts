@@ -37,6 +37,8 @@ import { DeskAccess, LAUNCH_PARAM, NO_ACCESS_PAGE, type DeskPass } from './desk_
 import { deskSessions } from './desk_sessions_channel';
 import { createBridgePeer, type BridgePeer } from './bridge_peer';
 import { HostChannelRegistry } from './channels';
+import { registerServerCallChannel } from './server_call_channel';
+import { SERVER_CALL_CHANNEL } from '../src/platform/host_bridge/server_call_wire';
 import { ERROR_LOG_CHANNEL } from '../src/core/error_log_record';
 import { registerErrorLogChannel } from './error_log_channel';
 import { VITRINA_SHOW_LOG_CHANNEL } from '../src/core/vitrina/vitrina_show_log';
@@ -71,6 +73,11 @@ export interface HostOptions {
   stateDir?: string;
   /** The channels to serve; `rackline/host` is added when absent. */
   channels?: HostChannelRegistry;
+  /**
+   * The platform server's API base address the pages were built for: the host then carries their
+   * calls of it over the bridge (`server_call_channel.ts`). Absent: the pages call it themselves.
+   */
+  serverUrl?: string | null;
   /**
    * Told, after a launch code was redeemed, a fresh launch address for the next browser (the
    * commands print it); without it the host makes no code by itself.
@@ -124,6 +131,9 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   // What the guest display showed, read back by the desk from the display's log beside the error log.
   if (!registry.has(VITRINA_SHOW_LOG_CHANNEL)) registerVitrinaShowLogChannel(registry, dir);
   if (!registry.has(PIN_CHANNEL)) registerPinChannel(registry, dir);
+  if (opts.serverUrl && !registry.has(SERVER_CALL_CHANNEL)) {
+    registerServerCallChannel(registry, { baseUrl: opts.serverUrl });
+  }
   // The relay panels' serial ports and the network relays' requests.
   const closeDeviceChannels = registerDeviceChannels(registry, store, {
     ownPort: () => (identity.port === 0 ? null : identity.port),

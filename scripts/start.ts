@@ -123,6 +123,8 @@ const host = await listen(hostPort, () =>
     port: hostPort.port,
     distDir: join(process.cwd(), 'dist'),
     stateDir: dir,
+    // The pages' calls of the server go over the host's bridge.
+    serverUrl: env.SERVER_URL ?? null,
     bookingServiceUrl: env.BRIDGE_ORIEL_URL ?? null,
     // The flush process talks to the server the program was built for.
     flushEnv: env,

@@ -1,4 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CallTimeoutError, CorvidClientException } from '../../protocol/client/client_exception';
+import { FakeBridgeNetwork } from '../platform/host_bridge/fake_bridge_socket';
+import { HostBridge } from '../platform/host_bridge/host_bridge';
+import { serverCallFetch } from '../platform/host_bridge/server_call_transport';
+import { SERVER_CALL_CHANNEL } from '../platform/host_bridge/server_call_wire';
 import { MemoryBiometrics } from '../platform/biometrics/biometrics_memory';
 import { MissingChannels } from '../platform/channels/channels_missing';
 import type { Platform } from '../platform/platform';
@@ -124,5 +129,66 @@ describe('AppScope', () => {
     expect(await scope.loadSelectedClubId()).toBe(7);
     await scope.saveSelectedClubId(null);
     expect(await scope.loadSelectedClubId()).toBeNull();
+  });
+
+  describe('under a host that carries the server calls', () => {
+    let net: FakeBridgeNetwork;
+    let bridge: HostBridge;
+    beforeEach(() => {
+      vi.useFakeTimers();
+      net = new FakeBridgeNetwork();
+      bridge = new HostBridge({ bootstrap: { ws: 'ws://127.0.0.1:8780/bridge' }, connect: net.connect });
+      net.last.accept([SERVER_CALL_CHANNEL]);
+    });
+    afterEach(() => {
+      bridge.close();
+      vi.useRealTimers();
+    });
+
+    async function callOverBridge(): Promise<{ outcome: Promise<unknown> }> {
+      const p = { ...platform(), bridge };
+      const { fetch: _direct, ...rest } = deps({ openPlatform: async () => p });
+      const scope = new AppScope();
+      await scope.init({ ...rest, platformFetch: (opened) => serverCallFetch(opened.bridge!) });
+      const outcome = scope.signInClient.call(null, 'sessions', 'logout', {}, false);
+      outcome.catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      return { outcome };
+    }
+
+    it('sends them over the bridge', async () => {
+      const { outcome } = await callOverBridge();
+      const frame = net.last.requests().at(-1)!;
+      expect(frame.args).toMatchObject({
+        channel: SERVER_CALL_CHANNEL,
+        args: { url: 'http://server.test/api/sessions', authorization: null, body: '{"method":"logout"}' },
+      });
+      net.last.push({ type: 'res', id: frame.id, ok: true, answer: { status: 200, body: 'true' } });
+      await expect(outcome).resolves.toBeUndefined();
+    });
+
+    it('fails a call whose bridge dropped as one without an answer (status -1)', async () => {
+      const { outcome } = await callOverBridge();
+      net.last.drop();
+      await expect(outcome).rejects.toSatisfy(
+        (e) =>
+          e instanceof CorvidClientException &&
+          e.statusCode === -1 &&
+          e.message === 'Failed to fetch: связь с программой на этой машине (хостом) прервалась до ответа',
+      );
+    });
+
+    it('times a silent call out after the client’s 20 s, not the bridge’s own 10 s', async () => {
+      const { outcome } = await callOverBridge();
+      let settled = false;
+      void outcome.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await vi.advanceTimersByTimeAsync(19_000);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await expect(outcome).rejects.toBeInstanceOf(CallTimeoutError);
+    });
   });
 });

@@ -53,6 +53,11 @@ export interface AppScopeDeps {
   readonly clock?: Clock;
   /** The transport of the client; the global `fetch` by default. */
   readonly fetch?: ClientOptions['fetch'];
+  /**
+   * The transport the opened platform offers for the client, when no `fetch` is given (over the
+   * host's bridge on a page the host served); null: the global `fetch`.
+   */
+  readonly platformFetch?: (platform: Platform) => ClientOptions['fetch'] | null;
   /** The process-wide flags the client hooks feed; the program's own by default. */
   readonly sessionAlive?: SessionAliveFlag;
   readonly serverLink?: ServerLink;
@@ -99,8 +104,9 @@ export class AppScope {
     await keys.restore();
     const alive = deps.sessionAlive ?? SessionAlive;
     const link = deps.serverLink ?? serverLink;
+    const send = deps.fetch ?? deps.platformFetch?.(platform) ?? null;
     const client = new ClientBase(deps.serverUrl, {
-      ...(deps.fetch ? { fetch: deps.fetch } : {}),
+      ...(send ? { fetch: send } : {}),
       onFailedCall: (_context, error) => {
         alive.noteCallFailure(error);
         link.noteCallFailure(error);

@@ -1,5 +1,6 @@
 // The built desk under the host's content policy: it signs in and draws with its fonts and its
-// injected styles without a single refused resource, and a page of another origin cannot frame it.
+// injected styles without a single refused resource, its server calls go over the host's bridge,
+// and a page of another origin cannot frame it.
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,8 +21,21 @@ afterAll(async () => {
 });
 
 describe('the content policy', () => {
-  it('lets the desk sign in and draw, refusing nothing it needs', async () => {
+  it('lets the desk sign in and draw, refusing nothing it needs, its server calls carried by the host', async () => {
     const context = await d.newContext();
+    const posts: string[] = [];
+    let carried = 0;
+    context.on('page', (page) => {
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().startsWith(d.standinUrl)) posts.push(r.url());
+      });
+      page.on('websocket', (ws) =>
+        ws.on('framereceived', ({ payload }) => {
+          // An answer of the server carried by the host: its status and body inside a bridge answer.
+          if (/"type":"res".*"answer":\{"status":\d+,"body":/.test(String(payload))) carried++;
+        }),
+      );
+    });
     await context.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { __violations: string[] }).__violations = seen;
@@ -46,6 +60,9 @@ describe('the content policy', () => {
       };
     });
     expect(drawn).toEqual({ font: true, styled: true, violations: [] });
+    await page.getByTestId('table-1').waitFor();
+    expect(carried).toBeGreaterThan(0);
+    expect(posts).toEqual([]);
     await context.close();
   });
 

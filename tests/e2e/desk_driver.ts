@@ -57,6 +57,7 @@ export class DeskDriver {
       stateDir: this.#stateDir,
       channels,
       now,
+      serverUrl: world().standinUrl,
     });
   }
 

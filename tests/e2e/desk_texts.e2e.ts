@@ -2,7 +2,7 @@
 // and three sign-ins: no text is cut by its box or the window (nor hidden at the end of a row that
 // scrolls sideways), no English or program word shows beyond the texts given word for word and the
 // names the club knows, and no raw exception reaches the screen.
-import type { Page, Request } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskDriver } from './desk_driver';
 import { launchDriver, type Driver } from './driver';
@@ -124,13 +124,55 @@ async function sectionsOf(page: Page): Promise<string[]> {
   return ids.filter((id) => id !== 'nav-more');
 }
 
-/** How many of the page's requests are on their way, counted from now on. */
-function requestsOnTheirWay(page: Page): () => number {
-  const open = new Set<Request>();
-  page.on('request', (r) => open.add(r));
-  page.on('requestfinished', (r) => open.delete(r));
-  page.on('requestfailed', (r) => open.delete(r));
-  return () => open.size;
+/**
+ * How many of the pages' requests and bridge calls are on their way, counted from `start` on: under
+ * the host the server's calls go as bridge messages, which no request event shows. The socket is
+ * watched from the page's start, as it opens before the program runs.
+ */
+function callsOnTheirWay(context: BrowserContext): { start(): void; size(): number } {
+  const open = new Set<object>();
+  let counting = false;
+  const frameOf = (payload: string | Buffer): { type?: unknown; id?: unknown } | null => {
+    try {
+      return JSON.parse(String(payload)) as { type?: unknown; id?: unknown };
+    } catch {
+      return null;
+    }
+  };
+  context.on('page', (page) => {
+    page.on('request', (r) => {
+      if (counting) open.add(r);
+    });
+    page.on('requestfinished', (r) => open.delete(r));
+    page.on('requestfailed', (r) => open.delete(r));
+    page.on('websocket', (ws) => {
+      const waiting = new Map<unknown, object>();
+      ws.on('framesent', ({ payload }) => {
+        const frame = frameOf(payload);
+        if (!counting || frame?.type !== 'req') return;
+        const call = {};
+        waiting.set(frame.id, call);
+        open.add(call);
+      });
+      ws.on('framereceived', ({ payload }) => {
+        const frame = frameOf(payload);
+        const call = frame?.type === 'res' ? waiting.get(frame.id) : undefined;
+        if (call === undefined) return;
+        waiting.delete(frame!.id);
+        open.delete(call);
+      });
+      ws.on('close', () => {
+        for (const call of waiting.values()) open.delete(call);
+        waiting.clear();
+      });
+    });
+  });
+  return {
+    start: () => {
+      counting = true;
+    },
+    size: () => open.size,
+  };
 }
 
 /**
@@ -169,8 +211,10 @@ describe('every desk section on a 1366 × 768 screen', () => {
   it.each(PEOPLE)('reads in full and in Russian for %s', async (_who, phone) => {
     const context = await d.newContext(1366, 768);
     try {
+      const calls = callsOnTheirWay(context);
       const page = await desk.openShellOnShift(context, phone);
-      const onTheirWay = requestsOnTheirWay(page);
+      calls.start();
+      const onTheirWay = calls.size;
       const found: Record<string, Findings> = {};
       for (const nav of await sectionsOf(page)) {
         await page.getByTestId(nav).click();

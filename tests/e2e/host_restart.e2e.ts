@@ -35,7 +35,16 @@ async function serve(port: number): Promise<string> {
   // (the tsx command would run it in a child of its own).
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', cli, ...args, '--booking-url', world().bookingUrl],
+    [
+      '--import',
+      'tsx',
+      cli,
+      ...args,
+      '--server-url',
+      world().standinUrl,
+      '--booking-url',
+      world().bookingUrl,
+    ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   host = child;

@@ -113,7 +113,7 @@ export async function startWorld(): Promise<void> {
   dirs.push(stateDir);
   const channels = new HostChannelRegistry();
   registerBookingServiceChannel(channels, { baseUrl: booking.url });
-  host = await startHost({ port: 0, distDir, stateDir, channels, now });
+  host = await startHost({ port: 0, distDir, stateDir, channels, now, serverUrl: standin.url });
   const launchUrl = host.launchUrl;
   current = { standinUrl: standin.url, bookingUrl: booking.url, hostUrl: host.url, launchUrl, distDir };
 }

@@ -168,8 +168,20 @@ export class HostBridge {
     }
   }
 
-  /** Sends `cmd` and resolves with the host's answer. */
-  call<C extends HostCommand>(cmd: C, args: HostArgs<C>): Promise<HostAnswer<C>> {
+  /** The socket is open now: a call made at once goes out at once. */
+  get connected(): boolean {
+    return this.#open;
+  }
+
+  /**
+   * Sends `cmd` and resolves with the host's answer; `timeoutMs` is this call's own limit, for a
+   * call whose work takes longer than the bridge's usual time-out.
+   */
+  call<C extends HostCommand>(
+    cmd: C,
+    args: HostArgs<C>,
+    options: { readonly timeoutMs?: number } = {},
+  ): Promise<HostAnswer<C>> {
     if (this.#closed || (this.#hostGone && !this.#open))
       return Promise.reject(new HostBridgeClosedError(cmd));
     const id = this.#nextId++;
@@ -189,7 +201,7 @@ export class HostBridge {
       const timer = setTimeout(() => {
         this.#pending.delete(id);
         reject(new HostTimeoutError(cmd));
-      }, this.#opts.timeoutMs);
+      }, options.timeoutMs ?? this.#opts.timeoutMs);
       const p: Pending = { cmd, resolve: resolve as (a: unknown) => void, reject, timer, sent: false, text };
       this.#pending.set(id, p);
       if (this.#open) this.#send(p);
