@@ -83,6 +83,7 @@ const HEAP_EVERY_MS = 30_000;
 const REST_ROUNDS = 3;
 const REST_MS = 10_000;
 const SNAPSHOT_DIR = process.env.BENCH_HEAP_SNAPSHOTS ?? null;
+const REST_PROFILE_DIR = process.env.BENCH_REST_PROFILE ?? null;
 /**
  * The parts to run, named in `BENCH_ONLY` (comma-separated: rest, hall, display, tablet, bar, heap,
  * cold); every part without it. The JavaScript's size is always taken: it costs a second.
@@ -404,6 +405,19 @@ async function restFigures(
     } finally {
       await close();
     }
+  }
+  // With BENCH_REST_PROFILE=<dir>, where the desk's script goes: a CPU profile of a round's length.
+  if (REST_PROFILE_DIR !== null) {
+    await page.send('Profiler.enable');
+    await page.send('Profiler.setSamplingInterval', { interval: 200 });
+    await page.send('Profiler.start');
+    await new Promise((resolve) => setTimeout(resolve, REST_MS));
+    const { profile } = (await page.send('Profiler.stop')) as { profile: unknown };
+    await page.send('Profiler.disable');
+    mkdirSync(REST_PROFILE_DIR, { recursive: true });
+    const file = join(REST_PROFILE_DIR, `desk-at-rest-${what.split(' ')[0]}-tables.cpuprofile`);
+    writeFileSync(file, JSON.stringify(profile));
+    report(`  ${what}: the desk's CPU profile at rest is in ${file}`);
   }
   // Where the difference goes: a trace of each, a few seconds.
   report(`  ${what}, the desk's main thread in ms per second: ${await threadBreakdown(page, REST_MS / 2)}`);
