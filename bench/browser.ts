@@ -409,7 +409,7 @@ async function restFigures(
   // With BENCH_REST_PROFILE=<dir>, where the desk's script goes: a CPU profile of a round's length.
   if (REST_PROFILE_DIR !== null) {
     await page.send('Profiler.enable');
-    await page.send('Profiler.setSamplingInterval', { interval: 200 });
+    await page.send('Profiler.setSamplingInterval', { interval: 50 });
     await page.send('Profiler.start');
     await new Promise((resolve) => setTimeout(resolve, REST_MS));
     const { profile } = (await page.send('Profiler.stop')) as { profile: unknown };

@@ -51,7 +51,7 @@ import { WebBiometrics } from './platform/biometrics/biometrics_web';
 import { readHostBootstrap, type HostBridge } from './platform/host_bridge/host_bridge';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/platform_web';
-import { serverCallFetch } from './platform/host_bridge/server_call_transport';
+import { serverCallCarrier } from './platform/host_bridge/server_call_transport';
 import type { VitrinaChannel } from './core/vitrina/vitrina_channel';
 
 // ---------------------------------------------------------------------------------------------
@@ -199,7 +199,7 @@ function scopeDeps(): AppScopeDeps {
     biometrics: new WebBiometrics(),
     serverUrl: appConfig.apiBaseUrl,
     // Under the host the server's calls go over its bridge: a message costs the renderer far less than a fetch.
-    platformFetch: (platform) => (platform.bridge ? serverCallFetch(platform.bridge) : null),
+    platformCarrier: (platform) => (platform.bridge ? serverCallCarrier(platform.bridge) : null),
     connectivity: browserConnectivity(),
     clock: systemClock,
   };

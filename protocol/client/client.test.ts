@@ -7,6 +7,7 @@ import { WireTypeError } from '../registry/errors';
 import { Instant } from '../registry/instant';
 import { defineRecord, t } from '../registry/schema';
 import { CallTimeoutError, CorvidClientException } from './client_exception';
+import type { CarriedAnswer, CarriedCall, ServerCarrier } from './client_base';
 import { Client, type KeyManager } from './client';
 import { EndpointClubAdmin, EndpointHall } from './endpoints';
 import { defineEndpoint, defineMethod, fixed } from './method';
@@ -269,6 +270,77 @@ describe('failed answers', () => {
     expect(error).toBeInstanceOf(CorvidClientException);
     expect((error as CorvidClientException).statusCode).toBe(-1);
     expect((error as CorvidClientException).message).not.toBe('');
+  });
+});
+
+describe('a carrier', () => {
+  const record = JSON.stringify({ __className__: 'CallProbe', id: 9, title: 'Мост' });
+  const carrying = (answer: () => Promise<CarriedAnswer | null> | null) => {
+    const calls: CarriedCall[] = [];
+    const carrier: ServerCarrier = (call) => {
+      calls.push(call);
+      return answer();
+    };
+    return { calls, ...client({ carrier }) };
+  };
+
+  it('takes the call, its answer decoded as fetch’s would be, and fetch sends nothing', async () => {
+    const { c, calls } = carrying(async () => ({ status: 200, text: record }));
+    c.authenticationKeyManager = tokens('Bearer one');
+    const before = seen.length;
+    await expect(c.call(CallProbe, 'record', 'getProbe', { venueId: 3 }, true)).resolves.toEqual({
+      id: 9,
+      title: 'Мост',
+    });
+    expect(calls).toEqual([
+      { url: `${base}/record`, authorization: 'Bearer one', body: '{"venueId":3,"method":"getProbe"}' },
+    ]);
+    expect(seen.length).toBe(before);
+  });
+
+  it.each<[string, () => Promise<CarriedAnswer | null> | null]>([
+    ['it cannot carry it', () => null],
+    ['it learns it cannot, having sent nothing', async () => null],
+  ])('leaves the call to fetch when %s', async (_name, answer) => {
+    const { c } = carrying(answer);
+    const before = seen.length;
+    await expect(c.call(CallProbe, 'record', 'm', {}, true)).resolves.toEqual({ id: 7, title: 'Стол' });
+    expect(seen.length).toBe(before + 1);
+  });
+
+  it.each<[string, () => Promise<CarriedAnswer | null>, (e: unknown) => void]>([
+    [
+      'a refusal',
+      async () => ({ status: 400, text: 'missing venueId' }),
+      (e) => expect(String(e)).toBe('CorvidClientException: Bad request: missing venueId, statusCode = 400'),
+    ],
+    [
+      'malformed UTF-8 bytes',
+      async () => ({ status: 200, bytes: new Uint8Array([0x7b, 0xff, 0x7d]) }),
+      (e) => expect(e).toBeInstanceOf(TypeError),
+    ],
+    [
+      'no answer',
+      () => Promise.reject(new TypeError('Failed to fetch', { cause: new Error('нет связи (ECONNRESET)') })),
+      (e) => {
+        expect(e).toBeInstanceOf(CorvidClientException);
+        expect([(e as CorvidClientException).statusCode, (e as Error).message]).toEqual([
+          -1,
+          'Failed to fetch: нет связи (ECONNRESET)',
+        ]);
+      },
+    ],
+  ])('fails as fetch would for %s', async (_name, answer, check) => {
+    const { c, failed } = carrying(answer);
+    const error = await c.call(CallProbe, 'record', 'm', {}, true).catch((e: unknown) => e);
+    check(error);
+    expect(failed).toHaveBeenCalledOnce();
+  });
+
+  it('stops waiting for a silent carrier at the time-out', async () => {
+    const carrier: ServerCarrier = () => new Promise<never>(() => undefined);
+    const { c } = client({ carrier, timeoutMs: 50 });
+    await expect(c.call(CallProbe, 'record', 'm', {}, true)).rejects.toBeInstanceOf(CallTimeoutError);
   });
 });
 

@@ -57,10 +57,32 @@ export interface ClientOptions {
   readonly onSucceededCall?: SucceededCallHook | null;
   /** The transport; the global `fetch` by default. */
   readonly fetch?: typeof fetch;
+  /** A carrier tried before `fetch` for every call (the host's bridge); none by default. */
+  readonly carrier?: ServerCarrier | null;
   /** The limit for an answer's status and headers, and again for its body; 20 s by default. */
   readonly timeoutMs?: number;
   readonly timers?: CallTimers;
 }
+
+/** One call as a carrier takes it: where it goes, its authorization header and its body. */
+export interface CarriedCall {
+  readonly url: string;
+  readonly authorization: string | null;
+  readonly body: string;
+}
+
+/** A carried call's answer: its status and its body, as text or (when that is no UTF-8) as bytes. */
+export type CarriedAnswer =
+  | { readonly status: number; readonly text: string }
+  | { readonly status: number; readonly bytes: Uint8Array };
+
+/**
+ * Another way than `fetch` to a call's answer. It answers null, at once or once it knows, when it
+ * cannot carry the call and sent nothing (then `fetch` sends it), and rejects with a `TypeError`,
+ * as `fetch` does, when the call got no answer. It is told of no time-out: the client stops waiting
+ * for it by itself.
+ */
+export type ServerCarrier = (call: CarriedCall) => Promise<CarriedAnswer | null> | null;
 
 /** Endpoint classes by the client's field name. */
 export type EndpointTable = Readonly<Record<string, new (caller: Caller) => object>>;
@@ -109,6 +131,7 @@ export class ClientBase implements Caller {
   declare readonly modules: Modules;
 
   readonly #fetch: typeof fetch;
+  readonly #carrier: ServerCarrier | null;
   readonly #timers: CallTimers;
   readonly #answers = new AnswerReuse();
 
@@ -118,6 +141,7 @@ export class ClientBase implements Caller {
     this.onFailedCall = options.onFailedCall ?? null;
     this.onSucceededCall = options.onSucceededCall ?? null;
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#carrier = options.carrier ?? null;
     this.#timers = options.timers ?? defaultTimers;
     Object.defineProperty(this, 'modules', { value: new Modules(this), enumerable: true });
   }
@@ -200,22 +224,34 @@ export class ClientBase implements Caller {
     headers: Record<string, string>,
     body: string,
   ): Promise<{ status: number; text: string }> {
-    const abort = new AbortController();
+    // Made only for `fetch`: a carried call is stopped by `expire`.
+    let abort: AbortController | null = null;
     let timedOut = false;
+    let expire: ((error: unknown) => void) | null = null;
     const arm = () =>
       this.#timers.setTimeout(() => {
         timedOut = true;
-        abort.abort();
+        abort?.abort();
+        expire?.(new CallTimeoutError(this.connectionTimeoutMs));
       }, this.connectionTimeoutMs);
     let timer = arm();
     let status: number;
-    let bytes: ArrayBuffer;
+    let bytes: ArrayBuffer | Uint8Array;
     try {
-      const response = await this.#fetch(url, { method: 'POST', headers, body, signal: abort.signal });
-      this.#timers.clearTimeout(timer);
-      timer = arm();
-      status = response.status;
-      bytes = await response.arrayBuffer();
+      const carried = await this.carried(url, headers, body, (reject) => (expire = reject));
+      if (carried !== null) {
+        if ('text' in carried) return { status: carried.status, text: carried.text };
+        status = carried.status;
+        bytes = carried.bytes;
+      } else {
+        if (timedOut) throw new CallTimeoutError(this.connectionTimeoutMs);
+        abort = new AbortController();
+        const response = await this.#fetch(url, { method: 'POST', headers, body, signal: abort.signal });
+        this.#timers.clearTimeout(timer);
+        timer = arm();
+        status = response.status;
+        bytes = await response.arrayBuffer();
+      }
     } catch (error) {
       if (timedOut) throw new CallTimeoutError(this.connectionTimeoutMs);
       // No answer (refused, reset, no route, failed lookup, cut mid-body): status -1.
@@ -225,6 +261,24 @@ export class ClientBase implements Caller {
     }
     // Malformed UTF-8 is an error of the answer, not a text to guess at; it reaches the caller as is.
     return { status, text: answerText.decode(bytes) };
+  }
+
+  /**
+   * The carrier's answer to a call, or null when there is no carrier or it did not carry the call;
+   * `onExpire` is handed what stops the wait at the time-out.
+   */
+  private carried(
+    url: string,
+    headers: Record<string, string>,
+    body: string,
+    onExpire: (reject: (error: unknown) => void) => void,
+  ): Promise<CarriedAnswer | null> | null {
+    const carried = this.#carrier?.({ url, authorization: headers['authorization'] ?? null, body }) ?? null;
+    if (carried === null) return null;
+    return new Promise<CarriedAnswer | null>((resolve, reject) => {
+      onExpire(reject);
+      carried.then(resolve, reject);
+    });
   }
 
   private failureOf(status: number, text: string): Error {

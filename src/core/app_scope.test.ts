@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallTimeoutError, CorvidClientException } from '../../protocol/client/client_exception';
 import { FakeBridgeNetwork } from '../platform/host_bridge/fake_bridge_socket';
 import { HostBridge } from '../platform/host_bridge/host_bridge';
-import { serverCallFetch } from '../platform/host_bridge/server_call_transport';
+import { serverCallCarrier } from '../platform/host_bridge/server_call_transport';
 import { SERVER_CALL_CHANNEL } from '../platform/host_bridge/server_call_wire';
 import { MemoryBiometrics } from '../platform/biometrics/biometrics_memory';
 import { MissingChannels } from '../platform/channels/channels_missing';
@@ -149,7 +149,7 @@ describe('AppScope', () => {
       const p = { ...platform(), bridge };
       const { fetch: _direct, ...rest } = deps({ openPlatform: async () => p });
       const scope = new AppScope();
-      await scope.init({ ...rest, platformFetch: (opened) => serverCallFetch(opened.bridge!) });
+      await scope.init({ ...rest, platformCarrier: (opened) => serverCallCarrier(opened.bridge!) });
       const outcome = scope.signInClient.call(null, 'sessions', 'logout', {}, false);
       outcome.catch(() => undefined);
       await vi.advanceTimersByTimeAsync(0);

@@ -14,7 +14,12 @@
  * The guest display builds no scope, and the headless flush builds its own client without it.
  */
 import type { Client } from '../../protocol/client/client';
-import { ClientBase, type ClientOptions, type EndpointFieldsOf } from '../../protocol/client/client_base';
+import {
+  ClientBase,
+  type ClientOptions,
+  type EndpointFieldsOf,
+  type ServerCarrier,
+} from '../../protocol/client/client_base';
 import { ConnectivityMonitor, type ConnectivitySource } from '../../protocol/client/connectivity_monitor';
 import { signInEndpointClasses } from '../../protocol/client/endpoints/sign_in_endpoints';
 import type { PlatformBiometrics } from '../platform/biometrics/biometrics';
@@ -54,10 +59,10 @@ export interface AppScopeDeps {
   /** The transport of the client; the global `fetch` by default. */
   readonly fetch?: ClientOptions['fetch'];
   /**
-   * The transport the opened platform offers for the client, when no `fetch` is given (over the
-   * host's bridge on a page the host served); null: the global `fetch`.
+   * The carrier the opened platform offers the client, tried before its `fetch` (the host's bridge
+   * on a page the host served); null: none.
    */
-  readonly platformFetch?: (platform: Platform) => ClientOptions['fetch'] | null;
+  readonly platformCarrier?: (platform: Platform) => ServerCarrier | null;
   /** The process-wide flags the client hooks feed; the program's own by default. */
   readonly sessionAlive?: SessionAliveFlag;
   readonly serverLink?: ServerLink;
@@ -104,9 +109,10 @@ export class AppScope {
     await keys.restore();
     const alive = deps.sessionAlive ?? SessionAlive;
     const link = deps.serverLink ?? serverLink;
-    const send = deps.fetch ?? deps.platformFetch?.(platform) ?? null;
+    const carrier = deps.platformCarrier?.(platform) ?? null;
     const client = new ClientBase(deps.serverUrl, {
-      ...(send ? { fetch: send } : {}),
+      ...(deps.fetch ? { fetch: deps.fetch } : {}),
+      carrier,
       onFailedCall: (_context, error) => {
         alive.noteCallFailure(error);
         link.noteCallFailure(error);

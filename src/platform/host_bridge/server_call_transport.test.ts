@@ -1,28 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeBridgeNetwork } from './fake_bridge_socket';
 import { HostBridge } from './host_bridge';
 import type { HostErrorBody, RequestFrame } from './host_protocol';
-import { serverCallFetch } from './server_call_transport';
+import { serverCallCarrier, type CarriedServerAnswer, type ServerCallCarrier } from './server_call_transport';
 import { SERVER_CALL_CHANNEL } from './server_call_wire';
 
 const URL_ = 'http://127.0.0.1:8787/hall';
-const init = (over: RequestInit = {}): RequestInit => ({
-  method: 'POST',
-  headers: { 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer T' },
-  body: '{"method":"getHall"}',
-  ...over,
-});
+const CALL = { url: URL_, authorization: 'Bearer T', body: '{"method":"getHall"}' };
 
-describe('serverCallFetch', () => {
+describe('serverCallCarrier', () => {
   let net: FakeBridgeNetwork;
   let bridge: HostBridge;
-  let direct: ReturnType<typeof vi.fn<typeof fetch>>;
-  let send: typeof fetch;
+  let carrier: ServerCallCarrier;
+  /** The carrier's answer; null when it left the call to `fetch`. */
+  const send = async (): Promise<CarriedServerAnswer | null> => carrier(CALL);
   beforeEach(() => {
     net = new FakeBridgeNetwork();
     bridge = new HostBridge({ bootstrap: { ws: 'ws://127.0.0.1:8780/bridge' }, connect: net.connect });
-    direct = vi.fn<typeof fetch>(async () => new Response('direct', { status: 200 }));
-    send = serverCallFetch(bridge, direct);
+    carrier = serverCallCarrier(bridge);
   });
   afterEach(() => bridge.close());
 
@@ -38,27 +33,21 @@ describe('serverCallFetch', () => {
   /** Lets the bridge's call reach the fake socket. */
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('sends the call over the channel when it is open and offered, and answers its bytes', async () => {
+  it('sends the call over the channel when it is open and offered, and answers its text', async () => {
     net.last.accept([SERVER_CALL_CHANNEL]);
-    const response = send(URL_, init());
+    const response = send();
     await settle();
-    expect(lastCall().args).toEqual({
-      channel: SERVER_CALL_CHANNEL,
-      method: 'post',
-      args: { url: URL_, authorization: 'Bearer T', body: '{"method":"getHall"}' },
-    });
+    expect(lastCall().args).toEqual({ channel: SERVER_CALL_CHANNEL, method: 'post', args: CALL });
     answer({ status: 400, body: '{"className":"DomainException"}' });
-    const res = await response;
-    expect([res.status, await res.text()]).toEqual([400, '{"className":"DomainException"}']);
-    expect(direct).not.toHaveBeenCalled();
+    expect(await response).toEqual({ status: 400, text: '{"className":"DomainException"}' });
   });
 
   it('answers base64 bodies as their bytes, malformed UTF-8 included', async () => {
     net.last.accept([SERVER_CALL_CHANNEL]);
-    const response = send(URL_, init());
+    const response = send();
     await settle();
     answer({ status: 200, body: btoa('\x7b\xff\x7d'), base64: true });
-    expect([...new Uint8Array(await (await response).arrayBuffer())]).toEqual([0x7b, 0xff, 0x7d]);
+    expect(await response).toEqual({ status: 200, bytes: new Uint8Array([0x7b, 0xff, 0x7d]) });
   });
 
   it.each([
@@ -71,11 +60,9 @@ describe('serverCallFetch', () => {
         net.last.drop();
       },
     ],
-  ])('calls by fetch when %s', async (_name, setUp) => {
+  ])('leaves the call to fetch when %s', async (_name, setUp) => {
     setUp();
-    const res = await send(URL_, init());
-    expect(await res.text()).toBe('direct');
-    expect(direct).toHaveBeenCalledExactlyOnceWith(URL_, init());
+    expect(carrier(CALL)).toBeNull();
   });
 
   it.each([
@@ -83,17 +70,17 @@ describe('serverCallFetch', () => {
     ['a channel the host dropped meanwhile', { code: 'channel_missing', message: 'x' }, 2],
     ['a server that is not the host’s', { code: 'channel_error', message: 'x', channelCode: 'outside' }, 1],
   ])(
-    'sends by fetch after %s, the bridge asked again only if the host may carry it',
+    'leaves the call to fetch after %s, the bridge asked again only if the host may carry it',
     async (_n, error, asked) => {
       net.last.accept([SERVER_CALL_CHANNEL]);
-      const first = send(URL_, init());
+      const first = send();
       await settle();
       fail(error);
-      expect(await (await first).text()).toBe('direct');
-      const second = send(URL_, init());
+      expect(await first).toBeNull();
+      const second = send();
       await settle();
       if (asked === 2) answer({ status: 200, body: 'bridge' });
-      expect(await (await second).text()).toBe(asked === 2 ? 'bridge' : 'direct');
+      expect(await second).toEqual(asked === 2 ? { status: 200, text: 'bridge' } : null);
       expect(net.last.requests().length).toBe(asked);
     },
   );
@@ -111,23 +98,13 @@ describe('serverCallFetch', () => {
     ],
   ])('fails as fetch fails, never sending again, when %s', async (_name, happen, cause) => {
     net.last.accept([SERVER_CALL_CHANNEL]);
-    const response = send(URL_, init());
+    const response = send();
     await settle();
     happen();
     await expect(response).rejects.toSatisfy(
       (e) =>
         e instanceof TypeError && e.message === 'Failed to fetch' && (e.cause as Error).message === cause,
     );
-    expect(direct).not.toHaveBeenCalled();
-  });
-
-  it('rejects at once with the abort of the caller (its time-out)', async () => {
-    net.last.accept([SERVER_CALL_CHANNEL]);
-    const abort = new AbortController();
-    const response = send(URL_, init({ signal: abort.signal }));
-    await settle();
-    abort.abort();
-    await expect(response).rejects.toSatisfy((e) => e instanceof Error && e.name === 'AbortError');
-    expect(direct).not.toHaveBeenCalled();
+    expect(net.last.requests().length).toBe(1);
   });
 });
