@@ -12,6 +12,7 @@
  * with a `TypeError`, the cause in its text; a bridge that drops once the call went out is no
  * answer: the server may have done it, so nothing here sends it again.
  */
+import { base64ToBytes } from '../encoding/base64';
 import { HostBridgeError, type HostBridge } from './host_bridge';
 import { HostErrorCode } from './host_protocol';
 import {
@@ -89,12 +90,7 @@ function answerOf(answer: ServerCallAnswer): CarriedServerAnswer {
   if (!Number.isInteger(status) || status < 200 || status > 599) {
     throw new TypeError('Failed to fetch', { cause: new Error(`ответ со статусом ${status}`) });
   }
-  return answer.base64 === true ? { status, bytes: bytesOf(answer.body) } : { status, text: answer.body };
-}
-
-function bytesOf(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return answer.base64 === true
+    ? { status, bytes: base64ToBytes(answer.body) }
+    : { status, text: answer.body };
 }
