@@ -253,11 +253,14 @@ const everyMethod = Object.entries(endpointClasses).flatMap(([endpoint, cls]) =>
 
 describe('every endpoint method round-trips through the stand-in', () => {
   it.each(everyMethod)('%s', async (name, endpoint, method, spec) => {
+    // One instant for every argument: a start and an end sampled a millisecond apart would pass
+    // where the same instant is refused.
+    const at = standin.state.now();
     const ctx: CallContext = {
       userId: seedUserIds.owner,
       token,
       state: standin.state,
-      now: () => standin.state.now(),
+      now: () => at,
     };
     const args = spec.rows
       .filter(([, param]) => param.kind !== 'fixed' && param.kind !== 'nullable')
