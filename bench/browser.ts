@@ -253,6 +253,34 @@ function commitCounter(): void {
   };
   wrapTimer('setInterval');
   wrapTimer('setTimeout');
+  // Under the host the answer comes as a bridge message, and the calls go out on the bridge: both
+  // are seen here, the calls counted by method.
+  const calls: Record<string, number> = {};
+  (window as unknown as { __bridgeCalls: Record<string, number> }).__bridgeCalls = calls;
+  const sendFrame = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    const m = typeof data === 'string' ? /rackline\/server.*?\\"method\\":\\"(\w+)/.exec(data) : null;
+    if (m) calls[m[1]!] = (calls[m[1]!] ?? 0) + 1;
+    return sendFrame.call(this, data);
+  };
+  const onmessage = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage')!;
+  Object.defineProperty(WebSocket.prototype, 'onmessage', {
+    configurable: true,
+    get() {
+      return onmessage.get!.call(this);
+    },
+    set(fn: unknown) {
+      onmessage.set!.call(
+        this,
+        typeof fn === 'function'
+          ? function (this: WebSocket, e: MessageEvent) {
+              begin('answer');
+              return (fn as (e: MessageEvent) => unknown).call(this, e);
+            }
+          : fn,
+      );
+    },
+  });
   // The client reads an answer's bytes; the commit it leads to follows within the same task.
   const bytes = Response.prototype.arrayBuffer;
   Response.prototype.arrayBuffer = function () {
@@ -458,6 +486,24 @@ async function restFigures(
     `≤ ${scriptTarget} ms per second`,
     atMost(script, scriptTarget),
   );
+}
+
+/**
+ * The calls of `method` the page makes from now on, by `fetch` or over the host's bridge: read the
+ * count with the function answered.
+ */
+async function callsOf(page: Page, method: string): Promise<() => Promise<number>> {
+  let posts = 0;
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && `${req.url()} ${req.postData() ?? ''}`.includes(method)) posts++;
+  });
+  const bridged = () =>
+    page.evaluate(
+      (m) => (window as unknown as { __bridgeCalls: Record<string, number> }).__bridgeCalls[m] ?? 0,
+      method,
+    );
+  const from = await bridged();
+  return async () => posts + (await bridged()) - from;
 }
 
 /** Prints the browser's own frame under the figure before it. */
@@ -700,14 +746,9 @@ try {
       `\nThe desk, ${BIG_TABLES}-table hall with ${BIG_TABLES / 2} in play, ${WINDOW_MS / 1000} s each:`,
     );
     await page.mouse.move(POINTER.x, POINTER.y);
-    let hallCalls = 0;
-    page.on('request', (req) => {
-      if (req.method() === 'POST' && `${req.url()} ${req.postData() ?? ''}`.includes('getHallState'))
-        hallCalls++;
-    });
-    hallCalls = 0;
+    const hallCalls = await callsOf(page, 'getHallState');
     const quiet = await activityOver(page, WINDOW_MS, 0);
-    const hallAsked = hallCalls;
+    const hallAsked = await hallCalls();
     const still = quiet.commits;
     const ticks = still.filter((c) => c.cause === 'timer');
     report(`  every commit: ${describe(still)}`);
@@ -766,14 +807,10 @@ try {
     }
     await floorLine(page, "one card's text changed", '[data-testid="card-state"]', 1);
 
-    let barCalls = 0;
-    page.on('request', (req) => {
-      if (req.method() === 'POST' && (req.postData() ?? '').includes('listOrdersForSession')) barCalls++;
-    });
     await page.getByTestId('table-1000').click();
     await page.getByTestId('panel-1000').getByTestId('panel-clock').waitFor();
     await page.waitForTimeout(2_000);
-    barCalls = 0;
+    const barCallsOf = await callsOf(page, 'listOrdersForSession');
     // Over a minute: every card's minute turns once in it, and the panel's.
     const panel = await commitsOver(page, MINUTE_MS);
     const panelTicks = panel.filter((c) => c.cause === 'timer');
@@ -796,6 +833,7 @@ try {
       "its clocks and the panel's changed",
       '[data-testid="card-clock"], [data-testid="panel-clock"]',
     );
+    const barCalls = await barCallsOf();
     figure('bar orders requested while they do not change', `${barCalls}`, '0', barCalls === 0);
     await page.getByTestId('panel-close').click();
   }
