@@ -17,10 +17,12 @@ const isoPattern =
 
 /** An exact UTC instant: epoch milliseconds and the microseconds within the millisecond. */
 export class Instant {
+  // Declared, not defined: an instance gets its two fields in the constructor alone, where fields
+  // defined first and then set cost about twice as much (answers make hundreds of instants).
   /** Whole milliseconds since 1970-01-01T00:00:00Z (a safe integer, floor of the exact time). */
-  readonly epochMillis: number;
+  declare readonly epochMillis: number;
   /** Microseconds within `epochMillis`, 0 to 999. */
-  readonly micros: number;
+  declare readonly micros: number;
 
   /** Use the static constructors; this one checks nothing. */
   constructor(epochMillis: number, micros: number) {
@@ -46,7 +48,7 @@ export class Instant {
 
   /** Parses ISO-8601; a text without zone is the device's local wall-clock time. */
   static parse(text: string): Instant {
-    return parseCanonical(text) ?? Instant.parseIso(text);
+    return readCanonical(text) ?? Instant.parseIso(text);
   }
 
   private static parseIso(text: string): Instant {
@@ -141,6 +143,37 @@ export class Instant {
   plusMillis(ms: number): Instant {
     return Instant.fromEpochMillis(this.epochMillis + ms, this.micros);
   }
+}
+
+// Instants of the wire's own form read lately, by a slot that a few of their last digits choose:
+// an answer gives one instant many times (a session's start, creation and change; the hall's
+// untouched tables), and comparing a text whole costs far less than reading its digits. Only that
+// form is kept: it names its zone, so its value is the same on every device and at every hour.
+// An instant is never changed after it is made, so records may hold the same one.
+const recentSlots = 128;
+const recentTexts: Array<string | undefined> = new Array<string | undefined>(recentSlots).fill(undefined);
+const recentInstants: Array<Instant | undefined> = new Array<Instant | undefined>(recentSlots).fill(
+  undefined,
+);
+
+/** The canonical reading of `text`, the instant made for the same text lately where there is one. */
+function readCanonical(text: string): Instant | null {
+  // The last digits of the day, hour, minute, second and millisecond: instants of one answer
+  // differ there (bookings of several days at one hour, sessions started at scattered seconds).
+  // A shorter text gives NaN, slot 0.
+  const slot =
+    ((((text.charCodeAt(9) * 31 + text.charCodeAt(12)) * 31 + text.charCodeAt(15)) * 31 +
+      text.charCodeAt(18)) *
+      31 +
+      text.charCodeAt(22)) &
+    (recentSlots - 1);
+  if (recentTexts[slot] === text) return recentInstants[slot] as Instant;
+  const read = parseCanonical(text);
+  if (read !== null) {
+    recentTexts[slot] = text;
+    recentInstants[slot] = read;
+  }
+  return read;
 }
 
 /**

@@ -56,14 +56,20 @@ export function isJsonObject(value: unknown): value is JsonObject {
 export function integralRealTokens(text: string, exponents = true): number[] {
   const found: number[] = [];
   for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
-    if (!isDigit(text.charCodeAt(dot - 1)) || !isDigit(text.charCodeAt(dot + 1))) continue;
-    // The cheap checks first: most points are in instants ("00.000Z") or in reals like 1.25.
+    // The cheap checks first, each character read once: most points are in instants
+    // ("00.000Z", left at the letter) or in reals like 1.25.
+    let c = text.charCodeAt(dot + 1);
+    if (!isDigit(c) || !isDigit(text.charCodeAt(dot - 1))) continue;
+    let fraction = c - 0x30;
     let end = dot + 2;
-    let fraction = text.charCodeAt(dot + 1) - 0x30;
-    while (isDigit(text.charCodeAt(end))) fraction |= text.charCodeAt(end++) - 0x30;
+    for (c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) fraction |= c - 0x30;
     const plainEnd = end;
-    end = exponentEnd(text, end);
-    if (end < 0 || !endsValue(text, end)) continue;
+    if (c === 0x65 || c === 0x45) {
+      end = exponentEnd(text, end);
+      if (end < 0 || !endsValue(text, end)) continue;
+    } else if (!(c === 0x2c || c === 0x7d || c === 0x5d || isBlank(c) || end >= text.length)) {
+      continue;
+    }
     let digits = dot - 1;
     while (isDigit(text.charCodeAt(digits - 1))) digits--;
     // At most 15 digits with one of the fraction not zero stay off every whole number: no need

@@ -478,6 +478,18 @@ describe('answer texts', () => {
     ['a nullable list of integers', '[3, 7.0]', t.nullable(t.list(t.int))],
     ['a whole real of the exponent form in an integer field', '[{"n":1e+21}]', t.list(ProbeCount)],
     ['a whole real of the exponent form among integers', '[{"n":1,"levels":[1e16]}]', t.list(ProbeCount)],
+    [
+      'a real with three zero digits, as an instant has, among integers',
+      '[{"n":1,"levels":[2.000]}]',
+      t.list(ProbeCount),
+    ],
+    ['a real with a fraction and an exponent in an integer field', '[{"n":2.5e1}]', t.list(ProbeCount)],
+    ['a real ending the text', '7.000', t.int],
+    [
+      'an integral real after an instant',
+      '[{"n":1,"at":"2025-03-01T07:00:00.000Z","levels":[3.0]}]',
+      t.list(ProbeCount),
+    ],
   ])('reads %s as the exact reading does', (_name, text, type) => {
     let expected: unknown;
     try {

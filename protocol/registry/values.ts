@@ -11,11 +11,18 @@ const uuidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}
 const canonicalUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const nilUuid = '00000000-0000-0000-0000-000000000000';
 const maxUuid = 'ffffffff-ffff-ffff-ffff-ffffffffffff';
+// The canonical text accepted last: answers repeat ids (one member of staff opens many sessions),
+// and comparing a text whole costs less than the pattern.
+let lastCanonical: string | null = null;
 
 /** Lowers a UUID text and validates it (nil, all-f, or version 0–8 with variant 8/9/a/b). */
 export function parseUuid(text: string): string {
   // Servers send the canonical lower-case form: accept it without copying.
-  if (canonicalUuid.test(text)) return text;
+  if (text === lastCanonical) return text;
+  if (canonicalUuid.test(text)) {
+    lastCanonical = text;
+    return text;
+  }
   const lowered = text.toLowerCase();
   if (lowered === nilUuid || lowered === maxUuid) return lowered;
   if (!uuidShape.test(lowered)) throw new WireFormatError('The provided UUID is invalid.');
