@@ -153,21 +153,19 @@ function drawLogin(frame: HTMLElement, gate: RootGateController, tablet: boolean
 }
 
 /**
- * Builds the gate's controller and starts it: drawn plainly first unless the React part is on the
- * page already (a retried start), then handed to the React gate.
+ * Runs the desk or the tablet once the app scope is built: builds the gate's controller and starts
+ * it, drawn plainly unless the React part is on the page already (a retried start). The desk's
+ * first sweep of the day cache runs beside the gate's start, and the gate's first screen waits
+ * for both.
  */
-function runGate(root: HTMLElement, tablet: boolean, plain: boolean): void {
-  const controller = new RootGateController(rootGateDepsOf(appScope, tablet, afterFrame));
-  if (plain) drawPlainGate(root, controller, tablet);
-  else void handOver(root, controller, tablet);
-  void controller.start();
-}
-
-/** Runs the desk or the tablet once the app scope is built. */
 async function runFace(root: HTMLElement, tablet: boolean, plain: boolean): Promise<void> {
   if (tablet) void fullScreen().hide();
-  else await sweepDayCacheFirst();
-  runGate(root, tablet, plain);
+  const swept = tablet ? Promise.resolve() : sweepDayCacheFirst();
+  const controller = new RootGateController(rootGateDepsOf(appScope, tablet, afterFrame));
+  void controller.start();
+  await swept;
+  if (plain) drawPlainGate(root, controller, tablet);
+  else void handOver(root, controller, tablet);
 }
 
 /** The start of a desk or a tablet page. */
@@ -175,18 +173,23 @@ async function startDesk(root: HTMLElement, decision: DeskRunMode): Promise<void
   // The spinner while the start reads this machine's data over the host's bridge: the page draws
   // its first frame during those waits, not after them.
   plainFrame(root, decision === DeskRunMode.tablet).replaceChildren(plainLoading('face-loading'));
-  let tablet = decision === DeskRunMode.tablet;
-  if (!tablet) {
-    tablet = await resolveStoredTabletMode({
-      deskTablet: buildSettings.deskTablet,
-      preferences: () => openPlatform().then((p) => p.preferences),
-    });
-  }
   installGlobalErrorHandlers(window);
-  try {
-    await initAppScope(scopeDeps());
-  } catch (e) {
-    logAppError('Не удалось запустить приложение', e, stackOf(e));
+  // The face's mark and the scope read this machine's data side by side.
+  const tabletMark =
+    decision === DeskRunMode.tablet
+      ? Promise.resolve(true)
+      : resolveStoredTabletMode({
+          deskTablet: buildSettings.deskTablet,
+          preferences: () => openPlatform().then((p) => p.preferences),
+        });
+  const scope = initAppScope(scopeDeps()).then(
+    () => null,
+    (e: unknown) => ({ error: e }),
+  );
+  const tablet = await tabletMark;
+  const failed = await scope;
+  if (failed) {
+    logAppError('Не удалось запустить приложение', failed.error, stackOf(failed.error));
     const retry = async () => {
       try {
         await initAppScope(scopeDeps());
@@ -197,7 +200,7 @@ async function startDesk(root: HTMLElement, decision: DeskRunMode): Promise<void
       await runFace(root, tablet, false);
     };
     const p = await loadProgram();
-    p.showStartupFailure(e, retry);
+    p.showStartupFailure(failed.error, retry);
     return;
   }
   await runFace(root, tablet, true);
