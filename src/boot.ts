@@ -62,7 +62,7 @@ let programFetched = false;
  * Has the browser fetch and compile the React part's files without running them, at low cost
  * while the sign-in is shown, so that the hand-over after signing in waits for none of them.
  */
-function prefetchProgram(doc: Document = document): void {
+export function prefetchProgram(doc: Document = document): void {
   if (programFetched) return;
   programFetched = true;
   const files = doc.querySelector<HTMLMetaElement>(`meta[name="${PROGRAM_FILES_META}"]`)?.content ?? '';
@@ -103,9 +103,15 @@ async function handOver(root: HTMLElement, controller: RootGateController, table
 
 /**
  * The gate's screens drawn plainly while it starts and while it shows the phone-code sign-in; at
- * any other state the React gate takes the controller over, and the plain drawing stops.
+ * any other state `leave` hands the controller over (to the React gate), once, and the plain
+ * drawing stops.
  */
-function drawPlainGate(root: HTMLElement, controller: RootGateController, tablet: boolean): void {
+export function drawPlainGate(
+  root: HTMLElement,
+  controller: RootGateController,
+  tablet: boolean,
+  leave: (controller: RootGateController) => void = (c) => void handOver(root, c, tablet),
+): void {
   const frame = plainFrame(root, tablet);
   frame.replaceChildren(plainLoading('gate-starting'));
   let login: (() => void) | null = null;
@@ -120,7 +126,7 @@ function drawPlainGate(root: HTMLElement, controller: RootGateController, tablet
     login?.();
     login = null;
     frame.replaceChildren(plainLoading('face-loading'));
-    void handOver(root, controller, tablet);
+    leave(controller);
   };
   show();
 }
