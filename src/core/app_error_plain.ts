@@ -6,6 +6,7 @@
  * Styled through the element's style object: the page's content policy refuses style attributes.
  */
 import { failureWords } from './api/failures';
+import { plainSvg } from './plain/plain_dom';
 
 const ALERT_PATH = 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-2h2v2Zm0-4h-2V7h2v6Z';
 
@@ -35,19 +36,10 @@ export function appErrorPaneElement(error: unknown): HTMLElement {
   });
   pane.dir = 'ltr';
   pane.setAttribute('role', 'alert');
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = document.createElementNS(ns, 'svg');
-  for (const [name, value] of [
-    ['width', '40'],
-    ['height', '40'],
-    ['viewBox', '0 0 24 24'],
-    ['aria-hidden', 'true'],
-  ] as const)
-    svg.setAttribute(name, value);
-  const path = document.createElementNS(ns, 'path');
-  path.setAttribute('fill', '#DC2626');
-  path.setAttribute('d', ALERT_PATH);
-  svg.append(path);
+  const svg = plainSvg({ width: '40', height: '40', viewBox: '0 0 24 24', 'aria-hidden': 'true' }, [
+    'path',
+    { fill: '#DC2626', d: ALERT_PATH },
+  ]);
   const reason = div(
     {
       color: '#9BA8A0',

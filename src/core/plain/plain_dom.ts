@@ -25,33 +25,34 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-/** An icon from one SVG path, in the kit's 24-unit box, sized by the font as the kit's icons are. */
-export function plainIcon(path: string, className = 'rl-icon'): SVGSVGElement {
+/** An SVG element of one shape (`shape` is its tag and attributes). */
+export function plainSvg(
+  attrs: Readonly<Record<string, string>>,
+  shape: readonly [tag: string, attrs: Readonly<Record<string, string>>],
+): SVGSVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('class', className);
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('focusable', 'false');
-  svg.setAttribute('aria-hidden', 'true');
-  const p = document.createElementNS(SVG_NS, 'path');
-  p.setAttribute('d', path);
-  svg.append(p);
+  for (const [name, value] of Object.entries(attrs)) svg.setAttribute(name, value);
+  const [tag, shapeAttrs] = shape;
+  const child = document.createElementNS(SVG_NS, tag);
+  for (const [name, value] of Object.entries(shapeAttrs)) child.setAttribute(name, value);
+  svg.append(child);
   return svg;
+}
+
+/** An icon from one SVG path, in the kit's 24-unit box, sized by the font as the kit's icons are. */
+export function plainIcon(path: string): SVGSVGElement {
+  return plainSvg({ class: 'rl-icon', viewBox: '0 0 24 24', focusable: 'false', 'aria-hidden': 'true' }, [
+    'path',
+    { d: path },
+  ]);
 }
 
 /** The kit's indeterminate circular progress, `size` pixels across, in the current text colour. */
 export function plainProgress(size: number, label?: string): HTMLElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('viewBox', '22 22 44 44');
-  const circle = document.createElementNS(SVG_NS, 'circle');
-  for (const [name, value] of [
-    ['cx', '44'],
-    ['cy', '44'],
-    ['r', '20.2'],
-    ['fill', 'none'],
-    ['stroke-width', '3.6'],
-  ] as const)
-    circle.setAttribute(name, value);
-  svg.append(circle);
+  const svg = plainSvg({ viewBox: '22 22 44 44' }, [
+    'circle',
+    { cx: '44', cy: '44', r: '20.2', fill: 'none', 'stroke-width': '3.6' },
+  ]);
   const mark = el('span', { class: 'rl-progress', role: 'progressbar', 'aria-label': label }, [svg]);
   mark.style.width = `${size}px`;
   mark.style.height = `${size}px`;

@@ -14,6 +14,7 @@ import {
   plainOfflineNotice,
   plainProgress,
   plainSlot,
+  type PlainAttrs,
   type PlainField,
   type PlainReachability,
 } from '../../core/plain/plain_dom';
@@ -56,23 +57,33 @@ function submitButton(
   };
 }
 
-function phoneForm(c: LoginController): StepForm {
-  const field = plainField('Телефон', {
-    placeholder: '+7 900 000-00-00',
-    inputmode: 'tel',
-    autocomplete: 'tel',
-    'data-testid': 'login.phone',
-  });
-  field.input.addEventListener('input', () => c.setPhone(field.input.value));
-  const submit = submitButton('login.requestCode', 'Получить код в Telegram');
-  const form = el('form', { class: 'rl-login-form' }, [field.root, submit.button]);
+/** An outlined field whose every edit goes to `set` (the controller keeps the text). */
+function editedField(label: string, attrs: PlainAttrs, set: (text: string) => void): PlainField {
+  const field = plainField(label, attrs);
+  field.input.addEventListener('input', () => set(field.input.value));
+  return field;
+}
+
+/** A step's form: Enter or its submit button runs `submit`, the page never navigates. */
+function stepForm(children: readonly Node[], submit: () => Promise<void>): HTMLFormElement {
+  const form = el('form', { class: 'rl-login-form' }, children);
   form.addEventListener('submit', (e) => {
     e.preventDefault();
-    void c.requestCode();
+    void submit();
   });
+  return form;
+}
+
+function phoneForm(c: LoginController): StepForm {
+  const field = editedField(
+    'Телефон',
+    { placeholder: '+7 900 000-00-00', inputmode: 'tel', autocomplete: 'tel', 'data-testid': 'login.phone' },
+    (text) => c.setPhone(text),
+  );
+  const submit = submitButton('login.requestCode', 'Получить код в Telegram');
   return {
     step: 'phone',
-    form,
+    form: stepForm([field.root, submit.button], () => c.requestCode()),
     focus: null,
     sync(now) {
       field.sync(now.phone, now.busy);
