@@ -21,7 +21,7 @@ import { SessionAlive } from './core/auth/session_alive';
 import { buildSettings } from './core/build_settings';
 import { installGlobalErrorHandlers, logAppError, stackOf } from './core/error_log';
 import './core/fonts';
-import { el, plainLoading } from './core/plain/plain_dom';
+import { el, markPlainStart, plainLoading } from './core/plain/plain_dom';
 import { resolveStoredTabletMode } from './core/tablet/tablet_mode';
 import { argsFromLocation, ONE_SCREEN_ARG, PROGRAM_FILES_META } from './faces';
 import { LoginController } from './features/auth/login_controller';
@@ -176,6 +176,7 @@ async function runFace(root: HTMLElement, tablet: boolean, plain: boolean): Prom
 
 /** The start of a desk or a tablet page. */
 async function startDesk(root: HTMLElement, decision: DeskRunMode): Promise<void> {
+  markPlainStart();
   // The spinner while the start reads this machine's data over the host's bridge: the page draws
   // its first frame during those waits, not after them.
   plainFrame(root, decision === DeskRunMode.tablet).replaceChildren(plainLoading('face-loading'));

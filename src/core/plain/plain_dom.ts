@@ -7,6 +7,11 @@
 import { WIFI_OFF_PATH } from './icon_paths';
 import './plain_ui.css';
 
+/** Gives the page the UI kit's baseline of the desk and the tablet (`plain_ui.css`) before the kit is loaded. */
+export function markPlainStart(doc: Document = document): void {
+  doc.documentElement.classList.add('rl-start');
+}
+
 /** Attributes of `el`: a string sets one, `false` or `undefined` leaves it out. */
 export type PlainAttrs = Readonly<Record<string, string | false | undefined>>;
 
