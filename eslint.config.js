@@ -108,9 +108,17 @@ export default tseslint.config(
             zone('./src/platform', './src/features', 'src/platform/ imports nothing else of ours.'),
             zone('./src/platform', './src/relay_drivers', 'src/platform/ imports nothing else of ours.'),
             zone('./src/platform', './protocol', 'src/platform/ imports nothing else of ours.'),
-            zone('./src/platform', './src/main.tsx', 'src/platform/ imports nothing else of ours.'),
+            zone(
+              './src/platform',
+              ['./src/main.tsx', './src/boot.ts', './src/start_steps.ts'],
+              'src/platform/ imports nothing else of ours.',
+            ),
             zone('./src/core', './src/features', 'src/core/ may use protocol/ and platform interfaces only.'),
-            zone('./src/core', './src/main.tsx', 'src/core/ may use protocol/ and platform interfaces only.'),
+            zone(
+              './src/core',
+              ['./src/main.tsx', './src/boot.ts', './src/start_steps.ts'],
+              'src/core/ may use protocol/ and platform interfaces only.',
+            ),
             zone(
               './src/core',
               ['./src/desk_face.tsx', './src/tablet_face.tsx', './src/vitrina_face.tsx'],
@@ -138,7 +146,14 @@ export default tseslint.config(
             ),
             zone(
               './src/features',
-              ['./src/main.tsx', './src/desk_face.tsx', './src/tablet_face.tsx', './src/vitrina_face.tsx'],
+              [
+                './src/main.tsx',
+                './src/boot.ts',
+                './src/start_steps.ts',
+                './src/desk_face.tsx',
+                './src/tablet_face.tsx',
+                './src/vitrina_face.tsx',
+              ],
               'The composition root collects the areas; an area never imports it.',
             ),
             zone(
@@ -177,7 +192,8 @@ export default tseslint.config(
           patterns: [
             {
               regex: 'platform/.*_(web|node|host)$',
-              message: 'Use the platform interface; only src/main.tsx and host/ choose an implementation.',
+              message:
+                'Use the platform interface; only the start (src/start_steps.ts) and host/ choose an implementation.',
             },
           ],
         },

@@ -3,17 +3,21 @@ import react from '@vitejs/plugin-react';
 import { buildEnv } from './build_settings.config.ts';
 import { precompressBuild } from './host/static_encoding.ts';
 import { contentType } from './host/static_files.ts';
+import { PROGRAM_FILES_META } from './src/faces.ts';
 
 const NO_CSS_VAR_THEMES = '\0rackline:no-css-var-themes';
 
 /** The chunk of React's DOM renderer, loaded beside the program's first file. */
 const REACT_DOM_CHUNK = 'react-dom';
+/** The module of the program's React part, which the start loads once the sign-in is done. */
+const PROGRAM_MODULE = '/src/main.tsx';
 /** The browser's hint to compile every function of a file at once, as it streams in. */
 const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
 
 // `DESK_TABLET=true vite build` makes the tablet build, served beside the desk under /tablet/.
 export default defineConfig(() => {
   const settings = buildEnv();
+  const base = settings.deskTablet ? '/tablet/' : '/';
   return {
     plugins: [
       react(),
@@ -68,6 +72,45 @@ export default defineConfig(() => {
         },
       },
       {
+        // The start draws the sign-in without React and fetches the React part while it is shown:
+        // the page lists that part's files (its chunk and every chunk it imports that the first
+        // script does not), as the addresses the loader itself asks for, so nothing is fetched twice.
+        name: 'rackline-program-files',
+        apply: 'build',
+        transformIndexHtml: {
+          order: 'post',
+          handler(_html, ctx) {
+            const bundle = ctx.bundle;
+            if (!bundle) return [];
+            const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+            const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+            const reach = (from: readonly string[]): Set<string> => {
+              const seen = new Set<string>();
+              const walk = (file: string) => {
+                if (seen.has(file)) return;
+                seen.add(file);
+                for (const next of byFile.get(file)?.imports ?? []) walk(next);
+              };
+              from.forEach(walk);
+              return seen;
+            };
+            const program = chunks.find((c) =>
+              c.facadeModuleId?.replace(/\\/g, '/').endsWith(PROGRAM_MODULE),
+            );
+            if (!program) throw new Error(`no chunk of ${PROGRAM_MODULE} in the build`);
+            const first = reach(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+            const later = [...reach([program.fileName])].filter((f) => !first.has(f));
+            return [
+              {
+                tag: 'meta',
+                attrs: { name: PROGRAM_FILES_META, content: later.map((f) => base + f).join(' ') },
+                injectTo: 'head',
+              },
+            ];
+          },
+        },
+      },
+      {
         // The host sends the compressed forms written here: the first load after it starts then
         // waits for no compression, and gets brotli's smallest bodies.
         name: 'rackline-precompress',
@@ -81,7 +124,7 @@ export default defineConfig(() => {
         },
       },
     ],
-    base: settings.deskTablet ? '/tablet/' : '/',
+    base,
     define: { __RACKLINE_BUILD__: JSON.stringify(settings) },
     build: {
       outDir: settings.deskTablet ? 'dist/tablet' : 'dist/desk',

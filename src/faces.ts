@@ -21,3 +21,9 @@ export function chooseFace(args: readonly string[], deskTablet: boolean): Face {
   if (deskTablet) return 'tablet';
   return 'desk';
 }
+
+/**
+ * The name of the page's meta element that lists the files of the program's React part, written
+ * into the page by the build, which the start fetches ahead while the sign-in is shown.
+ */
+export const PROGRAM_FILES_META = 'rackline-program-files';

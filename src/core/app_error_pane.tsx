@@ -1,58 +1,18 @@
 /**
- * What staff see in place of a screen that failed to build: a calm pane that says the data is
- * safe and why in the classifier's words (the error's own text goes to the error log), and the
+ * What staff see in place of a screen that failed to build (`app_error_plain.ts`), and the
  * boundary that logs the failure as "Сбой экрана" and shows the pane.
  */
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { failureWords } from './api/failures';
+import { Component, useLayoutEffect, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { appErrorPaneElement } from './app_error_plain';
 import { appErrorLog, stackOf, type ErrorLog } from './error_log';
 
-/** The pane shown in place of a failed screen; styled inline because it may stand outside the theme. */
+/** The pane shown in place of a failed screen (`appErrorPaneElement`), inside a React tree. */
 export function AppErrorPane({ error }: { error: unknown }) {
-  return (
-    <div
-      dir="ltr"
-      role="alert"
-      style={{
-        background: '#0D1512',
-        color: '#ECEFEC',
-        fontFamily: '"Golos Text", system-ui, sans-serif',
-        fontSize: 14,
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        padding: 24,
-        boxSizing: 'border-box',
-        gap: 12,
-      }}
-    >
-      <svg width="40" height="40" viewBox="0 0 24 24" aria-hidden="true">
-        <path fill="#DC2626" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-2h2v2Zm0-4h-2V7h2v6Z" />
-      </svg>
-      <div style={{ fontSize: 18, fontWeight: 700 }}>Сбой экрана</div>
-      <div style={{ maxWidth: 480 }}>
-        Раздел не отрисовался. Переключитесь на другой раздел и вернитесь — данные не потеряны.
-      </div>
-      <div
-        data-testid="app-error-text"
-        style={{
-          color: '#9BA8A0',
-          fontSize: 12,
-          maxWidth: 480,
-          display: '-webkit-box',
-          WebkitLineClamp: 4,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        Причина: {failureWords(error)}
-      </div>
-    </div>
-  );
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    host.current?.replaceChildren(appErrorPaneElement(error));
+  }, [error]);
+  return <div ref={host} style={{ display: 'contents' }} />;
 }
 
 interface BoundaryProps {

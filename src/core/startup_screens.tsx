@@ -4,10 +4,7 @@
  */
 import { Box, Button, Card, CardActionArea } from '@mui/material';
 import { useSyncExternalStore } from 'react';
-// Files of their own rather than text inside the sign-in screen's script, which the page must read
-// before it shows anything.
-import logoMark from './assets/branding/logo-mark.png?no-inline';
-import logoMarkCompact from './assets/branding/logo-mark-compact.png?no-inline';
+import { brandMarkImage } from './brand_mark_image';
 import { StoreIcon, WifiOffIcon } from './controls/path_icon';
 import { CLUB_ROLE_LABELS, type ClubRole } from './tenant_enums';
 import { deskColors, deskDisplay } from './theme';
@@ -149,10 +146,7 @@ export function OfflineNotice({ link, text }: OfflineNoticeProps) {
   );
 }
 
-/** The image a brand mark of `size` logical pixels uses: the full mark from 42 up. */
-export function brandMarkImage(size: number): string {
-  return size >= 42 ? logoMark : logoMarkCompact;
-}
+export { brandMarkImage };
 
 export interface BrandMarkProps {
   size: number;

@@ -31,6 +31,8 @@ describe('the three faces', () => {
     const code = await (await fetch(new URL(script!, d.hostUrl))).text();
     // The development JSX runtime is only in a development bundle.
     expect(code).not.toContain('jsxDEV');
+    // The start draws the sign-in without React: its first script holds no React element.
+    expect(code).not.toContain('react.transitional.element');
   });
 
   it('answers the favicon', async () => {

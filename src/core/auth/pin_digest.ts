@@ -12,8 +12,6 @@
  * made up for a PIN of its own choosing counts under that digest alone. Without a host the page
  * checks by itself and its callers keep the count.
  */
-import { scryptAsync } from '@noble/hashes/scrypt.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { ChannelMissingError, type PlatformChannels } from '../../platform/channels/channels';
 import { bytesToBase64 } from '../../platform/encoding/base64';
 import type { PlatformCrypto } from '../../platform/crypto/crypto';
@@ -72,11 +70,28 @@ export function pinSecretText(salt: string, pin: string): string {
   return `${salt}:${pin}`;
 }
 
+/**
+ * The 32-byte scrypt key of `pin` under `salt`, as hex. The hash library loads at the first PIN
+ * rather than with the start's first script, which draws the sign-in.
+ */
+async function scryptHex(
+  salt: string,
+  pin: string,
+  cost: { readonly N: number; readonly r: number; readonly p: number },
+  maxmem: number,
+): Promise<string> {
+  const [{ scryptAsync }, { bytesToHex }] = await Promise.all([
+    import('@noble/hashes/scrypt.js'),
+    import('@noble/hashes/utils.js'),
+  ]);
+  const { N, r, p } = cost;
+  return bytesToHex(await scryptAsync(pinSecretText(salt, pin), salt, { N, r, p, dkLen: 32, maxmem }));
+}
+
 /** The digest of `pin` under `salt`, in the current form. */
 export async function pinDigest(salt: string, pin: string): Promise<string> {
   const { N, r, p } = PIN_COST;
-  const key = await scryptAsync(pinSecretText(salt, pin), salt, { N, r, p, dkLen: 32, maxmem: 2 ** 26 });
-  return `scrypt:${N}:${r}:${p}:${bytesToHex(key)}`;
+  return `scrypt:${N}:${r}:${p}:${await scryptHex(salt, pin, PIN_COST, 2 ** 26)}`;
 }
 
 /** A fresh salt: 16 secure random bytes as URL-safe base64 with padding (24 characters). */
@@ -111,14 +126,7 @@ async function matches(crypto: PlatformCrypto, salt: string, stored: string, pin
   const d = parsePinDigest(stored);
   if (d === null) return false;
   if (d.kind === 'sha256') return sameDigest(await crypto.sha256Hex(pinSecretText(salt, pin)), d.hex);
-  const key = await scryptAsync(pinSecretText(salt, pin), salt, {
-    N: d.N,
-    r: d.r,
-    p: d.p,
-    dkLen: 32,
-    maxmem: 2 ** 28,
-  });
-  return sameDigest(bytesToHex(key), d.hex);
+  return sameDigest(await scryptHex(salt, pin, d, 2 ** 28), d.hex);
 }
 
 async function upgradeOf(ok: boolean, salt: string, stored: string, pin: string): Promise<string | null> {

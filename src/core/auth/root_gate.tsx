@@ -4,7 +4,7 @@
  * reach the gate as render functions (`GateScreens`), which the entry point composes.
  */
 import { Box, Button, CircularProgress, SvgIcon } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { MyClubView } from '../../../protocol/tenant/tenant_records';
 import { ClubPickerScreen, NoClubsScreen, OfflineNotice, type ReachabilitySource } from '../startup_screens';
 import { deskColors, deskDisplay } from '../theme';
@@ -78,8 +78,12 @@ export interface GateScreens {
 }
 
 export interface RootGateProps {
-  /** Builds the gate's controller when the gate is shown; the gate disposes it when removed. */
-  readonly makeController: () => RootGateController;
+  /**
+   * The page's one gate controller, built and started by the start before any screen of it: the
+   * start may have shown the sign-in itself before handing the gate over, and nothing it decided
+   * is decided again.
+   */
+  readonly controller: RootGateController;
   readonly screens: GateScreens;
   /** The server's reachability, for the expired-session pane's offline notice. */
   readonly serverLink: ReachabilitySource;
@@ -129,22 +133,8 @@ function Centered({
   );
 }
 
-/** The root gate; builds and starts its controller when shown and disposes it when removed. */
-export function RootGate({ makeController, screens, serverLink }: RootGateProps) {
-  const [controller, setController] = useState<RootGateController | null>(null);
-  useEffect(() => {
-    const c = makeController();
-    setController(c);
-    void c.start();
-    return () => c.dispose();
-  }, [makeController]);
-  if (!controller) {
-    return (
-      <Centered testId="gate-starting">
-        <CircularProgress />
-      </Centered>
-    );
-  }
+/** The root gate over the page's gate controller. */
+export function RootGate({ controller, screens, serverLink }: RootGateProps) {
   return <GateView controller={controller} screens={screens} serverLink={serverLink} />;
 }
 

@@ -10,7 +10,7 @@ import {
   runModeLogLine,
   startFailureWords,
   startupViewSize,
-} from './main';
+} from './start_steps';
 
 describe('resolveRunMode', () => {
   it.each([
