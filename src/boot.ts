@@ -21,6 +21,7 @@ import { SessionAlive } from './core/auth/session_alive';
 import { buildSettings } from './core/build_settings';
 import { installGlobalErrorHandlers, logAppError, stackOf } from './core/error_log';
 import './core/fonts';
+import { mountHostLostStrip } from './core/plain/host_lost_strip';
 import { el, markPlainStart, plainLoading } from './core/plain/plain_dom';
 import { resolveStoredTabletMode } from './core/tablet/tablet_mode';
 import { argsFromLocation, ONE_SCREEN_ARG, PROGRAM_FILES_META } from './faces';
@@ -181,6 +182,13 @@ async function startDesk(root: HTMLElement, decision: DeskRunMode): Promise<void
   // its first frame during those waits, not after them.
   plainFrame(root, decision === DeskRunMode.tablet).replaceChildren(plainLoading('face-loading'));
   installGlobalErrorHandlers(window);
+  // The strip stands over the plain screens and the React part's alike, for the page's life.
+  openPlatform().then(
+    (platform) => {
+      if (platform.bridge) mountHostLostStrip(document.body, platform.bridge);
+    },
+    () => {},
+  );
   // The face's mark and the scope read this machine's data side by side.
   const tabletMark =
     decision === DeskRunMode.tablet

@@ -26,15 +26,13 @@ import { browserLifecycle, browserWindowMetrics } from './core/bridges/browser_s
 import { buildSettings } from './core/build_settings';
 import { rootErrorHooks } from './core/error_log';
 import { buildDeskTheme, deskColors, deskDisplay } from './core/theme';
-import { HostLostStrip } from './core/controls/host_lost_strip';
 import { LoginScreen } from './features/auth/login_screen';
 import { QuickLoginScreen } from './features/auth/quick_login_screen';
 import { AppLocalizationsProvider } from './l10n/app_localizations_context';
-import { readHostBootstrap, type HostBridge } from './platform/host_bridge/host_bridge';
+import { readHostBootstrap } from './platform/host_bridge/host_bridge';
 import {
   DeskRunMode,
   fullScreen,
-  openPlatform,
   openVitrinaLink,
   startDeskBackground,
   startFailureWords,
@@ -161,7 +159,6 @@ export function RacklineApp({
   onShown?: () => void;
 }) {
   const screens = useMemo(() => gateScreens(tablet), [tablet]);
-  const hostLink = useHostLink();
   useLayoutEffect(() => onShown?.(), [onShown]);
   return (
     <AppLocalizationsProvider locale="ru">
@@ -169,7 +166,6 @@ export function RacklineApp({
         <Box data-testid={tablet ? 'start-tablet' : 'start-desk'}>
           <RootGate controller={controller} screens={screens} serverLink={serverLink} />
         </Box>
-        <HostLostStrip link={hostLink} />
       </AppErrorBoundary>
     </AppLocalizationsProvider>
   );
@@ -245,24 +241,6 @@ export function StartupFailureApp({ error, retry }: { error: unknown; retry: () 
       </Box>
     </Themed>
   );
-}
-
-/** The page's host bridge once the platform is open; null without a host. */
-function useHostLink(): HostBridge | null {
-  const [bridge, setBridge] = useState<HostBridge | null>(null);
-  useEffect(() => {
-    let live = true;
-    openPlatform().then(
-      (platform) => {
-        if (live) setBridge(platform.bridge);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return bridge;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -3,10 +3,11 @@
  * bridge's socket closes, above every screen, and gone again once the host greets the page. Until
  * then what the desk writes lives only in this tab (the queue keeps it in memory and stores it when
  * the host is back), so staff must hear it before they take money, not ten seconds after.
+ *
+ * Drawn by hand and mounted by the start for the page's whole life, so that it stands over the
+ * sign-in drawn before the React part as well as over every screen after it.
  */
-import { Box, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
-import { deskColors } from '../theme';
+import { el } from './plain_dom';
 
 /** What the strip reads of the host bridge. */
 export interface HostLink {
@@ -18,32 +19,24 @@ export interface HostLink {
 export const HOST_LOST_TEXT =
   'Связь с программой на этом компьютере прервалась — она закрыта или перезапускается. Пока её нет, всё, что касса записывает, держится только в этой вкладке: не закрывайте и не обновляйте её, пока связь не вернётся.';
 
-/** The strip, while `link` says the host is gone; nothing without a host. */
-export function HostLostStrip({ link }: { readonly link: HostLink | null }) {
-  const [gone, setGone] = useState(link?.hostGone ?? false);
-  useEffect(() => {
-    if (link === null) return;
-    setGone(link.hostGone);
-    return link.onHostGone(setGone);
-  }, [link]);
-  if (!gone) return null;
-  return (
-    <Box
-      role="alert"
-      data-testid="host-lost"
-      sx={{
-        position: 'fixed',
-        top: 0,
-        left: 0,
-        right: 0,
-        zIndex: 2000,
-        px: 2,
-        py: 1,
-        bgcolor: deskColors.error,
-        color: '#fff',
-      }}
-    >
-      <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{HOST_LOST_TEXT}</Typography>
-    </Box>
-  );
+/** Puts the strip into `parent` while `link` says the host is gone; returns what takes it down. */
+export function mountHostLostStrip(parent: HTMLElement, link: HostLink): () => void {
+  let strip: HTMLElement | null = null;
+  const show = (gone: boolean) => {
+    if (gone && strip === null) {
+      strip = el('div', { role: 'alert', 'data-testid': 'host-lost', class: 'rl-host-lost' }, [
+        HOST_LOST_TEXT,
+      ]);
+      parent.append(strip);
+    } else if (!gone && strip !== null) {
+      strip.remove();
+      strip = null;
+    }
+  };
+  show(link.hostGone);
+  const stop = link.onHostGone(show);
+  return () => {
+    stop();
+    show(false);
+  };
 }
