@@ -4,7 +4,10 @@ import type { HostFrame, PageFrame, RequestFrame } from './host_protocol';
 
 /** One fake socket: what the page sent, and levers to play the host. */
 export class FakeBridgeSocket implements BridgeSocket {
+  /** Every frame the page sent, those that went together one by one. */
   readonly sent: PageFrame[] = [];
+  /** How many frames each send carried, in order (more than one: calls that went together). */
+  readonly sends: number[] = [];
   closed = false;
 
   constructor(
@@ -13,7 +16,10 @@ export class FakeBridgeSocket implements BridgeSocket {
   ) {}
 
   send(text: string): void {
-    this.sent.push(JSON.parse(text) as PageFrame);
+    const parsed = JSON.parse(text) as PageFrame | PageFrame[];
+    const frames = Array.isArray(parsed) ? parsed : [parsed];
+    this.sent.push(...frames);
+    this.sends.push(frames.length);
   }
   close(): void {
     this.closed = true;
@@ -25,6 +31,10 @@ export class FakeBridgeSocket implements BridgeSocket {
   }
   push(frame: HostFrame): void {
     this.events.onMessage(JSON.stringify(frame));
+  }
+  /** Frames the host sends together, as one message. */
+  pushTogether(frames: HostFrame[]): void {
+    this.events.onMessage(JSON.stringify(frames));
   }
   drop(): void {
     this.events.onClose();

@@ -70,6 +70,44 @@ describe('HostBridge', () => {
     net.last.push({ type: 'res', id: net.last.requests()[0]!.id, ok: true, answer: null });
   });
 
+  it('times each call out at its own limit, whatever the order they were made in', async () => {
+    net.last.accept();
+    const made = [
+      { key: 'long', timeoutMs: 30_000 },
+      { key: 'usual', timeoutMs: undefined },
+      { key: 'short', timeoutMs: 3_000 },
+      { key: 'answered', timeoutMs: 1_000 },
+    ];
+    const out: string[] = [];
+    for (const { key, timeoutMs } of made) {
+      const options = timeoutMs === undefined ? {} : { timeoutMs };
+      bridge.call('prefs.get', { key }, options).then(
+        () => out.push(`${key} answered`),
+        (e: unknown) => out.push(`${key} ${e instanceof HostTimeoutError ? 'timed out' : String(e)}`),
+      );
+    }
+    const answered = net.last.requests().find((r) => (r.args as { key: string }).key === 'answered')!;
+    net.last.push({ type: 'res', id: answered.id, ok: true, answer: null });
+    const at: Record<number, string[]> = {};
+    for (const ms of [2_999, 3_000, 9_999, 10_000, 29_999, 30_000]) {
+      await vi.advanceTimersByTimeAsync(
+        ms -
+          Object.keys(at)
+            .map(Number)
+            .reduce((a, b) => Math.max(a, b), 0),
+      );
+      at[ms] = [...out];
+    }
+    expect(at).toEqual({
+      2_999: ['answered answered'],
+      3_000: ['answered answered', 'short timed out'],
+      9_999: ['answered answered', 'short timed out'],
+      10_000: ['answered answered', 'short timed out', 'usual timed out'],
+      29_999: ['answered answered', 'short timed out', 'usual timed out'],
+      30_000: ['answered answered', 'short timed out', 'usual timed out', 'long timed out'],
+    });
+  });
+
   it('rejects sent calls when the socket drops, then reconnects with growing back-off', async () => {
     net.last.accept();
     const p = bridge.call('prefs.get', { key: 'k' });
@@ -125,6 +163,68 @@ describe('HostBridge', () => {
       { type: 'reply', id: 1, ok: false, error: expect.objectContaining({ code: 'channel_missing' }) },
       { type: 'reply', id: 2, ok: true, answer: { channel: 'c', method: 'm', args: 5 } },
     ]);
+  });
+
+  it('sends the calls of one task made together as one frame, and takes answers that come together', async () => {
+    net.last.accept();
+    const a = bridge.call('secure.read', { key: 'a' }, { together: true });
+    const alone = bridge.call('prefs.raw', { key: 'r' });
+    // A call made a few awaits later in the same task still joins them.
+    const b = (async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+      return bridge.call('secure.read', { key: 'b' }, { together: true });
+    })();
+    expect(net.last.sends).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.last.sends).toEqual([1, 2]);
+    const [ra, rb] = net.last.requests().filter((r) => r.cmd === 'secure.read');
+    expect([ra!.args, rb!.args]).toEqual([{ key: 'a' }, { key: 'b' }]);
+    net.last.pushTogether([
+      { type: 'res', id: rb!.id, ok: true, answer: 'B' },
+      { type: 'res', id: ra!.id, ok: false, error: { code: 'store_error', message: 'disk' } },
+    ]);
+    expect(await b).toBe('B');
+    await expect(a).rejects.toSatisfy((e) => e instanceof HostBridgeError && e.code === 'store_error');
+    // A call made together with no other goes as a frame of its own.
+    const lone = bridge.call('secure.read', { key: 'c' }, { together: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.last.sends).toEqual([1, 2, 1]);
+    net.last.push({ type: 'res', id: net.last.requests().at(-1)!.id, ok: true, answer: 'C' });
+    net.last.push({ type: 'res', id: net.last.requests()[0]!.id, ok: true, answer: 'R' });
+    expect([await lone, await alone]).toEqual(['C', 'R']);
+  });
+
+  it('splits calls made together where one frame would pass the limit', async () => {
+    net.last.accept();
+    const big = 'x'.repeat(MAX_FRAME_BYTES / 4);
+    const calls = [1, 2, 3].map((i) =>
+      bridge.call('secure.write', { key: `k${i}`, value: i === 2 ? 'small' : big }, { together: true }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.last.sends).toEqual([2, 1]);
+    for (const r of net.last.requests()) net.last.push({ type: 'res', id: r.id, ok: true, answer: null });
+    expect(await Promise.all(calls)).toEqual([null, null, null]);
+  });
+
+  it.each([
+    { name: 'the socket drops once they went', sent: 1 },
+    { name: 'the bridge closes before they went', sent: 0 },
+  ])('rejects calls made together when $name, and never sends them again', async ({ sent }) => {
+    net.last.accept(['x']);
+    const calls = ['a', 'b'].map((key) => bridge.call('secure.read', { key }, { together: true }));
+    if (sent === 1) {
+      await vi.advanceTimersByTimeAsync(0);
+      net.last.drop();
+    } else {
+      bridge.close();
+    }
+    for (const c of calls) await expect(c).rejects.toBeInstanceOf(HostBridgeClosedError);
+    expect(net.sockets[0]!.sends).toEqual(sent === 1 ? [2] : []);
+    await vi.advanceTimersByTimeAsync(250);
+    if (sent === 1) net.last.accept(['x']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.sockets.slice(1).flatMap((s) => s.sent)).toEqual([]);
   });
 
   it('after close rejects waiting and new calls and stops reconnecting', async () => {

@@ -1,6 +1,7 @@
 /**
  * The page's end of the bridge to the Node host: one socket, typed calls with ids in a pending map,
- * a 10 s time-out on every call, and reconnection with back-off when the socket drops.
+ * a 10 s time-out on every call (its own where it names one), and reconnection with back-off when
+ * the socket drops.
  *
  * A call sent on a socket that then closes is rejected (the host may or may not have done it);
  * before the first greeting a call waits for the connection, still under its time-out. Once a
@@ -87,10 +88,12 @@ export interface HostBridgeOptions {
 }
 
 interface Pending {
+  id: number;
   cmd: string;
   resolve(answer: unknown): void;
   reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
+  /** When the call times out (`Date.now()`'s milliseconds). */
+  deadline: number;
   /** Set once the frame went out on a socket; unsent calls survive a drop. */
   sent: boolean;
   text: string;
@@ -115,6 +118,14 @@ export class HostBridge {
   #hostGone = false;
   readonly #hostListeners = new Set<(gone: boolean) => void>();
   #onCall: HostCallHandler | null = null;
+  /** Calls that go out together (`together`), sent once the task that made them settles. */
+  #outbox: Pending[] = [];
+  /**
+   * One timer for every waiting call, at the earliest deadline: the desk calls about once a
+   * second, and a timer armed and cleared per call costs more than the call's own frame.
+   */
+  #expiry: ReturnType<typeof setTimeout> | null = null;
+  #expiryAt = Infinity;
 
   constructor(opts: HostBridgeOptions) {
     this.#opts = { timeoutMs: HOST_CALL_TIMEOUT_MS, firstBackoffMs: 250, maxBackoffMs: 10_000, ...opts };
@@ -175,12 +186,15 @@ export class HostBridge {
 
   /**
    * Sends `cmd` and resolves with the host's answer; `timeoutMs` is this call's own limit, for a
-   * call whose work takes longer than the bridge's usual time-out.
+   * call whose work takes longer than the bridge's usual time-out. A call made `together` goes out
+   * once the task that made it has settled, in one frame with the other such calls of that task:
+   * the desk's polls ask a few things at once, and each frame sent costs the renderer far more than
+   * its size.
    */
   call<C extends HostCommand>(
     cmd: C,
     args: HostArgs<C>,
-    options: { readonly timeoutMs?: number } = {},
+    options: { readonly timeoutMs?: number; readonly together?: boolean } = {},
   ): Promise<HostAnswer<C>> {
     if (this.#closed || (this.#hostGone && !this.#open))
       return Promise.reject(new HostBridgeClosedError(cmd));
@@ -198,13 +212,21 @@ export class HostBridge {
       );
     }
     return new Promise<HostAnswer<C>>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.#pending.delete(id);
-        reject(new HostTimeoutError(cmd));
-      }, options.timeoutMs ?? this.#opts.timeoutMs);
-      const p: Pending = { cmd, resolve: resolve as (a: unknown) => void, reject, timer, sent: false, text };
+      const deadline = Date.now() + (options.timeoutMs ?? this.#opts.timeoutMs);
+      const p: Pending = {
+        id,
+        cmd,
+        resolve: resolve as (a: unknown) => void,
+        reject,
+        deadline,
+        sent: false,
+        text,
+      };
       this.#pending.set(id, p);
-      if (this.#open) this.#send(p);
+      this.#expireAt(deadline);
+      if (!this.#open) return;
+      if (options.together === true) this.#queue(p);
+      else this.#send(p);
     });
   }
 
@@ -218,6 +240,8 @@ export class HostBridge {
     this.#closed = true;
     if (this.#retry) clearTimeout(this.#retry);
     this.#retry = null;
+    if (this.#expiry !== null) clearTimeout(this.#expiry);
+    this.#expiry = null;
     const socket = this.#socket;
     this.#socket = null;
     this.#open = false;
@@ -269,22 +293,90 @@ export class HostBridge {
     }
   }
 
+  /** Has the expiry timer fire by `deadline`. */
+  #expireAt(deadline: number): void {
+    if (this.#expiry !== null && this.#expiryAt <= deadline) return;
+    if (this.#expiry !== null) clearTimeout(this.#expiry);
+    this.#expiryAt = deadline;
+    this.#expiry = setTimeout(() => this.#expire(), Math.max(0, deadline - Date.now()));
+  }
+
+  /** Times out every call past its deadline, and waits for the next one's. */
+  #expire(): void {
+    this.#expiry = null;
+    this.#expiryAt = Infinity;
+    const now = Date.now();
+    let next = Infinity;
+    for (const [id, p] of this.#pending) {
+      if (p.deadline > now) {
+        next = Math.min(next, p.deadline);
+        continue;
+      }
+      this.#pending.delete(id);
+      p.reject(new HostTimeoutError(p.cmd));
+    }
+    if (next !== Infinity) this.#expireAt(next);
+  }
+
+  #queue(p: Pending): void {
+    this.#outbox.push(p);
+    if (this.#outbox.length === 1) afterMicrotasks(SETTLE_TURNS, () => this.#flush());
+  }
+
+  /**
+   * Sends the queued calls still waiting, in as few frames as the frame limit lets (an array of
+   * request frames); one left unsent (the socket went down meanwhile) goes at the next open.
+   */
+  #flush(): void {
+    const due = this.#outbox.splice(0).filter((p) => !p.sent && this.#pending.get(p.id) === p);
+    if (!this.#open) return;
+    let group: Pending[] = [];
+    let bound = 0;
+    for (const p of due) {
+      // Three bytes a letter at most, so the frame cannot pass the limit the host closes on.
+      const size = (p.text.length + 1) * 3;
+      if (group.length > 0 && bound + size > MAX_FRAME_BYTES) {
+        this.#sendGroup(group);
+        group = [];
+        bound = 0;
+      }
+      group.push(p);
+      bound += size;
+    }
+    if (group.length > 0) this.#sendGroup(group);
+  }
+
+  #sendGroup(group: readonly Pending[]): void {
+    if (group.length === 1) return this.#send(group[0]!);
+    try {
+      this.#socket?.send(`[${group.map((p) => p.text).join(',')}]`);
+      for (const p of group) p.sent = true;
+    } catch {
+      // The socket is going down; its close event decides what happens to the calls.
+    }
+  }
+
   #rejectAll(which: (p: Pending) => boolean): void {
     for (const [id, p] of this.#pending) {
       if (!which(p)) continue;
       this.#pending.delete(id);
-      clearTimeout(p.timer);
       p.reject(new HostBridgeClosedError(p.cmd));
     }
   }
 
   #receive(text: string): void {
-    let frame: HostFrame;
+    let parsed: HostFrame | readonly HostFrame[];
     try {
-      frame = JSON.parse(text) as HostFrame;
+      parsed = JSON.parse(text) as HostFrame | readonly HostFrame[];
     } catch {
       return;
     }
+    // Answers that came together arrive as one array of frames.
+    if (Array.isArray(parsed)) for (const frame of parsed as readonly HostFrame[]) this.#take(frame);
+    else this.#take(parsed as HostFrame);
+  }
+
+  #take(frame: HostFrame): void {
     if (typeof frame !== 'object' || frame === null) return;
     switch (frame.type) {
       case 'hello': {
@@ -302,7 +394,6 @@ export class HostBridge {
         // A late answer to a call that already timed out has no one left to tell.
         if (!p) return;
         this.#pending.delete(frame.id);
-        clearTimeout(p.timer);
         if (frame.ok) p.resolve(frame.answer);
         else p.reject(toError(p.cmd, frame.error));
         return;
@@ -330,6 +421,17 @@ export class HostBridge {
     }
     if (this.#open) this.#socket?.send(JSON.stringify(reply));
   }
+}
+
+/**
+ * Microtask turns a call made `together` waits before it goes: calls started by one timer reach
+ * the bridge a few awaits apart (each reads the session's header first), all within that task.
+ */
+const SETTLE_TURNS = 8;
+
+/** Runs `fn` after `turns` microtask turns, still inside the current task. */
+function afterMicrotasks(turns: number, fn: () => void): void {
+  queueMicrotask(turns <= 1 ? fn : () => afterMicrotasks(turns - 1, fn));
 }
 
 /** The frame's size in UTF-8 bytes, counted only where it could be near the limit. */
