@@ -32,10 +32,6 @@ export class FakeBridgeSocket implements BridgeSocket {
   push(frame: HostFrame): void {
     this.events.onMessage(JSON.stringify(frame));
   }
-  /** Frames the host sends together, as one message. */
-  pushTogether(frames: HostFrame[]): void {
-    this.events.onMessage(JSON.stringify(frames));
-  }
   drop(): void {
     this.events.onClose();
   }

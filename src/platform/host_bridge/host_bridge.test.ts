@@ -165,7 +165,7 @@ describe('HostBridge', () => {
     ]);
   });
 
-  it('sends the calls of one task made together as one frame, and takes answers that come together', async () => {
+  it('sends the calls of one task made together as one frame, and matches their answers', async () => {
     net.last.accept();
     const a = bridge.call('secure.read', { key: 'a' }, { together: true });
     const alone = bridge.call('prefs.raw', { key: 'r' });
@@ -180,10 +180,8 @@ describe('HostBridge', () => {
     expect(net.last.sends).toEqual([1, 2]);
     const [ra, rb] = net.last.requests().filter((r) => r.cmd === 'secure.read');
     expect([ra!.args, rb!.args]).toEqual([{ key: 'a' }, { key: 'b' }]);
-    net.last.pushTogether([
-      { type: 'res', id: rb!.id, ok: true, answer: 'B' },
-      { type: 'res', id: ra!.id, ok: false, error: { code: 'store_error', message: 'disk' } },
-    ]);
+    net.last.push({ type: 'res', id: rb!.id, ok: true, answer: 'B' });
+    net.last.push({ type: 'res', id: ra!.id, ok: false, error: { code: 'store_error', message: 'disk' } });
     expect(await b).toBe('B');
     await expect(a).rejects.toSatisfy((e) => e instanceof HostBridgeError && e.code === 'store_error');
     // A call made together with no other goes as a frame of its own.

@@ -365,18 +365,12 @@ export class HostBridge {
   }
 
   #receive(text: string): void {
-    let parsed: HostFrame | readonly HostFrame[];
+    let frame: HostFrame;
     try {
-      parsed = JSON.parse(text) as HostFrame | readonly HostFrame[];
+      frame = JSON.parse(text) as HostFrame;
     } catch {
       return;
     }
-    // Answers that came together arrive as one array of frames.
-    if (Array.isArray(parsed)) for (const frame of parsed as readonly HostFrame[]) this.#take(frame);
-    else this.#take(parsed as HostFrame);
-  }
-
-  #take(frame: HostFrame): void {
     if (typeof frame !== 'object' || frame === null) return;
     switch (frame.type) {
       case 'hello': {
