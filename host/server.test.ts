@@ -446,30 +446,6 @@ describe('the bridge', () => {
     );
   });
 
-  it('answers each of the calls a page sent together in one frame', async () => {
-    const b = await connect();
-    const together = { together: true } as const;
-    const echo = (n: number) =>
-      b.call('channel.invoke', { channel: 'rackline/test', method: 'echo', args: { n } }, together);
-    const calls = [
-      echo(1),
-      b.call('channel.invoke', { channel: 'rackline/test', method: 'fail' }, together),
-      b.call('prefs.drop' as 'prefs.get', { key: 'k' }, together),
-      echo(2),
-    ].map((p) =>
-      p.then(
-        (answer) => ({ answer }),
-        (e: HostBridgeError) => ({ code: e.code, of: e.channelCode }),
-      ),
-    );
-    expect(await Promise.all(calls)).toEqual([
-      { answer: { n: 1 } },
-      { code: 'channel_error', of: 'EBUSY' },
-      { code: 'unknown_command', of: undefined },
-      { answer: { n: 2 } },
-    ]);
-  });
-
   it('lets two pages share preferences but keeps secrets out of them', async () => {
     const [a, b] = [await connect(), await connect()];
     await new HostPreferences(a).setStringList('pendingOps.1.2', ['op']);

@@ -226,23 +226,18 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     ws.on('close', () => peer.close());
     const hello: HelloFrame = { type: 'hello', channels: registry.names(), version };
     send(JSON.stringify(hello));
-    const take = (frame: unknown) => {
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      let frame: unknown;
+      try {
+        frame = JSON.parse(data.toString());
+      } catch {
+        return;
+      }
       if ((frame as { type?: unknown } | null)?.type === 'reply') return peer.receiveReply(frame);
       void bridge.answer(frame, peer).then((res) => {
         if (res) send(JSON.stringify(res));
       });
-    };
-    ws.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(data.toString());
-      } catch {
-        return;
-      }
-      // Calls the page made together come as one array of frames, each answered on its own.
-      if (Array.isArray(parsed)) parsed.forEach(take);
-      else take(parsed);
     });
   };
 

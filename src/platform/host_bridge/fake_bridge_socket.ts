@@ -4,10 +4,7 @@ import type { HostFrame, PageFrame, RequestFrame } from './host_protocol';
 
 /** One fake socket: what the page sent, and levers to play the host. */
 export class FakeBridgeSocket implements BridgeSocket {
-  /** Every frame the page sent, those that went together one by one. */
   readonly sent: PageFrame[] = [];
-  /** How many frames each send carried, in order (more than one: calls that went together). */
-  readonly sends: number[] = [];
   closed = false;
 
   constructor(
@@ -16,10 +13,7 @@ export class FakeBridgeSocket implements BridgeSocket {
   ) {}
 
   send(text: string): void {
-    const parsed = JSON.parse(text) as PageFrame | PageFrame[];
-    const frames = Array.isArray(parsed) ? parsed : [parsed];
-    this.sent.push(...frames);
-    this.sends.push(frames.length);
+    this.sent.push(JSON.parse(text) as PageFrame);
   }
   close(): void {
     this.closed = true;

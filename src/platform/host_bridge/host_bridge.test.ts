@@ -165,66 +165,6 @@ describe('HostBridge', () => {
     ]);
   });
 
-  it('sends the calls of one task made together as one frame, and matches their answers', async () => {
-    net.last.accept();
-    const a = bridge.call('secure.read', { key: 'a' }, { together: true });
-    const alone = bridge.call('prefs.raw', { key: 'r' });
-    // A call made a few awaits later in the same task still joins them.
-    const b = (async () => {
-      await Promise.resolve();
-      await Promise.resolve();
-      return bridge.call('secure.read', { key: 'b' }, { together: true });
-    })();
-    expect(net.last.sends).toEqual([1]);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(net.last.sends).toEqual([1, 2]);
-    const [ra, rb] = net.last.requests().filter((r) => r.cmd === 'secure.read');
-    expect([ra!.args, rb!.args]).toEqual([{ key: 'a' }, { key: 'b' }]);
-    net.last.push({ type: 'res', id: rb!.id, ok: true, answer: 'B' });
-    net.last.push({ type: 'res', id: ra!.id, ok: false, error: { code: 'store_error', message: 'disk' } });
-    expect(await b).toBe('B');
-    await expect(a).rejects.toSatisfy((e) => e instanceof HostBridgeError && e.code === 'store_error');
-    // A call made together with no other goes as a frame of its own.
-    const lone = bridge.call('secure.read', { key: 'c' }, { together: true });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(net.last.sends).toEqual([1, 2, 1]);
-    net.last.push({ type: 'res', id: net.last.requests().at(-1)!.id, ok: true, answer: 'C' });
-    net.last.push({ type: 'res', id: net.last.requests()[0]!.id, ok: true, answer: 'R' });
-    expect([await lone, await alone]).toEqual(['C', 'R']);
-  });
-
-  it('splits calls made together where one frame would pass the limit', async () => {
-    net.last.accept();
-    const big = 'x'.repeat(MAX_FRAME_BYTES / 4);
-    const calls = [1, 2, 3].map((i) =>
-      bridge.call('secure.write', { key: `k${i}`, value: i === 2 ? 'small' : big }, { together: true }),
-    );
-    await vi.advanceTimersByTimeAsync(0);
-    expect(net.last.sends).toEqual([2, 1]);
-    for (const r of net.last.requests()) net.last.push({ type: 'res', id: r.id, ok: true, answer: null });
-    expect(await Promise.all(calls)).toEqual([null, null, null]);
-  });
-
-  it.each([
-    { name: 'the socket drops once they went', sent: 1 },
-    { name: 'the bridge closes before they went', sent: 0 },
-  ])('rejects calls made together when $name, and never sends them again', async ({ sent }) => {
-    net.last.accept(['x']);
-    const calls = ['a', 'b'].map((key) => bridge.call('secure.read', { key }, { together: true }));
-    if (sent === 1) {
-      await vi.advanceTimersByTimeAsync(0);
-      net.last.drop();
-    } else {
-      bridge.close();
-    }
-    for (const c of calls) await expect(c).rejects.toBeInstanceOf(HostBridgeClosedError);
-    expect(net.sockets[0]!.sends).toEqual(sent === 1 ? [2] : []);
-    await vi.advanceTimersByTimeAsync(250);
-    if (sent === 1) net.last.accept(['x']);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(net.sockets.slice(1).flatMap((s) => s.sent)).toEqual([]);
-  });
-
   it('after close rejects waiting and new calls and stops reconnecting', async () => {
     const waiting = bridge.call('prefs.get', { key: 'k' });
     const greeted = bridge.whenReady();

@@ -88,11 +88,10 @@ export interface HostBridgeOptions {
 }
 
 interface Pending {
-  id: number;
   cmd: string;
   resolve(answer: unknown): void;
   reject(error: Error): void;
-  /** When the call times out (`Date.now()`'s milliseconds). */
+  /** When the call times out, on the page's monotonic clock (`performance.now()`). */
   deadline: number;
   /** Set once the frame went out on a socket; unsent calls survive a drop. */
   sent: boolean;
@@ -118,8 +117,6 @@ export class HostBridge {
   #hostGone = false;
   readonly #hostListeners = new Set<(gone: boolean) => void>();
   #onCall: HostCallHandler | null = null;
-  /** Calls that go out together (`together`), sent once the task that made them settles. */
-  #outbox: Pending[] = [];
   /**
    * One timer for every waiting call, at the earliest deadline: the desk calls about once a
    * second, and a timer armed and cleared per call costs more than the call's own frame.
@@ -186,15 +183,12 @@ export class HostBridge {
 
   /**
    * Sends `cmd` and resolves with the host's answer; `timeoutMs` is this call's own limit, for a
-   * call whose work takes longer than the bridge's usual time-out. A call made `together` goes out
-   * once the task that made it has settled, in one frame with the other such calls of that task:
-   * the desk's polls ask a few things at once, and each frame sent costs the renderer far more than
-   * its size.
+   * call whose work takes longer than the bridge's usual time-out.
    */
   call<C extends HostCommand>(
     cmd: C,
     args: HostArgs<C>,
-    options: { readonly timeoutMs?: number; readonly together?: boolean } = {},
+    options: { readonly timeoutMs?: number } = {},
   ): Promise<HostAnswer<C>> {
     if (this.#closed || (this.#hostGone && !this.#open))
       return Promise.reject(new HostBridgeClosedError(cmd));
@@ -212,9 +206,8 @@ export class HostBridge {
       );
     }
     return new Promise<HostAnswer<C>>((resolve, reject) => {
-      const deadline = Date.now() + (options.timeoutMs ?? this.#opts.timeoutMs);
+      const deadline = performance.now() + (options.timeoutMs ?? this.#opts.timeoutMs);
       const p: Pending = {
-        id,
         cmd,
         resolve: resolve as (a: unknown) => void,
         reject,
@@ -224,9 +217,7 @@ export class HostBridge {
       };
       this.#pending.set(id, p);
       this.#expireAt(deadline);
-      if (!this.#open) return;
-      if (options.together === true) this.#queue(p);
-      else this.#send(p);
+      if (this.#open) this.#send(p);
     });
   }
 
@@ -298,14 +289,15 @@ export class HostBridge {
     if (this.#expiry !== null && this.#expiryAt <= deadline) return;
     if (this.#expiry !== null) clearTimeout(this.#expiry);
     this.#expiryAt = deadline;
-    this.#expiry = setTimeout(() => this.#expire(), Math.max(0, deadline - Date.now()));
+    this.#expiry = setTimeout(() => this.#expire(), Math.max(0, deadline - performance.now()));
   }
 
   /** Times out every call past its deadline, and waits for the next one's. */
   #expire(): void {
     this.#expiry = null;
     this.#expiryAt = Infinity;
-    const now = Date.now();
+    // Monotonic: a wall clock set back must not hold a call past its limit.
+    const now = performance.now();
     let next = Infinity;
     for (const [id, p] of this.#pending) {
       if (p.deadline > now) {
@@ -316,44 +308,6 @@ export class HostBridge {
       p.reject(new HostTimeoutError(p.cmd));
     }
     if (next !== Infinity) this.#expireAt(next);
-  }
-
-  #queue(p: Pending): void {
-    this.#outbox.push(p);
-    if (this.#outbox.length === 1) afterMicrotasks(SETTLE_TURNS, () => this.#flush());
-  }
-
-  /**
-   * Sends the queued calls still waiting, in as few frames as the frame limit lets (an array of
-   * request frames); one left unsent (the socket went down meanwhile) goes at the next open.
-   */
-  #flush(): void {
-    const due = this.#outbox.splice(0).filter((p) => !p.sent && this.#pending.get(p.id) === p);
-    if (!this.#open) return;
-    let group: Pending[] = [];
-    let bound = 0;
-    for (const p of due) {
-      // Three bytes a letter at most, so the frame cannot pass the limit the host closes on.
-      const size = (p.text.length + 1) * 3;
-      if (group.length > 0 && bound + size > MAX_FRAME_BYTES) {
-        this.#sendGroup(group);
-        group = [];
-        bound = 0;
-      }
-      group.push(p);
-      bound += size;
-    }
-    if (group.length > 0) this.#sendGroup(group);
-  }
-
-  #sendGroup(group: readonly Pending[]): void {
-    if (group.length === 1) return this.#send(group[0]!);
-    try {
-      this.#socket?.send(`[${group.map((p) => p.text).join(',')}]`);
-      for (const p of group) p.sent = true;
-    } catch {
-      // The socket is going down; its close event decides what happens to the calls.
-    }
   }
 
   #rejectAll(which: (p: Pending) => boolean): void {
@@ -415,17 +369,6 @@ export class HostBridge {
     }
     if (this.#open) this.#socket?.send(JSON.stringify(reply));
   }
-}
-
-/**
- * Microtask turns a call made `together` waits before it goes: calls started by one timer reach
- * the bridge a few awaits apart (each reads the session's header first), all within that task.
- */
-const SETTLE_TURNS = 8;
-
-/** Runs `fn` after `turns` microtask turns, still inside the current task. */
-function afterMicrotasks(turns: number, fn: () => void): void {
-  queueMicrotask(turns <= 1 ? fn : () => afterMicrotasks(turns - 1, fn));
 }
 
 /** The frame's size in UTF-8 bytes, counted only where it could be near the limit. */

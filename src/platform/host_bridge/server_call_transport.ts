@@ -49,7 +49,7 @@ export function serverCallCarrier(bridge: HostBridge): ServerCallCarrier {
       .call(
         'channel.invoke',
         { channel: SERVER_CALL_CHANNEL, method: 'post', args: request },
-        { timeoutMs: BRIDGE_CALL_TIMEOUT_MS, together: true },
+        { timeoutMs: BRIDGE_CALL_TIMEOUT_MS },
       )
       .then(
         (answer) => answerOf(answer as ServerCallAnswer),
