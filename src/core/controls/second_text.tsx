@@ -58,7 +58,8 @@ export function useWrittenText(
   source: TextSource,
   also?: TextSource,
 ): void {
-  useWritten(ref, (el) => write(el, read()), source, also);
+  const shown = useRef<ShownText | null>(null);
+  useWritten(ref, (el) => (shown.current = write(el, read(), shown.current)), source, also);
 }
 
 /**
@@ -87,11 +88,33 @@ export function useWritten<E extends HTMLElement>(
   }, [ref, source, also]);
 }
 
-function write(el: HTMLElement, text: string): void {
-  const node = el.firstChild;
-  if (node instanceof Text && node.nextSibling === null) {
-    if (node.data !== text) node.data = text;
+/** What a written element shows: its one text node and that node's characters, as last written. */
+interface ShownText {
+  readonly el: HTMLElement;
+  readonly node: Text | null;
+  text: string;
+}
+
+/**
+ * Writes `text` into `el`, answering what it shows now. A tick writes a few dozen texts, most of them
+ * unchanged: the text last written is compared in the script, and the DOM is touched only for a
+ * change, as one write of the node's characters (a read of the node or its characters goes through
+ * the browser's bindings and builds a new string each time).
+ */
+function write(el: HTMLElement, text: string, shown: ShownText | null): ShownText {
+  if (shown !== null && shown.el === el && shown.node !== null) {
+    if (shown.text !== text) {
+      shown.node.data = text;
+      shown.text = text;
+    }
+    return shown;
+  }
+  const first = el.firstChild;
+  if (first instanceof Text && first.nextSibling === null) {
+    if (first.data !== text) first.data = text;
   } else {
     el.textContent = text;
   }
+  const node = el.firstChild instanceof Text ? el.firstChild : null;
+  return { el, node, text };
 }

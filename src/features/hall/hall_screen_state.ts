@@ -99,21 +99,33 @@ export function expiriesToSignal(
 ): { readonly signal: readonly ExpirySignal[]; readonly signalled: ReadonlySet<number> } {
   if (tables === null) return { signal: [], signalled };
   const signal: ExpirySignal[] = [];
-  const live = new Set<number>();
   for (const t of tables) {
     const sessionId = t.openSession?.id ?? null;
     const assetId = t.asset.id;
-    if (sessionId === null || assetId === null) continue;
-    live.add(sessionId);
-    if (signalled.has(sessionId)) continue;
+    if (sessionId === null || assetId === null || signalled.has(sessionId)) continue;
     if (HallMath.statusOf(t, now, warnMicros) !== 'fixedExpired') continue;
     signal.push({ assetId, sessionId });
+  }
+  // It runs at every second: the sets are built anew only when something is to be signalled or let
+  // go (the signalled ones are the few sessions past their end).
+  if (signal.length === 0 && allStillInHall(signalled, tables)) return { signal, signalled };
+  const live = new Set<number>();
+  for (const t of tables) {
+    const sessionId = t.openSession?.id ?? null;
+    if (sessionId !== null && t.asset.id !== null) live.add(sessionId);
   }
   const kept = new Set<number>();
   for (const id of signalled) if (live.has(id)) kept.add(id);
   for (const s of signal) kept.add(s.sessionId);
   const same = kept.size === signalled.size && [...kept].every((id) => signalled.has(id));
   return { signal, signalled: same ? signalled : kept };
+}
+
+function allStillInHall(sessions: ReadonlySet<number>, tables: readonly HallTableView[]): boolean {
+  for (const id of sessions) {
+    if (!tables.some((t) => t.openSession?.id === id && t.asset.id !== null)) return false;
+  }
+  return true;
 }
 
 // ------------------------------------------------------------------------------------ the grid

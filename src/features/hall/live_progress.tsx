@@ -29,17 +29,18 @@ export function LiveProgress({
   ending: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const shown = useRef('');
+  // What the element shows: the share in its look; most seconds leave both as they are.
+  const shown = useRef<{ value: number; ending: boolean } | null>(null);
   const { bar, track } = PROGRESS[ending ? 'ending' : 'running'];
   useWritten(
     ref,
     (el) => {
       const value = share(ticker.now);
+      const was = shown.current;
+      if (was !== null && was.value === value && was.ending === ending) return;
+      shown.current = { value, ending };
       const at = `${(value * 100).toFixed(1)}%`;
-      const background = `linear-gradient(to right, ${bar} ${at}, ${track} ${at})`;
-      if (background === shown.current) return;
-      shown.current = background;
-      el.style.background = background;
+      el.style.background = `linear-gradient(to right, ${bar} ${at}, ${track} ${at})`;
       el.setAttribute('aria-valuenow', String(Math.round(value * 100)));
     },
     ticker,

@@ -106,11 +106,12 @@ export function TableCard(props: TableCardProps) {
   // grid regroups) before its own look changes: neither follows the ticker.
   const timeless = props.view.openSession === null && props.view.nextBooking === null;
   useTickValue(ticker, (now) => cardShapeKey(inputs, now), !timeless && props.size !== 'row');
-  // The price an hour of a table not in play moves only where a tariff rule begins or ends.
+  // The price an hour of a table not in play moves only where a tariff rule begins or ends, and
+  // the rules are by the venue's minute of the day: it is asked at the minute's turn alone.
   useTickValue(
     ticker,
     (now) => rateNowOf(inputs, now),
-    inputs.rules !== null && props.view.openSession === null,
+    inputs.rules !== null && props.view.openSession === null ? 'minute' : false,
   );
   const callback = (target: CardButton['target']): (() => void) | null => {
     switch (target) {

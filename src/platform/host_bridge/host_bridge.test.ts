@@ -70,6 +70,44 @@ describe('HostBridge', () => {
     net.last.push({ type: 'res', id: net.last.requests()[0]!.id, ok: true, answer: null });
   });
 
+  it('times each call out at its own limit, whatever the order they were made in', async () => {
+    net.last.accept();
+    const made = [
+      { key: 'long', timeoutMs: 30_000 },
+      { key: 'usual', timeoutMs: undefined },
+      { key: 'short', timeoutMs: 3_000 },
+      { key: 'answered', timeoutMs: 1_000 },
+    ];
+    const out: string[] = [];
+    for (const { key, timeoutMs } of made) {
+      const options = timeoutMs === undefined ? {} : { timeoutMs };
+      bridge.call('prefs.get', { key }, options).then(
+        () => out.push(`${key} answered`),
+        (e: unknown) => out.push(`${key} ${e instanceof HostTimeoutError ? 'timed out' : String(e)}`),
+      );
+    }
+    const answered = net.last.requests().find((r) => (r.args as { key: string }).key === 'answered')!;
+    net.last.push({ type: 'res', id: answered.id, ok: true, answer: null });
+    const at: Record<number, string[]> = {};
+    for (const ms of [2_999, 3_000, 9_999, 10_000, 29_999, 30_000]) {
+      await vi.advanceTimersByTimeAsync(
+        ms -
+          Object.keys(at)
+            .map(Number)
+            .reduce((a, b) => Math.max(a, b), 0),
+      );
+      at[ms] = [...out];
+    }
+    expect(at).toEqual({
+      2_999: ['answered answered'],
+      3_000: ['answered answered', 'short timed out'],
+      9_999: ['answered answered', 'short timed out'],
+      10_000: ['answered answered', 'short timed out', 'usual timed out'],
+      29_999: ['answered answered', 'short timed out', 'usual timed out'],
+      30_000: ['answered answered', 'short timed out', 'usual timed out', 'long timed out'],
+    });
+  });
+
   it('rejects sent calls when the socket drops, then reconnects with growing back-off', async () => {
     net.last.accept();
     const p = bridge.call('prefs.get', { key: 'k' });

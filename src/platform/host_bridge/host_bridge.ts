@@ -1,6 +1,7 @@
 /**
  * The page's end of the bridge to the Node host: one socket, typed calls with ids in a pending map,
- * a 10 s time-out on every call, and reconnection with back-off when the socket drops.
+ * a 10 s time-out on every call (its own where it names one), and reconnection with back-off when
+ * the socket drops.
  *
  * A call sent on a socket that then closes is rejected (the host may or may not have done it);
  * before the first greeting a call waits for the connection, still under its time-out. Once a
@@ -90,7 +91,8 @@ interface Pending {
   cmd: string;
   resolve(answer: unknown): void;
   reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
+  /** When the call times out, on the page's monotonic clock (`performance.now()`). */
+  deadline: number;
   /** Set once the frame went out on a socket; unsent calls survive a drop. */
   sent: boolean;
   text: string;
@@ -115,6 +117,12 @@ export class HostBridge {
   #hostGone = false;
   readonly #hostListeners = new Set<(gone: boolean) => void>();
   #onCall: HostCallHandler | null = null;
+  /**
+   * One timer for every waiting call, at the earliest deadline: the desk calls about once a
+   * second, and a timer armed and cleared per call costs more than the call's own frame.
+   */
+  #expiry: ReturnType<typeof setTimeout> | null = null;
+  #expiryAt = Infinity;
 
   constructor(opts: HostBridgeOptions) {
     this.#opts = { timeoutMs: HOST_CALL_TIMEOUT_MS, firstBackoffMs: 250, maxBackoffMs: 10_000, ...opts };
@@ -198,12 +206,17 @@ export class HostBridge {
       );
     }
     return new Promise<HostAnswer<C>>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.#pending.delete(id);
-        reject(new HostTimeoutError(cmd));
-      }, options.timeoutMs ?? this.#opts.timeoutMs);
-      const p: Pending = { cmd, resolve: resolve as (a: unknown) => void, reject, timer, sent: false, text };
+      const deadline = performance.now() + (options.timeoutMs ?? this.#opts.timeoutMs);
+      const p: Pending = {
+        cmd,
+        resolve: resolve as (a: unknown) => void,
+        reject,
+        deadline,
+        sent: false,
+        text,
+      };
       this.#pending.set(id, p);
+      this.#expireAt(deadline);
       if (this.#open) this.#send(p);
     });
   }
@@ -218,6 +231,8 @@ export class HostBridge {
     this.#closed = true;
     if (this.#retry) clearTimeout(this.#retry);
     this.#retry = null;
+    if (this.#expiry !== null) clearTimeout(this.#expiry);
+    this.#expiry = null;
     const socket = this.#socket;
     this.#socket = null;
     this.#open = false;
@@ -269,11 +284,36 @@ export class HostBridge {
     }
   }
 
+  /** Has the expiry timer fire by `deadline`. */
+  #expireAt(deadline: number): void {
+    if (this.#expiry !== null && this.#expiryAt <= deadline) return;
+    if (this.#expiry !== null) clearTimeout(this.#expiry);
+    this.#expiryAt = deadline;
+    this.#expiry = setTimeout(() => this.#expire(), Math.max(0, deadline - performance.now()));
+  }
+
+  /** Times out every call past its deadline, and waits for the next one's. */
+  #expire(): void {
+    this.#expiry = null;
+    this.#expiryAt = Infinity;
+    // Monotonic: a wall clock set back must not hold a call past its limit.
+    const now = performance.now();
+    let next = Infinity;
+    for (const [id, p] of this.#pending) {
+      if (p.deadline > now) {
+        next = Math.min(next, p.deadline);
+        continue;
+      }
+      this.#pending.delete(id);
+      p.reject(new HostTimeoutError(p.cmd));
+    }
+    if (next !== Infinity) this.#expireAt(next);
+  }
+
   #rejectAll(which: (p: Pending) => boolean): void {
     for (const [id, p] of this.#pending) {
       if (!which(p)) continue;
       this.#pending.delete(id);
-      clearTimeout(p.timer);
       p.reject(new HostBridgeClosedError(p.cmd));
     }
   }
@@ -302,7 +342,6 @@ export class HostBridge {
         // A late answer to a call that already timed out has no one left to tell.
         if (!p) return;
         this.#pending.delete(frame.id);
-        clearTimeout(p.timer);
         if (frame.ok) p.resolve(frame.answer);
         else p.reject(toError(p.cmd, frame.error));
         return;
