@@ -241,8 +241,14 @@ export async function boot(args: readonly string[], root: HTMLElement): Promise<
 if (import.meta.env.MODE !== 'test') {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  boot(argsFromLocation(window.location.search), root).catch((e: unknown) => {
-    // Whatever failed before a screen of the program took over: the pane, never a blank page.
-    showFailure(root, 'Не удалось запустить приложение', e);
+  // Started from a microtask, right after this file's own code and before anything else, rather
+  // than from it: a stack taken during the start (the start line's print under a debugger, an
+  // error's) then holds the start's own functions, not this whole file's code, whose positions
+  // the browser would work out for it first.
+  queueMicrotask(() => {
+    boot(argsFromLocation(window.location.search), root).catch((e: unknown) => {
+      // Whatever failed before a screen of the program took over: the pane, never a blank page.
+      showFailure(root, 'Не удалось запустить приложение', e);
+    });
   });
 }

@@ -9,7 +9,10 @@ import { MissingChannels } from '../platform/channels/channels_missing';
 import type { Platform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences/preferences_memory';
 import { MemorySecureStore } from '../platform/secure_store/secure_store_memory';
-import { webCrypto } from './auth/auth_fakes';
+import { FlakySecureStore, webCrypto } from './auth/auth_fakes';
+import { DESK_ACCOUNTS_KEY } from './auth/desk_accounts';
+import { QuickLoginKeys } from './auth/quick_login';
+import { appSecrets } from './auth/secure_store';
 import { SessionAliveFlag } from './auth/session_alive';
 import { ServerLink } from './api/failures';
 import { RecordingTransport } from './api/recording_transport';
@@ -65,6 +68,19 @@ describe('AppScope', () => {
     expect(scope.authKeyManager.token).toBe('tok-1');
     await completeAppApi(scope).deskApi.logoutSession();
     expect(d.transport.requests[0]?.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('asks for the gate’s secrets while it restores the session, so the gate’s start asks for none again', async () => {
+    const p = platform();
+    const store = new FlakySecureStore();
+    await store.inner.write(DESK_ACCOUNTS_KEY, '[]');
+    const gateKeys = [DESK_ACCOUNTS_KEY, ...Object.values(QuickLoginKeys)];
+    await new AppScope().init(deps({ openPlatform: async () => ({ ...p, secureStore: store }) }));
+    expect(store.log.filter((l) => gateKeys.some((k) => l === `read ${k}`))).toHaveLength(gateKeys.length);
+    const asked = store.log.length;
+    const read = await Promise.all(gateKeys.map((k) => appSecrets.read(k)));
+    expect(read).toEqual(['[]', ...Array(gateKeys.length - 1).fill(null)]);
+    expect(store.log).toHaveLength(asked);
   });
 
   it('feeds the login flag and the reachability from every call', async () => {

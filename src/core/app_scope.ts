@@ -29,10 +29,15 @@ import type { Platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { DeskApi } from './api/desk_api';
 import { serverLink, type ServerLink } from './api/failures';
+import { DESK_ACCOUNTS_KEY } from './auth/desk_accounts';
 import { JwtKeyManager, renewedSessionOf, type RenewedSession } from './auth/jwt_key_manager';
+import { ALL_KEYS as QUICK_LOGIN_KEYS } from './auth/quick_login';
 import { appSecrets, KeychainSecureStore } from './auth/secure_store';
 import { SessionAlive, type SessionAliveFlag } from './auth/session_alive';
 import { systemClock, type Clock } from './clock';
+
+/** The secrets the root gate's start reads (the remembered accounts and the quick login). */
+const GATE_START_SECRETS: readonly string[] = [DESK_ACCOUNTS_KEY, ...QUICK_LOGIN_KEYS];
 
 /** The preference that keeps the club chosen last on this device. */
 export const SELECTED_CLUB_PREF = 'selectedClubId';
@@ -104,9 +109,14 @@ export class AppScope {
   async #build(deps: AppScopeDeps): Promise<void> {
     const platform = await deps.openPlatform();
     const clock = deps.clock ?? systemClock;
-    appSecrets.install(new KeychainSecureStore(platform.secureStore));
+    const secrets = new KeychainSecureStore(platform.secureStore);
+    appSecrets.install(secrets);
     const keys = new JwtKeyManager({ preferences: platform.preferences, clock });
-    await keys.restore();
+    const restoring = keys.restore();
+    // The gate's start reads these right after the scope is built; asked beside the session's
+    // keys, they cost the first screen no round trip of their own.
+    secrets.readAhead(GATE_START_SECRETS);
+    await restoring;
     const alive = deps.sessionAlive ?? SessionAlive;
     const link = deps.serverLink ?? serverLink;
     const carrier = deps.platformCarrier?.(platform) ?? null;

@@ -64,6 +64,45 @@ describe('restore', () => {
     expect(await prefs.getString(LEGACY_TOKEN_PREF)).toBeNull();
     expect(log.mock.calls[0]?.[0]).toBe('Токен не перенесён в защищённое хранилище');
   });
+
+  it('asks for the plain token while the secure store is still reading, not after it', async () => {
+    const asked: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(store, 'read').mockImplementation(async (key) => {
+      asked.push(key);
+      await held;
+      return null;
+    });
+    vi.spyOn(prefs, 'getString').mockImplementation(async (key) => {
+      asked.push(key);
+      return null;
+    });
+    const m = new JwtKeyManager({ store, preferences: prefs, log });
+    const restored = m.restore();
+    await vi.waitFor(() => expect(asked).toContain(LEGACY_TOKEN_PREF));
+    expect([...asked].sort()).toEqual([...Object.values(SessionKeys), LEGACY_TOKEN_PREF].sort());
+    release();
+    await restored;
+    expect(m.isSignedIn).toBe(false);
+  });
+
+  it.each([
+    [
+      'a held token: the plain one is not needed, nothing is logged',
+      { [SessionKeys.token]: 'tok' },
+      'tok',
+      0,
+    ],
+    ['no token: the failed read is logged', {}, null, 1],
+  ])('when the plain token cannot be read, with %s', async (_case, stored, token, logged) => {
+    vi.spyOn(prefs, 'getString').mockRejectedValue(new Error('prefs unreadable'));
+    const m = await manager(stored);
+    expect(m.token).toBe(token);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(
+      Array(logged).fill('Токен не перенесён в защищённое хранилище'),
+    );
+  });
 });
 
 describe('authHeaderValue', () => {

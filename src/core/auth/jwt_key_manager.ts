@@ -38,6 +38,9 @@ export const SessionKeys = {
 /** The plain preference where an older version kept the token. */
 export const LEGACY_TOKEN_PREF = 'authToken';
 
+/** The plain preference's token as the restore read it, or why it could not be read. */
+type LegacyRead = { readonly value: string | null } | { readonly error: unknown };
+
 /** A token with less than this left is renewed at start. */
 export const RENEW_BELOW_MS = 86_400_000;
 
@@ -167,28 +170,36 @@ export class JwtKeyManager {
   /** Loads the held values from the store, adopting a legacy token when the store has none. */
   async restore(): Promise<void> {
     const store = this.#store;
-    // Read at once, not one after another: the first screen waits for them.
-    const [token, refreshToken, expiresAt, userId, phone] = await Promise.all([
+    // Read at once, not one after another: the first screen waits for them. The older version's
+    // plain token is read beside them (each read is a round trip to the host), though only a store
+    // without a token uses it; its failure then counts only there.
+    const legacyRead: Promise<LegacyRead> = this.deps.preferences.getString(LEGACY_TOKEN_PREF).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    const [token, refreshToken, expiresAt, userId, phone, legacy] = await Promise.all([
       store.read(SessionKeys.token),
       store.read(SessionKeys.refreshToken),
       store.read(SessionKeys.expiresAt),
       store.read(SessionKeys.userId),
       store.read(SessionKeys.phone),
+      legacyRead,
     ]);
     this.#token = token;
-    if (!this.#token) await this.#adoptLegacyToken(store);
+    if (!this.#token) await this.#adoptLegacyToken(store, legacy);
     this.#refreshToken = refreshToken;
     this.#expiresAt = storedInstant(expiresAt);
     this.#userId = userId || null;
     this.#phone = phone || null;
   }
 
-  async #adoptLegacyToken(store: SecureStore): Promise<void> {
+  async #adoptLegacyToken(store: SecureStore, read: LegacyRead): Promise<void> {
     const title = 'Токен не перенесён в защищённое хранилище';
     let legacy: string | null = null;
     let moved = false;
     try {
-      legacy = await this.deps.preferences.getString(LEGACY_TOKEN_PREF);
+      if ('error' in read) throw read.error;
+      legacy = read.value;
       if (!legacy) return;
       this.#token = legacy;
       await store.write(SessionKeys.token, legacy);

@@ -31,7 +31,7 @@ export const QuickLoginKeys = {
 } as const;
 
 /** Every key of the quick login, in the order `restore` reads them. */
-const ALL_KEYS = [
+export const ALL_KEYS = [
   QuickLoginKeys.salt,
   QuickLoginKeys.pinHash,
   QuickLoginKeys.fails,

@@ -28,6 +28,41 @@ describe('KeychainSecureStore', () => {
     expect(log.mock.calls[0]?.[0]).toBe('Защищённое хранилище: не удалось записать «session.token»');
   });
 
+  it.each([
+    ['takes the answer asked ahead, once', async () => {}, 'early', 1],
+    [
+      'asks again after a write of the key',
+      (s: KeychainSecureStore) => s.write('k', 'written'),
+      'written',
+      2,
+    ],
+    ['asks again after a delete of the key', (s: KeychainSecureStore) => s.delete('k'), null, 2],
+  ])('a read of a key read ahead %s', async (_case, between, value, asked) => {
+    const platform = new FlakySecureStore();
+    await platform.inner.write('k', 'early');
+    const store = new KeychainSecureStore(platform, vi.fn());
+    store.readAhead(['k']);
+    await platform.inner.write('k', 'changed behind the store');
+    await between(store);
+    expect(await store.read('k')).toBe(value);
+    expect(platform.log.filter((l) => l === 'read k')).toHaveLength(asked);
+    // The answer read ahead serves one read only: the next asks the store.
+    await platform.inner.write('k', 'later');
+    expect(await store.read('k')).toBe('later');
+  });
+
+  it('answers a key whose read ahead failed as missing, logged once', async () => {
+    const platform = new FlakySecureStore();
+    const log = vi.fn();
+    platform.failReads = true;
+    const store = new KeychainSecureStore(platform, log);
+    store.readAhead(['session.phone']);
+    expect(await store.read('session.phone')).toBeNull();
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      'Защищённое хранилище: не удалось прочитать «session.phone»',
+    ]);
+  });
+
   it('swallows failed deletes and logs only the first of the process', async () => {
     const platform = new FlakySecureStore();
     const log = vi.fn();

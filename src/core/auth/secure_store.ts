@@ -39,6 +39,8 @@ export class InMemorySecureStore extends MemorySecureStore {}
 /** The platform secure store under the program's failure rules. */
 export class KeychainSecureStore implements SecureStore {
   #deleteFailureLogged = false;
+  /** Reads asked before their first need, by key, each taken by that need. */
+  readonly #ahead = new Map<string, Promise<string | null>>();
 
   constructor(
     private readonly platform: SecureStore,
@@ -49,7 +51,25 @@ export class KeychainSecureStore implements SecureStore {
     return this.platform.persistence;
   }
 
-  async read(key: string): Promise<string | null> {
+  /**
+   * Asks for `keys` now, beside whatever else is being read: each is a round trip to the host, and
+   * the start reads these one step later. The first read of each takes that answer; a write or a
+   * delete of the key before it drops the answer, so the read asks again and sees the new value.
+   */
+  readAhead(keys: readonly string[]): void {
+    for (const key of keys) {
+      if (!this.#ahead.has(key)) this.#ahead.set(key, this.#readStored(key));
+    }
+  }
+
+  read(key: string): Promise<string | null> {
+    const ahead = this.#ahead.get(key);
+    if (ahead === undefined) return this.#readStored(key);
+    this.#ahead.delete(key);
+    return ahead;
+  }
+
+  async #readStored(key: string): Promise<string | null> {
     try {
       return await this.platform.read(key);
     } catch (e) {
@@ -59,6 +79,7 @@ export class KeychainSecureStore implements SecureStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    this.#ahead.delete(key);
     try {
       await this.platform.write(key, value);
     } catch (e) {
@@ -68,6 +89,7 @@ export class KeychainSecureStore implements SecureStore {
   }
 
   async delete(key: string): Promise<void> {
+    this.#ahead.delete(key);
     try {
       await this.platform.delete(key);
     } catch (e) {
